@@ -1,0 +1,3 @@
+import { StartupScreen } from '@/ui/features/startup/views/StartupScreen';
+
+export default StartupScreen;

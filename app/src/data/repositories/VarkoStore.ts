@@ -1,0 +1,454 @@
+import { AppConfig } from '@/core/config/AppConfig';
+import { errorText, errorTextWithoutPrefix } from '@/core/errors/errorText';
+import { ApiClient, type HttpClient } from '@/data/services/ApiClient';
+import { GoogleAuthService } from '@/data/services/GoogleAuthService';
+import { AdminBroadcast } from '@/domain/models/AdminBroadcast';
+import { AdmissionTrack } from '@/domain/models/AdmissionTrack';
+import { CramPlanModel } from '@/domain/models/CramPlanModel';
+import { asInt, asList, asText, isJsonObject, requireRecord, type JsonMap } from '@/domain/models/json';
+import { LectureModel } from '@/domain/models/LectureModel';
+import { SubjectModel } from '@/domain/models/SubjectModel';
+import { UserProfile } from '@/domain/models/UserProfile';
+import { createDeviceLayer } from '@/platform/device';
+import type { DeviceLayer } from '@/platform/types';
+
+export type ThemeMode = 'light' | 'dark';
+
+/** Keys of the values that the app keeps on the device. */
+export const StorageKeys = {
+  themeMode: 'varko_theme_mode_v2',
+  serverUrl: 'varko_server_url',
+  offlineLectures: 'varko_offline_lectures_v1',
+  /** In the protected credential store; every other key is in the key-value store. */
+  jwtToken: 'varko_jwt_token',
+  cachedUser: 'varko_cached_user_v1',
+  deviceId: 'varko_device_id',
+} as const;
+
+export type StoreListener = () => void;
+
+export interface VarkoStoreOptions {
+  /** The device layer; the real one of this platform by default. */
+  device?: DeviceLayer;
+  /** The fetch-like function of the backend client; the global fetch by default. */
+  httpClient?: HttpClient;
+}
+
+export interface PreferencesUpdate {
+  major: string;
+  name?: string;
+  studyStage?: string;
+  explainStyle?: string;
+  onboardingDone?: boolean;
+  countryCode?: string;
+  universityId?: string;
+  bio?: string;
+}
+
+/** 128 random bits in hex after "dev_" and the milliseconds: a guest's device id is its only credential. */
+function newDeviceId(randomBytes: Uint8Array): string {
+  const hex = Array.from(randomBytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `dev_${Date.now()}_${hex}`;
+}
+
+/** The stored offline map: a JSON object whose every value is an object; anything else gives none. */
+function parseOfflineLectures(text: string): Map<string, JsonMap> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isJsonObject(parsed)) return null;
+    const lectures = new Map<string, JsonMap>();
+    for (const [id, lecture] of Object.entries(parsed)) {
+      if (!isJsonObject(lecture)) return null;
+      lectures.set(id, { ...lecture });
+    }
+    return lectures;
+  } catch {
+    return null;
+  }
+}
+
+/** A storage read at start-up: a value that cannot be read counts as absent. */
+async function readOrNone(read: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's single state store and repository. Screens read its fields and call its operations; every
+ * change of state ends with a notification to the subscribed listeners. Lists and objects are replaced
+ * whole, never changed in place.
+ */
+export class VarkoStore {
+  readonly api: ApiClient;
+  readonly googleAuth: GoogleAuthService;
+  isReady = false;
+  isBusy = false;
+  themeMode: ThemeMode = 'light';
+  user: UserProfile | null = null;
+  subjects: readonly SubjectModel[] = [];
+  lectures: readonly LectureModel[] = [];
+  cramPlans: readonly CramPlanModel[] = [];
+  tracks: readonly AdmissionTrack[] = [];
+  analytics: JsonMap = {};
+  health: JsonMap = {};
+  publicConfig: JsonMap = {};
+  broadcasts: readonly AdminBroadcast[] = [];
+  dismissedBroadcastIds: ReadonlySet<string> = new Set();
+  dueCount = 0;
+  offlineLectures: ReadonlyMap<string, JsonMap> = new Map();
+  lastError: string | null = null;
+
+  private readonly _device: DeviceLayer;
+  private readonly _listeners = new Set<StoreListener>();
+  private _version = 0;
+  /** Numbers the health checks; only the newest one may assign its result. */
+  private _healthCheckCount = 0;
+  /** Changes at every sign-in and sign-out; a reload begun in an older session assigns nothing. */
+  private _sessionGeneration = 0;
+
+  constructor(options: VarkoStoreOptions = {}) {
+    this._device = options.device ?? createDeviceLayer();
+    this.api = new ApiClient({ httpClient: options.httpClient, multipartFiles: this._device.multipartFiles });
+    this.googleAuth = new GoogleAuthService(this._device.googleSignIn);
+  }
+
+  // ---- change notification ----
+
+  /** Registers a listener for every notification; returns the function that removes it. */
+  subscribe(listener: StoreListener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Grows by one at every notification (the snapshot that React bindings watch). */
+  get version(): number {
+    return this._version;
+  }
+
+  private _notify(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---- start-up ----
+
+  /** Restores theme, server address, offline lectures and session from the device; never fails. */
+  async initLocalFast(): Promise<void> {
+    const keyValues = this._device.keyValueStore;
+
+    const theme = await readOrNone(() => keyValues.getItem(StorageKeys.themeMode));
+    this.themeMode = theme === 'dark' ? 'dark' : 'light';
+
+    const serverUrl = await readOrNone(() => keyValues.getItem(StorageKeys.serverUrl));
+    if (serverUrl) AppConfig.setRuntimeApiBaseUrl(serverUrl);
+
+    const offlineText = await readOrNone(() => keyValues.getItem(StorageKeys.offlineLectures));
+    if (offlineText) {
+      const lectures = parseOfflineLectures(offlineText);
+      if (lectures !== null) this.offlineLectures = lectures;
+    }
+
+    const token = await readOrNone(() => this._device.credentialStore.getItem(StorageKeys.jwtToken));
+    if (token) {
+      this.api.token = token;
+      const cachedUser = await readOrNone(() => keyValues.getItem(StorageKeys.cachedUser));
+      if (cachedUser) {
+        try {
+          const parsed: unknown = JSON.parse(cachedUser);
+          if (isJsonObject(parsed)) this.user = UserProfile.fromJson(parsed);
+        } catch {
+          // An unreadable cached user starts the app signed out; the background sync may restore it.
+        }
+      }
+    }
+
+    this.isReady = true;
+    this._notify();
+  }
+
+  /** Health check, then (with a stored token) the current user and the workspace; a failed fetch signs out. */
+  async syncRemoteInBackground(): Promise<void> {
+    void this.checkHealth();
+
+    const token = await readOrNone(() => this._device.credentialStore.getItem(StorageKeys.jwtToken));
+    if (!token) return;
+
+    try {
+      this.api.token = token;
+      const reply = await this.api.get('/api/auth/me');
+      const userObject = requireRecord(reply, 'user');
+      this.user = UserProfile.fromJson(userObject);
+      await this._device.keyValueStore.setItem(StorageKeys.cachedUser, JSON.stringify(userObject));
+      this._notify();
+    } catch {
+      // Not awaited by anyone: removing the stored session is best effort, the sign-out in memory is not.
+      await this._forgetStoredSession().catch(() => undefined);
+      this.api.token = null;
+      this.user = null;
+      this._notify();
+      return;
+    }
+    await this.refreshWorkspace();
+  }
+
+  // ---- backend address and health ----
+
+  /** Asks the backend's health and public configuration; notifies at its end, whatever happened. */
+  async checkHealth(): Promise<void> {
+    const check = ++this._healthCheckCount;
+    const isNewest = () => check === this._healthCheckCount;
+
+    let health: JsonMap;
+    try {
+      health = await this.api.get('/api/health');
+    } catch {
+      health = { status: 'offline' };
+    }
+    if (isNewest()) this.health = health;
+
+    try {
+      const config = await this.api.get('/api/config/public');
+      if (isNewest()) {
+        this.publicConfig = config;
+        this.broadcasts = asList(config.broadcasts, AdminBroadcast.fromJson);
+      }
+    } catch {
+      // The public configuration is optional: what was assigned stays, the rest keeps its old value.
+    }
+
+    this._notify();
+  }
+
+  /** Applies and stores the user's server address (a blank one brings back the built-in default). */
+  async updateServerUrl(url: string): Promise<void> {
+    AppConfig.setRuntimeApiBaseUrl(url);
+    const trimmed = url.trim();
+    if (trimmed !== '') {
+      await this._device.keyValueStore.setItem(StorageKeys.serverUrl, trimmed);
+    } else {
+      await this._device.keyValueStore.removeItem(StorageKeys.serverUrl);
+    }
+    await this.checkHealth();
+    this._notify();
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    await this._device.keyValueStore.setItem(StorageKeys.themeMode, mode === 'light' ? 'light' : 'dark');
+    this._notify();
+  }
+
+  // ---- sign-in and sign-out ----
+
+  async signInAsGuest(): Promise<boolean> {
+    return this._signIn(false, async () => {
+      const keyValues = this._device.keyValueStore;
+      let deviceId = await keyValues.getItem(StorageKeys.deviceId);
+      if (deviceId === null) {
+        deviceId = newDeviceId(this._device.randomBytes(16));
+        await keyValues.setItem(StorageKeys.deviceId, deviceId);
+      }
+      return this.api.post('/api/auth/guest', { deviceId });
+    });
+  }
+
+  async signInWithGoogle(): Promise<boolean> {
+    return this._signIn(true, async () => {
+      const idToken = await this.googleAuth.signInAndGetIdToken();
+      return this.api.post('/api/auth/google', { idToken });
+    });
+  }
+
+  async loginWithEmail(email: string, password: string): Promise<boolean> {
+    return this._signIn(true, () => this.api.post('/api/auth/login', { email: email.trim(), password }));
+  }
+
+  async registerWithEmail(email: string, name: string, password: string): Promise<boolean> {
+    return this._signIn(true, () =>
+      this.api.post('/api/auth/register', { name: name.trim(), email: email.trim(), password, major: '' }),
+    );
+  }
+
+  async signOut(): Promise<void> {
+    this._sessionGeneration += 1;
+    await this.googleAuth.signOut();
+    await this._forgetStoredSession();
+    this.api.token = null;
+    this.user = null;
+    this.subjects = [];
+    this.lectures = [];
+    this.cramPlans = [];
+    this._notify();
+  }
+
+  /** The frame of the four sign-in operations: busy flag, request, reply, and the failure text. */
+  private async _signIn(removeExceptionPrefix: boolean, request: () => Promise<JsonMap>): Promise<boolean> {
+    this._setBusy(true);
+    try {
+      const reply = await request();
+      await this._applyAuthResponse(reply);
+    } catch (error) {
+      this.lastError = removeExceptionPrefix ? errorTextWithoutPrefix(error) : errorText(error);
+      this._notify();
+      this._setBusy(false);
+      return false;
+    }
+    this._setBusy(false);
+    return true;
+  }
+
+  private _setBusy(value: boolean): void {
+    this.isBusy = value;
+    this._notify();
+  }
+
+  private async _applyAuthResponse(reply: JsonMap): Promise<void> {
+    const token = asText(reply.token);
+    const userObject = requireRecord(reply, 'user');
+    await this._device.credentialStore.setItem(StorageKeys.jwtToken, token);
+    await this._device.keyValueStore.setItem(StorageKeys.cachedUser, JSON.stringify(userObject));
+    this._sessionGeneration += 1;
+    this.api.token = token;
+    this.user = UserProfile.fromJson(userObject);
+    this.lastError = null;
+    await this.refreshWorkspace();
+    this._notify();
+  }
+
+  /** Removes the stored token and cached user; both removals are tried, the first failure is raised. */
+  private async _forgetStoredSession(): Promise<void> {
+    const results = await Promise.allSettled([
+      this._device.credentialStore.removeItem(StorageKeys.jwtToken),
+      this._device.keyValueStore.removeItem(StorageKeys.cachedUser),
+    ]);
+    for (const result of results) if (result.status === 'rejected') throw result.reason;
+  }
+
+  // ---- account ----
+
+  async changePassword(currentPassword: string | null | undefined, newPassword: string): Promise<void> {
+    const body: JsonMap = {};
+    if (currentPassword != null) body.currentPassword = currentPassword;
+    body.newPassword = newPassword;
+    await this.api.post('/api/auth/change-password', body);
+    await this.refreshUser();
+  }
+
+  async updatePreferences(preferences: PreferencesUpdate): Promise<void> {
+    const { major, name, studyStage, explainStyle, onboardingDone, countryCode, universityId, bio } = preferences;
+    const body: JsonMap = {};
+    if (name != null) body.name = name;
+    if (studyStage != null) body.studyStage = studyStage;
+    if (explainStyle != null) body.explainStyle = explainStyle;
+    if (onboardingDone != null) body.onboardingDone = onboardingDone;
+    if (countryCode != null) body.countryCode = countryCode;
+    if (universityId != null) body.universityId = universityId;
+    body.major = major;
+    if (bio != null) body.bio = bio;
+    const reply = await this.api.patch('/api/auth/me', body);
+    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+  }
+
+  async selectPresetAvatar(presetId: string): Promise<void> {
+    const reply = await this.api.post('/api/auth/avatar', { presetAvatar: presetId });
+    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+  }
+
+  async uploadAvatarBytes(bytes: Uint8Array, filename: string, mimeType: string | null): Promise<void> {
+    const reply = await this.api.postMultipart('/api/auth/avatar', {
+      fields: {},
+      fileBytes: bytes,
+      fileField: 'file',
+      fileName: filename,
+      mimeType,
+    });
+    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+  }
+
+  // ---- workspace and user refresh ----
+
+  /**
+   * Reloads the workspace lists, the user, the due count and the public configuration. Notifies once at its
+   * end while someone is signed in; a failure is kept in `lastError`, never raised. A reload begun before a
+   * sign-out or another sign-in assigns nothing once that has happened.
+   */
+  async refreshWorkspace(): Promise<void> {
+    if (this.user === null) return;
+    const generation = this._sessionGeneration;
+    const isStale = () => generation !== this._sessionGeneration;
+
+    try {
+      const [subjectsReply, lecturesReply, cramReply, tracksReply, analyticsReply] = await Promise.all([
+        this.api.get('/api/subjects'),
+        this.api.get('/api/lectures'),
+        this.api.get('/api/cram'),
+        this.api.get('/api/exams/tracks'),
+        this.api.get('/api/analytics/overview'),
+      ]);
+      if (isStale()) return;
+      this.subjects = asList(subjectsReply.subjects, SubjectModel.fromJson);
+      this.lectures = asList(lecturesReply.lectures, LectureModel.fromJson);
+      this.cramPlans = asList(cramReply.plans, CramPlanModel.fromJson);
+      this.tracks = asList(tracksReply.tracks, AdmissionTrack.fromJson);
+      this.analytics = analyticsReply;
+
+      const meReply = await this.api.get('/api/auth/me');
+      if (isStale()) return;
+      this.user = UserProfile.fromJson(requireRecord(meReply, 'user'));
+    } catch (error) {
+      if (isStale()) return;
+      this.lastError = errorText(error);
+      this._notify();
+      return;
+    }
+
+    try {
+      const dueReply = await this.api.get('/api/study-os/review/due');
+      if (isStale()) return;
+      this.dueCount = asInt(dueReply.dueCount, 0);
+    } catch {
+      // The due count is optional: the old count stays.
+    }
+    if (isStale()) return;
+
+    try {
+      const config = await this.api.get('/api/config/public');
+      if (isStale()) return;
+      this.publicConfig = config;
+      this.broadcasts = asList(config.broadcasts, AdminBroadcast.fromJson);
+    } catch {
+      // The public configuration is optional.
+    }
+    if (isStale()) return;
+
+    this._notify();
+  }
+
+  /** Fetches the signed-in user again and caches it; every failure is ignored. */
+  async refreshUser(): Promise<void> {
+    if (this.user === null) return;
+    const generation = this._sessionGeneration;
+    try {
+      const reply = await this.api.get('/api/auth/me');
+      if (generation !== this._sessionGeneration) return;
+      await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+    } catch {
+      // Optional refresh: the previous user stays.
+    }
+  }
+
+  /** Replaces the user from a reply's "user" object, caches that object on the device, notifies. */
+  private async _cacheUpdatedUserMap(userObject: JsonMap): Promise<void> {
+    this.user = UserProfile.fromJson(userObject);
+    try {
+      await this._device.keyValueStore.setItem(StorageKeys.cachedUser, JSON.stringify(userObject));
+    } finally {
+      this._notify();
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { asText, type JsonMap } from './json';
+
+export interface ChatMessageFields {
+  readonly role: string;
+  readonly content: string;
+}
+
+/** One message of a lecture chat; also made directly from a role and a content by the chat screen. */
+export interface ChatMessage extends ChatMessageFields {}
+export class ChatMessage {
+  constructor(fields: ChatMessageFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ChatMessage {
+    asText(json.id);
+    const role = asText(json.role, 'assistant');
+    const content = asText(json.content);
+    return new ChatMessage({ role, content });
+  }
+}

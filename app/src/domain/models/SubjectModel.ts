@@ -1,0 +1,31 @@
+import { asInt, asText, type JsonMap } from './json';
+
+export interface SubjectModelFields {
+  readonly id: string;
+  readonly name: string;
+  readonly code: string;
+  readonly colorHex: string;
+  readonly readinessScore: number;
+  readonly lecturesCount: number;
+}
+
+/** One subject (course) of the student. */
+export interface SubjectModel extends SubjectModelFields {}
+export class SubjectModel {
+  constructor(fields: SubjectModelFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): SubjectModel {
+    const id = asText(json.id);
+    const name = asText(json.name);
+    const code = asText(json.code);
+    const colorHex = asText(json.colorHex, '#F5C451');
+    asText(json.iconName);
+    asText(json.examDate);
+    const readinessScore = asInt(json.readinessScore);
+    const lecturesCount = asInt(json.lecturesCount);
+    return new SubjectModel({ id, name, code, colorHex, readinessScore, lecturesCount });
+  }
+}

@@ -1,0 +1,11 @@
+export * from './AdminBroadcast';
+export * from './AdmissionTrack';
+export * from './ChatMessage';
+export * from './CramPlanModel';
+export * from './IeltsEvaluation';
+export * from './LectureModel';
+export * from './ProblemSolution';
+export * from './QuizQuestion';
+export * from './SubjectModel';
+export * from './UserProfile';
+export type { JsonMap } from './json';
