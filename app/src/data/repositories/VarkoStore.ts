@@ -178,14 +178,20 @@ export class VarkoStore {
     const token = await readOrNone(() => this._device.credentialStore.getItem(StorageKeys.jwtToken));
     if (!token) return;
 
+    // A sign-in or sign-out while the user is fetched owns the session from then on: this sync then
+    // neither restores the old user nor removes the newer session from the device.
+    const generation = this._sessionGeneration;
+    const isStale = () => generation !== this._sessionGeneration;
     try {
       this.api.token = token;
       const reply = await this.api.get('/api/auth/me');
+      if (isStale()) return;
       const userObject = requireRecord(reply, 'user');
       this.user = UserProfile.fromJson(userObject);
       await this._device.keyValueStore.setItem(StorageKeys.cachedUser, JSON.stringify(userObject));
       this._notify();
     } catch {
+      if (isStale()) return;
       // Not awaited by anyone: removing the stored session is best effort, the sign-out in memory is not.
       await this._forgetStoredSession().catch(() => undefined);
       this.api.token = null;
@@ -350,16 +356,19 @@ export class VarkoStore {
     if (universityId != null) body.universityId = universityId;
     body.major = major;
     if (bio != null) body.bio = bio;
+    const generation = this._sessionGeneration;
     const reply = await this.api.patch('/api/auth/me', body);
-    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'), generation);
   }
 
   async selectPresetAvatar(presetId: string): Promise<void> {
+    const generation = this._sessionGeneration;
     const reply = await this.api.post('/api/auth/avatar', { presetAvatar: presetId });
-    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'), generation);
   }
 
   async uploadAvatarBytes(bytes: Uint8Array, filename: string, mimeType: string | null): Promise<void> {
+    const generation = this._sessionGeneration;
     const reply = await this.api.postMultipart('/api/auth/avatar', {
       fields: {},
       fileBytes: bytes,
@@ -367,7 +376,7 @@ export class VarkoStore {
       fileName: filename,
       mimeType,
     });
-    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+    await this._cacheUpdatedUserMap(requireRecord(reply, 'user'), generation);
   }
 
   // ---- workspace and user refresh ----
@@ -435,16 +444,21 @@ export class VarkoStore {
     const generation = this._sessionGeneration;
     try {
       const reply = await this.api.get('/api/auth/me');
-      if (generation !== this._sessionGeneration) return;
-      await this._cacheUpdatedUserMap(requireRecord(reply, 'user'));
+      await this._cacheUpdatedUserMap(requireRecord(reply, 'user'), generation);
     } catch {
       // Optional refresh: the previous user stays.
     }
   }
 
-  /** Replaces the user from a reply's "user" object, caches that object on the device, notifies. */
-  private async _cacheUpdatedUserMap(userObject: JsonMap): Promise<void> {
-    this.user = UserProfile.fromJson(userObject);
+  /**
+   * Replaces the user from a reply's "user" object, caches that object on the device, notifies. A reply to a
+   * request sent in an earlier session (before a sign-out or another sign-in) is dropped: it must not bring a
+   * signed-out student back.
+   */
+  private async _cacheUpdatedUserMap(userObject: JsonMap, sentInGeneration = this._sessionGeneration): Promise<void> {
+    const user = UserProfile.fromJson(userObject);
+    if (sentInGeneration !== this._sessionGeneration) return;
+    this.user = user;
     try {
       await this._device.keyValueStore.setItem(StorageKeys.cachedUser, JSON.stringify(userObject));
     } finally {

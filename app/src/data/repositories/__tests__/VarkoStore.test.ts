@@ -720,3 +720,50 @@ describe('account operations', () => {
     expect(h.device.keyValueStore.values.has(StorageKeys.cachedUser)).toBe(false);
   });
 });
+
+describe('replies that arrive after the session changed', () => {
+  test('a background sync whose old token is refused leaves a sign-in made meanwhile in place', async () => {
+    const h = harness(
+      createFakeDeviceLayer({
+        credentials: { [StorageKeys.jwtToken]: 'tok-old' },
+        keyValues: { [StorageKeys.cachedUser]: JSON.stringify(USER_B) },
+      }),
+    );
+    await h.store.initLocalFast();
+    const release = deferred();
+    server.on('GET', '/api/auth/me', async (request) => {
+      if (bearerToken(request) === 'tok-old') {
+        await release.promise;
+        return { status: 401, body: { error: 'انتهت الجلسة' } };
+      }
+      return { body: { user: USER_A } };
+    });
+    server.on('POST', '/api/auth/login', { body: { token: 'tok-a', user: USER_A } });
+    const sync = h.store.syncRemoteInBackground();
+    await until(() => server.requestsTo('/api/auth/me').length === 1);
+    expect(await h.store.loginWithEmail('a@example.test', 'pw')).toBe(true);
+    release.resolve();
+    await sync;
+    await settle();
+    expect(h.store.user?.id).toBe('u-a');
+    expect(h.store.api.token).toBe('tok-a');
+    expect(h.device.credentialStore.values.get(StorageKeys.jwtToken)).toBe('tok-a');
+    expect(JSON.parse(h.device.keyValueStore.values.get(StorageKeys.cachedUser)!)).toEqual(USER_A);
+  });
+
+  test('a profile change answered after sign-out does not bring the student back', async () => {
+    const h = await signedInHarness();
+    const release = deferred();
+    server.on('PATCH', '/api/auth/me', async () => {
+      await release.promise;
+      return { body: { user: { ...USER_A, major: 'طب' } } };
+    });
+    const change = h.store.updatePreferences({ major: 'طب' });
+    await until(() => server.requestsTo('/api/auth/me').length === 1);
+    await h.store.signOut();
+    release.resolve();
+    await change;
+    expect(h.store.user).toBeNull();
+    expect(h.device.keyValueStore.values.has(StorageKeys.cachedUser)).toBe(false);
+  });
+});
