@@ -1,0 +1,267 @@
+/** Sign-in, session and profile endpoints under /api/auth. */
+import { randomBytes } from 'node:crypto';
+import { isUniqueViolation } from '../db/errors.js';
+import type { UserRow } from '../db/schema.js';
+import { HttpError, badRequest, conflict } from '../http/errors.js';
+import { authRateLimit, type AppContext, type RouteModule } from '../http/types.js';
+import { parseWith } from '../http/validation.js';
+import { IMAGE_TYPES, deleteUpload, detectFileType, readMultipartForm, requireFile, storeUpload, storedNameOf } from '../media/uploads.js';
+import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
+import { createResetCodes } from './resetCodes.js';
+import {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  GoogleBody,
+  GuestBody,
+  LoginBody,
+  PresetAvatarBody,
+  RegisterBody,
+  ResetPasswordBody,
+  UpdateMeBody,
+} from './schemas.js';
+import { requireUserRecord } from './userRecord.js';
+import {
+  DEFAULT_USER_NAME,
+  findGuestByDevice,
+  findUserByEmail,
+  findUserByGoogleSub,
+  hashDeviceId,
+  insertUser,
+  normalizeEmail,
+  updateUser,
+} from './users.js';
+
+const TEXT = {
+  nameTooShort: 'أدخل اسمك الكامل (حرفين على الأقل)',
+  invalidEmail: 'أدخل بريدًا إلكترونيًا صحيحًا',
+  reservedEmail: 'لا يمكن استخدام هذا النطاق من البريد الإلكتروني',
+  weakPassword: 'كلمة المرور يجب أن تكون 6 أحرف على الأقل',
+  emailTaken: 'هذا البريد الإلكتروني مسجّل مسبقًا، سجّل الدخول بدلًا من ذلك',
+  emailLinkedElsewhere: 'هذا البريد مرتبط بحساب Google آخر',
+  invalidCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+  currentPasswordRequired: 'أدخل كلمة المرور الحالية',
+  wrongCurrentPassword: 'كلمة المرور الحالية غير صحيحة',
+  passwordChanged: 'تم تحديث كلمة المرور بنجاح',
+  resetRequested: 'إذا كان هذا البريد مسجّلًا لدينا فستصلك رسالة فيها رمز الاستعادة، وهو صالح لمدة 15 دقيقة',
+  invalidResetCode: 'رمز الاستعادة غير صحيح أو منتهي الصلاحية',
+  unsupportedImage: 'نوع الصورة غير مدعوم، استخدم صورة PNG أو JPEG أو WebP',
+} as const;
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+
+function checkName(raw: string): string {
+  const name = raw.trim();
+  if (name.length < 2) throw badRequest(TEXT.nameTooShort, 'INVALID_NAME');
+  return name;
+}
+
+function checkEmail(raw: string, guestDomain: string): string {
+  const email = raw.trim();
+  if (email.length < 5 || !EMAIL_SHAPE.test(email)) throw badRequest(TEXT.invalidEmail, 'INVALID_EMAIL');
+  // Addresses under the guest domain mark guest accounts; nobody may claim one.
+  if (normalizeEmail(email).endsWith(`@${guestDomain}`)) throw badRequest(TEXT.reservedEmail, 'INVALID_EMAIL');
+  return email;
+}
+
+/** Passwords are taken exactly as typed (not trimmed). */
+function checkNewPassword(password: string): string {
+  if (password.length < 6) throw badRequest(TEXT.weakPassword, 'WEAK_PASSWORD');
+  return password;
+}
+
+const emailTaken = () => conflict(TEXT.emailTaken, 'EMAIL_TAKEN');
+
+/** Runs a write that may hit the unique e-mail (or Google subject) index and turns that into 409. */
+async function uniquely<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw emailTaken();
+    throw error;
+  }
+}
+
+async function signedIn(ctx: AppContext, userId: string) {
+  return { token: await ctx.tokens.sign(userId), user: await requireUserRecord(ctx.db, userId) };
+}
+
+async function findOrCreateGuest(ctx: AppContext, deviceId: string): Promise<string> {
+  const existing = await findGuestByDevice(ctx.db, deviceId);
+  if (existing) return existing.id;
+  try {
+    return await insertUser(ctx.db, {
+      email: `guest_${randomBytes(12).toString('hex')}@${ctx.settings.guestEmailDomain}`,
+      name: DEFAULT_USER_NAME,
+      is_guest: 1,
+      guest_device_hash: hashDeviceId(deviceId),
+    });
+  } catch (error) {
+    // The same device signed in twice at once: the other request created the guest.
+    const created = isUniqueViolation(error) ? await findGuestByDevice(ctx.db, deviceId) : undefined;
+    if (created) return created.id;
+    throw error;
+  }
+}
+
+/** Fields that turn a guest into a full account; everything else (id, onboarding, data) stays. */
+const upgradedGuest = { is_guest: 0, guest_device_hash: null } as const;
+
+/** The account that a verified Google identity signs into: by subject, else by e-mail (linked), else the bearer guest (upgraded), else a new one. */
+async function signInWithGoogle(ctx: AppContext, idToken: string, bearer: UserRow | null): Promise<string> {
+  const { db } = ctx;
+  const identity = await ctx.google.verify(idToken);
+  const bySubject = await findUserByGoogleSub(db, identity.sub);
+  if (bySubject) return bySubject.id;
+
+  const byEmail = await findUserByEmail(db, identity.email);
+  if (byEmail) {
+    if (byEmail.google_sub !== null) throw conflict(TEXT.emailLinkedElsewhere, 'EMAIL_TAKEN');
+    await uniquely(() => updateUser(db, byEmail.id, { google_sub: identity.sub }));
+    return byEmail.id;
+  }
+
+  if (bearer && bearer.is_guest === 1) {
+    const name = bearer.name === DEFAULT_USER_NAME && identity.name ? identity.name : bearer.name;
+    await uniquely(() => updateUser(db, bearer.id, { ...upgradedGuest, email: identity.email, google_sub: identity.sub, name }));
+    return bearer.id;
+  }
+
+  return uniquely(() =>
+    insertUser(db, { email: identity.email, google_sub: identity.sub, name: identity.name ?? DEFAULT_USER_NAME, is_guest: 0 }),
+  );
+}
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  const { db, auth } = ctx;
+  const resetCodes = createResetCodes(db, ctx.serverKey);
+  const limited = authRateLimit(ctx);
+  const signedInOnly = { preHandler: auth.requireUser };
+
+  app.post('/api/auth/guest', { schema: { body: GuestBody }, config: limited }, async (request) => {
+    return signedIn(ctx, await findOrCreateGuest(ctx, request.body.deviceId));
+  });
+
+  app.post('/api/auth/register', { schema: { body: RegisterBody }, config: limited }, async (request) => {
+    const name = checkName(request.body.name);
+    const email = checkEmail(request.body.email, ctx.settings.guestEmailDomain);
+    const password = checkNewPassword(request.body.password);
+    const major = (request.body.major ?? '').trim();
+
+    if (await findUserByEmail(db, email)) throw emailTaken();
+    const bearer = await auth.optionalUser(request);
+    const passwordHash = await hashPassword(password);
+
+    let userId: string;
+    if (bearer && bearer.is_guest === 1) {
+      // A guest registering keeps its id and everything it made; an empty major keeps the one from onboarding.
+      await uniquely(() =>
+        updateUser(db, bearer.id, { ...upgradedGuest, email, name, password_hash: passwordHash, ...(major ? { major } : {}) }),
+      );
+      userId = bearer.id;
+    } else {
+      userId = await uniquely(() => insertUser(db, { email, name, major, password_hash: passwordHash, is_guest: 0 }));
+    }
+    return signedIn(ctx, userId);
+  });
+
+  app.post('/api/auth/login', { schema: { body: LoginBody }, config: limited }, async (request) => {
+    const user = await findUserByEmail(db, request.body.email);
+    // Unknown e-mail and wrong password take the same time and get the same answer.
+    const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash()));
+    if (!user || user.password_hash === null || !matches) {
+      throw new HttpError(401, TEXT.invalidCredentials, 'INVALID_CREDENTIALS');
+    }
+    return signedIn(ctx, user.id);
+  });
+
+  app.post('/api/auth/google', { schema: { body: GoogleBody }, config: limited }, async (request) => {
+    const bearer = await auth.optionalUser(request);
+    return signedIn(ctx, await signInWithGoogle(ctx, request.body.idToken, bearer));
+  });
+
+  app.get('/api/auth/me', signedInOnly, async (request) => ({ user: await requireUserRecord(db, request.user.id) }));
+
+  app.patch('/api/auth/me', { ...signedInOnly, schema: { body: UpdateMeBody } }, async (request) => {
+    const body = request.body;
+    const blankToNull = (value: string) => value.trim() || null;
+    await updateUser(db, request.user.id, {
+      ...(body.name !== undefined ? { name: checkName(body.name) } : {}),
+      ...(body.studyStage !== undefined ? { study_stage: body.studyStage } : {}),
+      ...(body.explainStyle !== undefined ? { explain_style: body.explainStyle } : {}),
+      ...(body.onboardingDone !== undefined ? { onboarding_done: body.onboardingDone ? 1 : 0 } : {}),
+      ...(body.countryCode !== undefined ? { country_code: blankToNull(body.countryCode) } : {}),
+      ...(body.universityId !== undefined ? { university_id: blankToNull(body.universityId) } : {}),
+      ...(body.major !== undefined ? { major: body.major.trim() } : {}),
+      ...(body.bio !== undefined ? { bio: body.bio.trim() } : {}),
+    });
+    return { user: await requireUserRecord(db, request.user.id) };
+  });
+
+  app.post('/api/auth/change-password', { ...signedInOnly, schema: { body: ChangePasswordBody } }, async (request) => {
+    const user = request.user;
+    const newPassword = checkNewPassword(request.body.newPassword);
+    if (user.password_hash !== null) {
+      const current = request.body.currentPassword;
+      if (current === undefined || current === '') throw badRequest(TEXT.currentPasswordRequired, 'CURRENT_PASSWORD_REQUIRED');
+      if (!(await verifyPassword(current, user.password_hash))) throw badRequest(TEXT.wrongCurrentPassword, 'WRONG_PASSWORD');
+    }
+    await updateUser(db, user.id, { password_hash: await hashPassword(newPassword) });
+    return { message: TEXT.passwordChanged, user: await requireUserRecord(db, user.id) };
+  });
+
+  // Either {"presetAvatar": "preset:avatar_N"} or a multipart form with the picture in "file".
+  app.post('/api/auth/avatar', signedInOnly, async (request) => {
+    const user = request.user;
+    let avatarUrl: string;
+    if (request.isMultipart()) {
+      const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxAvatarBytes });
+      const file = requireFile(form, 'file');
+      const type = await detectFileType(file.bytes, IMAGE_TYPES, TEXT.unsupportedImage);
+      avatarUrl = (await storeUpload(ctx, { ownerId: user.id, kind: 'avatar', bytes: file.bytes, type })).url;
+    } else {
+      avatarUrl = parseWith(PresetAvatarBody, request.body).presetAvatar;
+    }
+    await updateUser(db, user.id, { avatar_url: avatarUrl });
+    const previous = storedNameOf(user.avatar_url);
+    if (previous) await deleteUpload(ctx, user.id, previous);
+    return { user: await requireUserRecord(db, user.id) };
+  });
+
+  app.post('/api/auth/forgot-password', { schema: { body: ForgotPasswordBody }, config: limited }, async (request) => {
+    const user = await findUserByEmail(db, request.body.email);
+    if (user && user.is_guest === 0) {
+      const code = await resetCodes.issue(user.id);
+      // Not awaited: the reply must not reveal, by its timing, whether the address has an account.
+      ctx.mailer
+        .send({
+          to: user.email,
+          subject: 'رمز استعادة كلمة المرور — vazudiz',
+          text: [
+            `مرحبًا ${user.name}،`,
+            '',
+            'رمز استعادة كلمة المرور الخاص بك هو:',
+            '',
+            code,
+            '',
+            'الرمز صالح لمدة 15 دقيقة ولمرة واحدة فقط.',
+            'إذا لم تطلب استعادة كلمة المرور فتجاهل هذه الرسالة.',
+          ].join('\n'),
+        })
+        .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail could not be sent'));
+    }
+    return { message: TEXT.resetRequested };
+  });
+
+  app.post('/api/auth/reset-password', { schema: { body: ResetPasswordBody }, config: limited }, async (request) => {
+    const newPassword = checkNewPassword(request.body.newPassword);
+    const user = await findUserByEmail(db, request.body.email);
+    const invalidCode = () => badRequest(TEXT.invalidResetCode, 'INVALID_RESET_CODE');
+    if (!user) throw invalidCode();
+    const passwordHash = await hashPassword(newPassword);
+    const reset = await resetCodes.redeem(user.id, request.body.code.trim(), (trx) =>
+      updateUser(trx, user.id, { password_hash: passwordHash }),
+    );
+    if (!reset) throw invalidCode();
+    return { message: TEXT.passwordChanged };
+  });
+};

@@ -1,0 +1,50 @@
+/** Queries on the users table. */
+import { createHash } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import type { NewUser, UserRow, UserUpdate } from '../db/schema.js';
+import { newId, nowIso } from '../ids.js';
+
+export const DEFAULT_USER_NAME = 'طالب vazudiz';
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The stored form of a guest's device id: it is a credential, so only its hash is kept. */
+export function hashDeviceId(deviceId: string): string {
+  return createHash('sha256').update(deviceId, 'utf8').digest('hex');
+}
+
+export function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email_normalized', '=', normalizeEmail(email)).executeTakeFirst();
+}
+
+export function findUserByGoogleSub(db: Db, sub: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('google_sub', '=', sub).executeTakeFirst();
+}
+
+export function findGuestByDevice(db: Db, deviceId: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('guest_device_hash', '=', hashDeviceId(deviceId)).executeTakeFirst();
+}
+
+export type NewUserFields = Omit<NewUser, 'id' | 'email_normalized' | 'created_at' | 'updated_at'>;
+
+export async function insertUser(db: Db, fields: NewUserFields): Promise<string> {
+  const id = newId();
+  const now = nowIso();
+  await db
+    .insertInto('users')
+    .values({ ...fields, id, email_normalized: normalizeEmail(fields.email), created_at: now, updated_at: now })
+    .execute();
+  return id;
+}
+
+export async function updateUser(db: Db, id: string, changes: Omit<UserUpdate, 'id' | 'created_at' | 'updated_at'>): Promise<void> {
+  const values: UserUpdate = { ...changes, updated_at: nowIso() };
+  if (typeof changes.email === 'string') values.email_normalized = normalizeEmail(changes.email);
+  await db.updateTable('users').set(values).where('id', '=', id).execute();
+}

@@ -1,0 +1,76 @@
+/**
+ * The server frame: one Fastify instance with JSON bodies, schema validation, compression, CORS,
+ * rate limits, multipart uploads, bearer authentication, the route modules and the web build.
+ */
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import { createGoogleVerifier } from './accounts/google.js';
+import { openDatabase } from './db/index.js';
+import { installAuth } from './http/auth.js';
+import { HttpError, MESSAGES, handleError } from './http/errors.js';
+import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/jsonBody.js';
+import { createTokenService, resolveJwtSecret } from './http/tokens.js';
+import type { App, AppContext } from './http/types.js';
+import { createMailer } from './mail/outbox.js';
+import { routeModules } from './routes.js';
+import type { Settings } from './settings.js';
+import { registerWebApp } from './web/static.js';
+
+/** Builds the server with every route module (not yet listening). Closing it closes the database. */
+export async function buildApp(settings: Settings): Promise<App> {
+  const serverKey = resolveJwtSecret(settings);
+  const database = await openDatabase(settings);
+  const mailer = createMailer(settings);
+  const app: App = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: JSON_BODY_LIMIT,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await database.close();
+  });
+
+  try {
+    app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    app.setErrorHandler(handleError);
+    installJsonBodyParser(app);
+
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    });
+    await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new HttpError(429, MESSAGES.rateLimited, 'RATE_LIMITED'),
+    });
+    await app.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: { fileSize: settings.maxUploadBytes, files: 10, fields: 100, fieldSize: JSON_BODY_LIMIT, parts: 120 },
+    });
+
+    const tokens = createTokenService(serverKey, settings.tokenTtlDays);
+    const ctx: AppContext = {
+      settings,
+      db: database.db,
+      auth: installAuth(app, database.db, tokens),
+      tokens,
+      mailer,
+      google: createGoogleVerifier(settings),
+      serverKey,
+    };
+    for (const routes of routeModules) {
+      await app.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+    }
+    await registerWebApp(app, settings.webDir);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

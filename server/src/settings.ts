@@ -1,0 +1,148 @@
+/**
+ * Server settings, all read from the environment. Nothing secret is built in.
+ *
+ * | Setting                    | Default                                           | Meaning |
+ * |----------------------------|---------------------------------------------------|---------|
+ * | HOST                       | 127.0.0.1                                         | Address to listen on. |
+ * | PORT                       | 8080                                              | Port to listen on. |
+ * | DATA_DIR                   | ./data                                            | Folder for the SQLite database, uploads, the outbox and the generated token secret. |
+ * | DATABASE_URL               | unset: SQLite file DATA_DIR/vazudiz.sqlite        | PostgreSQL connection URL (postgresql://user:pass@host:port/db). |
+ * | DATABASE_SCHEMA            | unset: the server's default search_path           | PostgreSQL only: schema to create (if missing) and use for every table. |
+ * | WEB_DIR                    | the repository's app/dist folder                  | Web build served at "/" (index.html for deep links). Without an index.html "/" answers a small JSON status. |
+ * | PUBLIC_BASE_URL            | unset: derived from each request                  | Public address of this server, used for absolute links that the server hands out. |
+ * | JWT_SECRET                 | unset: 32 random bytes generated once and kept in DATA_DIR/jwt-secret (mode 0600) | Secret that signs the session tokens (HS256). |
+ * | TOKEN_TTL_DAYS             | 30                                                | Lifetime of a session token in days. |
+ * | GOOGLE_CLIENT_IDS          | empty: Google sign-in is refused                  | Comma-separated OAuth client ids accepted as the audience of Google ID tokens. |
+ * | GOOGLE_JWKS_URL            | https://www.googleapis.com/oauth2/v3/certs        | Key set that signs Google ID tokens. |
+ * | GOOGLE_ISSUERS             | accounts.google.com,https://accounts.google.com   | Comma-separated accepted issuers of Google ID tokens. |
+ * | GUEST_EMAIL_DOMAIN         | guest.vazudiz.app                                 | Domain of the made-up e-mail addresses of guest accounts (the app uses the same default). |
+ * | MAX_UPLOAD_MB              | 25                                                | Largest uploaded file, in MiB. |
+ * | MAX_AVATAR_MB              | 5                                                 | Largest profile picture, in MiB. |
+ * | SMTP_URL                   | unset: mails are written to DATA_DIR/outbox/*.eml | SMTP server for outgoing mail (smtp://user:pass@host:587 or smtps://...). |
+ * | MAIL_FROM                  | vazudiz <no-reply@localhost>                      | Sender address of outgoing mail. |
+ * | AI_BASE_URL                | unset                                             | Base URL of the generation provider. |
+ * | AI_API_KEY                 | unset                                             | API key of the generation provider. |
+ * | AI_MODEL                   | unset                                             | Model name at the generation provider. |
+ * | RATE_LIMIT_AUTH_PER_MINUTE | 20                                                | Requests per minute and IP address on each sign-in, guest and password-reset endpoint. |
+ * | LOG_LEVEL                  | info                                              | fatal, error, warn, info, debug, trace or silent. |
+ *
+ * Relative DATA_DIR and WEB_DIR are resolved against the folder where the command was typed (npm's
+ * INIT_CWD, else the working directory), so `npm start` and `npm run broadcast -w server` run from the
+ * repository root share ./data.
+ */
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly databaseUrl: string | null;
+  readonly databaseSchema: string | null;
+  readonly webDir: string;
+  readonly publicBaseUrl: string | null;
+  readonly jwtSecret: string | null;
+  readonly tokenTtlDays: number;
+  readonly googleClientIds: readonly string[];
+  readonly googleJwksUrl: string;
+  readonly googleIssuers: readonly string[];
+  readonly guestEmailDomain: string;
+  readonly maxUploadBytes: number;
+  readonly maxAvatarBytes: number;
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  readonly ai: {
+    readonly baseUrl: string | null;
+    readonly apiKey: string | null;
+    readonly model: string | null;
+  };
+  readonly rateLimitAuthPerMinute: number;
+  readonly logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The web build next to the server package: `<repo>/app/dist`, the same from `src/` and from `dist/`. */
+export const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+type Env = Record<string, string | undefined>;
+
+/** A setting that is missing or blank counts as unset. */
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return (text(env, name) ?? fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function absolute(path: string, env: Env): string {
+  return isAbsolute(path) ? path : resolve(text(env, 'INIT_CWD') ?? process.cwd(), path);
+}
+
+function url(env: Env, name: string, fallback: string | null): string | null {
+  const value = text(env, name) ?? fallback;
+  if (value === null) return null;
+  try {
+    new URL(value);
+  } catch {
+    throw new Error(`${name} must be a URL, got "${value}"`);
+  }
+  return value;
+}
+
+const MIB = 1024 * 1024;
+
+export function loadSettings(env: Env = process.env): Settings {
+  const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+  const databaseSchema = text(env, 'DATABASE_SCHEMA');
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new Error('DATABASE_SCHEMA must be a lower-case identifier (letters, digits, "_")');
+  }
+  const publicBaseUrl = url(env, 'PUBLIC_BASE_URL', null);
+
+  const settings: Settings = {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir: absolute(text(env, 'DATA_DIR') ?? './data', env),
+    databaseUrl: url(env, 'DATABASE_URL', null),
+    databaseSchema,
+    webDir: absolute(text(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR, env),
+    publicBaseUrl: publicBaseUrl === null ? null : publicBaseUrl.replace(/\/+$/, ''),
+    jwtSecret: text(env, 'JWT_SECRET'),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    googleClientIds: Object.freeze(list(env, 'GOOGLE_CLIENT_IDS', '')),
+    googleJwksUrl: url(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs') as string,
+    googleIssuers: Object.freeze(list(env, 'GOOGLE_ISSUERS', 'accounts.google.com,https://accounts.google.com')),
+    guestEmailDomain: (text(env, 'GUEST_EMAIL_DOMAIN') ?? 'guest.vazudiz.app').toLowerCase(),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_MB', 25, 1, 10_240) * MIB,
+    maxAvatarBytes: integer(env, 'MAX_AVATAR_MB', 5, 1, 1_024) * MIB,
+    smtpUrl: url(env, 'SMTP_URL', null),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'vazudiz <no-reply@localhost>',
+    ai: Object.freeze({
+      baseUrl: url(env, 'AI_BASE_URL', null),
+      apiKey: text(env, 'AI_API_KEY'),
+      model: text(env, 'AI_MODEL'),
+    }),
+    rateLimitAuthPerMinute: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1, 1_000_000),
+    logLevel: logLevel as LogLevel,
+  };
+  return Object.freeze(settings);
+}

@@ -1,0 +1,11 @@
+/** Health and public configuration, read by the app at start-up without a token. */
+import { listActiveBroadcasts } from '../broadcasts/store.js';
+import type { RouteModule } from '../http/types.js';
+
+export const systemRoutes: RouteModule = (app, ctx) => {
+  const falConfigured = Boolean(ctx.settings.ai.baseUrl && ctx.settings.ai.apiKey);
+
+  app.get('/api/health', async () => ({ status: 'ok', ai: { falConfigured } }));
+
+  app.get('/api/config/public', async () => ({ broadcasts: await listActiveBroadcasts(ctx.db) }));
+};

@@ -1,0 +1,158 @@
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { publishBroadcast } from '../src/broadcasts/store.js';
+import { ARABIC, Api, registerStudent } from './helpers/api.js';
+import { startServer, type TestServer } from './helpers/server.js';
+
+let server: TestServer;
+let api: Api;
+
+beforeAll(async () => {
+  server = await startServer({
+    env: { AI_BASE_URL: 'http://127.0.0.1:9/v1', AI_API_KEY: 'test-key' },
+    beforeListen: (app) => {
+      app.get('/api/test/explode', async () => {
+        throw new Error('secret detail that must stay in the log');
+      });
+      app.get('/api/test/large', async () => ({ items: Array.from({ length: 200 }, (_, i) => ({ i, text: 'نص للتجربة' })) }));
+      app.delete('/api/test/echo', async (request) => ({ body: request.body ?? null }));
+    },
+  });
+  api = new Api(server.url);
+});
+
+afterAll(() => server?.close());
+
+describe('health and public configuration', () => {
+  it('reports status ok and whether the generation provider is configured', async () => {
+    const reply = await api.get('/api/health');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'ok', ai: { falConfigured: true } });
+  });
+
+  it('lists active broadcasts newest first with the keys the app reads', async () => {
+    const database = await server.openDb();
+    try {
+      await publishBroadcast(database.db, { title: 'أول', body: 'نص أول' });
+      await new Promise((r) => setTimeout(r, 5));
+      await publishBroadcast(database.db, { title: 'ثاني', body: 'نص ثاني', ctaLabel: 'افتح', ctaUrl: '/home', style: 'urgent' });
+      const hidden = await publishBroadcast(database.db, { title: 'مخفي', body: 'x' });
+      await database.db.updateTable('broadcasts').set({ active: 0 }).where('id', '=', hidden.id).execute();
+    } finally {
+      await database.close();
+    }
+    const reply = await api.get('/api/config/public');
+    expect(reply.status).toBe(200);
+    expect(reply.body.broadcasts.map((b: { title: string }) => b.title)).toEqual(['ثاني', 'أول']);
+    expect(reply.body.broadcasts[0]).toEqual({
+      id: expect.any(String),
+      title: 'ثاني',
+      body: 'نص ثاني',
+      ctaLabel: 'افتح',
+      ctaUrl: '/home',
+      style: 'urgent',
+    });
+    expect(reply.body.broadcasts[1]).toMatchObject({ ctaLabel: '', ctaUrl: '', style: 'gold' });
+  });
+});
+
+describe('request bodies', () => {
+  it('accepts GET and DELETE with the JSON content type and no body', async () => {
+    const student = await registerStudent(api);
+    const me = await student.api.get('/api/auth/me');
+    expect(me.status).toBe(200);
+    expect(me.body.user.id).toBe(student.user.id);
+
+    const removed = await api.delete('/api/test/echo');
+    expect(removed.status).toBe(200);
+    expect(removed.body).toEqual({ body: null });
+  });
+
+  it.each([
+    ['malformed JSON', '{"deviceId": '],
+    ['a prototype-poisoning key', '{"deviceId": "d", "__proto__": {"x": 1}}'],
+  ])('refuses %s with 400 and an Arabic error', async (_label, raw) => {
+    const reply = await api.post('/api/auth/guest', raw);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(ARABIC);
+  });
+
+  it('refuses a POST without the body its schema needs', async () => {
+    const reply = await api.send('POST', '/api/auth/guest');
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(ARABIC);
+  });
+
+  it('refuses an unsupported content type with an Arabic error', async () => {
+    const res = await fetch(`${server.url}/api/auth/guest`, { method: 'POST', headers: { 'Content-Type': 'application/xml' }, body: '<x/>' });
+    expect(res.status).toBe(415);
+    expect((await res.json()).error).toMatch(ARABIC);
+  });
+
+  it('refuses a JSON body above the limit with 413', async () => {
+    const reply = await api.post('/api/auth/guest', { deviceId: 'x'.repeat(2 * 1024 * 1024) });
+    expect(reply.status).toBe(413);
+    expect(reply.body.error).toMatch(ARABIC);
+  });
+});
+
+describe('errors', () => {
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/auth/nothing-here'],
+    ['DELETE', '/api/lectures/123'],
+  ])('answers %s %s with a JSON 404', async (method, path) => {
+    const reply = await api.send(method, path, method === 'POST' ? {} : undefined);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ error: expect.stringMatching(ARABIC), code: 'NOT_FOUND' });
+  });
+
+  it('answers an unexpected failure with 500 and a generic Arabic error, without details', async () => {
+    const reply = await api.get('/api/test/explode');
+    expect(reply.status).toBe(500);
+    expect(reply.body.error).toMatch(ARABIC);
+    expect(JSON.stringify(reply.body)).not.toContain('secret detail');
+  });
+
+  it('answers "/" without a web build with a small JSON status', async () => {
+    const root = await api.get('/');
+    expect(root.body).toEqual({ status: 'ok', web: false });
+    const deep = await api.get('/lecture/abc');
+    expect(deep.status).toBe(404);
+    expect(deep.body.error).toMatch(ARABIC);
+  });
+});
+
+describe('transport', () => {
+  it.each(['br', 'gzip'] as const)('compresses larger JSON replies with %s', async (encoding) => {
+    // Node's fetch always decodes, so a raw request shows what went over the wire.
+    const raw = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest(`${server.url}/api/test/large`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(raw.encoding).toBe(encoding);
+    const text = (encoding === 'br' ? brotliDecompressSync(raw.body) : gunzipSync(raw.body)).toString('utf8');
+    expect(JSON.parse(text).items).toHaveLength(200);
+  });
+
+  it('answers CORS preflights for the app running on another origin', async () => {
+    const res = await fetch(`${server.url}/api/auth/me`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+});
