@@ -20,6 +20,7 @@ after(async () => {
 
 test('the web build served by the backend starts and reaches the backend', async () => {
   const page = await browser.newPage();
+  /** @type {string[]} */
   const seen = [];
   page.on('request', (req) => seen.push(new URL(req.url()).pathname));
   await page.goto(system.url + '/');
