@@ -1,0 +1,219 @@
+import { detectLanguage, type Language } from '../text/language.js';
+import { cleanText, matchKey } from '../text/normalize.js';
+import { parseStructure, type Section, type Sentence } from '../text/structure.js';
+import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
+import { findMarkedSentences, type MarkedSentence } from './signals.js';
+import { findDefinedTerms, type DefinedTerm } from './terms.js';
+
+/**
+ * One pass over a lecture text that everything generated from it draws on:
+ * its structure, language, term weights, sentence ranking, defined terms and
+ * marked sentences. Linear in the text's length apart from sorting.
+ */
+
+export interface RankedSentence extends Sentence {
+  terms: string[];
+  score: number;
+}
+
+export type RankedConcept = Omit<DefinedTerm, 'sentence'> & { sentence: RankedSentence };
+export type RankedMarked = Omit<MarkedSentence, 'sentence'> & { sentence: RankedSentence };
+
+export interface AnalysedSection extends Omit<Section, 'sentences'> {
+  /** The heading, or for text without headings a label taken from its own terms. */
+  label: string;
+  sentences: RankedSentence[];
+  concepts: RankedConcept[];
+}
+
+export interface Keyword {
+  stem: string;
+  /** Most frequent written form. */
+  surface: string;
+  weight: number;
+}
+
+export interface Analysis {
+  language: Language;
+  title: string;
+  text: string;
+  sections: AnalysedSection[];
+  sentences: RankedSentence[];
+  concepts: RankedConcept[];
+  marked: RankedMarked[];
+  keywords: Keyword[];
+}
+
+const CHUNK_SENTENCES = 8;
+const MAX_PSEUDO_SECTIONS = 8;
+
+function termWeights(sentences: readonly { terms: string[] }[]): Map<string, number> {
+  const tf = new Map<string, number>();
+  const df = new Map<string, number>();
+  for (const s of sentences) {
+    for (const t of s.terms) tf.set(t, (tf.get(t) ?? 0) + 1);
+    for (const t of new Set(s.terms)) df.set(t, (df.get(t) ?? 0) + 1);
+  }
+  const n = Math.max(1, sentences.length);
+  const weights = new Map<string, number>();
+  for (const [t, f] of tf) {
+    const spread = (df.get(t) ?? 1) / n;
+    // Frequent terms carry the topic; terms found in nearly every sentence say little.
+    weights.set(t, Math.log1p(f) * (spread > 0.6 && n > 5 ? 0.5 : 1));
+  }
+  return weights;
+}
+
+function surfaceForms(wordLists: readonly string[][]): Map<string, string> {
+  const counts = new Map<string, Map<string, number>>();
+  for (const w of wordLists.flat()) {
+    if (w.length < 2 || isStopword(w) || /^\d+$/.test(w)) continue;
+    const stem = stemWord(w);
+    let forms = counts.get(stem);
+    if (!forms) counts.set(stem, (forms = new Map()));
+    forms.set(w, (forms.get(w) ?? 0) + 1);
+  }
+  const out = new Map<string, string>();
+  for (const [stem, forms] of counts) {
+    let best = '';
+    let bestCount = -1;
+    for (const [form, c] of forms) {
+      if (c > bestCount || (c === bestCount && form < best)) {
+        best = form;
+        bestCount = c;
+      }
+    }
+    out.set(stem, best);
+  }
+  return out;
+}
+
+/** Text without headings is cut into runs of sentences so that notes and maps still have parts. */
+function pseudoSections(sentences: Sentence[]): Section[] {
+  const count = Math.min(MAX_PSEUDO_SECTIONS, Math.ceil(sentences.length / CHUNK_SENTENCES));
+  const size = Math.ceil(sentences.length / count);
+  const sections: Section[] = [];
+  for (let i = 0; i < count; i++) {
+    const part = sentences.slice(i * size, (i + 1) * size);
+    if (part.length === 0) continue;
+    const index = sections.length;
+    for (const s of part) s.section = index;
+    sections.push({ index, heading: '', sentences: part });
+  }
+  return sections;
+}
+
+export interface AnalyseOptions {
+  /** Title given by the student; the text's first heading otherwise. */
+  title?: string;
+}
+
+export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis {
+  const text = cleanText(rawText);
+  const structure = parseStructure(text);
+  let sections = structure.sections;
+  if (sections.length === 1 && !sections[0]!.heading && sections[0]!.sentences.length > CHUNK_SENTENCES * 1.5) {
+    sections = pseudoSections(sections[0]!.sentences);
+  }
+
+  const sentenceWords = structure.sentences.map((s) => words(s.text));
+  const ranked: RankedSentence[] = structure.sentences.map((s, i) => ({ ...s, terms: termsOfWords(sentenceWords[i]!), score: 0 }));
+  const weights = termWeights(ranked);
+  const concepts = findDefinedTerms(ranked) as RankedConcept[];
+  const definitionAt = new Set(concepts.map((c) => c.sentence.index));
+  const marked = findMarkedSentences(ranked) as RankedMarked[];
+  const markedAt = new Set(marked.map((m) => m.sentence.index));
+  const headingTerms = new Set(sections.flatMap((s) => contentTerms(s.heading)));
+  const titleTerms = new Set(contentTerms(options.title || structure.title));
+
+  const firstOfSection = new Set<number>();
+  for (const s of sections) if (s.sentences[0]) firstOfSection.add(s.sentences[0].index);
+
+  for (const s of ranked) {
+    const distinct = new Set(s.terms);
+    let sum = 0;
+    for (const t of distinct) sum += weights.get(t) ?? 0;
+    const wordCount = s.text.split(/\s+/).length;
+    let score = sum / Math.sqrt(distinct.size + 2);
+    if (wordCount < 5) score *= 0.4;
+    else if (wordCount > 45) score *= 0.6;
+    for (const t of distinct) if (titleTerms.has(t) || headingTerms.has(t)) score += 0.25;
+    if (definitionAt.has(s.index)) score *= 1.35;
+    if (markedAt.has(s.index)) score *= 1.2;
+    if (firstOfSection.has(s.index)) score *= 1.15;
+    // Lectures tend to state their subject first.
+    if (s.index === 0) score *= 1.3;
+    if (/[?؟]\s*$/u.test(s.text)) score *= 0.5;
+    s.score = Math.round(score * 1e6) / 1e6;
+  }
+
+  const byIndex = new Map(ranked.map((s) => [s.index, s] as const));
+  const forms = surfaceForms(sentenceWords);
+  const keywords: Keyword[] = [...weights.entries()]
+    .filter(([stem]) => forms.has(stem) && !/^\d/.test(stem))
+    .map(([stem, weight]) => ({ stem, surface: forms.get(stem)!, weight }))
+    .sort((a, b) => b.weight - a.weight || a.stem.localeCompare(b.stem))
+    .slice(0, 40);
+
+  const analysedSections: AnalysedSection[] = sections.map((section) => {
+    const sentences = section.sentences.map((s) => byIndex.get(s.index)!);
+    const sectionConcepts = concepts.filter((c) => c.sentence.section === section.index);
+    return {
+      index: section.index,
+      heading: section.heading,
+      label: section.heading || sectionLabel(sentences, sectionConcepts, forms, weights),
+      sentences,
+      concepts: sectionConcepts,
+    };
+  });
+
+  return {
+    language: detectLanguage(text),
+    title: (options.title ?? '').trim() || structure.title,
+    text,
+    sections: analysedSections,
+    sentences: ranked,
+    concepts,
+    marked,
+    keywords,
+  };
+}
+
+function sectionLabel(
+  sentences: RankedSentence[],
+  concepts: RankedConcept[],
+  forms: Map<string, string>,
+  weights: Map<string, number>,
+): string {
+  if (concepts[0]) return concepts[0].term;
+  const local = new Map<string, number>();
+  for (const s of sentences) for (const t of s.terms) local.set(t, (local.get(t) ?? 0) + (weights.get(t) ?? 0));
+  const best = [...local.entries()]
+    .filter(([t]) => forms.has(t) && !/^\d/.test(t))
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .slice(0, 2)
+    .map(([t]) => forms.get(t)!);
+  return best.join(' · ') || sentences[0]?.text.split(/\s+/).slice(0, 5).join(' ') || '';
+}
+
+/** Sentences of the analysis most similar to a text by shared terms (for matching stressed points). */
+export function bestMatchingSentence(analysis: Analysis, text: string): RankedSentence | null {
+  const query = new Set(contentTerms(text));
+  if (query.size === 0) return null;
+  let best: RankedSentence | null = null;
+  let bestScore = 0;
+  for (const s of analysis.sentences) {
+    let shared = 0;
+    for (const t of new Set(s.terms)) if (query.has(t)) shared++;
+    const score = shared / Math.sqrt(query.size * Math.max(1, new Set(s.terms).size));
+    if (score > bestScore) {
+      best = s;
+      bestScore = score;
+    }
+  }
+  return bestScore >= 0.3 ? best : null;
+}
+
+export function sameText(a: string, b: string): boolean {
+  return matchKey(a) === matchKey(b);
+}

@@ -1,0 +1,216 @@
+import { hasArabic, matchKey } from '../text/normalize.js';
+import { isStopword, words } from '../text/tokens.js';
+import type { Sentence } from '../text/structure.js';
+import { markerLikelihood } from './signals.js';
+
+/**
+ * Terms that a lecture defines, found by the ways Arabic and English
+ * lecture texts introduce a definition ("X هو ...", "يُعرَّف X بأنه ...",
+ * "X is ...", "X refers to ...", "... is called X", glossary lines "X: ...").
+ */
+
+export interface DefinedTerm {
+  /** The term as the text writes it (without a bracketed translation). */
+  term: string;
+  /** English form when the text gives one. */
+  termEn: string;
+  /** Arabic form when the text gives one. */
+  termAr: string;
+  definition: string;
+  sentence: Sentence;
+  /** Comparison key of the term. */
+  key: string;
+}
+
+const AR_PRONOUNS = new Set(
+  ['هذا', 'هذه', 'ذلك', 'تلك', 'هو', 'هي', 'هم', 'هن', 'التي', 'الذي', 'الذين', 'وهو', 'وهي', 'كما', 'إن', 'ان', 'أن',
+    'لكن', 'لذلك', 'هنا', 'هناك', 'ما', 'من', 'كل', 'بعض', 'السبب', 'الهدف', 'الفرق', 'النتيجة', 'الجواب', 'المهم', 'الأهم',
+    'الحل', 'السؤال', 'المشكلة', 'الفكرة', 'الخلاصة', 'القاعدة', 'الشرط'].map(matchKey),
+);
+const EN_PRONOUNS = new Set([
+  'this', 'that', 'these', 'those', 'it', 'its', 'they', 'he', 'she', 'we', 'you', 'i', 'there', 'here', 'which', 'what',
+  'who', 'how', 'why', 'where', 'when', 'one', 'each', 'all', 'some', 'such', 'the reason', 'the goal', 'the answer',
+  'the result', 'the difference', 'the problem', 'the idea', 'the point', 'the key', 'the rule', 'the question', 'result',
+  'answer', 'reason', 'goal', 'example', 'note', 'tip', 'today', 'our', 'my', 'your', 'his', 'her', 'their',
+]);
+const LABEL_WORDS = new Set(
+  ['ملاحظة', 'ملاحظه', 'مثال', 'تنبيه', 'تذكر', 'تذكير', 'هام', 'مهم', 'انتبه', 'سؤال', 'الجواب', 'الحل', 'خلاصة', 'الخلاصة',
+    'note', 'example', 'tip', 'remember', 'important', 'warning', 'question', 'answer', 'solution', 'summary', 'exam',
+    'hint', 'caution', 'key point', 'definition', 'تعريف', 'المثال', 'مثلا', 'e.g', 'i.e', 'step', 'خطوة'].map(matchKey),
+);
+
+const PAREN = /\s*[(\[]\s*([^()\[\]]{1,60}?)\s*[)\]]\s*/u;
+const TERM_MAX_WORDS = 5;
+
+interface TermParts {
+  term: string;
+  termEn: string;
+  termAr: string;
+}
+
+/** Splits "الميتوكوندريا (Mitochondria)" or "Osmosis (الخاصية الأسموزية)" into its two language forms. */
+function termParts(raw: string): TermParts | null {
+  let text = raw.trim().replace(/^[«"“']+|[»"”':،,]+$/gu, '').trim();
+  let translation = '';
+  const paren = PAREN.exec(text);
+  if (paren) {
+    translation = paren[1]!.trim();
+    text = (text.slice(0, paren.index) + ' ' + text.slice(paren.index + paren[0].length)).trim();
+  }
+  text = text.replace(/^(?:the|a|an)\s+/i, '').trim();
+  if (!text) return null;
+  const inArabic = hasArabic(text);
+  if (translation && hasArabic(translation) === inArabic) translation = '';
+  if (inArabic) return { term: text, termAr: text, termEn: translation };
+  return { term: text, termEn: text, termAr: translation };
+}
+
+function validTerm(parts: TermParts): boolean {
+  const ws = words(parts.term);
+  if (ws.length === 0 || ws.length > TERM_MAX_WORDS) return false;
+  if (/^\d/.test(parts.term) || /[.!?؟:;]/u.test(parts.term)) return false;
+  const key = matchKey(parts.term);
+  if (key.length < 2 || AR_PRONOUNS.has(key) || EN_PRONOUNS.has(key) || LABEL_WORDS.has(key)) return false;
+  const first = matchKey(ws[0]!);
+  if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first)) return false;
+  if (ws.every((w) => isStopword(w))) return false;
+  // "سيأتي في الامتحان: ..." or "Don't forget: ..." labels a point; it names no term.
+  if (markerLikelihood(parts.term) !== null) return false;
+  // An English term phrase is a noun phrase: no finite verbs or clause words inside.
+  if (!hasArabic(parts.term) && /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so)\b/i.test(parts.term)) {
+    return false;
+  }
+  return true;
+}
+
+function cleanDefinition(raw: string): string {
+  return raw.trim().replace(/^[:：\-–—,،]\s*/u, '').replace(/\s*[.。؛;]+$/u, '').trim();
+}
+
+function validDefinition(definition: string, reversed: boolean): boolean {
+  const ws = words(definition);
+  if (ws.length < 3) return false;
+  // "The reason is that ..." or "السبب هو أن ..." explains, it does not define.
+  return reversed || !/^(?:that|because|when|if|أن|لأن|عندما|إذا|ان)\s/iu.test(definition);
+}
+
+/** `reversed` hits name the term after its description ("... is called X"). */
+type Extractor = (text: string) => { term: string; definition: string; reversed?: boolean } | null;
+
+const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
+const T_EN = '((?:the\\s+|an?\\s+)?[A-Za-z][\\w\'-]*(?:\\s+[A-Za-z][\\w\'-]*){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
+
+const compiled = new Map<string, RegExp>();
+
+/** The extractors' patterns, compiled once. */
+function rx(pattern: string): RegExp {
+  let re = compiled.get(pattern);
+  if (!re) compiled.set(pattern, (re = new RegExp(pattern, 'iu')));
+  return re;
+}
+
+const EXTRACTORS: Extractor[] = [
+  // يُعرَّف التنفس الخلوي بأنه ...
+  (t) => {
+    const m = rx(`^(?:و)?(?:يُ?عرَّ?فُ?|تُ?عرَّ?فُ?|يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|بانه|بانها|على أنه|على أنها|على انه|على انها)\\s+(.+)$`).exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // المقصود بالتنفس الخلوي هو ... / يقصد بـ X ...
+  (t) => {
+    const m = rx(`^(?:و)?(?:المقصود|يُ?قصد|نقصد|ونقصد)\\s+(?:بـ\\s*|ب)${T_AR}\\s*(?:هو|هي|:)\\s*(.+)$`).exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // ... يُسمّى X / يُعرف باسم X (the term closes the sentence)
+  (t) => {
+    const m = rx(`^(.+?)\\s+(?:يُ?سمّ?ى|تُ?سمّ?ى|يُ?عرف باسم|تُ?عرف باسم|يُ?طلق عليه اسم|يُ?طلق عليها اسم|يُ?طلق عليه|يُ?طلق عليها)\\s+${T_AR}\\s*[.؟!]?$`).exec(t);
+    return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:الذي|التي|الذين)$/u, ''), reversed: true } : null;
+  },
+  // X هو/هي ... ; X عبارة عن ... ; X يعني ...
+  (t) => {
+    const m = rx(`^${T_AR}\\s+(?:هو|هي|هما|هم|عبارة عن|عبارة عن|تعني|يعني|يُمثّ?ل|تُمثّ?ل)\\s+(.+)$`).exec(t);
+    return m && hasArabic(m[1]!) ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // We define X as ...
+  (t) => {
+    const m = rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`).exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // X is defined as ... / X refers to ... / X means ...
+  (t) => {
+    const m = rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`).exec(t) ??
+      rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`).exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // ... is called X / ... is known as X
+  (t) => {
+    const m = rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`).exec(t);
+    return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:which|that)$/i, ''), reversed: true } : null;
+  },
+  // X is (a|an|the) ...
+  (t) => {
+    const m = rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+)$`).exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // Glossary line: X: ... / X – ...
+  (t) => {
+    const m = /^([^:：–—]{2,60}?)\s*(?:[:：]|\s[–—-]\s)\s*(.+)$/u.exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+];
+
+/** Bracketed translations across the text: "الميتوكوندريا (Mitochondria)" gives a pair, keyed both ways. */
+export function collectTranslations(sentences: readonly Sentence[]): Map<string, string> {
+  const pairs = new Map<string, string>();
+  const arThenEn = /([\u0600-\u06FF]+(?:\s+[\u0600-\u06FF]+){0,2})\s*[(\[]\s*([A-Za-z][A-Za-z\s'-]{1,50}?)\s*[)\]]/gu;
+  const enThenAr = /([A-Za-z][A-Za-z'-]*(?:\s+[A-Za-z][A-Za-z'-]*){0,3})\s*[(\[]\s*([\u0600-\u06FF][\u0600-\u06FF\s]{1,50}?)\s*[)\]]/gu;
+  for (const s of sentences) {
+    for (const m of s.text.matchAll(arThenEn)) {
+      const ar = m[1]!.trim();
+      const en = m[2]!.trim();
+      // Keep the Arabic words nearest the bracket, as many as the English has.
+      const arWords = ar.split(/\s+/);
+      const arTerm = arWords.slice(-Math.max(1, Math.min(arWords.length, en.split(/\s+/).length))).join(' ');
+      if (!pairs.has(matchKey(en))) pairs.set(matchKey(en), arTerm);
+      if (!pairs.has(matchKey(arTerm))) pairs.set(matchKey(arTerm), en);
+    }
+    for (const m of s.text.matchAll(enThenAr)) {
+      const en = m[1]!.trim();
+      const ar = m[2]!.trim();
+      const enWords = en.split(/\s+/);
+      const enTerm = enWords.slice(-Math.max(1, Math.min(enWords.length, ar.split(/\s+/).length))).join(' ');
+      if (!pairs.has(matchKey(enTerm))) pairs.set(matchKey(enTerm), ar);
+      if (!pairs.has(matchKey(ar))) pairs.set(matchKey(ar), enTerm);
+    }
+  }
+  return pairs;
+}
+
+/** The terms a text defines, first definition of each term kept, in text order. */
+export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] {
+  const translations = collectTranslations(sentences);
+  const found = new Map<string, DefinedTerm>();
+  for (const sentence of sentences) {
+    const text = sentence.text.trim();
+    for (const extract of EXTRACTORS) {
+      const hit = extract(text);
+      if (!hit) continue;
+      const parts = termParts(hit.term);
+      const definition = cleanDefinition(hit.definition);
+      if (!parts || !validTerm(parts) || !validDefinition(definition, hit.reversed === true)) continue;
+      const key = matchKey(parts.term);
+      if (!found.has(key)) {
+        const other = translations.get(key) ?? '';
+        found.set(key, {
+          term: parts.term,
+          termEn: parts.termEn || (hasArabic(other) ? '' : other),
+          termAr: parts.termAr || (hasArabic(other) ? other : ''),
+          definition,
+          sentence,
+          key,
+        });
+      }
+      break;
+    }
+  }
+  return [...found.values()];
+}

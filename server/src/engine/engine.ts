@@ -1,0 +1,328 @@
+import { analyse, type Analysis } from './analysis/document.js';
+import { resolveEngineConfig, type EngineConfig, type EngineConfigInput } from './config.js';
+import { EngineError } from './errors.js';
+import type { CramInput } from './generate/cram.js';
+import type { StressedPoint } from './generate/lecture.js';
+import { createLocalProvider } from './providers/local.js';
+import { OpenAiCompatibleProvider } from './providers/openai.js';
+import type { GenerationProvider, ProviderName } from './providers/types.js';
+import type {
+  CramPlanBody,
+  FlashcardItem,
+  MindMap,
+  PodcastDialogueLine,
+  ProblemSolution,
+  QuizQuestion,
+  VarkoSummary,
+} from './schemas.js';
+import { composeLiveLecture, type TranscriptionOutcome } from './sources/audio.js';
+import { detectType } from './sources/detect.js';
+import { ImageReader } from './sources/image.js';
+import { checkFileSize, emptySource } from './sources/limits.js';
+import { createPdfPool, readPdf } from './sources/pdf.js';
+import { readPlainText, readTextFile } from './sources/text.js';
+import type { FileInput, SourceKind, SourceText } from './sources/types.js';
+import { readVideoTranscript } from './sources/video.js';
+import { findEspeak } from './speech/espeak.js';
+import { synthesizePodcast, type PodcastAudio } from './speech/podcast-audio.js';
+import type { Language } from './text/language.js';
+import { hashHex } from './util/hash.js';
+
+/** The study content of a new lecture, ready for the route layer to store. */
+export interface LectureResult {
+  title: string;
+  sourceType: SourceKind;
+  language: Language;
+  varko: VarkoSummary;
+  quiz: QuizQuestion[];
+  flashcards: FlashcardItem[];
+  podcastScript: string;
+  podcastDialogue: PodcastDialogueLine[];
+  aiProvider: ProviderName;
+  /** The source text the lecture was built from; keep it for the chat and the mind map. */
+  sourceText: string;
+  /** Set when the lecture was built with a limitation the student should know of (also the first note). */
+  notice: string | null;
+}
+
+/** A stored lecture as later generations read it. */
+export interface StoredLecture {
+  title: string;
+  /** Source text kept with the lecture; empty for lectures stored without it. */
+  sourceText?: string;
+  varko: VarkoSummary;
+  quiz?: readonly QuizQuestion[];
+}
+
+export interface ExtractLectureInput {
+  title: string;
+  /** Text pasted by the student; may be empty when a file is given. */
+  text: string;
+  /** Points the lecturer stressed, one per line. */
+  highlights?: string;
+  file?: FileInput | null;
+}
+
+export interface VideoLectureInput {
+  url: string;
+  extraNotes?: string;
+  /** Title to use instead of the video's own. */
+  title?: string;
+}
+
+export interface LiveCaptureInput {
+  title: string;
+  slideNotes: string;
+  markers: readonly string[];
+  audio?: FileInput | null;
+}
+
+export interface ChatInput {
+  lecture: StoredLecture;
+  message: string;
+  history?: readonly { role: string; content: string }[];
+}
+
+export interface SolveProblemInput {
+  problemText: string;
+  subjectTag: string;
+  image?: FileInput | null;
+}
+
+export interface PodcastResult {
+  script: string;
+  dialogue: PodcastDialogueLine[];
+  /** The episode's audio file, or null when no speech engine is available. */
+  audio: PodcastAudio | null;
+  aiProvider: ProviderName;
+}
+
+export interface Engine {
+  /** True when the OpenAI-compatible provider is configured ("ai"."falConfigured" of the health reply). */
+  readonly aiConfigured: boolean;
+  /** The provider that generations go to first. */
+  readonly providerName: ProviderName;
+  /** True when video links can be read (a transcript source is configured). */
+  readonly videoConfigured: boolean;
+  /** Text of an uploaded PDF, image or plain-text file. */
+  readSource(file: FileInput): Promise<SourceText>;
+  extractLecture(input: ExtractLectureInput): Promise<LectureResult>;
+  extractVideoLecture(input: VideoLectureInput): Promise<LectureResult>;
+  captureLiveLecture(input: LiveCaptureInput): Promise<LectureResult>;
+  generateMindMap(lecture: StoredLecture): Promise<{ mindmap: MindMap; aiProvider: ProviderName }>;
+  generatePodcast(lecture: StoredLecture): Promise<PodcastResult>;
+  answerChat(input: ChatInput): Promise<{ reply: string; covered: boolean; aiProvider: ProviderName }>;
+  solveProblem(input: SolveProblemInput): Promise<{ solution: ProblemSolution; aiProvider: ProviderName }>;
+  generateCramPlan(input: CramInput): Promise<{ plan: CramPlanBody; aiProvider: ProviderName }>;
+  /** Stops the OCR and PDF workers; the engine can still be used and restarts them when needed. */
+  close(): Promise<void>;
+}
+
+export interface EngineOptions {
+  log?: { warn(message: string): void };
+}
+
+const DEFAULT_TITLE = 'محاضرة جديدة';
+const ANALYSIS_CACHE = 16;
+
+function splitLines(text: string | undefined): string[] {
+  return (text ?? '').split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+}
+
+export function createEngine(input: EngineConfig | EngineConfigInput = {}, options: EngineOptions = {}): Engine {
+  const config = resolveEngineConfig(input as EngineConfigInput);
+  const local = createLocalProvider();
+  const remote = config.ai ? new OpenAiCompatibleProvider(config.ai, options.log) : null;
+  const provider: GenerationProvider = remote ? remote.generation(local) : local;
+  const images = new ImageReader(config.dataDir);
+  const pdfPool = createPdfPool();
+  const cache = new Map<string, Analysis>();
+
+  const analysed = (text: string, title: string): Analysis => {
+    const key = hashHex(`${title}\u0000${text}`) + text.length;
+    const hit = cache.get(key);
+    if (hit) {
+      cache.delete(key);
+      cache.set(key, hit);
+      return hit;
+    }
+    const analysis = analyse(text, { title });
+    cache.set(key, analysis);
+    if (cache.size > ANALYSIS_CACHE) cache.delete(cache.keys().next().value!);
+    return analysis;
+  };
+
+  const readSource = async (file: FileInput): Promise<SourceText> => {
+    checkFileSize(file.bytes, config.limits);
+    if (file.bytes.byteLength === 0) throw emptySource();
+    const type = detectType(file.bytes, file.filename, file.mimeType);
+    switch (type) {
+      case 'pdf':
+        return readPdf(file.bytes, { limits: config.limits, pool: pdfPool });
+      case 'png':
+      case 'jpeg':
+        return images.read(file.bytes, config.limits);
+      case 'text':
+        return readTextFile(file.bytes, config.limits);
+      case 'broken-image':
+        throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.');
+      default:
+        throw new EngineError('UNSUPPORTED_TYPE', 'نوع الملف غير مدعوم. الأنواع المدعومة: PDF وصور PNG/JPEG وملفات النص.');
+    }
+  };
+
+  const buildLecture = async (
+    text: string,
+    title: string,
+    sourceType: SourceKind,
+    stressed: StressedPoint[],
+    notice: string | null,
+  ): Promise<LectureResult> => {
+    let analysis = analysed(text, title);
+    if (analysis.sentences.length === 0) throw emptySource();
+    // Without a title of its own the lecture takes its text's first heading.
+    if (!title) {
+      title = analysis.title || DEFAULT_TITLE;
+      analysis = analysed(text, title);
+    }
+    const { value, provider: used } = await provider.lecture({ analysis, extras: { stressed, notice } });
+    return {
+      title,
+      sourceType,
+      language: analysis.language,
+      ...value,
+      aiProvider: used,
+      sourceText: analysis.text,
+      notice,
+    };
+  };
+
+  const lectureContext = (lecture: StoredLecture) => {
+    const title = lecture.title.trim() || lecture.varko.headline;
+    const text = lecture.sourceText?.trim() ?? '';
+    return { title, analysis: text ? analysed(text, title) : null, varko: lecture.varko };
+  };
+
+  return {
+    aiConfigured: remote !== null,
+    providerName: provider.name,
+    videoConfigured: config.videoTranscriptBaseUrl !== null,
+    readSource,
+
+    async extractLecture(req) {
+      const parts: string[] = [];
+      let sourceType: SourceKind = 'text';
+      let fileTitle = '';
+      if (req.file && req.file.bytes.byteLength > 0) {
+        const source = await readSource(req.file);
+        parts.push(source.text);
+        sourceType = source.kind;
+        fileTitle = source.title ?? '';
+      }
+      if (req.text.trim()) parts.push(readPlainText(req.text, config.limits).text);
+      if (parts.length === 0) throw emptySource();
+      const text = readPlainText(parts.join('\n\n'), config.limits).text;
+      const stressed = splitLines(req.highlights).map((t) => ({ text: t, kind: 'highlight' as const }));
+      return buildLecture(text, req.title.trim() || fileTitle, sourceType, stressed, null);
+    },
+
+    async extractVideoLecture(req) {
+      const source = await readVideoTranscript(req.url, {
+        baseUrl: config.videoTranscriptBaseUrl,
+        timeoutMs: config.videoTimeoutMs,
+        limits: config.limits,
+      });
+      const notes = (req.extraNotes ?? '').trim();
+      const stressed = splitLines(notes).map((t) => ({ text: t, kind: 'highlight' as const }));
+      return buildLecture(source.text, req.title?.trim() || source.title || '', 'youtube', stressed, null);
+    },
+
+    async captureLiveLecture(req) {
+      let outcome: TranscriptionOutcome;
+      const audio = req.audio && req.audio.bytes.byteLength > 0 ? req.audio : null;
+      if (!audio) outcome = { status: 'no-audio' };
+      else {
+        checkFileSize(audio.bytes, config.limits);
+        if (!remote) outcome = { status: 'not-configured' };
+        else {
+          try {
+            const transcript = await remote.transcribe({
+              bytes: audio.bytes,
+              filename: audio.filename || 'lecture.m4a',
+              mimeType: audio.mimeType || 'application/octet-stream',
+            });
+            outcome = { status: 'done', transcript };
+          } catch {
+            options.log?.warn('live capture: transcription failed');
+            outcome = { status: 'failed' };
+          }
+        }
+      }
+      const live = composeLiveLecture(outcome, req.slideNotes, req.markers);
+      const text = readPlainText(live.text, config.limits).text;
+      return buildLecture(text, req.title.trim(), 'live_audio', live.stressed, live.notice);
+    },
+
+    async generateMindMap(lecture) {
+      const { value, provider: used } = await provider.mindmap(lectureContext(lecture));
+      return { mindmap: value, aiProvider: used };
+    },
+
+    async generatePodcast(lecture) {
+      const ctx = lectureContext(lecture);
+      const { value, provider: used } = await provider.podcast(ctx);
+      const audio = await synthesizePodcast(value.dialogue, {
+        dataDir: config.dataDir,
+        speech: remote,
+        espeakBinary: findEspeak(config.espeakPath),
+        log: options.log,
+      });
+      return { script: value.script, dialogue: value.dialogue, audio, aiProvider: used };
+    },
+
+    async answerChat(req) {
+      const question = req.message.trim();
+      if (!question) throw new EngineError('EMPTY_QUESTION', 'اكتب سؤالك أولًا.');
+      const ctx = lectureContext(req.lecture);
+      const analysis = ctx.analysis ?? analysed(
+        [req.lecture.varko.headline, req.lecture.varko.tldr, ...req.lecture.varko.structuredNotes,
+          ...req.lecture.varko.keyConcepts.map((c) => `${c.termEn}: ${c.explanation}.`)].join('\n\n'),
+        ctx.title,
+      );
+      const { value, provider: used } = await provider.chat({
+        lecture: { analysis, concepts: req.lecture.varko.keyConcepts, quiz: req.lecture.quiz ?? [] },
+        question,
+        history: req.history ?? [],
+      });
+      return { reply: value.reply, covered: value.covered, aiProvider: used };
+    },
+
+    async solveProblem(req) {
+      let text = req.problemText.trim();
+      if (req.image && req.image.bytes.byteLength > 0) {
+        const type = detectType(req.image.bytes, req.image.filename, req.image.mimeType ?? 'image/jpeg');
+        if (type !== 'png' && type !== 'jpeg') {
+          throw new EngineError('UNSUPPORTED_TYPE', 'صورة المسألة يجب أن تكون PNG أو JPEG.');
+        }
+        try {
+          const read = await images.read(req.image.bytes, config.limits);
+          text = [text, read.text].filter(Boolean).join('\n');
+        } catch (err) {
+          if (!text) throw err;
+        }
+      }
+      if (!text) throw new EngineError('EMPTY_SOURCE', 'صوّر المسألة أو اكتب نصها أولًا.');
+      const { value, provider: used } = await provider.solve({ problemText: text, subjectTag: req.subjectTag });
+      return { solution: value, aiProvider: used };
+    },
+
+    async generateCramPlan(req) {
+      const { value, provider: used } = await provider.cram(req);
+      return { plan: value, aiProvider: used };
+    },
+
+    async close() {
+      await Promise.all([images.close(), pdfPool.close()]);
+    },
+  };
+}

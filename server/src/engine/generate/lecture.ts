@@ -1,0 +1,183 @@
+import { bestMatchingSentence, type Analysis, type RankedSentence } from '../analysis/document.js';
+import { LIKELIHOOD_RANK, markerLikelihood, raise, type Likelihood } from '../analysis/signals.js';
+import type { ExamSignal, KeyConcept, LectureBody, VarkoSummary } from '../schemas.js';
+import { hasArabic, matchKey } from '../text/normalize.js';
+import { contentTerms } from '../text/tokens.js';
+import { buildPodcast } from './podcast.js';
+import { buildFlashcards, buildQuiz } from './quiz.js';
+import { shorten, withoutFinalStop } from './format.js';
+
+/** The lecture record's study content, built by the local engine from one analysed text. */
+
+export interface StressedPoint {
+  /** What the student or the lecturer pointed at, as typed or marked. */
+  text: string;
+  /** Source sentence it refers to when known (a transcript passage at a marked minute). */
+  source?: string;
+  /** A highlight is matched to the text it names; a mark is a moment in a recording. */
+  kind: 'highlight' | 'mark';
+}
+
+export interface LectureExtras {
+  /** Points the lecturer stressed (the highlights field, one per line, and live marks). */
+  stressed?: readonly StressedPoint[];
+  /** A note put first in the structured notes (e.g. that the recording was not transcribed). */
+  notice?: string | null;
+}
+
+const MAX_SIGNALS = 8;
+const MAX_NOTES = 14;
+
+function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string } {
+  const candidates = [...analysis.sentences]
+    .filter((s) => !/[?؟]\s*$/u.test(s.text))
+    .sort((a, b) => b.score - a.score || a.index - b.index);
+  const fitting = candidates.filter((s) => {
+    const n = s.text.split(/\s+/).length;
+    return n >= 5 && n <= 40;
+  });
+  const headlineSentence = fitting[0] ?? candidates[0];
+  if (!headlineSentence) return { headline: analysis.title, tldr: '' };
+  const chosen: RankedSentence[] = [];
+  const seenTerms = new Set(headlineSentence.terms);
+  for (const s of fitting.length > 1 ? fitting : candidates) {
+    if (s.index === headlineSentence.index || chosen.length >= 3) continue;
+    const terms = new Set(s.terms);
+    let shared = 0;
+    for (const t of terms) if (seenTerms.has(t)) shared++;
+    if (terms.size > 0 && shared / terms.size > 0.7) continue;
+    chosen.push(s);
+    for (const t of terms) seenTerms.add(t);
+  }
+  chosen.sort((a, b) => a.index - b.index);
+  return {
+    headline: withoutFinalStop(headlineSentence.text),
+    tldr: chosen.map((s) => s.text.trim()).join(' '),
+  };
+}
+
+function keyConcepts(analysis: Analysis): KeyConcept[] {
+  return analysis.concepts.map((c) => ({
+    // The badge shows termEn as the term; a term the text gives only in Arabic is shown as written.
+    termEn: c.termEn || c.term,
+    termAr: c.termEn ? c.termAr : '',
+    explanation: withoutFinalStop(c.definition),
+  }));
+}
+
+function conceptIn(analysis: Analysis, text: string): string | null {
+  const key = ` ${matchKey(text)} `;
+  return analysis.concepts.find((c) => key.includes(` ${c.key} `))?.term ?? null;
+}
+
+/** "مهم جدًا: X ..." or "Remember: X ..." — the point after the marker. */
+function afterMarker(text: string): string | null {
+  const m = /^([^:：]{2,40})[:：]\s*(.+)$/u.exec(text.trim());
+  if (!m || markerLikelihood(m[1]!) === null) return null;
+  return m[2]!;
+}
+
+function signalTopic(analysis: Analysis, sentence: RankedSentence): string {
+  const point = afterMarker(sentence.text);
+  if (point) return shorten(withoutFinalStop(point), 70);
+  const concept = conceptIn(analysis, sentence.text);
+  if (concept) return concept;
+  const section = analysis.sections[sentence.section];
+  if (section?.heading) return section.heading;
+  return shorten(withoutFinalStop(sentence.text), 70);
+}
+
+function examSignals(analysis: Analysis, stressed: readonly StressedPoint[]): ExamSignal[] {
+  const bySentence = new Map<number, { likelihood: Likelihood; order: number; topic: string; tip: string }>();
+  const free: { likelihood: Likelihood; order: number; topic: string; tip: string }[] = [];
+  let order = 0;
+
+  for (const point of stressed) {
+    const said = point.text.trim();
+    if (!said) continue;
+    const own = markerLikelihood(said);
+    const likelihood = raise(own && LIKELIHOOD_RANK[own] >= LIKELIHOOD_RANK['عالية'] ? own : 'عالية');
+    const match = point.source || point.kind === 'mark' ? null : bestMatchingSentence(analysis, said);
+    if (match) {
+      const prev = bySentence.get(match.index);
+      if (!prev || LIKELIHOOD_RANK[prev.likelihood] < LIKELIHOOD_RANK[likelihood]) {
+        bySentence.set(match.index, { likelihood, order: order++, topic: signalTopic(analysis, match), tip: match.text });
+      }
+    } else if (point.source) {
+      const topic = conceptIn(analysis, point.source) ?? shorten(withoutFinalStop(point.source), 70);
+      free.push({ likelihood, order: order++, topic, tip: point.source });
+    } else if (point.kind === 'mark') {
+      free.push({ likelihood, order: order++, topic: shorten(withoutFinalStop(said), 70), tip: said });
+    } else if (contentTerms(said).length > 0) {
+      free.push({ likelihood, order: order++, topic: shorten(withoutFinalStop(said), 70), tip: said });
+    }
+  }
+  for (const m of analysis.marked) {
+    if (bySentence.has(m.sentence.index)) continue;
+    bySentence.set(m.sentence.index, {
+      likelihood: m.likelihood,
+      order: order++,
+      topic: signalTopic(analysis, m.sentence),
+      tip: m.sentence.text,
+    });
+  }
+  return [...free, ...bySentence.values()]
+    .sort((a, b) => LIKELIHOOD_RANK[b.likelihood] - LIKELIHOOD_RANK[a.likelihood] || a.order - b.order)
+    .slice(0, MAX_SIGNALS)
+    .map(({ topic, likelihood, tip }) => ({ topic, likelihood, tip }));
+}
+
+function structuredNotes(analysis: Analysis, notice: string | null | undefined): string[] {
+  const notes: string[] = notice ? [notice] : [];
+  const perSection = analysis.sections.length > 8 ? 1 : 2;
+  for (const section of analysis.sections) {
+    if (notes.length >= MAX_NOTES) break;
+    const top = [...section.sentences]
+      .sort((a, b) => b.score - a.score || a.index - b.index)
+      .slice(0, perSection)
+      .sort((a, b) => a.index - b.index);
+    if (top.length === 0) continue;
+    const body = top.map((s) => s.text.trim()).join(' ');
+    notes.push(section.heading ? `${section.heading}: ${shorten(body, 400)}` : shorten(body, 400));
+  }
+  return notes;
+}
+
+function initial(word: string): string {
+  const bare = hasArabic(word) ? word.replace(/^(?:[وفبكل]?ال|لل)(?=\p{L}{2,})/u, '') : word;
+  return [...bare][0]?.toUpperCase() ?? '';
+}
+
+/** A chain of the lecture's key terms with their first letters, to recall them in order. */
+function memoryHook(analysis: Analysis): string {
+  const terms = analysis.concepts.length >= 2
+    ? analysis.concepts.slice(0, 5).map((c) => c.term)
+    : analysis.keywords.slice(0, 4).map((k) => k.surface);
+  if (terms.length < 2) return '';
+  const letters = terms.map(initial).join('-');
+  return `احفظ السلسلة بالحروف الأولى «${letters}»: ${terms.join(' ← ')}.`;
+}
+
+export function buildVarko(analysis: Analysis, extras: LectureExtras = {}): VarkoSummary {
+  const { headline, tldr } = headlineAndTldr(analysis);
+  return {
+    headline: headline || analysis.title,
+    tldr,
+    examSignals: examSignals(analysis, extras.stressed ?? []),
+    keyConcepts: keyConcepts(analysis),
+    structuredNotes: structuredNotes(analysis, extras.notice),
+    memoryHook: memoryHook(analysis),
+  };
+}
+
+export function buildLectureBody(analysis: Analysis, extras: LectureExtras = {}): LectureBody {
+  const varko = buildVarko(analysis, extras);
+  const podcast = buildPodcast({ title: analysis.title, varko });
+  return {
+    varko,
+    quiz: buildQuiz(analysis),
+    flashcards: buildFlashcards(analysis),
+    podcastScript: podcast.script,
+    podcastDialogue: podcast.dialogue,
+  };
+}

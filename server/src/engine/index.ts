@@ -1,0 +1,45 @@
+/**
+ * The study engine: reads lecture sources (PDF, image, text, video
+ * transcript, recorded audio) and generates lectures, mind maps, podcasts,
+ * chat answers, problem solutions and cram plans, with the local engine by
+ * default and an OpenAI-compatible provider when one is configured.
+ */
+
+export { createEngine } from './engine.js';
+export type {
+  ChatInput,
+  Engine,
+  EngineOptions,
+  ExtractLectureInput,
+  LectureResult,
+  LiveCaptureInput,
+  PodcastResult,
+  SolveProblemInput,
+  StoredLecture,
+  VideoLectureInput,
+} from './engine.js';
+export { engineConfigFromEnv, ENGINE_ENV_VARS, DEFAULT_LIMITS, resolveEngineConfig } from './config.js';
+export type { AiProviderConfig, EngineConfig, EngineConfigInput, EngineLimits } from './config.js';
+export { EngineError, isEngineError } from './errors.js';
+export type { EngineErrorCode } from './errors.js';
+export type { CramInput, CramTopicInput } from './generate/cram.js';
+export type { ProviderName } from './providers/types.js';
+export type { FileInput, SourceKind, SourceText } from './sources/types.js';
+export type { PodcastAudio } from './speech/podcast-audio.js';
+export type {
+  ChatReply,
+  CramPlanBody,
+  CramSlot,
+  ExamSignal,
+  FlashcardItem,
+  KeyConcept,
+  MindMap,
+  MindMapBranch,
+  MindMapChild,
+  PodcastDialogueLine,
+  ProblemSolution,
+  QuizQuestion,
+  SimilarProblem,
+  SolutionStep,
+  VarkoSummary,
+} from './schemas.js';

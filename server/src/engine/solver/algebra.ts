@@ -1,0 +1,210 @@
+import { all, create, type MathNode } from 'mathjs';
+
+/**
+ * The algebra the solver can really do, with mathjs: evaluate arithmetic,
+ * solve linear and quadratic equations in one unknown and square linear
+ * systems, differentiate. Every root is substituted back into the equations
+ * it came from before it is reported; a root that fails is dropped.
+ */
+
+const math = create(all, { number: 'number' });
+
+export type Value = number;
+
+export interface Equation {
+  /** As written, in mathjs syntax. */
+  source: string;
+  lhs: MathNode;
+  rhs: MathNode;
+  /** lhs − rhs, simplified. */
+  zero: MathNode;
+}
+
+export type AlgebraResult =
+  | { kind: 'arithmetic'; expression: string; value: Value; simplified: string }
+  | { kind: 'linear'; equation: Equation; variable: string; a: Value; b: Value; root: Value }
+  | { kind: 'linear-degenerate'; equation: Equation; variable: string; infinite: boolean }
+  | { kind: 'quadratic'; equation: Equation; variable: string; a: Value; b: Value; c: Value; disc: Value; roots: Value[] }
+  | { kind: 'system'; equations: Equation[]; variables: string[]; matrix: Value[][]; constants: Value[]; values: Value[] }
+  | { kind: 'derivative'; expression: string; variable: string; result: string }
+  | { kind: 'unsolvable'; reason: string };
+
+const TOLERANCE = 1e-9;
+const CONSTANTS = new Set(['pi', 'e', 'E', 'PI', 'i', 'Infinity', 'NaN']);
+
+function symbols(node: MathNode): string[] {
+  const names = new Set<string>();
+  node.traverse((n, _path, parent) => {
+    if (n.type === 'SymbolNode') {
+      const name = (n as unknown as { name: string }).name;
+      const isFunctionName = parent?.type === 'FunctionNode' && (parent as unknown as { fn: MathNode }).fn === n;
+      if (!isFunctionName && !CONSTANTS.has(name)) names.add(name);
+    }
+  });
+  return [...names].sort();
+}
+
+export function parseEquation(source: string): Equation | null {
+  const [l, r, ...rest] = source.split('=');
+  if (l === undefined || r === undefined || rest.length || !l.trim() || !r.trim()) return null;
+  try {
+    const lhs = math.parse(l);
+    const rhs = math.parse(r);
+    const zero = math.simplify(new math.OperatorNode('-', 'subtract', [lhs, new math.ParenthesisNode(rhs)]));
+    return { source: `${l.trim()} = ${r.trim()}`, lhs, rhs, zero };
+  } catch {
+    return null;
+  }
+}
+
+function evaluateAt(node: MathNode, scope: Record<string, number>): number {
+  const v: unknown = node.evaluate({ ...scope });
+  return typeof v === 'number' ? v : Number.NaN;
+}
+
+/** Whether the values make both sides of every equation equal (relative to their size). */
+export function satisfies(equations: readonly Equation[], scope: Record<string, number>): boolean {
+  return equations.every((eq) => {
+    const l = evaluateAt(eq.lhs, scope);
+    const r = evaluateAt(eq.rhs, scope);
+    if (!Number.isFinite(l) || !Number.isFinite(r)) return false;
+    return Math.abs(l - r) <= TOLERANCE * Math.max(1, Math.abs(l), Math.abs(r));
+  });
+}
+
+function clean(x: number): number {
+  const r = Math.round(x);
+  if (Math.abs(x - r) < 1e-10) return r === 0 ? 0 : r;
+  return x;
+}
+
+function polynomial(eq: Equation, variable: string): number[] | null {
+  try {
+    const r = math.rationalize(eq.zero, {}, true) as unknown as { coefficients: unknown[]; variables: string[] };
+    if (r.variables.length !== 1 || r.variables[0] !== variable) return null;
+    const coefficients = r.coefficients.map((c) => Number(c));
+    return coefficients.every(Number.isFinite) ? coefficients : null;
+  } catch {
+    return null;
+  }
+}
+
+function solveOne(eq: Equation, variable: string): AlgebraResult {
+  const coeffs = polynomial(eq, variable);
+  if (!coeffs) return { kind: 'unsolvable', reason: 'المعادلة ليست كثيرة حدود من الدرجة الأولى أو الثانية في مجهول واحد.' };
+  while (coeffs.length > 1 && Math.abs(coeffs[coeffs.length - 1]!) < TOLERANCE) coeffs.pop();
+  const degree = coeffs.length - 1;
+  if (degree > 2) return { kind: 'unsolvable', reason: `المعادلة من الدرجة ${degree}، وأحلّ تلقائيًا معادلات الدرجة الأولى والثانية فقط.` };
+  if (degree <= 1) {
+    const b = coeffs[0] ?? 0;
+    const a = coeffs[1] ?? 0;
+    if (Math.abs(a) < TOLERANCE) {
+      const infinite = Math.abs(b) < TOLERANCE;
+      return { kind: 'linear-degenerate', equation: eq, variable, infinite };
+    }
+    const root = clean(-b / a);
+    if (!satisfies([eq], { [variable]: root })) return { kind: 'unsolvable', reason: 'الحل لا يحقق المعادلة عند التعويض (قد يكون المقام صفرًا).' };
+    return { kind: 'linear', equation: eq, variable, a, b, root };
+  }
+  const [c, b, a] = coeffs as [number, number, number];
+  const disc = clean(b * b - 4 * a * c);
+  let roots: number[] = [];
+  if (disc >= 0) {
+    const s = Math.sqrt(disc);
+    roots = [...new Set([clean((-b - s) / (2 * a)), clean((-b + s) / (2 * a))])].sort((p, q) => p - q);
+    roots = roots.filter((r) => satisfies([eq], { [variable]: r }) || Math.abs(evaluateAt(eq.zero, { [variable]: r })) < 1e-7);
+  }
+  return { kind: 'quadratic', equation: eq, variable, a, b, c, disc, roots };
+}
+
+function solveSystem(equations: Equation[], variables: string[]): AlgebraResult {
+  if (equations.length !== variables.length) {
+    return { kind: 'unsolvable', reason: `عدد المعادلات (${equations.length}) لا يساوي عدد المجاهيل (${variables.length}).` };
+  }
+  const matrix: number[][] = [];
+  const constants: number[] = [];
+  const zeroScope = Object.fromEntries(variables.map((v) => [v, 0]));
+  for (const eq of equations) {
+    const row: number[] = [];
+    for (const v of variables) {
+      const d = math.simplify(math.derivative(eq.zero, v));
+      if (symbols(d).length) return { kind: 'unsolvable', reason: 'النظام ليس خطيًا، وأحلّ تلقائيًا الأنظمة الخطية فقط.' };
+      row.push(evaluateAt(d, {}));
+    }
+    matrix.push(row);
+    constants.push(-evaluateAt(eq.zero, zeroScope));
+  }
+  // A singular matrix has no unique solution, even where a solver would return one particular point.
+  const det = Number(math.det(matrix));
+  const scale = matrix.flat().reduce((m, x) => Math.max(m, Math.abs(x)), 1) ** matrix.length;
+  if (!Number.isFinite(det) || Math.abs(det) < 1e-10 * scale) {
+    return { kind: 'unsolvable', reason: 'النظام ليس له حل وحيد (المعادلات متوازية أو مكررة).' };
+  }
+  let values: number[];
+  try {
+    const solution = math.lusolve(matrix, constants) as unknown as number[][];
+    values = solution.map((r) => clean(Number(r[0])));
+  } catch {
+    return { kind: 'unsolvable', reason: 'النظام ليس له حل وحيد (المعادلات متوازية أو مكررة).' };
+  }
+  const scope = Object.fromEntries(variables.map((v, i) => [v, values[i]!]));
+  if (!values.every(Number.isFinite) || !satisfies(equations, scope)) {
+    return { kind: 'unsolvable', reason: 'النظام ليس له حل وحيد (المعادلات متوازية أو مكررة).' };
+  }
+  return { kind: 'system', equations, variables, matrix, constants, values };
+}
+
+export function solveEquations(sources: readonly string[]): AlgebraResult {
+  const equations = sources.map(parseEquation);
+  if (equations.some((e) => e === null)) return { kind: 'unsolvable', reason: 'تعذّرت قراءة المعادلة.' };
+  const eqs = equations as Equation[];
+  const variables = [...new Set(eqs.flatMap((e) => [...symbols(e.lhs), ...symbols(e.rhs)]))].sort();
+  if (variables.length === 0) return { kind: 'unsolvable', reason: 'لا يوجد مجهول في المعادلة.' };
+  if (eqs.length === 1 && variables.length === 1) return solveOne(eqs[0]!, variables[0]!);
+  return solveSystem(eqs, variables);
+}
+
+export function evaluateArithmetic(expression: string): AlgebraResult {
+  try {
+    const node = math.parse(expression);
+    if (symbols(node).length) return { kind: 'unsolvable', reason: 'العملية تحتوي على رموز مجهولة.' };
+    const value = evaluateAt(node, {});
+    if (!Number.isFinite(value)) return { kind: 'unsolvable', reason: 'الناتج غير معرّف (قسمة على صفر أو ما يشبهها).' };
+    return { kind: 'arithmetic', expression: node.toString(), value: clean(value), simplified: math.simplify(node).toString() };
+  } catch {
+    return { kind: 'unsolvable', reason: 'تعذّرت قراءة العملية الحسابية.' };
+  }
+}
+
+export function differentiate(expression: string, variable: string): AlgebraResult {
+  try {
+    const node = math.parse(expression);
+    const result = math.simplify(math.derivative(node, variable));
+    return { kind: 'derivative', expression: node.toString(), variable, result: result.toString() };
+  } catch {
+    return { kind: 'unsolvable', reason: 'تعذّر اشتقاق الدالة.' };
+  }
+}
+
+/** A number as a student writes it: an integer, a small fraction, or a rounded decimal. */
+export function formatValue(x: number): string {
+  if (Number.isInteger(x)) return String(x);
+  try {
+    const f = math.fraction(x) as unknown as { s: bigint | number; n: bigint | number; d: bigint | number };
+    const d = Number(f.d);
+    if (d <= 1000 && Math.abs(Number(f.s) * Number(f.n) / d - x) < 1e-12) {
+      return `${Number(f.s) < 0 ? '-' : ''}${Number(f.n)}/${d}`;
+    }
+  } catch {
+    // not a simple fraction
+  }
+  return String(Number(x.toPrecision(8)));
+}
+
+export function decimal(x: number): string {
+  return String(Number(x.toPrecision(8)));
+}
+
+export function nodeText(node: MathNode): string {
+  return node.toString();
+}

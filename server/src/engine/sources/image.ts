@@ -1,0 +1,102 @@
+import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { createWorker, OEM, type Worker } from 'tesseract.js';
+import type { EngineLimits } from '../config.js';
+import { EngineError } from '../errors.js';
+import { detectLanguage } from '../text/language.js';
+import { cleanText } from '../text/normalize.js';
+import { checkFileSize, checkTextLength } from './limits.js';
+import type { SourceText } from './types.js';
+
+/**
+ * Text of a photographed slide or page with tesseract.js, Arabic and English
+ * together, fully offline: the language data comes from the installed
+ * @tesseract.js-data packages and nothing is ever downloaded or cached.
+ */
+
+const require = createRequire(import.meta.url);
+// English first: with Arabic first, digits and signs of Latin lines are read worse.
+const LANGS = ['eng', 'ara'] as const;
+/** Below this mean confidence (0..100) a recognised text is taken to be noise. */
+const MIN_CONFIDENCE = 45;
+
+function installedTrainedData(lang: string): string {
+  const pkg = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
+  return path.join(pkg, '4.0.0_best_int', `${lang}.traineddata.gz`);
+}
+
+/**
+ * tesseract.js reads every language from one folder; the two data packages
+ * live in two. A folder of links to them under the data dir joins them.
+ */
+async function languageFolder(dataDir: string): Promise<string> {
+  const dir = path.join(dataDir, 'ocr');
+  await fs.mkdir(dir, { recursive: true });
+  for (const lang of LANGS) {
+    const target = path.join(dir, `${lang}.traineddata.gz`);
+    const source = installedTrainedData(lang);
+    const present = await fs.stat(target).then((s) => s.size > 0, () => false);
+    if (present) continue;
+    await fs.rm(target, { force: true });
+    await fs.symlink(source, target).catch(() => fs.copyFile(source, target));
+  }
+  return dir;
+}
+
+export class ImageReader {
+  private worker: Promise<Worker> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly dataDir: string) {}
+
+  private getWorker(): Promise<Worker> {
+    if (!this.worker) {
+      this.worker = (async () => {
+        const langPath = await languageFolder(this.dataDir);
+        return createWorker([...LANGS], OEM.LSTM_ONLY, {
+          langPath,
+          gzip: true,
+          cacheMethod: 'none',
+          logger: () => undefined,
+          errorHandler: () => undefined,
+        });
+      })();
+      this.worker.catch(() => {
+        this.worker = null;
+      });
+    }
+    return this.worker;
+  }
+
+  /** Recognises one image; images are read one at a time by one worker. */
+  async read(bytes: Uint8Array, limits: EngineLimits): Promise<SourceText> {
+    checkFileSize(bytes, limits);
+    const run = this.queue.then(() => this.recognise(bytes));
+    this.queue = run.catch(() => undefined);
+    const { text, confidence } = await run;
+    const clean = cleanText(text);
+    const letters = clean.match(/\p{L}/gu)?.length ?? 0;
+    if (letters < 3 || confidence < MIN_CONFIDENCE) {
+      throw new EngineError('IMAGE_NO_TEXT', 'لم نجد نصًا مقروءًا في الصورة. صوّر الشريحة بوضوح وبإضاءة جيدة ثم أعد المحاولة.');
+    }
+    checkTextLength(clean, limits);
+    return { kind: 'image', text: clean, pages: [clean], language: detectLanguage(clean) };
+  }
+
+  private async recognise(bytes: Uint8Array): Promise<{ text: string; confidence: number }> {
+    const worker = await this.getWorker();
+    try {
+      const result = await worker.recognize(Buffer.from(bytes));
+      return { text: result.data.text ?? '', confidence: result.data.confidence ?? 0 };
+    } catch (err) {
+      throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.', { cause: err });
+    }
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) await (await worker.catch(() => null))?.terminate();
+  }
+}

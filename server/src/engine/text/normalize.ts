@@ -1,0 +1,73 @@
+/**
+ * Character-level normalisation for Arabic and English text.
+ *
+ * `cleanText` gives the display form kept in records: presentation forms and
+ * Latin ligatures folded to plain letters, directional controls, tatweel and
+ * zero-width marks removed, spaces tidied. `matchKey` gives a looser form used
+ * only for comparing and searching (no diacritics, one alef, no case).
+ */
+
+const PRESENTATION_FORMS = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFF]/g;
+const BIDI_CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/g;
+const ZERO_WIDTH = /[\u200B\u200C\u200D\u2060\uFEFF\u00AD]/g;
+const TATWEEL = /\u0640/g;
+const ARABIC_DIACRITICS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]/g;
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const ARABIC_LETTERS_G = /[\u0620-\u064A\u0671-\u06D3\uFB50-\uFDFF\uFE70-\uFEFC]/g;
+const LATIN_LETTERS_G = /[A-Za-z\u00C0-\u024F]/g;
+
+/** Folds Arabic presentation forms (as PDFs often carry them) and Latin ligatures into plain letters. */
+export function foldPresentationForms(text: string): string {
+  return text.replace(PRESENTATION_FORMS, (ch) => {
+    if (ch === '\uFEFF') return '';
+    const folded = ch.normalize('NFKC');
+    // NFKC turns a few isolated forms into a space plus a mark; keep the letter only.
+    return folded.trim() === '' ? '' : folded.replace(/^\s+/, '');
+  });
+}
+
+/** Display form: folded letters, no controls or tatweel, tidy spaces, lines kept. */
+export function cleanText(text: string): string {
+  return foldPresentationForms(text)
+    .replace(/\r\n?/g, '\n')
+    .replace(BIDI_CONTROLS, '')
+    .replace(ZERO_WIDTH, '')
+    .replace(TATWEEL, '')
+    .replace(/[\u00A0\u2000-\u200A\u202F\u205F\u3000\t\f\v]/g, ' ')
+    .replace(/ {2,}/g, ' ')
+    .replace(/ *\n */g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** Arabic-Indic and Eastern Arabic-Indic digits to ASCII digits. */
+export function asciiDigits(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+}
+
+/** Loose comparison key: lower case, no diacritics, unified alef/ya/ta marbuta, ASCII digits, single spaces. */
+export function matchKey(text: string): string {
+  return asciiDigits(foldPresentationForms(text))
+    .toLowerCase()
+    .replace(ARABIC_DIACRITICS, '')
+    .replace(TATWEEL, '')
+    .replace(/[\u0622\u0623\u0625\u0671]/g, '\u0627')
+    .replace(/\u0649/g, '\u064A')
+    .replace(/\u0629/g, '\u0647')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}
+
+export function hasArabic(text: string): boolean {
+  return ARABIC_LETTER.test(text);
+}
+
+/** Counts of Arabic and Latin letters, for picking a line's or a text's direction. */
+export function scriptCounts(text: string): { arabic: number; latin: number } {
+  return {
+    arabic: text.match(ARABIC_LETTERS_G)?.length ?? 0,
+    latin: text.match(LATIN_LETTERS_G)?.length ?? 0,
+  };
+}

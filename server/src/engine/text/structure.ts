@@ -1,0 +1,143 @@
+import { splitSentences } from './sentences.js';
+
+/**
+ * The layout of a lecture text: headings, paragraphs and bullet points,
+ * grouped into sections that each start at a heading.
+ */
+
+export interface Sentence {
+  /** Position in the whole document, from 0. */
+  index: number;
+  /** Index of the section that holds it. */
+  section: number;
+  text: string;
+  /** True for a bullet point of a list or slide. */
+  bullet: boolean;
+}
+
+export interface Section {
+  index: number;
+  /** The heading as written; empty for text before the first heading. */
+  heading: string;
+  sentences: Sentence[];
+}
+
+export interface DocumentStructure {
+  /** First heading of the text, when it opens the text. */
+  title: string;
+  sections: Section[];
+  sentences: Sentence[];
+}
+
+const BULLET = /^\s*(?:[•●▪◦■□►▶✓✔➢➤·*]|[-–—](?=\s)|\(?\d{1,2}[.)](?=\s)|\(?[a-zA-Z][.)](?=\s)|[أبجده][.)-](?=\s))\s*/u;
+const MARKDOWN_HEADING = /^#{1,6}\s+/;
+const KEYWORD_HEADING =
+  /^(?:الفصل|الباب|المحاضرة|الوحدة|الدرس|المبحث|القسم|الجزء|المحور|أولا|أولاً|ثانيا|ثانياً|ثالثا|ثالثاً|رابعا|رابعاً|خامسا|خامساً|سادسا|سادساً|chapter|section|lecture|unit|part|topic|lesson|module|\d+(?:\.\d+)*\.?\s)/iu;
+const TERMINAL = /[.!?؟…]["»”')\]]*$/u;
+const SOFT_END = /[,،;؛]$/u;
+
+function wordCount(line: string): number {
+  return line.split(/\s+/).filter(Boolean).length;
+}
+
+/** Whether a line that opens a block reads as a heading. */
+function isHeading(line: string, next: string | undefined): boolean {
+  if (MARKDOWN_HEADING.test(line)) return true;
+  const words = wordCount(line);
+  if (line.length > 90 || words > 10) return false;
+  if (TERMINAL.test(line) || SOFT_END.test(line)) return false;
+  if (KEYWORD_HEADING.test(line) && words <= 10) return true;
+  if (line.endsWith(':') && words <= 6) return true;
+  if (words > 7) return false;
+  // A short line followed by a longer line or a list reads as a title.
+  if (next === undefined) return false;
+  return BULLET.test(next) || next.length > line.length * 1.3 || TERMINAL.test(next);
+}
+
+function cleanHeading(line: string): string {
+  return line.replace(MARKDOWN_HEADING, '').replace(/[:：]\s*$/, '').trim();
+}
+
+function joinLines(lines: string[]): string {
+  let out = '';
+  for (const line of lines) {
+    if (!out) out = line;
+    else if (/[A-Za-z]-$/.test(out) && /^[a-z]/.test(line)) out = out.slice(0, -1) + line;
+    else out = `${out} ${line}`;
+  }
+  return out;
+}
+
+/** Splits a cleaned text (lines kept) into sections and sentences. */
+export function parseStructure(text: string): DocumentStructure {
+  const lines = text.split('\n').map((l) => l.trim());
+  const sections: Section[] = [{ index: 0, heading: '', sentences: [] }];
+  const sentences: Sentence[] = [];
+  let paragraph: string[] = [];
+  let bulletLines: string[] | null = null;
+  let blockStart = true;
+
+  const current = (): Section => sections[sections.length - 1]!;
+  const push = (text: string, bullet: boolean) => {
+    for (const s of splitSentences(text)) {
+      const sentence: Sentence = { index: sentences.length, section: current().index, text: s, bullet };
+      sentences.push(sentence);
+      current().sentences.push(sentence);
+    }
+  };
+  const flush = () => {
+    if (paragraph.length) push(joinLines(paragraph), false);
+    if (bulletLines) push(joinLines(bulletLines), true);
+    paragraph = [];
+    bulletLines = null;
+  };
+
+  // Index of the next non-empty line after each line, found in one backward pass.
+  const nextIndex = new Array<number>(lines.length).fill(-1);
+  for (let i = lines.length - 2; i >= 0; i--) nextIndex[i] = lines[i + 1] ? i + 1 : nextIndex[i + 1]!;
+
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (!line) {
+      flush();
+      blockStart = true;
+      continue;
+    }
+    const next = nextIndex[i]! >= 0 ? lines[nextIndex[i]!] : undefined;
+    const startsBlock = blockStart || paragraph.length === 0 && bulletLines === null ||
+      TERMINAL.test((bulletLines ?? paragraph).at(-1) ?? '');
+    const opensDocument = sentences.length === 0 && sections.length === 1 && !sections[0]!.heading;
+    const looksLikeTitle = opensDocument && wordCount(line) <= 12 && !TERMINAL.test(line) && !SOFT_END.test(line) && next !== undefined;
+    if (startsBlock && !BULLET.test(line) && (looksLikeTitle || isHeading(line, next))) {
+      flush();
+      const heading = cleanHeading(line);
+      if (current().sentences.length === 0 && !current().heading) current().heading = heading;
+      else sections.push({ index: sections.length, heading, sentences: [] });
+      blockStart = true;
+      continue;
+    }
+    if (BULLET.test(line)) {
+      flush();
+      bulletLines = [line.replace(BULLET, '')];
+    } else if (bulletLines && !TERMINAL.test(bulletLines.at(-1)!) && /^\p{Ll}/u.test(line)) {
+      bulletLines.push(line);
+    } else if (bulletLines) {
+      flush();
+      paragraph.push(line);
+    } else {
+      paragraph.push(line);
+    }
+    blockStart = false;
+  }
+  flush();
+
+  const kept = sections.filter((s) => s.sentences.length > 0 || s.heading);
+  const title = kept[0]?.heading ?? '';
+  // A lone first heading with nothing under it is the document's title, not a section.
+  const finalSections = kept.filter((s, i) => !(i === 0 && s.sentences.length === 0 && kept.length > 1));
+  finalSections.forEach((s, i) => {
+    s.index = i;
+    for (const sentence of s.sentences) sentence.section = i;
+  });
+  return { title, sections: finalSections, sentences };
+}
