@@ -10,6 +10,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import Fastify from 'fastify';
 import { createGoogleVerifier } from './accounts/google.js';
 import { openDatabase } from './db/index.js';
+import { createEngine } from './engine/index.js';
 import { installAuth } from './http/auth.js';
 import { HttpError, MESSAGES, handleError } from './http/errors.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/jsonBody.js';
@@ -29,8 +30,10 @@ export async function buildApp(settings: Settings): Promise<App> {
     logger: { level: settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const engine = createEngine(settings.engine, { log: { warn: (message) => app.log.warn(message) } });
   app.addHook('onClose', async () => {
     mailer.close();
+    await engine.close();
     await database.close();
   });
 
@@ -62,6 +65,7 @@ export async function buildApp(settings: Settings): Promise<App> {
       tokens,
       mailer,
       google: createGoogleVerifier(settings),
+      engine,
       serverKey,
     };
     for (const routes of routeModules) {

@@ -1,7 +1,27 @@
 /** Every route module the server serves; a new feature adds its module here. */
 import { accountRoutes } from './accounts/routes.js';
+import { directoryRoutes } from './directory/routes.js';
 import type { RouteModule } from './http/types.js';
 import { mediaRoutes } from './media/routes.js';
+import { analyticsRoutes } from './study/analyticsRoutes.js';
+import { cramRoutes } from './study/cramRoutes.js';
+import { lectureRoutes } from './study/lectureRoutes.js';
+import { reviewRoutes } from './study/reviewRoutes.js';
+import { solverRoutes } from './study/solverRoutes.js';
+import { subjectRoutes } from './study/subjectRoutes.js';
+import { trackRoutes } from './study/trackRoutes.js';
 import { systemRoutes } from './system/routes.js';
 
-export const routeModules: readonly RouteModule[] = [systemRoutes, accountRoutes, mediaRoutes];
+export const routeModules: readonly RouteModule[] = [
+  systemRoutes,
+  accountRoutes,
+  directoryRoutes,
+  mediaRoutes,
+  subjectRoutes,
+  lectureRoutes,
+  cramRoutes,
+  trackRoutes,
+  analyticsRoutes,
+  reviewRoutes,
+  solverRoutes,
+];

@@ -24,14 +24,19 @@
  * | AI_API_KEY                 | unset                                             | API key of the generation provider. |
  * | AI_MODEL                   | unset                                             | Model name at the generation provider. |
  * | RATE_LIMIT_AUTH_PER_MINUTE | 20                                                | Requests per minute and IP address on each sign-in, guest and password-reset endpoint. |
+ * | ENGINE_DATA_DIR            | DATA_DIR/engine                                   | Folder of the study engine's generated files; the engine's other variables are listed in ENGINE_ENV_VARS. |
+ * | ENGINE_MAX_FILE_BYTES      | MAX_UPLOAD_MB in bytes                            | Largest source file that the study engine reads. |
  * | LOG_LEVEL                  | info                                              | fatal, error, warn, info, debug, trace or silent. |
  *
  * Relative DATA_DIR and WEB_DIR are resolved against the folder where the command was typed (npm's
  * INIT_CWD, else the working directory), so `npm start` and `npm run broadcast -w server` run from the
  * repository root share ./data.
  */
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// The engine's configuration module alone (also exported by the engine's index): loading the whole
+// engine with its PDF and OCR readers would slow down every command that only reads the settings.
+import { engineConfigFromEnv, type EngineConfig } from './engine/config.js';
 
 export interface Settings {
   readonly host: string;
@@ -58,6 +63,8 @@ export interface Settings {
   };
   readonly rateLimitAuthPerMinute: number;
   readonly logLevel: LogLevel;
+  /** The study engine's configuration (lectures, solutions, cram plans). */
+  readonly engine: EngineConfig;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -117,11 +124,13 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('DATABASE_SCHEMA must be a lower-case identifier (letters, digits, "_")');
   }
   const publicBaseUrl = url(env, 'PUBLIC_BASE_URL', null);
+  const dataDir = absolute(text(env, 'DATA_DIR') ?? './data', env);
+  const maxUploadBytes = integer(env, 'MAX_UPLOAD_MB', 25, 1, 10_240) * MIB;
 
   const settings: Settings = {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
-    dataDir: absolute(text(env, 'DATA_DIR') ?? './data', env),
+    dataDir,
     databaseUrl: url(env, 'DATABASE_URL', null),
     databaseSchema,
     webDir: absolute(text(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR, env),
@@ -132,7 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     googleJwksUrl: url(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs') as string,
     googleIssuers: Object.freeze(list(env, 'GOOGLE_ISSUERS', 'accounts.google.com,https://accounts.google.com')),
     guestEmailDomain: (text(env, 'GUEST_EMAIL_DOMAIN') ?? 'guest.vazudiz.app').toLowerCase(),
-    maxUploadBytes: integer(env, 'MAX_UPLOAD_MB', 25, 1, 10_240) * MIB,
+    maxUploadBytes,
     maxAvatarBytes: integer(env, 'MAX_AVATAR_MB', 5, 1, 1_024) * MIB,
     smtpUrl: url(env, 'SMTP_URL', null),
     mailFrom: text(env, 'MAIL_FROM') ?? 'vazudiz <no-reply@localhost>',
@@ -143,6 +152,11 @@ export function loadSettings(env: Env = process.env): Settings {
     }),
     rateLimitAuthPerMinute: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1, 1_000_000),
     logLevel: logLevel as LogLevel,
+    engine: engineConfigFromEnv({
+      ...env,
+      ENGINE_DATA_DIR: absolute(text(env, 'ENGINE_DATA_DIR') ?? join(dataDir, 'engine'), env),
+      ENGINE_MAX_FILE_BYTES: text(env, 'ENGINE_MAX_FILE_BYTES') ?? String(maxUploadBytes),
+    }),
   };
   return Object.freeze(settings);
 }

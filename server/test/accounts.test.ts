@@ -194,16 +194,7 @@ describe('the session', () => {
 
 describe('profile changes', () => {
   it('updates the onboarding choices and joins the directory names', async () => {
-    const database = await server.openDb();
-    try {
-      await database.db.insertInto('countries').values({ code: 'JO', name_ar: 'الأردن', name_en: 'Jordan', flag: '🇯🇴' }).execute();
-      await database.db
-        .insertInto('universities')
-        .values({ id: 'uni-ju', country_code: 'JO', name_ar: 'الجامعة الأردنية', name_en: 'University of Jordan', short_name: 'JU', city: 'عمّان' })
-        .execute();
-    } finally {
-      await database.close();
-    }
+    // "uni-ju" is one of the directory's seeded universities.
     const student = await registerStudent(api);
     const reply = await student.api.patch('/api/auth/me', {
       studyStage: 'highschool',

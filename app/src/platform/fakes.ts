@@ -3,7 +3,7 @@
  * method, to exercise the paths where the device lets the app down.
  */
 import { multipartFiles as blobMultipartFiles } from './multipart.web';
-import type { CredentialStore, DeviceLayer, GoogleSignInPlatform, KeyValueStore, RandomBytes } from './types';
+import type { CredentialStore, DeviceLayer, GoogleSignInPlatform, Haptics, KeyValueStore, RandomBytes } from './types';
 
 type StoreMethod = 'getItem' | 'setItem' | 'removeItem';
 
@@ -74,6 +74,15 @@ export class FakeGoogleSignIn implements GoogleSignInPlatform {
   }
 }
 
+/** Counts the ticks instead of giving them. */
+export class FakeHaptics implements Haptics {
+  ticks = 0;
+
+  async lightTick(): Promise<void> {
+    this.ticks += 1;
+  }
+}
+
 /** Predictable "random" bytes: 0, 1, 2, … (mod 256). */
 export const countingRandomBytes: RandomBytes = (count) => Uint8Array.from({ length: count }, (_, i) => i % 256);
 
@@ -83,11 +92,18 @@ export interface FakeDeviceLayer extends DeviceLayer {
   readonly googleSignIn: FakeGoogleSignIn;
 }
 
-export function createFakeDeviceLayer(
-  options: { keyValues?: Readonly<Record<string, string>>; credentials?: Readonly<Record<string, string>> } = {},
-): FakeDeviceLayer {
+/** Fake device options; large values share the key-value fake unless a test brings its own store. */
+export interface FakeDeviceOptions {
+  keyValues?: Readonly<Record<string, string>>;
+  credentials?: Readonly<Record<string, string>>;
+  largeValueStore?: KeyValueStore;
+}
+
+export function createFakeDeviceLayer(options: FakeDeviceOptions = {}): FakeDeviceLayer {
+  const keyValueStore = new MemoryKeyValueStore(options.keyValues);
   return {
-    keyValueStore: new MemoryKeyValueStore(options.keyValues),
+    keyValueStore,
+    largeValueStore: options.largeValueStore ?? keyValueStore,
     credentialStore: new MemoryCredentialStore(options.credentials),
     googleSignIn: new FakeGoogleSignIn(),
     multipartFiles: blobMultipartFiles,

@@ -29,11 +29,22 @@ export interface MultipartFiles {
   append(form: FormData, field: string, bytes: Uint8Array, filename: string, contentType: string): void;
 }
 
+/** Light haptic feedback: the short tick that a primary button gives before its action. */
+export interface Haptics {
+  /** Gives one light tick; resolves when it was handed to the device (never meant to be awaited by a tap). */
+  lightTick(): Promise<void>;
+}
+
 /** Cryptographically strong random bytes. */
 export type RandomBytes = (count: number) => Uint8Array;
 
 export interface DeviceLayer {
   readonly keyValueStore: KeyValueStore;
+  /**
+   * The key-value store for values that may grow large (the offline lectures): the same keys and texts,
+   * kept safely whatever their size (on Android in files that the key's entry names).
+   */
+  readonly largeValueStore: KeyValueStore;
   readonly credentialStore: CredentialStore;
   readonly googleSignIn: GoogleSignInPlatform;
   readonly multipartFiles: MultipartFiles;

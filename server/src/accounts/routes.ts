@@ -1,6 +1,7 @@
 /** Sign-in, session and profile endpoints under /api/auth. */
 import { randomBytes } from 'node:crypto';
 import { isUniqueViolation } from '../db/errors.js';
+import { checkUniversityChoice } from '../directory/directory.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest, conflict } from '../http/errors.js';
 import { authRateLimit, type AppContext, type RouteModule } from '../http/types.js';
@@ -184,6 +185,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.patch('/api/auth/me', { ...signedInOnly, schema: { body: UpdateMeBody } }, async (request) => {
     const body = request.body;
     const blankToNull = (value: string) => value.trim() || null;
+    if (body.countryCode !== undefined || body.universityId !== undefined) {
+      await checkUniversityChoice(
+        db,
+        body.countryCode !== undefined ? blankToNull(body.countryCode) : request.user.country_code,
+        body.universityId !== undefined ? blankToNull(body.universityId) : request.user.university_id,
+      );
+    }
     await updateUser(db, request.user.id, {
       ...(body.name !== undefined ? { name: checkName(body.name) } : {}),
       ...(body.studyStage !== undefined ? { study_stage: body.studyStage } : {}),

@@ -30,6 +30,17 @@ export interface UserRecord {
   unreadNotifications: number;
 }
 
+/**
+ * The streak as it stands today: the stored count runs up to the last study day (UTC), and it is
+ * broken once a whole day has passed without study.
+ */
+export function currentStreak(storedDays: number, lastStudyDate: string | null, now: Date = new Date()): number {
+  if (lastStudyDate === null) return storedDays;
+  const today = now.toISOString().slice(0, 10);
+  const yesterday = new Date(now.getTime() - 86_400_000).toISOString().slice(0, 10);
+  return lastStudyDate === today || lastStudyDate === yesterday ? storedDays : 0;
+}
+
 /** Loads the record of one user; undefined when no such user exists. */
 export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord | undefined> {
   const row = await db
@@ -45,6 +56,7 @@ export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord
       'u.explain_style',
       'u.onboarding_done',
       'u.streak_days',
+      'u.last_study_date',
       'u.total_study_seconds',
       'u.country_code',
       'c.name_ar as country_name',
@@ -70,7 +82,7 @@ export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord
     studyStage: row.study_stage,
     explainStyle: row.explain_style,
     onboardingDone: Number(row.onboarding_done) === 1,
-    streakDays: Number(row.streak_days),
+    streakDays: currentStreak(Number(row.streak_days), row.last_study_date),
     totalStudyMinutes: Math.floor(seconds / 60),
     totalStudySeconds: seconds,
     countryCode: row.country_code,

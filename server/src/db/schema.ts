@@ -26,6 +26,8 @@ export interface UsersTable {
   major: Generated<string>;
   bio: Generated<string>;
   reputation_xp: Generated<number>;
+  /** The last day (UTC, "YYYY-MM-DD") with a study session; the streak counts days up to it. */
+  last_study_date: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -67,6 +69,8 @@ export interface CountriesTable {
   name_ar: string;
   name_en: string;
   flag: string;
+  /** Display order of the directory's country list. */
+  position: Generated<number>;
 }
 
 export interface UniversitiesTable {
@@ -76,6 +80,109 @@ export interface UniversitiesTable {
   name_en: string;
   short_name: string;
   city: string;
+  /** Folded Arabic name (directory/normalize.ts); unique per country. */
+  name_key: Generated<string>;
+  /** Folded English name. */
+  name_en_key: Generated<string>;
+  /** Folded names and city, matched by the directory search. */
+  search_key: Generated<string>;
+  /** Seed order within the country (largest first); universities added by students come after. */
+  position: Generated<number>;
+  /** When a student added the university; null for seeded ones. */
+  created_at: string | null;
+}
+
+export interface SubjectsTable {
+  id: string;
+  user_id: string;
+  name: string;
+  code: string;
+  color_hex: string;
+  icon_name: Generated<string>;
+  exam_date: string | null;
+  created_at: string;
+}
+
+/** A lecture; the columns named "JSON" hold JSON texts written by the server. */
+export interface LecturesTable {
+  id: string;
+  user_id: string;
+  subject_id: string | null;
+  title: string;
+  source_type: string;
+  language: string;
+  /** JSON: the summary object. */
+  varko: string;
+  /** JSON: the quiz questions. */
+  quiz: string;
+  quiz_count: number;
+  /** JSON: the flashcards. */
+  flashcards: string;
+  flashcards_count: number;
+  podcast_script: string;
+  /** JSON: the podcast's dialogue lines. */
+  podcast_dialogue: string;
+  podcast_audio_url: string | null;
+  /** JSON: the generated mind map, or null before one was generated. */
+  mindmap: string | null;
+  ai_provider: string;
+  source_text: string;
+  notice: string | null;
+  created_at: string;
+}
+
+export interface CramPlansTable {
+  id: string;
+  user_id: string;
+  exam_title: string;
+  exam_datetime: string;
+  /** The hours given for the plan, in whole minutes. */
+  minutes_available: number;
+  /** JSON: the subject ids the plan was built from. */
+  subject_ids: string;
+  /** JSON: the topics typed by the student. */
+  custom_topics: string;
+  /** JSON: the plan body (strategy, coverage, golden rule, slots). */
+  plan: string;
+  /** JSON: the ids of the ticked slots. */
+  completed_slots: string;
+  ai_provider: string;
+  created_at: string;
+}
+
+export interface StudySessionsTable {
+  id: string;
+  user_id: string;
+  activity_type: string;
+  duration_seconds: number;
+  subject_id: string | null;
+  lecture_id: string | null;
+  /** The day of the session (UTC, "YYYY-MM-DD"). */
+  study_date: string;
+  created_at: string;
+}
+
+export interface SolvedProblemsTable {
+  id: string;
+  user_id: string;
+  subject_tag: string;
+  problem_text: string;
+  /** JSON: the solution as the solver returned it. */
+  solution: string;
+  /** 1 when the solver worked the problem out. */
+  solved: number;
+  ai_provider: string;
+  created_at: string;
+}
+
+export interface AdmissionTracksTable {
+  id: string;
+  position: number;
+  title: string;
+  subtitle: string;
+  /** JSON: the section names. */
+  sections: string;
+  color_hex: string;
 }
 
 export interface Database {
@@ -85,6 +192,12 @@ export interface Database {
   broadcasts: BroadcastsTable;
   countries: CountriesTable;
   universities: UniversitiesTable;
+  subjects: SubjectsTable;
+  lectures: LecturesTable;
+  cram_plans: CramPlansTable;
+  study_sessions: StudySessionsTable;
+  solved_problems: SolvedProblemsTable;
+  admission_tracks: AdmissionTracksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -92,3 +205,6 @@ export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type UploadRow = Selectable<UploadsTable>;
 export type BroadcastRow = Selectable<BroadcastsTable>;
+export type SubjectRow = Selectable<SubjectsTable>;
+export type LectureRow = Selectable<LecturesTable>;
+export type CramPlanRow = Selectable<CramPlansTable>;

@@ -2,6 +2,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { Db } from '../db/index.js';
+import type { Engine } from '../engine/index.js';
 import type { Mailer } from '../mail/outbox.js';
 import type { Settings } from '../settings.js';
 import type { Auth } from './auth.js';
@@ -18,6 +19,8 @@ export interface AppContext {
   tokens: TokenService;
   mailer: Mailer;
   google: GoogleVerifier;
+  /** The study engine that builds lectures, solutions and cram plans. */
+  engine: Engine;
   /** Key material for server-side hashes (reset codes); derived from the token secret. */
   serverKey: Uint8Array;
 }

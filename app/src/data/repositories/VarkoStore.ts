@@ -7,6 +7,7 @@ import { AdmissionTrack } from '@/domain/models/AdmissionTrack';
 import { CramPlanModel } from '@/domain/models/CramPlanModel';
 import { asInt, asList, asText, isJsonObject, requireRecord, type JsonMap } from '@/domain/models/json';
 import { LectureModel } from '@/domain/models/LectureModel';
+import { ProblemSolution } from '@/domain/models/ProblemSolution';
 import { SubjectModel } from '@/domain/models/SubjectModel';
 import { UserProfile } from '@/domain/models/UserProfile';
 import { createDeviceLayer } from '@/platform/device';
@@ -43,6 +44,75 @@ export interface PreferencesUpdate {
   countryCode?: string;
   universityId?: string;
   bio?: string;
+}
+
+export interface NewSubject {
+  code: string;
+  colorHex: string;
+  name: string;
+}
+
+export interface LectureExtraction {
+  text: string;
+  title: string;
+  fileBytes?: Uint8Array | null;
+  filename?: string | null;
+  /** The empty text by default. */
+  highlights?: string;
+  mimeType?: string | null;
+  subjectId?: string | null;
+}
+
+export interface YoutubeExtraction {
+  url: string;
+  /** The empty text by default. */
+  extraNotes?: string;
+  subjectId?: string | null;
+}
+
+export interface LiveCapture {
+  audioBytes: Uint8Array | null;
+  filename: string | null;
+  /** The lecturer's stressed moments, in the order they were marked. */
+  markers: readonly string[];
+  mimeType: string | null;
+  slideNotes: string;
+  subjectId: string | null;
+  title: string;
+}
+
+export interface ProblemToSolve {
+  filename: string | null;
+  imageBytes: Uint8Array | null;
+  problemText: string;
+  subjectTag: string;
+}
+
+export interface CramPlanRequest {
+  customTopics: readonly string[];
+  /** Local date-time of the exam as ISO-8601 text. */
+  examDatetime: string;
+  examTitle: string;
+  subjectIds: readonly string[];
+  hoursAvailable: number;
+}
+
+export interface StudySessionTarget {
+  lectureId?: string | null;
+  subjectId?: string | null;
+}
+
+/** The toggles of one plan in flight, and the ticked list that the last of them sent. */
+interface SlotToggleQueue {
+  tail: Promise<void>;
+  pending: number;
+  ticked: readonly string[] | null;
+}
+
+/** The offline map as the JSON text of one object, its entries in the map's order. */
+function offlineLecturesText(lectures: ReadonlyMap<string, JsonMap>): string {
+  const entries = [...lectures].map(([id, lecture]) => `${JSON.stringify(id)}:${JSON.stringify(lecture)}`);
+  return `{${entries.join(',')}}`;
 }
 
 /** 128 random bits in hex after "dev_" and the milliseconds: a guest's device id is its only credential. */
@@ -108,6 +178,8 @@ export class VarkoStore {
   private _healthCheckCount = 0;
   /** Changes at every sign-in and sign-out; a reload begun in an older session assigns nothing. */
   private _sessionGeneration = 0;
+  /** Slot toggles waiting or in flight, by plan id (see `toggleCramSlot`). */
+  private readonly _slotToggles = new Map<string, SlotToggleQueue>();
 
   constructor(options: VarkoStoreOptions = {}) {
     this._device = options.device ?? createDeviceLayer();
@@ -147,7 +219,7 @@ export class VarkoStore {
     const serverUrl = await readOrNone(() => keyValues.getItem(StorageKeys.serverUrl));
     if (serverUrl) AppConfig.setRuntimeApiBaseUrl(serverUrl);
 
-    const offlineText = await readOrNone(() => keyValues.getItem(StorageKeys.offlineLectures));
+    const offlineText = await readOrNone(() => this._device.largeValueStore.getItem(StorageKeys.offlineLectures));
     if (offlineText) {
       const lectures = parseOfflineLectures(offlineText);
       if (lectures !== null) this.offlineLectures = lectures;
@@ -461,6 +533,204 @@ export class VarkoStore {
     this.user = user;
     try {
       await this._device.keyValueStore.setItem(StorageKeys.cachedUser, JSON.stringify(userObject));
+    } finally {
+      this._notify();
+    }
+  }
+
+  // ---- study operations ----
+
+  async createSubject(subject: NewSubject): Promise<SubjectModel> {
+    const reply = await this.api.post('/api/subjects', {
+      name: subject.name,
+      code: subject.code,
+      colorHex: subject.colorHex,
+      examDate: null,
+    });
+    const created = SubjectModel.fromJson(requireRecord(reply, 'subject'));
+    await this.refreshWorkspace();
+    return created;
+  }
+
+  async extractLecture(extraction: LectureExtraction): Promise<LectureModel> {
+    const fields: Record<string, string> = { title: extraction.title };
+    if (extraction.subjectId != null) fields.subjectId = extraction.subjectId;
+    fields.text = extraction.text;
+    fields.highlights = extraction.highlights ?? '';
+    const reply = await this.api.postMultipart('/api/lectures/extract', {
+      fields,
+      fileField: 'file',
+      fileBytes: extraction.fileBytes,
+      fileName: extraction.filename,
+      mimeType: extraction.mimeType,
+    });
+    return this._lectureThenReload(reply);
+  }
+
+  async extractYoutubeLecture(extraction: YoutubeExtraction): Promise<LectureModel> {
+    const body: JsonMap = { url: extraction.url };
+    if (extraction.subjectId != null) body.subjectId = extraction.subjectId;
+    body.extraNotes = extraction.extraNotes ?? '';
+    const reply = await this.api.post('/api/study-os/youtube', body);
+    return this._lectureThenReload(reply);
+  }
+
+  /**
+   * Sends a recorded (or picked) lecture with its marks. The marks go out as the JSON text of a list of
+   * texts, so that a mark holding a backslash, a line break or any other character arrives as written.
+   */
+  async captureLiveLecture(capture: LiveCapture): Promise<LectureModel> {
+    const fields: Record<string, string> = { title: capture.title };
+    if (capture.subjectId != null) fields.subjectId = capture.subjectId;
+    fields.slideNotes = capture.slideNotes;
+    fields.markers = JSON.stringify(capture.markers);
+    const reply = await this.api.postMultipart('/api/lectures/live-capture', {
+      fields,
+      fileField: 'audio',
+      fileBytes: capture.audioBytes,
+      fileName: capture.filename,
+      mimeType: capture.mimeType,
+    });
+    return this._lectureThenReload(reply);
+  }
+
+  /** Solves a problem; the workspace is reloaded as soon as the request succeeds, before the solution is read. */
+  async solveProblem(problem: ProblemToSolve): Promise<ProblemSolution> {
+    const reply = await this.api.postMultipart('/api/solver/solve', {
+      fields: { problemText: problem.problemText, subjectTag: problem.subjectTag },
+      fileField: 'image',
+      fileBytes: problem.imageBytes,
+      fileName: problem.filename,
+      mimeType: 'image/jpeg',
+    });
+    await this.refreshWorkspace();
+    return ProblemSolution.fromJson(requireRecord(reply, 'solution'));
+  }
+
+  async generateCramPlan(request: CramPlanRequest): Promise<CramPlanModel> {
+    const reply = await this.api.post('/api/cram/generate', {
+      examTitle: request.examTitle,
+      examDatetime: request.examDatetime,
+      hoursAvailable: request.hoursAvailable,
+      subjectIds: [...request.subjectIds],
+      customTopics: [...request.customTopics],
+    });
+    const plan = CramPlanModel.fromJson(requireRecord(reply, 'plan'));
+    await this.refreshWorkspace();
+    return plan;
+  }
+
+  /**
+   * Ticks or unticks one slot of a plan and reloads the workspace. The toggles of one plan are sent one after
+   * another, each after the reload of the one before, and each starts from the newest ticked list known: the
+   * list that the previous toggle of the plan sent, else the plan as the store now holds it, else the plan
+   * given. So two quick ticks both count. A failed request reaches the caller and nothing is reloaded.
+   */
+  async toggleCramSlot(plan: CramPlanModel, slotId: string): Promise<void> {
+    let queue = this._slotToggles.get(plan.id);
+    if (queue === undefined) {
+      queue = { tail: Promise.resolve(), pending: 0, ticked: null };
+      this._slotToggles.set(plan.id, queue);
+    }
+    const toggles = queue;
+    toggles.pending += 1;
+    const run = toggles.tail.then(async () => {
+      const held = this.cramPlans.find((candidate) => candidate.id === plan.id);
+      const ticked = [...(toggles.ticked ?? held?.completedSlots ?? plan.completedSlots)];
+      const at = ticked.indexOf(slotId);
+      if (at >= 0) ticked.splice(at, 1);
+      else ticked.push(slotId);
+      await this.api.patch(`/api/cram/${plan.id}/slots`, { completedSlots: ticked });
+      toggles.ticked = ticked;
+      await this.refreshWorkspace();
+    });
+    toggles.tail = run.catch(() => undefined);
+    try {
+      await run;
+    } finally {
+      toggles.pending -= 1;
+      if (toggles.pending === 0 && this._slotToggles.get(plan.id) === toggles) this._slotToggles.delete(plan.id);
+    }
+  }
+
+  /** Reports study time (3 seconds or more, while signed in) and reloads the workspace; never fails. */
+  async logStudySession(activityType: string, seconds: number, target: StudySessionTarget = {}): Promise<void> {
+    const durationSeconds = Math.trunc(seconds);
+    if (this.user === null || !(durationSeconds > 2)) return;
+    const body: JsonMap = { activityType, durationSeconds };
+    if (target.subjectId != null) body.subjectId = target.subjectId;
+    if (target.lectureId != null) body.lectureId = target.lectureId;
+    try {
+      await this.api.post('/api/analytics/session', body);
+      await this.refreshWorkspace();
+    } catch {
+      // Study-time reports are optional: a failure is not shown.
+    }
+  }
+
+  private async _lectureThenReload(reply: JsonMap): Promise<LectureModel> {
+    const lecture = LectureModel.fromJson(requireRecord(reply, 'lecture'));
+    await this.refreshWorkspace();
+    return lecture;
+  }
+
+  // ---- broadcasts ----
+
+  /** The broadcasts not dismissed in this run, in order; a new list at every read. */
+  get activeBroadcasts(): readonly AdminBroadcast[] {
+    return this.broadcasts.filter((broadcast) => !this.dismissedBroadcastIds.has(broadcast.id));
+  }
+
+  /** Hides a broadcast until the next start of the app. */
+  dismissBroadcast(id: string): void {
+    this.dismissedBroadcastIds = new Set([...this.dismissedBroadcastIds, id]);
+    this._notify();
+  }
+
+  // ---- offline lectures ----
+
+  /**
+   * Keeps a raw lecture object for offline study (an object without an id is ignored). A lecture saved again
+   * replaces its copy and keeps its place. The whole map is then stored; a failed write reaches the caller.
+   */
+  async saveLectureOffline(raw: JsonMap): Promise<void> {
+    const id = asText(raw.id);
+    if (id === '') return;
+    const lectures = new Map(this.offlineLectures);
+    lectures.set(id, { ...raw });
+    this.offlineLectures = lectures;
+    await this._storeOfflineLectures();
+  }
+
+  /** Drops an offline copy; the map is stored and the store notifies even when the id was not held. */
+  async removeOfflineLecture(id: string): Promise<void> {
+    const lectures = new Map(this.offlineLectures);
+    lectures.delete(id);
+    this.offlineLectures = lectures;
+    await this._storeOfflineLectures();
+  }
+
+  isLectureSavedOffline(id: string): boolean {
+    return this.offlineLectures.has(id);
+  }
+
+  getOfflineLectureRaw(id: string): JsonMap | null {
+    return this.offlineLectures.get(id) ?? null;
+  }
+
+  /** The ids of the offline lectures, in the order they were first saved. */
+  get offlineLectureIds(): ReadonlySet<string> {
+    return new Set(this.offlineLectures.keys());
+  }
+
+  /**
+   * Writes the whole map. The text is taken before anything is awaited and the device layer runs the writes of
+   * one key in call order, so the last write always holds the last state.
+   */
+  private async _storeOfflineLectures(): Promise<void> {
+    const text = offlineLecturesText(this.offlineLectures);
+    try {
+      await this._device.largeValueStore.setItem(StorageKeys.offlineLectures, text);
     } finally {
       this._notify();
     }

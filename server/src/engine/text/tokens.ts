@@ -1,5 +1,5 @@
 import snowball from 'snowball-stemmers';
-import stopwordsIso from 'stopwords-iso';
+import stopwordsIso from 'stopwords-iso' with { type: 'json' };
 import { asciiDigits, foldPresentationForms } from './normalize.js';
 
 /**

@@ -1,0 +1,112 @@
+/**
+ * The compiled backend (server/dist/main.js) started as a child process on a free loopback port, with a fresh
+ * temporary data folder and SQLite, for store tests against the real server. The server is built first when
+ * its build is missing or older than its sources.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { nodeFetch } from './loopback';
+
+const REPO_ROOT = resolve(__dirname, '..', '..', '..');
+const SERVER_DIR = join(REPO_ROOT, 'server');
+const SERVER_MAIN = join(SERVER_DIR, 'dist', 'main.js');
+
+export interface RealBackend {
+  readonly baseUrl: string;
+  stop(): Promise<void>;
+}
+
+function newestSource(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (entry.name.endsWith('.ts')) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the server when its build is missing or stale; a build with type errors still emits and is used. */
+function ensureBuilt(): void {
+  if (existsSync(SERVER_MAIN) && statSync(SERVER_MAIN).mtimeMs >= newestSource(join(SERVER_DIR, 'src'))) return;
+  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: REPO_ROOT, encoding: 'utf8' });
+  if (!existsSync(SERVER_MAIN)) {
+    throw new Error(`the server could not be built:\n${build.stdout}\n${build.stderr}`);
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function waitForHealth(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}:\n${output()}`);
+    try {
+      const reply = await nodeFetch()(`${baseUrl}/api/health`, { method: 'GET', headers: {} });
+      if (reply.status === 200) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the server did not answer its health check:\n${output()}`);
+}
+
+export async function startRealBackend(): Promise<RealBackend> {
+  ensureBuilt();
+  const dataDir = mkdtempSync(join(tmpdir(), 'varko-backend-'));
+  const webDir = mkdtempSync(join(tmpdir(), 'varko-web-'));
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_AUTH_PER_MINUTE: '100000',
+  };
+  delete env.DATABASE_URL;
+  delete env.DATABASE_SCHEMA;
+  const child = spawn(process.execPath, [SERVER_MAIN], { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const cleanUp = () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHealth(baseUrl, child, () => log);
+  } catch (error) {
+    child.kill('SIGKILL');
+    cleanUp();
+    throw error;
+  }
+  return {
+    baseUrl,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise<void>((r) => child.once('exit', () => r()));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      cleanUp();
+    },
+  };
+}

@@ -1,0 +1,268 @@
+/**
+ * Workspace reload benchmark: a student with 500 lectures of realistic size (plus subjects, cram plans and
+ * study sessions), and the app's full workspace reload (five list requests together, then the user, the
+ * due count and the public configuration, one after another) sent again and again over loopback with
+ * gzip, as the app's HTTP client asks for it. In the same run the same eight replies are served as
+ * pre-serialised static JSON by the same server (same plugins, compression included), and the ratio of
+ * the two is the figure to watch.
+ *
+ *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250]
+ *
+ * Figures go to stdout and to bench/WORKSPACE_RESULTS.md. DATABASE_URL selects PostgreSQL, as for the server.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/index.js';
+import { newId } from '../src/ids.js';
+import { loadSettings } from '../src/settings.js';
+import { fixtureLecture, seededRandom } from './lectureFixtures.js';
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`);
+  return value;
+}
+
+const LECTURES = option('lectures', 500);
+const RELOADS = option('reloads', 250);
+const WARM_UP = 20;
+
+/** The reload as the store sends it: the five lists together, then three requests one after another. */
+const LISTS = ['/api/subjects', '/api/lectures', '/api/cram', '/api/exams/tracks', '/api/analytics/overview'];
+const FOLLOW_UPS = ['/api/auth/me', '/api/study-os/review/due', '/api/config/public'];
+const ALL = [...LISTS, ...FOLLOW_UPS];
+
+interface Fetched {
+  wireBytes: number;
+  body: Buffer;
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+
+function get(port: number, path: string, token: string | null): Promise<Fetched> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        agent,
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          Accept: 'application/json',
+          'Accept-Encoding': 'gzip',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          if (res.statusCode !== 200) {
+            reject(new Error(`${path}: ${res.statusCode} ${raw.toString('utf8').slice(0, 200)}`));
+            return;
+          }
+          resolve({ wireBytes: raw.length, body: res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function reload(port: number, paths: readonly string[], token: string | null): Promise<{ ms: number; wireBytes: number }> {
+  const started = process.hrtime.bigint();
+  const lists = await Promise.all(paths.slice(0, 5).map((path) => get(port, path, token)));
+  let wireBytes = lists.reduce((sum, f) => sum + f.wireBytes, 0);
+  for (const path of paths.slice(5)) wireBytes += (await get(port, path, token)).wireBytes;
+  return { ms: Number(process.hrtime.bigint() - started) / 1e6, wireBytes };
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function seed(settings: ReturnType<typeof loadSettings>, userId: string): Promise<void> {
+  const database = await openDatabase(settings);
+  const { db } = database;
+  const random = seededRandom(20240611);
+  const start = Date.now() - LECTURES * 60_000;
+  const subjects = ['الأحياء', 'الكيمياء', 'الفيزياء', 'مبادئ الاقتصاد', 'شبكات الحاسوب', 'علم النفس'].map((name, i) => ({
+    id: newId(),
+    user_id: userId,
+    name,
+    code: `C${101 + i}`,
+    color_hex: '#10B981',
+    icon_name: '',
+    exam_date: null,
+    created_at: new Date(start - (10 - i) * 1000).toISOString(),
+  }));
+  await db.insertInto('subjects').values(subjects).execute();
+  const lectureIds: string[] = [];
+  for (let batch = 0; batch < LECTURES; batch += 50) {
+    const rows = [];
+    for (let i = batch; i < Math.min(LECTURES, batch + 50); i += 1) {
+      const lecture = fixtureLecture(i, random);
+      const id = newId();
+      lectureIds.push(id);
+      rows.push({
+        id,
+        user_id: userId,
+        subject_id: subjects[i % subjects.length]!.id,
+        title: lecture.title,
+        source_type: ['pdf', 'youtube', 'live_audio', 'text'][i % 4]!,
+        language: 'ar',
+        varko: JSON.stringify(lecture.varko),
+        quiz: JSON.stringify(lecture.quiz),
+        quiz_count: lecture.quiz.length,
+        flashcards: JSON.stringify(lecture.flashcards),
+        flashcards_count: lecture.flashcards.length,
+        podcast_script: lecture.podcastScript,
+        podcast_dialogue: JSON.stringify(lecture.podcastDialogue),
+        podcast_audio_url: null,
+        mindmap: JSON.stringify(lecture.mindmap),
+        ai_provider: 'local',
+        source_text: lecture.sourceText,
+        notice: null,
+        created_at: new Date(start + i * 60_000).toISOString(),
+      });
+    }
+    await db.insertInto('lectures').values(rows).execute();
+  }
+  const day = (offset: number) => new Date(Date.now() - offset * 86_400_000).toISOString().slice(0, 10);
+  await db
+    .insertInto('study_sessions')
+    .values(
+      Array.from({ length: 60 }, (_, i) => ({
+        id: newId(),
+        user_id: userId,
+        activity_type: ['lecture', 'flashcards', 'cram_timer'][i % 3]!,
+        duration_seconds: 300 + i * 7,
+        subject_id: subjects[i % subjects.length]!.id,
+        lecture_id: lectureIds[i * 7] ?? null,
+        study_date: day(i % 10),
+        created_at: new Date(Date.now() - (i % 10) * 86_400_000).toISOString(),
+      })),
+    )
+    .execute();
+  await database.close();
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vazudiz-bench-'));
+  const webDir = mkdtempSync(join(tmpdir(), 'vazudiz-bench-web-'));
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_AUTH_PER_MINUTE: '1000000',
+  });
+  const statics = new Map<string, Buffer>();
+  const app = await buildApp(settings);
+  // The baseline: each reply as fixed bytes, without a session, a query or serialisation.
+  app.get('/bench/static/*', async (req, reply) => {
+    const body = statics.get(req.url.slice('/bench/static'.length));
+    if (!body) return reply.status(404).send({ error: 'not captured' });
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+
+  try {
+    const register = await fetch(`http://127.0.0.1:${port}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'طالب القياس', email: 'bench@example.com', password: 'bench-password', major: '' }),
+    });
+    const { token, user } = (await register.json()) as { token: string; user: { id: string } };
+    console.log(`seeding ${LECTURES} lectures…`);
+    await seed(settings, user.id);
+    // Three cram plans through the real endpoint, so that they carry real slots.
+    for (const title of ['منتصف الفصل', 'النهائي', 'الاختبار القصير']) {
+      const reply = await fetch(`http://127.0.0.1:${port}/api/cram/generate`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ examTitle: title, examDatetime: '2030-01-20T09:00:00', hoursAvailable: 12, subjectIds: [], customTopics: ['التكامل', 'الاشتقاق', 'النهايات'] }),
+      });
+      if (reply.status !== 200) throw new Error(`cram plan: ${reply.status}`);
+    }
+
+    let jsonBytes = 0;
+    for (const path of ALL) {
+      const { body } = await get(port, path, token);
+      statics.set(path, body);
+      jsonBytes += body.length;
+    }
+    const staticPaths = ALL.map((path) => `/bench/static${path}`);
+    const lectureCount = (JSON.parse(statics.get('/api/lectures')!.toString('utf8')) as { lectures: unknown[] }).lectures.length;
+    if (lectureCount !== LECTURES) throw new Error(`expected ${LECTURES} lectures, got ${lectureCount}`);
+
+    for (let i = 0; i < WARM_UP; i += 1) {
+      await reload(port, ALL, token);
+      await reload(port, staticPaths, null);
+    }
+    const live: number[] = [];
+    const fixed: number[] = [];
+    let liveWire = 0;
+    let fixedWire = 0;
+    for (let i = 0; i < RELOADS; i += 1) {
+      // Interleaved, so that both see the same state of the machine.
+      const a = await reload(port, ALL, token);
+      const b = await reload(port, staticPaths, null);
+      live.push(a.ms);
+      fixed.push(b.ms);
+      liveWire = a.wireBytes;
+      fixedWire = b.wireBytes;
+    }
+    live.sort((x, y) => x - y);
+    fixed.sort((x, y) => x - y);
+    const stats = (values: number[]) => ({ p50: percentile(values, 50), p99: percentile(values, 99), mean: values.reduce((s, v) => s + v, 0) / values.length });
+    const a = stats(live);
+    const b = stats(fixed);
+    const ms = (value: number) => value.toFixed(1);
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+    const rows = [
+      ['workspace reload (live)', ms(a.p50), ms(a.p99), ms(a.mean), kib(liveWire)],
+      ['same replies, pre-serialised', ms(b.p50), ms(b.p99), ms(b.mean), kib(fixedWire)],
+      ['ratio live / pre-serialised', (a.p50 / b.p50).toFixed(2), (a.p99 / b.p99).toFixed(2), (a.mean / b.mean).toFixed(2), ''],
+    ];
+    const table = [
+      '| | p50 (ms) | p99 (ms) | mean (ms) | bytes on the wire per reload |',
+      '|---|---|---|---|---|',
+      ...rows.map((row) => `| ${row.join(' | ')} |`),
+    ].join('\n');
+    const report = [
+      '# Workspace reload benchmark',
+      '',
+      'Written by `npm run bench:workspace -w server`; run it again to refresh these figures.',
+      '',
+      `- ${LECTURES} lectures (a summary, 10 quiz questions, 15 flashcards, a mind map, a podcast and a source text each), 6 subjects, 3 cram plans, 60 study sessions`,
+      `- ${RELOADS} reloads after ${WARM_UP} warm-up reloads, each the app's eight requests: five lists together, then user, due count and public configuration`,
+      `- loopback, keep-alive connections, \`Accept-Encoding: gzip\`; times run from the first request to the last reply byte (client-side decoding not included)`,
+      `- database: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}; Node ${process.version}; ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}`,
+      `- JSON per reload before compression: ${kib(jsonBytes)}; gzip brings it to ${kib(liveWire)} (${((liveWire / jsonBytes) * 100).toFixed(1)} %)`,
+      '',
+      table,
+      '',
+    ].join('\n');
+    console.log(`\n${report}`);
+    writeFileSync(new URL('./WORKSPACE_RESULTS.md', import.meta.url), report);
+  } finally {
+    agent.destroy();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+await main();
