@@ -20,11 +20,11 @@
  * | MAX_AVATAR_MB              | 5                                                 | Largest profile picture, in MiB. |
  * | SMTP_URL                   | unset: mails are written to DATA_DIR/outbox/*.eml | SMTP server for outgoing mail (smtp://user:pass@host:587 or smtps://...). |
  * | MAIL_FROM                  | vazudiz <no-reply@localhost>                      | Sender address of outgoing mail. |
- * | AI_BASE_URL                | unset                                             | Base URL of the generation provider. |
- * | AI_API_KEY                 | unset                                             | API key of the generation provider. |
- * | AI_MODEL                   | unset                                             | Model name at the generation provider. |
+ * | AI_BASE_URL                | unset                                             | Base URL of an OpenAI-compatible generation provider; with AI_MODEL it turns the provider on ("ai"."falConfigured" of /api/health). |
+ * | AI_API_KEY                 | unset                                             | API key of the generation provider (optional for servers that need none). |
+ * | AI_MODEL                   | unset                                             | Chat-completions model at the generation provider. |
  * | RATE_LIMIT_AUTH_PER_MINUTE | 20                                                | Requests per minute and IP address on each sign-in, guest and password-reset endpoint. |
- * | ENGINE_DATA_DIR            | DATA_DIR/engine                                   | Folder of the study engine's generated files; the engine's other variables are listed in ENGINE_ENV_VARS. |
+ * | ENGINE_DATA_DIR            | DATA_DIR/engine                                   | Folder of the study engine's generated files (podcast audio, OCR language data). |
  * | ENGINE_MAX_FILE_BYTES      | MAX_UPLOAD_MB in bytes                            | Largest source file that the study engine reads. |
  * | LOG_LEVEL                  | info                                              | fatal, error, warn, info, debug, trace or silent. |
  *

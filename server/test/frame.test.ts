@@ -10,7 +10,7 @@ let api: Api;
 
 beforeAll(async () => {
   server = await startServer({
-    env: { AI_BASE_URL: 'http://127.0.0.1:9/v1', AI_API_KEY: 'test-key' },
+    env: { AI_BASE_URL: 'http://127.0.0.1:9/v1', AI_API_KEY: 'test-key', AI_MODEL: 'test-model' },
     beforeListen: (app) => {
       app.get('/api/test/explode', async () => {
         throw new Error('secret detail that must stay in the log');

@@ -3,7 +3,8 @@ import { listActiveBroadcasts } from '../broadcasts/store.js';
 import type { RouteModule } from '../http/types.js';
 
 export const systemRoutes: RouteModule = (app, ctx) => {
-  const falConfigured = Boolean(ctx.settings.ai.baseUrl && ctx.settings.ai.apiKey);
+  // The same test that turns the engine's generation provider on.
+  const falConfigured = ctx.engine.aiConfigured;
 
   app.get('/api/health', async () => ({ status: 'ok', ai: { falConfigured } }));
 
