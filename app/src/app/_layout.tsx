@@ -1,22 +1,23 @@
-import { Slot } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
-import { getAppStore, startApp } from '@/main';
 import { applyRightToLeft } from '@/core/rtl';
+import { getAppStore, startApp } from '@/main';
+import { VarkoApp } from '@/ui/core/app/VarkoApp';
+import { useVarkoFonts } from '@/ui/core/theme/fonts';
 
 applyRightToLeft();
 
+/**
+ * The root layout: nothing is shown until the store's fast local load has ended (and the app's fonts are
+ * loaded or have failed); then the root view, after which the background sync starts.
+ */
 export default function RootLayout() {
   const store = getAppStore();
   const [shown, setShown] = useState(false);
+  const [fontsLoaded, fontError] = useVarkoFonts();
   useEffect(() => {
     void startApp(store, () => setShown(true));
   }, [store]);
-  if (!shown) return null;
-  return (
-    <VarkoStoreProvider store={store}>
-      <Slot />
-    </VarkoStoreProvider>
-  );
+  if (!shown || !(fontsLoaded || fontError)) return null;
+  return <VarkoApp store={store} />;
 }

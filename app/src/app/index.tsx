@@ -1,3 +1,4 @@
-import { StartupScreen } from '@/ui/features/startup/views/StartupScreen';
+import { InitialLocation } from '@/ui/core/routing/InitialLocation';
 
-export default StartupScreen;
+/** The first location is "/home". */
+export default InitialLocation;

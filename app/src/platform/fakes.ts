@@ -3,7 +3,15 @@
  * method, to exercise the paths where the device lets the app down.
  */
 import { multipartFiles as blobMultipartFiles } from './multipart.web';
-import type { CredentialStore, DeviceLayer, GoogleSignInPlatform, Haptics, KeyValueStore, RandomBytes } from './types';
+import type {
+  CredentialStore,
+  DeviceLayer,
+  ExternalLinks,
+  GoogleSignInPlatform,
+  Haptics,
+  KeyValueStore,
+  RandomBytes,
+} from './types';
 
 type StoreMethod = 'getItem' | 'setItem' | 'removeItem';
 
@@ -80,6 +88,15 @@ export class FakeHaptics implements Haptics {
 
   async lightTick(): Promise<void> {
     this.ticks += 1;
+  }
+}
+
+/** Records the addresses instead of opening them. */
+export class FakeExternalLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
   }
 }
 

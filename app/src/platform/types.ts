@@ -35,6 +35,12 @@ export interface Haptics {
   lightTick(): Promise<void>;
 }
 
+/** Opens an address outside the app. */
+export interface ExternalLinks {
+  /** Hands `url` to the application the device picks for it; rejects when none can open it. */
+  open(url: string): Promise<void>;
+}
+
 /** Cryptographically strong random bytes. */
 export type RandomBytes = (count: number) => Uint8Array;
 

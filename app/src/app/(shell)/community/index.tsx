@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/community", screen group "community". */
+export default function CommunityRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="community"
+      loader={() => import('@/ui/features/community/views/CommunityScreen')}
+      builder={({ CommunityScreen }) => <CommunityScreen />}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/lab", screen group "lab". */
+export default function LabRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="lab"
+      loader={() => import('@/ui/features/lab/views/LabScreen')}
+      builder={({ LabScreen }) => <LabScreen />}
+    />
+  );
+}

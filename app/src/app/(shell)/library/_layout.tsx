@@ -1,0 +1,3 @@
+import { TabStack } from '@/ui/core/widgets/TabStack';
+
+export default TabStack;

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/library", screen group "library". */
+export default function LibraryRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="library"
+      loader={() => import('@/ui/features/library/views/LibraryScreen')}
+      builder={({ LibraryScreen }) => <LibraryScreen />}
+    />
+  );
+}

@@ -1,0 +1,3 @@
+import { NotFoundPage } from '@/ui/core/routing/NotFoundPage';
+
+export default NotFoundPage;

@@ -1,3 +1,0 @@
-import { StartupScreen } from '@/ui/features/startup/views/StartupScreen';
-
-export default StartupScreen;

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/capture/pdf", screen group "pdf_upload". */
+export default function CapturePdfRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="pdf_upload"
+      loader={() => import('@/ui/features/capture/views/PdfUploadScreen')}
+      builder={({ PdfUploadScreen }) => <PdfUploadScreen embedded={false} />}
+    />
+  );
+}

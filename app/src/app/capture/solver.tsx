@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/capture/solver", screen group "solver". */
+export default function CaptureSolverRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="solver"
+      loader={() => import('@/ui/features/capture/views/ProblemSolverScreen')}
+      builder={({ ProblemSolverScreen }) => <ProblemSolverScreen />}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/cram", screen group "cram". */
+export default function CramRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="cram"
+      loader={() => import('@/ui/features/cram/views/CramModeScreen')}
+      builder={({ CramModeScreen }) => <CramModeScreen />}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/notifications", screen group "notifications". */
+export default function NotificationsRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="notifications"
+      loader={() => import('@/ui/features/community/views/NotificationsScreen')}
+      builder={({ NotificationsScreen }) => <NotificationsScreen />}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/onboarding", screen group "onboarding". */
+export default function OnboardingRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="onboarding"
+      loader={() => import('@/ui/features/auth/views/OnboardingScreen')}
+      builder={({ OnboardingScreen }) => <OnboardingScreen />}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/pdf-studio", screen group "pdf_studio". */
+export default function PdfStudioRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="pdf_studio"
+      loader={() => import('@/ui/features/pdf_studio/views/PdfStudioScreen')}
+      builder={({ PdfStudioScreen }) => <PdfStudioScreen />}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+
+/** "/predict-exam", screen group "predictor". */
+export default function PredictExamRoute() {
+  return (
+    <_DeferredPage
+      libraryKey="predictor"
+      loader={() => import('@/ui/features/study_os/views/ExamPredictorScreen')}
+      builder={({ ExamPredictorScreen }) => <ExamPredictorScreen />}
+    />
+  );
+}

@@ -1,0 +1,44 @@
+import { router, useNavigationContainerRef } from 'expo-router';
+import { useCallback } from 'react';
+
+import { AUTH_LOCATION, HOME_LOCATION, ONBOARDING_LOCATION } from './redirect';
+
+/**
+ * The route of the root layout's stack to reset to, by the names of the route files. A nested navigator that
+ * is not mounted yet is told its screen by the standard `screen` parameter (not by a partial state, which the
+ * container would drop until that navigator mounts).
+ */
+interface ResetRoute {
+  name: string;
+  params?: { screen: string; params?: { screen: string } };
+}
+
+/** The three locations that redirects and the not-found page lead to. */
+const RESET_ROUTES: Readonly<Record<string, ResetRoute>> = {
+  [AUTH_LOCATION]: { name: 'auth' },
+  [ONBOARDING_LOCATION]: { name: 'onboarding' },
+  [HOME_LOCATION]: { name: '(shell)', params: { screen: 'home', params: { screen: 'index' } } },
+};
+
+/**
+ * Goes to a location replacing the whole stack (what a redirect does): the root layout's stack is reset to
+ * that location alone, so no page of the previous session stays below it. A location without a known reset
+ * state replaces the current page.
+ */
+export function useReplaceStack(): (location: string) => void {
+  const navigationRef = useNavigationContainerRef();
+  return useCallback(
+    (location: string) => {
+      const route = RESET_ROUTES[location];
+      const container = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      // The container holds one route for the root layout; the layout's stack is the navigator inside it.
+      const layoutStackKey = container?.routes[container.index ?? 0]?.state?.key;
+      if (route !== undefined && layoutStackKey !== undefined) {
+        navigationRef.dispatch({ type: 'RESET', payload: { index: 0, routes: [route] }, target: layoutStackKey });
+      } else {
+        router.replace(location);
+      }
+    },
+    [navigationRef],
+  );
+}

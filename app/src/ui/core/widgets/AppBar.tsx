@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withOpacity } from '../colors';
+import { useVarkoTheme } from '../theme/ThemeContext';
+import { AppText } from './AppText';
+
+export interface AppBarProps {
+  title: string;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
+  /** A back button at the start; by default whenever there is a screen to go back to. */
+  showBack?: boolean;
+}
+
+/** The flat top bar of a full-screen page: back button, title at the start side (not centred), actions. */
+export function AppBar({ title, actions, showBack }: AppBarProps) {
+  const theme = useVarkoTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const canGoBack = showBack ?? router.canGoBack();
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.appBar.background, paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {canGoBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="رجوع"
+            onPress={() => router.back()}
+            hitSlop={4}
+            android_ripple={{ color: withOpacity(theme.appBar.foreground, 0.12), borderless: true, radius: 22 }}
+            style={styles.back}
+          >
+            {/* Back points to the start side, which is the right in the right-to-left layout. */}
+            <Ionicons name="arrow-forward" size={24} color={theme.appBar.foreground} />
+          </Pressable>
+        ) : null}
+        <AppText accessibilityRole="header" numberOfLines={1} style={[theme.appBar.titleStyle, styles.title]}>
+          {title}
+        </AppText>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { elevation: 0 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginHorizontal: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,31 @@
+import { useId } from 'react';
+import { StyleSheet } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+/** A linear gradient: colours from `from` to `to`, each end given as fractions of the box (0..1). */
+export interface LinearGradientSpec {
+  readonly colors: readonly [string, string, ...string[]];
+  readonly from: { readonly x: number; readonly y: number };
+  readonly to: { readonly x: number; readonly y: number };
+}
+
+/** From the top right corner to the bottom left one, whatever the layout direction. */
+export const TOP_RIGHT_TO_BOTTOM_LEFT = { from: { x: 1, y: 0 }, to: { x: 0, y: 1 } } as const;
+
+/** Fills its parent (absolutely positioned, behind the content) with a gradient; the parent clips the corners. */
+export function GradientFill({ gradient, radius = 0 }: { gradient: LinearGradientSpec; radius?: number }) {
+  const id = `gradient-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const last = gradient.colors.length - 1;
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+      <Defs>
+        <LinearGradient id={id} x1={gradient.from.x} y1={gradient.from.y} x2={gradient.to.x} y2={gradient.to.y}>
+          {gradient.colors.map((color, index) => (
+            <Stop key={index} offset={last === 0 ? 0 : index / last} stopColor={color} />
+          ))}
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
