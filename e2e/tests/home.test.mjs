@@ -1,0 +1,129 @@
+// The home dashboard in Chromium, against the real server: a student's real figures, a lecture made from
+// pasted notes that then shows among the latest lectures, and an operator's broadcast that the student closes.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { launchBrowser } from '../lib/browser.mjs';
+import { startSystem } from '../lib/server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const screenshots = join(root, 'e2e', 'screenshots');
+const run = promisify(execFile);
+
+const MAGIC_HINT = 'الصق رابط YouTube أو اكتب/الصق ملاحظات المحاضرة هنا...';
+const MAGIC_BUTTON = 'استخرج vazudiz الآن ←';
+const BROADCAST_TITLE = 'امتحانات منتصف الفصل';
+const BROADCAST_BODY = 'جدول الامتحانات متاح الآن، راجع بطاقاتك.';
+
+/** @type {Awaited<ReturnType<typeof startSystem>>} */
+let system;
+/** @type {import('playwright-core').Browser} */
+let browser;
+/** @type {{ token: string, user: any }} */
+let student = { token: '', user: {} };
+
+/**
+ * @param {string} path
+ * @param {{ method?: string, token?: string, body?: unknown }} [options]
+ * @returns {Promise<any>}
+ */
+async function api(path, { method = 'GET', token, body } = {}) {
+  const res = await fetch(system.url + path, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const reply = await res.json();
+  assert.ok(res.ok, `${method} ${path} answered ${res.status}: ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+before(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  system = await startSystem();
+  browser = await launchBrowser();
+  // An operator publishes a broadcast with the server's own tool, on the system's database.
+  await run('npm', ['run', 'broadcast', '-w', 'server', '--', 'publish', '--title', BROADCAST_TITLE, '--body', BROADCAST_BODY, '--style', 'urgent'], {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: system.dataDir },
+  });
+  // A guest who finished onboarding with a country and a university of the backend's directory.
+  const deviceId = `dev_${Date.now()}_${randomBytes(16).toString('hex')}`;
+  const { token } = await api('/api/auth/guest', { method: 'POST', body: { deviceId } });
+  const { countries } = await api('/api/community/countries', { token });
+  const countryCode = countries[0].code;
+  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, { token });
+  const { user } = await api('/api/auth/me', {
+    method: 'PATCH',
+    token,
+    body: { major: 'صيدلة', onboardingDone: true, countryCode, universityId: universities[0].id },
+  });
+  student = { token, user };
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+/** A phone-sized page signed in as the student (the web build keeps the session in localStorage). */
+async function openSignedIn() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await context.addInitScript((session) => {
+    localStorage.setItem('varko_jwt_token', session.token);
+    localStorage.setItem('varko_cached_user_v1', JSON.stringify(session.user));
+  }, student);
+  const page = await context.newPage();
+  return { page, close: () => context.close() };
+}
+
+/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
+const waitForPath = (page, matches) => page.waitForURL((url) => matches(url.pathname), { timeout: 60_000 });
+
+test('the home screen of a signed-in student: figures, a lecture from pasted notes, and a broadcast', async () => {
+  const { page, close } = await openSignedIn();
+  await page.goto(system.url + '/home');
+
+  // The header and the figures are the backend's own.
+  const { user } = await api('/api/auth/me', { token: student.token });
+  const overview = await api('/api/analytics/overview', { token: student.token });
+  await page.getByText(`أهلًا ${user.name} 👋`).waitFor({ timeout: 60_000 });
+  assert.ok(user.universityName, 'the student has a university');
+  await page.getByText(`${user.countryFlag || '🎓'} ${user.universityName}`).waitFor();
+  await page.getByText(`جاهزيتك: ${Math.trunc(overview.overallReadiness ?? 0)}%`).waitFor();
+  await page.getByText('ابدأ بأول محاضرة في 30 ثانية!').waitFor();
+  await page.getByText(BROADCAST_TITLE).waitFor();
+  await page.getByText(BROADCAST_BODY).waitFor();
+  await page.screenshot({ path: join(screenshots, 'home-412-first-visit.png') });
+
+  // Pasted notes become a lecture, titled by their first line, and the page moves on to it.
+  const title = 'الجهاز المناعي والخلايا التائية';
+  const notes = `${title}\nالخلايا التائية تنضج في الغدة الزعترية وتتعرف على المستضدات المعروضة على سطح الخلايا.\nالخلايا البائية تنتج الأجسام المضادة.`;
+  await page.getByLabel(MAGIC_HINT).fill(notes);
+  await page.getByRole('button', { name: MAGIC_BUTTON }).click();
+  await waitForPath(page, (path) => path.startsWith('/lecture/'));
+  const lectureId = decodeURIComponent(new URL(page.url()).pathname.slice('/lecture/'.length));
+  const { lectures } = await api('/api/lectures', { token: student.token });
+  const made = lectures.find((/** @type {any} */ lecture) => lecture.id === lectureId);
+  assert.ok(made, `the new lecture ${lectureId} is stored`);
+  assert.equal(made.title, title);
+
+  // Back home, the lecture heads the latest lectures and the field is empty again.
+  await page.goBack();
+  await waitForPath(page, (path) => path === '/home');
+  await page.getByText(title, { exact: true }).waitFor();
+  await page.getByText('عرض الكل').waitFor();
+  assert.equal(await page.getByLabel(MAGIC_HINT).inputValue(), '');
+  await page.getByText(/^1 محاضرات • /).waitFor();
+
+  // Closing the broadcast removes it from the page.
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await page.getByText(BROADCAST_TITLE).waitFor({ state: 'detached' });
+  await page.screenshot({ path: join(screenshots, 'home-412-after-capture.png') });
+  await close();
+});
