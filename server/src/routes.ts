@@ -2,6 +2,7 @@
 import { accountRoutes } from './accounts/routes.js';
 import { directoryRoutes } from './directory/routes.js';
 import type { RouteModule } from './http/types.js';
+import { lectureStudyRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
 import { analyticsRoutes } from './study/analyticsRoutes.js';
 import { cramRoutes } from './study/cramRoutes.js';
@@ -19,6 +20,7 @@ export const routeModules: readonly RouteModule[] = [
   mediaRoutes,
   subjectRoutes,
   lectureRoutes,
+  lectureStudyRoutes,
   cramRoutes,
   trackRoutes,
   analyticsRoutes,

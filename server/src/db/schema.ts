@@ -129,6 +129,11 @@ export interface LecturesTable {
   source_text: string;
   notice: string | null;
   created_at: string;
+  /** Random key of the podcast audio's public link; null while the lecture has no audio. */
+  podcast_audio_key: string | null;
+  /** File name of the podcast audio in the engine's podcasts folder. */
+  podcast_audio_file: string | null;
+  podcast_audio_mime: string | null;
 }
 
 export interface CramPlansTable {
@@ -185,6 +190,41 @@ export interface AdmissionTracksTable {
   color_hex: string;
 }
 
+/** One turn of a lecture's chat: the student's question ("user") or the answer ("assistant"). */
+export interface LectureMessagesTable {
+  id: string;
+  user_id: string;
+  lecture_id: string;
+  role: string;
+  content: string;
+  created_at: string;
+}
+
+export interface QuizAttemptsTable {
+  id: string;
+  user_id: string;
+  /** The lecture whose quiz was taken; null for drills that belong to no lecture. */
+  lecture_id: string | null;
+  subject_id: string | null;
+  track_name: string;
+  score: number;
+  total: number;
+  duration_seconds: number;
+  /** JSON: topics of the wrong answers, duplicates kept. */
+  weak_topics: string;
+  /** JSON: ids of the wrongly answered questions. */
+  wrong_question_ids: string;
+  created_at: string;
+}
+
+/** The public challenge link of a lecture's quiz: its random token opens the quiz alone. */
+export interface QuizSharesTable {
+  token: string;
+  user_id: string;
+  lecture_id: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -198,6 +238,9 @@ export interface Database {
   study_sessions: StudySessionsTable;
   solved_problems: SolvedProblemsTable;
   admission_tracks: AdmissionTracksTable;
+  lecture_messages: LectureMessagesTable;
+  quiz_attempts: QuizAttemptsTable;
+  quiz_shares: QuizSharesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,0 +1,72 @@
+/** The printable page of a lecture: Arabic, right to left, laid out for paper or "save as PDF". */
+import type { LectureRecord } from '../study/records.js';
+import { escapeHtml as e } from './html.js';
+
+const STYLE = `
+body{font-family:"Noto Naskh Arabic","Segoe UI",Tahoma,sans-serif;color:#0f172a;margin:32px auto;max-width:820px;padding:0 20px;line-height:1.7}
+h1{font-size:26px;margin:0 0 4px}h2{font-size:19px;color:#047857;border-bottom:2px solid #d1fae5;padding-bottom:4px;margin-top:28px}
+.subject{color:#64748b;margin:0 0 16px}.card{border:1px solid #e2ece7;border-radius:12px;padding:12px 16px;margin:10px 0;break-inside:avoid}
+.gold{border-color:#10b981;background:#ecfdf5}.pill{background:#f43f5e;color:#fff;border-radius:999px;padding:1px 10px;font-size:13px;margin-inline-start:8px}
+.en{direction:ltr;unicode-bidi:isolate;font-weight:bold}.correct{color:#047857;font-weight:bold}.muted{color:#64748b}
+ol,ul{padding-inline-start:22px}@media print{body{margin:0}a{color:inherit}}`;
+
+function list<T>(items: readonly T[], render: (item: T) => string): string {
+  return items.map(render).join('');
+}
+
+export function renderPrintPage(lecture: LectureRecord): string {
+  const v = lecture.varko;
+  const sections: string[] = [];
+  sections.push(`<div class="card gold"><h2>الخلاصة الذهبية (TL;DR)</h2><p><strong>${e(v.headline)}</strong></p><p>${e(v.tldr)}</p></div>`);
+  if (v.examSignals.length > 0) {
+    sections.push(
+      `<h2>🎯 إشارات الامتحان المتوقعة</h2>` +
+        list(v.examSignals, (s) => `<div class="card"><strong>${e(s.topic)}</strong><span class="pill">${e(s.likelihood)}</span><p>💡 ${e(s.tip)}</p></div>`),
+    );
+  }
+  if (v.keyConcepts.length > 0) {
+    sections.push(
+      `<h2>🌍 المفاهيم الأساسية (ثنائي اللغة)</h2>` +
+        list(v.keyConcepts, (c) => `<div class="card"><span class="en">${e(c.termEn)}</span> — ${e(c.termAr)}<p>${e(c.explanation)}</p></div>`),
+    );
+  }
+  if (v.structuredNotes.length > 0) {
+    sections.push(`<h2>📝 نقاط المذاكرة المركزة</h2><div class="card"><ul>${list(v.structuredNotes, (n) => `<li>${e(n)}</li>`)}</ul></div>`);
+  }
+  if (v.memoryHook.trim() !== '') sections.push(`<h2>🧠 حيلة التثبيت ليلة الامتحان</h2><div class="card">${e(v.memoryHook)}</div>`);
+  if (lecture.quiz.length > 0) {
+    sections.push(
+      `<h2>اختبر نفسك</h2><ol>` +
+        list(
+          lecture.quiz,
+          (q) =>
+            `<li class="card"><p><strong>${e(q.question)}</strong></p><ol type="a">${q.options
+              .map((o, i) => `<li${i === q.correctIndex ? ' class="correct"' : ''}>${e(o)}</li>`)
+              .join('')}</ol>${q.explanation ? `<p class="muted">💡 ${e(q.explanation)}</p>` : ''}</li>`,
+        ) +
+        `</ol>`,
+    );
+  }
+  if (lecture.flashcards.length > 0) {
+    sections.push(`<h2>بطاقات المراجعة</h2>` + list(lecture.flashcards, (f) => `<div class="card"><strong>${e(f.front)}</strong><p>${e(f.back)}</p></div>`));
+  }
+  return (
+    `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<meta name="robots" content="noindex"><title>${e(lecture.title)}</title><style>${STYLE}</style></head><body>` +
+    `<h1>${e(lecture.title)}</h1>${lecture.subjectName ? `<p class="subject">${e(lecture.subjectName)}</p>` : ''}` +
+    sections.join('') +
+    `</body></html>`
+  );
+}
+
+/** Headers of the server's HTML pages: no scripts unless allowed, no caching, no referrer carrying the link. */
+export function pageHeaders(scriptNonce?: string): Record<string, string> {
+  return {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src data:${scriptNonce ? `; script-src 'nonce-${scriptNonce}'` : ''}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'X-Robots-Tag': 'noindex',
+  };
+}
