@@ -1,4 +1,4 @@
-import { StartupScreen } from '@/ui/features/startup/views/StartupScreen';
+import { AuthScreen } from '@/ui/features/auth/views/AuthScreen';
 
-/** "/auth": loaded at start. Until the sign-in screen exists, the start-up page with the connection state. */
-export default StartupScreen;
+/** "/auth": the sign-in screen, loaded at start. */
+export default AuthScreen;

@@ -1,0 +1,88 @@
+/** The app's real routes and root view over a store that talks to a scripted loopback backend. */
+import { act, renderRouter } from 'expo-router/testing-library';
+
+import { AppConfig } from '@/core/config/AppConfig';
+import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import type { JsonMap } from '@/domain/models/json';
+import type { HttpClient } from '@/data/services/ApiClient';
+import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
+import { LoopbackServer, nodeFetch } from '@/testing/loopback';
+import { VarkoApp } from '@/ui/core/app/VarkoApp';
+import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+
+/** Node's own timer, which the fake timers that renderRouter turns on leave alone. */
+const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('node:timers')>('node:timers');
+
+/**
+ * Retries `check` until it stops throwing (or, with `runAll`, runs it `attempts` times), waiting 10 ms of
+ * real time between attempts, so that replies of the loopback backend arrive whatever the test's timers.
+ */
+export async function waitForReal(check: () => unknown, attempts = 300, runAll = false): Promise<void> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    try {
+      check();
+      if (!runAll) return;
+    } catch (error) {
+      failure = error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    });
+  }
+  if (!runAll) throw failure;
+}
+
+/**
+ * Node's fetch, each request started from a real timer: a request that a screen sends from the
+ * continuation of an earlier reply otherwise stalls under the React Native test environment.
+ */
+export function realTimeFetch(): HttpClient {
+  const fetchFunction = nodeFetch();
+  return (url, init) => new Promise<void>((resolve) => realSetTimeout(resolve, 0)).then(() => fetchFunction(url, init));
+}
+
+export interface ScreenHarness {
+  server: LoopbackServer;
+  store: VarkoStore;
+  device: FakeDeviceLayer;
+  app: ReturnType<typeof renderRouter>;
+}
+
+/** Starts a loopback backend; `AppConfig` points at it until `closeBackend`. */
+export async function startBackend(): Promise<LoopbackServer> {
+  const server = await LoopbackServer.start();
+  AppConfig.setRuntimeApiBaseUrl(server.baseUrl);
+  return server;
+}
+
+export async function closeBackend(server: LoopbackServer | undefined): Promise<void> {
+  AppConfig.setRuntimeApiBaseUrl('');
+  await server?.close();
+}
+
+/** A store after its fast local load (signed in as `user` with token "tok" when given), showing `initialUrl`. */
+export async function renderAppAt(server: LoopbackServer, initialUrl: string, user: JsonMap | null = null): Promise<ScreenHarness> {
+  const device = createFakeDeviceLayer(
+    user ? { credentials: { [StorageKeys.jwtToken]: 'tok' }, keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) } } : {},
+  );
+  const store = new VarkoStore({ device, httpClient: nodeFetch() });
+  await store.initLocalFast();
+  const app = renderRouter(
+    { appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} /> } },
+    { initialUrl, initialMetrics: testSafeAreaMetrics } as Parameters<typeof renderRouter>[1],
+  );
+  return { server, store, device, app };
+}
+
+/** The replies of the workspace reload that follows a sign-in: empty lists. */
+export function serveEmptyWorkspace(server: LoopbackServer): void {
+  server
+    .on('GET', '/api/subjects', { body: { subjects: [] } })
+    .on('GET', '/api/lectures', { body: { lectures: [] } })
+    .on('GET', '/api/cram', { body: { plans: [] } })
+    .on('GET', '/api/exams/tracks', { body: { tracks: [] } })
+    .on('GET', '/api/analytics/overview', { body: {} })
+    .on('GET', '/api/study-os/review/due', { body: { dueCount: 0 } })
+    .on('GET', '/api/config/public', { body: {} });
+}
