@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { launchBrowser } from '../lib/browser.mjs';
+import { backendApi } from '../lib/api.mjs';
 import { startSystem } from '../lib/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -27,21 +28,7 @@ let browser;
 /** @type {{ token: string, user: any }} */
 let student = { token: '', user: {} };
 
-/**
- * @param {string} path
- * @param {{ method?: string, token?: string, body?: unknown }} [options]
- * @returns {Promise<any>}
- */
-async function api(path, { method = 'GET', token, body } = {}) {
-  const res = await fetch(system.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = await res.json();
-  assert.ok(res.ok, `${method} ${path} answered ${res.status}: ${JSON.stringify(reply)}`);
-  return reply;
-}
+const api = backendApi(() => system.url);
 
 before(async () => {
   mkdirSync(screenshots, { recursive: true });

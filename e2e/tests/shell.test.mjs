@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../lib/browser.mjs';
+import { backendApi } from '../lib/api.mjs';
 import { startSystem } from '../lib/server.mjs';
 
 const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -19,24 +20,7 @@ let browser;
 /** The session of a guest who finished onboarding: its token and the user record the app caches. */
 let onboarded = { token: '', user: {} };
 
-/**
- * @param {string} path
- * @param {{ method?: string, token?: string, body?: unknown }} [options]
- * @returns {Promise<any>}
- */
-async function api(path, { method = 'GET', token, body } = {}) {
-  const res = await fetch(system.url + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = await res.json();
-  assert.ok(res.ok, `${method} ${path} answered ${res.status}: ${JSON.stringify(reply)}`);
-  return reply;
-}
+const api = backendApi(() => system.url);
 
 before(async () => {
   mkdirSync(screenshots, { recursive: true });
