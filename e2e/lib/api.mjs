@@ -1,5 +1,6 @@
 // JSON requests to the backend of a running system, for setting up what a test starts from.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 
 /**
  * @param {() => string} baseUrl the system's address, read at each request
@@ -16,4 +17,24 @@ export function backendApi(baseUrl) {
     assert.ok(res.ok, `${method} ${path} answered ${res.status}: ${JSON.stringify(reply)}`);
     return reply;
   };
+}
+
+/**
+ * A new guest who finished onboarding with the first country of the backend's directory and its first university.
+ * @param {(path: string, options?: { method?: string, token?: string, body?: unknown }) => Promise<any>} api
+ * @param {string} major
+ * @returns {Promise<{ token: string, user: any }>}
+ */
+export async function onboardedGuest(api, major) {
+  const deviceId = `dev_${Date.now()}_${randomBytes(16).toString('hex')}`;
+  const { token } = await api('/api/auth/guest', { method: 'POST', body: { deviceId } });
+  const { countries } = await api('/api/community/countries', { token });
+  const countryCode = countries[0].code;
+  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, { token });
+  const { user } = await api('/api/auth/me', {
+    method: 'PATCH',
+    token,
+    body: { major, onboardingDone: true, countryCode, universityId: universities[0].id },
+  });
+  return { token, user };
 }

@@ -2,14 +2,13 @@
 // pasted notes that then shows among the latest lectures, and an operator's broadcast that the student closes.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { launchBrowser } from '../lib/browser.mjs';
-import { backendApi } from '../lib/api.mjs';
+import { backendApi, onboardedGuest } from '../lib/api.mjs';
 import { startSystem } from '../lib/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,18 +38,7 @@ before(async () => {
     cwd: root,
     env: { ...process.env, DATA_DIR: system.dataDir },
   });
-  // A guest who finished onboarding with a country and a university of the backend's directory.
-  const deviceId = `dev_${Date.now()}_${randomBytes(16).toString('hex')}`;
-  const { token } = await api('/api/auth/guest', { method: 'POST', body: { deviceId } });
-  const { countries } = await api('/api/community/countries', { token });
-  const countryCode = countries[0].code;
-  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, { token });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token,
-    body: { major: 'صيدلة', onboardingDone: true, countryCode, universityId: universities[0].id },
-  });
-  student = { token, user };
+  student = await onboardedGuest(api, 'صيدلة');
 });
 
 after(async () => {

@@ -1,13 +1,12 @@
 // The root view, the route table and the navigation shell in Chromium, against the real server: redirects,
 // the bottom bar and the side rail, tabs that keep their pages, the not-found page and lazily loaded pages.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../lib/browser.mjs';
-import { backendApi } from '../lib/api.mjs';
+import { backendApi, onboardedGuest } from '../lib/api.mjs';
 import { startSystem } from '../lib/server.mjs';
 
 const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -26,18 +25,7 @@ before(async () => {
   mkdirSync(screenshots, { recursive: true });
   system = await startSystem();
   browser = await launchBrowser();
-  const deviceId = `dev_${Date.now()}_${randomBytes(16).toString('hex')}`;
-  const { token } = await api('/api/auth/guest', { method: 'POST', body: { deviceId } });
-  // Onboarding finished with a country and a university of the backend's directory.
-  const { countries } = await api('/api/community/countries', { token });
-  const countryCode = countries[0].code;
-  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, { token });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token,
-    body: { major: 'طب', onboardingDone: true, countryCode, universityId: universities[0].id },
-  });
-  onboarded = { token, user };
+  onboarded = await onboardedGuest(api, 'طب');
 });
 
 after(async () => {
