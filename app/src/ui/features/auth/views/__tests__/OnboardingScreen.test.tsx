@@ -10,7 +10,7 @@ jest.mock('@/ui/core/widgets/AppBar', () => {
   return { AppBar: ({ title }: { title: string }) => <Text>{title}</Text> };
 });
 
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
 import { VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
@@ -28,6 +28,8 @@ import { ONBOARDING_TEXT, OnboardingScreen, filterUniversities } from '../Onboar
 
 // Each test waits on real replies of the loopback backend.
 jest.setTimeout(20_000);
+// Replies come from a real loopback server; on a busy machine they can take longer than the default second.
+configure({ asyncUtilTimeout: 8_000 });
 
 const COUNTRIES = [
   { code: 'JO', flag: '🇯🇴', nameAr: 'الأردن' },
