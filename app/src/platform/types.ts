@@ -56,3 +56,54 @@ export interface DeviceLayer {
   readonly multipartFiles: MultipartFiles;
   readonly randomBytes: RandomBytes;
 }
+
+/** One file that the student picked, read whole. */
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The system's file picker. */
+export interface FilePicker {
+  /**
+   * Lets the student pick one file whose extension is one of `extensions` (lower case, without the dot) and
+   * reads it; resolves with none when the student cancelled.
+   */
+  pickOne(extensions: readonly string[]): Promise<PickedFile | null>;
+}
+
+/** What an audio player reports about its loaded item. */
+export interface AudioPlayerStatus {
+  /** Current position in milliseconds (0 before anything was loaded). */
+  readonly positionMs: number;
+  /** Length of the loaded item in milliseconds, or none while the player does not know it. */
+  readonly durationMs: number | null;
+  readonly playing: boolean;
+}
+
+/** An audio player for remote addresses. */
+export interface AudioPlayer {
+  /** Loads `url` as the current item (replacing any earlier one), at position 0. */
+  load(url: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  /** The latest status, read at once. */
+  readonly status: AudioPlayerStatus;
+  /** Called with each new status (position reports and playing-state changes); returns the unsubscribe. */
+  subscribe(listener: (status: AudioPlayerStatus) => void): () => void;
+  /** Stops playback and frees the player; it is not used afterwards. */
+  release(): void;
+}
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Offers `text` to the apps that take a text; an empty text shows nothing. */
+  shareText(text: string): Promise<void>;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
