@@ -89,7 +89,7 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
-  /** The latest status, read at once. */
+  /** The latest status, read at once; the same object until something in it changes. */
   readonly status: AudioPlayerStatus;
   /** Called with each new status (position reports and playing-state changes); returns the unsubscribe. */
   subscribe(listener: (status: AudioPlayerStatus) => void): () => void;

@@ -690,24 +690,44 @@ export class VarkoStore {
   // ---- offline lectures ----
 
   /**
-   * Keeps a raw lecture object for offline study (an object without an id is ignored). A lecture saved again
-   * replaces its copy and keeps its place. The whole map is then stored; a failed write reaches the caller.
+   * Keeps a raw lecture object for offline study. A lecture saved again replaces its copy and keeps its place.
+   * The whole map is then stored; a failed write reaches the caller. Resolves to whether the lecture was kept:
+   * an object without an id is ignored (false), so a caller confirms only a save that happened.
    */
-  async saveLectureOffline(raw: JsonMap): Promise<void> {
+  async saveLectureOffline(raw: JsonMap): Promise<boolean> {
     const id = asText(raw.id);
-    if (id === '') return;
+    if (id === '') return false;
     const lectures = new Map(this.offlineLectures);
     lectures.set(id, { ...raw });
-    this.offlineLectures = lectures;
-    await this._storeOfflineLectures();
+    await this._replaceOfflineLectures(lectures);
+    return true;
   }
 
   /** Drops an offline copy; the map is stored and the store notifies even when the id was not held. */
   async removeOfflineLecture(id: string): Promise<void> {
     const lectures = new Map(this.offlineLectures);
     lectures.delete(id);
+    await this._replaceOfflineLectures(lectures);
+  }
+
+  /**
+   * Puts `lectures` in place and writes them. When the device refuses the write, the previous map comes back
+   * (unless a later change has replaced it meanwhile), so the screens never show a copy as saved that is not
+   * on the device; the error then reaches the caller. The text is taken before anything is awaited and the
+   * device layer runs the writes of one key in call order, so the last write always holds the last state.
+   */
+  private async _replaceOfflineLectures(lectures: ReadonlyMap<string, JsonMap>): Promise<void> {
+    const previous = this.offlineLectures;
     this.offlineLectures = lectures;
-    await this._storeOfflineLectures();
+    const text = offlineLecturesText(lectures);
+    try {
+      await this._device.largeValueStore.setItem(StorageKeys.offlineLectures, text);
+    } catch (error) {
+      if (this.offlineLectures === lectures) this.offlineLectures = previous;
+      throw error;
+    } finally {
+      this._notify();
+    }
   }
 
   isLectureSavedOffline(id: string): boolean {
@@ -721,18 +741,5 @@ export class VarkoStore {
   /** The ids of the offline lectures, in the order they were first saved. */
   get offlineLectureIds(): ReadonlySet<string> {
     return new Set(this.offlineLectures.keys());
-  }
-
-  /**
-   * Writes the whole map. The text is taken before anything is awaited and the device layer runs the writes of
-   * one key in call order, so the last write always holds the last state.
-   */
-  private async _storeOfflineLectures(): Promise<void> {
-    const text = offlineLecturesText(this.offlineLectures);
-    try {
-      await this._device.largeValueStore.setItem(StorageKeys.offlineLectures, text);
-    } finally {
-      this._notify();
-    }
   }
 }

@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, type Theme 
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useVarkoStore, VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
 import type { VarkoStore } from '@/data/repositories/VarkoStore';
@@ -30,14 +31,17 @@ export function VarkoApp({ store }: { store: VarkoStore }) {
     // The task title; on Android the app's label in the task switcher is its name.
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
+  // Swipe gestures (the lecture screen's tabs) need one gesture root above every screen.
   return (
-    <VarkoStoreProvider store={store}>
-      <ThemedRoot>
-        <OverlayHost>
-          <RootNavigator />
-        </OverlayHost>
-      </ThemedRoot>
-    </VarkoStoreProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <VarkoStoreProvider store={store}>
+        <ThemedRoot>
+          <OverlayHost>
+            <RootNavigator />
+          </OverlayHost>
+        </ThemedRoot>
+      </VarkoStoreProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useVarkoStore } from '@/data/repositories/useVarkoStore';
+import type { LectureModel } from '@/domain/models';
+import { withOpacity } from '@/ui/core/colors';
+import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
+import { AppText } from '@/ui/core/widgets/AppText';
+import type { IconName } from '@/ui/core/widgets/icons';
+
+export const LECTURE_BAR_TEXT = {
+  savedOffline: 'محفوظة بدون إنترنت',
+  saveOffline: 'حفظ للمذاكرة بدون إنترنت',
+  print: 'طباعة / حفظ كـ PDF',
+  challenge: 'تحدَّ قروب الدفعة',
+} as const;
+
+const SAVED_GREEN = '#10B981';
+const UNSAVED_GREY = '#475569';
+
+export interface LectureAppBarProps {
+  readonly lecture: LectureModel;
+  readonly onToggleOffline: () => void;
+  readonly onPrint: () => void;
+  readonly onChallenge: () => void;
+}
+
+/** The lecture page's bar: back, the title over the subject name, and the offline, print and challenge actions. */
+export function LectureAppBar({ lecture, onToggleOffline, onPrint, onChallenge }: LectureAppBarProps) {
+  const theme = useVarkoTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const foreground = theme.appBar.foreground;
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.appBar.background, paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {router.canGoBack() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="رجوع"
+            onPress={() => router.back()}
+            hitSlop={4}
+            android_ripple={{ color: withOpacity(foreground, 0.12), borderless: true, radius: 22 }}
+            style={styles.action}
+          >
+            {/* Back points to the start side, which is the right in the right-to-left layout. */}
+            <Ionicons name="arrow-forward" size={24} color={foreground} />
+          </Pressable>
+        ) : null}
+        <View style={styles.titles}>
+          <AppText
+            accessibilityRole="header"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[theme.appBar.titleStyle, styles.title]}
+          >
+            {lecture.title}
+          </AppText>
+          <AppText numberOfLines={1} style={styles.subject}>
+            {lecture.subjectName}
+          </AppText>
+        </View>
+        <OfflineToggle lectureId={lecture.id} onPress={onToggleOffline} />
+        <BarAction icon="print-outline" color={foreground} label={LECTURE_BAR_TEXT.print} onPress={onPrint} />
+        <BarAction icon="trophy-outline" color={foreground} label={LECTURE_BAR_TEXT.challenge} onPress={onChallenge} />
+      </View>
+    </View>
+  );
+}
+
+/** The offline save toggle; it watches the store, so it changes as soon as a save or removal notifies. */
+function OfflineToggle({ lectureId, onPress }: { lectureId: string; onPress: () => void }) {
+  const saved = useVarkoStore((store) => store.isLectureSavedOffline(lectureId));
+  return saved ? (
+    <BarAction icon="cloud-done" color={SAVED_GREEN} label={LECTURE_BAR_TEXT.savedOffline} onPress={onPress} />
+  ) : (
+    <BarAction icon="download-outline" color={UNSAVED_GREY} label={LECTURE_BAR_TEXT.saveOffline} onPress={onPress} />
+  );
+}
+
+function BarAction({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={label}
+      onPress={onPress}
+      hitSlop={4}
+      android_ripple={{ color: withOpacity(color, 0.14), borderless: true, radius: 22 }}
+      style={styles.action}
+    >
+      <Ionicons name={icon} size={23} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { elevation: 0 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  action: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, minWidth: 0, marginHorizontal: 8, paddingVertical: 4 },
+  title: { fontSize: 18, lineHeight: 24 },
+  subject: { color: '#64748B', fontSize: 12 },
+});
