@@ -52,10 +52,10 @@ export function MindMapView({ mindmap, onRegenerate, regenerating = false }: Min
             <GradientFill gradient={ROOT_PILL_GRADIENT} />
             <AppText style={styles.pillText}>{MIND_MAP_TEXT.rootPill}</AppText>
           </View>
-          <AppText accessibilityRole="header" style={[theme.text.titleLarge, styles.rootTitle]}>
+          <AppText content accessibilityRole="header" style={[theme.text.titleLarge, styles.rootTitle]}>
             {map.rootTitle}
           </AppText>
-          {map.rootSubtitle !== '' ? <AppText style={styles.rootSubtitle}>{map.rootSubtitle}</AppText> : null}
+          {map.rootSubtitle !== '' ? <AppText content style={styles.rootSubtitle}>{map.rootSubtitle}</AppText> : null}
           {onRegenerate ? (
             <Pressable
               accessibilityRole="button"
@@ -104,8 +104,8 @@ function BranchCard({ branch, expanded, onToggle }: BranchCardProps) {
       >
         <View testID="mind-map-branch-dot" style={[styles.dot, { backgroundColor: color }]} />
         <View style={styles.headerTexts}>
-          <AppText style={[styles.branchTitle, { color }]}>{branch.title}</AppText>
-          {branch.summary !== '' ? <AppText style={styles.branchSummary}>{branch.summary}</AppText> : null}
+          <AppText content style={[styles.branchTitle, { color }]}>{branch.title}</AppText>
+          {branch.summary !== '' ? <AppText content style={styles.branchSummary}>{branch.summary}</AppText> : null}
         </View>
         <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={color} />
       </Pressable>
@@ -119,8 +119,8 @@ function BranchCard({ branch, expanded, onToggle }: BranchCardProps) {
                 { backgroundColor: withOpacity(branch.color, 0.08), borderColor: withOpacity(branch.color, 0.2) },
               ]}
             >
-              <AppText style={styles.childTitle}>{child.title}</AppText>
-              {child.detail !== '' ? <AppText style={styles.childDetail}>{child.detail}</AppText> : null}
+              <AppText content style={styles.childTitle}>{child.title}</AppText>
+              {child.detail !== '' ? <AppText content style={styles.childDetail}>{child.detail}</AppText> : null}
             </View>
           ))}
         </View>

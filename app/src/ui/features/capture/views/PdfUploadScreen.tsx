@@ -1,10 +1,169 @@
-import { PlaceholderPage } from '@/ui/core/widgets/PlaceholderPage';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { errorText } from '@/core/errors/errorText';
+import { useVarkoStore } from '@/data/repositories/useVarkoStore';
+import { ApiException } from '@/data/services/ApiClient';
+import { filePicker } from '@/platform/filePicker';
+import { useIsShown } from '@/ui/core/hooks/useIsShown';
+import { useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
+import { AppBar } from '@/ui/core/widgets/AppBar';
+import { AppText } from '@/ui/core/widgets/AppText';
+import { BreloButton } from '@/ui/core/widgets/BreloButton';
+import { GlassCard } from '@/ui/core/widgets/GlassCard';
+
+import { CaptureTextField, SubjectDropdown } from './CaptureFormParts';
+import {
+  CAPTURE_FILE_EXTENSIONS,
+  DEFAULT_LECTURE_TITLE,
+  PDF_UPLOAD_TEXT as T,
+  mimeTypeForFileName,
+  titleFromFileName,
+} from './pdfUploadLogic';
+
+const EMERALD = '#10B981';
 
 export interface PdfUploadScreenProps {
+  /** Inside the capture hub: the form alone, without an app bar of its own. */
   readonly embedded: boolean;
 }
 
-/** The file-and-text capture. Not built yet: a plain page with the route's name. */
-export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
-  return <PlaceholderPage route="/capture/pdf" params={{ embedded }} />;
+/** The file picked for the capture, read whole, with the content type it is sent under. */
+interface PickedCaptureFile {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+  readonly mimeType: string;
 }
+
+/** The file-and-text capture: a file and/or pasted text becomes a lecture, which then replaces this screen. */
+export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
+  const store = useVarkoStore();
+  const router = useRouter();
+  const overlay = useOverlay();
+  const theme = useVarkoTheme();
+  const isShown = useIsShown();
+
+  const [title, setTitle] = useState('');
+  const [text, setText] = useState('');
+  const [highlights, setHighlights] = useState('');
+  const [selectedSubject, setSelectedSubject] = useState<string | null>(null);
+  const [file, setFile] = useState<PickedCaptureFile | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The busy flag as of now: a second tap may arrive before the render that disables the controls.
+  const busyRef = useRef(false);
+
+  const subjects = store.subjects;
+  // While none is chosen, the first subject is taken (and kept, should the list change later).
+  const firstSubject = subjects[0];
+  if (selectedSubject === null && firstSubject !== undefined) setSelectedSubject(firstSubject.id);
+
+  const _pickFile = async () => {
+    if (busyRef.current) return;
+    let picked;
+    try {
+      picked = await filePicker.pickOne(CAPTURE_FILE_EXTENSIONS);
+    } catch (error) {
+      if (isShown()) overlay.showSnackBar(T.errorPrefix + errorText(error));
+      return;
+    }
+    if (picked === null || !isShown()) return;
+    setFile({ bytes: picked.bytes, name: picked.name, mimeType: mimeTypeForFileName(picked.name) });
+    setTitle((current) => (current.trim() === '' ? titleFromFileName(picked.name) : current));
+  };
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    const trimmedText = text.trim();
+    if (file === null && trimmedText === '') {
+      overlay.showSnackBar(T.nothingToSend, { durationMs: 4000 });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const lecture = await store.extractLecture({
+        text: trimmedText,
+        title: title.trim() || DEFAULT_LECTURE_TITLE,
+        subjectId: selectedSubject ?? store.subjects[0]?.id ?? null,
+        highlights: highlights.trim(),
+        fileBytes: file?.bytes ?? null,
+        filename: file?.name ?? null,
+        mimeType: file?.mimeType ?? null,
+      });
+      if (isShown()) router.replace(`/lecture/${lecture.id}`);
+    } catch (error) {
+      if (isShown()) overlay.showSnackBar(error instanceof ApiException ? error.message : T.errorPrefix + errorText(error));
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const form = (
+    <ScrollView
+      testID="pdf-upload-scroll"
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <GlassCard padding={22} highlighted={file !== null} onTap={busy ? null : () => void _pickFile()}>
+          <View style={styles.fileCard} testID="pdf-upload-file-card">
+            <Ionicons
+              name={file ? 'checkmark-circle' : 'cloud-upload-outline'}
+              size={44}
+              color={EMERALD}
+              testID={file ? 'pdf-upload-file-picked' : 'pdf-upload-file-empty'}
+            />
+            <AppText style={[theme.text.titleMedium, styles.fileName]}>{file ? file.name : T.filePrompt}</AppText>
+            <AppText style={[theme.text.bodySmall, styles.fileHint]}>{T.fileHint}</AppText>
+          </View>
+        </GlassCard>
+        <CaptureTextField label={T.titleLabel} hint={T.titleHint} value={title} onChangeText={setTitle} />
+        {subjects.length > 0 ? (
+          <SubjectDropdown
+            label={T.subjectLabel}
+            subjects={subjects}
+            selectedId={selectedSubject}
+            onSelect={setSelectedSubject}
+          />
+        ) : null}
+        <CaptureTextField label={T.textLabel} hint={T.textHint} value={text} onChangeText={setText} lines={[4, 8]} />
+        <CaptureTextField
+          label={T.highlightsLabel}
+          hint={T.highlightsHint}
+          value={highlights}
+          onChangeText={setHighlights}
+          lines={[2, 3]}
+        />
+        <BreloButton
+          label={busy ? T.submitBusy : T.submit}
+          loading={busy}
+          icon="sparkles"
+          onPressed={() => void _submit()}
+        />
+      </View>
+    </ScrollView>
+  );
+
+  if (embedded) return form;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={T.appBarTitle} />
+      {form}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  scrollContent: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 680, gap: 16 },
+  fileCard: { alignItems: 'center', gap: 8 },
+  fileName: { fontWeight: '800', textAlign: 'center' },
+  fileHint: { opacity: 0.7, textAlign: 'center' },
+});

@@ -250,7 +250,7 @@ const ChatBubble = memo(function ChatBubble({ message, index }: { message: ChatM
       ]}
     >
       {/* Plain text: markup in an answer is shown as written. */}
-      <AppText selectable style={[styles.bubbleText, { color: mine ? theme.colors.text : ASSISTANT_TEXT }]}>
+      <AppText content selectable style={[styles.bubbleText, { color: mine ? theme.colors.text : ASSISTANT_TEXT }]}>
         {message.content}
       </AppText>
     </View>

@@ -50,7 +50,7 @@ export function LectureAppBar({ lecture, onToggleOffline, onPrint, onChallenge }
           </Pressable>
         ) : null}
         <View style={styles.titles}>
-          <AppText
+          <AppText content
             accessibilityRole="header"
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -58,7 +58,7 @@ export function LectureAppBar({ lecture, onToggleOffline, onPrint, onChallenge }
           >
             {lecture.title}
           </AppText>
-          <AppText numberOfLines={1} style={styles.subject}>
+          <AppText content numberOfLines={1} style={styles.subject}>
             {lecture.subjectName}
           </AppText>
         </View>

@@ -197,7 +197,7 @@ export function PodcastTab({ lecture, player, onLectureChange }: PodcastTabProps
           <AppText style={[theme.text.titleMedium, styles.heading]}>{PODCAST_TEXT.scriptHeading}</AppText>
           <GlassCard padding={16}>
             {lecture.podcastScript !== '' ? (
-              <AppText selectable style={styles.lineText}>
+              <AppText content selectable style={styles.lineText}>
                 {lecture.podcastScript}
               </AppText>
             ) : (
@@ -402,7 +402,7 @@ function DialogueCard({ line, index }: { line: PodcastDialogueLine; index: numbe
           </View>
         ) : null}
       </View>
-      <AppText selectable style={styles.lineText}>
+      <AppText content selectable style={styles.lineText}>
         {line.text}
       </AppText>
     </GlassCard>

@@ -194,9 +194,9 @@ function McqView({ quiz, progress, onAnswer, onNext, onRetake, onChallenge }: Mc
     <GlassCard padding={CARD_PADDING}>
       <View style={styles.questionHeader}>
         <AppText style={styles.questionCount}>{questionHeader(progress, quiz.length)}</AppText>
-        <AppText style={styles.topic}>{question.topic}</AppText>
+        <AppText content style={styles.topic}>{question.topic}</AppText>
       </View>
-      <AppText style={[theme.text.titleMedium, styles.questionText]}>{question.question}</AppText>
+      <AppText content style={[theme.text.titleMedium, styles.questionText]}>{question.question}</AppText>
       <View style={styles.options}>
         {question.options.map((option, index) => (
           <OptionBox
@@ -212,7 +212,7 @@ function McqView({ quiz, progress, onAnswer, onNext, onRetake, onChallenge }: Mc
       {answered ? (
         <View style={styles.afterAnswer}>
           <View style={[styles.explanation, { backgroundColor: withOpacity(SKY, 0.1), borderColor: withOpacity(SKY, 0.35) }]}>
-            <AppText>{QUIZ_TEXT.explanationPrefix + question.explanation}</AppText>
+            <AppText content>{QUIZ_TEXT.explanationPrefix + question.explanation}</AppText>
           </View>
           <BreloButton
             label={isLastQuestion(progress, quiz.length) ? QUIZ_TEXT.finishQuiz : QUIZ_TEXT.nextQuestion}
@@ -246,7 +246,7 @@ function OptionBox(props: { index: number; text: string; look: OptionLook; locke
       onPress={onPress}
       style={[styles.option, { backgroundColor: colors.fill, borderColor: colors.border }]}
     >
-      <AppText style={[styles.optionText, { color: ink }]}>{text}</AppText>
+      <AppText content style={[styles.optionText, { color: ink }]}>{text}</AppText>
       {mark ? <Ionicons name={mark} size={20} color={colors.border} /> : null}
     </Pressable>
   );
@@ -301,7 +301,7 @@ function FlashcardsView(props: {
             <AppText style={[styles.cardHint, { color: back ? SKY : EMERALD }]}>
               {back ? QUIZ_TEXT.cardBackHint : QUIZ_TEXT.cardFrontHint}
             </AppText>
-            <AppText style={[theme.text.titleMedium, styles.centred]}>{back ? card.back : card.front}</AppText>
+            <AppText content style={[theme.text.titleMedium, styles.centred]}>{back ? card.back : card.front}</AppText>
           </View>
         </GlassCard>
       </CrossFade>

@@ -39,8 +39,8 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
         <AppText style={[theme.text.labelLarge, styles.tldrHeading, { color: theme.colors.primary }]}>
           {SUMMARY_TEXT.tldrHeading}
         </AppText>
-        <AppText style={[theme.text.titleMedium, styles.bold]}>{summary.headline}</AppText>
-        <AppText style={styles.paragraph}>{summary.tldr}</AppText>
+        <AppText content style={[theme.text.titleMedium, styles.bold]}>{summary.headline}</AppText>
+        <AppText content style={styles.paragraph}>{summary.tldr}</AppText>
       </GlassCard>
 
       <AppText accessibilityRole="header" style={heading}>
@@ -49,12 +49,12 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
       {summary.examSignals.map((signal, index) => (
         <GlassCard key={index} padding={16} highlighted={isStrongExamSignal(signal.likelihood)} accentColor={ROSE}>
           <View style={styles.signalRow}>
-            <AppText style={[styles.bold, styles.grow]}>{signal.topic}</AppText>
+            <AppText content style={[styles.bold, styles.grow]}>{signal.topic}</AppText>
             <View style={styles.likelihoodPill}>
               <AppText style={styles.likelihoodText}>{signal.likelihood}</AppText>
             </View>
           </View>
-          <AppText style={styles.tip}>{`${SUMMARY_TEXT.tipPrefix}${signal.tip}`}</AppText>
+          <AppText content style={styles.tip}>{`${SUMMARY_TEXT.tipPrefix}${signal.tip}`}</AppText>
         </GlassCard>
       ))}
 
@@ -64,7 +64,7 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
       {summary.keyConcepts.map((concept, index) => (
         <GlassCard key={index} padding={16}>
           <BilingualBadge term={concept.termEn} meaning={concept.termAr} />
-          <AppText style={styles.explanation}>{concept.explanation}</AppText>
+          <AppText content style={styles.explanation}>{concept.explanation}</AppText>
         </GlassCard>
       ))}
 
@@ -74,7 +74,7 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
       <GlassCard padding={16}>
         <View testID="summary-notes" style={styles.notes}>
           {summary.structuredNotes.map((note, index) => (
-            <AppText key={index} style={styles.paragraph}>{`${SUMMARY_TEXT.notePrefix}${note}`}</AppText>
+            <AppText content key={index} style={styles.paragraph}>{`${SUMMARY_TEXT.notePrefix}${note}`}</AppText>
           ))}
         </View>
       </GlassCard>
@@ -85,7 +85,7 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
             <Ionicons name="bulb-outline" size={22} color={INDIGO} />
             <AppText style={[theme.text.titleSmall, styles.bold, { color: INDIGO }]}>{SUMMARY_TEXT.hookHeading}</AppText>
           </View>
-          <AppText style={styles.paragraph}>{summary.memoryHook}</AppText>
+          <AppText content style={styles.paragraph}>{summary.memoryHook}</AppText>
         </GlassCard>
       ) : null}
     </ScrollView>

@@ -1,0 +1,32 @@
+import type { FilePicker, PickedFile } from './types';
+
+/** Hands out scripted picks instead of opening a picker, and records what each pick was limited to. */
+export class FakeFilePicker implements FilePicker {
+  /** The extensions of every pick, in call order. */
+  readonly calls: (readonly string[])[] = [];
+  /** What the next picks yield: a file, none (cancelled) or an error to throw. Used in turn; the last one stays. */
+  private _results: (PickedFile | null | Error)[] = [null];
+
+  /** The picks to come, in order; the last keeps answering once the others are used. */
+  willPick(...results: (PickedFile | null | Error)[]): this {
+    this._results = results.length > 0 ? results : [null];
+    return this;
+  }
+
+  /** A picked file named `name` holding `content` (a text, written as UTF-8, or bytes). */
+  static file(name: string, content: string | Uint8Array = 'content'): PickedFile {
+    return { name, bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content };
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+    this._results = [null];
+  }
+
+  async pickOne(extensions: readonly string[]): Promise<PickedFile | null> {
+    this.calls.push([...extensions]);
+    const next = this._results.length > 1 ? this._results.shift()! : this._results[0]!;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}

@@ -1,0 +1,187 @@
+/** Form controls of the capture screens: a labelled text field and the subject drop-down. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import type { SubjectModel } from '@/domain/models/SubjectModel';
+import { withOpacity } from '@/ui/core/colors';
+import { BottomSheetFrame, useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { fontOf } from '@/ui/core/theme/fonts';
+import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
+import { AppText } from '@/ui/core/widgets/AppText';
+
+const EMERALD = '#059669';
+const EMERALD_LIGHT = '#10B981';
+const LINE_HEIGHT = 22;
+
+export interface CaptureTextFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Lines of a multi-line field: it starts `minLines` high and grows to `maxLines`; one line when none. */
+  lines?: readonly [minLines: number, maxLines: number];
+}
+
+/** A text field with its label above it; the label also names it for assistive technology. */
+export function CaptureTextField({ label, hint, value, onChangeText, lines }: CaptureTextFieldProps) {
+  const theme = useVarkoTheme();
+  const { input } = theme;
+  const [focused, setFocused] = useState(false);
+  const multiline = lines !== undefined;
+  const vertical = input.paddingVertical - 4;
+  return (
+    <View style={styles.fieldBlock}>
+      <AppText style={[styles.fieldLabel, { color: focused ? EMERALD_LIGHT : theme.colors.text }]}>{label}</AppText>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={input.hintColor}
+        multiline={multiline}
+        numberOfLines={multiline ? lines[0] : 1}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.fieldInput,
+          fontOf('normal'),
+          {
+            backgroundColor: input.fill,
+            borderColor: focused ? input.focusedBorderColor : input.borderColor,
+            borderWidth: focused ? input.focusedBorderWidth : input.borderWidth,
+            borderRadius: input.radius,
+            paddingHorizontal: input.paddingHorizontal,
+            paddingVertical: vertical,
+            color: theme.colors.text,
+          },
+          multiline
+            ? { minHeight: lines[0] * LINE_HEIGHT + 2 * vertical, maxHeight: lines[1] * LINE_HEIGHT + 2 * vertical }
+            : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+export interface SubjectDropdownProps {
+  label: string;
+  subjects: readonly SubjectModel[];
+  selectedId: string | null;
+  onSelect: (subjectId: string) => void;
+}
+
+/**
+ * The subject choice: a field showing the selected subject; a tap opens a sheet with one entry per subject,
+ * in the order given, and choosing one selects it and closes the sheet.
+ */
+export function SubjectDropdown({ label, subjects, selectedId, onSelect }: SubjectDropdownProps) {
+  const theme = useVarkoTheme();
+  const overlay = useOverlay();
+  const { input } = theme;
+  const selected = subjects.find((subject) => subject.id === selectedId);
+
+  const open = () => {
+    void overlay
+      .showBottomSheet<string>((close) => (
+        <SubjectSheet title={label} subjects={subjects} selectedId={selectedId} onChoose={(id) => close(id)} />
+      ))
+      .then((chosen) => {
+        if (chosen !== undefined) onSelect(chosen);
+      });
+  };
+
+  return (
+    <View style={styles.fieldBlock}>
+      <AppText style={[styles.fieldLabel, { color: theme.colors.text }]}>{label}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: selected?.name ?? '' }}
+        testID="subject-dropdown"
+        onPress={open}
+        style={({ pressed }) => [
+          styles.dropdown,
+          {
+            backgroundColor: input.fill,
+            borderColor: input.borderColor,
+            borderWidth: input.borderWidth,
+            borderRadius: input.radius,
+            paddingHorizontal: input.paddingHorizontal,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <AppText numberOfLines={1} style={[styles.dropdownText, { color: theme.colors.text }]}>
+          {selected?.name ?? ''}
+        </AppText>
+        <Ionicons name="chevron-down" size={20} color={input.hintColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SubjectSheet({
+  title,
+  subjects,
+  selectedId,
+  onChoose,
+}: {
+  title: string;
+  subjects: readonly SubjectModel[];
+  selectedId: string | null;
+  onChoose: (subjectId: string) => void;
+}) {
+  const theme = useVarkoTheme();
+  return (
+    <BottomSheetFrame>
+      <AppText accessibilityRole="header" style={[theme.text.titleMedium, styles.sheetTitle]}>
+        {title}
+      </AppText>
+      <ScrollView style={styles.sheetList}>
+        {subjects.map((subject) => {
+          const chosen = subject.id === selectedId;
+          return (
+            <Pressable
+              key={subject.id}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              testID={`subject-option:${subject.id}`}
+              onPress={() => onChoose(subject.id)}
+              style={({ pressed }) => [
+                styles.option,
+                chosen ? { backgroundColor: withOpacity(EMERALD_LIGHT, 0.12) } : null,
+                pressed ? { opacity: 0.8 } : null,
+              ]}
+            >
+              <AppText style={[styles.optionText, { color: theme.colors.text, fontWeight: chosen ? '800' : '500' }]}>
+                {subject.name}
+              </AppText>
+              {chosen ? <Ionicons name="checkmark" size={20} color={EMERALD} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </BottomSheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldBlock: { gap: 6 },
+  fieldLabel: { fontSize: 13, fontWeight: '600' },
+  fieldInput: { fontSize: 15, lineHeight: LINE_HEIGHT, minHeight: 48, textAlign: 'right', writingDirection: 'rtl' },
+  dropdown: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dropdownText: { flex: 1, fontSize: 15 },
+  sheetTitle: { fontWeight: '800', paddingHorizontal: 20, paddingBottom: 8 },
+  sheetList: { flexGrow: 0 },
+  option: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  optionText: { flex: 1, fontSize: 15 },
+});

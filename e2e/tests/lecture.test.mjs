@@ -1,0 +1,375 @@
+// Capturing and studying a lecture in Chromium, against the real server, as a new student tries it: pasted
+// text and an uploaded PDF become lectures; then the summary, the mind map, the quiz, the flashcards, the
+// challenge link opened by a classmate, the podcast, the chat, and the copy saved for studying offline.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../lib/browser.mjs';
+import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { textPdf } from '../lib/pdf.mjs';
+import { startSystem } from '../lib/server.mjs';
+
+const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+const CAPTURE = {
+  filePrompt: 'اضغط لاختيار ملف PDF أو صورة سلايد',
+  title: 'عنوان المحاضرة',
+  text: 'أو الصق نص المحاضرة / الملاحظات هنا مباشرة',
+  highlights: 'نقاط نبّه عليها الدكتور (اختياري)',
+  submit: 'هات vazudiz الآن ⚡',
+};
+const SUMMARY_HEADING = 'الخلاصة الذهبية (TL;DR)';
+
+// The study lecture: plain paragraphs with facts that the chat can find again.
+const STUDY_TITLE = 'Plant Biology: Photosynthesis';
+const STUDY_TEXT = `Photosynthesis in Plants
+
+Photosynthesis is the process by which green plants turn light energy into chemical energy. It takes place inside the chloroplasts of leaf cells.
+
+Chlorophyll is the green pigment that absorbs red and blue light. The light reactions split water and release oxygen as a by-product.
+
+The Calvin cycle uses carbon dioxide to build glucose. It runs in the stroma of the chloroplast and needs the ATP made by the light reactions.`;
+const CHAT_QUESTION = 'Where does photosynthesis take place?';
+const CHAT_FACT = /chloroplasts of leaf cells/;
+
+/** @type {Awaited<ReturnType<typeof startSystem>>} */
+let system;
+/** @type {import('playwright-core').Browser} */
+let browser;
+/** @type {{ token: string, user: any }} */
+let student = { token: '', user: {} };
+/** The lecture that the study journeys work on (made once, through the backend). @type {any} */
+let study = null;
+
+const api = backendApi(() => system.url);
+
+before(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  system = await startSystem();
+  browser = await launchBrowser();
+  student = await onboardedGuest(api, 'أحياء');
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+/** The study lecture, made through the backend's capture the first time it is asked for. */
+async function studyLecture() {
+  if (study) return study;
+  const form = new FormData();
+  form.append('title', STUDY_TITLE);
+  form.append('text', STUDY_TEXT);
+  form.append('highlights', 'The Calvin cycle needs ATP');
+  const res = await fetch(`${system.url}/api/lectures/extract`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${student.token}` },
+    body: form,
+  });
+  const reply = await res.json();
+  assert.ok(res.ok, `the capture answered ${res.status}: ${JSON.stringify(reply)}`);
+  study = reply.lecture;
+  return study;
+}
+
+/** A phone-sized page signed in as the student (the web build keeps the session in localStorage). */
+async function openSignedIn() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await context.addInitScript((session) => {
+    localStorage.setItem('varko_jwt_token', session.token);
+    localStorage.setItem('varko_cached_user_v1', JSON.stringify(session.user));
+  }, student);
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  return { context, page };
+}
+
+/**
+ * Runs one journey in a page of its own, which must raise no uncaught error; a failure leaves a screenshot of
+ * what the page showed.
+ * @param {string} name
+ * @param {(page: import('playwright-core').Page, t: import('node:test').TestContext) => Promise<void>} body
+ */
+function journey(name, body) {
+  return async (/** @type {import('node:test').TestContext} */ t) => {
+    const { context, page } = await openSignedIn();
+    /** @type {Error[]} */
+    const uncaught = [];
+    page.on('pageerror', (error) => uncaught.push(error));
+    try {
+      await body(page, t);
+      assert.deepEqual(uncaught.map((error) => error.message), [], 'the page raised no uncaught error');
+    } catch (error) {
+      await page.screenshot({ path: join(screenshots, `lecture-${name}-failure.png`) }).catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  };
+}
+
+/** The first visible element showing exactly `text` (hidden tabs stay in the page). @param {import('playwright-core').Page} page @param {string | RegExp} text */
+const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/** @param {import('playwright-core').Page} page @param {string} label */
+const button = (page, label) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+
+/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
+const waitForPath = (page, matches) => page.waitForURL((url) => matches(decodeURIComponent(url.pathname)), { timeout: 60_000 });
+
+/** The id of the lecture that the page shows. @param {import('playwright-core').Page} page */
+const lectureIdOf = (page) => decodeURIComponent(new URL(page.url()).pathname.slice('/lecture/'.length));
+
+/** Opens the lecture page of `lecture` and waits for its first tab. @param {import('playwright-core').Page} page @param {any} lecture */
+async function openLecture(page, lecture) {
+  await page.goto(`${system.url}/lecture/${encodeURIComponent(lecture.id)}`);
+  await shown(page, SUMMARY_HEADING).waitFor({ timeout: 60_000 });
+}
+
+/** Chooses a tab of the lecture page by its label. @param {import('playwright-core').Page} page @param {string} label */
+async function openTab(page, label) {
+  await page
+    .getByRole('tab', { name: label, exact: true })
+    .or(page.getByText(label, { exact: true }))
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+/**
+ * Answers the quiz on the page: the first question wrongly (when it has a wrong option), the others rightly,
+ * pressing `next` between questions and `finish` after the last. Returns the expected score.
+ * @param {import('playwright-core').Page} page @param {any[]} quiz @param {{ header?: boolean, option: (text: string) => import('playwright-core').Locator, next: string, finish: string }} how
+ */
+async function answerQuiz(page, quiz, how) {
+  let score = 0;
+  for (const [index, question] of quiz.entries()) {
+    if (how.header) await shown(page, `السؤال ${index + 1} من ${quiz.length}`).waitFor();
+    await shown(page, question.question).waitFor();
+    const wrong = question.options.findIndex((/** @type {string} */ _, /** @type {number} */ i) => i !== question.correctIndex);
+    const choice = index === 0 && wrong >= 0 ? wrong : question.correctIndex;
+    if (choice === question.correctIndex) score += 1;
+    await how.option(question.options[choice]).click();
+    await page.getByText(`💡 ${question.explanation}`).filter({ visible: true }).first().waitFor();
+    await button(page, index + 1 < quiz.length ? how.next : how.finish).click();
+  }
+  return score;
+}
+
+test('pasted lecture text becomes a lecture that the page then shows', { timeout: 240_000 }, journey('paste-text', async (page, t) => {
+  await page.goto(`${system.url}/capture/pdf`);
+  await page.getByText('استخراج vazudiz من PDF والسلايدات').waitFor({ timeout: 60_000 });
+  await page.screenshot({ path: join(screenshots, 'lecture-capture-form.png') });
+
+  // Nothing to send yet: the hint, and the page stays.
+  await button(page, CAPTURE.submit).click();
+  await page.getByText('ارفع ملف PDF/صورة أو الصق نص المحاضرة أولًا').waitFor();
+
+  const title = 'الجهاز الهضمي';
+  const text =
+    'يبدأ الهضم في الفم حيث يفرز اللعاب إنزيم الأميليز الذي يحلل النشا.\n\n' +
+    'تنتقل اللقمة عبر المريء إلى المعدة، وفي المعدة يفرز حمض الهيدروكلوريك وإنزيم الببسين الذي يهضم البروتينات.\n\n' +
+    'يتم امتصاص معظم الغذاء في الأمعاء الدقيقة عبر الخملات المعوية.';
+  await page.getByLabel(CAPTURE.title).fill(title);
+  await page.getByLabel(CAPTURE.text).fill(text);
+  await page.getByLabel(CAPTURE.highlights).fill('الببسين يهضم البروتينات');
+  await button(page, CAPTURE.submit).click();
+  await waitForPath(page, (path) => path.startsWith('/lecture/'));
+
+  const id = lectureIdOf(page);
+  const { lecture } = await api(`/api/lectures/${encodeURIComponent(id)}`, { token: student.token });
+  assert.equal(lecture.title, title);
+  assert.equal(lecture.sourceType, 'text');
+
+  await t.test('the lecture page shows the new lecture', async () => {
+    await shown(page, title).waitFor({ timeout: 60_000 });
+    await shown(page, SUMMARY_HEADING).waitFor();
+    await page.screenshot({ path: join(screenshots, 'lecture-from-text.png') });
+  });
+}));
+
+test('a PDF chosen in the file chooser becomes a lecture titled by its file name', { timeout: 240_000 }, journey('upload-pdf', async (page, t) => {
+  await page.goto(`${system.url}/capture/pdf`);
+  const prompt = page.getByText(CAPTURE.filePrompt);
+  await prompt.waitFor({ timeout: 60_000 });
+  const pdf = textPdf([
+    'Mitochondria and Cell Energy',
+    'The mitochondria is the powerhouse of the cell.',
+    'It makes ATP through cellular respiration.',
+  ]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), prompt.click()]);
+  assert.equal(chooser.isMultiple(), false);
+  await chooser.setFiles({ name: 'cell-energy.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await page.getByText('cell-energy.pdf', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel(CAPTURE.title).inputValue(), 'cell-energy');
+  await button(page, CAPTURE.submit).click();
+  await waitForPath(page, (path) => path.startsWith('/lecture/'));
+
+  const { lecture } = await api(`/api/lectures/${encodeURIComponent(lectureIdOf(page))}`, { token: student.token });
+  assert.equal(lecture.title, 'cell-energy');
+  assert.equal(lecture.sourceType, 'pdf');
+  assert.match(JSON.stringify(lecture.varko), /powerhouse of the cell/);
+
+  await t.test('the lecture page shows the summary of the PDF', async () => {
+    await shown(page, SUMMARY_HEADING).waitFor({ timeout: 60_000 });
+    await shown(page, lecture.varko.headline).waitFor();
+    await page.screenshot({ path: join(screenshots, 'lecture-from-pdf.png') });
+  });
+}));
+
+test('the summary tab shows the golden summary', { timeout: 180_000 }, journey('summary', async (page) => {
+  const lecture = await studyLecture();
+  await openLecture(page, lecture);
+  await openTab(page, 'vazudiz');
+  await shown(page, SUMMARY_HEADING).waitFor();
+  await shown(page, lecture.varko.headline).waitFor();
+  await shown(page, lecture.varko.tldr).waitFor();
+  await shown(page, '🌍 المفاهيم الأساسية (ثنائي اللغة)').waitFor();
+  await page.screenshot({ path: join(screenshots, 'lecture-summary.png') });
+}));
+
+test('the mind map is generated on request', { timeout: 180_000 }, journey('mindmap', async (page) => {
+  const lecture = await studyLecture();
+  await openLecture(page, lecture);
+  await openTab(page, 'خريطة');
+  await button(page, 'ولّد الخريطة الذهنية الآن ✨').click();
+  await shown(page, '🗺️ العقدة المركزية للمحاضرة').waitFor({ timeout: 60_000 });
+  const { lecture: stored } = await api(`/api/lectures/${encodeURIComponent(lecture.id)}`, { token: student.token });
+  assert.ok(stored.mindmap?.rootTitle, 'the backend keeps the generated map');
+  await shown(page, stored.mindmap.rootTitle).waitFor();
+  await page.screenshot({ path: join(screenshots, 'lecture-mindmap.png') });
+}));
+
+test('the quiz is taken to its result', { timeout: 180_000 }, journey('quiz', async (page) => {
+  const lecture = await studyLecture();
+  assert.ok(lecture.quiz.length >= 2, 'the lecture has a quiz');
+  await openLecture(page, lecture);
+  await openTab(page, 'اختبرني');
+  const score = await answerQuiz(page, lecture.quiz, {
+    header: true,
+    // Options come after the title and the question, so the last match is the option box.
+    option: (text) => page.getByText(text, { exact: true }).filter({ visible: true }).last(),
+    next: 'السؤال التالي ←',
+    finish: 'إنهاء وحفظ الجاهزية',
+  });
+  const total = lecture.quiz.length;
+  await shown(page, `درجتك: ${score} من ${total} (${Math.round((score / total) * 100)}%)`).waitFor();
+  await page.getByText(/^نقاط تحتاج مراجعة: /).filter({ visible: true }).first().waitFor();
+  await page.screenshot({ path: join(screenshots, 'lecture-quiz-result.png') });
+}));
+
+test('the flashcards flip and move on', { timeout: 180_000 }, journey('flashcards', async (page) => {
+  const lecture = await studyLecture();
+  const cards = lecture.flashcards;
+  assert.ok(cards.length >= 1, 'the lecture has flashcards');
+  await openLecture(page, lecture);
+  await openTab(page, 'اختبرني');
+  await shown(page, 'بطاقات مراجعة').click();
+  await shown(page, 'اضغط لقلب البطاقة 👆').waitFor();
+  await shown(page, `1 / ${cards.length}`).waitFor();
+  await shown(page, cards[0].front).click();
+  await shown(page, 'الإجابة النموذجية ✨').waitFor();
+  await shown(page, cards[0].back).waitFor();
+  // The front fades out and is then gone.
+  await page.getByText('اضغط لقلب البطاقة 👆', { exact: true }).waitFor({ state: 'detached' });
+  await page.screenshot({ path: join(screenshots, 'lecture-flashcard-back.png') });
+  await button(page, 'التالية').or(shown(page, 'التالية')).first().click();
+  await shown(page, 'اضغط لقلب البطاقة 👆').waitFor();
+  await shown(page, cards[1 % cards.length].front).waitFor();
+  await shown(page, `${(1 % cards.length) + 1} / ${cards.length}`).waitFor();
+  await page.getByText('الإجابة النموذجية ✨', { exact: true }).waitFor({ state: 'detached' });
+}));
+
+test('a classmate opens the challenge link and takes the quiz in the browser', { timeout: 180_000 }, journey('challenge', async (page) => {
+  const lecture = await studyLecture();
+  await openLecture(page, lecture);
+  await openTab(page, 'اختبرني');
+  await button(page, '🔥 تحدَّ قروب الدفعة بهذا الاختبار').or(shown(page, '🔥 تحدَّ قروب الدفعة بهذا الاختبار')).first().click();
+  await shown(page, '🔥 تحدَّ قروب الدفعة!').waitFor();
+  const link = page.getByText(/^https?:\/\/\S+\/api\/quizzes\/challenge\/\S+$/).filter({ visible: true }).first();
+  const shareUrl = (await link.textContent())?.trim() ?? '';
+  assert.ok(shareUrl.startsWith(system.url), `the link points at the system: ${shareUrl}`);
+  await page.screenshot({ path: join(screenshots, 'lecture-challenge-sheet.png') });
+
+  // The classmate has no account: a browser of their own.
+  const classmate = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const friend = await classmate.newPage();
+  try {
+    await friend.goto(shareUrl);
+    await friend.getByRole('heading', { name: `🔥 تحدّي: ${lecture.title}` }).waitFor();
+    const score = await answerQuiz(friend, lecture.quiz, {
+      header: true,
+      option: (text) => friend.getByRole('button', { name: text, exact: true }),
+      next: 'السؤال التالي ←',
+      finish: 'إظهار النتيجة',
+    });
+    const total = lecture.quiz.length;
+    await friend.getByText(`🏆 درجتك: ${score} من ${total} (${Math.round((score / total) * 100)}%)`).waitFor();
+    await friend.screenshot({ path: join(screenshots, 'lecture-challenge-classmate.png') });
+  } catch (error) {
+    await friend.screenshot({ path: join(screenshots, 'lecture-challenge-classmate-failure.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    await classmate.close();
+  }
+}));
+
+test('the podcast is generated and its dialogue can be read', { timeout: 180_000 }, journey('podcast', async (page) => {
+  const lecture = await studyLecture();
+  await openLecture(page, lecture);
+  await openTab(page, 'اسمع');
+  await shown(page, '🎙️ بودكاست المحاضرة (طارق & سارة)').waitFor();
+  await button(page, '🎙️ توليد وتشغيل بودكاست المحاضرة الآن').click();
+  // Without a speech engine the backend sends the dialogue alone; with one, the episode starts playing.
+  await page
+    .getByText('تم تجهيز حوار البودكاست الثنائي — يمكنك قراءة الحوار أدناه فورًا!')
+    .or(page.getByText('إيقاف مؤقت'))
+    .first()
+    .waitFor({ timeout: 90_000 });
+  await shown(page, '💬 الحوار التفاعلي للحلقة').waitFor();
+  const { lecture: stored } = await api(`/api/lectures/${encodeURIComponent(lecture.id)}`, { token: student.token });
+  const line = stored.podcastDialogue.find((/** @type {any} */ l) => l.text.includes('Photosynthesis')) ?? stored.podcastDialogue[0];
+  assert.ok(line, 'the backend wrote a dialogue');
+  await shown(page, line.text).waitFor();
+  await page.screenshot({ path: join(screenshots, 'lecture-podcast.png') });
+}));
+
+test('the chat answers a question from the lecture text', { timeout: 180_000 }, journey('chat', async (page) => {
+  const lecture = await studyLecture();
+  await openLecture(page, lecture);
+  await openTab(page, 'اسأل');
+  const input = page.getByPlaceholder('اسأل عن أي شريحة أو مصطلح...').filter({ visible: true }).first();
+  await input.fill(CHAT_QUESTION);
+  await input.press('Enter');
+  await shown(page, CHAT_QUESTION).waitFor();
+  await page.getByText(CHAT_FACT).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  assert.equal(await input.inputValue(), '');
+  await page.screenshot({ path: join(screenshots, 'lecture-chat.png') });
+}));
+
+// Last: it stops the system.
+test('a lecture saved for offline study opens again without the server', { timeout: 240_000 }, journey('offline', async (page) => {
+  const lecture = await studyLecture();
+  await page.goto(`${system.url}/home`);
+  await shown(page, lecture.title).click({ timeout: 60_000 });
+  await waitForPath(page, (path) => path === `/lecture/${lecture.id}`);
+  await shown(page, SUMMARY_HEADING).waitFor({ timeout: 60_000 });
+
+  await button(page, 'حفظ للمذاكرة بدون إنترنت').click();
+  await page.getByText('📥 تم حفظ المحاضرة بالكامل للمذاكرة بدون إنترنت ✅').waitFor();
+  await button(page, 'محفوظة بدون إنترنت').waitFor();
+
+  await system.stop();
+  // The app is already in the page: move inside it, back home and into the lecture again, without a reload.
+  await button(page, 'رجوع').click();
+  await waitForPath(page, (path) => path === '/home');
+  await shown(page, lecture.title).click();
+  await waitForPath(page, (path) => path === `/lecture/${lecture.id}`);
+  await page.getByText('📥 تم فتح المحاضرة من الوضع بدون إنترنت').waitFor({ timeout: 60_000 });
+  await shown(page, SUMMARY_HEADING).waitFor();
+  await shown(page, lecture.varko.headline).waitFor();
+  await page.screenshot({ path: join(screenshots, 'lecture-offline.png') });
+}));
