@@ -31,3 +31,19 @@ export async function launchBrowser() {
     ],
   });
 }
+
+/**
+ * A phone-sized page in a context of its own, signed in as `session` (the web build keeps the session in
+ * localStorage, which is filled before the app's code runs).
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ token: string, user: any }} session
+ */
+export async function openSignedInPage(browser, session) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await context.addInitScript((stored) => {
+    localStorage.setItem('varko_jwt_token', stored.token);
+    localStorage.setItem('varko_cached_user_v1', JSON.stringify(stored.user));
+  }, session);
+  const page = await context.newPage();
+  return { context, page };
+}

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { launchBrowser } from '../lib/browser.mjs';
+import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
 import { backendApi, onboardedGuest } from '../lib/api.mjs';
 import { startSystem } from '../lib/server.mjs';
 
@@ -46,14 +46,9 @@ after(async () => {
   await system?.stop();
 });
 
-/** A phone-sized page signed in as the student (the web build keeps the session in localStorage). */
+/** A page signed in as the student. */
 async function openSignedIn() {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-  await context.addInitScript((session) => {
-    localStorage.setItem('varko_jwt_token', session.token);
-    localStorage.setItem('varko_cached_user_v1', JSON.stringify(session.user));
-  }, student);
-  const page = await context.newPage();
+  const { context, page } = await openSignedInPage(browser, student);
   return { page, close: () => context.close() };
 }
 

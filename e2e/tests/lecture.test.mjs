@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../lib/browser.mjs';
+import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
 import { backendApi, onboardedGuest } from '../lib/api.mjs';
 import { textPdf } from '../lib/pdf.mjs';
 import { startSystem } from '../lib/server.mjs';
@@ -75,16 +75,11 @@ async function studyLecture() {
   return study;
 }
 
-/** A phone-sized page signed in as the student (the web build keeps the session in localStorage). */
+/** A page signed in as the student; generation steps get a longer default wait. */
 async function openSignedIn() {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-  await context.addInitScript((session) => {
-    localStorage.setItem('varko_jwt_token', session.token);
-    localStorage.setItem('varko_cached_user_v1', JSON.stringify(session.user));
-  }, student);
-  const page = await context.newPage();
-  page.setDefaultTimeout(30_000);
-  return { context, page };
+  const opened = await openSignedInPage(browser, student);
+  opened.page.setDefaultTimeout(30_000);
+  return opened;
 }
 
 /**
