@@ -135,6 +135,19 @@ async function openTab(page, label) {
 }
 
 /**
+ * Swipes the tab views with a finger moving to the right: in the right-to-left layout the next tab lies to the
+ * left, so this brings it in.
+ * @param {import('playwright-core').Page} page
+ */
+async function swipeToNextTab(page) {
+  const y = 520;
+  await page.mouse.move(90, y);
+  await page.mouse.down();
+  for (let x = 90; x <= 330; x += 30) await page.mouse.move(x, y, { steps: 2 });
+  await page.mouse.up();
+}
+
+/**
  * Answers the quiz on the page: the first question wrongly (when it has a wrong option), the others rightly,
  * pressing `next` between questions and `finish` after the last. Returns the expected score.
  * @param {import('playwright-core').Page} page @param {any[]} quiz @param {{ header?: boolean, option: (text: string) => import('playwright-core').Locator, next: string, finish: string }} how
@@ -226,10 +239,13 @@ test('the summary tab shows the golden summary', { timeout: 180_000 }, journey('
   await page.screenshot({ path: join(screenshots, 'lecture-summary.png') });
 }));
 
-test('the mind map is generated on request', { timeout: 180_000 }, journey('mindmap', async (page) => {
+test('a swipe brings in the mind map tab, where the map is generated on request', { timeout: 180_000 }, journey('mindmap', async (page) => {
   const lecture = await studyLecture();
   await openLecture(page, lecture);
-  await openTab(page, 'خريطة');
+  // From the summary, a swipe brings in the next tab.
+  await page.getByRole('tab', { name: 'vazudiz', selected: true }).waitFor();
+  await swipeToNextTab(page);
+  await page.getByRole('tab', { name: 'خريطة', selected: true }).waitFor();
   await button(page, 'ولّد الخريطة الذهنية الآن ✨').click();
   await shown(page, '🗺️ العقدة المركزية للمحاضرة').waitFor({ timeout: 60_000 });
   const { lecture: stored } = await api(`/api/lectures/${encodeURIComponent(lecture.id)}`, { token: student.token });

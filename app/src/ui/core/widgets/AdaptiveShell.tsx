@@ -165,7 +165,7 @@ function BottomBar({ currentIndex, goBranch }: SwitcherProps) {
             key={tab.name}
             accessibilityRole="tab"
             accessibilityLabel={tab.barLabel}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => goBranch(index)}
             style={styles.destination}
           >
@@ -259,7 +259,7 @@ function _RailItem({ icon, label, selected, onTap, isTab = false }: RailItemProp
       <Pressable
         accessibilityRole={isTab ? 'tab' : 'button'}
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={onTap}
         android_ripple={{ color: withOpacity('#10B981', 0.16) }}
         style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [

@@ -36,7 +36,7 @@ export function BreloButton({ label, onPressed, icon, loading = false, gradient 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
+      aria-disabled={!enabled} aria-busy={loading}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.button, enabled ? styles.enabled : styles.disabled]}

@@ -11,7 +11,7 @@ export function FilledButton({ label, onPress }: { label: string; onPress?: (() 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress ?? undefined}
       android_ripple={{ color: withOpacity(theme.colors.onPrimary, 0.12) }}

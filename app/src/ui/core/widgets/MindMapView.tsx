@@ -60,7 +60,7 @@ export function MindMapView({ mindmap, onRegenerate, regenerating = false }: Min
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={regenerating ? MIND_MAP_TEXT.regenerating : MIND_MAP_TEXT.regenerate}
-              accessibilityState={{ disabled: regenerating, busy: regenerating }}
+              aria-disabled={regenerating} aria-busy={regenerating}
               disabled={regenerating}
               onPress={regenerating ? undefined : onRegenerate}
               style={[styles.regenerate, regenerating ? styles.disabled : null]}
@@ -98,7 +98,7 @@ function BranchCard({ branch, expanded, onToggle }: BranchCardProps) {
     <GlassCard padding={16} highlighted={expanded} accentColor={argbText(branch.color)}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={onToggle}
         style={styles.header}
       >

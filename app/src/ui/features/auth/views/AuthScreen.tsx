@@ -230,7 +230,7 @@ export function AuthScreen() {
 
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: store.isBusy }}
+                aria-disabled={store.isBusy}
                 disabled={store.isBusy}
                 onPress={() => void signInWithGoogle()}
                 style={[styles.outlined, { borderColor: theme.input.borderColor, opacity: store.isBusy ? 0.5 : 1 }]}
@@ -260,7 +260,7 @@ function AuthTabBtn({ label, selected, onTap }: { label: string; selected: boole
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={[styles.tab, selected ? [styles.tabSelected, { backgroundColor: theme.colors.surface }] : null]}
     >

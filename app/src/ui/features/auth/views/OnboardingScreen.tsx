@@ -248,7 +248,7 @@ export function OnboardingScreen() {
                           <Pressable
                             key={`${id}-${index}`}
                             accessibilityRole="radio"
-                            accessibilityState={{ checked: selected }}
+                            aria-checked={selected}
                             onPress={() => setSelectedUniversityId(id)}
                             style={[styles.row, selected ? { backgroundColor: withOpacity(EMERALD_LIGHT, 0.1) } : null]}
                           >

@@ -146,7 +146,7 @@ function SubjectSheet({
             <Pressable
               key={subject.id}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               testID={`subject-option:${subject.id}`}
               onPress={() => onChoose(subject.id)}
               style={({ pressed }) => [

@@ -288,7 +288,7 @@ function LectureTabBar({ selected, onSelect }: { selected: number; onSelect: (in
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >

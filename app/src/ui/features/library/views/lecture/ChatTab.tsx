@@ -160,7 +160,7 @@ export function ChatTab({ lecture, messages, onMessagesChange }: ChatTabProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={CHAT_TEXT.send}
-          accessibilityState={{ disabled: sending, busy: sending }}
+          aria-disabled={sending} aria-busy={sending}
           disabled={sending}
           onPress={() => void _sendChat()}
           style={[styles.send, sending ? styles.sendDisabled : null]}

@@ -222,7 +222,7 @@ function SpeedChip({ speed, selected, onChoose }: { speed: number; selected: boo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onChoose(speed)}
       style={[
         styles.chip,

@@ -149,7 +149,7 @@ function ModeSwitch({ showFlashcards, onChange }: { showFlashcards: boolean; onC
             key={segment.label}
             accessibilityRole="button"
             accessibilityLabel={segment.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(segment.flashcards)}
             style={[
               styles.segment,
@@ -241,7 +241,7 @@ function OptionBox(props: { index: number; text: string; look: OptionLook; locke
       testID={`quiz-option-${index}`}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: locked }}
+      aria-disabled={locked}
       disabled={locked}
       onPress={onPress}
       style={[styles.option, { backgroundColor: colors.fill, borderColor: colors.border }]}
