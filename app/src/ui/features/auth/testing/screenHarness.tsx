@@ -1,5 +1,6 @@
 /** The app's real routes and root view over a store that talks to a scripted loopback backend. */
 import { act, renderRouter } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 
 import { AppConfig } from '@/core/config/AppConfig';
 import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
@@ -61,15 +62,27 @@ export async function closeBackend(server: LoopbackServer | undefined): Promise<
   await server?.close();
 }
 
+export interface RenderAppOptions {
+  /** How the store reaches the backend; Node's fetch unless given (see `realTimeFetch`). */
+  httpClient?: HttpClient;
+  /** Route files replaced by other screens, by their path under src/app (e.g. "capture/index"). */
+  routes?: Readonly<Record<string, () => ReactElement>>;
+}
+
 /** A store after its fast local load (signed in as `user` with token "tok" when given), showing `initialUrl`. */
-export async function renderAppAt(server: LoopbackServer, initialUrl: string, user: JsonMap | null = null): Promise<ScreenHarness> {
+export async function renderAppAt(
+  server: LoopbackServer,
+  initialUrl: string,
+  user: JsonMap | null = null,
+  options: RenderAppOptions = {},
+): Promise<ScreenHarness> {
   const device = createFakeDeviceLayer(
     user ? { credentials: { [StorageKeys.jwtToken]: 'tok' }, keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) } } : {},
   );
-  const store = new VarkoStore({ device, httpClient: nodeFetch() });
+  const store = new VarkoStore({ device, httpClient: options.httpClient ?? nodeFetch() });
   await store.initLocalFast();
   const app = renderRouter(
-    { appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} /> } },
+    { appDir: 'src/app', overrides: { ...options.routes, _layout: () => <VarkoApp store={store} /> } },
     { initialUrl, initialMetrics: testSafeAreaMetrics } as Parameters<typeof renderRouter>[1],
   );
   return { server, store, device, app };

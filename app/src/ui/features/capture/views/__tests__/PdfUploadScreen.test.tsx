@@ -13,19 +13,14 @@ jest.mock('@/platform/audioPlayer', () => {
 });
 
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { deferred, LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { nodeFetch } from '@/testing/loopback';
-import { VarkoApp } from '@/ui/core/app/VarkoApp';
 import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/ui/features/auth/testing/screenHarness';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
 
 import { PdfUploadScreen } from '../PdfUploadScreen';
 import { PDF_UPLOAD_TEXT as T } from '../pdfUploadLogic';
@@ -131,19 +126,9 @@ describe('the form', () => {
 
 describe('embedded in another screen', () => {
   it('shows the form alone, without its app bar, and still replaces the route with the lecture', async () => {
-    const device = createFakeDeviceLayer({
-      credentials: { [StorageKeys.jwtToken]: 'tok' },
-      keyValues: { [StorageKeys.cachedUser]: JSON.stringify(student) },
+    const { app } = await renderAppAt(server, '/capture', student, {
+      routes: { 'capture/index': () => <PdfUploadScreen embedded /> },
     });
-    const store = new VarkoStore({ device, httpClient: nodeFetch() });
-    await store.initLocalFast();
-    const app = renderRouter(
-      {
-        appDir: 'src/app',
-        overrides: { _layout: () => <VarkoApp store={store} />, 'capture/index': () => <PdfUploadScreen embedded /> },
-      },
-      { initialUrl: '/capture', initialMetrics: testSafeAreaMetrics } as Parameters<typeof renderRouter>[1],
-    );
     await screen.findByText(T.filePrompt);
     expect(screen.queryByText(T.appBarTitle)).toBeNull();
     type(T.textLabel, 'نص المحاضرة');

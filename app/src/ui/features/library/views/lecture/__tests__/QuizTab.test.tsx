@@ -17,19 +17,15 @@ jest.mock('@/platform/audioPlayer', () => {
   return { createAudioPlayer: createFakeAudioPlayer };
 });
 
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import { clipboard as realClipboard } from '@/platform/clipboard';
-import { createFakeDeviceLayer } from '@/platform/fakes';
 import type { FakeClipboard, FakeShareSheet } from '@/platform/fakeSharing';
 import { shareSheet as realShareSheet } from '@/platform/shareSheet';
 import type { LoopbackServer, Reply } from '@/testing/loopback';
-import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { closeBackend, realTimeFetch, serveEmptyWorkspace, startBackend, waitForReal } from '@/ui/features/auth/testing/screenHarness';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+import { closeBackend, realTimeFetch, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal } from '@/ui/features/auth/testing/screenHarness';
 
 import { CHALLENGE_TEXT, QUIZ_TEXT } from '../quizLogic';
 
@@ -93,16 +89,7 @@ afterEach(() => closeBackend(server));
  */
 async function openQuizTab(lecture: JsonMap = lectureJson()) {
   server.on('GET', LECTURE_PATH, { body: { lecture, messages: [] } });
-  const device = createFakeDeviceLayer({
-    credentials: { [StorageKeys.jwtToken]: 'tok' },
-    keyValues: { [StorageKeys.cachedUser]: JSON.stringify(student) },
-  });
-  const store = new VarkoStore({ device, httpClient: realTimeFetch() });
-  await store.initLocalFast();
-  const app = renderRouter(
-    { appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} /> } },
-    { initialUrl: '/lecture/L1', initialMetrics: testSafeAreaMetrics } as Parameters<typeof renderRouter>[1],
-  );
+  const { app, store } = await renderAppAt(server, '/lecture/L1', student, { httpClient: realTimeFetch() });
   await waitForReal(() => screen.getByRole('tab', { name: 'اختبرني' }));
   fireEvent.press(screen.getByRole('tab', { name: 'اختبرني' }));
   await waitForReal(() => screen.getByTestId('quiz-tab'));
