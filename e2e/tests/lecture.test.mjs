@@ -328,7 +328,7 @@ test('a classmate opens the challenge link and takes the quiz in the browser', {
   }
 }));
 
-test('the podcast is generated and its dialogue can be read', { timeout: 180_000 }, journey('podcast', async (page) => {
+test('the podcast is generated and its dialogue can be read', { timeout: 180_000 }, journey('podcast', async (page, t) => {
   const lecture = await studyLecture();
   await openLecture(page, lecture);
   await openTab(page, 'اسمع');
@@ -346,6 +346,37 @@ test('the podcast is generated and its dialogue can be read', { timeout: 180_000
   assert.ok(line, 'the backend wrote a dialogue');
   await shown(page, line.text).waitFor();
   await page.screenshot({ path: join(screenshots, 'lecture-podcast.png') });
+
+  if (stored.podcastAudioUrl) {
+    await t.test('the episode plays, pauses and seeks in the browser', async () => {
+      const position = page.getByTestId('podcast-position').filter({ visible: true });
+      const seconds = async () => {
+        const [minutes, rest] = ((await position.textContent()) ?? '').split(':').map(Number);
+        return minutes * 60 + rest;
+      };
+      await button(page, 'إيقاف مؤقت').waitFor();
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('[data-testid="podcast-position"]')].some((el) => el.textContent !== '00:00'),
+        undefined,
+        { timeout: 30_000 },
+      );
+      await button(page, 'إيقاف مؤقت').click();
+      await button(page, 'تشغيل الحلقة').waitFor();
+      const paused = await seconds();
+      // The audio is served with byte ranges, so the browser can jump ahead in it.
+      await button(page, 'تقديم 15 ثانية').click();
+      await page.waitForFunction(
+        (least) =>
+          [...document.querySelectorAll('[data-testid="podcast-position"]')].some((el) => {
+            const [m, s] = (el.textContent ?? '').split(':').map(Number);
+            return m * 60 + s >= least;
+          }),
+        paused + 14,
+        { timeout: 15_000 },
+      );
+      assert.ok((await seconds()) >= paused + 14);
+    });
+  }
 }));
 
 test('the chat answers a question from the lecture text', { timeout: 180_000 }, journey('chat', async (page) => {
