@@ -239,6 +239,18 @@ test('the summary tab shows the golden summary', { timeout: 180_000 }, journey('
   await page.screenshot({ path: join(screenshots, 'lecture-summary.png') });
 }));
 
+test('print opens the lecture as a right-to-left page in a new tab', { timeout: 180_000 }, journey('print', async (page) => {
+  const lecture = await studyLecture();
+  await openLecture(page, lecture);
+  const [printed] = await Promise.all([page.context().waitForEvent('page'), button(page, 'طباعة / حفظ كـ PDF').click()]);
+  await printed.waitForLoadState();
+  assert.match(printed.url(), /\/print\?/, 'the page opens through its signed link');
+  await printed.getByRole('heading', { name: lecture.title }).waitFor();
+  assert.equal(await printed.evaluate(() => document.documentElement.dir), 'rtl');
+  await printed.getByText(lecture.varko.headline).first().waitFor();
+  await printed.close();
+}));
+
 test('a swipe brings in the mind map tab, where the map is generated on request', { timeout: 180_000 }, journey('mindmap', async (page) => {
   const lecture = await studyLecture();
   await openLecture(page, lecture);
