@@ -16,9 +16,9 @@ import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 
 import { CHALLENGE_TEXT, SHARE_PATH, quizChallengeFromJson, type QuizChallenge } from './quizLogic';
+import { LECTURE_COLORS } from './palette';
 
 const QR_SIZE = 150;
-const LINK_GREEN = '#059669';
 
 /**
  * The QR library refuses an empty text, although an empty code is a valid one: for an empty link it is given
@@ -99,10 +99,10 @@ export function BatchChallengeSheet({ challenge }: { challenge: QuizChallenge })
             accessibilityRole="button"
             accessibilityLabel={CHALLENGE_TEXT.copy}
             onPress={copy}
-            android_ripple={{ color: withOpacity(LINK_GREEN, 0.14), borderless: false }}
-            style={[styles.copy, { borderColor: withOpacity(LINK_GREEN, 0.6) }]}
+            android_ripple={{ color: withOpacity(LECTURE_COLORS.emerald, 0.14), borderless: false }}
+            style={[styles.copy, { borderColor: withOpacity(LECTURE_COLORS.emerald, 0.6) }]}
           >
-            <Ionicons name="copy-outline" size={22} color={LINK_GREEN} />
+            <Ionicons name="copy-outline" size={22} color={LECTURE_COLORS.emerald} />
           </Pressable>
         </View>
       </View>
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  link: { color: LINK_GREEN, fontWeight: '700', textAlign: 'center', writingDirection: 'ltr' },
+  link: { color: LECTURE_COLORS.emerald, fontWeight: '700', textAlign: 'center', writingDirection: 'ltr' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   shareSlot: { flex: 1 },
   copy: {

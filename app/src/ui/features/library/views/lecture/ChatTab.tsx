@@ -36,12 +36,8 @@ import {
   replyText,
   revealsNewEnd,
 } from './chatLogic';
+import { LECTURE_COLORS, LIGHT_BOX } from './palette';
 
-const EMERALD = '#059669';
-const ASSISTANT_FILL = '#EEF6F1';
-const ASSISTANT_BORDER = '#E2ECE7';
-/** The assistant's fill is light in both themes, so its text stays dark in both. */
-const ASSISTANT_TEXT = '#0F172A';
 const BUBBLE_MAX_WIDTH = 520;
 const STRIP_HEIGHT = 48;
 
@@ -245,12 +241,12 @@ const ChatBubble = memo(function ChatBubble({ message, index }: { message: ChatM
       style={[
         styles.bubble,
         mine
-          ? { alignSelf: 'flex-end', backgroundColor: withOpacity(EMERALD, 0.2), borderColor: EMERALD }
-          : { alignSelf: 'flex-start', backgroundColor: ASSISTANT_FILL, borderColor: ASSISTANT_BORDER },
+          ? { alignSelf: 'flex-end', backgroundColor: withOpacity(LECTURE_COLORS.emerald, 0.2), borderColor: LECTURE_COLORS.emerald }
+          : { alignSelf: 'flex-start', backgroundColor: LIGHT_BOX.fill, borderColor: LIGHT_BOX.border },
       ]}
     >
       {/* Plain text: markup in an answer is shown as written. */}
-      <AppText content selectable style={[styles.bubbleText, { color: mine ? theme.colors.text : ASSISTANT_TEXT }]}>
+      <AppText content selectable style={[styles.bubbleText, { color: mine ? theme.colors.text : LIGHT_BOX.ink }]}>
         {message.content}
       </AppText>
     </View>
@@ -271,7 +267,7 @@ const styles = StyleSheet.create({
   bubbleText: { fontSize: 14.5, lineHeight: 22 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
   input: { flex: 1, height: 48, paddingHorizontal: 16, textAlign: 'right' },
-  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: EMERALD },
+  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: LECTURE_COLORS.emerald },
   sendDisabled: { opacity: 0.6 },
   sendIcon: { transform: [{ scaleX: -1 }] },
 });

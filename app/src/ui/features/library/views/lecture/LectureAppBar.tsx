@@ -9,6 +9,7 @@ import { withOpacity } from '@/ui/core/colors';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
 import type { IconName } from '@/ui/core/widgets/icons';
+import { LECTURE_COLORS } from './palette';
 
 export const LECTURE_BAR_TEXT = {
   savedOffline: 'محفوظة بدون إنترنت',
@@ -17,8 +18,6 @@ export const LECTURE_BAR_TEXT = {
   challenge: 'تحدَّ قروب الدفعة',
 } as const;
 
-const SAVED_GREEN = '#10B981';
-const UNSAVED_GREY = '#475569';
 
 export interface LectureAppBarProps {
   readonly lecture: LectureModel;
@@ -74,9 +73,9 @@ export function LectureAppBar({ lecture, onToggleOffline, onPrint, onChallenge }
 function OfflineToggle({ lectureId, onPress }: { lectureId: string; onPress: () => void }) {
   const saved = useVarkoStore((store) => store.isLectureSavedOffline(lectureId));
   return saved ? (
-    <BarAction icon="cloud-done" color={SAVED_GREEN} label={LECTURE_BAR_TEXT.savedOffline} onPress={onPress} />
+    <BarAction icon="cloud-done" color={LECTURE_COLORS.green} label={LECTURE_BAR_TEXT.savedOffline} onPress={onPress} />
   ) : (
-    <BarAction icon="download-outline" color={UNSAVED_GREY} label={LECTURE_BAR_TEXT.saveOffline} onPress={onPress} />
+    <BarAction icon="download-outline" color={LECTURE_COLORS.slate} label={LECTURE_BAR_TEXT.saveOffline} onPress={onPress} />
   );
 }
 

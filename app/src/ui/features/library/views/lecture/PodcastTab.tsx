@@ -47,6 +47,7 @@ import {
   speakerLook,
   speedLabel,
 } from './podcastLogic';
+import { LECTURE_COLORS } from './palette';
 
 export interface PodcastTabProps {
   readonly lecture: LectureModel;
@@ -56,7 +57,6 @@ export interface PodcastTabProps {
   readonly onLectureChange: (lecture: LectureModel) => void;
 }
 
-const EMERALD_DARK = '#059669';
 
 /**
  * The podcast tab: the episode card (the generate button, or the player once the lecture has audio), the
@@ -161,7 +161,7 @@ export function PodcastTab({ lecture, player, onLectureChange }: PodcastTabProps
     <ScrollView style={styles.tab} contentContainerStyle={styles.content}>
       <GlassCard padding={18} highlighted accentColor={PODCAST_ACCENT}>
         <View style={styles.badge}>
-          <GradientFill gradient={{ colors: ['#10B981', EMERALD_DARK], ...TOP_RIGHT_TO_BOTTOM_LEFT }} radius={28} />
+          <GradientFill gradient={{ colors: ['#10B981', LECTURE_COLORS.emerald], ...TOP_RIGHT_TO_BOTTOM_LEFT }} radius={28} />
           <Ionicons name="mic" size={28} color="#FFFFFF" />
         </View>
         <AppText style={[theme.text.titleMedium, styles.title]}>{PODCAST_TEXT.title}</AppText>
@@ -234,7 +234,7 @@ function SpeedChip({ speed, selected, onChoose }: { speed: number; selected: boo
         },
       ]}
     >
-      <AppText style={[styles.chipLabel, { color: selected ? EMERALD_DARK : theme.chip.labelColor }]}>
+      <AppText style={[styles.chipLabel, { color: selected ? LECTURE_COLORS.emerald : theme.chip.labelColor }]}>
         {speedLabel(speed)}
       </AppText>
     </Pressable>
@@ -277,7 +277,7 @@ function PlayerView({ player, onToggle, onSeek }: PlayerViewProps) {
           onPress={() => onSeek(backTarget(position))}
           style={[styles.seekButton, { backgroundColor: withOpacity(PODCAST_ACCENT, 0.12) }]}
         >
-          <Ionicons name="play-back" size={22} color={EMERALD_DARK} />
+          <Ionicons name="play-back" size={22} color={LECTURE_COLORS.emerald} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -285,7 +285,7 @@ function PlayerView({ player, onToggle, onSeek }: PlayerViewProps) {
           onPress={onToggle}
           style={styles.toggle}
         >
-          <GradientFill gradient={{ colors: ['#10B981', EMERALD_DARK], ...TOP_RIGHT_TO_BOTTOM_LEFT }} radius={24} />
+          <GradientFill gradient={{ colors: ['#10B981', LECTURE_COLORS.emerald], ...TOP_RIGHT_TO_BOTTOM_LEFT }} radius={24} />
           <Ionicons name={status.playing ? 'pause' : 'play'} size={22} color="#FFFFFF" />
           <AppText style={styles.toggleLabel}>{status.playing ? PODCAST_TEXT.pause : PODCAST_TEXT.play}</AppText>
         </Pressable>
@@ -295,7 +295,7 @@ function PlayerView({ player, onToggle, onSeek }: PlayerViewProps) {
           onPress={() => onSeek(forwardTarget(position, duration))}
           style={[styles.seekButton, { backgroundColor: withOpacity(PODCAST_ACCENT, 0.12) }]}
         >
-          <Ionicons name="play-forward" size={22} color={EMERALD_DARK} />
+          <Ionicons name="play-forward" size={22} color={LECTURE_COLORS.emerald} />
         </Pressable>
       </View>
     </View>
@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    backgroundColor: EMERALD_DARK,
+    backgroundColor: LECTURE_COLORS.emerald,
     borderWidth: 3,
     borderColor: '#FFFFFF',
   },

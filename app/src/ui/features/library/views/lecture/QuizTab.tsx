@@ -37,6 +37,7 @@ import {
   type OptionLook,
   type QuizProgress,
 } from './quizLogic';
+import { LECTURE_COLORS, LIGHT_BOX } from './palette';
 
 export interface QuizTabProps {
   readonly lecture: LectureModel;
@@ -46,15 +47,6 @@ export interface QuizTabProps {
   readonly onChallenge: () => void;
 }
 
-const INDIGO = '#6366F1';
-const GREEN = '#10B981';
-const ROSE = '#F43F5E';
-const EMERALD = '#059669';
-const SKY = '#0EA5E9';
-const NEUTRAL_FILL = '#EEF6F1';
-const NEUTRAL_BORDER = '#E2ECE7';
-/** The neutral option boxes are light in both themes, so their text is always dark. */
-const NEUTRAL_INK = '#0F172A';
 const CARD_HEIGHT = 210;
 const CARD_PADDING = 20;
 const CARD_FADE_MS = 280;
@@ -126,7 +118,7 @@ export function QuizTab({ lecture, screenOpenedAt, onChallenge }: QuizTabProps) 
           onChallenge={challenge}
         />
       )}
-      <OutlinedButton label={QUIZ_TEXT.feynmanButton} color={INDIGO} onPress={openFeynman} />
+      <OutlinedButton label={QUIZ_TEXT.feynmanButton} color={LECTURE_COLORS.indigo} onPress={openFeynman} />
       <BreloButton label={QUIZ_TEXT.challengeButton} icon="people" onPressed={challenge} />
     </ScrollView>
   );
@@ -143,7 +135,7 @@ function ModeSwitch({ showFlashcards, onChange }: { showFlashcards: boolean; onC
     <View style={[styles.segments, { borderColor: theme.card.borderColor }]}>
       {segments.map((segment, index) => {
         const selected = segment.flashcards === showFlashcards;
-        const ink = selected ? EMERALD : theme.colors.text;
+        const ink = selected ? LECTURE_COLORS.emerald : theme.colors.text;
         return (
           <Pressable
             key={segment.label}
@@ -154,7 +146,7 @@ function ModeSwitch({ showFlashcards, onChange }: { showFlashcards: boolean; onC
             style={[
               styles.segment,
               index > 0 ? { borderStartWidth: 1, borderStartColor: theme.card.borderColor } : null,
-              selected ? { backgroundColor: withOpacity(GREEN, 0.14) } : null,
+              selected ? { backgroundColor: withOpacity(LECTURE_COLORS.green, 0.14) } : null,
             ]}
           >
             <Ionicons name={selected ? 'checkmark' : segment.icon} size={18} color={ink} />
@@ -211,7 +203,7 @@ function McqView({ quiz, progress, onAnswer, onNext, onRetake, onChallenge }: Mc
       </View>
       {answered ? (
         <View style={styles.afterAnswer}>
-          <View style={[styles.explanation, { backgroundColor: withOpacity(SKY, 0.1), borderColor: withOpacity(SKY, 0.35) }]}>
+          <View style={[styles.explanation, { backgroundColor: withOpacity(LECTURE_COLORS.sky, 0.1), borderColor: withOpacity(LECTURE_COLORS.sky, 0.35) }]}>
             <AppText content>{QUIZ_TEXT.explanationPrefix + question.explanation}</AppText>
           </View>
           <BreloButton
@@ -225,16 +217,16 @@ function McqView({ quiz, progress, onAnswer, onNext, onRetake, onChallenge }: Mc
 }
 
 const OPTION_COLORS: Record<OptionLook, { fill: string; border: string }> = {
-  neutral: { fill: NEUTRAL_FILL, border: NEUTRAL_BORDER },
-  correct: { fill: withOpacity(GREEN, 0.16), border: GREEN },
-  wrong: { fill: withOpacity(ROSE, 0.16), border: ROSE },
+  neutral: { fill: LIGHT_BOX.fill, border: LIGHT_BOX.border },
+  correct: { fill: withOpacity(LECTURE_COLORS.green, 0.16), border: LECTURE_COLORS.green },
+  wrong: { fill: withOpacity(LECTURE_COLORS.rose, 0.16), border: LECTURE_COLORS.rose },
 };
 
 function OptionBox(props: { index: number; text: string; look: OptionLook; locked: boolean; onPress: () => void }) {
   const { index, text, look, locked, onPress } = props;
   const theme = useVarkoTheme();
   const colors = OPTION_COLORS[look];
-  const ink = look === 'neutral' ? NEUTRAL_INK : theme.colors.text;
+  const ink = look === 'neutral' ? LIGHT_BOX.ink : theme.colors.text;
   const mark = look === 'correct' ? 'checkmark-circle' : look === 'wrong' ? 'close-circle' : null;
   return (
     <Pressable
@@ -262,7 +254,7 @@ function ResultCard(props: { total: number; progress: QuizProgress; onRetake: ()
         <AppText style={[theme.text.titleLarge, styles.resultScore]}>{scoreLine(progress.score, total)}</AppText>
         <AppText style={styles.centred}>{reviewLine(progress.weakTopics)}</AppText>
         <BreloButton label={QUIZ_TEXT.challengeWithScore} icon="share-social" onPressed={onChallenge} />
-        <OutlinedButton label={QUIZ_TEXT.retake} color={EMERALD} onPress={onRetake} />
+        <OutlinedButton label={QUIZ_TEXT.retake} color={LECTURE_COLORS.emerald} onPress={onRetake} />
       </View>
     </GlassCard>
   );
@@ -287,18 +279,18 @@ function FlashcardsView(props: {
   const card = cards[wrapIndex(position.counter, count)]!;
   const back = position.flipped;
   // The card keeps its 210 points whatever its border (a highlighted card's border is thicker).
-  const border = glassCardLook(back, SKY, theme.isDark).borderWidth;
+  const border = glassCardLook(back, LECTURE_COLORS.sky, theme.isDark).borderWidth;
   return (
     <View style={styles.flashcards}>
       <CrossFade contentKey={`${position.counter}:${back ? 'back' : 'front'}`} durationMs={CARD_FADE_MS} style={styles.cardBox}>
         <GlassCard
           padding={CARD_PADDING}
           highlighted={back}
-          accentColor={back ? SKY : null}
+          accentColor={back ? LECTURE_COLORS.sky : null}
           onTap={() => onChange(flipCard(position))}
         >
           <View testID="flashcard" style={[styles.cardFace, { height: CARD_HEIGHT - 2 * CARD_PADDING - 2 * border }]}>
-            <AppText style={[styles.cardHint, { color: back ? SKY : EMERALD }]}>
+            <AppText style={[styles.cardHint, { color: back ? LECTURE_COLORS.sky : LECTURE_COLORS.emerald }]}>
               {back ? QUIZ_TEXT.cardBackHint : QUIZ_TEXT.cardFrontHint}
             </AppText>
             <AppText content style={[theme.text.titleMedium, styles.centred]}>{back ? card.back : card.front}</AppText>
@@ -306,11 +298,11 @@ function FlashcardsView(props: {
         </GlassCard>
       </CrossFade>
       <View style={styles.cardRow}>
-        <OutlinedButton label={QUIZ_TEXT.previousCard} color={EMERALD} onPress={() => onChange(previousCard(position, count))} />
+        <OutlinedButton label={QUIZ_TEXT.previousCard} color={LECTURE_COLORS.emerald} onPress={() => onChange(previousCard(position, count))} />
         <AppText testID="flashcard-counter" style={styles.cardCounter}>
           {cardCounterText(position, count)}
         </AppText>
-        <OutlinedButton label={QUIZ_TEXT.nextCard} color={EMERALD} onPress={() => onChange(nextCard(position, count))} />
+        <OutlinedButton label={QUIZ_TEXT.nextCard} color={LECTURE_COLORS.emerald} onPress={() => onChange(nextCard(position, count))} />
       </View>
     </View>
   );

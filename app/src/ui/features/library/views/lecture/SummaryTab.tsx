@@ -9,6 +9,7 @@ import { BilingualBadge } from '@/ui/core/widgets/BilingualBadge';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 
 import { isStrongExamSignal } from './summaryLogic';
+import { LECTURE_COLORS } from './palette';
 
 export const SUMMARY_TEXT = {
   tldrHeading: 'الخلاصة الذهبية (TL;DR)',
@@ -20,9 +21,6 @@ export const SUMMARY_TEXT = {
   notePrefix: '✦ ',
 } as const;
 
-const ROSE = '#F43F5E';
-const INDIGO = '#6366F1';
-const GREY = '#64748B';
 
 export interface SummaryTabProps {
   readonly lecture: LectureModel;
@@ -47,7 +45,7 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
         {SUMMARY_TEXT.examSignalsHeading}
       </AppText>
       {summary.examSignals.map((signal, index) => (
-        <GlassCard key={index} padding={16} highlighted={isStrongExamSignal(signal.likelihood)} accentColor={ROSE}>
+        <GlassCard key={index} padding={16} highlighted={isStrongExamSignal(signal.likelihood)} accentColor={LECTURE_COLORS.rose}>
           <View style={styles.signalRow}>
             <AppText content style={[styles.bold, styles.grow]}>{signal.topic}</AppText>
             <View style={styles.likelihoodPill}>
@@ -80,10 +78,10 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
       </GlassCard>
 
       {summary.memoryHook !== '' ? (
-        <GlassCard padding={18} highlighted accentColor={INDIGO}>
+        <GlassCard padding={18} highlighted accentColor={LECTURE_COLORS.indigo}>
           <View style={styles.hookRow}>
-            <Ionicons name="bulb-outline" size={22} color={INDIGO} />
-            <AppText style={[theme.text.titleSmall, styles.bold, { color: INDIGO }]}>{SUMMARY_TEXT.hookHeading}</AppText>
+            <Ionicons name="bulb-outline" size={22} color={LECTURE_COLORS.indigo} />
+            <AppText style={[theme.text.titleSmall, styles.bold, { color: LECTURE_COLORS.indigo }]}>{SUMMARY_TEXT.hookHeading}</AppText>
           </View>
           <AppText content style={styles.paragraph}>{summary.memoryHook}</AppText>
         </GlassCard>
@@ -104,10 +102,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: withOpacity(ROSE, 0.12),
+    backgroundColor: withOpacity(LECTURE_COLORS.rose, 0.12),
   },
-  likelihoodText: { color: ROSE, fontSize: 12, fontWeight: '800' },
-  tip: { color: GREY, marginTop: 8, lineHeight: 20 },
+  likelihoodText: { color: LECTURE_COLORS.rose, fontSize: 12, fontWeight: '800' },
+  tip: { color: LECTURE_COLORS.grey, marginTop: 8, lineHeight: 20 },
   explanation: { marginTop: 10, lineHeight: 22 },
   notes: { gap: 2 },
   hookRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
