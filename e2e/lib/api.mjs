@@ -30,7 +30,9 @@ export async function onboardedGuest(api, major) {
   const { token } = await api('/api/auth/guest', { method: 'POST', body: { deviceId } });
   const { countries } = await api('/api/community/countries', { token });
   const countryCode = countries[0].code;
-  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, { token });
+  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, {
+    token,
+  });
   const { user } = await api('/api/auth/me', {
     method: 'PATCH',
     token,

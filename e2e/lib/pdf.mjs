@@ -12,7 +12,14 @@ function pdfString(line) {
  * @returns {Buffer} the PDF file
  */
 export function textPdf(lines) {
-  const content = ['BT', '/F1 12 Tf', '16 TL', '56 780 Td', ...lines.map((line) => `${pdfString(line)} Tj T*`), 'ET'].join('\n');
+  const content = [
+    'BT',
+    '/F1 12 Tf',
+    '16 TL',
+    '56 780 Td',
+    ...lines.map((line) => `${pdfString(line)} Tj T*`),
+    'ET',
+  ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',

@@ -96,7 +96,9 @@ function resetCodeFor(email) {
   const raw = messages.at(-1);
   assert.ok(raw, `a message to ${email} is in the outbox`);
   const [head, ...rest] = raw.split(/\n\n/);
-  const body = /content-transfer-encoding:\s*base64/i.test(head) ? Buffer.from(rest.join('\n\n'), 'base64').toString('utf8') : raw;
+  const body = /content-transfer-encoding:\s*base64/i.test(head)
+    ? Buffer.from(rest.join('\n\n'), 'base64').toString('utf8')
+    : raw;
   const code = /\b(\d{6})\b/.exec(body.replace(/=\n/g, ''))?.[1];
   assert.ok(code, 'the message holds a six-digit code');
   return code;

@@ -34,10 +34,27 @@ before(async () => {
   system = await startSystem();
   browser = await launchBrowser();
   // An operator publishes a broadcast with the server's own tool, on the system's database.
-  await run('npm', ['run', 'broadcast', '-w', 'server', '--', 'publish', '--title', BROADCAST_TITLE, '--body', BROADCAST_BODY, '--style', 'urgent'], {
-    cwd: root,
-    env: { ...process.env, DATA_DIR: system.dataDir },
-  });
+  await run(
+    'npm',
+    [
+      'run',
+      'broadcast',
+      '-w',
+      'server',
+      '--',
+      'publish',
+      '--title',
+      BROADCAST_TITLE,
+      '--body',
+      BROADCAST_BODY,
+      '--style',
+      'urgent',
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: system.dataDir },
+    },
+  );
   student = await onboardedGuest(api, 'صيدلة');
 });
 

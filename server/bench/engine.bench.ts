@@ -23,10 +23,58 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const work = path.join(os.tmpdir(), 'vazudiz-engine-bench');
 fs.mkdirSync(work, { recursive: true });
 
-const EN_TOPICS = ['membrane', 'protocol', 'enzyme', 'market', 'circuit', 'memory', 'algorithm', 'neuron', 'contract', 'climate'];
-const EN_WORDS = ['signal', 'energy', 'process', 'structure', 'system', 'function', 'pattern', 'layer', 'network', 'model', 'value', 'force'];
-const AR_TOPICS = ['الخلية', 'السوق', 'الدائرة', 'الذاكرة', 'الخوارزمية', 'العصبون', 'العقد', 'المناخ', 'الإنزيم', 'البروتوكول'];
-const AR_WORDS = ['الطاقة', 'العملية', 'البنية', 'النظام', 'الوظيفة', 'النمط', 'الطبقة', 'الشبكة', 'النموذج', 'القيمة', 'القوة', 'الإشارة'];
+const EN_TOPICS = [
+  'membrane',
+  'protocol',
+  'enzyme',
+  'market',
+  'circuit',
+  'memory',
+  'algorithm',
+  'neuron',
+  'contract',
+  'climate',
+];
+const EN_WORDS = [
+  'signal',
+  'energy',
+  'process',
+  'structure',
+  'system',
+  'function',
+  'pattern',
+  'layer',
+  'network',
+  'model',
+  'value',
+  'force',
+];
+const AR_TOPICS = [
+  'الخلية',
+  'السوق',
+  'الدائرة',
+  'الذاكرة',
+  'الخوارزمية',
+  'العصبون',
+  'العقد',
+  'المناخ',
+  'الإنزيم',
+  'البروتوكول',
+];
+const AR_WORDS = [
+  'الطاقة',
+  'العملية',
+  'البنية',
+  'النظام',
+  'الوظيفة',
+  'النمط',
+  'الطبقة',
+  'الشبكة',
+  'النموذج',
+  'القيمة',
+  'القوة',
+  'الإشارة',
+];
 
 function pick<T>(list: readonly T[], n: number): T {
   return list[n % list.length]!;
@@ -38,9 +86,18 @@ function englishPage(p: number): string {
   for (let i = 0; i < 14; i++) {
     const a = pick(EN_WORDS, p + i);
     const b = pick(EN_WORDS, p * 3 + i + 1);
-    if (i % 5 === 0) lines.push(`<p>A ${topic} ${a} is a ${b} that links the ${pick(EN_WORDS, i + 2)} of each unit to the whole ${topic} in a stable way.</p>`);
-    else if (i % 7 === 3) lines.push(`<p>Remember: the ${a} of the ${topic} always changes the ${b} before the exam questions about it.</p>`);
-    else lines.push(`<p>In this part the ${a} of the ${topic} shapes the ${b}, and the students compare it with the ${pick(EN_WORDS, p + i + 5)} seen in part ${(p % 9) + 1} through ${i + 2} worked examples.</p>`);
+    if (i % 5 === 0)
+      lines.push(
+        `<p>A ${topic} ${a} is a ${b} that links the ${pick(EN_WORDS, i + 2)} of each unit to the whole ${topic} in a stable way.</p>`,
+      );
+    else if (i % 7 === 3)
+      lines.push(
+        `<p>Remember: the ${a} of the ${topic} always changes the ${b} before the exam questions about it.</p>`,
+      );
+    else
+      lines.push(
+        `<p>In this part the ${a} of the ${topic} shapes the ${b}, and the students compare it with the ${pick(EN_WORDS, p + i + 5)} seen in part ${(p % 9) + 1} through ${i + 2} worked examples.</p>`,
+      );
   }
   return lines.join('\n');
 }
@@ -51,9 +108,15 @@ function arabicPage(p: number): string {
   for (let i = 0; i < 14; i++) {
     const a = pick(AR_WORDS, p + i);
     const b = pick(AR_WORDS, p * 3 + i + 1);
-    if (i % 5 === 0) lines.push(`<p>${a} ${topic.replace(/^ال/, '')} (${pick(EN_WORDS, i)} unit) هي ${b} تربط أجزاء ${topic} بعضها ببعض بطريقة ثابتة في كل وحدة.</p>`);
+    if (i % 5 === 0)
+      lines.push(
+        `<p>${a} ${topic.replace(/^ال/, '')} (${pick(EN_WORDS, i)} unit) هي ${b} تربط أجزاء ${topic} بعضها ببعض بطريقة ثابتة في كل وحدة.</p>`,
+      );
     else if (i % 7 === 3) lines.push(`<p>مهم جدًا: ${a} في ${topic} تغيّر ${b} دائمًا، وهذا سؤال متكرر في الامتحان.</p>`);
-    else lines.push(`<p>في هذا الجزء تؤثر ${a} في ${topic} على ${b}، ويقارنها الطلاب مع ${pick(AR_WORDS, p + i + 5)} في الجزء ${(p % 9) + 1} من خلال ${i + 2} أمثلة محلولة.</p>`);
+    else
+      lines.push(
+        `<p>في هذا الجزء تؤثر ${a} في ${topic} على ${b}، ويقارنها الطلاب مع ${pick(AR_WORDS, p + i + 5)} في الجزء ${(p % 9) + 1} من خلال ${i + 2} أمثلة محلولة.</p>`,
+      );
   }
   return lines.join('\n');
 }
@@ -69,7 +132,11 @@ function makePdf(name: string, dir: 'ltr' | 'rtl', page: (p: number) => string):
       'body{font-family:"DejaVu Sans";font-size:11.5px;line-height:1.45;margin:28px} section{page-break-after:always;height:1000px;overflow:hidden} h2{font-size:16px}' +
       `</style></head><body>${body}</body></html>`,
   );
-  execFileSync('chromium', ['--headless', '--no-sandbox', '--disable-gpu', '--no-pdf-header-footer', `--print-to-pdf=${pdf}`, html], { stdio: 'ignore' });
+  execFileSync(
+    'chromium',
+    ['--headless', '--no-sandbox', '--disable-gpu', '--no-pdf-header-footer', `--print-to-pdf=${pdf}`, html],
+    { stdio: 'ignore' },
+  );
   return pdf;
 }
 
@@ -114,7 +181,13 @@ async function measure(name: string, file: string): Promise<Row> {
     extraction.push(extracted.ms);
     chars = extracted.value.text.length;
     analysis.push((await time(() => buildLectureBody(analyse(extracted.value.text, { title: name }), {}))).ms);
-    whole.push((await time(async () => buildLectureBody(analyse((await readPdf(bytes, { limits, pool })).text, { title: name }), {}))).ms);
+    whole.push(
+      (
+        await time(async () =>
+          buildLectureBody(analyse((await readPdf(bytes, { limits, pool })).text, { title: name }), {}),
+        )
+      ).ms,
+    );
   }
   return {
     name,
@@ -141,15 +214,17 @@ await pool.close();
 const table = [
   '| PDF | characters | pdftotext (pages/s) | extraction, one thread (pages/s) | extraction, engine (pages/s) | analysis (pages/s) | extraction + analysis (pages/s) | analysis ÷ extraction | whole ÷ pdftotext (time) |',
   '| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |',
-  ...rows.map((r) =>
-    `| ${r.name} | ${r.chars} | ${pps(r.pages, r.pdftotext)} | ${pps(r.pages, r.oneThread)} | ${pps(r.pages, r.extraction)} | ${pps(r.pages, r.analysis)} | ${pps(r.pages, r.whole)} | ${(r.analysis / r.extraction).toFixed(2)} | ${(r.whole / r.pdftotext).toFixed(2)}x |`),
+  ...rows.map(
+    (r) =>
+      `| ${r.name} | ${r.chars} | ${pps(r.pages, r.pdftotext)} | ${pps(r.pages, r.oneThread)} | ${pps(r.pages, r.extraction)} | ${pps(r.pages, r.analysis)} | ${pps(r.pages, r.whole)} | ${(r.analysis / r.extraction).toFixed(2)} | ${(r.whole / r.pdftotext).toFixed(2)}x |`,
+  ),
 ].join('\n');
 
 const report = [
   '# Engine benchmark',
   '',
   `Median of ${RUNS} runs on ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, ${new Date().toISOString().slice(0, 10)}.`,
-  'Extraction is pdfjs text with line assembly and Arabic reordering, read by the engine\'s pool of',
+  "Extraction is pdfjs text with line assembly and Arabic reordering, read by the engine's pool of",
   `${pool.size} pdfjs worker threads (and, for comparison, on one thread); analysis is the local engine building the`,
   'whole lecture (summary, concepts, signals, notes, quiz, flashcards, podcast dialogue) from the extracted text.',
   '',

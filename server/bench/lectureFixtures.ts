@@ -22,7 +22,7 @@ const SENTENCES = [
   'الذاكرة العاملة تحتفظ بكمية محدودة من المعلومات لفترة قصيرة.',
   'Classical conditioning pairs a neutral stimulus with an unconditioned one.',
   'التعزيز الإيجابي يزيد احتمال تكرار السلوك بإضافة مثير مرغوب.',
-  'Newton\'s second law states that force equals mass times acceleration.',
+  "Newton's second law states that force equals mass times acceleration.",
   'قانون حفظ الطاقة ينص على أن الطاقة لا تفنى ولا تستحدث من العدم.',
   'The derivative of a function gives the slope of its tangent line at each point.',
   'التكامل المحدود يحسب المساحة تحت المنحنى بين حدين.',
@@ -41,7 +41,14 @@ const SENTENCES = [
   'Remember the difference between correlation and causation for the exam.',
 ];
 
-const VOCABULARY = [...new Set(SENTENCES.join(' ').split(/\s+/).map((w) => w.replace(/[.,:«»]/g, '')).filter(Boolean))];
+const VOCABULARY = [
+  ...new Set(
+    SENTENCES.join(' ')
+      .split(/\s+/)
+      .map((w) => w.replace(/[.,:«»]/g, ''))
+      .filter(Boolean),
+  ),
+];
 
 /** A small seeded generator (mulberry32), so that every run seeds the same lectures. */
 export function seededRandom(seed: number): () => number {
@@ -76,7 +83,11 @@ export function fixtureLecture(index: number, random: () => number): FixtureLect
     varko: {
       headline: sentence(),
       tldr: sentences(3),
-      examSignals: Array.from({ length: 4 }, () => ({ topic: sentence(), likelihood: random() < 0.5 ? 'عالية' : 'عالية جدًا', tip: sentence() })),
+      examSignals: Array.from({ length: 4 }, () => ({
+        topic: sentence(),
+        likelihood: random() < 0.5 ? 'عالية' : 'عالية جدًا',
+        tip: sentence(),
+      })),
       keyConcepts: Array.from({ length: 8 }, () => ({ termEn: word(), termAr: word(), explanation: sentence() })),
       structuredNotes: Array.from({ length: 8 }, () => sentences(2)),
       memoryHook: sentence(),

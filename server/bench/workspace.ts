@@ -79,7 +79,11 @@ function get(port: number, path: string, token: string | null): Promise<Fetched>
   });
 }
 
-async function reload(port: number, paths: readonly string[], token: string | null): Promise<{ ms: number; wireBytes: number }> {
+async function reload(
+  port: number,
+  paths: readonly string[],
+  token: string | null,
+): Promise<{ ms: number; wireBytes: number }> {
   const started = process.hrtime.bigint();
   const lists = await Promise.all(paths.slice(0, 5).map((path) => get(port, path, token)));
   let wireBytes = lists.reduce((sum, f) => sum + f.wireBytes, 0);
@@ -96,16 +100,18 @@ async function seed(settings: ReturnType<typeof loadSettings>, userId: string): 
   const { db } = database;
   const random = seededRandom(20240611);
   const start = Date.now() - LECTURES * 60_000;
-  const subjects = ['الأحياء', 'الكيمياء', 'الفيزياء', 'مبادئ الاقتصاد', 'شبكات الحاسوب', 'علم النفس'].map((name, i) => ({
-    id: newId(),
-    user_id: userId,
-    name,
-    code: `C${101 + i}`,
-    color_hex: '#10B981',
-    icon_name: '',
-    exam_date: null,
-    created_at: new Date(start - (10 - i) * 1000).toISOString(),
-  }));
+  const subjects = ['الأحياء', 'الكيمياء', 'الفيزياء', 'مبادئ الاقتصاد', 'شبكات الحاسوب', 'علم النفس'].map(
+    (name, i) => ({
+      id: newId(),
+      user_id: userId,
+      name,
+      code: `C${101 + i}`,
+      color_hex: '#10B981',
+      icon_name: '',
+      exam_date: null,
+      created_at: new Date(start - (10 - i) * 1000).toISOString(),
+    }),
+  );
   await db.insertInto('subjects').values(subjects).execute();
   const lectureIds: string[] = [];
   for (let batch = 0; batch < LECTURES; batch += 50) {
@@ -192,7 +198,13 @@ async function main(): Promise<void> {
       const reply = await fetch(`http://127.0.0.1:${port}/api/cram/generate`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ examTitle: title, examDatetime: '2030-01-20T09:00:00', hoursAvailable: 12, subjectIds: [], customTopics: ['التكامل', 'الاشتقاق', 'النهايات'] }),
+        body: JSON.stringify({
+          examTitle: title,
+          examDatetime: '2030-01-20T09:00:00',
+          hoursAvailable: 12,
+          subjectIds: [],
+          customTopics: ['التكامل', 'الاشتقاق', 'النهايات'],
+        }),
       });
       if (reply.status !== 200) throw new Error(`cram plan: ${reply.status}`);
     }
@@ -204,7 +216,8 @@ async function main(): Promise<void> {
       jsonBytes += body.length;
     }
     const staticPaths = ALL.map((path) => `/bench/static${path}`);
-    const lectureCount = (JSON.parse(statics.get('/api/lectures')!.toString('utf8')) as { lectures: unknown[] }).lectures.length;
+    const lectureCount = (JSON.parse(statics.get('/api/lectures')!.toString('utf8')) as { lectures: unknown[] })
+      .lectures.length;
     if (lectureCount !== LECTURES) throw new Error(`expected ${LECTURES} lectures, got ${lectureCount}`);
 
     for (let i = 0; i < WARM_UP; i += 1) {
@@ -226,7 +239,11 @@ async function main(): Promise<void> {
     }
     live.sort((x, y) => x - y);
     fixed.sort((x, y) => x - y);
-    const stats = (values: number[]) => ({ p50: percentile(values, 50), p99: percentile(values, 99), mean: values.reduce((s, v) => s + v, 0) / values.length });
+    const stats = (values: number[]) => ({
+      p50: percentile(values, 50),
+      p99: percentile(values, 99),
+      mean: values.reduce((s, v) => s + v, 0) / values.length,
+    });
     const a = stats(live);
     const b = stats(fixed);
     const ms = (value: number) => value.toFixed(1);
@@ -234,7 +251,13 @@ async function main(): Promise<void> {
     const rows = [
       ['workspace reload (live)', ms(a.p50), ms(a.p99), ms(a.mean), kib(liveWire)],
       ['same replies, pre-serialised', ms(b.p50), ms(b.p99), ms(b.mean), kib(fixedWire)],
-      ['ratio live / pre-serialised', (a.p50 / b.p50).toFixed(2), (a.p99 / b.p99).toFixed(2), (a.mean / b.mean).toFixed(2), ''],
+      [
+        'ratio live / pre-serialised',
+        (a.p50 / b.p50).toFixed(2),
+        (a.p99 / b.p99).toFixed(2),
+        (a.mean / b.mean).toFixed(2),
+        '',
+      ],
     ];
     const table = [
       '| | p50 (ms) | p99 (ms) | mean (ms) | bytes on the wire per reload |',

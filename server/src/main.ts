@@ -18,7 +18,12 @@ process.once('SIGTERM', () => stop('SIGTERM'));
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });
   app.log.info(
-    { address, database: settings.databaseUrl ? 'postgresql' : 'sqlite', dataDir: settings.dataDir, web: settings.webDir },
+    {
+      address,
+      database: settings.databaseUrl ? 'postgresql' : 'sqlite',
+      dataDir: settings.dataDir,
+      web: settings.webDir,
+    },
     'vazudiz server ready',
   );
 } catch (error) {

@@ -60,7 +60,11 @@ async function userCount(): Promise<number> {
 }
 
 const signToken = (sub: string, secret = JWT_SECRET, expiresAt: number | string = '1h') =>
-  new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(sub).setExpirationTime(expiresAt).sign(new TextEncoder().encode(secret));
+  new SignJWT({})
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(sub)
+    .setExpirationTime(expiresAt)
+    .sign(new TextEncoder().encode(secret));
 
 describe('guest sign-in', () => {
   it('creates a guest account with the whole user record', async () => {
@@ -107,7 +111,12 @@ describe('guest sign-in', () => {
 describe('registration and login', () => {
   it('registers, trims name and e-mail, and signs in with the password as typed', async () => {
     const email = uniqueEmail();
-    const reply = await api.post('/api/auth/register', { name: '  ليلى حسن ', email: ` ${email} `, password: '      ', major: '' });
+    const reply = await api.post('/api/auth/register', {
+      name: '  ليلى حسن ',
+      email: ` ${email} `,
+      password: '      ',
+      major: '',
+    });
     expect(reply.status).toBe(200);
     expectFullRecord(reply.body.user);
     expect(reply.body.user).toMatchObject({ name: 'ليلى حسن', email, isGuest: false, hasPassword: true });
@@ -138,14 +147,24 @@ describe('registration and login', () => {
   });
 
   it('accepts a five-character e-mail with "@" and no dot', async () => {
-    const reply = await api.post('/api/auth/register', { name: 'اسم', email: 'q@abc', password: 'secret-123', major: '' });
+    const reply = await api.post('/api/auth/register', {
+      name: 'اسم',
+      email: 'q@abc',
+      password: 'secret-123',
+      major: '',
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.user.email).toBe('q@abc');
   });
 
   it('refuses an e-mail in use, whatever its case, with 409 EMAIL_TAKEN', async () => {
     const taken = await registerStudent(api);
-    const reply = await api.post('/api/auth/register', { name: 'آخر', email: taken.email.toUpperCase(), password: 'another-1', major: '' });
+    const reply = await api.post('/api/auth/register', {
+      name: 'آخر',
+      email: taken.email.toUpperCase(),
+      password: 'another-1',
+      major: '',
+    });
     expect(reply.status).toBe(409);
     expect(reply.body).toEqual({ error: expect.stringMatching(ARABIC), code: 'EMAIL_TAKEN' });
     // The first account keeps its password.
@@ -155,7 +174,10 @@ describe('registration and login', () => {
   it('answers a wrong password and an unknown e-mail with the same 401', async () => {
     const student = await registerStudent(api);
     const wrongPassword = await api.post('/api/auth/login', { email: student.email, password: 'not-it-123' });
-    const unknownEmail = await api.post('/api/auth/login', { email: uniqueEmail('nobody'), password: student.password });
+    const unknownEmail = await api.post('/api/auth/login', {
+      email: uniqueEmail('nobody'),
+      password: student.password,
+    });
     expect(wrongPassword.status).toBe(401);
     expect(unknownEmail.status).toBe(401);
     expect(wrongPassword.body).toEqual(unknownEmail.body);
@@ -278,7 +300,12 @@ describe('guest upgrade', () => {
       major: 'قدرات',
     });
     const email = uniqueEmail('upgraded');
-    const reply = await guest.api.post('/api/auth/register', { name: 'طالب مُرقّى', email, password: 'secret-123', major: '' });
+    const reply = await guest.api.post('/api/auth/register', {
+      name: 'طالب مُرقّى',
+      email,
+      password: 'secret-123',
+      major: '',
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.user).toMatchObject({
       id: guest.user.id,
@@ -305,14 +332,24 @@ describe('guest upgrade', () => {
   it('keeps the guest untouched when the e-mail is taken', async () => {
     const taken = await registerStudent(api);
     const guest = await signInGuest(api);
-    const reply = await guest.api.post('/api/auth/register', { name: 'ضيف', email: taken.email, password: 'secret-123', major: '' });
+    const reply = await guest.api.post('/api/auth/register', {
+      name: 'ضيف',
+      email: taken.email,
+      password: 'secret-123',
+      major: '',
+    });
     expect(reply.status).toBe(409);
     expect((await guest.api.get('/api/auth/me')).body.user).toEqual(guest.user);
   });
 
   it('creates a separate account when the bearer is no guest', async () => {
     const student = await registerStudent(api);
-    const reply = await student.api.post('/api/auth/register', { name: 'حساب ثان', email: uniqueEmail(), password: 'secret-123', major: '' });
+    const reply = await student.api.post('/api/auth/register', {
+      name: 'حساب ثان',
+      email: uniqueEmail(),
+      password: 'secret-123',
+      major: '',
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.user.id).not.toBe(student.user.id);
     expect((await student.api.get('/api/auth/me')).body.user).toEqual(student.user);

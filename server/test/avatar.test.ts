@@ -47,7 +47,11 @@ describe('ready-made avatars', () => {
 describe('uploaded pictures', () => {
   it('takes the type from the bytes, stores the file under a random name and serves it back', async () => {
     const student = await registerStudent(api);
-    const reply = await student.api.upload('/api/auth/avatar', 'file', { bytes: PNG_1x1, name: 'my photo.jpg', type: 'image/jpeg' });
+    const reply = await student.api.upload('/api/auth/avatar', 'file', {
+      bytes: PNG_1x1,
+      name: 'my photo.jpg',
+      type: 'image/jpeg',
+    });
     expect(reply.status).toBe(200);
     const avatarUrl: string = reply.body.user.avatarUrl;
     expect(avatarUrl).toMatch(/^\/api\/media\/[A-Za-z0-9_-]{20,}\.png$/);
@@ -80,7 +84,11 @@ describe('uploaded pictures', () => {
 
   it('refuses a file in another part than "file"', async () => {
     const student = await registerStudent(api);
-    const reply = await student.api.upload('/api/auth/avatar', 'photo', { bytes: PNG_1x1, name: 'a.png', type: 'image/png' });
+    const reply = await student.api.upload('/api/auth/avatar', 'photo', {
+      bytes: PNG_1x1,
+      name: 'a.png',
+      type: 'image/png',
+    });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(ARABIC);
   });
@@ -88,7 +96,11 @@ describe('uploaded pictures', () => {
   it('refuses a picture above MAX_AVATAR_MB with 413', async () => {
     const student = await registerStudent(api);
     const big = Buffer.concat([PNG_1x1, Buffer.alloc(1024 * 1024 + 10)]);
-    const reply = await student.api.upload('/api/auth/avatar', 'file', { bytes: big, name: 'big.png', type: 'image/png' });
+    const reply = await student.api.upload('/api/auth/avatar', 'file', {
+      bytes: big,
+      name: 'big.png',
+      type: 'image/png',
+    });
     expect(reply.status).toBe(413);
     expect(reply.body.error).toMatch(ARABIC);
     expect((await student.api.get('/api/auth/me')).body.user.avatarUrl).toBeNull();
@@ -96,8 +108,16 @@ describe('uploaded pictures', () => {
 
   it('removes the previous uploaded picture when a new one replaces it', async () => {
     const student = await registerStudent(api);
-    const first = await student.api.upload('/api/auth/avatar', 'file', { bytes: PNG_1x1, name: 'a.png', type: 'image/png' });
-    const second = await student.api.upload('/api/auth/avatar', 'file', { bytes: PNG_1x1, name: 'b.png', type: 'image/png' });
+    const first = await student.api.upload('/api/auth/avatar', 'file', {
+      bytes: PNG_1x1,
+      name: 'a.png',
+      type: 'image/png',
+    });
+    const second = await student.api.upload('/api/auth/avatar', 'file', {
+      bytes: PNG_1x1,
+      name: 'b.png',
+      type: 'image/png',
+    });
     expect(second.body.user.avatarUrl).not.toBe(first.body.user.avatarUrl);
     expect((await fetch(server.url + first.body.user.avatarUrl)).status).toBe(404);
     expect((await fetch(server.url + second.body.user.avatarUrl)).status).toBe(200);

@@ -35,10 +35,29 @@ const published = async () => (await api.get('/api/config/public')).body.broadca
 
 describe('broadcast command', () => {
   it('publishes, lists and removes what the public configuration shows', async () => {
-    const [line] = await command('publish', '--title', 'امتحانات قريبة', '--body', 'ابدأ المراجعة الآن', '--cta-label', 'ابدأ', '--cta-url', '/cram', '--style', 'urgent');
+    const [line] = await command(
+      'publish',
+      '--title',
+      'امتحانات قريبة',
+      '--body',
+      'ابدأ المراجعة الآن',
+      '--cta-label',
+      'ابدأ',
+      '--cta-url',
+      '/cram',
+      '--style',
+      'urgent',
+    );
     const id = /^published (\S+)$/.exec(line ?? '')?.[1];
     expect(id).toBeTruthy();
-    expect(await published()).toContainEqual({ id, title: 'امتحانات قريبة', body: 'ابدأ المراجعة الآن', ctaLabel: 'ابدأ', ctaUrl: '/cram', style: 'urgent' });
+    expect(await published()).toContainEqual({
+      id,
+      title: 'امتحانات قريبة',
+      body: 'ابدأ المراجعة الآن',
+      ctaLabel: 'ابدأ',
+      ctaUrl: '/cram',
+      style: 'urgent',
+    });
 
     const listed = await command('list');
     expect(listed.some((l) => l.startsWith(`${id!} `))).toBe(true);
@@ -66,11 +85,18 @@ describe('broadcast command', () => {
       ...(server.settings.databaseSchema ? { DATABASE_SCHEMA: server.settings.databaseSchema } : {}),
       LOG_LEVEL: 'silent',
     };
-    const { stdout } = await run('npx', ['tsx', 'src/cli/broadcast.ts', 'publish', '--title', 'من الطرفية', '--body', 'نص'], { cwd: serverDir, env });
+    const { stdout } = await run(
+      'npx',
+      ['tsx', 'src/cli/broadcast.ts', 'publish', '--title', 'من الطرفية', '--body', 'نص'],
+      { cwd: serverDir, env },
+    );
     expect(stdout).toMatch(/^published \S+/);
     expect((await published()).map((b) => b.title)).toContain('من الطرفية');
 
-    const failed = await run('npx', ['tsx', 'src/cli/broadcast.ts', 'publish', '--title', 'x'], { cwd: serverDir, env }).catch((e: { code: number; stderr: string }) => e);
+    const failed = await run('npx', ['tsx', 'src/cli/broadcast.ts', 'publish', '--title', 'x'], {
+      cwd: serverDir,
+      env,
+    }).catch((e: { code: number; stderr: string }) => e);
     expect('code' in failed && failed.code).toBe(2);
     expect('stderr' in failed && failed.stderr).toContain('usage:');
   });

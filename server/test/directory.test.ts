@@ -62,7 +62,11 @@ describe('search', () => {
   it.each([
     ['a lower-case word of the English name', 'country=JO&q=yarmouk', ['uni-yu']],
     ['upper-case letters', 'country=JO&q=HASHEMITE', ['uni-hu']],
-    ['the Arabic name without its hamza and doubled letters', 'country=JO&q=الاردنيه', ['uni-ju', 'uni-just', 'uni-gju', 'uni-zuj']],
+    [
+      'the Arabic name without its hamza and doubled letters',
+      'country=JO&q=الاردنيه',
+      ['uni-ju', 'uni-just', 'uni-gju', 'uni-zuj'],
+    ],
     ['the Arabic name with short vowels and tatweel', 'country=JO&q=مُؤْتـــة', ['uni-mutah']],
     ['the city', 'country=JO&q=اربد', ['uni-yu', 'uni-just']],
     ['a Latin name typed without its accents', 'country=DZ&q=bejaia', ['uni-bejaia']],
@@ -78,7 +82,10 @@ describe('search', () => {
 
   it('searches every country when no country is given, and treats a blank search as none', async () => {
     expect(ids(await universities('q=american')).length).toBeGreaterThan(8);
-    expect(new Set((await universities('q=american')).body.universities.map((u: { countryCode: string }) => u.countryCode)).size).toBeGreaterThan(3);
+    expect(
+      new Set((await universities('q=american')).body.universities.map((u: { countryCode: string }) => u.countryCode))
+        .size,
+    ).toBeGreaterThan(3);
     expect(ids(await universities('country=QA&q=%20%20'))).toEqual(SEED_UNIVERSITIES.QA!.map(([id]) => id));
     expect(ids(await universities('country=XX'))).toEqual([]);
   });
@@ -96,21 +103,39 @@ describe('members and ordering', () => {
   it('counts the members of each university and puts the busiest first', async () => {
     const members = await Promise.all([registerStudent(api), registerStudent(api)]);
     for (const member of members) {
-      const saved = await member.api.patch('/api/auth/me', { countryCode: 'OM', universityId: 'uni-sohar', onboardingDone: true });
+      const saved = await member.api.patch('/api/auth/me', {
+        countryCode: 'OM',
+        universityId: 'uni-sohar',
+        onboardingDone: true,
+      });
       expect(saved.status).toBe(200);
     }
     const list = (await universities('country=OM')).body.universities as { id: string; membersCount: number }[];
     expect(list[0]).toMatchObject({ id: 'uni-sohar', membersCount: 2 });
-    expect(list.slice(1).map((u) => u.id)).toEqual(SEED_UNIVERSITIES.OM!.map(([id]) => id).filter((id) => id !== 'uni-sohar'));
+    expect(list.slice(1).map((u) => u.id)).toEqual(
+      SEED_UNIVERSITIES.OM!.map(([id]) => id).filter((id) => id !== 'uni-sohar'),
+    );
   });
 });
 
 describe('adding a university', () => {
   it('adds it after the seeded ones and finds it by its folded name and city', async () => {
-    const reply = await student.api.post('/api/community/universities', { countryCode: 'JO', nameAr: '  جامعة جرش الأهلية  ', city: ' جرش ' });
+    const reply = await student.api.post('/api/community/universities', {
+      countryCode: 'JO',
+      nameAr: '  جامعة جرش الأهلية  ',
+      city: ' جرش ',
+    });
     expect(reply.status).toBe(201);
     const university = reply.body.university;
-    expect(university).toMatchObject({ nameAr: 'جامعة جرش الأهلية', nameEn: '', city: 'جرش', countryCode: 'JO', countryFlag: '🇯🇴', membersCount: 0, postsCount: 0 });
+    expect(university).toMatchObject({
+      nameAr: 'جامعة جرش الأهلية',
+      nameEn: '',
+      city: 'جرش',
+      countryCode: 'JO',
+      countryFlag: '🇯🇴',
+      membersCount: 0,
+      postsCount: 0,
+    });
     expect(typeof university.id).toBe('string');
     expect(ids(await universities('country=JO')).at(-1)).toBe(university.id);
     expect(ids(await universities('country=JO&q=جرش'))).toEqual([university.id]);
@@ -120,18 +145,34 @@ describe('adding a university', () => {
     ['the same name sent twice', 'جامعة الحصن التقنية', 'جامعة الحصن التقنية'],
     ['a spelling that differs in hamza, taa marbuta and blanks', 'جامعة إربد   الأهلية', 'جامعه اربد الاهليه'],
   ])('returns the existing record for %s', async (_label, first, second) => {
-    const created = await student.api.post('/api/community/universities', { countryCode: 'JO', nameAr: first, city: '' });
+    const created = await student.api.post('/api/community/universities', {
+      countryCode: 'JO',
+      nameAr: first,
+      city: '',
+    });
     expect(created.status).toBe(201);
-    const again = await student.api.post('/api/community/universities', { countryCode: 'JO', nameAr: second, city: 'إربد' });
+    const again = await student.api.post('/api/community/universities', {
+      countryCode: 'JO',
+      nameAr: second,
+      city: 'إربد',
+    });
     expect(again.status).toBe(200);
     expect(again.body.university).toEqual(created.body.university);
   });
 
   it('returns a seeded university named by its Arabic or English name instead of a copy', async () => {
-    const arabic = await student.api.post('/api/community/universities', { countryCode: 'SA', nameAr: 'جامعة الملك سعود', city: '' });
+    const arabic = await student.api.post('/api/community/universities', {
+      countryCode: 'SA',
+      nameAr: 'جامعة الملك سعود',
+      city: '',
+    });
     expect(arabic.status).toBe(200);
     expect(arabic.body.university.id).toBe('uni-ksu');
-    const english = await student.api.post('/api/community/universities', { countryCode: 'SA', nameAr: 'king saud university', city: '' });
+    const english = await student.api.post('/api/community/universities', {
+      countryCode: 'SA',
+      nameAr: 'king saud university',
+      city: '',
+    });
     expect(english.body.university.id).toBe('uni-ksu');
   });
 
@@ -145,15 +186,27 @@ describe('adding a university', () => {
   });
 
   it('keeps the same name apart in two countries', async () => {
-    const jo = await student.api.post('/api/community/universities', { countryCode: 'JO', nameAr: 'كلية المستقبل', city: '' });
-    const iq = await student.api.post('/api/community/universities', { countryCode: 'IQ', nameAr: 'كلية المستقبل', city: '' });
+    const jo = await student.api.post('/api/community/universities', {
+      countryCode: 'JO',
+      nameAr: 'كلية المستقبل',
+      city: '',
+    });
+    const iq = await student.api.post('/api/community/universities', {
+      countryCode: 'IQ',
+      nameAr: 'كلية المستقبل',
+      city: '',
+    });
     expect([jo.status, iq.status]).toEqual([201, 201]);
     expect(iq.body.university.id).not.toBe(jo.body.university.id);
   });
 
   it('refuses a guest with GUEST_UPGRADE_REQUIRED', async () => {
     const guest = await signInGuest(api);
-    const reply = await guest.api.post('/api/community/universities', { countryCode: 'JO', nameAr: 'جامعة الضيوف', city: '' });
+    const reply = await guest.api.post('/api/community/universities', {
+      countryCode: 'JO',
+      nameAr: 'جامعة الضيوف',
+      city: '',
+    });
     expect(reply.status).toBe(403);
     expect(reply.body.code).toBe('GUEST_UPGRADE_REQUIRED');
     expect(reply.body.error).toMatch(ARABIC);
@@ -161,10 +214,18 @@ describe('adding a university', () => {
   });
 
   it.each([
-    ['a name of two letters after trimming', { countryCode: 'JO', nameAr: '  جا  ', city: '' }, 'INVALID_UNIVERSITY_NAME'],
+    [
+      'a name of two letters after trimming',
+      { countryCode: 'JO', nameAr: '  جا  ', city: '' },
+      'INVALID_UNIVERSITY_NAME',
+    ],
     ['a name of punctuation only', { countryCode: 'JO', nameAr: '...!!', city: '' }, 'INVALID_UNIVERSITY_NAME'],
     ['a name over 120 characters', { countryCode: 'JO', nameAr: 'ج'.repeat(121), city: '' }, 'INVALID_UNIVERSITY_NAME'],
-    ['a city over 80 characters', { countryCode: 'JO', nameAr: 'جامعة المدينة الطويلة', city: 'م'.repeat(81) }, 'INVALID_CITY'],
+    [
+      'a city over 80 characters',
+      { countryCode: 'JO', nameAr: 'جامعة المدينة الطويلة', city: 'م'.repeat(81) },
+      'INVALID_CITY',
+    ],
     ['an unknown country', { countryCode: 'XX', nameAr: 'جامعة ما', city: '' }, 'UNKNOWN_COUNTRY'],
     ['a missing name', { countryCode: 'JO', city: '' }, 'INVALID_REQUEST'],
     ['a name of the wrong type', { countryCode: 'JO', nameAr: 123, city: '' }, 'INVALID_REQUEST'],
@@ -201,17 +262,33 @@ describe('the profile university choice', () => {
   it('checks a change of one key against the stored other key', async () => {
     const fresh = await registerStudent(api);
     expect((await fresh.api.patch('/api/auth/me', { countryCode: 'EG', universityId: 'uni-cu' })).status).toBe(200);
-    expect((await fresh.api.patch('/api/auth/me', { universityId: 'uni-ksu' })).body.code).toBe('UNIVERSITY_COUNTRY_MISMATCH');
-    expect((await fresh.api.patch('/api/auth/me', { countryCode: 'SA' })).body.code).toBe('UNIVERSITY_COUNTRY_MISMATCH');
+    expect((await fresh.api.patch('/api/auth/me', { universityId: 'uni-ksu' })).body.code).toBe(
+      'UNIVERSITY_COUNTRY_MISMATCH',
+    );
+    expect((await fresh.api.patch('/api/auth/me', { countryCode: 'SA' })).body.code).toBe(
+      'UNIVERSITY_COUNTRY_MISMATCH',
+    );
     const moved = await fresh.api.patch('/api/auth/me', { countryCode: 'SA', universityId: 'uni-ksu' });
-    expect(moved.body.user).toMatchObject({ countryCode: 'SA', countryName: 'السعودية', universityId: 'uni-ksu', universityName: 'جامعة الملك سعود' });
+    expect(moved.body.user).toMatchObject({
+      countryCode: 'SA',
+      countryName: 'السعودية',
+      universityId: 'uni-ksu',
+      universityName: 'جامعة الملك سعود',
+    });
     // Clearing the university is always allowed.
     expect((await fresh.api.patch('/api/auth/me', { universityId: '' })).body.user.universityId).toBeNull();
   });
 
   it('accepts a university that a student added', async () => {
-    const added = await student.api.post('/api/community/universities', { countryCode: 'TN', nameAr: 'المعهد العالي للدراسات التكنولوجية', city: 'رادس' });
-    const reply = await student.api.patch('/api/auth/me', { countryCode: 'TN', universityId: added.body.university.id });
+    const added = await student.api.post('/api/community/universities', {
+      countryCode: 'TN',
+      nameAr: 'المعهد العالي للدراسات التكنولوجية',
+      city: 'رادس',
+    });
+    const reply = await student.api.patch('/api/auth/me', {
+      countryCode: 'TN',
+      universityId: added.body.university.id,
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.user.universityName).toBe('المعهد العالي للدراسات التكنولوجية');
   });

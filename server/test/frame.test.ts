@@ -15,7 +15,9 @@ beforeAll(async () => {
       app.get('/api/test/explode', async () => {
         throw new Error('secret detail that must stay in the log');
       });
-      app.get('/api/test/large', async () => ({ items: Array.from({ length: 200 }, (_, i) => ({ i, text: 'نص للتجربة' })) }));
+      app.get('/api/test/large', async () => ({
+        items: Array.from({ length: 200 }, (_, i) => ({ i, text: 'نص للتجربة' })),
+      }));
       app.delete('/api/test/echo', async (request) => ({ body: request.body ?? null }));
     },
   });
@@ -36,7 +38,13 @@ describe('health and public configuration', () => {
     try {
       await publishBroadcast(database.db, { title: 'أول', body: 'نص أول' });
       await new Promise((r) => setTimeout(r, 5));
-      await publishBroadcast(database.db, { title: 'ثاني', body: 'نص ثاني', ctaLabel: 'افتح', ctaUrl: '/home', style: 'urgent' });
+      await publishBroadcast(database.db, {
+        title: 'ثاني',
+        body: 'نص ثاني',
+        ctaLabel: 'افتح',
+        ctaUrl: '/home',
+        style: 'urgent',
+      });
       const hidden = await publishBroadcast(database.db, { title: 'مخفي', body: 'x' });
       await database.db.updateTable('broadcasts').set({ active: 0 }).where('id', '=', hidden.id).execute();
     } finally {
@@ -85,7 +93,11 @@ describe('request bodies', () => {
   });
 
   it('refuses an unsupported content type with an Arabic error', async () => {
-    const res = await fetch(`${server.url}/api/auth/guest`, { method: 'POST', headers: { 'Content-Type': 'application/xml' }, body: '<x/>' });
+    const res = await fetch(`${server.url}/api/auth/guest`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/xml' },
+      body: '<x/>',
+    });
     expect(res.status).toBe(415);
     expect((await res.json()).error).toMatch(ARABIC);
   });

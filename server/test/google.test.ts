@@ -35,13 +35,17 @@ describe('Google sign-in', () => {
     expect(typeof first.body.token).toBe('string');
 
     // Same subject, e-mail changed at Google: still the same account.
-    const again = await api.post('/api/auth/google', { idToken: await keys.sign({ ...who, email: uniqueEmail('renamed') }) });
+    const again = await api.post('/api/auth/google', {
+      idToken: await keys.sign({ ...who, email: uniqueEmail('renamed') }),
+    });
     expect(again.body.user.id).toBe(first.body.user.id);
   });
 
   it('links an existing e-mail account', async () => {
     const student = await registerStudent(api);
-    const reply = await api.post('/api/auth/google', { idToken: await keys.sign(identity({ email: student.email.toUpperCase() })) });
+    const reply = await api.post('/api/auth/google', {
+      idToken: await keys.sign(identity({ email: student.email.toUpperCase() })),
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.user.id).toBe(student.user.id);
     expect(reply.body.user.hasPassword).toBe(true);
@@ -49,7 +53,12 @@ describe('Google sign-in', () => {
 
   it('upgrades the bearer guest in place, keeping its id and onboarding', async () => {
     const guest = await signInGuest(api);
-    await guest.api.patch('/api/auth/me', { onboardingDone: true, countryCode: 'EG', universityId: 'uni-cu', major: 'صيدلة' });
+    await guest.api.patch('/api/auth/me', {
+      onboardingDone: true,
+      countryCode: 'EG',
+      universityId: 'uni-cu',
+      major: 'صيدلة',
+    });
     const who = identity();
     const reply = await guest.api.post('/api/auth/google', { idToken: await keys.sign(who) });
     expect(reply.status).toBe(200);
@@ -101,7 +110,9 @@ describe('Google sign-in', () => {
   });
 
   it('reports an unreachable key set as unavailable, not as a bad token', async () => {
-    const offline = await startServer({ env: { GOOGLE_CLIENT_IDS: CLIENT_ID, GOOGLE_JWKS_URL: 'http://127.0.0.1:9/certs' } });
+    const offline = await startServer({
+      env: { GOOGLE_CLIENT_IDS: CLIENT_ID, GOOGLE_JWKS_URL: 'http://127.0.0.1:9/certs' },
+    });
     try {
       const reply = await new Api(offline.url).post('/api/auth/google', { idToken: await keys.sign(identity()) });
       expect(reply.status).toBe(503);

@@ -35,13 +35,23 @@ interface Lecture {
 }
 
 async function addLecture(student: Student, fields: Record<string, string> = {}): Promise<Lecture> {
-  const reply = await postForm(student.api, '/api/lectures/extract', { title: 'الخلية', text: CELL_NOTES, highlights: '', ...fields });
+  const reply = await postForm(student.api, '/api/lectures/extract', {
+    title: 'الخلية',
+    text: CELL_NOTES,
+    highlights: '',
+    ...fields,
+  });
   expect(reply.status).toBe(200);
   return reply.body.lecture as Lecture;
 }
 
 async function addSubject(student: Student) {
-  const reply = await student.api.post('/api/subjects', { name: 'الأحياء', code: 'BIO', colorHex: '#10B981', examDate: null });
+  const reply = await student.api.post('/api/subjects', {
+    name: 'الأحياء',
+    code: 'BIO',
+    colorHex: '#10B981',
+    examDate: null,
+  });
   expect(reply.status).toBe(200);
   return reply.body.subject as { id: string };
 }
@@ -62,7 +72,9 @@ describe('a lecture with its chat history', () => {
   it('keeps both turns of every answered question, oldest first, and answers from the text', async () => {
     const student = await registerStudent(api);
     const lecture = await addLecture(student);
-    const first = await student.api.post(`/api/lectures/${lecture.id}/chat`, { message: '  What do mitochondria produce?  ' });
+    const first = await student.api.post(`/api/lectures/${lecture.id}/chat`, {
+      message: '  What do mitochondria produce?  ',
+    });
     expect(first.status).toBe(200);
     expect(first.body.reply).toEqual(expect.any(String));
     expect(first.body.reply).toMatch(/ATP|الطاقة/);
@@ -106,7 +118,11 @@ describe('the mind map', () => {
     const database = await server.openDb();
     try {
       const edited = { ...first.body.mindmap, rootTitle: 'خريطة محفوظة' };
-      await database.db.updateTable('lectures').set({ mindmap: JSON.stringify(edited) }).where('id', '=', lecture.id).execute();
+      await database.db
+        .updateTable('lectures')
+        .set({ mindmap: JSON.stringify(edited) })
+        .where('id', '=', lecture.id)
+        .execute();
       const again = await student.api.post(`/api/study-os/lectures/${lecture.id}/mindmap`, { force: false });
       expect(again.body.mindmap.rootTitle).toBe('خريطة محفوظة');
 
@@ -151,7 +167,13 @@ describe("another student's lecture", () => {
 });
 
 describe('quiz attempts', () => {
-  const attemptOf = (lecture: Lecture, score: number, total: number, weakTopics: string[] = [], wrongQuestionIds: string[] = []) => ({
+  const attemptOf = (
+    lecture: Lecture,
+    score: number,
+    total: number,
+    weakTopics: string[] = [],
+    wrongQuestionIds: string[] = [],
+  ) => ({
     lectureId: lecture.id,
     subjectId: lecture.subjectId ?? '',
     trackName: lecture.title,
@@ -169,12 +191,34 @@ describe('quiz attempts', () => {
     const other = await addLecture(student, { title: 'النواة' });
 
     // An older attempt of the lecture, then its latest; only the latest sets the lecture's mastery.
-    expect((await student.api.post('/api/quizzes/attempts', attemptOf(lecture, 1, 4, ['الطاقة', 'الطاقة', 'النواة'], ['q1', 'q2', 'q3']))).status).toBe(200);
-    const latest = await student.api.post('/api/quizzes/attempts', attemptOf(lecture, 1, 3, ['الطاقة', 'الطاقة'], ['q2', '']));
+    expect(
+      (
+        await student.api.post(
+          '/api/quizzes/attempts',
+          attemptOf(lecture, 1, 4, ['الطاقة', 'الطاقة', 'النواة'], ['q1', 'q2', 'q3']),
+        )
+      ).status,
+    ).toBe(200);
+    const latest = await student.api.post(
+      '/api/quizzes/attempts',
+      attemptOf(lecture, 1, 3, ['الطاقة', 'الطاقة'], ['q2', '']),
+    );
     expect(latest.status).toBe(200);
-    expect(latest.body.attempt).toMatchObject({ lectureId: lecture.id, subjectId: subject.id, score: 1, total: 3, weakTopics: ['الطاقة', 'الطاقة'] });
+    expect(latest.body.attempt).toMatchObject({
+      lectureId: lecture.id,
+      subjectId: subject.id,
+      score: 1,
+      total: 3,
+      weakTopics: ['الطاقة', 'الطاقة'],
+    });
     // The admission drill sends five keys only.
-    const drill = { trackName: 'اختبار القدرات العامة (قدرات)', score: 8, total: 8, durationSeconds: 300, weakTopics: [] };
+    const drill = {
+      trackName: 'اختبار القدرات العامة (قدرات)',
+      score: 8,
+      total: 8,
+      durationSeconds: 300,
+      weakTopics: [],
+    };
     expect((await student.api.post('/api/quizzes/attempts', drill)).status).toBe(200);
 
     const overview = (await student.api.get('/api/analytics/overview')).body;
@@ -200,7 +244,11 @@ describe('quiz attempts', () => {
 
     // Another student's statistics are untouched.
     const stranger = await registerStudent(api);
-    expect((await stranger.api.get('/api/analytics/overview')).body).toMatchObject({ totalQuizzesCompleted: 0, weakTopics: [], recentAttempts: [] });
+    expect((await stranger.api.get('/api/analytics/overview')).body).toMatchObject({
+      totalQuizzesCompleted: 0,
+      weakTopics: [],
+      recentAttempts: [],
+    });
   });
 
   it.each([
@@ -225,8 +273,12 @@ describe('quiz attempts', () => {
     const lecture = await addLecture(owner);
     const subject = await addSubject(owner);
     const mine = await addLecture(other);
-    expect((await other.api.post('/api/quizzes/attempts', attemptOf(lecture, 1, 3))).body.code).toBe('LECTURE_NOT_FOUND');
-    expect((await other.api.post('/api/quizzes/attempts', { ...attemptOf(mine, 1, 3), subjectId: subject.id })).body.code).toBe('SUBJECT_NOT_FOUND');
+    expect((await other.api.post('/api/quizzes/attempts', attemptOf(lecture, 1, 3))).body.code).toBe(
+      'LECTURE_NOT_FOUND',
+    );
+    expect(
+      (await other.api.post('/api/quizzes/attempts', { ...attemptOf(mine, 1, 3), subjectId: subject.id })).body.code,
+    ).toBe('SUBJECT_NOT_FOUND');
     expect((await api.post('/api/quizzes/attempts', attemptOf(lecture, 1, 3))).status).toBe(401);
     expect((await other.api.get('/api/analytics/overview')).body.totalQuizzesCompleted).toBe(0);
   });
@@ -328,13 +380,23 @@ describe('the podcast', () => {
     const reply = await student.api.post(`/api/lectures/${lecture.id}/podcast`, {});
     expect(reply.status).toBe(200);
     expect(reply.body.dialogue.length).toBeGreaterThanOrEqual(2);
-    expect(reply.body.dialogue[0]).toMatchObject({ speaker: expect.any(String), role: expect.any(String), text: expect.any(String) });
+    expect(reply.body.dialogue[0]).toMatchObject({
+      speaker: expect.any(String),
+      role: expect.any(String),
+      text: expect.any(String),
+    });
     expect(reply.body.script).toEqual(expect.any(String));
     expect(reply.body.audioUrl).toMatch(new RegExp(`^${speaking.url}/api/podcasts/[A-Za-z0-9_-]{22}$`));
 
     const stored = (await student.api.get(`/api/lectures/${lecture.id}`)).body.lecture;
-    expect(stored).toMatchObject({ podcastAudioUrl: reply.body.audioUrl, podcastScript: reply.body.script, podcastDialogue: reply.body.dialogue });
-    const listed = (await student.api.get('/api/lectures')).body.lectures.find((l: { id: string }) => l.id === lecture.id);
+    expect(stored).toMatchObject({
+      podcastAudioUrl: reply.body.audioUrl,
+      podcastScript: reply.body.script,
+      podcastDialogue: reply.body.dialogue,
+    });
+    const listed = (await student.api.get('/api/lectures')).body.lectures.find(
+      (l: { id: string }) => l.id === lecture.id,
+    );
     expect(listed.podcastAudioUrl).toBe(reply.body.audioUrl);
 
     // The player sends no token.
@@ -363,7 +425,7 @@ describe('the podcast', () => {
     expect(outside.headers.get('content-range')).toBe(`bytes */${size}`);
   }
 
-  it('answers an unknown audio link and another student\'s lecture with 404', async () => {
+  it("answers an unknown audio link and another student's lecture with 404", async () => {
     const owner = await registerStudent(api);
     const other = await registerStudent(api);
     const lecture = await addLecture(owner);
@@ -391,7 +453,8 @@ describe('the podcast', () => {
 });
 
 describe('the quiz challenge', () => {
-  const quizOfPage = (html: string) => JSON.parse(/<script id="quiz" type="application\/json">(.*?)<\/script>/s.exec(html)![1]!);
+  const quizOfPage = (html: string) =>
+    JSON.parse(/<script id="quiz" type="application\/json">(.*?)<\/script>/s.exec(html)![1]!);
 
   it('gives one public link per lecture whose page holds the quiz and nothing else of the student', async () => {
     const student = await registerStudent(api, { name: 'ليلى الخاصة' });
@@ -402,7 +465,9 @@ describe('the quiz challenge', () => {
     expect(first.body.shareUrl).toMatch(new RegExp(`^${server.url}/api/quizzes/challenge/[A-Za-z0-9_-]{22}$`));
     expect(first.body.whatsappMessage).toContain(first.body.shareUrl);
     expect(first.body.whatsappMessage).toContain('الخلية');
-    expect((await student.api.post('/api/quizzes/share', { lectureId: lecture.id })).body.shareUrl).toBe(first.body.shareUrl);
+    expect((await student.api.post('/api/quizzes/share', { lectureId: lecture.id })).body.shareUrl).toBe(
+      first.body.shareUrl,
+    );
 
     const page = await fetch(first.body.shareUrl);
     expect(page.status).toBe(200);
@@ -412,19 +477,39 @@ describe('the quiz challenge', () => {
     const nonce = /script-src 'nonce-([^']+)'/.exec(csp)![1];
     expect(html).toContain(`<script nonce="${nonce}">`);
     expect(quizOfPage(html)).toEqual(
-      lecture.quiz.map(({ question, options, correctIndex, explanation, topic }) => ({ question, options, correctIndex, explanation, topic })),
+      lecture.quiz.map(({ question, options, correctIndex, explanation, topic }) => ({
+        question,
+        options,
+        correctIndex,
+        explanation,
+        topic,
+      })),
     );
     const full = (await student.api.get(`/api/lectures/${lecture.id}`)).body.lecture;
-    for (const privateText of [student.name, student.email, 'الأحياء', full.varko.tldr, lecture.id]) expect(html).not.toContain(privateText);
+    for (const privateText of [student.name, student.email, 'الأحياء', full.varko.tldr, lecture.id])
+      expect(html).not.toContain(privateText);
   });
 
   it('keeps markup in the quiz from breaking out of the page', async () => {
     const student = await registerStudent(api);
     const lecture = await addLecture(student, { title: '<img src=x onerror=alert(1)>' });
-    const quiz = [{ id: 'q1', question: '</script><script>alert(1)</script>', options: ['<b>أ</b>', 'ب & ج'], correctIndex: 0, explanation: '', topic: 'x' }];
+    const quiz = [
+      {
+        id: 'q1',
+        question: '</script><script>alert(1)</script>',
+        options: ['<b>أ</b>', 'ب & ج'],
+        correctIndex: 0,
+        explanation: '',
+        topic: 'x',
+      },
+    ];
     const database = await server.openDb();
     try {
-      await database.db.updateTable('lectures').set({ quiz: JSON.stringify(quiz) }).where('id', '=', lecture.id).execute();
+      await database.db
+        .updateTable('lectures')
+        .set({ quiz: JSON.stringify(quiz) })
+        .where('id', '=', lecture.id)
+        .execute();
     } finally {
       await database.close();
     }

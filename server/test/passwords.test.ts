@@ -48,14 +48,20 @@ const login = (email: string, password: string) => api.post('/api/auth/login', {
 describe('change-password', () => {
   it('checks the current password of an account that has one', async () => {
     const student = await registerStudent(api);
-    const wrong = await student.api.post('/api/auth/change-password', { currentPassword: 'not-it-123', newPassword: 'fresh-pass' });
+    const wrong = await student.api.post('/api/auth/change-password', {
+      currentPassword: 'not-it-123',
+      newPassword: 'fresh-pass',
+    });
     expect(wrong.status).toBe(400);
     expect(wrong.body.error).toMatch(ARABIC);
     const missing = await student.api.post('/api/auth/change-password', { newPassword: 'fresh-pass' });
     expect(missing.status).toBe(400);
     expect((await login(student.email, student.password)).status).toBe(200);
 
-    const ok = await student.api.post('/api/auth/change-password', { currentPassword: student.password, newPassword: 'fresh-pass' });
+    const ok = await student.api.post('/api/auth/change-password', {
+      currentPassword: student.password,
+      newPassword: 'fresh-pass',
+    });
     expect(ok.status).toBe(200);
     expect(ok.body.user.hasPassword).toBe(true);
     expect((await login(student.email, 'fresh-pass')).status).toBe(200);
@@ -101,12 +107,20 @@ describe('password reset', () => {
     const [mailFile] = outboxFiles().filter((n) => !seen.includes(n));
     expect(statSync(join(outboxDir(), mailFile!)).mode & 0o777).toBe(0o600);
 
-    const reset = await api.post('/api/auth/reset-password', { email: student.email, code, newPassword: 'after-reset' });
+    const reset = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code,
+      newPassword: 'after-reset',
+    });
     expect(reset.status).toBe(200);
     expect((await login(student.email, 'after-reset')).status).toBe(200);
     expect((await login(student.email, student.password)).status).toBe(401);
 
-    const reused = await api.post('/api/auth/reset-password', { email: student.email, code, newPassword: 'second-try' });
+    const reused = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code,
+      newPassword: 'second-try',
+    });
     expect(reused.status).toBe(400);
     expect(reused.body.error).toMatch(ARABIC);
     expect((await login(student.email, 'after-reset')).status).toBe(200);
@@ -142,10 +156,18 @@ describe('password reset', () => {
     const code = await requestCode(student.email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i += 1) {
-      const reply = await api.post('/api/auth/reset-password', { email: student.email, code: wrong, newPassword: 'after-reset' });
+      const reply = await api.post('/api/auth/reset-password', {
+        email: student.email,
+        code: wrong,
+        newPassword: 'after-reset',
+      });
       expect(reply.status).toBe(400);
     }
-    const right = await api.post('/api/auth/reset-password', { email: student.email, code, newPassword: 'after-reset' });
+    const right = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code,
+      newPassword: 'after-reset',
+    });
     expect(right.status).toBe(400);
     expect((await login(student.email, student.password)).status).toBe(200);
   });
@@ -156,7 +178,11 @@ describe('password reset', () => {
     for (let i = 0; i < 4; i += 1) {
       await api.post('/api/auth/reset-password', { email: student.email, code: 'abcdef', newPassword: 'after-reset' });
     }
-    const right = await api.post('/api/auth/reset-password', { email: student.email, code, newPassword: 'after-reset' });
+    const right = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code,
+      newPassword: 'after-reset',
+    });
     expect(right.status).toBe(200);
   });
 
@@ -173,7 +199,11 @@ describe('password reset', () => {
     } finally {
       await database.close();
     }
-    const reply = await api.post('/api/auth/reset-password', { email: student.email, code, newPassword: 'after-reset' });
+    const reply = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code,
+      newPassword: 'after-reset',
+    });
     expect(reply.status).toBe(400);
     expect((await login(student.email, student.password)).status).toBe(200);
   });
@@ -182,9 +212,17 @@ describe('password reset', () => {
     const student = await registerStudent(api);
     const first = await requestCode(student.email);
     const second = await requestCode(student.email);
-    const old = await api.post('/api/auth/reset-password', { email: student.email, code: first, newPassword: 'after-reset' });
+    const old = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code: first,
+      newPassword: 'after-reset',
+    });
     expect(old.status).toBe(400);
-    const current = await api.post('/api/auth/reset-password', { email: student.email, code: second, newPassword: 'after-reset' });
+    const current = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code: second,
+      newPassword: 'after-reset',
+    });
     expect(current.status).toBe(200);
   });
 

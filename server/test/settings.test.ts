@@ -91,9 +91,15 @@ describe('token secret', () => {
       const guest = await signInGuest(new Api(server.url));
       // A token signed elsewhere with the same secret for the same user is accepted; another secret is not.
       const forged = (key: string) =>
-        new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(guest.user.id).setExpirationTime('1h').sign(new TextEncoder().encode(key));
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(guest.user.id)
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode(key));
       expect((await new Api(server.url, await forged(secret)).get('/api/auth/me')).status).toBe(200);
-      expect((await new Api(server.url, await forged('another secret of enough length!!')).get('/api/auth/me')).status).toBe(401);
+      expect(
+        (await new Api(server.url, await forged('another secret of enough length!!')).get('/api/auth/me')).status,
+      ).toBe(401);
     } finally {
       await server.close();
     }

@@ -29,16 +29,23 @@ afterAll(async () => {
 
 async function studentWithSubject() {
   const student = await registerStudent(api);
-  const subject = (await student.api.post('/api/subjects', { name: 'الأحياء', code: 'BIO101', colorHex: '#34D399', examDate: null })).body.subject;
+  const subject = (
+    await student.api.post('/api/subjects', { name: 'الأحياء', code: 'BIO101', colorHex: '#34D399', examDate: null })
+  ).body.subject;
   return { ...student, subject };
 }
 
-const lectureIds = async (student: { api: Api }) => ((await student.api.get('/api/lectures')).body.lectures as { id: string }[]).map((l) => l.id);
+const lectureIds = async (student: { api: Api }) =>
+  ((await student.api.get('/api/lectures')).body.lectures as { id: string }[]).map((l) => l.id);
 
 describe('POST /api/lectures/extract', () => {
   it('builds a lecture from pasted text, stores it under the chosen subject and lists it first', async () => {
     const student = await studentWithSubject();
-    const first = await postForm(student.api, '/api/lectures/extract', { title: 'قديمة', text: CELL_NOTES, highlights: '' });
+    const first = await postForm(student.api, '/api/lectures/extract', {
+      title: 'قديمة',
+      text: CELL_NOTES,
+      highlights: '',
+    });
     expect(first.status).toBe(200);
 
     const reply = await postForm(student.api, '/api/lectures/extract', {
@@ -49,7 +56,13 @@ describe('POST /api/lectures/extract', () => {
     });
     expect(reply.status).toBe(200);
     const lecture = reply.body.lecture;
-    expect(lecture).toMatchObject({ title: 'الخلية', subjectId: student.subject.id, subjectName: 'الأحياء', sourceType: 'text', podcastAudioUrl: null });
+    expect(lecture).toMatchObject({
+      title: 'الخلية',
+      subjectId: student.subject.id,
+      subjectName: 'الأحياء',
+      sourceType: 'text',
+      podcastAudioUrl: null,
+    });
     expect(lecture.id).toEqual(expect.any(String));
     expect(lecture.varko.tldr).not.toBe('');
     expect(lecture.quiz.length).toBeGreaterThan(0);
@@ -59,7 +72,13 @@ describe('POST /api/lectures/extract', () => {
     const list = (await student.api.get('/api/lectures')).body.lectures;
     expect(list.map((l: { id: string }) => l.id)).toEqual([lecture.id, first.body.lecture.id]);
     // The list carries what the screens read, and leaves the podcast and the source out.
-    expect(list[0]).toMatchObject({ id: lecture.id, title: 'الخلية', subjectName: 'الأحياء', quiz: lecture.quiz, flashcards: lecture.flashcards });
+    expect(list[0]).toMatchObject({
+      id: lecture.id,
+      title: 'الخلية',
+      subjectName: 'الأحياء',
+      quiz: lecture.quiz,
+      flashcards: lecture.flashcards,
+    });
     expect(list[0].varko.tldr).toBe(lecture.varko.tldr);
     expect(list[0]).not.toHaveProperty('podcastScript');
     expect(list[0]).not.toHaveProperty('sourceText');
@@ -82,7 +101,12 @@ describe('POST /api/lectures/extract', () => {
 
   it.each([
     ['nothing to build from', { title: 'فارغة', text: '   ', highlights: '' }, undefined, 422],
-    ['a picture in a format the engine does not read', { title: 'صورة', text: '' }, { field: 'file', bytes: GIF_1x1, name: 'x.gif', type: 'image/gif' }, 422],
+    [
+      'a picture in a format the engine does not read',
+      { title: 'صورة', text: '' },
+      { field: 'file', bytes: GIF_1x1, name: 'x.gif', type: 'image/gif' },
+      422,
+    ],
     ['a title beyond its limit', { title: 'ع'.repeat(201), text: CELL_NOTES }, undefined, 400],
     ['no title', { text: CELL_NOTES }, undefined, 400],
   ])('refuses %s with an Arabic error and stores nothing', async (_label, fields, file, status) => {
@@ -113,7 +137,11 @@ describe('POST /api/lectures/live-capture', () => {
     });
     expect(reply.status).toBe(200);
     const lecture = reply.body.lecture;
-    expect(lecture).toMatchObject({ title: 'محاضرة حية (00:05)', sourceType: 'live_audio', subjectId: student.subject.id });
+    expect(lecture).toMatchObject({
+      title: 'محاضرة حية (00:05)',
+      sourceType: 'live_audio',
+      subjectId: student.subject.id,
+    });
     // Without a recording the engine says what the lecture was built from.
     expect(lecture.notice).toMatch(ARABIC);
     const signals = JSON.stringify(lecture.varko.examSignals);
@@ -127,7 +155,11 @@ describe('POST /api/lectures/live-capture', () => {
     ['an array of numbers', '[1, 2]'],
   ])('refuses markers that are %s with 400 and stores nothing', async (_label, markers) => {
     const student = await registerStudent(api);
-    const reply = await postForm(student.api, '/api/lectures/live-capture', { title: 'حية', slideNotes: CELL_NOTES, markers });
+    const reply = await postForm(student.api, '/api/lectures/live-capture', {
+      title: 'حية',
+      slideNotes: CELL_NOTES,
+      markers,
+    });
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({ code: 'INVALID_MARKERS', error: expect.stringMatching(ARABIC) });
     expect(await lectureIds(student)).toEqual([]);
@@ -135,7 +167,11 @@ describe('POST /api/lectures/live-capture', () => {
 
   it('refuses a capture with neither a recording nor notes and stores nothing', async () => {
     const student = await registerStudent(api);
-    const reply = await postForm(student.api, '/api/lectures/live-capture', { title: 'حية', slideNotes: '', markers: '[]' });
+    const reply = await postForm(student.api, '/api/lectures/live-capture', {
+      title: 'حية',
+      slideNotes: '',
+      markers: '[]',
+    });
     expect(reply.status).toBe(422);
     expect(reply.body.error).toMatch(ARABIC);
     expect(await lectureIds(student)).toEqual([]);
@@ -151,7 +187,11 @@ describe('POST /api/study-os/youtube', () => {
       extraNotes: 'ركز على المرونة',
     });
     expect(reply.status).toBe(200);
-    expect(reply.body.lecture).toMatchObject({ title: 'مبادئ الاقتصاد', sourceType: 'youtube', subjectId: student.subject.id });
+    expect(reply.body.lecture).toMatchObject({
+      title: 'مبادئ الاقتصاد',
+      sourceType: 'youtube',
+      subjectId: student.subject.id,
+    });
     expect(await lectureIds(student)).toEqual([reply.body.lecture.id]);
   });
 
@@ -171,7 +211,10 @@ describe('POST /api/study-os/youtube', () => {
 describe('POST /api/solver/solve', () => {
   it('solves a typed problem and counts it among the solved problems', async () => {
     const student = await registerStudent(api);
-    const reply = await postForm(student.api, '/api/solver/solve', { problemText: '2x + 3 = 11', subjectTag: 'رياضيات' });
+    const reply = await postForm(student.api, '/api/solver/solve', {
+      problemText: '2x + 3 = 11',
+      subjectTag: 'رياضيات',
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.solution.finalAnswer).toContain('4');
     expect(reply.body.solution.steps.length).toBeGreaterThan(0);

@@ -58,7 +58,8 @@ async function addPlan(student: Student, subjectIds: string[] = [], examTitle = 
   return reply.body.plan as { id: string; plan: { slots: { id: string }[] }; completedSlots: string[] };
 }
 
-const logSession = (student: Student, body: Record<string, unknown>) => student.api.post('/api/analytics/session', body);
+const logSession = (student: Student, body: Record<string, unknown>) =>
+  student.api.post('/api/analytics/session', body);
 const overview = async (student: Student) => (await student.api.get('/api/analytics/overview')).body;
 const me = async (student: Student) => (await student.api.get('/api/auth/me')).body.user;
 
@@ -88,7 +89,12 @@ describe('authentication', () => {
 describe('subjects', () => {
   it('creates subjects and lists them oldest first with their counts', async () => {
     const student = await registerStudent(api);
-    const reply = await student.api.post('/api/subjects', { name: '  علم الأدوية ', code: ' PHR301 ', colorHex: '#FB7185', examDate: null });
+    const reply = await student.api.post('/api/subjects', {
+      name: '  علم الأدوية ',
+      code: ' PHR301 ',
+      colorHex: '#FB7185',
+      examDate: null,
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.subject).toMatchObject({
       name: 'علم الأدوية',
@@ -121,7 +127,7 @@ describe('subjects', () => {
   });
 });
 
-describe('one student cannot see or change another student\'s records', () => {
+describe("one student cannot see or change another student's records", () => {
   let owner: Student;
   let other: Student;
   let subject: { id: string };
@@ -134,7 +140,9 @@ describe('one student cannot see or change another student\'s records', () => {
     subject = await addSubject(owner);
     lecture = await addLecture(owner, subject.id);
     plan = await addPlan(owner, [subject.id]);
-    expect((await logSession(owner, { activityType: 'lecture', durationSeconds: 60, lectureId: lecture.id })).status).toBe(200);
+    expect(
+      (await logSession(owner, { activityType: 'lecture', durationSeconds: 60, lectureId: lecture.id })).status,
+    ).toBe(200);
   });
 
   it('lists none of them', async () => {
@@ -145,7 +153,7 @@ describe('one student cannot see or change another student\'s records', () => {
     expect(await overview(other)).toMatchObject({ totalStudySeconds: 0, overallReadiness: 0 });
   });
 
-  it('cannot tick the slots of another student\'s plan', async () => {
+  it("cannot tick the slots of another student's plan", async () => {
     const reply = await other.api.patch(`/api/cram/${plan.id}/slots`, { completedSlots: [plan.plan.slots[0]!.id] });
     expect(reply.status).toBe(404);
     expect(reply.body.error).toMatch(ARABIC);
@@ -153,12 +161,40 @@ describe('one student cannot see or change another student\'s records', () => {
   });
 
   it.each<[string, (s: Student) => Promise<{ status: number; body: { error: string } }>]>([
-    ['capture a lecture into it', (s) => postForm(s.api, '/api/lectures/extract', { title: 'x', subjectId: subject.id, text: CELL_NOTES })],
-    ['record a live lecture into it', (s) => postForm(s.api, '/api/lectures/live-capture', { title: 'x', subjectId: subject.id, slideNotes: CELL_NOTES, markers: '[]' })],
-    ['take a video into it', (s) => s.api.post('/api/study-os/youtube', { url: 'https://youtu.be/dQw4w9WgXcQ', subjectId: subject.id })],
-    ['plan a cram night with it', (s) => s.api.post('/api/cram/generate', { examTitle: 'x', examDatetime: '2030-01-01T10:00', hoursAvailable: 4, subjectIds: [subject.id], customTopics: [] })],
-    ['log study time for it', (s) => logSession(s, { activityType: 'lecture', durationSeconds: 30, subjectId: subject.id })],
-  ])('cannot %s with the other student\'s subject id, and nothing is stored', async (_label, send) => {
+    [
+      'capture a lecture into it',
+      (s) => postForm(s.api, '/api/lectures/extract', { title: 'x', subjectId: subject.id, text: CELL_NOTES }),
+    ],
+    [
+      'record a live lecture into it',
+      (s) =>
+        postForm(s.api, '/api/lectures/live-capture', {
+          title: 'x',
+          subjectId: subject.id,
+          slideNotes: CELL_NOTES,
+          markers: '[]',
+        }),
+    ],
+    [
+      'take a video into it',
+      (s) => s.api.post('/api/study-os/youtube', { url: 'https://youtu.be/dQw4w9WgXcQ', subjectId: subject.id }),
+    ],
+    [
+      'plan a cram night with it',
+      (s) =>
+        s.api.post('/api/cram/generate', {
+          examTitle: 'x',
+          examDatetime: '2030-01-01T10:00',
+          hoursAvailable: 4,
+          subjectIds: [subject.id],
+          customTopics: [],
+        }),
+    ],
+    [
+      'log study time for it',
+      (s) => logSession(s, { activityType: 'lecture', durationSeconds: 30, subjectId: subject.id }),
+    ],
+  ])("cannot %s with the other student's subject id, and nothing is stored", async (_label, send) => {
     const reply = await send(other);
     expect(reply.status).toBe(404);
     expect(reply.body.error).toMatch(ARABIC);
@@ -167,7 +203,7 @@ describe('one student cannot see or change another student\'s records', () => {
     expect((await overview(other)).totalStudySeconds).toBe(0);
   });
 
-  it('cannot log study time for another student\'s lecture', async () => {
+  it("cannot log study time for another student's lecture", async () => {
     const reply = await logSession(other, { activityType: 'lecture', durationSeconds: 30, lectureId: lecture.id });
     expect(reply.status).toBe(404);
     expect((await overview(other)).totalStudySeconds).toBe(0);
@@ -176,7 +212,7 @@ describe('one student cannot see or change another student\'s records', () => {
 });
 
 describe('cram plans', () => {
-  it('builds a plan from the chosen subject\'s lectures and the typed topics, lists plans newest first', async () => {
+  it("builds a plan from the chosen subject's lectures and the typed topics, lists plans newest first", async () => {
     const student = await registerStudent(api);
     const subject = await addSubject(student, 'الأحياء');
     await addLecture(student, subject.id, 'الخلية الحية');
@@ -207,7 +243,7 @@ describe('cram plans', () => {
     expect(plans.map((p: { id: string }) => p.id)).toEqual([plan.id, older.id]);
   });
 
-  it('stores the ticked slots that are sent, each once, and refuses ids that are not the plan\'s', async () => {
+  it("stores the ticked slots that are sent, each once, and refuses ids that are not the plan's", async () => {
     const student = await registerStudent(api);
     const plan = await addPlan(student);
     const [a, b] = plan.plan.slots.map((slot) => slot.id);
@@ -239,7 +275,14 @@ describe('cram plans', () => {
     ['topics that are not texts', { customTopics: [1, 2] }],
   ])('refuses %s with 400 and stores no plan', async (_label, change) => {
     const student = await registerStudent(api);
-    const body = { examTitle: 'امتحان', examDatetime: '2030-01-20T09:00:00', hoursAvailable: 12, subjectIds: [], customTopics: [], ...change };
+    const body = {
+      examTitle: 'امتحان',
+      examDatetime: '2030-01-20T09:00:00',
+      hoursAvailable: 12,
+      subjectIds: [],
+      customTopics: [],
+      ...change,
+    };
     const reply = await student.api.post('/api/cram/generate', body);
     expect(reply.status).toBe(400);
     expect(reply.body.error).toMatch(ARABIC);
@@ -251,9 +294,20 @@ describe('admission tracks', () => {
   it('serves the seeded tracks with their sections in Arabic', async () => {
     const student = await registerStudent(api);
     const tracks = (await student.api.get('/api/exams/tracks')).body.tracks;
-    expect(tracks.map((t: { id: string }) => t.id)).toEqual(['sa-qudurat', 'sa-tahsili', 'ielts-academic', 'jo-tawjihi']);
+    expect(tracks.map((t: { id: string }) => t.id)).toEqual([
+      'sa-qudurat',
+      'sa-tahsili',
+      'ielts-academic',
+      'jo-tawjihi',
+    ]);
     for (const track of tracks) {
-      expect(track).toEqual({ id: expect.any(String), title: expect.any(String), subtitle: expect.stringMatching(ARABIC), sections: expect.any(Array), colorHex: expect.stringMatching(/^#[0-9A-F]{6}$/) });
+      expect(track).toEqual({
+        id: expect.any(String),
+        title: expect.any(String),
+        subtitle: expect.stringMatching(ARABIC),
+        sections: expect.any(Array),
+        colorHex: expect.stringMatching(/^#[0-9A-F]{6}$/),
+      });
       expect(track.sections.length).toBeGreaterThanOrEqual(4);
       for (const section of track.sections) expect(section).toMatch(ARABIC);
     }
@@ -290,7 +344,11 @@ describe('study sessions', () => {
 
   it('adds up reports that arrive together', async () => {
     const student = await registerStudent(api);
-    const replies = await Promise.all([5, 7, 11, 13, 17, 19].map((seconds) => logSession(student, { activityType: 'cram_timer', durationSeconds: seconds })));
+    const replies = await Promise.all(
+      [5, 7, 11, 13, 17, 19].map((seconds) =>
+        logSession(student, { activityType: 'cram_timer', durationSeconds: seconds }),
+      ),
+    );
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
     expect(await me(student)).toMatchObject({ totalStudySeconds: 72, streakDays: 1 });
     expect((await overview(student)).totalStudySeconds).toBe(72);
@@ -303,16 +361,28 @@ describe('study sessions', () => {
     ['starts with the first session ever', null, 0, 1],
   ])('the streak %s', async (_label, lastStudyDate, stored, expected) => {
     const student = await registerStudent(api);
-    await database.db.updateTable('users').set({ last_study_date: lastStudyDate, streak_days: stored }).where('id', '=', student.user.id).execute();
+    await database.db
+      .updateTable('users')
+      .set({ last_study_date: lastStudyDate, streak_days: stored })
+      .where('id', '=', student.user.id)
+      .execute();
     expect((await logSession(student, { activityType: 'flashcards', durationSeconds: 30 })).status).toBe(200);
     expect((await me(student)).streakDays).toBe(expected);
   });
 
   it('shows a broken streak as 0 before the next session', async () => {
     const student = await registerStudent(api);
-    await database.db.updateTable('users').set({ last_study_date: daysAgo(3), streak_days: 6 }).where('id', '=', student.user.id).execute();
+    await database.db
+      .updateTable('users')
+      .set({ last_study_date: daysAgo(3), streak_days: 6 })
+      .where('id', '=', student.user.id)
+      .execute();
     expect((await me(student)).streakDays).toBe(0);
-    await database.db.updateTable('users').set({ last_study_date: daysAgo(1) }).where('id', '=', student.user.id).execute();
+    await database.db
+      .updateTable('users')
+      .set({ last_study_date: daysAgo(1) })
+      .where('id', '=', student.user.id)
+      .execute();
     expect((await me(student)).streakDays).toBe(6);
   });
 });
@@ -333,7 +403,11 @@ describe('analytics overview', () => {
       recentAttempts: [],
     });
     expect(body.dailyActivity).toHaveLength(7);
-    expect(body.dailyActivity.every((d: { minutes: number; dayLabel: string }) => d.minutes === 0 && ARABIC.test(d.dayLabel))).toBe(true);
+    expect(
+      body.dailyActivity.every(
+        (d: { minutes: number; dayLabel: string }) => d.minutes === 0 && ARABIC.test(d.dayLabel),
+      ),
+    ).toBe(true);
     expect(body).not.toHaveProperty('latestIeltsBand');
   });
 
@@ -343,10 +417,22 @@ describe('analytics overview', () => {
       expect((await logSession(student, { activityType: 'lecture', durationSeconds: seconds })).status).toBe(200);
     }
     // Move the 300-second session two days back and the 900-second one beyond the week.
-    const sessions = await database.db.selectFrom('study_sessions').select(['id', 'duration_seconds']).where('user_id', '=', student.user.id).execute();
+    const sessions = await database.db
+      .selectFrom('study_sessions')
+      .select(['id', 'duration_seconds'])
+      .where('user_id', '=', student.user.id)
+      .execute();
     const byLength = new Map(sessions.map((s) => [Number(s.duration_seconds), s.id]));
-    await database.db.updateTable('study_sessions').set({ study_date: daysAgo(2) }).where('id', '=', byLength.get(300)!).execute();
-    await database.db.updateTable('study_sessions').set({ study_date: daysAgo(8) }).where('id', '=', byLength.get(900)!).execute();
+    await database.db
+      .updateTable('study_sessions')
+      .set({ study_date: daysAgo(2) })
+      .where('id', '=', byLength.get(300)!)
+      .execute();
+    await database.db
+      .updateTable('study_sessions')
+      .set({ study_date: daysAgo(8) })
+      .where('id', '=', byLength.get(900)!)
+      .execute();
 
     const body = await overview(student);
     expect(body.totalStudySeconds).toBe(1920);
@@ -362,10 +448,14 @@ describe('analytics overview', () => {
     const studied = await addLecture(student, biology.id, 'الخلية');
     await addLecture(student, biology.id, 'الوراثة');
     await addLecture(student, physics.id, 'الحركة');
-    expect((await logSession(student, { activityType: 'lecture', durationSeconds: 120, lectureId: studied.id })).status).toBe(200);
+    expect(
+      (await logSession(student, { activityType: 'lecture', durationSeconds: 120, lectureId: studied.id })).status,
+    ).toBe(200);
 
     const subjects = (await student.api.get('/api/subjects')).body.subjects;
-    expect(subjects.map((s: { readinessScore: number; lecturesCount: number }) => [s.lecturesCount, s.readinessScore])).toEqual([
+    expect(
+      subjects.map((s: { readinessScore: number; lecturesCount: number }) => [s.lecturesCount, s.readinessScore]),
+    ).toEqual([
       [2, 13],
       [1, 0],
     ]);
@@ -374,13 +464,17 @@ describe('analytics overview', () => {
 });
 
 describe('review due count', () => {
-  it('counts every flashcard of the student\'s lectures as due until reviews exist', async () => {
+  it("counts every flashcard of the student's lectures as due until reviews exist", async () => {
     const student = await registerStudent(api);
     expect((await student.api.get('/api/study-os/review/due')).body).toMatchObject({ dueCount: 0, totalCards: 0 });
     const first = await addLecture(student);
     const second = await addLecture(student, undefined, 'الخلية 2');
     const cards = first.flashcards.length + second.flashcards.length;
     expect(cards).toBeGreaterThan(0);
-    expect((await student.api.get('/api/study-os/review/due')).body).toMatchObject({ dueCount: cards, totalCards: cards, masteredCards: 0 });
+    expect((await student.api.get('/api/study-os/review/due')).body).toMatchObject({
+      dueCount: cards,
+      totalCards: cards,
+      masteredCards: 0,
+    });
   });
 });

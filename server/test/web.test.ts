@@ -21,13 +21,16 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe('web build', () => {
-  it.each(['/', '/home', '/lecture/abc123', '/community/post/x?tab=1'])('serves index.html at %s, never cached', async (path) => {
-    const res = await fetch(server.url + path);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toContain('text/html');
-    expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(await res.text()).toBe(INDEX);
-  });
+  it.each(['/', '/home', '/lecture/abc123', '/community/post/x?tab=1'])(
+    'serves index.html at %s, never cached',
+    async (path) => {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toBe(INDEX);
+    },
+  );
 
   it('serves hashed assets with a long cache and other files with a short one', async () => {
     const asset = await fetch(`${server.url}/${ASSET}`);

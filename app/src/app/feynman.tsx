@@ -5,9 +5,8 @@ import { feynmanParamsFromQuery } from '@/ui/core/routing/routeParams';
 
 /** "/feynman", screen group "feynman". */
 export default function FeynmanRoute() {
-  const { topic, lectureId } = feynmanParamsFromQuery(
-    useLocalSearchParams<{ topic?: string | string[]; lectureId?: string | string[] }>(),
-  );
+  const { topic, lectureId } =
+    feynmanParamsFromQuery(useLocalSearchParams<{ topic?: string | string[]; lectureId?: string | string[] }>());
   return (
     <_DeferredPage
       libraryKey="feynman"

@@ -40,7 +40,11 @@ export function pickerTypes(extensions: readonly string[]): string[] {
 export const filePicker: FilePicker = {
   async pickOne(extensions): Promise<PickedFile | null> {
     const { picker, files } = loadModules();
-    const result = await picker.getDocumentAsync({ type: pickerTypes(extensions), multiple: false, copyToCacheDirectory: true });
+    const result = await picker.getDocumentAsync({
+      type: pickerTypes(extensions),
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     const copy = new files.File(asset.uri);

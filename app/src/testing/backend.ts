@@ -20,21 +20,47 @@ export interface BackendAccounts {
 export function serveBackend(server: LoopbackServer, accounts: BackendAccounts): void {
   // A request without a bearer token is answered for the account under the empty token, if any.
   const account = (request: RecordedRequest): JsonMap | undefined => accounts[bearerToken(request) ?? ''];
-  const signedIn =
-    (body: (user: JsonMap) => JsonMap) =>
-    (request: RecordedRequest) => {
-      const user = account(request);
-      return user ? { body: body(user) } : { status: 401, body: { error: 'يلزم تسجيل الدخول', code: 'UNAUTHORIZED' } };
-    };
+  const signedIn = (body: (user: JsonMap) => JsonMap) => (request: RecordedRequest) => {
+    const user = account(request);
+    return user ? { body: body(user) } : { status: 401, body: { error: 'يلزم تسجيل الدخول', code: 'UNAUTHORIZED' } };
+  };
 
   server
     .on('GET', '/api/health', { body: { status: 'ok', ai: { falConfigured: false } } })
     .on('GET', '/api/config/public', { body: { broadcasts: [{ id: 'b1', title: 'مرحبا' }] } })
-    .on('GET', '/api/auth/me', signedIn((user) => ({ user })))
-    .on('GET', '/api/subjects', signedIn((user) => ({ subjects: [{ id: `subject-of-${String(user.id)}` }] })))
-    .on('GET', '/api/lectures', signedIn((user) => ({ lectures: [{ id: `lecture-of-${String(user.id)}` }] })))
-    .on('GET', '/api/cram', signedIn(() => ({ plans: [{ id: 'plan-1', plan: { slots: [] } }] })))
-    .on('GET', '/api/exams/tracks', signedIn(() => ({ tracks: [{ id: 'track-1', title: 'Tawjihi' }] })))
-    .on('GET', '/api/analytics/overview', signedIn((user) => ({ overallReadiness: 50, owner: user.id })))
-    .on('GET', '/api/study-os/review/due', signedIn(() => ({ dueCount: 4, cards: [] })));
+    .on(
+      'GET',
+      '/api/auth/me',
+      signedIn((user) => ({ user })),
+    )
+    .on(
+      'GET',
+      '/api/subjects',
+      signedIn((user) => ({ subjects: [{ id: `subject-of-${String(user.id)}` }] })),
+    )
+    .on(
+      'GET',
+      '/api/lectures',
+      signedIn((user) => ({ lectures: [{ id: `lecture-of-${String(user.id)}` }] })),
+    )
+    .on(
+      'GET',
+      '/api/cram',
+      signedIn(() => ({ plans: [{ id: 'plan-1', plan: { slots: [] } }] })),
+    )
+    .on(
+      'GET',
+      '/api/exams/tracks',
+      signedIn(() => ({ tracks: [{ id: 'track-1', title: 'Tawjihi' }] })),
+    )
+    .on(
+      'GET',
+      '/api/analytics/overview',
+      signedIn((user) => ({ overallReadiness: 50, owner: user.id })),
+    )
+    .on(
+      'GET',
+      '/api/study-os/review/due',
+      signedIn(() => ({ dueCount: 4, cards: [] })),
+    );
 }

@@ -2,7 +2,13 @@
  * A pass-through HTTP proxy on loopback in front of a real backend, for store tests that need one request to
  * fail or to be held back while the rest goes through untouched.
  */
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ProxiedRequest {

@@ -11,7 +11,9 @@ import type { HttpClient } from '@/data/services/ApiClient';
 export function nodeFetch(): HttpClient {
   const fetchFunction = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
   if (typeof fetchFunction !== 'function') {
-    throw new Error('Node fetch is missing: add "@jest-environment ./src/testing/nodeFetchEnvironment.js" to the test file.');
+    throw new Error(
+      'Node fetch is missing: add "@jest-environment ./src/testing/nodeFetchEnvironment.js" to the test file.',
+    );
   }
   return (url, init) => fetchFunction(url, init);
 }
@@ -56,7 +58,14 @@ export class LoopbackServer {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        void instance!._answer(req.method ?? 'GET', req.url ?? '/', req.headers, req.rawHeaders, Buffer.concat(chunks), res);
+        void instance!._answer(
+          req.method ?? 'GET',
+          req.url ?? '/',
+          req.headers,
+          req.rawHeaders,
+          Buffer.concat(chunks),
+          res,
+        );
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -161,7 +170,9 @@ export function parseMultipart(request: RecordedRequest): MultipartPart[] {
     const headers: Record<string, string> = {};
     for (const line of headerBlock.split('\r\n')) {
       const colon = line.indexOf(':');
-      headers[line.slice(0, colon).trim().toLowerCase()] = Buffer.from(line.slice(colon + 1).trim(), 'latin1').toString('utf8');
+      headers[line.slice(0, colon).trim().toLowerCase()] = Buffer.from(line.slice(colon + 1).trim(), 'latin1').toString(
+        'utf8',
+      );
     }
     const disposition = headers['content-disposition'] ?? '';
     return {

@@ -23,7 +23,9 @@ const unverifiedEmail = () =>
   new HttpError(401, 'البريد الإلكتروني لحساب Google غير مؤكَّد، أكّده ثم حاول مرة أخرى', 'GOOGLE_EMAIL_UNVERIFIED');
 const unavailable = () => new HttpError(503, 'تعذّر الاتصال بخدمة Google الآن، حاول لاحقًا', 'GOOGLE_UNAVAILABLE');
 
-export function createGoogleVerifier(settings: Pick<Settings, 'googleClientIds' | 'googleJwksUrl' | 'googleIssuers'>): GoogleVerifier {
+export function createGoogleVerifier(
+  settings: Pick<Settings, 'googleClientIds' | 'googleJwksUrl' | 'googleIssuers'>,
+): GoogleVerifier {
   const audiences = [...settings.googleClientIds];
   const issuers = [...settings.googleIssuers];
   const keys = createRemoteJWKSet(new URL(settings.googleJwksUrl));
@@ -45,7 +47,8 @@ export function createGoogleVerifier(settings: Pick<Settings, 'googleClientIds' 
         throw invalidToken();
       }
       const { sub, email, email_verified: emailVerified, name } = payload;
-      if (typeof sub !== 'string' || sub === '' || typeof email !== 'string' || !email.includes('@')) throw invalidToken();
+      if (typeof sub !== 'string' || sub === '' || typeof email !== 'string' || !email.includes('@'))
+        throw invalidToken();
       if (emailVerified !== true) throw unverifiedEmail();
       return { sub, email: email.trim(), name: typeof name === 'string' && name.trim() ? name.trim() : null };
     },

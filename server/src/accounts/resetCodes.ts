@@ -29,7 +29,12 @@ export function createResetCodes(db: Db, serverKey: Uint8Array): ResetCodes {
       const id = newId();
       const now = Date.now();
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('password_resets').set({ used: 1 }).where('user_id', '=', userId).where('used', '=', 0).execute();
+        await trx
+          .updateTable('password_resets')
+          .set({ used: 1 })
+          .where('user_id', '=', userId)
+          .where('used', '=', 0)
+          .execute();
         await trx
           .insertInto('password_resets')
           .values({

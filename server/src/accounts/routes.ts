@@ -6,7 +6,15 @@ import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest, conflict } from '../http/errors.js';
 import { authRateLimit, type AppContext, type RouteModule } from '../http/types.js';
 import { parseWith } from '../http/validation.js';
-import { IMAGE_TYPES, deleteUpload, detectFileType, readMultipartForm, requireFile, storeUpload, storedNameOf } from '../media/uploads.js';
+import {
+  IMAGE_TYPES,
+  deleteUpload,
+  detectFileType,
+  readMultipartForm,
+  requireFile,
+  storeUpload,
+  storedNameOf,
+} from '../media/uploads.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import { createResetCodes } from './resetCodes.js';
 import {
@@ -123,12 +131,19 @@ async function signInWithGoogle(ctx: AppContext, idToken: string, bearer: UserRo
 
   if (bearer && bearer.is_guest === 1) {
     const name = bearer.name === DEFAULT_USER_NAME && identity.name ? identity.name : bearer.name;
-    await uniquely(() => updateUser(db, bearer.id, { ...upgradedGuest, email: identity.email, google_sub: identity.sub, name }));
+    await uniquely(() =>
+      updateUser(db, bearer.id, { ...upgradedGuest, email: identity.email, google_sub: identity.sub, name }),
+    );
     return bearer.id;
   }
 
   return uniquely(() =>
-    insertUser(db, { email: identity.email, google_sub: identity.sub, name: identity.name ?? DEFAULT_USER_NAME, is_guest: 0 }),
+    insertUser(db, {
+      email: identity.email,
+      google_sub: identity.sub,
+      name: identity.name ?? DEFAULT_USER_NAME,
+      is_guest: 0,
+    }),
   );
 }
 
@@ -156,7 +171,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (bearer && bearer.is_guest === 1) {
       // A guest registering keeps its id and everything it made; an empty major keeps the one from onboarding.
       await uniquely(() =>
-        updateUser(db, bearer.id, { ...upgradedGuest, email, name, password_hash: passwordHash, ...(major ? { major } : {}) }),
+        updateUser(db, bearer.id, {
+          ...upgradedGuest,
+          email,
+          name,
+          password_hash: passwordHash,
+          ...(major ? { major } : {}),
+        }),
       );
       userId = bearer.id;
     } else {
@@ -210,8 +231,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const newPassword = checkNewPassword(request.body.newPassword);
     if (user.password_hash !== null) {
       const current = request.body.currentPassword;
-      if (current === undefined || current === '') throw badRequest(TEXT.currentPasswordRequired, 'CURRENT_PASSWORD_REQUIRED');
-      if (!(await verifyPassword(current, user.password_hash))) throw badRequest(TEXT.wrongCurrentPassword, 'WRONG_PASSWORD');
+      if (current === undefined || current === '')
+        throw badRequest(TEXT.currentPasswordRequired, 'CURRENT_PASSWORD_REQUIRED');
+      if (!(await verifyPassword(current, user.password_hash)))
+        throw badRequest(TEXT.wrongCurrentPassword, 'WRONG_PASSWORD');
     }
     await updateUser(db, user.id, { password_hash: await hashPassword(newPassword) });
     return { message: TEXT.passwordChanged, user: await requireUserRecord(db, user.id) };

@@ -43,7 +43,11 @@ export async function insertUser(db: Db, fields: NewUserFields): Promise<string>
   return id;
 }
 
-export async function updateUser(db: Db, id: string, changes: Omit<UserUpdate, 'id' | 'created_at' | 'updated_at'>): Promise<void> {
+export async function updateUser(
+  db: Db,
+  id: string,
+  changes: Omit<UserUpdate, 'id' | 'created_at' | 'updated_at'>,
+): Promise<void> {
   const values: UserUpdate = { ...changes, updated_at: nowIso() };
   if (typeof changes.email === 'string') values.email_normalized = normalizeEmail(changes.email);
   await db.updateTable('users').set(values).where('id', '=', id).execute();

@@ -6,7 +6,13 @@
  */
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/index.js';
-import { BROADCAST_STYLES, type BroadcastStyle, listAllBroadcasts, publishBroadcast, removeBroadcast } from './store.js';
+import {
+  BROADCAST_STYLES,
+  type BroadcastStyle,
+  listAllBroadcasts,
+  publishBroadcast,
+  removeBroadcast,
+} from './store.js';
 
 export const USAGE = `usage:
   broadcast publish --title <text> --body <text> [--cta-label <text>] [--cta-url <url>] [--style ${BROADCAST_STYLES.join('|')}]
@@ -51,7 +57,8 @@ export async function runBroadcastCommand(db: Db, argv: readonly string[], out: 
         allowPositionals: false,
       });
       const style = values.style as BroadcastStyle;
-      if (!BROADCAST_STYLES.includes(style)) throw new UsageError(`--style must be one of ${BROADCAST_STYLES.join(', ')}`);
+      if (!BROADCAST_STYLES.includes(style))
+        throw new UsageError(`--style must be one of ${BROADCAST_STYLES.join(', ')}`);
       const ctaUrl = optional(values['cta-url'], 'cta-url', 500);
       if (ctaUrl && !ctaUrl.startsWith('/') && !/^https?:\/\//.test(ctaUrl)) {
         throw new UsageError('--cta-url must begin with "/" (a screen of the app) or with http:// or https://');

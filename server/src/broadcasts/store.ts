@@ -24,7 +24,14 @@ export interface NewBroadcast {
 }
 
 function toBroadcast(row: BroadcastRow): Broadcast {
-  return { id: row.id, title: row.title, body: row.body, ctaLabel: row.cta_label, ctaUrl: row.cta_url, style: row.style };
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    ctaLabel: row.cta_label,
+    ctaUrl: row.cta_url,
+    style: row.style,
+  };
 }
 
 /** Active broadcasts, newest first. */
@@ -40,7 +47,12 @@ export async function listActiveBroadcasts(db: Db): Promise<Broadcast[]> {
 }
 
 export async function listAllBroadcasts(db: Db): Promise<Array<Broadcast & { active: boolean; createdAt: string }>> {
-  const rows = await db.selectFrom('broadcasts').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  const rows = await db
+    .selectFrom('broadcasts')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((row) => ({ ...toBroadcast(row), active: row.active === 1, createdAt: row.created_at }));
 }
 

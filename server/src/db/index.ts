@@ -24,7 +24,9 @@ export const SQLITE_FILE_NAME = 'vazudiz.sqlite';
 type DatabaseSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
-  const opened = settings.databaseUrl ? await openPostgres(settings.databaseUrl, settings.databaseSchema) : openSqlite(settings.dataDir);
+  const opened = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl, settings.databaseSchema)
+    : openSqlite(settings.dataDir);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>, opened.dialect === 'postgres' ? settings.databaseSchema : null);
   } catch (error) {

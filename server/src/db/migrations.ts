@@ -160,7 +160,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('study_date', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('study_sessions_user_idx').on('study_sessions').columns(['user_id', 'study_date']).execute();
+      await db.schema
+        .createIndex('study_sessions_user_idx')
+        .on('study_sessions')
+        .columns(['user_id', 'study_date'])
+        .execute();
 
       await db.schema
         .createTable('solved_problems')
@@ -190,7 +194,18 @@ const migrations: Record<string, Migration> = {
           id: 'sa-qudurat',
           title: 'اختبار القدرات العامة (قدرات)',
           subtitle: 'السعودية — هيئة تقويم التعليم والتدريب: القسم اللفظي والقسم الكمي',
-          sections: ['التناظر اللفظي', 'إكمال الجمل', 'الخطأ السياقي', 'استيعاب المقروء', 'المفردة الشاذة', 'الحساب', 'الجبر', 'الهندسة', 'الإحصاء', 'المقارنات الكمية'],
+          sections: [
+            'التناظر اللفظي',
+            'إكمال الجمل',
+            'الخطأ السياقي',
+            'استيعاب المقروء',
+            'المفردة الشاذة',
+            'الحساب',
+            'الجبر',
+            'الهندسة',
+            'الإحصاء',
+            'المقارنات الكمية',
+          ],
           color_hex: '#10B981',
         },
         {
@@ -211,11 +226,31 @@ const migrations: Record<string, Migration> = {
           id: 'jo-tawjihi',
           title: 'التوجيهي الأردني',
           subtitle: 'الأردن — امتحان شهادة الدراسة الثانوية العامة',
-          sections: ['الرياضيات', 'الفيزياء', 'الكيمياء', 'العلوم الحياتية', 'اللغة العربية', 'اللغة الإنجليزية', 'التربية الإسلامية', 'تاريخ الأردن'],
+          sections: [
+            'الرياضيات',
+            'الفيزياء',
+            'الكيمياء',
+            'العلوم الحياتية',
+            'اللغة العربية',
+            'اللغة الإنجليزية',
+            'التربية الإسلامية',
+            'تاريخ الأردن',
+          ],
           color_hex: '#F97316',
         },
       ];
-      await (db as Kysely<{ admission_tracks: { id: string; position: number; title: string; subtitle: string; sections: string; color_hex: string } }>)
+      await (
+        db as Kysely<{
+          admission_tracks: {
+            id: string;
+            position: number;
+            title: string;
+            subtitle: string;
+            sections: string;
+            color_hex: string;
+          };
+        }>
+      )
         .insertInto('admission_tracks')
         .values(tracks.map((track, position) => ({ ...track, position, sections: JSON.stringify(track.sections) })))
         .execute();
@@ -228,7 +263,12 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('lectures').addColumn('podcast_audio_key', 'text').execute();
       await db.schema.alterTable('lectures').addColumn('podcast_audio_file', 'text').execute();
       await db.schema.alterTable('lectures').addColumn('podcast_audio_mime', 'text').execute();
-      await db.schema.createIndex('lectures_podcast_audio_key_idx').on('lectures').column('podcast_audio_key').unique().execute();
+      await db.schema
+        .createIndex('lectures_podcast_audio_key_idx')
+        .on('lectures')
+        .column('podcast_audio_key')
+        .unique()
+        .execute();
 
       await db.schema
         .createTable('lecture_messages')
@@ -239,7 +279,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('content', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('lecture_messages_lecture_idx').on('lecture_messages').columns(['lecture_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('lecture_messages_lecture_idx')
+        .on('lecture_messages')
+        .columns(['lecture_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('quiz_attempts')
@@ -255,7 +299,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('wrong_question_ids', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('quiz_attempts_user_idx').on('quiz_attempts').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('quiz_attempts_user_idx')
+        .on('quiz_attempts')
+        .columns(['user_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('quiz_shares')

@@ -32,7 +32,12 @@ export const DIRECTORY_TEXT = {
 } as const;
 
 export async function listCountries(db: Db): Promise<CountryRecord[]> {
-  const rows = await db.selectFrom('countries').select(['code', 'flag', 'name_ar', 'name_en']).orderBy('position').orderBy('code').execute();
+  const rows = await db
+    .selectFrom('countries')
+    .select(['code', 'flag', 'name_ar', 'name_en'])
+    .orderBy('position')
+    .orderBy('code')
+    .execute();
   return rows.map((row) => ({ code: row.code, flag: row.flag, nameAr: row.name_ar, nameEn: row.name_en }));
 }
 
@@ -118,7 +123,10 @@ export interface NewUniversity {
  * Adds a university, or returns the one of the same country whose folded Arabic or English name
  * equals the new name (a second tap sends the same request twice).
  */
-export async function addUniversity(db: Db, input: NewUniversity): Promise<{ university: UniversityRecord; created: boolean }> {
+export async function addUniversity(
+  db: Db,
+  input: NewUniversity,
+): Promise<{ university: UniversityRecord; created: boolean }> {
   if (!(await countryExists(db, input.countryCode))) throw badRequest(DIRECTORY_TEXT.unknownCountry, 'UNKNOWN_COUNTRY');
   const key = foldName(input.nameAr);
   const existing = await findSameUniversity(db, input.countryCode, key);
@@ -155,9 +163,18 @@ export async function addUniversity(db: Db, input: NewUniversity): Promise<{ uni
  * Checks a profile's university choice: a university that is set must exist and belong to the
  * profile's country. `countryCode` and `universityId` are the values the profile will hold.
  */
-export async function checkUniversityChoice(db: Db, countryCode: string | null, universityId: string | null): Promise<void> {
+export async function checkUniversityChoice(
+  db: Db,
+  countryCode: string | null,
+  universityId: string | null,
+): Promise<void> {
   if (universityId === null) return;
-  const row = await db.selectFrom('universities').select('country_code').where('id', '=', universityId).executeTakeFirst();
+  const row = await db
+    .selectFrom('universities')
+    .select('country_code')
+    .where('id', '=', universityId)
+    .executeTakeFirst();
   if (!row) throw badRequest(DIRECTORY_TEXT.unknownUniversity, 'UNKNOWN_UNIVERSITY');
-  if (row.country_code !== countryCode) throw badRequest(DIRECTORY_TEXT.universityOutsideCountry, 'UNIVERSITY_COUNTRY_MISMATCH');
+  if (row.country_code !== countryCode)
+    throw badRequest(DIRECTORY_TEXT.universityOutsideCountry, 'UNIVERSITY_COUNTRY_MISMATCH');
 }

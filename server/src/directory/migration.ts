@@ -31,11 +31,20 @@ export const ADDED_UNIVERSITY_POSITION = 10_000;
 export async function upDirectorySeed(untyped: Kysely<unknown>): Promise<void> {
   const db = untyped as Kysely<DirectoryTables>;
   // One column per statement: SQLite's ALTER TABLE adds a single column at a time.
-  await db.schema.alterTable('countries').addColumn('position', 'integer', (c) => c.notNull().defaultTo(ADDED_UNIVERSITY_POSITION)).execute();
+  await db.schema
+    .alterTable('countries')
+    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(ADDED_UNIVERSITY_POSITION))
+    .execute();
   for (const column of ['name_key', 'name_en_key', 'search_key'] as const) {
-    await db.schema.alterTable('universities').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('universities')
+      .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
-  await db.schema.alterTable('universities').addColumn('position', 'integer', (c) => c.notNull().defaultTo(ADDED_UNIVERSITY_POSITION)).execute();
+  await db.schema
+    .alterTable('universities')
+    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(ADDED_UNIVERSITY_POSITION))
+    .execute();
   await db.schema.alterTable('universities').addColumn('created_at', 'text').execute();
 
   // Rows written before this migration get their keys too.
@@ -43,18 +52,23 @@ export async function upDirectorySeed(untyped: Kysely<unknown>): Promise<void> {
   for (const row of existing) {
     await db
       .updateTable('universities')
-      .set({ name_key: foldName(row.name_ar), name_en_key: foldName(row.name_en), search_key: searchKey(row.name_ar, row.name_en, row.city) })
+      .set({
+        name_key: foldName(row.name_ar),
+        name_en_key: foldName(row.name_en),
+        search_key: searchKey(row.name_ar, row.name_en, row.city),
+      })
       .where('id', '=', row.id)
       .execute();
   }
-  const known = new Set(
-    (await db.selectFrom('countries').select('code').execute()).map((row) => row.code),
-  );
+  const known = new Set((await db.selectFrom('countries').select('code').execute()).map((row) => row.code));
   for (const [position, country] of SEED_COUNTRIES.entries()) {
     if (known.has(country.code)) {
       await db.updateTable('countries').set({ position }).where('code', '=', country.code).execute();
     } else {
-      await db.insertInto('countries').values({ code: country.code, name_ar: country.nameAr, name_en: country.nameEn, flag: country.flag, position }).execute();
+      await db
+        .insertInto('countries')
+        .values({ code: country.code, name_ar: country.nameAr, name_en: country.nameEn, flag: country.flag, position })
+        .execute();
     }
   }
 
@@ -78,8 +92,16 @@ export async function upDirectorySeed(untyped: Kysely<unknown>): Promise<void> {
   );
   // Chunks keep each statement well under SQLite's limit on bound parameters.
   for (let start = 0; start < rows.length; start += 50) {
-    await db.insertInto('universities').values(rows.slice(start, start + 50)).execute();
+    await db
+      .insertInto('universities')
+      .values(rows.slice(start, start + 50))
+      .execute();
   }
 
-  await db.schema.createIndex('universities_country_name_key_idx').on('universities').columns(['country_code', 'name_key']).unique().execute();
+  await db.schema
+    .createIndex('universities_country_name_key_idx')
+    .on('universities')
+    .columns(['country_code', 'name_key'])
+    .unique()
+    .execute();
 }

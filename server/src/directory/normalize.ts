@@ -11,12 +11,12 @@ const PUNCTUATION = /[\p{P}\p{S}]+/gu;
 const BLANKS = /\s+/gu;
 
 const LETTER_FOLDS: Record<string, string> = {
-  'ٱ': 'ا',
-  'ة': 'ه',
-  'ى': 'ي',
+  ٱ: 'ا',
+  ة: 'ه',
+  ى: 'ي',
   // Persian and Urdu letters that keyboards put in place of the Arabic ones.
-  'ی': 'ي',
-  'ک': 'ك',
+  ی: 'ي',
+  ک: 'ك',
 };
 const FOLDABLE = new RegExp(`[${Object.keys(LETTER_FOLDS).join('')}]`, 'gu');
 

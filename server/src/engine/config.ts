@@ -61,17 +61,18 @@ export interface EngineConfigInput {
 
 /** Fills the defaults of a partial configuration. */
 export function resolveEngineConfig(input: EngineConfigInput = {}): EngineConfig {
-  const ai = input.ai && input.ai.baseUrl.trim() && input.ai.model.trim()
-    ? {
-        baseUrl: input.ai.baseUrl.trim().replace(/\/+$/, ''),
-        apiKey: input.ai.apiKey ?? '',
-        model: input.ai.model.trim(),
-        transcriptionModel: input.ai.transcriptionModel ?? 'whisper-1',
-        speechModel: input.ai.speechModel ?? 'tts-1',
-        speechVoices: input.ai.speechVoices ?? (['onyx', 'nova'] as const),
-        timeoutMs: input.ai.timeoutMs ?? 60_000,
-      }
-    : null;
+  const ai =
+    input.ai && input.ai.baseUrl.trim() && input.ai.model.trim()
+      ? {
+          baseUrl: input.ai.baseUrl.trim().replace(/\/+$/, ''),
+          apiKey: input.ai.apiKey ?? '',
+          model: input.ai.model.trim(),
+          transcriptionModel: input.ai.transcriptionModel ?? 'whisper-1',
+          speechModel: input.ai.speechModel ?? 'tts-1',
+          speechVoices: input.ai.speechVoices ?? (['onyx', 'nova'] as const),
+          timeoutMs: input.ai.timeoutMs ?? 60_000,
+        }
+      : null;
   const video = input.videoTranscriptBaseUrl?.trim();
   return {
     ai,
@@ -114,21 +115,24 @@ function positiveInt(value: string | undefined, name: string): number | undefine
 
 /** Maps environment variables (names in `ENGINE_ENV_VARS`) into an engine configuration. */
 export function engineConfigFromEnv(env: Record<string, string | undefined> = process.env): EngineConfig {
-  const voices = env.AI_SPEECH_VOICES?.split(',').map((v) => v.trim()).filter(Boolean);
+  const voices = env.AI_SPEECH_VOICES?.split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
   const baseUrl = env.AI_BASE_URL?.trim() ?? '';
   const model = env.AI_MODEL?.trim() ?? '';
   return resolveEngineConfig({
-    ai: baseUrl && model
-      ? {
-          baseUrl,
-          model,
-          apiKey: env.AI_API_KEY ?? '',
-          transcriptionModel: env.AI_TRANSCRIPTION_MODEL?.trim() || undefined,
-          speechModel: env.AI_SPEECH_MODEL?.trim() || undefined,
-          speechVoices: voices && voices.length >= 2 ? [voices[0]!, voices[1]!] : undefined,
-          timeoutMs: positiveInt(env.AI_TIMEOUT_MS, 'AI_TIMEOUT_MS'),
-        }
-      : null,
+    ai:
+      baseUrl && model
+        ? {
+            baseUrl,
+            model,
+            apiKey: env.AI_API_KEY ?? '',
+            transcriptionModel: env.AI_TRANSCRIPTION_MODEL?.trim() || undefined,
+            speechModel: env.AI_SPEECH_MODEL?.trim() || undefined,
+            speechVoices: voices && voices.length >= 2 ? [voices[0]!, voices[1]!] : undefined,
+            timeoutMs: positiveInt(env.AI_TIMEOUT_MS, 'AI_TIMEOUT_MS'),
+          }
+        : null,
     videoTranscriptBaseUrl: env.VIDEO_TRANSCRIPT_BASE_URL ?? null,
     videoTimeoutMs: positiveInt(env.VIDEO_TIMEOUT_MS, 'VIDEO_TIMEOUT_MS'),
     limits: {

@@ -126,7 +126,10 @@ const DEFAULT_TITLE = 'محاضرة جديدة';
 const ANALYSIS_CACHE = 16;
 
 function splitLines(text: string | undefined): string[] {
-  return (text ?? '').split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  return (text ?? '')
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
 }
 
 export function createEngine(input: EngineConfig | EngineConfigInput = {}, options: EngineOptions = {}): Engine {
@@ -167,7 +170,10 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       case 'broken-image':
         throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.');
       default:
-        throw new EngineError('UNSUPPORTED_TYPE', 'نوع الملف غير مدعوم. الأنواع المدعومة: PDF وصور PNG/JPEG وملفات النص.');
+        throw new EngineError(
+          'UNSUPPORTED_TYPE',
+          'نوع الملف غير مدعوم. الأنواع المدعومة: PDF وصور PNG/JPEG وملفات النص.',
+        );
     }
   };
 
@@ -284,11 +290,17 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       const question = req.message.trim();
       if (!question) throw new EngineError('EMPTY_QUESTION', 'اكتب سؤالك أولًا.');
       const ctx = lectureContext(req.lecture);
-      const analysis = ctx.analysis ?? analysed(
-        [req.lecture.varko.headline, req.lecture.varko.tldr, ...req.lecture.varko.structuredNotes,
-          ...req.lecture.varko.keyConcepts.map((c) => `${c.termEn}: ${c.explanation}.`)].join('\n\n'),
-        ctx.title,
-      );
+      const analysis =
+        ctx.analysis ??
+        analysed(
+          [
+            req.lecture.varko.headline,
+            req.lecture.varko.tldr,
+            ...req.lecture.varko.structuredNotes,
+            ...req.lecture.varko.keyConcepts.map((c) => `${c.termEn}: ${c.explanation}.`),
+          ].join('\n\n'),
+          ctx.title,
+        );
       const { value, provider: used } = await provider.chat({
         lecture: { analysis, concepts: req.lecture.varko.keyConcepts, quiz: req.lecture.quiz ?? [] },
         question,

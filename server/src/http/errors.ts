@@ -46,7 +46,11 @@ function fieldName(issue: ValidationIssue): string {
     return Array.isArray(value) && typeof value[0] === 'string' ? value[0] : null;
   };
   const child =
-    issue.keyword === 'required' ? listed('requiredProperties') : issue.keyword === 'additionalProperties' ? listed('additionalProperties') : null;
+    issue.keyword === 'required'
+      ? listed('requiredProperties')
+      : issue.keyword === 'additionalProperties'
+        ? listed('additionalProperties')
+        : null;
   const path = issue.instancePath.split('/').filter(Boolean).map(decodePointer);
   if (child) path.push(child);
   return path.join('.');
@@ -121,10 +125,16 @@ type AnyError = FastifyError & { validation?: ValidationIssue[]; validationConte
 
 export function toErrorReply(error: AnyError): ErrorReply {
   if (error instanceof HttpError) {
-    return { status: error.statusCode, body: error.code ? { error: error.message, code: error.code } : { error: error.message } };
+    return {
+      status: error.statusCode,
+      body: error.code ? { error: error.message, code: error.code } : { error: error.message },
+    };
   }
   if (Array.isArray(error.validation)) {
-    return { status: 400, body: { error: describeValidation(error.validation, error.validationContext), code: 'INVALID_REQUEST' } };
+    return {
+      status: 400,
+      body: { error: describeValidation(error.validation, error.validationContext), code: 'INVALID_REQUEST' },
+    };
   }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (TOO_LARGE_CODES.has(error.code) || status === 413) {
@@ -133,7 +143,11 @@ export function toErrorReply(error: AnyError): ErrorReply {
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
     return { status: 400, body: { error: MESSAGES.invalidJson, code: 'INVALID_JSON' } };
   }
-  if (status === 415 || error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+  if (
+    status === 415 ||
+    error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+    error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE'
+  ) {
     return { status: 415, body: { error: MESSAGES.unsupportedMedia, code: 'UNSUPPORTED_MEDIA_TYPE' } };
   }
   if (status === 429) {

@@ -1,6 +1,12 @@
 /** Types shared by every route module. */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Db } from '../db/index.js';
 import type { Engine } from '../engine/index.js';
 import type { Mailer } from '../mail/outbox.js';
@@ -9,7 +15,13 @@ import type { Auth } from './auth.js';
 import type { TokenService } from './tokens.js';
 import type { GoogleVerifier } from '../accounts/google.js';
 
-export type App = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** What route modules work with; built once by buildApp. */
 export interface AppContext {

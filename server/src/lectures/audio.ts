@@ -26,8 +26,18 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-export function sendFileRange(reply: FastifyReply, rangeHeader: string | undefined, path: string, size: number, mime: string) {
-  reply.header('Content-Type', mime).header('Accept-Ranges', 'bytes').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600');
+export function sendFileRange(
+  reply: FastifyReply,
+  rangeHeader: string | undefined,
+  path: string,
+  size: number,
+  mime: string,
+) {
+  reply
+    .header('Content-Type', mime)
+    .header('Accept-Ranges', 'bytes')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'private, max-age=3600');
   const range = parseRange(rangeHeader, size);
   if (range === 'unsatisfiable') {
     return reply.code(416).header('Content-Range', `bytes */${size}`).send();

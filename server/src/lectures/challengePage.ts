@@ -17,7 +17,13 @@ button.next{font:inherit;background:#059669;color:#fff;border:0;border-radius:12
 
 /** What the browser needs of a question (ids and everything else stay on the server). */
 function publicQuestion(q: QuizQuestion) {
-  return { question: q.question, options: q.options, correctIndex: q.correctIndex, explanation: q.explanation, topic: q.topic };
+  return {
+    question: q.question,
+    options: q.options,
+    correctIndex: q.correctIndex,
+    explanation: q.explanation,
+    topic: q.topic,
+  };
 }
 
 // Runs in the friend's browser; builds the page with text nodes only.

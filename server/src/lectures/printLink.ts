@@ -18,7 +18,12 @@ export function signPrintToken(serverKey: Uint8Array, lectureId: string, nowMs: 
 }
 
 /** True when the token was signed by this server for this lecture and has not expired. */
-export function verifyPrintToken(serverKey: Uint8Array, lectureId: string, token: string, nowMs: number = Date.now()): boolean {
+export function verifyPrintToken(
+  serverKey: Uint8Array,
+  lectureId: string,
+  token: string,
+  nowMs: number = Date.now(),
+): boolean {
   const match = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token);
   if (!match) return false;
   const expiry = Number(match[1]);

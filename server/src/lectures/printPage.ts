@@ -17,23 +17,36 @@ function list<T>(items: readonly T[], render: (item: T) => string): string {
 export function renderPrintPage(lecture: LectureRecord): string {
   const v = lecture.varko;
   const sections: string[] = [];
-  sections.push(`<div class="card gold"><h2>الخلاصة الذهبية (TL;DR)</h2><p><strong>${e(v.headline)}</strong></p><p>${e(v.tldr)}</p></div>`);
+  sections.push(
+    `<div class="card gold"><h2>الخلاصة الذهبية (TL;DR)</h2><p><strong>${e(v.headline)}</strong></p><p>${e(v.tldr)}</p></div>`,
+  );
   if (v.examSignals.length > 0) {
     sections.push(
       `<h2>🎯 إشارات الامتحان المتوقعة</h2>` +
-        list(v.examSignals, (s) => `<div class="card"><strong>${e(s.topic)}</strong><span class="pill">${e(s.likelihood)}</span><p>💡 ${e(s.tip)}</p></div>`),
+        list(
+          v.examSignals,
+          (s) =>
+            `<div class="card"><strong>${e(s.topic)}</strong><span class="pill">${e(s.likelihood)}</span><p>💡 ${e(s.tip)}</p></div>`,
+        ),
     );
   }
   if (v.keyConcepts.length > 0) {
     sections.push(
       `<h2>🌍 المفاهيم الأساسية (ثنائي اللغة)</h2>` +
-        list(v.keyConcepts, (c) => `<div class="card"><span class="en">${e(c.termEn)}</span> — ${e(c.termAr)}<p>${e(c.explanation)}</p></div>`),
+        list(
+          v.keyConcepts,
+          (c) =>
+            `<div class="card"><span class="en">${e(c.termEn)}</span> — ${e(c.termAr)}<p>${e(c.explanation)}</p></div>`,
+        ),
     );
   }
   if (v.structuredNotes.length > 0) {
-    sections.push(`<h2>📝 نقاط المذاكرة المركزة</h2><div class="card"><ul>${list(v.structuredNotes, (n) => `<li>${e(n)}</li>`)}</ul></div>`);
+    sections.push(
+      `<h2>📝 نقاط المذاكرة المركزة</h2><div class="card"><ul>${list(v.structuredNotes, (n) => `<li>${e(n)}</li>`)}</ul></div>`,
+    );
   }
-  if (v.memoryHook.trim() !== '') sections.push(`<h2>🧠 حيلة التثبيت ليلة الامتحان</h2><div class="card">${e(v.memoryHook)}</div>`);
+  if (v.memoryHook.trim() !== '')
+    sections.push(`<h2>🧠 حيلة التثبيت ليلة الامتحان</h2><div class="card">${e(v.memoryHook)}</div>`);
   if (lecture.quiz.length > 0) {
     sections.push(
       `<h2>اختبر نفسك</h2><ol>` +
@@ -48,7 +61,10 @@ export function renderPrintPage(lecture: LectureRecord): string {
     );
   }
   if (lecture.flashcards.length > 0) {
-    sections.push(`<h2>بطاقات المراجعة</h2>` + list(lecture.flashcards, (f) => `<div class="card"><strong>${e(f.front)}</strong><p>${e(f.back)}</p></div>`));
+    sections.push(
+      `<h2>بطاقات المراجعة</h2>` +
+        list(lecture.flashcards, (f) => `<div class="card"><strong>${e(f.front)}</strong><p>${e(f.back)}</p></div>`),
+    );
   }
   return (
     `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +

@@ -18,7 +18,16 @@ import { sendFileRange } from './audio.js';
 import { renderChallengePage } from './challengePage.js';
 import { signPrintToken, verifyPrintToken } from './printLink.js';
 import { pageHeaders, renderPrintPage } from './printPage.js';
-import { ChatBody, LECTURE_STUDY_LIMITS, LectureParams, MindMapBody, PrintQuery, QuizAttemptBody, ShareBody, TokenParams } from './schemas.js';
+import {
+  ChatBody,
+  LECTURE_STUDY_LIMITS,
+  LectureParams,
+  MindMapBody,
+  PrintQuery,
+  QuizAttemptBody,
+  ShareBody,
+  TokenParams,
+} from './schemas.js';
 import { appendChatTurn, challengeToken, loadChatMessages, loadEngineLecture } from './store.js';
 
 /** The engine's podcast files are named by their content ("podcast-<hex>.wav" or ".mp3"). */
@@ -35,36 +44,57 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
     return { lecture, messages: await loadChatMessages(db, lecture.id) };
   });
 
-  app.post('/api/lectures/:id/chat', { ...signedIn, schema: { params: LectureParams, body: ChatBody } }, async (request) => {
-    const lectureId = request.params.id;
-    const lecture = await loadEngineLecture(db, request.user.id, lectureId);
-    const earlier = (await loadChatMessages(db, lectureId)).slice(-LECTURE_STUDY_LIMITS.chatHistory);
-    const question = request.body.message.trim();
-    const answer = await runEngine(() =>
-      engine.answerChat({ lecture, message: question, history: earlier.map(({ role, content }) => ({ role, content })) }),
-    );
-    await appendChatTurn(db, request.user.id, lectureId, question, answer.reply);
-    return { reply: answer.reply };
-  });
+  app.post(
+    '/api/lectures/:id/chat',
+    { ...signedIn, schema: { params: LectureParams, body: ChatBody } },
+    async (request) => {
+      const lectureId = request.params.id;
+      const lecture = await loadEngineLecture(db, request.user.id, lectureId);
+      const earlier = (await loadChatMessages(db, lectureId)).slice(-LECTURE_STUDY_LIMITS.chatHistory);
+      const question = request.body.message.trim();
+      const answer = await runEngine(() =>
+        engine.answerChat({
+          lecture,
+          message: question,
+          history: earlier.map(({ role, content }) => ({ role, content })),
+        }),
+      );
+      await appendChatTurn(db, request.user.id, lectureId, question, answer.reply);
+      return { reply: answer.reply };
+    },
+  );
 
-  app.post('/api/study-os/lectures/:id/mindmap', { ...signedIn, schema: { params: LectureParams, body: MindMapBody } }, async (request) => {
-    const userId = request.user.id;
-    const lectureId = request.params.id;
-    const force = request.body.force === true;
-    if (!force) {
-      const kept = await db.selectFrom('lectures').select('mindmap').where('id', '=', lectureId).where('user_id', '=', userId).executeTakeFirst();
-      if (!kept) throw lectureNotFound();
-      if (kept.mindmap !== null) return { mindmap: JSON.parse(kept.mindmap) as MindMap };
-    }
-    const lecture = await loadEngineLecture(db, userId, lectureId);
-    const { mindmap } = await runEngine(() => engine.generateMindMap(lecture));
-    const update = db.updateTable('lectures').set({ mindmap: JSON.stringify(mindmap) }).where('id', '=', lectureId).where('user_id', '=', userId);
-    // Unforced, the first map stored wins: two requests racing for a new map both answer with that one.
-    await (force ? update : update.where('mindmap', 'is', null)).execute();
-    if (force) return { mindmap };
-    const stored = await db.selectFrom('lectures').select('mindmap').where('id', '=', lectureId).executeTakeFirst();
-    return { mindmap: stored?.mindmap ? (JSON.parse(stored.mindmap) as MindMap) : mindmap };
-  });
+  app.post(
+    '/api/study-os/lectures/:id/mindmap',
+    { ...signedIn, schema: { params: LectureParams, body: MindMapBody } },
+    async (request) => {
+      const userId = request.user.id;
+      const lectureId = request.params.id;
+      const force = request.body.force === true;
+      if (!force) {
+        const kept = await db
+          .selectFrom('lectures')
+          .select('mindmap')
+          .where('id', '=', lectureId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (!kept) throw lectureNotFound();
+        if (kept.mindmap !== null) return { mindmap: JSON.parse(kept.mindmap) as MindMap };
+      }
+      const lecture = await loadEngineLecture(db, userId, lectureId);
+      const { mindmap } = await runEngine(() => engine.generateMindMap(lecture));
+      const update = db
+        .updateTable('lectures')
+        .set({ mindmap: JSON.stringify(mindmap) })
+        .where('id', '=', lectureId)
+        .where('user_id', '=', userId);
+      // Unforced, the first map stored wins: two requests racing for a new map both answer with that one.
+      await (force ? update : update.where('mindmap', 'is', null)).execute();
+      if (force) return { mindmap };
+      const stored = await db.selectFrom('lectures').select('mindmap').where('id', '=', lectureId).executeTakeFirst();
+      return { mindmap: stored?.mindmap ? (JSON.parse(stored.mindmap) as MindMap) : mindmap };
+    },
+  );
 
   app.post('/api/quizzes/attempts', { ...signedIn, schema: { body: QuizAttemptBody } }, async (request) => {
     const userId = request.user.id;
@@ -106,25 +136,33 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.post('/api/study-os/lectures/:id/print-link', { ...signedIn, schema: { params: LectureParams } }, async (request) => {
-    const lecture = await ownLecture(db, request.user.id, request.params.id);
-    if (!lecture) throw lectureNotFound();
-    const token = signPrintToken(ctx.serverKey, lecture.id);
-    const path = `/api/study-os/lectures/${encodeURIComponent(lecture.id)}/print?token=${encodeURIComponent(token)}`;
-    return { printUrl: publicBaseUrl(request, ctx.settings) + path };
-  });
+  app.post(
+    '/api/study-os/lectures/:id/print-link',
+    { ...signedIn, schema: { params: LectureParams } },
+    async (request) => {
+      const lecture = await ownLecture(db, request.user.id, request.params.id);
+      if (!lecture) throw lectureNotFound();
+      const token = signPrintToken(ctx.serverKey, lecture.id);
+      const path = `/api/study-os/lectures/${encodeURIComponent(lecture.id)}/print?token=${encodeURIComponent(token)}`;
+      return { printUrl: publicBaseUrl(request, ctx.settings) + path };
+    },
+  );
 
-  app.get('/api/study-os/lectures/:id/print', { schema: { params: LectureParams, querystring: PrintQuery } }, async (request, reply) => {
-    const lectureId = request.params.id;
-    const token = request.query.token ?? '';
-    if (!verifyPrintToken(ctx.serverKey, lectureId, token)) {
-      throw forbidden('رابط الطباعة غير صالح أو انتهت صلاحيته، افتحه من جديد من التطبيق', 'PRINT_LINK_INVALID');
-    }
-    const owner = await db.selectFrom('lectures').select('user_id').where('id', '=', lectureId).executeTakeFirst();
-    const lecture = owner ? await loadLectureRecord(db, owner.user_id, lectureId) : undefined;
-    if (!lecture) throw lectureNotFound();
-    return reply.headers(pageHeaders()).send(renderPrintPage(lecture));
-  });
+  app.get(
+    '/api/study-os/lectures/:id/print',
+    { schema: { params: LectureParams, querystring: PrintQuery } },
+    async (request, reply) => {
+      const lectureId = request.params.id;
+      const token = request.query.token ?? '';
+      if (!verifyPrintToken(ctx.serverKey, lectureId, token)) {
+        throw forbidden('رابط الطباعة غير صالح أو انتهت صلاحيته، افتحه من جديد من التطبيق', 'PRINT_LINK_INVALID');
+      }
+      const owner = await db.selectFrom('lectures').select('user_id').where('id', '=', lectureId).executeTakeFirst();
+      const lecture = owner ? await loadLectureRecord(db, owner.user_id, lectureId) : undefined;
+      if (!lecture) throw lectureNotFound();
+      return reply.headers(pageHeaders()).send(renderPrintPage(lecture));
+    },
+  );
 
   app.post('/api/lectures/:id/podcast', { ...signedIn, schema: { params: LectureParams } }, async (request) => {
     const userId = request.user.id;
@@ -161,7 +199,13 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
     const path = join(ctx.settings.engine.dataDir, 'podcasts', file);
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) throw audioMissing();
-    return sendFileRange(reply, request.headers.range, path, info.size, row.podcast_audio_mime ?? 'application/octet-stream');
+    return sendFileRange(
+      reply,
+      request.headers.range,
+      path,
+      info.size,
+      row.podcast_audio_mime ?? 'application/octet-stream',
+    );
   });
 
   app.post('/api/quizzes/share', { ...signedIn, schema: { body: ShareBody } }, async (request) => {
@@ -183,6 +227,8 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
       .executeTakeFirst();
     if (!row) throw notFound('رابط التحدي غير صالح أو حُذفت المحاضرة', 'CHALLENGE_NOT_FOUND');
     const nonce = randomBytes(16).toString('base64');
-    return reply.headers(pageHeaders(nonce)).send(renderChallengePage(row.title, JSON.parse(row.quiz) as QuizQuestion[], nonce));
+    return reply
+      .headers(pageHeaders(nonce))
+      .send(renderChallengePage(row.title, JSON.parse(row.quiz) as QuizQuestion[], nonce));
   });
 };

@@ -25,7 +25,9 @@ export const ChatBody = Type.Object(
 
 export const MindMapBody = Type.Object({ force: Type.Optional(Type.Boolean()) }, { additionalProperties: false });
 
-const TextList = Type.Array(Type.String({ maxLength: LECTURE_STUDY_LIMITS.listItem }), { maxItems: LECTURE_STUDY_LIMITS.listItems });
+const TextList = Type.Array(Type.String({ maxLength: LECTURE_STUDY_LIMITS.listItem }), {
+  maxItems: LECTURE_STUDY_LIMITS.listItems,
+});
 
 /** A finished quiz: the lecture quiz sends every key, the admission drill the five without ids. */
 export const QuizAttemptBody = Type.Object(

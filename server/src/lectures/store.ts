@@ -40,7 +40,13 @@ export async function loadChatMessages(db: Db, lectureId: string): Promise<ChatM
 }
 
 /** Keeps a question and its answer, in that order, in one transaction. */
-export async function appendChatTurn(db: Db, userId: string, lectureId: string, question: string, answer: string): Promise<void> {
+export async function appendChatTurn(
+  db: Db,
+  userId: string,
+  lectureId: string,
+  question: string,
+  answer: string,
+): Promise<void> {
   const asked = recordTimestamp();
   const answered = recordTimestamp();
   await db.transaction().execute(async (trx) => {
@@ -48,7 +54,14 @@ export async function appendChatTurn(db: Db, userId: string, lectureId: string, 
       .insertInto('lecture_messages')
       .values([
         { id: newId(), user_id: userId, lecture_id: lectureId, role: 'user', content: question, created_at: asked },
-        { id: newId(), user_id: userId, lecture_id: lectureId, role: 'assistant', content: answer, created_at: answered },
+        {
+          id: newId(),
+          user_id: userId,
+          lecture_id: lectureId,
+          role: 'assistant',
+          content: answer,
+          created_at: answered,
+        },
       ])
       .execute();
   });
@@ -56,12 +69,16 @@ export async function appendChatTurn(db: Db, userId: string, lectureId: string, 
 
 /** The lecture's challenge link token: made once, then the same link for every share. */
 export async function challengeToken(db: Db, userId: string, lectureId: string): Promise<string> {
-  const existing = () => db.selectFrom('quiz_shares').select('token').where('lecture_id', '=', lectureId).executeTakeFirst();
+  const existing = () =>
+    db.selectFrom('quiz_shares').select('token').where('lecture_id', '=', lectureId).executeTakeFirst();
   const found = await existing();
   if (found) return found.token;
   const token = newId();
   try {
-    await db.insertInto('quiz_shares').values({ token, user_id: userId, lecture_id: lectureId, created_at: recordTimestamp() }).execute();
+    await db
+      .insertInto('quiz_shares')
+      .values({ token, user_id: userId, lecture_id: lectureId, created_at: recordTimestamp() })
+      .execute();
     return token;
   } catch (error) {
     // A share made at the same moment won the unique lecture id: use its link.

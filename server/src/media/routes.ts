@@ -16,7 +16,11 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
     async (request, reply) => {
       const { name } = request.params;
       if (!STORED_NAME_PATTERN.test(name)) throw missing();
-      const upload = await ctx.db.selectFrom('uploads').select(['mime']).where('stored_name', '=', name).executeTakeFirst();
+      const upload = await ctx.db
+        .selectFrom('uploads')
+        .select(['mime'])
+        .where('stored_name', '=', name)
+        .executeTakeFirst();
       if (!upload) throw missing();
       const path = join(uploadsDir(ctx.settings.dataDir), name);
       const info = await stat(path).catch(() => null);

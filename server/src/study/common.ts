@@ -41,7 +41,12 @@ export const planNotFound = () => notFound('خطة ليلة الامتحان غ�
  */
 export async function ownSubjectId(db: Db, userId: string, subjectId: string | undefined): Promise<string | null> {
   if (subjectId === undefined || subjectId === '') return null;
-  const row = await db.selectFrom('subjects').select('id').where('id', '=', subjectId).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('subjects')
+    .select('id')
+    .where('id', '=', subjectId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) throw subjectNotFound();
   return row.id;
 }

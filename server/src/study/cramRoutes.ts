@@ -36,7 +36,12 @@ async function planTopics(db: Db, userId: string, subjectIds: readonly string[])
 }
 
 async function ownPlan(db: Db, userId: string, planId: string) {
-  const row = await db.selectFrom('cram_plans').selectAll().where('id', '=', planId).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('cram_plans')
+    .selectAll()
+    .where('id', '=', planId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) throw planNotFound();
   return row;
 }
@@ -92,20 +97,24 @@ export const cramRoutes: RouteModule = (app, ctx) => {
     return { plan: cramPlanRecord(row) };
   });
 
-  app.patch('/api/cram/:id/slots', { ...signedIn, schema: { params: PlanParams, body: SlotsBody } }, async (request) => {
-    const row = await ownPlan(db, request.user.id, request.params.id);
-    const slotIds = new Set(cramPlanRecord(row).plan.slots.map((slot) => slot.id));
-    if (request.body.completedSlots.some((id) => !slotIds.has(id))) {
-      throw badRequest('إحدى الجلسات المرسلة ليست من جلسات هذه الخطة', 'UNKNOWN_SLOT');
-    }
-    // Each slot counts once, in the order first ticked.
-    const completed = [...new Set(request.body.completedSlots)];
-    await db
-      .updateTable('cram_plans')
-      .set({ completed_slots: JSON.stringify(completed) })
-      .where('id', '=', row.id)
-      .where('user_id', '=', request.user.id)
-      .execute();
-    return { plan: cramPlanRecord({ ...row, completed_slots: JSON.stringify(completed) }) };
-  });
+  app.patch(
+    '/api/cram/:id/slots',
+    { ...signedIn, schema: { params: PlanParams, body: SlotsBody } },
+    async (request) => {
+      const row = await ownPlan(db, request.user.id, request.params.id);
+      const slotIds = new Set(cramPlanRecord(row).plan.slots.map((slot) => slot.id));
+      if (request.body.completedSlots.some((id) => !slotIds.has(id))) {
+        throw badRequest('إحدى الجلسات المرسلة ليست من جلسات هذه الخطة', 'UNKNOWN_SLOT');
+      }
+      // Each slot counts once, in the order first ticked.
+      const completed = [...new Set(request.body.completedSlots)];
+      await db
+        .updateTable('cram_plans')
+        .set({ completed_slots: JSON.stringify(completed) })
+        .where('id', '=', row.id)
+        .where('user_id', '=', request.user.id)
+        .execute();
+      return { plan: cramPlanRecord({ ...row, completed_slots: JSON.stringify(completed) }) };
+    },
+  );
 };

@@ -32,7 +32,12 @@ export function parseMarkers(raw: string | undefined): string[] {
 }
 
 /** Stores a new lecture built by the engine and returns its whole record. */
-async function storeLecture(db: Db, userId: string, subjectId: string | null, lecture: LectureResult): Promise<LectureRecord> {
+async function storeLecture(
+  db: Db,
+  userId: string,
+  subjectId: string | null,
+  lecture: LectureResult,
+): Promise<LectureRecord> {
   const id = newId();
   await db
     .insertInto('lectures')

@@ -83,7 +83,14 @@ export async function loadQuizAttemptStats(db: Db, userId: string): Promise<Quiz
     total: row.total,
     percentage: percentage(row.score, row.total),
   }));
-  return { quizzesCompleted: rows.length, questionsCorrect, questionsAnswered, lectureAccuracy, weakTopics, recentAttempts };
+  return {
+    quizzesCompleted: rows.length,
+    questionsCorrect,
+    questionsAnswered,
+    lectureAccuracy,
+    weakTopics,
+    recentAttempts,
+  };
 }
 
 /** The share of right answers in percent, 0 when nothing was answered. */

@@ -55,6 +55,8 @@ export async function computeReadiness(db: Db, userId: string, attempts: QuizAtt
   }
   return {
     overall: mean(all),
-    bySubject: new Map([...bySubject].map(([id, values]) => [id, { readiness: mean(values), lectures: values.length }])),
+    bySubject: new Map(
+      [...bySubject].map(([id, values]) => [id, { readiness: mean(values), lectures: values.length }]),
+    ),
   };
 }

@@ -6,7 +6,14 @@
 import type { Db } from '../db/index.js';
 import { utf8Bytes } from '../db/utf8.js';
 import type { CramPlanRow, SubjectRow } from '../db/schema.js';
-import type { CramPlanBody, FlashcardItem, MindMap, PodcastDialogueLine, QuizQuestion, VarkoSummary } from '../engine/index.js';
+import type {
+  CramPlanBody,
+  FlashcardItem,
+  MindMap,
+  PodcastDialogueLine,
+  QuizQuestion,
+  VarkoSummary,
+} from '../engine/index.js';
 import type { SubjectReadiness } from './readiness.js';
 
 export interface SubjectRecord {
@@ -65,7 +72,10 @@ export interface LectureRecord extends LectureListItem {
 }
 
 function lecturesOf(db: Db, userId: string) {
-  return db.selectFrom('lectures as l').leftJoin('subjects as s', 's.id', 'l.subject_id').where('l.user_id', '=', userId);
+  return db
+    .selectFrom('lectures as l')
+    .leftJoin('subjects as s', 's.id', 'l.subject_id')
+    .where('l.user_id', '=', userId);
 }
 
 /**

@@ -30,7 +30,9 @@ export const SubjectBody = Type.Object(
     name: Type.String({ maxLength: STUDY_LIMITS.subjectName }),
     code: Type.Optional(Type.String({ maxLength: STUDY_LIMITS.subjectCode })),
     colorHex: Type.Optional(Type.String({ pattern: '^#[0-9A-Fa-f]{6}$' })),
-    examDate: Type.Optional(Type.Union([Type.Null(), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40 })])),
+    examDate: Type.Optional(
+      Type.Union([Type.Null(), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40 })]),
+    ),
   },
   { additionalProperties: false },
 );
@@ -77,7 +79,9 @@ export const CramGenerateBody = Type.Object(
     examDatetime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}', maxLength: 40 }),
     hoursAvailable: Type.Number({ minimum: 1, maximum: 96 }),
     subjectIds: Type.Array(Id, { maxItems: STUDY_LIMITS.listItems }),
-    customTopics: Type.Array(Type.String({ maxLength: STUDY_LIMITS.customTopic }), { maxItems: STUDY_LIMITS.listItems }),
+    customTopics: Type.Array(Type.String({ maxLength: STUDY_LIMITS.customTopic }), {
+      maxItems: STUDY_LIMITS.listItems,
+    }),
   },
   { additionalProperties: false },
 );

@@ -14,7 +14,13 @@ export const DEFAULT_SUBJECT_COLOR = '#F5C451';
 /** The student's subjects, oldest first (the capture screens preselect the first one). */
 export async function listSubjects(db: Db, userId: string): Promise<SubjectRecord[]> {
   const [rows, attempts] = await Promise.all([
-    db.selectFrom('subjects').selectAll().where('user_id', '=', userId).orderBy('created_at', 'asc').orderBy('id', 'asc').execute(),
+    db
+      .selectFrom('subjects')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
+      .execute(),
     loadQuizAttemptStats(db, userId),
   ]);
   const readiness = await computeReadiness(db, userId, attempts);

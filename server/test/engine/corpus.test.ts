@@ -67,7 +67,10 @@ describe.each(docs.map((d) => [d.name, d] as const))('local engine on %s', (name
   it('turns the marked sentences into exam signals and writes a note per section', async () => {
     const lecture = await lectureOf(name);
     for (const signal of doc.expectedSignals ?? []) {
-      expect(lecture.varko.examSignals.some((s) => looselyContains(s.tip, signal)), signal).toBe(true);
+      expect(
+        lecture.varko.examSignals.some((s) => looselyContains(s.tip, signal)),
+        signal,
+      ).toBe(true);
     }
     for (const s of lecture.varko.examSignals) {
       expect(['مضمونة', 'عالية جدًا', 'عالية', 'متوسطة']).toContain(s.likelihood);
@@ -75,7 +78,9 @@ describe.each(docs.map((d) => [d.name, d] as const))('local engine on %s', (name
     }
     expect(lecture.varko.structuredNotes.length).toBeGreaterThanOrEqual(3);
     expect(looselyContains(doc.text, lecture.varko.headline)).toBe(true);
-    expect(lecture.varko.memoryHook).toContain(lecture.varko.keyConcepts[0]!.termAr || lecture.varko.keyConcepts[0]!.termEn);
+    expect(lecture.varko.memoryHook).toContain(
+      lecture.varko.keyConcepts[0]!.termAr || lecture.varko.keyConcepts[0]!.termEn,
+    );
     expect(lecture.language).toBe(doc.language);
   });
 });
@@ -90,8 +95,13 @@ describe('local engine output', () => {
         const b = await other.extractLecture({ title: 't', text: doc.text, highlights: 'الفرق المهم' });
         expect(b).toEqual(a);
         const mindmap = await other.generateMindMap({ title: 't', sourceText: a.sourceText, varko: a.varko });
-        expect((await other.generateMindMap({ title: 't', sourceText: a.sourceText, varko: a.varko })).mindmap).toEqual(mindmap.mindmap);
-        await other.answerChat({ lecture: { title: 't', sourceText: a.sourceText, varko: a.varko, quiz: a.quiz }, message: 'ما هو؟' });
+        expect((await other.generateMindMap({ title: 't', sourceText: a.sourceText, varko: a.varko })).mindmap).toEqual(
+          mindmap.mindmap,
+        );
+        await other.answerChat({
+          lecture: { title: 't', sourceText: a.sourceText, varko: a.varko, quiz: a.quiz },
+          message: 'ما هو؟',
+        });
       }
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {

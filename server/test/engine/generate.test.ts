@@ -12,7 +12,10 @@ const lectures = new Map<string, { result: LectureResult; stored: StoredLecture 
 beforeAll(async () => {
   for (const d of docs) {
     const result = await engine.extractLecture({ title: '', text: d.text });
-    lectures.set(d.name, { result, stored: { title: result.title, sourceText: result.sourceText, varko: result.varko, quiz: result.quiz } });
+    lectures.set(d.name, {
+      result,
+      stored: { title: result.title, sourceText: result.sourceText, varko: result.varko, quiz: result.quiz },
+    });
   }
 });
 afterAll(() => engine.close());
@@ -22,9 +25,19 @@ describe('mind map', () => {
     const { stored } = lectures.get('ar-cell-biology')!;
     const { mindmap } = await engine.generateMindMap(stored);
     expect(mindmap.rootTitle).toBe('المحاضرة الثالثة: تركيب الخلية ووظائفها');
-    expect(mindmap.branches.map((b) => b.title)).toEqual(['مقدمة', 'الغشاء والنواة', 'العضيات المنتجة للطاقة', 'تصنيع البروتين ونقله', 'الهضم الخلوي']);
+    expect(mindmap.branches.map((b) => b.title)).toEqual([
+      'مقدمة',
+      'الغشاء والنواة',
+      'العضيات المنتجة للطاقة',
+      'تصنيع البروتين ونقله',
+      'الهضم الخلوي',
+    ]);
     const energy = mindmap.branches[2]!;
-    expect(energy.children.map((c) => c.title)).toEqual(['Mitochondria (الميتوكوندريا)', 'Chloroplasts (البلاستيدات الخضراء)', 'البناء الضوئي']);
+    expect(energy.children.map((c) => c.title)).toEqual([
+      'Mitochondria (الميتوكوندريا)',
+      'Chloroplasts (البلاستيدات الخضراء)',
+      'البناء الضوئي',
+    ]);
     for (const b of mindmap.branches) {
       expect(b.colorHex).toMatch(/^#[0-9A-F]{6}$/);
       for (const c of b.children) expect(looselyContains(stored.sourceText!, c.detail)).toBe(true);
@@ -69,15 +82,21 @@ describe('chat', () => {
     const questions = await engine.answerChat({ lecture: stored, message: 'أعطني 3 أسئلة دكتور خبيثة مع إجاباتها' });
     expect(questions.reply).toContain(result.quiz[0]!.question);
     expect(questions.reply).toContain(`✅ الإجابة: ${result.quiz[0]!.options[result.quiz[0]!.correctIndex]}`);
-    const simple = await engine.answerChat({ lecture: stored, message: 'بسّط لي أصعب مفهوم في المحاضرة بمثال من الحياة' });
+    const simple = await engine.answerChat({
+      lecture: stored,
+      message: 'بسّط لي أصعب مفهوم في المحاضرة بمثال من الحياة',
+    });
     expect(simple.covered).toBe(true);
     expect(simple.reply).toContain('فلم أضِف مثالًا من عندي');
-    await expect(engine.answerChat({ lecture: stored, message: '   ' })).rejects.toMatchObject({ code: 'EMPTY_QUESTION' });
+    await expect(engine.answerChat({ lecture: stored, message: '   ' })).rejects.toMatchObject({
+      code: 'EMPTY_QUESTION',
+    });
   });
 });
 
 describe('cram plan', () => {
-  const signals = (n: number) => Array.from({ length: n }, (_, i) => ({ topic: `t${i}`, likelihood: 'مضمونة', tip: 'x' }));
+  const signals = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ topic: `t${i}`, likelihood: 'مضمونة', tip: 'x' }));
 
   it.each([6, 12, 30, 48])('fills exactly %i hours with slots, highest priority first', async (hours) => {
     const { plan } = await engine.generateCramPlan({
@@ -100,14 +119,21 @@ describe('cram plan', () => {
     expect(plan.slots.some((s) => s.topic === 'نوم وراحة')).toBe(hours >= 18);
     expect(new Set(plan.slots.map((s) => s.id)).size).toBe(plan.slots.length);
     // The heaviest topic gets the most study time.
-    const minutes = (t: string) => plan.slots.filter((s) => s.topic.startsWith(t)).reduce((m, s) => m + s.durationMinutes, 0);
+    const minutes = (t: string) =>
+      plan.slots.filter((s) => s.topic.startsWith(t)).reduce((m, s) => m + s.durationMinutes, 0);
     expect(minutes('الاقتصاد الجزئي')).toBeGreaterThan(minutes('الخلية'));
     expect(plan.expectedCoveragePct).toBe(100);
   });
 
   it('starts the first slot the chosen hours before the exam, and leaves out what does not fit', async () => {
     const topics = Array.from({ length: 12 }, (_, i) => ({ title: `موضوع ${i + 1}`, examSignals: signals(12 - i) }));
-    const { plan } = await engine.generateCramPlan({ examTitle: '', examDatetime: '2025-01-20T04:15:00', hoursAvailable: 2, topics, customTopics: [] });
+    const { plan } = await engine.generateCramPlan({
+      examTitle: '',
+      examDatetime: '2025-01-20T04:15:00',
+      hoursAvailable: 2,
+      topics,
+      customTopics: [],
+    });
     expect(plan.slots[0]!.timeWindow).toMatch(/^02:15 – /);
     expect(plan.slots.length).toBeLessThan(12);
     expect(plan.expectedCoveragePct).toBeLessThan(100);
@@ -123,7 +149,8 @@ describe.skipIf(!espeak)('podcast audio with espeak-ng', () => {
     const podcast = await withEspeak.generatePodcast(stored);
     expect(podcast.audio).toMatchObject({ engine: 'espeak', mimeType: 'audio/wav' });
     const clip = parseWav(fs.readFileSync(podcast.audio!.filePath));
-    const seconds = clip.data.length / (clip.format.sampleRate * clip.format.channels * (clip.format.bitsPerSample / 8));
+    const seconds =
+      clip.data.length / (clip.format.sampleRate * clip.format.channels * (clip.format.bitsPerSample / 8));
     expect(seconds).toBeGreaterThan(podcast.dialogue.length);
     // The same episode is not spoken twice.
     const again = await withEspeak.generatePodcast(stored);

@@ -28,15 +28,20 @@ export function corpus(): CorpusDoc[] {
     .filter((f) => f.endsWith('.txt'))
     .sort()
     .map((f) => {
-      const meta = JSON.parse(fs.readFileSync(path.join(dir, f.replace(/\.txt$/, '.json')), 'utf8')) as Omit<CorpusDoc, 'name' | 'text'>;
+      const meta = JSON.parse(fs.readFileSync(path.join(dir, f.replace(/\.txt$/, '.json')), 'utf8')) as Omit<
+        CorpusDoc,
+        'name' | 'text'
+      >;
       return { name: f.replace(/\.txt$/, ''), text: fs.readFileSync(path.join(dir, f), 'utf8'), ...meta };
     });
 }
 
 /** Whether `needle` occurs in `haystack`, comparing loosely (no diacritics, case or punctuation). */
 export function looselyContains(haystack: string, needle: string): boolean {
-  return ` ${matchKey(haystack)} `.includes(` ${matchKey(needle.replace(/…$/, ''))} `) ||
-    matchKey(haystack).includes(matchKey(needle.replace(/…$/, '')));
+  return (
+    ` ${matchKey(haystack)} `.includes(` ${matchKey(needle.replace(/…$/, ''))} `) ||
+    matchKey(haystack).includes(matchKey(needle.replace(/…$/, '')))
+  );
 }
 
 export function tempDir(prefix: string): string {
@@ -65,7 +70,12 @@ export async function serve(handler: Handler): Promise<FakeServer> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       requests.push(recorded);
       const reply = handler(recorded);
       res.writeHead(reply.status ?? 200, { 'content-type': reply.type ?? 'application/json' });
@@ -83,5 +93,9 @@ export async function serve(handler: Handler): Promise<FakeServer> {
 
 /** A chat-completions reply carrying `content` as the assistant message. */
 export function completion(content: string): string {
-  return JSON.stringify({ id: 'cmpl-test', object: 'chat.completion', choices: [{ index: 0, message: { role: 'assistant', content } }] });
+  return JSON.stringify({
+    id: 'cmpl-test',
+    object: 'chat.completion',
+    choices: [{ index: 0, message: { role: 'assistant', content } }],
+  });
 }

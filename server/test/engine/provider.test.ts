@@ -9,12 +9,25 @@ const validLecture = {
   varko: {
     headline: 'Networks connect devices',
     tldr: 'A network links devices so they exchange data.',
-    examSignals: [{ topic: 'TCP vs UDP', likelihood: 'مضمونة', tip: 'compare TCP and UDP in terms of reliability and speed' }],
-    keyConcepts: [{ termEn: 'Router', termAr: 'الموجّه', explanation: 'a device that forwards packets between networks' }],
+    examSignals: [
+      { topic: 'TCP vs UDP', likelihood: 'مضمونة', tip: 'compare TCP and UDP in terms of reliability and speed' },
+    ],
+    keyConcepts: [
+      { termEn: 'Router', termAr: 'الموجّه', explanation: 'a device that forwards packets between networks' },
+    ],
     structuredNotes: ['Network types: LAN and WAN'],
     memoryHook: 'LAN < WAN',
   },
-  quiz: [{ id: 'q1', question: 'What does a router do?', options: ['Forwards packets', 'Stores files'], correctIndex: 0, explanation: 'A router is a device that forwards packets', topic: 'Routing' }],
+  quiz: [
+    {
+      id: 'q1',
+      question: 'What does a router do?',
+      options: ['Forwards packets', 'Stores files'],
+      correctIndex: 0,
+      explanation: 'A router is a device that forwards packets',
+      topic: 'Routing',
+    },
+  ],
   flashcards: [{ front: 'Router', back: 'forwards packets between networks' }],
   podcastScript: 'طارق: أهلًا',
   podcastDialogue: [
@@ -34,7 +47,8 @@ beforeAll(async () => {
       const reply = chatReplies.length > 1 ? chatReplies.shift()! : chatReplies[0]!;
       return { status: reply.status ?? 200, body: reply.body };
     }
-    if (req.url === '/v1/audio/transcriptions') return { status: transcription.status ?? 200, body: transcription.body };
+    if (req.url === '/v1/audio/transcriptions')
+      return { status: transcription.status ?? 200, body: transcription.body };
     if (req.url === '/v1/audio/speech') {
       const { voice } = JSON.parse(req.body.toString('utf8')) as { voice: string };
       return { type: 'audio/mpeg', body: Buffer.from(`ID3-fake-mp3-${voice};`) };
@@ -77,14 +91,20 @@ describe('OpenAI-compatible provider', () => {
     expect(lecture.aiProvider).toBe('openai');
     expect(lecture.varko.headline).toBe('Networks connect devices');
     expect(chatCalls()).toHaveLength(1);
-    const sent = JSON.parse(chatCalls()[0]!.body.toString('utf8')) as { model: string; messages: { content: string }[] };
+    const sent = JSON.parse(chatCalls()[0]!.body.toString('utf8')) as {
+      model: string;
+      messages: { content: string }[];
+    };
     expect(sent.model).toBe('test-model');
     expect(sent.messages.at(-1)!.content).toContain('A router is a device that forwards packets');
     expect(chatCalls()[0]!.headers.authorization).toBe('Bearer test-key');
   });
 
   it('asks once more after a malformed reply', async () => {
-    chatReplies = [{ body: completion('Sure! Here is your lecture: {"varko": ') }, { body: completion('```json\n' + JSON.stringify(validLecture) + '\n```') }];
+    chatReplies = [
+      { body: completion('Sure! Here is your lecture: {"varko": ') },
+      { body: completion('```json\n' + JSON.stringify(validLecture) + '\n```') },
+    ];
     const lecture = await remoteEngine().extractLecture({ title: 'Networks', text: doc.text });
     expect(lecture.aiProvider).toBe('openai');
     expect(chatCalls()).toHaveLength(2);
@@ -99,7 +119,10 @@ describe('OpenAI-compatible provider', () => {
   ])('falls back to the local engine after %s', async (_label, replies) => {
     chatReplies = replies;
     const remote: LectureResult = await remoteEngine().extractLecture({ title: 'Networks', text: doc.text });
-    const local = await createEngine({ dataDir: tempDir('engine-provider-') }).extractLecture({ title: 'Networks', text: doc.text });
+    const local = await createEngine({ dataDir: tempDir('engine-provider-') }).extractLecture({
+      title: 'Networks',
+      text: doc.text,
+    });
     expect(chatCalls()).toHaveLength(2);
     expect(remote.aiProvider).toBe('local');
     expect({ ...remote, aiProvider: 'x' }).toEqual({ ...local, aiProvider: 'x' });
@@ -108,12 +131,37 @@ describe('OpenAI-compatible provider', () => {
   it('checks mind maps, chat replies and cram plans against the same schemas', async () => {
     const engine = remoteEngine();
     const stored = { title: 'Networks', sourceText: doc.text, varko: validLecture.varko };
-    chatReplies = [{ body: completion(JSON.stringify({ rootTitle: 'Networks', rootSubtitle: '', branches: [{ id: 'b1', title: 'LAN', summary: '', colorHex: 'green', children: [] }] })) }];
+    chatReplies = [
+      {
+        body: completion(
+          JSON.stringify({
+            rootTitle: 'Networks',
+            rootSubtitle: '',
+            branches: [{ id: 'b1', title: 'LAN', summary: '', colorHex: 'green', children: [] }],
+          }),
+        ),
+      },
+    ];
     expect((await engine.generateMindMap(stored)).aiProvider).toBe('local');
     chatReplies = [{ body: completion(JSON.stringify({ reply: 'A router forwards packets.', covered: true })) }];
-    expect(await engine.answerChat({ lecture: stored, message: 'What is a router?' })).toMatchObject({ reply: 'A router forwards packets.', aiProvider: 'openai' });
-    chatReplies = [{ body: completion(JSON.stringify({ strategySummary: 'x', expectedCoveragePct: 140, goldenRule: 'y', slots: [] })) }];
-    const cram = await engine.generateCramPlan({ examTitle: 'Final', examDatetime: '2025-06-01T09:00:00', hoursAvailable: 6, topics: [{ title: 'TCP' }], customTopics: [] });
+    expect(await engine.answerChat({ lecture: stored, message: 'What is a router?' })).toMatchObject({
+      reply: 'A router forwards packets.',
+      aiProvider: 'openai',
+    });
+    chatReplies = [
+      {
+        body: completion(
+          JSON.stringify({ strategySummary: 'x', expectedCoveragePct: 140, goldenRule: 'y', slots: [] }),
+        ),
+      },
+    ];
+    const cram = await engine.generateCramPlan({
+      examTitle: 'Final',
+      examDatetime: '2025-06-01T09:00:00',
+      hoursAvailable: 6,
+      topics: [{ title: 'TCP' }],
+      customTopics: [],
+    });
     expect(cram.aiProvider).toBe('local');
     expect(cram.plan.slots.length).toBeGreaterThan(0);
   });
@@ -158,7 +206,9 @@ describe('recorded lectures', () => {
     expect(upload.body.toString('utf8')).toContain('whisper-1');
     expect(lecture.sourceType).toBe('live_audio');
     expect(lecture.notice).toBeNull();
-    expect(lecture.varko.keyConcepts.map((c) => c.termEn)).toEqual(expect.arrayContaining(['الانتباه', 'الإدراك', 'النسيان', 'الذاكرة العاملة']));
+    expect(lecture.varko.keyConcepts.map((c) => c.termEn)).toEqual(
+      expect.arrayContaining(['الانتباه', 'الإدراك', 'النسيان', 'الذاكرة العاملة']),
+    );
     const marked = lecture.varko.examSignals.find((s) => s.tip === 'الانتباه هو تركيز العقل على مثير واحد.');
     expect(marked).toMatchObject({ topic: 'الانتباه', likelihood: 'مضمونة' });
   });
@@ -167,27 +217,35 @@ describe('recorded lectures', () => {
     ['no transcription engine', 'local', true, /لا يوجد محرك تفريغ صوتي/],
     ['a failing transcription', 'remote', true, /تعذّر تفريغ التسجيل/],
     ['no recording', 'local', false, /لم يُرفق تسجيل صوتي/],
-  ] as const)('builds the lecture from notes and marks with a notice after %s', async (_label, which, withAudio, notice) => {
-    transcription = { status: 500, body: '{"error": "busy"}' };
-    chatReplies = [{ body: completion('no') }];
-    const engine = which === 'local' ? createEngine({ dataDir: tempDir('engine-live-') }) : remoteEngine();
-    const lecture = await engine.captureLiveLecture({
-      title: '',
-      slideNotes: notes,
-      markers: marks,
-      audio: withAudio ? { bytes: Buffer.from('abc'), filename: 'lecture.m4a', mimeType: 'audio/mp4' } : null,
-    });
-    expect(lecture.notice).toMatch(notice);
-    expect(lecture.varko.structuredNotes[0]).toBe(lecture.notice);
-    expect(lecture.varko.keyConcepts[0]!.termEn).toBe('الذاكرة العاملة');
-    expect(lecture.varko.examSignals.some((s) => s.tip === marks[0])).toBe(true);
-    expect(lecture.title).toBe('محاضرة جديدة');
-  });
+  ] as const)(
+    'builds the lecture from notes and marks with a notice after %s',
+    async (_label, which, withAudio, notice) => {
+      transcription = { status: 500, body: '{"error": "busy"}' };
+      chatReplies = [{ body: completion('no') }];
+      const engine = which === 'local' ? createEngine({ dataDir: tempDir('engine-live-') }) : remoteEngine();
+      const lecture = await engine.captureLiveLecture({
+        title: '',
+        slideNotes: notes,
+        markers: marks,
+        audio: withAudio ? { bytes: Buffer.from('abc'), filename: 'lecture.m4a', mimeType: 'audio/mp4' } : null,
+      });
+      expect(lecture.notice).toMatch(notice);
+      expect(lecture.varko.structuredNotes[0]).toBe(lecture.notice);
+      expect(lecture.varko.keyConcepts[0]!.termEn).toBe('الذاكرة العاملة');
+      expect(lecture.varko.examSignals.some((s) => s.tip === marks[0])).toBe(true);
+      expect(lecture.title).toBe('محاضرة جديدة');
+    },
+  );
 
   it('refuses a recording with neither transcript nor notes', async () => {
     const engine = createEngine({ dataDir: tempDir('engine-live-') });
     await expect(
-      engine.captureLiveLecture({ title: 'x', slideNotes: ' ', markers: marks, audio: { bytes: Buffer.from('abc'), filename: 'a.m4a', mimeType: 'audio/mp4' } }),
+      engine.captureLiveLecture({
+        title: 'x',
+        slideNotes: ' ',
+        markers: marks,
+        audio: { bytes: Buffer.from('abc'), filename: 'a.m4a', mimeType: 'audio/mp4' },
+      }),
     ).rejects.toMatchObject({ code: 'EMPTY_SOURCE' });
   });
 });
@@ -196,8 +254,15 @@ describe('podcast audio', () => {
   it("uses the provider's speech with one voice per host", async () => {
     chatReplies = [{ body: completion('no') }];
     const engine = remoteEngine();
-    const lecture = await createEngine({ dataDir: tempDir('engine-provider-') }).extractLecture({ title: 'Networks', text: doc.text });
-    const podcast = await engine.generatePodcast({ title: 'Networks', sourceText: lecture.sourceText, varko: lecture.varko });
+    const lecture = await createEngine({ dataDir: tempDir('engine-provider-') }).extractLecture({
+      title: 'Networks',
+      text: doc.text,
+    });
+    const podcast = await engine.generatePodcast({
+      title: 'Networks',
+      sourceText: lecture.sourceText,
+      varko: lecture.varko,
+    });
     expect(podcast.aiProvider).toBe('local');
     expect(podcast.audio).toMatchObject({ engine: 'provider', mimeType: 'audio/mpeg' });
     expect(podcast.audio!.fileName).toMatch(/^podcast-[0-9a-f]{8}\.mp3$/);

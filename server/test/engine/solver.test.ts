@@ -10,7 +10,10 @@ afterAll(() => engine.close());
 function answerValues(answer: string): { name: string; value: number }[] {
   const approx = /^([a-z]) = .*≈\s*(.+)$/.exec(answer);
   if (approx) return approx[2]!.split('،').map((v) => ({ name: approx[1]!, value: Number(v.trim()) }));
-  return [...answer.matchAll(/([a-z])[₁₂]?\s*=\s*(-?[\d.]+(?:\/\d+)?)/g)].map((m) => ({ name: m[1]!, value: Number(evaluate(m[2]!)) }));
+  return [...answer.matchAll(/([a-z])[₁₂]?\s*=\s*(-?[\d.]+(?:\/\d+)?)/g)].map((m) => ({
+    name: m[1]!,
+    value: Number(evaluate(m[2]!)),
+  }));
 }
 
 /** Both sides of "lhs = rhs" under the values, evaluated by mathjs independently of the solver. */
@@ -40,7 +43,8 @@ describe('solver', () => {
     // An irrational root is given rounded after "≈"; it must hold to its rounding.
     const tolerance = solution.finalAnswer.includes('≈') ? 1e-5 : 1e-9;
     if (equations.length === 1) {
-      for (const { name, value } of values) expect(holds(equations[0]!, { [name]: value }, tolerance), `${name}=${value}`).toBe(true);
+      for (const { name, value } of values)
+        expect(holds(equations[0]!, { [name]: value }, tolerance), `${name}=${value}`).toBe(true);
     } else {
       const scope = Object.fromEntries(values.map((v) => [v.name, v.value]));
       for (const eq of equations) expect(holds(eq, scope), eq).toBe(true);
@@ -63,14 +67,20 @@ describe('solver', () => {
     const { solution } = await engine.solveProblem({ problemText: 'x + y = 5, x - y = 1', subjectTag: 'رياضيات' });
     expect(solution.similarProblems).toHaveLength(2);
     for (const p of solution.similarProblems) {
-      const equations = p.prompt.replace(/^حلّ:\s*/, '').split('،').map((e) => e.trim());
+      const equations = p.prompt
+        .replace(/^حلّ:\s*/, '')
+        .split('،')
+        .map((e) => e.trim());
       const scope = Object.fromEntries(answerValues(p.answer).map((v) => [v.name, v.value]));
       for (const eq of equations) expect(holds(eq, scope)).toBe(true);
     }
   });
 
   it('differentiates the example of the problem field', async () => {
-    const { solution } = await engine.solveProblem({ problemText: 'أوجد مشتقة الدالة f(x) = 3x² * sin(x) مع الشرح', subjectTag: 'رياضيات' });
+    const { solution } = await engine.solveProblem({
+      problemText: 'أوجد مشتقة الدالة f(x) = 3x² * sin(x) مع الشرح',
+      subjectTag: 'رياضيات',
+    });
     expect(solution.solved).toBe(true);
     const derivative = solution.finalAnswer.replace(/^f′\(x\) = /, '');
     for (const x of [0.3, 1.7, -2.2]) {
@@ -108,6 +118,8 @@ describe('solver', () => {
   }, 60_000);
 
   it('refuses an empty problem', async () => {
-    await expect(engine.solveProblem({ problemText: '  ', subjectTag: 'رياضيات' })).rejects.toMatchObject({ code: 'EMPTY_SOURCE' });
+    await expect(engine.solveProblem({ problemText: '  ', subjectTag: 'رياضيات' })).rejects.toMatchObject({
+      code: 'EMPTY_SOURCE',
+    });
   });
 });

@@ -20,7 +20,11 @@ async function codeOf(promise: Promise<unknown>): Promise<EngineErrorCode | 'no 
 
 describe('PDF text', () => {
   it('restores an Arabic PDF to logical order, presentation forms folded', async () => {
-    const source = await engine.readSource({ bytes: fixture('sources', 'ar-lecture.pdf'), filename: 'a.pdf', mimeType: 'application/pdf' });
+    const source = await engine.readSource({
+      bytes: fixture('sources', 'ar-lecture.pdf'),
+      filename: 'a.pdf',
+      mimeType: 'application/pdf',
+    });
     const lines = source.text.split('\n').filter(Boolean);
     expect(lines).toEqual([
       'المحاضرة الأولى: أساسيات الكيمياء',
@@ -60,7 +64,9 @@ describe('PDF text', () => {
     expect(pooled.pages).toHaveLength(9);
     expect(pooled).toEqual(single);
     pooled.pages.forEach((page, i) => {
-      expect(page).toBe(`الصفحة ${i + 1}\nالانتشار (Diffusion) هو انتقال الجزيئات من التركيز الأعلى إلى الأقل في الصفحة ${i + 1}.`);
+      expect(page).toBe(
+        `الصفحة ${i + 1}\nالانتشار (Diffusion) هو انتقال الجزيئات من التركيز الأعلى إلى الأقل في الصفحة ${i + 1}.`,
+      );
     });
   });
 
@@ -82,12 +88,20 @@ describe('images', () => {
   it.each([
     ['ocr-ar.png', ['الخلية هي الوحدة الأساسية للحياة', 'النواة تتحكم في أنشطة الخلية'], 'ar'],
     ['ocr-en.png', ['Photosynthesis converts light energy', 'into chemical energy stored in glucose.'], 'en'],
-  ] as const)('reads %s offline with the Arabic and English data', async (file, lines, language) => {
-    const source = await engine.readSource({ bytes: fixture('sources', file), filename: file, mimeType: 'image/png' });
-    for (const line of lines) expect(source.text).toContain(line);
-    expect(source.kind).toBe('image');
-    expect(source.language).toBe(language);
-  }, 60_000);
+  ] as const)(
+    'reads %s offline with the Arabic and English data',
+    async (file, lines, language) => {
+      const source = await engine.readSource({
+        bytes: fixture('sources', file),
+        filename: file,
+        mimeType: 'image/png',
+      });
+      for (const line of lines) expect(source.text).toContain(line);
+      expect(source.kind).toBe('image');
+      expect(source.language).toBe(language);
+    },
+    60_000,
+  );
 });
 
 describe('refused sources', () => {
@@ -96,25 +110,61 @@ describe('refused sources', () => {
 
   it.each([
     ['a corrupt PDF', { bytes: garbage, filename: 'x.pdf', mimeType: 'application/pdf' }, 'PDF_CORRUPT'],
-    ['a PDF by name that is not one', { bytes: Buffer.from('hello'), filename: 'x.pdf', mimeType: 'application/pdf' }, 'PDF_CORRUPT'],
-    ['an image without text', { bytes: fixture('sources', 'ocr-blank.png'), filename: 'x.png', mimeType: 'image/png' }, 'IMAGE_NO_TEXT'],
+    [
+      'a PDF by name that is not one',
+      { bytes: Buffer.from('hello'), filename: 'x.pdf', mimeType: 'application/pdf' },
+      'PDF_CORRUPT',
+    ],
+    [
+      'an image without text',
+      { bytes: fixture('sources', 'ocr-blank.png'), filename: 'x.png', mimeType: 'image/png' },
+      'IMAGE_NO_TEXT',
+    ],
     ['a broken image', { bytes: pngHeaderOnly, filename: 'x.png', mimeType: 'image/png' }, 'IMAGE_CORRUPT'],
-    ['an image by name that is not one', { bytes: Buffer.from('GIF89a'), filename: 'x.jpg', mimeType: 'image/jpeg' }, 'IMAGE_CORRUPT'],
-    ['invalid UTF-8 text', { bytes: Buffer.from([0x48, 0x69, 0xff, 0xfe, 0x20]), filename: 'x.txt', mimeType: 'text/plain' }, 'INVALID_ENCODING'],
+    [
+      'an image by name that is not one',
+      { bytes: Buffer.from('GIF89a'), filename: 'x.jpg', mimeType: 'image/jpeg' },
+      'IMAGE_CORRUPT',
+    ],
+    [
+      'invalid UTF-8 text',
+      { bytes: Buffer.from([0x48, 0x69, 0xff, 0xfe, 0x20]), filename: 'x.txt', mimeType: 'text/plain' },
+      'INVALID_ENCODING',
+    ],
     ['an empty file', { bytes: Buffer.alloc(0), filename: 'x.txt', mimeType: 'text/plain' }, 'EMPTY_SOURCE'],
-    ['a text file without letters', { bytes: Buffer.from(' \n 123 \n'), filename: 'x.txt', mimeType: 'text/plain' }, 'EMPTY_SOURCE'],
-    ['an unsupported type', { bytes: Buffer.from('PK\u0003\u0004 word'), filename: 'x.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }, 'UNSUPPORTED_TYPE'],
-  ] as const)('refuses %s', async (_label, file, code) => {
-    expect(await codeOf(engine.readSource(file))).toBe(code);
-  }, 60_000);
+    [
+      'a text file without letters',
+      { bytes: Buffer.from(' \n 123 \n'), filename: 'x.txt', mimeType: 'text/plain' },
+      'EMPTY_SOURCE',
+    ],
+    [
+      'an unsupported type',
+      {
+        bytes: Buffer.from('PK\u0003\u0004 word'),
+        filename: 'x.docx',
+        mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      },
+      'UNSUPPORTED_TYPE',
+    ],
+  ] as const)(
+    'refuses %s',
+    async (_label, file, code) => {
+      expect(await codeOf(engine.readSource(file))).toBe(code);
+    },
+    60_000,
+  );
 
   it('refuses a PDF over the page limit', async () => {
-    expect(await codeOf(twoPages.readSource({ bytes: fixture('sources', 'three-pages.pdf'), filename: 'x.pdf' }))).toBe('TOO_MANY_PAGES');
+    expect(await codeOf(twoPages.readSource({ bytes: fixture('sources', 'three-pages.pdf'), filename: 'x.pdf' }))).toBe(
+      'TOO_MANY_PAGES',
+    );
   });
 
   it('keeps reading images after a damaged one', async () => {
     const truncated = fixture('sources', 'ocr-en.png').subarray(0, 200);
-    expect(await codeOf(engine.readSource({ bytes: truncated, filename: 'cut.png', mimeType: 'image/png' }))).toBe('IMAGE_CORRUPT');
+    expect(await codeOf(engine.readSource({ bytes: truncated, filename: 'cut.png', mimeType: 'image/png' }))).toBe(
+      'IMAGE_CORRUPT',
+    );
     const source = await engine.readSource({ bytes: fixture('sources', 'ocr-en.png'), filename: 'ok.png' });
     expect(source.text).toContain('Photosynthesis');
   }, 60_000);
@@ -128,7 +178,10 @@ describe('refused sources', () => {
   });
 
   it('reads a UTF-8 text file with a byte-order mark and Windows line ends', async () => {
-    const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('الخلية هي الوحدة الأساسية للحياة.\r\nThe end.\r\n')]);
+    const bytes = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from('الخلية هي الوحدة الأساسية للحياة.\r\nThe end.\r\n'),
+    ]);
     const source = await engine.readSource({ bytes, filename: 'notes.txt', mimeType: 'text/plain' });
     expect(source.text).toBe('الخلية هي الوحدة الأساسية للحياة.\nThe end.');
   });

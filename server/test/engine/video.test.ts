@@ -17,12 +17,14 @@ const TRANSCRIPT = [
 
 function watchPage(base: string, id: string): string {
   const tracks =
-    id === WITHOUT_CAPTIONS ? undefined
-    : id === FOREIGN_TRACK ? [{ baseUrl: 'http://127.0.0.2:9/api/timedtext?v=x', languageCode: 'ar' }]
-    : [
-        { baseUrl: `${base}/api/timedtext?v=${id}&lang=en&kind=asr`, languageCode: 'en', kind: 'asr' },
-        { baseUrl: `${base}/api/timedtext?v=${id}&amp;lang=ar`, languageCode: 'ar' },
-      ];
+    id === WITHOUT_CAPTIONS
+      ? undefined
+      : id === FOREIGN_TRACK
+        ? [{ baseUrl: 'http://127.0.0.2:9/api/timedtext?v=x', languageCode: 'ar' }]
+        : [
+            { baseUrl: `${base}/api/timedtext?v=${id}&lang=en&kind=asr`, languageCode: 'en', kind: 'asr' },
+            { baseUrl: `${base}/api/timedtext?v=${id}&amp;lang=ar`, languageCode: 'ar' },
+          ];
   const player = {
     videoDetails: { videoId: id, title: 'الجهاز العصبي - شرح مبسط' },
     ...(tracks ? { captions: { playerCaptionsTracklistRenderer: { captionTracks: tracks } } } : {}),
@@ -63,10 +65,15 @@ describe('video links', () => {
 
   it('builds a lecture from the Arabic transcript with time-stamped notes', async () => {
     const engine = createEngine({ dataDir: tempDir('engine-video-'), videoTranscriptBaseUrl: site.url });
-    const lecture = await engine.extractVideoLecture({ url: `https://youtu.be/${WITH_CAPTIONS}`, extraNotes: 'ركز على المشبك العصبي' });
+    const lecture = await engine.extractVideoLecture({
+      url: `https://youtu.be/${WITH_CAPTIONS}`,
+      extraNotes: 'ركز على المشبك العصبي',
+    });
     expect(lecture.sourceType).toBe('youtube');
     expect(lecture.title).toBe('الجهاز العصبي - شرح مبسط');
-    expect(lecture.varko.keyConcepts.map((c) => c.termEn)).toEqual(expect.arrayContaining(['الخلية العصبية', 'المشبك العصبي', 'الناقل العصبي']));
+    expect(lecture.varko.keyConcepts.map((c) => c.termEn)).toEqual(
+      expect.arrayContaining(['الخلية العصبية', 'المشبك العصبي', 'الناقل العصبي']),
+    );
     expect(lecture.sourceText).toContain('⏱️ 00:00');
     expect(lecture.sourceText).toContain('⏱️ 02:40');
     expect(lecture.sourceText).toContain('عبر المشبك & تؤثر');
@@ -94,14 +101,22 @@ describe('video links', () => {
   });
 
   it('reports an unreachable site, and makes no request at all when no source is configured', async () => {
-    const down = createEngine({ dataDir: tempDir('engine-video-'), videoTranscriptBaseUrl: 'http://127.0.0.1:9', videoTimeoutMs: 2000 });
-    await expect(down.extractVideoLecture({ url: `https://youtu.be/${WITH_CAPTIONS}` })).rejects.toMatchObject({ code: 'VIDEO_UNAVAILABLE' });
+    const down = createEngine({
+      dataDir: tempDir('engine-video-'),
+      videoTranscriptBaseUrl: 'http://127.0.0.1:9',
+      videoTimeoutMs: 2000,
+    });
+    await expect(down.extractVideoLecture({ url: `https://youtu.be/${WITH_CAPTIONS}` })).rejects.toMatchObject({
+      code: 'VIDEO_UNAVAILABLE',
+    });
 
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     try {
       const off = createEngine({ dataDir: tempDir('engine-video-') });
       expect(off.videoConfigured).toBe(false);
-      await expect(off.extractVideoLecture({ url: `https://youtu.be/${WITH_CAPTIONS}` })).rejects.toMatchObject({ code: 'VIDEO_SOURCE_NOT_CONFIGURED' });
+      await expect(off.extractVideoLecture({ url: `https://youtu.be/${WITH_CAPTIONS}` })).rejects.toMatchObject({
+        code: 'VIDEO_SOURCE_NOT_CONFIGURED',
+      });
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
       fetchSpy.mockRestore();

@@ -76,15 +76,28 @@ export function uniqueEmail(prefix = 'student'): string {
 }
 
 /** Registers a new e-mail account and returns its token, user and credentials. */
-export async function registerStudent(api: Api, overrides: Partial<{ name: string; email: string; password: string }> = {}) {
+export async function registerStudent(
+  api: Api,
+  overrides: Partial<{ name: string; email: string; password: string }> = {},
+) {
   const credentials = { name: 'سارة أحمد', email: uniqueEmail(), password: 'secret-123', major: '', ...overrides };
   const reply = await api.post('/api/auth/register', credentials);
   if (reply.status !== 200) throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return { ...credentials, token: reply.body.token as string, user: reply.body.user, api: api.as(reply.body.token as string) };
+  return {
+    ...credentials,
+    token: reply.body.token as string,
+    user: reply.body.user,
+    api: api.as(reply.body.token as string),
+  };
 }
 
 export async function signInGuest(api: Api, deviceId = `dev_${Date.now()}_${Math.random().toString(16).slice(2)}`) {
   const reply = await api.post('/api/auth/guest', { deviceId });
   if (reply.status !== 200) throw new Error(`guest failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return { deviceId, token: reply.body.token as string, user: reply.body.user, api: api.as(reply.body.token as string) };
+  return {
+    deviceId,
+    token: reply.body.token as string,
+    user: reply.body.user,
+    api: api.as(reply.body.token as string),
+  };
 }

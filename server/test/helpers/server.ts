@@ -38,7 +38,9 @@ export function tempDir(prefix = 'vazudiz-test-'): string {
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const databaseUrl = process.env.DATABASE_URL;
   const dataDir = options.sameDataAs?.dataDir ?? tempDir();
-  const schema = options.sameDataAs?.databaseSchema ?? (databaseUrl ? `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}` : undefined);
+  const schema =
+    options.sameDataAs?.databaseSchema ??
+    (databaseUrl ? `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}` : undefined);
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     // An empty folder: no web build unless a test brings one.

@@ -4,7 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { Api, Reply, UploadFile } from './api.js';
 
 /** A multipart POST with text fields (in order) and at most one file part, as the app's store sends it. */
-export async function postForm(api: Api, path: string, fields: Record<string, string>, file?: { field: string } & UploadFile): Promise<Reply> {
+export async function postForm(
+  api: Api,
+  path: string,
+  fields: Record<string, string>,
+  file?: { field: string } & UploadFile,
+): Promise<Reply> {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
@@ -41,7 +46,9 @@ export interface VideoSite {
 export async function startVideoSite(title: string, lines: readonly string[]): Promise<VideoSite> {
   const player = {
     videoDetails: { title },
-    captions: { playerCaptionsTracklistRenderer: { captionTracks: [{ baseUrl: '/api/timedtext?lang=ar', languageCode: 'ar' }] } },
+    captions: {
+      playerCaptionsTracklistRenderer: { captionTracks: [{ baseUrl: '/api/timedtext?lang=ar', languageCode: 'ar' }] },
+    },
   };
   const xml = `<transcript>${lines.map((line, i) => `<text start="${i * 20}" dur="20">${line}</text>`).join('')}</transcript>`;
   const server: Server = createServer((req, res) => {

@@ -82,7 +82,7 @@ describe('the device player over expo-audio', () => {
     expect(player.status).toBe(reports[1]);
   });
 
-  it('settles a load when the item is ready, and rejects it with the player\'s error', async () => {
+  it("settles a load when the item is ready, and rejects it with the player's error", async () => {
     const { native, player } = open();
     const first = track(player.load('https://a/1.wav'));
     expect(native.calls).toEqual(['replace https://a/1.wav']);

@@ -102,7 +102,9 @@ test('files left by a write cut short before the entry switched are tidied at th
   await fs.writeFile(join(folder, `${KEY}.orphan.json`), '{}', 'utf8');
   await fs.writeFile(join(folder, 'another_key.x.json'), '{}', 'utf8');
   await store.setItem(KEY, '{"x":{}}');
-  expect(await folderNames()).toEqual(['another_key.x.json', entries.values.get(KEY)!.slice(FILE_ENTRY_PREFIX.length)].sort());
+  expect(await folderNames()).toEqual(
+    ['another_key.x.json', entries.values.get(KEY)!.slice(FILE_ENTRY_PREFIX.length)].sort(),
+  );
 });
 
 test('a value stored inline by an earlier version is read as it is, and the next write moves it to a file', async () => {

@@ -34,7 +34,7 @@ function argbOf(color: ColorInput): Argb {
     throw new Error(`not a colour: ${color}`);
   }
   const value = Number.parseInt(hex, 16);
-  return (hex.length === 6 ? (0xff000000 | value) : value) >>> 0;
+  return (hex.length === 6 ? 0xff000000 | value : value) >>> 0;
 }
 
 interface Channels {

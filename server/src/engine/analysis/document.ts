@@ -117,7 +117,11 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   }
 
   const sentenceWords = structure.sentences.map((s) => words(s.text));
-  const ranked: RankedSentence[] = structure.sentences.map((s, i) => ({ ...s, terms: termsOfWords(sentenceWords[i]!), score: 0 }));
+  const ranked: RankedSentence[] = structure.sentences.map((s, i) => ({
+    ...s,
+    terms: termsOfWords(sentenceWords[i]!),
+    score: 0,
+  }));
   const weights = termWeights(ranked);
   const concepts = findDefinedTerms(ranked) as RankedConcept[];
   const definitionAt = new Set(concepts.map((c) => c.sentence.index));

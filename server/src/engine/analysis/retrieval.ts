@@ -32,7 +32,12 @@ export function buildPassages(analysis: Analysis): Passage[] {
     for (let i = 0; i < ss.length; i += WINDOW) {
       const part = ss.slice(i, i + WINDOW);
       const prefix = section.heading && i === 0 ? `${section.heading}: ` : '';
-      passages.push({ id: passages.length, section: section.index, first: part[0]!.index, text: prefix + part.map((s) => s.text).join(' ') });
+      passages.push({
+        id: passages.length,
+        section: section.index,
+        first: part[0]!.index,
+        text: prefix + part.map((s) => s.text).join(' '),
+      });
     }
   }
   return passages;
@@ -54,7 +59,11 @@ export class PassageIndex {
   }
 
   search(question: string, limit = 3): PassageHit[] {
-    const queryTerms = new Set(words(question).map(processSearchTerm).filter((t): t is string => Boolean(t)));
+    const queryTerms = new Set(
+      words(question)
+        .map(processSearchTerm)
+        .filter((t): t is string => Boolean(t)),
+    );
     if (queryTerms.size === 0) return [];
     return this.index
       .search(question, { combineWith: 'OR' })

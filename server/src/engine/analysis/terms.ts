@@ -23,20 +23,140 @@ export interface DefinedTerm {
 }
 
 const AR_PRONOUNS = new Set(
-  ['هذا', 'هذه', 'ذلك', 'تلك', 'هو', 'هي', 'هم', 'هن', 'التي', 'الذي', 'الذين', 'وهو', 'وهي', 'كما', 'إن', 'ان', 'أن',
-    'لكن', 'لذلك', 'هنا', 'هناك', 'ما', 'من', 'كل', 'بعض', 'السبب', 'الهدف', 'الفرق', 'النتيجة', 'الجواب', 'المهم', 'الأهم',
-    'الحل', 'السؤال', 'المشكلة', 'الفكرة', 'الخلاصة', 'القاعدة', 'الشرط'].map(matchKey),
+  [
+    'هذا',
+    'هذه',
+    'ذلك',
+    'تلك',
+    'هو',
+    'هي',
+    'هم',
+    'هن',
+    'التي',
+    'الذي',
+    'الذين',
+    'وهو',
+    'وهي',
+    'كما',
+    'إن',
+    'ان',
+    'أن',
+    'لكن',
+    'لذلك',
+    'هنا',
+    'هناك',
+    'ما',
+    'من',
+    'كل',
+    'بعض',
+    'السبب',
+    'الهدف',
+    'الفرق',
+    'النتيجة',
+    'الجواب',
+    'المهم',
+    'الأهم',
+    'الحل',
+    'السؤال',
+    'المشكلة',
+    'الفكرة',
+    'الخلاصة',
+    'القاعدة',
+    'الشرط',
+  ].map(matchKey),
 );
 const EN_PRONOUNS = new Set([
-  'this', 'that', 'these', 'those', 'it', 'its', 'they', 'he', 'she', 'we', 'you', 'i', 'there', 'here', 'which', 'what',
-  'who', 'how', 'why', 'where', 'when', 'one', 'each', 'all', 'some', 'such', 'the reason', 'the goal', 'the answer',
-  'the result', 'the difference', 'the problem', 'the idea', 'the point', 'the key', 'the rule', 'the question', 'result',
-  'answer', 'reason', 'goal', 'example', 'note', 'tip', 'today', 'our', 'my', 'your', 'his', 'her', 'their',
+  'this',
+  'that',
+  'these',
+  'those',
+  'it',
+  'its',
+  'they',
+  'he',
+  'she',
+  'we',
+  'you',
+  'i',
+  'there',
+  'here',
+  'which',
+  'what',
+  'who',
+  'how',
+  'why',
+  'where',
+  'when',
+  'one',
+  'each',
+  'all',
+  'some',
+  'such',
+  'the reason',
+  'the goal',
+  'the answer',
+  'the result',
+  'the difference',
+  'the problem',
+  'the idea',
+  'the point',
+  'the key',
+  'the rule',
+  'the question',
+  'result',
+  'answer',
+  'reason',
+  'goal',
+  'example',
+  'note',
+  'tip',
+  'today',
+  'our',
+  'my',
+  'your',
+  'his',
+  'her',
+  'their',
 ]);
 const LABEL_WORDS = new Set(
-  ['ملاحظة', 'ملاحظه', 'مثال', 'تنبيه', 'تذكر', 'تذكير', 'هام', 'مهم', 'انتبه', 'سؤال', 'الجواب', 'الحل', 'خلاصة', 'الخلاصة',
-    'note', 'example', 'tip', 'remember', 'important', 'warning', 'question', 'answer', 'solution', 'summary', 'exam',
-    'hint', 'caution', 'key point', 'definition', 'تعريف', 'المثال', 'مثلا', 'e.g', 'i.e', 'step', 'خطوة'].map(matchKey),
+  [
+    'ملاحظة',
+    'ملاحظه',
+    'مثال',
+    'تنبيه',
+    'تذكر',
+    'تذكير',
+    'هام',
+    'مهم',
+    'انتبه',
+    'سؤال',
+    'الجواب',
+    'الحل',
+    'خلاصة',
+    'الخلاصة',
+    'note',
+    'example',
+    'tip',
+    'remember',
+    'important',
+    'warning',
+    'question',
+    'answer',
+    'solution',
+    'summary',
+    'exam',
+    'hint',
+    'caution',
+    'key point',
+    'definition',
+    'تعريف',
+    'المثال',
+    'مثلا',
+    'e.g',
+    'i.e',
+    'step',
+    'خطوة',
+  ].map(matchKey),
 );
 
 const PAREN = /\s*[(\[]\s*([^()\[\]]{1,60}?)\s*[)\]]\s*/u;
@@ -50,7 +170,10 @@ interface TermParts {
 
 /** Splits "الميتوكوندريا (Mitochondria)" or "Osmosis (الخاصية الأسموزية)" into its two language forms. */
 function termParts(raw: string): TermParts | null {
-  let text = raw.trim().replace(/^[«"“']+|[»"”':،,]+$/gu, '').trim();
+  let text = raw
+    .trim()
+    .replace(/^[«"“']+|[»"”':،,]+$/gu, '')
+    .trim();
   let translation = '';
   const paren = PAREN.exec(text);
   if (paren) {
@@ -77,14 +200,21 @@ function validTerm(parts: TermParts): boolean {
   // "سيأتي في الامتحان: ..." or "Don't forget: ..." labels a point; it names no term.
   if (markerLikelihood(parts.term) !== null) return false;
   // An English term phrase is a noun phrase: no finite verbs or clause words inside.
-  if (!hasArabic(parts.term) && /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so)\b/i.test(parts.term)) {
+  if (
+    !hasArabic(parts.term) &&
+    /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so)\b/i.test(parts.term)
+  ) {
     return false;
   }
   return true;
 }
 
 function cleanDefinition(raw: string): string {
-  return raw.trim().replace(/^[:：\-–—,،]\s*/u, '').replace(/\s*[.。؛;]+$/u, '').trim();
+  return raw
+    .trim()
+    .replace(/^[:：\-–—,،]\s*/u, '')
+    .replace(/\s*[.。؛;]+$/u, '')
+    .trim();
 }
 
 function validDefinition(definition: string, reversed: boolean): boolean {
@@ -98,7 +228,7 @@ function validDefinition(definition: string, reversed: boolean): boolean {
 type Extractor = (text: string) => { term: string; definition: string; reversed?: boolean } | null;
 
 const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
-const T_EN = '((?:the\\s+|an?\\s+)?[A-Za-z][\\w\'-]*(?:\\s+[A-Za-z][\\w\'-]*){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
+const T_EN = "((?:the\\s+|an?\\s+)?[A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,4}?(?:\\s*\\([^)]{1,60}\\))?)";
 
 const compiled = new Map<string, RegExp>();
 
@@ -112,7 +242,9 @@ function rx(pattern: string): RegExp {
 const EXTRACTORS: Extractor[] = [
   // يُعرَّف التنفس الخلوي بأنه ...
   (t) => {
-    const m = rx(`^(?:و)?(?:يُ?عرَّ?فُ?|تُ?عرَّ?فُ?|يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|بانه|بانها|على أنه|على أنها|على انه|على انها)\\s+(.+)$`).exec(t);
+    const m = rx(
+      `^(?:و)?(?:يُ?عرَّ?فُ?|تُ?عرَّ?فُ?|يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|بانه|بانها|على أنه|على أنها|على انه|على انها)\\s+(.+)$`,
+    ).exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // المقصود بالتنفس الخلوي هو ... / يقصد بـ X ...
@@ -122,7 +254,9 @@ const EXTRACTORS: Extractor[] = [
   },
   // ... يُسمّى X / يُعرف باسم X (the term closes the sentence)
   (t) => {
-    const m = rx(`^(.+?)\\s+(?:يُ?سمّ?ى|تُ?سمّ?ى|يُ?عرف باسم|تُ?عرف باسم|يُ?طلق عليه اسم|يُ?طلق عليها اسم|يُ?طلق عليه|يُ?طلق عليها)\\s+${T_AR}\\s*[.؟!]?$`).exec(t);
+    const m = rx(
+      `^(.+?)\\s+(?:يُ?سمّ?ى|تُ?سمّ?ى|يُ?عرف باسم|تُ?عرف باسم|يُ?طلق عليه اسم|يُ?طلق عليها اسم|يُ?طلق عليه|يُ?طلق عليها)\\s+${T_AR}\\s*[.؟!]?$`,
+    ).exec(t);
     return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:الذي|التي|الذين)$/u, ''), reversed: true } : null;
   },
   // X هو/هي ... ; X عبارة عن ... ; X يعني ...
@@ -137,7 +271,8 @@ const EXTRACTORS: Extractor[] = [
   },
   // X is defined as ... / X refers to ... / X means ...
   (t) => {
-    const m = rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`).exec(t) ??
+    const m =
+      rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`).exec(t) ??
       rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`).exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
@@ -148,7 +283,9 @@ const EXTRACTORS: Extractor[] = [
   },
   // X is (a|an|the) ...
   (t) => {
-    const m = rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+)$`).exec(t);
+    const m = rx(
+      `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+)$`,
+    ).exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // Glossary line: X: ... / X – ...
@@ -162,7 +299,8 @@ const EXTRACTORS: Extractor[] = [
 export function collectTranslations(sentences: readonly Sentence[]): Map<string, string> {
   const pairs = new Map<string, string>();
   const arThenEn = /([\u0600-\u06FF]+(?:\s+[\u0600-\u06FF]+){0,2})\s*[(\[]\s*([A-Za-z][A-Za-z\s'-]{1,50}?)\s*[)\]]/gu;
-  const enThenAr = /([A-Za-z][A-Za-z'-]*(?:\s+[A-Za-z][A-Za-z'-]*){0,3})\s*[(\[]\s*([\u0600-\u06FF][\u0600-\u06FF\s]{1,50}?)\s*[)\]]/gu;
+  const enThenAr =
+    /([A-Za-z][A-Za-z'-]*(?:\s+[A-Za-z][A-Za-z'-]*){0,3})\s*[(\[]\s*([\u0600-\u06FF][\u0600-\u06FF\s]{1,50}?)\s*[)\]]/gu;
   for (const s of sentences) {
     for (const m of s.text.matchAll(arThenEn)) {
       const ar = m[1]!.trim();

@@ -24,34 +24,48 @@ type Intent = 'glossary' | 'questions' | 'simplify' | null;
 
 function intentOf(question: string): Intent {
   const q = matchKey(question);
-  if (/(مصطلح|مصطلحات|glossary|terms|vocabulary)/.test(q) && /(جدول|لخص|table|list|انجليزي|english)/.test(q)) return 'glossary';
-  if (/(اسيله|اسئله|سوال|أسئلة|questions|quiz)/.test(q) && /(اعطني|اعط|give|write|اكتب|خبيث|صعب|tricky|hard)/.test(q)) return 'questions';
+  if (/(مصطلح|مصطلحات|glossary|terms|vocabulary)/.test(q) && /(جدول|لخص|table|list|انجليزي|english)/.test(q))
+    return 'glossary';
+  if (/(اسيله|اسئله|سوال|أسئلة|questions|quiz)/.test(q) && /(اعطني|اعط|give|write|اكتب|خبيث|صعب|tricky|hard)/.test(q))
+    return 'questions';
   if (/(بسط|بسّط|simplify|simple|اصعب|hardest)/.test(q) && /(مفهوم|فكره|concept|idea)/.test(q)) return 'simplify';
   return null;
 }
 
 function glossary(concepts: readonly KeyConcept[]): string {
-  const rows = concepts.slice(0, 15).map((c) => `| ${c.termEn} | ${c.termAr || '—'} | ${shorten(c.explanation, 120)} |`);
+  const rows = concepts
+    .slice(0, 15)
+    .map((c) => `| ${c.termEn} | ${c.termAr || '—'} | ${shorten(c.explanation, 120)} |`);
   return ['| المصطلح | المعنى بالعربية | الشرح من المحاضرة |', '| --- | --- | --- |', ...rows].join('\n');
 }
 
 function questions(quiz: readonly QuizQuestion[]): string {
   return quiz
     .slice(0, 3)
-    .map((q, i) => `${i + 1}. ${q.question}\n   ✅ الإجابة: ${q.options[q.correctIndex] ?? ''}\n   📖 من المحاضرة: ${q.explanation}`)
+    .map(
+      (q, i) =>
+        `${i + 1}. ${q.question}\n   ✅ الإجابة: ${q.options[q.correctIndex] ?? ''}\n   📖 من المحاضرة: ${q.explanation}`,
+    )
     .join('\n\n');
 }
 
 function simplify(concepts: readonly KeyConcept[]): string {
-  const hardest = [...concepts].sort((a, b) => b.explanation.length - a.explanation.length || a.termEn.localeCompare(b.termEn))[0]!;
+  const hardest = [...concepts].sort(
+    (a, b) => b.explanation.length - a.explanation.length || a.termEn.localeCompare(b.termEn),
+  )[0]!;
   const name = hardest.termAr && hardest.termEn ? `${hardest.termEn} (${hardest.termAr})` : hardest.termEn;
-  const related = concepts.filter((c) => c !== hardest).slice(0, 3).map((c) => c.termEn);
+  const related = concepts
+    .filter((c) => c !== hardest)
+    .slice(0, 3)
+    .map((c) => c.termEn);
   return [
     `أطول مفهوم شرحًا في المحاضرة هو «${name}».`,
     `كما تعرّفه المحاضرة: ${withoutFinalStop(hardest.explanation)}.`,
     related.length ? `ولفهمه جيدًا راجع معه: ${related.join('، ')}.` : '',
     'لا تحتوي المحاضرة على مثال من الحياة لهذا المفهوم، فلم أضِف مثالًا من عندي.',
-  ].filter(Boolean).join('\n');
+  ]
+    .filter(Boolean)
+    .join('\n');
 }
 
 function notCovered(question: string, concepts: readonly KeyConcept[]): ChatReply {
@@ -61,7 +75,9 @@ function notCovered(question: string, concepts: readonly KeyConcept[]): ChatRepl
     reply: [
       `لا تغطي هذه المحاضرة سؤالك «${shorten(question, 80)}»؛ لم أجد في نصها ما يجيب عنه.`,
       suggestions.length ? `يمكنك السؤال عن مصطلحاتها مثل: ${suggestions.join('، ')}.` : '',
-    ].filter(Boolean).join('\n'),
+    ]
+      .filter(Boolean)
+      .join('\n'),
   };
 }
 
@@ -75,7 +91,9 @@ export function answerFromLecture(lecture: ChatLecture, question: string, index?
   const termCount = PassageIndex.contentTermCount(question);
   const hits = search.search(question, 3);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
-  const good: PassageHit[] = hits.filter((h, i) => h.coverage >= minCoverage && (i === 0 || h.score >= hits[0]!.score * 0.5));
+  const good: PassageHit[] = hits.filter(
+    (h, i) => h.coverage >= minCoverage && (i === 0 || h.score >= hits[0]!.score * 0.5),
+  );
   if (good.length === 0) return notCovered(question, lecture.concepts);
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');

@@ -62,7 +62,13 @@ function mergeTopics(input: CramInput): WeightedTopic[] {
       prev.concepts = [...prev.concepts, ...(t.concepts ?? [])];
       prev.signals = [...prev.signals, ...(t.examSignals ?? [])];
     } else {
-      byKey.set(key, { title, weight: topicWeight(t), concepts: t.concepts ?? [], signals: t.examSignals ?? [], custom: false });
+      byKey.set(key, {
+        title,
+        weight: topicWeight(t),
+        concepts: t.concepts ?? [],
+        signals: t.examSignals ?? [],
+        custom: false,
+      });
     }
   }
   for (const raw of input.customTopics) {
@@ -110,7 +116,11 @@ function actionItems(t: WeightedTopic): string[] {
   for (const s of strongest.slice(0, 2)) items.push(`ركّز على ما نبّهت عليه المحاضرة: ${shorten(s.topic, 80)}`);
   const names = t.concepts.slice(0, 4).map((c) => c.termEn);
   if (names.length) items.push(`راجع تعريفات: ${arabicList(names)}`);
-  items.push(t.concepts.length ? 'اختبر نفسك ببطاقات المراجعة ثم حل اختبار المحاضرة' : `لخّص «${shorten(t.title, 60)}» في خمس نقاط من ذاكرتك`);
+  items.push(
+    t.concepts.length
+      ? 'اختبر نفسك ببطاقات المراجعة ثم حل اختبار المحاضرة'
+      : `لخّص «${shorten(t.title, 60)}» في خمس نقاط من ذاكرتك`,
+  );
   return items;
 }
 
@@ -167,7 +177,13 @@ export function buildCramPlan(input: CramInput): CramPlanBody {
   };
   const sleepIfDue = () => {
     if (sleepsLeft > 0 && awake >= 14 * 60) {
-      add('نوم وراحة', SLEEP_MINUTES, 'عالية', ['النوم يثبّت ما راجعته؛ لا تسهر على حسابه', 'أبعد الهاتف وخذ قسطًا كاملًا'], '');
+      add(
+        'نوم وراحة',
+        SLEEP_MINUTES,
+        'عالية',
+        ['النوم يثبّت ما راجعته؛ لا تسهر على حسابه', 'أبعد الهاتف وخذ قسطًا كاملًا'],
+        '',
+      );
       sleepsLeft--;
       awake = 0;
     }

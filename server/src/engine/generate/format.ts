@@ -26,4 +26,13 @@ export function conceptName(c: { term: string; termEn: string; termAr: string })
   return c.term;
 }
 
-export const BRANCH_COLORS = ['#10B981', '#0EA5E9', '#6366F1', '#F97316', '#F43F5E', '#F5C451', '#14B8A6', '#8B5CF6'] as const;
+export const BRANCH_COLORS = [
+  '#10B981',
+  '#0EA5E9',
+  '#6366F1',
+  '#F97316',
+  '#F43F5E',
+  '#F5C451',
+  '#14B8A6',
+  '#8B5CF6',
+] as const;

@@ -101,7 +101,12 @@ function examSignals(analysis: Analysis, stressed: readonly StressedPoint[]): Ex
     if (match) {
       const prev = bySentence.get(match.index);
       if (!prev || LIKELIHOOD_RANK[prev.likelihood] < LIKELIHOOD_RANK[likelihood]) {
-        bySentence.set(match.index, { likelihood, order: order++, topic: signalTopic(analysis, match), tip: match.text });
+        bySentence.set(match.index, {
+          likelihood,
+          order: order++,
+          topic: signalTopic(analysis, match),
+          tip: match.text,
+        });
       }
     } else if (point.source) {
       const topic = conceptIn(analysis, point.source) ?? shorten(withoutFinalStop(point.source), 70);
@@ -150,9 +155,10 @@ function initial(word: string): string {
 
 /** A chain of the lecture's key terms with their first letters, to recall them in order. */
 function memoryHook(analysis: Analysis): string {
-  const terms = analysis.concepts.length >= 2
-    ? analysis.concepts.slice(0, 5).map((c) => c.term)
-    : analysis.keywords.slice(0, 4).map((k) => k.surface);
+  const terms =
+    analysis.concepts.length >= 2
+      ? analysis.concepts.slice(0, 5).map((c) => c.term)
+      : analysis.keywords.slice(0, 4).map((k) => k.surface);
   if (terms.length < 2) return '';
   const letters = terms.map(initial).join('-');
   return `احفظ السلسلة بالحروف الأولى «${letters}»: ${terms.join(' ← ')}.`;

@@ -45,7 +45,9 @@ export function buildPodcast(source: PodcastSource): PodcastBody {
   });
 
   const tips = [...varko.examSignals]
-    .sort((a, b) => (LIKELIHOOD_RANK[b.likelihood as Likelihood] ?? 0) - (LIKELIHOOD_RANK[a.likelihood as Likelihood] ?? 0))
+    .sort(
+      (a, b) => (LIKELIHOOD_RANK[b.likelihood as Likelihood] ?? 0) - (LIKELIHOOD_RANK[a.likelihood as Likelihood] ?? 0),
+    )
     .slice(0, MAX_TIPS);
   if (tips.length) {
     d.push(line(HOST, 'والآن الأهم: ما الذي يجب أن نركّز عليه للامتحان؟'));

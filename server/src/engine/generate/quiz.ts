@@ -64,11 +64,26 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
       const correct = definitionOption(c);
       const distractors = distinctOptions(correct, others.map(definitionOption), 3, seed);
       if (distractors) {
-        out.push(question(`q${out.length + 1}`, `ما المقصود بـ «${conceptName(c)}»؟`, correct, distractors, explanation, topic, seed));
+        out.push(
+          question(
+            `q${out.length + 1}`,
+            `ما المقصود بـ «${conceptName(c)}»؟`,
+            correct,
+            distractors,
+            explanation,
+            topic,
+            seed,
+          ),
+        );
       }
     } else {
       const correct = c.term;
-      const distractors = distinctOptions(correct, others.map((o) => o.term), 3, seed);
+      const distractors = distinctOptions(
+        correct,
+        others.map((o) => o.term),
+        3,
+        seed,
+      );
       if (distractors) {
         out.push(
           question(
@@ -89,10 +104,7 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
 
 /** A sentence with one of the text's terms blanked out; the other terms are the distractors. */
 function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQuestion[] {
-  const termPool = [
-    ...analysis.concepts.map((c) => c.term),
-    ...analysis.keywords.slice(0, 20).map((k) => k.surface),
-  ];
+  const termPool = [...analysis.concepts.map((c) => c.term), ...analysis.keywords.slice(0, 20).map((k) => k.surface)];
   const uniquePool = [...new Map(termPool.map((t) => [matchKey(t), t] as const)).values()];
   if (uniquePool.length < 3) return [];
   const candidates = [
@@ -108,7 +120,12 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
     if (!term) continue;
     used.add(sentence.index);
     const seed = hashText(`${sentence.index}:${term}`);
-    const distractors = distinctOptions(term, uniquePool.filter((t) => !containsWord(sentence.text, t)), 3, seed);
+    const distractors = distinctOptions(
+      term,
+      uniquePool.filter((t) => !containsWord(sentence.text, t)),
+      3,
+      seed,
+    );
     if (!distractors || distractors.length < 2) continue;
     const blanked = replaceWord(sentence.text, term, '_____');
     out.push(

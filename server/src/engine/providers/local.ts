@@ -17,7 +17,8 @@ export function createLocalProvider(): GenerationProvider {
       return { value: buildLectureBody(analysis, extras), provider: 'local' };
     },
     async mindmap({ title, analysis, varko }) {
-      const value = analysis && analysis.sentences.length ? buildMindMap(analysis, varko) : mindMapFromSummary(title, varko);
+      const value =
+        analysis && analysis.sentences.length ? buildMindMap(analysis, varko) : mindMapFromSummary(title, varko);
       return { value, provider: 'local' };
     },
     async podcast({ title, varko }) {

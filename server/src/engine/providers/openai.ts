@@ -123,8 +123,10 @@ export class OpenAiCompatibleProvider implements SpeechServices {
     if (typeof reply.text !== 'string') throw new Error('transcription without text');
     const segments = Array.isArray(reply.segments)
       ? reply.segments
-          .filter((s): s is { start: number; end: number; text: string } =>
-            typeof s?.start === 'number' && typeof s?.end === 'number' && typeof s?.text === 'string')
+          .filter(
+            (s): s is { start: number; end: number; text: string } =>
+              typeof s?.start === 'number' && typeof s?.end === 'number' && typeof s?.text === 'string',
+          )
           .map((s) => ({ start: s.start, end: s.end, text: s.text }))
       : [];
     return { text: reply.text, segments };
@@ -152,14 +154,22 @@ export class OpenAiCompatibleProvider implements SpeechServices {
     return {
       name: 'openai',
       lecture: async (req) => {
-        const value = await this.structured('lecture', LectureBodySchema, lecturePrompt(req.analysis, req.extras), (v) =>
-          quizQuestionsSound(v.quiz) && v.flashcards.length > 0);
+        const value = await this.structured(
+          'lecture',
+          LectureBodySchema,
+          lecturePrompt(req.analysis, req.extras),
+          (v) => quizQuestionsSound(v.quiz) && v.flashcards.length > 0,
+        );
         if (!value) return local.lecture(req);
         if (req.extras.notice) value.varko.structuredNotes.unshift(req.extras.notice);
         return { value, provider: 'openai' };
       },
       mindmap: async (req) => {
-        const value = await this.structured('mindmap', MindMapSchema, mindmapPrompt(req.title, req.analysis, req.varko));
+        const value = await this.structured(
+          'mindmap',
+          MindMapSchema,
+          mindmapPrompt(req.title, req.analysis, req.varko),
+        );
         return value ? { value, provider: 'openai' } : local.mindmap(req);
       },
       podcast: async (req) => {
@@ -167,23 +177,33 @@ export class OpenAiCompatibleProvider implements SpeechServices {
         return value ? { value, provider: 'openai' } : local.podcast(req);
       },
       chat: async (req) => {
-        const passages = new PassageIndex(buildPassages(req.lecture.analysis)).search(req.question, 4).map((h) => h.passage.text);
-        const value = await this.structured('chat', ChatReplySchema, chatPrompt(req.question, passages, {
-          headline: '',
-          tldr: '',
-          examSignals: [],
-          keyConcepts: [...req.lecture.concepts],
-          structuredNotes: [],
-          memoryHook: '',
-        }));
+        const passages = new PassageIndex(buildPassages(req.lecture.analysis))
+          .search(req.question, 4)
+          .map((h) => h.passage.text);
+        const value = await this.structured(
+          'chat',
+          ChatReplySchema,
+          chatPrompt(req.question, passages, {
+            headline: '',
+            tldr: '',
+            examSignals: [],
+            keyConcepts: [...req.lecture.concepts],
+            structuredNotes: [],
+            memoryHook: '',
+          }),
+        );
         return value ? { value, provider: 'openai' } : local.chat(req);
       },
       solve: async (req) => {
         // An answer the local solver worked out and checked is kept; the provider takes what it cannot solve.
         const own = await local.solve(req);
         if (own.value.solved) return own;
-        const value = await this.structured('solve', ProblemSolutionSchema, solvePrompt(req.problemText, req.subjectTag), (v) =>
-          v.comprehensionCheck === null || quizQuestionsSound([v.comprehensionCheck]));
+        const value = await this.structured(
+          'solve',
+          ProblemSolutionSchema,
+          solvePrompt(req.problemText, req.subjectTag),
+          (v) => v.comprehensionCheck === null || quizQuestionsSound([v.comprehensionCheck]),
+        );
         return value ? { value, provider: 'openai' } : own;
       },
       cram: async (req) => {

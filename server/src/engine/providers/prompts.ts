@@ -35,14 +35,18 @@ const LECTURE_SHAPE = `{
 }`;
 
 export function lecturePrompt(analysis: Analysis, extras: LectureExtras): string {
-  const stressed = (extras.stressed ?? []).map((p) => `- ${p.text}${p.source ? ` (المقطع: ${p.source})` : ''}`).join('\n');
+  const stressed = (extras.stressed ?? [])
+    .map((p) => `- ${p.text}${p.source ? ` (المقطع: ${p.source})` : ''}`)
+    .join('\n');
   return [
     `حوّل هذه المحاضرة إلى مادة مذاكرة بهذا الشكل:\n${LECTURE_SHAPE}`,
     'ضع في examSignals الجمل التي يصفها النص بأنها مهمة للامتحان، وما نبّه عليه الدكتور أدناه. الحوار بين طارق (الشارح) وسارة (المحاورة)، وعلّم نصائح الامتحان بـ isExamTip.',
     `العنوان: ${analysis.title || 'بلا عنوان'}`,
     stressed ? `نقاط نبّه عليها الدكتور:\n${stressed}` : '',
     `نص المحاضرة:\n${source(analysis.text)}`,
-  ].filter(Boolean).join('\n\n');
+  ]
+    .filter(Boolean)
+    .join('\n\n');
 }
 
 function summaryText(varko: VarkoSummary): string {
@@ -63,7 +67,9 @@ export function mindmapPrompt(title: string, analysis: Analysis | null, varko: V
     `العنوان: ${title}`,
     `الملخص: ${summaryText(varko)}`,
     analysis ? `نص المحاضرة:\n${source(analysis.text)}` : '',
-  ].filter(Boolean).join('\n\n');
+  ]
+    .filter(Boolean)
+    .join('\n\n');
 }
 
 export function podcastPrompt(title: string, varko: VarkoSummary): string {

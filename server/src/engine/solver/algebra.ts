@@ -24,8 +24,24 @@ export type AlgebraResult =
   | { kind: 'arithmetic'; expression: string; value: Value; simplified: string }
   | { kind: 'linear'; equation: Equation; variable: string; a: Value; b: Value; root: Value }
   | { kind: 'linear-degenerate'; equation: Equation; variable: string; infinite: boolean }
-  | { kind: 'quadratic'; equation: Equation; variable: string; a: Value; b: Value; c: Value; disc: Value; roots: Value[] }
-  | { kind: 'system'; equations: Equation[]; variables: string[]; matrix: Value[][]; constants: Value[]; values: Value[] }
+  | {
+      kind: 'quadratic';
+      equation: Equation;
+      variable: string;
+      a: Value;
+      b: Value;
+      c: Value;
+      disc: Value;
+      roots: Value[];
+    }
+  | {
+      kind: 'system';
+      equations: Equation[];
+      variables: string[];
+      matrix: Value[][];
+      constants: Value[];
+      values: Value[];
+    }
   | { kind: 'derivative'; expression: string; variable: string; result: string }
   | { kind: 'unsolvable'; reason: string };
 
@@ -91,10 +107,15 @@ function polynomial(eq: Equation, variable: string): number[] | null {
 
 function solveOne(eq: Equation, variable: string): AlgebraResult {
   const coeffs = polynomial(eq, variable);
-  if (!coeffs) return { kind: 'unsolvable', reason: 'المعادلة ليست كثيرة حدود من الدرجة الأولى أو الثانية في مجهول واحد.' };
+  if (!coeffs)
+    return { kind: 'unsolvable', reason: 'المعادلة ليست كثيرة حدود من الدرجة الأولى أو الثانية في مجهول واحد.' };
   while (coeffs.length > 1 && Math.abs(coeffs[coeffs.length - 1]!) < TOLERANCE) coeffs.pop();
   const degree = coeffs.length - 1;
-  if (degree > 2) return { kind: 'unsolvable', reason: `المعادلة من الدرجة ${degree}، وأحلّ تلقائيًا معادلات الدرجة الأولى والثانية فقط.` };
+  if (degree > 2)
+    return {
+      kind: 'unsolvable',
+      reason: `المعادلة من الدرجة ${degree}، وأحلّ تلقائيًا معادلات الدرجة الأولى والثانية فقط.`,
+    };
   if (degree <= 1) {
     const b = coeffs[0] ?? 0;
     const a = coeffs[1] ?? 0;
@@ -103,7 +124,8 @@ function solveOne(eq: Equation, variable: string): AlgebraResult {
       return { kind: 'linear-degenerate', equation: eq, variable, infinite };
     }
     const root = clean(-b / a);
-    if (!satisfies([eq], { [variable]: root })) return { kind: 'unsolvable', reason: 'الحل لا يحقق المعادلة عند التعويض (قد يكون المقام صفرًا).' };
+    if (!satisfies([eq], { [variable]: root }))
+      return { kind: 'unsolvable', reason: 'الحل لا يحقق المعادلة عند التعويض (قد يكون المقام صفرًا).' };
     return { kind: 'linear', equation: eq, variable, a, b, root };
   }
   const [c, b, a] = coeffs as [number, number, number];
@@ -112,14 +134,19 @@ function solveOne(eq: Equation, variable: string): AlgebraResult {
   if (disc >= 0) {
     const s = Math.sqrt(disc);
     roots = [...new Set([clean((-b - s) / (2 * a)), clean((-b + s) / (2 * a))])].sort((p, q) => p - q);
-    roots = roots.filter((r) => satisfies([eq], { [variable]: r }) || Math.abs(evaluateAt(eq.zero, { [variable]: r })) < 1e-7);
+    roots = roots.filter(
+      (r) => satisfies([eq], { [variable]: r }) || Math.abs(evaluateAt(eq.zero, { [variable]: r })) < 1e-7,
+    );
   }
   return { kind: 'quadratic', equation: eq, variable, a, b, c, disc, roots };
 }
 
 function solveSystem(equations: Equation[], variables: string[]): AlgebraResult {
   if (equations.length !== variables.length) {
-    return { kind: 'unsolvable', reason: `عدد المعادلات (${equations.length}) لا يساوي عدد المجاهيل (${variables.length}).` };
+    return {
+      kind: 'unsolvable',
+      reason: `عدد المعادلات (${equations.length}) لا يساوي عدد المجاهيل (${variables.length}).`,
+    };
   }
   const matrix: number[][] = [];
   const constants: number[] = [];
@@ -170,7 +197,12 @@ export function evaluateArithmetic(expression: string): AlgebraResult {
     if (symbols(node).length) return { kind: 'unsolvable', reason: 'العملية تحتوي على رموز مجهولة.' };
     const value = evaluateAt(node, {});
     if (!Number.isFinite(value)) return { kind: 'unsolvable', reason: 'الناتج غير معرّف (قسمة على صفر أو ما يشبهها).' };
-    return { kind: 'arithmetic', expression: node.toString(), value: clean(value), simplified: math.simplify(node).toString() };
+    return {
+      kind: 'arithmetic',
+      expression: node.toString(),
+      value: clean(value),
+      simplified: math.simplify(node).toString(),
+    };
   } catch {
     return { kind: 'unsolvable', reason: 'تعذّرت قراءة العملية الحسابية.' };
   }
@@ -192,7 +224,7 @@ export function formatValue(x: number): string {
   try {
     const f = math.fraction(x) as unknown as { s: bigint | number; n: bigint | number; d: bigint | number };
     const d = Number(f.d);
-    if (d <= 1000 && Math.abs(Number(f.s) * Number(f.n) / d - x) < 1e-12) {
+    if (d <= 1000 && Math.abs((Number(f.s) * Number(f.n)) / d - x) < 1e-12) {
       return `${Number(f.s) < 0 ? '-' : ''}${Number(f.n)}/${d}`;
     }
   } catch {

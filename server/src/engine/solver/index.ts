@@ -26,7 +26,13 @@ function step(n: number, title: string, detail: string, mathOrCode = ''): Soluti
   return { stepNumber: n, title, detail, mathOrCode };
 }
 
-function check(id: string, question: string, correct: string, wrong: string[], explanation: string): QuizQuestion | null {
+function check(
+  id: string,
+  question: string,
+  correct: string,
+  wrong: string[],
+  explanation: string,
+): QuizQuestion | null {
   const distinct = [...new Set(wrong.filter((w) => w !== correct))].slice(0, 3);
   if (distinct.length < 2) return null;
   const options = seededShuffle([correct, ...distinct], hashText(question + correct));
@@ -71,28 +77,45 @@ function similarProblems(parsed: ParsedProblem): SimilarProblem[] {
 
 function hintFor(r: AlgebraResult): string {
   switch (r.kind) {
-    case 'linear': return 'اجمع الحدود التي فيها المجهول في طرف والأعداد في الطرف الآخر.';
-    case 'quadratic': return 'احسب المميز Δ = b² − 4ac أولًا ثم طبّق القانون العام.';
-    case 'system': return 'احذف أحد المجهولين بجمع المعادلتين أو طرحهما ثم عوّض.';
-    case 'arithmetic': return 'الأقواس أولًا ثم الأسس ثم الضرب والقسمة ثم الجمع والطرح.';
-    default: return '';
+    case 'linear':
+      return 'اجمع الحدود التي فيها المجهول في طرف والأعداد في الطرف الآخر.';
+    case 'quadratic':
+      return 'احسب المميز Δ = b² − 4ac أولًا ثم طبّق القانون العام.';
+    case 'system':
+      return 'احذف أحد المجهولين بجمع المعادلتين أو طرحهما ثم عوّض.';
+    case 'arithmetic':
+      return 'الأقواس أولًا ثم الأسس ثم الضرب والقسمة ثم الجمع والطرح.';
+    default:
+      return '';
   }
 }
 
 function answerText(r: AlgebraResult): string {
   switch (r.kind) {
-    case 'arithmetic': return formatValue(r.value);
-    case 'linear': return `${r.variable} = ${formatValue(r.root)}`;
+    case 'arithmetic':
+      return formatValue(r.value);
+    case 'linear':
+      return `${r.variable} = ${formatValue(r.root)}`;
     case 'quadratic':
       if (r.roots.length === 0) return 'لا توجد حلول حقيقية';
-      if (r.roots.length === 2 && !Number.isInteger(Math.sqrt(r.disc)) && !r.roots.every((x) => formatValue(x).length < 8)) {
+      if (
+        r.roots.length === 2 &&
+        !Number.isInteger(Math.sqrt(r.disc)) &&
+        !r.roots.every((x) => formatValue(x).length < 8)
+      ) {
         return `${r.variable} = (${formatValue(-r.b)} ± √${formatValue(r.disc)}) / ${formatValue(2 * r.a)} ≈ ${r.roots.map(decimal).join('، ')}`;
       }
-      return r.roots.map((x, i) => `${r.variable}${r.roots.length > 1 ? (i === 0 ? '₁' : '₂') : ''} = ${formatValue(x)}`).join('، ');
-    case 'system': return r.variables.map((v, i) => `${v} = ${formatValue(r.values[i]!)}`).join('، ');
-    case 'derivative': return `d/d${r.variable} = ${r.result}`;
-    case 'linear-degenerate': return r.infinite ? 'عدد لا نهائي من الحلول' : 'لا يوجد حل';
-    default: return '';
+      return r.roots
+        .map((x, i) => `${r.variable}${r.roots.length > 1 ? (i === 0 ? '₁' : '₂') : ''} = ${formatValue(x)}`)
+        .join('، ');
+    case 'system':
+      return r.variables.map((v, i) => `${v} = ${formatValue(r.values[i]!)}`).join('، ');
+    case 'derivative':
+      return `d/d${r.variable} = ${r.result}`;
+    case 'linear-degenerate':
+      return r.infinite ? 'عدد لا نهائي من الحلول' : 'لا يوجد حل';
+    default:
+      return '';
   }
 }
 
@@ -103,14 +126,7 @@ function cannot(subjectTag: string, parsed: ParsedProblem, reason: string): Prob
     subjectTag,
     given: parsed.items,
     formulaOrRule: '',
-    steps: [
-      step(
-        1,
-        'ما قرأته من المسألة',
-        read ? `قرأت: ${read}. ${reason}` : reason,
-        read,
-      ),
-    ],
+    steps: [step(1, 'ما قرأته من المسألة', read ? `قرأت: ${read}. ${reason}` : reason, read)],
     finalAnswer: `لا أستطيع حل هذه المسألة تلقائيًا: ${reason} لم أضع إجابة حتى لا أعطيك إجابة غير مؤكدة.`,
     commonTrap: '',
     comprehensionCheck: null,
@@ -119,66 +135,146 @@ function cannot(subjectTag: string, parsed: ParsedProblem, reason: string): Prob
   };
 }
 
-function explain(r: Exclude<AlgebraResult, { kind: 'unsolvable' }>, parsed: ParsedProblem, subjectTag: string): ProblemSolution {
+function explain(
+  r: Exclude<AlgebraResult, { kind: 'unsolvable' }>,
+  parsed: ParsedProblem,
+  subjectTag: string,
+): ProblemSolution {
   const base = { subjectTag, given: parsed.items, similarProblems: similarProblems(parsed), solved: true };
   const finalAnswer = answerText(r);
   switch (r.kind) {
     case 'arithmetic': {
-      const wrong = [formatValue(r.value + 1), formatValue(-r.value), formatValue(r.value * 2), formatValue(r.value - 2)];
+      const wrong = [
+        formatValue(r.value + 1),
+        formatValue(-r.value),
+        formatValue(r.value * 2),
+        formatValue(r.value - 2),
+      ];
       return {
         ...base,
         title: 'عملية حسابية',
         formulaOrRule: 'ترتيب العمليات: الأقواس ← الأسس ← الضرب والقسمة ← الجمع والطرح',
         steps: [
           step(1, 'قراءة العملية', 'نكتب العملية كما هي.', r.expression),
-          step(2, 'الحساب بترتيب العمليات', 'نحسب الأقواس ثم الأسس ثم الضرب والقسمة ثم الجمع والطرح.', `${r.expression} = ${formatValue(r.value)}`),
+          step(
+            2,
+            'الحساب بترتيب العمليات',
+            'نحسب الأقواس ثم الأسس ثم الضرب والقسمة ثم الجمع والطرح.',
+            `${r.expression} = ${formatValue(r.value)}`,
+          ),
         ],
         finalAnswer,
         commonTrap: 'الجمع قبل الضرب أو تجاهل الأقواس يغيّر الناتج.',
-        comprehensionCheck: check('check', `ما ناتج ${r.expression}؟`, formatValue(r.value), wrong, `بترتيب العمليات: ${r.expression} = ${formatValue(r.value)}`),
+        comprehensionCheck: check(
+          'check',
+          `ما ناتج ${r.expression}؟`,
+          formatValue(r.value),
+          wrong,
+          `بترتيب العمليات: ${r.expression} = ${formatValue(r.value)}`,
+        ),
       };
     }
     case 'linear': {
       const v = r.variable;
-      const wrong = [formatValue(-r.root), formatValue(r.root + 1), formatValue(r.root - 1), formatValue(r.root * 2 + 1)];
+      const wrong = [
+        formatValue(-r.root),
+        formatValue(r.root + 1),
+        formatValue(r.root - 1),
+        formatValue(r.root * 2 + 1),
+      ];
       return {
         ...base,
         title: 'حل معادلة من الدرجة الأولى',
         formulaOrRule: `a${v} + b = 0  ⇒  ${v} = −b / a`,
         steps: [
           step(1, 'نقل الحدود إلى طرف واحد', 'نطرح الطرف الأيمن من الطرفين ونبسّط.', `${nodeText(r.equation.zero)} = 0`),
-          step(2, 'تحديد المعاملات', `معامل ${v} هو a = ${formatValue(r.a)} والحد الثابت b = ${formatValue(r.b)}.`, `a = ${formatValue(r.a)}, b = ${formatValue(r.b)}`),
-          step(3, 'عزل المجهول', `نقسم على معامل ${v}.`, `${v} = −(${formatValue(r.b)}) / ${formatValue(r.a)} = ${formatValue(r.root)}`),
-          step(4, 'التحقق بالتعويض', 'نعوّض القيمة في المعادلة الأصلية فيتساوى الطرفان.', `${r.equation.source}  ⟸  ${v} = ${formatValue(r.root)}`),
+          step(
+            2,
+            'تحديد المعاملات',
+            `معامل ${v} هو a = ${formatValue(r.a)} والحد الثابت b = ${formatValue(r.b)}.`,
+            `a = ${formatValue(r.a)}, b = ${formatValue(r.b)}`,
+          ),
+          step(
+            3,
+            'عزل المجهول',
+            `نقسم على معامل ${v}.`,
+            `${v} = −(${formatValue(r.b)}) / ${formatValue(r.a)} = ${formatValue(r.root)}`,
+          ),
+          step(
+            4,
+            'التحقق بالتعويض',
+            'نعوّض القيمة في المعادلة الأصلية فيتساوى الطرفان.',
+            `${r.equation.source}  ⟸  ${v} = ${formatValue(r.root)}`,
+          ),
         ],
         finalAnswer,
         commonTrap: 'نسيان تغيير إشارة الحد عند نقله إلى الطرف الآخر.',
-        comprehensionCheck: check('check', `ما قيمة ${v} التي تحقق ${r.equation.source}؟`, formatValue(r.root), wrong, `بالتعويض: ${v} = ${formatValue(r.root)} تجعل الطرفين متساويين.`),
+        comprehensionCheck: check(
+          'check',
+          `ما قيمة ${v} التي تحقق ${r.equation.source}؟`,
+          formatValue(r.root),
+          wrong,
+          `بالتعويض: ${v} = ${formatValue(r.root)} تجعل الطرفين متساويين.`,
+        ),
       };
     }
     case 'quadratic': {
       const v = r.variable;
       const sq = Math.sqrt(Math.max(0, r.disc));
-      const exact = Number.isInteger(sq) || r.disc < 0
-        ? ''
-        : `${v} = (${formatValue(-r.b)} ± √${formatValue(r.disc)}) / ${formatValue(2 * r.a)} ≈ ${r.roots.map(decimal).join(' ، ')}`;
-      const wrongDisc = [formatValue(r.b * r.b + 4 * r.a * r.c), formatValue(r.b - 4 * r.a * r.c), formatValue(-r.disc), formatValue(r.disc + 1)];
+      const exact =
+        Number.isInteger(sq) || r.disc < 0
+          ? ''
+          : `${v} = (${formatValue(-r.b)} ± √${formatValue(r.disc)}) / ${formatValue(2 * r.a)} ≈ ${r.roots.map(decimal).join(' ، ')}`;
+      const wrongDisc = [
+        formatValue(r.b * r.b + 4 * r.a * r.c),
+        formatValue(r.b - 4 * r.a * r.c),
+        formatValue(-r.disc),
+        formatValue(r.disc + 1),
+      ];
       return {
         ...base,
         title: 'حل معادلة تربيعية',
         formulaOrRule: `${v} = (−b ± √(b² − 4ac)) / 2a`,
         steps: [
-          step(1, 'الصورة العامة', 'ننقل كل الحدود إلى طرف واحد لنحصل على a·x² + b·x + c = 0.', `${nodeText(r.equation.zero)} = 0`),
-          step(2, 'المعاملات', 'نقرأ المعاملات من الصورة العامة.', `a = ${formatValue(r.a)}, b = ${formatValue(r.b)}, c = ${formatValue(r.c)}`),
+          step(
+            1,
+            'الصورة العامة',
+            'ننقل كل الحدود إلى طرف واحد لنحصل على a·x² + b·x + c = 0.',
+            `${nodeText(r.equation.zero)} = 0`,
+          ),
+          step(
+            2,
+            'المعاملات',
+            'نقرأ المعاملات من الصورة العامة.',
+            `a = ${formatValue(r.a)}, b = ${formatValue(r.b)}, c = ${formatValue(r.c)}`,
+          ),
           step(3, 'المميز', 'نحسب المميز ليعرف عدد الحلول.', `Δ = b² − 4ac = ${formatValue(r.disc)}`),
           r.roots.length
-            ? step(4, 'القانون العام', r.roots.length === 2 ? 'المميز موجب: للمعادلة حلان.' : 'المميز صفر: للمعادلة حل واحد (مكرر).', exact || finalAnswer)
-            : step(4, 'لا حلول حقيقية', 'المميز سالب، فلا يوجد عدد حقيقي يحقق المعادلة.', `Δ = ${formatValue(r.disc)} < 0`),
-          ...(r.roots.length ? [step(5, 'التحقق بالتعويض', 'نعوّض كل حل في المعادلة الأصلية فيتساوى الطرفان.', r.equation.source)] : []),
+            ? step(
+                4,
+                'القانون العام',
+                r.roots.length === 2 ? 'المميز موجب: للمعادلة حلان.' : 'المميز صفر: للمعادلة حل واحد (مكرر).',
+                exact || finalAnswer,
+              )
+            : step(
+                4,
+                'لا حلول حقيقية',
+                'المميز سالب، فلا يوجد عدد حقيقي يحقق المعادلة.',
+                `Δ = ${formatValue(r.disc)} < 0`,
+              ),
+          ...(r.roots.length
+            ? [step(5, 'التحقق بالتعويض', 'نعوّض كل حل في المعادلة الأصلية فيتساوى الطرفان.', r.equation.source)]
+            : []),
         ],
         finalAnswer,
         commonTrap: 'نسيان أحد الحلين (±) أو الخطأ في إشارة b داخل القانون العام.',
-        comprehensionCheck: check('check', `ما قيمة المميز Δ للمعادلة ${r.equation.source}؟`, formatValue(r.disc), wrongDisc, `Δ = b² − 4ac = (${formatValue(r.b)})² − 4·(${formatValue(r.a)})·(${formatValue(r.c)}) = ${formatValue(r.disc)}`),
+        comprehensionCheck: check(
+          'check',
+          `ما قيمة المميز Δ للمعادلة ${r.equation.source}؟`,
+          formatValue(r.disc),
+          wrongDisc,
+          `Δ = b² − 4ac = (${formatValue(r.b)})² − 4·(${formatValue(r.a)})·(${formatValue(r.c)}) = ${formatValue(r.disc)}`,
+        ),
       };
     }
     case 'system': {
@@ -192,14 +288,35 @@ function explain(r: Exclude<AlgebraResult, { kind: 'unsolvable' }>, parsed: Pars
         title: 'حل نظام معادلات خطية',
         formulaOrRule: 'A·X = B  ⇒  X = A⁻¹·B (الحذف والتعويض)',
         steps: [
-          step(1, 'كتابة النظام', 'نرتب كل معادلة بحيث تكون المجاهيل في طرف والأعداد في الطرف الآخر.', r.equations.map((e) => e.source).join('\n')),
-          step(2, 'مصفوفة المعاملات', 'نكتب معاملات المجاهيل والثوابت.', `A = ${JSON.stringify(r.matrix.map((row) => row.map((x) => Number(formatNumber(x)))))}\nB = ${JSON.stringify(r.constants.map((x) => Number(formatNumber(x))))}`),
+          step(
+            1,
+            'كتابة النظام',
+            'نرتب كل معادلة بحيث تكون المجاهيل في طرف والأعداد في الطرف الآخر.',
+            r.equations.map((e) => e.source).join('\n'),
+          ),
+          step(
+            2,
+            'مصفوفة المعاملات',
+            'نكتب معاملات المجاهيل والثوابت.',
+            `A = ${JSON.stringify(r.matrix.map((row) => row.map((x) => Number(formatNumber(x)))))}\nB = ${JSON.stringify(r.constants.map((x) => Number(formatNumber(x))))}`,
+          ),
           step(3, 'الحل بالحذف', 'نحذف المجاهيل واحدًا واحدًا حتى نصل إلى قيمها.', correct),
-          step(4, 'التحقق بالتعويض', 'نعوّض القيم في كل المعادلات فتتحقق جميعها.', r.equations.map((e) => e.source).join('\n')),
+          step(
+            4,
+            'التحقق بالتعويض',
+            'نعوّض القيم في كل المعادلات فتتحقق جميعها.',
+            r.equations.map((e) => e.source).join('\n'),
+          ),
         ],
         finalAnswer,
         commonTrap: 'الخطأ في الإشارة عند طرح معادلة من أخرى، أو التعويض في معادلة واحدة دون التحقق من الباقية.',
-        comprehensionCheck: check('check', 'أي مجموعة قيم تحقق معادلات النظام كلها؟', correct, [swapped, negated, shifted], `بالتعويض في كل المعادلات: ${correct}`),
+        comprehensionCheck: check(
+          'check',
+          'أي مجموعة قيم تحقق معادلات النظام كلها؟',
+          correct,
+          [swapped, negated, shifted],
+          `بالتعويض في كل المعادلات: ${correct}`,
+        ),
       };
     }
     case 'derivative':
@@ -209,7 +326,12 @@ function explain(r: Exclude<AlgebraResult, { kind: 'unsolvable' }>, parsed: Pars
         formulaOrRule: 'قواعد الاشتقاق: القوة، الضرب (uv)′ = u′v + uv′، السلسلة',
         steps: [
           step(1, 'الدالة', `نشتق بالنسبة إلى ${r.variable}.`, `f(${r.variable}) = ${r.expression}`),
-          step(2, 'تطبيق قواعد الاشتقاق', 'نطبق قاعدة القوة وقاعدة الضرب والسلسلة حيث يلزم ثم نبسّط.', `f′(${r.variable}) = ${r.result}`),
+          step(
+            2,
+            'تطبيق قواعد الاشتقاق',
+            'نطبق قاعدة القوة وقاعدة الضرب والسلسلة حيث يلزم ثم نبسّط.',
+            `f′(${r.variable}) = ${r.result}`,
+          ),
         ],
         finalAnswer: `f′(${r.variable}) = ${r.result}`,
         commonTrap: 'نسيان قاعدة الضرب عند اشتقاق حاصل ضرب دالتين.',
@@ -222,7 +344,13 @@ function explain(r: Exclude<AlgebraResult, { kind: 'unsolvable' }>, parsed: Pars
         formulaOrRule: 'a·x + b = 0',
         steps: [
           step(1, 'نقل الحدود إلى طرف واحد', 'نطرح الطرف الأيمن من الطرفين ونبسّط.', `${nodeText(r.equation.zero)} = 0`),
-          step(2, 'النتيجة', r.infinite ? 'يختفي المجهول ويبقى 0 = 0: كل قيمة تحقق المعادلة.' : 'يختفي المجهول ويبقى عدد لا يساوي صفرًا: لا توجد قيمة تحقق المعادلة.'),
+          step(
+            2,
+            'النتيجة',
+            r.infinite
+              ? 'يختفي المجهول ويبقى 0 = 0: كل قيمة تحقق المعادلة.'
+              : 'يختفي المجهول ويبقى عدد لا يساوي صفرًا: لا توجد قيمة تحقق المعادلة.',
+          ),
         ],
         finalAnswer,
         commonTrap: 'الاستنتاج أن المجهول يساوي صفرًا عندما يختفي من المعادلة.',

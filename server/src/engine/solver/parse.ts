@@ -16,7 +16,23 @@ export interface ParsedProblem {
   variable?: string;
 }
 
-const FUNCTIONS = new Set(['sin', 'cos', 'tan', 'sqrt', 'log', 'ln', 'exp', 'abs', 'pi', 'asin', 'acos', 'atan', 'cot', 'sec', 'csc']);
+const FUNCTIONS = new Set([
+  'sin',
+  'cos',
+  'tan',
+  'sqrt',
+  'log',
+  'ln',
+  'exp',
+  'abs',
+  'pi',
+  'asin',
+  'acos',
+  'atan',
+  'cot',
+  'sec',
+  'csc',
+]);
 const DERIVATIVE_WORDS = /(مشتق|اشتق|تفاضل|derivative|differentiate|d\/dx|\bdy\/dx)/iu;
 
 /** Symbols and letters written the usual ways, turned into mathjs syntax. */
@@ -67,13 +83,19 @@ function balanced(expr: string): boolean {
 }
 
 function trimRun(run: string): string {
-  return run.replace(/^[\s+*/^=)]+/, '').replace(/[\s+\-*/^=(]+$/, '').trim();
+  return run
+    .replace(/^[\s+*/^=)]+/, '')
+    .replace(/[\s+\-*/^=(]+$/, '')
+    .trim();
 }
 
 export function parseProblem(raw: string): ParsedProblem {
   const text = normaliseMath(raw);
   const pieces = text.split(/\n|;|,(?!\d)|\s+و\s*(?=[\d(a-z-])|\s+and\s+/iu);
-  const runs = pieces.flatMap(mathRuns).map(trimRun).filter((r) => r && balanced(r));
+  const runs = pieces
+    .flatMap(mathRuns)
+    .map(trimRun)
+    .filter((r) => r && balanced(r));
 
   if (DERIVATIVE_WORDS.test(text)) {
     // "f(x) = 3x^2 sin(x)": differentiate the right-hand side.
@@ -87,12 +109,19 @@ export function parseProblem(raw: string): ParsedProblem {
   }
 
   const equations = runs.filter((r) => (r.match(/=/g) ?? []).length === 1 && !/^[^=]*=\s*$/.test(r));
-  const withVariables = equations.filter((e) => /[a-z]/i.test(e.replace(/\b(?:sin|cos|tan|sqrt|log|exp|abs|pi)\b/g, '')));
+  const withVariables = equations.filter((e) =>
+    /[a-z]/i.test(e.replace(/\b(?:sin|cos|tan|sqrt|log|exp|abs|pi)\b/g, '')),
+  );
   if (withVariables.length) return { kind: 'equations', items: withVariables };
 
   const arithmetic = runs
     .map((r) => r.replace(/=\s*\??\s*$/, '').replace(/^\s*\??\s*=/, ''))
-    .filter((r) => /\d/.test(r) && /[+\-*/^()]|sqrt/.test(r) && !/[a-z]/i.test(r.replace(/\b(?:sin|cos|tan|sqrt|log|exp|abs|pi)\b/g, '')));
+    .filter(
+      (r) =>
+        /\d/.test(r) &&
+        /[+\-*/^()]|sqrt/.test(r) &&
+        !/[a-z]/i.test(r.replace(/\b(?:sin|cos|tan|sqrt|log|exp|abs|pi)\b/g, '')),
+    );
   if (arithmetic.length) {
     const longest = [...arithmetic].sort((a, b) => b.length - a.length)[0]!;
     return { kind: 'arithmetic', items: [longest] };

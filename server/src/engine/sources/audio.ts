@@ -36,7 +36,8 @@ export const NOTICE_NO_ENGINE =
   '⚠️ لم يُفرَّغ التسجيل الصوتي: لا يوجد محرك تفريغ صوتي مُعدّ على الخادم، فبُنيت هذه المحاضرة من ملاحظات السبورة والسلايدات وإشارات الدكتور فقط.';
 export const NOTICE_FAILED =
   '⚠️ تعذّر تفريغ التسجيل الصوتي هذه المرة، فبُنيت هذه المحاضرة من ملاحظات السبورة والسلايدات وإشارات الدكتور فقط.';
-export const NOTICE_NO_AUDIO = 'ℹ️ لم يُرفق تسجيل صوتي، فبُنيت هذه المحاضرة من ملاحظات السبورة والسلايدات وإشارات الدكتور.';
+export const NOTICE_NO_AUDIO =
+  'ℹ️ لم يُرفق تسجيل صوتي، فبُنيت هذه المحاضرة من ملاحظات السبورة والسلايدات وإشارات الدكتور.';
 
 const NOTES_HEADING = 'ملاحظات السبورة والسلايدات';
 
@@ -49,7 +50,10 @@ export function markSeconds(mark: string): number | null {
 /** What was said around a marked moment: from 30 s before it to 15 s after. */
 function passageAt(segments: readonly TranscriptSegment[], seconds: number): string {
   const near = segments.filter((s) => s.end >= seconds - 30 && s.start <= seconds + 15);
-  return near.map((s) => s.text.trim()).join(' ').trim();
+  return near
+    .map((s) => s.text.trim())
+    .join(' ')
+    .trim();
 }
 
 export function composeLiveLecture(
@@ -81,9 +85,12 @@ export function composeLiveLecture(
     );
   }
   const notice =
-    outcome.status === 'not-configured' ? NOTICE_NO_ENGINE
-    : outcome.status === 'failed' ? NOTICE_FAILED
-    : outcome.status === 'no-audio' ? NOTICE_NO_AUDIO
-    : null;
+    outcome.status === 'not-configured'
+      ? NOTICE_NO_ENGINE
+      : outcome.status === 'failed'
+        ? NOTICE_FAILED
+        : outcome.status === 'no-audio'
+          ? NOTICE_NO_AUDIO
+          : null;
   return { text, notice, stressed };
 }

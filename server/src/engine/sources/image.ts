@@ -36,7 +36,10 @@ async function languageFolder(dataDir: string): Promise<string> {
   for (const lang of LANGS) {
     const target = path.join(dir, `${lang}.traineddata.gz`);
     const source = installedTrainedData(lang);
-    const present = await fs.stat(target).then((s) => s.size > 0, () => false);
+    const present = await fs.stat(target).then(
+      (s) => s.size > 0,
+      () => false,
+    );
     if (present) continue;
     await fs.rm(target, { force: true });
     await fs.symlink(source, target).catch(() => fs.copyFile(source, target));
@@ -78,7 +81,10 @@ export class ImageReader {
     const clean = cleanText(text);
     const letters = clean.match(/\p{L}/gu)?.length ?? 0;
     if (letters < 3 || confidence < MIN_CONFIDENCE) {
-      throw new EngineError('IMAGE_NO_TEXT', 'لم نجد نصًا مقروءًا في الصورة. صوّر الشريحة بوضوح وبإضاءة جيدة ثم أعد المحاولة.');
+      throw new EngineError(
+        'IMAGE_NO_TEXT',
+        'لم نجد نصًا مقروءًا في الصورة. صوّر الشريحة بوضوح وبإضاءة جيدة ثم أعد المحاولة.',
+      );
     }
     checkTextLength(clean, limits);
     return { kind: 'image', text: clean, pages: [clean], language: detectLanguage(clean) };
@@ -90,7 +96,9 @@ export class ImageReader {
       const result = await worker.recognize(Buffer.from(bytes));
       return { text: result.data.text ?? '', confidence: result.data.confidence ?? 0 };
     } catch (err) {
-      throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.', { cause: err });
+      throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.', {
+        cause: err,
+      });
     }
   }
 

@@ -22,7 +22,9 @@ export interface PageItems {
 export const ITEM_FIELDS = 5;
 
 /** Packs pdfjs text items (anything with str, dir, transform, width, height, hasEOL). */
-export function packItems(items: readonly { str: string; dir: string; transform: number[]; width: number; height: number; hasEOL: boolean }[]): PageItems {
+export function packItems(
+  items: readonly { str: string; dir: string; transform: number[]; width: number; height: number; hasEOL: boolean }[],
+): PageItems {
   const strs: string[] = [];
   const nums = new Float64Array(items.length * ITEM_FIELDS);
   items.forEach((item, i) => {

@@ -142,7 +142,10 @@ export interface PdfReadOptions {
   pool?: PdfWorkerPool | null;
 }
 
-async function pagesInThread(doc: Awaited<ReturnType<typeof getDocument>['promise']>, limits: EngineLimits): Promise<PageItems[]> {
+async function pagesInThread(
+  doc: Awaited<ReturnType<typeof getDocument>['promise']>,
+  limits: EngineLimits,
+): Promise<PageItems[]> {
   const pages: PageItems[] = [];
   let chars = 0;
   for (let n = 1; n <= doc.numPages; n++) {
@@ -185,12 +188,18 @@ export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promi
   }
   try {
     if (doc.numPages > options.limits.maxPdfPages) {
-      throw new EngineError('TOO_MANY_PAGES', `عدد صفحات الملف (${doc.numPages}) أكبر من المسموح (${options.limits.maxPdfPages} صفحة).`);
+      throw new EngineError(
+        'TOO_MANY_PAGES',
+        `عدد صفحات الملف (${doc.numPages}) أكبر من المسموح (${options.limits.maxPdfPages} صفحة).`,
+      );
     }
     let rawPages: PageItems[];
     if (options.pool && doc.numPages >= POOL_MIN_PAGES) {
       try {
-        rawPages = await options.pool.readPages(bytes, doc.numPages, { standardFontDataUrl: STANDARD_FONTS, cMapUrl: CMAPS });
+        rawPages = await options.pool.readPages(bytes, doc.numPages, {
+          standardFontDataUrl: STANDARD_FONTS,
+          cMapUrl: CMAPS,
+        });
       } catch (err) {
         throw pdfError(err);
       }

@@ -144,7 +144,10 @@ export function transcriptText(segments: readonly TimedSegment[]): string {
   const flush = () => {
     if (!chunk.length) return;
     const from = chunk[0]!.start;
-    const body = chunk.map((s) => s.text).join(' ').replace(/\s+([.,!?؟،])/gu, '$1');
+    const body = chunk
+      .map((s) => s.text)
+      .join(' ')
+      .replace(/\s+([.,!?؟،])/gu, '$1');
     blocks.push(`⏱️ ${stamp(from)}\n${/[.!?؟]$/u.test(body) ? body : `${body}.`}`);
     chunk = [];
   };
@@ -157,7 +160,9 @@ export function transcriptText(segments: readonly TimedSegment[]): string {
 }
 
 function unavailable(err: unknown): EngineError {
-  return new EngineError('VIDEO_UNAVAILABLE', 'تعذّر الوصول إلى صفحة الفيديو. تحقق من الرابط وحاول مرة أخرى.', { cause: err });
+  return new EngineError('VIDEO_UNAVAILABLE', 'تعذّر الوصول إلى صفحة الفيديو. تحقق من الرابط وحاول مرة أخرى.', {
+    cause: err,
+  });
 }
 
 export async function readVideoTranscript(link: string, options: VideoSourceOptions): Promise<SourceText> {
@@ -173,7 +178,11 @@ export async function readVideoTranscript(link: string, options: VideoSourceOpti
   pageUrl.searchParams.set('hl', 'ar');
   let html: string;
   try {
-    html = await fetchText(pageUrl.href, { timeoutMs: options.timeoutMs, maxBytes: MAX_PAGE_BYTES, headers: { 'accept-language': 'ar,en;q=0.8' } });
+    html = await fetchText(pageUrl.href, {
+      timeoutMs: options.timeoutMs,
+      maxBytes: MAX_PAGE_BYTES,
+      headers: { 'accept-language': 'ar,en;q=0.8' },
+    });
   } catch (err) {
     if (err instanceof HttpError && err.status === 404) {
       throw new EngineError('NO_TRANSCRIPT', 'لم نجد هذا الفيديو. تحقق من الرابط.', { cause: err });
@@ -182,7 +191,8 @@ export async function readVideoTranscript(link: string, options: VideoSourceOpti
   }
   const { title, tracks } = captionTracks(embeddedJson(html, 'ytInitialPlayerResponse'));
   const track = chooseTrack(tracks);
-  if (!track) throw new EngineError('NO_TRANSCRIPT', 'لا يتوفر تفريغ نصي (ترجمة) لهذا الفيديو، فلا يمكن بناء محاضرة منه.');
+  if (!track)
+    throw new EngineError('NO_TRANSCRIPT', 'لا يتوفر تفريغ نصي (ترجمة) لهذا الفيديو، فلا يمكن بناء محاضرة منه.');
 
   const trackUrl = new URL(decodeEntities(track.baseUrl), base);
   if (trackUrl.origin !== base.origin) {

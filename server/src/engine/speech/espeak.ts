@@ -35,7 +35,9 @@ export function findEspeak(setting: string, envPath = process.env.PATH ?? ''): s
 /** Speaks one text to WAV bytes with the given voice (e.g. "ar", "ar+f3", "en"). */
 export function espeakToWav(binary: string, voice: string, text: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const child = spawn(binary, ['-v', voice, '-s', '155', '--stdout', '--stdin'], { stdio: ['pipe', 'pipe', 'ignore'] });
+    const child = spawn(binary, ['-v', voice, '-s', '155', '--stdout', '--stdin'], {
+      stdio: ['pipe', 'pipe', 'ignore'],
+    });
     const chunks: Buffer[] = [];
     let size = 0;
     const timer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS);

@@ -44,7 +44,10 @@ function espeakVoice(line: PodcastDialogueLine, explainer: boolean): string {
 async function writeOnce(dir: string, fileName: string, produce: () => Promise<Buffer>): Promise<string> {
   await fs.mkdir(dir, { recursive: true });
   const filePath = path.join(dir, fileName);
-  const exists = await fs.stat(filePath).then((s) => s.size > 0, () => false);
+  const exists = await fs.stat(filePath).then(
+    (s) => s.size > 0,
+    () => false,
+  );
   if (exists) return filePath;
   const bytes = await produce();
   const tmp = `${filePath}.${process.pid}.tmp`;
@@ -85,7 +88,8 @@ export async function synthesizePodcast(
       const fileName = `podcast-${hashHex(`espeak\n${script}`)}.wav`;
       const filePath = await writeOnce(dir, fileName, async () => {
         const clips = [];
-        for (const line of lines) clips.push(parseWav(await espeakToWav(binary, espeakVoice(line, isExplainer(line, first)), line.text)));
+        for (const line of lines)
+          clips.push(parseWav(await espeakToWav(binary, espeakVoice(line, isExplainer(line, first)), line.text)));
         return joinWav(clips);
       });
       return { fileName, filePath, mimeType: 'audio/wav', engine: 'espeak' };

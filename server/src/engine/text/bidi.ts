@@ -15,7 +15,9 @@ import { hasArabic } from './normalize.js';
 // bidi-js is a CommonJS module whose export is the factory; its typings describe it as an ES default export.
 type BidiFactory = typeof bidiModule.default.default;
 const exported = bidiModule.default as unknown;
-const bidiFactory = (typeof exported === 'function' ? exported : (exported as { default: BidiFactory }).default) as BidiFactory;
+const bidiFactory = (
+  typeof exported === 'function' ? exported : (exported as { default: BidiFactory }).default
+) as BidiFactory;
 const bidi = bidiFactory();
 
 export type Direction = 'ltr' | 'rtl';

@@ -7,8 +7,33 @@
 const sentenceSegmenter = new Intl.Segmenter('ar', { granularity: 'sentence' });
 
 const ABBREVIATIONS = new Set([
-  'dr', 'mr', 'mrs', 'ms', 'prof', 'eng', 'st', 'vs', 'etc', 'fig', 'no', 'vol', 'eq', 'approx', 'e.g', 'i.e', 'al', 'p', 'pp',
-  'د', 'أ', 'م', 'ص', 'ج', 'ط', 'ق', 'ت',
+  'dr',
+  'mr',
+  'mrs',
+  'ms',
+  'prof',
+  'eng',
+  'st',
+  'vs',
+  'etc',
+  'fig',
+  'no',
+  'vol',
+  'eq',
+  'approx',
+  'e.g',
+  'i.e',
+  'al',
+  'p',
+  'pp',
+  'د',
+  'أ',
+  'م',
+  'ص',
+  'ج',
+  'ط',
+  'ق',
+  'ت',
 ]);
 
 const MAX_SENTENCE_CHARS = 320;
@@ -27,7 +52,7 @@ function splitLong(sentence: string): string[] {
   const out: string[] = [];
   let current = '';
   for (const part of parts) {
-    if (current && (current.length + part.length + 1) > MAX_SENTENCE_CHARS) {
+    if (current && current.length + part.length + 1 > MAX_SENTENCE_CHARS) {
       out.push(current);
       current = part;
     } else {

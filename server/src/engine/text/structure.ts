@@ -55,7 +55,10 @@ function isHeading(line: string, next: string | undefined): boolean {
 }
 
 function cleanHeading(line: string): string {
-  return line.replace(MARKDOWN_HEADING, '').replace(/[:：]\s*$/, '').trim();
+  return line
+    .replace(MARKDOWN_HEADING, '')
+    .replace(/[:：]\s*$/, '')
+    .trim();
 }
 
 function joinLines(lines: string[]): string {
@@ -104,10 +107,13 @@ export function parseStructure(text: string): DocumentStructure {
       continue;
     }
     const next = nextIndex[i]! >= 0 ? lines[nextIndex[i]!] : undefined;
-    const startsBlock = blockStart || paragraph.length === 0 && bulletLines === null ||
+    const startsBlock =
+      blockStart ||
+      (paragraph.length === 0 && bulletLines === null) ||
       TERMINAL.test((bulletLines ?? paragraph).at(-1) ?? '');
     const opensDocument = sentences.length === 0 && sections.length === 1 && !sections[0]!.heading;
-    const looksLikeTitle = opensDocument && wordCount(line) <= 12 && !TERMINAL.test(line) && !SOFT_END.test(line) && next !== undefined;
+    const looksLikeTitle =
+      opensDocument && wordCount(line) <= 12 && !TERMINAL.test(line) && !SOFT_END.test(line) && next !== undefined;
     if (startsBlock && !BULLET.test(line) && (looksLikeTitle || isHeading(line, next))) {
       flush();
       const heading = cleanHeading(line);

@@ -17,11 +17,62 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 /** Words that say nothing about a lecture's content in either language, beside the stop-word lists. */
 const DOMAIN_STOPWORDS = [
-  'محاضرة', 'المحاضرة', 'محاضره', 'شريحة', 'الشريحة', 'درس', 'الدرس', 'فصل', 'موضوع', 'مثال', 'مثلا', 'مثلًا',
-  'اشرح', 'وضح', 'بسط', 'لي', 'عن', 'هذه', 'هذا', 'يعني', 'ماذا', 'لماذا', 'كيف', 'متى', 'اين', 'أين', 'هل',
-  'المقصود', 'تعريف', 'يعرف', 'تعرف', 'عبارة', 'الدكتور', 'دكتور', 'مهم', 'جدا', 'جدًا',
-  'lecture', 'slide', 'slides', 'chapter', 'example', 'explain', 'tell', 'please', 'mean', 'means', 'meant',
-  'define', 'defined', 'definition', 'called', 'refers', 'known', 'important', 'note',
+  'محاضرة',
+  'المحاضرة',
+  'محاضره',
+  'شريحة',
+  'الشريحة',
+  'درس',
+  'الدرس',
+  'فصل',
+  'موضوع',
+  'مثال',
+  'مثلا',
+  'مثلًا',
+  'اشرح',
+  'وضح',
+  'بسط',
+  'لي',
+  'عن',
+  'هذه',
+  'هذا',
+  'يعني',
+  'ماذا',
+  'لماذا',
+  'كيف',
+  'متى',
+  'اين',
+  'أين',
+  'هل',
+  'المقصود',
+  'تعريف',
+  'يعرف',
+  'تعرف',
+  'عبارة',
+  'الدكتور',
+  'دكتور',
+  'مهم',
+  'جدا',
+  'جدًا',
+  'lecture',
+  'slide',
+  'slides',
+  'chapter',
+  'example',
+  'explain',
+  'tell',
+  'please',
+  'mean',
+  'means',
+  'meant',
+  'define',
+  'defined',
+  'definition',
+  'called',
+  'refers',
+  'known',
+  'important',
+  'note',
 ];
 
 function lightArabic(word: string): string {
@@ -66,7 +117,10 @@ export function stemWord(word: string): string {
   let stem: string;
   if (ARABIC_SCRIPT.test(key)) {
     const bare = stripArabicPrefixes(key);
-    stem = arabicStemmer.stem(bare).replace(/\u0629/g, '\u0647').replace(/\u0649/g, '\u064A');
+    stem = arabicStemmer
+      .stem(bare)
+      .replace(/\u0629/g, '\u0647')
+      .replace(/\u0649/g, '\u064A');
     if (stem.length < 2) stem = bare;
   } else {
     stem = englishStemmer.stem(key);

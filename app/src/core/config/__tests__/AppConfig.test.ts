@@ -62,7 +62,7 @@ describe('built-in settings', () => {
     expect(config.guestEmailDomain).toBe('guests.example.test');
   });
 
-  test('the web build defaults to the page\'s own origin', () => {
+  test("the web build defaults to the page's own origin", () => {
     delete process.env.EXPO_PUBLIC_API_BASE_URL;
     jest.doMock('react-native', () => ({ Platform: { OS: 'web' } }));
     const previous = Object.getOwnPropertyDescriptor(window, 'location');

@@ -39,16 +39,42 @@ describe('UserProfile', () => {
   });
 
   test('null values count as missing, and ids and other texts take numbers in decimal form', () => {
-    const user = UserProfile.fromJson({ id: 42, name: null, avatarUrl: null, countryCode: 'JO', universityId: 7, bio: 2.5 });
-    expect(user).toMatchObject({ id: '42', name: 'طالب vazudiz', avatarUrl: null, countryCode: 'JO', universityId: '7', bio: '2.5' });
+    const user = UserProfile.fromJson({
+      id: 42,
+      name: null,
+      avatarUrl: null,
+      countryCode: 'JO',
+      universityId: 7,
+      bio: 2.5,
+    });
+    expect(user).toMatchObject({
+      id: '42',
+      name: 'طالب vazudiz',
+      avatarUrl: null,
+      countryCode: 'JO',
+      universityId: '7',
+      bio: '2.5',
+    });
   });
 
   test.each<[string, JsonMap, Partial<UserProfile>]>([
     ['a real count is truncated', { streakDays: 4.8, reputationXp: -3.9 }, { streakDays: 4, reputationXp: -3 }],
     ['a flag given as text is false', { onboardingDone: 'true' }, { onboardingDone: false }],
-    ['a flag given as 1 is false', { onboardingDone: 1, hasPassword: 1 }, { onboardingDone: false, hasPassword: false }],
-    ['exactly true sets a flag', { onboardingDone: true, hasPassword: true }, { onboardingDone: true, hasPassword: true }],
-    ['a guest e-mail makes a guest even when "isGuest" is false', { isGuest: false, email: 'g_1@guest.vazudiz.app' }, { isGuest: true }],
+    [
+      'a flag given as 1 is false',
+      { onboardingDone: 1, hasPassword: 1 },
+      { onboardingDone: false, hasPassword: false },
+    ],
+    [
+      'exactly true sets a flag',
+      { onboardingDone: true, hasPassword: true },
+      { onboardingDone: true, hasPassword: true },
+    ],
+    [
+      'a guest e-mail makes a guest even when "isGuest" is false',
+      { isGuest: false, email: 'g_1@guest.vazudiz.app' },
+      { isGuest: true },
+    ],
     ['"isGuest" true makes a guest', { isGuest: true, email: 'a@b.c' }, { isGuest: true }],
     ['another domain is no guest', { email: 'someone@vazudiz.app' }, { isGuest: false }],
     ['the domain without "@" is no guest', { email: 'guest.vazudiz.app' }, { isGuest: false }],
@@ -107,7 +133,10 @@ describe('LectureModel', () => {
   test('nested records are built with their defaults', () => {
     const lecture = LectureModel.fromJson({
       varko: { examSignals: [{ topic: 't' }], keyConcepts: [{ termEn: 'Cell' }], structuredNotes: ['a', 1] },
-      podcastDialogue: [{ text: 'hi', isExamTip: 'yes' }, { speaker: 'ليلى', isExamTip: true }],
+      podcastDialogue: [
+        { text: 'hi', isExamTip: 'yes' },
+        { speaker: 'ليلى', isExamTip: true },
+      ],
       flashcards: [{ front: 'f' }],
     });
     expect(lecture.varko.examSignals[0]).toMatchObject({ topic: 't', likelihood: 'عالية', tip: '' });
@@ -139,8 +168,17 @@ describe('LectureModel', () => {
 
     test('with an audio URL replaces it and keeps every other field', () => {
       const line = PodcastDialogueLine.fromJson({ text: 'new' });
-      const copy = old.copyWith({ podcastAudioUrl: '/media/new.mp3', podcastScript: 'new script', podcastDialogue: [line] });
-      expect(copy).toMatchObject({ id: 'l1', title: 'T', podcastAudioUrl: '/media/new.mp3', podcastScript: 'new script' });
+      const copy = old.copyWith({
+        podcastAudioUrl: '/media/new.mp3',
+        podcastScript: 'new script',
+        podcastDialogue: [line],
+      });
+      expect(copy).toMatchObject({
+        id: 'l1',
+        title: 'T',
+        podcastAudioUrl: '/media/new.mp3',
+        podcastScript: 'new script',
+      });
       expect(copy.podcastDialogue).toEqual([line]);
       expect(copy.varko).toBe(old.varko);
       expect(old.podcastScript).toBe('old script');
@@ -194,7 +232,7 @@ describe('CramPlanModel', () => {
   test.each<[string, JsonMap]>([
     ['"plan" as text', { plan: 'x' }],
     ['a dropped real given as text', { hoursAvailable: '12' }],
-    ['a slot\'s dropped duration given as text', { plan: { slots: [{ durationMinutes: '30' }] } }],
+    ["a slot's dropped duration given as text", { plan: { slots: [{ durationMinutes: '30' }] } }],
   ])('%s fails the record', (_label, json) => {
     expect(() => CramPlanModel.fromJson(json)).toThrow(TypeError);
   });
@@ -249,11 +287,27 @@ describe('IeltsEvaluation', () => {
 
 describe('small records', () => {
   test.each<[string, () => object, object]>([
-    ['SubjectModel', () => SubjectModel.fromJson({ id: 1, lecturesCount: 2.9 }), { id: '1', name: '', code: '', colorHex: '#F5C451', readinessScore: 0, lecturesCount: 2 }],
-    ['AdminBroadcast', () => AdminBroadcast.fromJson({ id: 'b1' }), { id: 'b1', title: '', body: '', ctaLabel: '', ctaUrl: '', style: 'gold' }],
-    ['AdmissionTrack', () => AdmissionTrack.fromJson({ id: 't', sections: ['math', 1] }), { title: '', subtitle: '', sections: ['math', '1'], colorHex: '#F5C451' }],
+    [
+      'SubjectModel',
+      () => SubjectModel.fromJson({ id: 1, lecturesCount: 2.9 }),
+      { id: '1', name: '', code: '', colorHex: '#F5C451', readinessScore: 0, lecturesCount: 2 },
+    ],
+    [
+      'AdminBroadcast',
+      () => AdminBroadcast.fromJson({ id: 'b1' }),
+      { id: 'b1', title: '', body: '', ctaLabel: '', ctaUrl: '', style: 'gold' },
+    ],
+    [
+      'AdmissionTrack',
+      () => AdmissionTrack.fromJson({ id: 't', sections: ['math', 1] }),
+      { title: '', subtitle: '', sections: ['math', '1'], colorHex: '#F5C451' },
+    ],
     ['ChatMessage', () => ChatMessage.fromJson({ id: 9, content: 'مرحبا' }), { role: 'assistant', content: 'مرحبا' }],
-    ['ChatMessage made directly', () => new ChatMessage({ role: 'user', content: 'q' }), { role: 'user', content: 'q' }],
+    [
+      'ChatMessage made directly',
+      () => new ChatMessage({ role: 'user', content: 'q' }),
+      { role: 'user', content: 'q' },
+    ],
   ])('%s', (_label, build, expected) => {
     expect({ ...build() }).toEqual(expected);
   });

@@ -1,6 +1,15 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -74,7 +83,11 @@ function ThemedRoot({ children }: { children: ReactNode }) {
   return (
     <VarkoThemeProvider theme={theme}>
       <ThemeProvider value={navigationTheme(theme)}>
-        <View {...rightToLeftWeb} testID="varko-app" style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        <View
+          {...rightToLeftWeb}
+          testID="varko-app"
+          style={[styles.root, { backgroundColor: theme.colors.background }]}
+        >
           <StatusBar style={theme.isDark ? 'light' : 'dark'} />
           {children}
           <ThemeChangeFade background={theme.colors.background} />

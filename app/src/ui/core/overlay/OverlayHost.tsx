@@ -1,22 +1,5 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  Animated,
-  BackHandler,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVarkoTheme } from '../theme/ThemeContext';
@@ -45,7 +28,10 @@ export interface Overlay {
   /** Opens a dialog built by `builder` over the page; resolves with its result when it closes. */
   showDialog<T = void>(builder: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
   /** Opens a bottom sheet built by `builder`; resolves with its result when it closes. */
-  showBottomSheet<T = void>(builder: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+  showBottomSheet<T = void>(
+    builder: (close: CloseModal<T>) => ReactNode,
+    options?: ModalOptions,
+  ): Promise<T | undefined>;
   /** Space to keep free under the snack bar (the shell's bottom bar while it is shown). */
   setSnackBarBottomInset(inset: number): void;
 }
@@ -189,7 +175,15 @@ function ModalLayer({ entry }: { entry: ModalEntry }) {
   );
 }
 
-function SnackBarView({ entry, bottomInset, onDone }: { entry: SnackBarEntry; bottomInset: number; onDone: () => void }) {
+function SnackBarView({
+  entry,
+  bottomInset,
+  onDone,
+}: {
+  entry: SnackBarEntry;
+  bottomInset: number;
+  onDone: () => void;
+}) {
   const theme = useVarkoTheme();
   const insets = useSafeAreaInsets();
   const opacity = useRef(new Animated.Value(0)).current;
@@ -224,7 +218,15 @@ function SnackBarView({ entry, bottomInset, onDone }: { entry: SnackBarEntry; bo
 }
 
 /** The frame of a dialog: a rounded surface with an optional title, its content and a row of actions. */
-export function DialogFrame({ title, children, actions }: { title?: string; children?: ReactNode; actions?: ReactNode }) {
+export function DialogFrame({
+  title,
+  children,
+  actions,
+}: {
+  title?: string;
+  children?: ReactNode;
+  actions?: ReactNode;
+}) {
   const theme = useVarkoTheme();
   return (
     <View style={[styles.dialog, { backgroundColor: theme.colors.surface }]}>

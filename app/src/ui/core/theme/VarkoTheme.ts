@@ -158,7 +158,11 @@ function buildLight(): VarkoThemeData {
       radius: COMMON.chipRadius,
     },
     divider: { color: '#E2ECE7', thickness: 1.2 },
-    snackBar: { background: '#0F172A', textStyle: { ...text.bodyMedium, color: '#FFFFFF' }, radius: COMMON.snackBarRadius },
+    snackBar: {
+      background: '#0F172A',
+      textStyle: { ...text.bodyMedium, color: '#FFFFFF' },
+      radius: COMMON.snackBarRadius,
+    },
     text,
   };
 }
@@ -183,7 +187,12 @@ function buildDark(): VarkoThemeData {
       text: textColor,
     },
     appBar: { background: '#07120E', foreground: '#F1F7F4', titleStyle: appBarTitle(text, textColor) },
-    card: { background: '#0F1E18', borderColor: withOpacity('#FFFFFF', 0.08), borderWidth: 1, radius: COMMON.cardRadius },
+    card: {
+      background: '#0F1E18',
+      borderColor: withOpacity('#FFFFFF', 0.08),
+      borderWidth: 1,
+      radius: COMMON.cardRadius,
+    },
     input: {
       fill: '#162A22',
       borderColor: withOpacity('#FFFFFF', 0.1),
@@ -204,7 +213,11 @@ function buildDark(): VarkoThemeData {
       radius: COMMON.chipRadius,
     },
     divider: { color: withOpacity('#FFFFFF', 0.08), thickness: 1 },
-    snackBar: { background: '#162A22', textStyle: { ...text.bodyMedium, color: '#F1F7F4' }, radius: COMMON.snackBarRadius },
+    snackBar: {
+      background: '#162A22',
+      textStyle: { ...text.bodyMedium, color: '#F1F7F4' },
+      radius: COMMON.snackBarRadius,
+    },
     text,
   };
 }

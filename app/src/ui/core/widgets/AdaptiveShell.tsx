@@ -33,7 +33,14 @@ interface ShellTab {
 
 /** The five branches, in branch order (0 home … 4 profile). */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { name: 'home', href: '/home', barLabel: 'الرئيسية', railLabel: 'الرئيسية', icon: 'home-outline', selectedIcon: 'home' },
+  {
+    name: 'home',
+    href: '/home',
+    barLabel: 'الرئيسية',
+    railLabel: 'الرئيسية',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+  },
   {
     name: 'community',
     href: '/community',
@@ -50,7 +57,14 @@ export const SHELL_TABS: readonly ShellTab[] = [
     icon: 'library-outline',
     selectedIcon: 'library',
   },
-  { name: 'lab', href: '/lab', barLabel: 'المختبر', railLabel: 'المختبر', icon: 'flask-outline', selectedIcon: 'flask' },
+  {
+    name: 'lab',
+    href: '/lab',
+    barLabel: 'المختبر',
+    railLabel: 'المختبر',
+    icon: 'flask-outline',
+    selectedIcon: 'flask',
+  },
   {
     name: 'profile',
     href: '/profile',

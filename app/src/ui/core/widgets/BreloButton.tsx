@@ -36,7 +36,8 @@ export function BreloButton({ label, onPressed, icon, loading = false, gradient 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={!enabled} aria-busy={loading}
+      aria-disabled={!enabled}
+      aria-busy={loading}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.button, enabled ? styles.enabled : styles.disabled]}

@@ -44,7 +44,13 @@ interface CardLook {
 export function glassCardLook(highlighted: boolean, accent: string, dark: boolean): CardLook {
   if (!highlighted) {
     return dark
-      ? { fill: DARK_CARD, gradient: null, borderColor: withOpacity('#FFFFFF', 0.09), borderWidth: 1.4, shadow: undefined }
+      ? {
+          fill: DARK_CARD,
+          gradient: null,
+          borderColor: withOpacity('#FFFFFF', 0.09),
+          borderWidth: 1.4,
+          shadow: undefined,
+        }
       : {
           fill: LIGHT_CARD,
           gradient: null,

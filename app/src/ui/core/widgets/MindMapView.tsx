@@ -55,12 +55,17 @@ export function MindMapView({ mindmap, onRegenerate, regenerating = false }: Min
           <AppText content accessibilityRole="header" style={[theme.text.titleLarge, styles.rootTitle]}>
             {map.rootTitle}
           </AppText>
-          {map.rootSubtitle !== '' ? <AppText content style={styles.rootSubtitle}>{map.rootSubtitle}</AppText> : null}
+          {map.rootSubtitle !== '' ? (
+            <AppText content style={styles.rootSubtitle}>
+              {map.rootSubtitle}
+            </AppText>
+          ) : null}
           {onRegenerate ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={regenerating ? MIND_MAP_TEXT.regenerating : MIND_MAP_TEXT.regenerate}
-              aria-disabled={regenerating} aria-busy={regenerating}
+              aria-disabled={regenerating}
+              aria-busy={regenerating}
               disabled={regenerating}
               onPress={regenerating ? undefined : onRegenerate}
               style={[styles.regenerate, regenerating ? styles.disabled : null]}
@@ -96,16 +101,17 @@ function BranchCard({ branch, expanded, onToggle }: BranchCardProps) {
   const color = cssColor(branch.color);
   return (
     <GlassCard padding={16} highlighted={expanded} accentColor={argbText(branch.color)}>
-      <Pressable
-        accessibilityRole="button"
-        aria-expanded={expanded}
-        onPress={onToggle}
-        style={styles.header}
-      >
+      <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} style={styles.header}>
         <View testID="mind-map-branch-dot" style={[styles.dot, { backgroundColor: color }]} />
         <View style={styles.headerTexts}>
-          <AppText content style={[styles.branchTitle, { color }]}>{branch.title}</AppText>
-          {branch.summary !== '' ? <AppText content style={styles.branchSummary}>{branch.summary}</AppText> : null}
+          <AppText content style={[styles.branchTitle, { color }]}>
+            {branch.title}
+          </AppText>
+          {branch.summary !== '' ? (
+            <AppText content style={styles.branchSummary}>
+              {branch.summary}
+            </AppText>
+          ) : null}
         </View>
         <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={color} />
       </Pressable>
@@ -119,8 +125,14 @@ function BranchCard({ branch, expanded, onToggle }: BranchCardProps) {
                 { backgroundColor: withOpacity(branch.color, 0.08), borderColor: withOpacity(branch.color, 0.2) },
               ]}
             >
-              <AppText content style={styles.childTitle}>{child.title}</AppText>
-              {child.detail !== '' ? <AppText content style={styles.childDetail}>{child.detail}</AppText> : null}
+              <AppText content style={styles.childTitle}>
+                {child.title}
+              </AppText>
+              {child.detail !== '' ? (
+                <AppText content style={styles.childDetail}>
+                  {child.detail}
+                </AppText>
+              ) : null}
             </View>
           ))}
         </View>

@@ -92,7 +92,9 @@ export function ReadinessRing({ value, size, strokeWidth, color, label }: Readin
         ) : null}
       </Svg>
       <View style={styles.centre}>
-        <AppText style={{ color: theme.colors.text, fontSize: 0.24 * size, fontWeight: '800' }}>{`${percent}%`}</AppText>
+        <AppText
+          style={{ color: theme.colors.text, fontSize: 0.24 * size, fontWeight: '800' }}
+        >{`${percent}%`}</AppText>
         {label != null ? <AppText style={{ color: '#475569', fontSize: 0.13 * size }}>{label}</AppText> : null}
       </View>
     </View>

@@ -34,10 +34,10 @@ test('a stored session without a cached user waits on /auth until the sync bring
   const device = createFakeDeviceLayer({ credentials: { [StorageKeys.jwtToken]: 'tok-a' } });
   const store = new VarkoStore({ device, httpClient: nodeFetch() });
   await store.initLocalFast();
-  const app = renderRouter(
-    { appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} /> } },
-    { initialUrl: '/library', initialMetrics: testSafeAreaMetrics } as Parameters<typeof renderRouter>[1],
-  );
+  const app = renderRouter({ appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} /> } }, {
+    initialUrl: '/library',
+    initialMetrics: testSafeAreaMetrics,
+  } as Parameters<typeof renderRouter>[1]);
   expect(app.getPathname()).toBe('/auth');
 
   await act(() => store.syncRemoteInBackground());

@@ -37,14 +37,23 @@ import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
 
 import { VarkoApp } from '../VarkoApp';
 
-const finishedUser: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-1' };
+const finishedUser: JsonMap = {
+  id: 'u1',
+  name: 'سارة',
+  onboardingDone: true,
+  countryCode: 'JO',
+  universityId: 'uni-1',
+};
 const unfinishedUser: JsonMap = { id: 'u2', name: 'ضيف', onboardingDone: false };
 
 /** A store after its fast local load, signed in with `user` or signed out. No request is ever sent. */
 async function readyStore(user: JsonMap | null): Promise<VarkoStore> {
   const device = createFakeDeviceLayer(
     user
-      ? { credentials: { [StorageKeys.jwtToken]: 'token' }, keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) } }
+      ? {
+          credentials: { [StorageKeys.jwtToken]: 'token' },
+          keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) },
+        }
       : {},
   );
   const store = new VarkoStore({
@@ -60,10 +69,10 @@ const settleLoads = () => act(async () => undefined);
 
 /** The app's own route files under the root view, as the app runs them. */
 function renderApp(store: VarkoStore, initialUrl: string, overrides: Record<string, () => ReactElement> = {}) {
-  return renderRouter(
-    { appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} />, ...overrides } },
-    { initialUrl, initialMetrics: testSafeAreaMetrics } as Parameters<typeof renderRouter>[1],
-  );
+  return renderRouter({ appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} />, ...overrides } }, {
+    initialUrl,
+    initialMetrics: testSafeAreaMetrics,
+  } as Parameters<typeof renderRouter>[1]);
 }
 
 describe('redirects of the root view', () => {

@@ -58,7 +58,9 @@ describe('snack bar', () => {
     const layers = screen
       .getByTestId('overlay-host')
       .children.map((child) =>
-        typeof child === 'string' ? child : child.findAll((node) => typeof node.props.testID === 'string')[0]?.props.testID,
+        typeof child === 'string'
+          ? child
+          : child.findAll((node) => typeof node.props.testID === 'string')[0]?.props.testID,
       );
     expect(layers.slice(-3)).toEqual(['overlay-dialog', 'overlay-sheet', 'overlay-snack-bar']);
   });

@@ -26,7 +26,10 @@ describe('feynmanParamsFromQuery', () => {
   });
 
   it('passes the keys on as given, an empty text included', () => {
-    expect(feynmanParamsFromQuery({ topic: 'الخلية', lectureId: 'lec-1' })).toEqual({ topic: 'الخلية', lectureId: 'lec-1' });
+    expect(feynmanParamsFromQuery({ topic: 'الخلية', lectureId: 'lec-1' })).toEqual({
+      topic: 'الخلية',
+      lectureId: 'lec-1',
+    });
     expect(feynmanParamsFromQuery({ topic: '' })).toEqual({ topic: '', lectureId: null });
     expect(feynmanParamsFromQuery({ lectureId: ['a', 'b'] })).toEqual({ topic: null, lectureId: 'a' });
   });

@@ -89,7 +89,7 @@ describe('AdaptiveShell', () => {
     expect(screen.getByText('مذاكرة أسهل • A+')).toBeTruthy();
   });
 
-  it('keeps a tab\'s stack across a tab switch and a width change; the open tab chosen again goes back to its first screen', async () => {
+  it("keeps a tab's stack across a tab switch and a width change; the open tab chosen again goes back to its first screen", async () => {
     setWindowWidth(412);
     const app = await renderShell('/library');
     detailsMounts = 0;
@@ -114,7 +114,7 @@ describe('AdaptiveShell', () => {
     expect(screen.queryByText('تفاصيل المادة')).toBeNull();
   });
 
-  it('the rail\'s shortcuts push their routes above the shell; going back returns to the tab as it was', async () => {
+  it("the rail's shortcuts push their routes above the shell; going back returns to the tab as it was", async () => {
     setWindowWidth(1024);
     const app = await renderShell('/library');
     act(() => router.push('/library/details'));

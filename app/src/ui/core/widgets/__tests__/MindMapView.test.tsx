@@ -12,7 +12,11 @@ import { readMindMap } from '../mindMapData';
 const dotColours = () =>
   screen.getAllByTestId('mind-map-branch-dot').map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
 /** The highlight of each branch card, in order (the root card comes first and is always highlighted). */
-const branchHighlights = () => screen.UNSAFE_getAllByType(GlassCard).slice(1).map((card) => card.props.highlighted);
+const branchHighlights = () =>
+  screen
+    .UNSAFE_getAllByType(GlassCard)
+    .slice(1)
+    .map((card) => card.props.highlighted);
 const header = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
 
 describe('MindMapView', () => {
@@ -31,7 +35,13 @@ describe('MindMapView', () => {
           rootTitle: 'الخلية',
           rootSubtitle: 'وحدة الحياة',
           branches: [
-            { id: 'b1', title: 'العضيات', summary: 'ما داخل الخلية', colorHex: '#10B981', children: [{ title: 'النواة', detail: 'مركز التحكم' }, { title: 'الريبوسوم' }] },
+            {
+              id: 'b1',
+              title: 'العضيات',
+              summary: 'ما داخل الخلية',
+              colorHex: '#10B981',
+              children: [{ title: 'النواة', detail: 'مركز التحكم' }, { title: 'الريبوسوم' }],
+            },
             { id: 'b2', title: 42, summary: '' },
           ],
         }}
@@ -62,7 +72,12 @@ describe('MindMapView', () => {
   it('collapses and expands a branch on its header; a childless branch changes only its arrow and highlight', () => {
     render(
       <MindMapView
-        mindmap={{ branches: [{ id: 'a', title: 'أ', children: [{ title: 'ابن أ' }] }, { id: 'b', title: 'ب' }] }}
+        mindmap={{
+          branches: [
+            { id: 'a', title: 'أ', children: [{ title: 'ابن أ' }] },
+            { id: 'b', title: 'ب' },
+          ],
+        }}
       />,
     );
     fireEvent.press(header('أ'));
@@ -108,7 +123,12 @@ describe('MindMapView', () => {
     fireEvent.press(header('قديم'));
     rerender(
       <MindMapView
-        mindmap={{ branches: [{ id: 'k1', title: 'جديد', children: [{ title: 'ابن جديد' }] }, { id: 'k2', title: 'إضافي' }] }}
+        mindmap={{
+          branches: [
+            { id: 'k1', title: 'جديد', children: [{ title: 'ابن جديد' }] },
+            { id: 'k2', title: 'إضافي' },
+          ],
+        }}
       />,
     );
     expect(screen.queryByText('ابن جديد')).toBeNull();
@@ -120,7 +140,14 @@ describe('MindMapView', () => {
       <MindMapView
         mindmap={{
           rootTitle: null,
-          branches: ['نص', 3, null, ['قائمة'], { title: 'سليم', children: 'ليست قائمة' }, { title: 'آخر', children: [7, { title: 'ابن سليم' }] }],
+          branches: [
+            'نص',
+            3,
+            null,
+            ['قائمة'],
+            { title: 'سليم', children: 'ليست قائمة' },
+            { title: 'آخر', children: [7, { title: 'ابن سليم' }] },
+          ],
         }}
       />,
     );

@@ -38,7 +38,7 @@ describe('ReadinessRing', () => {
     expect(arcEnd(path)).toEqual([42, 4]);
   });
 
-  it('with 25 runs clockwise from twelve o\'clock to three o\'clock', () => {
+  it("with 25 runs clockwise from twelve o'clock to three o'clock", () => {
     const { arcPath, r, cx, cy } = ringGeometry(25, 78, 6);
     expect(r).toBe(36);
     expect(arcPath).toMatch(/^M 39 3 A 36 36 0 0 1 /);

@@ -77,7 +77,12 @@ export async function renderAppAt(
   options: RenderAppOptions = {},
 ): Promise<ScreenHarness> {
   const device = createFakeDeviceLayer(
-    user ? { credentials: { [StorageKeys.jwtToken]: 'tok' }, keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) } } : {},
+    user
+      ? {
+          credentials: { [StorageKeys.jwtToken]: 'tok' },
+          keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) },
+        }
+      : {},
   );
   const store = new VarkoStore({ device, httpClient: options.httpClient ?? nodeFetch() });
   await store.initLocalFast();

@@ -134,7 +134,9 @@ export function AuthScreen() {
 
   const openForgotPasswordDialog = () => {
     const initialEmail = email.trim();
-    void overlay.showDialog<void>((close) => <ForgotPasswordDialog close={close} initialEmail={initialEmail} overlay={overlay} />);
+    void overlay.showDialog<void>((close) => (
+      <ForgotPasswordDialog close={close} initialEmail={initialEmail} overlay={overlay} />
+    ));
   };
 
   const gradient = theme.isDark
@@ -146,7 +148,12 @@ export function AuthScreen() {
       <GradientFill gradient={gradient} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Pressable onLongPress={openServerDialog} accessibilityLabel="vazudiz" testID="auth-logo" style={styles.logoBox}>
+          <Pressable
+            onLongPress={openServerDialog}
+            accessibilityLabel="vazudiz"
+            testID="auth-logo"
+            style={styles.logoBox}
+          >
             <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityIgnoresInvertColors />
           </Pressable>
           <AppText style={[styles.title, { color: theme.colors.text }]}>{AUTH_TEXT.title}</AppText>
@@ -202,7 +209,11 @@ export function AuthScreen() {
                     onPress={() => setObscurePassword((value) => !value)}
                     hitSlop={8}
                   >
-                    <Ionicons name={obscurePassword ? 'eye-outline' : 'eye-off-outline'} size={20} color={theme.input.hintColor} />
+                    <Ionicons
+                      name={obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                      size={20}
+                      color={theme.input.hintColor}
+                    />
                   </Pressable>
                 }
               />
@@ -241,7 +252,12 @@ export function AuthScreen() {
             </View>
           </GlassCard>
 
-          <TextAction label={AUTH_TEXT.guest} icon="rocket-outline" disabled={store.isBusy} onPress={() => void signInAsGuest()} />
+          <TextAction
+            label={AUTH_TEXT.guest}
+            icon="rocket-outline"
+            disabled={store.isBusy}
+            onPress={() => void signInAsGuest()}
+          />
 
           <Pressable onPress={openServerDialog} accessibilityRole="button" testID="auth-connection-line">
             <AppText style={[styles.connection, { color: online ? ONLINE_COLOR : OFFLINE_COLOR }]}>
@@ -264,7 +280,9 @@ function AuthTabBtn({ label, selected, onTap }: { label: string; selected: boole
       onPress={onTap}
       style={[styles.tab, selected ? [styles.tabSelected, { backgroundColor: theme.colors.surface }] : null]}
     >
-      <AppText style={[styles.tabLabel, selected ? styles.tabLabelSelected : { color: theme.colors.text }]}>{label}</AppText>
+      <AppText style={[styles.tabLabel, selected ? styles.tabLabelSelected : { color: theme.colors.text }]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -286,12 +304,27 @@ function ServerDialog({ close }: { close: CloseModal<void> }) {
         </>
       }
     >
-      <FormField label={AUTH_TEXT.serverLabel} hint="https://api.example.com" value={url} onChangeText={setUrl} keyboardType="url" ltr />
+      <FormField
+        label={AUTH_TEXT.serverLabel}
+        hint="https://api.example.com"
+        value={url}
+        onChangeText={setUrl}
+        keyboardType="url"
+        ltr
+      />
     </DialogFrame>
   );
 }
 
-function ForgotPasswordDialog({ close, initialEmail, overlay }: { close: CloseModal<void>; initialEmail: string; overlay: Overlay }) {
+function ForgotPasswordDialog({
+  close,
+  initialEmail,
+  overlay,
+}: {
+  close: CloseModal<void>;
+  initialEmail: string;
+  overlay: Overlay;
+}) {
   const store = useVarkoStoreInstance();
   const shown = useShown();
   const [stage, setStage] = useState<'request' | 'reset'>('request');
@@ -322,14 +355,23 @@ function ForgotPasswordDialog({ close, initialEmail, overlay }: { close: CloseMo
       actions={
         <>
           <TextAction label={AUTH_TEXT.cancel} onPress={() => close()} />
-          <TextAction label={stage === 'request' ? AUTH_TEXT.requestCode : AUTH_TEXT.setPassword} onPress={() => void submit()} />
+          <TextAction
+            label={stage === 'request' ? AUTH_TEXT.requestCode : AUTH_TEXT.setPassword}
+            onPress={() => void submit()}
+          />
         </>
       }
     >
       <FormField label={AUTH_TEXT.emailLabel} keyboardType="email-address" value={email} onChangeText={setEmail} ltr />
       {stage === 'reset' ? (
         <>
-          <FormField label={AUTH_TEXT.resetCodeLabel} keyboardType="number-pad" value={code} onChangeText={setCode} ltr />
+          <FormField
+            label={AUTH_TEXT.resetCodeLabel}
+            keyboardType="number-pad"
+            value={code}
+            onChangeText={setCode}
+            ltr
+          />
           <FormField label={AUTH_TEXT.newPasswordLabel} secure value={newPassword} onChangeText={setNewPassword} ltr />
         </>
       ) : null}

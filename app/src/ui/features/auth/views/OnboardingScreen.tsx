@@ -75,7 +75,10 @@ export const ONBOARDING_TEXT = {
 } as const;
 
 /** The universities that the search shows: all for an empty query, else those whose names or city contain it. */
-export function filterUniversities(universities: readonly UniversityEntry[], search: string): readonly UniversityEntry[] {
+export function filterUniversities(
+  universities: readonly UniversityEntry[],
+  search: string,
+): readonly UniversityEntry[] {
   const query = search.trim().toLowerCase();
   if (query === '') return universities;
   return universities.filter((entry) =>
@@ -212,7 +215,12 @@ export function OnboardingScreen() {
             <View style={styles.cardBody}>
               <AppText style={headingStyle}>{ONBOARDING_TEXT.countryHeading}</AppText>
               {countries.length > 0 ? (
-                <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  style={styles.strip}
+                  contentContainerStyle={styles.stripContent}
+                >
                   {countries.map((country, index) => {
                     const code = asText(country['code']);
                     return (
@@ -229,7 +237,9 @@ export function OnboardingScreen() {
 
               <View style={styles.headingRow}>
                 <AppText style={[headingStyle, styles.flex]}>{ONBOARDING_TEXT.universityHeading}</AppText>
-                {canAdd ? <TextAction label={ONBOARDING_TEXT.addUniversity} icon="add" onPress={openAddUniversityDialog} /> : null}
+                {canAdd ? (
+                  <TextAction label={ONBOARDING_TEXT.addUniversity} icon="add" onPress={openAddUniversityDialog} />
+                ) : null}
               </View>
               <FormField hint={ONBOARDING_TEXT.searchHint} icon="search" value={search} onChangeText={setSearch} />
               {loadingUniversities ? (
@@ -258,7 +268,12 @@ export function OnboardingScreen() {
                               color={selected ? EMERALD : '#94A3B8'}
                             />
                             <View style={styles.flex}>
-                              <AppText style={[styles.rowName, { color: theme.colors.text, fontWeight: selected ? '800' : '500' }]}>
+                              <AppText
+                                style={[
+                                  styles.rowName,
+                                  { color: theme.colors.text, fontWeight: selected ? '800' : '500' },
+                                ]}
+                              >
                                 {asText(entry['nameAr'])}
                               </AppText>
                               {city !== '' ? <AppText style={styles.rowCity}>{city}</AppText> : null}
@@ -272,10 +287,20 @@ export function OnboardingScreen() {
               )}
 
               <AppText style={headingStyle}>{ONBOARDING_TEXT.majorHeading}</AppText>
-              <FormField hint={ONBOARDING_TEXT.majorHint} icon="id-card-outline" value={major} onChangeText={setMajor} />
+              <FormField
+                hint={ONBOARDING_TEXT.majorHint}
+                icon="id-card-outline"
+                value={major}
+                onChangeText={setMajor}
+              />
               <View style={styles.wrap}>
                 {QUICK_MAJORS.map((quick) => (
-                  <ChoiceChip key={quick} label={quick} selected={major.trim() === quick} onPress={() => setMajor(quick)} />
+                  <ChoiceChip
+                    key={quick}
+                    label={quick}
+                    selected={major.trim() === quick}
+                    onPress={() => setMajor(quick)}
+                  />
                 ))}
               </View>
             </View>
@@ -286,12 +311,22 @@ export function OnboardingScreen() {
               <AppText style={headingStyle}>{ONBOARDING_TEXT.stageHeading}</AppText>
               <View style={styles.wrap}>
                 {STUDY_STAGES.map((stage) => (
-                  <ChoiceChip key={stage.value} label={stage.label} selected={studyStage === stage.value} onPress={() => setStudyStage(stage.value)} />
+                  <ChoiceChip
+                    key={stage.value}
+                    label={stage.label}
+                    selected={studyStage === stage.value}
+                    onPress={() => setStudyStage(stage.value)}
+                  />
                 ))}
               </View>
               <View style={styles.wrap}>
                 {EXPLAIN_STYLES.map((style) => (
-                  <ChoiceChip key={style.value} label={style.label} selected={explainStyle === style.value} onPress={() => setExplainStyle(style.value)} />
+                  <ChoiceChip
+                    key={style.value}
+                    label={style.label}
+                    selected={explainStyle === style.value}
+                    onPress={() => setExplainStyle(style.value)}
+                  />
                 ))}
               </View>
             </View>
@@ -326,7 +361,11 @@ function AddUniversityDialog({
     const trimmed = name.trim();
     if (trimmed.length < 3) return;
     try {
-      const reply = await store.api.post('/api/community/universities', { countryCode, nameAr: trimmed, city: city.trim() });
+      const reply = await store.api.post('/api/community/universities', {
+        countryCode,
+        nameAr: trimmed,
+        city: city.trim(),
+      });
       const entry = requireRecord(reply, 'university');
       close();
       onAdded(entry);
@@ -345,7 +384,12 @@ function AddUniversityDialog({
         </>
       }
     >
-      <FormField label={ONBOARDING_TEXT.addNameLabel} hint={ONBOARDING_TEXT.addNameHint} value={name} onChangeText={setName} />
+      <FormField
+        label={ONBOARDING_TEXT.addNameLabel}
+        hint={ONBOARDING_TEXT.addNameHint}
+        value={name}
+        onChangeText={setName}
+      />
       <FormField label={ONBOARDING_TEXT.addCityLabel} value={city} onChangeText={setCity} />
     </DialogFrame>
   );
@@ -365,7 +409,14 @@ const styles = StyleSheet.create({
   listBox: { maxHeight: 215, borderWidth: 1.2, borderRadius: 16, padding: 6 },
   listContent: { gap: 4 },
   noMatch: { padding: 14, textAlign: 'center', color: '#64748B' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 9, borderRadius: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 9,
+    borderRadius: 12,
+  },
   rowName: { fontSize: 14.5 },
   rowCity: { fontSize: 12, color: '#64748B' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -1,7 +1,14 @@
 /** Small form controls shared by the sign-in and onboarding screens and their dialogs. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 
 import { withOpacity } from '@/ui/core/colors';
 import { fontOf } from '@/ui/core/theme/fonts';
@@ -39,7 +46,11 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
   const { input } = theme;
   return (
     <View style={styles.fieldBlock}>
-      {props.label ? <AppText style={[styles.fieldLabel, { color: focused ? EMERALD_LIGHT : theme.colors.text }]}>{props.label}</AppText> : null}
+      {props.label ? (
+        <AppText style={[styles.fieldLabel, { color: focused ? EMERALD_LIGHT : theme.colors.text }]}>
+          {props.label}
+        </AppText>
+      ) : null}
       <View
         style={[
           styles.fieldBox,
@@ -73,7 +84,11 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           style={[
             styles.fieldInput,
             fontOf('normal'),
-            { color: theme.colors.text, paddingVertical: input.paddingVertical - 4, textAlign: props.ltr ? 'left' : 'right' },
+            {
+              color: theme.colors.text,
+              paddingVertical: input.paddingVertical - 4,
+              textAlign: props.ltr ? 'left' : 'right',
+            },
             props.ltr ? styles.ltr : styles.rtl,
           ]}
         />
@@ -135,7 +150,9 @@ export function ChoiceChip({ label, selected, onPress }: { label: string; select
       ]}
     >
       {selected ? <Ionicons name="checkmark" size={16} color={EMERALD} /> : null}
-      <AppText style={[styles.chipLabel, { color: chip.labelColor, fontWeight: selected ? '800' : '500' }]}>{label}</AppText>
+      <AppText style={[styles.chipLabel, { color: chip.labelColor, fontWeight: selected ? '800' : '500' }]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }

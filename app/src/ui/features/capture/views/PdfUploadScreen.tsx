@@ -95,7 +95,8 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
       });
       if (isShown()) router.replace(`/lecture/${lecture.id}`);
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(error instanceof ApiException ? error.message : T.errorPrefix + errorText(error));
+      if (isShown())
+        overlay.showSnackBar(error instanceof ApiException ? error.message : T.errorPrefix + errorText(error));
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);

@@ -156,10 +156,18 @@ export function HomeScreen() {
       <Animated.View
         style={[
           styles.header,
-          { backgroundColor: theme.colors.background, paddingTop: insets.top, transform: [{ translateY: headerShift }] },
+          {
+            backgroundColor: theme.colors.background,
+            paddingTop: insets.top,
+            transform: [{ translateY: headerShift }],
+          },
         ]}
       >
-        <HomeHeader user={user} onAvatar={() => router.navigate('/profile')} onBell={() => router.push('/notifications')} />
+        <HomeHeader
+          user={user}
+          onAvatar={() => router.navigate('/profile')}
+          onBell={() => router.push('/notifications')}
+        />
       </Animated.View>
     </View>
   );

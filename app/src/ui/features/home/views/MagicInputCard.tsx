@@ -51,7 +51,9 @@ export function MagicInputCard({ text, onChangeText, busy, readiness, onSubmit, 
         <View style={styles.pill}>
           <AppText style={styles.pillText}>{HOME_TEXT.magicPill}</AppText>
         </View>
-        <AppText style={[theme.text.labelMedium, styles.readiness]}>{`${HOME_TEXT.readinessPrefix}${readiness}%`}</AppText>
+        <AppText
+          style={[theme.text.labelMedium, styles.readiness]}
+        >{`${HOME_TEXT.readinessPrefix}${readiness}%`}</AppText>
       </View>
       <AppText style={[theme.text.titleLarge, styles.heading]}>{HOME_TEXT.magicHeading}</AppText>
       <AppText style={styles.line}>{HOME_TEXT.magicLine}</AppText>

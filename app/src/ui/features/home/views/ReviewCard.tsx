@@ -31,7 +31,9 @@ export function ReviewCard({ dueCount, lectureCount, studySeconds, accuracy, onT
         </View>
         <View style={styles.texts}>
           <AppText style={[theme.text.titleSmall, styles.title]}>{reviewTitle(dueCount)}</AppText>
-          <AppText style={[theme.text.bodySmall, styles.muted]}>{reviewLine(lectureCount, studySeconds, accuracy)}</AppText>
+          <AppText style={[theme.text.bodySmall, styles.muted]}>
+            {reviewLine(lectureCount, studySeconds, accuracy)}
+          </AppText>
         </View>
         <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }]}>
           <AppText style={[styles.pillText, { color }]}>{HOME_TEXT.reviewStart}</AppText>

@@ -41,9 +41,20 @@ export function ToolPillsRow({ onRoute }: { onRoute: (route: string) => void }) 
         <AppText style={[theme.text.titleMedium, styles.headingText]}>{HOME_TEXT.toolsHeading}</AppText>
         <AppText style={[theme.text.labelSmall, styles.muted]}>{HOME_TEXT.toolsSwipe}</AppText>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+      >
         {TOOL_PILLS.map((tool) => (
-          <_ToolPill key={tool.route} icon={tool.icon} label={tool.label} color={tool.color} onTap={() => onRoute(tool.route)} />
+          <_ToolPill
+            key={tool.route}
+            icon={tool.icon}
+            label={tool.label}
+            color={tool.color}
+            onTap={() => onRoute(tool.route)}
+          />
         ))}
       </ScrollView>
     </View>

@@ -30,7 +30,10 @@ export const HOME_TEXT = {
 export const greetingLine = (name: string | null | undefined): string => `أهلًا ${name ?? HOME_TEXT.guestName} 👋`;
 
 /** The flag (or a cap) and the university's name, or the encouragement when there is no university. */
-export function universityLine(universityName: string | null | undefined, countryFlag: string | null | undefined): string {
+export function universityLine(
+  universityName: string | null | undefined,
+  countryFlag: string | null | undefined,
+): string {
   if (!universityName) return HOME_TEXT.noUniversityLine;
   return `${countryFlag || HOME_TEXT.noFlag} ${universityName}`;
 }
@@ -81,9 +84,7 @@ export function titleFromNotes(text: string): string {
 
 /** What the quick input's submission does with its text. */
 export type MagicRoad =
-  | { kind: 'capture-screen' }
-  | { kind: 'video'; url: string }
-  | { kind: 'notes'; text: string; title: string };
+  { kind: 'capture-screen' } | { kind: 'video'; url: string } | { kind: 'notes'; text: string; title: string };
 
 export function magicRoad(rawText: string): MagicRoad {
   const text = rawText.trim();

@@ -78,9 +78,7 @@ function PodcastTab({ lecture, player, onLectureChange }: PodcastTabProps) {
   return (
     <View>
       <Text>{`بودكاست: ${lecture.podcastScript}`}</Text>
-      <Pressable
-        onPress={() => onLectureChange(lecture.copyWith({ podcastScript: 'نص جديد', podcastDialogue: [] }))}
-      >
+      <Pressable onPress={() => onLectureChange(lecture.copyWith({ podcastScript: 'نص جديد', podcastDialogue: [] }))}>
         <Text>ولّد بودكاست</Text>
       </Pressable>
     </View>

@@ -81,19 +81,29 @@ describe('the form checks', () => {
 
 describe('signing in', () => {
   it('registers with the trimmed name and e-mail and the password as typed, then opens onboarding', async () => {
-    server.on('POST', '/api/auth/register', { body: { token: 't1', user: { id: 'u1', name: 'سارة', onboardingDone: false } } });
+    server.on('POST', '/api/auth/register', {
+      body: { token: 't1', user: { id: 'u1', name: 'سارة', onboardingDone: false } },
+    });
     const { app } = await renderAppAt(server, '/auth');
     type(AUTH_TEXT.nameLabel, '  سارة  ');
     type(AUTH_TEXT.emailLabel, ' ab@cd ');
     type(AUTH_TEXT.passwordLabel, '      ');
     fireEvent(field(AUTH_TEXT.passwordLabel), 'submitEditing');
     await waitFor(() => expect(app.getPathname()).toBe('/onboarding'));
-    expect(server.requestsTo('/api/auth/register')[0]!.json).toEqual({ name: 'سارة', email: 'ab@cd', password: '      ', major: '' });
+    expect(server.requestsTo('/api/auth/register')[0]!.json).toEqual({
+      name: 'سارة',
+      email: 'ab@cd',
+      password: '      ',
+      major: '',
+    });
   });
 
   it('signs a finished student in and goes home', async () => {
     server.on('POST', '/api/auth/login', {
-      body: { token: 't2', user: { id: 'u2', name: 'ليلى', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' } },
+      body: {
+        token: 't2',
+        user: { id: 'u2', name: 'ليلى', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' },
+      },
     });
     const { app } = await renderAppAt(server, '/auth');
     press(AUTH_TEXT.loginTab);
@@ -104,7 +114,10 @@ describe('signing in', () => {
   });
 
   it("shows the backend's error of a refused sign-in and stays with the fields", async () => {
-    server.on('POST', '/api/auth/login', { status: 401, body: { error: 'البريد الإلكتروني أو كلمة المرور غير صحيحة' } });
+    server.on('POST', '/api/auth/login', {
+      status: 401,
+      body: { error: 'البريد الإلكتروني أو كلمة المرور غير صحيحة' },
+    });
     const { app } = await renderAppAt(server, '/auth');
     press(AUTH_TEXT.loginTab);
     type(AUTH_TEXT.emailLabel, 'layla@example.com');
@@ -203,7 +216,10 @@ describe('the password reset', () => {
 
   it('keeps the reset stage and its fields after a refused reset, and closes after a successful one', async () => {
     server.on('POST', '/api/auth/forgot-password', { body: { message: 'تصلك رسالة' } });
-    server.on('POST', '/api/auth/reset-password', { status: 400, body: { error: 'رمز الاستعادة غير صحيح أو منتهي الصلاحية' } });
+    server.on('POST', '/api/auth/reset-password', {
+      status: 400,
+      body: { error: 'رمز الاستعادة غير صحيح أو منتهي الصلاحية' },
+    });
     await openReset('sara@example.com');
     press(AUTH_TEXT.requestCode);
     expect(await snackBar('تصلك رسالة')).toBeTruthy();
@@ -213,7 +229,11 @@ describe('the password reset', () => {
     expect(await snackBar('رمز الاستعادة غير صحيح أو منتهي الصلاحية')).toBeTruthy();
     expect(field(AUTH_TEXT.resetCodeLabel).props.value).toBe(' 123456 ');
     expect(field(AUTH_TEXT.newPasswordLabel).props.value).toBe(' new pass ');
-    expect(server.requestsTo('/api/auth/reset-password')[0]!.json).toEqual({ email: 'sara@example.com', code: '123456', newPassword: ' new pass ' });
+    expect(server.requestsTo('/api/auth/reset-password')[0]!.json).toEqual({
+      email: 'sara@example.com',
+      code: '123456',
+      newPassword: ' new pass ',
+    });
 
     server.on('POST', '/api/auth/reset-password', { body: { message: 'ok' } });
     press(AUTH_TEXT.setPassword);

@@ -22,7 +22,13 @@ import { TestSafeArea } from '@/ui/testing/TestSafeArea';
 
 import type { JsonMap } from '@/domain/models/json';
 import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback';
-import { closeBackend, realTimeFetch, serveEmptyWorkspace, startBackend, waitForReal } from '@/ui/features/auth/testing/screenHarness';
+import {
+  closeBackend,
+  realTimeFetch,
+  serveEmptyWorkspace,
+  startBackend,
+  waitForReal,
+} from '@/ui/features/auth/testing/screenHarness';
 
 import { ONBOARDING_TEXT, OnboardingScreen, filterUniversities } from '../OnboardingScreen';
 
@@ -77,7 +83,10 @@ afterEach(() => closeBackend(server));
 /** The screen alone under the app's providers, for a store signed in as `user`. */
 async function openOnboarding(user: JsonMap = newStudent) {
   mockGo.mockClear();
-  const device = createFakeDeviceLayer({ credentials: { [StorageKeys.jwtToken]: 'tok' }, keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) } });
+  const device = createFakeDeviceLayer({
+    credentials: { [StorageKeys.jwtToken]: 'tok' },
+    keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) },
+  });
   const store = new VarkoStore({ device, httpClient: realTimeFetch() });
   await store.initLocalFast();
   render(
@@ -205,7 +214,10 @@ describe('choosing', () => {
 
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
     await eventually(() => expect(mockGo).toHaveBeenCalledWith('/home'));
-    expect(server.requestsTo('/api/auth/me', 'PATCH')[0]!.json).toMatchObject({ countryCode: 'SA', universityId: 'uni-ksu' });
+    expect(server.requestsTo('/api/auth/me', 'PATCH')[0]!.json).toMatchObject({
+      countryCode: 'SA',
+      universityId: 'uni-ksu',
+    });
   });
 
   it('keeps the spinner until the reply of the chosen country, even when an older one ends first', async () => {
@@ -245,14 +257,21 @@ describe('adding a university', () => {
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.addAndChoose));
     expect(await snackBar(ONBOARDING_TEXT.added)).toBeTruthy();
     expect(screen.queryByText(ONBOARDING_TEXT.addTitle)).toBeNull();
-    expect(server.requestsTo('/api/community/universities', 'POST')[0]!.json).toEqual({ countryCode: 'JO', nameAr: 'جرش', city: '' });
+    expect(server.requestsTo('/api/community/universities', 'POST')[0]!.json).toEqual({
+      countryCode: 'JO',
+      nameAr: 'جرش',
+      city: '',
+    });
     const rows = screen.getAllByRole('radio');
     expect(within(rows[0]!).getByText('جرش')).toBeTruthy();
     expect(rows[0]!.props.accessibilityState).toMatchObject({ checked: true });
   });
 
   it("shows the backend's refusal and keeps the dialog with its fields", async () => {
-    server.on('POST', '/api/community/universities', { status: 400, body: { error: 'الدولة المختارة غير موجودة في الدليل' } });
+    server.on('POST', '/api/community/universities', {
+      status: 400,
+      body: { error: 'الدولة المختارة غير موجودة في الدليل' },
+    });
     await openOnboarding();
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.addUniversity));
     fireEvent.changeText(screen.getByLabelText(ONBOARDING_TEXT.addNameLabel), 'جامعة ما');
@@ -278,7 +297,14 @@ describe('the finish', () => {
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
     await eventually(() => expect(mockGo).toHaveBeenCalledWith('/home'));
     const patch = server.requestsTo('/api/auth/me', 'PATCH')[0]!;
-    expect(Object.keys(patch.json as JsonMap)).toEqual(['studyStage', 'explainStyle', 'onboardingDone', 'countryCode', 'universityId', 'major']);
+    expect(Object.keys(patch.json as JsonMap)).toEqual([
+      'studyStage',
+      'explainStyle',
+      'onboardingDone',
+      'countryCode',
+      'universityId',
+      'major',
+    ]);
     expect(patch.json).toEqual({
       studyStage: 'admission',
       explainStyle: 'english',

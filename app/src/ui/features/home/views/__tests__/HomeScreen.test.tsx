@@ -55,7 +55,10 @@ beforeEach(async () => {
 afterEach(() => closeBackend(server));
 
 /** Opens home as `user`, after a workspace reload that brought `workspace`. */
-async function openHome(user: JsonMap = student, workspace: { lectures?: JsonMap[]; analytics?: JsonMap; dueCount?: number; broadcasts?: JsonMap[] } = {}) {
+async function openHome(
+  user: JsonMap = student,
+  workspace: { lectures?: JsonMap[]; analytics?: JsonMap; dueCount?: number; broadcasts?: JsonMap[] } = {},
+) {
   server
     .on('GET', '/api/auth/me', { body: { user } })
     .on('GET', '/api/lectures', { body: { lectures: workspace.lectures ?? [] } })
@@ -163,7 +166,14 @@ describe('the latest lectures', () => {
 describe('broadcasts', () => {
   const broadcasts: JsonMap[] = [
     { id: 'b1', title: 'خبر أخضر', body: 'نص أ', style: 'emerald', ctaLabel: 'راجع الآن', ctaUrl: ' /review ' },
-    { id: 'b2', title: 'تنبيه عاجل', body: 'نص ب', style: 'urgent', ctaLabel: 'افتح الموقع', ctaUrl: 'https://example.com/news' },
+    {
+      id: 'b2',
+      title: 'تنبيه عاجل',
+      body: 'نص ب',
+      style: 'urgent',
+      ctaLabel: 'افتح الموقع',
+      ctaUrl: 'https://example.com/news',
+    },
     { id: 'b3', title: 'خبر ذهبي', body: 'نص ج', ctaLabel: '', ctaUrl: '/review' },
     { id: 'b4', title: 'رابط غريب', body: 'نص د', style: 'weird', ctaLabel: 'لا شيء', ctaUrl: 'javascript:alert(1)' },
   ];
@@ -216,7 +226,10 @@ describe('the quick input', () => {
     fireEvent.changeText(magicField(), '  لخّص https://youtu.be/abc من فضلك ');
     press(HOME_TEXT.magicButton);
     await waitFor(() => expect(app.getPathname()).toBe('/lecture/yt-1'));
-    expect(server.requestsTo('/api/study-os/youtube')[0]!.json).toEqual({ url: 'لخّص https://youtu.be/abc من فضلك', extraNotes: '' });
+    expect(server.requestsTo('/api/study-os/youtube')[0]!.json).toEqual({
+      url: 'لخّص https://youtu.be/abc من فضلك',
+      extraNotes: '',
+    });
   });
 
   it('sends notes with their cut first line as title, and clears the field', async () => {
@@ -229,7 +242,10 @@ describe('the quick input', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/lecture/lec-new'));
     // Form fields travel with CRLF line breaks.
     const parts = Object.fromEntries(
-      parseMultipart(server.requestsTo('/api/lectures/extract')[0]!).map((p) => [p.name, p.text.replace(/\r\n/g, '\n')]),
+      parseMultipart(server.requestsTo('/api/lectures/extract')[0]!).map((p) => [
+        p.name,
+        p.text.replace(/\r\n/g, '\n'),
+      ]),
     );
     expect(parts).toMatchObject({ title: `${'ن'.repeat(42)}…`, text: `${firstLine}\nالتفاصيل`, highlights: '' });
     expect(parts.subjectId).toBeUndefined();

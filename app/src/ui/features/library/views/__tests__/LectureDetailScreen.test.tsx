@@ -7,10 +7,22 @@ jest.mock('@/platform/linking', () => {
   return { externalLinks: new FakeExternalLinks() };
 });
 // The quiz, podcast and chat tabs have tests of their own; here stand-ins show what the frame gives them.
-jest.mock('@/ui/features/library/views/lecture/QuizTab', () => require('@/ui/features/library/testing/lectureTabStandIns').quizTabModule);
-jest.mock('@/ui/features/library/views/lecture/PodcastTab', () => require('@/ui/features/library/testing/lectureTabStandIns').podcastTabModule);
-jest.mock('@/ui/features/library/views/lecture/ChatTab', () => require('@/ui/features/library/testing/lectureTabStandIns').chatTabModule);
-jest.mock('@/ui/features/library/views/lecture/BatchChallenge', () => require('@/ui/features/library/testing/lectureTabStandIns').batchChallengeModule);
+jest.mock(
+  '@/ui/features/library/views/lecture/QuizTab',
+  () => require('@/ui/features/library/testing/lectureTabStandIns').quizTabModule,
+);
+jest.mock(
+  '@/ui/features/library/views/lecture/PodcastTab',
+  () => require('@/ui/features/library/testing/lectureTabStandIns').podcastTabModule,
+);
+jest.mock(
+  '@/ui/features/library/views/lecture/ChatTab',
+  () => require('@/ui/features/library/testing/lectureTabStandIns').chatTabModule,
+);
+jest.mock(
+  '@/ui/features/library/views/lecture/BatchChallenge',
+  () => require('@/ui/features/library/testing/lectureTabStandIns').batchChallengeModule,
+);
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
@@ -23,7 +35,14 @@ import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks } from '@/platform/fakes';
 import { externalLinks } from '@/platform/linking';
 import type { LoopbackServer } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal, type ScreenHarness } from '@/ui/features/auth/testing/screenHarness';
+import {
+  closeBackend,
+  renderAppAt,
+  serveEmptyWorkspace,
+  startBackend,
+  waitForReal,
+  type ScreenHarness,
+} from '@/ui/features/auth/testing/screenHarness';
 
 import { LECTURE_BAR_TEXT } from '../lecture/LectureAppBar';
 import { MIND_MAP_TAB_TEXT } from '../lecture/MindMapTab';
@@ -75,7 +94,9 @@ afterEach(() => closeBackend(server));
 
 /** Waits until the lecture page or the not-found page is shown. */
 const waitForLoadEnd = () =>
-  waitForReal(() => expect(screen.queryByTestId('lecture-page') ?? screen.queryByTestId('lecture-not-found')).not.toBeNull());
+  waitForReal(() =>
+    expect(screen.queryByTestId('lecture-page') ?? screen.queryByTestId('lecture-not-found')).not.toBeNull(),
+  );
 
 /** The app at the library, then the lecture pushed above it (so that it can be closed with the back button). */
 async function openLecture(
@@ -94,7 +115,12 @@ async function openLecture(
 const snackText = () => screen.queryByTestId('overlay-snack-bar')?.findByProps({ accessibilityRole: 'alert' });
 const expectSnack = (text: string) => waitForReal(() => expect(screen.getByText(text)).toBeTruthy());
 const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
-const shownTab = () => [0, 1, 2, 3, 4].filter((i) => StyleSheet.flatten(screen.getByTestId(`lecture-tab-view-${i}`, { includeHiddenElements: true }).props.style).display !== 'none');
+const shownTab = () =>
+  [0, 1, 2, 3, 4].filter(
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`lecture-tab-view-${i}`, { includeHiddenElements: true }).props.style)
+        .display !== 'none',
+  );
 
 describe('loading the lecture', () => {
   it('shows the spinner, then the title, the subject line, the summary and the chat history', async () => {
@@ -104,7 +130,12 @@ describe('loading the lecture', () => {
     });
     server.on('GET', '/api/lectures/lec-1', async () => {
       await gate;
-      return { body: { lecture: lectureJson(), messages: [{ role: 'user', content: 'ما الخلية؟' }, { content: 'وحدة الحياة' }] } };
+      return {
+        body: {
+          lecture: lectureJson(),
+          messages: [{ role: 'user', content: 'ما الخلية؟' }, { content: 'وحدة الحياة' }],
+        },
+      };
     });
     await renderAppAt(server, '/lecture/lec-1', student);
     await waitForReal(() => screen.getByTestId('lecture-loading'));
@@ -123,8 +154,16 @@ describe('loading the lecture', () => {
 
   it.each<[string, { status?: number; body?: unknown }, string]>([
     ['a backend refusal', { status: 404, body: { error: 'المحاضرة غير موجودة' } }, 'المحاضرة غير موجودة'],
-    ['a reply without "lecture"', { body: { messages: [] } }, 'TypeError: the reply has no "lecture" object (got undefined)'],
-    ['a "lecture" that is a list', { body: { lecture: [lectureJson()] } }, 'TypeError: the reply has no "lecture" object (got array)'],
+    [
+      'a reply without "lecture"',
+      { body: { messages: [] } },
+      'TypeError: the reply has no "lecture" object (got undefined)',
+    ],
+    [
+      'a "lecture" that is a list',
+      { body: { lecture: [lectureJson()] } },
+      'TypeError: the reply has no "lecture" object (got array)',
+    ],
   ])('without an offline copy, %s shows the not-found page and the error', async (_label, reply, error) => {
     await openLecture(reply);
     expect(screen.getByText(LECTURE_TEXT.notFound)).toBeTruthy();
@@ -283,12 +322,18 @@ describe('the mind map tab', () => {
     await waitForReal(() => screen.getByText('جاري التحديث...'));
     release();
     await waitForReal(() => screen.getByText('خريطة جديدة'));
-    expect(server.requestsTo('/api/study-os/lectures/lec-1/mindmap').map((r) => r.json)).toEqual([{ force: false }, { force: true }]);
+    expect(server.requestsTo('/api/study-os/lectures/lec-1/mindmap').map((r) => r.json)).toEqual([
+      { force: false },
+      { force: true },
+    ]);
 
     // Saved afterwards, the copy holds the latest map and the keys that the model does not read.
     fireEvent.press(screen.getByLabelText(LECTURE_BAR_TEXT.saveOffline));
     await expectSnack(LECTURE_TEXT.savedOffline);
-    expect(store.getOfflineLectureRaw('lec-1')).toMatchObject({ studyNotes: 'يبقى كما وصل', mindmap: { rootTitle: 'خريطة جديدة' } });
+    expect(store.getOfflineLectureRaw('lec-1')).toMatchObject({
+      studyNotes: 'يبقى كما وصل',
+      mindmap: { rootTitle: 'خريطة جديدة' },
+    });
   });
 
   it('puts a map generated after the offline save into the stored copy, written at the next offline change', async () => {
@@ -302,12 +347,18 @@ describe('the mind map tab', () => {
     expect(store.getOfflineLectureRaw('lec-1')?.mindmap).toEqual(mindmapJson);
     expect(await device.largeValueStore.getItem(StorageKeys.offlineLectures)).not.toContain('خريطة الخلية');
     await act(() => store.saveLectureOffline({ id: 'other' }));
-    expect(JSON.parse((await device.largeValueStore.getItem(StorageKeys.offlineLectures))!)['lec-1'].mindmap).toEqual(mindmapJson);
+    expect(JSON.parse((await device.largeValueStore.getItem(StorageKeys.offlineLectures))!)['lec-1'].mindmap).toEqual(
+      mindmapJson,
+    );
   });
 
   it.each<[string, { status?: number; body?: unknown }, string]>([
     ['a backend refusal', { status: 502, body: { error: 'المولد مشغول' } }, 'المولد مشغول'],
-    ['a reply without "mindmap"', { body: { map: mindmapJson } }, 'TypeError: the reply has no "mindmap" object (got undefined)'],
+    [
+      'a reply without "mindmap"',
+      { body: { map: mindmapJson } },
+      'TypeError: the reply has no "mindmap" object (got undefined)',
+    ],
   ])('after %s shows the error and keeps the previous state, ready again', async (_label, reply, error) => {
     server.on('POST', '/api/study-os/lectures/lec-1/mindmap', reply);
     await openLecture();
@@ -325,7 +376,9 @@ describe('the app bar', () => {
     await expectSnack(LECTURE_TEXT.savedOffline);
     expect(screen.getByTestId('icon:cloud-done')).toBeTruthy();
     expect(screen.queryByLabelText(LECTURE_BAR_TEXT.saveOffline)).toBeNull();
-    expect(JSON.parse((await device.largeValueStore.getItem(StorageKeys.offlineLectures))!)).toEqual({ 'lec-1': lectureJson() });
+    expect(JSON.parse((await device.largeValueStore.getItem(StorageKeys.offlineLectures))!)).toEqual({
+      'lec-1': lectureJson(),
+    });
 
     fireEvent.press(screen.getByLabelText(LECTURE_BAR_TEXT.savedOffline));
     await expectSnack(LECTURE_TEXT.removedOffline);
@@ -355,7 +408,9 @@ describe('the app bar', () => {
   });
 
   it('asks for a print link and opens it; a failed request opens nothing', async () => {
-    server.on('POST', '/api/study-os/lectures/lec-1/print-link', { body: { printUrl: 'https://example.test/print?sig=abc' } });
+    server.on('POST', '/api/study-os/lectures/lec-1/print-link', {
+      body: { printUrl: 'https://example.test/print?sig=abc' },
+    });
     await openLecture();
     fireEvent.press(screen.getByLabelText(LECTURE_BAR_TEXT.print));
     await waitForReal(() => expect(links.opened).toEqual(['https://example.test/print?sig=abc']));

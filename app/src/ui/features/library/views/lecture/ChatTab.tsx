@@ -156,7 +156,8 @@ export function ChatTab({ lecture, messages, onMessagesChange }: ChatTabProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={CHAT_TEXT.send}
-          aria-disabled={sending} aria-busy={sending}
+          aria-disabled={sending}
+          aria-busy={sending}
           disabled={sending}
           onPress={() => void _sendChat()}
           style={[styles.send, sending ? styles.sendDisabled : null]}
@@ -241,7 +242,11 @@ const ChatBubble = memo(function ChatBubble({ message, index }: { message: ChatM
       style={[
         styles.bubble,
         mine
-          ? { alignSelf: 'flex-end', backgroundColor: withOpacity(LECTURE_COLORS.emerald, 0.2), borderColor: LECTURE_COLORS.emerald }
+          ? {
+              alignSelf: 'flex-end',
+              backgroundColor: withOpacity(LECTURE_COLORS.emerald, 0.2),
+              borderColor: LECTURE_COLORS.emerald,
+            }
           : { alignSelf: 'flex-start', backgroundColor: LIGHT_BOX.fill, borderColor: LIGHT_BOX.border },
       ]}
     >
@@ -267,7 +272,14 @@ const styles = StyleSheet.create({
   bubbleText: { fontSize: 14.5, lineHeight: 22 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
   input: { flex: 1, height: 48, paddingHorizontal: 16, textAlign: 'right' },
-  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: LECTURE_COLORS.emerald },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LECTURE_COLORS.emerald,
+  },
   sendDisabled: { opacity: 0.6 },
   sendIcon: { transform: [{ scaleX: -1 }] },
 });

@@ -18,7 +18,6 @@ export const LECTURE_BAR_TEXT = {
   challenge: 'تحدَّ قروب الدفعة',
 } as const;
 
-
 export interface LectureAppBarProps {
   readonly lecture: LectureModel;
   readonly onToggleOffline: () => void;
@@ -49,7 +48,8 @@ export function LectureAppBar({ lecture, onToggleOffline, onPrint, onChallenge }
           </Pressable>
         ) : null}
         <View style={styles.titles}>
-          <AppText content
+          <AppText
+            content
             accessibilityRole="header"
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -75,11 +75,26 @@ function OfflineToggle({ lectureId, onPress }: { lectureId: string; onPress: () 
   return saved ? (
     <BarAction icon="cloud-done" color={LECTURE_COLORS.green} label={LECTURE_BAR_TEXT.savedOffline} onPress={onPress} />
   ) : (
-    <BarAction icon="download-outline" color={LECTURE_COLORS.slate} label={LECTURE_BAR_TEXT.saveOffline} onPress={onPress} />
+    <BarAction
+      icon="download-outline"
+      color={LECTURE_COLORS.slate}
+      label={LECTURE_BAR_TEXT.saveOffline}
+      onPress={onPress}
+    />
   );
 }
 
-function BarAction({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
+function BarAction({
+  icon,
+  color,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

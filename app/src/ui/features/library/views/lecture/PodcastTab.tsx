@@ -57,7 +57,6 @@ export interface PodcastTabProps {
   readonly onLectureChange: (lecture: LectureModel) => void;
 }
 
-
 /**
  * The podcast tab: the episode card (the generate button, or the player once the lecture has audio), the
  * speeds, and the dialogue or script to read. The busy flag and the speed live here: the tab stays mounted
@@ -161,7 +160,10 @@ export function PodcastTab({ lecture, player, onLectureChange }: PodcastTabProps
     <ScrollView style={styles.tab} contentContainerStyle={styles.content}>
       <GlassCard padding={18} highlighted accentColor={PODCAST_ACCENT}>
         <View style={styles.badge}>
-          <GradientFill gradient={{ colors: ['#10B981', LECTURE_COLORS.emerald], ...TOP_RIGHT_TO_BOTTOM_LEFT }} radius={28} />
+          <GradientFill
+            gradient={{ colors: ['#10B981', LECTURE_COLORS.emerald], ...TOP_RIGHT_TO_BOTTOM_LEFT }}
+            radius={28}
+          />
           <Ionicons name="mic" size={28} color="#FFFFFF" />
         </View>
         <AppText style={[theme.text.titleMedium, styles.title]}>{PODCAST_TEXT.title}</AppText>
@@ -217,7 +219,15 @@ export function usePodcastPlayer(): AudioPlayer {
   return player;
 }
 
-function SpeedChip({ speed, selected, onChoose }: { speed: number; selected: boolean; onChoose: (speed: number) => void }) {
+function SpeedChip({
+  speed,
+  selected,
+  onChoose,
+}: {
+  speed: number;
+  selected: boolean;
+  onChoose: (speed: number) => void;
+}) {
   const theme = useVarkoTheme();
   return (
     <Pressable
@@ -285,7 +295,10 @@ function PlayerView({ player, onToggle, onSeek }: PlayerViewProps) {
           onPress={onToggle}
           style={styles.toggle}
         >
-          <GradientFill gradient={{ colors: ['#10B981', LECTURE_COLORS.emerald], ...TOP_RIGHT_TO_BOTTOM_LEFT }} radius={24} />
+          <GradientFill
+            gradient={{ colors: ['#10B981', LECTURE_COLORS.emerald], ...TOP_RIGHT_TO_BOTTOM_LEFT }}
+            radius={24}
+          />
           <Ionicons name={status.playing ? 'pause' : 'play'} size={22} color="#FFFFFF" />
           <AppText style={styles.toggleLabel}>{status.playing ? PODCAST_TEXT.pause : PODCAST_TEXT.play}</AppText>
         </Pressable>
@@ -390,7 +403,10 @@ function DialogueCard({ line, index }: { line: PodcastDialogueLine; index: numbe
   return (
     <GlassCard padding={14} highlighted={line.isExamTip} accentColor={look.color}>
       <View testID={`podcast-line-${index}`} style={styles.lineHeader}>
-        <View testID={`podcast-line-${index}-badge`} style={[styles.speakerBadge, { backgroundColor: withOpacity(look.color, 0.18) }]}>
+        <View
+          testID={`podcast-line-${index}-badge`}
+          style={[styles.speakerBadge, { backgroundColor: withOpacity(look.color, 0.18) }]}
+        >
           <AppText style={[styles.speakerInitial, { color: look.color }]}>{speakerInitial(line.speaker)}</AppText>
         </View>
         <AppText testID={`podcast-line-${index}-speaker`} style={[styles.speaker, { color: look.shade }]}>

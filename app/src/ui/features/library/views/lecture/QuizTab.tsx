@@ -125,7 +125,13 @@ export function QuizTab({ lecture, screenOpenedAt, onChallenge }: QuizTabProps) 
 }
 
 /** The two segments: the quiz and the flashcards. */
-function ModeSwitch({ showFlashcards, onChange }: { showFlashcards: boolean; onChange: (flashcards: boolean) => void }) {
+function ModeSwitch({
+  showFlashcards,
+  onChange,
+}: {
+  showFlashcards: boolean;
+  onChange: (flashcards: boolean) => void;
+}) {
   const theme = useVarkoTheme();
   const segments = [
     { label: QUIZ_TEXT.quizSegment, flashcards: false, icon: 'help-circle-outline' as const },
@@ -186,9 +192,13 @@ function McqView({ quiz, progress, onAnswer, onNext, onRetake, onChallenge }: Mc
     <GlassCard padding={CARD_PADDING}>
       <View style={styles.questionHeader}>
         <AppText style={styles.questionCount}>{questionHeader(progress, quiz.length)}</AppText>
-        <AppText content style={styles.topic}>{question.topic}</AppText>
+        <AppText content style={styles.topic}>
+          {question.topic}
+        </AppText>
       </View>
-      <AppText content style={[theme.text.titleMedium, styles.questionText]}>{question.question}</AppText>
+      <AppText content style={[theme.text.titleMedium, styles.questionText]}>
+        {question.question}
+      </AppText>
       <View style={styles.options}>
         {question.options.map((option, index) => (
           <OptionBox
@@ -203,7 +213,15 @@ function McqView({ quiz, progress, onAnswer, onNext, onRetake, onChallenge }: Mc
       </View>
       {answered ? (
         <View style={styles.afterAnswer}>
-          <View style={[styles.explanation, { backgroundColor: withOpacity(LECTURE_COLORS.sky, 0.1), borderColor: withOpacity(LECTURE_COLORS.sky, 0.35) }]}>
+          <View
+            style={[
+              styles.explanation,
+              {
+                backgroundColor: withOpacity(LECTURE_COLORS.sky, 0.1),
+                borderColor: withOpacity(LECTURE_COLORS.sky, 0.35),
+              },
+            ]}
+          >
             <AppText content>{QUIZ_TEXT.explanationPrefix + question.explanation}</AppText>
           </View>
           <BreloButton
@@ -238,7 +256,9 @@ function OptionBox(props: { index: number; text: string; look: OptionLook; locke
       onPress={onPress}
       style={[styles.option, { backgroundColor: colors.fill, borderColor: colors.border }]}
     >
-      <AppText content style={[styles.optionText, { color: ink }]}>{text}</AppText>
+      <AppText content style={[styles.optionText, { color: ink }]}>
+        {text}
+      </AppText>
       {mark ? <Ionicons name={mark} size={20} color={colors.border} /> : null}
     </Pressable>
   );
@@ -282,7 +302,11 @@ function FlashcardsView(props: {
   const border = glassCardLook(back, LECTURE_COLORS.sky, theme.isDark).borderWidth;
   return (
     <View style={styles.flashcards}>
-      <CrossFade contentKey={`${position.counter}:${back ? 'back' : 'front'}`} durationMs={CARD_FADE_MS} style={styles.cardBox}>
+      <CrossFade
+        contentKey={`${position.counter}:${back ? 'back' : 'front'}`}
+        durationMs={CARD_FADE_MS}
+        style={styles.cardBox}
+      >
         <GlassCard
           padding={CARD_PADDING}
           highlighted={back}
@@ -293,16 +317,26 @@ function FlashcardsView(props: {
             <AppText style={[styles.cardHint, { color: back ? LECTURE_COLORS.sky : LECTURE_COLORS.emerald }]}>
               {back ? QUIZ_TEXT.cardBackHint : QUIZ_TEXT.cardFrontHint}
             </AppText>
-            <AppText content style={[theme.text.titleMedium, styles.centred]}>{back ? card.back : card.front}</AppText>
+            <AppText content style={[theme.text.titleMedium, styles.centred]}>
+              {back ? card.back : card.front}
+            </AppText>
           </View>
         </GlassCard>
       </CrossFade>
       <View style={styles.cardRow}>
-        <OutlinedButton label={QUIZ_TEXT.previousCard} color={LECTURE_COLORS.emerald} onPress={() => onChange(previousCard(position, count))} />
+        <OutlinedButton
+          label={QUIZ_TEXT.previousCard}
+          color={LECTURE_COLORS.emerald}
+          onPress={() => onChange(previousCard(position, count))}
+        />
         <AppText testID="flashcard-counter" style={styles.cardCounter}>
           {cardCounterText(position, count)}
         </AppText>
-        <OutlinedButton label={QUIZ_TEXT.nextCard} color={LECTURE_COLORS.emerald} onPress={() => onChange(nextCard(position, count))} />
+        <OutlinedButton
+          label={QUIZ_TEXT.nextCard}
+          color={LECTURE_COLORS.emerald}
+          onPress={() => onChange(nextCard(position, count))}
+        />
       </View>
     </View>
   );

@@ -21,7 +21,6 @@ export const SUMMARY_TEXT = {
   notePrefix: '✦ ',
 } as const;
 
-
 export interface SummaryTabProps {
   readonly lecture: LectureModel;
 }
@@ -37,17 +36,28 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
         <AppText style={[theme.text.labelLarge, styles.tldrHeading, { color: theme.colors.primary }]}>
           {SUMMARY_TEXT.tldrHeading}
         </AppText>
-        <AppText content style={[theme.text.titleMedium, styles.bold]}>{summary.headline}</AppText>
-        <AppText content style={styles.paragraph}>{summary.tldr}</AppText>
+        <AppText content style={[theme.text.titleMedium, styles.bold]}>
+          {summary.headline}
+        </AppText>
+        <AppText content style={styles.paragraph}>
+          {summary.tldr}
+        </AppText>
       </GlassCard>
 
       <AppText accessibilityRole="header" style={heading}>
         {SUMMARY_TEXT.examSignalsHeading}
       </AppText>
       {summary.examSignals.map((signal, index) => (
-        <GlassCard key={index} padding={16} highlighted={isStrongExamSignal(signal.likelihood)} accentColor={LECTURE_COLORS.rose}>
+        <GlassCard
+          key={index}
+          padding={16}
+          highlighted={isStrongExamSignal(signal.likelihood)}
+          accentColor={LECTURE_COLORS.rose}
+        >
           <View style={styles.signalRow}>
-            <AppText content style={[styles.bold, styles.grow]}>{signal.topic}</AppText>
+            <AppText content style={[styles.bold, styles.grow]}>
+              {signal.topic}
+            </AppText>
             <View style={styles.likelihoodPill}>
               <AppText style={styles.likelihoodText}>{signal.likelihood}</AppText>
             </View>
@@ -62,7 +72,9 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
       {summary.keyConcepts.map((concept, index) => (
         <GlassCard key={index} padding={16}>
           <BilingualBadge term={concept.termEn} meaning={concept.termAr} />
-          <AppText content style={styles.explanation}>{concept.explanation}</AppText>
+          <AppText content style={styles.explanation}>
+            {concept.explanation}
+          </AppText>
         </GlassCard>
       ))}
 
@@ -81,9 +93,13 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
         <GlassCard padding={18} highlighted accentColor={LECTURE_COLORS.indigo}>
           <View style={styles.hookRow}>
             <Ionicons name="bulb-outline" size={22} color={LECTURE_COLORS.indigo} />
-            <AppText style={[theme.text.titleSmall, styles.bold, { color: LECTURE_COLORS.indigo }]}>{SUMMARY_TEXT.hookHeading}</AppText>
+            <AppText style={[theme.text.titleSmall, styles.bold, { color: LECTURE_COLORS.indigo }]}>
+              {SUMMARY_TEXT.hookHeading}
+            </AppText>
           </View>
-          <AppText content style={styles.paragraph}>{summary.memoryHook}</AppText>
+          <AppText content style={styles.paragraph}>
+            {summary.memoryHook}
+          </AppText>
         </GlassCard>
       ) : null}
     </ScrollView>

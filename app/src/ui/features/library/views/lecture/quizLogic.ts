@@ -62,7 +62,15 @@ export interface QuizProgress {
 
 /** A fresh attempt that started at `startedAt`; a retake is the same with the moment of the retake. */
 export function newAttempt(startedAt: number): QuizProgress {
-  return { questionIndex: 0, selectedOption: null, score: 0, weakTopics: [], wrongQuestionIds: [], finished: false, startedAt };
+  return {
+    questionIndex: 0,
+    selectedOption: null,
+    score: 0,
+    weakTopics: [],
+    wrongQuestionIds: [],
+    finished: false,
+    startedAt,
+  };
 }
 
 /** Whether the current question has been answered, which locks its options. */

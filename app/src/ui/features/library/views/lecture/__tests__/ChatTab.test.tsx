@@ -46,7 +46,9 @@ function ChatHost({ initial, shown }: { initial: readonly ChatMessage[]; shown: 
   return (
     <>
       <Text testID="history-size">{String(messages.length)}</Text>
-      {shown ? <ChatTab lecture={lecture} messages={messages} onMessagesChange={(update) => setMessages(update)} /> : null}
+      {shown ? (
+        <ChatTab lecture={lecture} messages={messages} onMessagesChange={(update) => setMessages(update)} />
+      ) : null}
     </>
   );
 }
@@ -93,7 +95,9 @@ const settle = () => waitForReal(() => undefined, 10, true);
 describe('the view', () => {
   it('shows the three suggestions in order in a 48 px strip, and the empty text without history', async () => {
     await openChat();
-    const labels = screen.getAllByText(new RegExp(`^(${CHAT_SUGGESTIONS.join('|')})$`)).map((node) => node.props.children);
+    const labels = screen
+      .getAllByText(new RegExp(`^(${CHAT_SUGGESTIONS.join('|')})$`))
+      .map((node) => node.props.children);
     expect(labels).toEqual([...CHAT_SUGGESTIONS]);
     expect(StyleSheet.flatten(screen.getByTestId('chat-suggestions').props.style)).toMatchObject({ height: 48 });
     expect(screen.getByText(CHAT_TEXT.empty)).toBeTruthy();
@@ -109,9 +113,19 @@ describe('the view', () => {
       new ChatMessage({ role: 'User', content: 'ليس الطالب' }),
     ]);
     expect(screen.queryByText(CHAT_TEXT.empty)).toBeNull();
-    expect(bubbleStyle(0)).toMatchObject({ alignSelf: 'flex-end', backgroundColor: 'rgba(5, 150, 105, 0.2)', borderColor: '#059669', maxWidth: 520 });
+    expect(bubbleStyle(0)).toMatchObject({
+      alignSelf: 'flex-end',
+      backgroundColor: 'rgba(5, 150, 105, 0.2)',
+      borderColor: '#059669',
+      maxWidth: 520,
+    });
     for (const index of [1, 2, 3]) {
-      expect(bubbleStyle(index)).toMatchObject({ alignSelf: 'flex-start', backgroundColor: '#EEF6F1', borderColor: '#E2ECE7', maxWidth: 520 });
+      expect(bubbleStyle(index)).toMatchObject({
+        alignSelf: 'flex-start',
+        backgroundColor: '#EEF6F1',
+        borderColor: '#E2ECE7',
+        maxWidth: 520,
+      });
     }
   });
 
@@ -206,7 +220,9 @@ describe('one question at a time', () => {
     expect(sendButton()).toBeEnabled();
     expect(screen.queryByTestId('chat-send-spinner')).toBeNull();
     submitFromKeyboard();
-    await waitForReal(() => expect(sentMessages()).toEqual([{ message: 'السؤال الأول' }, { message: 'السؤال الثاني' }]));
+    await waitForReal(() =>
+      expect(sentMessages()).toEqual([{ message: 'السؤال الأول' }, { message: 'السؤال الثاني' }]),
+    );
   });
 });
 

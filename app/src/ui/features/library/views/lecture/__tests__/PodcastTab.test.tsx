@@ -14,7 +14,14 @@ import { AppException } from '@/core/errors/errorText';
 import type { JsonMap } from '@/domain/models/json';
 import { fakeAudioPlayers, type FakeAudioPlayer } from '@/platform/fakeAudioPlayer';
 import { deferred, type LoopbackServer, type Reply } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal, type ScreenHarness } from '@/ui/features/auth/testing/screenHarness';
+import {
+  closeBackend,
+  renderAppAt,
+  serveEmptyWorkspace,
+  startBackend,
+  waitForReal,
+  type ScreenHarness,
+} from '@/ui/features/auth/testing/screenHarness';
 
 import { LECTURE_BAR_TEXT } from '../LectureAppBar';
 import { EXPLAINER_SHADE, PARTNER_SHADE, PODCAST_TEXT } from '../podcastLogic';
@@ -28,10 +35,20 @@ const PODCAST_PATH = '/api/lectures/lec-1/podcast';
 const AUDIO = 'http://127.0.0.1:1/api/podcasts/k1';
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 
-const line = (speaker: string, text: string, isExamTip = false): JsonMap => ({ speaker, role: speaker === 'سارة' ? 'المحاورة' : 'الشارح', text, isExamTip });
+const line = (speaker: string, text: string, isExamTip = false): JsonMap => ({
+  speaker,
+  role: speaker === 'سارة' ? 'المحاورة' : 'الشارح',
+  text,
+  isExamTip,
+});
 const dialogue = [line('د. طارق', 'أهلًا بكم في حلقة اليوم'), line('سارة', 'ما أهم فخ في الامتحان؟', true)];
 
-const lectureJson = (extra: JsonMap = {}): JsonMap => ({ id: 'lec-1', title: 'الخلية الحية', subjectName: 'أحياء', ...extra });
+const lectureJson = (extra: JsonMap = {}): JsonMap => ({
+  id: 'lec-1',
+  title: 'الخلية الحية',
+  subjectName: 'أحياء',
+  ...extra,
+});
 
 let server: LoopbackServer;
 
@@ -45,7 +62,9 @@ beforeEach(async () => {
 afterEach(() => closeBackend(server));
 
 /** The lecture screen pushed above the library (so that it can be closed), on its podcast tab. */
-async function openPodcast(lecture: JsonMap = lectureJson()): Promise<{ harness: ScreenHarness; player: FakeAudioPlayer }> {
+async function openPodcast(
+  lecture: JsonMap = lectureJson(),
+): Promise<{ harness: ScreenHarness; player: FakeAudioPlayer }> {
   server.on('GET', '/api/lectures/lec-1', { body: { lecture, messages: [] } });
   const harness = await renderAppAt(server, '/library', student);
   await waitForReal(() => screen.getByTestId('placeholder:/library'));
@@ -58,11 +77,13 @@ async function openPodcast(lecture: JsonMap = lectureJson()): Promise<{ harness:
 
 const generateButton = () => screen.queryByRole('button', { name: PODCAST_TEXT.generate });
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const expectSnack = (text: string) => waitForReal(() => expect(screen.getByTestId('overlay-snack-bar')).toHaveTextContent(text));
+const expectSnack = (text: string) =>
+  waitForReal(() => expect(screen.getByTestId('overlay-snack-bar')).toHaveTextContent(text));
 const podcastRequests = () => server.requestsTo(PODCAST_PATH, 'POST');
 const settle = () => waitForReal(() => undefined, 10, true);
 /** Lets the player's reports reach the view. */
-const report = (player: FakeAudioPlayer, changes: Parameters<FakeAudioPlayer['emit']>[0]) => act(() => player.emit(changes));
+const report = (player: FakeAudioPlayer, changes: Parameters<FakeAudioPlayer['emit']>[0]) =>
+  act(() => player.emit(changes));
 
 /** The style of the nearest enclosing view of `testId` that draws a border: the card around it. */
 function cardBorder(testId: string): string | undefined {
@@ -102,7 +123,12 @@ describe('what the tab shows', () => {
     await openPodcast(lectureJson({ podcastDialogue: dialogue, podcastScript: 'نص لا يظهر مع الحوار' }));
     expect(generateButton()).toBeEnabled();
     expect(screen.queryByRole('adjustable')).toBeNull();
-    const [button, heading, first, second] = orderOf(PODCAST_TEXT.generate, PODCAST_TEXT.dialogueHeading, 'أهلًا بكم', 'ما أهم فخ');
+    const [button, heading, first, second] = orderOf(
+      PODCAST_TEXT.generate,
+      PODCAST_TEXT.dialogueHeading,
+      'أهلًا بكم',
+      'ما أهم فخ',
+    );
     expect(button).toBeGreaterThan(-1);
     expect(button).toBeLessThan(heading!);
     expect(heading).toBeLessThan(first!);
@@ -111,11 +137,15 @@ describe('what the tab shows', () => {
 
     expect(screen.getByTestId('podcast-line-0-speaker')).toHaveTextContent('د. طارق (الشارح)');
     expect(StyleSheet.flatten(screen.getByTestId('podcast-line-0-speaker').props.style).color).toBe(EXPLAINER_SHADE);
-    expect(StyleSheet.flatten(screen.getByTestId('podcast-line-0-badge').props.style).backgroundColor).toBe('rgba(16, 185, 129, 0.1804)');
+    expect(StyleSheet.flatten(screen.getByTestId('podcast-line-0-badge').props.style).backgroundColor).toBe(
+      'rgba(16, 185, 129, 0.1804)',
+    );
     expect(screen.getByTestId('podcast-line-0-badge')).toHaveTextContent('د');
     expect(StyleSheet.flatten(screen.getByTestId('podcast-line-1-speaker').props.style).color).toBe(PARTNER_SHADE);
     expect(screen.getByTestId('podcast-line-1-badge')).toHaveTextContent('س');
-    expect(StyleSheet.flatten(screen.getByTestId('podcast-line-1-badge').props.style).backgroundColor).toBe('rgba(249, 115, 22, 0.1804)');
+    expect(StyleSheet.flatten(screen.getByTestId('podcast-line-1-badge').props.style).backgroundColor).toBe(
+      'rgba(249, 115, 22, 0.1804)',
+    );
 
     // Only the exam tip carries the pill and the accent border of its speaker.
     expect(screen.getAllByText(PODCAST_TEXT.examTip)).toHaveLength(1);
@@ -137,7 +167,7 @@ describe('what the tab shows', () => {
 });
 
 describe('generating', () => {
-  it('replaces the lecture\'s podcast, then loads, sets the speed and plays, in that order', async () => {
+  it("replaces the lecture's podcast, then loads, sets the speed and plays, in that order", async () => {
     serveGeneration({ body: { audioUrl: AUDIO, script: 'نص جديد', dialogue: [line('طارق', 'سطر جديد')] } });
     const { harness, player } = await openPodcast(lectureJson({ podcastDialogue: dialogue }));
     fireEvent.press(generateButton()!);
@@ -172,8 +202,16 @@ describe('generating', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an ApiException with its message alone', { status: 503, body: { error: 'محرك الصوت مشغول، حاول بعد قليل' } }, 'محرك الصوت مشغول، حاول بعد قليل'],
-    ['any other error after the prefix', { body: { dialogue: { text: 'ليس قائمة' } } }, 'تعذّر توليد البودكاست: TypeError: expected an array, got object'],
+    [
+      'an ApiException with its message alone',
+      { status: 503, body: { error: 'محرك الصوت مشغول، حاول بعد قليل' } },
+      'محرك الصوت مشغول، حاول بعد قليل',
+    ],
+    [
+      'any other error after the prefix',
+      { body: { dialogue: { text: 'ليس قائمة' } } },
+      'تعذّر توليد البودكاست: TypeError: expected an array, got object',
+    ],
   ])('reports %s and leaves the lecture as it was', async (_label, reply, text) => {
     serveGeneration(reply);
     const { player } = await openPodcast();
@@ -228,7 +266,7 @@ describe('generating', () => {
 });
 
 describe('the player', () => {
-  it('toggles with the player\'s playing state, resuming after a pause, and follows its signals', async () => {
+  it("toggles with the player's playing state, resuming after a pause, and follows its signals", async () => {
     const { player } = await openPodcast(lectureJson({ podcastAudioUrl: AUDIO }));
     press(PODCAST_TEXT.play);
     await waitForReal(() => expect(player.calls).toEqual([`load ${AUDIO}`, 'setSpeed 1', 'play']));
@@ -295,7 +333,15 @@ describe('the player', () => {
     fireEvent(slider, 'responderMove', { nativeEvent: { pageX: 900, locationX: 880 } });
     fireEvent(slider, 'responderMove', { nativeEvent: { pageX: -50, locationX: -70 } });
     fireEvent(slider, 'responderRelease', { nativeEvent: {} });
-    await waitForReal(() => expect(player.callsOf('seekTo')).toEqual(['seekTo 30000', 'seekTo 60000', 'seekTo 60080', 'seekTo 120000', 'seekTo 0']));
+    await waitForReal(() =>
+      expect(player.callsOf('seekTo')).toEqual([
+        'seekTo 30000',
+        'seekTo 60000',
+        'seekTo 60080',
+        'seekTo 120000',
+        'seekTo 0',
+      ]),
+    );
 
     report(player, { positionMs: 110_000 });
     fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });

@@ -25,7 +25,14 @@ import { clipboard as realClipboard } from '@/platform/clipboard';
 import type { FakeClipboard, FakeShareSheet } from '@/platform/fakeSharing';
 import { shareSheet as realShareSheet } from '@/platform/shareSheet';
 import type { LoopbackServer, Reply } from '@/testing/loopback';
-import { closeBackend, realTimeFetch, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal } from '@/ui/features/auth/testing/screenHarness';
+import {
+  closeBackend,
+  realTimeFetch,
+  renderAppAt,
+  serveEmptyWorkspace,
+  startBackend,
+  waitForReal,
+} from '@/ui/features/auth/testing/screenHarness';
 
 import { CHALLENGE_TEXT, QUIZ_TEXT } from '../quizLogic';
 
@@ -346,7 +353,9 @@ describe('the batch challenge', () => {
     expect(screen.getByText(CHALLENGE_TEXT.title)).toBeTruthy();
     expect(screen.getByText(CHALLENGE_TEXT.line)).toBeTruthy();
     expect(screen.getByTestId('challenge-qr-code').props).toMatchObject({ width: 150, height: 150 });
-    expect(StyleSheet.flatten(screen.getByTestId('challenge-qr').props.style)).toMatchObject({ backgroundColor: '#FFFFFF' });
+    expect(StyleSheet.flatten(screen.getByTestId('challenge-qr').props.style)).toMatchObject({
+      backgroundColor: '#FFFFFF',
+    });
     const link = screen.getByTestId('challenge-link');
     expect(link).toHaveTextContent(challengeReply.shareUrl);
     expect(link.props.selectable).toBe(true);
@@ -392,7 +401,11 @@ describe('the batch challenge', () => {
   });
 
   it.each([
-    ['the backend message', { status: 404, body: { error: 'المحاضرة غير موجودة', code: 'LECTURE_NOT_FOUND' } }, 'المحاضرة غير موجودة'],
+    [
+      'the backend message',
+      { status: 404, body: { error: 'المحاضرة غير موجودة', code: 'LECTURE_NOT_FOUND' } },
+      'المحاضرة غير موجودة',
+    ],
     ['its own text for other failures', { status: 502 }, 'تعذّر الاتصال بالخادم (502)'],
   ])('shows %s in the failure snack bar and opens no sheet', async (_, reply, text) => {
     await openQuizTab();

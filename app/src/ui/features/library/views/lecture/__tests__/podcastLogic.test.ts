@@ -118,7 +118,9 @@ describe('a generation reply', () => {
     expect(readPodcastReply({})).toEqual({ audioUrl: null, script: null, dialogue: [] });
     const reply = readPodcastReply({ audioUrl: 7, script: 'نص', dialogue: [{ text: 'مرحبا', isExamTip: true }] });
     expect(reply.audioUrl).toBe('7');
-    expect(reply.dialogue).toEqual([new PodcastDialogueLine({ speaker: 'طارق', role: 'الشارح', text: 'مرحبا', isExamTip: true })]);
+    expect(reply.dialogue).toEqual([
+      new PodcastDialogueLine({ speaker: 'طارق', role: 'الشارح', text: 'مرحبا', isExamTip: true }),
+    ]);
   });
 
   it('fails on a dialogue that is not a list', () => {
@@ -126,10 +128,31 @@ describe('a generation reply', () => {
   });
 
   it.each([
-    ['a full reply replaces all three', lecture, { audioUrl: 'https://new/b.wav', script: 'جديد', dialogue: [{ text: 'س' }] }, 'https://new/b.wav', 'جديد', 'س'],
-    ['empty parts keep the old ones', lecture, { audioUrl: '', script: '', dialogue: [] }, 'https://old/a.wav', 'نص قديم', 'قديم'],
+    [
+      'a full reply replaces all three',
+      lecture,
+      { audioUrl: 'https://new/b.wav', script: 'جديد', dialogue: [{ text: 'س' }] },
+      'https://new/b.wav',
+      'جديد',
+      'س',
+    ],
+    [
+      'empty parts keep the old ones',
+      lecture,
+      { audioUrl: '', script: '', dialogue: [] },
+      'https://old/a.wav',
+      'نص قديم',
+      'قديم',
+    ],
     ['missing parts keep the old ones', lecture, {}, 'https://old/a.wav', 'نص قديم', 'قديم'],
-    ['a dialogue without audio keeps no link', silent, { audioUrl: null, script: 'نص', dialogue: [{ text: 'ج' }] }, null, 'نص', 'ج'],
+    [
+      'a dialogue without audio keeps no link',
+      silent,
+      { audioUrl: null, script: 'نص', dialogue: [{ text: 'ج' }] },
+      null,
+      'نص',
+      'ج',
+    ],
   ])('%s', (_label, base, json, audioUrl, script, firstText) => {
     const merged = base.copyWith(mergePodcast(base, readPodcastReply(json)));
     expect(merged.podcastAudioUrl).toBe(audioUrl);
@@ -147,9 +170,21 @@ describe('a generation reply', () => {
 describe('failure texts', () => {
   it.each([
     ['an ApiException shows its message alone', generateFailureText(new ApiException(429, 'حاول لاحقًا')), 'حاول لاحقًا'],
-    ['an app error follows the prefix', generateFailureText(new AppException('x')), 'تعذّر توليد البودكاست: Exception: x'],
-    ['a type error follows the prefix', generateFailureText(new TypeError('bad')), 'تعذّر توليد البودكاست: TypeError: bad'],
-    ['a player failure has its own prefix', playFailureText(new AppException('MEDIA_ERR_NETWORK')), 'تعذّر تشغيل الحلقة: Exception: MEDIA_ERR_NETWORK'],
+    [
+      'an app error follows the prefix',
+      generateFailureText(new AppException('x')),
+      'تعذّر توليد البودكاست: Exception: x',
+    ],
+    [
+      'a type error follows the prefix',
+      generateFailureText(new TypeError('bad')),
+      'تعذّر توليد البودكاست: TypeError: bad',
+    ],
+    [
+      'a player failure has its own prefix',
+      playFailureText(new AppException('MEDIA_ERR_NETWORK')),
+      'تعذّر تشغيل الحلقة: Exception: MEDIA_ERR_NETWORK',
+    ],
   ])('%s', (_label, actual, expected) => {
     expect(actual).toBe(expected);
   });

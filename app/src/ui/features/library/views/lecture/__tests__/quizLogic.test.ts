@@ -239,10 +239,16 @@ describe('links and replies', () => {
   });
 
   it.each([
-    [{ shareUrl: 'https://x/c/1', whatsappMessage: 'go https://x/c/1' }, { shareUrl: 'https://x/c/1', message: 'go https://x/c/1' }],
+    [
+      { shareUrl: 'https://x/c/1', whatsappMessage: 'go https://x/c/1' },
+      { shareUrl: 'https://x/c/1', message: 'go https://x/c/1' },
+    ],
     [{ shareUrl: 'https://x/c/1' }, { shareUrl: 'https://x/c/1', message: 'https://x/c/1' }],
     [{}, { shareUrl: '', message: '' }],
-    [{ shareUrl: 42, whatsappMessage: null }, { shareUrl: '42', message: '42' }],
+    [
+      { shareUrl: 42, whatsappMessage: null },
+      { shareUrl: '42', message: '42' },
+    ],
   ])('the challenge reply %j', (reply, challenge) => {
     expect(quizChallengeFromJson(reply)).toEqual(challenge);
   });
