@@ -64,7 +64,10 @@ describe('malformed multipart bodies', () => {
 
 describe('NUL characters', () => {
   it.each([
-    ['a JSON field', () => api.post('/api/auth/register', { name: 'سارة', email: 'x\u0000@probe.test', password: 'secret-123' })],
+    [
+      'a JSON field',
+      () => api.post('/api/auth/register', { name: 'سارة', email: 'x\u0000@probe.test', password: 'secret-123' }),
+    ],
     ['a JSON key', () => api.post('/api/auth/guest', { deviceId: 'dev_1', 'k\u0000': 1 })],
     ['a query parameter', () => student.api.get('/api/community/universities?q=%00')],
     ['a path id', () => student.api.get('/api/lectures/abc%00def')],
@@ -77,7 +80,11 @@ describe('NUL characters', () => {
 
   it('stores nothing: the address with a NUL was not registered', async () => {
     const email = uniqueEmail();
-    await api.post('/api/auth/register', { name: 'سارة', email: email.replace('@', '\u0000@'), password: 'secret-123' });
+    await api.post('/api/auth/register', {
+      name: 'سارة',
+      email: email.replace('@', '\u0000@'),
+      password: 'secret-123',
+    });
     const login = await api.post('/api/auth/login', { email: email.replace('@', '\u0000@'), password: 'secret-123' });
     expect(login.status).toBe(400);
     const lectures = await student.api.get('/api/lectures');

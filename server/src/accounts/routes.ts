@@ -1,5 +1,6 @@
 /** Sign-in, session and profile endpoints under /api/auth. */
 import { randomBytes } from 'node:crypto';
+import { Type } from 'typebox';
 import { isUniqueViolation } from '../db/errors.js';
 import { DIRECTORY_TEXT, checkUniversityChoice, countryExists } from '../directory/directory.js';
 import type { UserRow } from '../db/schema.js';
@@ -167,6 +168,9 @@ async function signInWithGoogle(ctx: AppContext, idToken: string, bearer: UserRo
   );
 }
 
+/** The avatar form carries no text fields besides its picture. */
+const NO_FIELDS = Type.Object({});
+
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
   const resetCodes = createResetCodes(db, ctx.serverKey);
@@ -280,22 +284,26 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   );
 
   // Either {"presetAvatar": "preset:avatar_N"} or a multipart form with the picture in "file".
-  app.post('/api/auth/avatar', signedInOnly, async (request) => {
-    const user = request.user;
-    let avatarUrl: string;
-    if (request.isMultipart()) {
-      const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxAvatarBytes });
-      const file = requireFile(form, 'file');
-      const type = await detectFileType(file.bytes, IMAGE_TYPES, TEXT.unsupportedImage);
-      avatarUrl = (await storeUpload(ctx, { ownerId: user.id, kind: 'avatar', bytes: file.bytes, type })).url;
-    } else {
-      avatarUrl = parseWith(PresetAvatarBody, request.body).presetAvatar;
-    }
-    await updateUser(db, user.id, { avatar_url: avatarUrl });
-    const previous = storedNameOf(user.avatar_url);
-    if (previous) await deleteUpload(ctx, user.id, previous);
-    return { user: await requireUserRecord(db, user.id) };
-  });
+  app.post(
+    '/api/auth/avatar',
+    { ...signedInOnly, config: { form: { fields: NO_FIELDS, files: { file: 'image' } } } },
+    async (request) => {
+      const user = request.user;
+      let avatarUrl: string;
+      if (request.isMultipart()) {
+        const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxAvatarBytes });
+        const file = requireFile(form, 'file');
+        const type = await detectFileType(file.bytes, IMAGE_TYPES, TEXT.unsupportedImage);
+        avatarUrl = (await storeUpload(ctx, { ownerId: user.id, kind: 'avatar', bytes: file.bytes, type })).url;
+      } else {
+        avatarUrl = parseWith(PresetAvatarBody, request.body).presetAvatar;
+      }
+      await updateUser(db, user.id, { avatar_url: avatarUrl });
+      const previous = storedNameOf(user.avatar_url);
+      if (previous) await deleteUpload(ctx, user.id, previous);
+      return { user: await requireUserRecord(db, user.id) };
+    },
+  );
 
   app.post('/api/auth/forgot-password', { schema: { body: ForgotPasswordBody }, config: limited }, async (request) => {
     const user = await findUserByEmail(db, request.body.email);

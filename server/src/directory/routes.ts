@@ -1,6 +1,7 @@
 /** The country and university directory: /api/community/countries and /api/community/universities. */
 import { Type } from 'typebox';
 import { badRequest, forbidden } from '../http/errors.js';
+import { visibleLength, visibleOrEmpty } from '../http/text.js';
 import type { RouteModule } from '../http/types.js';
 import { addUniversity, listCountries, listUniversities } from './directory.js';
 import { foldName } from './normalize.js';
@@ -57,8 +58,8 @@ export const directoryRoutes: RouteModule = (app, ctx) => {
     async (request, reply) => {
       if (request.user.is_guest === 1) throw forbidden(TEXT.guestUpgradeRequired, 'GUEST_UPGRADE_REQUIRED');
       const nameAr = request.body.nameAr.trim();
-      const city = (request.body.city ?? '').trim();
-      if (nameAr.length < DIRECTORY_LIMITS.nameMin || foldName(nameAr) === '')
+      const city = visibleOrEmpty(request.body.city);
+      if (visibleLength(nameAr) < DIRECTORY_LIMITS.nameMin || visibleLength(foldName(nameAr)) === 0)
         throw badRequest(TEXT.nameTooShort, 'INVALID_UNIVERSITY_NAME');
       if (nameAr.length > DIRECTORY_LIMITS.nameMax) throw badRequest(TEXT.nameTooLong, 'INVALID_UNIVERSITY_NAME');
       if (city.length > DIRECTORY_LIMITS.city) throw badRequest(TEXT.cityTooLong, 'INVALID_CITY');

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { MindMap, QuizQuestion } from '../engine/index.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
+import { visibleOrEmpty } from '../http/text.js';
 import type { RouteModule } from '../http/types.js';
 import { newId } from '../ids.js';
 import { lectureNotFound, ownLecture, ownSubjectId, recordTimestamp, runEngine } from '../study/common.js';
@@ -51,7 +52,7 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
       const lectureId = request.params.id;
       const lecture = await loadEngineLecture(db, request.user.id, lectureId);
       const earlier = (await loadChatMessages(db, lectureId)).slice(-LECTURE_STUDY_LIMITS.chatHistory);
-      const question = request.body.message.trim();
+      const question = visibleOrEmpty(request.body.message);
       const answer = await runEngine(() =>
         engine.answerChat({
           lecture,

@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import type { LectureResult } from '../engine/index.js';
 import { badRequest } from '../http/errors.js';
 import type { RouteModule } from '../http/types.js';
+import { visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
 import { newId } from '../ids.js';
 import { formFile, ownSubjectId, readCaptureForm, recordTimestamp, runEngine } from './common.js';
@@ -77,36 +78,44 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
     reply.type('application/json; charset=utf-8').send(await lectureListJson(db, request.user.id)),
   );
 
-  app.post('/api/lectures/extract', signedIn, async (request) => {
-    const form = await readCaptureForm(request, maxFileBytes);
-    const fields = parseWith(ExtractFields, form.fields);
-    const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
-    const lecture = await runEngine(() =>
-      engine.extractLecture({
-        title: fields.title,
-        text: fields.text ?? '',
-        highlights: fields.highlights ?? '',
-        file: formFile(form, 'file'),
-      }),
-    );
-    return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
-  });
+  app.post(
+    '/api/lectures/extract',
+    { ...signedIn, config: { form: { fields: ExtractFields, files: { file: 'document' } } } },
+    async (request) => {
+      const form = await readCaptureForm(request, maxFileBytes);
+      const fields = parseWith(ExtractFields, form.fields);
+      const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
+      const lecture = await runEngine(() =>
+        engine.extractLecture({
+          title: visibleOrEmpty(fields.title),
+          text: visibleOrEmpty(fields.text),
+          highlights: visibleOrEmpty(fields.highlights),
+          file: formFile(form, 'file'),
+        }),
+      );
+      return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
+    },
+  );
 
-  app.post('/api/lectures/live-capture', signedIn, async (request) => {
-    const form = await readCaptureForm(request, maxFileBytes);
-    const fields = parseWith(LiveCaptureFields, form.fields);
-    const markers = parseMarkers(fields.markers);
-    const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
-    const lecture = await runEngine(() =>
-      engine.captureLiveLecture({
-        title: fields.title,
-        slideNotes: fields.slideNotes ?? '',
-        markers,
-        audio: formFile(form, 'audio'),
-      }),
-    );
-    return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
-  });
+  app.post(
+    '/api/lectures/live-capture',
+    { ...signedIn, config: { form: { fields: LiveCaptureFields, files: { audio: 'audio' } } } },
+    async (request) => {
+      const form = await readCaptureForm(request, maxFileBytes);
+      const fields = parseWith(LiveCaptureFields, form.fields);
+      const markers = parseMarkers(fields.markers);
+      const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
+      const lecture = await runEngine(() =>
+        engine.captureLiveLecture({
+          title: visibleOrEmpty(fields.title),
+          slideNotes: visibleOrEmpty(fields.slideNotes),
+          markers,
+          audio: formFile(form, 'audio'),
+        }),
+      );
+      return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
+    },
+  );
 
   app.post('/api/study-os/youtube', { ...signedIn, schema: { body: YoutubeBody } }, async (request) => {
     const subjectId = await ownSubjectId(db, request.user.id, request.body.subjectId);

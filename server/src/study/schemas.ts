@@ -29,9 +29,13 @@ export const SubjectBody = Type.Object(
   {
     name: Type.String({ maxLength: STUDY_LIMITS.subjectName }),
     code: Type.Optional(Type.String({ maxLength: STUDY_LIMITS.subjectCode })),
-    colorHex: Type.Optional(Type.String({ pattern: '^#[0-9A-Fa-f]{6}$' })),
+    colorHex: Type.Optional(Type.String({ pattern: '^#[0-9A-Fa-f]{6}$', examples: ['#10B981'] })),
+    /** A calendar day "YYYY-MM-DD" (or an ISO-8601 date-time); checked to exist by the route. */
     examDate: Type.Optional(
-      Type.Union([Type.Null(), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40 })]),
+      Type.Union([
+        Type.Null(),
+        Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40, examples: ['2031-06-15'] }),
+      ]),
     ),
   },
   { additionalProperties: false },
@@ -75,8 +79,12 @@ export const SolveFields = Type.Object({
 export const CramGenerateBody = Type.Object(
   {
     examTitle: Type.String({ maxLength: STUDY_LIMITS.examTitle }),
-    /** Local date-time of the exam, ISO-8601 ("2025-01-20T09:00:00"). */
-    examDatetime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}', maxLength: 40 }),
+    /** Local date-time of the exam, ISO-8601 ("2025-01-20T09:00:00"); checked to exist by the route. */
+    examDatetime: Type.String({
+      pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}',
+      maxLength: 40,
+      examples: ['2031-06-15T09:00:00'],
+    }),
     hoursAvailable: Type.Number({ minimum: 1, maximum: 96 }),
     subjectIds: Type.Array(Id, { maxItems: STUDY_LIMITS.listItems }),
     customTopics: Type.Array(Type.String({ maxLength: STUDY_LIMITS.customTopic }), {
@@ -100,8 +108,8 @@ export const MIN_SESSION_SECONDS = 3;
 
 export const SessionBody = Type.Object(
   {
-    activityType: Type.String({ maxLength: 40 }),
-    durationSeconds: Type.Integer({ minimum: 0, maximum: STUDY_LIMITS.sessionSeconds }),
+    activityType: Type.String({ maxLength: 40, examples: ['lecture'] }),
+    durationSeconds: Type.Integer({ minimum: 0, maximum: STUDY_LIMITS.sessionSeconds, examples: [300] }),
     subjectId: OptionalId,
     lectureId: OptionalId,
   },

@@ -1,6 +1,7 @@
 /** The student's subjects: GET and POST /api/subjects. */
 import type { Db } from '../db/index.js';
 import { badRequest } from '../http/errors.js';
+import { isCalendarDate, isDateTime, visibleLength, visibleOrEmpty } from '../http/text.js';
 import type { RouteModule } from '../http/types.js';
 import { newId } from '../ids.js';
 import { recordTimestamp } from './common.js';
@@ -36,15 +37,19 @@ export const subjectRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/subjects', { onRequest: auth.requireUser, schema: { body: SubjectBody } }, async (request) => {
     const name = request.body.name.trim();
-    if (name.length < 2) throw badRequest('اكتب اسم المادة (حرفين على الأقل)', 'INVALID_SUBJECT_NAME');
+    if (visibleLength(name) < 2) throw badRequest('اكتب اسم المادة (حرفين على الأقل)', 'INVALID_SUBJECT_NAME');
+    const examDate = request.body.examDate ?? null;
+    if (examDate !== null && !isCalendarDate(examDate) && !isDateTime(examDate)) {
+      throw badRequest('تاريخ الامتحان غير صحيح، اكتبه بالصيغة YYYY-MM-DD', 'INVALID_EXAM_DATE');
+    }
     const row = {
       id: newId(),
       user_id: request.user.id,
       name,
-      code: (request.body.code ?? '').trim(),
+      code: visibleOrEmpty(request.body.code),
       color_hex: request.body.colorHex ?? DEFAULT_SUBJECT_COLOR,
       icon_name: '',
-      exam_date: request.body.examDate ?? null,
+      exam_date: examDate,
       created_at: recordTimestamp(),
     };
     await db.insertInto('subjects').values(row).execute();
