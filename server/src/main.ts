@@ -1,8 +1,10 @@
 /** Starts the server on HOST:PORT with the settings from the environment. */
-import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
+// libuv sizes its thread pool when it first queues work, so this must come before the server is loaded.
+process.env.UV_THREADPOOL_SIZE = String(settings.threadPoolSize);
+const { buildApp } = await import('./app.js');
 const app = await buildApp(settings);
 
 const stop = (signal: string) => {
@@ -16,7 +18,7 @@ process.once('SIGINT', () => stop('SIGINT'));
 process.once('SIGTERM', () => stop('SIGTERM'));
 
 try {
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  const address = await app.listen({ host: settings.host, port: settings.port, backlog: settings.listenBacklog });
   app.log.info(
     {
       address,

@@ -27,11 +27,15 @@
  * | ENGINE_DATA_DIR            | DATA_DIR/engine                                   | Folder of the study engine's generated files (podcast audio, OCR language data). |
  * | ENGINE_MAX_FILE_BYTES      | MAX_UPLOAD_MB in bytes                            | Largest source file that the study engine reads. |
  * | LOG_LEVEL                  | info                                              | fatal, error, warn, info, debug, trace or silent. |
+ * | LISTEN_BACKLOG             | 4096                                              | Connections the kernel queues while the server is busy accepting (capped by net.core.somaxconn). |
+ * | THREAD_POOL_SIZE           | the number of CPU cores, at least 4, at most 64   | Threads of Node's pool for password hashing, file access and compression (UV_THREADPOOL_SIZE). |
+ * | DATABASE_POOL_SIZE         | 20                                                | PostgreSQL only: most connections the server keeps open to the database. |
  *
  * Relative DATA_DIR and WEB_DIR are resolved against the folder where the command was typed (npm's
  * INIT_CWD, else the working directory), so `npm start` and `npm run broadcast -w server` run from the
  * repository root share ./data.
  */
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // The engine's configuration module alone (also exported by the engine's index): loading the whole
@@ -63,6 +67,9 @@ export interface Settings {
   };
   readonly rateLimitAuthPerMinute: number;
   readonly logLevel: LogLevel;
+  readonly listenBacklog: number;
+  readonly threadPoolSize: number;
+  readonly databasePoolSize: number;
   /** The study engine's configuration (lectures, solutions, cram plans). */
   readonly engine: EngineConfig;
 }
@@ -114,6 +121,9 @@ function url(env: Env, name: string, fallback: string | null): string | null {
 
 const MIB = 1024 * 1024;
 
+/** One thread per core for hashing and file work, never fewer than libuv's own 4. */
+export const DEFAULT_THREAD_POOL_SIZE = Math.max(4, Math.min(64, availableParallelism()));
+
 export function loadSettings(env: Env = process.env): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
@@ -152,6 +162,9 @@ export function loadSettings(env: Env = process.env): Settings {
     }),
     rateLimitAuthPerMinute: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1, 1_000_000),
     logLevel: logLevel as LogLevel,
+    listenBacklog: integer(env, 'LISTEN_BACKLOG', 4096, 1, 65_535),
+    threadPoolSize: integer(env, 'THREAD_POOL_SIZE', DEFAULT_THREAD_POOL_SIZE, 1, 1024),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1_000),
     engine: engineConfigFromEnv({
       ...env,
       ENGINE_DATA_DIR: absolute(text(env, 'ENGINE_DATA_DIR') ?? join(dataDir, 'engine'), env),
