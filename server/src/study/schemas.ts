@@ -56,7 +56,7 @@ export const LiveCaptureFields = Type.Object({
   subjectId: OptionalId,
   slideNotes: Type.Optional(Type.String({ maxLength: STUDY_LIMITS.slideNotes })),
   /** A JSON array of texts. */
-  markers: Type.Optional(Type.String()),
+  markers: Type.Optional(Type.String({ examples: ['["مهم للامتحان"]'] })),
 });
 
 export const Markers = Type.Array(Type.String({ maxLength: STUDY_LIMITS.marker }), { maxItems: STUDY_LIMITS.markers });

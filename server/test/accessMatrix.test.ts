@@ -1,0 +1,155 @@
+/**
+ * Every route of the server's route table against two students and a guest: the first student's
+ * records tried through the others' tokens, without a token and with forged tokens. A route that is
+ * neither public (with a reason, in sweeps/registry.ts) nor refusing strangers fails here, and so
+ * does a route whose ids the sweep cannot make.
+ */
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api, registerStudent, signInGuest } from './helpers/api.js';
+import { startServer, type TestServer } from './helpers/server.js';
+import {
+  Records,
+  pathIdKind,
+  pathParams,
+  publicReason,
+  send,
+  sweptRoutes,
+  takesIds,
+  validRequest,
+  type SweptRoute,
+} from './sweeps/routes.js';
+
+const JWT_SECRET = 'access-matrix-secret-of-enough-length';
+
+let server: TestServer;
+let owner: Records;
+let ownerToken: string;
+let ownerEmail: string;
+const intruders: { label: string; token: string }[] = [];
+const forged: { label: string; token: string }[] = [];
+let routes: SweptRoute[];
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+beforeAll(async () => {
+  server = await startServer({ env: { JWT_SECRET } });
+  const api = new Api(server.url);
+  const a = await registerStudent(api);
+  const b = await registerStudent(api);
+  const guest = await signInGuest(api);
+  owner = new Records(a);
+  ownerToken = a.token;
+  ownerEmail = a.email;
+  intruders.push({ label: 'another student', token: b.token }, { label: 'a guest', token: guest.token });
+
+  const [header, payload, signature] = a.token.split('.') as [string, string, string];
+  const middle = Math.floor(signature.length / 2);
+  const flipped = signature[middle] === 'A' ? 'B' : 'A';
+  const secret = new TextEncoder().encode(JWT_SECRET);
+  forged.push(
+    {
+      label: 'a changed signature',
+      token: `${header}.${payload}.${signature.slice(0, middle)}${flipped}${signature.slice(middle + 1)}`,
+    },
+    { label: 'alg none', token: `${b64({ alg: 'none', typ: 'JWT' })}.${payload}.` },
+    {
+      label: 'an expired token',
+      token: await new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(a.user.id as string)
+        .setIssuedAt(Math.floor(Date.now() / 1000) - 7200)
+        .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)
+        .sign(secret),
+    },
+    {
+      label: 'another secret',
+      token: await new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(a.user.id as string)
+        .setExpirationTime('1h')
+        .sign(new TextEncoder().encode('not-the-server-secret-at-all-000')),
+    },
+  );
+  routes = sweptRoutes(server.app);
+});
+
+afterAll(() => server?.close());
+
+describe('the route table', () => {
+  it('holds the routes of every module', () => {
+    const keys = routes.map((r) => r.key);
+    for (const key of [
+      'GET /api/health',
+      'POST /api/lectures/extract',
+      'PATCH /api/cram/:id/slots',
+      'GET /api/auth/me',
+    ]) {
+      expect(keys).toContain(key);
+    }
+  });
+
+  it('knows, for every route, whether it is public and how to make the ids it takes', () => {
+    const problems: string[] = [];
+    for (const route of routes) {
+      if (publicReason(route) !== undefined) {
+        if (!publicReason(route)!.trim()) problems.push(`${route.key}: public without a reason`);
+        continue;
+      }
+      for (const param of pathParams(route.url)) {
+        if (!pathIdKind(route.url, param)) {
+          problems.push(`${route.key}: no record kind for ":${param}" (add it to PATH_IDS in test/sweeps/registry.ts)`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('every route that needs a session', () => {
+  it('answers 401 without a token and with every forged token', async () => {
+    const wrong: string[] = [];
+    for (const route of routes.filter((r) => publicReason(r) === undefined)) {
+      const request = await validRequest(route, owner);
+      for (const { label, token } of [{ label: 'no token', token: '' }, ...forged]) {
+        const reply = await send(server.url, { ...request, token });
+        if (reply.status !== 401) wrong.push(`${route.key} with ${label}: ${reply.status}`);
+        else if (route.method !== 'HEAD' && reply.body.code !== 'UNAUTHORIZED')
+          wrong.push(`${route.key} with ${label}: code ${String(reply.body.code)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it("answers 404 to another student's and a guest's token for the owner's ids, and never shows the owner's data", async () => {
+    const wrong: string[] = [];
+    let tried = 0;
+    for (const route of routes.filter((r) => publicReason(r) === undefined)) {
+      const request = await validRequest(route, owner);
+      const secrets = [...(await owner.all()), ownerEmail];
+      for (const { label, token } of intruders) {
+        const reply = await send(server.url, { ...request, token });
+        const text = JSON.stringify(reply.body);
+        const leaked = secrets.filter((secret) => text.includes(secret));
+        if (leaked.length > 0) wrong.push(`${route.key} as ${label}: reply holds ${leaked.join(', ')}`);
+        if (takesIds(route)) {
+          tried += 1;
+          if (reply.status !== 404) wrong.push(`${route.key} as ${label}: ${reply.status} instead of 404`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(tried).toBeGreaterThan(0);
+  });
+
+  it('lets the owner reach its own ids, so that the 404s above come from the ownership check', async () => {
+    const wrong: string[] = [];
+    for (const route of routes.filter((r) => publicReason(r) === undefined && takesIds(r))) {
+      const reply = await send(server.url, { ...(await validRequest(route, owner)), token: ownerToken });
+      if (reply.status === 401 || reply.status === 404 || reply.status >= 500) {
+        wrong.push(`${route.key}: ${reply.status} ${JSON.stringify(reply.body)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
