@@ -186,7 +186,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const name = checkName(request.body.name);
     const email = checkEmail(request.body.email, ctx.settings.guestEmailDomain);
     const password = checkNewPassword(request.body.password);
-    const major = (request.body.major ?? '').trim();
+    const major = visibleOrEmpty(request.body.major);
 
     if (await findUserByEmail(db, email)) throw emailTaken();
     const bearer = await auth.optionalUser(request);

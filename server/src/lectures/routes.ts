@@ -100,6 +100,10 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
   app.post('/api/quizzes/attempts', { ...signedIn, schema: { body: QuizAttemptBody } }, async (request) => {
     const userId = request.user.id;
     const body = request.body;
+    // Texts that show nothing are no topic and no id.
+    const weakTopics = body.weakTopics.map(visibleOrEmpty).filter(Boolean);
+    const wrongQuestionIds = (body.wrongQuestionIds ?? []).map(visibleOrEmpty).filter(Boolean);
+    const trackName = visibleOrEmpty(body.trackName);
     if (body.score > body.total) throw badRequest('عدد الإجابات الصحيحة أكبر من عدد الأسئلة', 'INVALID_SCORE');
     const lecture = await ownLecture(db, userId, body.lectureId);
     const subjectId = (await ownSubjectId(db, userId, body.subjectId)) ?? lecture?.subjectId ?? null;
@@ -112,12 +116,12 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
         user_id: userId,
         lecture_id: lecture?.id ?? null,
         subject_id: subjectId,
-        track_name: body.trackName,
+        track_name: trackName,
         score: body.score,
         total: body.total,
         duration_seconds: body.durationSeconds,
-        weak_topics: JSON.stringify(body.weakTopics),
-        wrong_question_ids: JSON.stringify(body.wrongQuestionIds ?? []),
+        weak_topics: JSON.stringify(weakTopics),
+        wrong_question_ids: JSON.stringify(wrongQuestionIds),
         created_at: createdAt,
       })
       .execute();
@@ -126,12 +130,12 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
         id,
         lectureId: lecture?.id ?? null,
         subjectId,
-        trackName: body.trackName,
+        trackName,
         score: body.score,
         total: body.total,
         durationSeconds: body.durationSeconds,
-        weakTopics: body.weakTopics,
-        wrongQuestionIds: body.wrongQuestionIds ?? [],
+        weakTopics,
+        wrongQuestionIds,
         createdAt,
       },
     };

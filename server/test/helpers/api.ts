@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 /** Requests the way the app sends them: JSON headers on every JSON request, GET and DELETE included. */
+import { randomBytes } from 'node:crypto';
 
 export interface Reply {
   status: number;
-  // Replies are checked by the tests key by key.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked by the tests key by key
   body: any;
   headers: Headers;
 }
@@ -16,7 +16,7 @@ export interface UploadFile {
 
 async function toReply(res: Response): Promise<Reply> {
   const text = await res.text();
-  let body: unknown = {};
+  let body: unknown;
   try {
     body = text ? JSON.parse(text) : {};
   } catch {

@@ -172,7 +172,7 @@ export async function send(baseUrl: string, request: Outgoing): Promise<Reply> {
   }
   const res = await fetch(baseUrl + request.path, { method: request.method, headers, body });
   const text = request.method === 'HEAD' ? '' : await res.text();
-  let parsed: unknown = {};
+  let parsed: unknown;
   try {
     parsed = text ? JSON.parse(text) : {};
   } catch {
