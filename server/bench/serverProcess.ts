@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { loadSettings } from '../src/settings.js';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
@@ -84,6 +85,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     HOST: '127.0.0.1',
     PORT: String(port),
   };
+  // As npm start does: the thread pool is sized by the environment the process starts with.
+  fullEnv.UV_THREADPOOL_SIZE = String(loadSettings(fullEnv).threadPoolSize);
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, ...fullEnv },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,11 +1,17 @@
 /** Starts the server on HOST:PORT with the settings from the environment. */
+import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-// libuv sizes its thread pool when it first queues work, so this must come before the server is loaded.
-process.env.UV_THREADPOOL_SIZE = String(settings.threadPoolSize);
-const { buildApp } = await import('./app.js');
 const app = await buildApp(settings);
+// libuv sizes its thread pool from the environment the process started with (loading this module
+// already used the pool), so THREAD_POOL_SIZE is applied by the launcher (npm start).
+if (process.env.UV_THREADPOOL_SIZE !== String(settings.threadPoolSize)) {
+  app.log.warn(
+    { threadPoolSize: settings.threadPoolSize, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '4 (unset)' },
+    `start the server with UV_THREADPOOL_SIZE=${settings.threadPoolSize} (npm start does) to get the configured thread pool`,
+  );
+}
 
 const stop = (signal: string) => {
   app.log.info({ signal }, 'shutting down');
