@@ -8,8 +8,10 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, registerStudent, signInGuest } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
+import { BODY_IDS } from './sweeps/registry.js';
 import {
   Records,
+  idLikeKeys,
   pathIdKind,
   pathParams,
   publicReason,
@@ -95,6 +97,12 @@ describe('the route table', () => {
       if (publicReason(route) !== undefined) {
         if (!publicReason(route)!.trim()) problems.push(`${route.key}: public without a reason`);
         continue;
+      }
+      for (const key of idLikeKeys(route)) {
+        if (!(key in BODY_IDS))
+          problems.push(
+            `${route.key}: body key "${key}" looks like an id (add it to BODY_IDS in test/sweeps/registry.ts)`,
+          );
       }
       for (const param of pathParams(route.url)) {
         if (!pathIdKind(route.url, param)) {

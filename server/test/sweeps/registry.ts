@@ -68,9 +68,15 @@ export const PATH_IDS: Readonly<Record<string, RecordKind>> = {
   '/api/cram/:id': 'cramPlan',
 };
 
-/** Ids in JSON bodies and form fields, by key; a list key takes a list of one id. */
-export const BODY_IDS: Readonly<Record<string, RecordKind>> = {
+/**
+ * Ids in JSON bodies and form fields, by key; a list key takes a list of one id. Every key ending in
+ * "Id" or "Ids" must be named here: with the kind of the student's own record it takes, or with null
+ * when it names something no student owns (a university of the shared directory, a question).
+ */
+export const BODY_IDS: Readonly<Record<string, RecordKind | null>> = {
   subjectId: 'subject',
   subjectIds: 'subject',
   lectureId: 'lecture',
+  universityId: null,
+  wrongQuestionIds: null,
 };

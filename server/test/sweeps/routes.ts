@@ -124,11 +124,17 @@ export async function fillPath(route: RouteEntry, records: Records | null, fallb
   return path;
 }
 
+/** Body and form keys that look like ids ("...Id", "...Ids"). */
+export function idLikeKeys(route: RouteEntry): string[] {
+  const body = (route.schema.body ?? route.form?.fields) as Schema | undefined;
+  return Object.keys(body?.properties ?? {}).filter((key) => /Ids?$/.test(key));
+}
+
 /** Whether a request to this route names one of the owner's records (in its path or body). */
 export function takesIds(route: RouteEntry): boolean {
   if (pathParams(route.url).some((p) => pathIdKind(route.url, p))) return true;
   const body = (route.schema.body ?? route.form?.fields) as Schema | undefined;
-  return Object.keys(body?.properties ?? {}).some((key) => key in BODY_IDS);
+  return Object.keys(body?.properties ?? {}).some((key) => BODY_IDS[key]);
 }
 
 export interface OutgoingFile {
