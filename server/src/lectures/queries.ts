@@ -64,7 +64,11 @@ export function lectureRow(
 
 /** Stores lecture rows made by `lectureRow`, in one statement. */
 export async function insertLectures(db: Db, rows: readonly Insertable<LecturesTable>[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto('lectures').values([...rows]).execute();
+  if (rows.length > 0)
+    await db
+      .insertInto('lectures')
+      .values([...rows])
+      .execute();
 }
 
 /** Stores a new lecture built by the engine and returns its whole record. */

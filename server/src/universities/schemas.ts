@@ -21,4 +21,3 @@ export const NewUniversityBody = Type.Object({
   nameAr: Type.String({ maxLength: DIRECTORY_LIMITS.nameRaw }),
   city: Type.Optional(Type.String({ maxLength: DIRECTORY_LIMITS.nameRaw })),
 });
-

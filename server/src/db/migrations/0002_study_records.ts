@@ -114,6 +114,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     }>
   )
     .insertInto('admission_tracks')
-    .values(ADMISSION_TRACKS.map((track, position) => ({ ...track, position, sections: JSON.stringify(track.sections) })))
+    .values(
+      ADMISSION_TRACKS.map((track, position) => ({ ...track, position, sections: JSON.stringify(track.sections) })),
+    )
     .execute();
 }
