@@ -2,6 +2,44 @@
 import type { Db } from '../db/index.js';
 import { newId, recordTimestamp } from '../ids.js';
 
+export interface QuizAttemptRecord {
+  id: string;
+  lectureId: string | null;
+  subjectId: string | null;
+  trackName: string;
+  score: number;
+  total: number;
+  durationSeconds: number;
+  weakTopics: string[];
+  wrongQuestionIds: string[];
+  createdAt: string;
+}
+
+/** Keeps a finished quiz (its lecture and subject already checked to be the student's own). */
+export async function insertQuizAttempt(
+  db: Db,
+  attempt: Omit<QuizAttemptRecord, 'id' | 'createdAt'> & { userId: string },
+): Promise<QuizAttemptRecord> {
+  const { userId, ...fields } = attempt;
+  const record: QuizAttemptRecord = { id: newId(), ...fields, createdAt: recordTimestamp() };
+  await db
+    .insertInto('quiz_attempts')
+    .values({
+      id: record.id,
+      user_id: userId,
+      lecture_id: record.lectureId,
+      subject_id: record.subjectId,
+      track_name: record.trackName,
+      score: record.score,
+      total: record.total,
+      duration_seconds: record.durationSeconds,
+      weak_topics: JSON.stringify(record.weakTopics),
+      wrong_question_ids: JSON.stringify(record.wrongQuestionIds),
+      created_at: record.createdAt,
+    })
+    .execute();
+  return record;
+}
 /** The lecture's challenge link token: made once, then the same link for every share. */
 export async function challengeToken(db: Db, userId: string, lectureId: string): Promise<string> {
   const existing = () =>

@@ -8,10 +8,9 @@ import type { QuizQuestion } from '../engine/index.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { pageHeaders } from '../http/html.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
-import { newId, recordTimestamp } from '../ids.js';
 import { lectureNotFound, ownLecture, ownSubjectId } from '../ownership.js';
 import { renderChallengePage } from './challengePage.js';
-import { challengeToken } from './queries.js';
+import { challengeToken, insertQuizAttempt } from './queries.js';
 import { ChallengeParams, QuizAttemptBody, ShareBody } from './schemas.js';
 
 export const quizRoutes: RouteModule = (app, ctx) => {
@@ -24,27 +23,9 @@ export const quizRoutes: RouteModule = (app, ctx) => {
     if (body.score > body.total) throw badRequest('عدد الإجابات الصحيحة أكبر من عدد الأسئلة', 'INVALID_SCORE');
     const lecture = await ownLecture(db, userId, body.lectureId);
     const subjectId = (await ownSubjectId(db, userId, body.subjectId)) ?? lecture?.subjectId ?? null;
-    const id = newId();
-    const createdAt = recordTimestamp();
-    await db
-      .insertInto('quiz_attempts')
-      .values({
-        id,
-        user_id: userId,
-        lecture_id: lecture?.id ?? null,
-        subject_id: subjectId,
-        track_name: body.trackName,
-        score: body.score,
-        total: body.total,
-        duration_seconds: body.durationSeconds,
-        weak_topics: JSON.stringify(body.weakTopics),
-        wrong_question_ids: JSON.stringify(body.wrongQuestionIds ?? []),
-        created_at: createdAt,
-      })
-      .execute();
     return {
-      attempt: {
-        id,
+      attempt: await insertQuizAttempt(db, {
+        userId,
         lectureId: lecture?.id ?? null,
         subjectId,
         trackName: body.trackName,
@@ -53,8 +34,7 @@ export const quizRoutes: RouteModule = (app, ctx) => {
         durationSeconds: body.durationSeconds,
         weakTopics: body.weakTopics,
         wrongQuestionIds: body.wrongQuestionIds ?? [],
-        createdAt,
-      },
+      }),
     };
   });
 
