@@ -150,7 +150,7 @@ async function checkPostgres(env: Record<string, string>, acks: Ack[]): Promise<
 
 async function main() {
   const data = freshData('vazudiz-crash-');
-  const env = { ...data, RATE_LIMIT_AUTH_PER_MINUTE: '1000000' };
+  const env: Record<string, string> = { ...data, RATE_LIMIT_AUTH_PER_MINUTE: '1000000' };
   const database = env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
   let server = await startServerProcess(env);
   const students: Student[] = [];

@@ -2,12 +2,12 @@
 import { randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
 import { isUniqueViolation } from '../db/errors.js';
-import { DIRECTORY_TEXT, checkUniversityChoice, countryExists } from '../directory/directory.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest, conflict } from '../http/errors.js';
-import { authRateLimit, type AppContext, type RouteModule } from '../http/types.js';
+import type { AppContext, RouteModule } from '../context.js';
 import { visibleLength, visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
+import { DIRECTORY_TEXT, checkUniversityChoice, countryExists } from '../universities/queries.js';
 import {
   IMAGE_TYPES,
   deleteUpload,
@@ -96,6 +96,11 @@ function checkNewPassword(password: string): string {
 
 const tooManyAttempts = (waitMs: number) =>
   new HttpError(429, TEXT.tooManyAttempts(Math.max(1, Math.ceil(waitMs / 1000))), 'TOO_MANY_ATTEMPTS');
+
+/** Per-route rate limit of the sign-in, reset and password-change endpoints. */
+function authRateLimit(ctx: AppContext) {
+  return { rateLimit: { max: ctx.settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
+}
 
 const emailTaken = () => conflict(TEXT.emailTaken, 'EMAIL_TAKEN');
 

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 
 export interface Reply {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked by the tests key by key
+  // Replies are read key by key and checked against the expected values, so any key may be read.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply is whatever JSON the server sent
   body: any;
   headers: Headers;
 }
