@@ -1,20 +1,16 @@
-/** The server keeps answering while it reads and analyses an uploaded file. */
+/** The server keeps answering while it reads and analyses an uploaded PDF, on every route that takes one. */
 import { Worker } from 'node:worker_threads';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { Api, registerStudent } from './helpers/api.js';
 import { repeatedRunPdf } from './helpers/pdf.js';
-import { startServer, type TestServer } from './helpers/server.js';
-import { postForm } from './helpers/study.js';
+import { startServer } from './helpers/server.js';
+import { Records, send, sweptRoutes, validRequest } from './sweeps/routes.js';
 
-let server: TestServer;
-let api: Api;
+// The route table exists once the server is built, so the server starts while the tests are collected.
+const server = await startServer();
+const student = await registerStudent(new Api(server.url));
 
-beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
-});
-
-afterAll(() => server?.close());
+afterAll(() => server.close());
 
 // The server runs on this thread, so the polling runs on a thread of its own: a blocked server
 // then shows as slow answers instead of as late timers of the poller itself.
@@ -49,26 +45,34 @@ async function slowestHealthWhile(work: Promise<unknown>): Promise<{ slowest: nu
   }
 }
 
-it.each([['capture', '/api/lectures/extract', 'file']])(
-  'answers /api/health within 100 ms while a PDF of one repeated page is read by %s',
-  async (_label, path, field) => {
-    const student = await registerStudent(api);
-    // Warm up the readers first, so that only the reading itself is timed.
-    await postForm(
-      student.api,
-      path,
-      { title: 'x' },
-      { field, bytes: repeatedRunPdf(5), name: 'a.pdf', type: 'application/pdf' },
-    );
-    const upload = postForm(
-      student.api,
-      path,
-      { title: 'غشاء الخلية' },
-      { field, bytes: repeatedRunPdf(), name: 'membrane.pdf', type: 'application/pdf' },
-    );
-    const { slowest, polls } = await slowestHealthWhile(upload);
-    expect((await upload).status).toBeLessThan(500);
+/** Every route whose form takes a document, found in the route table: the capture and any later one. */
+const documentRoutes = sweptRoutes(server.app).filter((route) =>
+  Object.values(route.form?.files ?? {}).includes('document'),
+);
+
+it('finds the routes that read documents', () => {
+  expect(documentRoutes.map((route) => route.key)).toContain('POST /api/lectures/extract');
+});
+
+it.each(documentRoutes.map((route) => [route.key, route] as const))(
+  '%s: /api/health answers within 100 ms while a PDF of one page with a huge text layer is read',
+  async (_key, route) => {
+    const records = new Records(student);
+    const valid = await validRequest(route, records);
+    const field = Object.entries(route.form!.files).find(([, kind]) => kind === 'document')![0];
+    const upload = (bytes: Buffer, name: string) =>
+      send(server.url, {
+        ...valid,
+        token: student.token,
+        form: { fields: valid.form!.fields, files: [{ field, name, type: 'application/pdf', bytes }] },
+      });
+    // A small PDF first, so that the readers are warm and only the big one is timed.
+    await upload(repeatedRunPdf(5), 'warm.pdf');
+    const big = upload(repeatedRunPdf(), 'membrane.pdf');
+    const { slowest, polls } = await slowestHealthWhile(big);
+    expect((await big).status).toBeLessThan(500);
     expect(polls).toBeGreaterThan(0);
     expect(slowest).toBeLessThan(100);
   },
+  60_000,
 );

@@ -3,10 +3,12 @@
  * bytes, and storing it under DATA_DIR/uploads with a random name (never the client's). Stored files
  * are served at GET /api/media/<stored name> (see routes.ts).
  *
- *   const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
- *   const file = requireFile(form, 'file');
- *   const type = await detectFileType(file.bytes, PDF_TYPES);
- *   const stored = await storeUpload(ctx, { ownerId: request.user.id, kind: 'pdf', bytes: file.bytes, type });
+ *   app.post('/api/things', { config: { form: { fields: ThingFields, files: { file: 'document' } } } }, async (request) => {
+ *     const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
+ *     const file = requireFile(form, 'file');
+ *     const type = await detectFileType(file.bytes, PDF_TYPES);
+ *     const stored = await storeUpload(ctx, { ownerId: request.user.id, kind: 'pdf', bytes: file.bytes, type });
+ *   });
  */
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -58,8 +60,16 @@ export interface FormLimits {
  * Reads a whole multipart form; the request must be multipart (check `request.isMultipart()`). A form
  * that cannot be parsed (no boundary, cut short, broken part headers) is refused with 400, a text
  * field, field name or file name holding a NUL character too; size limits answer 413.
+ *
+ * The route must declare its form in `config.form` (its text fields' schema and its file parts), so
+ * that the route table knows it and the bad-input checks send it bad forms.
  */
 export async function readMultipartForm(request: FastifyRequest, limits: FormLimits): Promise<ReceivedForm> {
+  if (!request.routeOptions.config.form) {
+    throw new Error(
+      `${request.routeOptions.url ?? request.url} reads a multipart form without declaring it in config.form`,
+    );
+  }
   const form: ReceivedForm = { fields: {}, files: [] };
   try {
     const parts = request.parts({ limits: { fileSize: limits.maxFileBytes, files: limits.maxFiles ?? 1 } });
