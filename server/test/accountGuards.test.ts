@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARABIC, Api, newDeviceId, registerStudent, signInGuest, uniqueEmail } from './helpers/api.js';
+import { up as foldStoredAddresses } from '../src/db/migrations/20261226_1830_fold_email_addresses.js';
 import { startServer, type TestServer } from './helpers/server.js';
 
 let server: TestServer;
@@ -100,6 +101,46 @@ describe('e-mail look-alikes', () => {
     const login = await api.post('/api/auth/login', { email: disguise(student.email), password: student.password });
     expect(login.status).toBe(200);
     expect(login.body.user.id).toBe(student.user.id);
+  });
+
+  it('folds the lookup keys of addresses stored before, unless another account holds the folded one', async () => {
+    const database = await server.openDb();
+    const now = new Date().toISOString();
+    const user = (id: string, email: string) => ({
+      id,
+      email,
+      email_normalized: email.trim().toLowerCase(),
+      name: 'طالب',
+      is_guest: 0,
+      created_at: now,
+      updated_at: now,
+    });
+    try {
+      const base = uniqueEmail('old');
+      const clash = uniqueEmail('clash');
+      await database.db
+        .insertInto('users')
+        .values([
+          user('old-lookalike', base.replace('@', '\u200b@').toUpperCase()),
+          user('old-plain', clash),
+          user('old-clashing', clash.replace('@', '\u00ad@')),
+        ])
+        .execute();
+      await foldStoredAddresses(database.db as never);
+      const keys = await database.db
+        .selectFrom('users')
+        .select(['id', 'email_normalized'])
+        .where('id', 'in', ['old-lookalike', 'old-plain', 'old-clashing'])
+        .orderBy('id')
+        .execute();
+      expect(keys).toEqual([
+        { id: 'old-clashing', email_normalized: clash.replace('@', '\u00ad@') },
+        { id: 'old-lookalike', email_normalized: base },
+        { id: 'old-plain', email_normalized: clash },
+      ]);
+    } finally {
+      await database.close();
+    }
   });
 
   it.each([
