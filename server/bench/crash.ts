@@ -205,4 +205,11 @@ async function main() {
   }
 }
 
+// Bounded in time as well as in count: a run that hangs fails instead of holding up CI.
+const deadline = setTimeout(() => {
+  console.error('the run took longer than 300 s');
+  process.exit(1);
+}, 300_000);
+deadline.unref();
+
 await main();

@@ -121,4 +121,11 @@ async function main() {
   }
 }
 
+// Bounded in time as well as in count: a run that hangs fails instead of holding up CI.
+const deadline = setTimeout(() => {
+  console.error('the run took longer than 180 s');
+  process.exit(1);
+}, 180_000);
+deadline.unref();
+
 await main();
