@@ -121,8 +121,11 @@ describe('every route that needs a session', () => {
       const request = await validRequest(route, owner);
       for (const { label, token } of [{ label: 'no token', token: '' }, ...forged]) {
         const reply = await send(server.url, { ...request, token });
-        if (reply.status !== 401) wrong.push(`${route.key} with ${label}: ${reply.status}`);
-        else if (route.method !== 'HEAD' && reply.body.code !== 'UNAUTHORIZED')
+        if (reply.status !== 401) {
+          wrong.push(
+            `${route.key} with ${label}: ${reply.status} (a route meant to open without a session goes into PUBLIC_ROUTES in test/sweeps/registry.ts, with its reason)`,
+          );
+        } else if (route.method !== 'HEAD' && reply.body.code !== 'UNAUTHORIZED')
           wrong.push(`${route.key} with ${label}: code ${String(reply.body.code)}`);
       }
     }
