@@ -16,6 +16,9 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
+/** `inner` wrapped in `levels` objects. */
+const deep = (levels: number, inner: unknown): unknown => (levels === 0 ? inner : { a: deep(levels - 1, inner) });
+
 const refusal = (code: string) => ({ error: expect.stringMatching(ARABIC), code });
 
 /** A raw multipart POST with the bearer token, so that a test can send a body no form encoder would. */
@@ -69,6 +72,7 @@ describe('NUL characters', () => {
       () => api.post('/api/auth/register', { name: 'سارة', email: 'x\u0000@probe.test', password: 'secret-123' }),
     ],
     ['a JSON key', () => api.post('/api/auth/guest', { deviceId: 'dev_1', 'k\u0000': 1 })],
+    ['a key 200 levels deep', () => api.post('/api/auth/guest', { deviceId: 'd', x: deep(200, { 'k\u0000': 1 }) })],
     ['a query parameter', () => student.api.get('/api/community/universities?q=%00')],
     ['a path id', () => student.api.get('/api/lectures/abc%00def')],
     ['a form field', () => postForm(student.api, '/api/lectures/extract', { title: 'x\u0000', text: CELL_NOTES })],
