@@ -1,4 +1,4 @@
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 // The screens of the tabs and shortcuts, reduced to their names: the shell is under test, not the screens.
 function mockScreen(name: string) {
@@ -19,7 +19,7 @@ import { Dimensions, Text } from 'react-native';
 import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 
 import { isWideLayout } from '../AdaptiveShell';
 

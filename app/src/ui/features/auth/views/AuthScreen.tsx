@@ -21,8 +21,7 @@ import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import { GradientFill } from '@/ui/core/widgets/GradientFill';
 
 import { EMERALD, FormField, TextAction } from './formParts';
-
-const logo = require('../../../../../assets/images/logo.png') as number;
+import logo from '../../../../../assets/images/logo.png';
 
 export const AUTH_TEXT = {
   title: 'تطبيق vazudiz 🎓',

@@ -12,7 +12,7 @@ import { externalLinks } from '@/platform/linking';
 import { useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 
-import { _AdminBroadcastCard } from './AdminBroadcastCard';
+import { AdminBroadcastCard } from './AdminBroadcastCard';
 import { HEADER_HEIGHT, HomeHeader } from './HomeHeader';
 import { LATEST_LECTURE_COUNT, LatestLectures } from './LatestLectures';
 import { MagicInputCard } from './MagicInputCard';
@@ -124,7 +124,7 @@ export function HomeScreen() {
         }
       >
         {store.activeBroadcasts.map((broadcast) => (
-          <_AdminBroadcastCard
+          <AdminBroadcastCard
             key={broadcast.id}
             broadcast={broadcast}
             onDismiss={() => store.dismissBroadcast(broadcast.id)}

@@ -1,14 +1,14 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppConfig } from '@/core/config/AppConfig';
 import { StorageKeys } from '@/data/repositories/VarkoStore';
 import type { LoopbackServer } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
 
 import { AUTH_TEXT, OFFLINE_COLOR, ONLINE_COLOR, formProblem } from '../AuthScreen';
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 /** Where the screen goes; its routes and redirects are covered by the app-level tests. */
 const mockGo = jest.fn();
 jest.mock('@/ui/core/routing/replaceStack', () => ({ useReplaceStack: () => mockGo }));
@@ -18,17 +18,11 @@ import { createFakeDeviceLayer } from '@/platform/fakes';
 import { OverlayHost } from '@/ui/core/overlay/OverlayHost';
 import { VarkoThemeProvider } from '@/ui/core/theme/ThemeContext';
 import { VarkoTheme } from '@/ui/core/theme/VarkoTheme';
-import { TestSafeArea } from '@/ui/testing/TestSafeArea';
+import { TestSafeArea } from '@/testing/TestSafeArea';
 
 import type { JsonMap } from '@/domain/models/json';
 import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback';
-import {
-  closeBackend,
-  realTimeFetch,
-  serveEmptyWorkspace,
-  startBackend,
-  waitForReal,
-} from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, realTimeFetch, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
 
 import { ONBOARDING_TEXT, OnboardingScreen, filterUniversities } from '../OnboardingScreen';
 

@@ -1,14 +1,14 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/filePicker', () => {
-  const { FakeFilePicker } = require('@/platform/fakeFilePicker');
+  const { FakeFilePicker } = jest.requireActual('@/platform/fakeFilePicker');
   return { filePicker: new FakeFilePicker() };
 });
 // A capture ends on the lecture screen, which creates a podcast player.
 jest.mock('@/platform/audioPlayer', () => {
-  const { createFakeAudioPlayer } = require('@/platform/fakeAudioPlayer');
+  const { createFakeAudioPlayer } = jest.requireActual('@/platform/fakeAudioPlayer');
   return { createAudioPlayer: createFakeAudioPlayer };
 });
 
@@ -20,7 +20,7 @@ import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { deferred, LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
 
 import { PdfUploadScreen } from '../PdfUploadScreen';
 import { PDF_UPLOAD_TEXT as T } from '../pdfUploadLogic';

@@ -1,9 +1,9 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/linking', () => {
-  const { FakeExternalLinks } = require('@/platform/fakes');
+  const { FakeExternalLinks } = jest.requireActual('@/platform/fakes');
   return { externalLinks: new FakeExternalLinks() };
 });
 
@@ -15,7 +15,7 @@ import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks } from '@/platform/fakes';
 import { externalLinks } from '@/platform/linking';
 import { parseMultipart, type LoopbackServer } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
 
 import { HOME_TEXT } from '../homeLogic';
 

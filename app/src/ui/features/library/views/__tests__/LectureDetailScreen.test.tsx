@@ -1,27 +1,27 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/linking', () => {
-  const { FakeExternalLinks } = require('@/platform/fakes');
+  const { FakeExternalLinks } = jest.requireActual('@/platform/fakes');
   return { externalLinks: new FakeExternalLinks() };
 });
 // The quiz, podcast and chat tabs have tests of their own; here stand-ins show what the frame gives them.
 jest.mock(
   '@/ui/features/library/views/lecture/QuizTab',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').quizTabModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').quizTabModule,
 );
 jest.mock(
   '@/ui/features/library/views/lecture/PodcastTab',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').podcastTabModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').podcastTabModule,
 );
 jest.mock(
   '@/ui/features/library/views/lecture/ChatTab',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').chatTabModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').chatTabModule,
 );
 jest.mock(
   '@/ui/features/library/views/lecture/BatchChallenge',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').batchChallengeModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').batchChallengeModule,
 );
 
 import { router } from 'expo-router';
@@ -42,13 +42,13 @@ import {
   startBackend,
   waitForReal,
   type ScreenHarness,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { LECTURE_BAR_TEXT } from '../lecture/LectureAppBar';
 import { MIND_MAP_TAB_TEXT } from '../lecture/MindMapTab';
 import { SUMMARY_TEXT } from '../lecture/SummaryTab';
 import { LECTURE_TEXT } from '../LectureDetailScreen';
-import { standIns } from '../../testing/lectureTabStandIns';
+import { standIns } from '@/testing/lectureTabStandIns';
 
 const links = externalLinks as FakeExternalLinks;
 let server: LoopbackServer;
@@ -198,7 +198,9 @@ describe('the summary tab', () => {
     expect(screen.getByText('✦ الخلية أصغر وحدة')).toBeTruthy();
     expect(screen.getByText(SUMMARY_TEXT.hookHeading)).toBeTruthy();
     expect(screen.getByText('PMAT: طور تمهيدي، استوائي، انفصالي، نهائي')).toBeTruthy();
-    const { GlassCard } = require('@/ui/core/widgets/GlassCard') as typeof import('@/ui/core/widgets/GlassCard');
+    const { GlassCard } = jest.requireActual(
+      '@/ui/core/widgets/GlassCard',
+    ) as typeof import('@/ui/core/widgets/GlassCard');
     const summary = screen.getByTestId('summary-tab');
     const signalCards = summary.findAllByType(GlassCard).filter((card) => card.props.accentColor === '#F43F5E');
     expect(signalCards.map((card) => card.props.highlighted)).toEqual([true, false, true]);

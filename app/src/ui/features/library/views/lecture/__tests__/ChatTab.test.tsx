@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
@@ -16,8 +16,8 @@ import { deferred, type LoopbackServer, type Reply } from '@/testing/loopback';
 import { OverlayHost } from '@/ui/core/overlay/OverlayHost';
 import { VarkoThemeProvider } from '@/ui/core/theme/ThemeContext';
 import { VarkoTheme } from '@/ui/core/theme/VarkoTheme';
-import { closeBackend, realTimeFetch, startBackend, waitForReal } from '@/ui/features/auth/testing/screenHarness';
-import { TestSafeArea } from '@/ui/testing/TestSafeArea';
+import { closeBackend, realTimeFetch, startBackend, waitForReal } from '@/testing/screenHarness';
+import { TestSafeArea } from '@/testing/TestSafeArea';
 
 import { ChatTab } from '../ChatTab';
 import { CHAT_SUGGESTIONS, CHAT_TEXT } from '../chatLogic';

@@ -1,9 +1,9 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/audioPlayer', () => ({
-  createAudioPlayer: () => require('@/platform/fakeAudioPlayer').createFakeAudioPlayer(),
+  createAudioPlayer: () => jest.requireActual('@/platform/fakeAudioPlayer').createFakeAudioPlayer(),
 }));
 
 import { router } from 'expo-router';
@@ -21,7 +21,7 @@ import {
   startBackend,
   waitForReal,
   type ScreenHarness,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { LECTURE_BAR_TEXT } from '../LectureAppBar';
 import { EXPLAINER_SHADE, PARTNER_SHADE, PODCAST_TEXT } from '../podcastLogic';

@@ -3,17 +3,17 @@
  *
  * The quiz tab and the batch challenge, on the real lecture route over a loopback backend.
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/shareSheet', () => {
-  const { FakeShareSheet } = require('@/platform/fakeSharing');
+  const { FakeShareSheet } = jest.requireActual('@/platform/fakeSharing');
   return { shareSheet: new FakeShareSheet() };
 });
 jest.mock('@/platform/clipboard', () => {
-  const { FakeClipboard } = require('@/platform/fakeSharing');
+  const { FakeClipboard } = jest.requireActual('@/platform/fakeSharing');
   return { clipboard: new FakeClipboard() };
 });
 jest.mock('@/platform/audioPlayer', () => {
-  const { createFakeAudioPlayer } = require('@/platform/fakeAudioPlayer');
+  const { createFakeAudioPlayer } = jest.requireActual('@/platform/fakeAudioPlayer');
   return { createAudioPlayer: createFakeAudioPlayer };
 });
 
@@ -32,7 +32,7 @@ import {
   serveEmptyWorkspace,
   startBackend,
   waitForReal,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { CHALLENGE_TEXT, QUIZ_TEXT } from '../quizLogic';
 

@@ -9,7 +9,7 @@ import type { HttpClient } from '@/data/services/ApiClient';
 import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 
 /** Node's own timer, which the fake timers that renderRouter turns on leave alone. */
 const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('node:timers')>('node:timers');
