@@ -5,7 +5,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { HttpClient } from '@/data/services/ApiClient';
+import type { HttpClient } from '@/api/ApiClient';
 
 /** Node's real fetch, kept by the test environment before jest-expo replaced the global one. */
 export function nodeFetch(): HttpClient {

@@ -3,9 +3,9 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
-import type { HttpClient } from '@/data/services/ApiClient';
+import type { HttpClient } from '@/api/ApiClient';
 import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';

@@ -13,8 +13,8 @@ import {
 import { Animated, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { useVarkoStore, VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
-import type { VarkoStore } from '@/data/repositories/VarkoStore';
+import { useVarkoStore, VarkoStoreProvider } from '@/state/useVarkoStore';
+import type { VarkoStore } from '@/state/VarkoStore';
 
 import { OverlayHost } from '../overlay/OverlayHost';
 import { NotFoundPage } from '../routing/NotFoundPage';

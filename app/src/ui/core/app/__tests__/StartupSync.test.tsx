@@ -6,7 +6,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/Ion
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { serveBackend } from '@/testing/backend';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';

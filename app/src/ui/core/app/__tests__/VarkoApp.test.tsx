@@ -30,7 +30,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { testSafeAreaMetrics } from '@/testing/TestSafeArea';

@@ -16,7 +16,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
 import { testSafeAreaMetrics } from '@/testing/TestSafeArea';

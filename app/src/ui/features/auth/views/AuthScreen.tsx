@@ -6,10 +6,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
+import { requestPasswordReset, resetPassword } from '@/api/auth';
 import { AppConfig } from '@/core/config/AppConfig';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStore, useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
-import type { VarkoStore } from '@/data/repositories/VarkoStore';
+import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
+import type { VarkoStore } from '@/state/VarkoStore';
 import { withOpacity } from '@/ui/core/colors';
 import { DialogFrame, useOverlay, type CloseModal, type Overlay } from '@/ui/core/overlay/OverlayHost';
 import { isOnboardingFinished, HOME_LOCATION, ONBOARDING_LOCATION } from '@/ui/core/routing/redirect';
@@ -334,12 +335,12 @@ function ForgotPasswordDialog({
   const submit = async () => {
     try {
       if (stage === 'request') {
-        const reply = await store.api.post('/api/auth/forgot-password', { email: email.trim() });
+        const reply = await requestPasswordReset(store.api, email.trim());
         if (shown.current) setStage('reset');
         const message = reply['message'];
         overlay.showSnackBar(message === undefined || message === null ? AUTH_TEXT.codeCreated : String(message));
       } else {
-        await store.api.post('/api/auth/reset-password', { email: email.trim(), code: code.trim(), newPassword });
+        await resetPassword(store.api, email.trim(), code.trim(), newPassword);
         close();
         overlay.showSnackBar(AUTH_TEXT.passwordReset);
       }

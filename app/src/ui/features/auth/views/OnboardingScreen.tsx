@@ -7,8 +7,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addUniversity, listCountries, listUniversities } from '@/api/directory';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStore, useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
+import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
 import { asList, asText, asTextOrNone, requireRecord, type JsonMap } from '@/domain/models/json';
 import { withOpacity } from '@/ui/core/colors';
 import { DialogFrame, useOverlay, type CloseModal, type Overlay } from '@/ui/core/overlay/OverlayHost';
@@ -115,7 +116,7 @@ export function OnboardingScreen() {
     setLoadingUniversities(true);
     let list: readonly UniversityEntry[];
     try {
-      const reply = await store.api.get('/api/community/universities', { country: code });
+      const reply = await listUniversities(store.api, code);
       list = asList(reply['universities'], (entry) => entry);
     } catch {
       if (shown.current && code === chosenCountry.current) setLoadingUniversities(false);
@@ -135,7 +136,7 @@ export function OnboardingScreen() {
   const loadCountriesAndUniversities = async () => {
     let list: readonly CountryEntry[];
     try {
-      const reply = await store.api.get('/api/community/countries');
+      const reply = await listCountries(store.api);
       list = asList(reply['countries'], (entry) => entry);
     } catch {
       if (shown.current) setLoadingUniversities(false);
@@ -361,11 +362,7 @@ function AddUniversityDialog({
     const trimmed = name.trim();
     if (trimmed.length < 3) return;
     try {
-      const reply = await store.api.post('/api/community/universities', {
-        countryCode,
-        nameAr: trimmed,
-        city: city.trim(),
-      });
+      const reply = await addUniversity(store.api, { countryCode, nameAr: trimmed, city: city.trim() });
       const entry = requireRecord(reply, 'university');
       close();
       onAdded(entry);

@@ -4,9 +4,9 @@ import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorTextWithoutPrefix } from '@/core/errors/errorText';
-import { ApiException } from '@/data/services/ApiClient';
-import { useVarkoStore } from '@/data/repositories/useVarkoStore';
-import type { VarkoStore } from '@/data/repositories/VarkoStore';
+import { ApiException } from '@/api/ApiClient';
+import { useVarkoStore } from '@/state/useVarkoStore';
+import type { VarkoStore } from '@/state/VarkoStore';
 import type { LectureModel } from '@/domain/models/LectureModel';
 import { externalLinks } from '@/platform/linking';
 import { useOverlay } from '@/ui/core/overlay/OverlayHost';

@@ -6,7 +6,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/Ion
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys } from '@/data/repositories/VarkoStore';
+import { StorageKeys } from '@/state/VarkoStore';
 import type { LoopbackServer } from '@/testing/loopback';
 import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
 

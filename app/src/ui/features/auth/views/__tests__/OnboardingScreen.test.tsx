@@ -12,8 +12,8 @@ jest.mock('@/ui/core/widgets/AppBar', () => {
 
 import { configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
-import { VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
+import { VarkoStoreProvider } from '@/state/useVarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { OverlayHost } from '@/ui/core/overlay/OverlayHost';
 import { VarkoThemeProvider } from '@/ui/core/theme/ThemeContext';

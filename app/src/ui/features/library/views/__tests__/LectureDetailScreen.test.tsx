@@ -30,7 +30,7 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { StorageKeys } from '@/data/repositories/VarkoStore';
+import { StorageKeys } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks } from '@/platform/fakes';
 import { externalLinks } from '@/platform/linking';

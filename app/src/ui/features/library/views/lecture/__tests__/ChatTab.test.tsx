@@ -7,8 +7,8 @@ import { configure, fireEvent, render, screen } from '@testing-library/react-nat
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
-import { VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
+import { VarkoStoreProvider } from '@/state/useVarkoStore';
 import { ChatMessage, LectureModel } from '@/domain/models';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys } from '@/data/repositories/VarkoStore';
+import { StorageKeys } from '@/state/VarkoStore';
 import { CramPlanModel } from '@/domain/models/CramPlanModel';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer, MemoryKeyValueStore } from '@/platform/fakes';
@@ -19,7 +19,12 @@ import { deferred, LoopbackServer, nodeFetch, parseMultipart, type RecordedReque
 import { settle, storeHarness, until, type StoreHarness } from '@/testing/storeHarness';
 
 const USER: JsonMap = { id: 'u-a', email: 'a@example.test', name: 'Aya', onboardingDone: true };
-const LECTURE: JsonMap = { id: 'lec-1', title: 'الخلية', quiz: [{ id: 'q1' }], flashcards: [{ front: 'a', back: 'b' }] };
+const LECTURE: JsonMap = {
+  id: 'lec-1',
+  title: 'الخلية',
+  quiz: [{ id: 'q1' }],
+  flashcards: [{ front: 'a', back: 'b' }],
+};
 
 let server: LoopbackServer;
 
@@ -47,7 +52,9 @@ async function signedIn(device = createFakeDeviceLayer()): Promise<StoreHarness>
 const reloads = () => server.requestsTo('/api/subjects').length;
 
 const fieldsOf = (request: RecordedRequest) =>
-  parseMultipart(request).map((part) => (part.filename === undefined ? [part.name, part.text] : [part.name, part.filename, part.contentType, part.text]));
+  parseMultipart(request).map((part) =>
+    part.filename === undefined ? [part.name, part.text] : [part.name, part.filename, part.contentType, part.text],
+  );
 
 describe('study operations', () => {
   test('createSubject sends name, code, colour and a null exam date, then reloads once', async () => {
@@ -55,7 +62,9 @@ describe('study operations', () => {
     server.on('POST', '/api/subjects', { body: { subject: { id: 's-1', name: 'فيزياء', code: 'PHY' } } });
     const subject = await h.store.createSubject({ code: 'PHY', colorHex: '#A78BFA', name: 'فيزياء' });
     expect(subject).toMatchObject({ id: 's-1', name: 'فيزياء', colorHex: '#F5C451' });
-    expect(server.requestsTo('/api/subjects', 'POST')[0]!.text).toBe('{"name":"فيزياء","code":"PHY","colorHex":"#A78BFA","examDate":null}');
+    expect(server.requestsTo('/api/subjects', 'POST')[0]!.text).toBe(
+      '{"name":"فيزياء","code":"PHY","colorHex":"#A78BFA","examDate":null}',
+    );
     expect(server.requestsTo('/api/subjects', 'GET')).toHaveLength(1);
     expect(h.notifications).toBe(1);
   });
@@ -67,19 +76,51 @@ describe('study operations', () => {
     const h = await signedIn();
     server.on('POST', '/api/subjects', reply);
     const call = h.store.createSubject({ code: '', colorHex: '#F5C451', name: 'فيزياء' });
-    await (failure instanceof RegExp ? expect(call).rejects.toThrow(failure) : expect(call).rejects.toMatchObject(failure));
+    await (failure instanceof RegExp
+      ? expect(call).rejects.toThrow(failure)
+      : expect(call).rejects.toMatchObject(failure));
     expect(server.requestsTo('/api/subjects', 'GET')).toHaveLength(0);
     expect(h.notifications).toBe(0);
   });
 
-  test.each<[string, Parameters<import('@/data/repositories/VarkoStore').VarkoStore['extractLecture']>[0], unknown[][]]>([
+  test.each<[string, Parameters<import('@/state/VarkoStore').VarkoStore['extractLecture']>[0], unknown[][]]>([
     [
       'with a file and a subject',
-      { text: 'نص', title: 'محاضرة', fileBytes: Uint8Array.from([0x25, 0x50, 0x44, 0x46]), filename: 'slides.PDF', mimeType: 'application/PDF', subjectId: 's-1', highlights: 'مهم' },
-      [['title', 'محاضرة'], ['subjectId', 's-1'], ['text', 'نص'], ['highlights', 'مهم'], ['file', 'slides.PDF', 'application/pdf', '%PDF']],
+      {
+        text: 'نص',
+        title: 'محاضرة',
+        fileBytes: Uint8Array.from([0x25, 0x50, 0x44, 0x46]),
+        filename: 'slides.PDF',
+        mimeType: 'application/PDF',
+        subjectId: 's-1',
+        highlights: 'مهم',
+      },
+      [
+        ['title', 'محاضرة'],
+        ['subjectId', 's-1'],
+        ['text', 'نص'],
+        ['highlights', 'مهم'],
+        ['file', 'slides.PDF', 'application/pdf', '%PDF'],
+      ],
     ],
-    ['text only, highlights defaulted', { text: 'نص', title: 'محاضرة جديدة' }, [['title', 'محاضرة جديدة'], ['text', 'نص'], ['highlights', '']]],
-    ['bytes without a file name', { text: '', title: 't', fileBytes: Uint8Array.from([1]) }, [['title', 't'], ['text', ''], ['highlights', '']]],
+    [
+      'text only, highlights defaulted',
+      { text: 'نص', title: 'محاضرة جديدة' },
+      [
+        ['title', 'محاضرة جديدة'],
+        ['text', 'نص'],
+        ['highlights', ''],
+      ],
+    ],
+    [
+      'bytes without a file name',
+      { text: '', title: 't', fileBytes: Uint8Array.from([1]) },
+      [
+        ['title', 't'],
+        ['text', ''],
+        ['highlights', ''],
+      ],
+    ],
   ])('extractLecture %s sends its fields in order', async (_label, extraction, parts) => {
     const h = await signedIn();
     server.on('POST', '/api/lectures/extract', { body: { lecture: LECTURE } });
@@ -99,7 +140,11 @@ describe('study operations', () => {
   });
 
   test.each<[string, { subjectId?: string; extraNotes?: string }, string]>([
-    ['with a subject and notes', { subjectId: 's-1', extraNotes: 'ركز' }, '{"url":"https://youtu.be/x","subjectId":"s-1","extraNotes":"ركز"}'],
+    [
+      'with a subject and notes',
+      { subjectId: 's-1', extraNotes: 'ركز' },
+      '{"url":"https://youtu.be/x","subjectId":"s-1","extraNotes":"ركز"}',
+    ],
     ['alone', {}, '{"url":"https://youtu.be/x","extraNotes":""}'],
   ])('extractYoutubeLecture %s', async (_label, extra, body) => {
     const h = await signedIn();
@@ -131,7 +176,7 @@ describe('study operations', () => {
     test.each<[string, string[]]>([
       ['no marks', []],
       ['two marks, the second with a double quote', ['عند الدقيقة 00:05: مهم', 'قال "هذا سؤال امتحان"']],
-      ['Arabic, English and emoji', ['⭐ عند الدقيقة 12:03: Newton\'s law مهم']],
+      ['Arabic, English and emoji', ["⭐ عند الدقيقة 12:03: Newton's law مهم"]],
     ])('%s go out exactly as the quote-escaping form', async (_label, marks) => {
       const parts = await capture(marks);
       expect(parts.find((p) => p.name === 'markers')!.text).toBe(quotesOnly(marks));
@@ -161,7 +206,12 @@ describe('study operations', () => {
     const h = await signedIn();
     server.on('POST', '/api/solver/solve', { body: { ok: true } });
     await expect(
-      h.store.solveProblem({ filename: 'problem.jpg', imageBytes: Uint8Array.from([0xff, 0xd8]), problemText: 'x+1=2', subjectTag: 'رياضيات' }),
+      h.store.solveProblem({
+        filename: 'problem.jpg',
+        imageBytes: Uint8Array.from([0xff, 0xd8]),
+        problemText: 'x+1=2',
+        subjectTag: 'رياضيات',
+      }),
     ).rejects.toThrow(TypeError);
     expect(reloads()).toBe(1);
     expect(h.notifications).toBe(1);
@@ -174,7 +224,9 @@ describe('study operations', () => {
 
   test('generateCramPlan sends its keys in order and returns the plan', async () => {
     const h = await signedIn();
-    server.on('POST', '/api/cram/generate', { body: { plan: { id: 'p-9', examTitle: 'امتحان', plan: { slots: [{ id: 's1' }] } } } });
+    server.on('POST', '/api/cram/generate', {
+      body: { plan: { id: 'p-9', examTitle: 'امتحان', plan: { slots: [{ id: 's1' }] } } },
+    });
     const plan = await h.store.generateCramPlan({
       customTopics: ['التكامل'],
       examDatetime: '2030-01-20T09:00:00.000',
@@ -202,11 +254,16 @@ describe('toggleCramSlot', () => {
         completed = (request.json as { completedSlots: string[] }).completedSlots;
         return { body: { plan: { id: 'p-1', completedSlots: completed } } };
       })
-      .on('GET', '/api/cram', () => ({ body: { plans: [{ id: 'p-1', plan: { slots: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] }, completedSlots: completed }] } }));
+      .on('GET', '/api/cram', () => ({
+        body: {
+          plans: [{ id: 'p-1', plan: { slots: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] }, completedSlots: completed }],
+        },
+      }));
     return () => completed;
   }
 
-  const sent = () => server.requestsTo('/api/cram/p-1/slots').map((r) => (r.json as { completedSlots: string[] }).completedSlots);
+  const sent = () =>
+    server.requestsTo('/api/cram/p-1/slots').map((r) => (r.json as { completedSlots: string[] }).completedSlots);
 
   test.each<[string[], string, string[]]>([
     [[], 'a', ['a']],
@@ -224,13 +281,26 @@ describe('toggleCramSlot', () => {
     const h = await signedIn();
     const stored = servePlan([]);
     const plan = planWith([]);
-    await Promise.all([h.store.toggleCramSlot(plan, 'a'), h.store.toggleCramSlot(plan, 'b'), h.store.toggleCramSlot(plan, 'a')]);
+    await Promise.all([
+      h.store.toggleCramSlot(plan, 'a'),
+      h.store.toggleCramSlot(plan, 'b'),
+      h.store.toggleCramSlot(plan, 'a'),
+    ]);
     expect(sent()).toEqual([['a'], ['a', 'b'], ['b']]);
     expect(stored()).toEqual(['b']);
     expect(h.store.cramPlans[0]!.completedSlots).toEqual(['b']);
     // Each toggle's reload ended before the next toggle was sent.
-    const paths = server.requests.map((r) => `${r.method} ${r.pathname}`).filter((p) => p === 'PATCH /api/cram/p-1/slots' || p === 'GET /api/auth/me');
-    expect(paths).toEqual(['PATCH /api/cram/p-1/slots', 'GET /api/auth/me', 'PATCH /api/cram/p-1/slots', 'GET /api/auth/me', 'PATCH /api/cram/p-1/slots', 'GET /api/auth/me']);
+    const paths = server.requests
+      .map((r) => `${r.method} ${r.pathname}`)
+      .filter((p) => p === 'PATCH /api/cram/p-1/slots' || p === 'GET /api/auth/me');
+    expect(paths).toEqual([
+      'PATCH /api/cram/p-1/slots',
+      'GET /api/auth/me',
+      'PATCH /api/cram/p-1/slots',
+      'GET /api/auth/me',
+      'PATCH /api/cram/p-1/slots',
+      'GET /api/auth/me',
+    ]);
     expect(h.notifications).toBe(3);
   });
 
@@ -249,7 +319,10 @@ describe('toggleCramSlot', () => {
     const second = h.store.toggleCramSlot(plan, 'c');
     await expect(first).rejects.toMatchObject({ message: 'تعذّر الحفظ' });
     await second;
-    expect(sent()).toEqual([['a', 'b'], ['a', 'c']]);
+    expect(sent()).toEqual([
+      ['a', 'b'],
+      ['a', 'c'],
+    ]);
     expect(reloads()).toBe(1);
   });
 });
@@ -290,7 +363,14 @@ describe('logStudySession', () => {
 describe('broadcasts', () => {
   test('a dismissed broadcast leaves activeBroadcasts but stays in broadcasts', async () => {
     const h = await signedIn();
-    server.on('GET', '/api/config/public', { body: { broadcasts: [{ id: 'b1', title: 'أ' }, { id: 'b2', title: 'ب' }] } });
+    server.on('GET', '/api/config/public', {
+      body: {
+        broadcasts: [
+          { id: 'b1', title: 'أ' },
+          { id: 'b2', title: 'ب' },
+        ],
+      },
+    });
     await h.store.refreshWorkspace();
     h.notifications = 0;
     const before = h.store.activeBroadcasts;
@@ -313,7 +393,9 @@ describe('offline lectures', () => {
     await h.store.saveLectureOffline({ id: 'l2', title: 'ثانية (محدثة)' });
     expect([...h.store.offlineLectureIds]).toEqual(['l2', 'l1']);
     expect(h.store.getOfflineLectureRaw('l2')).toEqual({ id: 'l2', title: 'ثانية (محدثة)' });
-    expect(stored(h)).toBe('{"l2":{"id":"l2","title":"ثانية (محدثة)"},"l1":{"id":"l1","title":"أولى","mindmap":{"rootTitle":"جذر"}}}');
+    expect(stored(h)).toBe(
+      '{"l2":{"id":"l2","title":"ثانية (محدثة)"},"l1":{"id":"l1","title":"أولى","mindmap":{"rootTitle":"جذر"}}}',
+    );
     expect(h.notifications).toBe(3);
 
     const restarted = storeHarness(nodeFetch(), h.device);
@@ -398,7 +480,10 @@ describe('offline lectures beyond what the key-value store can read back', () =>
     expect(entry.length).toBeLessThan(200);
     expect(await fs.readdir(folder)).toEqual([entry.slice(FILE_ENTRY_PREFIX.length)]);
 
-    const restarted = storeHarness(nodeFetch(), createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) }));
+    const restarted = storeHarness(
+      nodeFetch(),
+      createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) }),
+    );
     await restarted.store.initLocalFast();
     expect([...restarted.store.offlineLectureIds]).toEqual(['small', 'big']);
     expect(restarted.store.getOfflineLectureRaw('big')).toEqual(big);
@@ -408,14 +493,18 @@ describe('offline lectures beyond what the key-value store can read back', () =>
     const entries = new LimitedKeyValueStore();
     const device = createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) });
     const h = storeHarness(nodeFetch(), device);
-    await Promise.all([h.store.saveLectureOffline({ id: 'a' }), h.store.saveLectureOffline({ id: 'b' }), h.store.removeOfflineLecture('a')]);
+    await Promise.all([
+      h.store.saveLectureOffline({ id: 'a' }),
+      h.store.saveLectureOffline({ id: 'b' }),
+      h.store.removeOfflineLecture('a'),
+    ]);
     expect(await device.largeValueStore.getItem(StorageKeys.offlineLectures)).toBe('{"b":{"id":"b"}}');
     expect(await fs.readdir(folder)).toHaveLength(1);
   });
 });
 
 describe('a reload in flight at sign-out', () => {
-  test('assigns nothing, so the next student never sees the previous one\'s lists', async () => {
+  test("assigns nothing, so the next student never sees the previous one's lists", async () => {
     const h = await signedIn();
     const release = deferred();
     server.on('GET', '/api/lectures', async () => {

@@ -6,8 +6,8 @@
  */
 import { AppConfig } from '@/core/config/AppConfig';
 import { AppException } from '@/core/errors/errorText';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
-import type { HttpClient } from '@/data/services/ApiClient';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
+import type { HttpClient } from '@/api/ApiClient';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
 import { bearerToken, serveBackend } from '@/testing/backend';
@@ -49,7 +49,12 @@ function harness(device: FakeDeviceLayer = createFakeDeviceLayer()): Harness {
   const store = new VarkoStore({ device, httpClient });
   const notes: Harness['notes'] = [];
   store.subscribe(() =>
-    notes.push({ busy: store.isBusy, user: store.user?.id ?? null, error: store.lastError, subjects: store.subjects.length }),
+    notes.push({
+      busy: store.isBusy,
+      user: store.user?.id ?? null,
+      error: store.lastError,
+      subjects: store.subjects.length,
+    }),
   );
   return { store, device, notes };
 }
@@ -83,7 +88,9 @@ describe('initLocalFast', () => {
     ['light', 'light'],
     [undefined, 'light'],
   ])('a stored theme %j starts in %s mode', async (stored, mode) => {
-    const h = harness(createFakeDeviceLayer({ keyValues: stored === undefined ? {} : { [StorageKeys.themeMode]: stored } }));
+    const h = harness(
+      createFakeDeviceLayer({ keyValues: stored === undefined ? {} : { [StorageKeys.themeMode]: stored } }),
+    );
     await h.store.initLocalFast();
     expect(h.store.themeMode).toBe(mode);
     expect(h.store.isReady).toBe(true);
@@ -186,7 +193,10 @@ describe('syncRemoteInBackground', () => {
   });
 
   test.each<[string, (h: Harness) => void]>([
-    ['the backend refuses the token', () => server.on('GET', '/api/auth/me', { status: 401, body: { error: 'انتهت الجلسة' } })],
+    [
+      'the backend refuses the token',
+      () => server.on('GET', '/api/auth/me', { status: 401, body: { error: 'انتهت الجلسة' } }),
+    ],
     ['the reply has no "user" object', () => server.on('GET', '/api/auth/me', { body: { user: 'u-a' } })],
     ['the user cannot be built', () => server.on('GET', '/api/auth/me', { body: { user: { streakDays: '2' } } })],
     ['the cached copy cannot be written', (h) => h.device.keyValueStore.failOn('setItem')],
@@ -331,7 +341,7 @@ describe('sign-in', () => {
     ]);
   });
 
-  test('register sends name, e-mail, password and an empty major, with the guest\'s bearer token', async () => {
+  test("register sends name, e-mail, password and an empty major, with the guest's bearer token", async () => {
     const h = await signedInHarness();
     server.on('POST', '/api/auth/register', { body: { token: 'tok-b', user: USER_B } });
     expect(await h.store.registerWithEmail(' b@example.test ', ' Badr ', 'p w')).toBe(true);
@@ -375,9 +385,12 @@ describe('sign-in', () => {
     });
   });
 
-  test('a refused sign-in keeps the backend\'s message, stores nothing and notifies three times', async () => {
+  test("a refused sign-in keeps the backend's message, stores nothing and notifies three times", async () => {
     const h = harness();
-    server.on('POST', '/api/auth/login', { status: 401, body: { error: 'بيانات الدخول غير صحيحة', code: 'BAD_LOGIN' } });
+    server.on('POST', '/api/auth/login', {
+      status: 401,
+      body: { error: 'بيانات الدخول غير صحيحة', code: 'BAD_LOGIN' },
+    });
     expect(await h.store.loginWithEmail('a@example.test', 'wrong')).toBe(false);
     expect(h.store.lastError).toBe('بيانات الدخول غير صحيحة');
     expect(h.store.user).toBeNull();
@@ -507,7 +520,9 @@ describe('sign-in', () => {
 
 describe('signOut', () => {
   test('clears the session and the study lists, keeps everything else, and notifies once', async () => {
-    const device = createFakeDeviceLayer({ keyValues: { [StorageKeys.deviceId]: 'dev_1', [StorageKeys.themeMode]: 'dark' } });
+    const device = createFakeDeviceLayer({
+      keyValues: { [StorageKeys.deviceId]: 'dev_1', [StorageKeys.themeMode]: 'dark' },
+    });
     const h = await signedInHarness(device);
     await h.store.signOut();
     expect(server.requests).toHaveLength(0);
