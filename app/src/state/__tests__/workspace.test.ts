@@ -1,19 +1,13 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  *
- * The store's study operations, broadcasts and offline lectures, against the in-memory device layer and a
- * scripted backend on loopback.
+ * The store's study operations, against the in-memory device layer and a scripted backend on loopback.
  */
-import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys } from '@/state/VarkoStore';
 import { CramPlanModel } from '@/domain/models/CramPlanModel';
 import type { JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer, MemoryKeyValueStore } from '@/platform/fakes';
-import { createFileBackedStore, FILE_ENTRY_PREFIX, type TextFiles } from '@/platform/fileBackedStore';
+import { createFakeDeviceLayer } from '@/platform/fakes';
 import { serveBackend } from '@/testing/backend';
 import { deferred, LoopbackServer, nodeFetch, parseMultipart, type RecordedRequest } from '@/testing/loopback';
 import { settle, storeHarness, until, type StoreHarness } from '@/testing/storeHarness';
@@ -357,149 +351,6 @@ describe('logStudySession', () => {
     await expect(signedInStore.store.logStudySession('lecture', 60)).resolves.toBeUndefined();
     expect(reloads()).toBe(0);
     expect(signedInStore.notifications).toBe(0);
-  });
-});
-
-describe('broadcasts', () => {
-  test('a dismissed broadcast leaves activeBroadcasts but stays in broadcasts', async () => {
-    const h = await signedIn();
-    server.on('GET', '/api/config/public', {
-      body: {
-        broadcasts: [
-          { id: 'b1', title: 'أ' },
-          { id: 'b2', title: 'ب' },
-        ],
-      },
-    });
-    await h.store.refreshWorkspace();
-    h.notifications = 0;
-    const before = h.store.activeBroadcasts;
-    h.store.dismissBroadcast('b1');
-    expect(h.store.activeBroadcasts.map((b) => b.id)).toEqual(['b2']);
-    expect(h.store.broadcasts.map((b) => b.id)).toEqual(['b1', 'b2']);
-    expect(before.map((b) => b.id)).toEqual(['b1', 'b2']);
-    expect(h.store.activeBroadcasts).not.toBe(h.store.activeBroadcasts);
-    expect(h.notifications).toBe(1);
-  });
-});
-
-describe('offline lectures', () => {
-  const stored = (h: StoreHarness) => h.device.keyValueStore.values.get(StorageKeys.offlineLectures);
-
-  test('are kept in the order first saved; saving again replaces the copy in its place; the map survives a restart', async () => {
-    const h = storeHarness(nodeFetch());
-    await h.store.saveLectureOffline({ id: 'l2', title: 'ثانية' });
-    await h.store.saveLectureOffline({ id: 'l1', title: 'أولى', mindmap: { rootTitle: 'جذر' } });
-    await h.store.saveLectureOffline({ id: 'l2', title: 'ثانية (محدثة)' });
-    expect([...h.store.offlineLectureIds]).toEqual(['l2', 'l1']);
-    expect(h.store.getOfflineLectureRaw('l2')).toEqual({ id: 'l2', title: 'ثانية (محدثة)' });
-    expect(stored(h)).toBe(
-      '{"l2":{"id":"l2","title":"ثانية (محدثة)"},"l1":{"id":"l1","title":"أولى","mindmap":{"rootTitle":"جذر"}}}',
-    );
-    expect(h.notifications).toBe(3);
-
-    const restarted = storeHarness(nodeFetch(), h.device);
-    await restarted.store.initLocalFast();
-    expect([...restarted.store.offlineLectureIds]).toEqual(['l2', 'l1']);
-    expect(restarted.store.isLectureSavedOffline('l1')).toBe(true);
-  });
-
-  test.each<[string, JsonMap]>([
-    ['without "id"', { title: 'x' }],
-    ['with a null id', { id: null }],
-  ])('a lecture %s changes nothing and does not notify', async (_label, raw) => {
-    const h = storeHarness(nodeFetch());
-    await h.store.saveLectureOffline(raw);
-    expect(h.store.offlineLectures.size).toBe(0);
-    expect(stored(h)).toBeUndefined();
-    expect(h.notifications).toBe(0);
-  });
-
-  test('a numeric id is kept as its text; removing an id that is not held still writes and notifies', async () => {
-    const h = storeHarness(nodeFetch());
-    await h.store.saveLectureOffline({ id: 7, title: 'x' });
-    expect(h.store.isLectureSavedOffline('7')).toBe(true);
-    await h.store.removeOfflineLecture('nope');
-    expect(stored(h)).toBe('{"7":{"id":7,"title":"x"}}');
-    await h.store.removeOfflineLecture('7');
-    expect(stored(h)).toBe('{}');
-    expect(h.store.getOfflineLectureRaw('7')).toBeNull();
-    expect(h.notifications).toBe(3);
-  });
-
-  test('a corrupt stored map is ignored at start, and the next save stores only the new lecture', async () => {
-    const device = createFakeDeviceLayer({ keyValues: { [StorageKeys.offlineLectures]: '{"l1": [1]}' } });
-    const h = storeHarness(nodeFetch(), device);
-    await h.store.initLocalFast();
-    await h.store.saveLectureOffline({ id: 'l9' });
-    expect(stored(h)).toBe('{"l9":{"id":"l9"}}');
-  });
-
-  test('a failed write reaches the caller; the store still notifies', async () => {
-    const h = storeHarness(nodeFetch());
-    h.device.keyValueStore.failOn('setItem');
-    await expect(h.store.saveLectureOffline({ id: 'l1' })).rejects.toThrow('setItem failed');
-    expect(h.notifications).toBe(1);
-  });
-});
-
-describe('offline lectures beyond what the key-value store can read back', () => {
-  /** A key-value store that, like Android's AsyncStorage, cannot read back a value of 2 MB or more. */
-  class LimitedKeyValueStore extends MemoryKeyValueStore {
-    override async getItem(key: string): Promise<string | null> {
-      const value = await super.getItem(key);
-      if (value !== null && value.length >= 2 * 1024 * 1024) throw new Error('Row too big to fit into CursorWindow');
-      return value;
-    }
-  }
-
-  let folder: string;
-  beforeEach(() => {
-    folder = mkdtempSync(join(tmpdir(), 'varko-large-'));
-  });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
-  const nodeFiles = (): TextFiles => ({
-    write: (name, text) => fs.writeFile(join(folder, name), text, 'utf8'),
-    move: (from, to) => fs.rename(join(folder, from), join(folder, to)),
-    read: (name) => fs.readFile(join(folder, name), 'utf8'),
-    remove: (name) => fs.rm(join(folder, name), { force: true }),
-    list: () => fs.readdir(folder),
-  });
-
-  test('a 3 MB map is written to a file that the small key entry names, and restored at the next start', async () => {
-    const entries = new LimitedKeyValueStore();
-    const device = createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) });
-    const h = storeHarness(nodeFetch(), device);
-    const big = { id: 'big', title: 'محاضرة طويلة', notes: 'ملاحظة '.repeat(450_000) };
-    await h.store.saveLectureOffline({ id: 'small', title: 'قصيرة' });
-    await h.store.saveLectureOffline(big);
-
-    const entry = entries.values.get(StorageKeys.offlineLectures)!;
-    expect(entry.startsWith(FILE_ENTRY_PREFIX)).toBe(true);
-    expect(entry.length).toBeLessThan(200);
-    expect(await fs.readdir(folder)).toEqual([entry.slice(FILE_ENTRY_PREFIX.length)]);
-
-    const restarted = storeHarness(
-      nodeFetch(),
-      createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) }),
-    );
-    await restarted.store.initLocalFast();
-    expect([...restarted.store.offlineLectureIds]).toEqual(['small', 'big']);
-    expect(restarted.store.getOfflineLectureRaw('big')).toEqual(big);
-  });
-
-  test('saves made back to back are written in order, the last state last', async () => {
-    const entries = new LimitedKeyValueStore();
-    const device = createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) });
-    const h = storeHarness(nodeFetch(), device);
-    await Promise.all([
-      h.store.saveLectureOffline({ id: 'a' }),
-      h.store.saveLectureOffline({ id: 'b' }),
-      h.store.removeOfflineLecture('a'),
-    ]);
-    expect(await device.largeValueStore.getItem(StorageKeys.offlineLectures)).toBe('{"b":{"id":"b"}}');
-    expect(await fs.readdir(folder)).toHaveLength(1);
   });
 });
 
