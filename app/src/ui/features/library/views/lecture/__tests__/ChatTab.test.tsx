@@ -7,6 +7,7 @@ import { configure, fireEvent, render, screen } from '@testing-library/react-nat
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { lecturePath } from '@/api/lectures';
 import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import { VarkoStoreProvider } from '@/state/useVarkoStore';
 import { ChatMessage, LectureModel } from '@/domain/models';
@@ -25,7 +26,7 @@ import { CHAT_SUGGESTIONS, CHAT_TEXT } from '../chatLogic';
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 8_000 });
 
-const CHAT_PATH = '/api/lectures/lec-1/chat';
+const CHAT_PATH = lecturePath('lec-1', '/chat');
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 const lecture = LectureModel.fromJson({ id: 'lec-1', title: 'الخلية' });
 

@@ -10,6 +10,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { authPaths } from '@/api/auth';
+import { lecturePath } from '@/api/lectures';
 import { AppException } from '@/core/errors/errorText';
 import type { JsonMap } from '@/domain/models/json';
 import { fakeAudioPlayers, type FakeAudioPlayer } from '@/platform/fakeAudioPlayer';
@@ -31,7 +33,7 @@ jest.setTimeout(20_000);
 /** Node's own timer, which the test's fake timers leave alone. */
 const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('node:timers')>('node:timers');
 
-const PODCAST_PATH = '/api/lectures/lec-1/podcast';
+const PODCAST_PATH = lecturePath('lec-1', '/podcast');
 const AUDIO = 'http://127.0.0.1:1/api/podcasts/k1';
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 
@@ -55,7 +57,7 @@ let server: LoopbackServer;
 beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
-  server.on('GET', '/api/auth/me', { body: { user: student } });
+  server.on('GET', authPaths.me, { body: { user: student } });
   fakeAudioPlayers.length = 0;
 });
 
@@ -65,7 +67,7 @@ afterEach(() => closeBackend(server));
 async function openPodcast(
   lecture: JsonMap = lectureJson(),
 ): Promise<{ harness: ScreenHarness; player: FakeAudioPlayer }> {
-  server.on('GET', '/api/lectures/lec-1', { body: { lecture, messages: [] } });
+  server.on('GET', lecturePath('lec-1'), { body: { lecture, messages: [] } });
   const harness = await renderAppAt(server, '/library', student);
   await waitForReal(() => screen.getByTestId('placeholder:/library'));
   act(() => router.push('/lecture/lec-1'));
