@@ -64,11 +64,11 @@ export function serveBackend(server: LoopbackServer, accounts: BackendAccounts):
     .on(
       'GET',
       analyticsPaths.overview,
-      signedIn((user) => ({ overallReadiness: 50, owner: user.id })),
+      signedIn((user) => ({ overallReadiness: 50, weakTopics: [{ topic: `topic-of-${String(user.id)}`, misses: 1 }] })),
     )
     .on(
       'GET',
       reviewPaths.due,
-      signedIn(() => ({ dueCount: 4, cards: [] })),
+      signedIn(() => ({ dueCount: 4, totalCards: 4, masteredCards: 0 })),
     );
 }

@@ -80,6 +80,11 @@ export class LoopbackServer {
     return this;
   }
 
+  /** The routes answered, as "METHOD path". */
+  routeKeys(): string[] {
+    return [...this._routes.keys()];
+  }
+
   /** The recorded requests to one path (any method unless given). */
   requestsTo(path: string, method?: string): RecordedRequest[] {
     return this.requests.filter((r) => r.pathname === path && (method === undefined || r.method === method));

@@ -158,6 +158,6 @@ describe('refreshWorkspace', () => {
     await reload;
     expect(h.store.user?.id).toBe('u-b');
     expect(h.store.subjects.map((s) => s.id)).toEqual(['subject-of-u-b']);
-    expect(h.store.analytics.owner).toBe('u-b');
+    expect(h.store.analytics.weakTopics).toEqual([{ topic: 'topic-of-u-b', misses: 1 }]);
   });
 });
