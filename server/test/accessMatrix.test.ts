@@ -1,6 +1,6 @@
 /**
- * Every route of the server's route table against two students and a guest: the first student's
- * records tried through the others' tokens, without a token and with forged tokens. A route that is
+ * Every route of the server's route table against two students and a guest: each one's records tried
+ * through the other two's tokens, and every route without a token and with forged tokens. A route that is
  * neither public (with a reason, in sweeps/registry.ts) nor refusing strangers fails here, and so
  * does a route whose ids the sweep cannot make.
  */
@@ -24,11 +24,18 @@ import {
 
 const JWT_SECRET = 'access-matrix-secret-of-enough-length';
 
+interface Party {
+  label: string;
+  token: string;
+  /** What of this party's must never show in another's reply: its e-mail and its records' ids. */
+  email: string;
+  records: Records;
+}
+
 let server: TestServer;
+/** The first student (whose records the forged tokens are built on), another student and a guest. */
+let parties: Party[];
 let owner: Records;
-let ownerToken: string;
-let ownerEmail: string;
-const intruders: { label: string; token: string }[] = [];
 const forged: { label: string; token: string }[] = [];
 let routes: SweptRoute[];
 
@@ -40,10 +47,12 @@ beforeAll(async () => {
   const a = await registerStudent(api);
   const b = await registerStudent(api);
   const guest = await signInGuest(api);
-  owner = new Records(a);
-  ownerToken = a.token;
-  ownerEmail = a.email;
-  intruders.push({ label: 'another student', token: b.token }, { label: 'a guest', token: guest.token });
+  parties = [
+    { label: 'a student', token: a.token, email: a.email, records: new Records(a) },
+    { label: 'another student', token: b.token, email: b.email, records: new Records(b) },
+    { label: 'a guest', token: guest.token, email: guest.user.email as string, records: new Records(guest) },
+  ];
+  owner = parties[0]!.records;
 
   const [header, payload, signature] = a.token.split('.') as [string, string, string];
   const middle = Math.floor(signature.length / 2);
@@ -132,20 +141,23 @@ describe('every route that needs a session', () => {
     expect(wrong).toEqual([]);
   });
 
-  it("answers 404 to another student's and a guest's token for the owner's ids, and never shows the owner's data", async () => {
+  it("answers 404 to each of the others' tokens for one's ids, and never shows one's data to another", async () => {
     const wrong: string[] = [];
     let tried = 0;
     for (const route of routes.filter((r) => publicReason(r) === undefined)) {
-      const request = await validRequest(route, owner);
-      const secrets = [...(await owner.all()), ownerEmail];
-      for (const { label, token } of intruders) {
-        const reply = await send(server.url, { ...request, token });
-        const text = JSON.stringify(reply.body);
-        const leaked = secrets.filter((secret) => text.includes(secret));
-        if (leaked.length > 0) wrong.push(`${route.key} as ${label}: reply holds ${leaked.join(', ')}`);
-        if (takesIds(route)) {
-          tried += 1;
-          if (reply.status !== 404) wrong.push(`${route.key} as ${label}: ${reply.status} instead of 404`);
+      for (const owner of parties) {
+        const request = await validRequest(route, owner.records);
+        const secrets = [...(await owner.records.all()), owner.email];
+        for (const intruder of parties.filter((p) => p !== owner)) {
+          const reply = await send(server.url, { ...request, token: intruder.token });
+          const text = JSON.stringify(reply.body);
+          const leaked = secrets.filter((secret) => text.includes(secret));
+          const who = `${route.key}, ${intruder.label} with ${owner.label}'s request`;
+          if (leaked.length > 0) wrong.push(`${who}: reply holds ${leaked.join(', ')}`);
+          if (takesIds(route)) {
+            tried += 1;
+            if (reply.status !== 404) wrong.push(`${who}: ${reply.status} instead of 404`);
+          }
         }
       }
     }
@@ -153,12 +165,14 @@ describe('every route that needs a session', () => {
     expect(tried).toBeGreaterThan(0);
   });
 
-  it('lets the owner reach its own ids, so that the 404s above come from the ownership check', async () => {
+  it('lets each owner reach its own ids, so that the 404s above come from the ownership check', async () => {
     const wrong: string[] = [];
     for (const route of routes.filter((r) => publicReason(r) === undefined && takesIds(r))) {
-      const reply = await send(server.url, { ...(await validRequest(route, owner)), token: ownerToken });
-      if (reply.status === 401 || reply.status === 404 || reply.status >= 500) {
-        wrong.push(`${route.key}: ${reply.status} ${JSON.stringify(reply.body)}`);
+      for (const owner of parties) {
+        const reply = await send(server.url, { ...(await validRequest(route, owner.records)), token: owner.token });
+        if (reply.status === 401 || reply.status === 404 || reply.status >= 500) {
+          wrong.push(`${route.key} as ${owner.label}: ${reply.status} ${JSON.stringify(reply.body)}`);
+        }
       }
     }
     expect(wrong).toEqual([]);
