@@ -144,7 +144,9 @@ export function buildDrill(req: DrillRequest): DrillQuestion[] {
   if (!source) throw unknownSection();
   const rnd = seededRandom(req.seed ^ hashText(req.section));
   const questions =
-    source.kind === 'quant' ? quantDrill(source.kinds, req.count, level, rnd) : bankDrill(source.questions, req.count, rnd);
+    source.kind === 'quant'
+      ? quantDrill(source.kinds, req.count, level, rnd)
+      : bankDrill(source.questions, req.count, rnd);
   if (questions.length === 0) throw unknownSection();
   return questions;
 }

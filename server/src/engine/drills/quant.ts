@@ -43,6 +43,42 @@ export function formatNumber(value: number): string {
   return Number.isInteger(rounded) ? String(rounded) : rounded.toFixed(2).replace(/0$/, '');
 }
 
+export const QUANT_KINDS = [
+  'percent',
+  'percentChange',
+  'ratio',
+  'orderOfOps',
+  'unitPrice',
+  'linear',
+  'linearBoth',
+  'system',
+  'evaluate',
+  'quadraticRoot',
+  'rectArea',
+  'rectPerimeter',
+  'triangleArea',
+  'pythagoras',
+  'triangleAngle',
+  'circleArea',
+  'mean',
+  'median',
+  'range',
+  'table',
+  'compare',
+  'speed',
+  'force',
+  'ohm',
+  'kinetic',
+  'potential',
+  'density',
+  'moles',
+  'molarity',
+  'dilution',
+  'molarMass',
+] as const;
+
+export type QuantKind = (typeof QUANT_KINDS)[number];
+
 type Generator = (rnd: Rng, level: Level) => QuantProblem;
 
 const COMPOUNDS = [
@@ -66,7 +102,7 @@ const MOLECULES = [
 
 const DAYS = ['السبت', 'الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس'] as const;
 
-const GENERATORS = {
+const GENERATORS: Record<QuantKind, Generator> = {
   percent(rnd, level) {
     const p = pick(rnd, level === 0 ? [10, 20, 25, 50] : [15, 30, 40, 60, 75, 35]);
     const unit = 100 / gcd(p, 100);
@@ -333,7 +369,12 @@ const GENERATORS = {
       params: Object.fromEntries(values.map((v, i) => [`v${i}`, v])),
       question: `ما الوسيط للقيم: ${values.join('، ')}؟`,
       answer: mid,
-      slips: [values[(n - 1) / 2]!, Math.round(values.reduce((s, v) => s + v, 0) / n), sorted[n - 1]! - sorted[0]!, mid + 1],
+      slips: [
+        values[(n - 1) / 2]!,
+        Math.round(values.reduce((s, v) => s + v, 0) / n),
+        sorted[n - 1]! - sorted[0]!,
+        mid + 1,
+      ],
       explanation: `نرتب القيم تصاعديًا: ${sorted.join('، ')}؛ والوسيط القيمة التي في المنتصف: ${mid}.`,
       topic: 'الوسيط',
     };
@@ -367,7 +408,12 @@ const GENERATORS = {
       params: { ...Object.fromEntries(sales.map((v, k) => [`v${k}`, v])), i, j },
       question: `يبيّن الجدول عدد الكتب المبيعة في مكتبة: ${days.map((d, k) => `${d} ${sales[k]}`).join('، ')}. كم كتابًا بيع يومي ${days[i]} و${days[j]} معًا؟`,
       answer: sales[i]! + sales[j]!,
-      slips: [Math.abs(sales[i]! - sales[j]!), sales.reduce((s, v) => s + v, 0), sales[i]! + sales[j]! + 1, sales[i]! * 2],
+      slips: [
+        Math.abs(sales[i]! - sales[j]!),
+        sales.reduce((s, v) => s + v, 0),
+        sales[i]! + sales[j]! + 1,
+        sales[i]! * 2,
+      ],
       explanation: `من الجدول: ${days[i]} ${sales[i]} و${days[j]} ${sales[j]}، والمجموع ${sales[i]! + sales[j]!}.`,
       topic: 'قراءة الجداول',
     };
@@ -565,9 +611,7 @@ const GENERATORS = {
       topic: 'المول والكتلة المولية',
     };
   },
-} satisfies Record<string, Generator>;
-
-export type QuantKind = keyof typeof GENERATORS;
+};
 
 function gcd(a: number, b: number): number {
   return b === 0 ? a : gcd(b, a % b);
@@ -672,7 +716,7 @@ const sameValue = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
 /** One problem of `kind`, or null when its recomputed answer disagrees (never expected; then another is drawn). */
 export function generateQuant(kind: QuantKind, rnd: Rng, level: Level): QuantProblem | null {
-  const problem = (GENERATORS[kind] as Generator)(rnd, level);
+  const problem = GENERATORS[kind](rnd, level);
   const recomputed = solveQuant(kind, problem.params);
   if (!Number.isFinite(problem.answer) || !sameValue(recomputed, problem.answer)) return null;
   return problem;

@@ -3,11 +3,7 @@
  * the student, an upper-snake-case code for the caller and the HTTP status the route layer answers.
  */
 export type ToolErrorCode =
-  | 'NOTHING_TO_PREDICT'
-  | 'NO_QUESTIONS_FOUND'
-  | 'UNKNOWN_SECTION'
-  | 'INVALID_DIFFICULTY'
-  | 'INVALID_COUNT';
+  'NOTHING_TO_PREDICT' | 'NO_QUESTIONS_FOUND' | 'UNKNOWN_SECTION' | 'INVALID_DIFFICULTY' | 'INVALID_COUNT';
 
 const STATUS: Record<ToolErrorCode, 400 | 422> = {
   NOTHING_TO_PREDICT: 400,
