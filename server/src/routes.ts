@@ -1,9 +1,11 @@
 /** Every route module the server serves; a new feature adds its module here. */
 import { accountRoutes } from './accounts/routes.js';
+import { leaderboardRoutes } from './analytics/leaderboard.js';
 import { directoryRoutes } from './directory/routes.js';
 import type { RouteModule } from './http/types.js';
 import { lectureStudyRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { predictionRoutes } from './predictions/routes.js';
 import { analyticsRoutes } from './study/analyticsRoutes.js';
 import { cramRoutes } from './study/cramRoutes.js';
 import { lectureRoutes } from './study/lectureRoutes.js';
@@ -12,6 +14,7 @@ import { solverRoutes } from './study/solverRoutes.js';
 import { subjectRoutes } from './study/subjectRoutes.js';
 import { trackRoutes } from './study/trackRoutes.js';
 import { systemRoutes } from './system/routes.js';
+import { drillRoutes } from './tracks/drillRoutes.js';
 
 export const routeModules: readonly RouteModule[] = [
   systemRoutes,
@@ -26,4 +29,7 @@ export const routeModules: readonly RouteModule[] = [
   analyticsRoutes,
   reviewRoutes,
   solverRoutes,
+  predictionRoutes,
+  drillRoutes,
+  leaderboardRoutes,
 ];

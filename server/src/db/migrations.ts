@@ -314,6 +314,24 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '20261226_1900_predictions': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('predictions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('ai_provider', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('predictions_user_idx')
+        .on('predictions')
+        .columns(['user_id', 'created_at'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {
