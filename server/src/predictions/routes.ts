@@ -85,6 +85,31 @@ async function ownLectures(db: Db, userId: string, ids: readonly string[]): Prom
   });
 }
 
+const UNSUPPORTED = 'نوع ملف الامتحان غير مدعوم: ارفع PDF أو صورة PNG/JPEG أو ملفًا نصيًا.';
+
+/**
+ * The type of a past-exam file from its bytes alone (the name and declared type are the client's):
+ * PDF, PNG or JPEG by their signatures, otherwise UTF-8 text without NUL bytes; anything else is refused.
+ */
+export function pastExamType(bytes: Uint8Array): string {
+  const head = Buffer.from(bytes.subarray(0, 1024));
+  if (head.toString('latin1').includes('%PDF-')) return 'application/pdf';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  const sample = bytes.subarray(0, 64 * 1024);
+  if (sample.length > 0 && !sample.includes(0)) {
+    try {
+      // A multi-byte character cut at the sample's end is not a fault of the file.
+      new TextDecoder('utf-8', { fatal: true }).decode(sample.length < bytes.length ? sample.subarray(0, -4) : sample);
+      return 'text/plain';
+    } catch {
+      // not text
+    }
+  }
+  if (bytes.length === 0) return 'text/plain';
+  throw new HttpError(422, UNSUPPORTED, 'UNSUPPORTED_TYPE');
+}
+
 function recordOf(row: { id: string; body: string; ai_provider: string; created_at: string }): PredictionRecord {
   return {
     id: row.id,
@@ -97,7 +122,8 @@ function recordOf(row: { id: string; body: string; ai_provider: string; created_
 export const predictionRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
   const predictor = createExamPredictor(ctx.settings.engine, {
-    readSource: (file) => ctx.engine.readSource(file),
+    // The bytes decide the type (see `pastExamType`); the client's file name is for display only.
+    readSource: (file) => ctx.engine.readSource({ bytes: file.bytes, mimeType: file.mimeType }),
     log: { warn: (message) => app.log.warn(message) },
   });
 
@@ -115,6 +141,7 @@ export const predictionRoutes: RouteModule = (app, ctx) => {
     if (files.length === 0 && pastedText.trim() === '' && lectureIds.length === 0) {
       throw badRequest('ارفع امتحانًا سابقًا أو الصق أسئلة أو اختر محاضرة من مكتبتك أولًا', 'NOTHING_TO_PREDICT');
     }
+    const typed = files.map((f) => ({ bytes: f.bytes, filename: f.filename, mimeType: pastExamType(f.bytes) }));
     const lectures = await ownLectures(db, userId, lectureIds);
     const { prediction, aiProvider } = await runEngine(async () => {
       try {
@@ -123,7 +150,7 @@ export const predictionRoutes: RouteModule = (app, ctx) => {
           examType,
           pastedText,
           lectures,
-          files: files.map((f) => ({ bytes: f.bytes, filename: f.filename, mimeType: f.declaredMime })),
+          files: typed,
         });
       } catch (error) {
         if (isToolError(error)) throw new HttpError(error.status, error.message, error.code);
