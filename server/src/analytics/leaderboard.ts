@@ -4,8 +4,8 @@
  * days. Each entry carries the student's display name only, never an e-mail address.
  */
 import type { Db } from '../db/index.js';
-import type { RouteModule } from '../http/types.js';
-import { shiftDay, utcDay } from '../study/common.js';
+import type { RouteModule } from '../context.js';
+import { shiftDay, utcDay } from '../ids.js';
 
 export interface HonourBoardEntry {
   rank: number;

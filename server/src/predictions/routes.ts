@@ -7,11 +7,12 @@
 import { createExamPredictor, isToolError, type ExamPredictionBody, type PredictLecture } from '../engine/index.js';
 import type { Db } from '../db/index.js';
 import { badRequest, HttpError } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
-import { newId } from '../ids.js';
+import { newId, recordTimestamp } from '../ids.js';
 import { readMultipartForm, type ReceivedForm } from '../media/uploads.js';
-import { lectureNotFound, recordTimestamp, runEngine } from '../study/common.js';
+import { runEngine } from '../engineRequests.js';
+import { lectureNotFound } from '../ownership.js';
 import type { FastifyRequest } from 'fastify';
 import { EXAM_TYPES, LectureIds, PREDICTION_LIMITS, PredictFields } from './schemas.js';
 

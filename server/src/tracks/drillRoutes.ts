@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import Type from 'typebox';
 import { createDrillGenerator, isToolError, MAX_DRILL_QUESTIONS } from '../engine/index.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 
 export const DrillBody = Type.Object(
   {
