@@ -3,7 +3,6 @@
  * Each is registered in a scope of its own (see app.ts), so hooks and decorators stay inside it.
  */
 import { accountRoutes } from './accounts/routes.js';
-import { leaderboardRoutes } from './analytics/leaderboard.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import type { RouteModule } from './context.js';
 import { cramRoutes } from './cram/routes.js';
@@ -15,7 +14,6 @@ import { reviewRoutes } from './review/routes.js';
 import { solverRoutes } from './solver/routes.js';
 import { subjectRoutes } from './subjects/routes.js';
 import { systemRoutes } from './system/routes.js';
-import { drillRoutes } from './tracks/drillRoutes.js';
 import { trackRoutes } from './tracks/routes.js';
 import { universityRoutes } from './universities/routes.js';
 
@@ -33,6 +31,4 @@ export const routeModules: readonly RouteModule[] = [
   reviewRoutes,
   solverRoutes,
   predictionRoutes,
-  drillRoutes,
-  leaderboardRoutes,
 ];

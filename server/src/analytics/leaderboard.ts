@@ -1,10 +1,9 @@
 /**
- * The weekly honour board: GET /api/analytics/leaderboard. Students active in the last seven days
+ * The weekly honour board (GET /api/analytics/leaderboard). Students active in the last seven days
  * (UTC, today included) are ranked by points: their study minutes plus their right answers in those
  * days. Each entry carries the student's display name only, never an e-mail address.
  */
 import type { Db } from '../db/index.js';
-import type { RouteModule } from '../context.js';
 import { shiftDay, utcDay } from '../ids.js';
 
 export interface HonourBoardEntry {
@@ -84,9 +83,3 @@ export async function honourBoard(db: Db, userId: string, now: Date = new Date()
   if (mine && mine.rank > BOARD_SIZE) top.push(mine);
   return top;
 }
-
-export const leaderboardRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/analytics/leaderboard', { onRequest: ctx.auth.requireUser }, async (request) => ({
-    entries: await honourBoard(ctx.db, request.user.id),
-  }));
-};

@@ -4,23 +4,15 @@
  * and keeps the prediction; GET /api/study-os/predictions lists the student's saved predictions,
  * newest first, each whole.
  */
-import { createExamPredictor, isToolError, type ExamPredictionBody, type PredictLecture } from '../engine/index.js';
-import type { Db } from '../db/index.js';
+import { createExamPredictor, isToolError } from '../engine/index.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import type { RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
-import { newId, recordTimestamp } from '../ids.js';
 import { readMultipartForm, type ReceivedForm } from '../media/uploads.js';
 import { runEngine } from '../engineRequests.js';
-import { lectureNotFound } from '../ownership.js';
 import type { FastifyRequest } from 'fastify';
+import { listPredictions, ownLectures, savePrediction } from './queries.js';
 import { EXAM_TYPES, LectureIds, PREDICTION_LIMITS, PredictFields } from './schemas.js';
-
-export interface PredictionRecord extends ExamPredictionBody {
-  id: string;
-  aiProvider: string;
-  createdAt: string;
-}
 
 const DEFAULT_COURSE = 'المادة الدراسية';
 const BAD_LECTURE_IDS = 'المحاضرات المختارة يجب أن تكون مصفوفة JSON من المعرّفات';
@@ -56,36 +48,6 @@ async function readPredictForm(request: FastifyRequest, maxFileBytes: number): P
   }
 }
 
-/** The chosen lectures, each the student's own (another student's id is refused like a missing one). */
-async function ownLectures(db: Db, userId: string, ids: readonly string[]): Promise<PredictLecture[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('lectures')
-    .select(['id', 'title', 'source_text', 'varko', 'quiz'])
-    .where('user_id', '=', userId)
-    .where('id', 'in', ids)
-    .execute();
-  if (rows.length !== ids.length) throw lectureNotFound();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.map((id) => {
-    const row = byId.get(id)!;
-    const varko = JSON.parse(row.varko) as {
-      keyConcepts?: PredictLecture['concepts'];
-      examSignals?: PredictLecture['signals'];
-      structuredNotes?: string[];
-    };
-    return {
-      id: row.id,
-      title: row.title,
-      text: row.source_text,
-      concepts: varko.keyConcepts ?? [],
-      signals: varko.examSignals ?? [],
-      notes: varko.structuredNotes ?? [],
-      quiz: JSON.parse(row.quiz) as PredictLecture['quiz'],
-    };
-  });
-}
-
 const UNSUPPORTED = 'نوع ملف الامتحان غير مدعوم: ارفع PDF أو صورة PNG/JPEG أو ملفًا نصيًا.';
 
 /**
@@ -109,15 +71,6 @@ export function pastExamType(bytes: Uint8Array): string {
   }
   if (bytes.length === 0) return 'text/plain';
   throw new HttpError(422, UNSUPPORTED, 'UNSUPPORTED_TYPE');
-}
-
-function recordOf(row: { id: string; body: string; ai_provider: string; created_at: string }): PredictionRecord {
-  return {
-    id: row.id,
-    ...(JSON.parse(row.body) as ExamPredictionBody),
-    aiProvider: row.ai_provider,
-    createdAt: row.created_at,
-  };
 }
 
 export const predictionRoutes: RouteModule = (app, ctx) => {
@@ -158,27 +111,10 @@ export const predictionRoutes: RouteModule = (app, ctx) => {
         throw error;
       }
     });
-    const row = {
-      id: newId(),
-      user_id: userId,
-      title: prediction.title,
-      body: JSON.stringify(prediction),
-      ai_provider: aiProvider,
-      created_at: recordTimestamp(),
-    };
-    await db.insertInto('predictions').values(row).execute();
-    return { prediction: recordOf(row) };
+    return { prediction: await savePrediction(db, userId, prediction, aiProvider) };
   });
 
   app.get('/api/study-os/predictions', { onRequest: auth.requireUser }, async (request) => {
-    const rows = await db
-      .selectFrom('predictions')
-      .select(['id', 'body', 'ai_provider', 'created_at'])
-      .where('user_id', '=', request.user.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(PREDICTION_LIMITS.listed)
-      .execute();
-    return { predictions: rows.map(recordOf) };
+    return { predictions: await listPredictions(db, request.user.id, PREDICTION_LIMITS.listed) };
   });
 };
