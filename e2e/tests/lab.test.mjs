@@ -136,12 +136,20 @@ test(
     await button(page, PREDICTOR.run).click();
 
     await shown(page, PREDICTOR.resultTitle).waitFor({ timeout: 90_000 });
-    await page.getByText(/final-2023\.pdf.*final-2024\.pdf/).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(/final-2023\.pdf.*final-2024\.pdf/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await page.getByText(/TCP/).filter({ visible: true }).first().waitFor();
     await page.screenshot({ path: join(screenshots, 'lab-predictor-result.png'), fullPage: true });
     // An open question reveals its model answer, drawn from the lecture.
     await button(page, 'اكشف الإجابة النموذجية ومعيار التصحيح').click();
-    await page.getByText(/✅ الإجابة النموذجية: /).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(/✅ الإجابة النموذجية: /)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
 
     await button(page, PREDICTOR.newAnalysis).click();
     await shown(page, PREDICTOR.saved).waitFor();
@@ -168,7 +176,11 @@ test(
       await page.getByTestId('drill-option-0').filter({ visible: true }).first().click();
       await button(page, i < 4 ? LAB.next : LAB.result).click();
     }
-    await page.getByText(/^نتيجتك: \d \/ 5$/).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(/^نتيجتك: \d \/ 5$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await page.screenshot({ path: join(screenshots, 'lab-drill-result.png') });
     await button(page, LAB.closeAndSave).click();
 
@@ -181,6 +193,10 @@ test(
     await page.screenshot({ path: join(screenshots, 'lab-stats.png'), fullPage: true });
 
     await button(page, LAB.board).click();
-    await page.getByText(/\(أنت\)$/).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(/\(أنت\)$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
   }),
 );
