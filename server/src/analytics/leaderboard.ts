@@ -55,10 +55,16 @@ export async function honourBoard(db: Db, userId: string, now: Date = new Date()
   }
   if (week.size === 0) return [];
 
+  const since = `${first}T00:00:00.000Z`;
   const users = await db
     .selectFrom('users')
     .select(['id', 'name', 'streak_days', 'last_study_date'])
-    .where('id', 'in', [...week.keys()])
+    .where((eb) =>
+      eb.or([
+        eb('id', 'in', eb.selectFrom('study_sessions').select('user_id').where('study_date', '>=', first)),
+        eb('id', 'in', eb.selectFrom('quiz_attempts').select('user_id').where('created_at', '>=', since)),
+      ]),
+    )
     .execute();
   const yesterday = shiftDay(today, -1);
   const ranked = users
