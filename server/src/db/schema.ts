@@ -236,6 +236,12 @@ export interface PredictionsTable {
   created_at: string;
 }
 
+/** The version of a student's lecture list; missing until the first write that changes the list. */
+export interface LectureListVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -253,6 +259,7 @@ export interface Database {
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
   predictions: PredictionsTable;
+  lecture_list_versions: LectureListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
