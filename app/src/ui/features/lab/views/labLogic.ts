@@ -1,4 +1,5 @@
 /** The lab tab's texts and the rules behind its statistics, drills and honour board. */
+import type { DrillRequest } from '@/api/tracks';
 import { QuizQuestion } from '@/domain/models';
 import { asFlag, asInt, asList, asReal, asText, isJsonObject, textOf, type JsonMap } from '@/domain/models/json';
 
@@ -40,9 +41,6 @@ export const LAB_TEXT = {
   me: ' (أنت)',
 } as const;
 
-export const LEADERBOARD_PATH = '/api/analytics/leaderboard';
-export const DRILL_PATH = '/api/exams/admission/generate';
-export const ATTEMPTS_PATH = '/api/quizzes/attempts';
 export const DRILL_DIFFICULTY = 'متوسط';
 export const DRILL_COUNT = 5;
 export const RECENT_SHOWN = 5;
@@ -221,7 +219,7 @@ export const entryLine = (e: HonourBoardEntry) =>
 
 export const sheetTitle = (trackTitle: string, section: string) => `${trackTitle} — ${section}`;
 
-export const drillBody = (trackTitle: string, section: string): JsonMap => ({
+export const drillRequest = (trackTitle: string, section: string): DrillRequest => ({
   track: trackTitle,
   section,
   difficulty: DRILL_DIFFICULTY,

@@ -1,5 +1,6 @@
 /** The exam predictor's texts, its form's rules and the prediction record as the screen reads it. */
-import { MultipartUploadFile } from '@/data/services/ApiClient';
+import { MultipartUploadFile } from '@/api/ApiClient';
+import type { PredictFields } from '@/api/predictions';
 import type { PickedFile } from '@/platform/types';
 import { asInt, asList, asMap, asText, asTextList, isJsonObject, type JsonMap } from '@/domain/models/json';
 
@@ -35,7 +36,6 @@ export const PREDICTOR_TEXT = {
   strategyHeading: '🏆 خطة الـ 3 خطوات الذهبية لهذا الدكتور',
 } as const;
 
-export const PREDICTIONS_PATH = '/api/study-os/predictions';
 export const MAX_FILES = 4;
 export const PICK_EXTENSIONS = ['pdf', 'png', 'jpg', 'jpeg', 'txt'] as const;
 export const LINKABLE_LECTURES = 10;
@@ -78,7 +78,12 @@ export const canRun = (files: number, pasted: string, lectures: number) =>
   files > 0 || pasted.trim() !== '' || lectures > 0;
 
 /** The form's four text fields, in the order they are sent. */
-export function predictFields(course: string, examType: string, pasted: string, lectureIds: readonly string[]) {
+export function predictFields(
+  course: string,
+  examType: string,
+  pasted: string,
+  lectureIds: readonly string[],
+): PredictFields {
   return {
     courseName: course.trim() || PREDICTOR_TEXT.defaultCourse,
     examType,

@@ -3,11 +3,16 @@
  *
  * The lab tab on its real route over a loopback backend whose replies have the real server's shapes.
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { analyticsPaths } from '@/api/analytics';
+import { authPaths } from '@/api/auth';
+import { quizPaths } from '@/api/quizzes';
+import { systemPaths } from '@/api/system';
+import { trackPaths } from '@/api/tracks';
 import type { JsonMap } from '@/domain/models/json';
 import { deferred, type LoopbackServer } from '@/testing/loopback';
 import {
@@ -17,16 +22,16 @@ import {
   serveEmptyWorkspace,
   startBackend,
   waitForReal,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { LAB_TEXT } from '../labLogic';
 
 jest.setTimeout(30_000);
 
-const BOARD = '/api/analytics/leaderboard';
-const DRILL = '/api/exams/admission/generate';
-const ATTEMPTS = '/api/quizzes/attempts';
-const OVERVIEW = '/api/analytics/overview';
+const BOARD = analyticsPaths.leaderboard;
+const DRILL = trackPaths.drill;
+const ATTEMPTS = quizPaths.attempts;
+const OVERVIEW = analyticsPaths.overview;
 
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'SA', universityId: 'uni-1' };
 
@@ -89,9 +94,9 @@ beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
   server
-    .on('GET', '/api/health', { body: { status: 'ok' } })
-    .on('GET', '/api/auth/me', { body: { user: student } })
-    .on('GET', '/api/exams/tracks', { body: { tracks: [TRACK] } })
+    .on('GET', systemPaths.health, { body: { status: 'ok' } })
+    .on('GET', authPaths.me, { body: { user: student } })
+    .on('GET', trackPaths.list, { body: { tracks: [TRACK] } })
     .on('GET', BOARD, { body: { entries: [] } })
     .on('POST', ATTEMPTS, { body: { attempt: {} } });
 });
@@ -102,6 +107,7 @@ async function openLab(overview: JsonMap = {}) {
   server.on('GET', OVERVIEW, { body: overview });
   const harness = await renderAppAt(server, '/lab', student, { httpClient: realTimeFetch() });
   await waitForReal(() => screen.getByText(LAB_TEXT.title));
+  await act(() => harness.store.refreshWorkspace());
   await waitForReal(() => expect(harness.store.tracks.length).toBe(1));
   return harness;
 }
@@ -109,6 +115,8 @@ async function openLab(overview: JsonMap = {}) {
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const colorOf = (text: string) => (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
 const sectionChip = () => screen.getByRole('button', { name: SHEET_TITLE });
+const chipDisabled = () =>
+  sectionChip().props.accessibilityState?.disabled === true || sectionChip().props['aria-disabled'] === true;
 const settle = () => waitForReal(() => undefined, 15, true);
 
 describe('statistics', () => {
@@ -167,8 +175,13 @@ describe('the admission drill', () => {
 
   it('sends the drill request, disables the chips while it runs and records the attempt', async () => {
     const { held } = await openDrill();
-    expect(server.requestsTo(DRILL)[0]!.json).toEqual({ track: TRACK.title, section: 'الجبر', difficulty: 'متوسط', count: 5 });
-    expect(sectionChip().props.accessibilityState?.disabled ?? sectionChip().props['aria-disabled']).toBe(true);
+    expect(server.requestsTo(DRILL)[0]!.json).toEqual({
+      track: TRACK.title,
+      section: 'الجبر',
+      difficulty: 'متوسط',
+      count: 5,
+    });
+    await waitForReal(() => expect(chipDisabled()).toBe(true));
     held.resolve();
     await waitForReal(() => screen.getByText('سؤال 1 من 3'));
     expect(screen.getByText(SHEET_TITLE)).toBeTruthy();
@@ -188,7 +201,7 @@ describe('the admission drill', () => {
     expect(attempt).toMatchObject({ trackName: SHEET_TITLE, score: 1, total: 3, weakTopics: ['A'] });
     press(LAB_TEXT.closeAndSave);
     await waitForReal(() => expect(screen.queryByText('نتيجتك: 1 / 3')).toBeNull());
-    expect(sectionChip().props['aria-disabled'] ?? sectionChip().props.accessibilityState?.disabled).toBeFalsy();
+    await waitForReal(() => expect(chipDisabled()).toBe(false));
   });
 
   it('reloads the workspace when the attempt is saved after the sheet was closed', async () => {
@@ -222,7 +235,11 @@ describe('the admission drill', () => {
   });
 
   it.each([
-    ['a refusal', { status: 400, body: { error: 'القسم ليس من أقسام هذا المسار', code: 'UNKNOWN_SECTION' } }, 'تعذّر توليد الاختبار: القسم ليس من أقسام هذا المسار'],
+    [
+      'a refusal',
+      { status: 400, body: { error: 'القسم ليس من أقسام هذا المسار', code: 'UNKNOWN_SECTION' } },
+      'تعذّر توليد الاختبار: القسم ليس من أقسام هذا المسار',
+    ],
     ['a reply without "exam"', { body: {} }, /^تعذّر توليد الاختبار: TypeError/],
     ['questions that are not objects', { body: { exam: { questions: ['q'] } } }, /^تعذّر توليد الاختبار: TypeError/],
   ])('shows %s in a snack bar and enables the chips again', async (_, reply, message) => {
@@ -230,7 +247,7 @@ describe('the admission drill', () => {
     held.resolve();
     await waitForReal(() => screen.getByText(message, { includeHiddenElements: true }));
     expect(screen.queryByText(/^سؤال 1 من/)).toBeNull();
-    expect(sectionChip().props['aria-disabled'] ?? sectionChip().props.accessibilityState?.disabled).toBeFalsy();
+    await waitForReal(() => expect(chipDisabled()).toBe(false));
   });
 
   it('shows nothing for an empty drill', async () => {
@@ -244,7 +261,9 @@ describe('the admission drill', () => {
 
 describe('the honour board', () => {
   it('shows medals, marks and the student’s own entry, and loads again each time it is chosen', async () => {
-    server.on('GET', BOARD, { body: { entries: [entry(1, 'أحمد'), entry(2, 'منى'), entry(3, 'سارة', true), entry(4, 'خالد')] } });
+    server.on('GET', BOARD, {
+      body: { entries: [entry(1, 'أحمد'), entry(2, 'منى'), entry(3, 'سارة', true), entry(4, 'خالد')] },
+    });
     await openLab();
     press(LAB_TEXT.boardSegment);
     await waitForReal(() => screen.getByText('سارة (أنت)'));
@@ -264,7 +283,11 @@ describe('the honour board', () => {
     await openLab();
     press(LAB_TEXT.boardSegment);
     await waitForReal(() => screen.getByText('أحمد'));
-    for (const reply of [{ status: 500, body: { error: 'x' } }, { body: { entries: [{ rank: 'one' }] } }, { body: { entries: {} } }]) {
+    for (const reply of [
+      { status: 500, body: { error: 'x' } },
+      { body: { entries: [{ rank: 'one' }] } },
+      { body: { entries: {} } },
+    ]) {
       server.on('GET', BOARD, reply);
       const loads = server.requestsTo(BOARD).length;
       press(LAB_TEXT.statsSegment);

@@ -3,15 +3,19 @@
  *
  * The exam predictor on its real route over a loopback backend whose replies have the real server's shapes.
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/filePicker', () => {
-  const { FakeFilePicker } = require('@/platform/fakeFilePicker');
+  const { FakeFilePicker } = jest.requireActual('@/platform/fakeFilePicker');
   return { filePicker: new FakeFilePicker() };
 });
 
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { authPaths } from '@/api/auth';
+import { lecturePaths } from '@/api/lectures';
+import { predictionPaths } from '@/api/predictions';
+import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
@@ -23,15 +27,15 @@ import {
   serveEmptyWorkspace,
   startBackend,
   waitForReal,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { PREDICTOR_TEXT } from '../predictorLogic';
 
 jest.setTimeout(30_000);
 
 const picker = filePicker as FakeFilePicker;
-const PREDICT = '/api/study-os/predict-exam';
-const HISTORY = '/api/study-os/predictions';
+const PREDICT = predictionPaths.predict;
+const HISTORY = predictionPaths.list;
 
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 const lecture = (n: number): JsonMap => ({ id: `L${n}`, title: `محاضرة ${n}`, quiz: [], flashcards: [] });
@@ -51,7 +55,13 @@ const prediction = (extra: JsonMap = {}): JsonMap => ({
       mustMemorize: 'TCP is reliable.',
       evidence: { questions: [], passages: [] },
     },
-    { topic: 'subnet mask', probabilityPct: 35, frequencyReason: 'ورد مرة', mustMemorize: '', evidence: { questions: [], passages: [] } },
+    {
+      topic: 'subnet mask',
+      probabilityPct: 35,
+      frequencyReason: 'ورد مرة',
+      mustMemorize: '',
+      evidence: { questions: [], passages: [] },
+    },
   ],
   predictedQuestions: [
     {
@@ -89,8 +99,8 @@ beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
   server
-    .on('GET', '/api/health', { body: { status: 'ok' } })
-    .on('GET', '/api/auth/me', { body: { user: student } })
+    .on('GET', systemPaths.health, { body: { status: 'ok' } })
+    .on('GET', authPaths.me, { body: { user: student } })
     .on('GET', HISTORY, { body: { predictions: [] } })
     .on('POST', PREDICT, { body: { prediction: prediction() } });
   picker.reset();
@@ -99,9 +109,10 @@ beforeEach(async () => {
 afterEach(() => closeBackend(server));
 
 async function openPredictor(lectures: JsonMap[] = []) {
-  server.on('GET', '/api/lectures', { body: { lectures } });
+  server.on('GET', lecturePaths.list, { body: { lectures } });
   const harness = await renderAppAt(server, '/predict-exam', student, { httpClient: realTimeFetch() });
   await waitForReal(() => screen.getByText(PREDICTOR_TEXT.formTitle));
+  await act(() => harness.store.refreshWorkspace());
   await waitForReal(() => expect(harness.store.lectures.length).toBe(lectures.length));
   await waitForReal(() => expect(server.requestsTo(HISTORY)).toHaveLength(1));
   return harness;
@@ -178,14 +189,17 @@ describe('the prediction', () => {
     await runWithText();
     expect(screen.getByText('يميل إلى أسئلة المقارنة')).toBeTruthy();
     expect(screen.getByText('92% احتمالية')).toBeTruthy();
-    expect((StyleSheet.flatten(screen.getByText('92% احتمالية').props.style) as { color?: string }).color).toBe('#F43F5E');
+    expect((StyleSheet.flatten(screen.getByText('92% احتمالية').props.style) as { color?: string }).color).toBe(
+      '#F43F5E',
+    );
     expect(screen.getByText('⭐ احفظ هذا: TCP is reliable.')).toBeTruthy();
     expect(screen.getByText('سؤال متوقّع #1')).toBeTruthy();
     // A wrong choice: the right tile green, the chosen red, the answer shown; no second choice.
     fireEvent.press(screen.getByTestId('pq-pq1-option-1'));
     fireEvent.press(screen.getByTestId('pq-pq1-option-2'));
     const border = (i: number) =>
-      (StyleSheet.flatten(screen.getByTestId(`pq-pq1-option-${i}`).props.style) as { borderColor?: string }).borderColor;
+      (StyleSheet.flatten(screen.getByTestId(`pq-pq1-option-${i}`).props.style) as { borderColor?: string })
+        .borderColor;
     expect([border(0), border(1)]).toEqual(['#10B981', '#F43F5E']);
     expect(border(2)).not.toBe('#F43F5E');
     expect(screen.getByText('✅ الإجابة النموذجية: TCP retransmits lost segments.')).toBeTruthy();
@@ -210,9 +224,17 @@ describe('the prediction', () => {
   });
 
   it.each([
-    ['a refusal', { status: 422, body: { error: 'لم نجد أسئلة في الامتحانات المرفوعة', code: 'NO_QUESTIONS_FOUND' } }, 'لم نجد أسئلة في الامتحانات المرفوعة'],
+    [
+      'a refusal',
+      { status: 422, body: { error: 'لم نجد أسئلة في الامتحانات المرفوعة', code: 'NO_QUESTIONS_FOUND' } },
+      'لم نجد أسئلة في الامتحانات المرفوعة',
+    ],
     ['a reply without "prediction"', { body: {} }, /^تعذّر تحليل الامتحانات السابقة: TypeError/],
-    ['a prediction of the wrong kind', { body: { prediction: prediction({ hotTopics: 'x' }) } }, /^تعذّر تحليل الامتحانات السابقة: TypeError/],
+    [
+      'a prediction of the wrong kind',
+      { body: { prediction: prediction({ hotTopics: 'x' }) } },
+      /^تعذّر تحليل الامتحانات السابقة: TypeError/,
+    ],
   ])('shows %s in a snack bar and keeps the form', async (_, reply, message) => {
     server.on('POST', PREDICT, reply as never);
     await openPredictor();
@@ -232,7 +254,7 @@ describe('the prediction', () => {
     await openPredictor();
     fireEvent.changeText(screen.getByLabelText(PREDICTOR_TEXT.pastedLabel), 'What is TCP?');
     press(PREDICTOR_TEXT.run);
-    await waitForReal(() => screen.getByText(PREDICTOR_TEXT.running));
+    await waitForReal(() => screen.getByRole('button', { name: PREDICTOR_TEXT.running }));
     held.resolve();
     await waitForReal(() => screen.getByText(PREDICTOR_TEXT.resultTitle));
   });

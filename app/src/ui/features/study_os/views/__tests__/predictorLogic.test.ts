@@ -1,4 +1,4 @@
-import { MultipartUploadFile } from '@/data/services/ApiClient';
+import { MultipartUploadFile } from '@/api/ApiClient';
 
 import {
   addPicked,
