@@ -14,6 +14,13 @@ import { quizPaths } from '@/api/quizzes';
 import { systemPaths } from '@/api/system';
 import { trackPaths } from '@/api/tracks';
 import type { JsonMap } from '@/domain/models/json';
+import {
+  cannedBoardEntry as entry,
+  cannedDrillQuestion as question,
+  cannedDrillReply as drillReply,
+  cannedOverview as fullOverview,
+  cannedTrack as TRACK,
+} from '@/testing/studyToolReplies';
 import { deferred, type LoopbackServer } from '@/testing/loopback';
 import {
   closeBackend,
@@ -35,58 +42,7 @@ const OVERVIEW = analyticsPaths.overview;
 
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'SA', universityId: 'uni-1' };
 
-const TRACK = {
-  id: 'sa-qudurat',
-  title: 'اختبار القدرات العامة (قدرات)',
-  subtitle: 'القسم اللفظي والقسم الكمي',
-  sections: ['الجبر', 'الهندسة'],
-  colorHex: '#10B981',
-};
 const SHEET_TITLE = `${TRACK.title} — الجبر`;
-
-/** A drill question as the server sends it. */
-const question = (n: number, topic: string): JsonMap => ({
-  id: `d${n}`,
-  question: `إذا كان ${n}س = ${n * 2}، فما قيمة س؟`,
-  options: ['2', '3', '4', '5'],
-  correctIndex: 0,
-  explanation: `س = ${n * 2} ÷ ${n} = 2.`,
-  topic,
-});
-const drillReply = (questions: JsonMap[]) => ({
-  body: { exam: { track: TRACK.title, section: 'الجبر', difficulty: 'متوسط', questions, aiProvider: 'local' } },
-});
-
-const fullOverview: JsonMap = {
-  overallReadiness: 62,
-  totalStudySeconds: 5400,
-  averageQuizAccuracy: 75,
-  totalQuizzesCompleted: 7,
-  totalQuestionsCorrect: 30,
-  totalQuestionsAnswered: 40,
-  totalProblemsSolved: 4,
-  weakTopics: [
-    { topic: 'المعادلات الخطية', misses: 3 },
-    { topic: 'الهندسة', misses: 1 },
-  ],
-  dailyActivity: ['السبت', 'الأحد', 'الاثنين'].map((dayLabel, i) => ({ dayLabel, minutes: [0, 30, 60][i] })),
-  recentAttempts: Array.from({ length: 7 }, (_, i) => ({
-    trackName: `محاولة ${i + 1}`,
-    score: i,
-    total: 10,
-    percentage: i === 0 ? 69 : 70,
-  })),
-};
-
-const entry = (rank: number, name: string, isMe = false): JsonMap => ({
-  rank,
-  isMe,
-  name,
-  weekMinutes: 40 - rank,
-  accuracy: 80,
-  streakDays: 2,
-  points: 50 - rank,
-});
 
 let server: LoopbackServer;
 

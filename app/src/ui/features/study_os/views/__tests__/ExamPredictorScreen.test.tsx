@@ -17,6 +17,7 @@ import { lecturePaths } from '@/api/lectures';
 import { predictionPaths } from '@/api/predictions';
 import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
+import { cannedPrediction as prediction } from '@/testing/studyToolReplies';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { deferred, parseMultipart, type LoopbackServer } from '@/testing/loopback';
@@ -39,59 +40,6 @@ const HISTORY = predictionPaths.list;
 
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 const lecture = (n: number): JsonMap => ({ id: `L${n}`, title: `محاضرة ${n}`, quiz: [], flashcards: [] });
-
-/** A prediction record as the server keeps and sends it. */
-const prediction = (extra: JsonMap = {}): JsonMap => ({
-  id: 'p1',
-  title: 'الشبكات — توقّع الامتحان النهائي',
-  courseName: 'الشبكات',
-  examType: 'final',
-  doctorProfile: { difficultyLevel: 'صعب', styleHeadline: 'يميل إلى أسئلة المقارنة', focusAreas: ['TCP و UDP'] },
-  hotTopics: [
-    {
-      topic: 'TCP UDP reliability',
-      probabilityPct: 92,
-      frequencyReason: 'ورد في 2 من 2 امتحانات سابقة: a.pdf (س1)، b.pdf (س1).',
-      mustMemorize: 'TCP is reliable.',
-      evidence: { questions: [], passages: [] },
-    },
-    {
-      topic: 'subnet mask',
-      probabilityPct: 35,
-      frequencyReason: 'ورد مرة',
-      mustMemorize: '',
-      evidence: { questions: [], passages: [] },
-    },
-  ],
-  predictedQuestions: [
-    {
-      id: 'pq1',
-      probabilityPct: 92,
-      question: 'What does TCP guarantee?',
-      options: ['Delivery', 'Speed', 'Nothing'],
-      correctIndex: 0,
-      modelAnswer: 'TCP retransmits lost segments.',
-      gradingRubric: 'الدرجة كاملة للاختيار الصحيح فقط.',
-      trapWarning: '',
-      topic: 'TCP UDP reliability',
-    },
-    {
-      id: 'pq2',
-      probabilityPct: 35,
-      question: 'Define a subnet mask.',
-      options: [],
-      correctIndex: 0,
-      modelAnswer: 'A mask that splits an address.',
-      gradingRubric: 'تعريف دقيق',
-      trapWarning: 'لا تنسَ المثال',
-      topic: 'subnet mask',
-    },
-  ],
-  goldenStrategy: ['ابدأ بـ TCP', 'تدرّب على المقارنة', 'حل الامتحان المتوقع'],
-  aiProvider: 'local',
-  createdAt: '2026-12-26T10:00:00.000Z',
-  ...extra,
-});
 
 let server: LoopbackServer;
 
