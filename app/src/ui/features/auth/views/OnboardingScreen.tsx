@@ -205,7 +205,7 @@ export function OnboardingScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppBar title={ONBOARDING_TEXT.title} />
+      <AppBar title={ONBOARDING_TEXT.title} homeWhenNoBack={false} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <GlassCard highlighted padding={18}>
