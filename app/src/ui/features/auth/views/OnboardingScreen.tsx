@@ -256,6 +256,7 @@ export function OnboardingScreen() {
                             key={`${id}-${index}`}
                             accessibilityRole="radio"
                             aria-checked={selected}
+                            testID="university-row"
                             onPress={() => setSelectedUniversityId(id)}
                             style={[styles.row, selected ? { backgroundColor: withOpacity(EMERALD_LIGHT, 0.1) } : null]}
                           >

@@ -135,8 +135,8 @@ export function ChoiceChip({ label, selected, onPress }: { label: string; select
   const { chip } = theme;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[

@@ -148,8 +148,8 @@ function SubjectSheet({
           return (
             <Pressable
               key={subject.id}
-              accessibilityRole="button"
-              aria-selected={chosen}
+              accessibilityRole="radio"
+              aria-checked={chosen}
               testID={`subject-option:${subject.id}`}
               onPress={() => onChoose(subject.id)}
               style={({ pressed }) => [
