@@ -77,6 +77,7 @@ export const BODY_IDS: Readonly<Record<string, RecordKind | null>> = {
   subjectId: 'subject',
   subjectIds: 'subject',
   lectureId: 'lecture',
+  lectureIds: 'lecture',
   universityId: null,
   wrongQuestionIds: null,
 };

@@ -108,7 +108,11 @@ export async function sampleWithIds(schema: Schema, records: Records): Promise<R
     const kind = BODY_IDS[key];
     if (!kind) continue;
     const id = await records.id(kind);
-    value[key] = Array.isArray(value[key]) || schema.properties?.[key]?.type === 'array' ? [id] : id;
+    const type = schema.properties?.[key]?.type;
+    // A list of ids is a JSON array, or in a text field (a form's) the JSON text of one.
+    if (type === 'array') value[key] = [id];
+    else if (/Ids$/.test(key)) value[key] = JSON.stringify([id]);
+    else value[key] = id;
   }
   return value;
 }
