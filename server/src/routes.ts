@@ -4,6 +4,7 @@ import { directoryRoutes } from './directory/routes.js';
 import type { RouteModule } from './http/types.js';
 import { lectureStudyRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { pdfRoutes } from './pdf/routes.js';
 import { analyticsRoutes } from './study/analyticsRoutes.js';
 import { cramRoutes } from './study/cramRoutes.js';
 import { lectureRoutes } from './study/lectureRoutes.js';
@@ -26,4 +27,5 @@ export const routeModules: readonly RouteModule[] = [
   analyticsRoutes,
   reviewRoutes,
   solverRoutes,
+  pdfRoutes,
 ];

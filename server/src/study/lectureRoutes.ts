@@ -32,7 +32,7 @@ export function parseMarkers(raw: string | undefined): string[] {
 }
 
 /** Stores a new lecture built by the engine and returns its whole record. */
-async function storeLecture(
+export async function storeLecture(
   db: Db,
   userId: string,
   subjectId: string | null,

@@ -140,6 +140,11 @@ export interface PdfReadOptions {
   limits: EngineLimits;
   /** Worker pool for long PDFs; without it every page is read on this thread. */
   pool?: PdfWorkerPool | null;
+  /**
+   * A document without any text layer (every page scanned) is refused unless this is false; its pages
+   * then come back with empty texts.
+   */
+  requireText?: boolean;
 }
 
 async function pagesInThread(
@@ -229,7 +234,7 @@ export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promi
     });
     const text = pages.filter(Boolean).join('\n\n');
     checkTextLength(text, options.limits);
-    if (!/\p{L}/u.test(text)) {
+    if (options.requireText !== false && !/\p{L}/u.test(text)) {
       throw new EngineError(
         'PDF_NO_TEXT',
         'لا يحتوي ملف PDF على نص قابل للاستخراج (قد يكون ممسوحًا ضوئيًا). ارفع صور الصفحات أو الصق النص.',
