@@ -180,16 +180,23 @@ function PdfView(props: PdfViewProps) {
       for (let i = first; i <= last; i++) void draw(i);
     };
 
+    // At the end of the scroll the last page counts as shown, though it may never reach the top.
     const currentPage = () =>
-      pageAtOffset(
-        offsets(),
-        heights.map((h) => h * scale),
-        element.scrollTop + element.clientHeight / 3,
-      );
+      element.scrollTop + element.clientHeight >= element.scrollHeight - 1
+        ? heights.length
+        : pageAtOffset(
+            offsets(),
+            heights.map((h) => h * scale),
+            element.scrollTop + element.clientHeight / 3,
+          );
+    /** The scroll position that the opening set; pages are reported only once the student moves away. */
+    let openingTop = Number.NaN;
 
     const onScroll = () => {
       if (!ready) return;
       drawVisible();
+      if (Math.abs(element.scrollTop - openingTop) < 1) return;
+      openingTop = Number.NaN;
       if (animation !== 0) return;
       const page = currentPage();
       if (page !== reportedPage) {
@@ -225,12 +232,9 @@ function PdfView(props: PdfViewProps) {
           target,
           (y) => (element.scrollTop = y),
           () => {
+            // The reader already shows the page it asked for.
+            reportedPage = index + 1;
             drawVisible();
-            const shown = currentPage();
-            if (shown !== reportedPage) {
-              reportedPage = shown;
-              callbacks.current.onPageChanged(shown);
-            }
           },
         );
       },
@@ -282,6 +286,7 @@ function PdfView(props: PdfViewProps) {
         const opening = Math.min(Math.max(initialPage, 1), loaded.numPages);
         reportedPage = opening;
         element.scrollTop = offsets()[opening - 1]! - PAGE_GAP / 2;
+        openingTop = element.scrollTop;
         ready = true;
         drawVisible();
         callbacks.current.onReady(loaded.numPages);
