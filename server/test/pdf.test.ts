@@ -121,6 +121,19 @@ describe('upload and records', () => {
         'PAYLOAD_TOO_LARGE',
       ],
       [
+        'a form cut off',
+        async () => {
+          const res = await fetch(`${server.url}/api/pdf/upload`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${student.token}`, 'Content-Type': 'multipart/form-data; boundary=zz' },
+            body: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4',
+          });
+          return { status: res.status, body: await res.json(), headers: res.headers };
+        },
+        400,
+        'INVALID_MULTIPART',
+      ],
+      [
         'a title far too long',
         () => upload(student, makePdf(['Page']), 'x.pdf', 'ع'.repeat(501)),
         400,
@@ -361,7 +374,8 @@ describe('DELETE /api/pdf/:id', () => {
 describe('POST /api/pdf/:id/to-lecture', () => {
   it('builds a lecture from the pages text that is listed with the others and adds its flashcards to review', async () => {
     const student = await studentWithDocument();
-    const reply = await student.api.post(`/api/pdf/${student.doc.id}/to-lecture`, {});
+    // The body is not read: the app sends an empty object, and none will do as well.
+    const reply = await student.api.send('POST', `/api/pdf/${student.doc.id}/to-lecture`);
     expect(reply.status).toBe(200);
     const { lectureId, lecture } = reply.body;
     expect(lectureId).toEqual(expect.any(String));

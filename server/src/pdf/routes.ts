@@ -6,11 +6,12 @@
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import type { FastifyRequest } from 'fastify';
 import { isEngineError } from '../engine/index.js';
 import { HttpError } from '../http/errors.js';
 import type { RouteModule } from '../http/types.js';
 import { parseWith } from '../http/validation.js';
-import { readMultipartForm, requireFile } from '../media/uploads.js';
+import { readMultipartForm, requireFile, type ReceivedForm } from '../media/uploads.js';
 import { storeLecture } from '../study/lectureRoutes.js';
 import { hasPdfHeader, parseRange, pdfPath, removePdf, writePdf } from './files.js';
 import {
@@ -25,11 +26,24 @@ import {
   saveReadingState,
 } from './queries.js';
 import { clampPage, documentTitle, normalizeBookmarks, normalizeHighlights } from './records.js';
-import { DocumentParams, ReadingStateBody, ToLectureBody, UploadFields } from './schemas.js';
+import { DocumentParams, ReadingStateBody, UploadFields } from './schemas.js';
 
 const NOT_A_FORM = 'أرسل الملف كنموذج متعدد الأجزاء (multipart/form-data)';
 const NOT_A_PDF = 'الملف المرفوع ليس ملف PDF صالحًا';
 const RANGE_NOT_SATISFIABLE = 'المدى المطلوب من الملف خارج حجمه';
+
+const BROKEN_FORM = 'تعذّرت قراءة النموذج المرفوع: البيانات ناقصة أو تالفة';
+
+/** The upload's form; a form cut off or malformed is the sender's fault (400), not the server's. */
+async function readForm(request: FastifyRequest, maxFileBytes: number): Promise<ReceivedForm> {
+  try {
+    return await readMultipartForm(request, { maxFileBytes });
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof HttpError || (typeof status === 'number' && status < 500)) throw error;
+    throw new HttpError(400, BROKEN_FORM, 'INVALID_MULTIPART');
+  }
+}
 
 /** Runs an engine call; its refusals (unreadable or too large a file, no text) leave with their Arabic text and code. */
 async function engineWork<T>(work: () => Promise<T>): Promise<T> {
@@ -50,7 +64,7 @@ export const pdfRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/pdf/upload', signedIn, async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, NOT_A_FORM, 'UNSUPPORTED_MEDIA_TYPE');
-    const form = await readMultipartForm(request, { maxFileBytes: settings.maxUploadBytes });
+    const form = await readForm(request, settings.maxUploadBytes);
     const fields = parseWith(UploadFields, form.fields);
     const file = requireFile(form, 'file');
     if (!hasPdfHeader(file.bytes)) throw new HttpError(400, NOT_A_PDF, 'NOT_A_PDF');
@@ -133,7 +147,8 @@ export const pdfRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/pdf/:id/to-lecture',
-    { ...byId, schema: { params: DocumentParams, body: ToLectureBody } },
+    // The app sends an empty object; nothing of the body is read, so any body (or none) will do.
+    byId,
     async (request) => {
       const userId = request.user.id;
       const { title } = await documentFile(db, userId, request.params.id);

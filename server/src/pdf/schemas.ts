@@ -45,6 +45,3 @@ export const ReadingStateBody = Type.Object({
   bookmarks: Type.Optional(Type.Union([Type.Array(Type.Number(), { maxItems: PDF_LIMITS.bookmarks }), Type.Null()])),
   highlights: Type.Optional(Type.Union([Type.Array(HighlightBody, { maxItems: PDF_LIMITS.highlights }), Type.Null()])),
 });
-
-/** POST /api/pdf/:id/to-lecture: the app sends an empty object; nothing in it is read. */
-export const ToLectureBody = Type.Optional(Type.Object({}));
