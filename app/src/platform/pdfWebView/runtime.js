@@ -187,7 +187,9 @@
     try {
       document.body.style.background = background;
       const pdfjs = await import(blobOf('pdfjs-lib'));
-      pdfjs.GlobalWorkerOptions.workerPort = new Worker(blobOf('pdfjs-worker'), { type: 'module' });
+      // A page loaded from a file address may not start workers from blob addresses, so the parser runs
+      // on the page's own thread, which pdf.js picks up from this global.
+      window.pdfjsWorker = await import(blobOf('pdfjs-worker'));
       const raw = atob(chunks.join(''));
       chunks = [];
       const data = new Uint8Array(raw.length);
