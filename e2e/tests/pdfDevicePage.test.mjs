@@ -40,7 +40,9 @@ test('opens a PDF from its bytes at the saved page, reports only real moves, jum
   try {
     await page.goto(viewerPage);
     const messages = () => page.evaluate(() => /** @type {any} */ (window).messages);
-    await page.waitForFunction(() => /** @type {any} */ (window).messages.some((m) => m.type === 'loaded'));
+    await page.waitForFunction(() =>
+      /** @type {any} */ (window).messages.some((/** @type {any} */ m) => m.type === 'loaded'),
+    );
 
     // The app sends the bytes in pieces, then opens at page 7 under the sepia matrix.
     const base64 = pdf.toString('base64');
@@ -52,11 +54,13 @@ test('opens a PDF from its bytes at the saved page, reports only real moves, jum
       w.__pdfMatrix([0.96, 0.04, 0, 0, 8, 0.02, 0.92, 0.02, 0, 2, 0, 0.04, 0.8, 0, -4, 0, 0, 0, 1, 0]);
       w.__pdfOpen(7, '#EDF3F0');
     });
-    await page.waitForFunction(() => /** @type {any} */ (window).messages.some((m) => m.type === 'ready'));
+    await page.waitForFunction(() =>
+      /** @type {any} */ (window).messages.some((/** @type {any} */ m) => m.type === 'ready'),
+    );
     await page.waitForSelector('#pages canvas');
     await page.waitForTimeout(300);
     assert.deepEqual(
-      (await messages()).filter((m) => m.type !== 'loaded'),
+      (await messages()).filter((/** @type {any} */ m) => m.type !== 'loaded'),
       [{ type: 'ready', pageCount: 12 }],
       'the page count is reported, and no page change for the opening itself',
     );
@@ -66,14 +70,16 @@ test('opens a PDF from its bytes at the saved page, reports only real moves, jum
     await page.evaluate(() => /** @type {any} */ (window).__pdfGo(3));
     await page.waitForTimeout(400);
     assert.deepEqual(
-      (await messages()).filter((m) => m.type === 'page'),
+      (await messages()).filter((/** @type {any} */ m) => m.type === 'page'),
       [],
     );
 
     // The student scrolls down by about a page: that is reported.
     await page.evaluate(() => document.getElementById('pages')?.scrollBy(0, 560));
-    await page.waitForFunction(() => /** @type {any} */ (window).messages.some((m) => m.type === 'page'));
-    const moved = (await messages()).filter((m) => m.type === 'page');
+    await page.waitForFunction(() =>
+      /** @type {any} */ (window).messages.some((/** @type {any} */ m) => m.type === 'page'),
+    );
+    const moved = (await messages()).filter((/** @type {any} */ m) => m.type === 'page');
     assert.equal(moved.at(-1).page, 4);
 
     // A zoom step makes the pages wider than the view.
