@@ -1,19 +1,12 @@
 /** Database work of the PDF library; every query is scoped to the document's owner. */
 import type { Db } from '../db/index.js';
 import { notFound } from '../http/errors.js';
-import { newId } from '../ids.js';
+import { newId, recordTimestamp } from '../ids.js';
 import { documentRecord, entryRecord, type Highlight, type PdfDocumentRecord, type PdfEntry } from './records.js';
 
 const PAGE_ROWS_PER_INSERT = 200;
 
 export const documentNotFound = () => notFound('الملف غير موجود ضمن مكتبتك', 'PDF_NOT_FOUND');
-
-let lastStamp = 0;
-/** The current time, always later than the one handed out before, so "newest first" is exact. */
-function timestamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 
 const ENTRY_COLUMNS = [
   'id',
@@ -51,7 +44,7 @@ export interface NewDocument {
 
 export async function insertDocument(db: Db, doc: NewDocument): Promise<string> {
   const id = newId();
-  const now = timestamp();
+  const now = recordTimestamp();
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('pdf_documents')
@@ -173,7 +166,7 @@ export async function saveReadingState(db: Db, userId: string, id: string, state
       bookmarks_count: state.bookmarks.length,
       highlights: JSON.stringify(state.highlights),
       highlights_count: state.highlights.length,
-      updated_at: timestamp(),
+      updated_at: recordTimestamp(),
     })
     .where('id', '=', id)
     .where('user_id', '=', userId)

@@ -7,12 +7,12 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
-import { isEngineError } from '../engine/index.js';
 import { HttpError } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
 import { readMultipartForm, requireFile, type ReceivedForm } from '../media/uploads.js';
-import { storeLecture } from '../study/lectureRoutes.js';
+import { runEngine } from '../engineRequests.js';
+import { storeLecture } from '../lectures/queries.js';
 import { hasPdfHeader, parseRange, pdfPath, removePdf, writePdf } from './files.js';
 import {
   deleteDocument,
@@ -45,16 +45,6 @@ async function readForm(request: FastifyRequest, maxFileBytes: number): Promise<
   }
 }
 
-/** Runs an engine call; its refusals (unreadable or too large a file, no text) leave with their Arabic text and code. */
-async function engineWork<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (isEngineError(error)) throw new HttpError(error.status, error.message, error.code);
-    throw error;
-  }
-}
-
 export const pdfRoutes: RouteModule = (app, ctx) => {
   const { db, engine, settings } = ctx;
   const signedIn = { onRequest: ctx.auth.requireUser };
@@ -68,7 +58,7 @@ export const pdfRoutes: RouteModule = (app, ctx) => {
     const fields = parseWith(UploadFields, form.fields);
     const file = requireFile(form, 'file');
     if (!hasPdfHeader(file.bytes)) throw new HttpError(400, NOT_A_PDF, 'NOT_A_PDF');
-    const pages = await engineWork(() => engine.readPdfPages(file.bytes));
+    const pages = await runEngine(() => engine.readPdfPages(file.bytes));
     const storedName = await writePdf(settings.dataDir, file.bytes);
     let id: string;
     try {
@@ -153,7 +143,7 @@ export const pdfRoutes: RouteModule = (app, ctx) => {
       const userId = request.user.id;
       const { title } = await documentFile(db, userId, request.params.id);
       const text = (await pageTexts(db, request.params.id)).filter((page) => page.trim() !== '').join('\n\n');
-      const lecture = await engineWork(() => engine.extractLecture({ title, text }));
+      const lecture = await runEngine(() => engine.extractLecture({ title, text }));
       const record = await storeLecture(db, userId, null, { ...lecture, sourceType: 'pdf' });
       return { lectureId: record.id, lecture: record };
     },

@@ -1,5 +1,5 @@
 /** Admission-test tracks (reference data seeded by the migrations): GET /api/exams/tracks. */
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 
 export interface AdmissionTrackRecord {
   id: string;

@@ -2,10 +2,10 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { containsPattern, foldName, searchKey } from '../db/nameKeys.js';
+import { ADDED_UNIVERSITY_POSITION } from '../db/seeds/universities.js';
 import { badRequest } from '../http/errors.js';
 import { newId, nowIso } from '../ids.js';
-import { ADDED_UNIVERSITY_POSITION } from './migration.js';
-import { containsPattern, foldName, searchKey } from './normalize.js';
 
 export interface CountryRecord {
   code: string;

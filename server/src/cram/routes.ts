@@ -2,49 +2,15 @@
  * Exam-night cram plans: the list (newest first, the cram screen shows the first), a new plan built by
  * the study engine from the chosen subjects' lectures and the typed topics, and the ticked slots.
  */
-import type { Db } from '../db/index.js';
-import type { CramTopicInput, KeyConcept, ExamSignal } from '../engine/index.js';
+import type { RouteModule } from '../context.js';
+import { runEngine } from '../engineRequests.js';
 import { badRequest } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
-import { newId } from '../ids.js';
-import { ownSubjectId, planNotFound, recordTimestamp, runEngine } from './common.js';
-import { loadQuizAttemptStats } from './quizAttempts.js';
-import { cramPlanRecord } from './records.js';
+import { newId, recordTimestamp } from '../ids.js';
+import { ownSubjectId } from '../ownership.js';
+import { cramPlanRecord, ownPlan, planTopics } from './queries.js';
 import { CramGenerateBody, PlanParams, SlotsBody } from './schemas.js';
 
 export const DEFAULT_EXAM_TITLE = 'امتحان عاجل';
-
-/** Topics of a plan: every lecture of the chosen subjects with its concepts and exam signals, and the weak topics. */
-async function planTopics(db: Db, userId: string, subjectIds: readonly string[]): Promise<CramTopicInput[]> {
-  const topics: CramTopicInput[] = [];
-  if (subjectIds.length > 0) {
-    const lectures = await db
-      .selectFrom('lectures')
-      .select(['title', 'varko'])
-      .where('user_id', '=', userId)
-      .where('subject_id', 'in', subjectIds)
-      .orderBy('created_at', 'asc')
-      .execute();
-    for (const lecture of lectures) {
-      const varko = JSON.parse(lecture.varko) as { keyConcepts?: KeyConcept[]; examSignals?: ExamSignal[] };
-      topics.push({ title: lecture.title, concepts: varko.keyConcepts ?? [], examSignals: varko.examSignals ?? [] });
-    }
-  }
-  const attempts = await loadQuizAttemptStats(db, userId);
-  for (const weak of attempts.weakTopics) topics.push({ title: weak.topic, misses: weak.misses });
-  return topics;
-}
-
-async function ownPlan(db: Db, userId: string, planId: string) {
-  const row = await db
-    .selectFrom('cram_plans')
-    .selectAll()
-    .where('id', '=', planId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw planNotFound();
-  return row;
-}
 
 export const cramRoutes: RouteModule = (app, ctx) => {
   const { db, auth, engine } = ctx;

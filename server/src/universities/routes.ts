@@ -1,19 +1,9 @@
 /** The country and university directory: /api/community/countries and /api/community/universities. */
-import { Type } from 'typebox';
 import { badRequest, forbidden } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
-import { addUniversity, listCountries, listUniversities } from './directory.js';
-import { foldName } from './normalize.js';
-
-export const DIRECTORY_LIMITS = {
-  countryCode: 10,
-  query: 100,
-  /** The name as sent; after trimming it must have between nameMin and nameMax characters. */
-  nameRaw: 200,
-  nameMin: 3,
-  nameMax: 120,
-  city: 80,
-} as const;
+import type { RouteModule } from '../context.js';
+import { foldName } from '../db/nameKeys.js';
+import { addUniversity, listCountries, listUniversities } from './queries.js';
+import { DIRECTORY_LIMITS, NewUniversityBody, UniversitiesQuery } from './schemas.js';
 
 const TEXT = {
   guestUpgradeRequired: 'أنشئ حسابًا بالبريد الإلكتروني أو Google أولًا لتتمكن من إضافة جامعتك',
@@ -22,18 +12,7 @@ const TEXT = {
   cityTooLong: `اسم المدينة أطول من المسموح (${DIRECTORY_LIMITS.city} حرفًا على الأكثر)`,
 } as const;
 
-const UniversitiesQuery = Type.Object({
-  country: Type.Optional(Type.String({ maxLength: DIRECTORY_LIMITS.countryCode })),
-  q: Type.Optional(Type.String({ maxLength: DIRECTORY_LIMITS.query })),
-});
-
-const NewUniversityBody = Type.Object({
-  countryCode: Type.String({ maxLength: DIRECTORY_LIMITS.countryCode }),
-  nameAr: Type.String({ maxLength: DIRECTORY_LIMITS.nameRaw }),
-  city: Type.Optional(Type.String({ maxLength: DIRECTORY_LIMITS.nameRaw })),
-});
-
-export const directoryRoutes: RouteModule = (app, ctx) => {
+export const universityRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
 
   app.get('/api/community/countries', { preHandler: auth.requireUser }, async () => ({

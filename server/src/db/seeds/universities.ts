@@ -5,6 +5,9 @@
  * once it has been applied.
  */
 
+/** Position given to universities that students add: after every seeded one. */
+export const ADDED_UNIVERSITY_POSITION = 10_000;
+
 export interface SeedCountry {
   code: string;
   nameAr: string;

@@ -1,12 +1,12 @@
 /**
- * Schema additions and reference data of the university directory (migration "0003_directory_seed"):
+ * Schema additions and reference data of the university directory:
  * folded name keys for search and duplicate detection, a display position, and the seed countries
  * and universities. A unique index on (country, folded Arabic name) keeps two requests that add the
  * same university at once from making two records.
  */
 import type { Kysely } from 'kysely';
-import { foldName, searchKey } from './normalize.js';
-import { SEED_COUNTRIES, SEED_UNIVERSITIES } from './seedData.js';
+import { foldName, searchKey } from '../nameKeys.js';
+import { ADDED_UNIVERSITY_POSITION, SEED_COUNTRIES, SEED_UNIVERSITIES } from '../seeds/universities.js';
 
 interface DirectoryTables {
   countries: { code: string; name_ar: string; name_en: string; flag: string; position: number };
@@ -25,10 +25,7 @@ interface DirectoryTables {
   };
 }
 
-/** Position given to universities that students add: after every seeded one. */
-export const ADDED_UNIVERSITY_POSITION = 10_000;
-
-export async function upDirectorySeed(untyped: Kysely<unknown>): Promise<void> {
+export async function up(untyped: Kysely<unknown>): Promise<void> {
   const db = untyped as Kysely<DirectoryTables>;
   // One column per statement: SQLite's ALTER TABLE adds a single column at a time.
   await db.schema

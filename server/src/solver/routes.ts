@@ -1,8 +1,8 @@
 /** The problem solver: POST /api/solver/solve (the problem as text and/or a photo in part "image"). */
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
+import { formFile, readCaptureForm, runEngine } from '../engineRequests.js';
 import { parseWith } from '../http/validation.js';
-import { newId } from '../ids.js';
-import { formFile, readCaptureForm, recordTimestamp, runEngine } from './common.js';
+import { newId, recordTimestamp } from '../ids.js';
 import { SolveFields } from './schemas.js';
 
 export const solverRoutes: RouteModule = (app, ctx) => {

@@ -4,7 +4,7 @@
  * every card is new and due today.
  */
 import type { Db } from '../db/index.js';
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 
 export async function countFlashcards(db: Db, userId: string): Promise<number> {
   const row = await db

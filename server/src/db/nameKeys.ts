@@ -3,6 +3,8 @@
  * already: case, diacritics (Arabic short vowels and Latin accents), hamza and madda on alef, the
  * tatweel, the final taa marbuta / haa and alef maqsura / yaa spellings, punctuation and runs of
  * blanks all fold away, so "الجامعة الأردنيّة" finds "الجامعه الاردنية" and "bejaia" finds "Béjaïa".
+ * The keys are stored with every university (name_key, name_en_key, search_key), so the directory's
+ * queries and the migrations that write them share this one definition.
  */
 
 const COMBINING_MARKS = /\p{M}+/gu;

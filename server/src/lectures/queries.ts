@@ -1,45 +1,88 @@
 /**
- * The study records as the app reads them ("subject", "lecture", "plan" and the list items), built
- * from the database rows. Numbers are JSON numbers, ids texts, and the JSON columns are sent as the
- * values they hold.
+ * Reading and writing lectures: the insert of a new lecture, the workspace list, the whole record, the
+ * lecture as the engine takes it, and its chat history.
  */
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { LecturesTable } from '../db/schema.js';
 import { utf8Bytes } from '../db/utf8.js';
-import type { CramPlanRow, SubjectRow } from '../db/schema.js';
 import type {
-  CramPlanBody,
   FlashcardItem,
+  LectureResult,
   MindMap,
   PodcastDialogueLine,
   QuizQuestion,
+  StoredLecture,
   VarkoSummary,
 } from '../engine/index.js';
-import type { SubjectReadiness } from './readiness.js';
+import { newId, recordTimestamp } from '../ids.js';
+import { lectureNotFound } from '../ownership.js';
 
-export interface SubjectRecord {
-  id: string;
-  name: string;
-  code: string;
-  colorHex: string;
-  iconName: string;
-  examDate: string | null;
-  readinessScore: number;
-  lecturesCount: number;
-  createdAt: string;
+/** What a new lecture row is made of: an engine result, and a mind map when one is known already. */
+export interface NewLecture {
+  title: string;
+  sourceType: string;
+  language: string;
+  varko: VarkoSummary;
+  quiz: QuizQuestion[];
+  flashcards: FlashcardItem[];
+  podcastScript: string;
+  podcastDialogue: PodcastDialogueLine[];
+  aiProvider: string;
+  sourceText: string;
+  notice: string | null;
+  mindmap?: MindMap | null;
 }
 
-export function subjectRecord(row: SubjectRow, readiness: SubjectReadiness | undefined): SubjectRecord {
+/** The row of a new lecture (not yet stored). */
+export function lectureRow(
+  owner: { id?: string; userId: string; subjectId: string | null; createdAt?: string },
+  lecture: NewLecture,
+): Insertable<LecturesTable> & { id: string } {
   return {
-    id: row.id,
-    name: row.name,
-    code: row.code,
-    colorHex: row.color_hex,
-    iconName: row.icon_name,
-    examDate: row.exam_date,
-    readinessScore: readiness?.readiness ?? 0,
-    lecturesCount: readiness?.lectures ?? 0,
-    createdAt: row.created_at,
+    id: owner.id ?? newId(),
+    user_id: owner.userId,
+    subject_id: owner.subjectId,
+    title: lecture.title,
+    source_type: lecture.sourceType,
+    language: lecture.language,
+    varko: JSON.stringify(lecture.varko),
+    quiz: JSON.stringify(lecture.quiz),
+    quiz_count: lecture.quiz.length,
+    flashcards: JSON.stringify(lecture.flashcards),
+    flashcards_count: lecture.flashcards.length,
+    podcast_script: lecture.podcastScript,
+    podcast_dialogue: JSON.stringify(lecture.podcastDialogue),
+    podcast_audio_url: null,
+    mindmap: lecture.mindmap ? JSON.stringify(lecture.mindmap) : null,
+    ai_provider: lecture.aiProvider,
+    source_text: lecture.sourceText,
+    notice: lecture.notice,
+    created_at: owner.createdAt ?? recordTimestamp(),
   };
+}
+
+/** Stores lecture rows made by `lectureRow`, in one statement. */
+export async function insertLectures(db: Db, rows: readonly Insertable<LecturesTable>[]): Promise<void> {
+  if (rows.length > 0)
+    await db
+      .insertInto('lectures')
+      .values([...rows])
+      .execute();
+}
+
+/** Stores a new lecture built by the engine and returns its whole record. */
+export async function storeLecture(
+  db: Db,
+  userId: string,
+  subjectId: string | null,
+  lecture: LectureResult,
+): Promise<LectureRecord> {
+  const row = lectureRow({ userId, subjectId }, lecture);
+  await insertLectures(db, [row]);
+  const record = await loadLectureRecord(db, userId, row.id);
+  if (!record) throw new Error(`lecture ${row.id} vanished right after it was stored`);
+  return record;
 }
 
 /**
@@ -168,30 +211,65 @@ export async function loadLectureRecord(db: Db, userId: string, lectureId: strin
   };
 }
 
-export interface CramPlanRecord {
-  id: string;
-  examTitle: string;
-  examDatetime: string;
-  hoursAvailable: number;
-  subjectIds: string[];
-  customTopics: string[];
-  plan: CramPlanBody;
-  completedSlots: string[];
-  aiProvider: string;
+export interface ChatMessageRecord {
+  role: string;
+  content: string;
   createdAt: string;
 }
 
-export function cramPlanRecord(row: CramPlanRow): CramPlanRecord {
+/** The student's lecture as the engine takes it (with its source text); 404 for anyone else's or an unknown id. */
+export async function loadEngineLecture(db: Db, userId: string, lectureId: string): Promise<StoredLecture> {
+  const row = await db
+    .selectFrom('lectures')
+    .select(['title', 'varko', 'quiz', 'source_text'])
+    .where('id', '=', lectureId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw lectureNotFound();
   return {
-    id: row.id,
-    examTitle: row.exam_title,
-    examDatetime: row.exam_datetime,
-    hoursAvailable: row.minutes_available / 60,
-    subjectIds: JSON.parse(row.subject_ids) as string[],
-    customTopics: JSON.parse(row.custom_topics) as string[],
-    plan: JSON.parse(row.plan) as CramPlanBody,
-    completedSlots: JSON.parse(row.completed_slots) as string[],
-    aiProvider: row.ai_provider,
-    createdAt: row.created_at,
+    title: row.title,
+    sourceText: row.source_text,
+    varko: JSON.parse(row.varko) as VarkoSummary,
+    quiz: JSON.parse(row.quiz) as QuizQuestion[],
   };
+}
+
+/** The lecture's chat history, oldest first. */
+export async function loadChatMessages(db: Db, lectureId: string): Promise<ChatMessageRecord[]> {
+  const rows = await db
+    .selectFrom('lecture_messages')
+    .select(['role', 'content', 'created_at'])
+    .where('lecture_id', '=', lectureId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map((row) => ({ role: row.role, content: row.content, createdAt: row.created_at }));
+}
+
+/** Keeps a question and its answer, in that order, in one transaction. */
+export async function appendChatTurn(
+  db: Db,
+  userId: string,
+  lectureId: string,
+  question: string,
+  answer: string,
+): Promise<void> {
+  const asked = recordTimestamp();
+  const answered = recordTimestamp();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('lecture_messages')
+      .values([
+        { id: newId(), user_id: userId, lecture_id: lectureId, role: 'user', content: question, created_at: asked },
+        {
+          id: newId(),
+          user_id: userId,
+          lecture_id: lectureId,
+          role: 'assistant',
+          content: answer,
+          created_at: answered,
+        },
+      ])
+      .execute();
+  });
 }

@@ -1,31 +1,11 @@
 /** The student's subjects: GET and POST /api/subjects. */
-import type { Db } from '../db/index.js';
+import type { RouteModule } from '../context.js';
 import { badRequest } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
-import { newId } from '../ids.js';
-import { recordTimestamp } from './common.js';
-import { loadQuizAttemptStats } from './quizAttempts.js';
-import { computeReadiness } from './readiness.js';
-import { subjectRecord, type SubjectRecord } from './records.js';
+import { newId, recordTimestamp } from '../ids.js';
+import { listSubjects, subjectRecord } from './queries.js';
 import { SubjectBody } from './schemas.js';
 
 export const DEFAULT_SUBJECT_COLOR = '#F5C451';
-
-/** The student's subjects, oldest first (the capture screens preselect the first one). */
-export async function listSubjects(db: Db, userId: string): Promise<SubjectRecord[]> {
-  const [rows, attempts] = await Promise.all([
-    db
-      .selectFrom('subjects')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'asc')
-      .orderBy('id', 'asc')
-      .execute(),
-    loadQuizAttemptStats(db, userId),
-  ]);
-  const readiness = await computeReadiness(db, userId, attempts);
-  return rows.map((row) => subjectRecord(row, readiness.bySubject.get(row.id)));
-}
 
 export const subjectRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
