@@ -254,6 +254,12 @@ export interface PdfPagesTable {
   text: string;
 }
 
+/** The version of a student's lecture list; missing until the first write that changes the list. */
+export interface LectureListVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -270,6 +276,7 @@ export interface Database {
   lecture_messages: LectureMessagesTable;
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
+  lecture_list_versions: LectureListVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
 }
