@@ -99,7 +99,13 @@ function DocumentCard({ entry, converting, onOpen, onDelete, onConvert }: { entr
           </AppText>
           <AppText style={theme.text.bodySmall}>{entryLine(card)}</AppText>
         </View>
-        <ToolButton icon="trash-outline" tooltip={T.deleteTooltip} color="#F43F5E" onPress={() => onDelete(card.id)} />
+        <ToolButton
+          icon="trash-outline"
+          tooltip={T.deleteTooltip}
+          color="#F43F5E"
+          onPress={() => onDelete(card.id)}
+          testID="pdf-delete"
+        />
       </View>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${card.progress * 100}%` }]} />

@@ -54,11 +54,15 @@ export function TextButton({
   filled?: boolean;
 }) {
   return (
+    // A disabled button still takes its taps (and drops them), so that they never reach a tappable card
+    // around it.
     <Pressable
       accessibilityRole="button"
       aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
+      accessibilityState={{ disabled }}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
       style={({ pressed }) => [
         styles.textButton,
         filled ? { backgroundColor: color } : { borderColor: color, borderWidth: 1 },
