@@ -2,7 +2,9 @@
  * A PDF engine and viewer for tests: the view draws nothing and waits for the test to report its events;
  * the controller records what it was told. Replace the platform module with it:
  *
- *   jest.mock('@/platform/pdfViewer', () => ({ pdfPlatform: require('@/platform/fakePdfViewer').fakePdfPlatform }));
+ *   jest.mock('@/platform/pdfViewer', () => ({
+ *     pdfPlatform: jest.requireActual('@/platform/fakePdfViewer').fakePdfPlatform,
+ *   }));
  */
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';

@@ -4,14 +4,16 @@
  * The PDF studio against the real backend (reached through a proxy that can fail or hold back single
  * requests), with the test's PDF viewer and file picker in place of the device's.
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/filePicker', () => {
-  const { FakeFilePicker } = require('@/platform/fakeFilePicker');
+  const { FakeFilePicker } = jest.requireActual('@/platform/fakeFilePicker');
   return { filePicker: new FakeFilePicker() };
 });
-jest.mock('@/platform/pdfViewer', () => ({ pdfPlatform: require('@/platform/fakePdfViewer').fakePdfPlatform }));
+jest.mock('@/platform/pdfViewer', () => ({
+  pdfPlatform: jest.requireActual('@/platform/fakePdfViewer').fakePdfPlatform,
+}));
 jest.mock('@/platform/audioPlayer', () => {
-  const { createFakeAudioPlayer } = require('@/platform/fakeAudioPlayer');
+  const { createFakeAudioPlayer } = jest.requireActual('@/platform/fakeAudioPlayer');
   return { createAudioPlayer: createFakeAudioPlayer };
 });
 
