@@ -186,7 +186,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E2ECE7',
   },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: '#EEF6F1' },
-  chipText: { fontWeight: '700', color: '#065F46' },
+  // The count reads left to right ("3 / 12") inside the right-to-left bar.
+  chipText: { fontWeight: '700', color: '#065F46', writingDirection: 'ltr' },
   flex: { flex: 1 },
   modeButton: {
     flexDirection: 'row',
