@@ -11,7 +11,7 @@ let server: TestServer;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startServer({ env: { MAX_UPLOAD_MB: '1' } });
+  server = await startServer({ env: { MAX_UPLOAD_MB: '1', ENGINE_MAX_TEXT_CHARS: '3000' } });
   api = new Api(server.url);
 });
 
@@ -104,6 +104,19 @@ describe('upload and records', () => {
       { page: 1, text: '' },
       { page: 2, text: '' },
     ]);
+  });
+
+  it('keeps a document whose text is longer than a lecture takes; only its conversion is refused', async () => {
+    const line = 'Enzymes speed up reactions by lowering the activation energy of the cell.';
+    const pages = Array.from({ length: 12 }, (_, i) => `Page ${i + 1}\n${line}\n${line}\n${line}\n${line}`);
+    const { api: own, doc } = await studentWithDocument(pages);
+    expect(doc.pageCount).toBe(12);
+    expect(
+      doc.pages.map((p: { text: string }) => p.text.length).reduce((a: number, b: number) => a + b),
+    ).toBeGreaterThan(3000);
+    const reply = await own.post(`/api/pdf/${doc.id}/to-lecture`, {});
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({ code: 'TEXT_TOO_LONG', error: expect.stringMatching(ARABIC) });
   });
 
   it('refuses what is not a readable PDF with an Arabic error and stores nothing', async () => {

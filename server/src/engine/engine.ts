@@ -109,7 +109,8 @@ export interface Engine {
   /**
    * The pages of a PDF kept for reading: one text per page, in page order, so the page count is the
    * list's length. A page without a text layer (a scan) gives an empty text; a document made only of
-   * such pages is accepted too.
+   * such pages is accepted too, and so is one whose text is longer than a lecture takes (the file's size
+   * and page count are limited as for any PDF).
    */
   readPdfPages(bytes: Uint8Array): Promise<string[]>;
   extractLecture(input: ExtractLectureInput): Promise<LectureResult>;
@@ -227,7 +228,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       if (detectType(bytes) !== 'pdf') {
         throw new EngineError('PDF_CORRUPT', 'تعذّرت قراءة ملف PDF: الملف تالف أو ليس PDF صالحًا.');
       }
-      const source = await readPdf(bytes, { limits: config.limits, pool: pdfPool, requireText: false });
+      const source = await readPdf(bytes, { limits: config.limits, pool: pdfPool, forReading: true });
       return source.pages;
     },
 
