@@ -253,6 +253,47 @@ describe('the library against the real backend', () => {
   });
 });
 
+describe('late replies', () => {
+  it('an open that answers after the student went back does not take over the library', async () => {
+    const account = await student();
+    const doc = await uploaded(account.token);
+    await openStudio(account);
+    const release = proxy.holdNext('GET', `/api/pdf/${String(doc.id)}`);
+    fireEvent.press(screen.getAllByText(T.continueReading)[0]!);
+    await waitForReal(() => screen.getByTestId('pdf-reader-opening'));
+    press('رجوع');
+    await waitForReal(() => text(T.libraryTitle));
+    release();
+    await waitForReal(() => undefined, 30, true);
+    text(T.libraryTitle);
+    expect(screen.queryByTestId('pdf-reader')).toBeNull();
+    expect(fakePdfViews).toHaveLength(0);
+  });
+
+  it('a library load that answers after a deletion does not bring the document back', async () => {
+    const account = await student();
+    const doc = await uploaded(account.token);
+    const id = String(doc.id);
+    await openStudio(account);
+    const stale = (await http('GET', '/api/pdf', account.token)).documents;
+    // The deletion is on its way when a reload starts, and the reload's answer, read before the deletion,
+    // arrives after it.
+    const releaseDelete = proxy.holdNext('DELETE', `/api/pdf/${id}`);
+    fireEvent.press(screen.getByTestId('pdf-delete'));
+    await waitForReal(() => expect(proxy.requestsTo('DELETE', `/api/pdf/${id}`)).toHaveLength(1));
+    const releaseLoad = proxy.holdNext('GET', '/api/pdf');
+    proxy.fail('GET', '/api/pdf', 200, { documents: stale });
+    press(T.refresh);
+    await waitForReal(() => expect(proxy.requestsTo('GET', '/api/pdf')).toHaveLength(2));
+    releaseDelete();
+    await waitForReal(() => text(T.deleted));
+    releaseLoad();
+    await waitForReal(() => expect(screen.queryByTestId('pdf-library-loading')).toBeNull());
+    text(T.emptyTitle);
+    expect(screen.queryByTestId('pdf-document-card')).toBeNull();
+  });
+});
+
 describe('the reader', () => {
   it('moves within the pages, jumps within bounds, zooms only a ready viewer, and saves each move', async () => {
     const account = await student();
