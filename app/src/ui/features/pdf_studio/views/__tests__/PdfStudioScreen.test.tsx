@@ -20,6 +20,9 @@ jest.mock('@/platform/audioPlayer', () => {
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { authPaths } from '@/api/auth';
+import { directoryPaths } from '@/api/directory';
+import { pdfPath, pdfPaths } from '@/api/pdf';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
@@ -89,17 +92,17 @@ async function http(
 
 /** A new onboarded guest. */
 async function student(): Promise<{ token: string; user: JsonMap }> {
-  const { token } = (await http('POST', '/api/auth/guest', null, {
+  const { token } = (await http('POST', authPaths.guest, null, {
     deviceId: `dev_${Date.now()}_${Math.random()}`,
   })) as {
     token: string;
   };
-  const { countries } = (await http('GET', '/api/community/countries', token)) as { countries: JsonMap[] };
+  const { countries } = (await http('GET', directoryPaths.countries, token)) as { countries: JsonMap[] };
   const code = String(countries[0]!.code);
-  const { universities } = (await http('GET', `/api/community/universities?country=${code}`, token)) as {
+  const { universities } = (await http('GET', `${directoryPaths.universities}?country=${code}`, token)) as {
     universities: JsonMap[];
   };
-  const { user } = (await http('PATCH', '/api/auth/me', token, {
+  const { user } = (await http('PATCH', authPaths.me, token, {
     major: 'أحياء',
     onboardingDone: true,
     countryCode: code,
@@ -113,7 +116,7 @@ async function uploaded(token: string, pages: readonly string[] = PAGES, title =
   const form = new FormData();
   form.append('title', title);
   form.append('file', new Blob([makePdf(pages) as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }), 'b.pdf');
-  const reply = await nodeFetch()(`${backend.baseUrl}/api/pdf/upload`, {
+  const reply = await nodeFetch()(`${backend.baseUrl}${pdfPaths.upload}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
     body: form,
@@ -122,7 +125,7 @@ async function uploaded(token: string, pages: readonly string[] = PAGES, title =
 }
 
 const record = async (token: string, id: string) =>
-  ((await http('GET', `/api/pdf/${id}`, token)) as { document: JsonMap }).document;
+  ((await http('GET', pdfPath(id), token)) as { document: JsonMap }).document;
 
 /** The studio, signed in as `account`, after the library has loaded. */
 async function openStudio(account: { token: string; user: JsonMap }) {
@@ -143,7 +146,7 @@ async function openStudio(account: { token: string; user: JsonMap }) {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const text = (value: string | RegExp) => screen.getByText(value, { includeHiddenElements: true });
-const patches = (id: string) => proxy.requestsTo('PATCH', `/api/pdf/${id}/state`);
+const patches = (id: string) => proxy.requestsTo('PATCH', pdfPath(id, '/state'));
 /** Lets the 700 ms save timer run out (the router's fake timers), then waits for its request to land. */
 async function afterSaveDelay() {
   await act(async () => {
@@ -173,10 +176,10 @@ describe('the library against the real backend', () => {
     const view = lastFakePdfView();
     expect(view.props.bytes).toBe(bytes);
     expect(view.props.initialPage).toBe(1);
-    const [doc] = ((await http('GET', '/api/pdf', account.token)) as { documents: JsonMap[] }).documents;
+    const [doc] = ((await http('GET', pdfPaths.list, account.token)) as { documents: JsonMap[] }).documents;
     expect(doc).toMatchObject({ title: 'Notes', pageCount: 4, fileSize: bytes.length });
     expect(view.props.sourceName).toBe(`varko_${String(doc!.id)}.pdf`);
-    expect(proxy.requestsTo('GET', `/api/pdf/${String(doc!.id)}/file`)).toEqual([]);
+    expect(proxy.requestsTo('GET', pdfPath(String(doc!.id), '/file'))).toEqual([]);
 
     // The text view reads the pages that the backend extracted.
     press(T.toTextMode);
@@ -187,7 +190,7 @@ describe('the library against the real backend', () => {
     const account = await student();
     const doc = await uploaded(account.token);
     const id = String(doc.id);
-    await http('PATCH', `/api/pdf/${id}/state`, account.token, { lastPage: 2 });
+    await http('PATCH', pdfPath(id, '/state'), account.token, { lastPage: 2 });
     await openStudio(account);
     await openCard('Biology');
     const view = lastFakePdfView();
@@ -217,20 +220,20 @@ describe('the library against the real backend', () => {
     fireEvent.press(screen.getByTestId('pdf-delete'));
     await waitForReal(() => text(T.deleted));
     await waitForReal(() => text(T.emptyTitle));
-    expect(((await http('GET', '/api/pdf', account.token)) as { documents: JsonMap[] }).documents).toEqual([]);
-    expect(proxy.requestsTo('DELETE', `/api/pdf/${String(doc.id)}`)).toHaveLength(1);
+    expect(((await http('GET', pdfPaths.list, account.token)) as { documents: JsonMap[] }).documents).toEqual([]);
+    expect(proxy.requestsTo('DELETE', pdfPath(String(doc.id)))).toHaveLength(1);
   });
 
   it('converts a document into a lecture, reloads the workspace and opens the lecture above the studio', async () => {
     const account = await student();
-    await uploaded(account.token);
+    const doc = await uploaded(account.token);
     const { store, app } = await openStudio(account);
     fireEvent.press(screen.getByText(T.extract));
     fireEvent.press(screen.getByText(T.extract));
     await waitForReal(() => expect(app.getPathname()).toMatch(/^\/lecture\//), 1000);
     const lectureId = app.getPathname().slice('/lecture/'.length);
     expect(store.lectures.map((l) => l.id)).toContain(lectureId);
-    expect(proxy.requests.filter((r) => r.pathname.endsWith('/to-lecture'))).toHaveLength(1);
+    expect(proxy.requestsTo('POST', pdfPath(String(doc.id), '/to-lecture'))).toHaveLength(1);
     act(() => router.back());
     await waitForReal(() => text(T.libraryTitle));
   });
@@ -240,7 +243,7 @@ describe('the library against the real backend', () => {
     const doc = await uploaded(account.token);
     const id = String(doc.id);
     await openStudio(account);
-    proxy.fail('GET', `/api/pdf/${id}/file`, 404, { error: 'الملف غير موجود ضمن مكتبتك', code: 'PDF_NOT_FOUND' });
+    proxy.fail('GET', pdfPath(id, '/file'), 404, { error: 'الملف غير موجود ضمن مكتبتك', code: 'PDF_NOT_FOUND' });
     fireEvent.press(screen.getAllByText(T.continueReading)[0]!);
     await waitForReal(() => text(/^تعذّر فتح ملف الـ PDF: /));
     text('Biology');
@@ -258,7 +261,7 @@ describe('late replies', () => {
     const account = await student();
     const doc = await uploaded(account.token);
     await openStudio(account);
-    const release = proxy.holdNext('GET', `/api/pdf/${String(doc.id)}`);
+    const release = proxy.holdNext('GET', pdfPath(String(doc.id)));
     fireEvent.press(screen.getAllByText(T.continueReading)[0]!);
     await waitForReal(() => screen.getByTestId('pdf-reader-opening'));
     press('رجوع');
@@ -275,16 +278,16 @@ describe('late replies', () => {
     const doc = await uploaded(account.token);
     const id = String(doc.id);
     await openStudio(account);
-    const stale = (await http('GET', '/api/pdf', account.token)).documents;
+    const stale = (await http('GET', pdfPaths.list, account.token)).documents;
     // The deletion is on its way when a reload starts, and the reload's answer, read before the deletion,
     // arrives after it.
-    const releaseDelete = proxy.holdNext('DELETE', `/api/pdf/${id}`);
+    const releaseDelete = proxy.holdNext('DELETE', pdfPath(id));
     fireEvent.press(screen.getByTestId('pdf-delete'));
-    await waitForReal(() => expect(proxy.requestsTo('DELETE', `/api/pdf/${id}`)).toHaveLength(1));
-    const releaseLoad = proxy.holdNext('GET', '/api/pdf');
-    proxy.fail('GET', '/api/pdf', 200, { documents: stale });
+    await waitForReal(() => expect(proxy.requestsTo('DELETE', pdfPath(id))).toHaveLength(1));
+    const releaseLoad = proxy.holdNext('GET', pdfPaths.list);
+    proxy.fail('GET', pdfPaths.list, 200, { documents: stale });
     press(T.refresh);
-    await waitForReal(() => expect(proxy.requestsTo('GET', '/api/pdf')).toHaveLength(2));
+    await waitForReal(() => expect(proxy.requestsTo('GET', pdfPaths.list)).toHaveLength(2));
     releaseDelete();
     await waitForReal(() => text(T.deleted));
     releaseLoad();
@@ -339,7 +342,7 @@ describe('the reader', () => {
     const account = await student();
     const doc = await uploaded(account.token);
     const id = String(doc.id);
-    await http('PATCH', `/api/pdf/${id}/state`, account.token, { readingTheme: 'night' });
+    await http('PATCH', pdfPath(id, '/state'), account.token, { readingTheme: 'night' });
     await openStudio(account);
     await openCard('Biology');
     expect(lastFakePdfView().props.colorMatrix).toBeNull();
@@ -359,7 +362,7 @@ describe('the reader', () => {
   it("shows each page's text, the scan notice for a page without text, the page's notes, and steps the text size", async () => {
     const account = await student();
     const doc = await uploaded(account.token);
-    await http('PATCH', `/api/pdf/${String(doc.id)}/state`, account.token, {
+    await http('PATCH', pdfPath(String(doc.id), '/state'), account.token, {
       highlights: [
         { id: 'n1', page: 2, color: '#BBF7D0', quote: 'Calvin cycle', note: '', createdAt: '' },
         { id: 'n2', page: 2, color: '#FEF08A', quote: '', note: 'يأتي في الامتحان', createdAt: '' },
@@ -411,10 +414,10 @@ describe('the reading-state save', () => {
     const account = await student();
     const first = await uploaded(account.token, PAGES, 'First');
     const second = await uploaded(account.token, PAGES, 'Second');
-    await http('PATCH', `/api/pdf/${String(second.id)}/state`, account.token, { lastPage: 4, bookmarks: [4] });
+    await http('PATCH', pdfPath(String(second.id), '/state'), account.token, { lastPage: 4, bookmarks: [4] });
     await openStudio(account);
     // Hold the first document's save so that the second one opens while it is on its way.
-    const release = proxy.holdNext('PATCH', `/api/pdf/${String(first.id)}/state`);
+    const release = proxy.holdNext('PATCH', pdfPath(String(first.id), '/state'));
     fireEvent.press(screen.getAllByText(T.continueReading)[1]!);
     await waitForReal(() => screen.getByTestId('pdf-view'));
     await waitForReal(() => text('First'));
@@ -450,7 +453,7 @@ describe('the reading-state save', () => {
     const id = String(doc.id);
     await openStudio(account);
     await openCard('Biology');
-    proxy.fail('PATCH', `/api/pdf/${id}/state`, 503, { error: 'مشغول' });
+    proxy.fail('PATCH', pdfPath(id, '/state'), 503, { error: 'مشغول' });
     press(T.bookmarkAdd);
     await afterSaveDelay();
     expect(patches(id)).toHaveLength(1);
