@@ -274,10 +274,14 @@ export function PdfStudioScreen() {
     }
   };
 
+  /** The reader's back arrow: the state goes out at once, and the library's reload waits for it. */
   const _back = () => {
     const id = loadedIdRef.current;
     placeRef.current += 1;
-    if (id !== '') void saver.flush(id);
+    if (id !== '') {
+      _scheduleSaveState();
+      void saver.flush(id);
+    }
     setDocument(null);
     setPdfBytes(null);
     setOpening(false);
