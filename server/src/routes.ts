@@ -9,6 +9,7 @@ import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
 import { pdfRoutes } from './pdf/routes.js';
+import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { solverRoutes } from './solver/routes.js';
@@ -30,5 +31,6 @@ export const routeModules: readonly RouteModule[] = [
   analyticsRoutes,
   reviewRoutes,
   solverRoutes,
+  predictionRoutes,
   pdfRoutes,
 ];
