@@ -112,6 +112,21 @@ test('a student uploads, reads, leaves, comes back, converts and deletes a PDF',
     );
     await page.screenshot({ path: join(screenshots, 'pdf-reader-dark.png') });
 
+    // Scrolling the pages is a page change; a zoom step widens the pages over 200 ms.
+    const pages = page.locator('[data-testid="pdf-pages"]');
+    await pages.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+    await shown(page, 'صفحة 4 من 4  ▾').waitFor();
+    await button(page, T.previous).click();
+    await shown(page, 'صفحة 3 من 4  ▾').waitFor();
+    const width = () => page.locator('[data-page="3"]').evaluate((el) => el.getBoundingClientRect().width);
+    const before = await width();
+    await button(page, 'تكبير').click();
+    await page.waitForTimeout(400);
+    assert.ok((await width()) > before * 1.2, 'the page is wider after a zoom step');
+    await button(page, 'تصغير').click();
+    await page.waitForTimeout(400);
+    assert.ok(Math.abs((await width()) - before) < 2, 'and back to the fitting width after a step out');
+
     // Back to the library: the saved state is on the card (the reload waits for the save).
     await button(page, T.back).click();
     await page.getByText(/4 صفحة • .* • صفحة 3 • 🔖 0 • ✏️ 0/).waitFor();
