@@ -13,6 +13,8 @@ import { ANIMATION_MS, PAGE_GAP, ZOOM_STEPS, easeInOut, nextZoomIndex, pageAtOff
 export const PDF_WORKER_PATH = '/pdfjs/pdf.worker.min.mjs';
 /** Pages drawn beyond the visible ones, above and below. */
 const DRAW_AHEAD = 1;
+/** Drawn pages kept beyond those, above and below; farther ones are cleared. */
+const KEEP_AROUND = 4;
 
 /** What a mounted view offers its controller. */
 interface ViewHandle {
@@ -177,6 +179,13 @@ function PdfView(props: PdfViewProps) {
 
     const drawVisible = () => {
       const [first, last] = visibleRange();
+      // Pages well away from the view give their canvases back, so a long read does not keep every page.
+      for (const [index, entry] of drawn) {
+        if (index >= first - KEEP_AROUND && index <= last + KEEP_AROUND) continue;
+        entry.task?.cancel();
+        drawn.delete(index);
+        slots[index]?.replaceChildren();
+      }
       for (let i = first; i <= last; i++) void draw(i);
     };
 

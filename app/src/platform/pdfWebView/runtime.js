@@ -98,6 +98,13 @@
     if (first < 0) first = list.length - 1;
     let last = first;
     while (last + 1 < list.length && list[last + 1] < bottom) last++;
+    // Pages well away from the view give their canvases back, so a long read does not keep every page.
+    for (const [index, entry] of drawn) {
+      if (index >= first - 5 && index <= last + 5) continue;
+      if (entry.task) entry.task.cancel();
+      drawn.delete(index);
+      slots[index].replaceChildren();
+    }
     for (let i = Math.max(0, first - 1); i <= Math.min(list.length - 1, last + 1); i++) void draw(i);
   }
 
