@@ -32,7 +32,7 @@ import { pdfPlatform } from '@/platform/pdfViewer';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
 import { useVarkoStoreInstance } from '@/state/useVarkoStore';
-import { DialogFrame, useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
+import { DialogFrame, useFailureSnackBars, useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
 
 import { PdfLibraryView } from './PdfLibraryView';
 import { PdfReaderView } from './PdfReaderView';
@@ -86,6 +86,7 @@ export function PdfStudioScreen() {
   const store = useVarkoStoreInstance();
   const router = useRouter();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const isShown = useIsShown();
   const replies = useLatestReplies();
   const api = store.api;
@@ -147,11 +148,12 @@ export function PdfStudioScreen() {
     if (outcome.kind === 'dropped') return;
     setLibraryLoading(false);
     if (outcome.kind === 'value') {
+      failures.clear();
       setDocuments(outcome.value.filter((entry) => !deletedRef.current.has(idOf(entry))));
     } else {
-      overlay.showSnackBar(T.libraryError + errorText(outcome.error));
+      failures.show(T.libraryError + errorText(outcome.error));
     }
-  }, [api, overlay, replies, saver]);
+  }, [api, failures, replies, saver]);
 
   useEffect(() => {
     if (!_engineInitialized) {
@@ -205,7 +207,7 @@ export function PdfStudioScreen() {
     } catch (error) {
       if (!isShown() || place !== placeRef.current) return;
       setOpening(false);
-      overlay.showSnackBar(T.openError + errorText(error));
+      failures.show(T.openError + errorText(error));
     }
   };
 
@@ -215,7 +217,7 @@ export function PdfStudioScreen() {
     try {
       picked = await filePicker.pickOne(['pdf']);
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(T.uploadError + errorText(error));
+      if (isShown()) failures.show(T.uploadError + errorText(error));
       return;
     }
     if (picked === null || !isShown()) return;
@@ -237,7 +239,7 @@ export function PdfStudioScreen() {
       }
       void _loadLibrary();
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(T.uploadError + errorText(error));
+      if (isShown()) failures.show(T.uploadError + errorText(error));
     } finally {
       uploadingRef.current = false;
       if (isShown()) setUploading(false);
@@ -252,7 +254,7 @@ export function PdfStudioScreen() {
       setDocuments((list) => list.filter((entry) => idOf(entry) !== id));
       overlay.showSnackBar(T.deleted);
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(T.deleteError + errorText(error));
+      if (isShown()) failures.show(T.deleteError + errorText(error));
     }
   };
 
@@ -266,8 +268,7 @@ export function PdfStudioScreen() {
       await store.refreshWorkspace();
       if (isShown() && lectureId) router.push(`/lecture/${lectureId}`);
     } catch (error) {
-      if (isShown())
-        overlay.showSnackBar(error instanceof ApiException ? error.message : T.otherError + errorText(error));
+      if (isShown()) failures.show(error instanceof ApiException ? error.message : T.otherError + errorText(error));
     } finally {
       convertingRef.current = false;
       if (isShown()) setConverting(false);
