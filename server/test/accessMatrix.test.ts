@@ -167,7 +167,10 @@ describe('every route that needs a session', () => {
 
   it('lets each owner reach its own ids, so that the 404s above come from the ownership check', async () => {
     const wrong: string[] = [];
-    for (const route of routes.filter((r) => publicReason(r) === undefined && takesIds(r))) {
+    // Deletions last: the records must still be there for every other route.
+    const owned = routes.filter((r) => publicReason(r) === undefined && takesIds(r));
+    const ordered = [...owned.filter((r) => r.method !== 'DELETE'), ...owned.filter((r) => r.method === 'DELETE')];
+    for (const route of ordered) {
       for (const owner of parties) {
         const reply = await send(server.url, { ...(await validRequest(route, owner.records)), token: owner.token });
         if (reply.status === 401 || reply.status === 404 || reply.status >= 500) {

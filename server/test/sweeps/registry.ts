@@ -5,6 +5,7 @@
  * BODY_IDS); every other route is swept as it is registered.
  */
 import type { Api } from '../helpers/api.js';
+import { makePdf } from '../helpers/pdf.js';
 import { CELL_NOTES, postForm } from '../helpers/study.js';
 
 /**
@@ -34,7 +35,7 @@ export interface SweepStudent {
 }
 
 /** Kinds of records whose ids routes take. */
-export type RecordKind = 'subject' | 'lecture' | 'cramPlan';
+export type RecordKind = 'subject' | 'lecture' | 'cramPlan' | 'pdfDocument';
 
 /** Makes one record of a kind for a student through the API and returns its id. */
 export const RECORD_FACTORIES: Readonly<Record<RecordKind, (student: SweepStudent) => Promise<string>>> = {
@@ -56,6 +57,15 @@ export const RECORD_FACTORIES: Readonly<Record<RecordKind, (student: SweepStuden
     });
     return reply.body.plan.id as string;
   },
+  async pdfDocument(student) {
+    const pdf = makePdf(['The cell membrane controls transport.\nMitochondria produce energy for the cell.']);
+    const reply = await student.api.upload('/api/pdf/upload', 'file', {
+      bytes: pdf,
+      name: 'cell.pdf',
+      type: 'application/pdf',
+    });
+    return reply.body.document.id as string;
+  },
 };
 
 /**
@@ -66,6 +76,7 @@ export const PATH_IDS: Readonly<Record<string, RecordKind>> = {
   '/api/lectures/:id': 'lecture',
   '/api/study-os/lectures/:id': 'lecture',
   '/api/cram/:id': 'cramPlan',
+  '/api/pdf/:id': 'pdfDocument',
 };
 
 /**

@@ -49,8 +49,28 @@ function impossibleDates(example: string): string[] {
     : ['2031-13-45', '2031-02-30', `${day}<b>x</b>`];
 }
 
+/** JSON types of the values a schema takes ("integer" counts as "number"). */
+function typesOf(schema: Schema): Set<string> {
+  const types = new Set<string>();
+  for (const branch of schema.anyOf ?? [schema]) {
+    if (branch.enum) branch.enum.forEach((v) => types.add(v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v));
+    else if (branch.type) types.add(branch.type === 'integer' ? 'number' : branch.type);
+  }
+  return types;
+}
+
 function wrongType(schema: Schema): unknown {
-  if (schema.anyOf) return 12345;
+  if (schema.anyOf) {
+    const taken = typesOf(schema);
+    const candidates: [string, unknown][] = [
+      ['number', 12345],
+      ['string', 'x'],
+      ['boolean', true],
+      ['array', []],
+      ['object', {}],
+    ];
+    return candidates.find(([type]) => !taken.has(type))?.[1] ?? 12345;
+  }
   switch (schema.type) {
     case 'string':
       return 12345;
