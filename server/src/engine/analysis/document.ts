@@ -1,5 +1,6 @@
 import { detectLanguage, type Language } from '../text/language.js';
 import { cleanText, matchKey } from '../text/normalize.js';
+import { prepareForAnalysis } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
@@ -88,17 +89,56 @@ function surfaceForms(wordLists: readonly string[][]): Map<string, string> {
   return out;
 }
 
-/** Text without headings is cut into runs of sentences so that notes and maps still have parts. */
-function pseudoSections(sentences: Sentence[]): Section[] {
-  const count = Math.min(MAX_PSEUDO_SECTIONS, Math.ceil(sentences.length / CHUNK_SENTENCES));
-  const size = Math.ceil(sentences.length / count);
+const TOPIC_WINDOW = 3;
+const MIN_TOPIC_SENTENCES = 4;
+
+function cosine(a: Map<string, number>, b: Map<string, number>): number {
+  let dot = 0;
+  let na = 0;
+  let nb = 0;
+  for (const [t, v] of a) {
+    na += v * v;
+    dot += v * (b.get(t) ?? 0);
+  }
+  for (const v of b.values()) nb += v * v;
+  return na && nb ? dot / Math.sqrt(na * nb) : 0;
+}
+
+function bag(termLists: readonly string[][]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const list of termLists) for (const t of list) out.set(t, (out.get(t) ?? 0) + 1);
+  return out;
+}
+
+/**
+ * Text without headings is cut where its topic shifts, so that notes and maps
+ * still have parts: the gaps between sentences whose neighbourhoods (a few
+ * sentences either side) share the fewest terms, each part at least a few
+ * sentences long.
+ */
+function topicSections(sentences: Sentence[], terms: readonly string[][], heading: string): Section[] {
+  const n = sentences.length;
+  const count = Math.min(MAX_PSEUDO_SECTIONS, Math.ceil(n / CHUNK_SENTENCES));
+  const gaps: { at: number; similarity: number }[] = [];
+  for (let at = MIN_TOPIC_SENTENCES; at <= n - MIN_TOPIC_SENTENCES; at++) {
+    const before = bag(terms.slice(Math.max(0, at - TOPIC_WINDOW), at));
+    const after = bag(terms.slice(at, at + TOPIC_WINDOW));
+    gaps.push({ at, similarity: cosine(before, after) });
+  }
+  gaps.sort((a, b) => a.similarity - b.similarity || a.at - b.at);
+  const cuts: number[] = [];
+  for (const gap of gaps) {
+    if (cuts.length >= count - 1) break;
+    if (cuts.every((c) => Math.abs(c - gap.at) >= MIN_TOPIC_SENTENCES)) cuts.push(gap.at);
+  }
+  cuts.sort((a, b) => a - b);
+  const bounds = [0, ...cuts, n];
   const sections: Section[] = [];
-  for (let i = 0; i < count; i++) {
-    const part = sentences.slice(i * size, (i + 1) * size);
-    if (part.length === 0) continue;
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    const part = sentences.slice(bounds[i], bounds[i + 1]);
     const index = sections.length;
     for (const s of part) s.section = index;
-    sections.push({ index, heading: '', sentences: part });
+    sections.push({ index, heading: index === 0 ? heading : '', sentences: part });
   }
   return sections;
 }
@@ -109,14 +149,24 @@ export interface AnalyseOptions {
 }
 
 export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis {
-  const text = cleanText(rawText);
+  const text = cleanText(prepareForAnalysis(cleanText(rawText)));
   const structure = parseStructure(text);
+  const sentenceWords = structure.sentences.map((s) => words(s.text));
   let sections = structure.sections;
-  if (sections.length === 1 && !sections[0]!.heading && sections[0]!.sentences.length > CHUNK_SENTENCES * 1.5) {
-    sections = pseudoSections(sections[0]!.sentences);
+  // One section under the title alone is a text without headings.
+  const only = sections.length === 1 ? sections[0]! : null;
+  if (
+    only &&
+    (!only.heading || only.heading === structure.title) &&
+    only.sentences.length > CHUNK_SENTENCES * 1.5
+  ) {
+    sections = topicSections(
+      only.sentences,
+      only.sentences.map((s) => termsOfWords(sentenceWords[s.index]!)),
+      '',
+    );
   }
 
-  const sentenceWords = structure.sentences.map((s) => words(s.text));
   const ranked: RankedSentence[] = structure.sentences.map((s, i) => ({
     ...s,
     terms: termsOfWords(sentenceWords[i]!),
