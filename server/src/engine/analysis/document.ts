@@ -1,9 +1,10 @@
 import { detectLanguage, type Language } from '../text/language.js';
-import { cleanText, matchKey } from '../text/normalize.js';
+import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
 import { prepareForAnalysis } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
+import { findKeyPhrases, lightStem, type KeyPhrase } from './keyphrases.js';
 import { findDefinedTerms, type DefinedTerm } from './terms.js';
 
 /**
@@ -17,7 +18,11 @@ export interface RankedSentence extends Sentence {
   score: number;
 }
 
-export type RankedConcept = Omit<DefinedTerm, 'sentence'> & { sentence: RankedSentence };
+export type RankedConcept = Omit<DefinedTerm, 'sentence'> & {
+  sentence: RankedSentence;
+  /** 'definition': the text defines it; 'phrase': a key phrase, explained by the sentence that uses it best. */
+  source: 'definition' | 'phrase';
+};
 export type RankedMarked = Omit<MarkedSentence, 'sentence'> & { sentence: RankedSentence };
 
 export interface AnalysedSection extends Omit<Section, 'sentences'> {
@@ -43,7 +48,11 @@ export interface Analysis {
   concepts: RankedConcept[];
   marked: RankedMarked[];
   keywords: Keyword[];
+  keyphrases: KeyPhrase[];
 }
+
+/** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
+const MIN_CONCEPTS = 10;
 
 const CHUNK_SENTENCES = 8;
 const MAX_PSEUDO_SECTIONS = 8;
@@ -155,11 +164,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   let sections = structure.sections;
   // One section under the title alone is a text without headings.
   const only = sections.length === 1 ? sections[0]! : null;
-  if (
-    only &&
-    (!only.heading || only.heading === structure.title) &&
-    only.sentences.length > CHUNK_SENTENCES * 1.5
-  ) {
+  if (only && (!only.heading || only.heading === structure.title) && only.sentences.length > CHUNK_SENTENCES * 1.5) {
     sections = topicSections(
       only.sentences,
       only.sentences.map((s) => termsOfWords(sentenceWords[s.index]!)),
@@ -173,8 +178,12 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     score: 0,
   }));
   const weights = termWeights(ranked);
-  const concepts = findDefinedTerms(ranked) as RankedConcept[];
-  const definitionAt = new Set(concepts.map((c) => c.sentence.index));
+  const defined: RankedConcept[] = findDefinedTerms(ranked).map((c) => ({
+    ...c,
+    sentence: c.sentence as RankedSentence,
+    source: 'definition' as const,
+  }));
+  const definitionAt = new Set(defined.map((c) => c.sentence.index));
   const marked = findMarkedSentences(ranked) as RankedMarked[];
   const markedAt = new Set(marked.map((m) => m.sentence.index));
   const headingTerms = new Set(sections.flatMap((s) => contentTerms(s.heading)));
@@ -202,6 +211,40 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   }
 
   const byIndex = new Map(ranked.map((s) => [s.index, s] as const));
+  const boosted = new Set<string>();
+  for (const heading of [options.title ?? '', structure.title, ...sections.map((s) => s.heading)]) {
+    const ws = words(heading).filter((w) => !isStopword(w));
+    for (let i = 0; i < ws.length; i++) {
+      for (let j = i + 1; j <= Math.min(ws.length, i + 3); j++) boosted.add(ws.slice(i, j).map(lightStem).join(' '));
+    }
+  }
+  const keyphrases = findKeyPhrases(structure.sentences, boosted);
+  const concepts = [...defined];
+  if (defined.length < MIN_CONCEPTS) {
+    const known = defined.map((c) => ` ${c.key} `);
+    const floor = (keyphrases[0]?.score ?? 0) * 0.25;
+    for (const phrase of keyphrases) {
+      if (concepts.length >= MIN_CONCEPTS || phrase.score < floor) break;
+      const key = matchKey(phrase.surface);
+      if (known.some((k) => k.includes(` ${key} `) || ` ${key} `.includes(k))) continue;
+      const best = phrase.sentences
+        .map((i) => byIndex.get(i)!)
+        .filter((s) => s.text.split(/\s+/).length >= 6)
+        .sort((a, b) => b.score - a.score || a.index - b.index)[0];
+      if (!best) continue;
+      known.push(` ${key} `);
+      const arabic = hasArabic(phrase.surface);
+      concepts.push({
+        term: phrase.surface,
+        termEn: arabic ? '' : phrase.surface,
+        termAr: arabic ? phrase.surface : '',
+        definition: best.text,
+        sentence: best,
+        key,
+        source: 'phrase',
+      });
+    }
+  }
   const forms = surfaceForms(sentenceWords);
   const keywords: Keyword[] = [...weights.entries()]
     .filter(([stem]) => forms.has(stem) && !/^\d/.test(stem))
@@ -230,6 +273,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     concepts,
     marked,
     keywords,
+    keyphrases,
   };
 }
 

@@ -263,9 +263,7 @@ function rx(pattern: string): RegExp {
 const EXTRACTORS: Extractor[] = [
   // يُعرَّف التنفس الخلوي بأنّه ...
   (t) => {
-    const m = rx(
-      `^(?:و)?(?:يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|على أنه|على أنها|بكونه|بكونها)\\s+(.+)$`,
-    ).exec(t);
+    const m = rx(`^(?:و)?(?:يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|على أنه|على أنها|بكونه|بكونها)\\s+(.+)$`).exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // يشير مصطلح التبخر إلى ...
@@ -317,7 +315,7 @@ const EXTRACTORS: Extractor[] = [
     const m = rx(
       `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
     ).exec(t);
-    return m ? { term: m[1]!, definition: t, reversed: true, whole: true } : null;
+    return m ? { term: m[1]!.replace(/^.*?\bthe\s+/i, ''), definition: t, reversed: true, whole: true } : null;
   },
   // Leaves are covered by a waxy layer called the cuticle, which ...
   (t) => {

@@ -2,6 +2,7 @@ import type { Analysis } from '../analysis/document.js';
 import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrieval.js';
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
 import { matchKey } from '../text/normalize.js';
+import { contentTerms } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 
 /**
@@ -19,6 +20,64 @@ export interface ChatLecture {
 }
 
 const MIN_COVERAGE = 0.5;
+
+/** Words that frame a question ("what is the role of ...") rather than name its subject. */
+const FRAMING = new Set(
+  [
+    'وظيفة',
+    'وظيفه',
+    'دور',
+    'اهمية',
+    'أهمية',
+    'فرق',
+    'الفرق',
+    'مختلف',
+    'يختلف',
+    'تختلف',
+    'سبب',
+    'أسباب',
+    'انواع',
+    'أنواع',
+    'خصائص',
+    'مكونات',
+    'أمثلة',
+    'مزايا',
+    'عيوب',
+    'يحدث',
+    'تحدث',
+    'يعمل',
+    'تعمل',
+    'معنى',
+    'شرح',
+    'function',
+    'role',
+    'difference',
+    'different',
+    'differ',
+    'differs',
+    'type',
+    'types',
+    'kind',
+    'kinds',
+    'purpose',
+    'importance',
+    'cause',
+    'causes',
+    'effect',
+    'effects',
+    'advantage',
+    'advantages',
+    'work',
+    'works',
+    'happen',
+    'happens',
+    'describe',
+    'main',
+    'lecture',
+    'say',
+    'says',
+  ].flatMap((w) => contentTerms(w)),
+);
 
 type Intent = 'glossary' | 'questions' | 'simplify' | null;
 
@@ -81,21 +140,78 @@ function notCovered(question: string, concepts: readonly KeyConcept[]): ChatRepl
   };
 }
 
-export function answerFromLecture(lecture: ChatLecture, question: string, index?: PassageIndex): ChatReply {
+/** Words of the lecture's language for a question in the other one (the glossary's translations). */
+export type QuestionTranslator = (question: string) => string[];
+
+export function answerFromLecture(
+  lecture: ChatLecture,
+  question: string,
+  index?: PassageIndex,
+  translate?: QuestionTranslator,
+): ChatReply {
   const intent = intentOf(question);
   if (intent === 'glossary' && lecture.concepts.length) return { covered: true, reply: glossary(lecture.concepts) };
   if (intent === 'questions' && lecture.quiz.length) return { covered: true, reply: questions(lecture.quiz) };
   if (intent === 'simplify' && lecture.concepts.length) return { covered: true, reply: simplify(lecture.concepts) };
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
-  const termCount = PassageIndex.contentTermCount(question);
-  const hits = search.search(question, 3);
+  const asked = [...new Set(contentTerms(question))];
+  const extra = (translate?.(question) ?? []).flatMap((t) => contentTerms(t));
+  const query = [question, ...(translate?.(question) ?? [])].join(' ');
+  const specific = specificTerms(lecture.analysis, asked, extra);
+  if (specific === null) return notCovered(question, lecture.concepts);
+  const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(question), asked.length));
+  const hits = search.search(query, 3);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
   const good: PassageHit[] = hits.filter(
-    (h, i) => h.coverage >= minCoverage && (i === 0 || h.score >= hits[0]!.score * 0.5),
+    (h, i) =>
+      (h.coverage >= minCoverage || extra.length > 0) &&
+      (i === 0 || h.score >= hits[0]!.score * 0.5) &&
+      specific.every((t) => contentTerms(h.passage.text).includes(t)),
   );
   if (good.length === 0) return notCovered(question, lecture.concepts);
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
+  const quote = answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
-  return { covered: true, reply: `هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}` };
+  return {
+    covered: true,
+    reply: `${quote ? `تقول المحاضرة: «${withoutFinalStop(quote)}».\n\n` : ''}هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
+  };
+}
+
+/**
+ * The question's most specific terms, which a passage must hold to answer it:
+ * the question's rarest term in the lecture (beside the words that only frame
+ * a question). Null when the question names something the lecture never
+ * mentions: then a passage about its other words would not answer it.
+ */
+function specificTerms(analysis: Analysis, asked: readonly string[], translated: readonly string[]): string[] | null {
+  const df = new Map<string, number>();
+  for (const s of analysis.sentences) for (const t of new Set(s.terms)) df.set(t, (df.get(t) ?? 0) + 1);
+  const subject = asked.filter((t) => !FRAMING.has(t));
+  const missing = subject.filter((t) => !df.has(t));
+  if (translated.length > 0) {
+    // An Arabic question about an English lecture is read through its translation.
+    const found = translated.filter((t) => df.has(t));
+    return found.length > 0 ? [] : null;
+  }
+  if (missing.length > 0) return null;
+  if (subject.length < 2) return [];
+  const rarest = [...subject].sort((a, b) => df.get(a)! - df.get(b)! || b.length - a.length)[0]!;
+  return [rarest];
+}
+
+/** The sentence of a passage that shares the most terms with the question. */
+function answeringSentence(analysis: Analysis, first: number, terms: readonly string[]): string | null {
+  const wanted = new Set(terms);
+  let best: string | null = null;
+  let bestShared = 0;
+  for (const s of analysis.sentences.slice(first, first + 2)) {
+    const shared = new Set(s.terms.filter((t) => wanted.has(t))).size;
+    if (shared > bestShared) {
+      best = s.text;
+      bestShared = shared;
+    }
+  }
+  return best;
 }

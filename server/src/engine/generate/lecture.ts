@@ -28,26 +28,75 @@ export interface LectureExtras {
 const MAX_SIGNALS = 8;
 const MAX_NOTES = 14;
 
+/** Openers that lean on an earlier sentence: a summary sentence must stand on its own. */
+const LEANING_OPENER =
+  /^(?:و|ف|ثم|لكن|لكنّ|ولكن|لذلك|لذا|كما|أيضا|أيضًا|بالإضافة|إضافة|وبالتالي|وهكذا|أما|بينما|هذه|هذا|هذان|هؤلاء|تلك|ذلك|هنا|الباقية|المتبقية|النسب الباقية|finally|however|also|moreover|furthermore|in addition|additionally|thus|therefore|hence|so|but|and|or|then|this|these|that|those|it|its|they|such|similarly|likewise|here|the figure|the table|the above|the following|as shown|as mentioned|for example|for instance|in contrast|on the other hand)(?=[\s,،:]|$)/iu;
+
+function leans(text: string): boolean {
+  const t = text.trim();
+  if (LEANING_OPENER.test(t)) return true;
+  // «وتتكون ...», «والنتيجة ...»: a conjunction written onto the first word.
+  if (/^[وف](?:[يتنأ]\p{L}{2,}|ال\p{L}{2,}|إن|إذا|لذلك|لكن)/u.test(t)) return true;
+  const firstWords = t.split(/\s+/).slice(0, 3).join(' ');
+  return /(?:الباقية|المتبقية|السابقة|المذكورة|أعلاه|the rest|the remaining|above)/iu.test(firstWords);
+}
+
+function termSimilarity(a: readonly string[], b: readonly string[]): number {
+  const sa = new Set(a);
+  const sb = new Set(b);
+  if (sa.size === 0 || sb.size === 0) return 0;
+  let shared = 0;
+  for (const t of sa) if (sb.has(t)) shared++;
+  return shared / Math.sqrt(sa.size * sb.size);
+}
+
+/**
+ * The headline is the sentence nearest the lecture's main idea (its title and
+ * its most weighted terms), preferring the opening part; the short summary
+ * adds sentences chosen for coverage across sections (maximal marginal
+ * relevance), none of which leans on a sentence left out.
+ */
 function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string } {
-  const candidates = [...analysis.sentences]
-    .filter((s) => !/[?؟]\s*$/u.test(s.text))
-    .sort((a, b) => b.score - a.score || a.index - b.index);
-  const fitting = candidates.filter((s) => {
+  const fits = (s: RankedSentence) => {
     const n = s.text.split(/\s+/).length;
-    return n >= 5 && n <= 40;
-  });
-  const headlineSentence = fitting[0] ?? candidates[0];
-  if (!headlineSentence) return { headline: analysis.title, tldr: '' };
+    return n >= 5 && n <= 40 && !/[?؟]\s*$/u.test(s.text) && !leans(s.text);
+  };
+  const pool = analysis.sentences.filter(fits);
+  const candidates = pool.length ? pool : analysis.sentences.filter((s) => !/[?؟]\s*$/u.test(s.text));
+  if (candidates.length === 0) return { headline: analysis.title, tldr: '' };
+  const top = new Map(analysis.keywords.slice(0, 12).map((k, i) => [k.stem, 12 - i] as const));
+  const titleTerms = new Set(contentTerms(analysis.title));
+  const total = Math.max(1, analysis.sentences.length);
+  const maxScore = Math.max(...candidates.map((s) => s.score), 1e-9);
+  const centrality = (s: RankedSentence) => {
+    let c = 0;
+    for (const t of new Set(s.terms)) c += (top.get(t) ?? 0) / 12 + (titleTerms.has(t) ? 1 : 0);
+    const position = 1 - (0.5 * s.index) / total;
+    return (c / Math.sqrt(new Set(s.terms).size + 1) + s.score / maxScore) * position;
+  };
+  const headlineSentence = [...candidates].sort((a, b) => centrality(b) - centrality(a) || a.index - b.index)[0]!;
+
   const chosen: RankedSentence[] = [];
-  const seenTerms = new Set(headlineSentence.terms);
-  for (const s of fitting.length > 1 ? fitting : candidates) {
-    if (s.index === headlineSentence.index || chosen.length >= 3) continue;
-    const terms = new Set(s.terms);
-    let shared = 0;
-    for (const t of terms) if (seenTerms.has(t)) shared++;
-    if (terms.size > 0 && shared / terms.size > 0.7) continue;
-    chosen.push(s);
-    for (const t of terms) seenTerms.add(t);
+  const sectionsUsed = new Set([headlineSentence.section]);
+  const picked = [headlineSentence];
+  const rest = candidates.filter((s) => s.index !== headlineSentence.index);
+  while (chosen.length < 3 && rest.length) {
+    let best = -1;
+    let bestValue = -Infinity;
+    rest.forEach((s, i) => {
+      const redundancy = Math.max(...picked.map((p) => termSimilarity(p.terms, s.terms)));
+      const spread = sectionsUsed.has(s.section) ? 0 : 0.25;
+      const value = 0.6 * (s.score / maxScore) - 0.4 * redundancy + spread;
+      if (value > bestValue) {
+        bestValue = value;
+        best = i;
+      }
+    });
+    const [s] = rest.splice(best, 1);
+    if (Math.max(...picked.map((p) => termSimilarity(p.terms, s!.terms))) > 0.7) continue;
+    chosen.push(s!);
+    picked.push(s!);
+    sectionsUsed.add(s!.section);
   }
   chosen.sort((a, b) => a.index - b.index);
   return {

@@ -132,7 +132,10 @@ export function parseStructure(text: string): DocumentStructure {
     const looksLikeTitle =
       opensDocument &&
       !cannotHead(line) &&
-      wordCount(line) <= 12 && !TERMINAL.test(line) && !SOFT_END.test(line) && next !== undefined;
+      wordCount(line) <= 12 &&
+      !TERMINAL.test(line) &&
+      !SOFT_END.test(line) &&
+      next !== undefined;
     if (startsBlock && !BULLET.test(line) && (looksLikeTitle || isHeading(line, next))) {
       flush();
       const heading = cleanHeading(line);
