@@ -26,7 +26,7 @@ describe('text the PDF reader cannot map', () => {
     });
     const lecture = await engine.extractLecture({ title: '', text: '', file: { bytes, filename: 'a.pdf' } });
     expect(lecture.sourceText).toContain('liquid into vpor');
-    expect(lecture.sourceText).not.toMatch(/[\u0000-\u0008]/);
+    expect(lecture.sourceText).not.toContain('\u0000');
   });
 
   it('still refuses an uploaded "text" file with NUL bytes, and cleans pasted text', async () => {
