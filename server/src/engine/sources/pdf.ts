@@ -174,6 +174,8 @@ export async function pdfMetadataTitle(doc: PdfDocument): Promise<string> {
     const meta = await doc.getMetadata();
     const info = meta.info as { Title?: unknown } | undefined;
     const title = typeof info?.Title === 'string' ? cleanText(info.Title) : '';
+    // Producers often store the file's name ("scan.html", "Microsoft Word - notes.docx") as its title.
+    if (/\.[a-z0-9]{2,5}$/i.test(title) || /^(?:microsoft \w+ - |untitled\b)/i.test(title)) return '';
     return /\p{L}{2,}/u.test(title) && !junkLine(title) ? title : '';
   } catch {
     return '';
