@@ -188,11 +188,7 @@ async function measure(name: string, file: string): Promise<Row> {
     chars = extracted.value.text.length;
     analysis.push((await time(() => buildLectureBody(analyse(extracted.value.text, { title: name }), {}))).ms);
     whole.push(
-      (
-        await time(async () =>
-          buildLectureBody(analyse((await readInPool(bytes)).text, { title: name }), {}),
-        )
-      ).ms,
+      (await time(async () => buildLectureBody(analyse((await readInPool(bytes)).text, { title: name }), {}))).ms,
     );
   }
   return {

@@ -4,6 +4,7 @@ import { prepareForAnalysis } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
+import { glossary } from '../glossary/glossary.js';
 import { findKeyPhrases, lightStem, type KeyPhrase } from './keyphrases.js';
 import { findDefinedTerms, type DefinedTerm } from './terms.js';
 
@@ -251,6 +252,12 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     .map(([stem, weight]) => ({ stem, surface: forms.get(stem)!, weight }))
     .sort((a, b) => b.weight - a.weight || a.stem.localeCompare(b.stem))
     .slice(0, 40);
+
+  // English terms without an Arabic form from the text get the dictionary's.
+  const dictionary = concepts.some((c) => c.termEn && !c.termAr) ? glossary() : null;
+  if (dictionary) {
+    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn) ?? '';
+  }
 
   const analysedSections: AnalysedSection[] = sections.map((section) => {
     const sentences = section.sentences.map((s) => byIndex.get(s.index)!);

@@ -1,11 +1,11 @@
 import { bestMatchingSentence, type Analysis, type RankedSentence } from '../analysis/document.js';
 import { LIKELIHOOD_RANK, markerLikelihood, raise, type Likelihood } from '../analysis/signals.js';
 import type { ExamSignal, KeyConcept, LectureBody, VarkoSummary } from '../schemas.js';
-import { hasArabic, matchKey } from '../text/normalize.js';
+import { matchKey } from '../text/normalize.js';
 import { contentTerms } from '../text/tokens.js';
 import { buildPodcast } from './podcast.js';
 import { buildFlashcards, buildQuiz } from './quiz.js';
-import { shorten, withoutFinalStop } from './format.js';
+import { conceptName, shorten, withoutFinalStop } from './format.js';
 
 /** The lecture record's study content, built by the local engine from one analysed text. */
 
@@ -197,20 +197,26 @@ function structuredNotes(analysis: Analysis, notice: string | null | undefined):
   return notes;
 }
 
-function initial(word: string): string {
-  const bare = hasArabic(word) ? word.replace(/^(?:[وفبكل]?ال|لل)(?=\p{L}{2,})/u, '') : word;
-  return [...bare][0]?.toUpperCase() ?? '';
+/** The first content words of a definition: the idea to recall with its term. */
+function gist(definition: string): string {
+  const ws = definition.split(/\s+/).filter((w) => w.length > 1);
+  return shorten(withoutFinalStop(ws.slice(0, 6).join(' ')), 50);
 }
 
-/** A chain of the lecture's key terms with their first letters, to recall them in order. */
+/**
+ * A recall chain of the lecture's main concepts in the order the lecture
+ * builds them, each with the gist of its definition, so that recalling one
+ * leads to the next; made only of what the lecture itself says.
+ */
 function memoryHook(analysis: Analysis): string {
-  const terms =
-    analysis.concepts.length >= 2
-      ? analysis.concepts.slice(0, 5).map((c) => c.term)
-      : analysis.keywords.slice(0, 4).map((k) => k.surface);
-  if (terms.length < 2) return '';
-  const letters = terms.map(initial).join('-');
-  return `احفظ السلسلة بالحروف الأولى «${letters}»: ${terms.join(' ← ')}.`;
+  const defined = analysis.concepts.filter((c) => c.source === 'definition');
+  const pool = defined.length >= 2 ? defined : analysis.concepts;
+  const chain = [...pool]
+    .sort((a, b) => a.sentence.index - b.sentence.index)
+    .slice(0, 4)
+    .map((c) => `«${conceptName(c)}» (${gist(c.definition)})`);
+  if (chain.length < 2) return '';
+  return `تذكّر السلسلة كما بنتها المحاضرة: ${chain.join(' ← ')}. استرجعها بالترتيب، وكل حلقة تقودك إلى التالية.`;
 }
 
 export function buildVarko(analysis: Analysis, extras: LectureExtras = {}): VarkoSummary {

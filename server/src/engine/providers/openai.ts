@@ -164,11 +164,7 @@ export class OpenAiCompatibleProvider implements SpeechServices {
         return { value, provider: 'openai' };
       },
       mindmap: async (req) => {
-        const value = await this.structured(
-          'mindmap',
-          MindMapSchema,
-          mindmapPrompt(req.title, req.source, req.varko),
-        );
+        const value = await this.structured('mindmap', MindMapSchema, mindmapPrompt(req.title, req.source, req.varko));
         return value ? { value, provider: 'openai' } : local.mindmap(req);
       },
       podcast: async (req) => {

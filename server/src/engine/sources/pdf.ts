@@ -192,7 +192,12 @@ function budgetOf(limits: EngineLimits): number {
  * moment the document's text passes its budget, so a page whose content
  * stream repeats text for megabytes is refused without being laid out whole.
  */
-async function pageItems(doc: PdfDocument, n: number, used: { chars: number }, limits: EngineLimits): Promise<PageItems> {
+async function pageItems(
+  doc: PdfDocument,
+  n: number,
+  used: { chars: number },
+  limits: EngineLimits,
+): Promise<PageItems> {
   const budget = budgetOf(limits);
   let items: TextItem[] = [];
   let over = false;

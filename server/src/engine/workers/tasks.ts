@@ -8,13 +8,7 @@ import { buildMindMap, mindMapFromSummary } from '../generate/mindmap.js';
 import type { ChatReply, KeyConcept, LectureBody, MindMap, QuizQuestion, VarkoSummary } from '../schemas.js';
 import type { PageItems } from '../sources/pdf-items.js';
 import { renderPdfPages } from '../sources/pdf-render.js';
-import {
-  assemblePdfText,
-  checkPageCount,
-  openPdf,
-  pdfMetadataTitle,
-  readPageRange,
-} from '../sources/pdf.js';
+import { assemblePdfText, checkPageCount, openPdf, pdfMetadataTitle, readPageRange } from '../sources/pdf.js';
 import type { SourceText } from '../sources/types.js';
 import type { Language } from '../text/language.js';
 import { hashHex } from '../util/hash.js';
@@ -110,11 +104,8 @@ async function perform(req: TaskRequest): Promise<unknown> {
     case 'chat': {
       const analysis = analysed(req.text, req.title);
       const index = new PassageIndex(buildPassages(analysis));
-      const reply = answerFromLecture(
-        { analysis, concepts: req.concepts, quiz: req.quiz },
-        req.question,
-        index,
-        (q) => translateQuestion(q, analysis.language),
+      const reply = answerFromLecture({ analysis, concepts: req.concepts, quiz: req.quiz }, req.question, index, (q) =>
+        translateQuestion(q, analysis.language),
       );
       const query = [req.question, ...translateQuestion(req.question, analysis.language)].join(' ');
       const result: ChatTaskResult = { reply, passages: index.search(query, 4).map((h) => h.passage.text) };
