@@ -11,8 +11,12 @@ const LINK = /\[([^\]]+)\]\((?:https?:|mailto:|#|\.{0,2}\/)[^)]*\)/g;
 const PAGE_NUMBER =
   /^\s*(?:[-–—]?\s*\d{1,4}\s*[-–—]?|(?:page|p\.|صفحة|ص\.?)\s*\d{1,4}(?:\s*(?:of|من)\s*\d{1,4})?|\d{1,4}\s*\/\s*\d{1,4})\s*$/iu;
 const REFERENCES_HEADING =
-  /^\s*(?:#{1,6}\s*)?(?:references|bibliography|works cited|sources|further reading|external links|see also|notes and references|المراجع|المصادر|مراجع|مصادر|المراجع والمصادر|المصادر والمراجع|قائمة المراجع|انظر أيضا|انظر أيضًا|وصلات خارجية|روابط خارجية)\s*:?\s*$/iu;
+  /^\s*(?:#{1,6}\s*)?(?:\d+(?:\.\d+)*\.?\s+)?(?:references|bibliography|works cited|sources|further reading|external links|see also|notes and references|المراجع|المصادر|مراجع|مصادر|المراجع والمصادر|المصادر والمراجع|قائمة المراجع|انظر أيضا|انظر أيضًا|وصلات خارجية|روابط خارجية)\s*:?\s*$/iu;
 const MARKDOWN_HEADING = /^\s*(#{1,6})\s+\S/;
+/** A table of contents' dotted leaders ("Chapter one . . . . 4"). */
+const DOT_LEADER = /(?:\.\s?){4,}/;
+/** Rows of a drawn box or diagram ("+-+-+", "| Stream | Block |"). */
+const DIAGRAM = /^\s*[|+]|^[^\p{L}]*$/u;
 
 export function prepareForAnalysis(text: string): string {
   const out: string[] = [];
@@ -41,6 +45,10 @@ export function prepareForAnalysis(text: string): string {
     if (REFERENCES_HEADING.test(raw)) {
       inReferences = true;
       referencesLevel = heading ? heading[1]!.length : 0;
+      continue;
+    }
+    if (raw.trim() && (DOT_LEADER.test(raw) || DIAGRAM.test(raw))) {
+      out.push('');
       continue;
     }
     if (PAGE_NUMBER.test(raw)) {
