@@ -86,7 +86,10 @@ const figures = {
 const details: string[] = [];
 let ocrAccuracy: number | null = null;
 
-for (const file of fs.readdirSync(CORPUS).filter((f) => f.endsWith('.json')).sort()) {
+for (const file of fs
+  .readdirSync(CORPUS)
+  .filter((f) => f.endsWith('.json'))
+  .sort()) {
   const name = file.replace(/\.json$/, '');
   const exp = JSON.parse(fs.readFileSync(path.join(CORPUS, file), 'utf8')) as Expectations;
   let lecture: LectureResult;
@@ -94,7 +97,10 @@ for (const file of fs.readdirSync(CORPUS).filter((f) => f.endsWith('.json')).sor
     const bytes = fs.readFileSync(path.join(CORPUS, `${name}.pdf`));
     lecture = await engine.extractLecture({ title: '', text: '', file: { bytes, filename: `${name}.pdf` } });
   } else {
-    lecture = await engine.extractLecture({ title: '', text: fs.readFileSync(path.join(CORPUS, `${name}.txt`), 'utf8') });
+    lecture = await engine.extractLecture({
+      title: '',
+      text: fs.readFileSync(path.join(CORPUS, `${name}.txt`), 'utf8'),
+    });
   }
   const text = lecture.sourceText;
 
@@ -106,7 +112,8 @@ for (const file of fs.readdirSync(CORPUS).filter((f) => f.endsWith('.json')).sor
     add(terms, ok);
     if (!ok) missed.push(t);
   }
-  for (const c of lecture.varko.keyConcepts) if (c.termEn && !hasArabic(c.termEn)) add(figures.glossed, c.termAr !== '');
+  for (const c of lecture.varko.keyConcepts)
+    if (c.termEn && !hasArabic(c.termEn)) add(figures.glossed, c.termAr !== '');
 
   const titleKeys = new Set(termKey(lecture.title).split(' '));
   for (const q of lecture.quiz) {
@@ -118,7 +125,13 @@ for (const file of fs.readdirSync(CORPUS).filter((f) => f.endsWith('.json')).sor
       new Set(q.options.map(matchKey)).size === q.options.length &&
       (!cloze || !looselyIn(q.question, correct));
     add(figures.quiz, supported);
-    if (cloze) add(figures.blanksTopic, termKey(correct).split(' ').some((w) => titleKeys.has(w)));
+    if (cloze)
+      add(
+        figures.blanksTopic,
+        termKey(correct)
+          .split(' ')
+          .some((w) => titleKeys.has(w)),
+      );
   }
 
   const stored = { title: lecture.title, sourceText: text, varko: lecture.varko, quiz: lecture.quiz };
@@ -126,7 +139,8 @@ for (const file of fs.readdirSync(CORPUS).filter((f) => f.endsWith('.json')).sor
     const a = await engine.answerChat({ lecture: stored, message: q });
     add(figures.answerable, a.covered && a.reply.toLowerCase().includes(expect.toLowerCase()));
   }
-  for (const q of exp.unanswerable) add(figures.unanswerable, !(await engine.answerChat({ lecture: stored, message: q })).covered);
+  for (const q of exp.unanswerable)
+    add(figures.unanswerable, !(await engine.answerChat({ lecture: stored, message: q })).covered);
   for (const { q, expect } of exp.arabicQuestions ?? []) {
     const a = await engine.answerChat({ lecture: stored, message: q });
     add(figures.arabicQuestions, a.covered && a.reply.toLowerCase().includes(expect.toLowerCase()));
@@ -153,10 +167,20 @@ const rows: [string, Tally, string, boolean][] = [
   ['key terms found (Arabic and mixed)', figures.termsAr, '≥ 0.7', share(figures.termsAr) >= 0.7],
   ['English terms with an Arabic gloss', figures.glossed, '≥ 0.8', share(figures.glossed) >= 0.8],
   ['quiz items correct and supported by the text', figures.quiz, '≥ 0.95', share(figures.quiz) >= 0.95],
-  ['fill-in blanks that remove the lecture’s topic word', figures.blanksTopic, '≤ 0.1', share(figures.blanksTopic) <= 0.1],
+  [
+    'fill-in blanks that remove the lecture’s topic word',
+    figures.blanksTopic,
+    '≤ 0.1',
+    share(figures.blanksTopic) <= 0.1,
+  ],
   ['answerable questions answered from the right passage', figures.answerable, '—', true],
   ['unanswerable questions admitted as not covered', figures.unanswerable, '≥ 0.9', share(figures.unanswerable) >= 0.9],
-  ['Arabic questions about an English lecture answered', figures.arabicQuestions, '≥ 0.8', share(figures.arabicQuestions) >= 0.8],
+  [
+    'Arabic questions about an English lecture answered',
+    figures.arabicQuestions,
+    '≥ 0.8',
+    share(figures.arabicQuestions) >= 0.8,
+  ],
 ];
 const lines = [
   '# Quality benchmark',

@@ -53,7 +53,7 @@ export interface Analysis {
 }
 
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
-const MIN_CONCEPTS = 10;
+const MIN_CONCEPTS = 12;
 
 const CHUNK_SENTENCES = 8;
 const MAX_PSEUDO_SECTIONS = 8;
@@ -223,11 +223,12 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   const concepts = [...defined];
   if (defined.length < MIN_CONCEPTS) {
     const known = defined.map((c) => ` ${c.key} `);
-    const floor = (keyphrases[0]?.score ?? 0) * 0.25;
+    const floor = (keyphrases[0]?.score ?? 0) * 0.08;
     for (const phrase of keyphrases) {
       if (concepts.length >= MIN_CONCEPTS || phrase.score < floor) break;
       const key = matchKey(phrase.surface);
-      if (known.some((k) => k.includes(` ${key} `) || ` ${key} `.includes(k))) continue;
+      // A phrase inside a concept already shown adds nothing; a longer phrase round a known word may.
+      if (known.some((k) => k.includes(` ${key} `))) continue;
       const best = phrase.sentences
         .map((i) => byIndex.get(i)!)
         .filter((s) => s.text.split(/\s+/).length >= 6)

@@ -44,15 +44,23 @@ function definite(word: string): boolean {
   return /^[وف]?[بكل]?ال\p{L}{2,}|^[وف]?لل\p{L}{2,}/u.test(surfaceKey(word));
 }
 
-function plausibleArabic(ws: readonly string[]): boolean {
-  if (!ws.some(definite)) return false;
+function plausibleArabic(ws: readonly string[], count = 1): boolean {
+  // Names and loanwords («يونيكود», «أوبن تيب») take no article; a text that keeps using them makes them terms.
+  if (!ws.some(definite) && count < 3) return false;
   // A phrase that opens with an undefined verb-like word ("يتم", "تعتبر") is a clause, not a term.
   return !(ARABIC_VERB_PREFIX.test(surfaceKey(ws[0]!)) && !definite(ws[0]!));
 }
 
 function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
+  // Acronyms ("XML", "CRC") are terms however short.
+  if (ws.length === 1 && /^[A-Z][A-Z0-9]{1,5}$/.test(ws[0]!)) return true;
   return ws.join('').length >= 4;
+}
+
+/** "Stream Padding", "Compressed Data": a capitalised phrase inside a sentence names a term. */
+function titleCased(ws: readonly string[]): boolean {
+  return ws.length > 1 && ws.every((w) => /^[A-Z][a-z]/.test(w) || /^[A-Z0-9]{2,}$/.test(w));
 }
 
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
@@ -78,7 +86,15 @@ function runs(text: string): string[][] {
 export function findKeyPhrases(sentences: readonly Sentence[], boosted: ReadonlySet<string>, limit = 30): KeyPhrase[] {
   const stats = new Map<
     string,
-    { forms: Map<string, number>; count: number; sentences: Set<number>; first: number; trailing: number }
+    {
+      forms: Map<string, number>;
+      count: number;
+      sentences: Set<number>;
+      first: number;
+      trailing: number;
+      titled: number;
+      bare: number;
+    }
   >();
   const n = Math.max(1, sentences.length);
   for (const s of sentences) {
@@ -87,12 +103,23 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
         for (let i = 0; i + size <= run.length; i++) {
           const ws = run.slice(i, i + size);
           const arabic = hasArabic(ws.join(' '));
-          if (arabic && (!plausibleArabic(ws) || ws.some((w) => !hasArabic(w)))) continue;
+          if (arabic && (!plausibleArabic(ws, 3) || ws.some((w) => !hasArabic(w)))) continue;
           if (!arabic && (!plausibleEnglish(ws) || ws.some((w) => hasArabic(w)))) continue;
           const key = ws.map(lightStem).join(' ');
           let st = stats.get(key);
           if (!st) {
-            stats.set(key, (st = { forms: new Map(), count: 0, sentences: new Set(), first: s.index, trailing: 0 }));
+            stats.set(
+              key,
+              (st = {
+                forms: new Map(),
+                count: 0,
+                sentences: new Set(),
+                first: s.index,
+                trailing: 0,
+                titled: 0,
+                bare: 0,
+              }),
+            );
           }
           // «الماء السائل»: a definite word after a definite word is (mostly) its adjective.
           if (arabic && size === 1 && i > 0 && definite(run[i - 1]!) && definite(ws[0]!)) st.trailing++;
@@ -101,6 +128,8 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
             : ws.join(' ');
           st.forms.set(form, (st.forms.get(form) ?? 0) + 1);
           st.count++;
+          if (!arabic && i > 0 && (titleCased(ws) || (size === 1 && /^[A-Z]/.test(ws[0]!)))) st.titled++;
+          if (arabic && !ws.some(definite)) st.bare++;
           st.sentences.add(s.index);
         }
       }
@@ -111,13 +140,20 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
     const size = key.split(' ').length;
     // In a long text a phrase used once is rarely one of its terms; in a short one it may well be.
     if (st.count < 2 && !boosted.has(key) && (n > 40 || size > 1)) continue;
+    if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
     const spread = st.sentences.size / n;
     // Words found in most sentences are the text's background, not its terms.
     const background = spread > 0.5 && n > 6 ? 0.4 : 1;
     const position = 1 + 1 / (1 + st.first / 5);
     let score = Math.log1p(st.count) * (1 + Math.log1p(st.sentences.size)) * position * background;
-    score *= size === 1 ? 1 : size === 2 ? 1.5 : 1.3;
-    if (boosted.has(key)) score *= 1.6;
+    // A phrase that recurs as a whole is more of a term than any one of its words.
+    score *= size === 1 ? 1 : size === 2 ? 2.2 : 1.8;
+    if (boosted.has(key)) score *= 2;
+    if (st.titled > 0) score *= 1.5;
+    // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
+    // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
+    const english = !hasArabic(key);
+    if (english && size === 1 && !boosted.has(key) && st.titled * 2 < st.count) score *= 0.4;
     if (st.trailing * 2 > st.count) score *= 0.3;
     let surface = '';
     let best = -1;
@@ -135,13 +171,13 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
     });
   }
   phrases.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
-  // A phrase inside a longer one that is used as often adds nothing of its own.
+  // A word used mostly inside a longer phrase of the text ("Padding" in "Stream Padding") is that phrase's part.
+  const longer = phrases.filter((p) => p.key.includes(' '));
   const kept: KeyPhrase[] = [];
   for (const p of phrases) {
     if (kept.length >= limit) break;
-    const covered = kept.some(
-      (k) => ` ${k.key} `.includes(` ${p.key} `) && k.sentences.length >= p.sentences.length * 0.8,
-    );
+    const inside = longer.filter((k) => k !== p && ` ${k.key} `.includes(` ${p.key} `));
+    const covered = inside.some((k) => k.sentences.length >= p.sentences.length * 0.5);
     if (!covered) kept.push(p);
   }
   return kept;

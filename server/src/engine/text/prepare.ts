@@ -16,7 +16,7 @@ const MARKDOWN_HEADING = /^\s*(#{1,6})\s+\S/;
 /** A table of contents' dotted leaders ("Chapter one . . . . 4"). */
 const DOT_LEADER = /(?:\.\s?){4,}/;
 /** Rows of a drawn box or diagram ("+-+-+", "| Stream | Block |"). */
-const DIAGRAM = /^\s*[|+]|^[^\p{L}]*$/u;
+const DIAGRAM = /^\s*[|+]|^[\s|+\-=_*~<>^.:]+$/u;
 
 export function prepareForAnalysis(text: string): string {
   const out: string[] = [];

@@ -51,7 +51,9 @@ function cannotHead(line: string): boolean {
   const digits = text.match(/\p{N}/gu)?.length ?? 0;
   const letters = text.match(/\p{L}/gu)?.length ?? 0;
   if (digits > letters) return true;
-  return /[{};=<>`]|\(\)|^\s*(?:import|export|const|let|var|def|class|return|function|print|#include)\b/u.test(text);
+  return /[{};=<>`^_]|\(\)|^v\s|^\s*(?:import|export|const|let|var|def|class|return|function|print|#include)\b/u.test(
+    text,
+  );
 }
 
 /** Whether a line that opens a block reads as a heading. */
@@ -66,6 +68,8 @@ function isHeading(line: string, next: string | undefined): boolean {
   if (words > 7) return false;
   // A short line followed by a longer line or a list reads as a title.
   if (next === undefined) return false;
+  // ... unless the next line carries on its sentence.
+  if (/^\p{Ll}/u.test(next)) return false;
   return BULLET.test(next) || next.length > line.length * 1.3 || TERMINAL.test(next);
 }
 
