@@ -227,7 +227,7 @@ const report = [
   '',
   `Median of ${RUNS} runs on ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, ${new Date().toISOString().slice(0, 10)}.`,
   "Extraction is pdfjs text with line assembly and Arabic reordering, read by the engine's pool of",
-  `up to ${Math.max(1, Math.min(8, os.availableParallelism() - 1))} worker threads (and, for comparison, on one thread); analysis is the local engine building the`,
+  `up to ${Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)))} worker threads (and, for comparison, on one thread); analysis is the local engine building the`,
   'whole lecture (summary, concepts, signals, notes, quiz, flashcards, podcast dialogue) from the extracted text.',
   '',
   table,

@@ -18,9 +18,8 @@ import { composeLiveLecture, type TranscriptionOutcome } from './sources/audio.j
 import { detectType } from './sources/detect.js';
 import { ImageReader } from './sources/image.js';
 import { checkFileSize, checkTextLength, emptySource, textTooLong } from './sources/limits.js';
-import { pdfFailure } from './sources/pdf.js';
+import { pdfError } from './sources/pdf-errors.js';
 import type { PageItems } from './sources/pdf-items.js';
-import { readPlainText, readTextFile } from './sources/text.js';
 import type { FileInput, SourceKind, SourceText } from './sources/types.js';
 import { readVideoTranscript } from './sources/video.js';
 import { findEspeak } from './speech/espeak.js';
@@ -121,7 +120,7 @@ export interface Engine {
 
 export interface EngineOptions {
   log?: { warn(message: string): void };
-  /** Worker threads for analysis and PDFs (default: one fewer than the cores, at most 8). */
+  /** Worker threads for analysis and PDFs (default: half the cores, at most 6). */
   workerThreads?: number;
 }
 
@@ -173,7 +172,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
             }),
           ),
         ).catch((err: unknown) => {
-          throw isEngineError(err) ? err : pdfFailure(err);
+          throw isEngineError(err) ? err : pdfError(err);
         })
       ).flat();
       const chars = pages.reduce((n, p) => n + p.strs.reduce((m, str) => m + str.length, 0), 0);
@@ -186,7 +185,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       }
     } catch (err) {
       if (isEngineError(err)) throw err;
-      throw pdfFailure(err);
+      throw pdfError(err);
     }
   };
 
@@ -230,7 +229,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       case 'jpeg':
         return images.read(file.bytes, config.limits);
       case 'text':
-        return readTextFile(file.bytes, config.limits);
+        return workers.run<SourceText>({ task: 'textFile', bytes: file.bytes, limits: config.limits });
       case 'broken-image':
         throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.');
       default:
@@ -249,7 +248,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     notice: string | null,
   ): Promise<LectureResult> => {
     const extras = { stressed, notice };
-    const built = await workers.run<LectureTaskResult>({ task: 'lecture', text, title, extras });
+    const built = await workers.run<LectureTaskResult>({ task: 'lecture', text, title, extras, limits: config.limits });
     if (!built.found || !built.body) throw emptySource();
     const { value, provider: used } = await provider.lecture({
       source: { title: built.title, text: built.text },
@@ -289,9 +288,10 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         sourceType = source.kind;
         fileTitle = source.title ?? '';
       }
-      if (req.text.trim()) parts.push(readPlainText(req.text, config.limits).text);
+      if (req.text.trim()) parts.push(req.text);
       if (parts.length === 0) throw emptySource();
-      const text = readPlainText(parts.join('\n\n'), config.limits).text;
+      // Cleaned and checked in the worker that analyses it.
+      const text = parts.join('\n\n');
       const stressed = splitLines(req.highlights).map((t) => ({ text: t, kind: 'highlight' as const }));
       return buildLecture(text, req.title.trim() || fileTitle, sourceType, stressed, null);
     },
@@ -329,7 +329,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         }
       }
       const live = composeLiveLecture(outcome, req.slideNotes, req.markers);
-      const text = readPlainText(live.text, config.limits).text;
+      const text = live.text;
       return buildLecture(text, req.title.trim(), 'live_audio', live.stressed, live.notice);
     },
 

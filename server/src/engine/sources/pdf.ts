@@ -8,6 +8,7 @@ import { itemToVisual, visualLineToLogical, type Direction } from '../text/bidi.
 import { detectLanguage } from '../text/language.js';
 import { cleanText, scriptCounts } from '../text/normalize.js';
 import { checkFileSize, checkTextLength, textTooLong } from './limits.js';
+import { pdfError } from './pdf-errors.js';
 import { ITEM_FIELDS, packItems, type PageItems } from './pdf-items.js';
 import type { SourceText } from './types.js';
 
@@ -118,19 +119,6 @@ function lineDirection(line: VisualLine, page: PageBox, documentRtl: boolean): D
   const balance = (arabic - latin) / (arabic + latin);
   if (Math.abs(balance) < 0.2) return documentRtl ? 'rtl' : 'ltr';
   return balance > 0 ? 'rtl' : 'ltr';
-}
-
-/** The engine's error for a PDF that pdfjs could not open or read. */
-export function pdfFailure(err: unknown): EngineError {
-  return pdfError(err);
-}
-
-function pdfError(err: unknown): EngineError {
-  const name = (err as { name?: string } | null)?.name ?? '';
-  if (name === 'PasswordException') {
-    return new EngineError('PDF_ENCRYPTED', 'ملف PDF محمي بكلمة مرور. أزل الحماية ثم أعد رفعه.', { cause: err });
-  }
-  return new EngineError('PDF_CORRUPT', 'تعذّرت قراءة ملف PDF: الملف تالف أو ليس PDF صالحًا.', { cause: err });
 }
 
 export interface PdfReadOptions {

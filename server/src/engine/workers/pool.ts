@@ -4,10 +4,11 @@ import { EngineError } from '../errors.js';
 import type { TaskReply, TaskRequest } from './tasks.js';
 
 /**
- * The engine's worker threads (piscina). Threads start on demand, up to one
- * fewer than the machine's cores (at most 8), and exit after a few idle
- * seconds, so a PDF's memory is given back once it is read. When the server
- * runs from its TypeScript sources, threads load them through tsx.
+ * The engine's worker threads (piscina). Threads start on demand, up to half
+ * the machine's cores (at most 6, leaving the rest to the event loop, the
+ * database and the OCR), and exit after a few idle seconds, so a PDF's memory
+ * is given back once it is read. When the server runs from its TypeScript
+ * sources, threads load them through tsx.
  */
 
 const IDLE_TIMEOUT_MS = 5_000;
@@ -29,7 +30,7 @@ export class EngineWorkers {
   readonly maxThreads: number;
 
   constructor(private readonly options: WorkerPoolOptions = {}) {
-    this.maxThreads = options.maxThreads ?? Math.max(1, Math.min(8, availableParallelism() - 1));
+    this.maxThreads = options.maxThreads ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
   }
 
   private get(): Piscina {

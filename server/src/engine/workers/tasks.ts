@@ -9,6 +9,7 @@ import type { ChatReply, KeyConcept, LectureBody, MindMap, QuizQuestion, VarkoSu
 import type { PageItems } from '../sources/pdf-items.js';
 import { renderPdfPages } from '../sources/pdf-render.js';
 import { assemblePdfText, checkPageCount, openPdf, pdfMetadataTitle, readPageRange } from '../sources/pdf.js';
+import { readPlainText, readTextFile } from '../sources/text.js';
 import type { SourceText } from '../sources/types.js';
 import type { Language } from '../text/language.js';
 import { hashHex } from '../util/hash.js';
@@ -48,7 +49,8 @@ export interface LectureTaskResult {
 }
 
 export type TaskRequest =
-  | { task: 'lecture'; text: string; title: string; extras: LectureExtras }
+  | { task: 'lecture'; text: string; title: string; extras: LectureExtras; limits: EngineLimits }
+  | { task: 'textFile'; bytes: Uint8Array; limits: EngineLimits }
   | { task: 'mindmap'; text: string; title: string; varko: VarkoSummary }
   | {
       task: 'chat';
@@ -73,8 +75,12 @@ export type TaskReply<T> = { ok: true; value: T } | { ok: false; code: EngineErr
 
 async function perform(req: TaskRequest): Promise<unknown> {
   switch (req.task) {
+    case 'textFile':
+      return readTextFile(req.bytes, req.limits);
     case 'lecture': {
-      let analysis = analysed(req.text, req.title);
+      // The source text as pasted or extracted: controls removed, its length and letters checked.
+      const text = readPlainText(req.text, req.limits).text;
+      let analysis = analysed(text, req.title);
       if (analysis.sentences.length === 0) {
         return { found: false, title: '', language: analysis.language, text: '', body: null } as LectureTaskResult;
       }
@@ -82,7 +88,7 @@ async function perform(req: TaskRequest): Promise<unknown> {
       // Without a title of its own the lecture takes its text's first heading.
       if (!title) {
         title = analysis.title || DEFAULT_TITLE;
-        analysis = analysed(req.text, title);
+        analysis = analysed(text, title);
       }
       const result: LectureTaskResult = {
         found: true,
