@@ -183,3 +183,35 @@ describe('chat', () => {
     if (covered) expect(reply.reply).toMatch(/^تقول المحاضرة: «/);
   });
 });
+
+describe('exam signals', () => {
+  const signals = (text: string) => buildLectureBody(analyse(text)).varko.examSignals;
+
+  it('rates what the lecture stresses by how strongly it says so', () => {
+    const found = signals(
+      [
+        'الخلية',
+        '',
+        'الخلية هي الوحدة الأساسية لبناء جميع الكائنات الحية.',
+        'سيأتي في الامتحان: الفرق بين الخلية النباتية والخلية الحيوانية.',
+        'ركز على وظيفة الغشاء الخلوي، فهذا مهم جدًا.',
+        'احفظ أجزاء النواة الثلاثة.',
+      ].join('\n'),
+    );
+    expect(found.map((s) => s.likelihood).slice(0, 3)).toEqual(['مضمونة', 'عالية جدًا', 'عالية']);
+  });
+
+  it('finds signals in an Arabic text that marks nothing, from its definitions and lists', () => {
+    const found = signals(WATER);
+    expect(found.length).toBeGreaterThan(0);
+    for (const s of found) expect(s.likelihood).toBe('متوسطة');
+  });
+
+  it('does not take "important" describing the content for a mark', () => {
+    const found = signals(
+      'Enzymes\n\nEnzymes are proteins that speed up reactions in the cell.\nTemperature is an important factor in how fast enzymes work.',
+    );
+    // At most the fallback for a definition; never a point the lecture marked.
+    expect(found.filter((s) => s.tip.includes('important factor')).map((s) => s.likelihood)).not.toContain('عالية');
+  });
+});

@@ -26,6 +26,8 @@ export interface LectureExtras {
 }
 
 const MAX_SIGNALS = 8;
+/** Fewer signals than this are topped up with the lecture's lists and definitions. */
+const MIN_SIGNALS = 4;
 const MAX_NOTES = 14;
 
 /** Openers that lean on an earlier sentence: a summary sentence must stand on its own. */
@@ -175,11 +177,29 @@ function examSignals(analysis: Analysis, stressed: readonly StressedPoint[]): Ex
       tip: m.sentence.text,
     });
   }
+  // A lecture that stresses little still shows what it builds on: the lists it sets out and the terms it
+  // defines, rated below anything the lecture or the student marked.
+  if (free.length + bySentence.size < MIN_SIGNALS) {
+    const lists = analysis.sentences.filter((s) => ENUMERATION.test(s.text) && !bySentence.has(s.index));
+    const defined = analysis.concepts
+      .filter((c) => c.source === 'definition' && !bySentence.has(c.sentence.index))
+      .map((c) => c.sentence)
+      .sort((a, b) => b.score - a.score || a.index - b.index);
+    for (const s of [...lists, ...defined]) {
+      if (free.length + bySentence.size >= MIN_SIGNALS) break;
+      if (bySentence.has(s.index)) continue;
+      bySentence.set(s.index, { likelihood: 'متوسطة', order: order++, topic: signalTopic(analysis, s), tip: s.text });
+    }
+  }
   return [...free, ...bySentence.values()]
     .sort((a, b) => LIKELIHOOD_RANK[b.likelihood] - LIKELIHOOD_RANK[a.likelihood] || a.order - b.order)
     .slice(0, MAX_SIGNALS)
     .map(({ topic, likelihood, tip }) => ({ topic, likelihood, tip }));
 }
+
+/** A sentence that sets out a list: "three types of ...", «ينقسم إلى», «ما يلي», "the following". */
+const ENUMERATION =
+  /(?:\b(?:two|three|four|five|six|several)\s+(?:types|kinds|stages|steps|parts|main|classes|categories|forms|properties|functions)\b|\bthe following\b|(?:ينقسم|تنقسم|يتكون|تتكون|تتألف|يتألف)\s+(?:إلى|من)|ما\s+يلي|(?:ثلاثة|ثلاث|أربعة|أربع|خمسة|خمس|نوعين|قسمين|مرحلتين)\s+(?:أنواع|أقسام|مراحل|خطوات|عناصر|أشكال|مكونات|خصائص)?|[:：]\s*$)/iu;
 
 function structuredNotes(analysis: Analysis, notice: string | null | undefined): string[] {
   const notes: string[] = notice ? [notice] : [];
