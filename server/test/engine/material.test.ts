@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
 import { answerFromLecture } from '../../src/engine/generate/chat.js';
 import { buildLectureBody } from '../../src/engine/generate/lecture.js';
+import { buildPodcast } from '../../src/engine/generate/podcast.js';
 import { createEngine } from '../../src/engine/index.js';
 import { matchKey } from '../../src/engine/text/normalize.js';
 import { cmapWithUnmapped, textLines, tinyPdf } from './pdfWriter.js';
@@ -213,5 +214,36 @@ describe('exam signals', () => {
     );
     // At most the fallback for a definition; never a point the lecture marked.
     expect(found.filter((s) => s.tip.includes('important factor')).map((s) => s.likelihood)).not.toContain('عالية');
+  });
+});
+
+describe('podcast', () => {
+  const varko = {
+    headline: 'المتغيرات تحفظ القيم',
+    tldr: '',
+    examSignals: [],
+    structuredNotes: [],
+    memoryHook: '',
+    keyConcepts: [
+      { termEn: 'Variable', termAr: 'المتغير', explanation: 'اسم يحفظ قيمة في الذاكرة مثل `let x = 5` في الشيفرة' },
+      {
+        termEn: 'Constant',
+        termAr: 'الثابت',
+        explanation: 'المتغير الذي لا تتغير قيمته بعد تعريفه، انظر https://example.com/docs',
+      },
+      { termEn: 'Type', termAr: 'النوع', explanation: 'صنف القيمة التي يحفظها الاسم مثل العدد والنص' },
+      { termEn: 'Scope', termAr: 'النطاق', explanation: 'الجزء من البرنامج الذي يُعرف فيه الاسم ويمكن استعماله' },
+    ],
+  };
+  const { dialogue } = buildPodcast({ title: 'المتغيرات', varko });
+
+  it('never reads code or links aloud', () => {
+    for (const l of dialogue) expect(l.text).not.toMatch(/`|https?:|let x =/);
+  });
+
+  it('asks each concept differently, through its link to an earlier one when it has one', () => {
+    const asks = dialogue.filter((l) => l.speaker === 'سارة').map((l) => l.text);
+    expect(new Set(asks).size).toBe(asks.length);
+    expect(asks.some((a) => a.includes('علاقة «Constant (الثابت)» بـ«Variable (المتغير)»'))).toBe(true);
   });
 });
