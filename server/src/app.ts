@@ -9,19 +9,24 @@ import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { createGoogleVerifier } from './accounts/google.js';
+import { findUserById } from './accounts/users.js';
+import type { App, AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { createEngine } from './engine/index.js';
 import { installAuth } from './http/auth.js';
 import { HttpError, MESSAGES, handleError } from './http/errors.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/jsonBody.js';
 import { createTokenService, resolveJwtSecret } from './http/tokens.js';
-import type { App, AppContext } from './http/types.js';
 import { createMailer } from './mail/outbox.js';
 import { routeModules } from './routes.js';
 import type { Settings } from './settings.js';
 import { registerWebApp } from './web/static.js';
+import { installSmallReplyCompression } from './http/compression.js';
 
 /** Builds the server with every route module (not yet listening). Closing it closes the database. */
+/** Replies smaller than this go out uncompressed. */
+const COMPRESS_THRESHOLD = 1024;
+
 export async function buildApp(settings: Settings): Promise<App> {
   const serverKey = resolveJwtSecret(settings);
   const database = await openDatabase(settings);
@@ -47,7 +52,8 @@ export async function buildApp(settings: Settings): Promise<App> {
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     });
-    await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+    installSmallReplyCompression(app, COMPRESS_THRESHOLD);
+    await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => new HttpError(429, MESSAGES.rateLimited, 'RATE_LIMITED'),
@@ -61,7 +67,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     const ctx: AppContext = {
       settings,
       db: database.db,
-      auth: installAuth(app, database.db, tokens),
+      auth: installAuth(app, tokens, (userId) => findUserById(database.db, userId)),
       tokens,
       mailer,
       google: createGoogleVerifier(settings),
