@@ -214,9 +214,13 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   const byIndex = new Map(ranked.map((s) => [s.index, s] as const));
   const boosted = new Set<string>();
   for (const heading of [options.title ?? '', structure.title, ...sections.map((s) => s.heading)]) {
-    const ws = words(heading).filter((w) => !isStopword(w));
+    // A heading names its phrase ("Font Matching"), not each of its words; a one-word heading names that word.
+    const ws = words(heading).filter((w) => !isStopword(w) && !/^\p{N}/u.test(w));
+    const shortest = ws.length === 1 ? 1 : 2;
     for (let i = 0; i < ws.length; i++) {
-      for (let j = i + 1; j <= Math.min(ws.length, i + 3); j++) boosted.add(ws.slice(i, j).map(lightStem).join(' '));
+      for (let j = i + shortest; j <= Math.min(ws.length, i + 3); j++) {
+        boosted.add(ws.slice(i, j).map(lightStem).join(' '));
+      }
     }
   }
   const keyphrases = findKeyPhrases(structure.sentences, boosted);
@@ -226,6 +230,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     const floor = (keyphrases[0]?.score ?? 0) * 0.08;
     for (const phrase of keyphrases) {
       if (concepts.length >= MIN_CONCEPTS || phrase.score < floor) break;
+      if (phrase.plain) continue;
       const key = matchKey(phrase.surface);
       // A phrase inside a concept already shown adds nothing; a longer phrase round a known word may.
       if (known.some((k) => k.includes(` ${key} `))) continue;

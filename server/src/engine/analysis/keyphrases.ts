@@ -18,12 +18,14 @@ export interface KeyPhrase {
   score: number;
   /** Sentences that use it, in text order. */
   sentences: number[];
+  /** An English word on its own that the text neither capitalises nor heads a section with ("file", "data"). */
+  plain: boolean;
 }
 
 const MAX_WORDS = 3;
 const WORD = /^[\p{L}\p{M}][\p{L}\p{M}'-]*$/u;
 /** Arabic words that open a clause: verbs of saying and being, and the like. */
-const ARABIC_VERB_PREFIX = /^(?:ي|ت|ن|سي|ست)\p{L}{2,4}$/u;
+const ARABIC_VERB_PREFIX = /^(?:ي|ت|ن|سي|ست)\p{L}{2,5}$/u;
 
 /** Light stem of one word for grouping forms of the same word. */
 export function lightStem(word: string): string {
@@ -75,7 +77,8 @@ function runs(text: string): string[][] {
     const cut = /[.,،;؛:!?؟()[\]«»"“”]$/u.test(piece) || /^[(«"“[]/u.test(piece);
     const word = piece.replace(/^[(«"“[]+|[.,،;؛:!?؟()[\]«»"“”]+$/gu, '');
     if (/^[(«"“[]/u.test(piece)) close();
-    if (!word || !WORD.test(word) || isStopword(word) || word.length < 2) close();
+    // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
+    if (!word || !WORD.test(word) || isStopword(word) || word.length < (hasArabic(word) ? 3 : 2)) close();
     else current.push(word);
     if (cut) close();
   }
@@ -152,8 +155,8 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
     if (st.titled > 0) score *= 1.5;
     // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
-    const english = !hasArabic(key);
-    if (english && size === 1 && !boosted.has(key) && st.titled * 2 < st.count) score *= 0.4;
+    const plain = !hasArabic(key) && size === 1 && !boosted.has(key) && st.titled * 2 < st.count;
+    if (plain) score *= 0.25;
     if (st.trailing * 2 > st.count) score *= 0.3;
     let surface = '';
     let best = -1;
@@ -168,6 +171,7 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
       surface,
       score: Math.round(score * 1e6) / 1e6,
       sentences: [...st.sentences].sort((a, b) => a - b),
+      plain,
     });
   }
   phrases.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
@@ -176,7 +180,7 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
   const kept: KeyPhrase[] = [];
   for (const p of phrases) {
     if (kept.length >= limit) break;
-    const inside = longer.filter((k) => k !== p && ` ${k.key} `.includes(` ${p.key} `));
+    const inside = p.key.includes(' ') ? [] : longer.filter((k) => ` ${k.key} `.includes(` ${p.key} `));
     const covered = inside.some((k) => k.sentences.length >= p.sentences.length * 0.5);
     if (!covered) kept.push(p);
   }

@@ -197,7 +197,8 @@ function termParts(raw: string): TermParts | null {
 function validTerm(parts: TermParts): boolean {
   const ws = words(parts.term);
   if (ws.length === 0 || ws.length > TERM_MAX_WORDS) return false;
-  if (/^\d/.test(parts.term) || /[.!?؟:;=<>{}[\]/\\`@#|]/u.test(parts.term)) return false;
+  if (/^\p{N}/u.test(parts.term) || /[.!?؟:;=<>{}[\]/\\`@#|]/u.test(parts.term)) return false;
+  if (words(parts.term).some((w) => /^\p{N}+$/u.test(w))) return false;
   const key = matchKey(parts.term);
   if (key.length < 2 || AR_PRONOUNS.has(key) || EN_PRONOUNS.has(key) || LABEL_WORDS.has(key)) return false;
   const first = matchKey(ws[0]!);

@@ -31,9 +31,26 @@ export class Glossary {
     return new Glossary(zlib.gunzipSync(gzipped).toString('utf8'));
   }
 
-  /** The first Arabic sense of an English word or phrase, trying its singular too; null when unknown. */
+  /**
+   * The Arabic of an English word or phrase: the dictionary's first sense,
+   * trying the singular too. A two-word compound the dictionary lacks ("font
+   * file") is put together as Arabic writes it, head first with the modifier
+   * defined («ملف الخطّ»), when both words have a one-word sense and the
+   * modifier's is a noun with the article; null otherwise.
+   */
   arabic(english: string): string | null {
     const key = english.toLowerCase().replace(/\s+/g, ' ').trim();
+    const whole = this.sense(key);
+    if (whole) return whole;
+    const parts = key.split(' ');
+    if (parts.length !== 2) return null;
+    const modifier = this.sense(parts[0]!);
+    const head = this.sense(parts[1]!);
+    if (!modifier || !head || /\s/.test(modifier) || /\s/.test(head) || !/^ال/u.test(modifier)) return null;
+    return `${head.replace(/^ال(?=\p{L}{2,})/u, '')} ${modifier}`;
+  }
+
+  private sense(key: string): string | null {
     const candidates = [
       key,
       key.replace(/ies$/, 'y'),
@@ -42,7 +59,8 @@ export class Glossary {
     ];
     for (const c of candidates) {
       const senses = this.forward.get(c);
-      if (senses) return senses.split('؛')[0]!.trim();
+      // Senses are split by «؛»; a sense may list near-synonyms with «،», of which the first is kept.
+      if (senses) return senses.split('؛')[0]!.split('،')[0]!.trim();
     }
     return null;
   }

@@ -228,6 +228,14 @@ export async function readPageRange(
   return pages;
 }
 
+/** A line of a broken font mapping: symbols, stray letters, or in an Arabic document Latin without vowels. */
+function brokenLine(line: string, documentRtl: boolean): boolean {
+  const text = line.trim();
+  if (junkLine(text)) return true;
+  if (!/\p{L}{2,}/u.test(text)) return !/\p{N}/u.test(text);
+  return documentRtl && !/\p{Script=Arabic}/u.test(text) && text.length <= 12 && !/[aeiouy]/i.test(text);
+}
+
 /** Lines that no heading or title is made of: symbols of a broken font mapping, words that mix scripts. */
 export function junkLine(line: string): boolean {
   if (/[`[\]{}^~|\\<>&]/u.test(line)) return true;
@@ -253,7 +261,11 @@ export function assemblePdfText(rawPages: readonly PageItems[], limits: EngineLi
     visualPages.push(lines);
   }
   const documentRtl = arabic > latin;
-  const pages = visualPages.map((lines) => {
+  const rawFirst = visualPages.find((p) => p.length > 0)?.[0]?.text ?? '';
+  const pages = visualPages.map((all) => {
+    // Headings set in a font without a usable character map come out as symbols and stray letters.
+    const lines = all.filter((l) => !brokenLine(l.text, documentRtl));
+    if (lines.length === 0) return '';
     const box = { left: Math.min(...lines.map((l) => l.left)), right: Math.max(...lines.map((l) => l.right)) };
     return cleanText(
       lines
@@ -269,8 +281,7 @@ export function assemblePdfText(rawPages: readonly PageItems[], limits: EngineLi
       'لا يحتوي ملف PDF على نص قابل للاستخراج (قد يكون ممسوحًا ضوئيًا). ارفع صور الصفحات أو الصق النص.',
     );
   }
-  const firstLine = text.split('\n').find((l) => l.trim()) ?? '';
-  const title = metaTitle && junkLine(firstLine) ? metaTitle : undefined;
+  const title = metaTitle && junkLine(rawFirst) ? metaTitle : undefined;
   return { kind: 'pdf', text, pages, language: detectLanguage(text), ...(title ? { title } : {}) };
 }
 
