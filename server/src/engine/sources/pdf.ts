@@ -232,7 +232,7 @@ export async function readPageRange(
 function brokenLine(line: string, documentRtl: boolean): boolean {
   const text = line.trim();
   if (junkLine(text)) return true;
-  if (!/\p{L}{2,}/u.test(text)) return !/\p{N}/u.test(text);
+  if (!/\p{L}{2,}/u.test(text)) return !/^\p{N}+$/u.test(text);
   return documentRtl && !/\p{Script=Arabic}/u.test(text) && text.length <= 12 && !/[aeiouy]/i.test(text);
 }
 
