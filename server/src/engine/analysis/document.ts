@@ -54,6 +54,7 @@ export interface Analysis {
 
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
 const MIN_CONCEPTS = 12;
+const MAX_CONCEPTS = 18;
 
 const CHUNK_SENTENCES = 8;
 const MAX_PSEUDO_SECTIONS = 8;
@@ -225,15 +226,16 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   }
   const keyphrases = findKeyPhrases(structure.sentences, boosted);
   const concepts = [...defined];
-  if (defined.length < MIN_CONCEPTS) {
+  // Longer lectures show more of their terms.
+  const wanted = Math.max(MIN_CONCEPTS, Math.min(MAX_CONCEPTS, Math.round(structure.sentences.length / 10)));
+  if (defined.length < wanted) {
     const known = defined.map((c) => ` ${c.key} `);
     const floor = (keyphrases[0]?.score ?? 0) * 0.08;
     for (const phrase of keyphrases) {
-      if (concepts.length >= MIN_CONCEPTS || phrase.score < floor) break;
+      if (concepts.length >= wanted || phrase.score < floor) break;
       if (phrase.plain) continue;
       const key = matchKey(phrase.surface);
-      // A phrase inside a concept already shown adds nothing; a longer phrase round a known word may.
-      if (known.some((k) => k.includes(` ${key} `))) continue;
+      if (known.includes(` ${key} `)) continue;
       const best = phrase.sentences
         .map((i) => byIndex.get(i)!)
         .filter((s) => s.text.split(/\s+/).length >= 6)

@@ -23,7 +23,8 @@ export interface KeyPhrase {
 }
 
 const MAX_WORDS = 3;
-const WORD = /^[\p{L}\p{M}][\p{L}\p{M}'-]*$/u;
+// Letters, then letters or digits ("CRC32").
+const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
 /** Arabic words that open a clause: verbs of saying and being, and the like. */
 const ARABIC_VERB_PREFIX = /^(?:ي|ت|ن|سي|ست)\p{L}{2,5}$/u;
 

@@ -132,11 +132,13 @@ const ADDRESSING =
 /** The likelihood a sentence's own words give it, or null when it marks nothing. */
 export function markerLikelihood(text: string): Likelihood | null {
   let key = ` ${markerKey(text)} `;
-  for (const use of CONTENT_USES) key = key.split(use).join(' ');
+  for (const use of CONTENT_USES) if (key.includes(use)) key = key.split(use).join(' ');
   if (CERTAIN.some((p) => key.includes(p))) return 'مضمونة';
   if (VERY_HIGH.some((p) => key.includes(p))) return 'عالية جدًا';
   // "an important factor", «دور مهم في»: the word describes the content; only an address to the student marks it.
-  if (!ADDRESSING.test(text)) for (const word of ADDRESSED_ONLY) key = key.split(word).join(' ');
+  if (!ADDRESSING.test(text)) {
+    for (const word of ADDRESSED_ONLY) if (key.includes(word)) key = key.split(word).join(' ');
+  }
   if (HIGH.some((p) => key.includes(p))) return 'عالية';
   if (MEDIUM_START.some((p) => key.startsWith(p)) || MEDIUM_ANY.some((p) => key.includes(p))) return 'متوسطة';
   return null;

@@ -261,75 +261,90 @@ function rx(pattern: string): RegExp {
   return re;
 }
 
+/** The extractors' patterns, compiled once in the folded spelling. */
+const PATTERNS: RegExp[] = [
+  rx(`^(?:و)?(?:يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|على أنه|على أنها|بكونه|بكونها)\\s+(.+)$`),
+  rx(`^(?:و)?(?:يشير|تشير)\\s+(?:مصطلح|مفهوم|لفظ|كلمة|تعبير)\\s+${T_AR}\\s+(?:إلى)\\s+(.+)$`),
+  rx(`^(?:و)?(?:المقصود|يقصد|نقصد|ونقصد)\\s+(?:بـ\\s*|ب)${T_AR}\\s*(?:هو|هي|:)\\s*(.+)$`),
+  rx(`^(?:و)?(?:يسمى|تسمى|يعرف|تعرف)\\s+(.+?)\\s+باسم\\s+${T_AR}\\s*[.؟!]?$`),
+  rx(
+    `^(.+?)\\s+(?:يسمى|تسمى|يعرف باسم|تعرف باسم|يسمى باسم|تسمى باسم|يطلق عليه اسم|يطلق عليها اسم|يطلق عليه|يطلق عليها)\\s+${T_AR}\\s*[.؟!]?$`,
+  ),
+  rx(`^${T_AR}\\s+(?:هو|هي|هما|هم|عبارة عن|تعني|يعني|يمثل|تمثل)\\s+(.+)$`),
+  rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`),
+  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
+  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
+  rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`),
+  rx(
+    `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
+  ),
+  rx(
+    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
+  ),
+  rx(
+    `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
+  ),
+];
+
 const EXTRACTORS: Extractor[] = [
   // يُعرَّف التنفس الخلوي بأنّه ...
   (t) => {
-    const m = rx(`^(?:و)?(?:يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|على أنه|على أنها|بكونه|بكونها)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[0]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // يشير مصطلح التبخر إلى ...
   (t) => {
-    const m = rx(`^(?:و)?(?:يشير|تشير)\\s+(?:مصطلح|مفهوم|لفظ|كلمة|تعبير)\\s+${T_AR}\\s+(?:إلى)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[1]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // المقصود بالتنفس الخلوي هو ... / يقصد بـ X ...
   (t) => {
-    const m = rx(`^(?:و)?(?:المقصود|يقصد|نقصد|ونقصد)\\s+(?:بـ\\s*|ب)${T_AR}\\s*(?:هو|هي|:)\\s*(.+)$`).exec(t);
+    const m = PATTERNS[2]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // يُسمّى انتقال الماء إلى الهواء باسم التبخر
   (t) => {
-    const m = rx(`^(?:و)?(?:يسمى|تسمى|يعرف|تعرف)\\s+(.+?)\\s+باسم\\s+${T_AR}\\s*[.؟!]?$`).exec(t);
+    const m = PATTERNS[3]!.exec(t);
     return m ? { term: m[2]!, definition: m[1]!, reversed: true, whole: true } : null;
   },
   // ... يُسمّى X / يُعرف باسم X (the term closes the sentence)
   (t) => {
-    const m = rx(
-      `^(.+?)\\s+(?:يسمى|تسمى|يعرف باسم|تعرف باسم|يسمى باسم|تسمى باسم|يطلق عليه اسم|يطلق عليها اسم|يطلق عليه|يطلق عليها)\\s+${T_AR}\\s*[.؟!]?$`,
-    ).exec(t);
+    const m = PATTERNS[4]!.exec(t);
     return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:الذي|التي|الذين)$/u, ''), reversed: true } : null;
   },
   // X هو/هي ... ; X عبارة عن ... ; X يعني ...
   (t) => {
-    const m = rx(`^${T_AR}\\s+(?:هو|هي|هما|هم|عبارة عن|تعني|يعني|يمثل|تمثل)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[5]!.exec(t);
     return m && hasArabic(m[1]!) ? { term: m[1]!, definition: m[2]! } : null;
   },
   // We define X as ...
   (t) => {
-    const m = rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[6]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // X is defined as ... / X refers to ... / X means ...
   (t) => {
-    const m =
-      rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`).exec(t) ??
-      rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[7]!.exec(t) ?? PATTERNS[8]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // ... is called X / ... is known as X
   (t) => {
-    const m = rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`).exec(t);
+    const m = PATTERNS[9]!.exec(t);
     return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:which|that)$/i, ''), reversed: true } : null;
   },
   // Economists call this response X. / We call these cells X.
   (t) => {
-    const m = rx(
-      `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
-    ).exec(t);
+    const m = PATTERNS[10]!.exec(t);
     return m ? { term: m[1]!.replace(/^.*?\bthe\s+/i, ''), definition: t, reversed: true, whole: true } : null;
   },
   // Leaves are covered by a waxy layer called the cuticle, which ...
   (t) => {
-    const m = rx(
-      `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
-    ).exec(t);
+    const m = PATTERNS[11]!.exec(t);
     return m ? { term: m[1]!, definition: t, reversed: true, whole: true } : null;
   },
   // X are organisms that ... / X is a process in which ...
   (t) => {
-    const m = rx(
-      `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
-    ).exec(t);
+    const m = PATTERNS[12]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // Glossary line: X: ... / X – ... (a short line of its own, never a sentence that merely holds a colon)

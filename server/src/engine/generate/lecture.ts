@@ -43,9 +43,17 @@ function leans(text: string): boolean {
   return /(?:الباقية|المتبقية|السابقة|المذكورة|أعلاه|the rest|the remaining|above)/iu.test(firstWords);
 }
 
+const termSets = new WeakMap<readonly string[], Set<string>>();
+
+function termSet(terms: readonly string[]): Set<string> {
+  let set = termSets.get(terms);
+  if (!set) termSets.set(terms, (set = new Set(terms)));
+  return set;
+}
+
 function termSimilarity(a: readonly string[], b: readonly string[]): number {
-  const sa = new Set(a);
-  const sb = new Set(b);
+  const sa = termSet(a);
+  const sb = termSet(b);
   if (sa.size === 0 || sb.size === 0) return 0;
   let shared = 0;
   for (const t of sa) if (sb.has(t)) shared++;
@@ -81,7 +89,15 @@ function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string }
   const chosen: RankedSentence[] = [];
   const sectionsUsed = new Set([headlineSentence.section]);
   const picked = [headlineSentence];
-  const rest = candidates.filter((s) => s.index !== headlineSentence.index);
+  // The summary's other sentences come from the best-ranked ones of each section.
+  const perSection = new Map<number, RankedSentence[]>();
+  for (const c of [...candidates].sort((a, b) => b.score - a.score || a.index - b.index)) {
+    if (c.index === headlineSentence.index) continue;
+    const list = perSection.get(c.section) ?? [];
+    if (list.length < 8) list.push(c);
+    perSection.set(c.section, list);
+  }
+  const rest = [...perSection.values()].flat();
   while (chosen.length < 3 && rest.length) {
     let best = -1;
     let bestValue = -Infinity;

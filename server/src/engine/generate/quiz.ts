@@ -133,6 +133,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
   const title = new Set(contentTerms(analysis.title));
   const n = Math.max(1, analysis.sentences.length);
   const byKey = new Map<string, ClozeTerm>();
+  const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
@@ -141,7 +142,8 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     // The title's own words are what the whole lecture is about: blanking them asks nothing.
     if (terms.every((t) => title.has(t))) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
-    const spread = analysis.sentences.filter((s) => containsWord(s.text, text)).length / n;
+    const needle = ` ${key} `;
+    const spread = sentenceKeys.filter((k) => k.includes(needle)).length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
     byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
   };

@@ -102,7 +102,16 @@ const FOLD_LETTER: Record<string, string> = {
   '\u0649': '\u064A',
   '\u0629': '\u0647',
 };
-const DROPPED_MARK = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/;
+/** Diacritics, Quranic marks and tatweel, which spelling may or may not write. */
+function droppedMark(c: number): boolean {
+  return (
+    (c >= 0x0610 && c <= 0x061a) ||
+    (c >= 0x064b && c <= 0x065f) ||
+    c === 0x0670 ||
+    (c >= 0x06d6 && c <= 0x06ed) ||
+    c === 0x0640
+  );
+}
 
 /** Arabic spelling folded for matching: no diacritics or tatweel, one alef, ي for ى and ئ, ه for ة, و for ؤ. */
 export function foldArabic(text: string): string {
@@ -118,9 +127,10 @@ export function foldArabicMapped(text: string): { folded: string; starts: number
   let folded = '';
   const starts: number[] = [];
   for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x0610 && c <= 0x06ed && droppedMark(c)) continue;
     const ch = text[i]!;
-    if (DROPPED_MARK.test(ch)) continue;
-    folded += FOLD_LETTER[ch] ?? ch;
+    folded += c >= 0x0622 && c <= 0x0671 ? (FOLD_LETTER[ch] ?? ch) : ch;
     starts.push(i);
   }
   return { folded, starts };
