@@ -42,6 +42,14 @@ function looselyIn(haystack: string, needle: string): boolean {
   return ` ${matchKey(haystack)} `.includes(` ${matchKey(needle.replace(/…$/, ''))} `);
 }
 
+/** Like `looselyIn`, also where Arabic writes a clitic onto the word («بالصف» holds «الصف», «للصف» too). */
+function wordIn(haystack: string, needle: string): boolean {
+  const key = matchKey(needle.replace(/…$/, ''));
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const bare = key.startsWith('ال') ? `|[وف]?ل${escaped.slice(1)}` : '';
+  return new RegExp(`(?:^| )(?:(?:[وف]?[بكل]?)${escaped}${bare})(?: |$)`, 'u').test(matchKey(haystack));
+}
+
 function levenshtein(a: string, b: string): number {
   let prev = Array.from({ length: b.length + 1 }, (_, i) => i);
   for (let i = 1; i <= a.length; i++) {
@@ -121,9 +129,9 @@ for (const file of fs
     const cloze = q.question.startsWith('أكمل الفراغ');
     const supported =
       looselyIn(text, q.explanation) &&
-      looselyIn(q.explanation, correct) &&
+      wordIn(q.explanation, correct) &&
       new Set(q.options.map(matchKey)).size === q.options.length &&
-      (!cloze || !looselyIn(q.question, correct));
+      (!cloze || !wordIn(q.question, correct));
     add(figures.quiz, supported);
     if (cloze)
       add(

@@ -1,6 +1,6 @@
 import { detectLanguage, type Language } from '../text/language.js';
 import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
-import { prepareForAnalysis } from '../text/prepare.js';
+import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
@@ -160,7 +160,8 @@ export interface AnalyseOptions {
 }
 
 export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis {
-  const text = cleanText(prepareForAnalysis(cleanText(rawText)));
+  const prepared = prepareWithOutline(cleanText(rawText));
+  const text = cleanText(prepared.text);
   const structure = parseStructure(text);
   const sentenceWords = structure.sentences.map((s) => words(s.text));
   let sections = structure.sections;
@@ -214,7 +215,12 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
 
   const byIndex = new Map(ranked.map((s) => [s.index, s] as const));
   const boosted = new Set<string>();
-  for (const heading of [options.title ?? '', structure.title, ...sections.map((s) => s.heading)]) {
+  for (const heading of [
+    options.title ?? '',
+    structure.title,
+    ...sections.map((s) => s.heading),
+    ...prepared.outline,
+  ]) {
     // A heading names its phrase ("Font Matching"), not each of its words; a one-word heading names that word.
     const ws = words(heading).filter((w) => !isStopword(w) && !/^\p{N}/u.test(w));
     const shortest = ws.length === 1 ? 1 : 2;

@@ -152,7 +152,8 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
     let score = Math.log1p(st.count) * (1 + Math.log1p(st.sentences.size)) * position * background;
     // A phrase that recurs as a whole is more of a term than any one of its words.
     score *= size === 1 ? 1 : size === 2 ? 2.2 : 1.8;
-    if (boosted.has(key)) score *= 2;
+    // Headings (and the entries of a table of contents) name the text's own terms.
+    if (boosted.has(key)) score *= 3;
     if (st.titled > 0) score *= 1.5;
     // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.

@@ -19,6 +19,17 @@ const DOT_LEADER = /(?:\.\s?){4,}/;
 const DIAGRAM = /^\s*[|+]|^[\s|+\-=_*~<>^.:]+$/u;
 
 export function prepareForAnalysis(text: string): string {
+  return prepareWithOutline(text).text;
+}
+
+/**
+ * `prepareForAnalysis`, also giving the entries of a table of contents the
+ * text opens with ("Introduction . . . . 2"): the names of its sections, which
+ * count as headings even where the headings themselves did not survive
+ * extraction.
+ */
+export function prepareWithOutline(text: string): { text: string; outline: string[] } {
+  const outline: string[] = [];
   const out: string[] = [];
   let inFence: string | null = null;
   let referencesLevel = 0;
@@ -48,6 +59,13 @@ export function prepareForAnalysis(text: string): string {
       continue;
     }
     if (raw.trim() && (DOT_LEADER.test(raw) || DIAGRAM.test(raw))) {
+      if (DOT_LEADER.test(raw)) {
+        const entry = raw
+          .split(DOT_LEADER)[0]!
+          .replace(/[\s\p{N}.]+$/u, '')
+          .trim();
+        if (/\p{L}{2,}/u.test(entry) && entry.split(/\s+/).length <= 6) outline.push(entry);
+      }
       out.push('');
       continue;
     }
@@ -57,5 +75,5 @@ export function prepareForAnalysis(text: string): string {
     }
     out.push(raw.replace(IMAGE_LINK, '').replace(LINK, '$1'));
   }
-  return out.join('\n').replace(/\n{3,}/g, '\n\n');
+  return { text: out.join('\n').replace(/\n{3,}/g, '\n\n'), outline };
 }
