@@ -244,7 +244,8 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
       if (known.includes(` ${key} `)) continue;
       const best = phrase.sentences
         .map((i) => byIndex.get(i)!)
-        .filter((s) => s.text.split(/\s+/).length >= 6)
+        // The explaining sentence writes the phrase as shown, not only a form of it («للطلب» for «الطلب»).
+        .filter((s) => s.text.split(/\s+/).length >= 6 && ` ${matchKey(s.text)} `.includes(` ${key} `))
         .sort((a, b) => b.score - a.score || a.index - b.index)[0];
       if (!best) continue;
       known.push(` ${key} `);
