@@ -14,7 +14,7 @@ import { isStopword, words } from '../text/tokens.js';
  */
 
 const TABLE = fileURLToPath(new URL('../../../assets/glossary/eng-ara.tsv.gz', import.meta.url));
-const MAX_REVERSE = 6;
+const MAX_REVERSE = 4;
 
 export class Glossary {
   private readonly forward = new Map<string, string>();
@@ -65,25 +65,44 @@ export class Glossary {
     return null;
   }
 
-  /** English headwords whose Arabic sense is this word (compared by light stem), fewest words first. */
+  /**
+   * English headwords whose Arabic sense is this word (compared by light
+   * stem): those for which it is the first sense before those for which it is
+   * a later one, shorter headwords first. A word with a one-letter clitic the
+   * light stem keeps («لحجم») is tried without it too.
+   */
   english(arabicWord: string): string[] {
+    const index = this.reverse();
+    const found = index.get(lightStem(arabicWord));
+    if (found) return found.slice(0, MAX_REVERSE);
+    const bare = /^[بلك]\p{L}{3,}$/u.test(arabicWord) ? index.get(lightStem(arabicWord.slice(1))) : undefined;
+    return (bare ?? []).slice(0, MAX_REVERSE);
+  }
+
+  private reverse(): Map<string, string[]> {
     if (!this.reverseIndex) {
-      const index = new Map<string, string[]>();
+      const ranked = new Map<string, { head: string; rank: number }[]>();
       for (const [head, senses] of this.forward) {
-        if (head.includes(' ')) continue;
-        for (const sense of senses.split('؛')) {
-          const ws = sense.trim().split(/\s+/);
-          if (ws.length !== 1) continue;
-          const key = lightStem(ws[0]!);
-          const list = index.get(key) ?? [];
-          if (list.length < MAX_REVERSE * 4) list.push(head);
-          index.set(key, list);
-        }
+        if (head.includes(' ') || !/^[a-z]+$/.test(head)) continue;
+        senses.split('؛').forEach((sense, rank) => {
+          for (const part of sense.split('،')) {
+            const ws = part.trim().split(/\s+/);
+            if (ws.length !== 1 || !ws[0]) continue;
+            const key = lightStem(ws[0]);
+            const list = ranked.get(key) ?? [];
+            list.push({ head, rank });
+            ranked.set(key, list);
+          }
+        });
       }
-      for (const list of index.values()) list.sort((a, b) => a.length - b.length || (a < b ? -1 : 1));
+      const index = new Map<string, string[]>();
+      for (const [key, list] of ranked) {
+        list.sort((a, b) => a.rank - b.rank || a.head.length - b.head.length || (a.head < b.head ? -1 : 1));
+        index.set(key, [...new Set(list.map((e) => e.head))].slice(0, MAX_REVERSE * 2));
+      }
       this.reverseIndex = index;
     }
-    return (this.reverseIndex.get(lightStem(arabicWord)) ?? []).slice(0, MAX_REVERSE);
+    return this.reverseIndex;
   }
 }
 
