@@ -54,8 +54,28 @@ function plausibleArabic(ws: readonly string[], count = 1): boolean {
   return !(ARABIC_VERB_PREFIX.test(surfaceKey(ws[0]!)) && !definite(ws[0]!));
 }
 
+/** English words that describe what comes before them ("instructions specific to ..."): never a term's last word. */
+const TRAILING_ADJECTIVES = new Set([
+  'specific',
+  'available',
+  'possible',
+  'necessary',
+  'required',
+  'present',
+  'same',
+  'different',
+  'following',
+  'above',
+  'below',
+  'related',
+  'given',
+  'used',
+  'needed',
+]);
+
 function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
+  if (ws.length > 1 && TRAILING_ADJECTIVES.has(ws.at(-1)!.toLowerCase())) return false;
   // Acronyms ("XML", "CRC") are terms however short.
   if (ws.length === 1 && /^[A-Z][A-Z0-9]{1,5}$/.test(ws[0]!)) return true;
   return ws.join('').length >= 4;
@@ -182,8 +202,10 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
   const kept: KeyPhrase[] = [];
   for (const p of phrases) {
     if (kept.length >= limit) break;
-    const inside = p.key.includes(' ') ? [] : longer.filter((k) => ` ${k.key} `.includes(` ${p.key} `));
-    const covered = inside.some((k) => k.sentences.length >= p.sentences.length * 0.5);
+    const inside = longer.filter((k) => k !== p && ` ${k.key} `.includes(` ${p.key} `));
+    // A word is that phrase's part when used mostly inside it; a phrase only when always ("Footer Magic").
+    const share = p.key.includes(' ') ? 1 : 0.5;
+    const covered = inside.some((k) => k.sentences.length >= p.sentences.length * share);
     if (!covered) kept.push(p);
   }
   return kept;

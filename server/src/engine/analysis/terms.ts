@@ -204,6 +204,8 @@ function validTerm(parts: TermParts): boolean {
   const first = matchKey(ws[0]!);
   if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first)) return false;
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
+  // "second byte of ...", "the next step": a position in a list, not a term.
+  if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
   if (ws.every((w) => isStopword(w))) return false;
   // "سيأتي في الامتحان: ..." or "Don't forget: ..." labels a point; it names no term.
   if (markerLikelihood(parts.term) !== null) return false;
