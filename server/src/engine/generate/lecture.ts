@@ -79,12 +79,22 @@ function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string }
   const total = Math.max(1, analysis.sentences.length);
   const maxScore = Math.max(...candidates.map((s) => s.score), 1e-9);
   const centrality = (s: RankedSentence) => {
+    const terms = termSet(s.terms);
     let c = 0;
-    for (const t of new Set(s.terms)) c += (top.get(t) ?? 0) / 12 + (titleTerms.has(t) ? 1 : 0);
+    for (const t of terms) c += (top.get(t) ?? 0) / 12 + (titleTerms.has(t) ? 1 : 0);
     const position = 1 - (0.5 * s.index) / total;
-    return (c / Math.sqrt(new Set(s.terms).size + 1) + s.score / maxScore) * position;
+    return (c / Math.sqrt(terms.size + 1) + s.score / maxScore) * position;
   };
-  const headlineSentence = [...candidates].sort((a, b) => centrality(b) - centrality(a) || a.index - b.index)[0]!;
+  // The first of the most central sentences (ties go to the earlier one).
+  let headlineSentence = candidates[0]!;
+  let bestCentrality = -Infinity;
+  for (const c of [...candidates].sort((a, b) => a.index - b.index)) {
+    const value = centrality(c);
+    if (value > bestCentrality) {
+      bestCentrality = value;
+      headlineSentence = c;
+    }
+  }
 
   const chosen: RankedSentence[] = [];
   const sectionsUsed = new Set([headlineSentence.section]);

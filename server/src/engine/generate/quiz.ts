@@ -57,14 +57,20 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
   const concepts = analysis.concepts.filter((c) => c.source === 'definition');
   if (concepts.length < 2) return [];
   const out: QuizQuestion[] = [];
+  const options = new Map(concepts.map((c) => [c, definitionOption(c)] as const));
   concepts.slice(0, MAX_QUESTIONS).forEach((c, i) => {
     const seed = hashText(c.key);
     const others = concepts.filter((o) => o.key !== c.key);
     const explanation = c.sentence.text;
     const topic = topicOf(analysis, c.sentence);
     if (i % 2 === 0) {
-      const correct = definitionOption(c);
-      const distractors = distinctOptions(correct, others.map(definitionOption), 3, seed);
+      const correct = options.get(c)!;
+      const distractors = distinctOptions(
+        correct,
+        others.map((o) => options.get(o)!),
+        3,
+        seed,
+      );
       if (distractors) {
         out.push(
           question(
@@ -90,7 +96,7 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
         out.push(
           question(
             `q${out.length + 1}`,
-            `أيّ مصطلح يوافق هذا التعريف: «${definitionOption(c)}»؟`,
+            `أيّ مصطلح يوافق هذا التعريف: «${options.get(c)!}»؟`,
             correct,
             distractors,
             explanation,
