@@ -129,14 +129,27 @@ export function TextAction({
   );
 }
 
-/** A choice chip in the theme's chip look; selected chips are tinted and their text heavier. */
-export function ChoiceChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+/**
+ * A choice chip in the theme's chip look; selected chips are tinted and their text heavier. One of a group
+ * (`multiple` unset) is a radio button; one of several that may be chosen together is a checkbox.
+ */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  multiple = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  multiple?: boolean;
+}) {
   const theme = useVarkoTheme();
   const { chip } = theme;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole={multiple ? 'checkbox' : 'radio'}
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[
@@ -161,7 +174,7 @@ const styles = StyleSheet.create({
   fieldBlock: { gap: 6 },
   fieldLabel: { fontSize: 13, fontWeight: '600' },
   fieldBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fieldInput: { flex: 1, fontSize: 15, minHeight: 44 },
+  fieldInput: { flex: 1, minWidth: 0, fontSize: 15, minHeight: 44 },
   ltr: { writingDirection: 'ltr' },
   rtl: { writingDirection: 'rtl' },
   textAction: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10 },
