@@ -40,6 +40,20 @@ describe('PDFs read in the worker pool', () => {
   });
 });
 
+it('drops the stray symbols of a broken heading font but keeps sentences with brackets and signs', async () => {
+  const bytes = tinyPdf({
+    content: textLines([
+      'm`m H[Z &',
+      'Q1) What is the difference between TCP and UDP reliability? [8 marks]',
+      'A window of size w < n keeps the sender waiting for acknowledgements.',
+    ]),
+  });
+  const source = await engine.readSource({ bytes, filename: 'exam.pdf' });
+  expect(source.text).not.toContain('H[Z');
+  expect(source.text).toContain('[8 marks]');
+  expect(source.text).toContain('w < n');
+});
+
 describe('worker threads', () => {
   it('start on demand and exit when idle', async () => {
     const workers = new EngineWorkers({ maxThreads: 2, idleTimeoutMs: 200 });

@@ -231,7 +231,8 @@ export async function readPageRange(
 /** A line of a broken font mapping: symbols, stray letters, or in an Arabic document Latin without vowels. */
 function brokenLine(line: string, documentRtl: boolean): boolean {
   const text = line.trim();
-  if (junkLine(text)) return true;
+  // Short lines only: a sentence may hold brackets or signs ("[8 marks]", "a < b").
+  if (text.split(/\s+/).length <= 4 && junkLine(text)) return true;
   if (!/\p{L}{2,}/u.test(text)) return !/^\p{N}+$/u.test(text);
   return documentRtl && !/\p{Script=Arabic}/u.test(text) && text.length <= 12 && !/[aeiouy]/i.test(text);
 }
