@@ -106,6 +106,13 @@ export interface Engine {
   readonly videoConfigured: boolean;
   /** Text of an uploaded PDF, image or plain-text file. */
   readSource(file: FileInput): Promise<SourceText>;
+  /**
+   * The pages of a PDF kept for reading: one text per page, in page order, so the page count is the
+   * list's length. A page without a text layer (a scan) gives an empty text; a document made only of
+   * such pages is accepted too, and so is one whose text is longer than a lecture takes (the file's size
+   * and page count are limited as for any PDF).
+   */
+  readPdfPages(bytes: Uint8Array): Promise<string[]>;
   extractLecture(input: ExtractLectureInput): Promise<LectureResult>;
   extractVideoLecture(input: VideoLectureInput): Promise<LectureResult>;
   captureLiveLecture(input: LiveCaptureInput): Promise<LectureResult>;
@@ -148,7 +155,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
   const workers = new EngineWorkers({ maxThreads: options.workerThreads });
 
   /** A PDF's text, read in the workers: one worker for a short file, page ranges in parallel for a long one. */
-  const readPdfInWorkers = async (bytes: Uint8Array): Promise<SourceText> => {
+  const readPdfInWorkers = async (bytes: Uint8Array, forReading = false): Promise<SourceText> => {
     const signal = AbortSignal.timeout(PDF_TIME_MS);
     const limits = config.limits;
     try {
@@ -166,7 +173,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       const pages = (
         await Promise.all(
           ranges.map(([from, to]) =>
-            workers.run<PageItems[]>({ task: 'pdfRange', bytes, from, to, limits }, both).catch((err: unknown) => {
+            workers.run<PageItems[]>({ task: 'pdfRange', bytes, from, to, limits, forReading }, both).catch((err: unknown) => {
               controller.abort();
               throw err;
             }),
@@ -176,9 +183,9 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         })
       ).flat();
       const chars = pages.reduce((n, p) => n + p.strs.reduce((m, str) => m + str.length, 0), 0);
-      if (chars > limits.maxTextChars * 1.2) throw textTooLong(limits);
+      if (!forReading && chars > limits.maxTextChars * 1.2) throw textTooLong(limits);
       try {
-        return await workers.run<SourceText>({ task: 'pdfAssemble', pages, limits, metaTitle }, signal);
+        return await workers.run<SourceText>({ task: 'pdfAssemble', pages, limits, metaTitle, forReading }, signal);
       } catch (err) {
         if (isEngineError(err) && err.code === 'PDF_NO_TEXT') return readScannedPdf(bytes, numPages, metaTitle);
         throw err;
@@ -277,6 +284,17 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     providerName: provider.name,
     videoConfigured: config.videoTranscriptBaseUrl !== null,
     readSource,
+
+    async readPdfPages(bytes) {
+      checkFileSize(bytes, config.limits);
+      if (bytes.byteLength === 0) throw emptySource();
+      if (detectType(bytes) !== 'pdf') {
+        throw new EngineError('PDF_CORRUPT', 'تعذّرت قراءة ملف PDF: الملف تالف أو ليس PDF صالحًا.');
+      }
+      // Pages read for the reader keep their empty texts where a page is scanned; nothing goes to the OCR.
+      const source = await readPdfInWorkers(bytes, true);
+      return source.pages;
+    },
 
     async extractLecture(req) {
       const parts: string[] = [];

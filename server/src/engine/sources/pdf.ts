@@ -123,6 +123,11 @@ function lineDirection(line: VisualLine, page: PageBox, documentRtl: boolean): D
 
 export interface PdfReadOptions {
   limits: EngineLimits;
+  /**
+   * The document is kept for reading rather than analysed: a document without any text layer (every page
+   * scanned) is accepted, its pages with empty texts, and its text may be longer than the analysis takes.
+   */
+  forReading?: boolean;
 }
 
 export type PdfDocument = Awaited<ReturnType<typeof getDocument>['promise']>;
@@ -185,8 +190,9 @@ async function pageItems(
   n: number,
   used: { chars: number },
   limits: EngineLimits,
+  forReading: boolean,
 ): Promise<PageItems> {
-  const budget = budgetOf(limits);
+  const budget = forReading ? Infinity : budgetOf(limits);
   let items: TextItem[] = [];
   let over = false;
   try {
@@ -221,10 +227,11 @@ export async function readPageRange(
   from: number,
   to: number,
   limits: EngineLimits,
+  forReading = false,
 ): Promise<PageItems[]> {
   const pages: PageItems[] = [];
   const used = { chars: 0 };
-  for (let n = from; n <= to; n++) pages.push(await pageItems(doc, n, used, limits));
+  for (let n = from; n <= to; n++) pages.push(await pageItems(doc, n, used, limits, forReading));
   return pages;
 }
 
@@ -248,7 +255,12 @@ export function junkLine(line: string): boolean {
  * joined by blank lines. The metadata title is kept when the first line is
  * junk (a broken font mapping), where the text's own heading would be read.
  */
-export function assemblePdfText(rawPages: readonly PageItems[], limits: EngineLimits, metaTitle = ''): SourceText {
+export function assemblePdfText(
+  rawPages: readonly PageItems[],
+  limits: EngineLimits,
+  metaTitle = '',
+  forReading = false,
+): SourceText {
   const visualPages: VisualLine[][] = [];
   let arabic = 0;
   let latin = 0;
@@ -275,8 +287,8 @@ export function assemblePdfText(rawPages: readonly PageItems[], limits: EngineLi
     );
   });
   const text = pages.filter(Boolean).join('\n\n');
-  checkTextLength(text, limits);
-  if (!/\p{L}/u.test(text)) {
+  if (!forReading) checkTextLength(text, limits);
+  if (!forReading && !/\p{L}/u.test(text)) {
     throw new EngineError(
       'PDF_NO_TEXT',
       'لا يحتوي ملف PDF على نص قابل للاستخراج (قد يكون ممسوحًا ضوئيًا). ارفع صور الصفحات أو الصق النص.',
@@ -293,8 +305,9 @@ export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promi
   try {
     checkPageCount(doc.numPages, options.limits);
     const metaTitle = await pdfMetadataTitle(doc);
-    const pages = await readPageRange(doc, 1, doc.numPages, options.limits);
-    return assemblePdfText(pages, options.limits, metaTitle);
+    const forReading = options.forReading === true;
+    const pages = await readPageRange(doc, 1, doc.numPages, options.limits, forReading);
+    return assemblePdfText(pages, options.limits, metaTitle, forReading);
   } finally {
     await doc.destroy().catch(() => undefined);
   }

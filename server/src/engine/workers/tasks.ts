@@ -61,8 +61,8 @@ export type TaskRequest =
       question: string;
     }
   | { task: 'pdfOpen'; bytes: Uint8Array; limits: EngineLimits }
-  | { task: 'pdfRange'; bytes: Uint8Array; from: number; to: number; limits: EngineLimits }
-  | { task: 'pdfAssemble'; pages: PageItems[]; limits: EngineLimits; metaTitle: string }
+  | { task: 'pdfRange'; bytes: Uint8Array; from: number; to: number; limits: EngineLimits; forReading: boolean }
+  | { task: 'pdfAssemble'; pages: PageItems[]; limits: EngineLimits; metaTitle: string; forReading: boolean }
   | { task: 'pdfRender'; bytes: Uint8Array; maxPages: number; scale: number };
 
 export interface ChatTaskResult {
@@ -129,13 +129,13 @@ async function perform(req: TaskRequest): Promise<unknown> {
     case 'pdfRange': {
       const doc = await openPdf(req.bytes);
       try {
-        return await readPageRange(doc, req.from, req.to, req.limits);
+        return await readPageRange(doc, req.from, req.to, req.limits, req.forReading);
       } finally {
         await doc.destroy().catch(() => undefined);
       }
     }
     case 'pdfAssemble': {
-      const source: SourceText = assemblePdfText(req.pages, req.limits, req.metaTitle);
+      const source: SourceText = assemblePdfText(req.pages, req.limits, req.metaTitle, req.forReading);
       return source;
     }
     case 'pdfRender':
