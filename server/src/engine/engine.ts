@@ -173,10 +173,12 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       const pages = (
         await Promise.all(
           ranges.map(([from, to]) =>
-            workers.run<PageItems[]>({ task: 'pdfRange', bytes, from, to, limits, forReading }, both).catch((err: unknown) => {
-              controller.abort();
-              throw err;
-            }),
+            workers
+              .run<PageItems[]>({ task: 'pdfRange', bytes, from, to, limits, forReading }, both)
+              .catch((err: unknown) => {
+                controller.abort();
+                throw err;
+              }),
           ),
         ).catch((err: unknown) => {
           throw isEngineError(err) ? err : pdfError(err);
