@@ -1,5 +1,6 @@
 /** Every route module the server serves; a new feature adds its module here. */
 import { accountRoutes } from './accounts/routes.js';
+import { ambientRoutes } from './cram/ambientRoutes.js';
 import { directoryRoutes } from './directory/routes.js';
 import type { RouteModule } from './http/types.js';
 import { lectureStudyRoutes } from './lectures/routes.js';
@@ -22,6 +23,7 @@ export const routeModules: readonly RouteModule[] = [
   lectureRoutes,
   lectureStudyRoutes,
   cramRoutes,
+  ambientRoutes,
   trackRoutes,
   analyticsRoutes,
   reviewRoutes,

@@ -9,6 +9,7 @@ import { badRequest } from '../http/errors.js';
 import type { RouteModule } from '../http/types.js';
 import { parseWith } from '../http/validation.js';
 import { newId } from '../ids.js';
+import { createReviewCardsForLecture } from '../review/cards.js';
 import { formFile, ownSubjectId, readCaptureForm, recordTimestamp, runEngine } from './common.js';
 import { lectureListJson, loadLectureRecord, type LectureRecord } from './records.js';
 import { ExtractFields, LiveCaptureFields, Markers, YoutubeBody } from './schemas.js';
@@ -63,6 +64,7 @@ async function storeLecture(
       created_at: recordTimestamp(),
     })
     .execute();
+  await createReviewCardsForLecture(db, userId, id);
   const record = await loadLectureRecord(db, userId, id);
   if (!record) throw new Error(`lecture ${id} vanished right after it was stored`);
   return record;
