@@ -1,0 +1,232 @@
+// Spaced review and cram mode in Chromium, against the real server: a lecture captured from the home screen
+// gives review cards that the student rates until none is due, and on exam night the student builds a plan,
+// ticks a slot, runs the focus timer and plays an ambient sound that loops.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
+import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { startSystem } from '../lib/server.mjs';
+
+const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+const MAGIC_HINT = 'الصق رابط YouTube أو اكتب/الصق ملاحظات المحاضرة هنا...';
+const MAGIC_BUTTON = 'استخرج vazudiz الآن ←';
+const NOTES = `الجهاز الدوري في جسم الإنسان
+القلب عضو عضلي يضخ الدم عبر الشرايين إلى جميع أنحاء الجسم.
+الشرايين تحمل الدم المؤكسج من القلب، والأوردة تعيد الدم إلى القلب.
+الشعيرات الدموية تربط الشرايين بالأوردة وتتم فيها عملية تبادل الغازات.
+خلايا الدم الحمراء تحمل الأكسجين بواسطة الهيموغلوبين.`;
+
+/** @type {Awaited<ReturnType<typeof startSystem>>} */
+let system;
+/** @type {import('playwright-core').Browser} */
+let browser;
+/** @type {{ token: string, user: any }} */
+let student = { token: '', user: {} };
+
+const api = backendApi(() => system.url);
+
+before(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  system = await startSystem();
+  browser = await launchBrowser();
+  student = await onboardedGuest(api, 'طب');
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+/**
+ * Runs one journey in a page of its own, which must raise no uncaught error; a failure leaves a screenshot.
+ * @param {string} name
+ * @param {(page: import('playwright-core').Page) => Promise<void>} body
+ */
+function journey(name, body) {
+  return async () => {
+    const { context, page } = await openSignedInPage(browser, student);
+    page.setDefaultTimeout(30_000);
+    /** @type {Error[]} */
+    const uncaught = [];
+    page.on('pageerror', (error) => uncaught.push(error));
+    try {
+      await body(page);
+      assert.deepEqual(
+        uncaught.map((error) => error.message),
+        [],
+        'the page raised no uncaught error',
+      );
+    } catch (error) {
+      await page.screenshot({ path: join(screenshots, `${name}-failure.png`) }).catch(() => undefined);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  };
+}
+
+/** @param {import('playwright-core').Page} page @param {string | RegExp} text */
+const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/** @param {import('playwright-core').Page} page @param {string} label */
+const button = (page, label) =>
+  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+
+/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
+const waitForPath = (page, matches) => page.waitForURL((url) => matches(url.pathname), { timeout: 60_000 });
+
+/** The number shown on the counter card with this caption. @param {import('playwright-core').Page} page @param {string} caption */
+async function counter(page, caption) {
+  const card = page.getByTestId(`review-counter-${caption}`).filter({ visible: true }).first();
+  return Number(await card.getByTestId('review-counter-value').textContent());
+}
+
+const overview = () => api('/api/analytics/overview', { token: student.token });
+
+test(
+  'a captured lecture gives review cards, rated from the home card until none is due',
+  { timeout: 240_000 },
+  journey('review', async (page) => {
+    await page.goto(`${system.url}/home`);
+    await page.getByLabel(MAGIC_HINT).fill(NOTES);
+    await page.getByRole('button', { name: MAGIC_BUTTON }).click();
+    await waitForPath(page, (path) => path.startsWith('/lecture/'));
+
+    const due = await api('/api/study-os/review/due', { token: student.token });
+    assert.ok(due.dueCount >= 2, `the lecture made cards: ${JSON.stringify(due)}`);
+    await page.goBack();
+    await waitForPath(page, (path) => path === '/home');
+    await shown(page, `لديك ${due.dueCount} بطاقة للمراجعة اليوم (SM-2)`).click();
+    await waitForPath(page, (path) => path === '/review');
+    await shown(page, '🧠 مراجعة اليوم الذكية (SM-2)').waitFor();
+    await shown(page, due.cards[0].front).waitFor();
+    assert.equal(await counter(page, 'مستحقة اليوم'), due.dueCount);
+    assert.equal(await counter(page, 'إجمالي البطاقات'), due.totalCards);
+    await page.screenshot({ path: join(screenshots, 'review-question.png') });
+
+    // Each card: flip it to its answer and rate it; "easy" fixes the first in memory, "good" the others.
+    for (const [index, card] of due.cards.entries()) {
+      await shown(page, card.front).click();
+      await shown(page, card.back).waitFor();
+      if (index === 0) await page.screenshot({ path: join(screenshots, 'review-answer.png') });
+      await button(page, index === 0 ? 'سهل' : 'جيد').click();
+      await page.waitForFunction(
+        (left) =>
+          [
+            ...document.querySelectorAll(
+              '[data-testid="review-counter-مستحقة اليوم"] [data-testid="review-counter-value"]',
+            ),
+          ].some((el) => el.textContent === String(left)),
+        due.dueCount - index - 1,
+      );
+    }
+    await shown(page, '🎉 أنجزت جميع مراجعات اليوم!').waitFor();
+    assert.equal(await counter(page, 'مثبّتة بالذاكرة'), 1);
+    await page.screenshot({ path: join(screenshots, 'review-done.png') });
+
+    const after = await api('/api/study-os/review/due', { token: student.token });
+    assert.deepEqual([after.dueCount, after.totalCards, after.masteredCards], [0, due.totalCards, 1]);
+    // Home now shows nothing due; leaving the review after more than 5 seconds reported the visit.
+    const before = (await overview()).totalStudySeconds;
+    await page.goBack();
+    await waitForPath(page, (path) => path === '/home');
+    await shown(page, 'مراجعة البطاقات الذكية (SM-2)').waitFor();
+    for (let i = 0; i < 50 && (await overview()).totalStudySeconds === before; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    assert.ok((await overview()).totalStudySeconds >= before + 5, 'the review visit was reported');
+  }),
+);
+
+test(
+  'cram mode: a plan with a ticked slot, the focus timer, and an ambient sound that loops',
+  { timeout: 240_000 },
+  journey('cram', async (page) => {
+    // Every audio element the app makes is kept where the test can read it, with the wraps of its position.
+    await page.addInitScript(() => {
+      const seen = /** @type {any} */ (window);
+      seen.__audio = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        if (!seen.__audio.includes(this)) {
+          seen.__audio.push(this);
+          let last = 0;
+          this.__wraps = 0;
+          this.__playedFrom = performance.now();
+          this.addEventListener('timeupdate', () => {
+            if (this.currentTime + 1 < last) this.__wraps += 1;
+            last = this.currentTime;
+          });
+        }
+        return play.call(this);
+      };
+    });
+    await page.goto(`${system.url}/cram`);
+    await shown(page, '🔥 وضع ليلة الامتحان (Cram Mode)').waitFor();
+    await shown(page, '50:00').waitFor();
+
+    // The plan.
+    const title = page.getByLabel('اسم الامتحان').filter({ visible: true }).first();
+    await title.fill('امتحان الفسيولوجيا');
+    await page.getByLabel('مواضيع إضافية (كل موضوع في سطر - اختياري)').fill('الدورة الدموية\n\nضغط الدم');
+    await button(page, 'ابنِ خطة ليلة الامتحان الآن 🔥').click();
+    await shown(page, 'امتحان الفسيولوجيا').waitFor({ timeout: 60_000 });
+    const { plans } = await api('/api/cram', { token: student.token });
+    const plan = plans[0];
+    assert.equal(plan.examTitle, 'امتحان الفسيولوجيا');
+    assert.deepEqual(plan.customTopics, ['الدورة الدموية', 'ضغط الدم']);
+    assert.equal(plan.hoursAvailable, 12);
+    const slots = plan.plan.slots;
+    assert.ok(slots.length > 0);
+    await shown(page, `أنجزت 0 من ${slots.length} جلسات`).waitFor();
+    await page.getByRole('checkbox', { name: slots[0].topic }).filter({ visible: true }).first().click();
+    await shown(page, `أنجزت 1 من ${slots.length} جلسات`).waitFor();
+    const ticked = (await api('/api/cram', { token: student.token })).plans[0];
+    assert.deepEqual(ticked.completedSlots, [slots[0].id]);
+    await page.screenshot({ path: join(screenshots, 'cram-plan.png') });
+
+    // The focus timer counts down and its seconds are reported when it is stopped.
+    const before = (await overview()).totalStudySeconds;
+    await button(page, 'ابدأ الجلسة').click();
+    await shown(page, '49:54').waitFor({ timeout: 15_000 });
+    await button(page, 'إيقاف').click();
+    await button(page, 'ابدأ الجلسة').waitFor();
+    let reported = before;
+    for (let i = 0; i < 50 && reported === before; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      reported = (await overview()).totalStudySeconds;
+    }
+    assert.ok(reported - before >= 6, `the focus seconds were reported: ${before} -> ${reported}`);
+
+    // An ambient sound plays on past the end of its file, from the start again.
+    await button(page, '🌧️ مطر هادئ').click();
+    await page.waitForFunction(() => /** @type {any} */ (window).__audio.some((a) => !a.paused && a.loop));
+    const duration = await page.evaluate(() => /** @type {any} */ (window).__audio.find((a) => !a.paused).duration);
+    assert.ok(duration > 5 && duration < 60, `the loop lasts ${duration} s`);
+    assert.ok(
+      (await page.evaluate(() => /** @type {any} */ (window).__audio.find((a) => !a.paused).src)).endsWith(
+        '/api/study-os/ambient/rain.wav',
+      ),
+    );
+    await page.waitForFunction(
+      () => /** @type {any} */ (window).__audio.some((a) => !a.paused && a.__wraps >= 1),
+      undefined,
+      { timeout: (duration + 15) * 1000 },
+    );
+    const audio = await page.evaluate(() => {
+      const a = /** @type {any} */ (window).__audio.find((el) => !el.paused);
+      return { volume: a.volume, playedSeconds: (performance.now() - a.__playedFrom) / 1000 };
+    });
+    assert.equal(audio.volume, 0.55);
+    assert.ok(audio.playedSeconds > duration, 'it played on past one full length');
+    await page.screenshot({ path: join(screenshots, 'cram-ambient.png') });
+
+    // Choosing it again stops it.
+    await button(page, '🌧️ مطر هادئ').click();
+    await page.waitForFunction(() => /** @type {any} */ (window).__audio.every((a) => a.paused));
+  }),
+);
