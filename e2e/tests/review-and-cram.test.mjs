@@ -79,10 +79,9 @@ const button = (page, label) =>
 /** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
 const waitForPath = (page, matches) => page.waitForURL((url) => matches(url.pathname), { timeout: 60_000 });
 
-/** The number shown on the counter card with this caption. @param {import('playwright-core').Page} page @param {string} caption */
-async function counter(page, caption) {
-  const card = page.getByTestId(`review-counter-${caption}`).filter({ visible: true }).first();
-  return Number(await card.getByTestId('review-counter-value').textContent());
+/** The number on a counter card ("due", "mastered" or "total"). @param {import('playwright-core').Page} page @param {string} name */
+async function counter(page, name) {
+  return Number(await page.getByTestId(`review-${name}-count`).filter({ visible: true }).first().textContent());
 }
 
 const overview = () => api('/api/analytics/overview', { token: student.token });
@@ -104,8 +103,8 @@ test(
     await waitForPath(page, (path) => path === '/review');
     await shown(page, '🧠 مراجعة اليوم الذكية (SM-2)').waitFor();
     await shown(page, due.cards[0].front).waitFor();
-    assert.equal(await counter(page, 'مستحقة اليوم'), due.dueCount);
-    assert.equal(await counter(page, 'إجمالي البطاقات'), due.totalCards);
+    assert.equal(await counter(page, 'due'), due.dueCount);
+    assert.equal(await counter(page, 'total'), due.totalCards);
     await page.screenshot({ path: join(screenshots, 'review-question.png') });
 
     // Each card: flip it to its answer and rate it; "easy" fixes the first in memory, "good" the others.
@@ -116,16 +115,14 @@ test(
       await button(page, index === 0 ? 'سهل' : 'جيد').click();
       await page.waitForFunction(
         (left) =>
-          [
-            ...document.querySelectorAll(
-              '[data-testid="review-counter-مستحقة اليوم"] [data-testid="review-counter-value"]',
-            ),
-          ].some((el) => el.textContent === String(left)),
+          [...document.querySelectorAll('[data-testid="review-due-count"]')].some(
+            (el) => el.textContent === String(left),
+          ),
         due.dueCount - index - 1,
       );
     }
     await shown(page, '🎉 أنجزت جميع مراجعات اليوم!').waitFor();
-    assert.equal(await counter(page, 'مثبّتة بالذاكرة'), 1);
+    assert.equal(await counter(page, 'mastered'), 1);
     await page.screenshot({ path: join(screenshots, 'review-done.png') });
 
     const after = await api('/api/study-os/review/due', { token: student.token });
