@@ -6,7 +6,7 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { notFound } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 import { parseRange } from '../lectures/audio.js';
 import { AMBIENT_KEYS, ambientWav, type AmbientKey } from './ambientSounds.js';
 

@@ -1,7 +1,8 @@
 /**
  * Review cards: every flashcard of a student's lecture becomes one card, due from the lecture's
- * creation on. Cards are made when a lecture is stored; lectures stored before cards existed get
- * theirs on the student's first review request.
+ * creation on. Cards are made wherever a lecture is stored (`insertLectures` calls
+ * `createReviewCards`); lectures stored before cards existed get theirs on the student's first
+ * review request.
  */
 import type { Db } from '../db/index.js';
 import { notFound } from '../http/errors.js';
@@ -27,38 +28,43 @@ function readFlashcards(json: string): StoredFlashcard[] {
   }
 }
 
+/** A stored lecture as its review cards need it. */
+export interface LectureForCards {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the lecture's flashcards, as stored with it. */
+  flashcards: string;
+  created_at: string;
+}
+
 /**
- * Makes the review cards of one of the student's stored lectures from its flashcards. Safe to call
- * again: a card that exists already is left as it is, with its schedule.
+ * Makes the review cards of stored lectures from their flashcards, each card due from its lecture's
+ * creation on. Safe to call again: a card that exists already is left as it is, with its schedule.
  */
-export async function createReviewCardsForLecture(db: Db, userId: string, lectureId: string): Promise<void> {
-  const lecture = await db
-    .selectFrom('lectures')
-    .select(['title', 'flashcards', 'created_at'])
-    .where('id', '=', lectureId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!lecture) return;
+export async function createReviewCards(db: Db, lectures: readonly LectureForCards[]): Promise<void> {
   const memory = JSON.stringify(newMemory());
   const createdAt = nowIso();
-  const rows = readFlashcards(lecture.flashcards).flatMap((card, position) =>
-    typeof card?.front === 'string' && typeof card.back === 'string'
-      ? [
-          {
-            id: newId(),
-            user_id: userId,
-            lecture_id: lectureId,
-            position,
-            front: card.front,
-            back: card.back,
-            topic: lecture.title,
-            due_at: lecture.created_at,
-            interval_days: 0,
-            memory,
-            created_at: createdAt,
-          },
-        ]
-      : [],
+  const rows = lectures.flatMap((lecture) =>
+    readFlashcards(lecture.flashcards).flatMap((card, position) =>
+      typeof card?.front === 'string' && typeof card.back === 'string'
+        ? [
+            {
+              id: newId(),
+              user_id: lecture.user_id,
+              lecture_id: lecture.id,
+              position,
+              front: card.front,
+              back: card.back,
+              topic: lecture.title,
+              due_at: lecture.created_at,
+              interval_days: 0,
+              memory,
+              created_at: createdAt,
+            },
+          ]
+        : [],
+    ),
   );
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
     await db
@@ -69,11 +75,22 @@ export async function createReviewCardsForLecture(db: Db, userId: string, lectur
   }
 }
 
+/** Makes the review cards of one of the student's stored lectures (nothing for another student's). */
+export async function createReviewCardsForLecture(db: Db, userId: string, lectureId: string): Promise<void> {
+  const lecture = await db
+    .selectFrom('lectures')
+    .select(['id', 'user_id', 'title', 'flashcards', 'created_at'])
+    .where('id', '=', lectureId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (lecture) await createReviewCards(db, [lecture]);
+}
+
 /** Gives cards to the student's lectures that have flashcards but no cards yet. */
 export async function ensureReviewCards(db: Db, userId: string): Promise<void> {
   const missing = await db
     .selectFrom('lectures')
-    .select('id')
+    .select(['id', 'user_id', 'title', 'flashcards', 'created_at'])
     .where('user_id', '=', userId)
     .where('flashcards_count', '>', 0)
     .where(({ not, exists, selectFrom }) =>
@@ -85,7 +102,7 @@ export async function ensureReviewCards(db: Db, userId: string): Promise<void> {
     )
     .orderBy('created_at', 'asc')
     .execute();
-  for (const { id } of missing) await createReviewCardsForLecture(db, userId, id);
+  await createReviewCards(db, missing);
 }
 
 export interface ReviewQueue {
