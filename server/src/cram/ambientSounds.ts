@@ -137,7 +137,7 @@ function rain(n: number): Float64Array {
   const wash = shapedNoise(n, (hz) => band(hz, 300, 7_000) / Math.sqrt(hz), rand);
   const rumble = shapedNoise(n, (hz) => band(hz, 30, 400) / hz, rand);
   const out = new Float64Array(n);
-  for (let i = 0; i < n; i++) out[i] = 0.35 * wash[i]! + 0.25 * rumble[i]!;
+  for (let i = 0; i < n; i++) out[i] = 0.35 * wash[i]! + 0.12 * rumble[i]!;
   // Near drops: short pings of falling pitch with a fast decay, scattered at random.
   const drops = Math.round((n / SAMPLE_RATE) * 55);
   for (let d = 0; d < drops; d++) {
@@ -199,10 +199,10 @@ function lofi(n: number): Float64Array {
   const beat = n / 16;
   // Fmaj7, Em7, Dm7, Cmaj7: one chord a bar, as MIDI notes.
   const chords = [
-    [53, 57, 60, 64],
-    [52, 55, 59, 62],
-    [50, 53, 57, 60],
-    [48, 52, 55, 59],
+    [65, 69, 72, 76],
+    [64, 67, 71, 74],
+    [62, 65, 69, 72],
+    [60, 64, 67, 71],
   ];
   chords.forEach((chord, bar) => {
     const start = bar * 4 * beat;
@@ -224,7 +224,7 @@ function lofi(n: number): Float64Array {
       });
     }
     // Bass: the chord's root an octave down, on beats one and three.
-    const root = midiHz(chord[0]! - 12);
+    const root = midiHz(chord[0]! - 24);
     for (const at of [0, 2]) {
       const length = Math.round(beat * 1.8);
       addWrapped(out, start + at * beat, length, (i) => {
@@ -242,7 +242,7 @@ function lofi(n: number): Float64Array {
       addWrapped(out, start, Math.round(0.25 * SAMPLE_RATE), (i) => {
         const t = i / SAMPLE_RATE;
         const phase = 2 * Math.PI * (50 * t + 70 * 0.04 * (1 - Math.exp(-t / 0.04)));
-        return 0.5 * Math.exp(-t / 0.09) * Math.sin(phase);
+        return 0.35 * Math.exp(-t / 0.09) * Math.sin(phase);
       });
     } else {
       // Snare, soft and brushed.
@@ -275,7 +275,7 @@ function lofi(n: number): Float64Array {
     addWrapped(out, rand() * n, 30, (i) => gain * Math.exp(-i / 4));
   }
   // Warm and a little dull, as from tape.
-  return scaleToPeak(loopLowPass(out, 3_200), 0.8);
+  return scaleToPeak(loopLowPass(out, 4_500), 0.8);
 }
 
 const MAKERS: Record<AmbientKey, (n: number) => Float64Array> = { rain, library, brown, lofi };
