@@ -245,6 +245,12 @@ export interface ReviewCardsTable {
   created_at: string;
 }
 
+/** The version of a student's lecture list; missing until the first write that changes the list. */
+export interface LectureListVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -262,6 +268,7 @@ export interface Database {
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
   review_cards: ReviewCardsTable;
+  lecture_list_versions: LectureListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
