@@ -1,4 +1,5 @@
 /** The rules of cram mode that need no screen: texts, the focus countdown, the plan form's values, the plan view. */
+import type { AmbientSoundKey } from '@/api/cram';
 import type { CramPlanModel } from '@/domain/models';
 
 export const CRAM_TEXT = {
@@ -34,9 +35,7 @@ export const CRAM_COLORS = {
   gradient: ['#F97316', '#F43F5E'] as const,
 } as const;
 
-export type AmbientKey = 'rain' | 'library' | 'brown' | 'lofi';
-
-export const AMBIENT_SOUNDS: readonly { key: AmbientKey; label: string }[] = [
+export const AMBIENT_SOUNDS: readonly { key: AmbientSoundKey; label: string }[] = [
   { key: 'rain', label: '🌧️ مطر هادئ' },
   { key: 'library', label: '📚 مكتبة' },
   { key: 'brown', label: '🌊 Brown Noise' },

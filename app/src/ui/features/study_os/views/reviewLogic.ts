@@ -1,4 +1,5 @@
 /** The rules of spaced review that need no screen: texts, the rating buttons, reading the queue, the time report. */
+import type { ReviewDueReply, ReviewQuality, ReviewRateReply } from '@/api/review';
 import { asInt, asList, asText, type JsonMap } from '@/domain/models/json';
 
 export const REVIEW_TEXT = {
@@ -26,7 +27,7 @@ export const REVIEW_COLORS = {
   answer: '#0EA5E9',
 } as const;
 
-export const RATE_BUTTONS: readonly { label: string; sub: string; color: string; quality: 1 | 2 | 3 | 4 }[] = [
+export const RATE_BUTTONS: readonly { label: string; sub: string; color: string; quality: ReviewQuality }[] = [
   { label: 'أعدها', sub: '10 د', color: '#F43F5E', quality: 1 },
   { label: 'صعب', sub: 'يوم', color: '#F97316', quality: 2 },
   { label: 'جيد', sub: 'أيام', color: '#0EA5E9', quality: 3 },
@@ -64,7 +65,7 @@ function reviewCardFromJson(item: JsonMap): ReviewCard {
 }
 
 /** The reply of the due list; a total that is not a number, or a card that is not an object, fails it. */
-export function readReviewQueue(reply: JsonMap): ReviewQueue {
+export function readReviewQueue(reply: ReviewDueReply): ReviewQueue {
   return {
     totalCards: asInt(reply.totalCards),
     masteredCards: asInt(reply.masteredCards),
@@ -73,7 +74,7 @@ export function readReviewQueue(reply: JsonMap): ReviewQueue {
 }
 
 /** "nextIntervalDays" of a rating reply: 1 when missing; anything but a number fails. */
-export function readNextInterval(reply: JsonMap): number {
+export function readNextInterval(reply: ReviewRateReply): number {
   return asInt(reply.nextIntervalDays, 1);
 }
 
