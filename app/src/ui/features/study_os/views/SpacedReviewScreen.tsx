@@ -241,7 +241,11 @@ function RateBtn({ label, sub, color, busy, onTap }: RateBtnProps) {
       accessibilityLabel={label}
       aria-busy={busy}
       onPress={onTap}
-      style={[styles.rateButton, { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.45) }]}
+      style={[
+        styles.rateButton,
+        { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.45) },
+        busy ? styles.busy : null,
+      ]}
     >
       <AppText style={[styles.rateLabel, { color }]}>{label}</AppText>
       <AppText style={styles.rateSub}>{sub}</AppText>
@@ -287,6 +291,7 @@ const styles = StyleSheet.create({
   pillText: { fontWeight: '800', fontSize: 12.5 },
   rateRow: { flexDirection: 'row', gap: 8 },
   rateButton: { flex: 1, borderRadius: 14, borderWidth: 1.4, paddingVertical: 10, alignItems: 'center', gap: 2 },
+  busy: { opacity: 0.55 },
   rateLabel: { fontWeight: '900', fontSize: 15 },
   rateSub: { fontSize: 11.5, color: '#94A3B8' },
   doneCard: { alignItems: 'center', gap: 10 },
