@@ -14,11 +14,12 @@ const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screens
 
 const MAGIC_HINT = 'الصق رابط YouTube أو اكتب/الصق ملاحظات المحاضرة هنا...';
 const MAGIC_BUTTON = 'استخرج vazudiz الآن ←';
+// Each line defines one term, so the lecture gets one flashcard for each.
 const NOTES = `الجهاز الدوري في جسم الإنسان
-القلب عضو عضلي يضخ الدم عبر الشرايين إلى جميع أنحاء الجسم.
-الشرايين تحمل الدم المؤكسج من القلب، والأوردة تعيد الدم إلى القلب.
-الشعيرات الدموية تربط الشرايين بالأوردة وتتم فيها عملية تبادل الغازات.
-خلايا الدم الحمراء تحمل الأكسجين بواسطة الهيموغلوبين.`;
+القلب هو عضو عضلي يضخ الدم عبر الشرايين إلى جميع أنحاء الجسم.
+الشرايين هي أوعية دموية تحمل الدم المؤكسج من القلب.
+الأوردة هي أوعية دموية تعيد الدم إلى القلب.
+الهيموغلوبين هو بروتين في خلايا الدم الحمراء يحمل الأكسجين.`;
 
 /** @type {Awaited<ReturnType<typeof startSystem>>} */
 let system;
@@ -101,6 +102,7 @@ test(
     await waitForPath(page, (path) => path === '/home');
     await shown(page, `لديك ${due.dueCount} بطاقة للمراجعة اليوم (SM-2)`).click();
     await waitForPath(page, (path) => path === '/review');
+    const openedAt = Date.now();
     await shown(page, '🧠 مراجعة اليوم الذكية (SM-2)').waitFor();
     await shown(page, due.cards[0].front).waitFor();
     assert.equal(await counter(page, 'due'), due.dueCount);
@@ -129,6 +131,7 @@ test(
     assert.deepEqual([after.dueCount, after.totalCards, after.masteredCards], [0, due.totalCards, 1]);
     // Home now shows nothing due; leaving the review after more than 5 seconds reported the visit.
     const before = (await overview()).totalStudySeconds;
+    await page.waitForTimeout(Math.max(0, 6_000 - (Date.now() - openedAt)));
     await page.goBack();
     await waitForPath(page, (path) => path === '/home');
     await shown(page, 'مراجعة البطاقات الذكية (SM-2)').waitFor();
