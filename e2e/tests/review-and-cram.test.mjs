@@ -173,13 +173,21 @@ test(
     const title = page.getByLabel('اسم الامتحان').filter({ visible: true }).first();
     await title.fill('امتحان الفسيولوجيا');
     await page.getByLabel('مواضيع إضافية (كل موضوع في سطر - اختياري)').fill('الدورة الدموية\n\nضغط الدم');
+    // The slider starts on the right, as the page reads: a tap at its far left end gives the most hours.
+    const slider = page.getByTestId('cram-hours-slider').filter({ visible: true }).first();
+    const box = await slider.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + 2, box.y + box.height / 2);
+    await shown(page, '48 ساعة').waitFor();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await shown(page, '26 ساعة').waitFor();
     await button(page, 'ابنِ خطة ليلة الامتحان الآن 🔥').click();
     await shown(page, 'امتحان الفسيولوجيا').waitFor({ timeout: 60_000 });
     const { plans } = await api('/api/cram', { token: student.token });
     const plan = plans[0];
     assert.equal(plan.examTitle, 'امتحان الفسيولوجيا');
     assert.deepEqual(plan.customTopics, ['الدورة الدموية', 'ضغط الدم']);
-    assert.equal(plan.hoursAvailable, 12);
+    assert.equal(plan.hoursAvailable, 26);
     const slots = plan.plan.slots;
     assert.ok(slots.length > 0);
     await shown(page, `أنجزت 0 من ${slots.length} جلسات`).waitFor();
