@@ -146,23 +146,37 @@ test(
   'cram mode: a plan with a ticked slot, the focus timer, and an ambient sound that loops',
   { timeout: 240_000 },
   journey('cram', async (page) => {
-    // Every audio element the app makes is kept where the test can read it, with the wraps of its position.
+    // Every audio element that the app starts is watched: how often its position went back to the start
+    // while it played, and since when it plays. `__ambient()` reports the one playing now.
     await page.addInitScript(() => {
-      const seen = /** @type {any} */ (window);
-      seen.__audio = [];
+      const page = /** @type {any} */ (window);
+      /** @type {{ element: HTMLMediaElement, wraps: number, since: number }[]} */
+      const watched = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
-        if (!seen.__audio.includes(this)) {
-          seen.__audio.push(this);
+        if (!watched.some((entry) => entry.element === this)) {
+          const entry = { element: this, wraps: 0, since: performance.now() };
           let last = 0;
-          this.__wraps = 0;
-          this.__playedFrom = performance.now();
           this.addEventListener('timeupdate', () => {
-            if (this.currentTime + 1 < last) this.__wraps += 1;
+            if (this.currentTime + 1 < last) entry.wraps += 1;
             last = this.currentTime;
           });
+          watched.push(entry);
         }
         return play.call(this);
+      };
+      page.__ambient = () => {
+        const entry = watched.find((candidate) => !candidate.element.paused);
+        if (!entry) return null;
+        const { element } = entry;
+        return {
+          src: element.src,
+          loop: element.loop,
+          volume: element.volume,
+          duration: element.duration,
+          wraps: entry.wraps,
+          playedSeconds: (performance.now() - entry.since) / 1000,
+        };
       };
     });
     await page.goto(`${system.url}/cram`);
@@ -212,29 +226,21 @@ test(
 
     // An ambient sound plays on past the end of its file, from the start again.
     await button(page, '🌧️ مطر هادئ').click();
-    await page.waitForFunction(() => /** @type {any} */ (window).__audio.some((a) => !a.paused && a.loop));
-    const duration = await page.evaluate(() => /** @type {any} */ (window).__audio.find((a) => !a.paused).duration);
-    assert.ok(duration > 5 && duration < 60, `the loop lasts ${duration} s`);
-    assert.ok(
-      (await page.evaluate(() => /** @type {any} */ (window).__audio.find((a) => !a.paused).src)).endsWith(
-        '/api/study-os/ambient/rain.wav',
-      ),
-    );
-    await page.waitForFunction(
-      () => /** @type {any} */ (window).__audio.some((a) => !a.paused && a.__wraps >= 1),
-      undefined,
-      { timeout: (duration + 15) * 1000 },
-    );
-    const audio = await page.evaluate(() => {
-      const a = /** @type {any} */ (window).__audio.find((el) => !el.paused);
-      return { volume: a.volume, playedSeconds: (performance.now() - a.__playedFrom) / 1000 };
+    const ambient = () => page.evaluate(() => /** @type {any} */ (window).__ambient());
+    await page.waitForFunction(() => /** @type {any} */ (window).__ambient()?.loop === true);
+    const started = await ambient();
+    assert.ok(started.src.endsWith('/api/study-os/ambient/rain.wav'), started.src);
+    assert.equal(started.volume, 0.55);
+    assert.ok(started.duration > 5 && started.duration < 60, `the loop lasts ${started.duration} s`);
+    await page.waitForFunction(() => /** @type {any} */ (window).__ambient()?.wraps >= 1, undefined, {
+      timeout: (started.duration + 15) * 1000,
     });
-    assert.equal(audio.volume, 0.55);
-    assert.ok(audio.playedSeconds > duration, 'it played on past one full length');
+    const looped = await ambient();
+    assert.ok(looped.playedSeconds > started.duration, 'it played on past one full length');
     await page.screenshot({ path: join(screenshots, 'cram-ambient.png') });
 
     // Choosing it again stops it.
     await button(page, '🌧️ مطر هادئ').click();
-    await page.waitForFunction(() => /** @type {any} */ (window).__audio.every((a) => a.paused));
+    await page.waitForFunction(() => /** @type {any} */ (window).__ambient() === null);
   }),
 );
