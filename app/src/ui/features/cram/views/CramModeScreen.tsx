@@ -444,7 +444,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 12,
   },
-  timerButtonText: { fontWeight: '900', fontSize: 15.5 },
+  // White on #F43F5E reads well only as large text (24 px, as the app's bold face is not a font weight).
+  timerButtonText: { fontWeight: '900', fontSize: 24 },
   hoursRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   startAligned: { alignSelf: 'flex-start' },

@@ -39,6 +39,9 @@ export function HoursSlider({ value, onChange, color, label }: HoursSliderProps)
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ min: HOURS.min, max: HOURS.max, now: value }}
+      aria-valuemin={HOURS.min}
+      aria-valuemax={HOURS.max}
+      aria-valuenow={value}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const delta = event.nativeEvent.actionName === 'increment' ? step : -step;
