@@ -120,6 +120,8 @@ const SCREENS = [
   { path: '/home', signedIn: true, ready: 'آخر محاضراتك' },
   { path: '/capture/pdf', signedIn: true, ready: 'عنوان المحاضرة' },
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },
+  { path: '/lab', signedIn: true, ready: 'المختبر والإحصائيات' },
+  { path: '/predict-exam', signedIn: true, ready: 'اكشف أسلوب دكتورك' },
   { path: '/review', signedIn: true, ready: 'مستحقة اليوم' },
   { path: '/cram', signedIn: true, ready: 'مؤقت التركيز العميق' },
 ];
