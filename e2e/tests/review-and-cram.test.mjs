@@ -225,7 +225,7 @@ test(
     assert.ok(reported - before >= 6, `the focus seconds were reported: ${before} -> ${reported}`);
 
     // An ambient sound plays on past the end of its file, from the start again.
-    await button(page, '🌧️ مطر هادئ').click();
+    await page.getByRole('radio', { name: '🌧️ مطر هادئ', exact: true }).filter({ visible: true }).first().click();
     const ambient = () => page.evaluate(() => /** @type {any} */ (window).__ambient());
     await page.waitForFunction(() => /** @type {any} */ (window).__ambient()?.loop === true);
     const started = await ambient();
@@ -240,7 +240,7 @@ test(
     await page.screenshot({ path: join(screenshots, 'cram-ambient.png') });
 
     // Choosing it again stops it.
-    await button(page, '🌧️ مطر هادئ').click();
+    await page.getByRole('radio', { name: '🌧️ مطر هادئ', exact: true }).filter({ visible: true }).first().click();
     await page.waitForFunction(() => /** @type {any} */ (window).__ambient() === null);
   }),
 );

@@ -81,7 +81,9 @@ async function seriousFindings(/** @type {import('playwright-core').Page} */ pag
         })),
       }));
   });
-  return violations
+  /** @type {{ id: string, impact: string, nodes: { target: string, fg: string | null }[] }[]} */
+  const found = violations;
+  return found
     .map((v) =>
       v.id === 'color-contrast'
         ? { ...v, nodes: v.nodes.filter((n) => !KNOWN_CONTRAST_COLOURS.includes(hexOf(n.fg ?? ''))) }

@@ -10,7 +10,7 @@ import { withOpacity } from '@/ui/core/colors';
 import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
-import { useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
@@ -46,7 +46,7 @@ const TICK_MS = 1000;
  */
 export function CramModeScreen() {
   const store = useVarkoStore();
-  const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const theme = useVarkoTheme();
   const isShown = useIsShown();
   const [storeRef] = useState(() => store);
@@ -118,19 +118,20 @@ export function CramModeScreen() {
       }, 'ambient');
       if (outcome.kind === 'value') {
         setCurrentSound(key);
+        failures.clear();
       } else if (outcome.kind === 'error') {
         // The old chip must not stay marked over a sound that has stopped.
         wanted.current = null;
         await player.stop().catch(() => undefined);
         if (!isShown()) return;
         setCurrentSound(null);
-        overlay.showSnackBar(`${CRAM_TEXT.ambientFailedPrefix}${errorText(outcome.error)}`);
+        failures.show(`${CRAM_TEXT.ambientFailedPrefix}${errorText(outcome.error)}`);
       } else if (wanted.current === null) {
         // A later choice stopped the sound while this one was still starting it: it stays stopped.
         await player.stop().catch(() => undefined);
       }
     },
-    [choices, isShown, overlay, player],
+    [choices, failures, isShown, player],
   );
 
   // The plan form.
@@ -153,8 +154,9 @@ export function CramModeScreen() {
         subjectIds: selectedSubjects,
         hoursAvailable: hours,
       });
+      if (isShown()) failures.clear();
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(`${CRAM_TEXT.generateFailedPrefix}${errorText(error)}`);
+      if (isShown()) failures.show(`${CRAM_TEXT.generateFailedPrefix}${errorText(error)}`);
     } finally {
       generatingRef.current = false;
       if (isShown()) setGenerating(false);
@@ -197,6 +199,7 @@ export function CramModeScreen() {
                   <Chip
                     key={minutes}
                     label={`${minutes}${CRAM_TEXT.minutesSuffix}`}
+                    role="button"
                     selected={false}
                     color={CRAM_COLORS.accent}
                     onTap={() => _choosePreset(minutes)}
@@ -232,6 +235,7 @@ export function CramModeScreen() {
                   <Chip
                     key={sound.key}
                     label={sound.label}
+                    role="radio"
                     selected={currentSound === sound.key}
                     color={CRAM_COLORS.normal}
                     onTap={() => void _toggleAmbient(sound.key)}
@@ -265,6 +269,7 @@ export function CramModeScreen() {
                       <Chip
                         key={subject.id}
                         label={subject.name}
+                        role="checkbox"
                         selected={selectedSubjects.includes(subject.id)}
                         color={CRAM_COLORS.normal}
                         onTap={() => _toggleSubject(subject.id)}
@@ -297,24 +302,22 @@ export function CramModeScreen() {
   );
 }
 
-function Chip({
-  label,
-  selected,
-  color,
-  onTap,
-}: {
+interface ChipProps {
   label: string;
   selected: boolean;
   color: string;
   onTap: () => void;
-}) {
+  /** An action ("button"), one choice of a group ("radio"), or one of several chosen together ("checkbox"). */
+  role: 'button' | 'radio' | 'checkbox';
+}
+
+function Chip({ label, selected, color, onTap, role }: ChipProps) {
   const theme = useVarkoTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-pressed={selected}
+      {...(role === 'button' ? {} : { accessibilityState: { checked: selected }, 'aria-checked': selected })}
       onPress={onTap}
       style={[
         styles.chip,

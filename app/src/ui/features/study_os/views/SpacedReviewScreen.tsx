@@ -7,7 +7,7 @@ import { errorText } from '@/core/errors/errorText';
 import { useVarkoStoreInstance } from '@/state/useVarkoStore';
 import { withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
-import { useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
@@ -34,7 +34,7 @@ const FLIP_MS = 240;
  */
 export function SpacedReviewScreen() {
   const store = useVarkoStoreInstance();
-  const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const theme = useVarkoTheme();
   const isShown = useIsShown();
 
@@ -65,14 +65,15 @@ export function SpacedReviewScreen() {
       setCards(queue.cards);
       setFlipped(false);
       setLoading(false);
+      failures.clear();
     } catch (error) {
       if (!isShown()) return;
       const text = errorText(error);
       setLoading(false);
       setLoadError(text);
-      overlay.showSnackBar(`${REVIEW_TEXT.loadFailedPrefix}${text}`);
+      failures.show(`${REVIEW_TEXT.loadFailedPrefix}${text}`);
     }
-  }, [isShown, overlay, storeRef]);
+  }, [failures, isShown, storeRef]);
 
   useEffect(() => {
     void _loadDue();
@@ -101,15 +102,16 @@ export function SpacedReviewScreen() {
         setFlipped(false);
         ratedThisVisit.current += 1;
         if (days >= MASTERED_INTERVAL_DAYS) setMasteredCards((count) => count + 1);
+        failures.clear();
         await storeRef.refreshWorkspace();
       } catch (error) {
-        if (isShown()) overlay.showSnackBar(`${REVIEW_TEXT.rateFailedPrefix}${errorText(error)}`);
+        if (isShown()) failures.show(`${REVIEW_TEXT.rateFailedPrefix}${errorText(error)}`);
       } finally {
         ratingRef.current = false;
         if (isShown()) setRating(false);
       }
     },
-    [isShown, overlay, storeRef],
+    [failures, isShown, storeRef],
   );
 
   const current = cards[0];

@@ -153,10 +153,10 @@ describe('the focus timer', () => {
 });
 
 describe('the ambient sounds', () => {
-  const chip = (label: string) => screen.getByRole('button', { name: label });
+  const chip = (label: string) => screen.getByRole('radio', { name: label });
   const selected = () =>
     ['🌧️ مطر هادئ', '📚 مكتبة', '🌊 Brown Noise', '🎹 Lo-Fi'].filter(
-      (label) => chip(label).props.accessibilityState?.selected === true,
+      (label) => chip(label).props.accessibilityState?.checked === true,
     );
 
   it('plays the chosen sound looping at 0.55, stops it when chosen again, replaces it with another', async () => {
@@ -227,8 +227,8 @@ describe('the plan form', () => {
     expect(screen.getByLabelText(T.examTitleLabel).props.value).toBe(T.examTitleDefault);
     fireEvent.changeText(screen.getByLabelText(T.examTitleLabel), '   ');
     fireEvent.changeText(screen.getByLabelText(T.topicsLabel), 'الخلية\n\n  الانقسام المتساوي  ');
-    fireEvent.press(screen.getByRole('button', { name: 'كيمياء' }));
-    fireEvent.press(screen.getByRole('button', { name: 'أحياء' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'كيمياء' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'أحياء' }));
     const slider = screen.getByTestId('cram-hours-slider');
     fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(screen.getByTestId('cram-hours').props.children).toBe('10 ساعة');
