@@ -81,9 +81,8 @@ async function seriousFindings(/** @type {import('playwright-core').Page} */ pag
         })),
       }));
   });
-  /** @type {{ id: string, impact: string, nodes: { target: string, fg: string | null }[] }[]} */
-  const found = violations;
-  return found
+  /** @typedef {{ id: string, impact: string, nodes: { target: string, fg: string | null }[] }} Finding */
+  return /** @type {Finding[]} */ (violations)
     .map((v) =>
       v.id === 'color-contrast'
         ? { ...v, nodes: v.nodes.filter((n) => !KNOWN_CONTRAST_COLOURS.includes(hexOf(n.fg ?? ''))) }
