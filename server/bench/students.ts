@@ -4,7 +4,7 @@
  * the user, the due count and the public configuration), captures a lecture from pasted text and
  * reloads again. Every request must succeed; the figures are the latencies of each step.
  *
- *   npm run bench:load -w server [-- --students 200]
+ *   npm run bench:students -w server [-- --students 200]
  *
  * DATABASE_URL selects PostgreSQL, as for the server. Exits with 1 on any failed request.
  */
