@@ -25,6 +25,8 @@ export const PUBLIC_ROUTES: Readonly<Record<string, string>> = {
   'GET /api/podcasts/:token': 'audio players stream the link without a token; the random key is the access',
   'GET /api/quizzes/challenge/:token': 'a shared challenge opens in any browser; the random token is the access',
   'GET /api/study-os/lectures/:id/print': 'the browser opens it without a token; it needs a short-lived signed link',
+  'GET /api/study-os/ambient/:file':
+    "the cram screen's player streams the ambient sounds without a token; they hold nothing of a student",
   'GET /': 'the web app',
   'GET /*': 'files of the web build and deep links into it',
   'OPTIONS *': 'CORS preflight',
@@ -35,7 +37,7 @@ export interface SweepStudent {
 }
 
 /** Kinds of records whose ids routes take. */
-export type RecordKind = 'subject' | 'lecture' | 'cramPlan' | 'pdfDocument';
+export type RecordKind = 'subject' | 'lecture' | 'cramPlan' | 'pdfDocument' | 'reviewCard';
 
 /** Makes one record of a kind for a student through the API and returns its id. */
 export const RECORD_FACTORIES: Readonly<Record<RecordKind, (student: SweepStudent) => Promise<string>>> = {
@@ -57,6 +59,12 @@ export const RECORD_FACTORIES: Readonly<Record<RecordKind, (student: SweepStuden
     });
     return reply.body.plan.id as string;
   },
+  async reviewCard(student) {
+    // A lecture's flashcards become the student's review cards.
+    await RECORD_FACTORIES.lecture(student);
+    const queue = await student.api.get('/api/study-os/review/due');
+    return queue.body.cards[0].id as string;
+  },
   async pdfDocument(student) {
     const pdf = makePdf(['The cell membrane controls transport.\nMitochondria produce energy for the cell.']);
     const reply = await student.api.upload('/api/pdf/upload', 'file', {
@@ -77,6 +85,7 @@ export const PATH_IDS: Readonly<Record<string, RecordKind>> = {
   '/api/study-os/lectures/:id': 'lecture',
   '/api/cram/:id': 'cramPlan',
   '/api/pdf/:id': 'pdfDocument',
+  '/api/study-os/review/:id': 'reviewCard',
 };
 
 /**
