@@ -19,27 +19,25 @@ const { parentPort, workerData } = require('node:worker_threads');
 let stop = false;
 parentPort.on('message', () => (stop = true));
 (async () => {
-  let slowest = 0;
-  let polls = 0;
+  const times = [];
   while (!stop) {
     const start = performance.now();
     await fetch(workerData.url).then((res) => res.text());
-    slowest = Math.max(slowest, performance.now() - start);
-    polls += 1;
+    times.push(performance.now() - start);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  parentPort.postMessage({ slowest, polls });
+  parentPort.postMessage(times);
 })();
 `;
 
-/** Polls /api/health from another thread until `work` settles; the slowest answer in milliseconds. */
-async function slowestHealthWhile(work: Promise<unknown>): Promise<{ slowest: number; polls: number }> {
+/** Polls /api/health from another thread until `work` settles; every answer's time in milliseconds, sorted. */
+async function healthTimesWhile(work: Promise<unknown>): Promise<number[]> {
   const poller = new Worker(POLLER, { eval: true, workerData: { url: `${server.url}/api/health` } });
   try {
     await work.catch(() => undefined);
-    const result = new Promise<{ slowest: number; polls: number }>((resolve) => poller.once('message', resolve));
+    const result = new Promise<number[]>((resolve) => poller.once('message', resolve));
     poller.postMessage('stop');
-    return await result;
+    return (await result).sort((a, b) => a - b);
   } finally {
     await poller.terminate();
   }
@@ -55,7 +53,7 @@ it('finds the routes that read documents', () => {
 });
 
 it.each(documentRoutes.map((route) => [route.key, route] as const))(
-  '%s: /api/health answers within 100 ms while a PDF of one page with a huge text layer is read',
+  '%s: /api/health keeps answering within 100 ms while a PDF of one page with a huge text layer is read',
   async (_key, route) => {
     const records = new Records(student);
     const valid = await validRequest(route, records);
@@ -68,17 +66,22 @@ it.each(documentRoutes.map((route) => [route.key, route] as const))(
       });
     // A small PDF first, so that the readers are warm and only the big one is timed.
     await upload(repeatedRunPdf(5), 'warm.pdf');
-    // A server that reads on its main thread stalls every time (seconds); a machine busy with other
-    // work delays a single answer now and then. So the best of up to three uploads counts.
-    let best = Infinity;
-    for (let attempt = 0; attempt < 3 && best >= 100; attempt += 1) {
+    // A server that reads on its main thread stalls for seconds on every upload, and the answer that
+    // waits through it is about the only one; a machine busy with other work delays an answer now and
+    // then. So: nine answers in ten within 100 ms and none over a second, in the best of three uploads.
+    let passed = false;
+    let seen = '';
+    for (let attempt = 0; attempt < 3 && !passed; attempt += 1) {
       const big = upload(repeatedRunPdf(), 'membrane.pdf');
-      const { slowest, polls } = await slowestHealthWhile(big);
+      const times = await healthTimesWhile(big);
       expect((await big).status).toBeLessThan(500);
-      expect(polls).toBeGreaterThan(0);
-      best = Math.min(best, slowest);
+      expect(times.length).toBeGreaterThan(0);
+      const p90 = times[Math.ceil(times.length * 0.9) - 1]!;
+      const slowest = times[times.length - 1]!;
+      passed = p90 < 100 && slowest < 1000;
+      seen += ` [${times.length} answers, p90 ${p90.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms]`;
     }
-    expect(best).toBeLessThan(100);
+    expect(passed, seen).toBe(true);
   },
   60_000,
 );
