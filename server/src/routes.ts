@@ -1,5 +1,6 @@
 /** Every route module the server serves; a new feature adds its module here. */
 import { accountRoutes } from './accounts/routes.js';
+import { communityRoutes } from './community/routes.js';
 import { directoryRoutes } from './directory/routes.js';
 import type { RouteModule } from './http/types.js';
 import { lectureStudyRoutes } from './lectures/routes.js';
@@ -17,6 +18,7 @@ export const routeModules: readonly RouteModule[] = [
   systemRoutes,
   accountRoutes,
   directoryRoutes,
+  communityRoutes,
   mediaRoutes,
   subjectRoutes,
   lectureRoutes,

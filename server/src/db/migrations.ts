@@ -5,6 +5,7 @@
  */
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { upDirectorySeed } from '../directory/migration.js';
+import * as communityPosts from './migrations/20261226_1900_community_posts.js';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': {
@@ -314,6 +315,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '20261226_1900_community_posts': communityPosts,
 };
 
 const provider: MigrationProvider = {
