@@ -98,7 +98,7 @@ function parsePollOptions(raw: string | undefined): string[] {
 
 export const communityRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
-  const signedIn = { preHandler: auth.requireUser };
+  const signedIn = { onRequest: auth.requireUser };
   const recordContext = (viewerId: string) => ({ viewerId, serverKey: ctx.serverKey });
 
   async function requireUniversity(id: string) {
