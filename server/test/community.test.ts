@@ -11,7 +11,7 @@ import { CELL_NOTES, postForm } from './helpers/study.js';
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 /** A post or university of a reply, read key by key like every reply body. */
-type Record_ = Reply['body'];
+type Body = Reply['body'];
 
 let server: TestServer;
 let api: Api;
@@ -44,13 +44,13 @@ async function post(student: Student, fields: Record<string, string>, file?: Par
 async function newPost(student: Student, fields: Record<string, string>) {
   const reply = await post(student, fields);
   expect(reply.status).toBe(201);
-  return reply.body.post as Record_;
+  return reply.body.post as Body;
 }
 
 async function feed(student: Student, query = '') {
   const reply = await student.api.get(`/api/community/posts?universityId=${UNI}${query}`);
   expect(reply.status).toBe(200);
-  return reply.body as { university: Record_; posts: Record_[] };
+  return reply.body as { university: Body; posts: Body[] };
 }
 
 const ids = (body: { posts: { id: string }[] }) => body.posts.map((p) => p.id);
