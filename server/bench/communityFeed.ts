@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { isSqlite } from '../src/community/search.js';
 import { openDatabase } from '../src/db/index.js';
@@ -329,13 +330,15 @@ async function main(): Promise<void> {
       ['questions, searching a word inside words', `${feed}&type=question&q=${encodeURIComponent('تفاضل')}`],
       ['saved posts', `${feed}&bookmarked=1`],
       ['searching a course code, two words', `${feed}&q=${encodeURIComponent('CS101 مراجعة')}`],
+      // The floor of any signed-in request: the token, the user and a small reply, no feed work.
+      ['for reference: the signed-in user (/api/auth/me)', '/api/auth/me'],
     ] as const;
 
     const rows: string[] = [];
     for (const [label, path] of scenarios) {
       const body = await fetchOnce(port, path, seeded.viewerToken);
       captured.set(path, body);
-      const count = (JSON.parse(body.toString('utf8')) as { posts: unknown[] }).posts.length;
+      const count = ((JSON.parse(body.toString('utf8')) as { posts?: unknown[] }).posts ?? []).length;
       await load(port, path, seeded.viewerToken); // warm-up
       const live = await load(port, path, seeded.viewerToken);
       const fixed = await load(barePort, path, null);
@@ -375,9 +378,10 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(webDir, { recursive: true, force: true });
     if (schema && process.env.DATABASE_URL) {
-      const cleanup = await openDatabase({ dataDir, databaseUrl: process.env.DATABASE_URL, databaseSchema: null });
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(cleanup.db);
-      await cleanup.close();
+      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
     }
   }
 }
