@@ -21,7 +21,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { isSqlite } from '../src/community/search.js';
+import { isSqlite } from '../src/db/textSearch.js';
 import { openDatabase } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
 import { loadSettings } from '../src/settings.js';

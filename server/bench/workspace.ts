@@ -19,6 +19,7 @@ import { gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
+import { insertLectures, lectureRow } from '../src/lectures/queries.js';
 import { loadSettings } from '../src/settings.js';
 import { fixtureLecture, seededRandom } from './lectureFixtures.js';
 
@@ -120,29 +121,25 @@ async function seed(settings: ReturnType<typeof loadSettings>, userId: string): 
       const lecture = fixtureLecture(i, random);
       const id = newId();
       lectureIds.push(id);
-      rows.push({
-        id,
-        user_id: userId,
-        subject_id: subjects[i % subjects.length]!.id,
-        title: lecture.title,
-        source_type: ['pdf', 'youtube', 'live_audio', 'text'][i % 4]!,
-        language: 'ar',
-        varko: JSON.stringify(lecture.varko),
-        quiz: JSON.stringify(lecture.quiz),
-        quiz_count: lecture.quiz.length,
-        flashcards: JSON.stringify(lecture.flashcards),
-        flashcards_count: lecture.flashcards.length,
-        podcast_script: lecture.podcastScript,
-        podcast_dialogue: JSON.stringify(lecture.podcastDialogue),
-        podcast_audio_url: null,
-        mindmap: JSON.stringify(lecture.mindmap),
-        ai_provider: 'local',
-        source_text: lecture.sourceText,
-        notice: null,
-        created_at: new Date(start + i * 60_000).toISOString(),
-      });
+      rows.push(
+        lectureRow(
+          {
+            id,
+            userId,
+            subjectId: subjects[i % subjects.length]!.id,
+            createdAt: new Date(start + i * 60_000).toISOString(),
+          },
+          {
+            ...lecture,
+            sourceType: ['pdf', 'youtube', 'live_audio', 'text'][i % 4]!,
+            language: 'ar',
+            aiProvider: 'local',
+            notice: null,
+          },
+        ),
+      );
     }
-    await db.insertInto('lectures').values(rows).execute();
+    await insertLectures(db, rows);
   }
   const day = (offset: number) => new Date(Date.now() - offset * 86_400_000).toISOString().slice(0, 10);
   await db

@@ -9,13 +9,14 @@ import rateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { createGoogleVerifier } from './accounts/google.js';
+import { findUserById } from './accounts/users.js';
+import type { App, AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { createEngine } from './engine/index.js';
 import { installAuth } from './http/auth.js';
 import { HttpError, MESSAGES, handleError } from './http/errors.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/jsonBody.js';
 import { createTokenService, resolveJwtSecret } from './http/tokens.js';
-import type { App, AppContext } from './http/types.js';
 import { createMailer } from './mail/outbox.js';
 import { routeModules } from './routes.js';
 import type { Settings } from './settings.js';
@@ -61,7 +62,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     const ctx: AppContext = {
       settings,
       db: database.db,
-      auth: installAuth(app, database.db, tokens),
+      auth: installAuth(app, tokens, (userId) => findUserById(database.db, userId)),
       tokens,
       mailer,
       google: createGoogleVerifier(settings),

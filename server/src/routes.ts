@@ -1,28 +1,31 @@
-/** Every route module the server serves; a new feature adds its module here. */
+/**
+ * Every route module the server serves, one per domain folder; a new domain adds its module here.
+ * Each is registered in a scope of its own (see app.ts), so hooks and decorators stay inside it.
+ */
 import { accountRoutes } from './accounts/routes.js';
+import { analyticsRoutes } from './analytics/routes.js';
 import { communityRoutes } from './community/routes.js';
-import { directoryRoutes } from './directory/routes.js';
-import type { RouteModule } from './http/types.js';
-import { lectureStudyRoutes } from './lectures/routes.js';
+import type { RouteModule } from './context.js';
+import { cramRoutes } from './cram/routes.js';
+import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
-import { analyticsRoutes } from './study/analyticsRoutes.js';
-import { cramRoutes } from './study/cramRoutes.js';
-import { lectureRoutes } from './study/lectureRoutes.js';
-import { reviewRoutes } from './study/reviewRoutes.js';
-import { solverRoutes } from './study/solverRoutes.js';
-import { subjectRoutes } from './study/subjectRoutes.js';
-import { trackRoutes } from './study/trackRoutes.js';
+import { quizRoutes } from './quizzes/routes.js';
+import { reviewRoutes } from './review/routes.js';
+import { solverRoutes } from './solver/routes.js';
+import { subjectRoutes } from './subjects/routes.js';
 import { systemRoutes } from './system/routes.js';
+import { trackRoutes } from './tracks/routes.js';
+import { universityRoutes } from './universities/routes.js';
 
 export const routeModules: readonly RouteModule[] = [
   systemRoutes,
   accountRoutes,
-  directoryRoutes,
+  universityRoutes,
   communityRoutes,
   mediaRoutes,
   subjectRoutes,
   lectureRoutes,
-  lectureStudyRoutes,
+  quizRoutes,
   cramRoutes,
   trackRoutes,
   analyticsRoutes,

@@ -1,32 +1,7 @@
 /**
- * Server settings, all read from the environment. Nothing secret is built in.
- *
- * | Setting                    | Default                                           | Meaning |
- * |----------------------------|---------------------------------------------------|---------|
- * | HOST                       | 127.0.0.1                                         | Address to listen on. |
- * | PORT                       | 8080                                              | Port to listen on. |
- * | DATA_DIR                   | ./data                                            | Folder for the SQLite database, uploads, the outbox and the generated token secret. |
- * | DATABASE_URL               | unset: SQLite file DATA_DIR/vazudiz.sqlite        | PostgreSQL connection URL (postgresql://user:pass@host:port/db). |
- * | DATABASE_SCHEMA            | unset: the server's default search_path           | PostgreSQL only: schema to create (if missing) and use for every table. |
- * | WEB_DIR                    | the repository's app/dist folder                  | Web build served at "/" (index.html for deep links). Without an index.html "/" answers a small JSON status. |
- * | PUBLIC_BASE_URL            | unset: derived from each request                  | Public address of this server, used for absolute links that the server hands out. |
- * | JWT_SECRET                 | unset: 32 random bytes generated once and kept in DATA_DIR/jwt-secret (mode 0600) | Secret that signs the session tokens (HS256). |
- * | TOKEN_TTL_DAYS             | 30                                                | Lifetime of a session token in days. |
- * | GOOGLE_CLIENT_IDS          | empty: Google sign-in is refused                  | Comma-separated OAuth client ids accepted as the audience of Google ID tokens. |
- * | GOOGLE_JWKS_URL            | https://www.googleapis.com/oauth2/v3/certs        | Key set that signs Google ID tokens. |
- * | GOOGLE_ISSUERS             | accounts.google.com,https://accounts.google.com   | Comma-separated accepted issuers of Google ID tokens. |
- * | GUEST_EMAIL_DOMAIN         | guest.vazudiz.app                                 | Domain of the made-up e-mail addresses of guest accounts (the app uses the same default). |
- * | MAX_UPLOAD_MB              | 25                                                | Largest uploaded file, in MiB. |
- * | MAX_AVATAR_MB              | 5                                                 | Largest profile picture, in MiB. |
- * | SMTP_URL                   | unset: mails are written to DATA_DIR/outbox/*.eml | SMTP server for outgoing mail (smtp://user:pass@host:587 or smtps://...). |
- * | MAIL_FROM                  | vazudiz <no-reply@localhost>                      | Sender address of outgoing mail. |
- * | AI_BASE_URL                | unset                                             | Base URL of an OpenAI-compatible generation provider; with AI_MODEL it turns the provider on ("ai"."falConfigured" of /api/health). |
- * | AI_API_KEY                 | unset                                             | API key of the generation provider (optional for servers that need none). |
- * | AI_MODEL                   | unset                                             | Chat-completions model at the generation provider. |
- * | RATE_LIMIT_AUTH_PER_MINUTE | 20                                                | Requests per minute and IP address on each sign-in, guest and password-reset endpoint. |
- * | ENGINE_DATA_DIR            | DATA_DIR/engine                                   | Folder of the study engine's generated files (podcast audio, OCR language data). |
- * | ENGINE_MAX_FILE_BYTES      | MAX_UPLOAD_MB in bytes                            | Largest source file that the study engine reads. |
- * | LOG_LEVEL                  | info                                              | fatal, error, warn, info, debug, trace or silent. |
+ * Server settings, all read from the environment. Nothing secret is built in. Every variable, with its
+ * default and meaning, is listed once in `SETTING_DOCS` below; the README's settings table is made from
+ * that list (`npm run settings:table -w server -- --write`), and a test keeps the two equal.
  *
  * Relative DATA_DIR and WEB_DIR are resolved against the folder where the command was typed (npm's
  * INIT_CWD, else the working directory), so `npm start` and `npm run broadcast -w server` run from the
@@ -65,6 +40,146 @@ export interface Settings {
   readonly logLevel: LogLevel;
   /** The study engine's configuration (lectures, solutions, cram plans). */
   readonly engine: EngineConfig;
+}
+
+export interface SettingDoc {
+  /** The environment variable. */
+  readonly name: string;
+  /** Its default, as the README shows it. */
+  readonly default: string;
+  readonly meaning: string;
+}
+
+/**
+ * Every environment variable that the server reads, its own and the study engine's (see
+ * `engineConfigFromEnv`), in the order of the README's table.
+ */
+export const SETTING_DOCS: readonly SettingDoc[] = [
+  { name: 'HOST', default: '127.0.0.1', meaning: 'Address to listen on.' },
+  { name: 'PORT', default: '8080', meaning: 'Port to listen on.' },
+  {
+    name: 'DATA_DIR',
+    default: './data',
+    meaning: 'Folder for the SQLite database, uploads, the outbox and the generated token secret.',
+  },
+  {
+    name: 'DATABASE_URL',
+    default: 'unset: SQLite file DATA_DIR/vazudiz.sqlite',
+    meaning: 'PostgreSQL connection URL (postgresql://user:pass@host:port/db).',
+  },
+  {
+    name: 'DATABASE_SCHEMA',
+    default: "unset: the server's default search_path",
+    meaning: 'PostgreSQL only: schema to create (if missing) and use for every table.',
+  },
+  {
+    name: 'WEB_DIR',
+    default: "the repository's app/dist folder",
+    meaning:
+      'Web build served at "/" (index.html for deep links). Without an index.html "/" answers a small JSON status.',
+  },
+  {
+    name: 'PUBLIC_BASE_URL',
+    default: 'unset: derived from each request',
+    meaning: 'Public address of this server, used for absolute links that the server hands out.',
+  },
+  {
+    name: 'JWT_SECRET',
+    default: 'unset: 32 random bytes generated once and kept in DATA_DIR/jwt-secret (mode 0600)',
+    meaning: 'Secret that signs the session tokens (HS256).',
+  },
+  { name: 'TOKEN_TTL_DAYS', default: '30', meaning: 'Lifetime of a session token in days.' },
+  {
+    name: 'GOOGLE_CLIENT_IDS',
+    default: 'empty: Google sign-in is refused',
+    meaning: 'Comma-separated OAuth client ids accepted as the audience of Google ID tokens.',
+  },
+  {
+    name: 'GOOGLE_JWKS_URL',
+    default: 'https://www.googleapis.com/oauth2/v3/certs',
+    meaning: 'Key set that signs Google ID tokens.',
+  },
+  {
+    name: 'GOOGLE_ISSUERS',
+    default: 'accounts.google.com,https://accounts.google.com',
+    meaning: 'Comma-separated accepted issuers of Google ID tokens.',
+  },
+  {
+    name: 'GUEST_EMAIL_DOMAIN',
+    default: 'guest.vazudiz.app',
+    meaning: 'Domain of the made-up e-mail addresses of guest accounts (the app uses the same default).',
+  },
+  { name: 'MAX_UPLOAD_MB', default: '25', meaning: 'Largest uploaded file, in MiB.' },
+  { name: 'MAX_AVATAR_MB', default: '5', meaning: 'Largest profile picture, in MiB.' },
+  {
+    name: 'SMTP_URL',
+    default: 'unset: mails are written to DATA_DIR/outbox/*.eml',
+    meaning: 'SMTP server for outgoing mail (smtp://user:pass@host:587 or smtps://...).',
+  },
+  { name: 'MAIL_FROM', default: 'vazudiz <no-reply@localhost>', meaning: 'Sender address of outgoing mail.' },
+  {
+    name: 'AI_BASE_URL',
+    default: 'unset',
+    meaning:
+      'Base URL of an OpenAI-compatible generation provider; with AI_MODEL it turns the provider on ("ai"."falConfigured" of /api/health).',
+  },
+  {
+    name: 'AI_API_KEY',
+    default: 'unset',
+    meaning: 'API key of the generation provider (optional for servers that need none).',
+  },
+  { name: 'AI_MODEL', default: 'unset', meaning: 'Chat-completions model at the generation provider.' },
+  {
+    name: 'RATE_LIMIT_AUTH_PER_MINUTE',
+    default: '20',
+    meaning: 'Requests per minute and IP address on each sign-in, guest and password-reset endpoint.',
+  },
+  {
+    name: 'ENGINE_DATA_DIR',
+    default: 'DATA_DIR/engine',
+    meaning: "Folder of the study engine's generated files (podcast audio, OCR language data).",
+  },
+  {
+    name: 'ENGINE_MAX_FILE_BYTES',
+    default: 'MAX_UPLOAD_MB in bytes',
+    meaning: 'Largest source file that the study engine reads.',
+  },
+  { name: 'LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug, trace or silent.' },
+  {
+    name: 'AI_TRANSCRIPTION_MODEL',
+    default: 'whisper-1',
+    meaning: 'Audio-transcriptions model of the provider, for recorded lectures.',
+  },
+  { name: 'AI_SPEECH_MODEL', default: 'tts-1', meaning: 'Speech model of the provider, for podcast audio.' },
+  {
+    name: 'AI_SPEECH_VOICES',
+    default: 'onyx,nova',
+    meaning: 'Two comma-separated voices of the provider, the explainer first.',
+  },
+  { name: 'AI_TIMEOUT_MS', default: '60000', meaning: 'Time-out of one provider request.' },
+  {
+    name: 'VIDEO_TRANSCRIPT_BASE_URL',
+    default: 'unset: video links are refused with an Arabic error',
+    meaning: 'Base address of the video site whose public transcripts turn a video link into a lecture.',
+  },
+  { name: 'VIDEO_TIMEOUT_MS', default: '15000', meaning: 'Time-out of one request to the video site.' },
+  { name: 'ENGINE_MAX_PDF_PAGES', default: '300', meaning: 'Largest PDF the study engine reads, in pages.' },
+  {
+    name: 'ENGINE_MAX_TEXT_CHARS',
+    default: '600000',
+    meaning: 'Longest source text the study engine reads, in characters.',
+  },
+  {
+    name: 'ESPEAK_NG_PATH',
+    default: 'auto (espeak-ng on PATH, when installed)',
+    meaning: 'Speech for podcast audio without a provider: auto, off, or the path of espeak-ng.',
+  },
+];
+
+/** The README's table of the backend settings, made from `SETTING_DOCS`. */
+export function settingsTableMarkdown(docs: readonly SettingDoc[] = SETTING_DOCS): string {
+  const rows = docs.map((doc) => `| \`${doc.name}\` | ${doc.default} | ${doc.meaning} |`);
+  return ['| setting | default | meaning |', '|---|---|---|', ...rows].join('\n');
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foldName } from '../src/directory/normalize.js';
-import { SEED_COUNTRIES, SEED_UNIVERSITIES } from '../src/directory/seedData.js';
+import { foldName } from '../src/db/nameKeys.js';
+import { SEED_COUNTRIES, SEED_UNIVERSITIES } from '../src/db/seeds/universities.js';
 import { ARABIC, Api, registerStudent, signInGuest } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
 

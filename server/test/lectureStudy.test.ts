@@ -5,6 +5,7 @@
  */
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QuizQuestion } from '../src/engine/index.js';
 import { PRINT_LINK_TTL_SECONDS, signPrintToken, verifyPrintToken } from '../src/lectures/printLink.js';
@@ -188,7 +189,8 @@ describe('quiz attempts', () => {
     const student = await registerStudent(api);
     const subject = await addSubject(student);
     const lecture = await addLecture(student, { subjectId: subject.id });
-    const other = await addLecture(student, { title: 'النواة' });
+    // A second lecture that is never tested: it counts in the readiness with nothing.
+    await addLecture(student, { title: 'النواة' });
 
     // An older attempt of the lecture, then its latest; only the latest sets the lecture's mastery.
     expect(
@@ -518,6 +520,75 @@ describe('the quiz challenge', () => {
     expect(html.match(/<script/g)).toHaveLength(2);
     expect(html).not.toContain('<img');
     expect(quizOfPage(html)[0].question).toBe(quiz[0]!.question);
+  });
+
+  it('serves a page whose own script plays the quiz to the end and shows the score', async () => {
+    const student = await registerStudent(api);
+    const lecture = await addLecture(student);
+    const url = (await student.api.post('/api/quizzes/share', { lectureId: lecture.id })).body.shareUrl as string;
+    const html = await (await fetch(url)).text();
+    const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(html)![1]!;
+
+    // The little of a browser document that the page's script uses.
+    interface FakeNode {
+      tag: string;
+      className: string;
+      type?: string;
+      disabled?: boolean;
+      onclick: (() => void) | null;
+      children: FakeNode[];
+      classes: Set<string>;
+      classList: { add(name: string): void };
+      textContent: string | null;
+      appendChild(child: FakeNode): FakeNode;
+    }
+    const node = (tag: string): FakeNode => {
+      let text: string | null = '';
+      const made: FakeNode = {
+        tag,
+        className: '',
+        onclick: null,
+        children: [],
+        classes: new Set(),
+        classList: { add: (name) => made.classes.add(name) },
+        get textContent() {
+          return text !== null ? text : made.children.map((child) => child.textContent).join('');
+        },
+        set textContent(value) {
+          text = value;
+          made.children = [];
+        },
+        appendChild(child) {
+          text = null;
+          made.children.push(child);
+          return child;
+        },
+      };
+      return made;
+    };
+    const all = (root: FakeNode): FakeNode[] => [root, ...root.children.flatMap(all)];
+    const app = node('div');
+    const quizData = { textContent: /<script id="quiz" type="application\/json">(.*?)<\/script>/s.exec(html)![1]! };
+    const document = {
+      getElementById: (id: string) => (id === 'app' ? app : id === 'quiz' ? quizData : null),
+      createElement: node,
+    };
+    runInNewContext(script, { document });
+
+    // Answer every question: the right option of the first, a wrong one of every other.
+    for (const [index, question] of lecture.quiz.entries()) {
+      expect(all(app).some((n) => n.tag === 'p' && n.textContent === question.question)).toBe(true);
+      const options = all(app).filter((n) => n.className === 'option');
+      expect(options.map((n) => n.textContent)).toEqual(question.options);
+      const pick = index === 0 ? question.correctIndex : (question.correctIndex + 1) % question.options.length;
+      options[pick]!.onclick!();
+      expect(options.every((n) => n.disabled)).toBe(true);
+      expect(options[question.correctIndex]!.classes.has('right')).toBe(true);
+      all(app).find((n) => n.className === 'next')!.onclick!();
+    }
+    const total = lecture.quiz.length;
+    const score = all(app).find((n) => n.className === 'score')!.textContent;
+    expect(score).toBe(`🏆 درجتك: 1 من ${total} (${Math.round((1 / total) * 100)}%)`);
   });
 
   it("refuses another student's lecture, and an unknown link is a 404", async () => {

@@ -2,7 +2,8 @@ import { statSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_WEB_DIR, loadSettings } from '../src/settings.js';
+import { ENGINE_ENV_VARS } from '../src/engine/config.js';
+import { DEFAULT_WEB_DIR, SETTING_DOCS, loadSettings, settingsTableMarkdown } from '../src/settings.js';
 import { Api, signInGuest } from './helpers/api.js';
 import { startServer, tempDir } from './helpers/server.js';
 
@@ -60,6 +61,33 @@ describe('loadSettings', () => {
     ['DATABASE_SCHEMA', 'x; drop table users'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the list of settings', () => {
+  it('names every variable that the server and its engine read, each once', () => {
+    const read = new Set<string>();
+    const env = new Proxy({} as Record<string, string | undefined>, {
+      get(_target, name) {
+        if (typeof name === 'string') read.add(name);
+        return undefined;
+      },
+    });
+    loadSettings(env);
+    // npm's INIT_CWD only tells where the command was typed; it is not a setting.
+    read.delete('INIT_CWD');
+    for (const name of Object.keys(ENGINE_ENV_VARS)) read.add(name);
+    const documented = SETTING_DOCS.map((doc) => doc.name);
+    expect(new Set(documented).size).toBe(documented.length);
+    expect([...documented].sort()).toEqual([...read].sort());
+  });
+
+  it('is the table of the README (`npm run settings:table -w server -- --write` rewrites it)', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('### Backend (environment variables)'));
+    const start = section.indexOf('| setting |');
+    const table = section.slice(start, section.indexOf('\n\n', start));
+    expect(table).toBe(settingsTableMarkdown());
   });
 });
 

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { applyRightToLeft } from '@/core/rtl';
 import { getAppStore, startApp } from '@/main';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { useVarkoFonts } from '@/ui/core/theme/fonts';
+import { FIRST_RENDER_WAITS_FOR_FONTS, useVarkoFonts } from '@/ui/core/theme/fonts';
 
 applyRightToLeft();
 
 /**
- * The root layout: nothing is shown until the store's fast local load has ended (and the app's fonts are
- * loaded or have failed); then the root view, after which the background sync starts.
+ * The root layout: nothing is shown until the store's fast local load has ended (and, on Android, the app's
+ * fonts are loaded or have failed); then the root view, after which the background sync starts.
  */
 export default function RootLayout() {
   const store = getAppStore();
@@ -18,6 +18,7 @@ export default function RootLayout() {
   useEffect(() => {
     void startApp(store, () => setShown(true));
   }, [store]);
-  if (!shown || !(fontsLoaded || fontError)) return null;
+  const fontsReady = fontsLoaded || fontError !== null || !FIRST_RENDER_WAITS_FOR_FONTS;
+  if (!shown || !fontsReady) return null;
   return <VarkoApp store={store} />;
 }

@@ -1,11 +1,11 @@
 /** Sign-in, session and profile endpoints under /api/auth. */
 import { randomBytes } from 'node:crypto';
 import { isUniqueViolation } from '../db/errors.js';
-import { checkUniversityChoice } from '../directory/directory.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest, conflict } from '../http/errors.js';
-import { authRateLimit, type AppContext, type RouteModule } from '../http/types.js';
+import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
+import { checkUniversityChoice } from '../universities/queries.js';
 import {
   IMAGE_TYPES,
   deleteUpload,
@@ -76,6 +76,11 @@ function checkEmail(raw: string, guestDomain: string): string {
 function checkNewPassword(password: string): string {
   if (password.length < 6) throw badRequest(TEXT.weakPassword, 'WEAK_PASSWORD');
   return password;
+}
+
+/** Per-route rate limit of the sign-in and reset endpoints. */
+function authRateLimit(ctx: AppContext) {
+  return { rateLimit: { max: ctx.settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
 }
 
 const emailTaken = () => conflict(TEXT.emailTaken, 'EMAIL_TAKEN');

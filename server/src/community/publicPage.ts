@@ -2,7 +2,7 @@
  * The public page of a post, opened by shared links ("/post/<id>") in any browser: the post alone,
  * with its author's display name and university, never anything else of the author's account.
  */
-import { escapeHtml as e } from '../lectures/html.js';
+import { escapeHtml as e } from '../http/html.js';
 import type { PostRecord } from './records.js';
 
 const STYLE = `

@@ -1,8 +1,7 @@
 /** Reads and writes of the community feed. */
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { newId } from '../ids.js';
-import { recordTimestamp } from '../study/common.js';
+import { newId, recordTimestamp } from '../ids.js';
 import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
 import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
 import { indexPost, searchCondition, unindexPost } from './search.js';

@@ -3,11 +3,11 @@
  * /post/<id>. Every reply about posts is computed for the signed-in viewer (liked, saved, voted,
  * written by them); posts of authors the viewer blocked are left out of the viewer's feed.
  */
-import { listUniversities } from '../directory/directory.js';
+import { listUniversities } from '../universities/queries.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import type { AppContext, RouteModule } from '../http/types.js';
+import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
-import { challengeToken } from '../lectures/store.js';
+import { challengeToken } from '../quizzes/queries.js';
 import {
   IMAGE_TYPES,
   deleteUpload,
@@ -16,7 +16,7 @@ import {
   storeUpload,
   storedNameOf,
 } from '../media/uploads.js';
-import { ownLecture } from '../study/common.js';
+import { ownLecture } from '../ownership.js';
 import { renderMissingPostPage, renderPostPage, pageHeaders } from './publicPage.js';
 import {
   addBlock,

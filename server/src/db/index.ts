@@ -8,7 +8,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
-import { migrateToLatest } from './migrations.js';
+import { migrateToLatest } from './migrator.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;

@@ -80,7 +80,7 @@ export interface UniversitiesTable {
   name_en: string;
   short_name: string;
   city: string;
-  /** Folded Arabic name (directory/normalize.ts); unique per country. */
+  /** Folded Arabic name (db/nameKeys.ts); unique per country. */
   name_key: Generated<string>;
   /** Folded English name. */
   name_en_key: Generated<string>;

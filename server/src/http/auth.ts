@@ -8,9 +8,7 @@
  *   });
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.js';
 import type { UserRow } from '../db/schema.js';
-import { findUserById } from '../accounts/users.js';
 import { unauthorized } from './errors.js';
 import type { TokenService } from './tokens.js';
 
@@ -36,7 +34,10 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-export function installAuth(app: FastifyInstance, db: Db, tokens: TokenService): Auth {
+/** Loads the user that a valid token names; undefined when the account no longer exists. */
+export type UserLoader = (userId: string) => Promise<UserRow | undefined>;
+
+export function installAuth(app: FastifyInstance, tokens: TokenService, loadUser: UserLoader): Auth {
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
       const user = signedIn.get(this);
@@ -50,7 +51,7 @@ export function installAuth(app: FastifyInstance, db: Db, tokens: TokenService):
     if (!token) return null;
     const userId = await tokens.verify(token);
     if (!userId) return null;
-    return (await findUserById(db, userId)) ?? null;
+    return (await loadUser(userId)) ?? null;
   }
 
   return {

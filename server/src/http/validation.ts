@@ -2,7 +2,7 @@
  * Validation of values that do not pass through a route schema (multipart fields, bodies of routes
  * that take either JSON or a form), with the same TypeBox checks and the same Arabic refusal.
  */
-import type { Static, TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
 import { HttpError, describeValidation, type ValidationIssue } from './errors.js';
 
@@ -24,3 +24,9 @@ export function parseWith<S extends TSchema>(schema: S, value: unknown, part = '
   const issues = validator.Errors(value) as unknown as ValidationIssue[];
   throw new HttpError(400, describeValidation(issues, part), 'INVALID_REQUEST');
 }
+
+/** Longest record id accepted in a path, query or body (ids are made by `newId`, 22 characters). */
+export const MAX_ID_LENGTH = 64;
+
+/** A record id as it arrives in a request. */
+export const RecordId = Type.String({ maxLength: MAX_ID_LENGTH });

@@ -1,6 +1,6 @@
 /** The printable page of a lecture: Arabic, right to left, laid out for paper or "save as PDF". */
-import type { LectureRecord } from '../study/records.js';
-import { escapeHtml as e } from './html.js';
+import { escapeHtml as e } from '../http/html.js';
+import type { LectureRecord } from './queries.js';
 
 const STYLE = `
 body{font-family:"Noto Naskh Arabic","Segoe UI",Tahoma,sans-serif;color:#0f172a;margin:32px auto;max-width:820px;padding:0 20px;line-height:1.7}
@@ -73,16 +73,4 @@ export function renderPrintPage(lecture: LectureRecord): string {
     sections.join('') +
     `</body></html>`
   );
-}
-
-/** Headers of the server's HTML pages: no scripts unless allowed, no caching, no referrer carrying the link. */
-export function pageHeaders(scriptNonce?: string): Record<string, string> {
-  return {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src data:${scriptNonce ? `; script-src 'nonce-${scriptNonce}'` : ''}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
-    'Cache-Control': 'no-store',
-    'Referrer-Policy': 'no-referrer',
-    'X-Content-Type-Options': 'nosniff',
-    'X-Robots-Tag': 'noindex',
-  };
 }

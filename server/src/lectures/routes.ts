@@ -1,42 +1,115 @@
 /**
- * Studying one lecture: the lecture with its chat history, the chat, the mind map, the podcast with
- * its audio, the printable page, quiz attempts and the public quiz challenge. Every lecture id in a
- * path must be one of the bearer's own lectures (else 404); the printable page, the audio and the
- * challenge page open without a token, each by a link of its own.
+ * Lectures: the list and the three captures that build a lecture with the study engine (a file and/or
+ * text, a live recording with its marks, a video link; a capture that the engine refuses stores
+ * nothing), and studying one lecture: the lecture with its chat history, the chat, the mind map, the
+ * podcast with its audio and the printable page. Every lecture id in a path must be one of the
+ * bearer's own lectures (else 404); the printable page and the audio open without a token, each by a
+ * link of its own.
  */
-import { randomBytes } from 'node:crypto';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { MindMap, QuizQuestion } from '../engine/index.js';
+import type { RouteModule } from '../context.js';
+import type { MindMap } from '../engine/index.js';
+import { formFile, readCaptureForm, runEngine } from '../engineRequests.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { pageHeaders } from '../http/html.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
-import type { RouteModule } from '../http/types.js';
+import { parseWith } from '../http/validation.js';
 import { newId } from '../ids.js';
-import { lectureNotFound, ownLecture, ownSubjectId, recordTimestamp, runEngine } from '../study/common.js';
-import { loadLectureRecord } from '../study/records.js';
+import { lectureNotFound, ownLecture, ownSubjectId } from '../ownership.js';
 import { sendFileRange } from './audio.js';
-import { renderChallengePage } from './challengePage.js';
 import { signPrintToken, verifyPrintToken } from './printLink.js';
-import { pageHeaders, renderPrintPage } from './printPage.js';
+import { renderPrintPage } from './printPage.js';
 import {
+  appendChatTurn,
+  lectureListJson,
+  loadChatMessages,
+  loadEngineLecture,
+  loadLectureRecord,
+  storeLecture,
+} from './queries.js';
+import {
+  AudioParams,
   ChatBody,
-  LECTURE_STUDY_LIMITS,
+  ExtractFields,
+  LECTURE_LIMITS,
   LectureParams,
+  LiveCaptureFields,
+  Markers,
   MindMapBody,
   PrintQuery,
-  QuizAttemptBody,
-  ShareBody,
-  TokenParams,
+  YoutubeBody,
 } from './schemas.js';
-import { appendChatTurn, challengeToken, loadChatMessages, loadEngineLecture } from './store.js';
+
+const BAD_MARKERS = 'علامات التسجيل يجب أن تكون مصفوفة JSON من النصوص';
+
+/** The "markers" field of the live capture: a JSON array of texts; missing or empty gives none. */
+export function parseMarkers(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw badRequest(BAD_MARKERS, 'INVALID_MARKERS');
+  }
+  try {
+    return parseWith(Markers, value, 'markers');
+  } catch {
+    throw badRequest(BAD_MARKERS, 'INVALID_MARKERS');
+  }
+}
 
 /** The engine's podcast files are named by their content ("podcast-<hex>.wav" or ".mp3"). */
 const PODCAST_FILE = /^podcast-[0-9a-f]{8,128}\.(wav|mp3)$/;
 const audioMissing = () => notFound('ملف الحلقة الصوتية غير موجود', 'AUDIO_NOT_FOUND');
 
-export const lectureStudyRoutes: RouteModule = (app, ctx) => {
+export const lectureRoutes: RouteModule = (app, ctx) => {
   const { db, auth, engine } = ctx;
   const signedIn = { onRequest: auth.requireUser };
+  const maxFileBytes = ctx.settings.maxUploadBytes;
+
+  app.get('/api/lectures', signedIn, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(await lectureListJson(db, request.user.id)),
+  );
+
+  app.post('/api/lectures/extract', signedIn, async (request) => {
+    const form = await readCaptureForm(request, maxFileBytes);
+    const fields = parseWith(ExtractFields, form.fields);
+    const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
+    const lecture = await runEngine(() =>
+      engine.extractLecture({
+        title: fields.title,
+        text: fields.text ?? '',
+        highlights: fields.highlights ?? '',
+        file: formFile(form, 'file'),
+      }),
+    );
+    return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
+  });
+
+  app.post('/api/lectures/live-capture', signedIn, async (request) => {
+    const form = await readCaptureForm(request, maxFileBytes);
+    const fields = parseWith(LiveCaptureFields, form.fields);
+    const markers = parseMarkers(fields.markers);
+    const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
+    const lecture = await runEngine(() =>
+      engine.captureLiveLecture({
+        title: fields.title,
+        slideNotes: fields.slideNotes ?? '',
+        markers,
+        audio: formFile(form, 'audio'),
+      }),
+    );
+    return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
+  });
+
+  app.post('/api/study-os/youtube', { ...signedIn, schema: { body: YoutubeBody } }, async (request) => {
+    const subjectId = await ownSubjectId(db, request.user.id, request.body.subjectId);
+    const lecture = await runEngine(() =>
+      engine.extractVideoLecture({ url: request.body.url.trim(), extraNotes: request.body.extraNotes ?? '' }),
+    );
+    return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
+  });
 
   app.get('/api/lectures/:id', { ...signedIn, schema: { params: LectureParams } }, async (request) => {
     const lecture = await loadLectureRecord(db, request.user.id, request.params.id);
@@ -50,7 +123,7 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const lectureId = request.params.id;
       const lecture = await loadEngineLecture(db, request.user.id, lectureId);
-      const earlier = (await loadChatMessages(db, lectureId)).slice(-LECTURE_STUDY_LIMITS.chatHistory);
+      const earlier = (await loadChatMessages(db, lectureId)).slice(-LECTURE_LIMITS.chatHistory);
       const question = request.body.message.trim();
       const answer = await runEngine(() =>
         engine.answerChat({
@@ -95,46 +168,6 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
       return { mindmap: stored?.mindmap ? (JSON.parse(stored.mindmap) as MindMap) : mindmap };
     },
   );
-
-  app.post('/api/quizzes/attempts', { ...signedIn, schema: { body: QuizAttemptBody } }, async (request) => {
-    const userId = request.user.id;
-    const body = request.body;
-    if (body.score > body.total) throw badRequest('عدد الإجابات الصحيحة أكبر من عدد الأسئلة', 'INVALID_SCORE');
-    const lecture = await ownLecture(db, userId, body.lectureId);
-    const subjectId = (await ownSubjectId(db, userId, body.subjectId)) ?? lecture?.subjectId ?? null;
-    const id = newId();
-    const createdAt = recordTimestamp();
-    await db
-      .insertInto('quiz_attempts')
-      .values({
-        id,
-        user_id: userId,
-        lecture_id: lecture?.id ?? null,
-        subject_id: subjectId,
-        track_name: body.trackName,
-        score: body.score,
-        total: body.total,
-        duration_seconds: body.durationSeconds,
-        weak_topics: JSON.stringify(body.weakTopics),
-        wrong_question_ids: JSON.stringify(body.wrongQuestionIds ?? []),
-        created_at: createdAt,
-      })
-      .execute();
-    return {
-      attempt: {
-        id,
-        lectureId: lecture?.id ?? null,
-        subjectId,
-        trackName: body.trackName,
-        score: body.score,
-        total: body.total,
-        durationSeconds: body.durationSeconds,
-        weakTopics: body.weakTopics,
-        wrongQuestionIds: body.wrongQuestionIds ?? [],
-        createdAt,
-      },
-    };
-  });
 
   app.post(
     '/api/study-os/lectures/:id/print-link',
@@ -188,7 +221,7 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
   });
 
   // Players stream the link directly and send no token: the random key in the link is its access.
-  app.get('/api/podcasts/:token', { compress: false, schema: { params: TokenParams } }, async (request, reply) => {
+  app.get('/api/podcasts/:token', { compress: false, schema: { params: AudioParams } }, async (request, reply) => {
     const row = await db
       .selectFrom('lectures')
       .select(['podcast_audio_file', 'podcast_audio_mime'])
@@ -206,29 +239,5 @@ export const lectureStudyRoutes: RouteModule = (app, ctx) => {
       info.size,
       row.podcast_audio_mime ?? 'application/octet-stream',
     );
-  });
-
-  app.post('/api/quizzes/share', { ...signedIn, schema: { body: ShareBody } }, async (request) => {
-    const lecture = await ownLecture(db, request.user.id, request.body.lectureId);
-    if (!lecture) throw lectureNotFound();
-    const token = await challengeToken(db, request.user.id, lecture.id);
-    const row = await db.selectFrom('lectures').select('title').where('id', '=', lecture.id).executeTakeFirstOrThrow();
-    const shareUrl = `${publicBaseUrl(request, ctx.settings)}/api/quizzes/challenge/${token}`;
-    const whatsappMessage = `🔥 تحدّيتك في اختبار «${row.title}»! افتح الرابط وحلّ الاختبار من المتصفح وشوف درجتك:\n${shareUrl}`;
-    return { shareUrl, whatsappMessage };
-  });
-
-  app.get('/api/quizzes/challenge/:token', { schema: { params: TokenParams } }, async (request, reply) => {
-    const row = await db
-      .selectFrom('quiz_shares as q')
-      .innerJoin('lectures as l', 'l.id', 'q.lecture_id')
-      .select(['l.title', 'l.quiz'])
-      .where('q.token', '=', request.params.token)
-      .executeTakeFirst();
-    if (!row) throw notFound('رابط التحدي غير صالح أو حُذفت المحاضرة', 'CHALLENGE_NOT_FOUND');
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .headers(pageHeaders(nonce))
-      .send(renderChallengePage(row.title, JSON.parse(row.quiz) as QuizQuestion[], nonce));
   });
 };

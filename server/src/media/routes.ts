@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type } from 'typebox';
 import { notFound } from '../http/errors.js';
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 import { STORED_NAME_PATTERN, uploadsDir } from './uploads.js';
 
 const missing = () => notFound('الملف المطلوب غير موجود', 'MEDIA_NOT_FOUND');

@@ -1,6 +1,6 @@
 /** Health and public configuration, read by the app at start-up without a token. */
 import { listActiveBroadcasts } from '../broadcasts/store.js';
-import type { RouteModule } from '../http/types.js';
+import type { RouteModule } from '../context.js';
 
 export const systemRoutes: RouteModule = (app, ctx) => {
   // The same test that turns the engine's generation provider on.

@@ -2,7 +2,8 @@
 
 export interface Reply {
   status: number;
-  // Replies are checked by the tests key by key.
+  // Replies are read key by key and checked against the expected values, so any key may be read.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply is whatever JSON the server sent
   body: any;
   headers: Headers;
 }
@@ -15,7 +16,7 @@ export interface UploadFile {
 
 async function toReply(res: Response): Promise<Reply> {
   const text = await res.text();
-  let body: unknown = {};
+  let body: unknown;
   try {
     body = text ? JSON.parse(text) : {};
   } catch {

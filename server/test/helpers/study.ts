@@ -19,7 +19,7 @@ export async function postForm(
     body: form,
   });
   const text = await res.text();
-  let body: unknown = {};
+  let body: unknown;
   try {
     body = text ? JSON.parse(text) : {};
   } catch {

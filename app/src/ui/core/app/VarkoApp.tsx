@@ -11,7 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useVarkoStore, VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
 import type { VarkoStore } from '@/data/repositories/VarkoStore';
@@ -24,6 +23,7 @@ import { fontFaces } from '../theme/fonts';
 import { useVarkoTheme, VarkoThemeProvider } from '../theme/ThemeContext';
 import { VarkoTheme, type VarkoThemeData } from '../theme/VarkoTheme';
 import { APP_TITLE } from './appTitle';
+import { GestureRoot } from './GestureRoot';
 
 /** How long a change of theme takes on screen. */
 const THEME_CHANGE_MS = 200;
@@ -42,7 +42,7 @@ export function VarkoApp({ store }: { store: VarkoStore }) {
   }, []);
   // Swipe gestures (the lecture screen's tabs) need one gesture root above every screen.
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <VarkoStoreProvider store={store}>
         <ThemedRoot>
           <OverlayHost>
@@ -50,7 +50,7 @@ export function VarkoApp({ store }: { store: VarkoStore }) {
           </OverlayHost>
         </ThemedRoot>
       </VarkoStoreProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

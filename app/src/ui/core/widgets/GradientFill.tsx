@@ -2,15 +2,9 @@ import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-/** A linear gradient: colours from `from` to `to`, each end given as fractions of the box (0..1). */
-export interface LinearGradientSpec {
-  readonly colors: readonly [string, string, ...string[]];
-  readonly from: { readonly x: number; readonly y: number };
-  readonly to: { readonly x: number; readonly y: number };
-}
+import type { LinearGradientSpec } from './gradientSpec';
 
-/** From the top right corner to the bottom left one, whatever the layout direction. */
-export const TOP_RIGHT_TO_BOTTOM_LEFT = { from: { x: 1, y: 0 }, to: { x: 0, y: 1 } } as const;
+export { TOP_RIGHT_TO_BOTTOM_LEFT, type LinearGradientSpec } from './gradientSpec';
 
 /** Fills its parent (absolutely positioned, behind the content) with a gradient; the parent clips the corners. */
 export function GradientFill({ gradient, radius = 0 }: { gradient: LinearGradientSpec; radius?: number }) {

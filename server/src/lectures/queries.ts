@@ -1,0 +1,275 @@
+/**
+ * Reading and writing lectures: the insert of a new lecture, the workspace list, the whole record, the
+ * lecture as the engine takes it, and its chat history.
+ */
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { LecturesTable } from '../db/schema.js';
+import { utf8Bytes } from '../db/utf8.js';
+import type {
+  FlashcardItem,
+  LectureResult,
+  MindMap,
+  PodcastDialogueLine,
+  QuizQuestion,
+  StoredLecture,
+  VarkoSummary,
+} from '../engine/index.js';
+import { newId, recordTimestamp } from '../ids.js';
+import { lectureNotFound } from '../ownership.js';
+
+/** What a new lecture row is made of: an engine result, and a mind map when one is known already. */
+export interface NewLecture {
+  title: string;
+  sourceType: string;
+  language: string;
+  varko: VarkoSummary;
+  quiz: QuizQuestion[];
+  flashcards: FlashcardItem[];
+  podcastScript: string;
+  podcastDialogue: PodcastDialogueLine[];
+  aiProvider: string;
+  sourceText: string;
+  notice: string | null;
+  mindmap?: MindMap | null;
+}
+
+/** The row of a new lecture (not yet stored). */
+export function lectureRow(
+  owner: { id?: string; userId: string; subjectId: string | null; createdAt?: string },
+  lecture: NewLecture,
+): Insertable<LecturesTable> & { id: string } {
+  return {
+    id: owner.id ?? newId(),
+    user_id: owner.userId,
+    subject_id: owner.subjectId,
+    title: lecture.title,
+    source_type: lecture.sourceType,
+    language: lecture.language,
+    varko: JSON.stringify(lecture.varko),
+    quiz: JSON.stringify(lecture.quiz),
+    quiz_count: lecture.quiz.length,
+    flashcards: JSON.stringify(lecture.flashcards),
+    flashcards_count: lecture.flashcards.length,
+    podcast_script: lecture.podcastScript,
+    podcast_dialogue: JSON.stringify(lecture.podcastDialogue),
+    podcast_audio_url: null,
+    mindmap: lecture.mindmap ? JSON.stringify(lecture.mindmap) : null,
+    ai_provider: lecture.aiProvider,
+    source_text: lecture.sourceText,
+    notice: lecture.notice,
+    created_at: owner.createdAt ?? recordTimestamp(),
+  };
+}
+
+/** Stores lecture rows made by `lectureRow`, in one statement. */
+export async function insertLectures(db: Db, rows: readonly Insertable<LecturesTable>[]): Promise<void> {
+  if (rows.length > 0)
+    await db
+      .insertInto('lectures')
+      .values([...rows])
+      .execute();
+}
+
+/** Stores a new lecture built by the engine and returns its whole record. */
+export async function storeLecture(
+  db: Db,
+  userId: string,
+  subjectId: string | null,
+  lecture: LectureResult,
+): Promise<LectureRecord> {
+  const row = lectureRow({ userId, subjectId }, lecture);
+  await insertLectures(db, [row]);
+  const record = await loadLectureRecord(db, userId, row.id);
+  if (!record) throw new Error(`lecture ${row.id} vanished right after it was stored`);
+  return record;
+}
+
+/**
+ * A lecture in the workspace list: what the home, library and lab screens read of it (title, source,
+ * subject, summary, and the quiz and flashcards they count). The podcast's script and dialogue, the mind
+ * map and the source text stay out of the list; the lecture's own record carries them.
+ */
+export interface LectureListItem {
+  id: string;
+  subjectId: string | null;
+  subjectName: string;
+  title: string;
+  sourceType: string;
+  language: string;
+  varko: VarkoSummary;
+  quiz: QuizQuestion[];
+  flashcards: FlashcardItem[];
+  podcastAudioUrl: string | null;
+  aiProvider: string;
+  createdAt: string;
+}
+
+export interface LectureRecord extends LectureListItem {
+  podcastScript: string;
+  podcastDialogue: PodcastDialogueLine[];
+  /** Present once a mind map was generated. */
+  mindmap?: MindMap;
+  /** A limitation the student should know of (for example a recording that could not be transcribed). */
+  notice: string | null;
+}
+
+function lecturesOf(db: Db, userId: string) {
+  return db
+    .selectFrom('lectures as l')
+    .leftJoin('subjects as s', 's.id', 'l.subject_id')
+    .where('l.user_id', '=', userId);
+}
+
+/**
+ * The reply of GET /api/lectures as JSON bytes: {"lectures": [...]}, newest first, each item of the shape
+ * of `LectureListItem`. The summary, quiz and flashcards are stored as JSON texts written by this server;
+ * their bytes are spliced into the reply as they are. With hundreds of lectures, decoding, parsing and
+ * serialising them again would be most of the workspace reload's cost.
+ */
+export async function lectureListJson(db: Db, userId: string): Promise<Buffer> {
+  const rows = await lecturesOf(db, userId)
+    .select([
+      'l.id',
+      'l.subject_id',
+      's.name as subject_name',
+      'l.title',
+      'l.source_type',
+      'l.language',
+      'l.podcast_audio_url',
+      'l.ai_provider',
+      'l.created_at',
+      utf8Bytes(db, 'l.varko').as('varko'),
+      utf8Bytes(db, 'l.quiz').as('quiz'),
+      utf8Bytes(db, 'l.flashcards').as('flashcards'),
+    ])
+    .orderBy('l.created_at', 'desc')
+    .orderBy('l.id', 'desc')
+    .execute();
+  const text = JSON.stringify;
+  const parts: Buffer[] = [Buffer.from('{"lectures":[')];
+  rows.forEach((row, index) => {
+    parts.push(
+      Buffer.from(
+        `${index === 0 ? '' : ','}{"id":${text(row.id)},"subjectId":${text(row.subject_id)},"subjectName":${text(row.subject_name ?? '')},` +
+          `"title":${text(row.title)},"sourceType":${text(row.source_type)},"language":${text(row.language)},` +
+          `"podcastAudioUrl":${text(row.podcast_audio_url)},"aiProvider":${text(row.ai_provider)},"createdAt":${text(row.created_at)},"varko":`,
+      ),
+      row.varko,
+      Buffer.from(',"quiz":'),
+      row.quiz,
+      Buffer.from(',"flashcards":'),
+      row.flashcards,
+      Buffer.from('}'),
+    );
+  });
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
+}
+
+/** One of the student's lectures, whole; undefined when the student has no lecture with that id. */
+export async function loadLectureRecord(db: Db, userId: string, lectureId: string): Promise<LectureRecord | undefined> {
+  const row = await lecturesOf(db, userId)
+    .select([
+      'l.id',
+      'l.subject_id',
+      's.name as subject_name',
+      'l.title',
+      'l.source_type',
+      'l.language',
+      'l.varko',
+      'l.quiz',
+      'l.flashcards',
+      'l.podcast_audio_url',
+      'l.ai_provider',
+      'l.created_at',
+      'l.podcast_script',
+      'l.podcast_dialogue',
+      'l.mindmap',
+      'l.notice',
+    ])
+    .where('l.id', '=', lectureId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    subjectId: row.subject_id,
+    subjectName: row.subject_name ?? '',
+    title: row.title,
+    sourceType: row.source_type,
+    language: row.language,
+    varko: JSON.parse(row.varko) as VarkoSummary,
+    quiz: JSON.parse(row.quiz) as QuizQuestion[],
+    flashcards: JSON.parse(row.flashcards) as FlashcardItem[],
+    podcastAudioUrl: row.podcast_audio_url,
+    aiProvider: row.ai_provider,
+    createdAt: row.created_at,
+    podcastScript: row.podcast_script,
+    podcastDialogue: JSON.parse(row.podcast_dialogue) as PodcastDialogueLine[],
+    ...(row.mindmap === null ? {} : { mindmap: JSON.parse(row.mindmap) as MindMap }),
+    notice: row.notice,
+  };
+}
+
+export interface ChatMessageRecord {
+  role: string;
+  content: string;
+  createdAt: string;
+}
+
+/** The student's lecture as the engine takes it (with its source text); 404 for anyone else's or an unknown id. */
+export async function loadEngineLecture(db: Db, userId: string, lectureId: string): Promise<StoredLecture> {
+  const row = await db
+    .selectFrom('lectures')
+    .select(['title', 'varko', 'quiz', 'source_text'])
+    .where('id', '=', lectureId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw lectureNotFound();
+  return {
+    title: row.title,
+    sourceText: row.source_text,
+    varko: JSON.parse(row.varko) as VarkoSummary,
+    quiz: JSON.parse(row.quiz) as QuizQuestion[],
+  };
+}
+
+/** The lecture's chat history, oldest first. */
+export async function loadChatMessages(db: Db, lectureId: string): Promise<ChatMessageRecord[]> {
+  const rows = await db
+    .selectFrom('lecture_messages')
+    .select(['role', 'content', 'created_at'])
+    .where('lecture_id', '=', lectureId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+  return rows.map((row) => ({ role: row.role, content: row.content, createdAt: row.created_at }));
+}
+
+/** Keeps a question and its answer, in that order, in one transaction. */
+export async function appendChatTurn(
+  db: Db,
+  userId: string,
+  lectureId: string,
+  question: string,
+  answer: string,
+): Promise<void> {
+  const asked = recordTimestamp();
+  const answered = recordTimestamp();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('lecture_messages')
+      .values([
+        { id: newId(), user_id: userId, lecture_id: lectureId, role: 'user', content: question, created_at: asked },
+        {
+          id: newId(),
+          user_id: userId,
+          lecture_id: lectureId,
+          role: 'assistant',
+          content: answer,
+          created_at: answered,
+        },
+      ])
+      .execute();
+  });
+}

@@ -1,0 +1,19 @@
+/** Request bodies of the subject endpoints. */
+import { Type } from 'typebox';
+
+export const SUBJECT_LIMITS = {
+  name: 80,
+  code: 20,
+} as const;
+
+export const SubjectBody = Type.Object(
+  {
+    name: Type.String({ maxLength: SUBJECT_LIMITS.name }),
+    code: Type.Optional(Type.String({ maxLength: SUBJECT_LIMITS.code })),
+    colorHex: Type.Optional(Type.String({ pattern: '^#[0-9A-Fa-f]{6}$' })),
+    examDate: Type.Optional(
+      Type.Union([Type.Null(), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40 })]),
+    ),
+  },
+  { additionalProperties: false },
+);
