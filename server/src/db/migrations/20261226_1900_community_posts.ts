@@ -39,10 +39,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('search_rowid', 'integer')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
+  // The feed's order, and every column its filters and the "most active" order read, so that choosing a
+  // university's posts never reads the posts themselves.
   await db.schema
     .createIndex('community_posts_feed_idx')
     .on('community_posts')
-    .columns(['university_id', 'is_pinned', 'created_at'])
+    .columns([
+      'university_id',
+      'is_pinned',
+      'created_at',
+      'id',
+      'author_id',
+      'post_type',
+      'likes_count',
+      'comments_count',
+      'search_rowid',
+    ])
     .execute();
   // The members of a university are counted with every feed reply.
   await db.schema.createIndex('users_university_idx').on('users').column('university_id').execute();
