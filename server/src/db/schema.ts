@@ -285,6 +285,11 @@ export interface CommunityBlocksTable {
   blocker_id: string;
   blocked_id: string;
   created_at: string;
+
+/** The version of a student's lecture list; missing until the first write that changes the list. */
+export interface LectureListVersionsTable {
+  user_id: string;
+  version: number;
 }
 
 export interface Database {
@@ -310,6 +315,7 @@ export interface Database {
   community_votes: CommunityVotesTable;
   community_reports: CommunityReportsTable;
   community_blocks: CommunityBlocksTable;
+  lecture_list_versions: LectureListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
