@@ -285,6 +285,7 @@ export interface CommunityBlocksTable {
   blocker_id: string;
   blocked_id: string;
   created_at: string;
+}
 
 /** The version of a student's lecture list; missing until the first write that changes the list. */
 export interface LectureListVersionsTable {
