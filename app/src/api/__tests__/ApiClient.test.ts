@@ -3,7 +3,7 @@
  */
 import { AppConfig } from '@/core/config/AppConfig';
 import { errorText } from '@/core/errors/errorText';
-import { ApiClient, ApiException, MultipartUploadFile } from '@/data/services/ApiClient';
+import { ApiClient, ApiException, MultipartUploadFile } from '@/api/ApiClient';
 import { multipartFiles } from '@/platform/multipart.web';
 import { LoopbackServer, nodeFetch, parseMultipart } from '@/testing/loopback';
 
@@ -74,7 +74,7 @@ describe('reply handling', () => {
     expect(error).toMatchObject({ statusCode: status, message, code: null });
   });
 
-  test('a transport failure comes out as the HTTP client\'s own error', async () => {
+  test("a transport failure comes out as the HTTP client's own error", async () => {
     const closed = await LoopbackServer.start();
     const address = closed.baseUrl;
     await closed.close();
@@ -145,7 +145,7 @@ describe('headers and bodies', () => {
 describe('URLs', () => {
   test('query entries are encoded as a standard query and replace the query of the path', async () => {
     server.on('GET', '/api/q', { body: {} });
-    await client.get('/api/q?old=1', { q: 'a b&c', 'ع': 'د', empty: '' });
+    await client.get('/api/q?old=1', { q: 'a b&c', ع: 'د', empty: '' });
     expect(server.requests[0]!.search).toBe('?q=a+b%26c&%D8%B9=%D8%AF&empty=');
   });
 

@@ -1,13 +1,14 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  *
- * The store against the in-memory device layer and a scripted backend on loopback. The built-in default
- * address is mapped to a second loopback server, so nothing leaves the machine.
+ * Start-up, sign-in, sign-out and the account operations of the store, against the in-memory device layer and
+ * a scripted backend on loopback. The built-in default address is mapped to a second loopback server, so
+ * nothing leaves the machine.
  */
 import { AppConfig } from '@/core/config/AppConfig';
 import { AppException } from '@/core/errors/errorText';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
-import type { HttpClient } from '@/data/services/ApiClient';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
+import type { HttpClient } from '@/api/ApiClient';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
 import { bearerToken, serveBackend } from '@/testing/backend';
@@ -49,7 +50,12 @@ function harness(device: FakeDeviceLayer = createFakeDeviceLayer()): Harness {
   const store = new VarkoStore({ device, httpClient });
   const notes: Harness['notes'] = [];
   store.subscribe(() =>
-    notes.push({ busy: store.isBusy, user: store.user?.id ?? null, error: store.lastError, subjects: store.subjects.length }),
+    notes.push({
+      busy: store.isBusy,
+      user: store.user?.id ?? null,
+      error: store.lastError,
+      subjects: store.subjects.length,
+    }),
   );
   return { store, device, notes };
 }
@@ -83,7 +89,9 @@ describe('initLocalFast', () => {
     ['light', 'light'],
     [undefined, 'light'],
   ])('a stored theme %j starts in %s mode', async (stored, mode) => {
-    const h = harness(createFakeDeviceLayer({ keyValues: stored === undefined ? {} : { [StorageKeys.themeMode]: stored } }));
+    const h = harness(
+      createFakeDeviceLayer({ keyValues: stored === undefined ? {} : { [StorageKeys.themeMode]: stored } }),
+    );
     await h.store.initLocalFast();
     expect(h.store.themeMode).toBe(mode);
     expect(h.store.isReady).toBe(true);
@@ -186,7 +194,10 @@ describe('syncRemoteInBackground', () => {
   });
 
   test.each<[string, (h: Harness) => void]>([
-    ['the backend refuses the token', () => server.on('GET', '/api/auth/me', { status: 401, body: { error: 'انتهت الجلسة' } })],
+    [
+      'the backend refuses the token',
+      () => server.on('GET', '/api/auth/me', { status: 401, body: { error: 'انتهت الجلسة' } }),
+    ],
     ['the reply has no "user" object', () => server.on('GET', '/api/auth/me', { body: { user: 'u-a' } })],
     ['the user cannot be built', () => server.on('GET', '/api/auth/me', { body: { user: { streakDays: '2' } } })],
     ['the cached copy cannot be written', (h) => h.device.keyValueStore.failOn('setItem')],
@@ -218,97 +229,6 @@ describe('syncRemoteInBackground', () => {
   });
 });
 
-describe('checkHealth and the server address', () => {
-  test('a failed health check records the backend as offline and still loads the public configuration', async () => {
-    const h = harness();
-    server.on('GET', '/api/health', { status: 503, body: '<html>down</html>' });
-    await h.store.checkHealth();
-    expect(h.store.health).toEqual({ status: 'offline' });
-    expect(h.store.broadcasts).toHaveLength(1);
-    expect(h.notes).toHaveLength(1);
-  });
-
-  test('a failed public configuration keeps the previous one; a malformed broadcast list keeps the old broadcasts', async () => {
-    const h = harness();
-    await h.store.checkHealth();
-    const firstConfig = h.store.publicConfig;
-    server.on('GET', '/api/config/public', { status: 500 });
-    await h.store.checkHealth();
-    expect(h.store.publicConfig).toBe(firstConfig);
-    server.on('GET', '/api/config/public', { body: { broadcasts: 'none' } });
-    await h.store.checkHealth();
-    expect(h.store.publicConfig).toEqual({ broadcasts: 'none' });
-    expect(h.store.broadcasts.map((b) => b.id)).toEqual(['b1']);
-    expect(h.notes).toHaveLength(3);
-  });
-
-  test('an older check that answers last does not overwrite a newer one', async () => {
-    const h = harness();
-    const release = deferred();
-    let healthCalls = 0;
-    let configCalls = 0;
-    server
-      .on('GET', '/api/health', async () => {
-        healthCalls += 1;
-        if (healthCalls === 1) {
-          await release.promise;
-          return { body: { status: 'ok', from: 'old address' } };
-        }
-        return { status: 502, body: 'bad gateway' };
-      })
-      .on('GET', '/api/config/public', () => {
-        configCalls += 1;
-        return { body: { call: configCalls } };
-      });
-
-    const older = h.store.checkHealth();
-    await until(() => healthCalls === 1);
-    await h.store.checkHealth();
-    expect(h.store.health).toEqual({ status: 'offline' });
-    release.resolve();
-    await older;
-    expect(h.store.health).toEqual({ status: 'offline' });
-    expect(h.store.publicConfig).toEqual({ call: 1 });
-    expect(h.notes).toHaveLength(2);
-  });
-
-  test('updateServerUrl applies and stores the trimmed address, checks it, and notifies once more', async () => {
-    const h = harness();
-    const other = await LoopbackServer.start();
-    other.on('GET', '/api/health', { body: { status: 'ok', server: 'other' } });
-    try {
-      await h.store.updateServerUrl(`  ${other.baseUrl}/  `);
-      expect(AppConfig.runtimeApiBaseUrl).toBe(other.baseUrl);
-      expect(h.device.keyValueStore.values.get(StorageKeys.serverUrl)).toBe(`${other.baseUrl}/`);
-      expect(h.store.health).toEqual({ status: 'ok', server: 'other' });
-      expect(h.notes).toHaveLength(2);
-    } finally {
-      await other.close();
-    }
-  });
-
-  test('updateServerUrl with blanks only removes the stored address and checks the built-in default', async () => {
-    const h = harness(createFakeDeviceLayer({ keyValues: { [StorageKeys.serverUrl]: server.baseUrl } }));
-    defaultServer.on('GET', '/api/health', { body: { status: 'ok', server: 'built-in' } });
-    await h.store.updateServerUrl('   ');
-    expect(AppConfig.runtimeApiBaseUrl).toBeNull();
-    expect(h.device.keyValueStore.values.has(StorageKeys.serverUrl)).toBe(false);
-    expect(h.store.health).toEqual({ status: 'ok', server: 'built-in' });
-    expect(h.notes).toHaveLength(2);
-  });
-
-  test.each<['light' | 'dark', string]>([
-    ['dark', 'dark'],
-    ['light', 'light'],
-  ])('setThemeMode(%s) stores %j and notifies once', async (mode, stored) => {
-    const h = harness();
-    await h.store.setThemeMode(mode);
-    expect(h.store.themeMode).toBe(mode);
-    expect(h.device.keyValueStore.values.get(StorageKeys.themeMode)).toBe(stored);
-    expect(h.notes).toHaveLength(1);
-  });
-});
-
 describe('sign-in', () => {
   test('a successful login stores the session, loads the workspace and notifies four times', async () => {
     const h = harness();
@@ -331,7 +251,7 @@ describe('sign-in', () => {
     ]);
   });
 
-  test('register sends name, e-mail, password and an empty major, with the guest\'s bearer token', async () => {
+  test("register sends name, e-mail, password and an empty major, with the guest's bearer token", async () => {
     const h = await signedInHarness();
     server.on('POST', '/api/auth/register', { body: { token: 'tok-b', user: USER_B } });
     expect(await h.store.registerWithEmail(' b@example.test ', ' Badr ', 'p w')).toBe(true);
@@ -375,9 +295,12 @@ describe('sign-in', () => {
     });
   });
 
-  test('a refused sign-in keeps the backend\'s message, stores nothing and notifies three times', async () => {
+  test("a refused sign-in keeps the backend's message, stores nothing and notifies three times", async () => {
     const h = harness();
-    server.on('POST', '/api/auth/login', { status: 401, body: { error: 'بيانات الدخول غير صحيحة', code: 'BAD_LOGIN' } });
+    server.on('POST', '/api/auth/login', {
+      status: 401,
+      body: { error: 'بيانات الدخول غير صحيحة', code: 'BAD_LOGIN' },
+    });
     expect(await h.store.loginWithEmail('a@example.test', 'wrong')).toBe(false);
     expect(h.store.lastError).toBe('بيانات الدخول غير صحيحة');
     expect(h.store.user).toBeNull();
@@ -507,7 +430,9 @@ describe('sign-in', () => {
 
 describe('signOut', () => {
   test('clears the session and the study lists, keeps everything else, and notifies once', async () => {
-    const device = createFakeDeviceLayer({ keyValues: { [StorageKeys.deviceId]: 'dev_1', [StorageKeys.themeMode]: 'dark' } });
+    const device = createFakeDeviceLayer({
+      keyValues: { [StorageKeys.deviceId]: 'dev_1', [StorageKeys.themeMode]: 'dark' },
+    });
     const h = await signedInHarness(device);
     await h.store.signOut();
     expect(server.requests).toHaveLength(0);
@@ -526,92 +451,6 @@ describe('signOut', () => {
     const h = harness();
     await h.store.signOut();
     expect(h.notes).toHaveLength(1);
-  });
-});
-
-describe('refreshWorkspace', () => {
-  test('while signed out sends nothing and does not notify', async () => {
-    const h = harness();
-    await h.store.refreshWorkspace();
-    expect(server.requests).toHaveLength(0);
-    expect(h.notes).toHaveLength(0);
-  });
-
-  test('one failing list request keeps every list, records the error and notifies once', async () => {
-    const h = await signedInHarness();
-    const before = { subjects: h.store.subjects, lectures: h.store.lectures, analytics: h.store.analytics };
-    server.on('GET', '/api/cram', { status: 500, body: { error: 'خطأ في الخادم' } });
-    await h.store.refreshWorkspace();
-    expect(h.store.subjects).toBe(before.subjects);
-    expect(h.store.lectures).toBe(before.lectures);
-    expect(h.store.analytics).toBe(before.analytics);
-    expect(h.store.lastError).toBe('خطأ في الخادم');
-    expect(h.notes).toHaveLength(1);
-  });
-
-  test('a malformed list stops the assignment where it occurs', async () => {
-    const h = await signedInHarness();
-    const cramPlans = h.store.cramPlans;
-    server
-      .on('GET', '/api/subjects', { body: { subjects: [{ id: 'new' }] } })
-      .on('GET', '/api/lectures', { body: { lectures: { id: 'x' } } });
-    await h.store.refreshWorkspace();
-    expect(h.store.subjects.map((s) => s.id)).toEqual(['new']);
-    expect(h.store.lectures.map((l) => l.id)).toEqual(['lecture-of-u-a']);
-    expect(h.store.cramPlans).toBe(cramPlans);
-    expect(h.store.lastError).toMatch(/^TypeError: /);
-  });
-
-  test('the due count: missing gives 0, a failed request keeps the old count and the reload goes on', async () => {
-    const h = await signedInHarness();
-    server.on('GET', '/api/study-os/review/due', { status: 500 });
-    server.on('GET', '/api/config/public', { body: { broadcasts: [] } });
-    await h.store.refreshWorkspace();
-    expect(h.store.dueCount).toBe(4);
-    expect(h.store.broadcasts).toEqual([]);
-    server.on('GET', '/api/study-os/review/due', { body: {} });
-    await h.store.refreshWorkspace();
-    expect(h.store.dueCount).toBe(0);
-    expect(h.store.lastError).toBeNull();
-  });
-
-  test('a reload in flight when the student signs out assigns nothing afterwards', async () => {
-    const h = await signedInHarness();
-    const release = deferred();
-    server.on('GET', '/api/subjects', async () => {
-      await release.promise;
-      return { body: { subjects: [{ id: 'late' }] } };
-    });
-    const reload = h.store.refreshWorkspace();
-    await until(() => server.requestsTo('/api/subjects').length === 1);
-    await h.store.signOut();
-    release.resolve();
-    await reload;
-    expect(h.store.user).toBeNull();
-    expect(h.store.subjects).toEqual([]);
-    expect(h.store.lastError).toBeNull();
-    expect(h.notes).toHaveLength(1); // the sign-out's only
-  });
-
-  test('a reload in flight when someone else signs in assigns nothing of the old session', async () => {
-    const h = await signedInHarness();
-    const release = deferred();
-    server.on('GET', '/api/auth/me', async (request) => {
-      if (bearerToken(request) === 'tok-a') {
-        await release.promise;
-        return { body: { user: USER_A } };
-      }
-      return { body: { user: USER_B } };
-    });
-    const reload = h.store.refreshWorkspace();
-    await until(() => server.requestsTo('/api/auth/me').length === 1);
-    server.on('POST', '/api/auth/login', { body: { token: 'tok-b', user: USER_B } });
-    expect(await h.store.loginWithEmail('b@example.test', 'pw')).toBe(true);
-    release.resolve();
-    await reload;
-    expect(h.store.user?.id).toBe('u-b');
-    expect(h.store.subjects.map((s) => s.id)).toEqual(['subject-of-u-b']);
-    expect(h.store.analytics.owner).toBe('u-b');
   });
 });
 

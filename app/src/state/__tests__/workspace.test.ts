@@ -1,25 +1,24 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  *
- * The store's study operations, broadcasts and offline lectures, against the in-memory device layer and a
- * scripted backend on loopback.
+ * The store's study operations, against the in-memory device layer and a scripted backend on loopback.
  */
-import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys } from '@/data/repositories/VarkoStore';
 import { CramPlanModel } from '@/domain/models/CramPlanModel';
 import type { JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer, MemoryKeyValueStore } from '@/platform/fakes';
-import { createFileBackedStore, FILE_ENTRY_PREFIX, type TextFiles } from '@/platform/fileBackedStore';
+import { createFakeDeviceLayer } from '@/platform/fakes';
 import { serveBackend } from '@/testing/backend';
 import { deferred, LoopbackServer, nodeFetch, parseMultipart, type RecordedRequest } from '@/testing/loopback';
 import { settle, storeHarness, until, type StoreHarness } from '@/testing/storeHarness';
 
 const USER: JsonMap = { id: 'u-a', email: 'a@example.test', name: 'Aya', onboardingDone: true };
-const LECTURE: JsonMap = { id: 'lec-1', title: 'الخلية', quiz: [{ id: 'q1' }], flashcards: [{ front: 'a', back: 'b' }] };
+const LECTURE: JsonMap = {
+  id: 'lec-1',
+  title: 'الخلية',
+  quiz: [{ id: 'q1' }],
+  flashcards: [{ front: 'a', back: 'b' }],
+};
 
 let server: LoopbackServer;
 
@@ -47,7 +46,9 @@ async function signedIn(device = createFakeDeviceLayer()): Promise<StoreHarness>
 const reloads = () => server.requestsTo('/api/subjects').length;
 
 const fieldsOf = (request: RecordedRequest) =>
-  parseMultipart(request).map((part) => (part.filename === undefined ? [part.name, part.text] : [part.name, part.filename, part.contentType, part.text]));
+  parseMultipart(request).map((part) =>
+    part.filename === undefined ? [part.name, part.text] : [part.name, part.filename, part.contentType, part.text],
+  );
 
 describe('study operations', () => {
   test('createSubject sends name, code, colour and a null exam date, then reloads once', async () => {
@@ -55,7 +56,9 @@ describe('study operations', () => {
     server.on('POST', '/api/subjects', { body: { subject: { id: 's-1', name: 'فيزياء', code: 'PHY' } } });
     const subject = await h.store.createSubject({ code: 'PHY', colorHex: '#A78BFA', name: 'فيزياء' });
     expect(subject).toMatchObject({ id: 's-1', name: 'فيزياء', colorHex: '#F5C451' });
-    expect(server.requestsTo('/api/subjects', 'POST')[0]!.text).toBe('{"name":"فيزياء","code":"PHY","colorHex":"#A78BFA","examDate":null}');
+    expect(server.requestsTo('/api/subjects', 'POST')[0]!.text).toBe(
+      '{"name":"فيزياء","code":"PHY","colorHex":"#A78BFA","examDate":null}',
+    );
     expect(server.requestsTo('/api/subjects', 'GET')).toHaveLength(1);
     expect(h.notifications).toBe(1);
   });
@@ -67,19 +70,51 @@ describe('study operations', () => {
     const h = await signedIn();
     server.on('POST', '/api/subjects', reply);
     const call = h.store.createSubject({ code: '', colorHex: '#F5C451', name: 'فيزياء' });
-    await (failure instanceof RegExp ? expect(call).rejects.toThrow(failure) : expect(call).rejects.toMatchObject(failure));
+    await (failure instanceof RegExp
+      ? expect(call).rejects.toThrow(failure)
+      : expect(call).rejects.toMatchObject(failure));
     expect(server.requestsTo('/api/subjects', 'GET')).toHaveLength(0);
     expect(h.notifications).toBe(0);
   });
 
-  test.each<[string, Parameters<import('@/data/repositories/VarkoStore').VarkoStore['extractLecture']>[0], unknown[][]]>([
+  test.each<[string, Parameters<import('@/state/VarkoStore').VarkoStore['extractLecture']>[0], unknown[][]]>([
     [
       'with a file and a subject',
-      { text: 'نص', title: 'محاضرة', fileBytes: Uint8Array.from([0x25, 0x50, 0x44, 0x46]), filename: 'slides.PDF', mimeType: 'application/PDF', subjectId: 's-1', highlights: 'مهم' },
-      [['title', 'محاضرة'], ['subjectId', 's-1'], ['text', 'نص'], ['highlights', 'مهم'], ['file', 'slides.PDF', 'application/pdf', '%PDF']],
+      {
+        text: 'نص',
+        title: 'محاضرة',
+        fileBytes: Uint8Array.from([0x25, 0x50, 0x44, 0x46]),
+        filename: 'slides.PDF',
+        mimeType: 'application/PDF',
+        subjectId: 's-1',
+        highlights: 'مهم',
+      },
+      [
+        ['title', 'محاضرة'],
+        ['subjectId', 's-1'],
+        ['text', 'نص'],
+        ['highlights', 'مهم'],
+        ['file', 'slides.PDF', 'application/pdf', '%PDF'],
+      ],
     ],
-    ['text only, highlights defaulted', { text: 'نص', title: 'محاضرة جديدة' }, [['title', 'محاضرة جديدة'], ['text', 'نص'], ['highlights', '']]],
-    ['bytes without a file name', { text: '', title: 't', fileBytes: Uint8Array.from([1]) }, [['title', 't'], ['text', ''], ['highlights', '']]],
+    [
+      'text only, highlights defaulted',
+      { text: 'نص', title: 'محاضرة جديدة' },
+      [
+        ['title', 'محاضرة جديدة'],
+        ['text', 'نص'],
+        ['highlights', ''],
+      ],
+    ],
+    [
+      'bytes without a file name',
+      { text: '', title: 't', fileBytes: Uint8Array.from([1]) },
+      [
+        ['title', 't'],
+        ['text', ''],
+        ['highlights', ''],
+      ],
+    ],
   ])('extractLecture %s sends its fields in order', async (_label, extraction, parts) => {
     const h = await signedIn();
     server.on('POST', '/api/lectures/extract', { body: { lecture: LECTURE } });
@@ -99,7 +134,11 @@ describe('study operations', () => {
   });
 
   test.each<[string, { subjectId?: string; extraNotes?: string }, string]>([
-    ['with a subject and notes', { subjectId: 's-1', extraNotes: 'ركز' }, '{"url":"https://youtu.be/x","subjectId":"s-1","extraNotes":"ركز"}'],
+    [
+      'with a subject and notes',
+      { subjectId: 's-1', extraNotes: 'ركز' },
+      '{"url":"https://youtu.be/x","subjectId":"s-1","extraNotes":"ركز"}',
+    ],
     ['alone', {}, '{"url":"https://youtu.be/x","extraNotes":""}'],
   ])('extractYoutubeLecture %s', async (_label, extra, body) => {
     const h = await signedIn();
@@ -131,7 +170,7 @@ describe('study operations', () => {
     test.each<[string, string[]]>([
       ['no marks', []],
       ['two marks, the second with a double quote', ['عند الدقيقة 00:05: مهم', 'قال "هذا سؤال امتحان"']],
-      ['Arabic, English and emoji', ['⭐ عند الدقيقة 12:03: Newton\'s law مهم']],
+      ['Arabic, English and emoji', ["⭐ عند الدقيقة 12:03: Newton's law مهم"]],
     ])('%s go out exactly as the quote-escaping form', async (_label, marks) => {
       const parts = await capture(marks);
       expect(parts.find((p) => p.name === 'markers')!.text).toBe(quotesOnly(marks));
@@ -161,7 +200,12 @@ describe('study operations', () => {
     const h = await signedIn();
     server.on('POST', '/api/solver/solve', { body: { ok: true } });
     await expect(
-      h.store.solveProblem({ filename: 'problem.jpg', imageBytes: Uint8Array.from([0xff, 0xd8]), problemText: 'x+1=2', subjectTag: 'رياضيات' }),
+      h.store.solveProblem({
+        filename: 'problem.jpg',
+        imageBytes: Uint8Array.from([0xff, 0xd8]),
+        problemText: 'x+1=2',
+        subjectTag: 'رياضيات',
+      }),
     ).rejects.toThrow(TypeError);
     expect(reloads()).toBe(1);
     expect(h.notifications).toBe(1);
@@ -174,7 +218,9 @@ describe('study operations', () => {
 
   test('generateCramPlan sends its keys in order and returns the plan', async () => {
     const h = await signedIn();
-    server.on('POST', '/api/cram/generate', { body: { plan: { id: 'p-9', examTitle: 'امتحان', plan: { slots: [{ id: 's1' }] } } } });
+    server.on('POST', '/api/cram/generate', {
+      body: { plan: { id: 'p-9', examTitle: 'امتحان', plan: { slots: [{ id: 's1' }] } } },
+    });
     const plan = await h.store.generateCramPlan({
       customTopics: ['التكامل'],
       examDatetime: '2030-01-20T09:00:00.000',
@@ -202,11 +248,16 @@ describe('toggleCramSlot', () => {
         completed = (request.json as { completedSlots: string[] }).completedSlots;
         return { body: { plan: { id: 'p-1', completedSlots: completed } } };
       })
-      .on('GET', '/api/cram', () => ({ body: { plans: [{ id: 'p-1', plan: { slots: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] }, completedSlots: completed }] } }));
+      .on('GET', '/api/cram', () => ({
+        body: {
+          plans: [{ id: 'p-1', plan: { slots: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] }, completedSlots: completed }],
+        },
+      }));
     return () => completed;
   }
 
-  const sent = () => server.requestsTo('/api/cram/p-1/slots').map((r) => (r.json as { completedSlots: string[] }).completedSlots);
+  const sent = () =>
+    server.requestsTo('/api/cram/p-1/slots').map((r) => (r.json as { completedSlots: string[] }).completedSlots);
 
   test.each<[string[], string, string[]]>([
     [[], 'a', ['a']],
@@ -224,13 +275,26 @@ describe('toggleCramSlot', () => {
     const h = await signedIn();
     const stored = servePlan([]);
     const plan = planWith([]);
-    await Promise.all([h.store.toggleCramSlot(plan, 'a'), h.store.toggleCramSlot(plan, 'b'), h.store.toggleCramSlot(plan, 'a')]);
+    await Promise.all([
+      h.store.toggleCramSlot(plan, 'a'),
+      h.store.toggleCramSlot(plan, 'b'),
+      h.store.toggleCramSlot(plan, 'a'),
+    ]);
     expect(sent()).toEqual([['a'], ['a', 'b'], ['b']]);
     expect(stored()).toEqual(['b']);
     expect(h.store.cramPlans[0]!.completedSlots).toEqual(['b']);
     // Each toggle's reload ended before the next toggle was sent.
-    const paths = server.requests.map((r) => `${r.method} ${r.pathname}`).filter((p) => p === 'PATCH /api/cram/p-1/slots' || p === 'GET /api/auth/me');
-    expect(paths).toEqual(['PATCH /api/cram/p-1/slots', 'GET /api/auth/me', 'PATCH /api/cram/p-1/slots', 'GET /api/auth/me', 'PATCH /api/cram/p-1/slots', 'GET /api/auth/me']);
+    const paths = server.requests
+      .map((r) => `${r.method} ${r.pathname}`)
+      .filter((p) => p === 'PATCH /api/cram/p-1/slots' || p === 'GET /api/auth/me');
+    expect(paths).toEqual([
+      'PATCH /api/cram/p-1/slots',
+      'GET /api/auth/me',
+      'PATCH /api/cram/p-1/slots',
+      'GET /api/auth/me',
+      'PATCH /api/cram/p-1/slots',
+      'GET /api/auth/me',
+    ]);
     expect(h.notifications).toBe(3);
   });
 
@@ -249,7 +313,10 @@ describe('toggleCramSlot', () => {
     const second = h.store.toggleCramSlot(plan, 'c');
     await expect(first).rejects.toMatchObject({ message: 'تعذّر الحفظ' });
     await second;
-    expect(sent()).toEqual([['a', 'b'], ['a', 'c']]);
+    expect(sent()).toEqual([
+      ['a', 'b'],
+      ['a', 'c'],
+    ]);
     expect(reloads()).toBe(1);
   });
 });
@@ -287,135 +354,8 @@ describe('logStudySession', () => {
   });
 });
 
-describe('broadcasts', () => {
-  test('a dismissed broadcast leaves activeBroadcasts but stays in broadcasts', async () => {
-    const h = await signedIn();
-    server.on('GET', '/api/config/public', { body: { broadcasts: [{ id: 'b1', title: 'أ' }, { id: 'b2', title: 'ب' }] } });
-    await h.store.refreshWorkspace();
-    h.notifications = 0;
-    const before = h.store.activeBroadcasts;
-    h.store.dismissBroadcast('b1');
-    expect(h.store.activeBroadcasts.map((b) => b.id)).toEqual(['b2']);
-    expect(h.store.broadcasts.map((b) => b.id)).toEqual(['b1', 'b2']);
-    expect(before.map((b) => b.id)).toEqual(['b1', 'b2']);
-    expect(h.store.activeBroadcasts).not.toBe(h.store.activeBroadcasts);
-    expect(h.notifications).toBe(1);
-  });
-});
-
-describe('offline lectures', () => {
-  const stored = (h: StoreHarness) => h.device.keyValueStore.values.get(StorageKeys.offlineLectures);
-
-  test('are kept in the order first saved; saving again replaces the copy in its place; the map survives a restart', async () => {
-    const h = storeHarness(nodeFetch());
-    await h.store.saveLectureOffline({ id: 'l2', title: 'ثانية' });
-    await h.store.saveLectureOffline({ id: 'l1', title: 'أولى', mindmap: { rootTitle: 'جذر' } });
-    await h.store.saveLectureOffline({ id: 'l2', title: 'ثانية (محدثة)' });
-    expect([...h.store.offlineLectureIds]).toEqual(['l2', 'l1']);
-    expect(h.store.getOfflineLectureRaw('l2')).toEqual({ id: 'l2', title: 'ثانية (محدثة)' });
-    expect(stored(h)).toBe('{"l2":{"id":"l2","title":"ثانية (محدثة)"},"l1":{"id":"l1","title":"أولى","mindmap":{"rootTitle":"جذر"}}}');
-    expect(h.notifications).toBe(3);
-
-    const restarted = storeHarness(nodeFetch(), h.device);
-    await restarted.store.initLocalFast();
-    expect([...restarted.store.offlineLectureIds]).toEqual(['l2', 'l1']);
-    expect(restarted.store.isLectureSavedOffline('l1')).toBe(true);
-  });
-
-  test.each<[string, JsonMap]>([
-    ['without "id"', { title: 'x' }],
-    ['with a null id', { id: null }],
-  ])('a lecture %s changes nothing and does not notify', async (_label, raw) => {
-    const h = storeHarness(nodeFetch());
-    await h.store.saveLectureOffline(raw);
-    expect(h.store.offlineLectures.size).toBe(0);
-    expect(stored(h)).toBeUndefined();
-    expect(h.notifications).toBe(0);
-  });
-
-  test('a numeric id is kept as its text; removing an id that is not held still writes and notifies', async () => {
-    const h = storeHarness(nodeFetch());
-    await h.store.saveLectureOffline({ id: 7, title: 'x' });
-    expect(h.store.isLectureSavedOffline('7')).toBe(true);
-    await h.store.removeOfflineLecture('nope');
-    expect(stored(h)).toBe('{"7":{"id":7,"title":"x"}}');
-    await h.store.removeOfflineLecture('7');
-    expect(stored(h)).toBe('{}');
-    expect(h.store.getOfflineLectureRaw('7')).toBeNull();
-    expect(h.notifications).toBe(3);
-  });
-
-  test('a corrupt stored map is ignored at start, and the next save stores only the new lecture', async () => {
-    const device = createFakeDeviceLayer({ keyValues: { [StorageKeys.offlineLectures]: '{"l1": [1]}' } });
-    const h = storeHarness(nodeFetch(), device);
-    await h.store.initLocalFast();
-    await h.store.saveLectureOffline({ id: 'l9' });
-    expect(stored(h)).toBe('{"l9":{"id":"l9"}}');
-  });
-
-  test('a failed write reaches the caller; the store still notifies', async () => {
-    const h = storeHarness(nodeFetch());
-    h.device.keyValueStore.failOn('setItem');
-    await expect(h.store.saveLectureOffline({ id: 'l1' })).rejects.toThrow('setItem failed');
-    expect(h.notifications).toBe(1);
-  });
-});
-
-describe('offline lectures beyond what the key-value store can read back', () => {
-  /** A key-value store that, like Android's AsyncStorage, cannot read back a value of 2 MB or more. */
-  class LimitedKeyValueStore extends MemoryKeyValueStore {
-    override async getItem(key: string): Promise<string | null> {
-      const value = await super.getItem(key);
-      if (value !== null && value.length >= 2 * 1024 * 1024) throw new Error('Row too big to fit into CursorWindow');
-      return value;
-    }
-  }
-
-  let folder: string;
-  beforeEach(() => {
-    folder = mkdtempSync(join(tmpdir(), 'varko-large-'));
-  });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
-  const nodeFiles = (): TextFiles => ({
-    write: (name, text) => fs.writeFile(join(folder, name), text, 'utf8'),
-    move: (from, to) => fs.rename(join(folder, from), join(folder, to)),
-    read: (name) => fs.readFile(join(folder, name), 'utf8'),
-    remove: (name) => fs.rm(join(folder, name), { force: true }),
-    list: () => fs.readdir(folder),
-  });
-
-  test('a 3 MB map is written to a file that the small key entry names, and restored at the next start', async () => {
-    const entries = new LimitedKeyValueStore();
-    const device = createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) });
-    const h = storeHarness(nodeFetch(), device);
-    const big = { id: 'big', title: 'محاضرة طويلة', notes: 'ملاحظة '.repeat(450_000) };
-    await h.store.saveLectureOffline({ id: 'small', title: 'قصيرة' });
-    await h.store.saveLectureOffline(big);
-
-    const entry = entries.values.get(StorageKeys.offlineLectures)!;
-    expect(entry.startsWith(FILE_ENTRY_PREFIX)).toBe(true);
-    expect(entry.length).toBeLessThan(200);
-    expect(await fs.readdir(folder)).toEqual([entry.slice(FILE_ENTRY_PREFIX.length)]);
-
-    const restarted = storeHarness(nodeFetch(), createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) }));
-    await restarted.store.initLocalFast();
-    expect([...restarted.store.offlineLectureIds]).toEqual(['small', 'big']);
-    expect(restarted.store.getOfflineLectureRaw('big')).toEqual(big);
-  });
-
-  test('saves made back to back are written in order, the last state last', async () => {
-    const entries = new LimitedKeyValueStore();
-    const device = createFakeDeviceLayer({ largeValueStore: createFileBackedStore(entries, nodeFiles()) });
-    const h = storeHarness(nodeFetch(), device);
-    await Promise.all([h.store.saveLectureOffline({ id: 'a' }), h.store.saveLectureOffline({ id: 'b' }), h.store.removeOfflineLecture('a')]);
-    expect(await device.largeValueStore.getItem(StorageKeys.offlineLectures)).toBe('{"b":{"id":"b"}}');
-    expect(await fs.readdir(folder)).toHaveLength(1);
-  });
-});
-
 describe('a reload in flight at sign-out', () => {
-  test('assigns nothing, so the next student never sees the previous one\'s lists', async () => {
+  test("assigns nothing, so the next student never sees the previous one's lists", async () => {
     const h = await signedIn();
     const release = deferred();
     server.on('GET', '/api/lectures', async () => {

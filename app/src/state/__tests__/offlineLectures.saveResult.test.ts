@@ -3,7 +3,7 @@
  * save that happened. No request is sent; the device layer is the in-memory fake.
  */
 import type { JsonMap } from '@/domain/models/json';
-import type { HttpClient } from '@/data/services/ApiClient';
+import type { HttpClient } from '@/api/ApiClient';
 import { storeHarness } from '@/testing/storeHarness';
 
 const noBackend: HttpClient = () => Promise.reject(new Error('no request expected'));

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useVarkoStore, VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
-import { VarkoStore } from '@/data/repositories/VarkoStore';
+import { useVarkoStore, VarkoStoreProvider } from '@/state/useVarkoStore';
+import { VarkoStore } from '@/state/VarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 
 function ThemeLabel({ onRender }: { onRender: () => void }) {

@@ -2,14 +2,21 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
+import { analyticsPaths } from '@/api/analytics';
+import { cramPaths } from '@/api/cram';
+import { lecturePaths } from '@/api/lectures';
+import { reviewPaths } from '@/api/review';
+import { subjectPaths } from '@/api/subjects';
+import { systemPaths } from '@/api/system';
+import { trackPaths } from '@/api/tracks';
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
-import type { HttpClient } from '@/data/services/ApiClient';
+import type { HttpClient } from '@/api/ApiClient';
 import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 
 /** Node's own timer, which the fake timers that renderRouter turns on leave alone. */
 const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('node:timers')>('node:timers');
@@ -96,11 +103,11 @@ export async function renderAppAt(
 /** The replies of the workspace reload that follows a sign-in: empty lists. */
 export function serveEmptyWorkspace(server: LoopbackServer): void {
   server
-    .on('GET', '/api/subjects', { body: { subjects: [] } })
-    .on('GET', '/api/lectures', { body: { lectures: [] } })
-    .on('GET', '/api/cram', { body: { plans: [] } })
-    .on('GET', '/api/exams/tracks', { body: { tracks: [] } })
-    .on('GET', '/api/analytics/overview', { body: {} })
-    .on('GET', '/api/study-os/review/due', { body: { dueCount: 0 } })
-    .on('GET', '/api/config/public', { body: {} });
+    .on('GET', subjectPaths.list, { body: { subjects: [] } })
+    .on('GET', lecturePaths.list, { body: { lectures: [] } })
+    .on('GET', cramPaths.list, { body: { plans: [] } })
+    .on('GET', trackPaths.list, { body: { tracks: [] } })
+    .on('GET', analyticsPaths.overview, { body: {} })
+    .on('GET', reviewPaths.due, { body: { dueCount: 0 } })
+    .on('GET', systemPaths.publicConfig, { body: {} });
 }

@@ -1,7 +1,7 @@
 /**
  * Stand-ins for the lecture screen's quiz, podcast and chat tabs and its batch challenge, for the tests of the
  * screen's frame: each shows and records what the frame gives it, and calls back the way the real tab does.
- * Use with jest.mock('<tab module>', () => require('@/ui/features/library/testing/lectureTabStandIns').quizTabModule).
+ * Use with jest.mock('<tab module>', () => require('@/testing/lectureTabStandIns').quizTabModule).
  */
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';

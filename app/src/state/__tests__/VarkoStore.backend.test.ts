@@ -5,8 +5,8 @@
  * database, reached through a pass-through proxy that can fail or hold back single requests.
  */
 import { AppConfig } from '@/core/config/AppConfig';
-import { ApiException } from '@/data/services/ApiClient';
-import { StorageKeys } from '@/data/repositories/VarkoStore';
+import { ApiException } from '@/api/ApiClient';
+import { StorageKeys } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { FaultProxy } from '@/testing/faultProxy';
@@ -48,7 +48,9 @@ let guests = 0;
 /** A new guest signed in on its own device, its notifications counted from zero. */
 async function guest(): Promise<StoreHarness> {
   guests += 1;
-  const device = createFakeDeviceLayer({ keyValues: { [StorageKeys.deviceId]: `dev_${Date.now()}_${guests}_${Math.random()}` } });
+  const device = createFakeDeviceLayer({
+    keyValues: { [StorageKeys.deviceId]: `dev_${Date.now()}_${guests}_${Math.random()}` },
+  });
   const h = storeHarness(nodeFetch(), device);
   expect(await h.store.signInAsGuest()).toBe(true);
   expect(h.store.lastError).toBeNull();
@@ -68,7 +70,12 @@ describe('the workspace of a new student', () => {
     expect(h.store.subjects).toEqual([]);
     expect(h.store.lectures).toEqual([]);
     expect(h.store.cramPlans).toEqual([]);
-    expect(h.store.tracks.map((t) => t.title)).toEqual(['اختبار القدرات العامة (قدرات)', 'الاختبار التحصيلي (تحصيلي)', 'IELTS Academic', 'التوجيهي الأردني']);
+    expect(h.store.tracks.map((t) => t.title)).toEqual([
+      'اختبار القدرات العامة (قدرات)',
+      'الاختبار التحصيلي (تحصيلي)',
+      'IELTS Academic',
+      'التوجيهي الأردني',
+    ]);
     expect(h.store.analytics).toMatchObject({ overallReadiness: 0, totalStudySeconds: 0, totalProblemsSolved: 0 });
     expect(h.store.analytics.dailyActivity).toHaveLength(7);
     expect(h.store.dueCount).toBe(0);
@@ -80,9 +87,19 @@ describe('the workspace of a new student', () => {
     expect(h.notifications).toBe(1);
     expect(h.store.subjects.map((s) => [s.id, s.name, s.colorHex])).toEqual([[subject.id, 'الأحياء', '#34D399']]);
 
-    const lecture = await h.store.extractLecture({ text: NOTES, title: 'الخلية', subjectId: subject.id, highlights: 'ركز على الميتوكوندريا' });
+    const lecture = await h.store.extractLecture({
+      text: NOTES,
+      title: 'الخلية',
+      subjectId: subject.id,
+      highlights: 'ركز على الميتوكوندريا',
+    });
     expect(h.notifications).toBe(2);
-    expect(h.store.lectures[0]).toMatchObject({ id: lecture.id, title: 'الخلية', subjectId: subject.id, subjectName: 'الأحياء' });
+    expect(h.store.lectures[0]).toMatchObject({
+      id: lecture.id,
+      title: 'الخلية',
+      subjectId: subject.id,
+      subjectName: 'الأحياء',
+    });
     expect(h.store.lectures[0]!.quiz.length).toBe(lecture.quiz.length);
     expect(h.store.dueCount).toBe(lecture.flashcards.length);
     expect(h.store.subjects[0]!.lecturesCount).toBe(1);
@@ -99,7 +116,11 @@ describe('the workspace of a new student', () => {
 });
 
 describe('live capture marks', () => {
-  const MARKS = ['عند الدقيقة 00:05: الدكتور قال "الميتوكوندريا" مهمة', 'المسار C:\\cells\\atp مهم', 'سطر أول\nسطر ثانٍ للامتحان'];
+  const MARKS = [
+    'عند الدقيقة 00:05: الدكتور قال "الميتوكوندريا" مهمة',
+    'المسار C:\\cells\\atp مهم',
+    'سطر أول\nسطر ثانٍ للامتحان',
+  ];
 
   test('marks with quotes, backslashes and line breaks reach the backend as written', async () => {
     const h = await guest();
@@ -179,7 +200,12 @@ describe('refreshWorkspace with failures', () => {
     const h = await guest();
     await withLecture(h);
     h.notifications = 0;
-    const before = { subjects: h.store.subjects, lectures: h.store.lectures, cramPlans: h.store.cramPlans, analytics: h.store.analytics };
+    const before = {
+      subjects: h.store.subjects,
+      lectures: h.store.lectures,
+      cramPlans: h.store.cramPlans,
+      analytics: h.store.analytics,
+    };
     proxy.fail('GET', '/api/cram', 503, { error: 'الخادم مشغول، حاول لاحقًا' });
     await h.store.refreshWorkspace();
     expect(h.store.subjects).toBe(before.subjects);

@@ -1,4 +1,5 @@
-import { cssLinearGradient, TOP_RIGHT_TO_BOTTOM_LEFT } from '../gradientSpec';
+import { cssLinearGradient } from '../cssGradient';
+import { TOP_RIGHT_TO_BOTTOM_LEFT } from '../gradientSpec';
 
 describe('cssLinearGradient', () => {
   it.each([
