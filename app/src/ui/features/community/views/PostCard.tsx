@@ -54,7 +54,7 @@ export interface PostCardActions {
 }
 
 /** The like control: a rounded pill with the heart and the count, rose and enlarged while liked. */
-export function _AnimatedLikePill({
+export function AnimatedLikePill({
   liked,
   likesCount,
   onTap,
@@ -97,7 +97,7 @@ export function _AnimatedLikePill({
 }
 
 /** A small tappable icon and label in one colour (the comment count). */
-export function _ActionStatBtn({
+export function ActionStatBtn({
   icon,
   label,
   color,
@@ -280,12 +280,12 @@ export function PostCard({ post, actions }: { post: CommunityPost; actions: Post
         <AttachmentButton post={post} onOpenLink={actions.onOpenLink} />
         <View style={[styles.divider, { backgroundColor: theme.isDark ? withOpacity('#FFFFFF', 0.08) : '#E2ECE7' }]} />
         <View style={styles.actions}>
-          <_AnimatedLikePill
+          <AnimatedLikePill
             liked={flag(post, 'likedByMe')}
             likesCount={int(post, 'likesCount')}
             onTap={() => actions.onLike(post)}
           />
-          <_ActionStatBtn
+          <ActionStatBtn
             icon="chatbubble-outline"
             label={shownNumber(post, 'commentsCount')}
             color={SLATE}
