@@ -101,12 +101,14 @@ test('a classmate sees a post, likes it, votes, reports it and blocks its writer
   await pollCard.getByText('📊 استطلاع رأي').waitFor();
   await questionCard.getByText('# CS101').waitFor();
   // No percentages before a vote.
-  assert.equal(await pollCard.getByText('%', { exact: false }).count(), 0);
+  assert.equal(await pollCard.getByText(/^\d+%$/).count(), 0);
   await page.screenshot({ path: join(screenshots, 'community-412-feed.png') });
 
   // A like shows at once and is the backend's too.
-  await pollCard.getByRole('button', { name: 'إعجاب' }).click();
-  await pollCard.getByRole('button', { name: 'إعجاب' }).getByText('1', { exact: true }).waitFor();
+  // The card itself is a button too, named by everything on it: controls are found by their exact names.
+  const likeButton = pollCard.getByRole('button', { name: 'إعجاب', exact: true });
+  await likeButton.click();
+  await likeButton.getByText('1', { exact: true }).waitFor();
   const liked = async () =>
     (await api(`/api/community/posts?universityId=${reader.user.universityId}`, { token: reader.token })).posts.find(
       (/** @type {any} */ p) => p.id === poll.id,
@@ -115,15 +117,15 @@ test('a classmate sees a post, likes it, votes, reports it and blocks its writer
   assert.equal((await liked()).likesCount, 1);
 
   // A vote shows the percentages; the vote may change.
-  await pollCard.getByRole('button', { name: /قواعد البيانات/ }).click();
-  await pollCard.getByText('100%').waitFor();
+  await pollCard.getByRole('button', { name: 'قواعد البيانات', exact: true }).click();
+  await pollCard.getByRole('button', { name: 'قواعد البيانات 100%', exact: true }).waitFor();
   await pollCard.getByText('إجمالي الأصوات: 1').waitFor();
-  await pollCard.getByRole('button', { name: /الخوارزميات/ }).click();
-  await pollCard.getByRole('button', { name: /الخوارزميات.*100%/ }).waitFor();
+  await pollCard.getByRole('button', { name: 'الخوارزميات 0%', exact: true }).click();
+  await pollCard.getByRole('button', { name: 'الخوارزميات 100%', exact: true }).waitFor();
   assert.equal((await liked()).poll.myVote, 0);
 
   // A report of fewer than three letters sends nothing; a real reason is sent.
-  await pollCard.getByRole('button', { name: 'خيارات المنشور' }).click();
+  await pollCard.getByRole('button', { name: 'خيارات المنشور', exact: true }).click();
   await page.getByRole('button', { name: '🛡️ إبلاغ عن مخالفة' }).click();
   const reason = page.getByLabel('اذكر سبب البلاغ (مثال: سبام / محتوى غير لائق)...');
   await reason.fill(' سب ');
@@ -136,7 +138,7 @@ test('a classmate sees a post, likes it, votes, reports it and blocks its writer
   await reason.waitFor({ state: 'detached' });
 
   // Blocking the writer removes both of the writer's posts, and they stay gone after a reload.
-  await questionCard.getByRole('button', { name: 'خيارات المنشور' }).click();
+  await questionCard.getByRole('button', { name: 'خيارات المنشور', exact: true }).click();
   await page.getByRole('button', { name: '🚫 حظر المستخدم' }).click();
   await page.getByText('تم حظر المستخدم وإخفاء منشوراته عنك ✅').waitFor();
   await pollCard.waitFor({ state: 'detached' });
