@@ -47,8 +47,8 @@ describe('sharing', () => {
 
 describe('attachment links', () => {
   it.each([
-    ['/api/quizzes/challenge/abc', 'https://api.example.com/api/quizzes/challenge/abc'],
-    ['/api/study-os/lectures/x/print?token=1.a', 'https://api.example.com/api/study-os/lectures/x/print?token=1.a'],
+    ['/quizzes/challenge/abc', 'https://api.example.com/quizzes/challenge/abc'],
+    ['/lectures/x/print?token=1.a', 'https://api.example.com/lectures/x/print?token=1.a'],
     ['//evil.example/x', null],
     ['/\\evil.example/x', null],
     ['@evil.example/x', null],
@@ -61,8 +61,8 @@ describe('attachment links', () => {
   });
 
   it('keeps a base URL with a path or a port', () => {
-    expect(attachmentAddress('http://10.0.2.2:8080', '/api/x')).toBe('http://10.0.2.2:8080/api/x');
-    expect(attachmentAddress('http://h:1', ':2/api/x')).toBeNull();
+    expect(attachmentAddress('http://10.0.2.2:8080', '/x')).toBe('http://10.0.2.2:8080/x');
+    expect(attachmentAddress('http://h:1', ':2/x')).toBeNull();
   });
 });
 

@@ -89,15 +89,15 @@ describe('the feed', () => {
       body: feedJson([
         teamPostJson(),
         postJson('q1', { postType: 'question', isSolved: true, courseTag: 'CS101', title: 'سؤال', body: 'سؤال' }),
-        postJson('img', { mediaUrl: '/api/media/abc.png', body: 'سطر\n'.repeat(12) }),
+        postJson('img', { mediaUrl: '/media/abc.png', body: 'سطر\n'.repeat(12) }),
         postJson('poll', { postType: 'poll', poll: pollJson(['أ', 'ب'], { totalVotes: 4 }) }),
         postJson('ch', {
           postType: 'challenge',
-          attachmentMeta: { type: 'quiz', sharePath: '/api/quizzes/challenge/t1', printPath: '/p', title: 'x' },
+          attachmentMeta: { type: 'quiz', sharePath: '/quizzes/challenge/t1', printPath: '/p', title: 'x' },
         }),
         postJson('sum', {
           postType: 'resource',
-          attachmentMeta: { type: 'lecture', printPath: '/api/study-os/lectures/l1/print?token=1.a', title: 'الخلية' },
+          attachmentMeta: { type: 'lecture', printPath: '/lectures/l1/print?token=1.a', title: 'الخلية' },
         }),
         postJson('evil', { attachmentMeta: { sharePath: '//evil.example/x' } }),
         postJson('mine', { isMine: true, postType: 'story' }),
@@ -124,8 +124,8 @@ describe('the feed', () => {
     fireEvent.press(cardButton('ch', 'خُض تحدّي "المحاضرة" (5 أسئلة) ←'));
     fireEvent.press(cardButton('sum', '📄 افتح ورقة vazudiz: الخلية'));
     expect(links.opened).toEqual([
-      `${server.baseUrl}/api/quizzes/challenge/t1`,
-      `${server.baseUrl}/api/study-os/lectures/l1/print?token=1.a`,
+      `${server.baseUrl}/quizzes/challenge/t1`,
+      `${server.baseUrl}/lectures/l1/print?token=1.a`,
     ]);
     expect(card('evil').queryByText(/خُض تحدّي/)).toBeNull();
 
