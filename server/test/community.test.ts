@@ -164,6 +164,20 @@ describe('writing a post', () => {
     const json = await sara.api.post('/api/community/posts', { universityId: UNI, postType: 'question', body: 'x' });
     expect(json.status).toBe(400);
     expect(json.body.error).toMatch(ARABIC);
+
+    for (const [contentType, body] of [
+      ['multipart/form-data', 'x'],
+      ['multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="title"\r\n\r\nx'],
+    ]) {
+      const res = await fetch(`${server.url}/api/community/posts`, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType!, Authorization: `Bearer ${sara.token}` },
+        body,
+      });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(((await res.json()) as { error: string }).error).toMatch(ARABIC);
+    }
   });
 });
 

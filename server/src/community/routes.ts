@@ -3,8 +3,9 @@
  * /post/<id>. Every reply about posts is computed for the signed-in viewer (liked, saved, voted,
  * written by them); posts of authors the viewer blocked are left out of the viewer's feed.
  */
+import type { FastifyContextConfig } from 'fastify';
 import { listUniversities } from '../universities/queries.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
 import { challengeToken } from '../quizzes/queries.js';
@@ -64,7 +65,11 @@ export const COMMUNITY_TEXT = {
   blockSelf: 'لا يمكنك حظر نفسك',
   blockTeam: 'لا يمكن حظر حساب فريق vazudiz',
   userNotFound: 'المستخدم غير موجود',
+  malformedForm: 'نموذج المنشور غير مكتمل أو تالف، أعد المحاولة',
 } as const;
+
+/** The create form as the route table records it: its text fields and its one picture. */
+const NEW_POST_FORM = { form: { fields: NewPostFields, files: { media: 'image' } } } as FastifyContextConfig;
 
 const postNotFound = () => notFound(COMMUNITY_TEXT.postNotFound, 'POST_NOT_FOUND');
 
@@ -123,11 +128,18 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     return { university, posts };
   });
 
-  app.post('/api/community/posts', signedIn, async (request, reply) => {
+  app.post('/api/community/posts', { ...signedIn, config: NEW_POST_FORM }, async (request, reply) => {
     const user = request.user;
     if (user.is_guest === 1) throw forbidden(COMMUNITY_TEXT.guestUpgradeRequired, 'GUEST_UPGRADE_REQUIRED');
     if (!request.isMultipart()) throw badRequest('أرسل المنشور كنموذج multipart', 'INVALID_REQUEST');
-    const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
+    let form;
+    try {
+      form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
+    } catch (error) {
+      // Limits and content type come with their status; a body the parser cannot read comes with none.
+      if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw new HttpError(400, COMMUNITY_TEXT.malformedForm, 'INVALID_MULTIPART');
+    }
     const fields = parseWith(NewPostFields, form.fields);
     const university = await requireUniversity(fields.universityId);
 
