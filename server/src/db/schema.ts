@@ -287,6 +287,17 @@ export interface CommunityBlocksTable {
   created_at: string;
 }
 
+/** A saved exam prediction: the whole record the app shows, as JSON. */
+export interface PredictionsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the prediction record without its id and creation time. */
+  body: string;
+  ai_provider: string;
+  created_at: string;
+}
+
 /** The version of a student's lecture list; missing until the first write that changes the list. */
 export interface LectureListVersionsTable {
   user_id: string;
@@ -316,6 +327,7 @@ export interface Database {
   community_votes: CommunityVotesTable;
   community_reports: CommunityReportsTable;
   community_blocks: CommunityBlocksTable;
+  predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
 }
 
