@@ -105,10 +105,9 @@ test('a classmate sees a post, likes it, votes, reports it and blocks its writer
   await page.screenshot({ path: join(screenshots, 'community-412-feed.png') });
 
   // A like shows at once and is the backend's too.
-  // The card itself is a button too, named by everything on it: controls are found by their exact names.
-  const likeButton = pollCard.getByRole('button', { name: 'إعجاب', exact: true });
-  await likeButton.click();
-  await likeButton.getByText('1', { exact: true }).waitFor();
+  // Controls are found by their exact names: the part of a card that opens the post is named by its text.
+  await pollCard.getByRole('button', { name: 'إعجاب 0', exact: true }).click();
+  await pollCard.getByRole('button', { name: 'إعجاب 1', exact: true }).waitFor();
   const liked = async () =>
     (await api(`/api/community/posts?universityId=${reader.user.universityId}`, { token: reader.token })).posts.find(
       (/** @type {any} */ p) => p.id === poll.id,

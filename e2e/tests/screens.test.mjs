@@ -120,6 +120,7 @@ const SCREENS = [
   { path: '/home', signedIn: true, ready: 'آخر محاضراتك' },
   { path: '/capture/pdf', signedIn: true, ready: 'عنوان المحاضرة' },
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },
+  { path: '/community', signedIn: true, ready: 'أهلًا بك في قروب جامعتك' },
 ];
 
 for (const screen of SCREENS) {

@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
   flag: { fontSize: 22 },
   titleText: { flex: 1 },
   universityName: { fontSize: 15, fontWeight: '800' },
-  members: { fontSize: 11.5, color: '#64748B' },
+  members: { fontSize: 11.5, color: '#475569' },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -83,7 +83,7 @@ export function AnimatedLikePill({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={POST_CARD_TEXT.like}
+      accessibilityLabel={`${POST_CARD_TEXT.like} ${likesCount}`}
       accessibilityState={{ selected: liked }}
       onPress={onTap}
       style={[styles.likePill, pill]}
@@ -235,20 +235,23 @@ export function PostCard({ post, actions }: { post: CommunityPost; actions: Post
   const hasId = id !== '';
   return (
     <View testID={`post-${id}`}>
-      <GlassCard padding={16} highlighted={pinned} onTap={() => actions.onOpen(post)} style={styles.card}>
+      <GlassCard padding={16} highlighted={pinned} style={styles.card}>
+        {/* The card opens the post from everywhere but its own controls (which are never inside another). */}
         <View style={styles.header}>
-          <UserAvatar name={name.forAvatar} avatarUrl={textOrNone(author, 'avatarUrl')} radius={20} />
-          <View style={styles.headerText}>
-            <View style={styles.nameRow}>
-              <AppText style={styles.name} numberOfLines={1}>
-                {name.shown}
+          <Pressable accessibilityRole="button" onPress={() => actions.onOpen(post)} style={styles.headerOpen}>
+            <UserAvatar name={name.forAvatar} avatarUrl={textOrNone(author, 'avatarUrl')} radius={20} />
+            <View style={styles.headerText}>
+              <View style={styles.nameRow}>
+                <AppText style={styles.name} numberOfLines={1}>
+                  {name.shown}
+                </AppText>
+                {pinned ? <AppText style={styles.pinned}>{POST_CARD_TEXT.pinned}</AppText> : null}
+              </View>
+              <AppText style={styles.muted} numberOfLines={1}>
+                {authorLine(author)}
               </AppText>
-              {pinned ? <AppText style={styles.pinned}>{POST_CARD_TEXT.pinned}</AppText> : null}
             </View>
-            <AppText style={styles.muted} numberOfLines={1}>
-              {authorLine(author)}
-            </AppText>
-          </View>
+          </Pressable>
           {menu.length > 0 ? (
             <Pressable
               accessibilityRole="button"
@@ -261,21 +264,23 @@ export function PostCard({ post, actions }: { post: CommunityPost; actions: Post
             </Pressable>
           ) : null}
         </View>
-        <View style={styles.pills}>
-          <Pill label={badge.label} color={badge.color} />
-          {courseTag !== '' ? <Pill label={`# ${courseTag}`} color="#64748B" /> : null}
-        </View>
-        {title !== '' ? (
-          <AppText content style={[theme.text.titleLarge, styles.title]}>
-            {title}
-          </AppText>
-        ) : null}
-        {body !== '' && body !== title ? (
-          <AppText content numberOfLines={5} ellipsizeMode="tail" style={styles.body}>
-            {body}
-          </AppText>
-        ) : null}
-        {mediaUrl !== null ? <PostImage url={mediaUrl} /> : null}
+        <Pressable onPress={() => actions.onOpen(post)} accessible={false}>
+          <View style={styles.pills}>
+            <Pill label={badge.label} color={badge.color} />
+            {courseTag !== '' ? <Pill label={`# ${courseTag}`} color="#64748B" /> : null}
+          </View>
+          {title !== '' ? (
+            <AppText content style={[theme.text.titleLarge, styles.title]}>
+              {title}
+            </AppText>
+          ) : null}
+          {body !== '' && body !== title ? (
+            <AppText content numberOfLines={5} ellipsizeMode="tail" style={styles.body}>
+              {body}
+            </AppText>
+          ) : null}
+          {mediaUrl !== null ? <PostImage url={mediaUrl} /> : null}
+        </Pressable>
         <PollBlock post={post} onVote={hasId ? (index) => actions.onVote(post, index) : null} />
         <AttachmentButton post={post} onOpenLink={actions.onOpenLink} />
         <View style={[styles.divider, { backgroundColor: theme.isDark ? withOpacity('#FFFFFF', 0.08) : '#E2ECE7' }]} />
@@ -289,7 +294,7 @@ export function PostCard({ post, actions }: { post: CommunityPost; actions: Post
             icon="chatbubble-outline"
             label={shownNumber(post, 'commentsCount')}
             color={SLATE}
-            accessibilityLabel={POST_CARD_TEXT.comments}
+            accessibilityLabel={`${POST_CARD_TEXT.comments} ${shownNumber(post, 'commentsCount')}`}
             onTap={() => actions.onOpen(post)}
           />
           <View style={styles.stat} accessibilityLabel={POST_CARD_TEXT.views}>
@@ -329,6 +334,7 @@ export function PostCard({ post, actions }: { post: CommunityPost; actions: Post
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  headerOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerText: { flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontWeight: '700', flexShrink: 1 },

@@ -220,7 +220,7 @@ describe('post actions', () => {
     });
     await openFeed({ body: feedJson([postJson('p1', { likesCount: 999999 })]) });
     await waitFor(() => expect(screen.getByText('منشور p1')).toBeTruthy());
-    const like = () => cardButton('p1', POST_CARD_TEXT.like);
+    const like = () => card('p1').getByLabelText(new RegExp(`^${POST_CARD_TEXT.like} `));
 
     fireEvent.press(like());
     fireEvent.press(like());
