@@ -13,7 +13,13 @@ import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
 import type { VarkoStore } from '@/state/VarkoStore';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { withOpacity } from '@/ui/core/colors';
-import { DialogFrame, useOverlay, type CloseModal, type Overlay } from '@/ui/core/overlay/OverlayHost';
+import {
+  DialogFrame,
+  useOverlay,
+  type CloseModal,
+  type Overlay,
+  useFailureSnackBars,
+} from '@/ui/core/overlay/OverlayHost';
 import { isOnboardingFinished, HOME_LOCATION, ONBOARDING_LOCATION } from '@/ui/core/routing/redirect';
 import { useReplaceStack } from '@/ui/core/routing/replaceStack';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
@@ -79,6 +85,7 @@ export function AuthScreen() {
   const store = useVarkoStore();
   const theme = useVarkoTheme();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const go = useReplaceStack();
   const isShown = useIsShown();
 
@@ -95,9 +102,10 @@ export function AuthScreen() {
   const afterSignIn = (ok: boolean) => {
     if (!isShown()) return;
     if (ok) {
+      failures.clear();
       go(locationAfterSignIn(store));
     } else if (store.lastError) {
-      overlay.showSnackBar(store.lastError);
+      failures.show(store.lastError);
     }
   };
 
@@ -105,7 +113,7 @@ export function AuthScreen() {
     if (store.isBusy) return;
     const problem = formProblem(isRegister, name, email, password);
     if (problem !== null) {
-      overlay.showSnackBar(problem);
+      failures.show(problem);
       return;
     }
     const ok = isRegister
