@@ -24,7 +24,7 @@ import { withOpacity } from '@/ui/core/colors';
 import { useHaptics } from '@/ui/core/haptics';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
-import { useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useFailureSnackBars, useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
@@ -79,6 +79,7 @@ export function CommunityScreen() {
   const store = useVarkoStore();
   const router = useRouter();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const theme = useVarkoTheme();
   const haptics = useHaptics();
   const insets = useSafeAreaInsets();
@@ -128,15 +129,16 @@ export function CommunityScreen() {
       if (outcome.kind === 'dropped') return;
       setLoading(false);
       if (outcome.kind === 'error') {
-        overlay.showSnackBar(`${COMMUNITY_TEXT.loadFailedPrefix}${errorText(outcome.error)}`);
+        failures.show(`${COMMUNITY_TEXT.loadFailedPrefix}${errorText(outcome.error)}`);
         return;
       }
+      failures.clear();
       const { university: record, posts: fresh } = outcome.value;
       if (isJsonObject(record)) setUniversity({ ...record });
       setPosts(fresh);
       recordBatchViews(fresh);
     },
-    [overlay, recordBatchViews, replies, store, universityId],
+    [failures, recordBatchViews, replies, store, universityId],
   );
 
   const [firstLoad] = useState(() => _loadFeed);
@@ -255,7 +257,7 @@ export function CommunityScreen() {
           else post.poll = outcome.value.poll;
           rebuild();
         } else if (outcome.kind === 'error') {
-          overlay.showSnackBar(`${COMMUNITY_TEXT.voteFailedPrefix}${errorText(outcome.error)}`);
+          failures.show(`${COMMUNITY_TEXT.voteFailedPrefix}${errorText(outcome.error)}`);
         }
       });
   };
