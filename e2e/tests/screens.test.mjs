@@ -123,6 +123,7 @@ const SCREENS = [
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },
   { path: '/lab', signedIn: true, ready: 'المختبر والإحصائيات' },
   { path: '/predict-exam', signedIn: true, ready: 'اكشف أسلوب دكتورك' },
+  { path: '/pdf-studio', signedIn: true, ready: 'مكتبة ملفاتك الـ PDF' },
   { path: '/community', signedIn: true, ready: 'أهلًا بك في قروب جامعتك' },
 ];
 
