@@ -124,6 +124,8 @@ const SCREENS = [
   { path: '/lab', signedIn: true, ready: 'المختبر والإحصائيات' },
   { path: '/predict-exam', signedIn: true, ready: 'اكشف أسلوب دكتورك' },
   { path: '/pdf-studio', signedIn: true, ready: 'مكتبة ملفاتك الـ PDF' },
+  { path: '/review', signedIn: true, ready: 'مستحقة اليوم' },
+  { path: '/cram', signedIn: true, ready: 'مؤقت التركيز العميق' },
   { path: '/community', signedIn: true, ready: 'أهلًا بك في قروب جامعتك' },
 ];
 
