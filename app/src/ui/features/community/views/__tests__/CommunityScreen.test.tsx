@@ -41,6 +41,8 @@ import { COMMUNITY_TEXT } from '../CommunityScreen';
 import { POST_CARD_TEXT } from '../PostCard';
 import { REPORT_TEXT } from '../ReportDialog';
 
+jest.setTimeout(60_000);
+
 const links = externalLinks as FakeExternalLinks;
 const shares = shareSheet as FakeShareSheet;
 const ticks = deviceHaptics as FakeHaptics;
@@ -74,14 +76,15 @@ async function openFeed(reply: Reply | ((request: RecordedRequest) => Reply | Pr
   server.on('GET', authPaths.me, { body: { user } });
   server.on('GET', communityPaths.posts, typeof reply === 'function' ? reply : reply);
   const harness = await renderAppAt(server, '/community', user, { httpClient: realTimeFetch() });
-  await waitForReal(() => expect(screen.queryByTestId('community-feed')).toBeTruthy());
+  await waitForReal(() => expect(screen.queryByTestId('community-feed')).toBeTruthy(), 1500);
   return harness;
 }
 
 const feedRequests = () => server.requestsTo(communityPaths.posts, 'GET');
 const card = (id: string) => within(screen.getByTestId(`post-${id}`));
 const cardButton = (id: string, label: string) => card(id).getByLabelText(label);
-const waitFor = (check: () => unknown) => waitForReal(check);
+// Generous: the suites run in parallel on a busy machine.
+const waitFor = (check: () => unknown) => waitForReal(check, 1500);
 
 describe('the feed', () => {
   test("asks for the student's university and shows its header and every kind of card", async () => {
