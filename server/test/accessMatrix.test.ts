@@ -114,7 +114,7 @@ describe('the route table', () => {
           );
       }
       for (const param of pathParams(route.url)) {
-        if (!pathIdKind(route.url, param)) {
+        if (pathIdKind(route.url, param) === undefined) {
           problems.push(`${route.key}: no record kind for ":${param}" (add it to PATH_IDS in test/sweeps/registry.ts)`);
         }
       }

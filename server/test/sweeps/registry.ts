@@ -27,6 +27,7 @@ export const PUBLIC_ROUTES: Readonly<Record<string, string>> = {
   'GET /api/study-os/lectures/:id/print': 'the browser opens it without a token; it needs a short-lived signed link',
   'GET /api/study-os/ambient/:file':
     "the cram screen's player streams the ambient sounds without a token; they hold nothing of a student",
+  'GET /post/:id': 'the page of a shared post opens in any browser from its share link',
   'GET /': 'the web app',
   'GET /*': 'files of the web build and deep links into it',
   'OPTIONS *': 'CORS preflight',
@@ -78,14 +79,16 @@ export const RECORD_FACTORIES: Readonly<Record<RecordKind, (student: SweepStuden
 
 /**
  * Path parameters: a route whose pattern starts with a key (and goes on with "/" or ends there) takes,
- * in that key's last parameter, the id of the record kind named.
+ * in that key's last parameter, the id of the record kind named; null for records that are not one
+ * student's own (a community post is read and acted on by the students of its university).
  */
-export const PATH_IDS: Readonly<Record<string, RecordKind>> = {
+export const PATH_IDS: Readonly<Record<string, RecordKind | null>> = {
   '/api/lectures/:id': 'lecture',
   '/api/study-os/lectures/:id': 'lecture',
   '/api/cram/:id': 'cramPlan',
   '/api/pdf/:id': 'pdfDocument',
   '/api/study-os/review/:id': 'reviewCard',
+  '/api/community/posts/:id': null,
 };
 
 /**
@@ -100,4 +103,10 @@ export const BODY_IDS: Readonly<Record<string, RecordKind | null>> = {
   lectureIds: 'lecture',
   universityId: null,
   wrongQuestionIds: null,
+  // The community's records are shared within a university; another student's post or account is
+  // what these name on purpose.
+  attachmentId: null,
+  postIds: null,
+  targetId: null,
+  userId: null,
 };

@@ -45,8 +45,8 @@ export function pathParams(url: string): string[] {
   return [...url.matchAll(/:([A-Za-z0-9_]+)/g)].map((m) => m[1]!);
 }
 
-/** The record kind whose id a path parameter takes, from PATH_IDS. */
-export function pathIdKind(url: string, param: string): RecordKind | undefined {
+/** The record kind whose id a path parameter takes, from PATH_IDS (null: known, owned by nobody). */
+export function pathIdKind(url: string, param: string): RecordKind | null | undefined {
   for (const [prefix, kind] of Object.entries(PATH_IDS)) {
     if (!prefix.endsWith(`:${param}`)) continue;
     if (url === prefix || url.startsWith(`${prefix}/`)) return kind;
