@@ -1,4 +1,5 @@
 import { all, create, type MathNode } from 'mathjs';
+import { realRoots } from './polynomial.js';
 
 /**
  * The algebra the solver can really do, with mathjs: evaluate arithmetic,
@@ -7,7 +8,7 @@ import { all, create, type MathNode } from 'mathjs';
  * it came from before it is reported; a root that fails is dropped.
  */
 
-const math = create(all, { number: 'number' });
+export const math = create(all, { number: 'number' });
 
 export type Value = number;
 
@@ -42,13 +43,14 @@ export type AlgebraResult =
       constants: Value[];
       values: Value[];
     }
+  | { kind: 'polynomial'; equation: Equation; variable: string; coefficients: Value[]; roots: Value[] }
   | { kind: 'derivative'; expression: string; variable: string; result: string }
   | { kind: 'unsolvable'; reason: string };
 
 const TOLERANCE = 1e-9;
 const CONSTANTS = new Set(['pi', 'e', 'E', 'PI', 'i', 'Infinity', 'NaN']);
 
-function symbols(node: MathNode): string[] {
+export function symbols(node: MathNode): string[] {
   const names = new Set<string>();
   node.traverse((n, _path, parent) => {
     if (n.type === 'SymbolNode') {
@@ -107,15 +109,22 @@ function polynomial(eq: Equation, variable: string): number[] | null {
 
 function solveOne(eq: Equation, variable: string): AlgebraResult {
   const coeffs = polynomial(eq, variable);
-  if (!coeffs)
-    return { kind: 'unsolvable', reason: 'المعادلة ليست كثيرة حدود من الدرجة الأولى أو الثانية في مجهول واحد.' };
+  if (!coeffs && symbols(eq.zero).length === 0) {
+    // The unknown cancels out: every value or none satisfies the equation.
+    const rest = evaluateAt(eq.zero, {});
+    if (Number.isFinite(rest))
+      return { kind: 'linear-degenerate', equation: eq, variable, infinite: Math.abs(rest) < TOLERANCE };
+  }
+  if (!coeffs) return { kind: 'unsolvable', reason: 'المعادلة ليست كثيرة حدود في مجهول واحد.' };
   while (coeffs.length > 1 && Math.abs(coeffs[coeffs.length - 1]!) < TOLERANCE) coeffs.pop();
   const degree = coeffs.length - 1;
-  if (degree > 2)
-    return {
-      kind: 'unsolvable',
-      reason: `المعادلة من الدرجة ${degree}، وأحلّ تلقائيًا معادلات الدرجة الأولى والثانية فقط.`,
-    };
+  if (degree > 2) {
+    // Higher degrees: the real roots numerically, each substituted back into the equation as written.
+    const roots = realRoots(coeffs).filter(
+      (r) => satisfies([eq], { [variable]: r }) || Math.abs(evaluateAt(eq.zero, { [variable]: r })) < 1e-7,
+    );
+    return { kind: 'polynomial', equation: eq, variable, coefficients: coeffs, roots };
+  }
   if (degree <= 1) {
     const b = coeffs[0] ?? 0;
     const a = coeffs[1] ?? 0;
@@ -208,10 +217,26 @@ export function evaluateArithmetic(expression: string): AlgebraResult {
   }
 }
 
+/** Whether d/dv of the expression matches a central difference of it at sample points (at least four). */
+function derivativeChecks(node: MathNode, result: MathNode, variable: string): boolean {
+  let agreed = 0;
+  for (const at of [-2.3, -1.1, -0.4, 0.35, 0.9, 1.7, 2.6, 3.4]) {
+    const h = 1e-5 * Math.max(1, Math.abs(at));
+    const numeric = (evaluateAt(node, { [variable]: at + h }) - evaluateAt(node, { [variable]: at - h })) / (2 * h);
+    const exact = evaluateAt(result, { [variable]: at });
+    if (!Number.isFinite(numeric) || !Number.isFinite(exact)) continue;
+    if (Math.abs(numeric - exact) > 1e-4 * Math.max(1, Math.abs(exact))) return false;
+    agreed++;
+  }
+  return agreed >= 4;
+}
+
 export function differentiate(expression: string, variable: string): AlgebraResult {
   try {
     const node = math.parse(expression);
     const result = math.simplify(math.derivative(node, variable));
+    if (!derivativeChecks(node, result, variable))
+      return { kind: 'unsolvable', reason: 'لم أستطع التحقق من المشتقة عدديًا، فلا أعطي إجابة غير مؤكدة.' };
     return { kind: 'derivative', expression: node.toString(), variable, result: result.toString() };
   } catch {
     return { kind: 'unsolvable', reason: 'تعذّر اشتقاق الدالة.' };
