@@ -1,4 +1,4 @@
-import { VarkoStore } from '@/data/repositories/VarkoStore';
+import { VarkoStore } from '@/state/VarkoStore';
 import type { DeviceLayer } from '@/platform/types';
 
 /**

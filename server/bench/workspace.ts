@@ -1,10 +1,12 @@
 /**
- * Workspace reload benchmark: a student with 500 lectures of realistic size (plus subjects, cram plans and
+ * Workspace reload benchmark: a student with 500 lectures of realistic size (plus 20 subjects, cram plans and
  * study sessions), and the app's full workspace reload (five list requests together, then the user, the
- * due count and the public configuration, one after another) sent again and again over loopback with
- * gzip, as the app's HTTP client asks for it. In the same run the same eight replies are served as
- * pre-serialised static JSON by the same server (same plugins, compression included), and the ratio of
- * the two is the figure to watch.
+ * due count and the public configuration, one after another) sent again and again over loopback.
+ *
+ * The anchor is what could serve the same replies at the least cost: the very bytes this server sent, already
+ * compressed, as static replies of a bare Fastify instance (no plugins, no session, no query). Both run in the
+ * same process, interleaved, once as a browser asks (`Accept-Encoding: br, gzip`) and once without
+ * compression; the ratio of the two is the figure to watch.
  *
  *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250]
  *
@@ -15,7 +17,7 @@ import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
@@ -41,12 +43,14 @@ const ALL = [...LISTS, ...FOLLOW_UPS];
 
 interface Fetched {
   wireBytes: number;
-  body: Buffer;
+  /** The bytes as they came over the wire (compressed or not). */
+  raw: Buffer;
+  encoding: string | undefined;
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: 8 });
 
-function get(port: number, path: string, token: string | null): Promise<Fetched> {
+function get(port: number, path: string, token: string | null, acceptEncoding: string): Promise<Fetched> {
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -57,7 +61,7 @@ function get(port: number, path: string, token: string | null): Promise<Fetched>
         headers: {
           'Content-Type': 'application/json; charset=UTF-8',
           Accept: 'application/json',
-          'Accept-Encoding': 'gzip',
+          'Accept-Encoding': acceptEncoding,
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
       },
@@ -70,7 +74,8 @@ function get(port: number, path: string, token: string | null): Promise<Fetched>
             reject(new Error(`${path}: ${res.statusCode} ${raw.toString('utf8').slice(0, 200)}`));
             return;
           }
-          resolve({ wireBytes: raw.length, body: res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw });
+          const encoding = res.headers['content-encoding'];
+          resolve({ wireBytes: raw.length, raw, encoding: typeof encoding === 'string' ? encoding : undefined });
         });
         res.on('error', reject);
       },
@@ -82,13 +87,13 @@ function get(port: number, path: string, token: string | null): Promise<Fetched>
 
 async function reload(
   port: number,
-  paths: readonly string[],
   token: string | null,
+  acceptEncoding: string,
 ): Promise<{ ms: number; wireBytes: number }> {
   const started = process.hrtime.bigint();
-  const lists = await Promise.all(paths.slice(0, 5).map((path) => get(port, path, token)));
+  const lists = await Promise.all(LISTS.map((path) => get(port, path, token, acceptEncoding)));
   let wireBytes = lists.reduce((sum, f) => sum + f.wireBytes, 0);
-  for (const path of paths.slice(5)) wireBytes += (await get(port, path, token)).wireBytes;
+  for (const path of FOLLOW_UPS) wireBytes += (await get(port, path, token, acceptEncoding)).wireBytes;
   return { ms: Number(process.hrtime.bigint() - started) / 1e6, wireBytes };
 }
 
@@ -101,18 +106,20 @@ async function seed(settings: ReturnType<typeof loadSettings>, userId: string): 
   const { db } = database;
   const random = seededRandom(20240611);
   const start = Date.now() - LECTURES * 60_000;
-  const subjects = ['الأحياء', 'الكيمياء', 'الفيزياء', 'مبادئ الاقتصاد', 'شبكات الحاسوب', 'علم النفس'].map(
-    (name, i) => ({
-      id: newId(),
-      user_id: userId,
-      name,
-      code: `C${101 + i}`,
-      color_hex: '#10B981',
-      icon_name: '',
-      exam_date: null,
-      created_at: new Date(start - (10 - i) * 1000).toISOString(),
-    }),
-  );
+  const names = ['الأحياء', 'الكيمياء', 'الفيزياء', 'مبادئ الاقتصاد', 'شبكات الحاسوب', 'علم النفس'];
+  const subjects = Array.from(
+    { length: 20 },
+    (_, i) => `${names[i % names.length]} ${Math.floor(i / names.length) + 1}`,
+  ).map((name, i) => ({
+    id: newId(),
+    user_id: userId,
+    name,
+    code: `C${101 + i}`,
+    color_hex: '#10B981',
+    icon_name: '',
+    exam_date: null,
+    created_at: new Date(start - (30 - i) * 1000).toISOString(),
+  }));
   await db.insertInto('subjects').values(subjects).execute();
   const lectureIds: string[] = [];
   for (let batch = 0; batch < LECTURES; batch += 50) {
@@ -170,14 +177,19 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'silent',
     RATE_LIMIT_AUTH_PER_MINUTE: '1000000',
   });
-  const statics = new Map<string, Buffer>();
   const app = await buildApp(settings);
-  // The baseline: each reply as fixed bytes, without a session, a query or serialisation.
-  app.get('/bench/static/*', async (req, reply) => {
-    const body = statics.get(req.url.slice('/bench/static'.length));
-    if (!body) return reply.status(404).send({ error: 'not captured' });
-    return reply.type('application/json; charset=utf-8').send(body);
+  // The anchor: the captured replies, byte for byte, from a bare Fastify instance.
+  const statics = new Map<string, Fetched>();
+  const bare = Fastify({ logger: false });
+  bare.get('/*', async (req, reply) => {
+    const fetched = statics.get(req.url);
+    if (!fetched) return reply.status(404).send({ error: 'not captured' });
+    reply.type('application/json; charset=utf-8');
+    if (fetched.encoding) reply.header('content-encoding', fetched.encoding);
+    return reply.send(fetched.raw);
   });
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const barePort = (bare.server.address() as AddressInfo).port;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
 
@@ -206,56 +218,53 @@ async function main(): Promise<void> {
       if (reply.status !== 200) throw new Error(`cram plan: ${reply.status}`);
     }
 
-    let jsonBytes = 0;
-    for (const path of ALL) {
-      const { body } = await get(port, path, token);
-      statics.set(path, body);
-      jsonBytes += body.length;
-    }
-    const staticPaths = ALL.map((path) => `/bench/static${path}`);
-    const lectureCount = (JSON.parse(statics.get('/api/lectures')!.toString('utf8')) as { lectures: unknown[] })
-      .lectures.length;
-    if (lectureCount !== LECTURES) throw new Error(`expected ${LECTURES} lectures, got ${lectureCount}`);
-
-    for (let i = 0; i < WARM_UP; i += 1) {
-      await reload(port, ALL, token);
-      await reload(port, staticPaths, null);
-    }
-    const live: number[] = [];
-    const fixed: number[] = [];
-    let liveWire = 0;
-    let fixedWire = 0;
-    for (let i = 0; i < RELOADS; i += 1) {
-      // Interleaved, so that both see the same state of the machine.
-      const a = await reload(port, ALL, token);
-      const b = await reload(port, staticPaths, null);
-      live.push(a.ms);
-      fixed.push(b.ms);
-      liveWire = a.wireBytes;
-      fixedWire = b.wireBytes;
-    }
-    live.sort((x, y) => x - y);
-    fixed.sort((x, y) => x - y);
-    const stats = (values: number[]) => ({
-      p50: percentile(values, 50),
-      p99: percentile(values, 99),
-      mean: values.reduce((s, v) => s + v, 0) / values.length,
-    });
-    const a = stats(live);
-    const b = stats(fixed);
     const ms = (value: number) => value.toFixed(1);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-    const rows = [
-      ['workspace reload (live)', ms(a.p50), ms(a.p99), ms(a.mean), kib(liveWire)],
-      ['same replies, pre-serialised', ms(b.p50), ms(b.p99), ms(b.mean), kib(fixedWire)],
-      [
-        'ratio live / pre-serialised',
-        (a.p50 / b.p50).toFixed(2),
-        (a.p99 / b.p99).toFixed(2),
-        (a.mean / b.mean).toFixed(2),
-        '',
-      ],
-    ];
+    const stats = (values: number[]) => {
+      const sorted = [...values].sort((x, y) => x - y);
+      return {
+        p50: percentile(sorted, 50),
+        p99: percentile(sorted, 99),
+        mean: values.reduce((sum, v) => sum + v, 0) / values.length,
+      };
+    };
+    const rows: string[][] = [];
+    const wire: string[] = [];
+    for (const [label, acceptEncoding] of [
+      ['br, as a browser asks', 'br, gzip'],
+      ['without compression', 'identity'],
+    ] as const) {
+      statics.clear();
+      for (const path of ALL) statics.set(path, await get(port, path, token, acceptEncoding));
+      const lectureCount = (
+        JSON.parse((await get(port, '/api/lectures', token, 'identity')).raw.toString('utf8')) as {
+          lectures: unknown[];
+        }
+      ).lectures.length;
+      if (lectureCount !== LECTURES) throw new Error(`expected ${LECTURES} lectures, got ${lectureCount}`);
+      for (let i = 0; i < WARM_UP; i += 1) {
+        await reload(port, token, acceptEncoding);
+        await reload(barePort, null, acceptEncoding);
+      }
+      const live: number[] = [];
+      const fixed: number[] = [];
+      let wireBytes = 0;
+      for (let i = 0; i < RELOADS; i += 1) {
+        // Interleaved, so that both see the same state of the machine.
+        const a = await reload(port, token, acceptEncoding);
+        live.push(a.ms);
+        fixed.push((await reload(barePort, null, acceptEncoding)).ms);
+        wireBytes = a.wireBytes;
+      }
+      const a = stats(live);
+      const b = stats(fixed);
+      rows.push(
+        [`workspace reload, ${label}`, ms(a.p50), ms(a.p99), ms(a.mean), kib(wireBytes)],
+        [`same bytes from a bare server, ${label}`, ms(b.p50), ms(b.p99), ms(b.mean), kib(wireBytes)],
+        [`ratio, ${label}`, (a.p50 / b.p50).toFixed(2), (a.p99 / b.p99).toFixed(2), (a.mean / b.mean).toFixed(2), ''],
+      );
+      wire.push(`${label}: ${kib(wireBytes)}`);
+    }
     const table = [
       '| | p50 (ms) | p99 (ms) | mean (ms) | bytes on the wire per reload |',
       '|---|---|---|---|---|',
@@ -266,11 +275,12 @@ async function main(): Promise<void> {
       '',
       'Written by `npm run bench:workspace -w server`; run it again to refresh these figures.',
       '',
-      `- ${LECTURES} lectures (a summary, 10 quiz questions, 15 flashcards, a mind map, a podcast and a source text each), 6 subjects, 3 cram plans, 60 study sessions`,
+      `- ${LECTURES} lectures (a summary, 10 quiz questions, 15 flashcards, a mind map, a podcast and a source text each), 20 subjects, 3 cram plans, 60 study sessions`,
       `- ${RELOADS} reloads after ${WARM_UP} warm-up reloads, each the app's eight requests: five lists together, then user, due count and public configuration`,
-      `- loopback, keep-alive connections, \`Accept-Encoding: gzip\`; times run from the first request to the last reply byte (client-side decoding not included)`,
+      `- loopback, keep-alive connections; times run from the first request to the last reply byte (client-side decoding not included)`,
+      `- anchor: the same reply bytes, already compressed, as static replies of a bare Fastify instance in the same process`,
       `- database: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}; Node ${process.version}; ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}`,
-      `- JSON per reload before compression: ${kib(jsonBytes)}; gzip brings it to ${kib(liveWire)} (${((liveWire / jsonBytes) * 100).toFixed(1)} %)`,
+      `- bytes per reload: ${wire.join('; ')}`,
       '',
       table,
       '',
@@ -280,6 +290,7 @@ async function main(): Promise<void> {
   } finally {
     agent.destroy();
     await app.close();
+    await bare.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(webDir, { recursive: true, force: true });
   }

@@ -21,8 +21,12 @@ import { createMailer } from './mail/outbox.js';
 import { routeModules } from './routes.js';
 import type { Settings } from './settings.js';
 import { registerWebApp } from './web/static.js';
+import { installSmallReplyCompression } from './http/compression.js';
 
 /** Builds the server with every route module (not yet listening). Closing it closes the database. */
+/** Replies smaller than this go out uncompressed. */
+const COMPRESS_THRESHOLD = 1024;
+
 export async function buildApp(settings: Settings): Promise<App> {
   const serverKey = resolveJwtSecret(settings);
   const database = await openDatabase(settings);
@@ -48,7 +52,8 @@ export async function buildApp(settings: Settings): Promise<App> {
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     });
-    await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+    installSmallReplyCompression(app, COMPRESS_THRESHOLD);
+    await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: () => new HttpError(429, MESSAGES.rateLimited, 'RATE_LIMITED'),

@@ -15,8 +15,9 @@ beforeAll(async () => {
       app.get('/api/test/explode', async () => {
         throw new Error('secret detail that must stay in the log');
       });
-      app.get('/api/test/large', async () => ({
-        items: Array.from({ length: 200 }, (_, i) => ({ i, text: 'نص للتجربة' })),
+      // ?n=200 is a few kilobytes (compressed at once), ?n=5000 over a hundred (compressed as a stream).
+      app.get<{ Querystring: { n?: string } }>('/api/test/large', async (request) => ({
+        items: Array.from({ length: Number(request.query.n ?? 200) }, (_, i) => ({ i, text: 'نص للتجربة' })),
       }));
       app.delete('/api/test/echo', async (request) => ({ body: request.body ?? null }));
     },
@@ -137,10 +138,16 @@ describe('errors', () => {
 });
 
 describe('transport', () => {
-  it.each(['br', 'gzip'] as const)('compresses larger JSON replies with %s', async (encoding) => {
+  it.each([
+    ['br', 200],
+    ['gzip', 200],
+    ['br', 5000],
+    ['gzip', 5000],
+  ] as const)('compresses larger JSON replies with %s (%i items)', async (encoding, count) => {
     // Node's fetch always decodes, so a raw request shows what went over the wire.
     const raw = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-      const req = httpRequest(`${server.url}/api/test/large`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+      const url = `${server.url}/api/test/large?n=${count}`;
+      const req = httpRequest(url, { headers: { 'Accept-Encoding': encoding } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
@@ -150,7 +157,7 @@ describe('transport', () => {
     });
     expect(raw.encoding).toBe(encoding);
     const text = (encoding === 'br' ? brotliDecompressSync(raw.body) : gunzipSync(raw.body)).toString('utf8');
-    expect(JSON.parse(text).items).toHaveLength(200);
+    expect(JSON.parse(text).items).toHaveLength(count);
   });
 
   it('answers CORS preflights for the app running on another origin', async () => {

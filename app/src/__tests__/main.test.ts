@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import { startApp, startBackgroundSync } from '@/main';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { serveBackend } from '@/testing/backend';

@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/academic", screen group "academic". */
 export default function AcademicRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="academic"
       loader={() => import('@/ui/features/study_os/views/AcademicStudioScreen')}
       builder={({ AcademicStudioScreen }) => <AcademicStudioScreen />}

@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/cram", screen group "cram". */
 export default function CramRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="cram"
       loader={() => import('@/ui/features/cram/views/CramModeScreen')}
       builder={({ CramModeScreen }) => <CramModeScreen />}

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 import { feynmanParamsFromQuery } from '@/ui/core/routing/routeParams';
 
 /** "/feynman", screen group "feynman". */
@@ -8,7 +8,7 @@ export default function FeynmanRoute() {
   const { topic, lectureId } =
     feynmanParamsFromQuery(useLocalSearchParams<{ topic?: string | string[]; lectureId?: string | string[] }>());
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="feynman"
       loader={() => import('@/ui/features/study_os/views/FeynmanScreen')}
       builder={({ FeynmanScreen }) => <FeynmanScreen topic={topic} lectureId={lectureId} />}

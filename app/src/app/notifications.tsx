@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/notifications", screen group "notifications". */
 export default function NotificationsRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="notifications"
       loader={() => import('@/ui/features/community/views/NotificationsScreen')}
       builder={({ NotificationsScreen }) => <NotificationsScreen />}

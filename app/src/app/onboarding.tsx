@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/onboarding", screen group "onboarding". */
 export default function OnboardingRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="onboarding"
       loader={() => import('@/ui/features/auth/views/OnboardingScreen')}
       builder={({ OnboardingScreen }) => <OnboardingScreen />}

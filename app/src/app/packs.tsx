@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/packs", screen group "final_pack". */
 export default function PacksRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="final_pack"
       loader={() => import('@/ui/features/study_os/views/FinalPackScreen')}
       builder={({ FinalPackScreen }) => <FinalPackScreen />}

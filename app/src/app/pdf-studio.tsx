@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/pdf-studio", screen group "pdf_studio". */
 export default function PdfStudioRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="pdf_studio"
       loader={() => import('@/ui/features/pdf_studio/views/PdfStudioScreen')}
       builder={({ PdfStudioScreen }) => <PdfStudioScreen />}

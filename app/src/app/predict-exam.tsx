@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/predict-exam", screen group "predictor". */
 export default function PredictExamRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="predictor"
       loader={() => import('@/ui/features/study_os/views/ExamPredictorScreen')}
       builder={({ ExamPredictorScreen }) => <ExamPredictorScreen />}

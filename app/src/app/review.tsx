@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/review", screen group "review". */
 export default function ReviewRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="review"
       loader={() => import('@/ui/features/study_os/views/SpacedReviewScreen')}
       builder={({ SpacedReviewScreen }) => <SpacedReviewScreen />}

@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/semester", screen group "semester". */
 export default function SemesterRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="semester"
       loader={() => import('@/ui/features/study_os/views/SemesterGpaScreen')}
       builder={({ SemesterGpaScreen }) => <SemesterGpaScreen />}

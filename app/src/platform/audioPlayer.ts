@@ -15,6 +15,7 @@ let expoAudio: ExpoAudio | null = null;
 
 /** expo-audio is loaded on first use, so that importing a screen does not need the native module. */
 function loadExpoAudio(): ExpoAudio {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   expoAudio ??= require('expo-audio') as ExpoAudio;
   return expoAudio;
 }

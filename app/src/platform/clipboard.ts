@@ -6,6 +6,7 @@ let expoClipboard: ExpoClipboard | null = null;
 
 /** expo-clipboard is loaded on first use, so that importing a screen does not need the native module. */
 function loadClipboard(): ExpoClipboard {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   expoClipboard ??= require('expo-clipboard') as ExpoClipboard;
   return expoClipboard;
 }

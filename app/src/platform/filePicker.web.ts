@@ -5,6 +5,7 @@ type ExpoDocumentPicker = typeof import('expo-document-picker');
 let documentPicker: ExpoDocumentPicker | null = null;
 
 function loadPicker(): ExpoDocumentPicker {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   documentPicker ??= require('expo-document-picker') as ExpoDocumentPicker;
   return documentPicker;
 }

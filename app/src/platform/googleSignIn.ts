@@ -11,6 +11,7 @@ let library: GoogleSignInLibrary | null = null;
 
 /** Loaded on first use: the native binding is looked up when the module loads. */
 function googleSignInLibrary(): GoogleSignInLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   if (library === null) library = require('@react-native-google-signin/google-signin') as GoogleSignInLibrary;
   return library;
 }

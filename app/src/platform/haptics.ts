@@ -6,6 +6,7 @@ let expoHaptics: ExpoHaptics | null = null;
 
 /** expo-haptics is loaded on first tick, so that importing a button does not need the native module. */
 function loadHaptics(): ExpoHaptics {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   expoHaptics ??= require('expo-haptics') as ExpoHaptics;
   return expoHaptics;
 }

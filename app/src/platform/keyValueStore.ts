@@ -12,6 +12,7 @@ let storage: AsyncStorageStatic | null = null;
  */
 function asyncStorage(): AsyncStorageStatic {
   if (storage === null) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
     const loaded = require('@react-native-async-storage/async-storage') as { default: AsyncStorageStatic };
     storage = loaded.default;
   }

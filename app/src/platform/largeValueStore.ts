@@ -10,6 +10,7 @@ let fileSystem: FileSystemModule | null = null;
 
 /** expo-file-system is loaded on first use, like AsyncStorage: importing the device layer must not need it. */
 function loadFileSystem(): FileSystemModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   if (fileSystem === null) fileSystem = require('expo-file-system') as FileSystemModule;
   return fileSystem;
 }

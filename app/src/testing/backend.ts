@@ -3,6 +3,14 @@
  * the current user and the workspace lists, each chosen by the request's bearer token. Tests override
  * single routes with `server.on(...)` after calling `serveBackend`.
  */
+import { analyticsPaths } from '@/api/analytics';
+import { authPaths } from '@/api/auth';
+import { cramPaths } from '@/api/cram';
+import { lecturePaths } from '@/api/lectures';
+import { reviewPaths } from '@/api/review';
+import { subjectPaths } from '@/api/subjects';
+import { systemPaths } from '@/api/system';
+import { trackPaths } from '@/api/tracks';
 import type { JsonMap } from '@/domain/models/json';
 
 import type { LoopbackServer, RecordedRequest } from './loopback';
@@ -26,41 +34,41 @@ export function serveBackend(server: LoopbackServer, accounts: BackendAccounts):
   };
 
   server
-    .on('GET', '/api/health', { body: { status: 'ok', ai: { falConfigured: false } } })
-    .on('GET', '/api/config/public', { body: { broadcasts: [{ id: 'b1', title: 'مرحبا' }] } })
+    .on('GET', systemPaths.health, { body: { status: 'ok', ai: { falConfigured: false } } })
+    .on('GET', systemPaths.publicConfig, { body: { broadcasts: [{ id: 'b1', title: 'مرحبا' }] } })
     .on(
       'GET',
-      '/api/auth/me',
+      authPaths.me,
       signedIn((user) => ({ user })),
     )
     .on(
       'GET',
-      '/api/subjects',
+      subjectPaths.list,
       signedIn((user) => ({ subjects: [{ id: `subject-of-${String(user.id)}` }] })),
     )
     .on(
       'GET',
-      '/api/lectures',
+      lecturePaths.list,
       signedIn((user) => ({ lectures: [{ id: `lecture-of-${String(user.id)}` }] })),
     )
     .on(
       'GET',
-      '/api/cram',
+      cramPaths.list,
       signedIn(() => ({ plans: [{ id: 'plan-1', plan: { slots: [] } }] })),
     )
     .on(
       'GET',
-      '/api/exams/tracks',
+      trackPaths.list,
       signedIn(() => ({ tracks: [{ id: 'track-1', title: 'Tawjihi' }] })),
     )
     .on(
       'GET',
-      '/api/analytics/overview',
-      signedIn((user) => ({ overallReadiness: 50, owner: user.id })),
+      analyticsPaths.overview,
+      signedIn((user) => ({ overallReadiness: 50, weakTopics: [{ topic: `topic-of-${String(user.id)}`, misses: 1 }] })),
     )
     .on(
       'GET',
-      '/api/study-os/review/due',
-      signedIn(() => ({ dueCount: 4, cards: [] })),
+      reviewPaths.due,
+      signedIn(() => ({ dueCount: 4, totalCards: 4, masteredCards: 0 })),
     );
 }

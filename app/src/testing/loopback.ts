@@ -5,7 +5,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { HttpClient } from '@/data/services/ApiClient';
+import type { HttpClient } from '@/api/ApiClient';
 
 /** Node's real fetch, kept by the test environment before jest-expo replaced the global one. */
 export function nodeFetch(): HttpClient {
@@ -78,6 +78,11 @@ export class LoopbackServer {
   on(method: string, path: string, reply: Reply | Handler): this {
     this._routes.set(`${method} ${path}`, typeof reply === 'function' ? reply : () => reply);
     return this;
+  }
+
+  /** The routes answered, as "METHOD path". */
+  routeKeys(): string[] {
+    return [...this._routes.keys()];
   }
 
   /** The recorded requests to one path (any method unless given). */

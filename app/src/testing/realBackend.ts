@@ -17,6 +17,8 @@ const SERVER_MAIN = join(SERVER_DIR, 'dist', 'main.js');
 
 export interface RealBackend {
   readonly baseUrl: string;
+  /** Runs the operators' broadcast command (e.g. "publish", "--title", ...) on this server's database. */
+  broadcast(args: readonly string[]): void;
   stop(): Promise<void>;
 }
 
@@ -100,6 +102,14 @@ export async function startRealBackend(): Promise<RealBackend> {
   }
   return {
     baseUrl,
+    broadcast(args) {
+      const run = spawnSync(process.execPath, [join(SERVER_DIR, 'dist', 'cli', 'broadcast.js'), ...args], {
+        cwd: SERVER_DIR,
+        env,
+        encoding: 'utf8',
+      });
+      if (run.status !== 0) throw new Error(`the broadcast command failed:\n${run.stdout}\n${run.stderr}`);
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise<void>((r) => child.once('exit', () => r()));

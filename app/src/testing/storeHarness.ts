@@ -1,6 +1,6 @@
 /** A store under test with its notifications recorded, and waits for work that the store does not await. */
-import { VarkoStore } from '@/data/repositories/VarkoStore';
-import type { HttpClient } from '@/data/services/ApiClient';
+import { VarkoStore } from '@/state/VarkoStore';
+import type { HttpClient } from '@/api/ApiClient';
 import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
 
 export interface StoreHarness {

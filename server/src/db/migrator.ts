@@ -39,6 +39,8 @@ export async function migrateToLatest(db: Kysely<unknown>, schema: string | null
   const migrator = new Migrator({
     db,
     provider,
+    // Branches add migrations in parallel: one written earlier may land after a later one has already run.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

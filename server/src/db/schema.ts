@@ -225,6 +225,12 @@ export interface QuizSharesTable {
   created_at: string;
 }
 
+/** The version of a student's lecture list; missing until the first write that changes the list. */
+export interface LectureListVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -241,6 +247,7 @@ export interface Database {
   lecture_messages: LectureMessagesTable;
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
+  lecture_list_versions: LectureListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,7 +2,7 @@
  * Reading and writing lectures: the insert of a new lecture, the workspace list, the whole record, the
  * lecture as the engine takes it, and its chat history.
  */
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { LecturesTable } from '../db/schema.js';
 import { utf8Bytes } from '../db/utf8.js';
@@ -62,13 +62,92 @@ export function lectureRow(
   };
 }
 
-/** Stores lecture rows made by `lectureRow`, in one statement. */
-export async function insertLectures(db: Db, rows: readonly Insertable<LecturesTable>[]): Promise<void> {
-  if (rows.length > 0)
+/**
+ * Raises the version of each student's lecture list. Every write that changes what GET /api/lectures shows
+ * calls it (all of them live in this file), so that a kept copy of the list is never served after a change.
+ */
+export async function bumpLectureListVersion(db: Db, userIds: Iterable<string>): Promise<void> {
+  for (const userId of new Set(userIds)) {
     await db
+      .insertInto('lecture_list_versions')
+      .values({ user_id: userId, version: 1 })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`lecture_list_versions.version + 1` }))
+      .execute();
+  }
+}
+
+/** The version of a student's lecture list (0 before its first change). */
+export async function lectureListVersion(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('lecture_list_versions')
+    .select('version')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+/** Stores lecture rows made by `lectureRow`, in one transaction with their owners' list versions. */
+export async function insertLectures(db: Db, rows: readonly Insertable<LecturesTable>[]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    await trx
       .insertInto('lectures')
       .values([...rows])
       .execute();
+    await bumpLectureListVersion(
+      trx,
+      rows.map((row) => row.user_id),
+    );
+  });
+}
+
+/** The podcast of a lecture as generated: its script, dialogue and audio (the audio's link is in the list). */
+export interface StoredPodcast {
+  script: string;
+  dialogue: PodcastDialogueLine[];
+  audioUrl: string | null;
+  audioKey: string | null;
+  audioFile: string | null;
+  audioMime: string | null;
+}
+
+/** Replaces a lecture's podcast. */
+export async function storePodcast(db: Db, userId: string, lectureId: string, podcast: StoredPodcast): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('lectures')
+      .set({
+        podcast_script: podcast.script,
+        podcast_dialogue: JSON.stringify(podcast.dialogue),
+        podcast_audio_url: podcast.audioUrl,
+        podcast_audio_key: podcast.audioKey,
+        podcast_audio_file: podcast.audioFile,
+        podcast_audio_mime: podcast.audioMime,
+      })
+      .where('id', '=', lectureId)
+      .where('user_id', '=', userId)
+      .execute();
+    await bumpLectureListVersion(trx, [userId]);
+  });
+}
+
+/**
+ * Keeps a generated mind map. Unforced, the first map stored wins: two requests racing for a new map both
+ * answer with that one. The list leaves mind maps out, so its version stays.
+ */
+export async function storeMindMap(
+  db: Db,
+  userId: string,
+  lectureId: string,
+  mindmap: MindMap,
+  force: boolean,
+): Promise<void> {
+  const update = db
+    .updateTable('lectures')
+    .set({ mindmap: JSON.stringify(mindmap) })
+    .where('id', '=', lectureId)
+    .where('user_id', '=', userId);
+  await (force ? update : update.where('mindmap', 'is', null)).execute();
 }
 
 /** Stores a new lecture built by the engine and returns its whole record. */

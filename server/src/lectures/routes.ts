@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { RouteModule } from '../context.js';
 import type { MindMap } from '../engine/index.js';
 import { formFile, readCaptureForm, runEngine } from '../engineRequests.js';
+import { pickEncoding } from '../http/compression.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { pageHeaders } from '../http/html.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
@@ -18,6 +19,7 @@ import { parseWith } from '../http/validation.js';
 import { newId } from '../ids.js';
 import { lectureNotFound, ownLecture, ownSubjectId } from '../ownership.js';
 import { sendFileRange } from './audio.js';
+import { LectureListCache } from './listCache.js';
 import { signPrintToken, verifyPrintToken } from './printLink.js';
 import { renderPrintPage } from './printPage.js';
 import {
@@ -25,8 +27,11 @@ import {
   lectureListJson,
   loadChatMessages,
   loadEngineLecture,
+  lectureListVersion,
   loadLectureRecord,
   storeLecture,
+  storeMindMap,
+  storePodcast,
 } from './queries.js';
 import {
   AudioParams,
@@ -61,6 +66,15 @@ export function parseMarkers(raw: string | undefined): string[] {
 
 /** The engine's podcast files are named by their content ("podcast-<hex>.wav" or ".mp3"). */
 const PODCAST_FILE = /^podcast-[0-9a-f]{8,128}\.(wav|mp3)$/;
+/** Whether an If-None-Match header names the current ETag (weak or strong, or "*"). */
+function ifNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
 const audioMissing = () => notFound('ملف الحلقة الصوتية غير موجود', 'AUDIO_NOT_FOUND');
 
 export const lectureRoutes: RouteModule = (app, ctx) => {
@@ -68,9 +82,22 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
   const signedIn = { onRequest: auth.requireUser };
   const maxFileBytes = ctx.settings.maxUploadBytes;
 
-  app.get('/api/lectures', signedIn, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await lectureListJson(db, request.user.id)),
-  );
+  const lists = new LectureListCache();
+  // Compressed here once per change of the list, not by the server's compression on every send.
+  app.get('/api/lectures', { ...signedIn, compress: false }, async (request, reply) => {
+    const userId = request.user.id;
+    const version = await lectureListVersion(db, userId);
+    const list = await lists.list(userId, version, () => lectureListJson(db, userId));
+    reply
+      .type('application/json; charset=utf-8')
+      .header('etag', list.etag)
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'accept-encoding, authorization');
+    if (ifNoneMatch(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(await lists.bytes(userId, list, encoding));
+  });
 
   app.post('/api/lectures/extract', signedIn, async (request) => {
     const form = await readCaptureForm(request, maxFileBytes);
@@ -156,13 +183,7 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
       }
       const lecture = await loadEngineLecture(db, userId, lectureId);
       const { mindmap } = await runEngine(() => engine.generateMindMap(lecture));
-      const update = db
-        .updateTable('lectures')
-        .set({ mindmap: JSON.stringify(mindmap) })
-        .where('id', '=', lectureId)
-        .where('user_id', '=', userId);
-      // Unforced, the first map stored wins: two requests racing for a new map both answer with that one.
-      await (force ? update : update.where('mindmap', 'is', null)).execute();
+      await storeMindMap(db, userId, lectureId, mindmap, force);
       if (force) return { mindmap };
       const stored = await db.selectFrom('lectures').select('mindmap').where('id', '=', lectureId).executeTakeFirst();
       return { mindmap: stored?.mindmap ? (JSON.parse(stored.mindmap) as MindMap) : mindmap };
@@ -204,19 +225,14 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
     const podcast = await runEngine(() => engine.generatePodcast(lecture));
     const audioKey = podcast.audio ? newId() : null;
     const audioUrl = audioKey ? `${publicBaseUrl(request, ctx.settings)}/api/podcasts/${audioKey}` : null;
-    await db
-      .updateTable('lectures')
-      .set({
-        podcast_script: podcast.script,
-        podcast_dialogue: JSON.stringify(podcast.dialogue),
-        podcast_audio_url: audioUrl,
-        podcast_audio_key: audioKey,
-        podcast_audio_file: podcast.audio?.fileName ?? null,
-        podcast_audio_mime: podcast.audio?.mimeType ?? null,
-      })
-      .where('id', '=', lectureId)
-      .where('user_id', '=', userId)
-      .execute();
+    await storePodcast(db, userId, lectureId, {
+      script: podcast.script,
+      dialogue: podcast.dialogue,
+      audioUrl,
+      audioKey,
+      audioFile: podcast.audio?.fileName ?? null,
+      audioMime: podcast.audio?.mimeType ?? null,
+    });
     return { audioUrl, script: podcast.script, dialogue: podcast.dialogue };
   });
 

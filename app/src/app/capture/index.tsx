@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 import { captureTabFromQuery } from '@/ui/core/routing/routeParams';
 
 /** "/capture", screen group "capture_hub". */
 export default function CaptureRoute() {
   const tab = captureTabFromQuery(useLocalSearchParams<{ tab?: string | string[] }>().tab);
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="capture_hub"
       loader={() => import('@/ui/features/capture/views/CaptureHubScreen')}
       builder={({ CaptureHubScreen }) => <CaptureHubScreen tab={tab} />}

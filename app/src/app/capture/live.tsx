@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/capture/live", screen group "live_lecture". */
 export default function CaptureLiveRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="live_lecture"
       loader={() => import('@/ui/features/capture/views/LiveLectureScreen')}
       builder={({ LiveLectureScreen }) => <LiveLectureScreen embedded={false} />}

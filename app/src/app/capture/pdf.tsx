@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/capture/pdf", screen group "pdf_upload". */
 export default function CapturePdfRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="pdf_upload"
       loader={() => import('@/ui/features/capture/views/PdfUploadScreen')}
       builder={({ PdfUploadScreen }) => <PdfUploadScreen embedded={false} />}

@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/capture/solver", screen group "solver". */
 export default function CaptureSolverRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="solver"
       loader={() => import('@/ui/features/capture/views/ProblemSolverScreen')}
       builder={({ ProblemSolverScreen }) => <ProblemSolverScreen />}

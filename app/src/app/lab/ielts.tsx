@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/lab/ielts", screen group "ielts". */
 export default function LabIeltsRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="ielts"
       loader={() => import('@/ui/features/lab/views/IeltsCoachScreen')}
       builder={({ IeltsCoachScreen }) => <IeltsCoachScreen />}

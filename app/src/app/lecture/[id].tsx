@@ -1,12 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/lecture/:id", screen group "lecture_detail". */
 export default function LectureIdRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="lecture_detail"
       loader={() => import('@/ui/features/library/views/LectureDetailScreen')}
       builder={({ LectureDetailScreen }) => <LectureDetailScreen lectureId={id} />}

@@ -1,4 +1,5 @@
 import { asText, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface AdminBroadcastFields {
   readonly id: string;
@@ -10,13 +11,7 @@ export interface AdminBroadcastFields {
 }
 
 /** A message that the service operators publish in the public configuration. */
-export interface AdminBroadcast extends AdminBroadcastFields {}
-export class AdminBroadcast {
-  constructor(fields: AdminBroadcastFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AdminBroadcast extends frozenRecord<AdminBroadcastFields>() {
   static fromJson(json: JsonMap): AdminBroadcast {
     const id = asText(json.id);
     const title = asText(json.title);

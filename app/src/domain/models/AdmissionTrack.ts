@@ -1,4 +1,5 @@
 import { asText, asTextList, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface AdmissionTrackFields {
   readonly title: string;
@@ -8,13 +9,7 @@ export interface AdmissionTrackFields {
 }
 
 /** One admission-test track of the lab tab. */
-export interface AdmissionTrack extends AdmissionTrackFields {}
-export class AdmissionTrack {
-  constructor(fields: AdmissionTrackFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AdmissionTrack extends frozenRecord<AdmissionTrackFields>() {
   static fromJson(json: JsonMap): AdmissionTrack {
     asText(json.id);
     const title = asText(json.title);

@@ -1,4 +1,5 @@
 import { asText, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface ChatMessageFields {
   readonly role: string;
@@ -6,13 +7,7 @@ export interface ChatMessageFields {
 }
 
 /** One message of a lecture chat; also made directly from a role and a content by the chat screen. */
-export interface ChatMessage extends ChatMessageFields {}
-export class ChatMessage {
-  constructor(fields: ChatMessageFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ChatMessage extends frozenRecord<ChatMessageFields>() {
   static fromJson(json: JsonMap): ChatMessage {
     asText(json.id);
     const role = asText(json.role, 'assistant');

@@ -1,4 +1,5 @@
 import { asInt, asList, asMap, asReal, asText, asTextList, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface CramSlotFields {
   readonly id: string;
@@ -10,13 +11,7 @@ export interface CramSlotFields {
 }
 
 /** One time slot of a cram plan. */
-export interface CramSlot extends CramSlotFields {}
-export class CramSlot {
-  constructor(fields: CramSlotFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class CramSlot extends frozenRecord<CramSlotFields>() {
   static fromJson(json: JsonMap): CramSlot {
     const id = asText(json.id);
     const timeWindow = asText(json.timeWindow);
@@ -40,13 +35,7 @@ export interface CramPlanModelFields {
 }
 
 /** An exam-night cram plan: the body sits in the nested "plan" object, identity and ticked slots at the top. */
-export interface CramPlanModel extends CramPlanModelFields {}
-export class CramPlanModel {
-  constructor(fields: CramPlanModelFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class CramPlanModel extends frozenRecord<CramPlanModelFields>() {
   static fromJson(json: JsonMap): CramPlanModel {
     const plan = asMap(json.plan);
     const id = asText(json.id);

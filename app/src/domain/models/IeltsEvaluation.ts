@@ -1,4 +1,5 @@
 import { asList, asReal, asText, asTextList, asTextMapList, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface IeltsCriterionFields {
   readonly name: string;
@@ -6,13 +7,7 @@ export interface IeltsCriterionFields {
   readonly commentAr: string;
 }
 
-export interface IeltsCriterion extends IeltsCriterionFields {}
-export class IeltsCriterion {
-  constructor(fields: IeltsCriterionFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class IeltsCriterion extends frozenRecord<IeltsCriterionFields>() {
   static fromJson(json: JsonMap): IeltsCriterion {
     const name = asText(json.name);
     const band = asReal(json.band, 6.0);
@@ -31,13 +26,7 @@ export interface IeltsEvaluationFields {
 }
 
 /** The band evaluation of the IELTS coach. Bands are reals: show them with `formatReal`. */
-export interface IeltsEvaluation extends IeltsEvaluationFields {}
-export class IeltsEvaluation {
-  constructor(fields: IeltsEvaluationFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class IeltsEvaluation extends frozenRecord<IeltsEvaluationFields>() {
   static fromJson(json: JsonMap): IeltsEvaluation {
     const overallBand = asReal(json.overallBand, 6.5);
     const targetNextBand = asReal(json.targetNextBand, 7.5);

@@ -1,4 +1,5 @@
 import { asFlag, asList, asObject, asText, asTextList, asTextOrNone, type JsonMap } from './json';
+import { frozenRecord } from './record';
 import { QuizQuestion } from './QuizQuestion';
 
 export interface KeyConceptFields {
@@ -7,13 +8,7 @@ export interface KeyConceptFields {
   readonly explanation: string;
 }
 
-export interface KeyConcept extends KeyConceptFields {}
-export class KeyConcept {
-  constructor(fields: KeyConceptFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class KeyConcept extends frozenRecord<KeyConceptFields>() {
   static fromJson(json: JsonMap): KeyConcept {
     const termEn = asText(json.termEn);
     const termAr = asText(json.termAr);
@@ -28,13 +23,7 @@ export interface ExamSignalFields {
   readonly tip: string;
 }
 
-export interface ExamSignal extends ExamSignalFields {}
-export class ExamSignal {
-  constructor(fields: ExamSignalFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ExamSignal extends frozenRecord<ExamSignalFields>() {
   static fromJson(json: JsonMap): ExamSignal {
     const topic = asText(json.topic);
     const likelihood = asText(json.likelihood, 'عالية');
@@ -50,13 +39,7 @@ export interface PodcastDialogueLineFields {
   readonly isExamTip: boolean;
 }
 
-export interface PodcastDialogueLine extends PodcastDialogueLineFields {}
-export class PodcastDialogueLine {
-  constructor(fields: PodcastDialogueLineFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class PodcastDialogueLine extends frozenRecord<PodcastDialogueLineFields>() {
   static fromJson(json: JsonMap): PodcastDialogueLine {
     const speaker = asText(json.speaker, 'طارق');
     const role = asText(json.role, 'الشارح');
@@ -71,13 +54,7 @@ export interface FlashcardItemFields {
   readonly back: string;
 }
 
-export interface FlashcardItem extends FlashcardItemFields {}
-export class FlashcardItem {
-  constructor(fields: FlashcardItemFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class FlashcardItem extends frozenRecord<FlashcardItemFields>() {
   static fromJson(json: JsonMap): FlashcardItem {
     const front = asText(json.front);
     const back = asText(json.back);
@@ -95,13 +72,7 @@ export interface VarkoSummaryFields {
 }
 
 /** The condensed summary of a lecture (the object under the lecture key "varko"). */
-export interface VarkoSummary extends VarkoSummaryFields {}
-export class VarkoSummary {
-  constructor(fields: VarkoSummaryFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class VarkoSummary extends frozenRecord<VarkoSummaryFields>() {
   static fromJson(json: JsonMap): VarkoSummary {
     const headline = asText(json.headline);
     const tldr = asText(json.tldr);
@@ -137,13 +108,7 @@ export interface LectureModelPodcastChanges {
 }
 
 /** A lecture with its summary, quiz, flashcards and podcast. */
-export interface LectureModel extends LectureModelFields {}
-export class LectureModel {
-  constructor(fields: LectureModelFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class LectureModel extends frozenRecord<LectureModelFields>() {
   static fromJson(json: JsonMap): LectureModel {
     const id = asText(json.id);
     const subjectId = asText(json.subjectId);

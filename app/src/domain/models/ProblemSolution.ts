@@ -1,4 +1,5 @@
 import { asInt, asList, asText, asTextList, isJsonObject, type JsonMap } from './json';
+import { frozenRecord } from './record';
 import { QuizQuestion } from './QuizQuestion';
 
 export interface SolutionStepFields {
@@ -8,13 +9,7 @@ export interface SolutionStepFields {
   readonly mathOrCode: string;
 }
 
-export interface SolutionStep extends SolutionStepFields {}
-export class SolutionStep {
-  constructor(fields: SolutionStepFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class SolutionStep extends frozenRecord<SolutionStepFields>() {
   static fromJson(json: JsonMap): SolutionStep {
     const stepNumber = asInt(json.stepNumber, 1);
     const title = asText(json.title);
@@ -30,13 +25,7 @@ export interface SimilarProblemFields {
   readonly answer: string;
 }
 
-export interface SimilarProblem extends SimilarProblemFields {}
-export class SimilarProblem {
-  constructor(fields: SimilarProblemFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class SimilarProblem extends frozenRecord<SimilarProblemFields>() {
   static fromJson(json: JsonMap): SimilarProblem {
     const prompt = asText(json.prompt);
     const hint = asText(json.hint);
@@ -56,13 +45,7 @@ export interface ProblemSolutionFields {
 }
 
 /** The worked solution of the problem solver. */
-export interface ProblemSolution extends ProblemSolutionFields {}
-export class ProblemSolution {
-  constructor(fields: ProblemSolutionFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ProblemSolution extends frozenRecord<ProblemSolutionFields>() {
   static fromJson(json: JsonMap): ProblemSolution {
     const title = asText(json.title);
     asText(json.subjectTag);

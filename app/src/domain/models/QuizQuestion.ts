@@ -1,4 +1,5 @@
 import { asInt, asText, asTextList, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface QuizQuestionFields {
   readonly id: string;
@@ -10,13 +11,7 @@ export interface QuizQuestionFields {
 }
 
 /** One multiple-choice question (lecture quiz, the solver's comprehension check, admission drills). */
-export interface QuizQuestion extends QuizQuestionFields {}
-export class QuizQuestion {
-  constructor(fields: QuizQuestionFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class QuizQuestion extends frozenRecord<QuizQuestionFields>() {
   static fromJson(json: JsonMap): QuizQuestion {
     const id = asText(json.id);
     const question = asText(json.question);

@@ -1,4 +1,5 @@
 import { asInt, asText, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface SubjectModelFields {
   readonly id: string;
@@ -10,13 +11,7 @@ export interface SubjectModelFields {
 }
 
 /** One subject (course) of the student. */
-export interface SubjectModel extends SubjectModelFields {}
-export class SubjectModel {
-  constructor(fields: SubjectModelFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class SubjectModel extends frozenRecord<SubjectModelFields>() {
   static fromJson(json: JsonMap): SubjectModel {
     const id = asText(json.id);
     const name = asText(json.name);

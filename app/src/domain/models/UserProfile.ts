@@ -1,6 +1,7 @@
 import { AppConfig } from '@/core/config/AppConfig';
 
 import { asFlag, asInt, asText, asTextOrNone, type JsonMap } from './json';
+import { frozenRecord } from './record';
 
 export interface UserProfileFields {
   readonly id: string;
@@ -30,13 +31,7 @@ export function guestEmailSuffix(): string {
 }
 
 /** The signed-in student. */
-export interface UserProfile extends UserProfileFields {}
-export class UserProfile {
-  constructor(fields: UserProfileFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class UserProfile extends frozenRecord<UserProfileFields>() {
   static fromJson(json: JsonMap): UserProfile {
     const id = asText(json.id);
     const email = asText(json.email);

@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/community", screen group "community". */
 export default function CommunityRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="community"
       loader={() => import('@/ui/features/community/views/CommunityScreen')}
       builder={({ CommunityScreen }) => <CommunityScreen />}

@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/lab", screen group "lab". */
 export default function LabRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="lab"
       loader={() => import('@/ui/features/lab/views/LabScreen')}
       builder={({ LabScreen }) => <LabScreen />}

@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/library", screen group "library". */
 export default function LibraryRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="library"
       loader={() => import('@/ui/features/library/views/LibraryScreen')}
       builder={({ LibraryScreen }) => <LibraryScreen />}

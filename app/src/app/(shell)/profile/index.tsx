@@ -1,9 +1,9 @@
-import { _DeferredPage } from '@/ui/core/routing/DeferredPage';
+import { DeferredPage } from '@/ui/core/routing/DeferredPage';
 
 /** "/profile", screen group "profile". */
 export default function ProfileRoute() {
   return (
-    <_DeferredPage
+    <DeferredPage
       libraryKey="profile"
       loader={() => import('@/ui/features/profile/views/ProfileScreen')}
       builder={({ ProfileScreen }) => <ProfileScreen />}

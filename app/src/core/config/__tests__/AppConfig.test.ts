@@ -38,7 +38,7 @@ describe('built-in settings', () => {
   function loadConfig(): typeof AppConfig {
     let config!: typeof AppConfig;
     jest.isolateModules(() => {
-      config = (require('@/core/config/AppConfig') as { AppConfig: typeof AppConfig }).AppConfig;
+      config = (jest.requireActual('@/core/config/AppConfig') as { AppConfig: typeof AppConfig }).AppConfig;
     });
     return config;
   }

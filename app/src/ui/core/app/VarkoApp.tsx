@@ -12,8 +12,8 @@ import {
 } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { useVarkoStore, VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
-import type { VarkoStore } from '@/data/repositories/VarkoStore';
+import { useVarkoStore, VarkoStoreProvider } from '@/state/useVarkoStore';
+import type { VarkoStore } from '@/state/VarkoStore';
 
 import { OverlayHost } from '../overlay/OverlayHost';
 import { NotFoundPage } from '../routing/NotFoundPage';

@@ -58,7 +58,7 @@ export interface DeferredPageProps<M> {
 }
 
 /** A lazily loaded route: a spinner while its group loads, then the screen, or a retry page after a failure. */
-export function _DeferredPage<M>({ libraryKey, loader, builder }: DeferredPageProps<M>) {
+export function DeferredPage<M>({ libraryKey, loader, builder }: DeferredPageProps<M>) {
   // `_future`: taken once when the page is created, replaced only by a retry.
   const [_future, setFuture] = useState(() => _ensureLoaded(libraryKey, loader));
   const [settled, setSettled] = useState<Settled | undefined>(() => settledLoads.get(_future));

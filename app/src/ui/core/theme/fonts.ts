@@ -4,8 +4,10 @@ import { IBMPlexSansArabic_500Medium } from '@expo-google-fonts/ibm-plex-sans-ar
 import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
 import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FontDisplay, useFonts, type FontSource } from 'expo-font';
-import { Platform, type TextStyle } from 'react-native';
+import { useFonts } from 'expo-font';
+import type { TextStyle } from 'react-native';
+
+import { fontSourcesForPlatform } from './fontLoading';
 
 /** The family that both themes name. Its weights are loaded as separate faces under the names below. */
 export const FONT_FAMILY = 'IBMPlexSansArabic';
@@ -22,25 +24,15 @@ export const fontFaces = {
   bold: `${FONT_FAMILY}-Bold`,
 } as const;
 
-/**
- * In the browser the first screen is drawn at once in the system font and each face swaps in when it has
- * arrived, instead of holding the whole page back for about 1.3 MB of fonts. On Android the faces come from the
- * app's own files in a few milliseconds, so the first screen waits for them and never changes its font.
- */
-export const FIRST_RENDER_WAITS_FOR_FONTS = Platform.OS !== 'web';
+const fontSources = fontSourcesForPlatform({
+  [fontFaces.regular]: IBMPlexSansArabic_400Regular,
+  [fontFaces.medium]: IBMPlexSansArabic_500Medium,
+  [fontFaces.semiBold]: IBMPlexSansArabic_600SemiBold,
+  [fontFaces.bold]: IBMPlexSansArabic_700Bold,
+  ...Ionicons.font,
+});
 
-const swapInBrowser = (source: number | string): FontSource =>
-  Platform.OS === 'web' ? { uri: source, display: FontDisplay.SWAP } : source;
-
-const fontSources: Record<string, FontSource> = Object.fromEntries(
-  Object.entries({
-    [fontFaces.regular]: IBMPlexSansArabic_400Regular,
-    [fontFaces.medium]: IBMPlexSansArabic_500Medium,
-    [fontFaces.semiBold]: IBMPlexSansArabic_600SemiBold,
-    [fontFaces.bold]: IBMPlexSansArabic_700Bold,
-    ...Ionicons.font,
-  }).map(([name, source]) => [name, swapInBrowser(source as number | string)]),
-);
+export { FIRST_RENDER_WAITS_FOR_FONTS } from './fontLoading';
 
 /** Loads the app's faces and icon font; `[loaded, error]` as expo-font reports them. */
 export function useVarkoFonts(): [boolean, Error | null] {

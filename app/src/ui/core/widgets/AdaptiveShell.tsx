@@ -10,6 +10,7 @@ import { useOverlay } from '../overlay/OverlayHost';
 import { useVarkoTheme } from '../theme/ThemeContext';
 import { AppText } from './AppText';
 import type { IconName } from './icons';
+import logo from '../../../../assets/images/logo.png';
 
 /** From this width on (logical pixels) the shell shows the side rail instead of the bottom bar. */
 export const WIDE_LAYOUT_MIN_WIDTH = 820;
@@ -80,8 +81,6 @@ const SHELL_TRIGGERS: Parameters<typeof useTabsWithTriggers>[0]['triggers'] = SH
   name: tab.name,
   href: tab.href,
 }));
-
-const logo = require('../../../../assets/images/logo.png') as number;
 
 /**
  * The frame of the five main tabs: a bottom bar on a narrow window, a side rail with the brand and two
@@ -225,7 +224,7 @@ function SideRail({ currentIndex, goBranch }: SwitcherProps) {
         </View>
       </View>
       {SHELL_TABS.map((tab, index) => (
-        <_RailItem
+        <RailItem
           key={tab.name}
           icon={index === currentIndex ? tab.selectedIcon : tab.icon}
           label={tab.railLabel}
@@ -237,13 +236,13 @@ function SideRail({ currentIndex, goBranch }: SwitcherProps) {
       <View style={styles.railDividerBox}>
         <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />
       </View>
-      <_RailItem
+      <RailItem
         icon="document-text-outline"
         label="قارئ PDF الذكي"
         selected={false}
         onTap={() => router.push('/pdf-studio')}
       />
-      <_RailItem
+      <RailItem
         icon="sparkles-outline"
         label="توقّع أسئلة الدكتور"
         selected={false}
@@ -263,7 +262,7 @@ interface RailItemProps {
 }
 
 /** One entry of the side rail. */
-function _RailItem({ icon, label, selected, onTap, isTab = false }: RailItemProps) {
+function RailItem({ icon, label, selected, onTap, isTab = false }: RailItemProps) {
   const theme = useVarkoTheme();
   const dark = theme.isDark;
   const iconColor = selected ? '#059669' : dark ? withOpacity('#FFFFFF', 0.6) : '#475569';

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { cssLinearGradient, type LinearGradientSpec } from './gradientSpec';
+import { cssLinearGradient } from './cssGradient';
+import type { LinearGradientSpec } from './gradientSpec';
 
 export { TOP_RIGHT_TO_BOTTOM_LEFT, type LinearGradientSpec } from './gradientSpec';
 

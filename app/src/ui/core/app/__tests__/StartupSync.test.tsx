@@ -1,16 +1,16 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { serveBackend } from '@/testing/backend';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 
 import { VarkoApp } from '../VarkoApp';
 

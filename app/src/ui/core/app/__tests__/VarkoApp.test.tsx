@@ -1,4 +1,4 @@
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 /** Counts the loads of the lecture screen group. */
 const mockLectureGroupLoads = jest.fn();
@@ -30,10 +30,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 
 import { VarkoApp } from '../VarkoApp';
 

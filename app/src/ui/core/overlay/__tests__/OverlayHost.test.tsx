@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { TestSafeArea } from '@/ui/testing/TestSafeArea';
+import { TestSafeArea } from '@/testing/TestSafeArea';
 
 import { DialogFrame, OverlayHost, useOverlay, type Overlay } from '../OverlayHost';
 

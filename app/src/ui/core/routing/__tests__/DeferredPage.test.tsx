@@ -1,11 +1,11 @@
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { _DeferredPage, _ensureLoaded } from '../DeferredPage';
+import { DeferredPage, _ensureLoaded } from '../DeferredPage';
 
 /** A loader whose loads the test settles by hand. */
 function controlledLoader() {
@@ -50,9 +50,9 @@ describe('_ensureLoaded', () => {
   });
 });
 
-describe('_DeferredPage', () => {
+describe('DeferredPage', () => {
   const page = (key: string, loader: () => Promise<{ Screen: () => ReactElement }>) => (
-    <_DeferredPage libraryKey={key} loader={loader} builder={({ Screen }) => <Screen />} />
+    <DeferredPage libraryKey={key} loader={loader} builder={({ Screen }) => <Screen />} />
   );
 
   it('shows the spinner while loading, then the screen; a second page of the key loads nothing', async () => {

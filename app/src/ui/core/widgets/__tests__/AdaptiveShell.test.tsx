@@ -1,4 +1,4 @@
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 // The screens of the tabs and shortcuts, reduced to their names: the shell is under test, not the screens.
 function mockScreen(name: string) {
@@ -16,10 +16,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { testSafeAreaMetrics } from '@/ui/testing/TestSafeArea';
+import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 
 import { isWideLayout } from '../AdaptiveShell';
 

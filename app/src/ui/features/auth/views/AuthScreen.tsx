@@ -3,13 +3,15 @@
  * two-step password reset, and the server-address dialog behind the logo and the connection line.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
+import { requestPasswordReset, resetPassword } from '@/api/auth';
 import { AppConfig } from '@/core/config/AppConfig';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStore, useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
-import type { VarkoStore } from '@/data/repositories/VarkoStore';
+import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
+import type { VarkoStore } from '@/state/VarkoStore';
+import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { withOpacity } from '@/ui/core/colors';
 import { DialogFrame, useOverlay, type CloseModal, type Overlay } from '@/ui/core/overlay/OverlayHost';
 import { isOnboardingFinished, HOME_LOCATION, ONBOARDING_LOCATION } from '@/ui/core/routing/redirect';
@@ -21,8 +23,7 @@ import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import { GradientFill } from '@/ui/core/widgets/GradientFill';
 
 import { EMERALD, FormField, TextAction } from './formParts';
-
-const logo = require('../../../../../assets/images/logo.png') as number;
+import logo from '../../../../../assets/images/logo.png';
 
 export const AUTH_TEXT = {
   title: 'تطبيق vazudiz 🎓',
@@ -74,24 +75,12 @@ function locationAfterSignIn(store: VarkoStore): string {
   return store.user !== null && isOnboardingFinished(store.user) ? HOME_LOCATION : ONBOARDING_LOCATION;
 }
 
-/** Whether the component is still mounted; checked after every awaited call. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function AuthScreen() {
   const store = useVarkoStore();
   const theme = useVarkoTheme();
   const overlay = useOverlay();
   const go = useReplaceStack();
-  const shown = useShown();
+  const isShown = useIsShown();
 
   const [isRegister, setIsRegister] = useState(true);
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -104,7 +93,7 @@ export function AuthScreen() {
   const online = store.health['status'] === 'ok';
 
   const afterSignIn = (ok: boolean) => {
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (ok) {
       go(locationAfterSignIn(store));
     } else if (store.lastError) {
@@ -326,7 +315,7 @@ function ForgotPasswordDialog({
   overlay: Overlay;
 }) {
   const store = useVarkoStoreInstance();
-  const shown = useShown();
+  const isShown = useIsShown();
   const [stage, setStage] = useState<'request' | 'reset'>('request');
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
@@ -335,12 +324,12 @@ function ForgotPasswordDialog({
   const submit = async () => {
     try {
       if (stage === 'request') {
-        const reply = await store.api.post('/api/auth/forgot-password', { email: email.trim() });
-        if (shown.current) setStage('reset');
+        const reply = await requestPasswordReset(store.api, email.trim());
+        if (isShown()) setStage('reset');
         const message = reply['message'];
         overlay.showSnackBar(message === undefined || message === null ? AUTH_TEXT.codeCreated : String(message));
       } else {
-        await store.api.post('/api/auth/reset-password', { email: email.trim(), code: code.trim(), newPassword });
+        await resetPassword(store.api, email.trim(), code.trim(), newPassword);
         close();
         overlay.showSnackBar(AUTH_TEXT.passwordReset);
       }

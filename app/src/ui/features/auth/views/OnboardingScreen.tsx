@@ -3,13 +3,16 @@
  * explanation, saved in one profile update; a missing university can be added from here.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { addUniversity, listCountries, listUniversities } from '@/api/directory';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStore, useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
+import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
 import { asList, asText, asTextOrNone, requireRecord, type JsonMap } from '@/domain/models/json';
+import { useIsShown } from '@/ui/core/hooks/useIsShown';
+import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
 import { withOpacity } from '@/ui/core/colors';
 import { DialogFrame, useOverlay, type CloseModal, type Overlay } from '@/ui/core/overlay/OverlayHost';
 import { HOME_LOCATION } from '@/ui/core/routing/redirect';
@@ -107,58 +110,52 @@ export function OnboardingScreen() {
   const [loadingUniversities, setLoadingUniversities] = useState(true);
   const [saving, setSaving] = useState(false);
 
-  const shown = useRef(true);
-  /** The country chosen now: only a university list for this country is applied. */
-  const chosenCountry = useRef(countryCode);
+  const isShown = useIsShown();
+  const replies = useLatestReplies();
 
+  // Only the newest load of the universities applies: a late reply for a country chosen before is dropped.
   const loadUniversitiesForCountry = async (code: string) => {
     setLoadingUniversities(true);
-    let list: readonly UniversityEntry[];
-    try {
-      const reply = await store.api.get('/api/community/universities', { country: code });
-      list = asList(reply['universities'], (entry) => entry);
-    } catch {
-      if (shown.current && code === chosenCountry.current) setLoadingUniversities(false);
-      return;
+    const outcome = await replies.run(async () => {
+      const reply = await listUniversities(store.api, code);
+      return asList(reply.universities, (entry): UniversityEntry => entry);
+    }, 'universities');
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'value') {
+      const list = outcome.value;
+      setUniversities(list);
+      setSelectedUniversityId((current) => {
+        if (list.some((entry) => asText(entry['id']) === current && current !== null)) return current;
+        const first = list[0];
+        return first === undefined ? null : asTextOrNone(first['id']);
+      });
     }
-    // A late reply for a country that is no longer chosen is dropped; the reply for the chosen one ends the spinner.
-    if (!shown.current || code !== chosenCountry.current) return;
-    setUniversities(list);
-    setSelectedUniversityId((current) => {
-      if (list.some((entry) => asText(entry['id']) === current && current !== null)) return current;
-      const first = list[0];
-      return first === undefined ? null : asTextOrNone(first['id']);
-    });
     setLoadingUniversities(false);
   };
 
   const loadCountriesAndUniversities = async () => {
-    let list: readonly CountryEntry[];
-    try {
-      const reply = await store.api.get('/api/community/countries');
-      list = asList(reply['countries'], (entry) => entry);
-    } catch {
-      if (shown.current) setLoadingUniversities(false);
+    const outcome = await replies.run(async () => {
+      const reply = await listCountries(store.api);
+      return asList(reply.countries, (entry): CountryEntry => entry);
+    }, 'countries');
+    if (outcome.kind === 'dropped') return;
+    if (outcome.kind === 'error') {
+      setLoadingUniversities(false);
       return;
     }
-    if (!shown.current) return;
-    setCountries(list);
-    await loadUniversitiesForCountry(chosenCountry.current);
+    setCountries(outcome.value);
+    await loadUniversitiesForCountry(countryCode);
   };
 
+  // The first load runs once, when the screen is first shown.
+  const [firstLoad] = useState(() => loadCountriesAndUniversities);
   useEffect(() => {
-    shown.current = true;
-    void loadCountriesAndUniversities();
-    return () => {
-      shown.current = false;
-    };
-    // The first load runs once, when the screen is first shown.
-  }, []);
+    void firstLoad();
+  }, [firstLoad]);
 
   const chooseCountry = (code: string) => {
     setSearch('');
     setCountryCode(code);
-    chosenCountry.current = code;
     void loadUniversitiesForCountry(code);
   };
 
@@ -170,7 +167,7 @@ export function OnboardingScreen() {
         overlay={overlay}
         countryCode={code}
         onAdded={(entry) => {
-          if (!shown.current) return;
+          if (!isShown()) return;
           setUniversities((current) => [entry, ...current]);
           setSelectedUniversityId(asTextOrNone(entry['id']));
           overlay.showSnackBar(ONBOARDING_TEXT.added);
@@ -194,11 +191,11 @@ export function OnboardingScreen() {
         countryCode,
         universityId: selectedUniversityId,
       });
-      if (shown.current) go(HOME_LOCATION);
+      if (isShown()) go(HOME_LOCATION);
     } catch (error) {
-      if (shown.current) overlay.showSnackBar(`${ONBOARDING_TEXT.saveFailedPrefix}${errorText(error)}`);
+      if (isShown()) overlay.showSnackBar(`${ONBOARDING_TEXT.saveFailedPrefix}${errorText(error)}`);
     } finally {
-      if (shown.current) setSaving(false);
+      if (isShown()) setSaving(false);
     }
   };
 
@@ -361,11 +358,7 @@ function AddUniversityDialog({
     const trimmed = name.trim();
     if (trimmed.length < 3) return;
     try {
-      const reply = await store.api.post('/api/community/universities', {
-        countryCode,
-        nameAr: trimmed,
-        city: city.trim(),
-      });
+      const reply = await addUniversity(store.api, { countryCode, nameAr: trimmed, city: city.trim() });
       const entry = requireRecord(reply, 'university');
       close();
       onAdded(entry);

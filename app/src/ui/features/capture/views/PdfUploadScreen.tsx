@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStore } from '@/data/repositories/useVarkoStore';
-import { ApiException } from '@/data/services/ApiClient';
+import { useVarkoStore } from '@/state/useVarkoStore';
+import { ApiException } from '@/api/ApiClient';
 import { filePicker } from '@/platform/filePicker';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useOverlay } from '@/ui/core/overlay/OverlayHost';

@@ -16,7 +16,7 @@ export interface AdminBroadcastCardProps {
 }
 
 /** One operators' broadcast: title and body in its style's colour, a close button and an optional action. */
-export function _AdminBroadcastCard({ broadcast, onDismiss, onCta }: AdminBroadcastCardProps) {
+export function AdminBroadcastCard({ broadcast, onDismiss, onCta }: AdminBroadcastCardProps) {
   const theme = useVarkoTheme();
   const color = broadcastColor(broadcast.style);
   return (

@@ -1,18 +1,19 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Animated, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorTextWithoutPrefix } from '@/core/errors/errorText';
-import { ApiException } from '@/data/services/ApiClient';
-import { useVarkoStore } from '@/data/repositories/useVarkoStore';
-import type { VarkoStore } from '@/data/repositories/VarkoStore';
+import { ApiException } from '@/api/ApiClient';
+import { useVarkoStore } from '@/state/useVarkoStore';
+import type { VarkoStore } from '@/state/VarkoStore';
 import type { LectureModel } from '@/domain/models/LectureModel';
 import { externalLinks } from '@/platform/linking';
+import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 
-import { _AdminBroadcastCard } from './AdminBroadcastCard';
+import { AdminBroadcastCard } from './AdminBroadcastCard';
 import { HEADER_HEIGHT, HomeHeader } from './HomeHeader';
 import { LATEST_LECTURE_COUNT, LatestLectures } from './LatestLectures';
 import { MagicInputCard } from './MagicInputCard';
@@ -38,13 +39,7 @@ export function HomeScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // The busy flag as of now, for the keyboard's submit, which may come before the next render.
   const magicBusyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const user = store.user;
   const readiness = analyticsInt(store.analytics, 'overallReadiness', 0);
@@ -67,18 +62,18 @@ export function HomeScreen() {
           road.kind === 'video'
             ? await from.extractYoutubeLecture({ url: road.url })
             : await from.extractLecture({ text: road.text, title: road.title, fileBytes: null, filename: null });
-        if (shown.current) {
+        if (isShown()) {
           setMagicText('');
           router.push(`/lecture/${lecture.id}`);
         }
       } catch (error) {
-        if (shown.current) overlay.showSnackBar(captureErrorText(error));
+        if (isShown()) overlay.showSnackBar(captureErrorText(error));
       } finally {
         magicBusyRef.current = false;
-        if (shown.current) setMagicBusy(false);
+        if (isShown()) setMagicBusy(false);
       }
     },
-    [magicText, overlay, router],
+    [isShown, magicText, overlay, router],
   );
 
   const onRefresh = useCallback(async () => {
@@ -86,9 +81,9 @@ export function HomeScreen() {
     try {
       await store.refreshWorkspace();
     } finally {
-      if (shown.current) setRefreshing(false);
+      if (isShown()) setRefreshing(false);
     }
-  }, [store]);
+  }, [isShown, store]);
 
   const openBroadcastLink = useCallback(
     (ctaUrl: string) => {
@@ -124,7 +119,7 @@ export function HomeScreen() {
         }
       >
         {store.activeBroadcasts.map((broadcast) => (
-          <_AdminBroadcastCard
+          <AdminBroadcastCard
             key={broadcast.id}
             broadcast={broadcast}
             onDismiss={() => store.dismissBroadcast(broadcast.id)}

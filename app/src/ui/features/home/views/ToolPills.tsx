@@ -16,7 +16,7 @@ export interface ToolPillProps {
 }
 
 /** One study tool in the sideways row. */
-export function _ToolPill({ icon, label, color, onTap }: ToolPillProps) {
+export function ToolPill({ icon, label, color, onTap }: ToolPillProps) {
   const theme = useVarkoTheme();
   return (
     <Pressable
@@ -48,7 +48,7 @@ export function ToolPillsRow({ onRoute }: { onRoute: (route: string) => void }) 
         contentContainerStyle={styles.rowContent}
       >
         {TOOL_PILLS.map((tool) => (
-          <_ToolPill
+          <ToolPill
             key={tool.route}
             icon={tool.icon}
             label={tool.label}

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { createPrintLink, generateMindMap } from '@/api/lectures';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
-import type { VarkoStore } from '@/data/repositories/VarkoStore';
-import { ChatMessage, LectureModel } from '@/domain/models';
+import { useVarkoStoreInstance } from '@/state/useVarkoStore';
+import type { VarkoStore } from '@/state/VarkoStore';
+import type { ChatMessage, LectureModel } from '@/domain/models';
 import { asText, isJsonObject, requireRecord, type JsonMap } from '@/domain/models/json';
 import { externalLinks } from '@/platform/linking';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
@@ -37,16 +38,6 @@ export const LECTURE_TEXT = {
 
 /** Study time is reported from 5 whole seconds on. */
 const MIN_REPORTED_SECONDS = 5;
-
-/** A lecture id as one path segment, so that an id from a link can never point the request elsewhere. */
-function lecturePath(prefix: string, id: string, suffix = ''): string {
-  return `${prefix}${encodeURIComponent(id)}${suffix}`;
-}
-
-/** The history of a lecture; a value that is not a list, and items that are not objects, are left out. */
-function chatHistory(value: unknown): ChatMessage[] {
-  return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ChatMessage.fromJson(item)) : [];
-}
 
 /** The map kept in a raw lecture, copied; anything but an object means no map. */
 function mindMapOf(raw: JsonMap): JsonMap | null {
@@ -89,38 +80,18 @@ export function LectureDetailScreen({ lectureId }: LectureDetailScreenProps) {
   const _loadLecture = useCallback(
     async (from: VarkoStore) => {
       try {
-        const reply = await from.api.get(lecturePath('/api/lectures/', lectureId));
+        const loaded = await from.loadLecture(lectureId);
         if (!isShown()) return;
-        const raw = requireRecord(reply, 'lecture');
-        const model = LectureModel.fromJson(raw);
-        const history = chatHistory(reply.messages);
-        rawLecture.current = raw;
-        setLecture(model);
-        setMindmap(mindMapOf(raw));
-        setMessages(history);
+        rawLecture.current = loaded.raw;
+        setLecture(loaded.lecture);
+        setMindmap(mindMapOf(loaded.raw));
+        setMessages(loaded.messages);
         setLoading(false);
+        if (loaded.fromOfflineCopy) overlay.showSnackBar(LECTURE_TEXT.openedOffline);
       } catch (error) {
-        const saved = from.getOfflineLectureRaw(lectureId);
         if (!isShown()) return;
-        let model: LectureModel | null = null;
-        let failure: unknown = error;
-        if (saved !== null) {
-          try {
-            model = LectureModel.fromJson(saved);
-          } catch (copyError) {
-            failure = copyError;
-          }
-        }
-        if (saved !== null && model !== null) {
-          rawLecture.current = saved;
-          setLecture(model);
-          setMindmap(mindMapOf(saved));
-          setLoading(false);
-          overlay.showSnackBar(LECTURE_TEXT.openedOffline);
-        } else {
-          setLoading(false);
-          overlay.showSnackBar(`${LECTURE_TEXT.loadFailedPrefix}${errorText(failure)}`);
-        }
+        setLoading(false);
+        overlay.showSnackBar(`${LECTURE_TEXT.loadFailedPrefix}${errorText(error)}`);
       }
     },
     [isShown, lectureId, overlay],
@@ -149,7 +120,7 @@ export function LectureDetailScreen({ lectureId }: LectureDetailScreenProps) {
       mindmapBusyRef.current = true;
       setMindmapBusy(true);
       try {
-        const reply = await store.api.post(lecturePath('/api/study-os/lectures/', shown.id, '/mindmap'), { force });
+        const reply = await generateMindMap(store.api, shown.id, force);
         if (!isShown()) return;
         const map = requireRecord(reply, 'mindmap');
         setMindmap(map);
@@ -200,7 +171,7 @@ export function LectureDetailScreen({ lectureId }: LectureDetailScreenProps) {
     const shown = lectureRef.current;
     if (shown === null) return;
     try {
-      const reply = await store.api.post(lecturePath('/api/study-os/lectures/', shown.id, '/print-link'), {});
+      const reply = await createPrintLink(store.api, shown.id);
       const printUrl = asText(reply.printUrl);
       if (printUrl === '' || !isShown()) return;
       await externalLinks.open(printUrl);

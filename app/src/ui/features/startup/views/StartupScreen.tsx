@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useVarkoStore } from '@/data/repositories/useVarkoStore';
+import { useVarkoStore } from '@/state/useVarkoStore';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText as Text } from '@/ui/core/widgets/AppText';
 

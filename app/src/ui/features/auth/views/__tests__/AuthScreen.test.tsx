@@ -1,14 +1,16 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { authPaths } from '@/api/auth';
+import { systemPaths } from '@/api/system';
 import { AppConfig } from '@/core/config/AppConfig';
-import { StorageKeys } from '@/data/repositories/VarkoStore';
+import { StorageKeys } from '@/state/VarkoStore';
 import type { LoopbackServer } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
 
 import { AUTH_TEXT, OFFLINE_COLOR, ONLINE_COLOR, formProblem } from '../AuthScreen';
 
@@ -17,7 +19,7 @@ let server: LoopbackServer;
 beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
-  server.on('GET', '/api/health', { body: { status: 'ok' } });
+  server.on('GET', systemPaths.health, { body: { status: 'ok' } });
 });
 
 afterEach(() => closeBackend(server));
@@ -52,7 +54,7 @@ describe('the form checks', () => {
     press(AUTH_TEXT.registerButton);
     expect(await screen.findByText(AUTH_TEXT.nameTooShort)).toBeTruthy();
     expect(screen.queryByText(AUTH_TEXT.invalidEmail)).toBeNull();
-    expect(server.requestsTo('/api/auth/register')).toHaveLength(0);
+    expect(server.requestsTo(authPaths.register)).toHaveLength(0);
   });
 
   it('keeps every field when the mode is switched back and forth', async () => {
@@ -81,7 +83,7 @@ describe('the form checks', () => {
 
 describe('signing in', () => {
   it('registers with the trimmed name and e-mail and the password as typed, then opens onboarding', async () => {
-    server.on('POST', '/api/auth/register', {
+    server.on('POST', authPaths.register, {
       body: { token: 't1', user: { id: 'u1', name: 'سارة', onboardingDone: false } },
     });
     const { app } = await renderAppAt(server, '/auth');
@@ -90,7 +92,7 @@ describe('signing in', () => {
     type(AUTH_TEXT.passwordLabel, '      ');
     fireEvent(field(AUTH_TEXT.passwordLabel), 'submitEditing');
     await waitFor(() => expect(app.getPathname()).toBe('/onboarding'));
-    expect(server.requestsTo('/api/auth/register')[0]!.json).toEqual({
+    expect(server.requestsTo(authPaths.register)[0]!.json).toEqual({
       name: 'سارة',
       email: 'ab@cd',
       password: '      ',
@@ -99,7 +101,7 @@ describe('signing in', () => {
   });
 
   it('signs a finished student in and goes home', async () => {
-    server.on('POST', '/api/auth/login', {
+    server.on('POST', authPaths.login, {
       body: {
         token: 't2',
         user: { id: 'u2', name: 'ليلى', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' },
@@ -114,7 +116,7 @@ describe('signing in', () => {
   });
 
   it("shows the backend's error of a refused sign-in and stays with the fields", async () => {
-    server.on('POST', '/api/auth/login', {
+    server.on('POST', authPaths.login, {
       status: 401,
       body: { error: 'البريد الإلكتروني أو كلمة المرور غير صحيحة' },
     });
@@ -129,11 +131,11 @@ describe('signing in', () => {
   });
 
   it('enters as a guest without reading the form, onto onboarding', async () => {
-    server.on('POST', '/api/auth/guest', { body: { token: 'g', user: { id: 'g1', name: 'ضيف', isGuest: true } } });
+    server.on('POST', authPaths.guest, { body: { token: 'g', user: { id: 'g1', name: 'ضيف', isGuest: true } } });
     const { app } = await renderAppAt(server, '/auth');
     press(AUTH_TEXT.guest);
     await waitFor(() => expect(app.getPathname()).toBe('/onboarding'));
-    expect(server.requestsTo('/api/auth/guest')).toHaveLength(1);
+    expect(server.requestsTo(authPaths.guest)).toHaveLength(1);
   });
 });
 
@@ -142,7 +144,7 @@ describe('the connection line and the server dialog', () => {
     ['{"status": "ok"}', { status: 'ok' }, AUTH_TEXT.online, ONLINE_COLOR],
     ['a reply without "status"', { ai: {} }, AUTH_TEXT.offline, OFFLINE_COLOR],
   ])('shows the health reply %s', async (_label, health, text, color) => {
-    server.on('GET', '/api/health', { body: health });
+    server.on('GET', systemPaths.health, { body: health });
     const { store } = await renderAppAt(server, '/auth');
     expect(screen.getByText(AUTH_TEXT.offline)).toBeTruthy();
     await act(() => store.checkHealth());
@@ -150,7 +152,7 @@ describe('the connection line and the server dialog', () => {
   });
 
   it('shows the grey line after a failed check', async () => {
-    server.on('GET', '/api/health', { status: 500, body: { error: 'x' } });
+    server.on('GET', systemPaths.health, { status: 500, body: { error: 'x' } });
     const { store } = await renderAppAt(server, '/auth');
     await act(() => store.checkHealth());
     expect(store.health).toEqual({ status: 'offline' });
@@ -202,7 +204,7 @@ describe('the password reset', () => {
   }
 
   it('requests a code for the trimmed e-mail; a reply without "message" still moves on to the reset stage', async () => {
-    server.on('POST', '/api/auth/forgot-password', { body: {} });
+    server.on('POST', authPaths.forgotPassword, { body: {} });
     await openReset('  sara@example.com ');
     const emailFields = screen.getAllByLabelText(AUTH_TEXT.emailLabel);
     expect(emailFields.at(-1)!.props.value).toBe('sara@example.com');
@@ -211,12 +213,12 @@ describe('the password reset', () => {
     expect(await snackBar(AUTH_TEXT.codeCreated)).toBeTruthy();
     expect(screen.getByLabelText(AUTH_TEXT.resetCodeLabel)).toBeTruthy();
     expect(screen.getByText(AUTH_TEXT.setPassword)).toBeTruthy();
-    expect(server.requestsTo('/api/auth/forgot-password')[0]!.json).toEqual({ email: 'sara@example.com' });
+    expect(server.requestsTo(authPaths.forgotPassword)[0]!.json).toEqual({ email: 'sara@example.com' });
   });
 
   it('keeps the reset stage and its fields after a refused reset, and closes after a successful one', async () => {
-    server.on('POST', '/api/auth/forgot-password', { body: { message: 'تصلك رسالة' } });
-    server.on('POST', '/api/auth/reset-password', {
+    server.on('POST', authPaths.forgotPassword, { body: { message: 'تصلك رسالة' } });
+    server.on('POST', authPaths.resetPassword, {
       status: 400,
       body: { error: 'رمز الاستعادة غير صحيح أو منتهي الصلاحية' },
     });
@@ -229,13 +231,13 @@ describe('the password reset', () => {
     expect(await snackBar('رمز الاستعادة غير صحيح أو منتهي الصلاحية')).toBeTruthy();
     expect(field(AUTH_TEXT.resetCodeLabel).props.value).toBe(' 123456 ');
     expect(field(AUTH_TEXT.newPasswordLabel).props.value).toBe(' new pass ');
-    expect(server.requestsTo('/api/auth/reset-password')[0]!.json).toEqual({
+    expect(server.requestsTo(authPaths.resetPassword)[0]!.json).toEqual({
       email: 'sara@example.com',
       code: '123456',
       newPassword: ' new pass ',
     });
 
-    server.on('POST', '/api/auth/reset-password', { body: { message: 'ok' } });
+    server.on('POST', authPaths.resetPassword, { body: { message: 'ok' } });
     press(AUTH_TEXT.setPassword);
     expect(await screen.findByText(AUTH_TEXT.passwordReset)).toBeTruthy();
     expect(screen.queryByText(AUTH_TEXT.resetTitle)).toBeNull();

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 /** Where the screen goes; its routes and redirects are covered by the app-level tests. */
 const mockGo = jest.fn();
 jest.mock('@/ui/core/routing/replaceStack', () => ({ useReplaceStack: () => mockGo }));
@@ -12,23 +12,20 @@ jest.mock('@/ui/core/widgets/AppBar', () => {
 
 import { configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
-import { VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
+import { authPaths } from '@/api/auth';
+import { directoryPaths } from '@/api/directory';
+import { systemPaths } from '@/api/system';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
+import { VarkoStoreProvider } from '@/state/useVarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { OverlayHost } from '@/ui/core/overlay/OverlayHost';
 import { VarkoThemeProvider } from '@/ui/core/theme/ThemeContext';
 import { VarkoTheme } from '@/ui/core/theme/VarkoTheme';
-import { TestSafeArea } from '@/ui/testing/TestSafeArea';
+import { TestSafeArea } from '@/testing/TestSafeArea';
 
 import type { JsonMap } from '@/domain/models/json';
 import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback';
-import {
-  closeBackend,
-  realTimeFetch,
-  serveEmptyWorkspace,
-  startBackend,
-  waitForReal,
-} from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, realTimeFetch, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
 
 import { ONBOARDING_TEXT, OnboardingScreen, filterUniversities } from '../OnboardingScreen';
 
@@ -72,10 +69,10 @@ beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
   server
-    .on('GET', '/api/health', { body: { status: 'ok' } })
-    .on('GET', '/api/community/countries', { body: { countries: COUNTRIES } })
-    .on('GET', '/api/community/universities', universitiesReply)
-    .on('PATCH', '/api/auth/me', (request) => ({ body: { user: { ...newStudent, ...(request.json as JsonMap) } } }));
+    .on('GET', systemPaths.health, { body: { status: 'ok' } })
+    .on('GET', directoryPaths.countries, { body: { countries: COUNTRIES } })
+    .on('GET', directoryPaths.universities, universitiesReply)
+    .on('PATCH', authPaths.me, (request) => ({ body: { user: { ...newStudent, ...(request.json as JsonMap) } } }));
 });
 
 afterEach(() => closeBackend(server));
@@ -142,7 +139,7 @@ describe('opening', () => {
     expect(within(checkedRow()).getByText('جامعة الملك عبدالعزيز')).toBeTruthy();
     expect(screen.getByLabelText(ONBOARDING_TEXT.majorHint).props.value).toBe('طب بشري');
     expect(isSelected('طب بشري')).toBe(true);
-    expect(server.requestsTo('/api/community/universities').map((r) => r.search)).toEqual(['?country=SA']);
+    expect(server.requestsTo(directoryPaths.universities).map((r) => r.search)).toEqual(['?country=SA']);
   });
 
   it('opens on JO without a country and chooses the first university when the saved one is not listed', async () => {
@@ -153,12 +150,12 @@ describe('opening', () => {
   });
 
   it('shows no strip and the no-match text when the countries cannot be loaded', async () => {
-    server.on('GET', '/api/community/countries', { status: 500, body: { error: 'عطل' } });
+    server.on('GET', directoryPaths.countries, { status: 500, body: { error: 'عطل' } });
     await openOnboarding();
     await listLoaded();
     expect(screen.getByText(ONBOARDING_TEXT.noMatch)).toBeTruthy();
     expect(screen.queryByLabelText('🇯🇴 الأردن')).toBeNull();
-    expect(server.requestsTo('/api/community/universities')).toHaveLength(0);
+    expect(server.requestsTo(directoryPaths.universities)).toHaveLength(0);
   });
 });
 
@@ -175,7 +172,7 @@ describe('choosing', () => {
     expect(search().props.value).toBe('');
     await listLoaded();
     expect(within(checkedRow()).getByText('جامعة الملك سعود')).toBeTruthy();
-    expect(server.requestsTo('/api/community/universities').every((r) => !r.search.includes('q='))).toBe(true);
+    expect(server.requestsTo(directoryPaths.universities).every((r) => !r.search.includes('q='))).toBe(true);
   });
 
   it('an empty list chooses nothing, and the save asks for a university', async () => {
@@ -186,7 +183,7 @@ describe('choosing', () => {
     expect(screen.getByText(ONBOARDING_TEXT.noMatch)).toBeTruthy();
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
     expect(await snackBar(ONBOARDING_TEXT.chooseFirst)).toBeTruthy();
-    expect(server.requestsTo('/api/auth/me', 'PATCH')).toHaveLength(0);
+    expect(server.requestsTo(authPaths.me, 'PATCH')).toHaveLength(0);
   });
 
   it('fills the major from a quick chip, and typing another text unmarks it', async () => {
@@ -202,7 +199,7 @@ describe('choosing', () => {
     const jordan = deferred();
     held.JO = jordan.promise;
     await openOnboarding();
-    await eventually(() => expect(server.requestsTo('/api/community/universities')).toHaveLength(1));
+    await eventually(() => expect(server.requestsTo(directoryPaths.universities)).toHaveLength(1));
     fireEvent.press(chip('🇸🇦 السعودية'));
     await listLoaded();
     expect(within(checkedRow()).getByText('جامعة الملك سعود')).toBeTruthy();
@@ -214,7 +211,7 @@ describe('choosing', () => {
 
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
     await eventually(() => expect(mockGo).toHaveBeenCalledWith('/home'));
-    expect(server.requestsTo('/api/auth/me', 'PATCH')[0]!.json).toMatchObject({
+    expect(server.requestsTo(authPaths.me, 'PATCH')[0]!.json).toMatchObject({
       countryCode: 'SA',
       universityId: 'uni-ksu',
     });
@@ -240,7 +237,7 @@ describe('choosing', () => {
 
 describe('adding a university', () => {
   it('ignores a two-letter name, then adds one with an empty city, first in the list and checked', async () => {
-    server.on('POST', '/api/community/universities', (request) => ({
+    server.on('POST', directoryPaths.universities, (request) => ({
       status: 201,
       body: { university: { id: 'uni-new', nameAr: (request.json as JsonMap).nameAr, city: '' } },
     }));
@@ -250,14 +247,14 @@ describe('adding a university', () => {
     fireEvent.changeText(screen.getByLabelText(ONBOARDING_TEXT.addNameLabel), ' جا ');
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.addAndChoose));
     await settle();
-    expect(server.requestsTo('/api/community/universities', 'POST')).toHaveLength(0);
+    expect(server.requestsTo(directoryPaths.universities, 'POST')).toHaveLength(0);
     expect(screen.getByText(ONBOARDING_TEXT.addTitle)).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText(ONBOARDING_TEXT.addNameLabel), ' جرش ');
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.addAndChoose));
     expect(await snackBar(ONBOARDING_TEXT.added)).toBeTruthy();
     expect(screen.queryByText(ONBOARDING_TEXT.addTitle)).toBeNull();
-    expect(server.requestsTo('/api/community/universities', 'POST')[0]!.json).toEqual({
+    expect(server.requestsTo(directoryPaths.universities, 'POST')[0]!.json).toEqual({
       countryCode: 'JO',
       nameAr: 'جرش',
       city: '',
@@ -268,7 +265,7 @@ describe('adding a university', () => {
   });
 
   it("shows the backend's refusal and keeps the dialog with its fields", async () => {
-    server.on('POST', '/api/community/universities', {
+    server.on('POST', directoryPaths.universities, {
       status: 400,
       body: { error: 'الدولة المختارة غير موجودة في الدليل' },
     });
@@ -296,7 +293,7 @@ describe('the finish', () => {
     fireEvent.press(chip('English Only'));
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
     await eventually(() => expect(mockGo).toHaveBeenCalledWith('/home'));
-    const patch = server.requestsTo('/api/auth/me', 'PATCH')[0]!;
+    const patch = server.requestsTo(authPaths.me, 'PATCH')[0]!;
     expect(Object.keys(patch.json as JsonMap)).toEqual([
       'studyStage',
       'explainStyle',
@@ -316,7 +313,7 @@ describe('the finish', () => {
   });
 
   it('shows a failed save and lets the student save again', async () => {
-    server.on('PATCH', '/api/auth/me', { status: 400, body: { error: 'الجامعة المختارة لا تتبع الدولة المختارة' } });
+    server.on('PATCH', authPaths.me, { status: 400, body: { error: 'الجامعة المختارة لا تتبع الدولة المختارة' } });
     await openOnboarding();
     await listLoaded();
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
@@ -324,6 +321,6 @@ describe('the finish', () => {
     expect(mockGo).not.toHaveBeenCalled();
     await eventually(() => expect(screen.getByText(ONBOARDING_TEXT.save)).toBeTruthy());
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
-    await eventually(() => expect(server.requestsTo('/api/auth/me', 'PATCH')).toHaveLength(2));
+    await eventually(() => expect(server.requestsTo(authPaths.me, 'PATCH')).toHaveLength(2));
   });
 });

@@ -1,26 +1,30 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/filePicker', () => {
-  const { FakeFilePicker } = require('@/platform/fakeFilePicker');
+  const { FakeFilePicker } = jest.requireActual('@/platform/fakeFilePicker');
   return { filePicker: new FakeFilePicker() };
 });
 // A capture ends on the lecture screen, which creates a podcast player.
 jest.mock('@/platform/audioPlayer', () => {
-  const { createFakeAudioPlayer } = require('@/platform/fakeAudioPlayer');
+  const { createFakeAudioPlayer } = jest.requireActual('@/platform/fakeAudioPlayer');
   return { createAudioPlayer: createFakeAudioPlayer };
 });
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { authPaths } from '@/api/auth';
+import { lecturePaths } from '@/api/lectures';
+import { subjectPaths } from '@/api/subjects';
+import { systemPaths } from '@/api/system';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { deferred, LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
 
 import { PdfUploadScreen } from '../PdfUploadScreen';
 import { PDF_UPLOAD_TEXT as T } from '../pdfUploadLogic';
@@ -38,9 +42,9 @@ beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
   server
-    .on('GET', '/api/health', { body: { status: 'ok' } })
-    .on('GET', '/api/auth/me', { body: { user: student } })
-    .on('POST', '/api/lectures/extract', { body: { lecture: { id: 'lec-new', title: 'جديدة' } } });
+    .on('GET', systemPaths.health, { body: { status: 'ok' } })
+    .on('GET', authPaths.me, { body: { user: student } })
+    .on('POST', lecturePaths.extract, { body: { lecture: { id: 'lec-new', title: 'جديدة' } } });
   picker.reset();
 });
 
@@ -48,7 +52,7 @@ afterEach(() => closeBackend(server));
 
 /** The capture page over home, signed in, after a workspace reload that brought `withSubjects`. */
 async function openCapture(withSubjects: JsonMap[] = []) {
-  server.on('GET', '/api/subjects', { body: { subjects: withSubjects } });
+  server.on('GET', subjectPaths.list, { body: { subjects: withSubjects } });
   const harness = await renderAppAt(server, '/home', student);
   await act(() => harness.store.refreshWorkspace());
   act(() => router.push('/capture/pdf'));
@@ -72,8 +76,8 @@ function captureParts(request: RecordedRequest) {
 }
 
 async function sentCapture() {
-  await waitFor(() => expect(server.requestsTo('/api/lectures/extract')).toHaveLength(1));
-  return captureParts(server.requestsTo('/api/lectures/extract')[0]!);
+  await waitFor(() => expect(server.requestsTo(lecturePaths.extract)).toHaveLength(1));
+  return captureParts(server.requestsTo(lecturePaths.extract)[0]!);
 }
 
 /** Picks `name` through the file card and waits until the card shows it. */
@@ -119,7 +123,7 @@ describe('the form', () => {
     type(T.titleLabel, 'عنوان فقط');
     submit();
     expect(await snackBar(T.nothingToSend)).toBeTruthy();
-    expect(server.requestsTo('/api/lectures/extract')).toHaveLength(0);
+    expect(server.requestsTo(lecturePaths.extract)).toHaveLength(0);
     expect(app.getPathname()).toBe('/capture/pdf');
   });
 });
@@ -229,7 +233,7 @@ describe('the subject', () => {
 describe('while the extraction runs', () => {
   it('shows the busy button and ignores the button and the file card', async () => {
     const gate = deferred();
-    server.on('POST', '/api/lectures/extract', async () => {
+    server.on('POST', lecturePaths.extract, async () => {
       await gate.promise;
       return { body: { lecture: { id: 'lec-once' } } };
     });
@@ -245,14 +249,14 @@ describe('while the extraction runs', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/lecture/lec-once'));
     // One more round trip, so that a second capture sent during the first would have arrived by now.
     await act(() => store.refreshWorkspace());
-    expect(server.requestsTo('/api/lectures/extract')).toHaveLength(1);
+    expect(server.requestsTo(lecturePaths.extract)).toHaveLength(1);
   });
 });
 
 describe('a screen closed during the extraction', () => {
   it('drops the reply: no navigation and no message', async () => {
     const gate = deferred();
-    server.on('POST', '/api/lectures/extract', async () => {
+    server.on('POST', lecturePaths.extract, async () => {
       await gate.promise;
       return { status: 500, body: { error: 'تأخر الخادم' } };
     });
@@ -263,7 +267,7 @@ describe('a screen closed during the extraction', () => {
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
     gate.resolve();
-    await waitFor(() => expect(server.requestsTo('/api/lectures/extract')).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo(lecturePaths.extract)).toHaveLength(1));
     await act(() => store.refreshWorkspace());
     expect(app.getPathname()).toBe('/home');
     expect(screen.queryByText('تأخر الخادم', { includeHiddenElements: true })).toBeNull();
@@ -272,7 +276,7 @@ describe('a screen closed during the extraction', () => {
 
 describe('failures', () => {
   it("shows the backend's message alone and keeps everything for another try", async () => {
-    server.on('POST', '/api/lectures/extract', { status: 422, body: { error: 'نوع الملف غير مدعوم.' } });
+    server.on('POST', lecturePaths.extract, { status: 422, body: { error: 'نوع الملف غير مدعوم.' } });
     const { app } = await openCapture();
     await pick('deck.pdf');
     type(T.textLabel, 'ملاحظات');
@@ -284,7 +288,7 @@ describe('failures', () => {
     expect(field(T.textLabel).props.value).toBe('ملاحظات');
     expect(field(T.titleLabel).props.value).toBe('deck');
 
-    server.on('POST', '/api/lectures/extract', { body: { lecture: { id: 'lec-2' } } });
+    server.on('POST', lecturePaths.extract, { body: { lecture: { id: 'lec-2' } } });
     submit();
     await waitFor(() => expect(app.getPathname()).toBe('/lecture/lec-2'));
   });

@@ -1,9 +1,9 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/linking', () => {
-  const { FakeExternalLinks } = require('@/platform/fakes');
+  const { FakeExternalLinks } = jest.requireActual('@/platform/fakes');
   return { externalLinks: new FakeExternalLinks() };
 });
 
@@ -11,11 +11,16 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { analyticsPaths } from '@/api/analytics';
+import { authPaths } from '@/api/auth';
+import { lecturePaths } from '@/api/lectures';
+import { reviewPaths } from '@/api/review';
+import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks } from '@/platform/fakes';
 import { externalLinks } from '@/platform/linking';
 import { parseMultipart, type LoopbackServer } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/ui/features/auth/testing/screenHarness';
+import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
 
 import { HOME_TEXT } from '../homeLogic';
 
@@ -48,7 +53,7 @@ const lecture = (n: number, extra: JsonMap = {}): JsonMap => ({
 beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
-  server.on('GET', '/api/health', { body: { status: 'ok' } });
+  server.on('GET', systemPaths.health, { body: { status: 'ok' } });
   links.opened.length = 0;
 });
 
@@ -60,11 +65,11 @@ async function openHome(
   workspace: { lectures?: JsonMap[]; analytics?: JsonMap; dueCount?: number; broadcasts?: JsonMap[] } = {},
 ) {
   server
-    .on('GET', '/api/auth/me', { body: { user } })
-    .on('GET', '/api/lectures', { body: { lectures: workspace.lectures ?? [] } })
-    .on('GET', '/api/analytics/overview', { body: workspace.analytics ?? {} })
-    .on('GET', '/api/study-os/review/due', { body: { dueCount: workspace.dueCount ?? 0 } })
-    .on('GET', '/api/config/public', { body: { broadcasts: workspace.broadcasts ?? [] } });
+    .on('GET', authPaths.me, { body: { user } })
+    .on('GET', lecturePaths.list, { body: { lectures: workspace.lectures ?? [] } })
+    .on('GET', analyticsPaths.overview, { body: workspace.analytics ?? {} })
+    .on('GET', reviewPaths.due, { body: { dueCount: workspace.dueCount ?? 0 } })
+    .on('GET', systemPaths.publicConfig, { body: { broadcasts: workspace.broadcasts ?? [] } });
   const harness = await renderAppAt(server, '/home', user);
   await act(() => harness.store.refreshWorkspace());
   await screen.findByText(HOME_TEXT.magicHeading);
@@ -216,36 +221,33 @@ describe('the quick input', () => {
     fireEvent.changeText(magicField(), '   ');
     press(HOME_TEXT.magicButton);
     await waitFor(() => expect(app.getPathname()).toBe('/capture/pdf'));
-    expect(server.requestsTo('/api/lectures/extract')).toHaveLength(0);
-    expect(server.requestsTo('/api/study-os/youtube')).toHaveLength(0);
+    expect(server.requestsTo(lecturePaths.extract)).toHaveLength(0);
+    expect(server.requestsTo(lecturePaths.youtube)).toHaveLength(0);
   });
 
   it('sends a text holding a video link whole as the link, then opens the lecture', async () => {
-    server.on('POST', '/api/study-os/youtube', created('yt-1'));
+    server.on('POST', lecturePaths.youtube, created('yt-1'));
     const { app } = await openHome();
     fireEvent.changeText(magicField(), '  لخّص https://youtu.be/abc من فضلك ');
     press(HOME_TEXT.magicButton);
     await waitFor(() => expect(app.getPathname()).toBe('/lecture/yt-1'));
-    expect(server.requestsTo('/api/study-os/youtube')[0]!.json).toEqual({
+    expect(server.requestsTo(lecturePaths.youtube)[0]!.json).toEqual({
       url: 'لخّص https://youtu.be/abc من فضلك',
       extraNotes: '',
     });
   });
 
   it('sends notes with their cut first line as title, and clears the field', async () => {
-    server.on('POST', '/api/lectures/extract', created('lec-new'));
+    server.on('POST', lecturePaths.extract, created('lec-new'));
     const { app } = await openHome();
-    server.on('GET', '/api/lectures', { body: { lectures: [lecture(7, { id: 'lec-new' })] } });
+    server.on('GET', lecturePaths.list, { body: { lectures: [lecture(7, { id: 'lec-new' })] } });
     const firstLine = 'ن'.repeat(43);
     fireEvent.changeText(magicField(), `\n\n${firstLine}\nالتفاصيل`);
     fireEvent(magicField(), 'submitEditing');
     await waitFor(() => expect(app.getPathname()).toBe('/lecture/lec-new'));
     // Form fields travel with CRLF line breaks.
     const parts = Object.fromEntries(
-      parseMultipart(server.requestsTo('/api/lectures/extract')[0]!).map((p) => [
-        p.name,
-        p.text.replace(/\r\n/g, '\n'),
-      ]),
+      parseMultipart(server.requestsTo(lecturePaths.extract)[0]!).map((p) => [p.name, p.text.replace(/\r\n/g, '\n')]),
     );
     expect(parts).toMatchObject({ title: `${'ن'.repeat(42)}…`, text: `${firstLine}\nالتفاصيل`, highlights: '' });
     expect(parts.subjectId).toBeUndefined();
@@ -260,7 +262,7 @@ describe('the quick input', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    server.on('POST', '/api/lectures/extract', async () => {
+    server.on('POST', lecturePaths.extract, async () => {
       await gate;
       return created('lec-once');
     });
@@ -274,11 +276,11 @@ describe('the quick input', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/lecture/lec-once'));
     // One more round trip, so that a second capture sent during the first would have arrived by now.
     await act(() => store.refreshWorkspace());
-    expect(server.requestsTo('/api/lectures/extract')).toHaveLength(1);
+    expect(server.requestsTo(lecturePaths.extract)).toHaveLength(1);
   });
 
   it("shows the backend's message on failure and keeps the text", async () => {
-    server.on('POST', '/api/lectures/extract', { status: 422, body: { error: 'النص قصير جدًا' } });
+    server.on('POST', lecturePaths.extract, { status: 422, body: { error: 'النص قصير جدًا' } });
     const { app } = await openHome();
     fireEvent.changeText(magicField(), 'قصير');
     press(HOME_TEXT.magicButton);
@@ -304,7 +306,7 @@ describe('the quick input', () => {
 describe('pull to refresh', () => {
   it('reloads the workspace and shows what it brought', async () => {
     await openHome();
-    server.on('GET', '/api/lectures', { body: { lectures: [lecture(9)] } });
+    server.on('GET', lecturePaths.list, { body: { lectures: [lecture(9)] } });
     const scroll = screen.getByTestId('home-scroll');
     await act(async () => {
       await scroll.props.refreshControl.props.onRefresh();

@@ -1,27 +1,27 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/linking', () => {
-  const { FakeExternalLinks } = require('@/platform/fakes');
+  const { FakeExternalLinks } = jest.requireActual('@/platform/fakes');
   return { externalLinks: new FakeExternalLinks() };
 });
 // The quiz, podcast and chat tabs have tests of their own; here stand-ins show what the frame gives them.
 jest.mock(
   '@/ui/features/library/views/lecture/QuizTab',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').quizTabModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').quizTabModule,
 );
 jest.mock(
   '@/ui/features/library/views/lecture/PodcastTab',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').podcastTabModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').podcastTabModule,
 );
 jest.mock(
   '@/ui/features/library/views/lecture/ChatTab',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').chatTabModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').chatTabModule,
 );
 jest.mock(
   '@/ui/features/library/views/lecture/BatchChallenge',
-  () => require('@/ui/features/library/testing/lectureTabStandIns').batchChallengeModule,
+  () => jest.requireActual('@/testing/lectureTabStandIns').batchChallengeModule,
 );
 
 import { router } from 'expo-router';
@@ -30,7 +30,10 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { StorageKeys } from '@/data/repositories/VarkoStore';
+import { analyticsPaths } from '@/api/analytics';
+import { authPaths } from '@/api/auth';
+import { lecturePath } from '@/api/lectures';
+import { StorageKeys } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks } from '@/platform/fakes';
 import { externalLinks } from '@/platform/linking';
@@ -42,13 +45,13 @@ import {
   startBackend,
   waitForReal,
   type ScreenHarness,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { LECTURE_BAR_TEXT } from '../lecture/LectureAppBar';
 import { MIND_MAP_TAB_TEXT } from '../lecture/MindMapTab';
 import { SUMMARY_TEXT } from '../lecture/SummaryTab';
 import { LECTURE_TEXT } from '../LectureDetailScreen';
-import { standIns } from '../../testing/lectureTabStandIns';
+import { standIns } from '@/testing/lectureTabStandIns';
 
 const links = externalLinks as FakeExternalLinks;
 let server: LoopbackServer;
@@ -85,7 +88,7 @@ const mindmapJson: JsonMap = {
 beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
-  server.on('GET', '/api/auth/me', { body: { user: student } });
+  server.on('GET', authPaths.me, { body: { user: student } });
   links.opened.length = 0;
   standIns.reset();
 });
@@ -103,7 +106,7 @@ async function openLecture(
   reply: { status?: number; body?: unknown } = { body: { lecture: lectureJson(), messages: [] } },
   beforeOpening: (harness: ScreenHarness) => Promise<void> = async () => undefined,
 ): Promise<ScreenHarness> {
-  server.on('GET', '/api/lectures/lec-1', reply);
+  server.on('GET', lecturePath('lec-1'), reply);
   const harness = await renderAppAt(server, '/library', student);
   await waitForReal(() => screen.getByTestId('placeholder:/library'));
   await beforeOpening(harness);
@@ -128,7 +131,7 @@ describe('loading the lecture', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    server.on('GET', '/api/lectures/lec-1', async () => {
+    server.on('GET', lecturePath('lec-1'), async () => {
       await gate;
       return {
         body: {
@@ -144,7 +147,7 @@ describe('loading the lecture', () => {
     expect(screen.getByText('أحياء')).toBeTruthy();
     expect(screen.getByText('الخلية وحدة الحياة')).toBeTruthy();
     expect(standIns.chat.messages()).toEqual(['user:ما الخلية؟', 'assistant:وحدة الحياة']);
-    expect(server.requestsTo('/api/lectures/lec-1')).toHaveLength(1);
+    expect(server.requestsTo(lecturePath('lec-1'))).toHaveLength(1);
   });
 
   it('shows a history that is not a list of objects as far as it can: only its objects', async () => {
@@ -198,7 +201,9 @@ describe('the summary tab', () => {
     expect(screen.getByText('✦ الخلية أصغر وحدة')).toBeTruthy();
     expect(screen.getByText(SUMMARY_TEXT.hookHeading)).toBeTruthy();
     expect(screen.getByText('PMAT: طور تمهيدي، استوائي، انفصالي، نهائي')).toBeTruthy();
-    const { GlassCard } = require('@/ui/core/widgets/GlassCard') as typeof import('@/ui/core/widgets/GlassCard');
+    const { GlassCard } = jest.requireActual(
+      '@/ui/core/widgets/GlassCard',
+    ) as typeof import('@/ui/core/widgets/GlassCard');
     const summary = screen.getByTestId('summary-tab');
     const signalCards = summary.findAllByType(GlassCard).filter((card) => card.props.accentColor === '#F43F5E');
     expect(signalCards.map((card) => card.props.highlighted)).toEqual([true, false, true]);
@@ -301,7 +306,7 @@ describe('the mind map tab', () => {
     let gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    server.on('POST', '/api/study-os/lectures/lec-1/mindmap', async (request) => {
+    server.on('POST', lecturePath('lec-1', '/mindmap'), async (request) => {
       await gate;
       const force = (request.json as JsonMap).force;
       return { body: { mindmap: { ...mindmapJson, rootTitle: force ? 'خريطة جديدة' : 'خريطة الخلية' } } };
@@ -313,7 +318,7 @@ describe('the mind map tab', () => {
     fireEvent.press(screen.getByRole('button', { name: MIND_MAP_TAB_TEXT.generating }));
     release();
     await waitForReal(() => screen.getByText('خريطة الخلية'));
-    expect(server.requestsTo('/api/study-os/lectures/lec-1/mindmap').map((r) => r.json)).toEqual([{ force: false }]);
+    expect(server.requestsTo(lecturePath('lec-1', '/mindmap')).map((r) => r.json)).toEqual([{ force: false }]);
 
     gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -322,7 +327,7 @@ describe('the mind map tab', () => {
     await waitForReal(() => screen.getByText('جاري التحديث...'));
     release();
     await waitForReal(() => screen.getByText('خريطة جديدة'));
-    expect(server.requestsTo('/api/study-os/lectures/lec-1/mindmap').map((r) => r.json)).toEqual([
+    expect(server.requestsTo(lecturePath('lec-1', '/mindmap')).map((r) => r.json)).toEqual([
       { force: false },
       { force: true },
     ]);
@@ -337,7 +342,7 @@ describe('the mind map tab', () => {
   });
 
   it('puts a map generated after the offline save into the stored copy, written at the next offline change', async () => {
-    server.on('POST', '/api/study-os/lectures/lec-1/mindmap', { body: { mindmap: mindmapJson } });
+    server.on('POST', lecturePath('lec-1', '/mindmap'), { body: { mindmap: mindmapJson } });
     const { store, device } = await openLecture();
     fireEvent.press(screen.getByLabelText(LECTURE_BAR_TEXT.saveOffline));
     await expectSnack(LECTURE_TEXT.savedOffline);
@@ -360,7 +365,7 @@ describe('the mind map tab', () => {
       'TypeError: the reply has no "mindmap" object (got undefined)',
     ],
   ])('after %s shows the error and keeps the previous state, ready again', async (_label, reply, error) => {
-    server.on('POST', '/api/study-os/lectures/lec-1/mindmap', reply);
+    server.on('POST', lecturePath('lec-1', '/mindmap'), reply);
     await openLecture();
     openTab('خريطة');
     fireEvent.press(screen.getByText(MIND_MAP_TAB_TEXT.generate));
@@ -408,16 +413,16 @@ describe('the app bar', () => {
   });
 
   it('asks for a print link and opens it; a failed request opens nothing', async () => {
-    server.on('POST', '/api/study-os/lectures/lec-1/print-link', {
+    server.on('POST', lecturePath('lec-1', '/print-link'), {
       body: { printUrl: 'https://example.test/print?sig=abc' },
     });
     await openLecture();
     fireEvent.press(screen.getByLabelText(LECTURE_BAR_TEXT.print));
     await waitForReal(() => expect(links.opened).toEqual(['https://example.test/print?sig=abc']));
 
-    server.on('POST', '/api/study-os/lectures/lec-1/print-link', { status: 500, body: { error: 'x' } });
+    server.on('POST', lecturePath('lec-1', '/print-link'), { status: 500, body: { error: 'x' } });
     fireEvent.press(screen.getByLabelText(LECTURE_BAR_TEXT.print));
-    await waitForReal(() => expect(server.requestsTo('/api/study-os/lectures/lec-1/print-link')).toHaveLength(2));
+    await waitForReal(() => expect(server.requestsTo(lecturePath('lec-1', '/print-link'))).toHaveLength(2));
     await waitForReal(() => undefined, 5, true);
     expect(links.opened).toHaveLength(1);
     expect(snackText()).toBeUndefined();
@@ -435,7 +440,7 @@ describe('the study-time report at closing', () => {
   const atLibrary = () => waitForReal(() => screen.getByTestId('placeholder:/library'));
 
   it('reports nothing after 4.9 seconds and exactly 5 whole seconds after 5', async () => {
-    server.on('POST', '/api/analytics/session', { body: { ok: true } });
+    server.on('POST', analyticsPaths.session, { body: { ok: true } });
     // The fake timers' clock moves only when told to; the waits below run on real time.
     const { store } = await openLecture();
     const reports = jest.spyOn(store, 'logStudySession');
@@ -453,8 +458,8 @@ describe('the study-time report at closing', () => {
     // The report ends with a workspace reload, whose notification is awaited here.
     const version = store.version;
     await waitForReal(() => expect(store.version).toBeGreaterThan(version));
-    expect(server.requestsTo('/api/analytics/session')).toHaveLength(1);
-    expect(server.requestsTo('/api/analytics/session')[0]!.json).toEqual({
+    expect(server.requestsTo(analyticsPaths.session)).toHaveLength(1);
+    expect(server.requestsTo(analyticsPaths.session)[0]!.json).toEqual({
       activityType: 'lecture',
       durationSeconds: 5,
       subjectId: 'sub-1',

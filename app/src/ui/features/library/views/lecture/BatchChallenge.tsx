@@ -3,8 +3,9 @@ import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { shareQuiz } from '@/api/quizzes';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
+import { useVarkoStoreInstance } from '@/state/useVarkoStore';
 import type { LectureModel } from '@/domain/models';
 import { clipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/shareSheet';
@@ -15,7 +16,7 @@ import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 
-import { CHALLENGE_TEXT, SHARE_PATH, quizChallengeFromJson, type QuizChallenge } from './quizLogic';
+import { CHALLENGE_TEXT, quizChallengeFromJson, type QuizChallenge } from './quizLogic';
 import { LECTURE_COLORS } from './palette';
 
 const QR_SIZE = 150;
@@ -42,7 +43,7 @@ export function useBatchChallenge(lecture: LectureModel | null): () => Promise<v
     if (!current) return;
     let challenge: QuizChallenge;
     try {
-      const reply = await store.api.post(SHARE_PATH, { lectureId: current.id });
+      const reply = await shareQuiz(store.api, current.id);
       challenge = quizChallengeFromJson(reply);
     } catch (error) {
       if (isShown()) overlay.showSnackBar(CHALLENGE_TEXT.failedPrefix + errorText(error));

@@ -14,8 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { askLecture } from '@/api/lectures';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
+import { useVarkoStoreInstance } from '@/state/useVarkoStore';
 import { ChatMessage, type LectureModel } from '@/domain/models';
 import { withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
@@ -30,7 +31,6 @@ import {
   CHAT_TEXT,
   USER_ROLE,
   bubbleSide,
-  chatPath,
   chatQuestion,
   mayAsk,
   replyText,
@@ -84,7 +84,7 @@ export function ChatTab({ lecture, messages, onMessagesChange }: ChatTabProps) {
     onMessagesChange((current) => [...current, new ChatMessage({ role: USER_ROLE, content: question })]);
     setSending(true);
     try {
-      const reply = await store.api.post(chatPath(shownLecture.id), { message: question });
+      const reply = await askLecture(store.api, shownLecture.id, question);
       const answer = replyText(reply);
       if (!isShown()) return;
       onMessagesChange((current) => [...current, new ChatMessage({ role: ASSISTANT_ROLE, content: answer })]);

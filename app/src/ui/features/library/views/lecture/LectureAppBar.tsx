@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useVarkoStore } from '@/data/repositories/useVarkoStore';
+import { useVarkoStore } from '@/state/useVarkoStore';
 import type { LectureModel } from '@/domain/models';
 import { withOpacity } from '@/ui/core/colors';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';

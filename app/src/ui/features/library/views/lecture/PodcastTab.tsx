@@ -10,7 +10,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
+import { generatePodcast } from '@/api/lectures';
+import { useVarkoStoreInstance } from '@/state/useVarkoStore';
 import type { LectureModel, PodcastDialogueLine } from '@/domain/models';
 import { createAudioPlayer } from '@/platform/audioPlayer';
 import type { AudioPlayer } from '@/platform/types';
@@ -38,7 +39,6 @@ import {
   hasAudio,
   mergePodcast,
   playFailureText,
-  podcastPath,
   readPodcastReply,
   sliderMax,
   sliderValue,
@@ -118,7 +118,7 @@ export function PodcastTab({ lecture, player, onLectureChange }: PodcastTabProps
     try {
       let audioUrl: string | null = null;
       try {
-        const reply = readPodcastReply(await store.api.post(podcastPath(shown.id), {}));
+        const reply = readPodcastReply(await generatePodcast(store.api, shown.id));
         if (!isShown()) return;
         const current = lectureNow.current ?? shown;
         onLectureChange(current.copyWith(mergePodcast(current, reply)));

@@ -3,7 +3,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useVarkoStoreInstance } from '@/data/repositories/useVarkoStore';
+import { postQuizAttempt } from '@/api/quizzes';
+import { useVarkoStoreInstance } from '@/state/useVarkoStore';
 import type { FlashcardItem, LectureModel, QuizQuestion } from '@/domain/models';
 import { withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
@@ -14,7 +15,6 @@ import { GlassCard, glassCardLook } from '@/ui/core/widgets/GlassCard';
 
 import { CrossFade } from './CrossFade';
 import {
-  ATTEMPTS_PATH,
   FIRST_CARD,
   QUIZ_TEXT,
   advance,
@@ -78,7 +78,7 @@ export function QuizTab({ lecture, screenOpenedAt, onChallenge }: QuizTabProps) 
     // Built before the request goes out: a retake started meanwhile does not change what is sent.
     const body = quizAttemptBody(current, progressRef.current, Date.now());
     try {
-      await store.api.post(ATTEMPTS_PATH, body);
+      await postQuizAttempt(store.api, body);
       if (isShown()) await store.refreshWorkspace();
     } catch {
       // The attempt only feeds the statistics: a failure is not shown and not retried.

@@ -36,11 +36,6 @@ export function mayAsk(question: string, lectureShown: boolean, sending: boolean
   return question !== '' && lectureShown && !sending;
 }
 
-/** The backend path of a lecture's chat. The id is one path segment, so it is encoded as one. */
-export function chatPath(lectureId: string): string {
-  return `/api/lectures/${encodeURIComponent(lectureId)}/chat`;
-}
-
 /** The answer of a chat reply: its "reply" in text form, empty when missing. */
 export function replyText(reply: JsonMap): string {
   return asText(reply['reply']);

@@ -1,6 +1,6 @@
 /** The rules of the lecture podcast that do not depend on the view. */
 import { errorText } from '@/core/errors/errorText';
-import { ApiException } from '@/data/services/ApiClient';
+import { ApiException } from '@/api/ApiClient';
 import { PodcastDialogueLine, type LectureModel, type LectureModelPodcastChanges } from '@/domain/models';
 import { asList, asTextOrNone, type JsonMap } from '@/domain/models/json';
 
@@ -126,11 +126,6 @@ export function mergePodcast(lecture: LectureModel, reply: PodcastReply): Lectur
     podcastScript: reply.script != null && reply.script !== '' ? reply.script : lecture.podcastScript,
     podcastDialogue: reply.dialogue.length > 0 ? reply.dialogue : lecture.podcastDialogue,
   };
-}
-
-/** The backend path of a lecture's podcast. The id is one path segment, so it is encoded as one. */
-export function podcastPath(lectureId: string): string {
-  return `/api/lectures/${encodeURIComponent(lectureId)}/podcast`;
 }
 
 /** A failed generation: the backend's message alone, anything else after the tab's prefix. */

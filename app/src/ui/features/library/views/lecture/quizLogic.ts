@@ -36,9 +36,6 @@ export const CHALLENGE_TEXT = {
   failedPrefix: 'تعذّر إنشاء رابط التحدي: ',
 } as const;
 
-export const ATTEMPTS_PATH = '/api/quizzes/attempts';
-export const SHARE_PATH = '/api/quizzes/share';
-
 // ---------------------------------------------------------------------------------------------------------
 // The quiz
 

@@ -1,14 +1,15 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { StorageKeys, VarkoStore } from '@/data/repositories/VarkoStore';
-import { VarkoStoreProvider } from '@/data/repositories/useVarkoStore';
+import { lecturePath } from '@/api/lectures';
+import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
+import { VarkoStoreProvider } from '@/state/useVarkoStore';
 import { ChatMessage, LectureModel } from '@/domain/models';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
@@ -16,8 +17,8 @@ import { deferred, type LoopbackServer, type Reply } from '@/testing/loopback';
 import { OverlayHost } from '@/ui/core/overlay/OverlayHost';
 import { VarkoThemeProvider } from '@/ui/core/theme/ThemeContext';
 import { VarkoTheme } from '@/ui/core/theme/VarkoTheme';
-import { closeBackend, realTimeFetch, startBackend, waitForReal } from '@/ui/features/auth/testing/screenHarness';
-import { TestSafeArea } from '@/ui/testing/TestSafeArea';
+import { closeBackend, realTimeFetch, startBackend, waitForReal } from '@/testing/screenHarness';
+import { TestSafeArea } from '@/testing/TestSafeArea';
 
 import { ChatTab } from '../ChatTab';
 import { CHAT_SUGGESTIONS, CHAT_TEXT } from '../chatLogic';
@@ -25,7 +26,7 @@ import { CHAT_SUGGESTIONS, CHAT_TEXT } from '../chatLogic';
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 8_000 });
 
-const CHAT_PATH = '/api/lectures/lec-1/chat';
+const CHAT_PATH = lecturePath('lec-1', '/chat');
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 const lecture = LectureModel.fromJson({ id: 'lec-1', title: 'الخلية' });
 

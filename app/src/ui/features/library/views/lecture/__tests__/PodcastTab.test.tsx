@@ -1,15 +1,17 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/audioPlayer', () => ({
-  createAudioPlayer: () => require('@/platform/fakeAudioPlayer').createFakeAudioPlayer(),
+  createAudioPlayer: () => jest.requireActual('@/platform/fakeAudioPlayer').createFakeAudioPlayer(),
 }));
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { authPaths } from '@/api/auth';
+import { lecturePath } from '@/api/lectures';
 import { AppException } from '@/core/errors/errorText';
 import type { JsonMap } from '@/domain/models/json';
 import { fakeAudioPlayers, type FakeAudioPlayer } from '@/platform/fakeAudioPlayer';
@@ -21,7 +23,7 @@ import {
   startBackend,
   waitForReal,
   type ScreenHarness,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { LECTURE_BAR_TEXT } from '../LectureAppBar';
 import { EXPLAINER_SHADE, PARTNER_SHADE, PODCAST_TEXT } from '../podcastLogic';
@@ -31,7 +33,7 @@ jest.setTimeout(20_000);
 /** Node's own timer, which the test's fake timers leave alone. */
 const { setTimeout: realSetTimeout } = jest.requireActual<typeof import('node:timers')>('node:timers');
 
-const PODCAST_PATH = '/api/lectures/lec-1/podcast';
+const PODCAST_PATH = lecturePath('lec-1', '/podcast');
 const AUDIO = 'http://127.0.0.1:1/api/podcasts/k1';
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 
@@ -55,7 +57,7 @@ let server: LoopbackServer;
 beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
-  server.on('GET', '/api/auth/me', { body: { user: student } });
+  server.on('GET', authPaths.me, { body: { user: student } });
   fakeAudioPlayers.length = 0;
 });
 
@@ -65,7 +67,7 @@ afterEach(() => closeBackend(server));
 async function openPodcast(
   lecture: JsonMap = lectureJson(),
 ): Promise<{ harness: ScreenHarness; player: FakeAudioPlayer }> {
-  server.on('GET', '/api/lectures/lec-1', { body: { lecture, messages: [] } });
+  server.on('GET', lecturePath('lec-1'), { body: { lecture, messages: [] } });
   const harness = await renderAppAt(server, '/library', student);
   await waitForReal(() => screen.getByTestId('placeholder:/library'));
   act(() => router.push('/lecture/lec-1'));

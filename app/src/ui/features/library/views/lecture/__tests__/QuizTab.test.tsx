@@ -3,23 +3,28 @@
  *
  * The quiz tab and the batch challenge, on the real lecture route over a loopback backend.
  */
-jest.mock('@expo/vector-icons/Ionicons', () => require('@/ui/testing/IoniconsMock'));
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/IoniconsMock'));
 jest.mock('@/platform/shareSheet', () => {
-  const { FakeShareSheet } = require('@/platform/fakeSharing');
+  const { FakeShareSheet } = jest.requireActual('@/platform/fakeSharing');
   return { shareSheet: new FakeShareSheet() };
 });
 jest.mock('@/platform/clipboard', () => {
-  const { FakeClipboard } = require('@/platform/fakeSharing');
+  const { FakeClipboard } = jest.requireActual('@/platform/fakeSharing');
   return { clipboard: new FakeClipboard() };
 });
 jest.mock('@/platform/audioPlayer', () => {
-  const { createFakeAudioPlayer } = require('@/platform/fakeAudioPlayer');
+  const { createFakeAudioPlayer } = jest.requireActual('@/platform/fakeAudioPlayer');
   return { createAudioPlayer: createFakeAudioPlayer };
 });
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { analyticsPaths } from '@/api/analytics';
+import { authPaths } from '@/api/auth';
+import { lecturePath, lecturePaths } from '@/api/lectures';
+import { quizPaths } from '@/api/quizzes';
+import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { clipboard as realClipboard } from '@/platform/clipboard';
 import type { FakeClipboard, FakeShareSheet } from '@/platform/fakeSharing';
@@ -32,7 +37,7 @@ import {
   serveEmptyWorkspace,
   startBackend,
   waitForReal,
-} from '@/ui/features/auth/testing/screenHarness';
+} from '@/testing/screenHarness';
 
 import { CHALLENGE_TEXT, QUIZ_TEXT } from '../quizLogic';
 
@@ -41,9 +46,9 @@ jest.setTimeout(30_000);
 const shareSheet = realShareSheet as FakeShareSheet;
 const clipboard = realClipboard as FakeClipboard;
 
-const LECTURE_PATH = '/api/lectures/L1';
-const ATTEMPTS = '/api/quizzes/attempts';
-const SHARE = '/api/quizzes/share';
+const LECTURE_PATH = lecturePath('L1');
+const ATTEMPTS = quizPaths.attempts;
+const SHARE = quizPaths.share;
 const TITLE = 'الخلية & الأنسجة 101';
 
 const student: JsonMap = { id: 'u1', name: 'سارة', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
@@ -80,10 +85,10 @@ beforeEach(async () => {
   server = await startBackend();
   serveEmptyWorkspace(server);
   server
-    .on('GET', '/api/health', { body: { status: 'ok' } })
-    .on('GET', '/api/auth/me', { body: { user: student } })
+    .on('GET', systemPaths.health, { body: { status: 'ok' } })
+    .on('GET', authPaths.me, { body: { user: student } })
     .on('POST', ATTEMPTS, { body: { attempt: {} } })
-    .on('POST', '/api/analytics/session', { body: {} });
+    .on('POST', analyticsPaths.session, { body: {} });
   shareSheet.reset();
   clipboard.reset();
 });
@@ -152,7 +157,7 @@ describe('the quiz', () => {
 
     fireEvent.press(option(1));
     expect(screen.queryByLabelText(QUIZ_TEXT.nextQuestion)).toBeNull();
-    const refreshesBefore = server.requestsTo('/api/lectures', 'GET').length;
+    const refreshesBefore = server.requestsTo(lecturePaths.list, 'GET').length;
     clockForward(42_700);
     press(QUIZ_TEXT.finishQuiz);
 
@@ -184,7 +189,7 @@ describe('the quiz', () => {
       wrongQuestionIds: ['q2', 'q3'],
     });
     expect(body.durationSeconds).toBe(42);
-    await waitForReal(() => expect(server.requestsTo('/api/lectures', 'GET').length).toBe(refreshesBefore + 1));
+    await waitForReal(() => expect(server.requestsTo(lecturePaths.list, 'GET').length).toBe(refreshesBefore + 1));
   });
 
   it('praises an all-right attempt and sends empty lists', async () => {

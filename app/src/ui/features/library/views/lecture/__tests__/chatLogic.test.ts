@@ -1,4 +1,4 @@
-import { bubbleSide, chatPath, chatQuestion, mayAsk, replyText, revealsNewEnd } from '../chatLogic';
+import { bubbleSide, chatQuestion, mayAsk, replyText, revealsNewEnd } from '../chatLogic';
 
 describe('the question', () => {
   it.each([
@@ -39,11 +39,6 @@ describe('bubbles and replies', () => {
     [{ reply: ['أ'] }, '["أ"]'],
   ])('reads %j as %j', (reply, expected) => {
     expect(replyText(reply)).toBe(expected);
-  });
-
-  it('keeps the lecture id to one path segment', () => {
-    expect(chatPath('lec-1')).toBe('/api/lectures/lec-1/chat');
-    expect(chatPath('../auth/me?x=1')).toBe('/api/lectures/..%2Fauth%2Fme%3Fx%3D1/chat');
   });
 });
 

@@ -1,5 +1,5 @@
 import { AppException } from '@/core/errors/errorText';
-import { ApiException } from '@/data/services/ApiClient';
+import { ApiException } from '@/api/ApiClient';
 import { LectureModel, PodcastDialogueLine } from '@/domain/models';
 
 import {
@@ -15,7 +15,6 @@ import {
   generateFailureText,
   mergePodcast,
   playFailureText,
-  podcastPath,
   readPodcastReply,
   sliderMax,
   sliderValue,
@@ -188,9 +187,4 @@ describe('failure texts', () => {
   ])('%s', (_label, actual, expected) => {
     expect(actual).toBe(expected);
   });
-});
-
-it('puts the lecture id into the path as one segment', () => {
-  expect(podcastPath('lec-1')).toBe('/api/lectures/lec-1/podcast');
-  expect(podcastPath('a/b?c')).toBe('/api/lectures/a%2Fb%3Fc/podcast');
 });

@@ -1,0 +1,163 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ *
+ * The workspace reload, against the in-memory device layer and a scripted backend on loopback.
+ */
+import { AppConfig } from '@/core/config/AppConfig';
+import { VarkoStore } from '@/state/VarkoStore';
+import type { HttpClient } from '@/api/ApiClient';
+import type { JsonMap } from '@/domain/models/json';
+import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
+import { bearerToken, serveBackend } from '@/testing/backend';
+import { deferred, LoopbackServer, nodeFetch } from '@/testing/loopback';
+
+const USER_A: JsonMap = { id: 'u-a', email: 'a@example.test', name: 'Aya', onboardingDone: true, streakDays: 3 };
+const USER_B: JsonMap = { id: 'u-b', email: 'b@example.test', name: 'Badr', streakDays: 1 };
+
+let server: LoopbackServer;
+let defaultServer: LoopbackServer;
+
+/** Node's fetch, with the built-in default address sent to `defaultServer`. */
+const httpClient: HttpClient = (url, init) => {
+  const builtIn = AppConfig.defaultApiBaseUrl.replace(/\/$/, '');
+  const target = url.startsWith(builtIn) ? defaultServer.baseUrl + url.slice(builtIn.length) : url;
+  return nodeFetch()(target, init);
+};
+
+beforeEach(async () => {
+  server = await LoopbackServer.start();
+  defaultServer = await LoopbackServer.start();
+  serveBackend(server, { 'tok-a': USER_A, 'tok-b': USER_B });
+  AppConfig.setRuntimeApiBaseUrl(server.baseUrl);
+});
+
+afterEach(async () => {
+  await server.close();
+  await defaultServer.close();
+});
+
+interface Harness {
+  store: VarkoStore;
+  device: FakeDeviceLayer;
+  /** One entry per notification: a snapshot of the state that the test looks at. */
+  notes: { busy: boolean; user: string | null; error: string | null; subjects: number }[];
+}
+
+function harness(device: FakeDeviceLayer = createFakeDeviceLayer()): Harness {
+  const store = new VarkoStore({ device, httpClient });
+  const notes: Harness['notes'] = [];
+  store.subscribe(() =>
+    notes.push({
+      busy: store.isBusy,
+      user: store.user?.id ?? null,
+      error: store.lastError,
+      subjects: store.subjects.length,
+    }),
+  );
+  return { store, device, notes };
+}
+
+/** Waits until `condition` holds (for work that the store starts without awaiting it). */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('condition not reached');
+}
+
+/** A store signed in as USER_A (token "tok-a") through the e-mail login, with its notifications cleared. */
+async function signedInHarness(device?: FakeDeviceLayer): Promise<Harness> {
+  const h = harness(device);
+  server.on('POST', '/api/auth/login', { body: { token: 'tok-a', user: USER_A } });
+  expect(await h.store.loginWithEmail('a@example.test', 'pw')).toBe(true);
+  h.notes.length = 0;
+  server.clear();
+  return h;
+}
+
+describe('refreshWorkspace', () => {
+  test('while signed out sends nothing and does not notify', async () => {
+    const h = harness();
+    await h.store.refreshWorkspace();
+    expect(server.requests).toHaveLength(0);
+    expect(h.notes).toHaveLength(0);
+  });
+
+  test('one failing list request keeps every list, records the error and notifies once', async () => {
+    const h = await signedInHarness();
+    const before = { subjects: h.store.subjects, lectures: h.store.lectures, analytics: h.store.analytics };
+    server.on('GET', '/api/cram', { status: 500, body: { error: 'خطأ في الخادم' } });
+    await h.store.refreshWorkspace();
+    expect(h.store.subjects).toBe(before.subjects);
+    expect(h.store.lectures).toBe(before.lectures);
+    expect(h.store.analytics).toBe(before.analytics);
+    expect(h.store.lastError).toBe('خطأ في الخادم');
+    expect(h.notes).toHaveLength(1);
+  });
+
+  test('a malformed list stops the assignment where it occurs', async () => {
+    const h = await signedInHarness();
+    const cramPlans = h.store.cramPlans;
+    server
+      .on('GET', '/api/subjects', { body: { subjects: [{ id: 'new' }] } })
+      .on('GET', '/api/lectures', { body: { lectures: { id: 'x' } } });
+    await h.store.refreshWorkspace();
+    expect(h.store.subjects.map((s) => s.id)).toEqual(['new']);
+    expect(h.store.lectures.map((l) => l.id)).toEqual(['lecture-of-u-a']);
+    expect(h.store.cramPlans).toBe(cramPlans);
+    expect(h.store.lastError).toMatch(/^TypeError: /);
+  });
+
+  test('the due count: missing gives 0, a failed request keeps the old count and the reload goes on', async () => {
+    const h = await signedInHarness();
+    server.on('GET', '/api/study-os/review/due', { status: 500 });
+    server.on('GET', '/api/config/public', { body: { broadcasts: [] } });
+    await h.store.refreshWorkspace();
+    expect(h.store.dueCount).toBe(4);
+    expect(h.store.broadcasts).toEqual([]);
+    server.on('GET', '/api/study-os/review/due', { body: {} });
+    await h.store.refreshWorkspace();
+    expect(h.store.dueCount).toBe(0);
+    expect(h.store.lastError).toBeNull();
+  });
+
+  test('a reload in flight when the student signs out assigns nothing afterwards', async () => {
+    const h = await signedInHarness();
+    const release = deferred();
+    server.on('GET', '/api/subjects', async () => {
+      await release.promise;
+      return { body: { subjects: [{ id: 'late' }] } };
+    });
+    const reload = h.store.refreshWorkspace();
+    await until(() => server.requestsTo('/api/subjects').length === 1);
+    await h.store.signOut();
+    release.resolve();
+    await reload;
+    expect(h.store.user).toBeNull();
+    expect(h.store.subjects).toEqual([]);
+    expect(h.store.lastError).toBeNull();
+    expect(h.notes).toHaveLength(1); // the sign-out's only
+  });
+
+  test('a reload in flight when someone else signs in assigns nothing of the old session', async () => {
+    const h = await signedInHarness();
+    const release = deferred();
+    server.on('GET', '/api/auth/me', async (request) => {
+      if (bearerToken(request) === 'tok-a') {
+        await release.promise;
+        return { body: { user: USER_A } };
+      }
+      return { body: { user: USER_B } };
+    });
+    const reload = h.store.refreshWorkspace();
+    await until(() => server.requestsTo('/api/auth/me').length === 1);
+    server.on('POST', '/api/auth/login', { body: { token: 'tok-b', user: USER_B } });
+    expect(await h.store.loginWithEmail('b@example.test', 'pw')).toBe(true);
+    release.resolve();
+    await reload;
+    expect(h.store.user?.id).toBe('u-b');
+    expect(h.store.subjects.map((s) => s.id)).toEqual(['subject-of-u-b']);
+    expect(h.store.analytics.weakTopics).toEqual([{ topic: 'topic-of-u-b', misses: 1 }]);
+  });
+});

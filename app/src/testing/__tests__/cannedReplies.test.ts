@@ -1,0 +1,133 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ *
+ * The stand-in backend of the app's tests must answer as the real one does. Every canned reply of
+ * `serveBackend` and `serveEmptyWorkspace` is fetched beside the real server's reply to the same request, for
+ * a student with a subject, a lecture, a quiz attempt and a cram plan, and one published broadcast, and must have the same shape: every key it holds is in
+ * the real reply with a value of the same JSON kind, and every item of a list has the shape of the real
+ * list's first item.
+ */
+import { ApiClient, type HttpClient } from '@/api/ApiClient';
+import { signInAsGuest } from '@/api/auth';
+import { generateCramPlan } from '@/api/cram';
+import { extractLecture } from '@/api/lectures';
+import { postQuizAttempt } from '@/api/quizzes';
+import { createSubject } from '@/api/subjects';
+import { AppConfig } from '@/core/config/AppConfig';
+import { requireRecord, type JsonMap } from '@/domain/models/json';
+import { createFakeDeviceLayer } from '@/platform/fakes';
+import { serveBackend } from '@/testing/backend';
+import { LoopbackServer, nodeFetch } from '@/testing/loopback';
+import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { serveEmptyWorkspace } from '@/testing/screenHarness';
+
+jest.setTimeout(120_000);
+
+let backend: RealBackend;
+let realToken = '';
+
+async function call(baseUrl: string, method: 'GET' | 'POST', path: string, token: string, body?: unknown) {
+  const fetchFunction: HttpClient = nodeFetch();
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token !== '') headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const reply = await fetchFunction(`${baseUrl}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = new TextDecoder().decode(await reply.arrayBuffer());
+  return { status: reply.status, json: text === '' ? null : (JSON.parse(text) as unknown) };
+}
+
+const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+
+/** Where `canned` differs in shape from `real`, one line per difference. */
+function shapeDifferences(canned: unknown, real: unknown, at: string): string[] {
+  if (kind(canned) !== kind(real)) return [`${at}: ${kind(canned)} where the server sends ${kind(real)}`];
+  if (Array.isArray(canned) && Array.isArray(real)) {
+    if (canned.length === 0) return [];
+    if (real.length === 0) return [`${at}: items that the server's list (empty here) cannot be checked against`];
+    return canned.flatMap((item, index) => shapeDifferences(item, real[0], `${at}[${index}]`));
+  }
+  if (kind(canned) === 'object') {
+    const realObject = real as JsonMap;
+    return Object.entries(canned as JsonMap).flatMap(([key, value]) =>
+      key in realObject
+        ? shapeDifferences(value, realObject[key], `${at}.${key}`)
+        : [`${at}.${key}: not sent by the server`],
+    );
+  }
+  return [];
+}
+
+const NOTES = [
+  'The cell is the basic unit of life. الخلية هي وحدة الحياة الأساسية في جميع الكائنات الحية.',
+  'Mitochondria produce ATP through cellular respiration. الميتوكوندريا تنتج الطاقة اللازمة للخلية.',
+  'The nucleus contains DNA which stores genetic information. النواة تحتوي على الحمض النووي.',
+].join('\n');
+
+/** A student on the real server with a subject, a lecture in it and a cram plan, so that no list is empty. */
+beforeAll(async () => {
+  backend = await startRealBackend();
+  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
+  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+  const signedIn = await signInAsGuest(api, `dev_${Date.now()}_canned`);
+  realToken = String(signedIn.token);
+  api.token = realToken;
+  const subject = requireRecord(
+    await createSubject(api, { name: 'الأحياء', code: 'BIO101', colorHex: '#34D399' }),
+    'subject',
+  );
+  const subjectId = String(subject.id);
+  const lecture = requireRecord(
+    await extractLecture(api, { title: 'الخلية', subjectId, text: NOTES, highlights: '' }),
+    'lecture',
+  );
+  await postQuizAttempt(api, {
+    lectureId: String(lecture.id),
+    subjectId,
+    trackName: 'الخلية',
+    score: 0,
+    total: 1,
+    durationSeconds: 30,
+    weakTopics: ['الخلية'],
+    wrongQuestionIds: [],
+  });
+  backend.broadcast(['publish', '--title', 'تنبيه', '--body', 'الامتحانات تبدأ الأحد']);
+  await generateCramPlan(api, {
+    examTitle: 'نهائي الأحياء',
+    examDatetime: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 16),
+    hoursAvailable: 6,
+    subjectIds: [subjectId],
+    customTopics: ['الخلية'],
+  });
+}, 240_000);
+
+afterAll(async () => {
+  AppConfig.setRuntimeApiBaseUrl('');
+  await backend?.stop();
+});
+
+describe.each([
+  ['serveBackend', (server: LoopbackServer) => serveBackend(server, { tok: { id: 'u-1', email: 'a@example.test' } })],
+  ['serveEmptyWorkspace', (server: LoopbackServer) => serveEmptyWorkspace(server)],
+])('the canned replies of %s', (_name, serve) => {
+  test('have the shape of the real replies', async () => {
+    const server = await LoopbackServer.start();
+    try {
+      serve(server);
+      const differences: string[] = [];
+      for (const route of server.routeKeys()) {
+        const [method, path] = route.split(' ') as ['GET', string];
+        const canned = await call(server.baseUrl, method, path, 'tok');
+        const real = await call(backend.baseUrl, method, path, realToken);
+        expect([route, real.status]).toEqual([route, 200]);
+        differences.push(...shapeDifferences(canned.json, real.json, route));
+      }
+      expect(differences).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});

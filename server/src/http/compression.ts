@@ -1,0 +1,56 @@
+/**
+ * Compression of small replies. The compression plugin streams every reply through a compressor, which costs
+ * about a millisecond per reply in set-up and thread hand-offs, more than compressing a few kilobytes takes.
+ * Replies held whole in memory up to `SYNC_LIMIT` are compressed here at once instead; larger ones and
+ * streams are left to the plugin, so that no long compression holds the event loop.
+ */
+import type { FastifyInstance } from 'fastify';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const SYNC_LIMIT = 32 * 1024;
+const COMPRESSIBLE = /^(?:application\/(?:json|javascript)|text\/|image\/svg\+xml)/i;
+
+export type ReplyEncoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to send: brotli when the client takes it, else gzip, else none (q-values honoured). */
+export function pickEncoding(acceptEncoding: string | undefined): ReplyEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Adds the hook; it runs before the plugin's own, which then sees the reply as already encoded. */
+export function installSmallReplyCompression(app: FastifyInstance, threshold: number): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < threshold || size > SYNC_LIMIT) return payload;
+    if (reply.statusCode === 206 || reply.hasHeader('content-range') || reply.hasHeader('content-encoding')) {
+      return payload;
+    }
+    const type = String(reply.getHeader('content-type') ?? 'application/json');
+    if (!COMPRESSIBLE.test(type)) return payload;
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding === 'identity') return payload;
+    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    const compressed =
+      encoding === 'br'
+        ? brotliCompressSync(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+          })
+        : gzipSync(body, { level: 6 });
+    reply.header('content-encoding', encoding);
+    reply.header('vary', 'accept-encoding');
+    reply.removeHeader('content-length');
+    return compressed;
+  });
+}
