@@ -12,11 +12,12 @@ import { signInAsGuest } from '@/api/auth';
 import { generateCramPlan } from '@/api/cram';
 import { extractLecture } from '@/api/lectures';
 import { postQuizAttempt } from '@/api/quizzes';
+import { solveProblem } from '@/api/solver';
 import { createSubject } from '@/api/subjects';
 import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
-import { serveBackend } from '@/testing/backend';
+import { serveBackend, solutionReply, subjectReply } from '@/testing/backend';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
 import { startRealBackend, type RealBackend } from '@/testing/realBackend';
 import { serveEmptyWorkspace } from '@/testing/screenHarness';
@@ -129,5 +130,23 @@ describe.each([
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the canned replies of the study operations', () => {
+  test('have the shape of what the real server answers to a solve and to a new subject', async () => {
+    const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+    api.token = realToken;
+    const solved = await solveProblem(api, {
+      problemText: '2x + 3 = 7',
+      subjectTag: 'رياضيات',
+      imageBytes: null,
+      filename: null,
+    });
+    const subject = await createSubject(api, { name: 'فيزياء', code: 'PHY101', colorHex: '#F5C451' });
+    expect([
+      ...shapeDifferences(solutionReply(), solved, 'solve'),
+      ...shapeDifferences(subjectReply(), subject, 'subject'),
+    ]).toEqual([]);
   });
 });
