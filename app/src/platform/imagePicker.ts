@@ -8,7 +8,9 @@ let fileSystem: ExpoFileSystem | null = null;
 
 /** The native modules are loaded on first use, so that importing a screen does not need them. */
 function loadModules(): { picker: ExpoImagePicker; files: ExpoFileSystem } {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   imagePickerModule ??= require('expo-image-picker') as ExpoImagePicker;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   fileSystem ??= require('expo-file-system') as ExpoFileSystem;
   return { picker: imagePickerModule, files: fileSystem };
 }

@@ -5,6 +5,7 @@ type ExpoImagePicker = typeof import('expo-image-picker');
 let imagePickerModule: ExpoImagePicker | null = null;
 
 function loadPicker(): ExpoImagePicker {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing this module does not need the native module
   imagePickerModule ??= require('expo-image-picker') as ExpoImagePicker;
   return imagePickerModule;
 }

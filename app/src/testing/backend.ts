@@ -85,7 +85,12 @@ export function solutionReply(overrides: JsonMap = {}): JsonMap {
       given: ['2x + 3 = 7'],
       formulaOrRule: 'ax + b = 0  ⇒  x = −b / a',
       steps: [
-        { stepNumber: 1, title: 'نقل الحدود إلى طرف واحد', detail: 'نطرح الطرف الأيمن من الطرفين.', mathOrCode: '2 x - 4 = 0' },
+        {
+          stepNumber: 1,
+          title: 'نقل الحدود إلى طرف واحد',
+          detail: 'نطرح الطرف الأيمن من الطرفين.',
+          mathOrCode: '2 x - 4 = 0',
+        },
         { stepNumber: 2, title: 'عزل المجهول', detail: 'نقسم على معامل x.', mathOrCode: '' },
       ],
       finalAnswer: 'x = 2',

@@ -99,7 +99,11 @@ export function ProblemSolverScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title={T.title} />
-      <ScrollView testID="solver-scroll" contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="solver-scroll"
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <View style={styles.chips}>
             {SUBJECT_TAGS.map((tag) => {

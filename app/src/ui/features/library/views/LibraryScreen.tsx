@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LectureModel } from '@/domain/models/LectureModel';
@@ -80,12 +80,7 @@ export function LibraryScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-          <GlassCard
-            padding={14}
-            highlighted={filter === null}
-            onTap={() => setFilter(null)}
-            style={styles.allCard}
-          >
+          <GlassCard padding={14} highlighted={filter === null} onTap={() => setFilter(null)} style={styles.allCard}>
             <View testID="library-all-card" style={styles.allInner}>
               <Ionicons name="apps" size={26} color={theme.colors.primary} />
               <View>
@@ -137,7 +132,13 @@ export function LibraryScreen() {
 function BarAction({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const theme = useVarkoTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.barAction}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.barAction}
+    >
       <Ionicons name={icon} size={24} color={theme.appBar.foreground} />
     </Pressable>
   );
@@ -213,20 +214,14 @@ function AddSubjectSheet({ store, close }: { store: VarkoStore; close: CloseModa
   const [code, setCode] = useState('');
   const [color, setColor] = useState<string>(SUBJECT_COLORS[0]);
   const saving = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
 
   const save = async () => {
     if (saving.current || !canSaveSubject(name)) return;
     saving.current = true;
     try {
       await store.createSubject({ code: code.trim(), colorHex: color, name: name.trim() });
-      if (shown.current) close();
+      if (isShown()) close();
     } catch {
       // The sheet stays open with its fields; the student may try again.
     } finally {
