@@ -19,6 +19,8 @@ import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import type { IconName } from '@/ui/core/widgets/icons';
 
+import { ChoiceChip } from '@/ui/features/auth/views/formParts';
+
 import { CaptureTextField } from './CaptureFormParts';
 import {
   DEFAULT_PHOTO_NAME,
@@ -106,27 +108,9 @@ export function ProblemSolverScreen() {
       >
         <View style={styles.column}>
           <View style={styles.chips}>
-            {SUBJECT_TAGS.map((tag) => {
-              const selected = tag === subjectTag;
-              return (
-                <Pressable
-                  key={tag}
-                  accessibilityRole="radio"
-                  accessibilityState={{ selected }}
-                  onPress={() => setSubjectTag(tag)}
-                  style={[
-                    styles.chip,
-                    {
-                      borderColor: selected ? theme.colors.primary : withOpacity(theme.colors.text, 0.2),
-                      backgroundColor: selected ? withOpacity(theme.colors.primary, 0.14) : 'transparent',
-                    },
-                  ]}
-                >
-                  {selected ? <Ionicons name="checkmark" size={14} color={theme.colors.primary} /> : null}
-                  <AppText style={theme.text.labelLarge}>{tag}</AppText>
-                </Pressable>
-              );
-            })}
+            {SUBJECT_TAGS.map((tag) => (
+              <ChoiceChip key={tag} label={tag} selected={tag === subjectTag} onPress={() => setSubjectTag(tag)} />
+            ))}
           </View>
           <GlassCard padding={16}>
             <View style={styles.inputCard}>
@@ -341,15 +325,6 @@ const styles = StyleSheet.create({
   scrollContent: { padding: 16, paddingBottom: 40, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720, gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
   inputCard: { gap: 12 },
   preview: { width: '100%', height: 180, borderRadius: 14 },
   remove: {

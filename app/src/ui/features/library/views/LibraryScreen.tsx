@@ -117,11 +117,7 @@ export function LibraryScreen() {
           ))
         )}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => router.push('/capture')}
-        style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-      >
+      <Pressable accessibilityRole="button" onPress={() => router.push('/capture')} style={styles.fab}>
         <Ionicons name="add" size={22} color="#FFFFFF" />
         <AppText style={[theme.text.labelLarge, styles.fabLabel]}>{T.addLecture}</AppText>
       </Pressable>
@@ -242,7 +238,7 @@ function AddSubjectSheet({ store, close }: { store: VarkoStore; close: CloseModa
               key={hex}
               accessibilityRole="radio"
               accessibilityLabel={hex}
-              accessibilityState={{ selected: hex === color }}
+              aria-checked={hex === color}
               testID={`subject-color-${hex}`}
               onPress={() => setColor(hex)}
               style={[
@@ -290,7 +286,9 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   muted: { opacity: 0.7 },
   barAction: { padding: 8 },
+  // A deeper emerald than the theme's, so that the white label stays readable in both themes.
   fab: {
+    backgroundColor: '#047857',
     position: 'absolute',
     bottom: 20,
     end: 16,
