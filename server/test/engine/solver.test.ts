@@ -41,6 +41,7 @@ describe('solver', () => {
     ['x^3 - 2 = 0', ['x^3 - 2 = 0'], 1],
     ['x^3 + x + 1 = 0', ['x^3 + x + 1 = 0'], 1],
     ['(x - 1)^2 (x + 2) = 0', ['(x - 1)^2 (x + 2) = 0'], 2],
+    ['(x + 1)^8 = 0', ['(x + 1)^8 = 0'], 1],
   ])('solves %s and its answer satisfies the equations', async (problem, equations, count) => {
     const { solution } = await engine.solveProblem({ problemText: problem, subjectTag: 'رياضيات' });
     expect(solution.solved).toBe(true);
@@ -103,6 +104,8 @@ describe('solver', () => {
     ['an integral outside the common forms', '∫ x*sin(x) dx'],
     ['a polynomial without rational factors', 'factor x^2 - 2'],
     ['a limit that differs from the two sides', 'lim x->0 abs(x)/x'],
+    // Expanding this would take the server minutes; it is refused at once.
+    ['an equation of a degree beyond 30', '(x + 1)^40 = 2'],
   ])('refuses %s with what it can solve, and no answer', async (_label, problem) => {
     const call = engine.solveProblem({ problemText: problem, subjectTag: 'رياضيات' });
     await expect(call).rejects.toMatchObject({ code: 'PROBLEM_NOT_SUPPORTED', status: 422 });

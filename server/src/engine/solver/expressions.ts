@@ -1,5 +1,5 @@
 import type { MathNode } from 'mathjs';
-import { math, symbols } from './algebra.js';
+import { math, symbols, toRational } from './algebra.js';
 import { deflate, factorPoly, numberText, polyText, realRoots, trim, type Poly } from './polynomial.js';
 import { check, close, numbered, type Outcome } from './worked.js';
 
@@ -12,18 +12,8 @@ const SIMPLIFY_WORDS = /بسّ?ط|تبسيط|اختصر|simplify/iu;
 const FACTOR_WORDS = /حلّ?ل|تحليل|factori[sz]e|\bfactor\b/iu;
 
 function coefficients(node: MathNode, v: string): Poly | null {
-  try {
-    const r = math.rationalize(node, {}, true) as unknown as { coefficients: unknown[]; variables: string[] };
-    if (r.variables.length > 1 || (r.variables.length === 1 && r.variables[0] !== v)) return null;
-    const c = r.coefficients.map(Number);
-    if (!c.length) {
-      const k = Number(node.evaluate({}));
-      return Number.isFinite(k) ? [k] : null;
-    }
-    return c.every(Number.isFinite) ? c : null;
-  } catch {
-    return null;
-  }
+  const r = toRational(node, v);
+  return r && r.den.length === 1 ? r.num.map((c) => c / r.den[0]!) : null;
 }
 
 function valueAt(node: MathNode | string, v: string, at: number): number {
@@ -97,10 +87,10 @@ export function solveSimplify(text: string): Outcome {
   let result: string;
   let how: string;
   try {
-    const r = math.rationalize(node, {}, true) as unknown as { numerator: MathNode; denominator: MathNode | null };
-    const num = coefficients(r.numerator, v);
-    const den = r.denominator ? coefficients(r.denominator, v) : [1];
-    if (num && den && den.length > 1) {
+    const r = toRational(node, v);
+    const num = r?.num ?? null;
+    const den = r?.den ?? [1];
+    if (num && den.length > 1) {
       const c = cancelled(num, den);
       const lead = c.den[c.den.length - 1]!;
       const top = c.num.map((k) => k / lead);
