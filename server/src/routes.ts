@@ -5,9 +5,11 @@
 import { accountRoutes } from './accounts/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import type { RouteModule } from './context.js';
+import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { pdfRoutes } from './pdf/routes.js';
 import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
 import { reviewRoutes } from './review/routes.js';
@@ -26,9 +28,11 @@ export const routeModules: readonly RouteModule[] = [
   lectureRoutes,
   quizRoutes,
   cramRoutes,
+  ambientRoutes,
   trackRoutes,
   analyticsRoutes,
   reviewRoutes,
   solverRoutes,
   predictionRoutes,
+  pdfRoutes,
 ];

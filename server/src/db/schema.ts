@@ -225,6 +225,55 @@ export interface QuizSharesTable {
   created_at: string;
 }
 
+/** A flashcard of a lecture as its student reviews it, with its place in the review schedule. */
+export interface ReviewCardsTable {
+  id: string;
+  user_id: string;
+  lecture_id: string;
+  /** The flashcard's index in its lecture's list. */
+  position: number;
+  front: string;
+  back: string;
+  /** The lecture's title, shown on the question side. */
+  topic: string;
+  /** ISO-8601 time from which the card is due again. */
+  due_at: string;
+  /** Whole days of the interval given by the last rating (0 for a same-day step). */
+  interval_days: number;
+  /** JSON: the card's memory state between reviews. */
+  memory: string;
+  created_at: string;
+}
+
+/** A PDF document of the student's library with its reading state. */
+export interface PdfDocumentsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** Random file name under DATA_DIR/pdf; never the client's name. */
+  stored_name: string;
+  file_size: number;
+  page_count: number;
+  last_page: Generated<number>;
+  /** Stored as the app sent it ("light", "sepia", "dark" or anything else). */
+  reading_theme: Generated<string>;
+  bookmarks_count: Generated<number>;
+  highlights_count: Generated<number>;
+  created_at: string;
+  updated_at: string;
+  /** JSON: bookmarked page numbers, in the order the app keeps them. */
+  bookmarks: string;
+  /** JSON: notes, each {id, page, color, quote, note, createdAt}. */
+  highlights: string;
+}
+
+/** The text of one page of a PDF document, as extracted at upload (empty for a scanned page). */
+export interface PdfPagesTable {
+  document_id: string;
+  page_number: number;
+  text: string;
+}
+
 /** A saved exam prediction: the whole record the app shows, as JSON. */
 export interface PredictionsTable {
   id: string;
@@ -258,8 +307,11 @@ export interface Database {
   lecture_messages: LectureMessagesTable;
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
+  review_cards: ReviewCardsTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
+  pdf_documents: PdfDocumentsTable;
+  pdf_pages: PdfPagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -270,3 +322,4 @@ export type BroadcastRow = Selectable<BroadcastsTable>;
 export type SubjectRow = Selectable<SubjectsTable>;
 export type LectureRow = Selectable<LecturesTable>;
 export type CramPlanRow = Selectable<CramPlansTable>;
+export type ReviewCardRow = Selectable<ReviewCardsTable>;
