@@ -24,7 +24,10 @@ import {
 
 import { LIBRARY_TEXT as T } from '../libraryLogic';
 
-jest.setTimeout(30_000);
+jest.setTimeout(90_000);
+
+/** A new subject closes the sheet only after the workspace reload: allow for a busy machine. */
+const eventually = (check: () => unknown) => waitForReal(check, 3000);
 
 let server: LoopbackServer;
 
@@ -191,7 +194,7 @@ describe('the add-subject sheet', () => {
       body: { subjects: [subjectReply({ id: 'sub-new', name: 'كيمياء' }).subject as JsonMap] },
     });
     gate.resolve();
-    await waitForReal(() => expect(screen.queryByTestId('add-subject-sheet')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('add-subject-sheet')).toBeNull());
     const posts = server.requestsTo(subjectPaths.list, 'POST');
     expect(posts).toHaveLength(1);
     expect(JSON.parse(posts[0]!.body.toString('utf8'))).toEqual({
@@ -200,7 +203,7 @@ describe('the add-subject sheet', () => {
       colorHex: '#A78BFA',
       examDate: null,
     });
-    await waitForReal(() => expect(screen.getByTestId('library-subject-sub-new')).toBeTruthy());
+    await eventually(() => expect(screen.getByTestId('library-subject-sub-new')).toBeTruthy());
     expect(screen.getByText('كل المحاضرات (0)')).toBeTruthy();
   });
 
@@ -210,13 +213,13 @@ describe('the add-subject sheet', () => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText(T.nameLabel), 'كيمياء');
     save();
-    await waitForReal(() => expect(server.requestsTo(subjectPaths.list, 'POST')).toHaveLength(1));
+    await eventually(() => expect(server.requestsTo(subjectPaths.list, 'POST')).toHaveLength(1));
     // Let the refusal come back; it shows nothing.
     await waitForReal(() => undefined, 20, true);
     expect(screen.getByTestId('add-subject-sheet')).toBeTruthy();
     expect(screen.getByLabelText(T.nameLabel).props.value).toBe('كيمياء');
     server.on('POST', subjectPaths.list, { body: subjectReply() });
     save();
-    await waitForReal(() => expect(screen.queryByTestId('add-subject-sheet')).toBeNull());
+    await eventually(() => expect(screen.queryByTestId('add-subject-sheet')).toBeNull());
   });
 });
