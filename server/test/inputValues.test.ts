@@ -39,7 +39,8 @@ describe('dates', () => {
   );
 
   it.each(['2031-06-15', '2032-02-29', '2031-06-15T09:00:00'])('accepts the exam date %s', async (examDate) => {
-    const reply = await student.api.post('/api/subjects', { name: 'كيمياء', examDate });
+    // A name of its own each time: the same name again gives back the subject already there.
+    const reply = await student.api.post('/api/subjects', { name: `كيمياء ${examDate}`, examDate });
     expect(reply.status).toBe(200);
     expect(reply.body.subject.examDate).toBe(examDate);
   });
