@@ -13,11 +13,11 @@ const require = createRequire(import.meta.url);
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
 /**
- * Findings that are the product's own colours and stay as they are: the orange, emerald, sky and indigo accents of
- * the palette on light cards fall below the contrast ratio for small text. Only these rules may report, and only
- * for text in these colours.
+ * Findings that are the product's own colours and stay as they are: the orange, emerald, sky, indigo and rose
+ * (exam-signal pill) accents of the palette on light cards fall below the contrast ratio for small text. Only this
+ * rule may report, and only for text in these colours.
  */
-const KNOWN_CONTRAST_COLOURS = ['#f97316', '#059669', '#0ea5e9', '#10b981', '#6366f1'];
+const KNOWN_CONTRAST_COLOURS = ['#f97316', '#059669', '#0ea5e9', '#10b981', '#6366f1', '#f43f5e'];
 
 /** @type {Awaited<ReturnType<typeof startSystem>>} */
 let system;
