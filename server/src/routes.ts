@@ -8,6 +8,7 @@ import type { RouteModule } from './context.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { solverRoutes } from './solver/routes.js';
@@ -29,4 +30,5 @@ export const routeModules: readonly RouteModule[] = [
   analyticsRoutes,
   reviewRoutes,
   solverRoutes,
+  predictionRoutes,
 ];

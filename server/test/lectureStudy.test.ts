@@ -269,6 +269,27 @@ describe('quiz attempts', () => {
     expect((await student.api.get('/api/analytics/overview')).body.totalQuizzesCompleted).toBe(0);
   });
 
+  // What the quiz screen sends is kept: a weak topic is a section heading of any length, and a quiz screen may
+  // stay open for days. Refusing them would drop exactly the attempts with wrong answers.
+  it('keep an attempt with a long heading as its topic and a screen left open for days, cut to the stored size', async () => {
+    const student = await registerStudent(api);
+    const lecture = await addLecture(student);
+    const heading = `${'مقدمة طويلة جدًا عن وظائف الخلية '.repeat(8)}🧬 النهاية`;
+    expect(heading.length).toBeGreaterThan(200);
+    const reply = await student.api.post('/api/quizzes/attempts', {
+      ...attemptOf(lecture, 1, 3, [heading, 'الطاقة']),
+      durationSeconds: 3 * 86_400 + 5,
+    });
+    expect(reply.status).toBe(200);
+    const [kept, short] = reply.body.attempt.weakTopics as string[];
+    expect(Array.from(kept!)).toHaveLength(200);
+    expect(heading.startsWith(kept!)).toBe(true);
+    expect(short).toBe('الطاقة');
+    const overview = (await student.api.get('/api/analytics/overview')).body;
+    expect(overview.totalQuizzesCompleted).toBe(1);
+    expect(overview.weakTopics.map((t: { topic: string }) => t.topic)).toContain(kept);
+  });
+
   it("refuse another student's lecture or subject with 404", async () => {
     const owner = await registerStudent(api);
     const other = await registerStudent(api);

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/config/AppConfig';
+import { ConnectionException } from '@/core/errors/errorText';
 import { isJsonObject, textOf, type JsonMap } from '@/domain/models/json';
 import { multipartFiles as platformMultipartFiles } from '@/platform/multipart';
 import type { MultipartFiles } from '@/platform/types';
@@ -103,7 +104,7 @@ export class ApiClient {
   }
 
   async get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonMap> {
-    const response = await this.httpClient(this._uri(path, query), { method: 'GET', headers: this._headers() });
+    const response = await this._fetch(this._uri(path, query), { method: 'GET', headers: this._headers() });
     return this._handleResponse(response);
   }
 
@@ -116,7 +117,7 @@ export class ApiClient {
   }
 
   async delete(path: string): Promise<JsonMap> {
-    const response = await this.httpClient(this._uri(path), { method: 'DELETE', headers: this._headers() });
+    const response = await this._fetch(this._uri(path), { method: 'DELETE', headers: this._headers() });
     return this._handleResponse(response);
   }
 
@@ -128,7 +129,7 @@ export class ApiClient {
     if (fileField != null && fileBytes != null && fileName != null) {
       this._multipartFiles.append(form, fileField, fileBytes, fileName, partContentType(options.mimeType));
     }
-    const response = await this.httpClient(url, { method: 'POST', headers: this._headers(false), body: form });
+    const response = await this._fetch(url, { method: 'POST', headers: this._headers(false), body: form });
     return this._handleResponse(response);
   }
 
@@ -142,7 +143,7 @@ export class ApiClient {
     for (const file of files) {
       this._multipartFiles.append(form, 'files', file.bytes, file.filename, partContentType(file.mimeType));
     }
-    const response = await this.httpClient(url, { method: 'POST', headers: this._headers(false), body: form });
+    const response = await this._fetch(url, { method: 'POST', headers: this._headers(false), body: form });
     return this._handleResponse(response);
   }
 
@@ -150,16 +151,16 @@ export class ApiClient {
   async getBytes(path: string): Promise<Uint8Array> {
     const headers: Record<string, string> = {};
     this._addAuthorization(headers);
-    const response = await this.httpClient(this._uri(path), { method: 'GET', headers });
+    const response = await this._fetch(this._uri(path), { method: 'GET', headers });
     if (response.status < 200 || response.status > 299) {
       throw new ApiException(response.status, `تعذّر تحميل الملف (${response.status})`);
     }
-    return new Uint8Array(await response.arrayBuffer());
+    return this._body(response);
   }
 
   private async _sendJson(method: 'POST' | 'PATCH', path: string, body: Readonly<JsonMap>): Promise<JsonMap> {
     const url = this._uri(path);
-    const response = await this.httpClient(url, { method, headers: this._headers(), body: JSON.stringify(body) });
+    const response = await this._fetch(url, { method, headers: this._headers(), body: JSON.stringify(body) });
     return this._handleResponse(response);
   }
 
@@ -189,8 +190,26 @@ export class ApiClient {
     if (this.token !== null && this.token !== '') headers['Authorization'] = `Bearer ${this.token}`;
   }
 
+  /** One request; a failure to reach the backend becomes a `ConnectionException`. */
+  private async _fetch(url: string, init: HttpRequestInit): Promise<HttpResponse> {
+    try {
+      return await this.httpClient(url, init);
+    } catch (error) {
+      throw new ConnectionException(error);
+    }
+  }
+
+  /** The whole body; a connection lost while it arrives is a `ConnectionException` too. */
+  private async _body(response: HttpResponse): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new ConnectionException(error);
+    }
+  }
+
   private async _handleResponse(response: HttpResponse): Promise<JsonMap> {
-    const object = decodeJsonObject(new Uint8Array(await response.arrayBuffer()));
+    const object = decodeJsonObject(await this._body(response));
     if (response.status >= 200 && response.status <= 299) return object;
     const error = object.error;
     const code = object.code;

@@ -1,4 +1,4 @@
-/** The study overview and the study-time reports. */
+/** The study overview, the study-time reports and the weekly honour board. */
 import type { JsonMap } from '@/domain/models/json';
 
 import type { ApiClient } from './ApiClient';
@@ -6,6 +6,7 @@ import type { ApiClient } from './ApiClient';
 export const analyticsPaths = {
   overview: '/api/analytics/overview',
   session: '/api/analytics/session',
+  leaderboard: '/api/analytics/leaderboard',
 } as const;
 
 export interface StudySession {
@@ -26,4 +27,9 @@ export function logStudySession(api: ApiClient, session: StudySession): Promise<
   if (session.subjectId != null) body.subjectId = session.subjectId;
   if (session.lectureId != null) body.lectureId = session.lectureId;
   return api.post(analyticsPaths.session, body);
+}
+
+/** The last seven days' honour board (reply key "entries"). */
+export function getLeaderboard(api: ApiClient): Promise<JsonMap> {
+  return api.get(analyticsPaths.leaderboard);
 }

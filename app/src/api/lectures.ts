@@ -71,6 +71,9 @@ export function getLecture(api: ApiClient, lectureId: string): Promise<LectureRe
   return api.get(lecturePath(lectureId));
 }
 
+/** The longest lecture title the backend takes. */
+export const LECTURE_TITLE_MAX_LENGTH = 200;
+
 /** Multipart text fields in order "title", "subjectId" (when given), "text", "highlights"; the file as "file". */
 export function extractLecture(api: ApiClient, extraction: LectureExtraction): Promise<LectureReply> {
   const fields: Record<string, string> = { title: extraction.title };

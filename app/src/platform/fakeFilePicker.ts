@@ -21,6 +21,22 @@ export class FakeFilePicker implements FilePicker {
   reset(): void {
     this.calls.length = 0;
     this._results = [null];
+    this._manyResults = [[]];
+  }
+
+  /** What the next multi-file picks yield, in turn (the last one stays): the files, or an error to throw. */
+  private _manyResults: (PickedFile[] | Error)[] = [[]];
+
+  willPickMany(...results: (PickedFile[] | Error)[]): this {
+    this._manyResults = results.length > 0 ? results : [[]];
+    return this;
+  }
+
+  async pickMany(extensions: readonly string[]): Promise<PickedFile[]> {
+    this.calls.push([...extensions]);
+    const next = this._manyResults.length > 1 ? this._manyResults.shift()! : this._manyResults[0]!;
+    if (next instanceof Error) throw next;
+    return next;
   }
 
   async pickOne(extensions: readonly string[]): Promise<PickedFile | null> {

@@ -39,16 +39,12 @@ export function pickerTypes(extensions: readonly string[]): string[] {
  * The system's document picker. The picked document is copied into the app's cache first (the picker's
  * default), so its bytes can be read from a plain file address.
  */
-export const filePicker: FilePicker = {
-  async pickOne(extensions): Promise<PickedFile | null> {
-    const { picker, files } = loadModules();
-    const result = await picker.getDocumentAsync({
-      type: pickerTypes(extensions),
-      multiple: false,
-      copyToCacheDirectory: true,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (asset === undefined) return null;
+async function pick(extensions: readonly string[], multiple: boolean): Promise<PickedFile[]> {
+  const { picker, files } = loadModules();
+  const result = await picker.getDocumentAsync({ type: pickerTypes(extensions), multiple, copyToCacheDirectory: true });
+  if (result.canceled) return [];
+  const picked: PickedFile[] = [];
+  for (const asset of result.assets) {
     const copy = new files.File(asset.uri);
     const bytes = await copy.bytes();
     // The cached copy has served its purpose; the bytes are held in memory from here on.
@@ -57,6 +53,14 @@ export const filePicker: FilePicker = {
     } catch {
       // a copy left in the cache is cleared by the system in time
     }
-    return { name: asset.name, bytes };
+    picked.push({ name: asset.name, bytes });
+  }
+  return picked;
+}
+
+export const filePicker: FilePicker = {
+  async pickOne(extensions): Promise<PickedFile | null> {
+    return (await pick(extensions, false))[0] ?? null;
   },
+  pickMany: (extensions) => pick(extensions, true),
 };

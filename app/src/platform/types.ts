@@ -70,6 +70,8 @@ export interface FilePicker {
    * reads it; resolves with none when the student cancelled.
    */
   pickOne(extensions: readonly string[]): Promise<PickedFile | null>;
+  /** Like `pickOne`, for several files at once, in the order picked; empty when the student cancelled. */
+  pickMany(extensions: readonly string[]): Promise<PickedFile[]>;
 }
 
 /** What an audio player reports about its loaded item. */

@@ -1,12 +1,14 @@
 /**
- * Study statistics: the analytics overview computed from the student's records, and the study-time
- * reports (POST /api/analytics/session) that feed it, the study total and the daily streak.
+ * Study statistics: the analytics overview computed from the student's records, the study-time
+ * reports (POST /api/analytics/session) that feed it, the study total and the daily streak, and the
+ * weekly honour board (GET /api/analytics/leaderboard).
  */
 import { sql } from 'kysely';
 import type { RouteModule } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp, shiftDay, utcDay } from '../ids.js';
 import { ownLecture, ownSubjectId } from '../ownership.js';
+import { honourBoard } from './leaderboard.js';
 import { analyticsOverview } from './overview.js';
 import { ACTIVITY_TYPES, MIN_SESSION_SECONDS, SessionBody } from './schemas.js';
 
@@ -16,6 +18,10 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
   app.get('/api/analytics/overview', { onRequest: auth.requireUser }, async (request) =>
     analyticsOverview(db, request.user.id),
   );
+
+  app.get('/api/analytics/leaderboard', { onRequest: auth.requireUser }, async (request) => ({
+    entries: await honourBoard(db, request.user.id),
+  }));
 
   app.post(
     '/api/analytics/session',

@@ -231,6 +231,17 @@ export interface QuizSharesTable {
   created_at: string;
 }
 
+/** A saved exam prediction: the whole record the app shows, as JSON. */
+export interface PredictionsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the prediction record without its id and creation time. */
+  body: string;
+  ai_provider: string;
+  created_at: string;
+}
+
 /** The version of a student's lecture list; missing until the first write that changes the list. */
 export interface LectureListVersionsTable {
   user_id: string;
@@ -253,6 +264,7 @@ export interface Database {
   lecture_messages: LectureMessagesTable;
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
+  predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
 }
 

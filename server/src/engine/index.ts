@@ -43,3 +43,15 @@ export type {
   SolutionStep,
   VarkoSummary,
 } from './schemas.js';
+export { createExamPredictor, isToolError, predictLocally, ToolError } from './predict/index.js';
+export type {
+  ExamPredictionBody,
+  ExamPredictor,
+  HotTopic,
+  PredictedQuestion,
+  PredictInput,
+  PredictLecture,
+  ToolErrorCode,
+} from './predict/index.js';
+export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } from './drills/index.js';
+export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';

@@ -61,6 +61,19 @@ function decodePointer(segment: string): string {
 }
 
 /** "بيانات الطلب غير صالحة: ..." naming the first offending field and what is wrong with it. */
+/** Arabic names of the fields a student types, so that a refusal speaks of what is on the screen. */
+const FIELD_LABELS: Readonly<Record<string, string>> = {
+  title: 'العنوان',
+  name: 'الاسم',
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  text: 'النص',
+  highlights: 'الملاحظات المهمة',
+  message: 'الرسالة',
+  major: 'التخصص',
+  bio: 'النبذة',
+};
+
 export function describeValidation(issues: readonly ValidationIssue[], part = 'body'): string {
   const issue = issues[0];
   if (!issue) return MESSAGES.invalidRequest;
@@ -68,7 +81,7 @@ export function describeValidation(issues: readonly ValidationIssue[], part = 'b
   if (!field) {
     return part === 'body' ? `${MESSAGES.invalidRequest}: يجب أن يحمل الطلب كائن JSON` : MESSAGES.invalidRequest;
   }
-  const name = `«${field}»`;
+  const name = `«${FIELD_LABELS[field] ?? field}»`;
   const limit = issue.params.limit;
   let detail: string;
   switch (issue.keyword) {

@@ -10,6 +10,17 @@ h1{font-size:26px;margin:0 0 4px}h2{font-size:19px;color:#047857;border-bottom:2
 .en{direction:ltr;unicode-bidi:isolate;font-weight:bold}.correct{color:#047857;font-weight:bold}.muted{color:#64748b}
 ol,ul{padding-inline-start:22px}@media print{body{margin:0}a{color:inherit}}`;
 
+/**
+ * A key concept's terms: the English term, then its Arabic meaning after a dash; a term without a second
+ * meaning (or with the same text twice) is shown once, with no dash left hanging.
+ */
+function conceptTerms(termEn: string, termAr: string): string {
+  const en = termEn.trim();
+  const ar = termAr.trim();
+  if (en === '' || ar === '' || en === ar) return `<strong dir="auto">${e(en || ar)}</strong>`;
+  return `<span class="en">${e(en)}</span> — <span dir="auto">${e(ar)}</span>`;
+}
+
 function list<T>(items: readonly T[], render: (item: T) => string): string {
   return items.map(render).join('');
 }
@@ -18,7 +29,7 @@ export function renderPrintPage(lecture: LectureRecord): string {
   const v = lecture.varko;
   const sections: string[] = [];
   sections.push(
-    `<div class="card gold"><h2>الخلاصة الذهبية (TL;DR)</h2><p><strong>${e(v.headline)}</strong></p><p>${e(v.tldr)}</p></div>`,
+    `<div class="card gold"><h2>الخلاصة الذهبية (TL;DR)</h2><p dir="auto"><strong>${e(v.headline)}</strong></p><p dir="auto">${e(v.tldr)}</p></div>`,
   );
   if (v.examSignals.length > 0) {
     sections.push(
@@ -26,7 +37,7 @@ export function renderPrintPage(lecture: LectureRecord): string {
         list(
           v.examSignals,
           (s) =>
-            `<div class="card"><strong>${e(s.topic)}</strong><span class="pill">${e(s.likelihood)}</span><p>💡 ${e(s.tip)}</p></div>`,
+            `<div class="card"><strong dir="auto">${e(s.topic)}</strong><span class="pill">${e(s.likelihood)}</span><p dir="auto">💡 ${e(s.tip)}</p></div>`,
         ),
     );
   }
@@ -35,27 +46,26 @@ export function renderPrintPage(lecture: LectureRecord): string {
       `<h2>🌍 المفاهيم الأساسية (ثنائي اللغة)</h2>` +
         list(
           v.keyConcepts,
-          (c) =>
-            `<div class="card"><span class="en">${e(c.termEn)}</span> — ${e(c.termAr)}<p>${e(c.explanation)}</p></div>`,
+          (c) => `<div class="card">${conceptTerms(c.termEn, c.termAr)}<p dir="auto">${e(c.explanation)}</p></div>`,
         ),
     );
   }
   if (v.structuredNotes.length > 0) {
     sections.push(
-      `<h2>📝 نقاط المذاكرة المركزة</h2><div class="card"><ul>${list(v.structuredNotes, (n) => `<li>${e(n)}</li>`)}</ul></div>`,
+      `<h2>📝 نقاط المذاكرة المركزة</h2><div class="card"><ul>${list(v.structuredNotes, (n) => `<li dir="auto">${e(n)}</li>`)}</ul></div>`,
     );
   }
   if (v.memoryHook.trim() !== '')
-    sections.push(`<h2>🧠 حيلة التثبيت ليلة الامتحان</h2><div class="card">${e(v.memoryHook)}</div>`);
+    sections.push(`<h2>🧠 حيلة التثبيت ليلة الامتحان</h2><div class="card" dir="auto">${e(v.memoryHook)}</div>`);
   if (lecture.quiz.length > 0) {
     sections.push(
       `<h2>اختبر نفسك</h2><ol>` +
         list(
           lecture.quiz,
           (q) =>
-            `<li class="card"><p><strong>${e(q.question)}</strong></p><ol type="a">${q.options
-              .map((o, i) => `<li${i === q.correctIndex ? ' class="correct"' : ''}>${e(o)}</li>`)
-              .join('')}</ol>${q.explanation ? `<p class="muted">💡 ${e(q.explanation)}</p>` : ''}</li>`,
+            `<li class="card"><p dir="auto"><strong>${e(q.question)}</strong></p><ol type="a">${q.options
+              .map((o, i) => `<li dir="auto"${i === q.correctIndex ? ' class="correct"' : ''}>${e(o)}</li>`)
+              .join('')}</ol>${q.explanation ? `<p class="muted" dir="auto">💡 ${e(q.explanation)}</p>` : ''}</li>`,
         ) +
         `</ol>`,
     );
@@ -63,13 +73,16 @@ export function renderPrintPage(lecture: LectureRecord): string {
   if (lecture.flashcards.length > 0) {
     sections.push(
       `<h2>بطاقات المراجعة</h2>` +
-        list(lecture.flashcards, (f) => `<div class="card"><strong>${e(f.front)}</strong><p>${e(f.back)}</p></div>`),
+        list(
+          lecture.flashcards,
+          (f) => `<div class="card"><strong dir="auto">${e(f.front)}</strong><p dir="auto">${e(f.back)}</p></div>`,
+        ),
     );
   }
   return (
     `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<meta name="robots" content="noindex"><title>${e(lecture.title)}</title><style>${STYLE}</style></head><body>` +
-    `<h1>${e(lecture.title)}</h1>${lecture.subjectName ? `<p class="subject">${e(lecture.subjectName)}</p>` : ''}` +
+    `<h1 dir="auto">${e(lecture.title)}</h1>${lecture.subjectName ? `<p class="subject">${e(lecture.subjectName)}</p>` : ''}` +
     sections.join('') +
     `</body></html>`
   );

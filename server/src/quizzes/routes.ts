@@ -11,7 +11,10 @@ import { publicBaseUrl } from '../http/publicUrl.js';
 import { lectureNotFound, ownLecture, ownSubjectId } from '../ownership.js';
 import { renderChallengePage } from './challengePage.js';
 import { challengeToken, insertQuizAttempt } from './queries.js';
-import { ChallengeParams, QuizAttemptBody, ShareBody } from './schemas.js';
+import { ChallengeParams, QUIZ_LIMITS, QuizAttemptBody, ShareBody } from './schemas.js';
+
+/** A list item cut to the stored length, at a whole character (never half of a surrogate pair). */
+const keptItem = (item: string) => Array.from(item).slice(0, QUIZ_LIMITS.listItem).join('');
 
 export const quizRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
@@ -31,9 +34,9 @@ export const quizRoutes: RouteModule = (app, ctx) => {
         trackName: body.trackName,
         score: body.score,
         total: body.total,
-        durationSeconds: body.durationSeconds,
-        weakTopics: body.weakTopics,
-        wrongQuestionIds: body.wrongQuestionIds ?? [],
+        durationSeconds: Math.min(body.durationSeconds, QUIZ_LIMITS.durationSeconds),
+        weakTopics: body.weakTopics.map(keptItem),
+        wrongQuestionIds: (body.wrongQuestionIds ?? []).map(keptItem),
       }),
     };
   });

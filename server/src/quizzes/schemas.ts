@@ -6,12 +6,16 @@ export const QUIZ_LIMITS = {
   trackName: 200,
   quizTotal: 1_000,
   listItems: 1_000,
+  /** Longest weak topic or question id kept; longer ones (a topic is a section heading) are cut to it. */
   listItem: 200,
+  /** Longest item taken: headings of any length are what the quiz screen sends as topics. */
+  listItemAccepted: 10_000,
+  /** Longest duration kept; a quiz screen left open for days is counted as one day. */
   durationSeconds: 86_400,
   token: 100,
 } as const;
 
-const TextList = Type.Array(Type.String({ maxLength: QUIZ_LIMITS.listItem }), {
+const TextList = Type.Array(Type.String({ maxLength: QUIZ_LIMITS.listItemAccepted }), {
   maxItems: QUIZ_LIMITS.listItems,
 });
 
@@ -23,7 +27,7 @@ export const QuizAttemptBody = Type.Object(
     trackName: Type.String({ maxLength: QUIZ_LIMITS.trackName }),
     score: Type.Integer({ minimum: 0, maximum: QUIZ_LIMITS.quizTotal }),
     total: Type.Integer({ minimum: 0, maximum: QUIZ_LIMITS.quizTotal }),
-    durationSeconds: Type.Integer({ minimum: 0, maximum: QUIZ_LIMITS.durationSeconds }),
+    durationSeconds: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
     weakTopics: TextList,
     wrongQuestionIds: Type.Optional(TextList),
   },

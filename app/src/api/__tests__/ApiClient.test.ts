@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { AppConfig } from '@/core/config/AppConfig';
-import { errorText } from '@/core/errors/errorText';
+import { CONNECTION_FAILED_TEXT, ConnectionException, errorText } from '@/core/errors/errorText';
 import { ApiClient, ApiException, MultipartUploadFile } from '@/api/ApiClient';
 import { multipartFiles } from '@/platform/multipart.web';
 import { LoopbackServer, nodeFetch, parseMultipart } from '@/testing/loopback';
@@ -74,15 +74,17 @@ describe('reply handling', () => {
     expect(error).toMatchObject({ statusCode: status, message, code: null });
   });
 
-  test("a transport failure comes out as the HTTP client's own error", async () => {
+  test('a transport failure comes out as one Arabic connection error, the platform error kept as its cause', async () => {
     const closed = await LoopbackServer.start();
     const address = closed.baseUrl;
     await closed.close();
     AppConfig.setRuntimeApiBaseUrl(address);
     const error = await rejection(client.get('/api/health'));
-    // Node's fetch rejects with its own TypeError (from Node's realm, so not an instance of the test's Error).
     expect(error).not.toBeInstanceOf(ApiException);
-    expect(errorText(error)).toBe('TypeError: fetch failed');
+    expect(error).toBeInstanceOf(ConnectionException);
+    expect(errorText(error)).toBe(CONNECTION_FAILED_TEXT);
+    // Node's fetch rejects with its own TypeError (from Node's realm, so not an instance of the test's Error).
+    expect(String((error as Error).cause)).toBe('TypeError: fetch failed');
   });
 
   test('a base URL that makes no valid URL fails before anything is sent', async () => {

@@ -13,10 +13,29 @@ export class AppException extends Error {
   }
 }
 
+/** What a request that never reached the backend (or lost it half-way) reports, in every screen. */
+export const CONNECTION_FAILED_TEXT = 'تعذّر الاتصال بالخادم، تحقق من اتصالك بالإنترنت ثم حاول مجددًا';
+
+/**
+ * A request that got no reply: no network, an address that does not answer, a connection cut mid-reply. Its
+ * text is one Arabic sentence, whatever the platform's own error said (that error is kept as the cause).
+ */
+export class ConnectionException extends Error {
+  constructor(cause?: unknown) {
+    super(CONNECTION_FAILED_TEXT, { cause });
+    this.name = 'ConnectionException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
  * The text form of any error, as the store records it and screens show it:
  * - an `ApiException` gives its message (it overrides `toString`);
  * - an `AppException` gives "Exception: " and its message;
+ * - a `ConnectionException` gives its one Arabic sentence;
  * - any other `Error` (transport failures, type errors of records) gives its own `toString`, e.g. "TypeError: …";
  * - anything else thrown gives `String(value)`.
  */

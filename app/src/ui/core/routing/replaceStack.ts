@@ -32,8 +32,16 @@ export function useReplaceStack(): (location: string) => void {
       const route = RESET_ROUTES[location];
       const container = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
       // The container holds one route for the root layout; the layout's stack is the navigator inside it.
-      const layoutStackKey = container?.routes[container.index ?? 0]?.state?.key;
+      const layoutStack = container?.routes[container.index ?? 0]?.state;
+      const layoutStackKey = layoutStack?.key;
       if (route !== undefined && layoutStackKey !== undefined) {
+        // With a route of that name at the bottom (the shell below pushed pages), a reset to a new route of the
+        // same name is applied and at once undone by the navigator: pop to the bottom instead, and move inside it.
+        if (layoutStack?.routes[0]?.name === route.name) {
+          navigationRef.dispatch({ type: 'POP_TO_TOP', target: layoutStackKey });
+          router.navigate(location);
+          return;
+        }
         navigationRef.dispatch({ type: 'RESET', payload: { index: 0, routes: [route] }, target: layoutStackKey });
       } else {
         router.replace(location);

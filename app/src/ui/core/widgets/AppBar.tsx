@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../colors';
+import { useGoBack } from '../routing/goBack';
 import { useVarkoTheme } from '../theme/ThemeContext';
 import { AppText } from './AppText';
 
@@ -12,16 +13,21 @@ export interface AppBarProps {
   title: string;
   /** Buttons at the bar's end. */
   actions?: ReactNode;
-  /** A back button at the start; by default whenever there is a screen to go back to. */
+  /**
+   * A back button at the start. By default it is shown always: it goes back, or home when there is nothing to go
+   * back to (`homeWhenNoBack` false shows it only when there is a page below).
+   */
   showBack?: boolean;
+  homeWhenNoBack?: boolean;
 }
 
 /** The flat top bar of a full-screen page: back button, title at the start side (not centred), actions. */
-export function AppBar({ title, actions, showBack }: AppBarProps) {
+export function AppBar({ title, actions, showBack, homeWhenNoBack = true }: AppBarProps) {
   const theme = useVarkoTheme();
   const router = useRouter();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
-  const canGoBack = showBack ?? router.canGoBack();
+  const canGoBack = showBack ?? (homeWhenNoBack || router.canGoBack());
   return (
     <View style={[styles.bar, { backgroundColor: theme.appBar.background, paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -29,7 +35,7 @@ export function AppBar({ title, actions, showBack }: AppBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="رجوع"
-            onPress={() => router.back()}
+            onPress={goBack}
             hitSlop={4}
             android_ripple={{ color: withOpacity(theme.appBar.foreground, 0.12), borderless: true, radius: 22 }}
             style={styles.back}

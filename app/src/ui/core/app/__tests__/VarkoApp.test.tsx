@@ -119,6 +119,19 @@ describe('redirects of the root view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'العودة للرئيسية' }));
     expect(app.getPathname()).toBe('/home');
   });
+
+  // With the shell already below, going home must land there and stay, not be undone by the navigator.
+  it('goes home from the not-found page pushed over the shell', async () => {
+    const app = renderApp(await readyStore(finishedUser), '/library');
+    await settleLoads();
+    act(() => router.push('/no/such/page'));
+    expect(app.getPathname()).toBe('/no/such/page');
+    fireEvent.press(screen.getByRole('button', { name: 'العودة للرئيسية' }));
+    expect(app.getPathname()).toBe('/home');
+    await settleLoads();
+    expect(app.getPathname()).toBe('/home');
+    expect(screen.queryByText('الصفحة غير موجودة')).toBeNull();
+  });
 });
 
 describe('route parameters', () => {

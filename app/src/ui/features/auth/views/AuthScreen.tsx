@@ -139,6 +139,7 @@ export function AuthScreen() {
         <View style={styles.column}>
           <Pressable
             onLongPress={openServerDialog}
+            role="img"
             accessibilityLabel="vazudiz"
             testID="auth-logo"
             style={styles.logoBox}
@@ -150,7 +151,7 @@ export function AuthScreen() {
 
           <GlassCard highlighted padding={20}>
             <View style={styles.cardBody}>
-              <View style={[styles.switch, { backgroundColor: withOpacity(EMERALD, 0.08) }]}>
+              <View role="tablist" style={[styles.switch, { backgroundColor: withOpacity(EMERALD, 0.08) }]}>
                 <AuthTabBtn label={AUTH_TEXT.registerTab} selected={isRegister} onTap={() => setIsRegister(true)} />
                 <AuthTabBtn label={AUTH_TEXT.loginTab} selected={!isRegister} onTap={() => setIsRegister(false)} />
               </View>

@@ -205,7 +205,7 @@ export function OnboardingScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppBar title={ONBOARDING_TEXT.title} />
+      <AppBar title={ONBOARDING_TEXT.title} homeWhenNoBack={false} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <GlassCard highlighted padding={18}>
@@ -256,6 +256,7 @@ export function OnboardingScreen() {
                             key={`${id}-${index}`}
                             accessibilityRole="radio"
                             aria-checked={selected}
+                            testID="university-row"
                             onPress={() => setSelectedUniversityId(id)}
                             style={[styles.row, selected ? { backgroundColor: withOpacity(EMERALD_LIGHT, 0.1) } : null]}
                           >

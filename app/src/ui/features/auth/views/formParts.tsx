@@ -135,8 +135,8 @@ export function ChoiceChip({ label, selected, onPress }: { label: string; select
   const { chip } = theme;
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   fieldBlock: { gap: 6 },
   fieldLabel: { fontSize: 13, fontWeight: '600' },
   fieldBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fieldInput: { flex: 1, fontSize: 15, minHeight: 44 },
+  fieldInput: { flex: 1, minWidth: 0, fontSize: 15, minHeight: 44 },
   ltr: { writingDirection: 'ltr' },
   rtl: { writingDirection: 'rtl' },
   textAction: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10 },

@@ -21,10 +21,12 @@ export interface CaptureTextFieldProps {
   onChangeText: (text: string) => void;
   /** Lines of a multi-line field: it starts `minLines` high and grows to `maxLines`; one line when none. */
   lines?: readonly [minLines: number, maxLines: number];
+  /** The most characters the backend takes for the field. */
+  maxLength?: number;
 }
 
 /** A text field with its label above it; the label also names it for assistive technology. */
-export function CaptureTextField({ label, hint, value, onChangeText, lines }: CaptureTextFieldProps) {
+export function CaptureTextField({ label, hint, value, onChangeText, lines, maxLength }: CaptureTextFieldProps) {
   const theme = useVarkoTheme();
   const { input } = theme;
   const [focused, setFocused] = useState(false);
@@ -39,6 +41,7 @@ export function CaptureTextField({ label, hint, value, onChangeText, lines }: Ca
         onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={input.hintColor}
+        maxLength={maxLength}
         multiline={multiline}
         numberOfLines={multiline ? lines[0] : 1}
         textAlignVertical={multiline ? 'top' : 'center'}
@@ -145,8 +148,8 @@ function SubjectSheet({
           return (
             <Pressable
               key={subject.id}
-              accessibilityRole="button"
-              aria-selected={chosen}
+              accessibilityRole="radio"
+              aria-checked={chosen}
               testID={`subject-option:${subject.id}`}
               onPress={() => onChoose(subject.id)}
               style={({ pressed }) => [

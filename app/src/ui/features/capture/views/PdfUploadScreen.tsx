@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { errorText } from '@/core/errors/errorText';
 import { useVarkoStore } from '@/state/useVarkoStore';
 import { ApiException } from '@/api/ApiClient';
+import { LECTURE_TITLE_MAX_LENGTH } from '@/api/lectures';
 import { filePicker } from '@/platform/filePicker';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useOverlay } from '@/ui/core/overlay/OverlayHost';
@@ -123,7 +124,13 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
             <AppText style={[theme.text.bodySmall, styles.fileHint]}>{T.fileHint}</AppText>
           </View>
         </GlassCard>
-        <CaptureTextField label={T.titleLabel} hint={T.titleHint} value={title} onChangeText={setTitle} />
+        <CaptureTextField
+          label={T.titleLabel}
+          hint={T.titleHint}
+          value={title}
+          onChangeText={setTitle}
+          maxLength={LECTURE_TITLE_MAX_LENGTH}
+        />
         {subjects.length > 0 ? (
           <SubjectDropdown
             label={T.subjectLabel}

@@ -106,8 +106,12 @@ const settle = () => waitForReal(() => undefined, 10, true);
 
 const listLoaded = () => eventually(() => expect(screen.queryByTestId('universities-loading')).toBeNull());
 const chip = (label: string) => screen.getByLabelText(label);
-const isSelected = (label: string) => chip(label).props.accessibilityState?.selected === true;
-const checkedRow = () => screen.getByRole('radio', { checked: true });
+const isSelected = (label: string) => chip(label).props.accessibilityState?.checked === true;
+const checkedRow = () => {
+  const rows = screen.queryAllByTestId('university-row').filter((row) => row.props.accessibilityState?.checked);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+};
 /** Waits for a snack bar; it stands beside an open dialog, which hides its siblings from the queries. */
 async function snackBar(text: string) {
   await eventually(() => screen.getByText(text, { includeHiddenElements: true }));
@@ -167,7 +171,9 @@ describe('choosing', () => {
     expect(screen.getByText('جامعة اليرموك')).toBeTruthy();
     expect(screen.queryByText('الجامعة الأردنية')).toBeNull();
     // The choice stays although its row is filtered out.
-    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
+    expect(screen.queryAllByTestId('university-row').filter((row) => row.props.accessibilityState?.checked)).toEqual(
+      [],
+    );
     fireEvent.press(chip('🇸🇦 السعودية'));
     expect(search().props.value).toBe('');
     await listLoaded();
@@ -259,7 +265,7 @@ describe('adding a university', () => {
       nameAr: 'جرش',
       city: '',
     });
-    const rows = screen.getAllByRole('radio');
+    const rows = screen.getAllByTestId('university-row');
     expect(within(rows[0]!).getByText('جرش')).toBeTruthy();
     expect(rows[0]!.props.accessibilityState).toMatchObject({ checked: true });
   });

@@ -19,6 +19,7 @@ import { authPaths } from '@/api/auth';
 import { lecturePaths } from '@/api/lectures';
 import { subjectPaths } from '@/api/subjects';
 import { systemPaths } from '@/api/system';
+import { CONNECTION_FAILED_TEXT } from '@/core/errors/errorText';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
@@ -301,7 +302,7 @@ describe('failures', () => {
     AppConfig.setRuntimeApiBaseUrl(unreachable);
     type(T.textLabel, 'ملاحظات');
     submit();
-    expect(await snackBar('حدث خطأ: TypeError: fetch failed')).toBeTruthy();
+    expect(await snackBar(`حدث خطأ: ${CONNECTION_FAILED_TEXT}`)).toBeTruthy();
     expect(app.getPathname()).toBe('/capture/pdf');
     expect(await screen.findByRole('button', { name: T.submit })).toBeTruthy();
   });

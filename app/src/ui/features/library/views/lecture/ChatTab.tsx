@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: BUBBLE_MAX_WIDTH, borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
   bubbleText: { fontSize: 14.5, lineHeight: 22 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-  input: { flex: 1, height: 48, paddingHorizontal: 16, textAlign: 'right' },
+  input: { flex: 1, minWidth: 0, height: 48, paddingHorizontal: 16, textAlign: 'right' },
   send: {
     width: 48,
     height: 48,

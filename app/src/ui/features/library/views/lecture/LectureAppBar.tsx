@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useVarkoStore } from '@/state/useVarkoStore';
 import type { LectureModel } from '@/domain/models';
 import { withOpacity } from '@/ui/core/colors';
+import { useGoBack } from '@/ui/core/routing/goBack';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
 import type { IconName } from '@/ui/core/widgets/icons';
@@ -28,25 +28,24 @@ export interface LectureAppBarProps {
 /** The lecture page's bar: back, the title over the subject name, and the offline, print and challenge actions. */
 export function LectureAppBar({ lecture, onToggleOffline, onPrint, onChallenge }: LectureAppBarProps) {
   const theme = useVarkoTheme();
-  const router = useRouter();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const foreground = theme.appBar.foreground;
   return (
     <View style={[styles.bar, { backgroundColor: theme.appBar.background, paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {router.canGoBack() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="رجوع"
-            onPress={() => router.back()}
-            hitSlop={4}
-            android_ripple={{ color: withOpacity(foreground, 0.12), borderless: true, radius: 22 }}
-            style={styles.action}
-          >
-            {/* Back points to the start side, which is the right in the right-to-left layout. */}
-            <Ionicons name="arrow-forward" size={24} color={foreground} />
-          </Pressable>
-        ) : null}
+        {/* Back, or home for a lecture opened from a link: never a dead end. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          onPress={goBack}
+          hitSlop={4}
+          android_ripple={{ color: withOpacity(foreground, 0.12), borderless: true, radius: 22 }}
+          style={styles.action}
+        >
+          {/* Back points to the start side, which is the right in the right-to-left layout. */}
+          <Ionicons name="arrow-forward" size={24} color={foreground} />
+        </Pressable>
         <View style={styles.titles}>
           <AppText
             content

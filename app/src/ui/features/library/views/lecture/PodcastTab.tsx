@@ -231,8 +231,8 @@ function SpeedChip({
   const theme = useVarkoTheme();
   return (
     <Pressable
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={() => onChoose(speed)}
       style={[
         styles.chip,

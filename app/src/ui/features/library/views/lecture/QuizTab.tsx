@@ -104,7 +104,7 @@ export function QuizTab({ lecture, screenOpenedAt, onChallenge }: QuizTabProps) 
   const challenge = useCallback(() => onChallenge(), [onChallenge]);
 
   return (
-    <ScrollView testID="quiz-tab" contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+    <ScrollView testID="quiz-tab" tabIndex={0} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <ModeSwitch showFlashcards={showFlashcards} onChange={setShowFlashcards} />
       {showFlashcards ? (
         <FlashcardsView cards={lecture.flashcards} position={card} onChange={setCard} />
@@ -145,9 +145,9 @@ function ModeSwitch({
         return (
           <Pressable
             key={segment.label}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={segment.label}
-            aria-selected={selected}
+            aria-checked={selected}
             onPress={() => onChange(segment.flashcards)}
             style={[
               styles.segment,

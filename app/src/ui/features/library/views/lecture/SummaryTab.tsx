@@ -31,7 +31,7 @@ export function SummaryTab({ lecture }: SummaryTabProps) {
   const summary = lecture.varko;
   const heading = [theme.text.titleMedium, styles.heading];
   return (
-    <ScrollView testID="summary-tab" contentContainerStyle={styles.list}>
+    <ScrollView testID="summary-tab" tabIndex={0} contentContainerStyle={styles.list}>
       <GlassCard padding={18} highlighted accentColor="#10B981">
         <AppText style={[theme.text.labelLarge, styles.tldrHeading, { color: theme.colors.primary }]}>
           {SUMMARY_TEXT.tldrHeading}

@@ -244,12 +244,12 @@ describe('generating', () => {
     serveGeneration({ body: { audioUrl: AUDIO, dialogue } });
     const { player } = await openPodcast();
     fireEvent.press(screen.getByText('1.5x'));
-    expect(screen.getByRole('button', { name: '1.5x' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '1.0x' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '1.5x' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '1.0x' })).not.toBeChecked();
     fireEvent.press(generateButton()!);
     await waitForReal(() => expect(player.callsOf('play')).toHaveLength(1));
     expect(player.calls).toEqual(['setSpeed 1.5', `load ${AUDIO}`, 'setSpeed 1.5', 'play']);
-    expect(screen.getByRole('button', { name: '1.5x' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '1.5x' })).toBeChecked();
   });
 
   it('drops a reply that arrives after the screen closed, and the screen releases its player', async () => {

@@ -1,0 +1,108 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ *
+ * The canned replies of the lab and exam-predictor screen tests must answer as the real server does: each is
+ * compared with the real server's reply to the same request, for a student with a lecture, a drill attempt
+ * and a study session; every key a canned reply holds must come from the server with a value of the same
+ * JSON kind, and every item of a list must have the shape of the real list's first item.
+ */
+import { getLeaderboard, getOverview, logStudySession } from '@/api/analytics';
+import { ApiClient } from '@/api/ApiClient';
+import { signInAsGuest } from '@/api/auth';
+import { extractLecture } from '@/api/lectures';
+import { listPredictions, predictExam } from '@/api/predictions';
+import { postQuizAttempt } from '@/api/quizzes';
+import { generateAdmissionDrill, listTracks } from '@/api/tracks';
+import { AppConfig } from '@/core/config/AppConfig';
+import { requireRecord, type JsonMap } from '@/domain/models/json';
+import { createFakeDeviceLayer } from '@/platform/fakes';
+import { nodeFetch } from '@/testing/loopback';
+import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import {
+  cannedBoardEntry,
+  cannedDrillQuestion,
+  cannedDrillReply,
+  cannedOverview,
+  cannedPrediction,
+  cannedTrack,
+} from '@/testing/studyToolReplies';
+
+jest.setTimeout(120_000);
+
+const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+
+function shapeDifferences(canned: unknown, real: unknown, at: string): string[] {
+  if (kind(canned) !== kind(real)) return [`${at}: ${kind(canned)} where the server sends ${kind(real)}`];
+  if (Array.isArray(canned) && Array.isArray(real)) {
+    if (canned.length === 0) return [];
+    if (real.length === 0) return [`${at}: items that the server's list (empty here) cannot be checked against`];
+    return canned.flatMap((item, index) => shapeDifferences(item, real[0], `${at}[${index}]`));
+  }
+  if (kind(canned) === 'object') {
+    const realObject = real as JsonMap;
+    return Object.entries(canned as JsonMap).flatMap(([key, value]) =>
+      key in realObject
+        ? shapeDifferences(value, realObject[key], `${at}.${key}`)
+        : [`${at}.${key}: not sent by the server`],
+    );
+  }
+  return [];
+}
+
+let backend: RealBackend;
+const real: Record<string, JsonMap> = {};
+
+beforeAll(async () => {
+  backend = await startRealBackend();
+  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
+  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_lab`)).token);
+  const lecture = requireRecord(
+    await extractLecture(api, {
+      title: 'Transport layer',
+      text: 'TCP is a reliable protocol that retransmits lost segments.\nUDP is connectionless and faster.',
+      highlights: '',
+    }),
+    'lecture',
+  );
+  const tracks = await listTracks(api);
+  const track = (tracks.tracks as JsonMap[])[0]!;
+  real.tracks = tracks as JsonMap;
+  real.drill = await generateAdmissionDrill(api, {
+    track: String(track.title),
+    section: String((track.sections as string[])[0]),
+    difficulty: 'متوسط',
+    count: 5,
+  });
+  await postQuizAttempt(api, { trackName: 't', score: 1, total: 2, durationSeconds: 20, weakTopics: ['الجبر'] });
+  await logStudySession(api, { activityType: 'lecture', durationSeconds: 600 });
+  real.overview = await getOverview(api);
+  real.board = await getLeaderboard(api);
+  real.prediction = await predictExam(
+    api,
+    {
+      courseName: 'الشبكات',
+      examType: 'final',
+      pastExamText: '1. Compare TCP and UDP. (10 marks)\n2. Explain retransmission.',
+      lectureIds: JSON.stringify([String(lecture.id)]),
+    },
+    [],
+  );
+  real.predictions = await listPredictions(api);
+}, 240_000);
+
+afterAll(async () => {
+  AppConfig.setRuntimeApiBaseUrl('');
+  await backend?.stop();
+});
+
+test.each<[string, () => unknown, string]>([
+  ['the tracks', () => ({ tracks: [cannedTrack] }), 'tracks'],
+  ['a drill', () => cannedDrillReply([cannedDrillQuestion(1, 'الجبر')]).body, 'drill'],
+  ['the overview', () => cannedOverview, 'overview'],
+  ['the honour board', () => ({ entries: [cannedBoardEntry(1, 'منى', true)] }), 'board'],
+  ['a prediction', () => ({ prediction: cannedPrediction() }), 'prediction'],
+  ['the saved predictions', () => ({ predictions: [cannedPrediction()] }), 'predictions'],
+])('the canned reply of %s has the real reply’s shape', (_, canned, key) => {
+  expect(shapeDifferences(canned(), real[key], key)).toEqual([]);
+});
