@@ -1,3 +1,5 @@
+import { AppException } from '@/core/errors/errorText';
+
 import { qualityFraction, scaledSize, writeScaled } from './imageScaling';
 import type { ImagePicker, ImageSizeLimit, ImageSource, PickedImage } from './types';
 
@@ -40,7 +42,7 @@ export const imagePicker: ImagePicker = {
     let result;
     if (source === 'camera') {
       const permission = await picker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error(CAMERA_REFUSED);
+      if (!permission.granted) throw new AppException(CAMERA_REFUSED);
       result = await picker.launchCameraAsync(options);
     } else {
       result = await picker.launchImageLibraryAsync(options);
