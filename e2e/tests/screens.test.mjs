@@ -119,6 +119,7 @@ const SCREENS = [
   { path: '/onboarding', signedIn: true, ready: 'ما تخصصك' },
   { path: '/home', signedIn: true, ready: 'آخر محاضراتك' },
   { path: '/capture/pdf', signedIn: true, ready: 'عنوان المحاضرة' },
+  { path: '/profile', signedIn: true, ready: 'تفضيلات الحساب والمظهر' },
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },
 ];
 

@@ -198,19 +198,22 @@ export function ProfileScreen() {
                   <ActivityIndicator color={EMERALD} />
                 </View>
               ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={PROFILE_TEXT.changeAvatar}
-                  testID="profile-avatar"
-                  onPress={openAvatarPickerSheet}
-                >
+                // The button lies over the picture, so that its name is the action and not the picture's letters.
+                <View>
                   <UserAvatar
                     name={user?.name ?? PROFILE_TEXT.avatarFallbackName}
                     avatarUrl={user?.avatarUrl}
                     radius={34}
                     showEditBadge
                   />
-                </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={PROFILE_TEXT.changeAvatar}
+                    testID="profile-avatar"
+                    onPress={openAvatarPickerSheet}
+                    style={styles.avatarButton}
+                  />
+                </View>
               )}
               <View style={styles.identityText}>
                 <AppText style={[styles.name, { color: theme.colors.text }]} testID="profile-name">
@@ -438,6 +441,7 @@ const styles = StyleSheet.create({
   outlinedLabel: { fontSize: 14.5, fontWeight: '800' },
   googleG: { fontSize: 18, fontWeight: '900' },
   identityRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatarButton: { position: 'absolute', top: 0, bottom: -2, start: -2, end: 0, borderRadius: 36 },
   avatarSpinner: { width: 68, height: 68, alignItems: 'center', justifyContent: 'center' },
   identityText: { flex: 1, gap: 4, alignItems: 'flex-start' },
   name: { fontSize: 21, fontWeight: '900' },
