@@ -81,7 +81,8 @@ async function seriousFindings(/** @type {import('playwright-core').Page} */ pag
         })),
       }));
   });
-  return violations
+  /** @typedef {{ id: string, impact: string, nodes: { target: string, fg: string | null }[] }} Finding */
+  return /** @type {Finding[]} */ (violations)
     .map((v) =>
       v.id === 'color-contrast'
         ? { ...v, nodes: v.nodes.filter((n) => !KNOWN_CONTRAST_COLOURS.includes(hexOf(n.fg ?? ''))) }
@@ -121,6 +122,8 @@ const SCREENS = [
   { path: '/capture/pdf', signedIn: true, ready: 'عنوان المحاضرة' },
   { path: '/profile', signedIn: true, ready: 'تفضيلات الحساب والمظهر' },
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },
+  { path: '/lab', signedIn: true, ready: 'المختبر والإحصائيات' },
+  { path: '/predict-exam', signedIn: true, ready: 'اكشف أسلوب دكتورك' },
 ];
 
 for (const screen of SCREENS) {

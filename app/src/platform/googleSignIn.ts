@@ -7,6 +7,9 @@ import type { GoogleSignInPlatform } from './types';
 
 type GoogleSignInLibrary = typeof GoogleSignInModule;
 
+/** What a sign-in that the student cancelled in Google's own window reports. */
+export const GOOGLE_SIGN_IN_CANCELLED = 'تم إلغاء تسجيل الدخول عبر Google.';
+
 let library: GoogleSignInLibrary | null = null;
 
 /** Loaded on first use: the native binding is looked up when the module loads. */
@@ -27,10 +30,12 @@ export const googleSignIn: GoogleSignInPlatform = {
   },
 
   async signIn() {
-    const { GoogleSignin, isSuccessResponse } = googleSignInLibrary();
+    const { GoogleSignin, isCancelledResponse, isSuccessResponse } = googleSignInLibrary();
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
     const response = await GoogleSignin.signIn();
-    // A cancelled sign-in comes back without an account, and so without an ID token.
+    // The library answers a cancel with a reply of its own rather than an error: report it as one, so that
+    // the student reads that the sign-in was cancelled, not that a token went missing.
+    if (isCancelledResponse(response)) throw new AppException(GOOGLE_SIGN_IN_CANCELLED);
     return isSuccessResponse(response) ? response.data.idToken : null;
   },
 

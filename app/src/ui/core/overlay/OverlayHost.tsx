@@ -22,9 +22,10 @@ export interface ModalOptions {
 export type CloseModal<T> = (value?: T) => void;
 
 export interface Overlay {
-  /** Shows a floating snack bar in place of the current one, above every dialog and sheet. */
-  showSnackBar(message: string, options?: SnackBarOptions): void;
-  hideSnackBar(): void;
+  /** Shows a floating snack bar in place of the current one, above every dialog and sheet; returns its id. */
+  showSnackBar(message: string, options?: SnackBarOptions): number;
+  /** Hides the snack bar; with an id, only while that snack bar is still the one shown. */
+  hideSnackBar(id?: number): void;
   /** Opens a dialog built by `builder` over the page; resolves with its result when it closes. */
   showDialog<T = void>(builder: (close: CloseModal<T>) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
   /** Opens a bottom sheet built by `builder`; resolves with its result when it closes. */
@@ -37,6 +38,41 @@ export interface Overlay {
 }
 
 const OverlayContext = createContext<Overlay | null>(null);
+
+/** The failure snack bars of one screen: see `useFailureSnackBars`. */
+export interface FailureSnackBars {
+  /** Shows a snack bar about a failed attempt of this screen. */
+  show(message: string, options?: SnackBarOptions): void;
+  /** Takes away this screen's failure snack bar, if it is still shown (a later attempt succeeded). */
+  clear(): void;
+}
+
+/**
+ * A failed attempt's snack bar belongs to its screen: it goes when the screen is left, and when the screen
+ * calls `clear` after a later attempt succeeded, so that no stale failure stands over the next screen.
+ */
+export function useFailureSnackBars(): FailureSnackBars {
+  const overlay = useOverlay();
+  const shown = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (shown.current !== null) overlay.hideSnackBar(shown.current);
+    },
+    [overlay],
+  );
+  return useMemo(
+    () => ({
+      show: (message, options) => {
+        shown.current = overlay.showSnackBar(message, options);
+      },
+      clear: () => {
+        if (shown.current !== null) overlay.hideSnackBar(shown.current);
+        shown.current = null;
+      },
+    }),
+    [overlay],
+  );
+}
 
 /** The app-wide snack bar, dialogs and sheets. */
 export function useOverlay(): Overlay {
@@ -95,9 +131,12 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
 
   const overlay = useMemo<Overlay>(
     () => ({
-      showSnackBar: (message, options = {}) =>
-        setSnackBar({ id: ++nextId.current, message, durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS }),
-      hideSnackBar: () => setSnackBar(null),
+      showSnackBar: (message, options = {}) => {
+        const id = ++nextId.current;
+        setSnackBar({ id, message, durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS });
+        return id;
+      },
+      hideSnackBar: (id) => setSnackBar((current) => (id === undefined || current?.id === id ? null : current)),
       showDialog: (builder, options) => openModal('dialog', builder, options),
       showBottomSheet: (builder, options) => openModal('sheet', builder, options),
       setSnackBarBottomInset: setBottomInset,

@@ -3,8 +3,19 @@
  * two-step password reset, and the server-address dialog behind the logo and the connection line.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  I18nManager,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { requestPasswordReset, resetPassword } from '@/api/auth';
 import { AppConfig } from '@/core/config/AppConfig';
@@ -13,7 +24,13 @@ import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
 import type { VarkoStore } from '@/state/VarkoStore';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { withOpacity } from '@/ui/core/colors';
-import { DialogFrame, useOverlay, type CloseModal, type Overlay } from '@/ui/core/overlay/OverlayHost';
+import {
+  DialogFrame,
+  useOverlay,
+  type CloseModal,
+  type Overlay,
+  useFailureSnackBars,
+} from '@/ui/core/overlay/OverlayHost';
 import { isOnboardingFinished, HOME_LOCATION, ONBOARDING_LOCATION } from '@/ui/core/routing/redirect';
 import { useReplaceStack } from '@/ui/core/routing/replaceStack';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
@@ -79,6 +96,7 @@ export function AuthScreen() {
   const store = useVarkoStore();
   const theme = useVarkoTheme();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const go = useReplaceStack();
   const isShown = useIsShown();
 
@@ -95,9 +113,10 @@ export function AuthScreen() {
   const afterSignIn = (ok: boolean) => {
     if (!isShown()) return;
     if (ok) {
+      failures.clear();
       go(locationAfterSignIn(store));
     } else if (store.lastError) {
-      overlay.showSnackBar(store.lastError);
+      failures.show(store.lastError);
     }
   };
 
@@ -105,7 +124,7 @@ export function AuthScreen() {
     if (store.isBusy) return;
     const problem = formProblem(isRegister, name, email, password);
     if (problem !== null) {
-      overlay.showSnackBar(problem);
+      failures.show(problem);
       return;
     }
     const ok = isRegister
@@ -151,10 +170,7 @@ export function AuthScreen() {
 
           <GlassCard highlighted padding={20}>
             <View style={styles.cardBody}>
-              <View role="tablist" style={[styles.switch, { backgroundColor: withOpacity(EMERALD, 0.08) }]}>
-                <AuthTabBtn label={AUTH_TEXT.registerTab} selected={isRegister} onTap={() => setIsRegister(true)} />
-                <AuthTabBtn label={AUTH_TEXT.loginTab} selected={!isRegister} onTap={() => setIsRegister(false)} />
-              </View>
+              <ModeSwitch isRegister={isRegister} onChange={setIsRegister} />
 
               {isRegister ? (
                 <FormField
@@ -261,15 +277,68 @@ export function AuthScreen() {
 }
 
 /** One half of the mode switch; the selected half is raised with heavy green text. */
+/** How long the raised half takes to move to the other mode. */
+const MODE_SWITCH_MS = 160;
+const SWITCH_PADDING = 4;
+
+/**
+ * The register / sign-in switch: two tabs over a raised half that slides under the chosen one. The app runs
+ * right to left, so the first tab (register) is on the right and the half slides leftwards to sign-in.
+ */
+function ModeSwitch({ isRegister, onChange }: { isRegister: boolean; onChange: (isRegister: boolean) => void }) {
+  const theme = useVarkoTheme();
+  const [width, setWidth] = useState(0);
+  const position = useRef(new Animated.Value(isRegister ? 0 : 1)).current;
+  useEffect(() => {
+    const animation = Animated.timing(position, {
+      toValue: isRegister ? 0 : 1,
+      duration: MODE_SWITCH_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isRegister, position]);
+  const half = Math.max(0, (width - 3 * SWITCH_PADDING) / 2);
+  const towardsEnd = I18nManager.isRTL || Platform.OS === 'web' ? -1 : 1;
+  return (
+    <View
+      role="tablist"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.switch, { backgroundColor: withOpacity(EMERALD, 0.08) }]}
+    >
+      {half > 0 ? (
+        <Animated.View
+          testID="auth-mode-raised"
+          pointerEvents="none"
+          style={[
+            styles.raised,
+            styles.tabSelected,
+            {
+              width: half,
+              backgroundColor: theme.colors.surface,
+              transform: [
+                {
+                  translateX: position.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [0, towardsEnd * (half + SWITCH_PADDING)],
+                  }),
+                },
+              ],
+            },
+          ]}
+        />
+      ) : null}
+      <AuthTabBtn label={AUTH_TEXT.registerTab} selected={isRegister} onTap={() => onChange(true)} />
+      <AuthTabBtn label={AUTH_TEXT.loginTab} selected={!isRegister} onTap={() => onChange(false)} />
+    </View>
+  );
+}
+
 function AuthTabBtn({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const theme = useVarkoTheme();
   return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={selected}
-      onPress={onTap}
-      style={[styles.tab, selected ? [styles.tabSelected, { backgroundColor: theme.colors.surface }] : null]}
-    >
+    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onTap} style={styles.tab}>
       <AppText style={[styles.tabLabel, selected ? styles.tabLabelSelected : { color: theme.colors.text }]}>
         {label}
       </AppText>
@@ -378,7 +447,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
   subtitle: { fontSize: 14.5, color: '#475569', textAlign: 'center' },
   cardBody: { gap: 14 },
-  switch: { flexDirection: 'row', borderRadius: 14, padding: 4, gap: 4 },
+  switch: { flexDirection: 'row', borderRadius: 14, padding: SWITCH_PADDING, gap: SWITCH_PADDING },
+  raised: {
+    position: 'absolute',
+    top: SWITCH_PADDING,
+    bottom: SWITCH_PADDING,
+    start: SWITCH_PADDING,
+    borderRadius: 11,
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 11 },
   tabSelected: { boxShadow: '0px 2px 6px 0px rgba(15, 23, 42, 0.12)' },
   tabLabel: { fontSize: 14.5, fontWeight: '600' },

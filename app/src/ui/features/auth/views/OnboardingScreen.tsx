@@ -14,7 +14,13 @@ import { asList, asText, asTextOrNone, requireRecord, type JsonMap } from '@/dom
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
 import { withOpacity } from '@/ui/core/colors';
-import { DialogFrame, useOverlay, type CloseModal, type Overlay } from '@/ui/core/overlay/OverlayHost';
+import {
+  DialogFrame,
+  useOverlay,
+  type CloseModal,
+  type Overlay,
+  useFailureSnackBars,
+} from '@/ui/core/overlay/OverlayHost';
 import { HOME_LOCATION } from '@/ui/core/routing/redirect';
 import { useReplaceStack } from '@/ui/core/routing/replaceStack';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
@@ -93,6 +99,7 @@ export function OnboardingScreen() {
   const store = useVarkoStore();
   const theme = useVarkoTheme();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const go = useReplaceStack();
   const insets = useSafeAreaInsets();
 
@@ -178,7 +185,7 @@ export function OnboardingScreen() {
 
   const finish = async () => {
     if (selectedUniversityId === null || selectedUniversityId === '') {
-      overlay.showSnackBar(ONBOARDING_TEXT.chooseFirst);
+      failures.show(ONBOARDING_TEXT.chooseFirst);
       return;
     }
     setSaving(true);
@@ -191,9 +198,12 @@ export function OnboardingScreen() {
         countryCode,
         universityId: selectedUniversityId,
       });
-      if (isShown()) go(HOME_LOCATION);
+      if (isShown()) {
+        failures.clear();
+        go(HOME_LOCATION);
+      }
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(`${ONBOARDING_TEXT.saveFailedPrefix}${errorText(error)}`);
+      if (isShown()) failures.show(`${ONBOARDING_TEXT.saveFailedPrefix}${errorText(error)}`);
     } finally {
       if (isShown()) setSaving(false);
     }

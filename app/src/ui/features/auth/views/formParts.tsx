@@ -129,13 +129,26 @@ export function TextAction({
   );
 }
 
-/** A choice chip in the theme's chip look; selected chips are tinted and their text heavier. */
-export function ChoiceChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+/**
+ * A choice chip in the theme's chip look; selected chips are tinted and their text heavier. One of a group
+ * (`multiple` unset) is a radio button; one of several that may be chosen together is a checkbox.
+ */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  multiple = false,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  multiple?: boolean;
+}) {
   const theme = useVarkoTheme();
   const { chip } = theme;
   return (
     <Pressable
-      accessibilityRole="radio"
+      accessibilityRole={multiple ? 'checkbox' : 'radio'}
       aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}

@@ -9,7 +9,7 @@ import { ApiException } from '@/api/ApiClient';
 import { LECTURE_TITLE_MAX_LENGTH } from '@/api/lectures';
 import { filePicker } from '@/platform/filePicker';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
-import { useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
@@ -43,7 +43,7 @@ interface PickedCaptureFile {
 export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
   const store = useVarkoStore();
   const router = useRouter();
-  const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const theme = useVarkoTheme();
   const isShown = useIsShown();
 
@@ -67,7 +67,7 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
     try {
       picked = await filePicker.pickOne(CAPTURE_FILE_EXTENSIONS);
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(T.errorPrefix + errorText(error));
+      if (isShown()) failures.show(T.errorPrefix + errorText(error));
       return;
     }
     if (picked === null || !isShown()) return;
@@ -79,7 +79,7 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
     if (busyRef.current) return;
     const trimmedText = text.trim();
     if (file === null && trimmedText === '') {
-      overlay.showSnackBar(T.nothingToSend, { durationMs: 4000 });
+      failures.show(T.nothingToSend, { durationMs: 4000 });
       return;
     }
     busyRef.current = true;
@@ -94,10 +94,12 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
         filename: file?.name ?? null,
         mimeType: file?.mimeType ?? null,
       });
-      if (isShown()) router.replace(`/lecture/${lecture.id}`);
+      if (isShown()) {
+        failures.clear();
+        router.replace(`/lecture/${lecture.id}`);
+      }
     } catch (error) {
-      if (isShown())
-        overlay.showSnackBar(error instanceof ApiException ? error.message : T.errorPrefix + errorText(error));
+      if (isShown()) failures.show(error instanceof ApiException ? error.message : T.errorPrefix + errorText(error));
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);

@@ -10,7 +10,7 @@ import type { VarkoStore } from '@/state/VarkoStore';
 import type { LectureModel } from '@/domain/models/LectureModel';
 import { externalLinks } from '@/platform/linking';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
-import { useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 
 import { AdminBroadcastCard } from './AdminBroadcastCard';
@@ -30,7 +30,7 @@ function captureErrorText(error: unknown): string {
 export function HomeScreen() {
   const store = useVarkoStore();
   const router = useRouter();
-  const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const theme = useVarkoTheme();
   const insets = useSafeAreaInsets();
 
@@ -63,17 +63,18 @@ export function HomeScreen() {
             ? await from.extractYoutubeLecture({ url: road.url })
             : await from.extractLecture({ text: road.text, title: road.title, fileBytes: null, filename: null });
         if (isShown()) {
+          failures.clear();
           setMagicText('');
           router.push(`/lecture/${lecture.id}`);
         }
       } catch (error) {
-        if (isShown()) overlay.showSnackBar(captureErrorText(error));
+        if (isShown()) failures.show(captureErrorText(error));
       } finally {
         magicBusyRef.current = false;
         if (isShown()) setMagicBusy(false);
       }
     },
-    [isShown, magicText, overlay, router],
+    [failures, isShown, magicText, router],
   );
 
   const onRefresh = useCallback(async () => {

@@ -165,13 +165,13 @@ function SegmentedControl({ selected, onChange }: { selected: Segment; onChange:
   const theme = useVarkoTheme();
   const labels = [LAB_TEXT.statsSegment, LAB_TEXT.trainingSegment, LAB_TEXT.boardSegment] as const;
   return (
-    <View style={[styles.segments, { borderColor: theme.card.borderColor }]}>
+    <View role="tablist" style={[styles.segments, { borderColor: theme.card.borderColor }]}>
       {labels.map((label, index) => {
         const on = index === selected;
         return (
           <Pressable
             key={label}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={label}
             aria-selected={on}
             onPress={() => onChange(index as Segment)}

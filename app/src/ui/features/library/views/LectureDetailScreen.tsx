@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { ApiException } from '@/api/ApiClient';
 import { createPrintLink, generateMindMap } from '@/api/lectures';
 import { errorText } from '@/core/errors/errorText';
 import { useVarkoStoreInstance } from '@/state/useVarkoStore';
@@ -14,6 +15,7 @@ import { useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
+import { FilledButton } from '@/ui/core/widgets/FilledButton';
 
 import { useBatchChallenge } from './lecture/BatchChallenge';
 import { ChatTab } from './lecture/ChatTab';
@@ -27,6 +29,8 @@ import { SummaryTab } from './lecture/SummaryTab';
 export const LECTURE_TEXT = {
   notFoundTitle: 'المحاضرة',
   notFound: 'تعذّر العثور على المحاضرة',
+  loadFailed: 'تعذّر تحميل المحاضرة',
+  retry: 'إعادة المحاولة',
   openedOffline: '📥 تم فتح المحاضرة من الوضع بدون إنترنت',
   loadFailedPrefix: 'تعذّر تحميل المحاضرة: ',
   savedOffline: '📥 تم حفظ المحاضرة بالكامل للمذاكرة بدون إنترنت ✅',
@@ -65,6 +69,8 @@ export function LectureDetailScreen({ lectureId }: LectureDetailScreenProps) {
   const [mindmap, setMindmap] = useState<JsonMap | null>(null);
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
+  /** Why no lecture is shown: null while none failed, else the failure's text (a 404 shows the not-found page). */
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [mindmapBusy, setMindmapBusy] = useState(false);
   const [tabIndex, setTabIndex] = useState(0);
 
@@ -91,6 +97,7 @@ export function LectureDetailScreen({ lectureId }: LectureDetailScreenProps) {
       } catch (error) {
         if (!isShown()) return;
         setLoading(false);
+        setLoadFailure(error instanceof ApiException && error.statusCode === 404 ? null : errorText(error));
         overlay.showSnackBar(`${LECTURE_TEXT.loadFailedPrefix}${errorText(error)}`);
       }
     },
@@ -207,8 +214,24 @@ export function LectureDetailScreen({ lectureId }: LectureDetailScreenProps) {
     return (
       <View testID="lecture-not-found" style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <AppBar title={LECTURE_TEXT.notFoundTitle} />
-        <View style={[styles.page, styles.centre]}>
-          <AppText style={theme.text.titleMedium}>{LECTURE_TEXT.notFound}</AppText>
+        <View style={[styles.page, styles.centre, styles.failure]}>
+          {loadFailure === null ? (
+            <AppText style={theme.text.titleMedium}>{LECTURE_TEXT.notFound}</AppText>
+          ) : (
+            <>
+              {/* Not a missing lecture: the load failed (no connection, say), so it may be tried again. */}
+              <AppText style={theme.text.titleMedium}>{LECTURE_TEXT.loadFailed}</AppText>
+              <AppText style={[theme.text.bodyMedium, styles.failureText]}>{loadFailure}</AppText>
+              <FilledButton
+                label={LECTURE_TEXT.retry}
+                onPress={() => {
+                  setLoadFailure(null);
+                  setLoading(true);
+                  void _loadLecture(store);
+                }}
+              />
+            </>
+          )}
         </View>
       </View>
     );
@@ -302,6 +325,8 @@ function SwipeArea({ onSwipe, children }: SwipeAreaProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { gap: 12 },
+  failureText: { textAlign: 'center', opacity: 0.8 },
   hidden: { display: 'none' },
   tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },

@@ -232,6 +232,7 @@ export function ExamPredictorScreen() {
                       <ChoiceChip
                         key={lecture.id}
                         label={lecture.title}
+                        multiple
                         selected={lectureIds.includes(lecture.id)}
                         onPress={() => setLectureIds((ids) => toggleLecture(ids, lecture.id))}
                       />

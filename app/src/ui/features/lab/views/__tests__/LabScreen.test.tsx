@@ -68,7 +68,9 @@ async function openLab(overview: JsonMap = {}) {
   return harness;
 }
 
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+// A button, or one of the screen's segment tabs.
+const press = (label: string) =>
+  fireEvent.press(screen.queryByRole('button', { name: label }) ?? screen.getByRole('tab', { name: label }));
 const colorOf = (text: string) => (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
 const sectionChip = () => screen.getByRole('button', { name: SHEET_TITLE });
 const chipDisabled = () =>

@@ -155,8 +155,16 @@ describe('loading the lecture', () => {
     expect(standIns.chat.messages()).toEqual(['assistant:سليم']);
   });
 
+  it('without an offline copy, a 404 shows the not-found page and the error', async () => {
+    await openLecture({ status: 404, body: { error: 'المحاضرة غير موجودة' } });
+    expect(screen.getByText(LECTURE_TEXT.notFound)).toBeTruthy();
+    expect(screen.getByText(LECTURE_TEXT.notFoundTitle)).toBeTruthy();
+    await expectSnack(`${LECTURE_TEXT.loadFailedPrefix}المحاضرة غير موجودة`);
+  });
+
+  // Only a real 404 says the lecture is missing; any other failure says the load failed and offers another try.
   it.each<[string, { status?: number; body?: unknown }, string]>([
-    ['a backend refusal', { status: 404, body: { error: 'المحاضرة غير موجودة' } }, 'المحاضرة غير موجودة'],
+    ['a server failure', { status: 500, body: { error: 'خطأ في الخادم' } }, 'خطأ في الخادم'],
     [
       'a reply without "lecture"',
       { body: { messages: [] } },
@@ -167,11 +175,15 @@ describe('loading the lecture', () => {
       { body: { lecture: [lectureJson()] } },
       'TypeError: the reply has no "lecture" object (got array)',
     ],
-  ])('without an offline copy, %s shows the not-found page and the error', async (_label, reply, error) => {
-    await openLecture(reply);
-    expect(screen.getByText(LECTURE_TEXT.notFound)).toBeTruthy();
-    expect(screen.getByText(LECTURE_TEXT.notFoundTitle)).toBeTruthy();
+  ])('without an offline copy, %s shows the failure with a retry', async (_label, reply, error) => {
+    const { server } = await openLecture(reply);
+    expect(screen.queryByText(LECTURE_TEXT.notFound)).toBeNull();
+    expect(screen.getByText(LECTURE_TEXT.loadFailed)).toBeTruthy();
+    expect(screen.getByText(error)).toBeTruthy();
     await expectSnack(`${LECTURE_TEXT.loadFailedPrefix}${error}`);
+    server.on('GET', lecturePath('lec-1'), { body: { lecture: lectureJson(), messages: [] } });
+    fireEvent.press(screen.getByRole('button', { name: LECTURE_TEXT.retry }));
+    await waitForReal(() => expect(screen.getByTestId('lecture-page')).toBeTruthy());
   });
 
   it.each<[string, { status?: number; body?: unknown }]>([

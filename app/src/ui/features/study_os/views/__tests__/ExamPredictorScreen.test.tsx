@@ -66,7 +66,9 @@ async function openPredictor(lectures: JsonMap[] = []) {
   return harness;
 }
 
-const press = (label: string | RegExp) => fireEvent.press(screen.getByRole('button', { name: label }));
+// A button, or a choice chip (a radio or checkbox) named by its label.
+const press = (label: string | RegExp) =>
+  fireEvent.press(screen.queryByRole('button', { name: label }) ?? screen.getByLabelText(label));
 const snack = (text: string | RegExp) => screen.getByText(text, { includeHiddenElements: true });
 const fieldsOf = (request: Parameters<typeof parseMultipart>[0]) =>
   parseMultipart(request).map((part) => [part.name, part.filename ?? part.text]);
