@@ -5,7 +5,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { errorText } from '@/core/errors/errorText';
 import type { UserProfile } from '@/domain/models/UserProfile';
 import { useVarkoStoreInstance } from '@/state/useVarkoStore';
-import { DialogFrame, useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
+import { DialogFrame, useFailureSnackBars, useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
 import { fontOf } from '@/ui/core/theme/fonts';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
@@ -17,6 +17,7 @@ import { PROFILE_TEXT, upgradeInitialName } from './profileLogic';
 export function UpgradeGuestDialog({ close, user }: { close: CloseModal<void>; user: UserProfile | null }) {
   const store = useVarkoStoreInstance();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const [name, setName] = useState(() => upgradeInitialName(user));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -27,7 +28,7 @@ export function UpgradeGuestDialog({ close, user }: { close: CloseModal<void>; u
       close();
       overlay.showSnackBar(PROFILE_TEXT.upgraded);
     } else if (store.lastError) {
-      overlay.showSnackBar(store.lastError);
+      failures.show(store.lastError);
     }
   };
 
@@ -128,6 +129,7 @@ export function EditProfileDialog({ close, user }: { close: CloseModal<void>; us
 export function ChangePasswordDialog({ close, hasPassword }: { close: CloseModal<void>; hasPassword: boolean }) {
   const store = useVarkoStoreInstance();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
 
@@ -135,7 +137,7 @@ export function ChangePasswordDialog({ close, hasPassword }: { close: CloseModal
     try {
       await store.changePassword(hasPassword ? current : null, next);
     } catch (error) {
-      overlay.showSnackBar(errorText(error));
+      failures.show(errorText(error));
       return;
     }
     close();

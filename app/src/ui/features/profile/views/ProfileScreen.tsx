@@ -15,7 +15,7 @@ import type { ImageSource } from '@/platform/types';
 import { useVarkoStore } from '@/state/useVarkoStore';
 import { withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
-import { useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useFailureSnackBars, useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { AUTH_LOCATION } from '@/ui/core/routing/redirect';
 import { useReplaceStack } from '@/ui/core/routing/replaceStack';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
@@ -46,6 +46,7 @@ export function ProfileScreen() {
   const store = useVarkoStore();
   const theme = useVarkoTheme();
   const overlay = useOverlay();
+  const failures = useFailureSnackBars();
   const router = useRouter();
   const go = useReplaceStack();
   const isShown = useIsShown();
@@ -73,7 +74,7 @@ export function ProfileScreen() {
       await store.uploadAvatarBytes(picked.bytes, picked.name, avatarContentType(picked.name));
       if (isShown()) overlay.showSnackBar(PROFILE_TEXT.photoSaved);
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(PROFILE_TEXT.photoFailed + errorText(error));
+      if (isShown()) failures.show(PROFILE_TEXT.photoFailed + errorText(error));
     } finally {
       if (uploading && isShown()) setUploadingAvatar(false);
     }
@@ -125,13 +126,16 @@ export function ProfileScreen() {
     try {
       await store.updatePreferences({ major: current.major, hideName });
     } catch (error) {
-      if (isShown()) overlay.showSnackBar(PROFILE_TEXT.hideNameFailed + errorText(error));
+      if (isShown()) failures.show(PROFILE_TEXT.hideNameFailed + errorText(error));
     }
   };
 
   const saveServerUrl = async () => {
     await store.updateServerUrl(serverUrl.trim());
-    if (isShown()) overlay.showSnackBar(serverSavedText(store.health));
+    if (!isShown()) return;
+    const text = serverSavedText(store.health);
+    if (text === PROFILE_TEXT.serverSaved) overlay.showSnackBar(text);
+    else failures.show(text);
   };
 
   const signOut = async () => {
