@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { UserProfile } from '@/domain/models/UserProfile';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
+import { TooltipPressable } from '@/ui/core/widgets/TooltipPressable';
 import { UserAvatar } from '@/ui/core/widgets/UserAvatar';
 
 import { HOME_TEXT, badgeText, greetingLine, universityLine } from './homeLogic';
@@ -34,10 +35,10 @@ export function HomeHeader({ user, onAvatar, onBell }: HomeHeaderProps) {
           {universityLine(user?.universityName, user?.countryFlag)}
         </AppText>
       </View>
-      <Pressable
+      <TooltipPressable
         accessibilityRole="button"
         accessibilityLabel={HOME_TEXT.bellTooltip}
-        accessibilityHint={HOME_TEXT.bellTooltip}
+        tooltip={HOME_TEXT.bellTooltip}
         onPress={onBell}
         hitSlop={6}
         style={styles.bell}
@@ -48,7 +49,7 @@ export function HomeHeader({ user, onAvatar, onBell }: HomeHeaderProps) {
             <AppText style={styles.badgeText}>{badge}</AppText>
           </View>
         ) : null}
-      </Pressable>
+      </TooltipPressable>
       <View testID="home-streak" style={styles.streak}>
         <Ionicons name="flame" size={16} color={STREAK_ORANGE} />
         <AppText style={styles.streakText}>{String(user?.streakDays ?? 0)}</AppText>

@@ -8,6 +8,7 @@ import { withOpacity } from '@/ui/core/colors';
 import { useGoBack } from '@/ui/core/routing/goBack';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
+import { TooltipPressable } from '@/ui/core/widgets/TooltipPressable';
 import type { IconName } from '@/ui/core/widgets/icons';
 import { LECTURE_COLORS } from './palette';
 
@@ -95,17 +96,17 @@ function BarAction({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <TooltipPressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={label}
+      tooltip={label}
       onPress={onPress}
       hitSlop={4}
       android_ripple={{ color: withOpacity(color, 0.14), borderless: true, radius: 22 }}
       style={styles.action}
     >
       <Ionicons name={icon} size={23} color={color} />
-    </Pressable>
+    </TooltipPressable>
   );
 }
 
