@@ -22,6 +22,7 @@ import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
+import { TooltipPressable } from '@/ui/core/widgets/TooltipPressable';
 import type { IconName } from '@/ui/core/widgets/icons';
 import { UserAvatar } from '@/ui/core/widgets/UserAvatar';
 import { EMERALD, FormField } from '@/ui/features/auth/views/formParts';
@@ -152,16 +153,16 @@ export function ProfileScreen() {
         title={PROFILE_TEXT.title}
         showBack={false}
         actions={
-          <Pressable
+          <TooltipPressable
             accessibilityRole="button"
             accessibilityLabel={PROFILE_TEXT.editTooltip}
-            aria-label={PROFILE_TEXT.editTooltip}
+            tooltip={PROFILE_TEXT.editTooltip}
             onPress={openEditProfileDialog}
             hitSlop={6}
             style={styles.appBarAction}
           >
             <Ionicons name="create-outline" size={24} color={theme.appBar.foreground} />
-          </Pressable>
+          </TooltipPressable>
         }
       />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="profile-scroll">
