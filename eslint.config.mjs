@@ -17,6 +17,9 @@ export default tseslint.config(
       'server/data/**',
       '**/fixtures/**',
       'app/expo-env.d.ts',
+      // Copied from the pdf.js package when the bundler starts.
+      'app/public/pdfjs/**',
+      'app/assets/pdfjs/**',
     ],
   },
   js.configs.recommended,

@@ -124,6 +124,7 @@ const SCREENS = [
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },
   { path: '/lab', signedIn: true, ready: 'المختبر والإحصائيات' },
   { path: '/predict-exam', signedIn: true, ready: 'اكشف أسلوب دكتورك' },
+  { path: '/pdf-studio', signedIn: true, ready: 'مكتبة ملفاتك الـ PDF' },
 ];
 
 for (const screen of SCREENS) {

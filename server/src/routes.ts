@@ -8,6 +8,7 @@ import type { RouteModule } from './context.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { pdfRoutes } from './pdf/routes.js';
 import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
 import { reviewRoutes } from './review/routes.js';
@@ -31,4 +32,5 @@ export const routeModules: readonly RouteModule[] = [
   reviewRoutes,
   solverRoutes,
   predictionRoutes,
+  pdfRoutes,
 ];

@@ -1,8 +1,12 @@
 import type { MultipartFiles } from './types';
 
-/** Web (and tests on Node): a file part is a Blob with the part's content type and file name. */
+/**
+ * Web (and tests on Node): a file part is a Blob with the part's content type and file name. The Blob is
+ * made from the bytes themselves, without a copy of them first, so a large file is not held twice.
+ */
 export const multipartFiles: MultipartFiles = {
   append(form, field, bytes, filename, contentType) {
-    form.append(field, new Blob([new Uint8Array(bytes)], { type: contentType }), filename);
+    // Bytes from the picker or the network sit on a plain ArrayBuffer, never a shared one.
+    form.append(field, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }), filename);
   },
 };

@@ -3,6 +3,7 @@
  * The real implementations live beside this file (with ".web.ts" variants where the web build differs);
  * in-memory fakes for tests are in fakes.ts.
  */
+import type { ReactElement } from 'react';
 
 /** Text values under text keys (AsyncStorage on the device, browser storage on the web). */
 export interface KeyValueStore {
@@ -134,4 +135,53 @@ export interface ImagePicker {
    * permission, for example).
    */
   pickImage(source: ImageSource, quality: number, sizeLimit?: ImageSizeLimit): Promise<PickedImage | null>;
+}
+
+/**
+ * A colour matrix laid over the PDF page view: 4 rows (red, green, blue, alpha) of 5 columns (R, G, B, A,
+ * offset), channels and offsets on the 0 to 255 scale, results limited to 0 to 255.
+ */
+export type ColorMatrix = readonly number[];
+
+/** Drives the PDF views created with it; one controller serves every view of one screen. */
+export interface PdfViewerController {
+  /** True once a view of it has loaded its document and can move and zoom. */
+  readonly isReady: boolean;
+  /** Moves to page `page` (1-based), animated over 200 ms; ignored while not ready. */
+  goToPage(page: number): void;
+  /** One zoom step in or out, animated over 200 ms; ignored while not ready. */
+  zoomIn(): void;
+  zoomOut(): void;
+  /** Frees the loaded document; the controller is not used afterwards. */
+  dispose(): void;
+}
+
+export interface PdfViewProps {
+  readonly controller: PdfViewerController;
+  /** The document's bytes. The view may hand them to the engine, which can take them over. */
+  readonly bytes: Uint8Array;
+  /** Names the document; a view created again under the same name and bytes reuses the loaded document. */
+  readonly sourceName: string;
+  /** The page shown when the view is created (1-based). */
+  readonly initialPage: number;
+  readonly backgroundColor: string;
+  /** Laid over every pixel of the pages; none shows them unchanged. */
+  readonly colorMatrix: ColorMatrix | null;
+  /** The document is loaded: its page count as the engine counts it. */
+  onReady(pageCount: number): void;
+  /**
+   * The page now shown, after the student scrolled or a jump ended; never reported for the opening
+   * itself, so the opening page is not mistaken for a move.
+   */
+  onPageChanged(page: number | null): void;
+  /** The document could not be loaded. */
+  onError?(error: Error): void;
+}
+
+/** The platform's PDF engine and viewer. */
+export interface PdfPlatform {
+  /** Prepares the engine; called once per process, rejects when the engine cannot be prepared. */
+  initialize(): Promise<void>;
+  createController(): PdfViewerController;
+  readonly PdfView: (props: PdfViewProps) => ReactElement | null;
 }

@@ -231,6 +231,35 @@ export interface QuizSharesTable {
   created_at: string;
 }
 
+/** A PDF document of the student's library with its reading state. */
+export interface PdfDocumentsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** Random file name under DATA_DIR/pdf; never the client's name. */
+  stored_name: string;
+  file_size: number;
+  page_count: number;
+  last_page: Generated<number>;
+  /** Stored as the app sent it ("light", "sepia", "dark" or anything else). */
+  reading_theme: Generated<string>;
+  bookmarks_count: Generated<number>;
+  highlights_count: Generated<number>;
+  created_at: string;
+  updated_at: string;
+  /** JSON: bookmarked page numbers, in the order the app keeps them. */
+  bookmarks: string;
+  /** JSON: notes, each {id, page, color, quote, note, createdAt}. */
+  highlights: string;
+}
+
+/** The text of one page of a PDF document, as extracted at upload (empty for a scanned page). */
+export interface PdfPagesTable {
+  document_id: string;
+  page_number: number;
+  text: string;
+}
+
 /** A saved exam prediction: the whole record the app shows, as JSON. */
 export interface PredictionsTable {
   id: string;
@@ -266,6 +295,8 @@ export interface Database {
   quiz_shares: QuizSharesTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
+  pdf_documents: PdfDocumentsTable;
+  pdf_pages: PdfPagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -106,6 +106,13 @@ export interface Engine {
   readonly videoConfigured: boolean;
   /** Text of an uploaded PDF, image or plain-text file. */
   readSource(file: FileInput): Promise<SourceText>;
+  /**
+   * The pages of a PDF kept for reading: one text per page, in page order, so the page count is the
+   * list's length. A page without a text layer (a scan) gives an empty text; a document made only of
+   * such pages is accepted too, and so is one whose text is longer than a lecture takes (the file's size
+   * and page count are limited as for any PDF).
+   */
+  readPdfPages(bytes: Uint8Array): Promise<string[]>;
   extractLecture(input: ExtractLectureInput): Promise<LectureResult>;
   extractVideoLecture(input: VideoLectureInput): Promise<LectureResult>;
   captureLiveLecture(input: LiveCaptureInput): Promise<LectureResult>;
@@ -214,6 +221,16 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     providerName: provider.name,
     videoConfigured: config.videoTranscriptBaseUrl !== null,
     readSource,
+
+    async readPdfPages(bytes) {
+      checkFileSize(bytes, config.limits);
+      if (bytes.byteLength === 0) throw emptySource();
+      if (detectType(bytes) !== 'pdf') {
+        throw new EngineError('PDF_CORRUPT', 'تعذّرت قراءة ملف PDF: الملف تالف أو ليس PDF صالحًا.');
+      }
+      const source = await readPdf(bytes, { limits: config.limits, pool: pdfPool, forReading: true });
+      return source.pages;
+    },
 
     async extractLecture(req) {
       const parts: string[] = [];

@@ -5,6 +5,7 @@
  * database, reached through a pass-through proxy that can fail or hold back single requests.
  */
 import { AppConfig } from '@/core/config/AppConfig';
+import { CONNECTION_FAILED_TEXT } from '@/core/errors/errorText';
 import { ApiException } from '@/api/ApiClient';
 import { StorageKeys } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
@@ -224,7 +225,7 @@ describe('refreshWorkspace with failures', () => {
     AppConfig.setRuntimeApiBaseUrl('http://127.0.0.1:1');
     await h.store.refreshWorkspace();
     expect(h.store.lectures).toBe(lectures);
-    expect(h.store.lastError).toBe('TypeError: fetch failed');
+    expect(h.store.lastError).toBe(CONNECTION_FAILED_TEXT);
     expect(h.notifications).toBe(1);
   });
 

@@ -6,7 +6,7 @@
  * nothing leaves the machine.
  */
 import { AppConfig } from '@/core/config/AppConfig';
-import { AppException } from '@/core/errors/errorText';
+import { AppException, CONNECTION_FAILED_TEXT } from '@/core/errors/errorText';
 import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import type { HttpClient } from '@/api/ApiClient';
 import type { JsonMap } from '@/domain/models/json';
@@ -365,7 +365,8 @@ describe('sign-in', () => {
       'login over an unreachable backend',
       (h) => h.store.loginWithEmail('a@example.test', 'pw'),
       () => AppConfig.setRuntimeApiBaseUrl('http://127.0.0.1:1'),
-      'TypeError: fetch failed',
+      // One Arabic sentence, not the HTTP client's own English error.
+      CONNECTION_FAILED_TEXT,
     ],
   ])('%s: lastError is %j', async (_label, signIn, arrange, expected) => {
     const h = harness();

@@ -140,11 +140,17 @@ export interface PdfReadOptions {
   limits: EngineLimits;
   /** Worker pool for long PDFs; without it every page is read on this thread. */
   pool?: PdfWorkerPool | null;
+  /**
+   * The document is kept for reading rather than analysed: a document without any text layer (every page
+   * scanned) is accepted, its pages with empty texts, and its text may be longer than the analysis takes.
+   */
+  forReading?: boolean;
 }
 
 async function pagesInThread(
   doc: Awaited<ReturnType<typeof getDocument>['promise']>,
   limits: EngineLimits,
+  forReading: boolean,
 ): Promise<PageItems[]> {
   const pages: PageItems[] = [];
   let chars = 0;
@@ -161,7 +167,7 @@ async function pagesInThread(
     }
     for (const item of items) chars += item.str.length;
     // Stop early on a huge text layer rather than reading every page of it.
-    if (chars > limits.maxTextChars * 1.2) throw textTooLong(limits);
+    if (!forReading && chars > limits.maxTextChars * 1.2) throw textTooLong(limits);
     pages.push(packItems(items));
   }
   return pages;
@@ -204,7 +210,7 @@ export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promi
         throw pdfError(err);
       }
     } else {
-      rawPages = await pagesInThread(doc, options.limits);
+      rawPages = await pagesInThread(doc, options.limits, options.forReading === true);
     }
     const visualPages: VisualLine[][] = [];
     let arabic = 0;
@@ -228,8 +234,8 @@ export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promi
       );
     });
     const text = pages.filter(Boolean).join('\n\n');
-    checkTextLength(text, options.limits);
-    if (!/\p{L}/u.test(text)) {
+    if (!options.forReading) checkTextLength(text, options.limits);
+    if (!options.forReading && !/\p{L}/u.test(text)) {
       throw new EngineError(
         'PDF_NO_TEXT',
         'لا يحتوي ملف PDF على نص قابل للاستخراج (قد يكون ممسوحًا ضوئيًا). ارفع صور الصفحات أو الصق النص.',

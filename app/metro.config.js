@@ -1,0 +1,40 @@
+/**
+ * Metro with Expo's defaults, and the files that the PDF viewer needs beside the bundle, written whenever
+ * the bundler starts so that they always come from the installed pdf.js:
+ * - public/pdfjs/pdf.worker.min.mjs: the parser's worker, which the browser loads from the web build;
+ * - assets/pdfjs/viewer.html: the page that the device's web view shows, with pdf.js, its worker and the
+ *   viewer's own script inside it (base64-encoded, so that nothing in them can end the page's tags).
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+function writeIfChanged(target, content) {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  if (fs.existsSync(target) && fs.readFileSync(target).equals(Buffer.from(content))) return;
+  fs.writeFileSync(target, content);
+}
+
+const library = fs.readFileSync(require.resolve('pdfjs-dist/build/pdf.min.mjs'));
+const worker = fs.readFileSync(require.resolve('pdfjs-dist/build/pdf.worker.min.mjs'));
+const runtime = fs.readFileSync(path.join(__dirname, 'src', 'platform', 'pdfWebView', 'runtime.js'), 'utf8');
+
+writeIfChanged(path.join(__dirname, 'public', 'pdfjs', 'pdf.worker.min.mjs'), worker);
+writeIfChanged(
+  path.join(__dirname, 'assets', 'pdfjs', 'viewer.html'),
+  [
+    '<!doctype html><html><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">',
+    '<style>html,body{margin:0;height:100%;overflow:hidden}#pages{position:absolute;inset:0;overflow:auto}</style>',
+    '</head><body>',
+    '<svg width="0" height="0" style="position:absolute"><filter id="theme" color-interpolation-filters="sRGB">',
+    '<feColorMatrix id="matrix" type="matrix" values="1 0 0 0 0 0 1 0 0 0 0 0 1 0 0 0 0 0 1 0"/></filter></svg>',
+    '<div id="pages"></div>',
+    `<script type="text/plain" id="pdfjs-lib">${library.toString('base64')}</script>`,
+    `<script type="text/plain" id="pdfjs-worker">${worker.toString('base64')}</script>`,
+    `<script>${runtime}</script>`,
+    '</body></html>',
+  ].join('\n'),
+);
+
+module.exports = getDefaultConfig(__dirname);
