@@ -435,5 +435,6 @@ it('signs out without a request and goes to the sign-in screen', async () => {
   await waitFor(() => expect(app.getPathname()).toBe('/auth'));
   expect(store.user).toBeNull();
   expect(await device.credentialStore.getItem(StorageKeys.jwtToken)).toBeNull();
-  expect(server.requests.slice(sent).filter((r) => r.pathname.startsWith('/api/auth'))).toHaveLength(0);
+  const accountPaths: readonly string[] = Object.values(authPaths);
+  expect(server.requests.slice(sent).filter((r) => accountPaths.includes(r.pathname))).toHaveLength(0);
 });
