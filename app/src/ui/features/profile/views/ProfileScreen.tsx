@@ -106,6 +106,13 @@ export function ProfileScreen() {
       });
   };
 
+  // A refusal is shown (the server refuses a Google account that already has an account of its own while the
+  // guest has study records, since they would stay behind); on success the screen redraws from the new user.
+  const linkGoogle = async () => {
+    const ok = await store.signInWithGoogle();
+    if (!ok && isShown() && store.lastError) failures.show(store.lastError);
+  };
+
   const openUpgradeGuestDialog = () => {
     void overlay.showDialog<void>((close) => <UpgradeGuestDialog close={close} user={store.user} />);
   };
@@ -182,7 +189,7 @@ export function ProfileScreen() {
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => void store.signInWithGoogle()}
+                  onPress={() => void linkGoogle()}
                   style={[styles.halfButton, styles.outlined, { borderColor: PROFILE_COLORS.guestAccent }]}
                 >
                   <AppText style={[styles.googleG, { color: PROFILE_COLORS.guestAccent }]}>G</AppText>

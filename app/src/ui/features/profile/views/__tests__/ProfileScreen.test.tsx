@@ -323,6 +323,19 @@ describe('the password dialog', () => {
 });
 
 describe('the guest upgrade', () => {
+  it('shows why the Google link was refused and stays a guest', async () => {
+    const { store } = await openProfile(guestRecord);
+    store.googleAuth.signInAndGetIdToken = async () => 'id-token';
+    server.on('POST', authPaths.google, {
+      status: 409,
+      body: { error: 'حساب Google هذا مسجّل مسبقًا', code: 'GOOGLE_ACCOUNT_EXISTS' },
+    });
+    press(PROFILE_TEXT.linkGoogle);
+    expect(await snackBar('حساب Google هذا مسجّل مسبقًا')).toBeTruthy();
+    expect(server.requestsTo(authPaths.google)[0]!.json).toEqual({ idToken: 'id-token' });
+    expect(store.user?.isGuest).toBe(true);
+  });
+
   it('starts with an empty name for the default name and registers with what was typed', async () => {
     const { store, device } = await openProfile(guestRecord);
     server
