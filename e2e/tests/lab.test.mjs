@@ -93,6 +93,8 @@ const shown = (page, text) => page.getByText(text, { exact: true }).filter({ vis
 /** @param {import('playwright-core').Page} page @param {string} label */
 const button = (page, label) =>
   page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+/** One of the lab's segment tabs. @param {import('playwright-core').Page} page @param {string} label */
+const segment = (page, label) => page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first();
 
 test(
   'two past-exam PDFs and a lecture give a prediction, kept among the saved ones',
@@ -131,7 +133,7 @@ test(
     ]);
     await shown(page, 'final-2024.pdf').waitFor();
     await button(page, '📎 أضف ملف امتحان آخر (2/4)').waitFor();
-    await page.getByRole('button', { name: LECTURE_TITLE }).filter({ visible: true }).first().click();
+    await page.getByRole('checkbox', { name: LECTURE_TITLE }).filter({ visible: true }).first().click();
     await page.screenshot({ path: join(screenshots, 'lab-predictor-form.png') });
     await button(page, PREDICTOR.run).click();
 
@@ -164,7 +166,7 @@ test(
   { timeout: 240_000 },
   journey('drill', async (page) => {
     await page.goto(`${system.url}/lab`);
-    await button(page, LAB.training).click({ timeout: 60_000 });
+    await segment(page, LAB.training).click({ timeout: 60_000 });
     const { tracks } = await api('/api/exams/tracks', { token: student.token });
     const track = tracks[0];
     const section = track.sections.find((/** @type {string} */ s) => s === 'الجبر') ?? track.sections[0];
@@ -184,7 +186,7 @@ test(
     await page.screenshot({ path: join(screenshots, 'lab-drill-result.png') });
     await button(page, LAB.closeAndSave).click();
 
-    await button(page, LAB.stats).click();
+    await segment(page, LAB.stats).click();
     await shown(page, LAB.attempts).waitFor({ timeout: 30_000 });
     await shown(page, title).waitFor();
     const overview = await api('/api/analytics/overview', { token: student.token });
@@ -192,7 +194,7 @@ test(
     await page.getByText(`${overview.totalQuestionsCorrect} من 5 سؤال`).filter({ visible: true }).first().waitFor();
     await page.screenshot({ path: join(screenshots, 'lab-stats.png'), fullPage: true });
 
-    await button(page, LAB.board).click();
+    await segment(page, LAB.board).click();
     await page
       .getByText(/\(أنت\)$/)
       .filter({ visible: true })
