@@ -1,11 +1,12 @@
 /**
- * The start-up check of the local engine: a short lecture is analysed and turned into a summary, a quiz and
- * flashcards, and the mind map and the answer to a question about it are built, as the routes would.
- * The engine counts as ready for study once this passes.
+ * The start-up check of the local engine: in a worker thread of its own, as the routes' work runs, a short
+ * lecture is analysed into a summary, a quiz and flashcards, and its mind map and the answer to a question about
+ * it are built. The engine counts as ready for study once this passes.
  */
-import { analyse } from './analysis/document.js';
-import { createLocalProvider } from './providers/local.js';
-import { checkSchema, LectureBodySchema, MindMapSchema, quizQuestionsSound } from './schemas.js';
+import { DEFAULT_LIMITS } from './config.js';
+import { checkSchema, LectureBodySchema, MindMapSchema, quizQuestionsSound, type MindMap } from './schemas.js';
+import { EngineWorkers } from './workers/pool.js';
+import type { ChatTaskResult, LectureTaskResult } from './workers/tasks.js';
 
 const SAMPLE_TITLE = 'Photosynthesis';
 const SAMPLE_TEXT = [
@@ -19,21 +20,39 @@ const SAMPLE_TEXT = [
 
 /** Resolves true when the local engine builds a complete lecture from the sample; never rejects. */
 export async function localEngineSelfTest(): Promise<boolean> {
+  const workers = new EngineWorkers({ maxThreads: 1, idleTimeoutMs: 1_000 });
   try {
-    const local = createLocalProvider();
-    const analysis = analyse(SAMPLE_TEXT, { title: SAMPLE_TITLE });
-    const { value: lecture } = await local.lecture({ analysis, extras: { stressed: [], notice: null } });
-    if (!checkSchema(LectureBodySchema, lecture) || !quizQuestionsSound(lecture.quiz)) return false;
-    if (lecture.varko.tldr.trim() === '' || lecture.quiz.length === 0 || lecture.flashcards.length === 0) return false;
-    const { value: mindmap } = await local.mindmap({ title: SAMPLE_TITLE, analysis, varko: lecture.varko });
-    if (!checkSchema(MindMapSchema, mindmap)) return false;
-    const { value: answer } = await local.chat({
-      lecture: { analysis, concepts: lecture.varko.keyConcepts, quiz: lecture.quiz },
-      question: 'Where does photosynthesis take place?',
-      history: [],
+    const lecture = await workers.run<LectureTaskResult>({
+      task: 'lecture',
+      text: SAMPLE_TEXT,
+      title: SAMPLE_TITLE,
+      extras: { stressed: [], notice: null },
+      limits: DEFAULT_LIMITS,
     });
-    return answer.reply.trim() !== '';
+    const body = lecture.body;
+    if (!lecture.found || !body || !checkSchema(LectureBodySchema, body) || !quizQuestionsSound(body.quiz)) {
+      return false;
+    }
+    if (body.varko.tldr.trim() === '' || body.quiz.length === 0 || body.flashcards.length === 0) return false;
+    const map = await workers.run<MindMap>({
+      task: 'mindmap',
+      text: lecture.text,
+      title: SAMPLE_TITLE,
+      varko: body.varko,
+    });
+    if (!checkSchema(MindMapSchema, map)) return false;
+    const chat = await workers.run<ChatTaskResult>({
+      task: 'chat',
+      text: lecture.text,
+      title: SAMPLE_TITLE,
+      concepts: body.varko.keyConcepts,
+      quiz: body.quiz,
+      question: 'Where does photosynthesis take place?',
+    });
+    return chat.reply.reply.trim() !== '';
   } catch {
     return false;
+  } finally {
+    await workers.close().catch(() => undefined);
   }
 }

@@ -4,19 +4,19 @@ import type { RouteModule } from '../context.js';
 import { localEngineSelfTest } from '../engine/selfTest.js';
 
 export const systemRoutes: RouteModule = (app, ctx) => {
-  // "falConfigured" tells the app that the study engine can serve: the local engine once its start-up check
-  // has passed (the generation provider, when configured, is tried first and falls back to it).
-  const engineReady = localEngineSelfTest();
-  engineReady
-    .then((ready) => {
+  // "falConfigured" tells the app that the study engine can serve: the local engine once its check has passed
+  // (the generation provider, when configured, is tried first and falls back to it). The check runs once, when
+  // the health is first asked for.
+  let engineReady: Promise<boolean> | null = null;
+  const checkEngine = () => {
+    engineReady ??= localEngineSelfTest().then((ready) => {
       if (!ready) app.log.error('the local study engine failed its start-up check');
-    })
-    .catch(() => undefined);
+      return ready;
+    });
+    return engineReady;
+  };
 
-  app.get('/api/health', async () => ({
-    status: 'ok',
-    ai: { falConfigured: await engineReady },
-  }));
+  app.get('/api/health', async () => ({ status: 'ok', ai: { falConfigured: await checkEngine() } }));
 
   app.get('/api/config/public', async () => ({ broadcasts: await listActiveBroadcasts(ctx.db) }));
 };
