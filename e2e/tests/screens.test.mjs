@@ -127,6 +127,7 @@ const SCREENS = [
   { path: '/pdf-studio', signedIn: true, ready: 'مكتبة ملفاتك الـ PDF' },
   { path: '/review', signedIn: true, ready: 'مستحقة اليوم' },
   { path: '/cram', signedIn: true, ready: 'مؤقت التركيز العميق' },
+  { path: '/community', signedIn: true, ready: 'أهلًا بك في قروب جامعتك' },
 ];
 
 for (const screen of SCREENS) {

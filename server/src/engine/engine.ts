@@ -372,6 +372,12 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         dataDir: config.dataDir,
         speech: remote,
         espeakBinary: findEspeak(config.espeakPath),
+        encodeMp3: (clip) =>
+          workers.run<Uint8Array>({
+            task: 'mp3',
+            format: clip.format,
+            pcm: new Uint8Array(clip.data.buffer, clip.data.byteOffset, clip.data.byteLength),
+          }),
         log: options.log,
       });
       return { script: value.script, dialogue: value.dialogue, audio, aiProvider: used };
