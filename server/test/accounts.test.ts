@@ -89,9 +89,10 @@ describe('guest sign-in', () => {
   });
 
   it('gives the same device the same account, and another device another one', async () => {
-    const first = await signInGuest(api, 'dev_1700000000000');
-    const again = await signInGuest(api, 'dev_1700000000000');
-    const other = await signInGuest(api, 'dev_1700000000001');
+    const device = `dev_1700000000000_${'ab'.repeat(16)}`;
+    const first = await signInGuest(api, device);
+    const again = await signInGuest(api, device);
+    const other = await signInGuest(api, `dev_1700000000000_${'ac'.repeat(16)}`);
     expect(again.user.id).toBe(first.user.id);
     expect(other.user.id).not.toBe(first.user.id);
   });
@@ -116,14 +117,14 @@ describe('registration and login', () => {
     const reply = await api.post('/api/auth/register', {
       name: '  ليلى حسن ',
       email: ` ${email} `,
-      password: '      ',
+      password: '  pa ss  ',
       major: '',
     });
     expect(reply.status).toBe(200);
     expectFullRecord(reply.body.user);
     expect(reply.body.user).toMatchObject({ name: 'ليلى حسن', email, isGuest: false, hasPassword: true });
 
-    const login = await api.post('/api/auth/login', { email: email.toUpperCase(), password: '      ' });
+    const login = await api.post('/api/auth/login', { email: email.toUpperCase(), password: '  pa ss  ' });
     expect(login.status).toBe(200);
     expect(login.body.user.id).toBe(reply.body.user.id);
     const me = await api.as(login.body.token).get('/api/auth/me');

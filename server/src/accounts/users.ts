@@ -2,12 +2,23 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.js';
+import { stripInvisible } from '../http/text.js';
 import { newId, nowIso } from '../ids.js';
 
 export const DEFAULT_USER_NAME = 'طالب vazudiz';
 
+/**
+ * An address as typed, cleaned of what makes look-alikes: compatibility forms folded (full-width
+ * letters), invisible characters (zero-width, bidi controls, soft hyphens) removed, blanks around it
+ * and the dots that end its domain dropped. Letter case is kept.
+ */
+export function cleanEmail(email: string): string {
+  return stripInvisible(email.normalize('NFKC')).trim().replace(/\.+$/, '');
+}
+
+/** The form under which addresses are looked up and kept unique. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return cleanEmail(email).toLowerCase();
 }
 
 /** The stored form of a guest's device id: it is a credential, so only its hash is kept. */

@@ -2,6 +2,7 @@
 import type { RouteModule } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp } from '../ids.js';
+import { isCalendarDate, isDateTime, visibleLength, visibleOrEmpty } from '../http/text.js';
 import { findSubjectByName, listSubjects, subjectRecord } from './queries.js';
 import { SubjectBody } from './schemas.js';
 
@@ -28,7 +29,11 @@ export const subjectRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/subjects', { onRequest: auth.requireUser, schema: { body: SubjectBody } }, async (request) => {
     const name = request.body.name.trim();
-    if (name.length < 2) throw badRequest('اكتب اسم المادة (حرفين على الأقل)', 'INVALID_SUBJECT_NAME');
+    if (visibleLength(name) < 2) throw badRequest('اكتب اسم المادة (حرفين على الأقل)', 'INVALID_SUBJECT_NAME');
+    const examDate = request.body.examDate ?? null;
+    if (examDate !== null && !isCalendarDate(examDate) && !isDateTime(examDate)) {
+      throw badRequest('تاريخ الامتحان غير صحيح، اكتبه بالصيغة YYYY-MM-DD', 'INVALID_EXAM_DATE');
+    }
     const userId = request.user.id;
     return oneAtATime(userId, async () => {
       // The same name again (a repeated tap, a second device) gives back the subject already there.
@@ -41,10 +46,10 @@ export const subjectRoutes: RouteModule = (app, ctx) => {
         id: newId(),
         user_id: userId,
         name,
-        code: (request.body.code ?? '').trim(),
+        code: visibleOrEmpty(request.body.code),
         color_hex: request.body.colorHex ?? DEFAULT_SUBJECT_COLOR,
         icon_name: '',
-        exam_date: request.body.examDate ?? null,
+        exam_date: examDate,
         created_at: recordTimestamp(),
       };
       await db.insertInto('subjects').values(row).execute();

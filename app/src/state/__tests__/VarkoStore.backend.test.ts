@@ -46,12 +46,13 @@ beforeEach(() => {
 
 let guests = 0;
 
+/** A device id of the shape the app makes ("dev_", the milliseconds, "_", 32 hex digits), unique per guest. */
+const deviceIdOf = (n: number) => `dev_${Date.now()}_${n.toString(16).padStart(8, '0')}${'0'.repeat(24)}`;
+
 /** A new guest signed in on its own device, its notifications counted from zero. */
 async function guest(): Promise<StoreHarness> {
   guests += 1;
-  const device = createFakeDeviceLayer({
-    keyValues: { [StorageKeys.deviceId]: `dev_${Date.now()}_${guests}_${Math.random()}` },
-  });
+  const device = createFakeDeviceLayer({ keyValues: { [StorageKeys.deviceId]: deviceIdOf(guests) } });
   const h = storeHarness(nodeFetch(), device);
   expect(await h.store.signInAsGuest()).toBe(true);
   expect(h.store.lastError).toBeNull();

@@ -75,7 +75,7 @@ beforeAll(async () => {
   backend = await startRealBackend();
   AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
   const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  const signedIn = await signInAsGuest(api, `dev_${Date.now()}_canned`);
+  const signedIn = await signInAsGuest(api, `dev_${Date.now()}_${'ca'.repeat(16)}`);
   realToken = String(signedIn.token);
   api.token = realToken;
   const subject = requireRecord(
