@@ -120,6 +120,7 @@ const SCREENS = [
   { path: '/onboarding', signedIn: true, ready: 'ما تخصصك' },
   { path: '/home', signedIn: true, ready: 'آخر محاضراتك' },
   { path: '/capture/pdf', signedIn: true, ready: 'عنوان المحاضرة' },
+  { path: '/profile', signedIn: true, ready: 'تفضيلات الحساب والمظهر' },
   { path: '/capture/solver', signedIn: true, ready: 'أو اكتب المسألة / الكود هنا' },
   { path: '/library', signedIn: true, ready: 'كل المحاضرات (1)' },
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },

@@ -124,8 +124,7 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
   {
     name: 'AI_BASE_URL',
     default: 'unset',
-    meaning:
-      'Base URL of an OpenAI-compatible generation provider; with AI_MODEL it turns the provider on ("ai"."falConfigured" of /api/health).',
+    meaning: 'Base URL of an OpenAI-compatible generation provider; with AI_MODEL it turns the provider on.',
   },
   {
     name: 'AI_API_KEY',

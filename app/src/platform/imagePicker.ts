@@ -1,4 +1,7 @@
-import type { ImagePicker, ImageSource, PickedImage } from './types';
+import { AppException } from '@/core/errors/errorText';
+
+import { qualityFraction, scaledSize, writeScaled } from './imageScaling';
+import type { ImagePicker, ImageSizeLimit, ImageSource, PickedImage } from './types';
 
 type ExpoImagePicker = typeof import('expo-image-picker');
 type ExpoFileSystem = typeof import('expo-file-system');
@@ -23,27 +26,33 @@ export function nameFromUri(uri: string, fallback: string): string {
   return last === '' ? fallback : decodeURIComponent(last);
 }
 
-/** The camera and the gallery of the device; the photo is read from the file that the picker wrote. */
+/**
+ * The camera and the gallery of the device; the photo is read from the file that the picker wrote, or, when it
+ * is larger than the size limit, from the scaled copy written beside it.
+ */
 export const imagePicker: ImagePicker = {
-  async pickImage(source: ImageSource, quality: number): Promise<PickedImage | null> {
+  async pickImage(source: ImageSource, quality: number, sizeLimit?: ImageSizeLimit): Promise<PickedImage | null> {
     const { picker, files } = loadModules();
     const options = {
       mediaTypes: ['images'] as ('images' | 'videos' | 'livePhotos')[],
-      quality: Math.max(0, Math.min(100, quality)) / 100,
+      quality: qualityFraction(quality),
       allowsEditing: false,
       cameraType: picker.CameraType.back,
     };
     let result;
     if (source === 'camera') {
       const permission = await picker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error(CAMERA_REFUSED);
+      if (!permission.granted) throw new AppException(CAMERA_REFUSED);
       result = await picker.launchCameraAsync(options);
     } else {
       result = await picker.launchImageLibraryAsync(options);
     }
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
-    const bytes = await new files.File(asset.uri).bytes();
-    return { name: asset.fileName ?? nameFromUri(asset.uri, 'photo.jpg'), bytes };
+    const name = asset.fileName ?? nameFromUri(asset.uri, 'photo.jpg');
+    const size = sizeLimit ? scaledSize(asset.width, asset.height, sizeLimit) : null;
+    const uri = size ? await writeScaled(asset.uri, name, size, quality) : asset.uri;
+    const bytes = await new files.File(uri).bytes();
+    return { name, bytes };
   },
 };

@@ -126,14 +126,21 @@ export interface PickedImage {
   readonly bytes: Uint8Array;
 }
 
+/** The largest width and height of a picked photo; a larger one is scaled down to fit, keeping its proportions. */
+export interface ImageSizeLimit {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
 /** The system's camera and photo gallery. */
 export interface ImagePicker {
   /**
    * Takes one photo with the camera (the rear one where there is a choice) or picks one from the gallery, at
-   * `quality` (0 to 100, for the JPEG the picker writes) and at its full size; resolves with none when the
-   * student cancelled, and rejects when the picker cannot be used (a refused camera permission, for example).
+   * `quality` (0 to 100, for the JPEG the picker writes) and, without `sizeLimit`, at its full size; resolves
+   * with none when the student cancelled, and rejects when the picker cannot be used (a refused camera
+   * permission, for example).
    */
-  pickImage(source: ImageSource, quality: number): Promise<PickedImage | null>;
+  pickImage(source: ImageSource, quality: number, sizeLimit?: ImageSizeLimit): Promise<PickedImage | null>;
 }
 
 /**

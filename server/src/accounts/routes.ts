@@ -34,7 +34,10 @@ import {
 import { requireUserRecord } from './userRecord.js';
 import {
   DEFAULT_USER_NAME,
+  endSessions,
   findGuestByDevice,
+  findUserById,
+  hasStudyRecords,
   findUserByEmail,
   cleanEmail,
   findUserByGoogleSub,
@@ -58,6 +61,8 @@ const TEXT = {
   resetRequested: 'إذا كان هذا البريد مسجّلًا لدينا فستصلك رسالة فيها رمز الاستعادة، وهو صالح لمدة 15 دقيقة',
   invalidResetCode: 'رمز الاستعادة غير صحيح أو منتهي الصلاحية',
   unsupportedImage: 'نوع الصورة غير مدعوم، استخدم صورة PNG أو JPEG أو WebP',
+  googleAccountExists:
+    'حساب Google هذا مسجّل مسبقًا ولن تنتقل إليه محاضرات الضيف. اربط حساب الضيف ببريد إلكتروني آخر، أو سجّل الخروج ثم ادخل بحساب Google.',
   invalidDeviceId: 'معرّف الجهاز غير صالح، أعد تثبيت التطبيق أو سجّل الدخول بالبريد الإلكتروني',
   tooManyAttempts: (seconds: number) =>
     `محاولات خاطئة كثيرة لكلمة مرور هذا الحساب، انتظر ${seconds} ثانية ثم حاول مرة أخرى`,
@@ -115,7 +120,11 @@ async function uniquely<T>(write: () => Promise<T>): Promise<T> {
 }
 
 async function signedIn(ctx: AppContext, userId: string) {
-  return { token: await ctx.tokens.sign(userId), user: await requireUserRecord(ctx.db, userId) };
+  const row = await findUserById(ctx.db, userId);
+  return {
+    token: await ctx.tokens.sign(userId, Number(row?.session_version ?? 0)),
+    user: await requireUserRecord(ctx.db, userId),
+  };
 }
 
 async function findOrCreateGuest(ctx: AppContext, deviceId: string): Promise<string> {
@@ -145,22 +154,34 @@ const upgradedGuest = { is_guest: 0, guest_device_hash: null } as const;
 async function signInWithGoogle(ctx: AppContext, idToken: string, bearer: UserRow | null): Promise<string> {
   const { db } = ctx;
   const identity = await ctx.google.verify(idToken);
+  const guest = bearer && bearer.is_guest === 1 ? bearer : null;
+  // Signing a guest into another existing account would leave the guest's study records behind.
+  const refuseIfGuestHasRecords = async (accountId: string) => {
+    if (guest && guest.id !== accountId && (await hasStudyRecords(db, guest.id))) {
+      throw conflict(TEXT.googleAccountExists, 'GOOGLE_ACCOUNT_EXISTS');
+    }
+  };
+
   const bySubject = await findUserByGoogleSub(db, identity.sub);
-  if (bySubject) return bySubject.id;
+  if (bySubject) {
+    await refuseIfGuestHasRecords(bySubject.id);
+    return bySubject.id;
+  }
 
   const byEmail = await findUserByEmail(db, identity.email);
   if (byEmail) {
+    await refuseIfGuestHasRecords(byEmail.id);
     if (byEmail.google_sub !== null) throw conflict(TEXT.emailLinkedElsewhere, 'EMAIL_TAKEN');
     await uniquely(() => updateUser(db, byEmail.id, { google_sub: identity.sub }));
     return byEmail.id;
   }
 
-  if (bearer && bearer.is_guest === 1) {
-    const name = bearer.name === DEFAULT_USER_NAME && identity.name ? identity.name : bearer.name;
+  if (guest) {
+    const name = guest.name === DEFAULT_USER_NAME && identity.name ? identity.name : guest.name;
     await uniquely(() =>
-      updateUser(db, bearer.id, { ...upgradedGuest, email: identity.email, google_sub: identity.sub, name }),
+      updateUser(db, guest.id, { ...upgradedGuest, email: identity.email, google_sub: identity.sub, name }),
     );
-    return bearer.id;
+    return guest.id;
   }
 
   return uniquely(() =>
@@ -262,6 +283,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       ...(body.universityId !== undefined ? { university_id: blankToNull(body.universityId) } : {}),
       ...(body.major !== undefined ? { major: visibleOrEmpty(body.major) } : {}),
       ...(body.bio !== undefined ? { bio: visibleOrEmpty(body.bio) } : {}),
+      ...(body.hideName !== undefined ? { hide_name: body.hideName ? 1 : 0 } : {}),
     });
     return { user: await requireUserRecord(db, request.user.id) };
   });
@@ -283,7 +305,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
           throw badRequest(TEXT.wrongCurrentPassword, 'WRONG_PASSWORD');
         passwordGuesses.succeed(throttleKey);
       }
-      await updateUser(db, user.id, { password_hash: await hashPassword(newPassword) });
+      // The session that asked keeps working (the app goes on with its token); every other one ends.
+      const keptSessionId = await auth.sessionIdOf(request);
+      const passwordHash = await hashPassword(newPassword);
+      await db.transaction().execute(async (trx) => {
+        await updateUser(trx, user.id, { password_hash: passwordHash });
+        await endSessions(trx, user.id, keptSessionId);
+      });
       return { message: TEXT.passwordChanged, user: await requireUserRecord(db, user.id) };
     },
   );
@@ -342,9 +370,11 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const user = await findUserByEmail(db, request.body.email);
     const invalidCode = () => badRequest(TEXT.invalidResetCode, 'INVALID_RESET_CODE');
     if (!user) throw invalidCode();
-    const reset = await resetCodes.redeem(user.id, request.body.code.trim(), (trx) =>
-      updateUser(trx, user.id, { password_hash: passwordHash }),
-    );
+    // A reset ends every session, since whoever forgot the password may not be the one signed in.
+    const reset = await resetCodes.redeem(user.id, request.body.code.trim(), async (trx) => {
+      await updateUser(trx, user.id, { password_hash: passwordHash });
+      await endSessions(trx, user.id, null);
+    });
     if (!reset) throw invalidCode();
     return { message: TEXT.passwordChanged };
   });

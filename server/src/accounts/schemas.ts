@@ -44,7 +44,7 @@ export const GoogleBody = Type.Object({
   idToken: Type.String({ minLength: 1, maxLength: LIMITS.idToken }),
 });
 
-/** Exactly the keys that the app's profile, onboarding and edit dialogs send; any other key is refused. */
+/** Exactly the keys that the app's profile, onboarding and edit dialogs and the name switch send; any other key is refused. */
 export const UpdateMeBody = Type.Object(
   {
     name: Type.Optional(Type.String({ maxLength: LIMITS.name })),
@@ -55,6 +55,7 @@ export const UpdateMeBody = Type.Object(
     universityId: Type.Optional(Type.String({ maxLength: LIMITS.universityId })),
     major: Type.Optional(Type.String({ maxLength: LIMITS.major })),
     bio: Type.Optional(Type.String({ maxLength: LIMITS.bio })),
+    hideName: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );

@@ -63,3 +63,22 @@ export async function updateUser(
   if (typeof changes.email === 'string') values.email_normalized = normalizeEmail(changes.email);
   await db.updateTable('users').set(values).where('id', '=', id).execute();
 }
+
+/** Whether the user has any lecture, subject, cram plan, quiz attempt, solved problem or study session. */
+export async function hasStudyRecords(db: Db, userId: string): Promise<boolean> {
+  const tables = ['lectures', 'subjects', 'cram_plans', 'quiz_attempts', 'solved_problems', 'study_sessions'] as const;
+  for (const table of tables) {
+    const row = await db.selectFrom(table).select('user_id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+    if (row) return true;
+  }
+  return false;
+}
+
+/** Ends every session of the user that signed in before now, except the one named `keptSessionId`. */
+export async function endSessions(db: Db, id: string, keptSessionId: string | null): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ session_version: eb('session_version', '+', 1), kept_session_id: keptSessionId }))
+    .where('id', '=', id)
+    .execute();
+}

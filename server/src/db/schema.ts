@@ -28,6 +28,12 @@ export interface UsersTable {
   reputation_xp: Generated<number>;
   /** The last day (UTC, "YYYY-MM-DD") with a study session; the streak counts days up to it. */
   last_study_date: string | null;
+  /** Carried by every token; a token of an older version no longer signs in. */
+  session_version: Generated<number>;
+  /** The session id of the token that changed the password: it stays valid across that change. */
+  kept_session_id: string | null;
+  /** 1 when the student's name is hidden on the honour boards. */
+  hide_name: Generated<number>;
   created_at: string;
   updated_at: string;
 }

@@ -99,7 +99,7 @@ export interface PodcastResult {
 }
 
 export interface Engine {
-  /** True when the OpenAI-compatible provider is configured ("ai"."falConfigured" of the health reply). */
+  /** True when the OpenAI-compatible provider is configured. */
   readonly aiConfigured: boolean;
   /** The provider that generations go to first. */
   readonly providerName: ProviderName;
