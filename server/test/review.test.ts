@@ -136,6 +136,23 @@ describe('the review queue', () => {
     expect((await queue(student)).cards.map((card) => card.front)).toEqual(lecture.flashcards.map((c) => c.front));
   });
 
+  it('shows a card the moment it falls due, while the queue is kept', async () => {
+    const student = await registerStudent(api);
+    await addLecture(student);
+    const [soon, ...rest] = (await queue(student)).cards;
+    // Scheduled a second and a half ahead: the queue built now lacks it and is kept until then.
+    const dueAt = new Date(Date.now() + 1500).toISOString();
+    await database.db.updateTable('review_cards').set({ due_at: dueAt }).where('id', '=', soon!.id).execute();
+    await bumpReviewQueueVersion(database.db, [student.user.id]);
+    const before = await queue(student);
+    expect(before.cards.map((card) => card.id)).toEqual(rest.map((card) => card.id));
+    expect((await queue(student)).dueCount).toBe(rest.length);
+    await new Promise((resolve) => setTimeout(resolve, Date.parse(dueAt) - Date.now() + 50));
+    const after = await queue(student);
+    expect(after.cards.map((card) => card.id)).toContain(soon!.id);
+    expect(after.dueCount).toBe(rest.length + 1);
+  });
+
   it("shows no student another student's cards", async () => {
     const owner = await registerStudent(api);
     const other = await registerStudent(api);
