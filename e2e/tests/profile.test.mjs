@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { deflateSync, crc32 } from 'node:zlib';
 import { after, before, test } from 'node:test';
 import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { backendApi, captureLecture as capture, onboardedGuest } from '../lib/api.mjs';
 import { startSystem } from '../lib/server.mjs';
 
 const PREFERENCES = 'تفضيلات الحساب والمظهر';
@@ -69,24 +69,15 @@ function pictureSize(/** @type {Buffer} */ bytes) {
 }
 
 /** @param {{ token: string }} session @param {string} title */
-async function captureLecture(session, title) {
-  const form = new FormData();
-  form.append('title', title);
-  form.append(
-    'text',
-    [
+function captureLecture(session, title) {
+  return capture(system.url, session.token, {
+    title,
+    text: [
       'Osmosis moves water across a semi-permeable membrane from low to high solute concentration.',
       'Diffusion moves particles from high to low concentration without energy.',
       'Active transport uses ATP to move substances against their gradient.',
     ].join('\n'),
-  );
-  const res = await fetch(`${system.url}/api/lectures/extract`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.token}` },
-    body: form,
   });
-  assert.ok(res.ok, `the capture answered ${res.status}`);
-  return (await res.json()).lecture;
 }
 
 /** A registered, onboarded student with a password. */

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
 import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { waitForPath } from '../lib/journey.mjs';
 import { startSystem } from '../lib/server.mjs';
 
 const SOLVER_TITLE = 'مُدرّس المسائل التفاعلي 📸';
@@ -34,9 +35,6 @@ async function openSignedIn() {
   const { context, page } = await openSignedInPage(browser, student);
   return { page, student, close: () => context.close() };
 }
-
-/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
-const waitForPath = (page, matches) => page.waitForURL((url) => matches(url.pathname), { timeout: 60_000 });
 
 test('a typed equation is solved step by step, and counted', async () => {
   const { page, student, close } = await openSignedIn();
