@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UsageError, runBroadcastCommand } from '../src/broadcasts/cli.js';
 import type { OpenDatabase } from '../src/db/index.js';
 import { Api } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { startWithDatabase, stopWithDatabase } from './helpers/withDatabase.js';
 
 const run = promisify(execFile);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -15,15 +16,9 @@ let database: OpenDatabase;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
+  ({ server, database, api } = await startWithDatabase());
 });
-
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+afterAll(() => stopWithDatabase({ server, database }));
 
 async function command(...argv: string[]): Promise<string[]> {
   const lines: string[] = [];

@@ -5,21 +5,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { startWithDatabase, stopWithDatabase } from './helpers/withDatabase.js';
 
 let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
+  ({ server, database, api } = await startWithDatabase());
 });
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+afterAll(() => stopWithDatabase({ server, database }));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 const generate = (student: Student, body: unknown) => student.api.post('/api/exams/admission/generate', body);
@@ -112,13 +108,9 @@ describe('GET /api/analytics/leaderboard', () => {
   let own: TestServer;
   let ownDb: OpenDatabase;
   beforeAll(async () => {
-    own = await startServer();
-    ownDb = await own.openDb();
+    ({ server: own, database: ownDb } = await startWithDatabase());
   });
-  afterAll(async () => {
-    await ownDb?.close();
-    await own?.close();
-  });
+  afterAll(() => stopWithDatabase({ server: own, database: ownDb }));
 
   it('ranks the week’s active students by study minutes plus right answers, names only', async () => {
     const boardApi = new Api(own.url);

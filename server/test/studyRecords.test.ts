@@ -6,7 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { startWithDatabase, stopWithDatabase } from './helpers/withDatabase.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
 let server: TestServer;
@@ -14,15 +15,9 @@ let database: OpenDatabase;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
+  ({ server, database, api } = await startWithDatabase());
 });
-
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+afterAll(() => stopWithDatabase({ server, database }));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 
