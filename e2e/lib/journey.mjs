@@ -8,8 +8,19 @@ import { backendApi, onboardedGuest } from './api.mjs';
 import { launchBrowser, openSignedInPage } from './browser.mjs';
 import { startSystem } from './server.mjs';
 
-/** Where the tests leave their screenshots (made by `startWithStudent`). */
+/** Where the tests leave their screenshots (made by `startWithBrowser`). */
 export const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+/**
+ * The whole system and a browser.
+ * @returns {Promise<{ system: Awaited<ReturnType<typeof startSystem>>, browser: import('playwright-core').Browser }>}
+ */
+export async function startWithBrowser() {
+  mkdirSync(screenshots, { recursive: true });
+  const system = await startSystem();
+  const browser = await launchBrowser();
+  return { system, browser };
+}
 
 /**
  * The whole system, a browser, and a new guest who finished onboarding with `major`.
@@ -17,9 +28,7 @@ export const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', '
  * @returns {Promise<{ system: Awaited<ReturnType<typeof startSystem>>, browser: import('playwright-core').Browser, student: { token: string, user: any } }>}
  */
 export async function startWithStudent(major) {
-  mkdirSync(screenshots, { recursive: true });
-  const system = await startSystem();
-  const browser = await launchBrowser();
+  const { system, browser } = await startWithBrowser();
   const student = await onboardedGuest(
     backendApi(() => system.url),
     major,

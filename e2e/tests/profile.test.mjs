@@ -4,14 +4,14 @@
 import assert from 'node:assert/strict';
 import { deflateSync, crc32 } from 'node:zlib';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
+import { openSignedInPage } from '../lib/browser.mjs';
+import { startWithBrowser, stopAll } from '../lib/journey.mjs';
 import { backendApi, captureLecture as capture, onboardedGuest } from '../lib/api.mjs';
-import { startSystem } from '../lib/server.mjs';
 
 const PREFERENCES = 'تفضيلات الحساب والمظهر';
 const PASSWORD = 'secret-123';
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithBrowser>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -21,14 +21,10 @@ const api = backendApi(() => system.url);
 const newEmail = () => `profile${++counter}_${Date.now()}@example.com`;
 
 before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
+  ({ system, browser } = await startWithBrowser());
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /** A PNG of `width` by `height` pixels of one colour. */
 function png(/** @type {number} */ width, /** @type {number} */ height) {

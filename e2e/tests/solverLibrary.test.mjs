@@ -2,17 +2,16 @@
 // photographed one worked out step by step, and a new subject that a captured lecture is then filed under.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
+import { openSignedInPage } from '../lib/browser.mjs';
 import { backendApi, onboardedGuest } from '../lib/api.mjs';
-import { waitForPath } from '../lib/journey.mjs';
-import { startSystem } from '../lib/server.mjs';
+import { startWithBrowser, stopAll, waitForPath } from '../lib/journey.mjs';
 
 const SOLVER_TITLE = 'مُدرّس المسائل التفاعلي 📸';
 const PROBLEM_FIELD = 'أو اكتب المسألة / الكود هنا';
 const SOLVE = 'اشرح المسألة بvazudiz ✨';
 const FINAL = '✅ الإجابة النهائية: ';
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithBrowser>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -20,14 +19,10 @@ let browser;
 const api = backendApi(() => system.url);
 
 before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
+  ({ system, browser } = await startWithBrowser());
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /** A page signed in as a new student. */
 async function openSignedIn() {
