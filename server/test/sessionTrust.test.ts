@@ -3,21 +3,17 @@
  * trust at once, a change through another server process sharing the database within the recheck time, and
  * the trust never carries one student's account to another's token.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CheckedSessions } from '../src/http/auth.js';
 import type { UserRow } from '../src/db/schema.js';
 import { Api, registerStudent, signInGuest, uniqueEmail } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 
 let server: TestServer;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
-});
-
-afterAll(() => server?.close());
+withServer((started) => ({ server, api } = started));
 
 const login = async (email: string, password: string) =>
   api.as((await api.post('/api/auth/login', { email, password })).body.token as string);
