@@ -178,6 +178,7 @@ function termParts(raw: string): TermParts | null {
     .trim()
     .replace(/^[«"“']+|[»"”':،,]+$/gu, '')
     .trim();
+  text = text.replace(/^((?:the|a|an)\s+)[«"“]/iu, '$1').replace(/[»"”](?=\s*(?:\(|$))/u, '');
   let translation = '';
   const paren = PAREN.exec(text);
   if (paren) {
@@ -204,6 +205,12 @@ function validTerm(parts: TermParts): boolean {
   const first = matchKey(ws[0]!);
   if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first)) return false;
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
+  // "Since Python is ...", "Referencing the name a is ...": a clause or an action, not a noun phrase.
+  if (!hasArabic(parts.term)) {
+    if (/^(?:since|although|though|because|while|whereas|unless|until|after|before|once|as|if|when|whether)\b/i.test(parts.term))
+      return false;
+    if (ws.length > 1 && ws.slice(1).some((w) => /^(?:the|a|an)$/i.test(w))) return false;
+  }
   // "second byte of ...", "the next step": a position in a list, not a term.
   if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
   if (ws.every((w) => isStopword(w))) return false;
@@ -252,7 +259,9 @@ type Extractor = (
 ) => { term: string; definition: string; reversed?: boolean; whole?: boolean } | null;
 
 const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
-const T_EN = "((?:the\\s+|an?\\s+)?[A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,4}?(?:\\s*\\([^)]{1,60}\\))?)";
+// An English term, maybe quoted as the text introduces it (A “bracket expression” is ...).
+const T_EN =
+  "((?:the\\s+|an?\\s+)?[“\"]?[A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,4}?[”\"]?(?:\\s*\\([^)]{1,60}\\))?)";
 
 const compiled = new Map<string, RegExp>();
 
