@@ -297,6 +297,13 @@ export function findKeyPhrases(
       }
     }
   }
+  // English head nouns of several different phrases ("pattern" of "font pattern", "initial pattern",
+  // "requested pattern"): the text's own subject, not its plain vocabulary.
+  const heads = new Map<string, number>();
+  for (const key of stats.keys()) {
+    const ws = key.split(' ');
+    if (ws.length > 1 && !hasArabic(key)) heads.set(ws.at(-1)!, (heads.get(ws.at(-1)!) ?? 0) + 1);
+  }
   const phrases: KeyPhrase[] = [];
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
@@ -322,8 +329,15 @@ export function findKeyPhrases(
     // Acronyms ("XML", "CRC32") are names, never plain words.
     const acronym = size === 1 && [...st.forms.keys()].every((f) => /^[A-Z][A-Z0-9]+$/.test(f));
     const plain =
-      !hasArabic(key) && size === 1 && !boosted.has(key) && !named && !acronym && st.titled * 2 < Math.max(1, st.telling);
-    if (plain) score *= 0.25;
+      !hasArabic(key) &&
+      size === 1 &&
+      !boosted.has(key) &&
+      !named &&
+      !acronym &&
+      !(size === 1 && (heads.get(key) ?? 0) >= 4 && st.sentences.size >= 5) &&
+      st.titled * 2 < Math.max(1, st.telling);
+    const head = size === 1 && (heads.get(key) ?? 0) >= 4 && st.sentences.size >= 5;
+    if (plain) score *= head ? 0.6 : 0.25;
     if (st.trailing * 2 > st.count) score *= 0.3;
     let surface = '';
     let best = -1;
@@ -386,7 +400,7 @@ export function phraseKey(term: string): string {
 export function headingPhrases(heading: string): string[] {
   const out: string[] = [];
   // A line of code or a call signature ("list.index(x[, start])") names no phrase.
-  if (/[()[\]{}=<>`]|\p{L}\.\p{L}/u.test(heading)) return out;
+  if (/[\p{L}\p{N}_]\(|[[\]{}=<>`]|\p{L}\.\p{L}/u.test(heading)) return out;
   // Nor does a clause set on a line of its own before code ("and it's equivalent to", "Here is a demo").
   const plainWords = heading.replace(/^[\p{N}.\s]+/u, '').split(/\s+/).filter(Boolean);
   if (
