@@ -23,6 +23,8 @@ export interface KeyPhrase {
 }
 
 const MAX_WORDS = 3;
+/** "XML", "CRC32", "PCRE": capitals (and digits) of at most five letters. */
+const ACRONYM = /^(?=[A-Z0-9]*[A-Z])(?:[A-Z][A-Z0-9]{1,4}|[A-Z][A-Z]*[0-9][A-Z0-9]*)$/;
 // Letters, then letters or digits ("CRC32").
 const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
 /** Arabic words that open a clause: verbs of saying and being, and the like. */
@@ -297,13 +299,6 @@ export function findKeyPhrases(
       }
     }
   }
-  // English head nouns of several different phrases ("pattern" of "font pattern", "initial pattern",
-  // "requested pattern"): the text's own subject, not its plain vocabulary.
-  const heads = new Map<string, number>();
-  for (const key of stats.keys()) {
-    const ws = key.split(' ');
-    if (ws.length > 1 && !hasArabic(key)) heads.set(ws.at(-1)!, (heads.get(ws.at(-1)!) ?? 0) + 1);
-  }
   const phrases: KeyPhrase[] = [];
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
@@ -320,24 +315,25 @@ export function findKeyPhrases(
     score *= size === 1 ? 1 : size === 2 ? 2.2 : 1.8;
     // Headings (and the entries of a table of contents) name the text's own terms.
     if (boosted.has(key)) score *= 3;
-    if (st.titled > 0) score *= 1.5;
+    // A name the text keeps capitalising mid-sentence ("Block", "Index") is one of its defined parts.
+    const capitals = [...st.forms.keys()].every((f) => ACRONYM.test(f));
+    if (!capitals && st.telling > 0 && st.titled * 2 >= st.telling) score *= 2.5;
+    else if (st.titled > 0) score *= 1.5;
     // A term the text sets apart (quoted, emphasised, "called X", an acronym's expansion) or defines.
     if (st.marked > 0) score *= 3;
     if (defined.has(key)) score *= 2;
     // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
-    // Acronyms ("XML", "CRC32") are names, never plain words.
-    const acronym = size === 1 && [...st.forms.keys()].every((f) => /^[A-Z][A-Z0-9]+$/.test(f));
+    // Acronyms ("XML", "CRC32") are names, never plain words; a longer word in capitals ("OPTIONAL") is stress.
+    const acronym = size === 1 && [...st.forms.keys()].every((f) => ACRONYM.test(f));
     const plain =
       !hasArabic(key) &&
       size === 1 &&
       !boosted.has(key) &&
       !named &&
       !acronym &&
-      !(size === 1 && (heads.get(key) ?? 0) >= 4 && st.sentences.size >= 5) &&
       st.titled * 2 < Math.max(1, st.telling);
-    const head = size === 1 && (heads.get(key) ?? 0) >= 4 && st.sentences.size >= 5;
-    if (plain) score *= head ? 0.6 : 0.25;
+    if (plain) score *= 0.25;
     if (st.trailing * 2 > st.count) score *= 0.3;
     let surface = '';
     let best = -1;
@@ -374,7 +370,7 @@ export function findKeyPhrases(
     const share = p.key.includes(' ') ? 1 : 0.5;
     // A capitalised word that heads several of the text's phrases ("Block" of "Block Header", "Block
     // Padding", "Block Flags") is a term of its own.
-    const acronym = /^[A-Z][A-Z0-9]+$/.test(p.surface);
+    const acronym = ACRONYM.test(p.surface);
     const hub = !p.key.includes(' ') && !p.plain && inside.filter((k) => k.key.startsWith(`${p.key} `)).length >= 3;
     const covered = !hub && !acronym && inside.some((k) => k.sentences.length >= p.sentences.length * share);
     if (!covered) kept.push(p);
