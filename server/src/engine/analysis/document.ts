@@ -55,6 +55,8 @@ export interface Analysis {
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
 const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 18;
+/** Up to this many sentences a lecture keeps every term it defines. */
+const SHORT_TEXT_SENTENCES = 40;
 
 const CHUNK_SENTENCES = 8;
 const MAX_PSEUDO_SECTIONS = 8;
@@ -225,7 +227,13 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     for (const key of headingPhrases(heading)) boosted.add(key);
   }
   const scores = new Map<string, number>();
-  const keyphrases = findKeyPhrases(structure.sentences, boosted, 30, new Set(defined.map((c) => phraseKey(c.term))), scores);
+  const keyphrases = findKeyPhrases(
+    structure.sentences,
+    boosted,
+    30,
+    new Set(defined.map((c) => phraseKey(c.term))),
+    scores,
+  );
   // Longer lectures show more of their terms.
   const wanted = Math.max(MIN_CONCEPTS, Math.min(MAX_CONCEPTS, Math.round(structure.sentences.length / 8)));
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
@@ -265,14 +273,19 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
       score: phrase.score,
     });
   }
-  // The best-scored terms, definitions first in text order, then the phrases best first.
+  // The best-scored terms, definitions first in text order, then the phrases best first. In a short
+  // lecture every definition is a point to study; in a long text one used once competes with the phrases.
+  const short = structure.sentences.length <= SHORT_TEXT_SENTENCES;
   const chosen = new Set(
     [...candidates]
-      .sort((a, b) => b.score - a.score)
-      .slice(0, wanted)
+      .sort(
+        (a, b) =>
+          (short ? Number(b.concept.source === 'definition') - Number(a.concept.source === 'definition') : 0) ||
+          b.score - a.score,
+      )
+      .slice(0, short ? Math.max(wanted, defined.length) : wanted)
       .map((c) => c.concept),
   );
-  if (process.env.DEBUG_TERMS) console.log(candidates.map((c) => `${c.concept.term}:${c.score.toFixed(1)}`).join(', '));
   const concepts = candidates.map((c) => c.concept).filter((c) => chosen.has(c));
 
   const forms = surfaceForms(sentenceWords);

@@ -398,7 +398,10 @@ export function headingPhrases(heading: string): string[] {
   // A line of code or a call signature ("list.index(x[, start])") names no phrase.
   if (/[\p{L}\p{N}_]\(|[[\]{}=<>`]|\p{L}\.\p{L}/u.test(heading)) return out;
   // Nor does a clause set on a line of its own before code ("and it's equivalent to", "Here is a demo").
-  const plainWords = heading.replace(/^[\p{N}.\s]+/u, '').split(/\s+/).filter(Boolean);
+  const plainWords = heading
+    .replace(/^[\p{N}.\s]+/u, '')
+    .split(/\s+/)
+    .filter(Boolean);
   if (
     !hasArabic(heading) &&
     plainWords.length > 0 &&

@@ -207,7 +207,11 @@ function validTerm(parts: TermParts): boolean {
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
   // "Since Python is ...", "Referencing the name a is ...": a clause or an action, not a noun phrase.
   if (!hasArabic(parts.term)) {
-    if (/^(?:since|although|though|because|while|whereas|unless|until|after|before|once|as|if|when|whether)\b/i.test(parts.term))
+    if (
+      /^(?:since|although|though|because|while|whereas|unless|until|after|before|once|as|if|when|whether)\b/i.test(
+        parts.term,
+      )
+    )
       return false;
     if (ws.length > 1 && ws.slice(1).some((w) => /^(?:the|a|an)$/i.test(w))) return false;
   }
@@ -261,7 +265,7 @@ type Extractor = (
 const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
 // An English term, maybe quoted as the text introduces it (A “bracket expression” is ...).
 const T_EN =
-  "((?:the\\s+|an?\\s+)?[“\"]?[A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,4}?[”\"]?(?:\\s*\\([^)]{1,60}\\))?)";
+  '((?:the\\s+|an?\\s+)?[“"]?[A-Za-z][\\w\'-]*(?:\\s+[A-Za-z][\\w\'-]*){0,4}?[”"]?(?:\\s*\\([^)]{1,60}\\))?)';
 
 const compiled = new Map<string, RegExp>();
 
