@@ -116,8 +116,7 @@ for (const file of fs
   const text = lecture.sourceText;
 
   const found = lecture.varko.keyConcepts.flatMap((c) => [termKey(c.termEn), termKey(c.termAr)]).filter(Boolean);
-  const terms =
-    exp.language === 'ar' ? figures.termsAr : exp.heldOut ? figures.termsEnHeldOut : figures.termsEn;
+  const terms = exp.language === 'ar' ? figures.termsAr : exp.heldOut ? figures.termsEnHeldOut : figures.termsEn;
   const missed: string[] = [];
   for (const t of exp.keyTerms) {
     const ok = found.includes(termKey(t));
@@ -176,12 +175,7 @@ const share = (t: Tally) => (t.of ? t.hit / t.of : 0);
 const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
 const rows: [string, Tally, string, boolean][] = [
   ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
-  [
-    'key terms found (English, held-out texts)',
-    figures.termsEnHeldOut,
-    '≥ 0.8',
-    share(figures.termsEnHeldOut) >= 0.8,
-  ],
+  ['key terms found (English, held-out texts)', figures.termsEnHeldOut, '≥ 0.8', share(figures.termsEnHeldOut) >= 0.8],
   ['key terms found (Arabic and mixed)', figures.termsAr, '≥ 0.7', share(figures.termsAr) >= 0.7],
   ['English terms with an Arabic gloss', figures.glossed, '≥ 0.8', share(figures.glossed) >= 0.8],
   ['quiz items correct and supported by the text', figures.quiz, '≥ 0.95', share(figures.quiz) >= 0.95],

@@ -298,7 +298,8 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // English terms without an Arabic form from the text get the dictionary's.
   const dictionary = concepts.some((c) => c.termEn && !c.termAr) ? glossary() : null;
   if (dictionary) {
-    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn) ?? '';
+    const context = new Set(sentenceWords.flat().map((w) => w.toLowerCase()));
+    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn, context) ?? '';
   }
 
   const analysedSections: AnalysedSection[] = sections.map((section) => {
