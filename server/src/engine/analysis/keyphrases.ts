@@ -139,9 +139,11 @@ interface Run {
 
 const OPENERS = /^[(«"“[*_]+/u;
 const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
-/** Quotation marks and emphasis that set a few words apart as a term («…», “…”, "…", **…**, *…*, _…_). */
+/** Quotation marks and emphasis that set a few words apart as a term («…», “…”, "…", **…**, *…*, _…_); a
+ * quoted list (“last-in, first-out”) is a gloss, not a term. */
 const MARKED_SPAN =
-  /(?<=^|[\s(])(?:«[^»\n]{2,60}»|“[^”\n]{2,60}”|"[^"\n]{2,60}"|\*\*[^*\n]{2,60}\*\*|\*[^*\s][^*\n]{0,58}\*|_[^_\s][^_\n]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
+  /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}”|"[^"\n,،;]{2,60}"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
+
 /** Words after which a text names a term: "called X", "termed X", "known as X", "referred to as X". */
 const NAMING = /^(?:called|termed|named|dubbed)$/iu;
 const NAMING_AS = /^(?:known|referred to|described)$/iu;
