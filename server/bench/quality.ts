@@ -22,6 +22,7 @@ interface Expectations {
   language: 'ar' | 'en';
   /** Key terms written down before the engine ever read the text, and the text left out of its tuning. */
   heldOut?: boolean;
+  note?: string;
   pdf?: boolean;
   scanned?: boolean;
   textOfPage?: { pdf: string; page: number };
