@@ -117,6 +117,13 @@ const TRAILING_ADJECTIVES = new Set([
 function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
   if (ws.length > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) return false;
+  // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
+  if (
+    /-\p{L}*(?:able|ible|ive|ous|ful|less|like|based|oriented|specific|aware|free|compatible|safe|wide)$/iu.test(
+      ws.at(-1)!,
+    )
+  )
+    return false;
   if (ws.length > 1 && TRAILING_ADJECTIVES.has(ws.at(-1)!.toLowerCase())) return false;
   // Acronyms ("XML", "CRC") are terms however short.
   if (ws.length === 1 && /^[A-Z][A-Z0-9]{1,5}$/.test(ws[0]!)) return true;
