@@ -335,13 +335,15 @@ export function findKeyPhrases(
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
     // Acronyms ("XML", "CRC32") are names, never plain words; a longer word in capitals ("OPTIONAL") is stress.
     const acronym = size === 1 && [...st.forms.keys()].every((f) => ACRONYM.test(f));
+    // "MUST", "OPTIONAL": a word set in capitals for stress, as in a standard's wording.
+    const shouted = size === 1 && !acronym && [...st.forms.keys()].every((f) => /^[A-Z]{2,}$/.test(f));
     const plain =
       !hasArabic(key) &&
       size === 1 &&
       !boosted.has(key) &&
       !named &&
       !acronym &&
-      st.titled * 2 < Math.max(1, st.telling);
+      (shouted || st.titled * 2 < Math.max(1, st.telling));
     if (plain) score *= 0.25;
     if (st.trailing * 2 > st.count) score *= 0.3;
     let surface = '';
@@ -381,7 +383,12 @@ export function findKeyPhrases(
     // Padding", "Block Flags") is a term of its own.
     const acronym = ACRONYM.test(p.surface);
     const hub = !p.key.includes(' ') && !p.plain && inside.filter((k) => k.key.startsWith(`${p.key} `)).length >= 3;
-    const covered = !hub && !acronym && inside.some((k) => k.sentences.length >= p.sentences.length * share);
+    // A phrase whose uses nearly all sit inside longer ones ("Magic Bytes" of "Header Magic Bytes" and
+    // "Footer Magic Bytes") is their part too.
+    const within = new Set(inside.flatMap((k) => k.sentences));
+    const nested = p.key.includes(' ') && p.sentences.filter((i) => within.has(i)).length >= p.sentences.length * 0.8;
+    const covered =
+      !hub && !acronym && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
     if (!covered) kept.push(p);
   }
   return kept;
