@@ -11,10 +11,20 @@ const phrase = (text: string, surface: string) =>
   analyse(text).keyphrases.find((p) => p.surface.toLowerCase() === surface.toLowerCase());
 
 describe('English definitions', () => {
-  it('finds a term the text quotes as it defines it', () => {
-    expect(definedTerms('A “bracket expression” is a list of characters enclosed by square brackets.')).toEqual([
+  it.each([
+    [
+      'a term quoted as it is defined',
+      'A “bracket expression” is a list of characters enclosed by brackets.',
       'bracket expression',
-    ]);
+    ],
+    ['"X consists of"', 'A tuple consists of a number of values separated by commas.', 'tuple'],
+    [
+      '"X consists of" after a leading phrase',
+      'Within a bracket expression, a “range expression” consists of two characters separated by a hyphen.',
+      'range expression',
+    ],
+  ])('finds %s', (_name, sentence, term) => {
+    expect(definedTerms(sentence)).toEqual([term]);
   });
 
   it.each([

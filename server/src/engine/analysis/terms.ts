@@ -296,6 +296,8 @@ const PATTERNS: RegExp[] = [
   rx(
     `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
   ),
+  // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
+  rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
   rx(
     `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
@@ -358,6 +360,11 @@ const EXTRACTORS: Extractor[] = [
     return m ? { term: m[1]!, definition: t, reversed: true, whole: true } : null;
   },
   // X are organisms that ... / X is a process in which ...
+  (t) => {
+    const m = PATTERNS[13]!.exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // X consists of ... (after a leading phrase set off by a comma, too)
   (t) => {
     const m = PATTERNS[12]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
