@@ -66,6 +66,20 @@ describe('key phrases', () => {
     expect(phrase(TUTORIAL, surface)?.plain).toBe(false);
   });
 
+  it('takes no subject-and-verb or verb-and-object pair for a term', () => {
+    const text = [
+      'Addresses',
+      '',
+      'The following command replaces ‘hello’ with ‘world’ on every line of the input file.',
+      'The next command replaces any first occurrence of ‘hello’ with ‘world’ on line 144 only.',
+      'A third command replaces ‘hello’ only on lines that hold the word ‘apple’ somewhere.',
+      'A line starting with a digit is selected, and every line starting with a letter is kept.',
+    ].join('\n');
+    const surfaces = analyse(text).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(surfaces).not.toContain('command replaces');
+    expect(surfaces).not.toContain('line starting');
+  });
+
   it('counts the singular and the plural as one term, named in the singular', () => {
     const found = analyse(TUTORIAL).keyphrases.filter((p) => /^dictionar/i.test(p.surface));
     expect(found.map((p) => p.surface)).toEqual(['dictionary']);

@@ -169,6 +169,30 @@ function expands(run: readonly string[], acronym: string): number {
   return 0;
 }
 
+/** Words that open an object ("replaces any ...") and words that stand as a verb's subject ("which matches"). */
+const OBJECT_OPENERS = new Set('the a an any every all each only its their this that these those'.split(' '));
+const SUBJECTS = new Set('which that who it they he she we you'.split(' '));
+const PARTICIPLE_LINKS = new Set('with from at on by into to'.split(' '));
+
+/**
+ * Whether the phrase of `size` pieces at `start` reads as a clause: its last word looks like a verb
+ * ("-s", "-ed") and an object follows, or a participle and its preposition does, or its first word looks
+ * like a verb and a subject stands before it.
+ */
+function verbal(pieces: readonly string[], start: number, size: number): boolean {
+  const first = pieces[start] ?? '';
+  const last = pieces[start + size - 1] ?? '';
+  const next = pieces[start + size] ?? '';
+  const previous = pieces[start - 1] ?? '';
+  // An object opens with a determiner or is a quoted literal (‘hello’, `x`).
+  const object = OBJECT_OPENERS.has(next) || /^[‘`']/u.test(next);
+  if (/(?:s|ed)$/.test(last) && !/[.,;:!?)]$/.test(last) && object) return true;
+  // "line starting with ...": a participle and its complement.
+  if (/ing$/.test(last) && PARTICIPLE_LINKS.has(next)) return true;
+  // A subject is a pronoun or a quoted literal ("‘/[0-9]/p’ matches lines").
+  return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`].*[’`]$/u.test(previous));
+}
+
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
 function runs(text: string): Run[] {
   const out: Run[] = [];
@@ -256,6 +280,8 @@ export function findKeyPhrases(
       marked: number;
       /** Uses where capitals tell something: not opening the sentence, not in a title line or a longer name. */
       telling: number;
+      /** Uses followed by an object ("command replaces any ...") or after a subject ("which matches lines"). */
+      verbal: number;
     }
   >();
   const n = Math.max(1, sentences.length);
@@ -263,6 +289,7 @@ export function findKeyPhrases(
     // Capitals in a line set in title case ("3.2 Character Classes and Bracket Expressions") mark nothing.
     const letters = s.text.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
     const titleLine = letters.length >= 2 && letters.filter((w) => /^\p{Lu}/u.test(w)).length * 3 >= letters.length * 2;
+    const pieces = s.text.split(/\s+/).map((p) => p.toLowerCase());
     for (const { words: run, at, marked } of runs(s.text)) {
       for (let size = 1; size <= MAX_WORDS; size++) {
         for (let i = 0; i + size <= run.length; i++) {
@@ -285,6 +312,7 @@ export function findKeyPhrases(
                 bare: 0,
                 marked: 0,
                 telling: 0,
+                verbal: 0,
               }),
             );
           }
@@ -304,6 +332,7 @@ export function findKeyPhrases(
           if (marked && size === run.length) st.marked++;
           if (arabic && !ws.some(definite)) st.bare++;
           st.sentences.add(s.index);
+          if (!arabic && size > 1 && verbal(pieces, at + i, size)) st.verbal++;
         }
       }
     }
@@ -315,6 +344,8 @@ export function findKeyPhrases(
     const named = st.marked > 0 || defined.has(key);
     if (st.count < 2 && !boosted.has(key) && !named && (n > 40 || size > 1)) continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
+    // "command replaces", "matches lines": a subject and its verb, or a verb and its object.
+    if (st.verbal * 2 > st.count) continue;
     const spread = st.sentences.size / n;
     // Words found in most sentences are the text's background, not its terms.
     const background = spread > 0.5 && n > 6 ? 0.4 : 1;
