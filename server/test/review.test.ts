@@ -4,27 +4,17 @@
  * since the last review), repeated and concurrent ratings, and refusals.
  */
 import { createEmptyCard, fsrs, type Card, type Grade } from 'ts-fsrs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
 import { SCHEDULER_PARAMETERS } from '../src/review/scheduler.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import { withServerAndDatabase } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
-let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+withServerAndDatabase((started) => ({ database, api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 interface QueueCard {
