@@ -219,6 +219,7 @@ async function main(): Promise<void> {
     }
 
     const ms = (value: number) => value.toFixed(1);
+    const ms2 = (value: number) => value.toFixed(2);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
     const stats = (values: number[]) => {
       const sorted = [...values].sort((x, y) => x - y);
@@ -265,6 +266,25 @@ async function main(): Promise<void> {
       );
       wire.push(`${label}: ${kib(wireBytes)}`);
     }
+    // Each request alone, one after another: where the server's time goes within a reload.
+    const perRequest: string[][] = [];
+    for (const path of ALL) {
+      const fetched = await get(port, path, token, 'br, gzip');
+      statics.set(path, fetched);
+      const live: number[] = [];
+      const fixed: number[] = [];
+      for (let i = 0; i < RELOADS; i += 1) {
+        let started = process.hrtime.bigint();
+        await get(port, path, token, 'br, gzip');
+        live.push(Number(process.hrtime.bigint() - started) / 1e6);
+        started = process.hrtime.bigint();
+        await get(barePort, path, null, 'br, gzip');
+        fixed.push(Number(process.hrtime.bigint() - started) / 1e6);
+      }
+      const a = stats(live);
+      const b = stats(fixed);
+      perRequest.push([path, ms2(a.p50), ms2(b.p50), (a.p50 / b.p50).toFixed(2), kib(fetched.wireBytes)]);
+    }
     const table = [
       '| | p50 (ms) | p99 (ms) | mean (ms) | bytes on the wire per reload |',
       '|---|---|---|---|---|',
@@ -283,6 +303,12 @@ async function main(): Promise<void> {
       `- bytes per reload: ${wire.join('; ')}`,
       '',
       table,
+      '',
+      'Each request alone (br), one after another, p50:',
+      '',
+      '| request | this server (ms) | bare server, same bytes (ms) | ratio | bytes on the wire |',
+      '|---|---|---|---|---|',
+      ...perRequest.map((row) => `| ${row.join(' | ')} |`),
       '',
     ].join('\n');
     console.log(`\n${report}`);
