@@ -7,6 +7,7 @@
  */
 import { sql, type Transaction } from 'kysely';
 import type { Db } from './db/index.js';
+import { reusableQuery } from './db/reusableQuery.js';
 import type { Database } from './db/schema.js';
 
 /** Runs `write` and raises the student's study-records version, in one transaction. */
@@ -31,11 +32,20 @@ export async function writeStudyRecords<T>(
  * versions, read in one statement. Both only grow, so two readings with the same sum saw the same pair.
  */
 export async function studyRecordsVersion(db: Db, userId: string): Promise<number> {
-  const { rows } = await sql<{ version: number | string | null }>`select
-      coalesce((select version from study_record_versions where user_id = ${userId}), 0)
-      + coalesce((select version from lecture_list_versions where user_id = ${userId}), 0) as version`.execute(db);
-  return Number(rows[0]?.version ?? 0);
+  const [row] = await versions(db, userId);
+  return Number(row?.records ?? 0) + Number(row?.lectures ?? 0);
 }
+
+const versions = reusableQuery((db, userId: string) =>
+  db.selectNoFrom((eb) => [
+    eb.fn
+      .coalesce(eb.selectFrom('study_record_versions').select('version').where('user_id', '=', userId), eb.lit(0))
+      .as('records'),
+    eb.fn
+      .coalesce(eb.selectFrom('lecture_list_versions').select('version').where('user_id', '=', userId), eb.lit(0))
+      .as('lectures'),
+  ]),
+);
 
 /** The next midnight UTC after `now`: replies that name the day are made again from then on. */
 export function nextUtcMidnight(now: Date): number {

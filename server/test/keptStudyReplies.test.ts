@@ -76,7 +76,7 @@ describe('kept subject list, statistics and cram plans', () => {
     const subjectId = await addSubject(student, 'الأحياء');
     let lectureId = '';
     let plan: { id: string; plan: { slots: { id: string }[] } } | null = null;
-    const writes: [string, (readonly string[])[number][], () => Promise<void>][] = [
+    const writes: [string, (typeof KEPT)[number][], () => Promise<void>][] = [
       ['a new subject', ['/api/subjects'], async () => void (await addSubject(student, 'الكيمياء'))],
       [
         'a captured lecture',
