@@ -8,8 +8,10 @@
  * same process, interleaved, once as a browser asks (`Accept-Encoding: br, gzip`) and once without
  * compression; the ratio of the two is the figure to watch.
  *
- *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250]
+ *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250] [-- --log-level info > log.txt]
  *
+ * The server logs nothing by default here; with `--log-level info` it writes its two lines per request to
+ * stdout, which should then go to a file (the figures are in bench/WORKSPACE_RESULTS.md).
  * Figures go to stdout and to bench/WORKSPACE_RESULTS.md. DATABASE_URL selects PostgreSQL, as for the server.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +33,12 @@ function option(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`);
   return value;
 }
+
+/** The server's log level: silent by default; "info" (the server's default) logs two lines per request. */
+const LOG_LEVEL = (() => {
+  const at = process.argv.indexOf('--log-level');
+  return at >= 0 ? (process.argv[at + 1] ?? 'silent') : 'silent';
+})();
 
 const LECTURES = option('lectures', 500);
 const RELOADS = option('reloads', 250);
@@ -174,7 +182,7 @@ async function main(): Promise<void> {
     ...process.env,
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: LOG_LEVEL,
     RATE_LIMIT_AUTH_PER_MINUTE: '1000000',
   });
   const app = await buildApp(settings);
@@ -299,6 +307,7 @@ async function main(): Promise<void> {
       `- ${RELOADS} reloads after ${WARM_UP} warm-up reloads, each the app's eight requests: five lists together, then user, due count and public configuration`,
       `- loopback, keep-alive connections; times run from the first request to the last reply byte (client-side decoding not included)`,
       `- anchor: the same reply bytes, already compressed, as static replies of a bare Fastify instance in the same process`,
+      `- server log level: ${LOG_LEVEL}`,
       `- database: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}; Node ${process.version}; ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}`,
       `- bytes per reload: ${wire.join('; ')}`,
       '',
