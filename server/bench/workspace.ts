@@ -11,8 +11,9 @@
  *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250] [-- --log-level info > log.txt]
  *
  * The server logs nothing by default here; with `--log-level info` it writes its two lines per request to
- * stdout, which should then go to a file (the figures are in bench/WORKSPACE_RESULTS.md).
- * Figures go to stdout and to bench/WORKSPACE_RESULTS.md. DATABASE_URL selects PostgreSQL, as for the server.
+ * stdout, which should then go to a file.
+ * Figures go to stdout and to bench/WORKSPACE_RESULTS.md (WORKSPACE_RESULTS_POSTGRES.md when DATABASE_URL selects
+ * PostgreSQL, as for the server).
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -321,7 +322,8 @@ async function main(): Promise<void> {
       '',
     ].join('\n');
     console.log(`\n${report}`);
-    writeFileSync(new URL('./WORKSPACE_RESULTS.md', import.meta.url), report);
+    const results = settings.databaseUrl ? './WORKSPACE_RESULTS_POSTGRES.md' : './WORKSPACE_RESULTS.md';
+    writeFileSync(new URL(results, import.meta.url), report);
   } finally {
     agent.destroy();
     await app.close();
