@@ -5,6 +5,7 @@
  */
 import type { FastifyContextConfig } from 'fastify';
 import { listUniversities } from '../universities/queries.js';
+import { pickEncoding } from '../http/compression.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
@@ -25,6 +26,7 @@ import {
   castVote,
   deletePost,
   feedPostIds,
+  feedVersionStamp,
   findPost,
   insertPost,
   loadPostRecord,
@@ -32,8 +34,10 @@ import {
   recordViews,
   toggleBookmark,
   toggleLike,
+  type FeedFilter,
   type NewPost,
 } from './queries.js';
+import { FeedReplyCache } from './feedCache.js';
 import { TEAM_AUTHOR, pollLabels } from './records.js';
 import {
   BlockBody,
@@ -46,6 +50,27 @@ import {
   ViewsBody,
 } from './schemas.js';
 import { searchTerms } from './search.js';
+
+/** The kept reply's key: the student and the query as the server reads it. */
+function feedKey(filter: FeedFilter): string {
+  return JSON.stringify([
+    filter.viewerId,
+    filter.universityId,
+    filter.sort,
+    filter.bookmarkedOnly,
+    filter.type ?? '',
+    filter.terms,
+  ]);
+}
+
+/** Whether an If-None-Match header names the current ETag (weak or strong, or "*"). */
+function ifNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
 
 export const COMMUNITY_TEXT = {
   universityNotFound: 'الجامعة المطلوبة غير موجودة في الدليل',
@@ -112,21 +137,40 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     return university;
   }
 
-  app.get('/api/community/posts', { ...signedIn, schema: { querystring: FeedQuery } }, async (request) => {
-    const query = request.query;
-    const viewerId = request.user.id;
-    const university = await requireUniversity(query.universityId);
-    const ids = await feedPostIds(db, {
-      viewerId,
-      universityId: university.id,
-      sort: query.sort === 'trending' ? 'trending' : 'new',
-      bookmarkedOnly: query.bookmarked === '1',
-      ...(query.type ? { type: query.type } : {}),
-      terms: searchTerms(query.q?.trim() ?? ''),
-    });
-    const posts = await loadPostRecords(db, ids, { ...recordContext(viewerId), feedUniversity: university });
-    return { university, posts };
-  });
+  const feedReplies = new FeedReplyCache();
+  // Kept per student and query, compressed once per kept reply rather than by the server on every send.
+  app.get(
+    '/api/community/posts',
+    { ...signedIn, compress: false, schema: { querystring: FeedQuery } },
+    async (request, reply) => {
+      const query = request.query;
+      const viewerId = request.user.id;
+      const filter: FeedFilter = {
+        viewerId,
+        universityId: query.universityId,
+        sort: query.sort === 'trending' ? 'trending' : 'new',
+        bookmarkedOnly: query.bookmarked === '1',
+        ...(query.type ? { type: query.type } : {}),
+        terms: searchTerms(query.q?.trim() ?? ''),
+      };
+      const stamp = await feedVersionStamp(db, filter.universityId, viewerId);
+      const feed = await feedReplies.reply(feedKey(filter), stamp, async () => {
+        const university = await requireUniversity(filter.universityId);
+        const ids = await feedPostIds(db, { ...filter, universityId: university.id });
+        const posts = await loadPostRecords(db, ids, { ...recordContext(viewerId), feedUniversity: university });
+        return Buffer.from(JSON.stringify({ university, posts }));
+      });
+      reply
+        .type('application/json; charset=utf-8')
+        .header('etag', feed.etag)
+        .header('cache-control', 'private, no-cache')
+        .header('vary', 'accept-encoding, authorization');
+      if (ifNoneMatch(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(await feedReplies.bytes(feed, encoding));
+    },
+  );
 
   app.post('/api/community/posts', { ...signedIn, config: NEW_POST_FORM }, async (request, reply) => {
     const user = request.user;
@@ -210,7 +254,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/community/posts/:id/like', { ...signedIn, schema: { params: PostParams } }, async (request) => {
     const post = await requirePost(ctx, request.params.id);
-    return toggleLike(db, post.id, request.user.id);
+    return toggleLike(db, post, request.user.id);
   });
 
   app.post('/api/community/posts/:id/bookmark', { ...signedIn, schema: { params: PostParams } }, async (request) => {
