@@ -21,6 +21,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { feedScope, raiseFeedVersions } from '../src/community/queries.js';
 import { isSqlite } from '../src/db/textSearch.js';
 import { openDatabase } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
@@ -111,6 +112,27 @@ const TYPES = ['question', 'discussion', 'challenge', 'resource', 'poll'] as con
 interface Seeded {
   universityId: string;
   viewerToken: string;
+}
+
+/**
+ * Latencies of replies built afresh: before each request the university's feed version is raised, as
+ * any like or new post there would, so that no kept reply may be served. One request at a time.
+ */
+async function builtAfresh(settings: ReturnType<typeof loadSettings>, port: number, path: string, seeded: Seeded) {
+  const database = await openDatabase(settings);
+  const latencies: number[] = [];
+  try {
+    for (let i = 0; i < 40; i += 1) {
+      await raiseFeedVersions(database.db, [feedScope.posts(seeded.universityId)]);
+      const started = performance.now();
+      await fetchOnce(port, path, seeded.viewerToken);
+      latencies.push(performance.now() - started);
+    }
+  } finally {
+    await database.close();
+  }
+  const sorted = latencies.slice(10).sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
 
 async function seed(settings: ReturnType<typeof loadSettings>, port: number): Promise<Seeded> {
@@ -343,12 +365,14 @@ async function main(): Promise<void> {
       const live = await load(port, path, seeded.viewerToken);
       const fixed = await load(barePort, path, null);
       const ratio = live.rps / fixed.rps;
+      const fresh = path.startsWith('/api/community/') ? await builtAfresh(settings, port, path, seeded) : null;
+      const freshText = fresh ? `${fresh.p50.toFixed(1)} / ${fresh.p99.toFixed(1)}` : '–';
       console.log(
-        `${label}: ${count} posts, ${(body.length / 1024).toFixed(1)} KiB; live ${live.rps.toFixed(0)} req/s (p99 ${live.p99.toFixed(1)} ms), bare ${fixed.rps.toFixed(0)} req/s (p99 ${fixed.p99.toFixed(1)} ms), ${(ratio * 100).toFixed(0)} %`,
+        `${label}: ${count} posts, ${(body.length / 1024).toFixed(1)} KiB; live ${live.rps.toFixed(0)} req/s (p99 ${live.p99.toFixed(1)} ms), bare ${fixed.rps.toFixed(0)} req/s (p99 ${fixed.p99.toFixed(1)} ms), ${(ratio * 100).toFixed(0)} %; built afresh p50 / p99 ${freshText} ms`,
       );
       if (live.errors + fixed.errors > 0) console.log(`  errors: live ${live.errors}, bare ${fixed.errors}`);
       rows.push(
-        `| ${label} | ${count} | ${(body.length / 1024).toFixed(1)} | ${live.rps.toFixed(0)} | ${live.p50.toFixed(1)} | ${live.p99.toFixed(1)} | ${fixed.rps.toFixed(0)} | ${fixed.p99.toFixed(1)} | ${(ratio * 100).toFixed(0)} % |`,
+        `| ${label} | ${count} | ${(body.length / 1024).toFixed(1)} | ${live.rps.toFixed(0)} | ${live.p50.toFixed(1)} | ${live.p99.toFixed(1)} | ${fixed.rps.toFixed(0)} | ${fixed.p99.toFixed(1)} | ${(ratio * 100).toFixed(0)} % | ${freshText} |`,
       );
     }
 
@@ -361,10 +385,11 @@ async function main(): Promise<void> {
       `- ${POSTS} posts across ${UNIVERSITIES} universities (${AUTHORS} authors; likes, saved posts, views, poll votes and a block of the viewer); the feed of one university (${POSTS / UNIVERSITIES} posts) as one student sees it`,
       `- ${CONNECTIONS} concurrent keep-alive connections for ${SECONDS} s per row, after a warm-up of the same length, from a worker thread; loopback, no compression asked`,
       '- bare: a Fastify server with one route and no plugins sending the reply captured from the live server, byte for byte',
+      '- the load repeats one student\'s request, so after the first reply the server sends the reply it keeps; "built afresh": 30 single requests, each after a raise of the university\'s feed version (as a like or a new post there does), so each reply is built from the database',
       `- database: ${dialect}; Node ${process.version}; ${cpus()[0]?.model.trim() ?? 'unknown CPU'} × ${cpus().length}`,
       '',
-      '| request | posts | KiB | live req/s | live p50 (ms) | live p99 (ms) | bare req/s | bare p99 (ms) | live / bare |',
-      '|---|---|---|---|---|---|---|---|---|',
+      '| request | posts | KiB | live req/s | live p50 (ms) | live p99 (ms) | bare req/s | bare p99 (ms) | live / bare | built afresh p50 / p99 (ms) |',
+      '|---|---|---|---|---|---|---|---|---|---|',
       ...rows,
       '',
     ].join('\n');
