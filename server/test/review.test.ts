@@ -6,6 +6,7 @@
 import { createEmptyCard, fsrs, type Card, type Grade } from 'ts-fsrs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
+import { bumpReviewQueueVersion } from '../src/review/cards.js';
 import { SCHEDULER_PARAMETERS } from '../src/review/scheduler.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
@@ -55,7 +56,10 @@ async function storedCard(id: string) {
   return database.db.selectFrom('review_cards').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-/** Moves a card's schedule `days` into the past, as if its last review had been that long ago. */
+/**
+ * Moves a card's schedule `days` into the past, as if its last review had been that long ago. Like every
+ * write to cards, it raises the queue's version, so that the server builds the queue again.
+ */
 async function age(id: string, days: number) {
   const row = await storedCard(id);
   const memory = JSON.parse(row.memory) as { lastReview: string | null };
@@ -68,6 +72,7 @@ async function age(id: string, days: number) {
     })
     .where('id', '=', id)
     .execute();
+  await bumpReviewQueueVersion(database.db, [row.user_id]);
 }
 
 const scheduler = fsrs(SCHEDULER_PARAMETERS);
