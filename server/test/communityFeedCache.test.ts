@@ -1,12 +1,12 @@
 /**
  * The community feed as kept per student and query: the same bytes in every encoding, conditional requests,
  * a new reply after every write that changes what it shows, and never one student's reply for another.
- * On the real server (SQLite, or PostgreSQL with DATABASE_URL); the cache's own bounds with a fake clock.
+ * On the real server (SQLite, or PostgreSQL with DATABASE_URL).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FEED_REPLY_TTL_MS, FeedReplyCache } from '../src/community/feedCache.js';
+import { FEED_REPLY_TTL_MS } from '../src/community/feedReplies.js';
 import { PRINT_LINK_TTL_SECONDS } from '../src/lectures/printLink.js';
 import { Api, registerStudent } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
@@ -224,52 +224,6 @@ describe('the kept feed reply', () => {
     expect(expiry - Date.now()).toBeGreaterThan(PRINT_LINK_TTL_SECONDS * 1000 - 60_000);
     expect(FEED_REPLY_TTL_MS).toBeLessThanOrEqual((PRINT_LINK_TTL_SECONDS * 1000) / 4);
     expect((await fetch(server.url + printPath)).status).toBe(200);
-  });
-});
-
-describe('FeedReplyCache', () => {
-  const json = (text: string) => async () => Buffer.from(JSON.stringify({ text }));
-
-  it('serves a kept reply until its stamp changes or it expires, and builds a reply once for concurrent asks', async () => {
-    let now = 1_000;
-    const cache = new FeedReplyCache(1024 * 1024, 500, () => now);
-    let builds = 0;
-    const build = async () => {
-      builds += 1;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return Buffer.from(`{"n":${builds}}`);
-    };
-    const [a, b] = await Promise.all([cache.reply('k', '1.0.0', build), cache.reply('k', '1.0.0', build)]);
-    expect(a).toBe(b);
-    expect(builds).toBe(1);
-    now += 499;
-    expect(await cache.reply('k', '1.0.0', build)).toBe(a);
-    expect((await cache.reply('k', '1.0.1', build)).json.toString()).toBe('{"n":2}');
-    now += 500;
-    expect((await cache.reply('k', '1.0.1', build)).json.toString()).toBe('{"n":3}');
-  });
-
-  it('holds at most its bound in bytes, dropping the least recently used first', async () => {
-    const cache = new FeedReplyCache(3_000, 60_000);
-    const big = (n: number) => async () => Buffer.alloc(900, 32 + n);
-    for (const key of ['a', 'b', 'c']) await cache.reply(key, '0', big(key.charCodeAt(0)));
-    await cache.reply('a', '0', json('unused')); // a is now the most recently used
-    const d = await cache.reply('d', '0', big(4));
-    expect(cache.size).toBeLessThanOrEqual(3_000);
-    // b went first; a stayed; compressed forms count too.
-    let rebuilt = 0;
-    await cache.reply('b', '0', async () => {
-      rebuilt += 1;
-      return Buffer.alloc(900);
-    });
-    await cache.reply('a', '0', async () => {
-      rebuilt += 10;
-      return Buffer.alloc(900);
-    });
-    expect(rebuilt).toBe(1);
-    await cache.bytes(d, 'br');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(cache.size).toBeLessThanOrEqual(3_000);
   });
 });
 

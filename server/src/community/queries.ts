@@ -34,18 +34,17 @@ export async function raiseFeedVersions(db: Db, scopes: Iterable<string>): Promi
 }
 
 /**
- * The versions that one student's feed of one university depends on, as one text: it changes whenever
- * the reply may change. Read it before building a reply, so that the reply is never older than its stamp.
+ * The version of one student's feed of one university: the sum of the versions it depends on, which only
+ * ever rise, so the sum changes whenever the reply may change. Read it before building a reply, so that the
+ * reply is never older than its version.
  */
-export async function feedVersionStamp(db: Db, universityId: string, viewerId: string): Promise<string> {
-  const scopes = [feedScope.posts(universityId), feedScope.posts(null), feedScope.viewer(viewerId)];
-  const rows = await db
+export async function feedVersion(db: Db, universityId: string, viewerId: string): Promise<number> {
+  const row = await db
     .selectFrom('community_feed_versions')
-    .select(['scope', 'version'])
-    .where('scope', 'in', scopes)
-    .execute();
-  const version = new Map(rows.map((row) => [row.scope, Number(row.version)]));
-  return scopes.map((scope) => version.get(scope) ?? 0).join('.');
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), sql<number>`0`).as('version'))
+    .where('scope', 'in', [feedScope.posts(universityId), feedScope.posts(null), feedScope.viewer(viewerId)])
+    .executeTakeFirst();
+  return Number(row?.version ?? 0);
 }
 
 export interface FeedFilter {

@@ -5,8 +5,8 @@
  */
 import type { FastifyContextConfig } from 'fastify';
 import { listUniversities } from '../universities/queries.js';
-import { pickEncoding } from '../http/compression.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
+import { sendKept } from '../http/keptReplies.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
 import { challengeToken } from '../quizzes/queries.js';
@@ -26,7 +26,7 @@ import {
   castVote,
   deletePost,
   feedPostIds,
-  feedVersionStamp,
+  feedVersion,
   findPost,
   insertPost,
   loadPostRecord,
@@ -37,7 +37,7 @@ import {
   type FeedFilter,
   type NewPost,
 } from './queries.js';
-import { FeedReplyCache } from './feedCache.js';
+import { FEED_REPLY_TTL_MS, feedKey, keptFeedReplies } from './feedReplies.js';
 import { TEAM_AUTHOR, pollLabels } from './records.js';
 import {
   BlockBody,
@@ -50,27 +50,6 @@ import {
   ViewsBody,
 } from './schemas.js';
 import { searchTerms } from './search.js';
-
-/** The kept reply's key: the student and the query as the server reads it. */
-function feedKey(filter: FeedFilter): string {
-  return JSON.stringify([
-    filter.viewerId,
-    filter.universityId,
-    filter.sort,
-    filter.bookmarkedOnly,
-    filter.type ?? '',
-    filter.terms,
-  ]);
-}
-
-/** Whether an If-None-Match header names the current ETag (weak or strong, or "*"). */
-function ifNoneMatch(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t === etag || t === `W/${etag}`;
-  });
-}
 
 export const COMMUNITY_TEXT = {
   universityNotFound: 'الجامعة المطلوبة غير موجودة في الدليل',
@@ -137,7 +116,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     return university;
   }
 
-  const feedReplies = new FeedReplyCache();
+  const feedReplies = keptFeedReplies();
   // Kept per student and query, compressed once per kept reply rather than by the server on every send.
   app.get(
     '/api/community/posts',
@@ -153,22 +132,18 @@ export const communityRoutes: RouteModule = (app, ctx) => {
         ...(query.type ? { type: query.type } : {}),
         terms: searchTerms(query.q?.trim() ?? ''),
       };
-      const stamp = await feedVersionStamp(db, filter.universityId, viewerId);
-      const feed = await feedReplies.reply(feedKey(filter), stamp, async () => {
+      const key = feedKey(filter);
+      // Read before the feed itself, so that a kept reply is never older than the version it is kept at.
+      const version = await feedVersion(db, filter.universityId, viewerId);
+      const feed = await feedReplies.reply(key, version, async () => {
+        const builtAt = Date.now();
         const university = await requireUniversity(filter.universityId);
         const ids = await feedPostIds(db, { ...filter, universityId: university.id });
-        const posts = await loadPostRecords(db, ids, { ...recordContext(viewerId), feedUniversity: university });
-        return Buffer.from(JSON.stringify({ university, posts }));
+        const context = { ...recordContext(viewerId), feedUniversity: university, now: builtAt };
+        const posts = await loadPostRecords(db, ids, context);
+        return { json: Buffer.from(JSON.stringify({ university, posts })), expiresAt: builtAt + FEED_REPLY_TTL_MS };
       });
-      reply
-        .type('application/json; charset=utf-8')
-        .header('etag', feed.etag)
-        .header('cache-control', 'private, no-cache')
-        .header('vary', 'accept-encoding, authorization');
-      if (ifNoneMatch(request.headers['if-none-match'], feed.etag)) return reply.code(304).send();
-      const encoding = pickEncoding(request.headers['accept-encoding']);
-      if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.send(await feedReplies.bytes(feed, encoding));
+      return sendKept(feedReplies, request, reply, key, feed);
     },
   );
 
