@@ -301,18 +301,45 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-function load(port: number, path: string, token: string | null): Promise<Measured> {
-  return new Promise((resolve, reject) => {
+/** Load for `seconds` from a fresh worker; every latency and the errors. */
+function loadOnce(port: number, path: string, token: string | null, seconds: number) {
+  return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
     const worker = new Worker(LOAD, {
       eval: true,
-      workerData: { port, path, token, seconds: SECONDS, connections: CONNECTIONS },
+      workerData: { port, path, token, seconds, connections: CONNECTIONS },
     });
-    worker.once('message', ({ latencies, errors }: { latencies: number[]; errors: number }) => {
-      const sorted = [...latencies].sort((a, b) => a - b);
-      resolve({ rps: latencies.length / SECONDS, p50: percentile(sorted, 50), p99: percentile(sorted, 99), errors });
-    });
+    worker.once('message', resolve);
     worker.once('error', reject);
   });
+}
+
+function measured(latencies: number[], errors: number, seconds: number): Measured {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return { rps: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), errors };
+}
+
+/**
+ * The live server and the bare one in turns of a third of the time each, so that a change in what else the
+ * machine runs weighs on both alike; SECONDS of load each in all.
+ */
+async function loadBoth(port: number, barePort: number, path: string, token: string) {
+  const turns = 3;
+  const live = { latencies: [] as number[], errors: 0 };
+  const bare = { latencies: [] as number[], errors: 0 };
+  for (let turn = 0; turn < turns; turn += 1) {
+    for (const [into, at, bearer] of [
+      [live, port, token],
+      [bare, barePort, null],
+    ] as const) {
+      const got = await loadOnce(at, path, bearer, SECONDS / turns);
+      into.latencies.push(...got.latencies);
+      into.errors += got.errors;
+    }
+  }
+  return {
+    live: measured(live.latencies, live.errors, SECONDS),
+    fixed: measured(bare.latencies, bare.errors, SECONDS),
+  };
 }
 
 async function main(): Promise<void> {
@@ -361,9 +388,8 @@ async function main(): Promise<void> {
       const body = await fetchOnce(port, path, seeded.viewerToken);
       captured.set(path, body);
       const count = ((JSON.parse(body.toString('utf8')) as { posts?: unknown[] }).posts ?? []).length;
-      await load(port, path, seeded.viewerToken); // warm-up
-      const live = await load(port, path, seeded.viewerToken);
-      const fixed = await load(barePort, path, null);
+      await loadOnce(port, path, seeded.viewerToken, SECONDS); // warm-up
+      const { live, fixed } = await loadBoth(port, barePort, path, seeded.viewerToken);
       const ratio = live.rps / fixed.rps;
       const fresh = path.startsWith('/api/community/') ? await builtAfresh(settings, port, path, seeded) : null;
       const freshText = fresh ? `${fresh.p50.toFixed(1)} / ${fresh.p99.toFixed(1)}` : '–';
@@ -383,7 +409,7 @@ async function main(): Promise<void> {
       'Written by `npm run bench:community -w server`; run it again to refresh these figures.',
       '',
       `- ${POSTS} posts across ${UNIVERSITIES} universities (${AUTHORS} authors; likes, saved posts, views, poll votes and a block of the viewer); the feed of one university (${POSTS / UNIVERSITIES} posts) as one student sees it`,
-      `- ${CONNECTIONS} concurrent keep-alive connections for ${SECONDS} s per row, after a warm-up of the same length, from a worker thread; loopback, no compression asked`,
+      `- ${CONNECTIONS} concurrent keep-alive connections for ${SECONDS} s per server and row, in three turns taken alternately by the live and the bare server, after a warm-up of the same length, from a worker thread; loopback, no compression asked`,
       '- bare: a Fastify server with one route and no plugins sending the reply captured from the live server, byte for byte',
       '- the load repeats one student\'s request, so after the first reply the server sends the reply it keeps; "built afresh": 30 single requests, each after a raise of the university\'s feed version (as a like or a new post there does), so each reply is built from the database',
       `- database: ${dialect}; Node ${process.version}; ${cpus()[0]?.model.trim() ?? 'unknown CPU'} × ${cpus().length}`,
