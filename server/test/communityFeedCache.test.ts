@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEED_REPLY_TTL_MS } from '../src/community/feedReplies.js';
+import { KeptReplies } from '../src/http/keptReplies.js';
 import { PRINT_LINK_TTL_SECONDS } from '../src/lectures/printLink.js';
 import { Api, registerStudent } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
@@ -224,6 +225,40 @@ describe('the kept feed reply', () => {
     expect(expiry - Date.now()).toBeGreaterThan(PRINT_LINK_TTL_SECONDS * 1000 - 60_000);
     expect(FEED_REPLY_TTL_MS).toBeLessThanOrEqual((PRINT_LINK_TTL_SECONDS * 1000) / 4);
     expect((await fetch(server.url + printPath)).status).toBe(200);
+  });
+});
+
+describe('KeptReplies, as the feed uses it', () => {
+  const built = (bytes: number, expiresAt?: number) => async () => ({ json: Buffer.alloc(bytes, 32), expiresAt });
+
+  it('holds at most its bound in bytes, dropping the least recently used first', async () => {
+    const kept = new KeptReplies(3_000);
+    for (const key of ['a', 'b', 'c']) await kept.reply(key, 1, built(900));
+    await kept.reply('a', 1, built(900)); // a is now the most recently used
+    await kept.reply('d', 1, built(900));
+    let rebuilt = '';
+    const note = (key: string) => async () => {
+      rebuilt += key;
+      return { json: Buffer.alloc(900, 32) };
+    };
+    await kept.reply('b', 1, note('b'));
+    await kept.reply('a', 1, note('a'));
+    expect(rebuilt).toBe('b');
+    // Compressed forms count too, and stay within the bound.
+    const entry = await kept.reply('d', 1, note('d'));
+    await kept.bytes('d', entry, 'br');
+    await kept.bytes('d', entry, 'gzip');
+    await new Promise((resolve) => setImmediate(resolve));
+    const held = (kept as unknown as { keptBytes: number }).keptBytes;
+    expect(held).toBeLessThanOrEqual(3_000);
+  });
+
+  it('builds again after the reply expires or its version changes', async () => {
+    const kept = new KeptReplies(1_000_000);
+    const first = await kept.reply('k', 3, built(10, 5_000), 1_000);
+    expect(await kept.reply('k', 3, built(20), 4_999)).toBe(first);
+    expect((await kept.reply('k', 3, built(30), 5_000)).json.length).toBe(30);
+    expect((await kept.reply('k', 4, built(40), 5_000)).json.length).toBe(40);
   });
 });
 
