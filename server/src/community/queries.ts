@@ -1,6 +1,6 @@
 /**
  * Reads and writes of the community feed. Every write that changes what a feed reply shows raises a feed
- * version in its own transaction (all such writes live in this file), so that kept replies (feedCache.ts)
+ * version in its own transaction (all such writes live in this file), so that kept replies (feedReplies.ts)
  * are never served after a change.
  */
 import { sql, type CompiledQuery } from 'kysely';
@@ -335,11 +335,12 @@ export async function recordViews(db: Db, postIds: readonly string[], userId: st
       .execute();
     const counted = Number(inserted.numInsertedOrUpdatedRows ?? 0);
     // The feeds show the view counts: only a view that was counted changes them.
-    if (counted > 0)
+    if (counted > 0) {
       await raiseFeedVersions(
         trx,
         posts.map((row) => feedScope.posts(row.university_id)),
       );
+    }
     return counted;
   });
 }
