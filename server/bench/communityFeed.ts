@@ -3,8 +3,10 @@
  * blocks and views among them), and the feed request the app sends, measured as requests per second
  * with a fixed number of concurrent keep-alive connections. In the same run, a bare Fastify server
  * with one route serves each captured reply as fixed bytes: the ratio of the two is the figure to
- * watch (the goal is at least 50 %). The load comes from a worker thread, so it does not share the
- * servers' event loop.
+ * watch (the goal is at least 50 %). The two servers take turns, so that other work on the machine
+ * weighs on both alike. The load comes from a worker thread, so it does not share the servers' event
+ * loop. The load repeats one student's request, which the server answers from the reply it keeps; the
+ * "built afresh" column times single requests made after a raise of the university's feed version.
  *
  *   npm run bench:community -w server [-- --posts 100000 --seconds 5 --connections 16]
  *
