@@ -79,7 +79,14 @@ export class KeptReplies {
       .update(`${BOOT}\n${key}\n${version}\n${expiresAt ?? ''}`)
       .digest('base64url')
       .slice(0, 27)}"`;
-    const entry: KeptReply = { version, expiresAt, etag, json: built.json, encoded: new Map(), bytes: built.json.length };
+    const entry: KeptReply = {
+      version,
+      expiresAt,
+      etag,
+      json: built.json,
+      encoded: new Map(),
+      bytes: built.json.length,
+    };
     // A newer version may have been kept meanwhile by an overlapping request; keep the newest.
     const current = this.entries.get(key);
     if (!current || current.version <= version) this.keep(key, entry);
