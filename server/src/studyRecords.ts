@@ -51,3 +51,6 @@ const versions = reusableQuery((db, userId: string) =>
 export function nextUtcMidnight(now: Date): number {
   return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
 }
+
+/** The bound of each kept set of these replies (a few kilobytes per student), the oldest dropped first. */
+export const KEPT_STUDY_REPLY_BYTES = 16 * 1024 * 1024;

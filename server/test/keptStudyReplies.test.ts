@@ -61,6 +61,8 @@ async function expectCurrent(student: Student): Promise<Record<string, string>> 
     expect(body, path).toEqual(expected[path]);
     etags[path] = res.headers.get('etag')!;
   }
+  // Each reply has an ETag of its own, though the three share a version.
+  expect(new Set(Object.values(etags)).size).toBe(KEPT.length);
   return etags;
 }
 

@@ -9,7 +9,7 @@ import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp, shiftDay, utcDay } from '../ids.js';
 import { ownLecture, ownSubjectId } from '../ownership.js';
 import { KeptReplies, sendKept } from '../http/keptReplies.js';
-import { nextUtcMidnight, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
+import { nextUtcMidnight, KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 import { honourBoard } from './leaderboard.js';
 import { analyticsOverview } from './overview.js';
 import { ACTIVITY_TYPES, MIN_SESSION_SECONDS, SessionBody } from './schemas.js';
@@ -19,18 +19,19 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
 
   // Kept per student until a write to the student's study records or lectures, or the next day (UTC): the
   // overview counts the last seven days.
-  const overviews = new KeptReplies();
+  const overviews = new KeptReplies(KEPT_STUDY_REPLY_BYTES);
   app.get('/api/analytics/overview', { onRequest: auth.requireUser, compress: false }, async (request, reply) => {
     const userId = request.user.id;
+    const key = `overview:${userId}`;
     const version = await studyRecordsVersion(db, userId);
-    const entry = await overviews.reply(userId, version, async () => {
+    const entry = await overviews.reply(key, version, async () => {
       const now = new Date();
       return {
         json: Buffer.from(JSON.stringify(await analyticsOverview(db, userId, now))),
         expiresAt: nextUtcMidnight(now),
       };
     });
-    return sendKept(overviews, request, reply, userId, entry);
+    return sendKept(overviews, request, reply, key, entry);
   });
 
   app.get('/api/analytics/leaderboard', { onRequest: auth.requireUser }, async (request) => ({

@@ -8,7 +8,7 @@ import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { KeptReplies, sendKept } from '../http/keptReplies.js';
 import { ownSubjectId } from '../ownership.js';
-import { studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
+import { KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 import { cramPlanRecord, ownPlan, planTopics } from './queries.js';
 import { isDateTime, visibleOrEmpty } from '../http/text.js';
 import { CramGenerateBody, PlanParams, SlotsBody } from './schemas.js';
@@ -20,11 +20,12 @@ export const cramRoutes: RouteModule = (app, ctx) => {
   const signedIn = { onRequest: auth.requireUser };
 
   // Kept per student until a write to the student's study records (cram plans among them).
-  const lists = new KeptReplies();
+  const lists = new KeptReplies(KEPT_STUDY_REPLY_BYTES);
   app.get('/api/cram', { ...signedIn, compress: false }, async (request, reply) => {
     const userId = request.user.id;
+    const key = `cram:${userId}`;
     const version = await studyRecordsVersion(db, userId);
-    const entry = await lists.reply(userId, version, async () => {
+    const entry = await lists.reply(key, version, async () => {
       const rows = await db
         .selectFrom('cram_plans')
         .selectAll()
@@ -34,7 +35,7 @@ export const cramRoutes: RouteModule = (app, ctx) => {
         .execute();
       return { json: Buffer.from(JSON.stringify({ plans: rows.map(cramPlanRecord) })) };
     });
-    return sendKept(lists, request, reply, userId, entry);
+    return sendKept(lists, request, reply, key, entry);
   });
 
   app.post('/api/cram/generate', { ...signedIn, schema: { body: CramGenerateBody } }, async (request) => {

@@ -6,7 +6,7 @@ import { isCalendarDate, isDateTime, visibleLength, visibleOrEmpty } from '../ht
 import { findSubjectByName, listSubjects, subjectRecord } from './queries.js';
 import { SubjectBody } from './schemas.js';
 import { KeptReplies, sendKept } from '../http/keptReplies.js';
-import { studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
+import { KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 
 export const DEFAULT_SUBJECT_COLOR = '#F5C451';
 
@@ -14,14 +14,15 @@ export const subjectRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
 
   // Kept per student until a write to the student's study records or lectures (their readiness and counts).
-  const lists = new KeptReplies();
+  const lists = new KeptReplies(KEPT_STUDY_REPLY_BYTES);
   app.get('/api/subjects', { onRequest: auth.requireUser, compress: false }, async (request, reply) => {
     const userId = request.user.id;
+    const key = `subjects:${userId}`;
     const version = await studyRecordsVersion(db, userId);
-    const entry = await lists.reply(userId, version, async () => ({
+    const entry = await lists.reply(key, version, async () => ({
       json: Buffer.from(JSON.stringify({ subjects: await listSubjects(db, userId) })),
     }));
-    return sendKept(lists, request, reply, userId, entry);
+    return sendKept(lists, request, reply, key, entry);
   });
 
   // One add at a time per student, so a repeated tap cannot slip a second copy in beside the first.
