@@ -6,12 +6,14 @@
  * The anchor is what could serve the same replies at the least cost: the very bytes this server sent, already
  * compressed, as static replies of a bare Fastify instance (no plugins, no session, no query). Both run in the
  * same process, interleaved, once as a browser asks (`Accept-Encoding: br, gzip`) and once without
- * compression; the ratio of the two is the figure to watch.
+ * compression; the ratio of the two is the figure to watch. A second table gives each request alone, one after
+ * another, beside the bare server sending its bytes: where a reload's time goes.
  *
  *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250] [-- --log-level info > log.txt]
  *
  * The server logs nothing by default here; with `--log-level info` it writes its two lines per request to
  * stdout, which should then go to a file.
+ *
  * Figures go to stdout and to bench/WORKSPACE_RESULTS.md (WORKSPACE_RESULTS_POSTGRES.md when DATABASE_URL selects
  * PostgreSQL, as for the server).
  */
