@@ -140,6 +140,15 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
   const n = Math.max(1, analysis.sentences.length);
   const byKey = new Map<string, ClozeTerm>();
   const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
+  // Sentences by the words of their keys: a term is looked for only in the sentences that hold its first word.
+  const byWord = new Map<string, number[]>();
+  sentenceKeys.forEach((k, i) => {
+    for (const w of new Set(k.trim().split(' '))) {
+      const list = byWord.get(w);
+      if (list) list.push(i);
+      else byWord.set(w, [i]);
+    }
+  });
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
@@ -149,7 +158,8 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     if (terms.every((t) => title.has(t))) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
-    const spread = sentenceKeys.filter((k) => k.includes(needle)).length / n;
+    const holders = byWord.get(key.split(' ', 1)[0]!) ?? [];
+    const spread = holders.filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
     byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
   };

@@ -138,6 +138,13 @@ export function stemWord(word: string): string {
 }
 
 const PLAIN_WORD = /^[\p{L}\p{M}\p{N}]+$/u;
+/**
+ * A word of Latin or Arabic letters and digits with only brackets, quotes or
+ * punctuation around it ("cell,", «الماء»): the segmenter would give the
+ * word alone, since none of these joins a word unless a letter follows.
+ */
+const WORD_CHAR = String.raw`[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u024F\u0621-\u063A\u0641-\u064A\u0660-\u0669\u0671-\u06D3]`;
+const WRAPPED_WORD = new RegExp(String.raw`^[(«"“‘[]*(${WORD_CHAR}(?:${WORD_CHAR}|\p{Mn})*)[)»"”’\].,;:!?،؛؟]*$`, 'u');
 
 /**
  * Words of a text, in order, as the platform's word segmenter finds them.
@@ -151,6 +158,11 @@ export function words(text: string): string[] {
     if (!piece) continue;
     if (PLAIN_WORD.test(piece)) {
       out.push(piece);
+      continue;
+    }
+    const wrapped = WRAPPED_WORD.exec(piece);
+    if (wrapped) {
+      out.push(wrapped[1]!);
       continue;
     }
     for (const seg of wordSegmenter.segment(piece)) {
