@@ -78,12 +78,20 @@ function termWeights(sentences: readonly { terms: string[] }[]): Map<string, num
 
 function surfaceForms(wordLists: readonly string[][]): Map<string, string> {
   const counts = new Map<string, Map<string, number>>();
-  for (const w of wordLists.flat()) {
-    if (w.length < 2 || isStopword(w) || /^\d+$/.test(w)) continue;
-    const stem = stemWord(w);
-    let forms = counts.get(stem);
-    if (!forms) counts.set(stem, (forms = new Map()));
-    forms.set(w, (forms.get(w) ?? 0) + 1);
+  // Each written form is judged and stemmed once; a lecture repeats its words many times.
+  const stems = new Map<string, string | null>();
+  for (const list of wordLists) {
+    for (const w of list) {
+      let stem = stems.get(w);
+      if (stem === undefined) {
+        stem = w.length < 2 || isStopword(w) || /^\d+$/.test(w) ? null : stemWord(w);
+        stems.set(w, stem);
+      }
+      if (stem === null) continue;
+      let forms = counts.get(stem);
+      if (!forms) counts.set(stem, (forms = new Map()));
+      forms.set(w, (forms.get(w) ?? 0) + 1);
+    }
   }
   const out = new Map<string, string>();
   for (const [stem, forms] of counts) {

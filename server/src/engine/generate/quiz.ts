@@ -21,10 +21,22 @@ function topicOf(analysis: Analysis, sentence: RankedSentence): string {
   return section?.label ?? '';
 }
 
-function distinctOptions(correct: string, candidates: readonly string[], count: number, seed: number): string[] | null {
+/**
+ * Up to `count` options of distinct wording, in a seeded order. The shuffle
+ * depends on the number of candidates only, so `textOf` is asked for the
+ * texts of the candidates it looks at, not for all of them.
+ */
+function distinctOptions<T = string>(
+  correct: string,
+  candidates: readonly T[],
+  count: number,
+  seed: number,
+  textOf: (candidate: T) => string = String,
+): string[] | null {
   const seen = new Set([matchKey(correct)]);
   const picked: string[] = [];
-  for (const c of seededShuffle(candidates, seed)) {
+  for (const item of seededShuffle(candidates, seed)) {
+    const c = textOf(item);
     const key = matchKey(c);
     if (!key || seen.has(key)) continue;
     seen.add(key);
@@ -57,20 +69,20 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
   const concepts = analysis.concepts.filter((c) => c.source === 'definition');
   if (concepts.length < 2) return [];
   const out: QuizQuestion[] = [];
-  const options = new Map(concepts.map((c) => [c, definitionOption(c)] as const));
+  const options = new Map<DefinedTerm, string>();
+  const optionOf = (c: DefinedTerm): string => {
+    let option = options.get(c);
+    if (option === undefined) options.set(c, (option = definitionOption(c)));
+    return option;
+  };
   concepts.slice(0, MAX_QUESTIONS).forEach((c, i) => {
     const seed = hashText(c.key);
     const others = concepts.filter((o) => o.key !== c.key);
     const explanation = c.sentence.text;
     const topic = topicOf(analysis, c.sentence);
     if (i % 2 === 0) {
-      const correct = options.get(c)!;
-      const distractors = distinctOptions(
-        correct,
-        others.map((o) => options.get(o)!),
-        3,
-        seed,
-      );
+      const correct = optionOf(c);
+      const distractors = distinctOptions(correct, others, 3, seed, optionOf);
       if (distractors) {
         out.push(
           question(
@@ -96,7 +108,7 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
         out.push(
           question(
             `q${out.length + 1}`,
-            `أيّ مصطلح يوافق هذا التعريف: «${options.get(c)!}»؟`,
+            `أيّ مصطلح يوافق هذا التعريف: «${optionOf(c)}»؟`,
             correct,
             distractors,
             explanation,
@@ -140,15 +152,23 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
   const n = Math.max(1, analysis.sentences.length);
   const byKey = new Map<string, ClozeTerm>();
   const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
-  // Sentences by the words of their keys: a term is looked for only in the sentences that hold its first word.
+  // Sentences by the words of their keys: a term is looked for only in the sentences that hold its rarest word.
   const byWord = new Map<string, number[]>();
   sentenceKeys.forEach((k, i) => {
-    for (const w of new Set(k.trim().split(' '))) {
+    for (const w of k.trim().split(' ')) {
       const list = byWord.get(w);
-      if (list) list.push(i);
-      else byWord.set(w, [i]);
+      if (!list) byWord.set(w, [i]);
+      else if (list[list.length - 1] !== i) list.push(i);
     }
   });
+  const holdersOf = (key: string): readonly number[] => {
+    let fewest: readonly number[] | null = null;
+    for (const w of key.split(' ')) {
+      const list = byWord.get(w) ?? [];
+      if (!fewest || list.length < fewest.length) fewest = list;
+    }
+    return fewest ?? [];
+  };
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
@@ -158,8 +178,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     if (terms.every((t) => title.has(t))) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
-    const holders = byWord.get(key.split(' ', 1)[0]!) ?? [];
-    const spread = holders.filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
+    const spread = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
     byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
   };
