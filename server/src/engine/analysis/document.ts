@@ -2,7 +2,7 @@ import { detectLanguage, type Language } from '../text/language.js';
 import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
 import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
-import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
+import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary } from '../glossary/glossary.js';
 import { findKeyPhrases, lightStem, type KeyPhrase } from './keyphrases.js';
@@ -207,7 +207,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     const distinct = new Set(s.terms);
     let sum = 0;
     for (const t of distinct) sum += weights.get(t) ?? 0;
-    const wordCount = s.text.split(/\s+/).length;
+    const wordCount = spaceSplitCount(s.text);
     let score = sum / Math.sqrt(distinct.size + 2);
     if (wordCount < 5) score *= 0.4;
     else if (wordCount > 45) score *= 0.6;

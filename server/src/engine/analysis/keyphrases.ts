@@ -28,8 +28,20 @@ const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
 /** Arabic words that open a clause: verbs of saying and being, and the like. */
 const ARABIC_VERB_PREFIX = /^(?:ي|ت|ن|سي|ست)\p{L}{2,5}$/u;
 
+const lightStems = new Map<string, string>();
+
 /** Light stem of one word for grouping forms of the same word. */
 export function lightStem(word: string): string {
+  let stem = lightStems.get(word);
+  if (stem === undefined) {
+    stem = computeLightStem(word);
+    if (lightStems.size > 200_000) lightStems.clear();
+    lightStems.set(word, stem);
+  }
+  return stem;
+}
+
+function computeLightStem(word: string): string {
   const key = surfaceKey(word);
   if (!hasArabic(key)) return key.replace(/(?:'s|s)$/u, '').replace(/(?<=\p{L}{3})e$/u, '');
   let w = key.replace(/\u0629/g, '\u0647').replace(/\u0649/g, '\u064A');

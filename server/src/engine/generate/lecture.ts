@@ -2,7 +2,7 @@ import { bestMatchingSentence, type Analysis, type RankedSentence } from '../ana
 import { LIKELIHOOD_RANK, markerLikelihood, raise, type Likelihood } from '../analysis/signals.js';
 import type { ExamSignal, KeyConcept, LectureBody, VarkoSummary } from '../schemas.js';
 import { matchKey } from '../text/normalize.js';
-import { contentTerms } from '../text/tokens.js';
+import { contentTerms, spaceSplitCount } from '../text/tokens.js';
 import { buildPodcast } from './podcast.js';
 import { buildFlashcards, buildQuiz } from './quiz.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
@@ -68,7 +68,7 @@ function termSimilarity(a: readonly string[], b: readonly string[]): number {
  */
 function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string } {
   const fits = (s: RankedSentence) => {
-    const n = s.text.split(/\s+/).length;
+    const n = spaceSplitCount(s.text);
     return n >= 5 && n <= 40 && !/[?؟]\s*$/u.test(s.text) && !leans(s.text);
   };
   const pool = analysis.sentences.filter(fits);

@@ -161,13 +161,22 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
       else if (list[list.length - 1] !== i) list.push(i);
     }
   });
+  /** Sentences that hold every word of the key (each list is in sentence order). */
   const holdersOf = (key: string): readonly number[] => {
-    let fewest: readonly number[] | null = null;
-    for (const w of key.split(' ')) {
-      const list = byWord.get(w) ?? [];
-      if (!fewest || list.length < fewest.length) fewest = list;
+    const lists = key.split(' ').map((w) => byWord.get(w) ?? []);
+    lists.sort((a, b) => a.length - b.length);
+    let common: readonly number[] = lists[0]!;
+    for (const list of lists.slice(1)) {
+      if (common.length === 0) break;
+      const next: number[] = [];
+      let j = 0;
+      for (const i of common) {
+        while (j < list.length && list[j]! < i) j++;
+        if (list[j] === i) next.push(i);
+      }
+      common = next;
     }
-    return fewest ?? [];
+    return common;
   };
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
