@@ -144,6 +144,8 @@ export function foldArabic(text: string): string {
  * folded copy can be cut out of the text as written, marks included.
  */
 export function foldArabicMapped(text: string): { folded: string; starts: number[] } {
+  // Text without Arabic letters or marks (most English) folds to itself.
+  if (!/[\u0610-\u06ED]/u.test(text)) return { folded: text, starts: Array.from({ length: text.length }, (_, i) => i) };
   let folded = '';
   const starts: number[] = [];
   for (let i = 0; i < text.length; i++) {
