@@ -26,6 +26,9 @@ const ARABIC_FIRST = ['ara', 'eng'] as const;
 const MIN_CONFIDENCE = 45;
 /** Latin runs of one page read again at most (each is one small recognition). */
 const MAX_REREADS = 40;
+/** The single-script workers, used only for runs of mixed pages, are ended after this long unused. */
+const LINE_WORKERS_IDLE_MS = 60_000;
+const LINE_ORDERS = ['latin-line', 'arabic-line'] as const;
 
 function installedTrainedData(lang: string): string {
   const pkg = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
@@ -87,6 +90,7 @@ interface TesseractLine {
 export class ImageReader {
   private workers = new Map<Order, Promise<Worker>>();
   private queue: Promise<unknown> = Promise.resolve();
+  private lineIdle: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly dataDir: string,
@@ -178,6 +182,7 @@ export class ImageReader {
           bytes,
           runs.map((r) => r.box),
         );
+        this.keepLineWorkers();
         for (let i = 0; i < runs.length; i++) {
           if (options.deadline && Date.now() > options.deadline) break;
           const crop = Buffer.from(crops[i]!);
@@ -189,6 +194,7 @@ export class ImageReader {
       } catch {
         // The runs keep the Arabic-first reading.
       }
+      this.keepLineWorkers();
     }
     return pageText(paragraphs, runs, rereads);
   }
@@ -213,7 +219,28 @@ export class ImageReader {
     return { text: result.data.text ?? '', confidence: result.data.confidence ?? 0, paragraphs };
   }
 
+  /** (Re)starts the idle countdown of the line workers; they are ended in turn with the recognitions. */
+  private keepLineWorkers(): void {
+    if (this.lineIdle) clearTimeout(this.lineIdle);
+    this.lineIdle = setTimeout(() => {
+      this.lineIdle = null;
+      const ending = this.queue.then(() =>
+        Promise.all(
+          LINE_ORDERS.map(async (order) => {
+            const worker = this.workers.get(order);
+            this.workers.delete(order);
+            await (await worker?.catch(() => null))?.terminate();
+          }),
+        ),
+      );
+      this.queue = ending.catch(() => undefined);
+    }, LINE_WORKERS_IDLE_MS);
+    this.lineIdle.unref();
+  }
+
   async close(): Promise<void> {
+    if (this.lineIdle) clearTimeout(this.lineIdle);
+    this.lineIdle = null;
     const workers = [...this.workers.values()];
     this.workers.clear();
     await Promise.all(workers.map(async (w) => (await w.catch(() => null))?.terminate()));
