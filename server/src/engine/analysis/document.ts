@@ -306,7 +306,16 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // English terms without an Arabic form from the text get the dictionary's.
   const dictionary = concepts.some((c) => c.termEn && !c.termAr) ? glossary() : null;
   if (dictionary) {
-    const context = new Set(sentenceWords.flat().map((w) => w.toLowerCase()));
+    // Each written form is lower-cased once; a lecture repeats its words many times.
+    const seen = new Set<string>();
+    const context = new Set<string>();
+    for (const list of sentenceWords) {
+      for (const w of list) {
+        if (seen.has(w)) continue;
+        seen.add(w);
+        context.add(w.toLowerCase());
+      }
+    }
     for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn, context) ?? '';
   }
 

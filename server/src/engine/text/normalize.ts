@@ -145,7 +145,11 @@ export function foldArabic(text: string): string {
  */
 export function foldArabicMapped(text: string): { folded: string; starts: number[] } {
   // Text without Arabic letters or marks (most English) folds to itself.
-  if (!/[\u0610-\u06ED]/u.test(text)) return { folded: text, starts: Array.from({ length: text.length }, (_, i) => i) };
+  if (!/[\u0610-\u06ED]/u.test(text)) {
+    const starts: number[] = [];
+    for (let i = 0; i < text.length; i++) starts.push(i);
+    return { folded: text, starts };
+  }
   let folded = '';
   const starts: number[] = [];
   for (let i = 0; i < text.length; i++) {
