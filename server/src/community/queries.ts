@@ -3,8 +3,9 @@
  * version in its own transaction (all such writes live in this file), so that kept replies (feedReplies.ts)
  * are never served after a change.
  */
-import { sql, type CompiledQuery } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
 import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
@@ -33,23 +34,13 @@ export async function raiseFeedVersions(db: Db, scopes: Iterable<string>): Promi
   }
 }
 
-type VersionQuery = CompiledQuery<{ version: number | string | null }>;
-
-/** The query of `feedVersion`, built once per database: every feed request asks it, and building it cost more than running it. */
-const versionQueries = new WeakMap<Db, VersionQuery>();
-
-function versionQuery(db: Db): VersionQuery {
-  let query = versionQueries.get(db);
-  if (!query) {
-    query = db
-      .selectFrom('community_feed_versions')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), sql<number>`0`).as('version'))
-      .where('scope', 'in', ['', '', ''])
-      .compile();
-    versionQueries.set(db, query);
-  }
-  return query;
-}
+/** The query of `feedVersion`, compiled once per database (and prepared once per connection on PostgreSQL). */
+const feedVersionQuery = reusableQuery((db, universityScope: string, everyScope: string, viewerScope: string) =>
+  db
+    .selectFrom('community_feed_versions')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('version'), sql<number>`0`).as('version'))
+    .where('scope', 'in', [universityScope, everyScope, viewerScope]),
+);
 
 /**
  * The version of one student's feed of one university: the sum of the versions it depends on, which only
@@ -57,10 +48,13 @@ function versionQuery(db: Db): VersionQuery {
  * reply is never older than its version.
  */
 export async function feedVersion(db: Db, universityId: string, viewerId: string): Promise<number> {
-  const scopes = [feedScope.posts(universityId), feedScope.posts(null), feedScope.viewer(viewerId)];
-  const query: VersionQuery = { ...versionQuery(db), parameters: scopes };
-  const result = await db.executeQuery(query);
-  return Number(result.rows[0]?.version ?? 0);
+  const [row] = await feedVersionQuery(
+    db,
+    feedScope.posts(universityId),
+    feedScope.posts(null),
+    feedScope.viewer(viewerId),
+  );
+  return Number(row?.version ?? 0);
 }
 
 export interface FeedFilter {

@@ -2,6 +2,7 @@
  * Opens the database: SQLite in DATA_DIR by default, PostgreSQL when DATABASE_URL is set.
  * Both run the same migrations; queries stay portable (no dialect-specific SQL outside this folder).
  */
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -77,6 +78,30 @@ export function reusingStatements(database: SqliteDatabase.Database): SqliteData
   });
 }
 
+/** Statement names by SQL text: the few hot reads that every connection prepares once (see `prepareEverywhere`). */
+const preparedNames = new Map<string, string>();
+
+/**
+ * Has PostgreSQL prepare this SQL text once per connection under a name and only bind and run it afterwards,
+ * rather than parse and plan it on every run. Only for a fixed, small set of texts (the reusable queries): a
+ * connection keeps what it prepared until it closes.
+ */
+export function prepareEverywhere(sqlText: string): void {
+  if (preparedNames.has(sqlText)) return;
+  preparedNames.set(sqlText, `hot_${createHash('sha256').update(sqlText).digest('hex').slice(0, 24)}`);
+}
+
+type QueryCall = (config: unknown, values?: unknown, callback?: unknown) => unknown;
+
+/** The query builder passes SQL and values; for a text prepared everywhere, its name goes with them. */
+function preparingStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as QueryCall;
+  (client as unknown as { query: QueryCall }).query = (config, values, callback) => {
+    const name = typeof config === 'string' && Array.isArray(values) ? preparedNames.get(config) : undefined;
+    return name ? query({ name, text: config, values }, undefined, callback) : query(config, values, callback);
+  };
+}
+
 async function openPostgres(connectionString: string, schema: string | null, poolSize: number): Promise<OpenDatabase> {
   const pool = new pg.Pool({
     connectionString,
@@ -84,6 +109,7 @@ async function openPostgres(connectionString: string, schema: string | null, poo
     // The schema name is checked to be a plain identifier when the settings are read.
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  pool.on('connect', preparingStatements);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (schema) {
     try {

@@ -2,7 +2,8 @@
  * Queries compiled once and run again with new values. Building and compiling a query costs more than
  * running most of the small reads a request makes (a version number, one account): the hot ones are
  * compiled on first use per database, with marker values in place of their parameters, and later runs
- * only swap the values in. The values stay bound parameters; the SQL text never changes.
+ * only swap the values in. The values stay bound parameters; the SQL text never changes, so on PostgreSQL
+ * each connection prepares it once under a name (`prepareEverywhere`).
  *
  *   const versionOf = reusableQuery((db, userId: string) =>
  *     db.selectFrom('versions').select('version').where('user_id', '=', userId),
@@ -10,7 +11,7 @@
  *   const rows = await versionOf(db, userId);
  */
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './index.js';
+import { prepareEverywhere, type Db } from './index.js';
 
 interface Compiled<Row> {
   query: CompiledQuery<Row>;
@@ -34,6 +35,7 @@ export function reusableQuery<P extends readonly string[], Row>(
       if (values.some((_, i) => !slots.includes(i))) {
         throw new Error('reusableQuery: every value must be a parameter of the query');
       }
+      prepareEverywhere(query.sql);
       entry = { query, slots };
       compiled.set(db, entry);
     }
