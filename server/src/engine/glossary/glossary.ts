@@ -396,6 +396,12 @@ export class Glossary {
         index.synonyms.set(x, set);
       }
     };
+    const keys = new Map<string, string>();
+    const keyOf = (word: string): string => {
+      let key = keys.get(word);
+      if (key === undefined) keys.set(word, (key = arabicKey(word)));
+      return key;
+    };
     for (const [head, senses] of this.forward) {
       if (!/^[a-z][a-z ]*$/.test(head)) continue;
       const parts = senses
@@ -403,7 +409,7 @@ export class Glossary {
         .flatMap((sense) => sense.split('،'))
         .map((part) => part.split(/\s+-\s+/)[0]!.trim())
         .filter((part) => part && hasArabic(part))
-        .map((part) => part.split(/\s+/).map(arabicKey).filter(Boolean));
+        .map((part) => part.split(/\s+/).map(keyOf).filter(Boolean));
       for (const ws of parts) {
         if (ws.length === 0) continue;
         if (ws.length === 1) {
