@@ -43,7 +43,11 @@ class DeviceAudioRecorder implements AudioRecorder {
 
   async start(): Promise<void> {
     const { audio } = load();
-    await audio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true, shouldRouteThroughEarpiece: false });
+    await audio.setAudioModeAsync({
+      allowsRecording: true,
+      playsInSilentMode: true,
+      shouldRouteThroughEarpiece: false,
+    });
     this._recorder ??= new audio.AudioModule.AudioRecorder(LECTURE_RECORDING);
     await this._recorder.prepareToRecordAsync(LECTURE_RECORDING);
     this._recorder.record();

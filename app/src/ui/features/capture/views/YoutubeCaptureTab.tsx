@@ -68,11 +68,7 @@ export function YoutubeCaptureTab() {
 
   const { input } = theme;
   return (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.scrollContent}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
         <GlassCard padding={18} highlighted accentColor={ROSE}>
           <View style={styles.info}>
@@ -121,7 +117,13 @@ export function YoutubeCaptureTab() {
             onSelect={setSelectedSubject}
           />
         ) : null}
-        <CaptureTextField label={T.notesLabel} hint={T.notesHint} value={notes} onChangeText={setNotes} lines={[2, 4]} />
+        <CaptureTextField
+          label={T.notesLabel}
+          hint={T.notesHint}
+          value={notes}
+          onChangeText={setNotes}
+          lines={[2, 4]}
+        />
         <BreloButton
           label={busy ? T.submitBusy : T.submit}
           loading={busy}
