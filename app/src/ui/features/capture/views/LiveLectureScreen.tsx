@@ -139,12 +139,7 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
 
   const _startRecording = async () => {
     const rec = recorder();
-    let granted = false;
-    try {
-      granted = await rec.requestPermission();
-    } catch {
-      granted = false;
-    }
+    const granted = await rec.requestPermission().catch(() => false);
     if (!granted) {
       if (isShown()) failures.show(T.permissionDenied, { durationMs: 4000 });
       return;
@@ -172,12 +167,7 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
   /** Ends the recording; resolves with the audio now held for it, or none when its file could not be read. */
   const _stopRecording = async (): Promise<HeldAudio | null> => {
     stopTicker();
-    let finished: RecordedAudio | null = null;
-    try {
-      finished = await recorderRef.current!.stop();
-    } catch {
-      finished = null;
-    }
+    const finished = await (recorderRef.current?.stop() ?? Promise.resolve(null)).catch(() => null);
     live.current.recording = false;
     const held = finished && {
       file: finished.file,
