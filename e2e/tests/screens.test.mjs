@@ -124,6 +124,8 @@ const SCREENS = [
   { path: '/lab', signedIn: true, ready: 'المختبر والإحصائيات' },
   { path: '/predict-exam', signedIn: true, ready: 'اكشف أسلوب دكتورك' },
   { path: '/pdf-studio', signedIn: true, ready: 'مكتبة ملفاتك الـ PDF' },
+  { path: '/review', signedIn: true, ready: 'مستحقة اليوم' },
+  { path: '/cram', signedIn: true, ready: 'مؤقت التركيز العميق' },
 ];
 
 for (const screen of SCREENS) {
@@ -174,5 +176,55 @@ test('a capture that cannot reach the backend says so in Arabic', async () => {
     assert.equal(await page.getByText('Failed to fetch', { exact: false }).count(), 0);
   } finally {
     await context.close();
+  }
+});
+
+test("a failed sign-in's snack bar is gone once the next attempt succeeds", async () => {
+  const api = backendApi(() => system.url);
+  const email = `snack-${Date.now()}@example.com`;
+  await api('/api/auth/register', {
+    method: 'POST',
+    body: { name: 'سارة', email, password: 'secret-123', major: '' },
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${system.url}/auth`);
+    await page.getByRole('tab', { name: 'تسجيل الدخول' }).click({ timeout: 30_000 });
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(email);
+    await page.getByRole('textbox', { name: 'كلمة المرور' }).fill('wrong-password');
+    await page.getByRole('button', { name: 'تسجيل الدخول ←' }).click();
+    const failure = page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة');
+    await failure.waitFor();
+    await page.getByRole('textbox', { name: 'كلمة المرور' }).fill('secret-123');
+    await page.getByRole('button', { name: 'تسجيل الدخول ←' }).click();
+    await page.waitForURL(/\/onboarding$/, { timeout: 30_000 });
+    assert.equal(await failure.count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the printable page shows English options and notes left to right inside the Arabic page', async () => {
+  const api = backendApi(() => system.url);
+  const { printUrl } = await api(`/api/study-os/lectures/${lectureId}/print-link`, {
+    method: 'POST',
+    token: student.token,
+    body: {},
+  });
+  const page = await browser.newPage();
+  try {
+    await page.goto(printUrl);
+    const directions = await page.evaluate(() => ({
+      page: getComputedStyle(document.body).direction,
+      english: [...document.querySelectorAll('li, p')]
+        .filter((el) => /^[A-Za-z]/.test(el.textContent ?? ''))
+        .map((el) => getComputedStyle(el).direction),
+    }));
+    assert.equal(directions.page, 'rtl');
+    assert.ok(directions.english.length > 0, 'the page holds English paragraphs');
+    assert.deepEqual(new Set(directions.english), new Set(['ltr']));
+  } finally {
+    await page.close();
   }
 });

@@ -15,7 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { analyse } from '../src/engine/analysis/document.js';
 import { DEFAULT_LIMITS } from '../src/engine/config.js';
 import { buildLectureBody } from '../src/engine/generate/lecture.js';
-import { createPdfPool, readPdf } from '../src/engine/sources/pdf.js';
+import { createEngine } from '../src/engine/index.js';
+import { readPdf } from '../src/engine/sources/pdf.js';
 
 const PAGES = 100;
 const RUNS = 3;
@@ -151,7 +152,12 @@ async function time<T>(fn: () => Promise<T> | T): Promise<{ ms: number; value: T
   return { ms: Number(process.hrtime.bigint() - start) / 1e6, value };
 }
 
-const pool = createPdfPool();
+const engine = createEngine({
+  dataDir: path.join(work, 'engine'),
+  espeakPath: 'off',
+  limits: { maxFileBytes: 1 << 30 },
+});
+const readInPool = async (bytes: Uint8Array) => engine.readSource({ bytes, filename: 'lecture.pdf' });
 
 interface Row {
   name: string;
@@ -177,16 +183,12 @@ async function measure(name: string, file: string): Promise<Row> {
   for (let run = 0; run < RUNS; run++) {
     poppler.push((await time(() => spawnSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { maxBuffer: 1 << 28 }))).ms);
     oneThread.push((await time(() => readPdf(bytes, { limits }))).ms);
-    const extracted = await time(() => readPdf(bytes, { limits, pool }));
+    const extracted = await time(() => readInPool(bytes));
     extraction.push(extracted.ms);
     chars = extracted.value.text.length;
     analysis.push((await time(() => buildLectureBody(analyse(extracted.value.text, { title: name }), {}))).ms);
     whole.push(
-      (
-        await time(async () =>
-          buildLectureBody(analyse((await readPdf(bytes, { limits, pool })).text, { title: name }), {}),
-        )
-      ).ms,
+      (await time(async () => buildLectureBody(analyse((await readInPool(bytes)).text, { title: name }), {}))).ms,
     );
   }
   return {
@@ -209,7 +211,7 @@ const rows = [
   await measure('Arabic text, 100 pages', makePdf('arabic-100', 'rtl', arabicPage)),
 ];
 const peakMb = process.resourceUsage().maxRSS / 1024;
-await pool.close();
+await engine.close();
 
 const table = [
   '| PDF | characters | pdftotext (pages/s) | extraction, one thread (pages/s) | extraction, engine (pages/s) | analysis (pages/s) | extraction + analysis (pages/s) | analysis ÷ extraction | whole ÷ pdftotext (time) |',
@@ -225,7 +227,7 @@ const report = [
   '',
   `Median of ${RUNS} runs on ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, ${new Date().toISOString().slice(0, 10)}.`,
   "Extraction is pdfjs text with line assembly and Arabic reordering, read by the engine's pool of",
-  `${pool.size} pdfjs worker threads (and, for comparison, on one thread); analysis is the local engine building the`,
+  `up to ${Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)))} worker threads (and, for comparison, on one thread); analysis is the local engine building the`,
   'whole lecture (summary, concepts, signals, notes, quiz, flashcards, podcast dialogue) from the extracted text.',
   '',
   table,

@@ -5,6 +5,7 @@
 import { accountRoutes } from './accounts/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import type { RouteModule } from './context.js';
+import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
@@ -27,6 +28,7 @@ export const routeModules: readonly RouteModule[] = [
   lectureRoutes,
   quizRoutes,
   cramRoutes,
+  ambientRoutes,
   trackRoutes,
   analyticsRoutes,
   reviewRoutes,

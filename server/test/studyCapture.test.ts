@@ -4,6 +4,14 @@ import { ARABIC, Api, registerStudent } from './helpers/api.js';
 import { GIF_1x1 } from './helpers/files.js';
 import { startServer, type TestServer } from './helpers/server.js';
 import { CELL_NOTES, postForm, startVideoSite, type VideoSite } from './helpers/study.js';
+import { fixture } from './engine/helpers.js';
+import { tinyPdf } from './engine/pdfWriter.js';
+
+/** A few KB of PDF whose one content stream draws the same line until it expands past the text limit. */
+const REPEATING_PDF = tinyPdf({
+  content: 'BT /F1 10 Tf 72 700 Td (The same sentence of the lecture repeated again and again.) Tj ET\n'.repeat(20_000),
+  compress: true,
+});
 
 let server: TestServer;
 let video: VideoSite;
@@ -107,6 +115,12 @@ describe('POST /api/lectures/extract', () => {
       { field: 'file', bytes: GIF_1x1, name: 'x.gif', type: 'image/gif' },
       422,
     ],
+    [
+      'a small PDF whose text repeats past the limit',
+      { title: 'مكرر', text: '' },
+      { field: 'file', bytes: REPEATING_PDF, name: 'r.pdf', type: 'application/pdf' },
+      422,
+    ],
     ['a title beyond its limit', { title: 'ع'.repeat(201), text: CELL_NOTES }, undefined, 400],
     ['no title', { text: CELL_NOTES }, undefined, 400],
   ])('refuses %s with an Arabic error and stores nothing', async (_label, fields, file, status) => {
@@ -115,6 +129,19 @@ describe('POST /api/lectures/extract', () => {
     expect(reply.status).toBe(status);
     expect(reply.body.error).toMatch(ARABIC);
     expect(await lectureIds(student)).toEqual([]);
+  });
+
+  it('builds a lecture from a scanned PDF through the OCR', async () => {
+    const student = await registerStudent(api);
+    const reply = await postForm(
+      student.api,
+      '/api/lectures/extract',
+      { title: '', text: '' },
+      { field: 'file', bytes: fixture('sources', 'scanned.pdf'), name: 'scan.pdf', type: 'application/pdf' },
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.lecture.sourceType).toBe('pdf');
+    expect(reply.body.lecture.varko.headline).toMatch(ARABIC);
   });
 
   it('refuses a JSON body with 415: the capture is a multipart form', async () => {

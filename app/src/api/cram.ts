@@ -1,4 +1,6 @@
-/** Cram plans and their ticked slots. */
+/** Cram plans and their ticked slots, and the ambient sounds of cram mode. */
+import { AppConfig } from '@/core/config/AppConfig';
+
 import type { ApiClient } from './ApiClient';
 import { segment } from './path';
 
@@ -45,4 +47,12 @@ export function generateCramPlan(api: ApiClient, request: CramPlanRequest): Prom
 
 export function setCompletedSlots(api: ApiClient, planId: string, completedSlots: readonly string[]): Promise<unknown> {
   return api.patch(cramSlotsPath(planId), { completedSlots: [...completedSlots] });
+}
+
+/** The ambient sounds that the backend serves. */
+export type AmbientSoundKey = 'rain' | 'library' | 'brown' | 'lofi';
+
+/** The absolute address of an ambient sound, streamed by the audio player (which sends no token). */
+export function ambientSoundUrl(key: AmbientSoundKey): string {
+  return `${AppConfig.apiBaseUrl}/api/study-os/ambient/${segment(key)}.wav`;
 }

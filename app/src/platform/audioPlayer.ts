@@ -8,6 +8,7 @@ import type { AudioPlayer as ExpoPlayer, AudioStatus as ExpoStatus } from 'expo-
 import { AppException } from '@/core/errors/errorText';
 
 import type { AudioPlayer, AudioPlayerStatus } from './types';
+import { clampVolume } from './volume';
 
 type ExpoAudio = typeof import('expo-audio');
 
@@ -37,6 +38,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
   /** The item played to its end: the native player stays at the end until it is sought back. */
   private _ended = false;
   private _released = false;
+  private _looping = false;
+  private _volume = 1;
 
   constructor(private readonly _native: ExpoPlayer) {
     this._subscription = _native.addListener('playbackStatusUpdate', (status) => this._onNativeStatus(status));
@@ -55,6 +58,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this._pendingLoad = { resolve, reject };
     });
     this._native.replace({ uri: url });
+    // The new item plays as the earlier one did.
+    this._native.loop = this._looping;
+    this._native.volume = this._volume;
     this._setStatus({ ...this._status, positionMs: 0, durationMs: null });
     return loaded;
   }
@@ -84,6 +90,25 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this._native.setPlaybackRate(speed);
   }
 
+  async setVolume(volume: number): Promise<void> {
+    if (this._released) return;
+    this._volume = clampVolume(volume);
+    this._native.volume = this._volume;
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this._released) return;
+    this._looping = looping;
+    this._native.loop = looping;
+  }
+
+  async stop(): Promise<void> {
+    if (this._released) return;
+    this._native.pause();
+    this._ended = false;
+    await this._native.seekTo(0);
+  }
+
   subscribe(listener: (status: AudioPlayerStatus) => void): () => void {
     this._listeners.add(listener);
     return () => {
@@ -110,7 +135,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   private _onNativeStatus(native: ExpoStatus): void {
     if (this._released) return;
-    if (native.didJustFinish) this._ended = true;
+    // A looping item starts again by itself; only one that stops at its end needs seeking back.
+    if (native.didJustFinish && !this._looping) this._ended = true;
     this._setStatus({
       positionMs: Number.isFinite(native.currentTime) ? Math.max(0, Math.round(native.currentTime * 1000)) : 0,
       // The native player reports 0 while it does not know the length.
@@ -180,6 +206,21 @@ export class DeferredAudioPlayer implements AudioPlayer {
   async setSpeed(speed: number): Promise<void> {
     if (this._released) return;
     await this._player().setSpeed(speed);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this._released) return;
+    await this._player().setVolume(volume);
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this._released) return;
+    await this._player().setLooping(looping);
+  }
+
+  async stop(): Promise<void> {
+    // Nothing plays before the native player exists.
+    await this._inner?.stop();
   }
 
   subscribe(listener: (status: AudioPlayerStatus) => void): () => void {

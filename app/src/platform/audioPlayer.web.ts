@@ -5,6 +5,7 @@
 import { AppException } from '@/core/errors/errorText';
 
 import type { AudioPlayer, AudioPlayerStatus } from './types';
+import { clampVolume } from './volume';
 
 /** The part of an HTML media element that the player uses. */
 export interface MediaElementLike {
@@ -16,6 +17,8 @@ export interface MediaElementLike {
   readonly ended: boolean;
   playbackRate: number;
   defaultPlaybackRate: number;
+  volume: number;
+  loop: boolean;
   readonly error: { readonly code: number; readonly message: string } | null;
   play(): Promise<void>;
   pause(): void;
@@ -115,6 +118,23 @@ export class HtmlAudioPlayer implements AudioPlayer {
     // A new load resets the rate to the default one, so both are set.
     this._audio.defaultPlaybackRate = speed;
     this._audio.playbackRate = speed;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this._released) return;
+    this._audio.volume = clampVolume(volume);
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this._released) return;
+    // The element keeps repeating its source until told otherwise, across new sources too.
+    this._audio.loop = looping;
+  }
+
+  async stop(): Promise<void> {
+    if (this._released) return;
+    this._audio.pause();
+    this._audio.currentTime = 0;
   }
 
   subscribe(listener: (status: AudioPlayerStatus) => void): () => void {

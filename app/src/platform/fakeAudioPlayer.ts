@@ -10,14 +10,22 @@
 import type { AudioPlayer, AudioPlayerStatus } from './types';
 
 export class FakeAudioPlayer implements AudioPlayer {
-  /** The calls in order: "load <url>", "setSpeed <speed>", "play", "pause", "seekTo <ms>", "release". */
+  /**
+   * The calls in order: "load <url>", "setSpeed <speed>", "setVolume <volume>", "setLooping <flag>", "play",
+   * "pause", "stop", "seekTo <ms>", "release".
+   */
   readonly calls: string[] = [];
   /** Makes every later load (or start) fail with this error, until set back to none. */
   loadError: Error | null = null;
   playError: Error | null = null;
   /** The speed last set (1 until one is). */
   speed = 1;
+  volume = 1;
+  looping = false;
   released = false;
+  /** When set, each load waits for the test to call the resolve it leaves here (for calls that overlap). */
+  holdLoads = false;
+  readonly heldLoads: (() => void)[] = [];
 
   private _status: AudioPlayerStatus = { positionMs: 0, durationMs: null, playing: false };
   private readonly _listeners = new Set<(status: AudioPlayerStatus) => void>();
@@ -43,7 +51,9 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async load(url: string): Promise<void> {
     this._record(`load ${url}`);
-    if (this.loadError) throw this.loadError;
+    const error = this.loadError;
+    if (this.holdLoads) await new Promise<void>((resolve) => this.heldLoads.push(resolve));
+    if (error) throw error;
     this.emit({ positionMs: 0, durationMs: null, playing: false });
   }
 
@@ -66,6 +76,21 @@ export class FakeAudioPlayer implements AudioPlayer {
   async setSpeed(speed: number): Promise<void> {
     this._record(`setSpeed ${speed}`);
     this.speed = speed;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this._record(`setVolume ${volume}`);
+    this.volume = volume;
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this._record(`setLooping ${looping}`);
+    this.looping = looping;
+  }
+
+  async stop(): Promise<void> {
+    this._record('stop');
+    this.emit({ playing: false, positionMs: 0 });
   }
 
   subscribe(listener: (status: AudioPlayerStatus) => void): () => void {

@@ -105,6 +105,12 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Sets the loudness, from 0 (silent) to 1 (full); it holds for later loads too. */
+  setVolume(volume: number): Promise<void>;
+  /** Whether the item starts again from its beginning each time it ends, endlessly; it holds for later loads too. */
+  setLooping(looping: boolean): Promise<void>;
+  /** Stops playback and goes back to the start of the item, which stays loaded. */
+  stop(): Promise<void>;
   /** The latest status, read at once; the same object until something in it changes. */
   readonly status: AudioPlayerStatus;
   /** Called with each new status (position reports and playing-state changes); returns the unsubscribe. */

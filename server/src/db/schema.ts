@@ -225,6 +225,26 @@ export interface QuizSharesTable {
   created_at: string;
 }
 
+/** A flashcard of a lecture as its student reviews it, with its place in the review schedule. */
+export interface ReviewCardsTable {
+  id: string;
+  user_id: string;
+  lecture_id: string;
+  /** The flashcard's index in its lecture's list. */
+  position: number;
+  front: string;
+  back: string;
+  /** The lecture's title, shown on the question side. */
+  topic: string;
+  /** ISO-8601 time from which the card is due again. */
+  due_at: string;
+  /** Whole days of the interval given by the last rating (0 for a same-day step). */
+  interval_days: number;
+  /** JSON: the card's memory state between reviews. */
+  memory: string;
+  created_at: string;
+}
+
 /** A PDF document of the student's library with its reading state. */
 export interface PdfDocumentsTable {
   id: string;
@@ -287,6 +307,7 @@ export interface Database {
   lecture_messages: LectureMessagesTable;
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
+  review_cards: ReviewCardsTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
   pdf_documents: PdfDocumentsTable;
@@ -301,3 +322,4 @@ export type BroadcastRow = Selectable<BroadcastsTable>;
 export type SubjectRow = Selectable<SubjectsTable>;
 export type LectureRow = Selectable<LecturesTable>;
 export type CramPlanRow = Selectable<CramPlansTable>;
+export type ReviewCardRow = Selectable<ReviewCardsTable>;

@@ -1,11 +1,10 @@
-import { analyse, type Analysis } from './analysis/document.js';
 import { resolveEngineConfig, type EngineConfig, type EngineConfigInput } from './config.js';
-import { EngineError } from './errors.js';
+import { EngineError, isEngineError } from './errors.js';
 import type { CramInput } from './generate/cram.js';
 import type { StressedPoint } from './generate/lecture.js';
 import { createLocalProvider } from './providers/local.js';
 import { OpenAiCompatibleProvider } from './providers/openai.js';
-import type { GenerationProvider, ProviderName } from './providers/types.js';
+import type { GenerationProvider, LectureContext, ProviderName } from './providers/types.js';
 import type {
   CramPlanBody,
   FlashcardItem,
@@ -18,15 +17,16 @@ import type {
 import { composeLiveLecture, type TranscriptionOutcome } from './sources/audio.js';
 import { detectType } from './sources/detect.js';
 import { ImageReader } from './sources/image.js';
-import { checkFileSize, emptySource } from './sources/limits.js';
-import { createPdfPool, readPdf } from './sources/pdf.js';
-import { readPlainText, readTextFile } from './sources/text.js';
+import { checkFileSize, checkTextLength, emptySource, textTooLong } from './sources/limits.js';
+import { pdfError } from './sources/pdf-errors.js';
+import type { PageItems } from './sources/pdf-items.js';
 import type { FileInput, SourceKind, SourceText } from './sources/types.js';
 import { readVideoTranscript } from './sources/video.js';
 import { findEspeak } from './speech/espeak.js';
 import { synthesizePodcast, type PodcastAudio } from './speech/podcast-audio.js';
-import type { Language } from './text/language.js';
-import { hashHex } from './util/hash.js';
+import { detectLanguage, type Language } from './text/language.js';
+import { EngineWorkers } from './workers/pool.js';
+import type { ChatTaskResult, LectureTaskResult } from './workers/tasks.js';
 
 /** The study content of a new lecture, ready for the route layer to store. */
 export interface LectureResult {
@@ -127,10 +127,17 @@ export interface Engine {
 
 export interface EngineOptions {
   log?: { warn(message: string): void };
+  /** Worker threads for analysis and PDFs (default: half the cores, at most 6). */
+  workerThreads?: number;
 }
 
-const DEFAULT_TITLE = 'محاضرة جديدة';
-const ANALYSIS_CACHE = 16;
+/** From this many pages on, a PDF is read in page ranges by several workers at once. */
+const PARALLEL_PDF_PAGES = 8;
+/** A scanned PDF is read page by page by the OCR, at most this many pages, within this time. */
+const MAX_SCANNED_PAGES = 20;
+const SCANNED_TIME_MS = 180_000;
+/** A PDF that is still being read after this long is given up (a worker stuck in a pathological file). */
+const PDF_TIME_MS = 120_000;
 
 function splitLines(text: string | undefined): string[] {
   return (text ?? '')
@@ -145,21 +152,79 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
   const remote = config.ai ? new OpenAiCompatibleProvider(config.ai, options.log) : null;
   const provider: GenerationProvider = remote ? remote.generation(local) : local;
   const images = new ImageReader(config.dataDir);
-  const pdfPool = createPdfPool();
-  const cache = new Map<string, Analysis>();
+  const workers = new EngineWorkers({ maxThreads: options.workerThreads });
 
-  const analysed = (text: string, title: string): Analysis => {
-    const key = hashHex(`${title}\u0000${text}`) + text.length;
-    const hit = cache.get(key);
-    if (hit) {
-      cache.delete(key);
-      cache.set(key, hit);
-      return hit;
+  /** A PDF's text, read in the workers: one worker for a short file, page ranges in parallel for a long one. */
+  const readPdfInWorkers = async (bytes: Uint8Array, forReading = false): Promise<SourceText> => {
+    const signal = AbortSignal.timeout(PDF_TIME_MS);
+    const limits = config.limits;
+    try {
+      const { numPages, metaTitle } = await workers.run<{ numPages: number; metaTitle: string }>(
+        { task: 'pdfOpen', bytes, limits },
+        signal,
+      );
+      const parts = numPages >= PARALLEL_PDF_PAGES ? Math.min(workers.maxThreads, numPages) : 1;
+      const per = Math.ceil(numPages / parts);
+      const ranges: [number, number][] = [];
+      for (let from = 1; from <= numPages; from += per) ranges.push([from, Math.min(numPages, from + per - 1)]);
+      const controller = new AbortController();
+      const both = AbortSignal.any([signal, controller.signal]);
+      // The first range to pass the text limit stops the others.
+      const pages = (
+        await Promise.all(
+          ranges.map(([from, to]) =>
+            workers
+              .run<PageItems[]>({ task: 'pdfRange', bytes, from, to, limits, forReading }, both)
+              .catch((err: unknown) => {
+                controller.abort();
+                throw err;
+              }),
+          ),
+        ).catch((err: unknown) => {
+          throw isEngineError(err) ? err : pdfError(err);
+        })
+      ).flat();
+      const chars = pages.reduce((n, p) => n + p.strs.reduce((m, str) => m + str.length, 0), 0);
+      if (!forReading && chars > limits.maxTextChars * 1.2) throw textTooLong(limits);
+      try {
+        return await workers.run<SourceText>({ task: 'pdfAssemble', pages, limits, metaTitle, forReading }, signal);
+      } catch (err) {
+        if (isEngineError(err) && err.code === 'PDF_NO_TEXT') return readScannedPdf(bytes, numPages, metaTitle);
+        throw err;
+      }
+    } catch (err) {
+      if (isEngineError(err)) throw err;
+      throw pdfError(err);
     }
-    const analysis = analyse(text, { title });
-    cache.set(key, analysis);
-    if (cache.size > ANALYSIS_CACHE) cache.delete(cache.keys().next().value!);
-    return analysis;
+  };
+
+  /** A PDF without a text layer: its pages drawn in a worker and read by the OCR, one after another. */
+  const readScannedPdf = async (bytes: Uint8Array, numPages: number, metaTitle: string): Promise<SourceText> => {
+    const started = Date.now();
+    const pngs = await workers.run<Uint8Array[]>({
+      task: 'pdfRender',
+      bytes,
+      maxPages: Math.min(numPages, MAX_SCANNED_PAGES),
+      scale: 2,
+    });
+    const pages: string[] = [];
+    for (const png of pngs) {
+      if (Date.now() - started > SCANNED_TIME_MS) break;
+      const read = await images.read(png, config.limits).catch((err: unknown) => {
+        if (isEngineError(err) && err.code === 'IMAGE_NO_TEXT') return null;
+        throw err;
+      });
+      if (read) pages.push(read.text);
+    }
+    const text = pages.join('\n\n');
+    if (!/\p{L}/u.test(text)) {
+      throw new EngineError(
+        'PDF_NO_TEXT',
+        'لم نجد نصًا مقروءًا في صفحات ملف PDF المصوّر. صوّر الصفحات بوضوح أو الصق النص.',
+      );
+    }
+    checkTextLength(text, config.limits);
+    return { kind: 'pdf', text, pages, language: detectLanguage(text), ...(metaTitle ? { title: metaTitle } : {}) };
   };
 
   const readSource = async (file: FileInput): Promise<SourceText> => {
@@ -168,12 +233,12 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     const type = detectType(file.bytes, file.filename, file.mimeType);
     switch (type) {
       case 'pdf':
-        return readPdf(file.bytes, { limits: config.limits, pool: pdfPool });
+        return readPdfInWorkers(file.bytes);
       case 'png':
       case 'jpeg':
         return images.read(file.bytes, config.limits);
       case 'text':
-        return readTextFile(file.bytes, config.limits);
+        return workers.run<SourceText>({ task: 'textFile', bytes: file.bytes, limits: config.limits });
       case 'broken-image':
         throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.');
       default:
@@ -191,29 +256,29 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     stressed: StressedPoint[],
     notice: string | null,
   ): Promise<LectureResult> => {
-    let analysis = analysed(text, title);
-    if (analysis.sentences.length === 0) throw emptySource();
-    // Without a title of its own the lecture takes its text's first heading.
-    if (!title) {
-      title = analysis.title || DEFAULT_TITLE;
-      analysis = analysed(text, title);
-    }
-    const { value, provider: used } = await provider.lecture({ analysis, extras: { stressed, notice } });
+    const extras = { stressed, notice };
+    const built = await workers.run<LectureTaskResult>({ task: 'lecture', text, title, extras, limits: config.limits });
+    if (!built.found || !built.body) throw emptySource();
+    const { value, provider: used } = await provider.lecture({
+      source: { title: built.title, text: built.text },
+      extras,
+      local: built.body,
+    });
     return {
-      title,
+      title: built.title,
       sourceType,
-      language: analysis.language,
+      language: built.language,
       ...value,
       aiProvider: used,
-      sourceText: analysis.text,
+      sourceText: built.text,
       notice,
     };
   };
 
-  const lectureContext = (lecture: StoredLecture) => {
+  const lectureContext = (lecture: StoredLecture): LectureContext => {
     const title = lecture.title.trim() || lecture.varko.headline;
     const text = lecture.sourceText?.trim() ?? '';
-    return { title, analysis: text ? analysed(text, title) : null, varko: lecture.varko };
+    return { title, source: text ? { title, text } : null, varko: lecture.varko };
   };
 
   return {
@@ -228,7 +293,8 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       if (detectType(bytes) !== 'pdf') {
         throw new EngineError('PDF_CORRUPT', 'تعذّرت قراءة ملف PDF: الملف تالف أو ليس PDF صالحًا.');
       }
-      const source = await readPdf(bytes, { limits: config.limits, pool: pdfPool, forReading: true });
+      // Pages read for the reader keep their empty texts where a page is scanned; nothing goes to the OCR.
+      const source = await readPdfInWorkers(bytes, true);
       return source.pages;
     },
 
@@ -242,9 +308,10 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         sourceType = source.kind;
         fileTitle = source.title ?? '';
       }
-      if (req.text.trim()) parts.push(readPlainText(req.text, config.limits).text);
+      if (req.text.trim()) parts.push(req.text);
       if (parts.length === 0) throw emptySource();
-      const text = readPlainText(parts.join('\n\n'), config.limits).text;
+      // Cleaned and checked in the worker that analyses it.
+      const text = parts.join('\n\n');
       const stressed = splitLines(req.highlights).map((t) => ({ text: t, kind: 'highlight' as const }));
       return buildLecture(text, req.title.trim() || fileTitle, sourceType, stressed, null);
     },
@@ -282,12 +349,19 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         }
       }
       const live = composeLiveLecture(outcome, req.slideNotes, req.markers);
-      const text = readPlainText(live.text, config.limits).text;
+      const text = live.text;
       return buildLecture(text, req.title.trim(), 'live_audio', live.stressed, live.notice);
     },
 
     async generateMindMap(lecture) {
-      const { value, provider: used } = await provider.mindmap(lectureContext(lecture));
+      const ctx = lectureContext(lecture);
+      const local = await workers.run<MindMap>({
+        task: 'mindmap',
+        text: ctx.source?.text ?? '',
+        title: ctx.title,
+        varko: lecture.varko,
+      });
+      const { value, provider: used } = await provider.mindmap({ ...ctx, local });
       return { mindmap: value, aiProvider: used };
     },
 
@@ -307,21 +381,30 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       const question = req.message.trim();
       if (!question) throw new EngineError('EMPTY_QUESTION', 'اكتب سؤالك أولًا.');
       const ctx = lectureContext(req.lecture);
-      const analysis =
-        ctx.analysis ??
-        analysed(
-          [
-            req.lecture.varko.headline,
-            req.lecture.varko.tldr,
-            ...req.lecture.varko.structuredNotes,
-            ...req.lecture.varko.keyConcepts.map((c) => `${c.termEn}: ${c.explanation}.`),
-          ].join('\n\n'),
-          ctx.title,
-        );
+      // A lecture kept without its text is searched in its summary.
+      const text =
+        ctx.source?.text ??
+        [
+          req.lecture.varko.headline,
+          req.lecture.varko.tldr,
+          ...req.lecture.varko.structuredNotes,
+          ...req.lecture.varko.keyConcepts.map((c) => `${c.termEn}: ${c.explanation}.`),
+        ].join('\n\n');
+      const concepts = req.lecture.varko.keyConcepts;
+      const local = await workers.run<ChatTaskResult>({
+        task: 'chat',
+        text,
+        title: ctx.title,
+        concepts,
+        quiz: [...(req.lecture.quiz ?? [])],
+        question,
+      });
       const { value, provider: used } = await provider.chat({
-        lecture: { analysis, concepts: req.lecture.varko.keyConcepts, quiz: req.lecture.quiz ?? [] },
+        concepts,
         question,
         history: req.history ?? [],
+        passages: local.passages,
+        local: local.reply,
       });
       return { reply: value.reply, covered: value.covered, aiProvider: used };
     },
@@ -351,7 +434,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     },
 
     async close() {
-      await Promise.all([images.close(), pdfPool.close()]);
+      await Promise.all([images.close(), workers.close()]);
     },
   };
 }

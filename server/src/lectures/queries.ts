@@ -17,6 +17,7 @@ import type {
 } from '../engine/index.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { lectureNotFound } from '../ownership.js';
+import { createReviewCards } from '../review/cards.js';
 
 /** What a new lecture row is made of: an engine result, and a mind map when one is known already. */
 export interface NewLecture {
@@ -86,7 +87,10 @@ export async function lectureListVersion(db: Db, userId: string): Promise<number
   return Number(row?.version ?? 0);
 }
 
-/** Stores lecture rows made by `lectureRow`, in one transaction with their owners' list versions. */
+/**
+ * Stores lecture rows made by `lectureRow`, in one transaction with their owners' list versions and
+ * their review cards.
+ */
 export async function insertLectures(db: Db, rows: readonly Insertable<LecturesTable>[]): Promise<void> {
   if (rows.length === 0) return;
   await db.transaction().execute(async (trx) => {
@@ -97,6 +101,16 @@ export async function insertLectures(db: Db, rows: readonly Insertable<LecturesT
     await bumpLectureListVersion(
       trx,
       rows.map((row) => row.user_id),
+    );
+    await createReviewCards(
+      trx,
+      rows.map((row) => ({
+        id: row.id,
+        user_id: row.user_id,
+        title: row.title,
+        flashcards: row.flashcards,
+        created_at: row.created_at,
+      })),
     );
   });
 }

@@ -1,23 +1,30 @@
 /**
- * The review queue's counts: GET /api/study-os/review/due. Every flashcard of the student's lectures is
- * a review card; none has been reviewed yet (ratings and their schedule come with spaced review), so
- * every card is new and due today.
+ * Spaced review: the cards due now (GET /api/study-os/review/due) and the rating of one card
+ * (POST /api/study-os/review/<card id>/rate with {"quality": 1..4}), scheduled by FSRS.
  */
-import type { Db } from '../db/index.js';
+import { Type } from 'typebox';
 import type { RouteModule } from '../context.js';
+import { loadReviewQueue, rateReviewCard } from './cards.js';
+import type { Quality } from './scheduler.js';
 
-export async function countFlashcards(db: Db, userId: string): Promise<number> {
-  const row = await db
-    .selectFrom('lectures')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('flashcards_count'), eb.lit(0)).as('cards'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return Number(row?.cards ?? 0);
-}
+const CardParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+const RateBody = Type.Object({ quality: Type.Integer({ minimum: 1, maximum: 4 }) }, { additionalProperties: false });
 
 export const reviewRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/study-os/review/due', { onRequest: ctx.auth.requireUser }, async (request) => {
-    const cards = await countFlashcards(ctx.db, request.user.id);
-    return { dueCount: cards, totalCards: cards, masteredCards: 0 };
-  });
+  const signedIn = { onRequest: ctx.auth.requireUser };
+
+  app.get('/api/study-os/review/due', signedIn, async (request) => loadReviewQueue(ctx.db, request.user.id));
+
+  app.post(
+    '/api/study-os/review/:id/rate',
+    { ...signedIn, schema: { params: CardParams, body: RateBody } },
+    async (request) => ({
+      nextIntervalDays: await rateReviewCard(
+        ctx.db,
+        request.user.id,
+        request.params.id,
+        request.body.quality as Quality,
+      ),
+    }),
+  );
 };

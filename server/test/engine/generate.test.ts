@@ -48,7 +48,8 @@ describe('mind map', () => {
   it('falls back to the stored summary for a lecture kept without its text', async () => {
     const { stored } = lectures.get('en-networking')!;
     const { mindmap } = await engine.generateMindMap({ title: stored.title, varko: stored.varko });
-    expect(mindmap.branches[0]!.children.map((c) => c.title)).toContain('Latency');
+    // English terms carry the dictionary's Arabic beside them: "Latency (…)".
+    expect(mindmap.branches[0]!.children.map((c) => c.title.replace(/ \(.*\)$/, ''))).toContain('Latency');
     expect(mindmap.rootTitle).toBe('Lecture 5: Computer Networks Fundamentals');
   });
 });

@@ -23,6 +23,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 class FakeNative {
   readonly calls: string[] = [];
+  loop = false;
+  volume = 1;
   listener: ((status: ExpoStatus) => void) | null = null;
   addListener(_event: string, listener: (status: ExpoStatus) => void) {
     this.listener = listener;
@@ -123,8 +125,12 @@ describe('the device player over expo-audio', () => {
     await player.play();
     await player.seekTo(1000);
     await player.setSpeed(2);
+    await player.setVolume(0.5);
+    await player.setLooping(true);
+    await player.stop();
     player.release();
     expect(native.calls.length).toBe(before);
+    expect([native.volume, native.loop]).toEqual([1, false]);
     expect(reports).toEqual([]);
   });
 
@@ -135,6 +141,39 @@ describe('the device player over expo-audio', () => {
     await player.play();
     await player.play();
     expect(native.calls).toEqual(['play', 'seekTo 0', 'play', 'play']);
+  });
+
+  it('keeps volume and looping for every item, and a looping item plays on past its end', async () => {
+    const { native, player } = open();
+    await player.setVolume(0.55);
+    await player.setLooping(true);
+    expect([native.volume, native.loop]).toEqual([0.55, true]);
+    // Whatever the native player does with its settings on a new item, the next one plays the same way.
+    native.volume = 1;
+    native.loop = false;
+    void player.load('https://a/rain.wav');
+    expect([native.volume, native.loop]).toEqual([0.55, true]);
+
+    await player.play();
+    native.report({ didJustFinish: true, currentTime: 12, duration: 12, playing: true });
+    await player.play();
+    expect(native.calls.slice(1)).toEqual(['play', 'play']);
+
+    for (const [asked, set] of [
+      [1.7, 1],
+      [-0.2, 0],
+      [Number.NaN, 1],
+    ]) {
+      await player.setVolume(asked!);
+      expect(native.volume).toBe(set);
+    }
+  });
+
+  it('stops by pausing and going back to the start', async () => {
+    const { native, player } = open();
+    await player.play();
+    await player.stop();
+    expect(native.calls).toEqual(['play', 'pause', 'seekTo 0']);
   });
 
   it('passes seeks in seconds and speeds as rates', async () => {
@@ -175,6 +214,21 @@ describe('the device player as the screens get it', () => {
     expect(native.calls.slice(-2)).toEqual(['remove', 'release']);
   });
 
+  it('makes the native player for volume and looping, which it keeps, but not for a stop', async () => {
+    const native = new FakeNative();
+    createNative.mockReturnValue(native);
+    const player = createAudioPlayer();
+    await player.stop();
+    expect(createNative).not.toHaveBeenCalled();
+    await player.setVolume(0.55);
+    await player.setLooping(true);
+    expect(createNative).toHaveBeenCalledTimes(1);
+    expect([native.volume, native.loop]).toEqual([0.55, true]);
+    await player.stop();
+    expect(native.calls).toEqual(['pause', 'seekTo 0']);
+    player.release();
+  });
+
   it('releases an unused player without making one, and turns a missing audio module into a rejected start', async () => {
     createAudioPlayer().release();
     expect(createNative).not.toHaveBeenCalled();
@@ -196,6 +250,8 @@ describe('the web player over an audio element', () => {
     ended = false;
     playbackRate = 1;
     defaultPlaybackRate = 1;
+    volume = 1;
+    loop = false;
     error: { code: number; message: string } | null = null;
     playResult: Promise<void> = Promise.resolve();
     readonly calls: string[] = [];
@@ -283,6 +339,19 @@ describe('the web player over an audio element', () => {
     await player.setSpeed(1.25);
     expect(audio.currentTime).toBe(15.5);
     expect([audio.playbackRate, audio.defaultPlaybackRate]).toEqual([1.25, 1.25]);
+  });
+
+  it('sets volume and looping on the element and stops at the start', async () => {
+    const { audio, player } = open();
+    await player.setVolume(0.55);
+    await player.setLooping(true);
+    expect([audio.volume, audio.loop]).toEqual([0.55, true]);
+    await player.setVolume(3);
+    expect(audio.volume).toBe(1);
+    audio.currentTime = 7.5;
+    await player.stop();
+    expect(audio.calls.at(-1)).toBe('pause');
+    expect(audio.currentTime).toBe(0);
   });
 
   it('stops, drops the source and leaves the element alone once released', async () => {

@@ -5,13 +5,14 @@
  * `serveBackend` and `serveEmptyWorkspace` is fetched beside the real server's reply to the same request, for
  * a student with a subject, a lecture, a quiz attempt and a cram plan, and one published broadcast, and must have the same shape: every key it holds is in
  * the real reply with a value of the same JSON kind, and every item of a list has the shape of the real
- * list's first item.
+ * list's first item. The canned replies of spaced review and cram mode are held against the real ones too.
  */
 import { ApiClient, type HttpClient } from '@/api/ApiClient';
 import { signInAsGuest } from '@/api/auth';
-import { generateCramPlan } from '@/api/cram';
+import { cramPaths, cramSlotsPath, generateCramPlan } from '@/api/cram';
 import { extractLecture } from '@/api/lectures';
 import { postQuizAttempt } from '@/api/quizzes';
+import { reviewPaths, reviewRatePath } from '@/api/review';
 import { createSubject } from '@/api/subjects';
 import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
@@ -20,13 +21,14 @@ import { serveBackend } from '@/testing/backend';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
 import { startRealBackend, type RealBackend } from '@/testing/realBackend';
 import { serveEmptyWorkspace } from '@/testing/screenHarness';
+import { cramPlanRecord, cramSlot, reviewQueueReply, reviewRateReply } from '@/testing/studyReplies';
 
 jest.setTimeout(120_000);
 
 let backend: RealBackend;
 let realToken = '';
 
-async function call(baseUrl: string, method: 'GET' | 'POST', path: string, token: string, body?: unknown) {
+async function call(baseUrl: string, method: 'GET' | 'POST' | 'PATCH', path: string, token: string, body?: unknown) {
   const fetchFunction: HttpClient = nodeFetch();
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== '') headers.Authorization = `Bearer ${token}`;
@@ -129,5 +131,28 @@ describe.each([
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the canned replies of spaced review and cram mode', () => {
+  test('have the shape of the real replies', async () => {
+    const due = await call(backend.baseUrl, 'GET', reviewPaths.due, realToken);
+    const cards = (due.json as { cards: JsonMap[] }).cards;
+    expect(cards.length).toBeGreaterThan(0);
+    const rated = await call(backend.baseUrl, 'POST', reviewRatePath(cards[0]!.id), realToken, { quality: 3 });
+    const realPlan = ((await call(backend.baseUrl, 'GET', cramPaths.list, realToken)).json as { plans: JsonMap[] })
+      .plans[0]!;
+    const slotId = (realPlan.plan as { slots: JsonMap[] }).slots[0]!.id;
+    const ticked = await call(backend.baseUrl, 'PATCH', cramSlotsPath(String(realPlan.id)), realToken, {
+      completedSlots: [slotId],
+    });
+    const plans = await call(backend.baseUrl, 'GET', cramPaths.list, realToken);
+    expect([due.status, rated.status, ticked.status, plans.status]).toEqual([200, 200, 200, 200]);
+    const plan = cramPlanRecord('plan-1', [cramSlot('s1', 'الخلية', 'حرجة')], ['s1']);
+    expect([
+      ...shapeDifferences(reviewQueueReply(), due.json, 'review due'),
+      ...shapeDifferences(reviewRateReply(2), rated.json, 'review rate'),
+      ...shapeDifferences({ plans: [plan] }, plans.json, 'cram list'),
+    ]).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 import { detectLanguage, type Language } from '../text/language.js';
-import { cleanText, matchKey } from '../text/normalize.js';
+import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
+import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
+import { glossary } from '../glossary/glossary.js';
+import { findKeyPhrases, lightStem, type KeyPhrase } from './keyphrases.js';
 import { findDefinedTerms, type DefinedTerm } from './terms.js';
 
 /**
@@ -16,7 +19,11 @@ export interface RankedSentence extends Sentence {
   score: number;
 }
 
-export type RankedConcept = Omit<DefinedTerm, 'sentence'> & { sentence: RankedSentence };
+export type RankedConcept = Omit<DefinedTerm, 'sentence'> & {
+  sentence: RankedSentence;
+  /** 'definition': the text defines it; 'phrase': a key phrase, explained by the sentence that uses it best. */
+  source: 'definition' | 'phrase';
+};
 export type RankedMarked = Omit<MarkedSentence, 'sentence'> & { sentence: RankedSentence };
 
 export interface AnalysedSection extends Omit<Section, 'sentences'> {
@@ -42,7 +49,12 @@ export interface Analysis {
   concepts: RankedConcept[];
   marked: RankedMarked[];
   keywords: Keyword[];
+  keyphrases: KeyPhrase[];
 }
+
+/** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
+const MIN_CONCEPTS = 12;
+const MAX_CONCEPTS = 18;
 
 const CHUNK_SENTENCES = 8;
 const MAX_PSEUDO_SECTIONS = 8;
@@ -88,17 +100,56 @@ function surfaceForms(wordLists: readonly string[][]): Map<string, string> {
   return out;
 }
 
-/** Text without headings is cut into runs of sentences so that notes and maps still have parts. */
-function pseudoSections(sentences: Sentence[]): Section[] {
-  const count = Math.min(MAX_PSEUDO_SECTIONS, Math.ceil(sentences.length / CHUNK_SENTENCES));
-  const size = Math.ceil(sentences.length / count);
+const TOPIC_WINDOW = 3;
+const MIN_TOPIC_SENTENCES = 4;
+
+function cosine(a: Map<string, number>, b: Map<string, number>): number {
+  let dot = 0;
+  let na = 0;
+  let nb = 0;
+  for (const [t, v] of a) {
+    na += v * v;
+    dot += v * (b.get(t) ?? 0);
+  }
+  for (const v of b.values()) nb += v * v;
+  return na && nb ? dot / Math.sqrt(na * nb) : 0;
+}
+
+function bag(termLists: readonly string[][]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const list of termLists) for (const t of list) out.set(t, (out.get(t) ?? 0) + 1);
+  return out;
+}
+
+/**
+ * Text without headings is cut where its topic shifts, so that notes and maps
+ * still have parts: the gaps between sentences whose neighbourhoods (a few
+ * sentences either side) share the fewest terms, each part at least a few
+ * sentences long.
+ */
+function topicSections(sentences: Sentence[], terms: readonly string[][], heading: string): Section[] {
+  const n = sentences.length;
+  const count = Math.min(MAX_PSEUDO_SECTIONS, Math.ceil(n / CHUNK_SENTENCES));
+  const gaps: { at: number; similarity: number }[] = [];
+  for (let at = MIN_TOPIC_SENTENCES; at <= n - MIN_TOPIC_SENTENCES; at++) {
+    const before = bag(terms.slice(Math.max(0, at - TOPIC_WINDOW), at));
+    const after = bag(terms.slice(at, at + TOPIC_WINDOW));
+    gaps.push({ at, similarity: cosine(before, after) });
+  }
+  gaps.sort((a, b) => a.similarity - b.similarity || a.at - b.at);
+  const cuts: number[] = [];
+  for (const gap of gaps) {
+    if (cuts.length >= count - 1) break;
+    if (cuts.every((c) => Math.abs(c - gap.at) >= MIN_TOPIC_SENTENCES)) cuts.push(gap.at);
+  }
+  cuts.sort((a, b) => a - b);
+  const bounds = [0, ...cuts, n];
   const sections: Section[] = [];
-  for (let i = 0; i < count; i++) {
-    const part = sentences.slice(i * size, (i + 1) * size);
-    if (part.length === 0) continue;
+  for (let i = 0; i + 1 < bounds.length; i++) {
+    const part = sentences.slice(bounds[i], bounds[i + 1]);
     const index = sections.length;
     for (const s of part) s.section = index;
-    sections.push({ index, heading: '', sentences: part });
+    sections.push({ index, heading: index === 0 ? heading : '', sentences: part });
   }
   return sections;
 }
@@ -109,22 +160,33 @@ export interface AnalyseOptions {
 }
 
 export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis {
-  const text = cleanText(rawText);
+  const prepared = prepareWithOutline(cleanText(rawText));
+  const text = cleanText(prepared.text);
   const structure = parseStructure(text);
+  const sentenceWords = structure.sentences.map((s) => words(s.text));
   let sections = structure.sections;
-  if (sections.length === 1 && !sections[0]!.heading && sections[0]!.sentences.length > CHUNK_SENTENCES * 1.5) {
-    sections = pseudoSections(sections[0]!.sentences);
+  // One section under the title alone is a text without headings.
+  const only = sections.length === 1 ? sections[0]! : null;
+  if (only && (!only.heading || only.heading === structure.title) && only.sentences.length > CHUNK_SENTENCES * 1.5) {
+    sections = topicSections(
+      only.sentences,
+      only.sentences.map((s) => termsOfWords(sentenceWords[s.index]!)),
+      '',
+    );
   }
 
-  const sentenceWords = structure.sentences.map((s) => words(s.text));
   const ranked: RankedSentence[] = structure.sentences.map((s, i) => ({
     ...s,
     terms: termsOfWords(sentenceWords[i]!),
     score: 0,
   }));
   const weights = termWeights(ranked);
-  const concepts = findDefinedTerms(ranked) as RankedConcept[];
-  const definitionAt = new Set(concepts.map((c) => c.sentence.index));
+  const defined: RankedConcept[] = findDefinedTerms(ranked).map((c) => ({
+    ...c,
+    sentence: c.sentence as RankedSentence,
+    source: 'definition' as const,
+  }));
+  const definitionAt = new Set(defined.map((c) => c.sentence.index));
   const marked = findMarkedSentences(ranked) as RankedMarked[];
   const markedAt = new Set(marked.map((m) => m.sentence.index));
   const headingTerms = new Set(sections.flatMap((s) => contentTerms(s.heading)));
@@ -152,12 +214,65 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   }
 
   const byIndex = new Map(ranked.map((s) => [s.index, s] as const));
+  const boosted = new Set<string>();
+  for (const heading of [
+    options.title ?? '',
+    structure.title,
+    ...sections.map((s) => s.heading),
+    ...prepared.outline,
+  ]) {
+    // A heading names its phrase ("Font Matching"), not each of its words; a one-word heading names that word.
+    const ws = words(heading).filter((w) => !isStopword(w) && !/^\p{N}/u.test(w));
+    const shortest = ws.length === 1 ? 1 : 2;
+    for (let i = 0; i < ws.length; i++) {
+      for (let j = i + shortest; j <= Math.min(ws.length, i + 3); j++) {
+        boosted.add(ws.slice(i, j).map(lightStem).join(' '));
+      }
+    }
+  }
+  const keyphrases = findKeyPhrases(structure.sentences, boosted);
+  const concepts = [...defined];
+  // Longer lectures show more of their terms.
+  const wanted = Math.max(MIN_CONCEPTS, Math.min(MAX_CONCEPTS, Math.round(structure.sentences.length / 10)));
+  if (defined.length < wanted) {
+    const known = defined.map((c) => ` ${c.key} `);
+    const floor = (keyphrases[0]?.score ?? 0) * 0.08;
+    for (const phrase of keyphrases) {
+      if (concepts.length >= wanted || phrase.score < floor) break;
+      if (phrase.plain) continue;
+      const key = matchKey(phrase.surface);
+      if (known.includes(` ${key} `)) continue;
+      const best = phrase.sentences
+        .map((i) => byIndex.get(i)!)
+        // The explaining sentence writes the phrase as shown, not only a form of it («للطلب» for «الطلب»).
+        .filter((s) => s.text.split(/\s+/).length >= 6 && ` ${matchKey(s.text)} `.includes(` ${key} `))
+        .sort((a, b) => b.score - a.score || a.index - b.index)[0];
+      if (!best) continue;
+      known.push(` ${key} `);
+      const arabic = hasArabic(phrase.surface);
+      concepts.push({
+        term: phrase.surface,
+        termEn: arabic ? '' : phrase.surface,
+        termAr: arabic ? phrase.surface : '',
+        definition: best.text,
+        sentence: best,
+        key,
+        source: 'phrase',
+      });
+    }
+  }
   const forms = surfaceForms(sentenceWords);
   const keywords: Keyword[] = [...weights.entries()]
     .filter(([stem]) => forms.has(stem) && !/^\d/.test(stem))
     .map(([stem, weight]) => ({ stem, surface: forms.get(stem)!, weight }))
     .sort((a, b) => b.weight - a.weight || a.stem.localeCompare(b.stem))
     .slice(0, 40);
+
+  // English terms without an Arabic form from the text get the dictionary's.
+  const dictionary = concepts.some((c) => c.termEn && !c.termAr) ? glossary() : null;
+  if (dictionary) {
+    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn) ?? '';
+  }
 
   const analysedSections: AnalysedSection[] = sections.map((section) => {
     const sentences = section.sentences.map((s) => byIndex.get(s.index)!);
@@ -180,6 +295,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     concepts,
     marked,
     keywords,
+    keyphrases,
   };
 }
 

@@ -105,6 +105,17 @@ const CONTENT_USES = phrases([
   'important part',
   'important function',
   'important roles',
+  'an important',
+  'important step',
+  'important source',
+  'important factor',
+  'important factors',
+  'most important of',
+  'عامل مهم',
+  'مصدر مهم',
+  'جزء مهم',
+  'جزءا مهما',
+  'خطوة مهمة',
   'دور مهم',
   'دورا مهما',
   'دور هام',
@@ -113,12 +124,21 @@ const CONTENT_USES = phrases([
 const MEDIUM_START = phrases(['ملاحظة', 'لاحظ', 'لاحظوا', 'note', 'notice', 'tip', 'hint']);
 const MEDIUM_ANY = phrases(['note that', 'notice that', 'يلاحظ أن', 'نلاحظ أن']);
 
+/** Words that mark a point only when they address the student: at the start, before a colon, "it is ... to". */
+const ADDRESSED_ONLY = phrases(['مهم', 'مهمة', 'هام', 'هامة', 'important', 'exam', 'exams', 'امتحان', 'الامتحان']);
+const ADDRESSING =
+  /^\s*\S+(?:\s+\S+)?\s*[:：!]|\b(?:it is|it's)\s+(?:very\s+)?important\s+to\b|\bfor the exams?\b|\bon the exams?\b|من\s+المهم|من\s+الهام|في\s+الامتحان|للامتحان/iu;
+
 /** The likelihood a sentence's own words give it, or null when it marks nothing. */
 export function markerLikelihood(text: string): Likelihood | null {
   let key = ` ${markerKey(text)} `;
-  for (const use of CONTENT_USES) key = key.split(use).join(' ');
+  for (const use of CONTENT_USES) if (key.includes(use)) key = key.split(use).join(' ');
   if (CERTAIN.some((p) => key.includes(p))) return 'مضمونة';
   if (VERY_HIGH.some((p) => key.includes(p))) return 'عالية جدًا';
+  // "an important factor", «دور مهم في»: the word describes the content; only an address to the student marks it.
+  if (!ADDRESSING.test(text)) {
+    for (const word of ADDRESSED_ONLY) if (key.includes(word)) key = key.split(word).join(' ');
+  }
   if (HIGH.some((p) => key.includes(p))) return 'عالية';
   if (MEDIUM_START.some((p) => key.startsWith(p)) || MEDIUM_ANY.some((p) => key.includes(p))) return 'متوسطة';
   return null;

@@ -1,4 +1,4 @@
-import { hasArabic, matchKey } from '../text/normalize.js';
+import { foldArabic, foldArabicMapped, hasArabic, matchKey, originalSpan } from '../text/normalize.js';
 import { isStopword, words } from '../text/tokens.js';
 import type { Sentence } from '../text/structure.js';
 import { markerLikelihood } from './signals.js';
@@ -159,8 +159,12 @@ const LABEL_WORDS = new Set(
   ].map(matchKey),
 );
 
-const PAREN = /\s*[(\[]\s*([^()\[\]]{1,60}?)\s*[)\]]\s*/u;
+const PAREN = /\s*[([]\s*([^()[\]]{1,60}?)\s*[)\]]\s*/u;
 const TERM_MAX_WORDS = 5;
+/** Longest sentence, in words, that a glossary line "X: Y" may be. */
+const GLOSSARY_LINE_WORDS = 30;
+/** Words that turn "X يعني ..." into its opposite; a term holding one is no term. */
+const NEGATIONS = new Set(['لا', 'ليس', 'ليست', 'لم', 'لن', 'غير', 'ولا', 'وليس'].map(matchKey));
 
 interface TermParts {
   term: string;
@@ -184,6 +188,8 @@ function termParts(raw: string): TermParts | null {
   if (!text) return null;
   const inArabic = hasArabic(text);
   if (translation && hasArabic(translation) === inArabic) translation = '';
+  // "(بالإنجليزية: Osmosis)" names the language before the term.
+  translation = translation.replace(/^(?:بال\S+|in\s+\w+|english|arabic)\s*[:：]\s*/iu, '').trim();
   if (inArabic) return { term: text, termAr: text, termEn: translation };
   return { term: text, termEn: text, termAr: translation };
 }
@@ -191,18 +197,22 @@ function termParts(raw: string): TermParts | null {
 function validTerm(parts: TermParts): boolean {
   const ws = words(parts.term);
   if (ws.length === 0 || ws.length > TERM_MAX_WORDS) return false;
-  if (/^\d/.test(parts.term) || /[.!?؟:;]/u.test(parts.term)) return false;
+  if (/^\p{N}/u.test(parts.term) || /[.!?؟:;=<>{}[\]/\\`@#|]/u.test(parts.term)) return false;
+  if (words(parts.term).some((w) => /^\p{N}+$/u.test(w))) return false;
   const key = matchKey(parts.term);
   if (key.length < 2 || AR_PRONOUNS.has(key) || EN_PRONOUNS.has(key) || LABEL_WORDS.has(key)) return false;
   const first = matchKey(ws[0]!);
   if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first)) return false;
+  if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
+  // "second byte of ...", "the next step": a position in a list, not a term.
+  if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
   if (ws.every((w) => isStopword(w))) return false;
   // "سيأتي في الامتحان: ..." or "Don't forget: ..." labels a point; it names no term.
   if (markerLikelihood(parts.term) !== null) return false;
   // An English term phrase is a noun phrase: no finite verbs or clause words inside.
   if (
     !hasArabic(parts.term) &&
-    /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so)\b/i.test(parts.term)
+    /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so|this|these|that)\b/i.test(parts.term)
   ) {
     return false;
   }
@@ -220,87 +230,148 @@ function cleanDefinition(raw: string): string {
 function validDefinition(definition: string, reversed: boolean): boolean {
   const ws = words(definition);
   if (ws.length < 3) return false;
+  if (NEGATIONS.has(matchKey(ws[0]!))) return false;
   // "The reason is that ..." or "السبب هو أن ..." explains, it does not define.
-  return reversed || !/^(?:that|because|when|if|أن|لأن|عندما|إذا|ان)\s/iu.test(definition);
+  return reversed || !/^(?:that|because|when|if|not|أن|لأن|عندما|إذا|ان)\s/iu.test(definition);
 }
 
-/** `reversed` hits name the term after its description ("... is called X"). */
-type Extractor = (text: string) => { term: string; definition: string; reversed?: boolean } | null;
+interface ExtractContext {
+  /** The sentence stands alone on its line (a glossary or slide line). */
+  standalone: boolean;
+}
+
+/**
+ * An extractor reads the sentence in its folded spelling (see `foldArabic`)
+ * and returns the term and definition as pieces of that folded text.
+ * `reversed` hits name the term after its description ("... is called X");
+ * `whole` hits define the term by the whole sentence ("a layer called X").
+ */
+type Extractor = (
+  text: string,
+  ctx: ExtractContext,
+) => { term: string; definition: string; reversed?: boolean; whole?: boolean } | null;
 
 const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
 const T_EN = "((?:the\\s+|an?\\s+)?[A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,4}?(?:\\s*\\([^)]{1,60}\\))?)";
 
 const compiled = new Map<string, RegExp>();
 
-/** The extractors' patterns, compiled once. */
+/** The extractors' patterns, written as Arabic is spelt and compiled once in the folded spelling. */
 function rx(pattern: string): RegExp {
   let re = compiled.get(pattern);
-  if (!re) compiled.set(pattern, (re = new RegExp(pattern, 'iu')));
+  if (!re) compiled.set(pattern, (re = new RegExp(foldArabic(pattern), 'iu')));
   return re;
 }
 
+/** The extractors' patterns, compiled once in the folded spelling. */
+const PATTERNS: RegExp[] = [
+  rx(`^(?:و)?(?:يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|على أنه|على أنها|بكونه|بكونها)\\s+(.+)$`),
+  rx(`^(?:و)?(?:يشير|تشير)\\s+(?:مصطلح|مفهوم|لفظ|كلمة|تعبير)\\s+${T_AR}\\s+(?:إلى)\\s+(.+)$`),
+  rx(`^(?:و)?(?:المقصود|يقصد|نقصد|ونقصد)\\s+(?:بـ\\s*|ب)${T_AR}\\s*(?:هو|هي|:)\\s*(.+)$`),
+  rx(`^(?:و)?(?:يسمى|تسمى|يعرف|تعرف)\\s+(.+?)\\s+باسم\\s+${T_AR}\\s*[.؟!]?$`),
+  rx(
+    `^(.+?)\\s+(?:يسمى|تسمى|يعرف باسم|تعرف باسم|يسمى باسم|تسمى باسم|يطلق عليه اسم|يطلق عليها اسم|يطلق عليه|يطلق عليها)\\s+${T_AR}\\s*[.؟!]?$`,
+  ),
+  rx(`^${T_AR}\\s+(?:هو|هي|هما|هم|عبارة عن|تعني|يعني|يمثل|تمثل)\\s+(.+)$`),
+  rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`),
+  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
+  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
+  rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`),
+  rx(
+    `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
+  ),
+  rx(
+    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
+  ),
+  rx(
+    `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
+  ),
+];
+
 const EXTRACTORS: Extractor[] = [
-  // يُعرَّف التنفس الخلوي بأنه ...
+  // يُعرَّف التنفس الخلوي بأنّه ...
   (t) => {
-    const m = rx(
-      `^(?:و)?(?:يُ?عرَّ?فُ?|تُ?عرَّ?فُ?|يعرف|تعرف)\\s+${T_AR}\\s+(?:بأنه|بأنها|بانه|بانها|على أنه|على أنها|على انه|على انها)\\s+(.+)$`,
-    ).exec(t);
+    const m = PATTERNS[0]!.exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // يشير مصطلح التبخر إلى ...
+  (t) => {
+    const m = PATTERNS[1]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // المقصود بالتنفس الخلوي هو ... / يقصد بـ X ...
   (t) => {
-    const m = rx(`^(?:و)?(?:المقصود|يُ?قصد|نقصد|ونقصد)\\s+(?:بـ\\s*|ب)${T_AR}\\s*(?:هو|هي|:)\\s*(.+)$`).exec(t);
+    const m = PATTERNS[2]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // يُسمّى انتقال الماء إلى الهواء باسم التبخر
+  (t) => {
+    const m = PATTERNS[3]!.exec(t);
+    return m ? { term: m[2]!, definition: m[1]!, reversed: true, whole: true } : null;
   },
   // ... يُسمّى X / يُعرف باسم X (the term closes the sentence)
   (t) => {
-    const m = rx(
-      `^(.+?)\\s+(?:يُ?سمّ?ى|تُ?سمّ?ى|يُ?عرف باسم|تُ?عرف باسم|يُ?طلق عليه اسم|يُ?طلق عليها اسم|يُ?طلق عليه|يُ?طلق عليها)\\s+${T_AR}\\s*[.؟!]?$`,
-    ).exec(t);
+    const m = PATTERNS[4]!.exec(t);
     return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:الذي|التي|الذين)$/u, ''), reversed: true } : null;
   },
   // X هو/هي ... ; X عبارة عن ... ; X يعني ...
   (t) => {
-    const m = rx(`^${T_AR}\\s+(?:هو|هي|هما|هم|عبارة عن|عبارة عن|تعني|يعني|يُمثّ?ل|تُمثّ?ل)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[5]!.exec(t);
     return m && hasArabic(m[1]!) ? { term: m[1]!, definition: m[2]! } : null;
   },
   // We define X as ...
   (t) => {
-    const m = rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[6]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // X is defined as ... / X refers to ... / X means ...
   (t) => {
-    const m =
-      rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`).exec(t) ??
-      rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`).exec(t);
+    const m = PATTERNS[7]!.exec(t) ?? PATTERNS[8]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // ... is called X / ... is known as X
   (t) => {
-    const m = rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`).exec(t);
+    const m = PATTERNS[9]!.exec(t);
     return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:which|that)$/i, ''), reversed: true } : null;
   },
-  // X is (a|an|the) ...
+  // Economists call this response X. / We call these cells X.
   (t) => {
-    const m = rx(
-      `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+)$`,
-    ).exec(t);
+    const m = PATTERNS[10]!.exec(t);
+    return m ? { term: m[1]!.replace(/^.*?\bthe\s+/i, ''), definition: t, reversed: true, whole: true } : null;
+  },
+  // Leaves are covered by a waxy layer called the cuticle, which ...
+  (t) => {
+    const m = PATTERNS[11]!.exec(t);
+    return m ? { term: m[1]!, definition: t, reversed: true, whole: true } : null;
+  },
+  // X are organisms that ... / X is a process in which ...
+  (t) => {
+    const m = PATTERNS[12]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
-  // Glossary line: X: ... / X – ...
-  (t) => {
+  // Glossary line: X: ... / X – ... (a short line of its own, never a sentence that merely holds a colon)
+  (t, ctx) => {
+    if (!ctx.standalone || words(t).length > GLOSSARY_LINE_WORDS) return null;
     const m = /^([^:：–—]{2,60}?)\s*(?:[:：]|\s[–—-]\s)\s*(.+)$/u.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
 ];
 
+/** The text as written for a piece of its folded copy, or null when the piece is not in it. */
+function unfold(text: string, folded: string, starts: readonly number[], piece: string): string | null {
+  const at = folded.indexOf(piece);
+  if (at < 0) return null;
+  return originalSpan(text, starts, at, at + piece.length);
+}
+
 /** Bracketed translations across the text: "الميتوكوندريا (Mitochondria)" gives a pair, keyed both ways. */
 export function collectTranslations(sentences: readonly Sentence[]): Map<string, string> {
   const pairs = new Map<string, string>();
-  const arThenEn = /([\u0600-\u06FF]+(?:\s+[\u0600-\u06FF]+){0,2})\s*[(\[]\s*([A-Za-z][A-Za-z\s'-]{1,50}?)\s*[)\]]/gu;
+  // "التناضح (بالإنجليزية: Osmosis)" names the language inside the brackets.
+  const arThenEn =
+    /([\u0600-\u06FF]+(?:\s+[\u0600-\u06FF]+){0,2})\s*[([]\s*(?:بال[\u0600-\u06FF]+\s*[:：]\s*)?([A-Za-z][A-Za-z\s'-]{1,50}?)\s*[)\]]/gu;
   const enThenAr =
-    /([A-Za-z][A-Za-z'-]*(?:\s+[A-Za-z][A-Za-z'-]*){0,3})\s*[(\[]\s*([\u0600-\u06FF][\u0600-\u06FF\s]{1,50}?)\s*[)\]]/gu;
+    /([A-Za-z][A-Za-z'-]*(?:\s+[A-Za-z][A-Za-z'-]*){0,3})\s*[([]\s*([\u0600-\u06FF][\u0600-\u06FF\s]{1,50}?)\s*[)\]]/gu;
   for (const s of sentences) {
     for (const m of s.text.matchAll(arThenEn)) {
       const ar = m[1]!.trim();
@@ -329,11 +400,16 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
   const found = new Map<string, DefinedTerm>();
   for (const sentence of sentences) {
     const text = sentence.text.trim();
+    const { folded, starts } = foldArabicMapped(text);
+    const ctx: ExtractContext = { standalone: sentence.standalone === true };
     for (const extract of EXTRACTORS) {
-      const hit = extract(text);
+      const hit = extract(folded, ctx);
       if (!hit) continue;
-      const parts = termParts(hit.term);
-      const definition = cleanDefinition(hit.definition);
+      const rawTerm = unfold(text, folded, starts, hit.term);
+      const rawDefinition = hit.whole ? text : unfold(text, folded, starts, hit.definition);
+      if (rawTerm === null || rawDefinition === null) continue;
+      const parts = termParts(rawTerm);
+      const definition = cleanDefinition(rawDefinition);
       if (!parts || !validTerm(parts) || !validDefinition(definition, hit.reversed === true)) continue;
       const key = matchKey(parts.term);
       if (!found.has(key)) {

@@ -2,6 +2,7 @@ import type { Analysis } from '../analysis/document.js';
 import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrieval.js';
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
 import { matchKey } from '../text/normalize.js';
+import { contentTerms, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 
 /**
@@ -19,6 +20,75 @@ export interface ChatLecture {
 }
 
 const MIN_COVERAGE = 0.5;
+
+/** Stems of the question's words that read as verbs: Arabic imperfect forms, English -ed and -ing forms. */
+function verbTerms(question: string): Set<string> {
+  const out = new Set<string>();
+  for (const w of words(question)) {
+    const arabicVerb = /^(?:ي|ت|ن)\p{L}{2,5}$/u.test(w) && !/^ال/u.test(w);
+    const englishVerb = /^[a-z]{3,}(?:ed|ing)$/.test(w);
+    if (arabicVerb || englishVerb) for (const t of contentTerms(w)) out.add(t);
+  }
+  return out;
+}
+
+/** Words that frame a question ("what is the role of ...") rather than name its subject. */
+const FRAMING = new Set(
+  [
+    'وظيفة',
+    'وظيفه',
+    'دور',
+    'اهمية',
+    'أهمية',
+    'فرق',
+    'الفرق',
+    'مختلف',
+    'يختلف',
+    'تختلف',
+    'سبب',
+    'أسباب',
+    'انواع',
+    'أنواع',
+    'خصائص',
+    'مكونات',
+    'أمثلة',
+    'مزايا',
+    'عيوب',
+    'يحدث',
+    'تحدث',
+    'يعمل',
+    'تعمل',
+    'معنى',
+    'شرح',
+    'function',
+    'role',
+    'difference',
+    'different',
+    'differ',
+    'differs',
+    'type',
+    'types',
+    'kind',
+    'kinds',
+    'purpose',
+    'importance',
+    'cause',
+    'causes',
+    'effect',
+    'effects',
+    'advantage',
+    'advantages',
+    'work',
+    'works',
+    'happen',
+    'happens',
+    'describe',
+    'main',
+    'lecture',
+    'say',
+    'says',
+  ].flatMap((w) => contentTerms(w)),
+);
 
 type Intent = 'glossary' | 'questions' | 'simplify' | null;
 
@@ -81,21 +151,103 @@ function notCovered(question: string, concepts: readonly KeyConcept[]): ChatRepl
   };
 }
 
-export function answerFromLecture(lecture: ChatLecture, question: string, index?: PassageIndex): ChatReply {
+/** Words of the lecture's language for a question in the other one (the glossary's translations). */
+export type QuestionTranslator = (question: string) => string[];
+
+export function answerFromLecture(
+  lecture: ChatLecture,
+  question: string,
+  index?: PassageIndex,
+  translate?: QuestionTranslator,
+): ChatReply {
   const intent = intentOf(question);
   if (intent === 'glossary' && lecture.concepts.length) return { covered: true, reply: glossary(lecture.concepts) };
   if (intent === 'questions' && lecture.quiz.length) return { covered: true, reply: questions(lecture.quiz) };
   if (intent === 'simplify' && lecture.concepts.length) return { covered: true, reply: simplify(lecture.concepts) };
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
-  const termCount = PassageIndex.contentTermCount(question);
-  const hits = search.search(question, 3);
+  const asked = [...new Set(contentTerms(question))];
+  const extra = (translate?.(question) ?? []).flatMap((t) => contentTerms(t));
+  const query = [question, ...(translate?.(question) ?? [])].join(' ');
+  const specific = specificTerms(lecture.analysis, asked, extra, verbTerms(question));
+  if (specific === null) return notCovered(question, lecture.concepts);
+  const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(question), asked.length));
+  const all = search.search(query, 8);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
+  const holding = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
+  const hits = holding.slice(0, 3);
   const good: PassageHit[] = hits.filter(
-    (h, i) => h.coverage >= minCoverage && (i === 0 || h.score >= hits[0]!.score * 0.5),
+    (h, i) => (h.coverage >= minCoverage || extra.length > 0) && (i === 0 || h.score >= hits[0]!.score * 0.5),
   );
   if (good.length === 0) return notCovered(question, lecture.concepts);
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
+  // "What is X?" is answered first by the sentence that opens with X, as a definition does.
+  const quote =
+    definingSentence(lecture.analysis, question) ??
+    answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
-  return { covered: true, reply: `هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}` };
+  return {
+    covered: true,
+    reply: `${quote ? `تقول المحاضرة: «${withoutFinalStop(quote)}».\n\n` : ''}هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
+  };
+}
+
+/**
+ * The question's most specific terms, which a passage must hold to answer it:
+ * the question's rarest term in the lecture (beside the words that only frame
+ * a question). Null when the question names something the lecture never
+ * mentions: then a passage about its other words would not answer it.
+ */
+function specificTerms(
+  analysis: Analysis,
+  asked: readonly string[],
+  translated: readonly string[],
+  verbs: ReadonlySet<string>,
+): string[] | null {
+  const df = new Map<string, number>();
+  for (const s of analysis.sentences) for (const t of new Set(s.terms)) df.set(t, (df.get(t) ?? 0) + 1);
+  const subject = asked.filter((t) => !FRAMING.has(t));
+  // A verb the lecture puts otherwise («يظهر» beside «تظهر», "compared" beside "comparing") names no subject.
+  const missing = subject.filter((t) => !df.has(t) && !verbs.has(t));
+  if (translated.length > 0) {
+    // An Arabic question about an English lecture is read through its translation.
+    const found = translated.filter((t) => df.has(t));
+    return found.length > 0 ? [] : null;
+  }
+  if (missing.length > 0) return null;
+  const present = subject.filter((t) => df.has(t));
+  if (present.length < 2) return [];
+  const rarest = [...present].sort((a, b) => df.get(a)! - df.get(b)! || b.length - a.length)[0]!;
+  return [rarest];
+}
+
+const WHAT_IS =
+  /^\s*(?:ما\s+(?:هو|هي|هما|هم)|ما\s+المقصود\s+ب|what\s+(?:is|are)|define)\s+(?:an?\s+|the\s+)?(.+?)\s*[?؟]?\s*$/iu;
+
+/** For "what is X?", the lecture's sentence that opens with X (its definition, written or not as one). */
+function definingSentence(analysis: Analysis, question: string): string | null {
+  const subject = WHAT_IS.exec(question)?.[1];
+  if (!subject) return null;
+  const key = matchKey(subject);
+  if (!key) return null;
+  const opening = analysis.sentences.find((s) => {
+    const k = matchKey(s.text);
+    return k.startsWith(`${key} `) && k.split(' ').length > key.split(' ').length + 3;
+  });
+  return opening?.text ?? null;
+}
+
+/** The sentence of a passage that shares the most terms with the question. */
+function answeringSentence(analysis: Analysis, first: number, terms: readonly string[]): string | null {
+  const wanted = new Set(terms);
+  let best: string | null = null;
+  let bestShared = 0;
+  for (const s of analysis.sentences.slice(first, first + 2)) {
+    const shared = new Set(s.terms.filter((t) => wanted.has(t))).size;
+    if (shared > bestShared) {
+      best = s.text;
+      bestShared = shared;
+    }
+  }
+  return best;
 }

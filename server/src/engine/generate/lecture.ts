@@ -1,11 +1,11 @@
 import { bestMatchingSentence, type Analysis, type RankedSentence } from '../analysis/document.js';
 import { LIKELIHOOD_RANK, markerLikelihood, raise, type Likelihood } from '../analysis/signals.js';
 import type { ExamSignal, KeyConcept, LectureBody, VarkoSummary } from '../schemas.js';
-import { hasArabic, matchKey } from '../text/normalize.js';
+import { matchKey } from '../text/normalize.js';
 import { contentTerms } from '../text/tokens.js';
 import { buildPodcast } from './podcast.js';
 import { buildFlashcards, buildQuiz } from './quiz.js';
-import { shorten, withoutFinalStop } from './format.js';
+import { conceptName, shorten, withoutFinalStop } from './format.js';
 
 /** The lecture record's study content, built by the local engine from one analysed text. */
 
@@ -26,28 +26,105 @@ export interface LectureExtras {
 }
 
 const MAX_SIGNALS = 8;
+/** Fewer signals than this are topped up with the lecture's lists and definitions. */
+const MIN_SIGNALS = 4;
 const MAX_NOTES = 14;
 
+/** Openers that lean on an earlier sentence: a summary sentence must stand on its own. */
+const LEANING_OPENER =
+  /^(?:و|ف|ثم|لكن|لكنّ|ولكن|لذلك|لذا|كما|أيضا|أيضًا|بالإضافة|إضافة|وبالتالي|وهكذا|أما|بينما|هذه|هذا|هذان|هؤلاء|تلك|ذلك|هنا|الباقية|المتبقية|النسب الباقية|finally|however|also|moreover|furthermore|in addition|additionally|thus|therefore|hence|so|but|and|or|then|this|these|that|those|it|its|they|such|similarly|likewise|here|the figure|the table|the above|the following|as shown|as mentioned|for example|for instance|in contrast|on the other hand)(?=[\s,،:]|$)/iu;
+
+function leans(text: string): boolean {
+  const t = text.trim();
+  if (LEANING_OPENER.test(t)) return true;
+  // «وتتكون ...», «والنتيجة ...»: a conjunction written onto the first word.
+  if (/^[وف](?:[يتنأ]\p{L}{2,}|ال\p{L}{2,}|إن|إذا|لذلك|لكن)/u.test(t)) return true;
+  const firstWords = t.split(/\s+/).slice(0, 3).join(' ');
+  return /(?:الباقية|المتبقية|السابقة|المذكورة|أعلاه|the rest|the remaining|above)/iu.test(firstWords);
+}
+
+const termSets = new WeakMap<readonly string[], Set<string>>();
+
+function termSet(terms: readonly string[]): Set<string> {
+  let set = termSets.get(terms);
+  if (!set) termSets.set(terms, (set = new Set(terms)));
+  return set;
+}
+
+function termSimilarity(a: readonly string[], b: readonly string[]): number {
+  const sa = termSet(a);
+  const sb = termSet(b);
+  if (sa.size === 0 || sb.size === 0) return 0;
+  let shared = 0;
+  for (const t of sa) if (sb.has(t)) shared++;
+  return shared / Math.sqrt(sa.size * sb.size);
+}
+
+/**
+ * The headline is the sentence nearest the lecture's main idea (its title and
+ * its most weighted terms), preferring the opening part; the short summary
+ * adds sentences chosen for coverage across sections (maximal marginal
+ * relevance), none of which leans on a sentence left out.
+ */
 function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string } {
-  const candidates = [...analysis.sentences]
-    .filter((s) => !/[?؟]\s*$/u.test(s.text))
-    .sort((a, b) => b.score - a.score || a.index - b.index);
-  const fitting = candidates.filter((s) => {
+  const fits = (s: RankedSentence) => {
     const n = s.text.split(/\s+/).length;
-    return n >= 5 && n <= 40;
-  });
-  const headlineSentence = fitting[0] ?? candidates[0];
-  if (!headlineSentence) return { headline: analysis.title, tldr: '' };
+    return n >= 5 && n <= 40 && !/[?؟]\s*$/u.test(s.text) && !leans(s.text);
+  };
+  const pool = analysis.sentences.filter(fits);
+  const candidates = pool.length ? pool : analysis.sentences.filter((s) => !/[?؟]\s*$/u.test(s.text));
+  if (candidates.length === 0) return { headline: analysis.title, tldr: '' };
+  const top = new Map(analysis.keywords.slice(0, 12).map((k, i) => [k.stem, 12 - i] as const));
+  const titleTerms = new Set(contentTerms(analysis.title));
+  const total = Math.max(1, analysis.sentences.length);
+  const maxScore = Math.max(...candidates.map((s) => s.score), 1e-9);
+  const centrality = (s: RankedSentence) => {
+    const terms = termSet(s.terms);
+    let c = 0;
+    for (const t of terms) c += (top.get(t) ?? 0) / 12 + (titleTerms.has(t) ? 1 : 0);
+    const position = 1 - (0.5 * s.index) / total;
+    return (c / Math.sqrt(terms.size + 1) + s.score / maxScore) * position;
+  };
+  // The first of the most central sentences (ties go to the earlier one).
+  let headlineSentence = candidates[0]!;
+  let bestCentrality = -Infinity;
+  for (const c of [...candidates].sort((a, b) => a.index - b.index)) {
+    const value = centrality(c);
+    if (value > bestCentrality) {
+      bestCentrality = value;
+      headlineSentence = c;
+    }
+  }
+
   const chosen: RankedSentence[] = [];
-  const seenTerms = new Set(headlineSentence.terms);
-  for (const s of fitting.length > 1 ? fitting : candidates) {
-    if (s.index === headlineSentence.index || chosen.length >= 3) continue;
-    const terms = new Set(s.terms);
-    let shared = 0;
-    for (const t of terms) if (seenTerms.has(t)) shared++;
-    if (terms.size > 0 && shared / terms.size > 0.7) continue;
-    chosen.push(s);
-    for (const t of terms) seenTerms.add(t);
+  const sectionsUsed = new Set([headlineSentence.section]);
+  const picked = [headlineSentence];
+  // The summary's other sentences come from the best-ranked ones of each section.
+  const perSection = new Map<number, RankedSentence[]>();
+  for (const c of [...candidates].sort((a, b) => b.score - a.score || a.index - b.index)) {
+    if (c.index === headlineSentence.index) continue;
+    const list = perSection.get(c.section) ?? [];
+    if (list.length < 8) list.push(c);
+    perSection.set(c.section, list);
+  }
+  const rest = [...perSection.values()].flat();
+  while (chosen.length < 3 && rest.length) {
+    let best = -1;
+    let bestValue = -Infinity;
+    rest.forEach((s, i) => {
+      const redundancy = Math.max(...picked.map((p) => termSimilarity(p.terms, s.terms)));
+      const spread = sectionsUsed.has(s.section) ? 0 : 0.25;
+      const value = 0.6 * (s.score / maxScore) - 0.4 * redundancy + spread;
+      if (value > bestValue) {
+        bestValue = value;
+        best = i;
+      }
+    });
+    const [s] = rest.splice(best, 1);
+    if (Math.max(...picked.map((p) => termSimilarity(p.terms, s!.terms))) > 0.7) continue;
+    chosen.push(s!);
+    picked.push(s!);
+    sectionsUsed.add(s!.section);
   }
   chosen.sort((a, b) => a.index - b.index);
   return {
@@ -126,11 +203,29 @@ function examSignals(analysis: Analysis, stressed: readonly StressedPoint[]): Ex
       tip: m.sentence.text,
     });
   }
+  // A lecture that stresses little still shows what it builds on: the lists it sets out and the terms it
+  // defines, rated below anything the lecture or the student marked.
+  if (free.length + bySentence.size < MIN_SIGNALS) {
+    const lists = analysis.sentences.filter((s) => ENUMERATION.test(s.text) && !bySentence.has(s.index));
+    const defined = analysis.concepts
+      .filter((c) => c.source === 'definition' && !bySentence.has(c.sentence.index))
+      .map((c) => c.sentence)
+      .sort((a, b) => b.score - a.score || a.index - b.index);
+    for (const s of [...lists, ...defined]) {
+      if (free.length + bySentence.size >= MIN_SIGNALS) break;
+      if (bySentence.has(s.index)) continue;
+      bySentence.set(s.index, { likelihood: 'متوسطة', order: order++, topic: signalTopic(analysis, s), tip: s.text });
+    }
+  }
   return [...free, ...bySentence.values()]
     .sort((a, b) => LIKELIHOOD_RANK[b.likelihood] - LIKELIHOOD_RANK[a.likelihood] || a.order - b.order)
     .slice(0, MAX_SIGNALS)
     .map(({ topic, likelihood, tip }) => ({ topic, likelihood, tip }));
 }
+
+/** A sentence that sets out a list: "three types of ...", «ينقسم إلى», «ما يلي», "the following". */
+const ENUMERATION =
+  /(?:\b(?:two|three|four|five|six|several)\s+(?:types|kinds|stages|steps|parts|main|classes|categories|forms|properties|functions)\b|\bthe following\b|(?:ينقسم|تنقسم|يتكون|تتكون|تتألف|يتألف)\s+(?:إلى|من)|ما\s+يلي|(?:ثلاثة|ثلاث|أربعة|أربع|خمسة|خمس|نوعين|قسمين|مرحلتين)\s+(?:أنواع|أقسام|مراحل|خطوات|عناصر|أشكال|مكونات|خصائص)?|[:：]\s*$)/iu;
 
 function structuredNotes(analysis: Analysis, notice: string | null | undefined): string[] {
   const notes: string[] = notice ? [notice] : [];
@@ -148,20 +243,26 @@ function structuredNotes(analysis: Analysis, notice: string | null | undefined):
   return notes;
 }
 
-function initial(word: string): string {
-  const bare = hasArabic(word) ? word.replace(/^(?:[وفبكل]?ال|لل)(?=\p{L}{2,})/u, '') : word;
-  return [...bare][0]?.toUpperCase() ?? '';
+/** The first content words of a definition: the idea to recall with its term. */
+function gist(definition: string): string {
+  const ws = definition.split(/\s+/).filter((w) => w.length > 1);
+  return shorten(withoutFinalStop(ws.slice(0, 6).join(' ')), 50);
 }
 
-/** A chain of the lecture's key terms with their first letters, to recall them in order. */
+/**
+ * A recall chain of the lecture's main concepts in the order the lecture
+ * builds them, each with the gist of its definition, so that recalling one
+ * leads to the next; made only of what the lecture itself says.
+ */
 function memoryHook(analysis: Analysis): string {
-  const terms =
-    analysis.concepts.length >= 2
-      ? analysis.concepts.slice(0, 5).map((c) => c.term)
-      : analysis.keywords.slice(0, 4).map((k) => k.surface);
-  if (terms.length < 2) return '';
-  const letters = terms.map(initial).join('-');
-  return `احفظ السلسلة بالحروف الأولى «${letters}»: ${terms.join(' ← ')}.`;
+  const defined = analysis.concepts.filter((c) => c.source === 'definition');
+  const pool = defined.length >= 2 ? defined : analysis.concepts;
+  const chain = [...pool]
+    .sort((a, b) => a.sentence.index - b.sentence.index)
+    .slice(0, 4)
+    .map((c) => `«${conceptName(c)}» (${gist(c.definition)})`);
+  if (chain.length < 2) return '';
+  return `تذكّر السلسلة كما بنتها المحاضرة: ${chain.join(' ← ')}. استرجعها بالترتيب، وكل حلقة تقودك إلى التالية.`;
 }
 
 export function buildVarko(analysis: Analysis, extras: LectureExtras = {}): VarkoSummary {

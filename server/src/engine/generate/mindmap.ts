@@ -1,6 +1,7 @@
 import type { Analysis } from '../analysis/document.js';
 import type { MindMap, MindMapBranch, MindMapChild, VarkoSummary } from '../schemas.js';
 import { matchKey } from '../text/normalize.js';
+import { isStopword } from '../text/tokens.js';
 import { BRANCH_COLORS, conceptName, shorten, withoutFinalStop } from './format.js';
 
 /**
@@ -12,17 +13,19 @@ import { BRANCH_COLORS, conceptName, shorten, withoutFinalStop } from './format.
 const MAX_BRANCHES = 8;
 const MAX_CHILDREN = 6;
 
+/** Children of a section that defines nothing: its key phrases (noun phrases, never stop words or verbs). */
 function keywordChildren(analysis: Analysis, sectionIndex: number): MindMapChild[] {
   const section = analysis.sections[sectionIndex]!;
+  const inSection = new Map(section.sentences.map((s) => [s.index, s] as const));
   const children: MindMapChild[] = [];
-  const seen = new Set<string>();
-  const sentences = [...section.sentences].sort((a, b) => b.score - a.score || a.index - b.index);
-  for (const kw of analysis.keywords) {
+  for (const phrase of analysis.keyphrases) {
     if (children.length >= 4) break;
-    const sentence = sentences.find((s) => s.terms.includes(kw.stem));
-    if (!sentence || seen.has(kw.stem)) continue;
-    seen.add(kw.stem);
-    children.push({ title: kw.surface, detail: shorten(withoutFinalStop(sentence.text), 160) });
+    const sentence = phrase.sentences
+      .map((i) => inSection.get(i))
+      .filter((s) => s !== undefined)
+      .sort((a, b) => b.score - a.score || a.index - b.index)[0];
+    if (!sentence || isStopword(phrase.surface)) continue;
+    children.push({ title: phrase.surface, detail: shorten(withoutFinalStop(sentence.text), 160) });
   }
   return children;
 }
@@ -32,8 +35,11 @@ export function buildMindMap(analysis: Analysis, varko: Pick<VarkoSummary, 'head
   const usedKeys = new Set<string>();
   const branches: MindMapBranch[] = sections.map((section, i) => {
     const top = [...section.sentences].sort((a, b) => b.score - a.score || a.index - b.index)[0];
-    const children = section.concepts.length
-      ? section.concepts.slice(0, MAX_CHILDREN).map((c) => ({
+    // Terms the section defines first; key phrases only for a section that defines none.
+    const defined = section.concepts.filter((c) => c.source === 'definition');
+    const concepts = defined.length ? defined : section.concepts;
+    const children = concepts.length
+      ? concepts.slice(0, MAX_CHILDREN).map((c) => ({
           title: conceptName(c),
           detail: shorten(withoutFinalStop(c.definition), 160),
         }))

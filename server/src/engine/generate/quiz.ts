@@ -1,7 +1,8 @@
 import type { Analysis, RankedSentence } from '../analysis/document.js';
 import type { DefinedTerm } from '../analysis/terms.js';
 import type { FlashcardItem, QuizQuestion } from '../schemas.js';
-import { matchKey } from '../text/normalize.js';
+import { hasArabic, matchKey } from '../text/normalize.js';
+import { contentTerms } from '../text/tokens.js';
 import { hashText, seededShuffle } from '../util/hash.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
 
@@ -46,23 +47,30 @@ function question(
   return { id, question: text, options, correctIndex: options.indexOf(correct), explanation, topic };
 }
 
+/** A definition as an option or a prompt, its own term blanked where the definition names it. */
 function definitionOption(c: DefinedTerm): string {
-  return shorten(withoutFinalStop(c.definition), MAX_OPTION_CHARS);
+  return shorten(withoutFinalStop(replaceWord(c.definition, c.term, BLANK)), MAX_OPTION_CHARS);
 }
 
 /** "What is meant by X?" with definitions as options, and "Which term matches this definition?" with terms as options. */
 function conceptQuestions(analysis: Analysis): QuizQuestion[] {
-  const concepts = analysis.concepts;
+  const concepts = analysis.concepts.filter((c) => c.source === 'definition');
   if (concepts.length < 2) return [];
   const out: QuizQuestion[] = [];
+  const options = new Map(concepts.map((c) => [c, definitionOption(c)] as const));
   concepts.slice(0, MAX_QUESTIONS).forEach((c, i) => {
     const seed = hashText(c.key);
     const others = concepts.filter((o) => o.key !== c.key);
     const explanation = c.sentence.text;
     const topic = topicOf(analysis, c.sentence);
     if (i % 2 === 0) {
-      const correct = definitionOption(c);
-      const distractors = distinctOptions(correct, others.map(definitionOption), 3, seed);
+      const correct = options.get(c)!;
+      const distractors = distinctOptions(
+        correct,
+        others.map((o) => options.get(o)!),
+        3,
+        seed,
+      );
       if (distractors) {
         out.push(
           question(
@@ -88,7 +96,7 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
         out.push(
           question(
             `q${out.length + 1}`,
-            `أيّ مصطلح يوافق هذا التعريف: «${definitionOption(c)}»؟`,
+            `أيّ مصطلح يوافق هذا التعريف: «${options.get(c)!}»؟`,
             correct,
             distractors,
             explanation,
@@ -102,37 +110,164 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
   return out;
 }
 
-/** A sentence with one of the text's terms blanked out; the other terms are the distractors. */
+const BLANK = '_____';
+/** A term used in more than this share of the sentences is the lecture's topic word, too generic to blank. */
+const GENERIC_SPREAD = 0.25;
+
+interface ClozeTerm {
+  text: string;
+  /** Share of the lecture's sentences that use it. */
+  spread: number;
+  /** 'concept' terms are the lecture's own nouns; keywords may be any word. */
+  kind: 'concept' | 'phrase';
+  arabic: boolean;
+  words: number;
+}
+
+/** Code, a verb form or a name with digits: nothing a blank should ask for or offer. */
+function unfitTerm(text: string): boolean {
+  if (/[_{}()[\]<>=/\\@#`$]|\d/u.test(text)) return true;
+  if (/[a-z][A-Z]/.test(text)) return true;
+  if (!hasArabic(text) && /^[A-Z]/.test(text) && text.split(/\s+/).every((w) => /^[A-Z]/.test(w)) && text.length > 3) {
+    // Capitalised names (publishers, people, places) are kept only when the text defines them.
+    return true;
+  }
+  return false;
+}
+
+function clozeTerms(analysis: Analysis): ClozeTerm[] {
+  const title = new Set(contentTerms(analysis.title));
+  const n = Math.max(1, analysis.sentences.length);
+  const byKey = new Map<string, ClozeTerm>();
+  const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
+  const add = (text: string, kind: ClozeTerm['kind']) => {
+    const key = matchKey(text);
+    if (!key || byKey.has(key) || text.length < 3) return;
+    const terms = contentTerms(text);
+    if (terms.length === 0) return;
+    // The title's own words are what the whole lecture is about: blanking them asks nothing.
+    if (terms.every((t) => title.has(t))) return;
+    if (kind !== 'concept' && unfitTerm(text)) return;
+    const needle = ` ${key} `;
+    const spread = sentenceKeys.filter((k) => k.includes(needle)).length / n;
+    if (spread > GENERIC_SPREAD && n > 6) return;
+    byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
+  };
+  for (const c of analysis.concepts) add(c.term, c.source === 'definition' ? 'concept' : 'phrase');
+  for (const p of analysis.keyphrases.slice(0, 20)) add(p.surface, 'phrase');
+  return [...byKey.values()];
+}
+
+/** Numbers with their unit as the text writes them: «440 م», "2.5%", "1848", «٣٠ كم». */
+const NUMBER =
+  /(^|[^\p{L}\p{N}.,])((?:\p{N}+(?:[.,٫]\p{N}+)?)(?:\s?(?:%|٪|م|ق\.م|هـ|كم|كغ|km|kg|cm|mm|°C|m))?)(?=$|[^\p{L}\p{N}])/gu;
+
+function numbersIn(text: string): string[] {
+  return [...text.matchAll(NUMBER)].map((m) => m[2]!.trim()).filter((v) => /\p{N}/u.test(v));
+}
+
+function unitOf(value: string): string {
+  return value.replace(/[\p{N}.,٫\s]/gu, '');
+}
+
+/** A sentence with a number of the text blanked; the other numbers of the same unit are the distractors. */
+function numberQuestions(analysis: Analysis, start: number, limit: number): QuizQuestion[] {
+  const all = new Map<string, string[]>();
+  for (const s of analysis.sentences) {
+    for (const v of numbersIn(s.text)) {
+      const unit = unitOf(v);
+      const list = all.get(unit) ?? [];
+      if (!list.includes(v)) list.push(v);
+      all.set(unit, list);
+    }
+  }
+  const out: QuizQuestion[] = [];
+  const ranked = [...analysis.sentences].sort((a, b) => b.score - a.score || a.index - b.index);
+  for (const sentence of ranked) {
+    if (out.length >= limit) break;
+    if (sentence.text.length > 260 || sentence.text.length < 25) continue;
+    const values = numbersIn(sentence.text).filter((v) => {
+      // A bare small count ("two", "3 steps") is rarely worth asking; years, units and shares are.
+      return unitOf(v) !== '' || /^\p{N}{3,4}$/u.test(v);
+    });
+    const value = values[0];
+    if (!value) continue;
+    const seed = hashText(`${sentence.index}#${value}`);
+    const others = (all.get(unitOf(value)) ?? []).filter((v) => v !== value && !sentence.text.includes(v));
+    const distractors = distinctOptions(value, others, 3, seed);
+    if (!distractors || distractors.length < 2) continue;
+    const blanked = sentence.text.split(value).join(BLANK);
+    out.push(
+      question(
+        `q${start + out.length + 1}`,
+        `أكمل الفراغ: «${withoutFinalStop(blanked)}»`,
+        value,
+        distractors,
+        sentence.text,
+        topicOf(analysis, sentence),
+        seed,
+      ),
+    );
+  }
+  return out;
+}
+
+/**
+ * A sentence with its most specific term blanked out (every occurrence, so
+ * the sentence does not give it away); distractors are terms of the same
+ * kind and script from elsewhere in the lecture.
+ */
 function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQuestion[] {
-  const termPool = [...analysis.concepts.map((c) => c.term), ...analysis.keywords.slice(0, 20).map((k) => k.surface)];
-  const uniquePool = [...new Map(termPool.map((t) => [matchKey(t), t] as const)).values()];
-  if (uniquePool.length < 3) return [];
+  const pool = clozeTerms(analysis);
+  if (pool.length < 3) return [];
   const candidates = [
     ...analysis.marked.map((m) => m.sentence),
     ...[...analysis.sentences].sort((a, b) => b.score - a.score || a.index - b.index),
   ];
   const used = new Set<number>();
+  const usedTerms = new Set<string>();
   const out: QuizQuestion[] = [];
   for (const sentence of candidates) {
     if (out.length >= limit) break;
     if (used.has(sentence.index) || sentence.text.length > 260 || sentence.text.length < 25) continue;
-    const term = uniquePool.find((t) => t.length >= 3 && containsWord(sentence.text, t));
+    if (/[?؟]\s*$/u.test(sentence.text)) continue;
+    const present = pool.filter((t) => !usedTerms.has(matchKey(t.text)) && containsWord(sentence.text, t.text));
+    // The most specific term: the rarest in the lecture, a defined term before a mere phrase, the longer first.
+    const term = present.sort(
+      (a, b) =>
+        (a.kind === 'concept' ? 0 : 1) - (b.kind === 'concept' ? 0 : 1) ||
+        a.spread - b.spread ||
+        b.words - a.words ||
+        a.text.localeCompare(b.text),
+    )[0];
     if (!term) continue;
-    used.add(sentence.index);
-    const seed = hashText(`${sentence.index}:${term}`);
+    const seed = hashText(`${sentence.index}:${term.text}`);
+    const sameKind = pool.filter(
+      (t) =>
+        t !== term &&
+        t.arabic === term.arabic &&
+        Math.abs(t.words - term.words) <= 1 &&
+        !containsWord(sentence.text, t.text) &&
+        !containsWord(t.text, term.text) &&
+        !containsWord(term.text, t.text),
+    );
     const distractors = distinctOptions(
-      term,
-      uniquePool.filter((t) => !containsWord(sentence.text, t)),
+      term.text,
+      [...sameKind.filter((t) => t.kind === term.kind), ...sameKind.filter((t) => t.kind !== term.kind)].map(
+        (t) => t.text,
+      ),
       3,
       seed,
     );
     if (!distractors || distractors.length < 2) continue;
-    const blanked = replaceWord(sentence.text, term, '_____');
+    used.add(sentence.index);
+    usedTerms.add(matchKey(term.text));
+    const blanked = replaceWord(sentence.text, term.text, BLANK);
     out.push(
       question(
         `q${start + out.length + 1}`,
         `أكمل الفراغ: «${withoutFinalStop(blanked)}»`,
-        term,
+        term.text,
         distractors,
         sentence.text,
         topicOf(analysis, sentence),
@@ -149,29 +284,43 @@ function escapeRegex(text: string): string {
 
 const patterns = new Map<string, RegExp>();
 
-/** The term as a whole word: not inside a longer word. */
+/**
+ * The term as a whole word, also behind the clitics Arabic writes onto it
+ * («والماء», «بالماء», «للماء» for «الماء»): never inside a longer word.
+ */
 function wordPattern(term: string): RegExp {
   let re = patterns.get(term);
   if (!re) {
-    re = new RegExp(`(^|[^\\p{L}\\p{N}])(${escapeRegex(term)})(?=$|[^\\p{L}\\p{N}])`, 'iu');
+    const body = escapeRegex(term);
+    const arabicArticle = /^ال/u.test(term);
+    const prefix = hasArabic(term) ? (arabicArticle ? '(?:[وف]?[بكل]?|[وف]?ل(?=ل))' : '(?:[وف]?[بكل]?)') : '';
+    const core = arabicArticle ? `(?:${body}|(?<=ل)${escapeRegex(term.slice(1))})` : body;
+    re = new RegExp(`(^|[^\\p{L}\\p{N}])(${prefix})(${core})(?=$|[^\\p{L}\\p{N}])`, 'giu');
     if (patterns.size > 10_000) patterns.clear();
     patterns.set(term, re);
   }
+  re.lastIndex = 0;
   return re;
 }
 
 function containsWord(text: string, term: string): boolean {
-  return wordPattern(term).test(text);
+  const re = wordPattern(term);
+  const found = re.test(text);
+  re.lastIndex = 0;
+  return found;
 }
 
+/** Every occurrence of the term replaced, its clitics kept. */
 function replaceWord(text: string, term: string, by: string): string {
-  return text.replace(wordPattern(term), (_m, pre: string) => `${pre}${by}`);
+  return text.replace(wordPattern(term), (_m, pre: string, clitic: string) => `${pre}${clitic}${by}`);
 }
 
 export function buildQuiz(analysis: Analysis): QuizQuestion[] {
   const fromConcepts = conceptQuestions(analysis);
-  const room = Math.max(0, Math.min(MAX_QUESTIONS - fromConcepts.length, fromConcepts.length >= 6 ? 2 : 5));
-  return [...fromConcepts, ...clozeQuestions(analysis, fromConcepts.length, room)];
+  const room = Math.max(0, Math.min(MAX_QUESTIONS - fromConcepts.length, fromConcepts.length >= 6 ? 3 : 6));
+  const numbers = numberQuestions(analysis, fromConcepts.length, Math.min(2, room));
+  const cloze = clozeQuestions(analysis, fromConcepts.length + numbers.length, room - numbers.length);
+  return [...fromConcepts, ...numbers, ...cloze];
 }
 
 export function buildFlashcards(analysis: Analysis): FlashcardItem[] {

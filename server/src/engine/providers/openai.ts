@@ -1,5 +1,4 @@
 import type { Static, TSchema } from 'typebox';
-import { PassageIndex, buildPassages } from '../analysis/retrieval.js';
 import type { AiProviderConfig } from '../config.js';
 import {
   ChatReplySchema,
@@ -157,7 +156,7 @@ export class OpenAiCompatibleProvider implements SpeechServices {
         const value = await this.structured(
           'lecture',
           LectureBodySchema,
-          lecturePrompt(req.analysis, req.extras),
+          lecturePrompt(req.source, req.extras),
           (v) => quizQuestionsSound(v.quiz) && v.flashcards.length > 0,
         );
         if (!value) return local.lecture(req);
@@ -165,11 +164,7 @@ export class OpenAiCompatibleProvider implements SpeechServices {
         return { value, provider: 'openai' };
       },
       mindmap: async (req) => {
-        const value = await this.structured(
-          'mindmap',
-          MindMapSchema,
-          mindmapPrompt(req.title, req.analysis, req.varko),
-        );
+        const value = await this.structured('mindmap', MindMapSchema, mindmapPrompt(req.title, req.source, req.varko));
         return value ? { value, provider: 'openai' } : local.mindmap(req);
       },
       podcast: async (req) => {
@@ -177,17 +172,14 @@ export class OpenAiCompatibleProvider implements SpeechServices {
         return value ? { value, provider: 'openai' } : local.podcast(req);
       },
       chat: async (req) => {
-        const passages = new PassageIndex(buildPassages(req.lecture.analysis))
-          .search(req.question, 4)
-          .map((h) => h.passage.text);
         const value = await this.structured(
           'chat',
           ChatReplySchema,
-          chatPrompt(req.question, passages, {
+          chatPrompt(req.question, req.passages, {
             headline: '',
             tldr: '',
             examSignals: [],
-            keyConcepts: [...req.lecture.concepts],
+            keyConcepts: [...req.concepts],
             structuredNotes: [],
             memoryHook: '',
           }),

@@ -1,7 +1,7 @@
-import type { Analysis } from '../analysis/document.js';
 import type { CramInput } from '../generate/cram.js';
 import type { LectureExtras } from '../generate/lecture.js';
 import type { VarkoSummary } from '../schemas.js';
+import type { LectureSource } from './types.js';
 
 /**
  * Instructions for the remote provider. Each asks for one JSON object of the
@@ -34,7 +34,7 @@ const LECTURE_SHAPE = `{
   "podcastDialogue": [{"speaker": "طارق", "role": "الشارح", "text": "...", "isExamTip": false}, {"speaker": "سارة", "role": "المحاورة", "text": "...", "isExamTip": false}]
 }`;
 
-export function lecturePrompt(analysis: Analysis, extras: LectureExtras): string {
+export function lecturePrompt(analysis: LectureSource, extras: LectureExtras): string {
   const stressed = (extras.stressed ?? [])
     .map((p) => `- ${p.text}${p.source ? ` (المقطع: ${p.source})` : ''}`)
     .join('\n');
@@ -60,7 +60,7 @@ function summaryText(varko: VarkoSummary): string {
   });
 }
 
-export function mindmapPrompt(title: string, analysis: Analysis | null, varko: VarkoSummary): string {
+export function mindmapPrompt(title: string, analysis: LectureSource | null, varko: VarkoSummary): string {
   return [
     'ارسم خريطة ذهنية للمحاضرة بهذا الشكل: {"rootTitle": "...", "rootSubtitle": "...", "branches": [{"id": "b1", "title": "...", "summary": "...", "colorHex": "#10B981", "children": [{"title": "...", "detail": "..."}]}]}',
     'الفروع من أقسام المحاضرة أو عناوينها، وأبناء كل فرع من مفاهيمه. colorHex لون بصيغة #RRGGBB.',

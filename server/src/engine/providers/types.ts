@@ -1,10 +1,9 @@
-import type { Analysis } from '../analysis/document.js';
-import type { ChatLecture } from '../generate/chat.js';
 import type { CramInput } from '../generate/cram.js';
 import type { LectureExtras } from '../generate/lecture.js';
 import type {
   ChatReply,
   CramPlanBody,
+  KeyConcept,
   LectureBody,
   MindMap,
   PodcastBody,
@@ -22,31 +21,50 @@ export interface Generated<T> {
   provider: ProviderName;
 }
 
+/** The text a lecture is built from, after analysis (cleaned, reference lists and code left out). */
+export interface LectureSource {
+  title: string;
+  text: string;
+}
+
+/**
+ * Requests carry the local engine's result, worked out beforehand in the
+ * engine's worker threads: the local provider returns it, the remote one
+ * falls back to it.
+ */
 export interface LectureRequest {
-  analysis: Analysis;
+  source: LectureSource;
   extras: LectureExtras;
+  local: LectureBody;
 }
 
 /** A stored lecture as the generators need it. */
 export interface LectureContext {
   title: string;
-  /** Analysis of the lecture's source text; null when the text was not kept. */
-  analysis: Analysis | null;
+  /** The lecture's source text; null when the text was not kept. */
+  source: LectureSource | null;
   varko: VarkoSummary;
 }
 
+export interface MindMapRequest extends LectureContext {
+  local: MindMap;
+}
+
 export interface ChatRequest {
-  lecture: ChatLecture;
+  concepts: readonly KeyConcept[];
   question: string;
   /** Earlier turns, oldest first. */
   history: readonly { role: string; content: string }[];
+  /** The passages of the lecture nearest the question. */
+  passages: readonly string[];
+  local: ChatReply;
 }
 
 /** What every provider generates; both providers are held to the same record shapes. */
 export interface GenerationProvider {
   readonly name: ProviderName;
   lecture(req: LectureRequest): Promise<Generated<LectureBody>>;
-  mindmap(req: LectureContext): Promise<Generated<MindMap>>;
+  mindmap(req: MindMapRequest): Promise<Generated<MindMap>>;
   podcast(req: LectureContext): Promise<Generated<PodcastBody>>;
   chat(req: ChatRequest): Promise<Generated<ChatReply>>;
   solve(req: SolveInput): Promise<Generated<ProblemSolution>>;

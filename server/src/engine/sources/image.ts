@@ -5,7 +5,7 @@ import { createWorker, OEM, type Worker } from 'tesseract.js';
 import type { EngineLimits } from '../config.js';
 import { EngineError } from '../errors.js';
 import { detectLanguage } from '../text/language.js';
-import { cleanText } from '../text/normalize.js';
+import { cleanText, scriptCounts } from '../text/normalize.js';
 import { checkFileSize, checkTextLength } from './limits.js';
 import type { SourceText } from './types.js';
 
@@ -16,8 +16,10 @@ import type { SourceText } from './types.js';
  */
 
 const require = createRequire(import.meta.url);
-// English first: with Arabic first, digits and signs of Latin lines are read worse.
+// English first reads digits and signs of Latin lines best; a page that comes out mostly Arabic is read
+// again with Arabic first, which keeps its words from turning into Latin look-alikes («جامع» → "gol>").
 const LANGS = ['eng', 'ara'] as const;
+const ARABIC_FIRST = ['ara', 'eng'] as const;
 /** Below this mean confidence (0..100) a recognised text is taken to be noise. */
 const MIN_CONFIDENCE = 45;
 
@@ -47,17 +49,20 @@ async function languageFolder(dataDir: string): Promise<string> {
   return dir;
 }
 
+type Order = 'latin-first' | 'arabic-first';
+
 export class ImageReader {
-  private worker: Promise<Worker> | null = null;
+  private workers = new Map<Order, Promise<Worker>>();
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly dataDir: string) {}
 
-  private getWorker(): Promise<Worker> {
-    if (!this.worker) {
-      this.worker = (async () => {
+  private getWorker(order: Order): Promise<Worker> {
+    let worker = this.workers.get(order);
+    if (!worker) {
+      worker = (async () => {
         const langPath = await languageFolder(this.dataDir);
-        return createWorker([...LANGS], OEM.LSTM_ONLY, {
+        return createWorker([...(order === 'latin-first' ? LANGS : ARABIC_FIRST)], OEM.LSTM_ONLY, {
           langPath,
           gzip: true,
           cacheMethod: 'none',
@@ -65,11 +70,10 @@ export class ImageReader {
           errorHandler: () => undefined,
         });
       })();
-      this.worker.catch(() => {
-        this.worker = null;
-      });
+      this.workers.set(order, worker);
+      worker.catch(() => this.workers.delete(order));
     }
-    return this.worker;
+    return worker;
   }
 
   /** Recognises one image; images are read one at a time by one worker. */
@@ -91,10 +95,12 @@ export class ImageReader {
   }
 
   private async recognise(bytes: Uint8Array): Promise<{ text: string; confidence: number }> {
-    const worker = await this.getWorker();
     try {
-      const result = await worker.recognize(Buffer.from(bytes));
-      return { text: result.data.text ?? '', confidence: result.data.confidence ?? 0 };
+      const first = await this.recogniseWith('latin-first', bytes);
+      const { arabic, latin } = scriptCounts(first.text);
+      if (arabic <= latin) return first;
+      const again = await this.recogniseWith('arabic-first', bytes);
+      return again.confidence + 2 >= first.confidence ? again : first;
     } catch (err) {
       throw new EngineError('IMAGE_CORRUPT', 'تعذّرت قراءة الصورة: الملف تالف أو ليس صورة PNG/JPEG صالحة.', {
         cause: err,
@@ -102,9 +108,15 @@ export class ImageReader {
     }
   }
 
+  private async recogniseWith(order: Order, bytes: Uint8Array): Promise<{ text: string; confidence: number }> {
+    const worker = await this.getWorker(order);
+    const result = await worker.recognize(Buffer.from(bytes));
+    return { text: result.data.text ?? '', confidence: result.data.confidence ?? 0 };
+  }
+
   async close(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    if (worker) await (await worker.catch(() => null))?.terminate();
+    const workers = [...this.workers.values()];
+    this.workers.clear();
+    await Promise.all(workers.map(async (w) => (await w.catch(() => null))?.terminate()));
   }
 }

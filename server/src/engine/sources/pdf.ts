@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem, TextMarkedContent } from 'pdfjs-dist/types/src/display/api.js';
 import type { EngineLimits } from '../config.js';
@@ -9,7 +8,8 @@ import { itemToVisual, visualLineToLogical, type Direction } from '../text/bidi.
 import { detectLanguage } from '../text/language.js';
 import { cleanText, scriptCounts } from '../text/normalize.js';
 import { checkFileSize, checkTextLength, textTooLong } from './limits.js';
-import { ITEM_FIELDS, packItems, PdfWorkerPool, type PageItems } from './pdf-pool.js';
+import { pdfError } from './pdf-errors.js';
+import { ITEM_FIELDS, packItems, type PageItems } from './pdf-items.js';
 import type { SourceText } from './types.js';
 
 /**
@@ -23,13 +23,6 @@ const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
 const STANDARD_FONTS = path.join(PDFJS_DIR, 'standard_fonts') + path.sep;
 const CMAPS = path.join(PDFJS_DIR, 'cmaps') + path.sep;
-const PDFJS_URL = pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.mjs')).href;
-/** From this many pages on, pages are read in parallel by the worker pool. */
-const POOL_MIN_PAGES = 8;
-
-export function createPdfPool(): PdfWorkerPool {
-  return new PdfWorkerPool(PDFJS_URL);
-}
 
 interface Line {
   y: number;
@@ -128,18 +121,8 @@ function lineDirection(line: VisualLine, page: PageBox, documentRtl: boolean): D
   return balance > 0 ? 'rtl' : 'ltr';
 }
 
-function pdfError(err: unknown): EngineError {
-  const name = (err as { name?: string } | null)?.name ?? '';
-  if (name === 'PasswordException') {
-    return new EngineError('PDF_ENCRYPTED', 'ملف PDF محمي بكلمة مرور. أزل الحماية ثم أعد رفعه.', { cause: err });
-  }
-  return new EngineError('PDF_CORRUPT', 'تعذّرت قراءة ملف PDF: الملف تالف أو ليس PDF صالحًا.', { cause: err });
-}
-
 export interface PdfReadOptions {
   limits: EngineLimits;
-  /** Worker pool for long PDFs; without it every page is read on this thread. */
-  pool?: PdfWorkerPool | null;
   /**
    * The document is kept for reading rather than analysed: a document without any text layer (every page
    * scanned) is accepted, its pages with empty texts, and its text may be longer than the analysis takes.
@@ -147,37 +130,12 @@ export interface PdfReadOptions {
   forReading?: boolean;
 }
 
-async function pagesInThread(
-  doc: Awaited<ReturnType<typeof getDocument>['promise']>,
-  limits: EngineLimits,
-  forReading: boolean,
-): Promise<PageItems[]> {
-  const pages: PageItems[] = [];
-  let chars = 0;
-  for (let n = 1; n <= doc.numPages; n++) {
-    let items: TextItem[];
-    try {
-      const page = await doc.getPage(n);
-      // Presentation forms and ligatures are folded by the engine itself.
-      const content = await page.getTextContent({ disableNormalization: true });
-      items = content.items.filter(isTextItem);
-      page.cleanup();
-    } catch (err) {
-      throw pdfError(err);
-    }
-    for (const item of items) chars += item.str.length;
-    // Stop early on a huge text layer rather than reading every page of it.
-    if (!forReading && chars > limits.maxTextChars * 1.2) throw textTooLong(limits);
-    pages.push(packItems(items));
-  }
-  return pages;
-}
+export type PdfDocument = Awaited<ReturnType<typeof getDocument>['promise']>;
 
-export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promise<SourceText> {
-  checkFileSize(bytes, options.limits);
-  let doc;
+/** Opens a PDF with pdfjs; throws PDF_CORRUPT or PDF_ENCRYPTED for a file it cannot open. */
+export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
   try {
-    doc = await getDocument({
+    return await getDocument({
       // pdfjs takes ownership of the buffer it is given; hand it a copy.
       data: new Uint8Array(bytes),
       isEvalSupported: false,
@@ -192,56 +150,164 @@ export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promi
   } catch (err) {
     throw pdfError(err);
   }
+}
+
+export function checkPageCount(numPages: number, limits: EngineLimits): void {
+  if (numPages > limits.maxPdfPages) {
+    throw new EngineError(
+      'TOO_MANY_PAGES',
+      `عدد صفحات الملف (${numPages}) أكبر من المسموح (${limits.maxPdfPages} صفحة).`,
+    );
+  }
+}
+
+/** The Title of the document's metadata, when it has a readable one. */
+export async function pdfMetadataTitle(doc: PdfDocument): Promise<string> {
   try {
-    if (doc.numPages > options.limits.maxPdfPages) {
-      throw new EngineError(
-        'TOO_MANY_PAGES',
-        `عدد صفحات الملف (${doc.numPages}) أكبر من المسموح (${options.limits.maxPdfPages} صفحة).`,
-      );
-    }
-    let rawPages: PageItems[];
-    if (options.pool && doc.numPages >= POOL_MIN_PAGES) {
-      try {
-        rawPages = await options.pool.readPages(bytes, doc.numPages, {
-          standardFontDataUrl: STANDARD_FONTS,
-          cMapUrl: CMAPS,
-        });
-      } catch (err) {
-        throw pdfError(err);
+    const meta = await doc.getMetadata();
+    const info = meta.info as { Title?: unknown } | undefined;
+    const title = typeof info?.Title === 'string' ? cleanText(info.Title) : '';
+    // Producers often store the file's name ("scan.html", "Microsoft Word - notes.docx") as its title.
+    if (/\.[a-z0-9]{2,5}$/i.test(title) || /^(?:microsoft \w+ - |untitled\b)/i.test(title)) return '';
+    return /\p{L}{2,}/u.test(title) && !junkLine(title) ? title : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The character budget a document may read before it is refused as too long. */
+function budgetOf(limits: EngineLimits): number {
+  return Math.ceil(limits.maxTextChars * 1.2);
+}
+
+/**
+ * Text items of one page, read as pdfjs streams them; reading stops the
+ * moment the document's text passes its budget, so a page whose content
+ * stream repeats text for megabytes is refused without being laid out whole.
+ */
+async function pageItems(
+  doc: PdfDocument,
+  n: number,
+  used: { chars: number },
+  limits: EngineLimits,
+  forReading: boolean,
+): Promise<PageItems> {
+  const budget = forReading ? Infinity : budgetOf(limits);
+  let items: TextItem[] = [];
+  let over = false;
+  try {
+    const page = await doc.getPage(n);
+    // Presentation forms and ligatures are folded by the engine itself.
+    const reader = page
+      .streamTextContent({ disableNormalization: true } as Parameters<typeof page.streamTextContent>[0])
+      .getReader();
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      const chunk = (value as { items: (TextItem | TextMarkedContent)[] }).items.filter(isTextItem);
+      for (const item of chunk) used.chars += item.str.length;
+      items = items.concat(chunk);
+      if (used.chars > budget) {
+        over = true;
+        await reader.cancel(new Error('text limit')).catch(() => undefined);
+        break;
       }
-    } else {
-      rawPages = await pagesInThread(doc, options.limits, options.forReading === true);
     }
-    const visualPages: VisualLine[][] = [];
-    let arabic = 0;
-    let latin = 0;
-    for (const items of rawPages) {
-      const lines = pageLines(items);
-      for (const l of lines) {
-        const counts = scriptCounts(l.text);
-        arabic += counts.arabic;
-        latin += counts.latin;
-      }
-      visualPages.push(lines);
+    page.cleanup();
+  } catch (err) {
+    throw pdfError(err);
+  }
+  if (over) throw textTooLong(limits);
+  return packItems(items);
+}
+
+/** Text items of pages from..to (1-based, inclusive), stopping at the text limit. */
+export async function readPageRange(
+  doc: PdfDocument,
+  from: number,
+  to: number,
+  limits: EngineLimits,
+  forReading = false,
+): Promise<PageItems[]> {
+  const pages: PageItems[] = [];
+  const used = { chars: 0 };
+  for (let n = from; n <= to; n++) pages.push(await pageItems(doc, n, used, limits, forReading));
+  return pages;
+}
+
+/** A line of a broken font mapping: symbols, stray letters, or in an Arabic document Latin without vowels. */
+function brokenLine(line: string, documentRtl: boolean): boolean {
+  const text = line.trim();
+  // Short lines only: a sentence may hold brackets or signs ("[8 marks]", "a < b").
+  if (text.split(/\s+/).length <= 4 && junkLine(text)) return true;
+  if (!/\p{L}{2,}/u.test(text)) return !/^\p{N}+$/u.test(text);
+  return documentRtl && !/\p{Script=Arabic}/u.test(text) && text.length <= 12 && !/[aeiouy]/i.test(text);
+}
+
+/** Lines that no heading or title is made of: symbols of a broken font mapping, words that mix scripts. */
+export function junkLine(line: string): boolean {
+  if (/[`[\]{}^~|\\<>&]/u.test(line)) return true;
+  return line.split(/\s+/).some((w) => /\p{Script=Arabic}/u.test(w) && /[A-Za-z]/.test(w));
+}
+
+/**
+ * The document's text from its pages' items: lines in logical order, pages
+ * joined by blank lines. The metadata title is kept when the first line is
+ * junk (a broken font mapping), where the text's own heading would be read.
+ */
+export function assemblePdfText(
+  rawPages: readonly PageItems[],
+  limits: EngineLimits,
+  metaTitle = '',
+  forReading = false,
+): SourceText {
+  const visualPages: VisualLine[][] = [];
+  let arabic = 0;
+  let latin = 0;
+  for (const items of rawPages) {
+    const lines = pageLines(items);
+    for (const l of lines) {
+      const counts = scriptCounts(l.text);
+      arabic += counts.arabic;
+      latin += counts.latin;
     }
-    const documentRtl = arabic > latin;
-    const pages = visualPages.map((lines) => {
-      const box = { left: Math.min(...lines.map((l) => l.left)), right: Math.max(...lines.map((l) => l.right)) };
-      return cleanText(
-        lines
-          .map((l) => (l.gapBefore ? '\n' : '') + visualLineToLogical(l.text, lineDirection(l, box, documentRtl)))
-          .join('\n'),
-      );
-    });
-    const text = pages.filter(Boolean).join('\n\n');
-    if (!options.forReading) checkTextLength(text, options.limits);
-    if (!options.forReading && !/\p{L}/u.test(text)) {
-      throw new EngineError(
-        'PDF_NO_TEXT',
-        'لا يحتوي ملف PDF على نص قابل للاستخراج (قد يكون ممسوحًا ضوئيًا). ارفع صور الصفحات أو الصق النص.',
-      );
-    }
-    return { kind: 'pdf', text, pages, language: detectLanguage(text) };
+    visualPages.push(lines);
+  }
+  const documentRtl = arabic > latin;
+  const rawFirst = visualPages.find((p) => p.length > 0)?.[0]?.text ?? '';
+  const pages = visualPages.map((all) => {
+    // Headings set in a font without a usable character map come out as symbols and stray letters.
+    const lines = all.filter((l) => !brokenLine(l.text, documentRtl));
+    if (lines.length === 0) return '';
+    const box = { left: Math.min(...lines.map((l) => l.left)), right: Math.max(...lines.map((l) => l.right)) };
+    return cleanText(
+      lines
+        .map((l) => (l.gapBefore ? '\n' : '') + visualLineToLogical(l.text, lineDirection(l, box, documentRtl)))
+        .join('\n'),
+    );
+  });
+  const text = pages.filter(Boolean).join('\n\n');
+  if (!forReading) checkTextLength(text, limits);
+  if (!forReading && !/\p{L}/u.test(text)) {
+    throw new EngineError(
+      'PDF_NO_TEXT',
+      'لا يحتوي ملف PDF على نص قابل للاستخراج (قد يكون ممسوحًا ضوئيًا). ارفع صور الصفحات أو الصق النص.',
+    );
+  }
+  const title = metaTitle && junkLine(rawFirst) ? metaTitle : undefined;
+  return { kind: 'pdf', text, pages, language: detectLanguage(text), ...(title ? { title } : {}) };
+}
+
+/** Reads a whole PDF on the calling thread (the engine calls it inside its worker pool). */
+export async function readPdf(bytes: Uint8Array, options: PdfReadOptions): Promise<SourceText> {
+  checkFileSize(bytes, options.limits);
+  const doc = await openPdf(bytes);
+  try {
+    checkPageCount(doc.numPages, options.limits);
+    const metaTitle = await pdfMetadataTitle(doc);
+    const forReading = options.forReading === true;
+    const pages = await readPageRange(doc, 1, doc.numPages, options.limits, forReading);
+    return assemblePdfText(pages, options.limits, metaTitle, forReading);
   } finally {
     await doc.destroy().catch(() => undefined);
   }

@@ -16,18 +16,20 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-/** A pasted or uploaded text made ready for analysis; refuses empty, over-long and binary text. */
+/** A pasted or extracted text made ready for analysis (control characters removed); refuses empty and over-long text. */
 export function readPlainText(text: string, limits: EngineLimits): SourceText {
-  if (text.includes('\u0000')) {
-    throw new EngineError('UNSUPPORTED_TYPE', 'الملف ليس ملفًا نصيًا. الأنواع المدعومة: PDF وصور PNG/JPEG وملفات النص.');
-  }
   const clean = cleanText(text);
   checkTextLength(clean, limits);
   if (!/\p{L}/u.test(clean)) throw emptySource();
   return { kind: 'text', text: clean, pages: [clean], language: detectLanguage(clean) };
 }
 
+/** An uploaded text file; a NUL byte marks a binary file sent under a text name, which is refused. */
 export function readTextFile(bytes: Uint8Array, limits: EngineLimits): SourceText {
   checkFileSize(bytes, limits);
-  return readPlainText(decodeUtf8(bytes), limits);
+  const text = decodeUtf8(bytes);
+  if (text.includes('\u0000')) {
+    throw new EngineError('UNSUPPORTED_TYPE', 'الملف ليس ملفًا نصيًا. الأنواع المدعومة: PDF وصور PNG/JPEG وملفات النص.');
+  }
+  return readPlainText(text, limits);
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { SpeechServices } from '../providers/types.js';
+import { speakable } from '../generate/podcast.js';
 import type { PodcastDialogueLine } from '../schemas.js';
 import { scriptCounts } from '../text/normalize.js';
 import { hashHex } from '../util/hash.js';
@@ -30,6 +31,22 @@ export interface PodcastAudioOptions {
 }
 
 const MAX_LINES = 60;
+/** espeak-ng processes run at once for one episode. */
+const ESPEAK_PARALLEL = 4;
+
+/** Maps items through `fn`, at most `limit` at a time, results in input order. */
+async function mapBounded<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  const run = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await fn(items[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+  return out;
+}
 
 function isExplainer(line: PodcastDialogueLine, first: string): boolean {
   return line.speaker.includes('طارق') || line.speaker === first;
@@ -60,7 +77,11 @@ export async function synthesizePodcast(
   dialogue: readonly PodcastDialogueLine[],
   options: PodcastAudioOptions,
 ): Promise<PodcastAudio | null> {
-  const lines = dialogue.filter((l) => l.text.trim()).slice(0, MAX_LINES);
+  // Links, code and references are shown in the script but never read aloud.
+  const lines = dialogue
+    .map((l) => ({ ...l, text: speakable(l.text) }))
+    .filter((l) => l.text.trim())
+    .slice(0, MAX_LINES);
   if (lines.length === 0) return null;
   const dir = path.join(options.dataDir, 'podcasts');
   const first = lines[0]!.speaker;
@@ -87,9 +108,9 @@ export async function synthesizePodcast(
     try {
       const fileName = `podcast-${hashHex(`espeak\n${script}`)}.wav`;
       const filePath = await writeOnce(dir, fileName, async () => {
-        const clips = [];
-        for (const line of lines)
-          clips.push(parseWav(await espeakToWav(binary, espeakVoice(line, isExplainer(line, first)), line.text)));
+        const clips = await mapBounded(lines, ESPEAK_PARALLEL, async (line) =>
+          parseWav(await espeakToWav(binary, espeakVoice(line, isExplainer(line, first)), line.text)),
+        );
         return joinWav(clips);
       });
       return { fileName, filePath, mimeType: 'audio/wav', engine: 'espeak' };

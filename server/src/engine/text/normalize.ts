@@ -9,7 +9,8 @@
 
 const PRESENTATION_FORMS = /[\uFB00-\uFB06\uFB50-\uFDFF\uFE70-\uFEFF]/g;
 const BIDI_CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/g;
-const ZERO_WIDTH = /[\u200B\u200C\u200D\u2060\uFEFF\u00AD]/g;
+// The joiners are listed as an alternation: inside one class they read as a joined sequence.
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\u2060|\uFEFF|\u00AD/g;
 const TATWEEL = /\u0640/g;
 const ARABIC_DIACRITICS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]/g;
 const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
@@ -26,9 +27,27 @@ export function foldPresentationForms(text: string): string {
   });
 }
 
+/**
+ * Removes C0 and C1 control characters other than line breaks and tabs. PDF
+ * readers give U+0000 for glyphs they cannot map (some Arabic ligatures with
+ * marks), and such characters carry nothing a student could read.
+ */
+export function removeControls(text: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const control = (c < 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) || (c >= 0x7f && c <= 0x9f);
+    if (!control) continue;
+    out += text.slice(start, i);
+    start = i + 1;
+  }
+  return start === 0 ? text : out + text.slice(start);
+}
+
 /** Display form: folded letters, no controls or tatweel, tidy spaces, lines kept. */
 export function cleanText(text: string): string {
-  return foldPresentationForms(text)
+  return foldPresentationForms(removeControls(text))
     .replace(/\r\n?/g, '\n')
     .replace(BIDI_CONTROLS, '')
     .replace(ZERO_WIDTH, '')
@@ -70,4 +89,57 @@ export function scriptCounts(text: string): { arabic: number; latin: number } {
     arabic: text.match(ARABIC_LETTERS_G)?.length ?? 0,
     latin: text.match(LATIN_LETTERS_G)?.length ?? 0,
   };
+}
+
+/** Arabic letter variants that spelling leaves to the writer: hamza seats, alef maqsura, ta marbuta. */
+const FOLD_LETTER: Record<string, string> = {
+  '\u0622': '\u0627',
+  '\u0623': '\u0627',
+  '\u0625': '\u0627',
+  '\u0671': '\u0627',
+  '\u0624': '\u0648',
+  '\u0626': '\u064A',
+  '\u0649': '\u064A',
+  '\u0629': '\u0647',
+};
+/** Diacritics, Quranic marks and tatweel, which spelling may or may not write. */
+function droppedMark(c: number): boolean {
+  return (
+    (c >= 0x0610 && c <= 0x061a) ||
+    (c >= 0x064b && c <= 0x065f) ||
+    c === 0x0670 ||
+    (c >= 0x06d6 && c <= 0x06ed) ||
+    c === 0x0640
+  );
+}
+
+/** Arabic spelling folded for matching: no diacritics or tatweel, one alef, ي for ى and ئ, ه for ة, و for ؤ. */
+export function foldArabic(text: string): string {
+  return foldArabicMapped(text).folded;
+}
+
+/**
+ * `foldArabic` with a map back to the original: `starts[i]` is the index in
+ * the original of the folded text's character i, so a match found in the
+ * folded copy can be cut out of the text as written, marks included.
+ */
+export function foldArabicMapped(text: string): { folded: string; starts: number[] } {
+  let folded = '';
+  const starts: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x0610 && c <= 0x06ed && droppedMark(c)) continue;
+    const ch = text[i]!;
+    folded += c >= 0x0622 && c <= 0x0671 ? (FOLD_LETTER[ch] ?? ch) : ch;
+    starts.push(i);
+  }
+  return { folded, starts };
+}
+
+/** The original text of the folded span [from, to): trailing marks of its last letter included. */
+export function originalSpan(text: string, starts: readonly number[], from: number, to: number): string {
+  if (to <= from) return '';
+  const begin = starts[from]!;
+  const end = to < starts.length ? starts[to]! : text.length;
+  return text.slice(begin, end).replace(/\s+$/u, '');
 }

@@ -13,6 +13,8 @@ export interface Sentence {
   text: string;
   /** True for a bullet point of a list or slide. */
   bullet: boolean;
+  /** True when the sentence is a whole line of its own (a glossary or slide line). */
+  standalone?: boolean;
 }
 
 export interface Section {
@@ -40,8 +42,23 @@ function wordCount(line: string): number {
   return line.split(/\s+/).filter(Boolean).length;
 }
 
+/** A line that can never be a heading: no word of two letters, mostly digits, or code. */
+function cannotHead(line: string): boolean {
+  const text = line.replace(MARKDOWN_HEADING, '');
+  // A transcript's time stamp ("⏱️ 02:40") heads the passage spoken from that minute.
+  if (/^\u23F1/u.test(text)) return false;
+  if (!/\p{L}{2,}/u.test(text)) return true;
+  const digits = text.match(/\p{N}/gu)?.length ?? 0;
+  const letters = text.match(/\p{L}/gu)?.length ?? 0;
+  if (digits > letters) return true;
+  return /[{};=<>`^_]|\(\)|^v\s|^\s*(?:import|export|const|let|var|def|class|return|function|print|#include)\b/u.test(
+    text,
+  );
+}
+
 /** Whether a line that opens a block reads as a heading. */
 function isHeading(line: string, next: string | undefined): boolean {
+  if (cannotHead(line)) return false;
   if (MARKDOWN_HEADING.test(line)) return true;
   const words = wordCount(line);
   if (line.length > 90 || words > 10) return false;
@@ -51,6 +68,8 @@ function isHeading(line: string, next: string | undefined): boolean {
   if (words > 7) return false;
   // A short line followed by a longer line or a list reads as a title.
   if (next === undefined) return false;
+  // ... unless the next line carries on its sentence.
+  if (/^\p{Ll}/u.test(next)) return false;
   return BULLET.test(next) || next.length > line.length * 1.3 || TERMINAL.test(next);
 }
 
@@ -81,16 +100,18 @@ export function parseStructure(text: string): DocumentStructure {
   let blockStart = true;
 
   const current = (): Section => sections[sections.length - 1]!;
-  const push = (text: string, bullet: boolean) => {
-    for (const s of splitSentences(text)) {
-      const sentence: Sentence = { index: sentences.length, section: current().index, text: s, bullet };
+  const push = (text: string, bullet: boolean, lineCount: number) => {
+    const parts = splitSentences(text);
+    const standalone = lineCount === 1 && parts.length === 1;
+    for (const s of parts) {
+      const sentence: Sentence = { index: sentences.length, section: current().index, text: s, bullet, standalone };
       sentences.push(sentence);
       current().sentences.push(sentence);
     }
   };
   const flush = () => {
-    if (paragraph.length) push(joinLines(paragraph), false);
-    if (bulletLines) push(joinLines(bulletLines), true);
+    if (paragraph.length) push(joinLines(paragraph), false, paragraph.length);
+    if (bulletLines) push(joinLines(bulletLines), true, bulletLines.length);
     paragraph = [];
     bulletLines = null;
   };
@@ -113,7 +134,12 @@ export function parseStructure(text: string): DocumentStructure {
       TERMINAL.test((bulletLines ?? paragraph).at(-1) ?? '');
     const opensDocument = sentences.length === 0 && sections.length === 1 && !sections[0]!.heading;
     const looksLikeTitle =
-      opensDocument && wordCount(line) <= 12 && !TERMINAL.test(line) && !SOFT_END.test(line) && next !== undefined;
+      opensDocument &&
+      !cannotHead(line) &&
+      wordCount(line) <= 12 &&
+      !TERMINAL.test(line) &&
+      !SOFT_END.test(line) &&
+      next !== undefined;
     if (startsBlock && !BULLET.test(line) && (looksLikeTitle || isHeading(line, next))) {
       flush();
       const heading = cleanHeading(line);

@@ -1,0 +1,82 @@
+/**
+ * The English–Arabic glossary table, generated from Debian's dict-freedict-eng-ara (FreeDict, GPL-2+),
+ * and a measure of the table against reading the installed package itself.
+ *
+ *   npm run glossary:table -w server            # measure only
+ *   npm run glossary:table -w server -- --write # also write assets/glossary/eng-ara.tsv.gz
+ *
+ * The package stores each entry as "Headword /ipa/" and its Arabic senses, one a line, in dictd format:
+ * an index of "headword TAB offset TAB length" (dictd's base64 numbers) and a gzip-compatible body.
+ * The table keeps one line per headword: the headword in lower case, a tab, and its senses joined by "؛".
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { Glossary } from '../src/engine/glossary/glossary.js';
+
+const DICT_DIR = '/usr/share/dictd';
+const INDEX = path.join(DICT_DIR, 'freedict-eng-ara.index');
+const BODY = path.join(DICT_DIR, 'freedict-eng-ara.dict.dz');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const OUT = path.join(here, '..', 'assets', 'glossary', 'eng-ara.tsv.gz');
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function dictNumber(text: string): number {
+  let n = 0;
+  for (const c of text) n = n * 64 + B64.indexOf(c);
+  return n;
+}
+
+/** Every headword with its Arabic senses, read from the installed package. */
+function readPackage(): Map<string, string[]> {
+  const body = zlib.gunzipSync(fs.readFileSync(BODY));
+  const entries = new Map<string, string[]>();
+  for (const line of fs.readFileSync(INDEX, 'utf8').split('\n')) {
+    const [head, offset, length] = line.split('\t');
+    if (!head || !offset || !length || head.startsWith('00database')) continue;
+    const start = dictNumber(offset);
+    const text = body.subarray(start, start + dictNumber(length)).toString('utf8');
+    const senses = text
+      .split('\n')
+      .slice(1)
+      .map((s) => s.trim())
+      .filter((s) => /[\u0600-\u06FF]/.test(s));
+    if (senses.length === 0) continue;
+    const key = head.toLowerCase().trim();
+    const list = entries.get(key) ?? [];
+    for (const s of senses) if (!list.includes(s)) list.push(s);
+    entries.set(key, list);
+  }
+  return entries;
+}
+
+function ms(start: bigint): number {
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+const WORDS = ['photosynthesis', 'chlorophyll', 'membrane', 'equilibrium', 'osmosis', 'compression', 'font', 'demand'];
+
+let t = process.hrtime.bigint();
+const entries = readPackage();
+const packageMs = ms(t);
+const lines = [...entries.entries()]
+  .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+  .map(([head, senses]) => `${head}\t${senses.slice(0, 3).join('؛')}`);
+const table = zlib.gzipSync(Buffer.from(lines.join('\n') + '\n'), { level: 9 });
+if (process.argv.includes('--write')) {
+  fs.mkdirSync(path.dirname(OUT), { recursive: true });
+  fs.writeFileSync(OUT, table);
+}
+t = process.hrtime.bigint();
+const glossary = Glossary.fromTable(table);
+const tableMs = ms(t);
+const packageBytes = fs.statSync(INDEX).size + fs.statSync(BODY).size;
+console.log(
+  [
+    `headwords: ${entries.size}`,
+    `installed package: ${(packageBytes / 1024).toFixed(0)} KiB on disk, read and parsed in ${packageMs.toFixed(0)} ms`,
+    `generated table: ${(table.length / 1024).toFixed(0)} KiB (gzip), loaded in ${tableMs.toFixed(0)} ms`,
+    ...WORDS.map((w) => `  ${w} → ${glossary.arabic(w) ?? '—'}`),
+  ].join('\n'),
+);

@@ -1,0 +1,209 @@
+/**
+ * Quality benchmark of the local engine on real material (bench/corpus/, sources and licences in its
+ * README): key terms found against lists written beforehand, Arabic glosses of English terms, quiz items
+ * supported by the text, fill-in blanks that give the topic word away, chat honesty on questions the
+ * lecture does not cover, Arabic questions about English lectures, and the OCR's characters on a scanned
+ * page against the same page's text layer.
+ *
+ *   npm run bench:quality -w server            # print the figures
+ *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createEngine, type LectureResult } from '../src/engine/index.js';
+import { hasArabic, matchKey } from '../src/engine/text/normalize.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const CORPUS = path.join(here, 'corpus');
+
+interface Expectations {
+  language: 'ar' | 'en';
+  pdf?: boolean;
+  scanned?: boolean;
+  textOfPage?: { pdf: string; page: number };
+  keyTerms: string[];
+  answerable: { q: string; expect: string }[];
+  unanswerable: string[];
+  arabicQuestions?: { q: string; expect: string }[];
+}
+
+/** Comparison form of a term: match key without the article or a plural s on each word. */
+function termKey(term: string): string {
+  return matchKey(term)
+    .split(' ')
+    .map((w) => w.replace(/^(?:[وفبكل]?ال)(?=\p{L}{2,})/u, '').replace(/(?<=\p{L}{3})s$/u, ''))
+    .filter((w) => w !== 'the' && w !== 'a' && w !== 'an')
+    .join(' ');
+}
+
+function looselyIn(haystack: string, needle: string): boolean {
+  return ` ${matchKey(haystack)} `.includes(` ${matchKey(needle.replace(/…$/, ''))} `);
+}
+
+/** Like `looselyIn`, also where Arabic writes a clitic onto the word («بالصف» holds «الصف», «للصف» too). */
+function wordIn(haystack: string, needle: string): boolean {
+  const key = matchKey(needle.replace(/…$/, ''));
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const bare = key.startsWith('ال') ? `|[وف]?ل${escaped.slice(1)}` : '';
+  return new RegExp(`(?:^| )(?:(?:[وف]?[بكل]?)${escaped}${bare})(?: |$)`, 'u').test(matchKey(haystack));
+}
+
+function levenshtein(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) {
+      cur[j] = Math.min(prev[j]! + 1, cur[j - 1]! + 1, prev[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    prev = cur;
+  }
+  return prev[b.length]!;
+}
+
+/** Share of the reference's characters the OCR got right (1 − edit distance ÷ length, spaces ignored). */
+function characterAccuracy(ocr: string, reference: string): number {
+  const squash = (t: string) => t.normalize('NFC').replace(/[\s\u064B-\u0652\u0640]+/gu, '');
+  const a = squash(ocr);
+  const b = squash(reference);
+  return Math.max(0, 1 - levenshtein(a, b) / Math.max(1, b.length));
+}
+
+interface Tally {
+  hit: number;
+  of: number;
+}
+const tally = (): Tally => ({ hit: 0, of: 0 });
+const add = (t: Tally, ok: boolean) => {
+  t.of++;
+  if (ok) t.hit++;
+};
+
+const engine = createEngine({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vazudiz-quality-')), espeakPath: 'off' });
+const figures = {
+  termsEn: tally(),
+  termsAr: tally(),
+  glossed: tally(),
+  quiz: tally(),
+  blanksTopic: tally(),
+  answerable: tally(),
+  unanswerable: tally(),
+  arabicQuestions: tally(),
+};
+const details: string[] = [];
+let ocrAccuracy: number | null = null;
+
+for (const file of fs
+  .readdirSync(CORPUS)
+  .filter((f) => f.endsWith('.json'))
+  .sort()) {
+  const name = file.replace(/\.json$/, '');
+  const exp = JSON.parse(fs.readFileSync(path.join(CORPUS, file), 'utf8')) as Expectations;
+  let lecture: LectureResult;
+  if (exp.pdf) {
+    const bytes = fs.readFileSync(path.join(CORPUS, `${name}.pdf`));
+    lecture = await engine.extractLecture({ title: '', text: '', file: { bytes, filename: `${name}.pdf` } });
+  } else {
+    lecture = await engine.extractLecture({
+      title: '',
+      text: fs.readFileSync(path.join(CORPUS, `${name}.txt`), 'utf8'),
+    });
+  }
+  const text = lecture.sourceText;
+
+  const found = lecture.varko.keyConcepts.flatMap((c) => [termKey(c.termEn), termKey(c.termAr)]).filter(Boolean);
+  const terms = exp.language === 'en' ? figures.termsEn : figures.termsAr;
+  const missed: string[] = [];
+  for (const t of exp.keyTerms) {
+    const ok = found.includes(termKey(t));
+    add(terms, ok);
+    if (!ok) missed.push(t);
+  }
+  for (const c of lecture.varko.keyConcepts)
+    if (c.termEn && !hasArabic(c.termEn)) add(figures.glossed, c.termAr !== '');
+
+  const titleKeys = new Set(termKey(lecture.title).split(' '));
+  for (const q of lecture.quiz) {
+    const correct = q.options[q.correctIndex] ?? '';
+    const cloze = q.question.startsWith('أكمل الفراغ');
+    const supported =
+      looselyIn(text, q.explanation) &&
+      wordIn(q.explanation, correct) &&
+      new Set(q.options.map(matchKey)).size === q.options.length &&
+      (!cloze || !wordIn(q.question, correct));
+    add(figures.quiz, supported);
+    if (cloze)
+      add(
+        figures.blanksTopic,
+        termKey(correct)
+          .split(' ')
+          .some((w) => titleKeys.has(w)),
+      );
+  }
+
+  const stored = { title: lecture.title, sourceText: text, varko: lecture.varko, quiz: lecture.quiz };
+  for (const { q, expect } of exp.answerable) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    add(figures.answerable, a.covered && a.reply.toLowerCase().includes(expect.toLowerCase()));
+  }
+  for (const q of exp.unanswerable)
+    add(figures.unanswerable, !(await engine.answerChat({ lecture: stored, message: q })).covered);
+  for (const { q, expect } of exp.arabicQuestions ?? []) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    add(figures.arabicQuestions, a.covered && a.reply.toLowerCase().includes(expect.toLowerCase()));
+  }
+
+  if (exp.scanned && exp.textOfPage) {
+    const original = await engine.readSource({
+      bytes: fs.readFileSync(path.join(CORPUS, exp.textOfPage.pdf)),
+      filename: exp.textOfPage.pdf,
+    });
+    ocrAccuracy = characterAccuracy(text, original.pages[exp.textOfPage.page - 1] ?? '');
+  }
+  details.push(
+    `- ${name}: ${lecture.varko.keyConcepts.length} concepts, ${lecture.quiz.length} quiz items` +
+      (missed.length ? `; key terms missed: ${missed.join('، ')}` : '; every key term found'),
+  );
+}
+await engine.close();
+
+const share = (t: Tally) => (t.of ? t.hit / t.of : 0);
+const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
+const rows: [string, Tally, string, boolean][] = [
+  ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
+  ['key terms found (Arabic and mixed)', figures.termsAr, '≥ 0.7', share(figures.termsAr) >= 0.7],
+  ['English terms with an Arabic gloss', figures.glossed, '≥ 0.8', share(figures.glossed) >= 0.8],
+  ['quiz items correct and supported by the text', figures.quiz, '≥ 0.95', share(figures.quiz) >= 0.95],
+  [
+    'fill-in blanks that remove the lecture’s topic word',
+    figures.blanksTopic,
+    '≤ 0.1',
+    share(figures.blanksTopic) <= 0.1,
+  ],
+  ['answerable questions answered from the right passage', figures.answerable, '—', true],
+  ['unanswerable questions admitted as not covered', figures.unanswerable, '≥ 0.9', share(figures.unanswerable) >= 0.9],
+  [
+    'Arabic questions about an English lecture answered',
+    figures.arabicQuestions,
+    '≥ 0.8',
+    share(figures.arabicQuestions) >= 0.8,
+  ],
+];
+const lines = [
+  '# Quality benchmark',
+  '',
+  `${new Date().toISOString().slice(0, 10)}, local engine, corpus in bench/corpus (sources and licences in its README).`,
+  '',
+  '| measure | measured | goal | met |',
+  '| --- | ---: | ---: | :---: |',
+  ...rows.map(([label, t, goal, met]) => `| ${label} | ${cell(t)} | ${goal} | ${met ? 'yes' : 'no'} |`),
+  ...(ocrAccuracy === null
+    ? []
+    : [`| OCR characters right on the scanned page (against its text layer) | ${ocrAccuracy.toFixed(3)} | — | — |`]),
+  '',
+  ...details,
+  '',
+];
+console.log(lines.join('\n'));
+if (process.argv.includes('--write')) fs.writeFileSync(path.join(here, 'QUALITY_RESULTS.md'), lines.join('\n'));

@@ -1,0 +1,184 @@
+/**
+ * Review cards: every flashcard of a student's lecture becomes one card, due from the lecture's
+ * creation on. Cards are made wherever a lecture is stored (`insertLectures` calls
+ * `createReviewCards`); lectures stored before cards existed get theirs on the student's first
+ * review request.
+ */
+import type { Db } from '../db/index.js';
+import { notFound } from '../http/errors.js';
+import { newId, nowIso } from '../ids.js';
+import { MASTERED_INTERVAL_DAYS, newMemory, parseMemory, scheduleReview, type Quality } from './scheduler.js';
+
+/** Rows per insert statement: well inside the bound-parameter limits of SQLite and PostgreSQL. */
+const INSERT_CHUNK = 200;
+
+export const cardNotFound = () => notFound('بطاقة المراجعة غير موجودة ضمن بطاقاتك', 'REVIEW_CARD_NOT_FOUND');
+
+interface StoredFlashcard {
+  front?: unknown;
+  back?: unknown;
+}
+
+function readFlashcards(json: string): StoredFlashcard[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? (value as StoredFlashcard[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A stored lecture as its review cards need it. */
+export interface LectureForCards {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the lecture's flashcards, as stored with it. */
+  flashcards: string;
+  created_at: string;
+}
+
+/**
+ * Makes the review cards of stored lectures from their flashcards, each card due from its lecture's
+ * creation on. Safe to call again: a card that exists already is left as it is, with its schedule.
+ */
+export async function createReviewCards(db: Db, lectures: readonly LectureForCards[]): Promise<void> {
+  const memory = JSON.stringify(newMemory());
+  const createdAt = nowIso();
+  const rows = lectures.flatMap((lecture) =>
+    readFlashcards(lecture.flashcards).flatMap((card, position) =>
+      typeof card?.front === 'string' && typeof card.back === 'string'
+        ? [
+            {
+              id: newId(),
+              user_id: lecture.user_id,
+              lecture_id: lecture.id,
+              position,
+              front: card.front,
+              back: card.back,
+              topic: lecture.title,
+              due_at: lecture.created_at,
+              interval_days: 0,
+              memory,
+              created_at: createdAt,
+            },
+          ]
+        : [],
+    ),
+  );
+  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+    await db
+      .insertInto('review_cards')
+      .values(rows.slice(start, start + INSERT_CHUNK))
+      .onConflict((oc) => oc.columns(['lecture_id', 'position']).doNothing())
+      .execute();
+  }
+}
+
+/** Makes the review cards of one of the student's stored lectures (nothing for another student's). */
+export async function createReviewCardsForLecture(db: Db, userId: string, lectureId: string): Promise<void> {
+  const lecture = await db
+    .selectFrom('lectures')
+    .select(['id', 'user_id', 'title', 'flashcards', 'created_at'])
+    .where('id', '=', lectureId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (lecture) await createReviewCards(db, [lecture]);
+}
+
+/** Gives cards to the student's lectures that have flashcards but no cards yet. */
+export async function ensureReviewCards(db: Db, userId: string): Promise<void> {
+  const missing = await db
+    .selectFrom('lectures')
+    .select(['id', 'user_id', 'title', 'flashcards', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('flashcards_count', '>', 0)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('review_cards').select('review_cards.id').whereRef('review_cards.lecture_id', '=', 'lectures.id'),
+        ),
+      ),
+    )
+    .orderBy('created_at', 'asc')
+    .execute();
+  await createReviewCards(db, missing);
+}
+
+export interface ReviewQueue {
+  cards: { id: string; front: string; back: string; topic: string }[];
+  dueCount: number;
+  totalCards: number;
+  masteredCards: number;
+}
+
+/** The student's cards due at `now`, longest due first, with the totals. */
+export async function loadReviewQueue(db: Db, userId: string, now: Date = new Date()): Promise<ReviewQueue> {
+  await ensureReviewCards(db, userId);
+  const due = await db
+    .selectFrom('review_cards')
+    .select(['id', 'front', 'back', 'topic'])
+    .where('user_id', '=', userId)
+    .where('due_at', '<=', now.toISOString())
+    .orderBy('due_at', 'asc')
+    .orderBy('lecture_id', 'asc')
+    .orderBy('position', 'asc')
+    .execute();
+  const totals = await db
+    .selectFrom('review_cards')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('total'),
+      eb.fn
+        .sum<number | string | null>(
+          eb.case().when('interval_days', '>=', MASTERED_INTERVAL_DAYS).then(1).else(0).end(),
+        )
+        .as('mastered'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return {
+    cards: due,
+    dueCount: due.length,
+    totalCards: Number(totals?.total ?? 0),
+    masteredCards: Number(totals?.mastered ?? 0),
+  };
+}
+
+/**
+ * Rates one of the student's cards and gives its new interval in whole days. A card that is not due
+ * (rated already, for instance by a repeated request) keeps its schedule and gives its current interval.
+ */
+export async function rateReviewCard(
+  db: Db,
+  userId: string,
+  cardId: string,
+  quality: Quality,
+  now: Date = new Date(),
+): Promise<number> {
+  const card = await db
+    .selectFrom('review_cards')
+    .select(['id', 'due_at', 'interval_days', 'memory'])
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!card) throw cardNotFound();
+  if (card.due_at > now.toISOString()) return card.interval_days;
+  const next = scheduleReview(parseMemory(card.memory), card.due_at, quality, now);
+  // Only the request that finds the card as it was read reschedules it; a concurrent repeat of the
+  // same rating finds it changed and reports the interval the first one gave.
+  const result = await db
+    .updateTable('review_cards')
+    .set({ due_at: next.dueAt, interval_days: next.intervalDays, memory: JSON.stringify(next.memory) })
+    .where('id', '=', card.id)
+    .where('user_id', '=', userId)
+    .where('due_at', '=', card.due_at)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) > 0) return next.intervalDays;
+  const current = await db
+    .selectFrom('review_cards')
+    .select('interval_days')
+    .where('id', '=', card.id)
+    .executeTakeFirst();
+  if (!current) throw cardNotFound();
+  return current.interval_days;
+}
