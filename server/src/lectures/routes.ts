@@ -115,7 +115,7 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/lectures/live-capture', signedIn, async (request) => {
-    const form = await readCaptureForm(request, maxFileBytes);
+    const form = await readCaptureForm(request, ctx.settings.maxLiveAudioBytes);
     const fields = parseWith(LiveCaptureFields, form.fields);
     const markers = parseMarkers(fields.markers);
     const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
