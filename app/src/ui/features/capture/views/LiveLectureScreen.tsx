@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LECTURE_TITLE_MAX_LENGTH } from '@/api/lectures';
 import { errorText } from '@/core/errors/errorText';
@@ -32,6 +32,8 @@ import {
 const ROSE = '#F43F5E';
 const INDIGO = '#6366F1';
 const SLIDE_NOTES_MAX_LENGTH = 20_000;
+/** The microphone button grows while recording and shrinks after, over 250 ms. */
+const MICROPHONE_RESIZE = LayoutAnimation.create(250, 'easeInEaseOut', 'scaleXY');
 
 export interface LiveLectureScreenProps {
   /** Inside the capture hub: the recorder alone, without an app bar of its own. */
@@ -161,6 +163,7 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
       setElapsed(live.current.elapsed);
     }, 1000);
     live.current.recording = true;
+    LayoutAnimation.configureNext(MICROPHONE_RESIZE);
     setRecording(true);
   };
 
@@ -176,6 +179,7 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
       recording: finished,
     };
     if (isShown()) {
+      LayoutAnimation.configureNext(MICROPHONE_RESIZE);
       setRecording(false);
       // An unreadable recording replaces what was held: the older audio is not what was just recorded.
       holdAudio(held);
@@ -368,10 +372,7 @@ function MicrophoneButton({
   accent: string;
   onPress: (() => void) | null;
 }) {
-  const size = useRef(new Animated.Value(recording ? 104 : 92)).current;
-  useEffect(() => {
-    Animated.timing(size, { toValue: recording ? 104 : 92, duration: 250, useNativeDriver: false }).start();
-  }, [recording, size]);
+  const size = recording ? 104 : 92;
   return (
     <Pressable
       accessibilityRole="button"
@@ -380,7 +381,7 @@ function MicrophoneButton({
       testID="live-microphone"
       onPress={onPress ?? undefined}
     >
-      <Animated.View
+      <View
         style={[
           styles.microphone,
           {
@@ -393,7 +394,7 @@ function MicrophoneButton({
         ]}
       >
         <Ionicons name={recording ? 'stop' : 'mic'} size={42} color={accent} />
-      </Animated.View>
+      </View>
     </Pressable>
   );
 }
