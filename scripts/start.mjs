@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -66,7 +66,11 @@ if (isStale(serverMain, serverSources)) {
 
 if (buildOnly) process.exit(0);
 
-const child = spawn(process.execPath, [serverMain], { cwd: root, stdio: 'inherit', env: process.env });
+// libuv sizes its thread pool from the environment the process starts with, so the server's
+// THREAD_POOL_SIZE setting is handed over here rather than applied by the server itself.
+const { loadSettings } = await import(pathToFileURL(join(serverDir, 'dist', 'settings.js')).href);
+const env = { ...process.env, UV_THREADPOOL_SIZE: String(loadSettings(process.env).threadPoolSize) };
+const child = spawn(process.execPath, [serverMain], { cwd: root, stdio: 'inherit', env });
 const stop = (signal) => child.kill(signal);
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

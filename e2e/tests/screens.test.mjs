@@ -13,11 +13,11 @@ const require = createRequire(import.meta.url);
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
 /**
- * Findings that are the product's own colours and stay as they are: the orange, emerald and sky accents of the
- * palette on light cards fall below the contrast ratio for small text. Only these rules may report, and only
- * for text in these colours.
+ * Findings that are the product's own colours and stay as they are: the orange, emerald, sky, indigo and rose
+ * (exam-signal pill) accents of the palette on light cards fall below the contrast ratio for small text. Only this
+ * rule may report, and only for text in these colours.
  */
-const KNOWN_CONTRAST_COLOURS = ['#f97316', '#059669', '#0ea5e9', '#10b981'];
+const KNOWN_CONTRAST_COLOURS = ['#f97316', '#059669', '#0ea5e9', '#10b981', '#6366f1', '#f43f5e'];
 
 /** @type {Awaited<ReturnType<typeof startSystem>>} */
 let system;
@@ -120,12 +120,16 @@ const SCREENS = [
   { path: '/onboarding', signedIn: true, ready: 'ما تخصصك' },
   { path: '/home', signedIn: true, ready: 'آخر محاضراتك' },
   { path: '/capture/pdf', signedIn: true, ready: 'عنوان المحاضرة' },
+  { path: '/profile', signedIn: true, ready: 'تفضيلات الحساب والمظهر' },
+  { path: '/capture/solver', signedIn: true, ready: 'أو اكتب المسألة / الكود هنا' },
+  { path: '/library', signedIn: true, ready: 'كل المحاضرات (1)' },
   { path: () => `/lecture/${lectureId}`, signedIn: true, ready: 'Cell transport' },
   { path: '/lab', signedIn: true, ready: 'المختبر والإحصائيات' },
   { path: '/predict-exam', signedIn: true, ready: 'اكشف أسلوب دكتورك' },
   { path: '/pdf-studio', signedIn: true, ready: 'مكتبة ملفاتك الـ PDF' },
   { path: '/review', signedIn: true, ready: 'مستحقة اليوم' },
   { path: '/cram', signedIn: true, ready: 'مؤقت التركيز العميق' },
+  { path: '/community', signedIn: true, ready: 'أهلًا بك في قروب جامعتك' },
 ];
 
 for (const screen of SCREENS) {

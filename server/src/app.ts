@@ -14,8 +14,10 @@ import type { App, AppContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { createEngine } from './engine/index.js';
 import { installAuth } from './http/auth.js';
+import { clientErrorHandler, frameworkErrors, installEdgeGuards } from './http/edge.js';
 import { HttpError, MESSAGES, handleError } from './http/errors.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/jsonBody.js';
+import { recordRoutes } from './http/routeTable.js';
 import { createTokenService, resolveJwtSecret } from './http/tokens.js';
 import { createMailer } from './mail/outbox.js';
 import { routeModules } from './routes.js';
@@ -34,6 +36,8 @@ export async function buildApp(settings: Settings): Promise<App> {
   const app: App = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const engine = createEngine(settings.engine, { log: { warn: (message) => app.log.warn(message) } });
   app.addHook('onClose', async () => {
@@ -45,7 +49,9 @@ export async function buildApp(settings: Settings): Promise<App> {
   try {
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
     app.setErrorHandler(handleError);
+    recordRoutes(app);
     installJsonBodyParser(app);
+    installEdgeGuards(app);
 
     await app.register(cors, {
       origin: '*',

@@ -4,6 +4,7 @@
  */
 import { accountRoutes } from './accounts/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
+import { communityRoutes } from './community/routes.js';
 import type { RouteModule } from './context.js';
 import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
@@ -23,6 +24,7 @@ export const routeModules: readonly RouteModule[] = [
   systemRoutes,
   accountRoutes,
   universityRoutes,
+  communityRoutes,
   mediaRoutes,
   subjectRoutes,
   lectureRoutes,

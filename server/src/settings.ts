@@ -7,6 +7,7 @@
  * INIT_CWD, else the working directory), so `npm start` and `npm run broadcast -w server` run from the
  * repository root share ./data.
  */
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // The engine's configuration module alone (also exported by the engine's index): loading the whole
@@ -40,6 +41,9 @@ export interface Settings {
   };
   readonly rateLimitAuthPerMinute: number;
   readonly logLevel: LogLevel;
+  readonly listenBacklog: number;
+  readonly threadPoolSize: number;
+  readonly databasePoolSize: number;
   /** The study engine's configuration (lectures, solutions, cram plans). */
   readonly engine: EngineConfig;
 }
@@ -127,8 +131,7 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
   {
     name: 'AI_BASE_URL',
     default: 'unset',
-    meaning:
-      'Base URL of an OpenAI-compatible generation provider; with AI_MODEL it turns the provider on ("ai"."falConfigured" of /api/health).',
+    meaning: 'Base URL of an OpenAI-compatible generation provider; with AI_MODEL it turns the provider on.',
   },
   {
     name: 'AI_API_KEY',
@@ -152,6 +155,23 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
     meaning: 'Largest source file that the study engine reads.',
   },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug, trace or silent.' },
+  {
+    name: 'LISTEN_BACKLOG',
+    default: '4096',
+    meaning:
+      "Connections the kernel queues while the server is busy accepting (capped by the kernel's net.core.somaxconn).",
+  },
+  {
+    name: 'THREAD_POOL_SIZE',
+    default: 'the number of CPU cores, at least 4, at most 64',
+    meaning:
+      "Threads of Node's pool for password hashing, file access and compression. `npm start` hands it to the server as UV_THREADPOOL_SIZE; when you start `server/dist/main.js` yourself, set UV_THREADPOOL_SIZE to the same number.",
+  },
+  {
+    name: 'DATABASE_POOL_SIZE',
+    default: '20',
+    meaning: 'PostgreSQL only: most connections the server keeps open to the database.',
+  },
   {
     name: 'AI_TRANSCRIPTION_MODEL',
     default: 'whisper-1',
@@ -236,6 +256,9 @@ function url(env: Env, name: string, fallback: string | null): string | null {
 
 const MIB = 1024 * 1024;
 
+/** One thread per core for hashing and file work, never fewer than libuv's own 4. */
+export const DEFAULT_THREAD_POOL_SIZE = Math.max(4, Math.min(64, availableParallelism()));
+
 export function loadSettings(env: Env = process.env): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
@@ -276,6 +299,9 @@ export function loadSettings(env: Env = process.env): Settings {
     }),
     rateLimitAuthPerMinute: integer(env, 'RATE_LIMIT_AUTH_PER_MINUTE', 20, 1, 1_000_000),
     logLevel: logLevel as LogLevel,
+    listenBacklog: integer(env, 'LISTEN_BACKLOG', 4096, 1, 65_535),
+    threadPoolSize: integer(env, 'THREAD_POOL_SIZE', DEFAULT_THREAD_POOL_SIZE, 1, 1024),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1_000),
     engine: engineConfigFromEnv({
       ...env,
       ENGINE_DATA_DIR: absolute(text(env, 'ENGINE_DATA_DIR') ?? join(dataDir, 'engine'), env),

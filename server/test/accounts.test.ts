@@ -2,6 +2,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARABIC, Api, registerStudent, signInGuest, uniqueEmail } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
+import { CELL_NOTES, postForm } from './helpers/study.js';
 
 const JWT_SECRET = 'accounts-test-secret-with-enough-length';
 
@@ -38,6 +39,7 @@ const USER_RECORD_TYPES: Record<string, 'string' | 'number' | 'boolean' | 'strin
   reputationXp: 'number',
   isGuest: 'boolean',
   hasPassword: 'boolean',
+  hideName: 'boolean',
   unreadNotifications: 'number',
 };
 
@@ -87,9 +89,10 @@ describe('guest sign-in', () => {
   });
 
   it('gives the same device the same account, and another device another one', async () => {
-    const first = await signInGuest(api, 'dev_1700000000000');
-    const again = await signInGuest(api, 'dev_1700000000000');
-    const other = await signInGuest(api, 'dev_1700000000001');
+    const device = `dev_1700000000000_${'ab'.repeat(16)}`;
+    const first = await signInGuest(api, device);
+    const again = await signInGuest(api, device);
+    const other = await signInGuest(api, `dev_1700000000000_${'ac'.repeat(16)}`);
     expect(again.user.id).toBe(first.user.id);
     expect(other.user.id).not.toBe(first.user.id);
   });
@@ -114,14 +117,14 @@ describe('registration and login', () => {
     const reply = await api.post('/api/auth/register', {
       name: '  ليلى حسن ',
       email: ` ${email} `,
-      password: '      ',
+      password: '  pa ss  ',
       major: '',
     });
     expect(reply.status).toBe(200);
     expectFullRecord(reply.body.user);
     expect(reply.body.user).toMatchObject({ name: 'ليلى حسن', email, isGuest: false, hasPassword: true });
 
-    const login = await api.post('/api/auth/login', { email: email.toUpperCase(), password: '      ' });
+    const login = await api.post('/api/auth/login', { email: email.toUpperCase(), password: '  pa ss  ' });
     expect(login.status).toBe(200);
     expect(login.body.user.id).toBe(reply.body.user.id);
     const me = await api.as(login.body.token).get('/api/auth/me');
@@ -263,6 +266,20 @@ describe('profile changes', () => {
     expect((await student.api.get('/api/auth/me')).body.user).toEqual(student.user);
   });
 
+  it('hides and shows the name on the boards through the name switch', async () => {
+    const student = await registerStudent(api);
+    expect(student.user.hideName).toBe(false);
+    const hidden = await student.api.patch('/api/auth/me', { hideName: true });
+    expect(hidden.status).toBe(200);
+    expect(hidden.body.user).toMatchObject({ hideName: true, name: student.user.name, major: '' });
+    expect((await student.api.get('/api/auth/me')).body.user.hideName).toBe(true);
+    const shown = await student.api.patch('/api/auth/me', { hideName: false });
+    expect(shown.body.user.hideName).toBe(false);
+    const wrongType = await student.api.patch('/api/auth/me', { hideName: 'yes' });
+    expect(wrongType.status).toBe(400);
+    expect(wrongType.body.error).toMatch(ARABIC);
+  });
+
   it('names the offending field in the refusal', async () => {
     const student = await registerStudent(api);
     const reply = await student.api.patch('/api/auth/me', { studyStage: 'college' });
@@ -327,6 +344,45 @@ describe('guest upgrade', () => {
     const again = await signInGuest(api, guest.deviceId);
     expect(again.user.id).not.toBe(guest.user.id);
     expect(again.user.isGuest).toBe(true);
+  });
+
+  it('keeps the lectures and subjects that the guest made', async () => {
+    const guest = await signInGuest(api);
+    const subject = await guest.api.post('/api/subjects', { name: 'أحياء', colorHex: '#10B981' });
+    expect(subject.status).toBe(200);
+    const lecture = await postForm(guest.api, '/api/lectures/extract', { title: 'الخلية', text: CELL_NOTES });
+    expect(lecture.status).toBe(200);
+
+    const reply = await guest.api.post('/api/auth/register', {
+      name: 'طالب مُرقّى',
+      email: uniqueEmail('keeps'),
+      password: 'secret-123',
+      major: '',
+    });
+    expect(reply.status).toBe(200);
+    const upgraded = api.as(reply.body.token);
+    const lectures = (await upgraded.get('/api/lectures')).body.lectures as { id: string }[];
+    expect(lectures.map((l) => l.id)).toEqual([lecture.body.lecture.id]);
+    const subjects = (await upgraded.get('/api/subjects')).body.subjects as { id: string }[];
+    expect(subjects.map((s) => s.id)).toContain(subject.body.subject.id);
+  });
+
+  it.each([
+    ['a short password', { password: '12345' }, 'WEAK_PASSWORD'],
+    ['a one-letter name', { name: ' ع ' }, 'INVALID_NAME'],
+    ['an e-mail without @', { email: 'not-an-address' }, 'INVALID_EMAIL'],
+  ])('refuses %s in Arabic and leaves the guest a guest', async (_label, override, code) => {
+    const guest = await signInGuest(api);
+    const reply = await guest.api.post('/api/auth/register', {
+      name: 'طالب',
+      email: uniqueEmail(),
+      password: 'secret-123',
+      major: '',
+      ...override,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ code, error: expect.stringMatching(ARABIC) });
+    expect((await guest.api.get('/api/auth/me')).body.user).toEqual(guest.user);
   });
 
   it('keeps the guest untouched when the e-mail is taken', async () => {

@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 describe('health and public configuration', () => {
-  it('reports status ok and whether the generation provider is configured', async () => {
+  it('reports status ok and that the study engine passed its start-up check', async () => {
     const reply = await api.get('/api/health');
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ status: 'ok', ai: { falConfigured: true } });

@@ -74,6 +74,35 @@ describe('Google sign-in', () => {
     });
   });
 
+  it("does not leave a guest's study records behind in another account", async () => {
+    const who = identity();
+    const existing = await api.post('/api/auth/google', { idToken: await keys.sign(who) });
+    expect(existing.status).toBe(200);
+
+    const guest = await signInGuest(api);
+    const subject = await guest.api.post('/api/subjects', { name: 'كيمياء', colorHex: '#10B981' });
+    expect(subject.status).toBe(200);
+    const refused = await guest.api.post('/api/auth/google', { idToken: await keys.sign(who) });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ code: 'GOOGLE_ACCOUNT_EXISTS', error: expect.stringMatching(ARABIC) });
+    expect((await guest.api.get('/api/auth/me')).body.user).toEqual(guest.user);
+    const subjects = (await guest.api.get('/api/subjects')).body.subjects as { id: string }[];
+    expect(subjects.map((s) => s.id)).toContain(subject.body.subject.id);
+
+    // Also when the Google e-mail names an e-mail account.
+    const student = await registerStudent(api);
+    const byEmail = await guest.api.post('/api/auth/google', {
+      idToken: await keys.sign(identity({ email: student.email })),
+    });
+    expect(byEmail.status).toBe(409);
+
+    // A guest with nothing of its own simply signs into the existing account.
+    const emptyGuest = await signInGuest(api);
+    const signedIn = await emptyGuest.api.post('/api/auth/google', { idToken: await keys.sign(who) });
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body.user.id).toBe(existing.body.user.id);
+  });
+
   it.each([
     ['another audience', async () => keys.sign(identity({ aud: 'someone-else.apps.example.com' }))],
     ['another issuer', async () => keys.sign(identity({ iss: 'https://evil.example.com' }))],

@@ -171,4 +171,22 @@ describe('GET /api/analytics/leaderboard', () => {
       false,
     );
   });
+
+  it('lists a student who hides the name as an anonymous student, and by name again once shown', async () => {
+    const boardApi = new Api(own.url);
+    const shy = await registerStudent(boardApi, { name: 'ريم الخجولة' });
+    await shy.api.post('/api/analytics/session', { activityType: 'lecture', durationSeconds: 600 });
+    expect((await shy.api.patch('/api/auth/me', { hideName: true })).status).toBe(200);
+
+    const names = async () =>
+      ((await shy.api.get('/api/analytics/leaderboard')).body.entries as { name: string; isMe: boolean }[]).filter(
+        (e) => e.isMe,
+      );
+    expect(await names()).toEqual([expect.objectContaining({ name: 'طالب مجهول', weekMinutes: 10 })]);
+    const other = await registerStudent(boardApi, { name: 'سلمى' });
+    expect(JSON.stringify((await other.api.get('/api/analytics/leaderboard')).body)).not.toContain('ريم');
+
+    await shy.api.patch('/api/auth/me', { hideName: false });
+    expect(await names()).toEqual([expect.objectContaining({ name: 'ريم الخجولة' })]);
+  });
 });

@@ -425,10 +425,11 @@ describe('the podcast', () => {
     // The player sends no token.
     const whole = await fetch(reply.body.audioUrl);
     expect(whole.status).toBe(200);
-    expect(whole.headers.get('content-type')).toBe('audio/wav');
+    // Encoded for phones: MP3 frames (a frame sync of eleven set bits), not WAV.
+    expect(whole.headers.get('content-type')).toBe('audio/mpeg');
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     const bytes = new Uint8Array(await whole.arrayBuffer());
-    expect(Buffer.from(bytes.subarray(0, 4)).toString()).toBe('RIFF');
+    expect([bytes[0], bytes[1]! & 0xe0]).toEqual([0xff, 0xe0]);
     const size = bytes.length;
 
     const cases: [string, number, number][] = [

@@ -95,6 +95,66 @@ describe('change-password', () => {
   });
 });
 
+describe('sessions after a password change', () => {
+  it('ends every other session, keeps the one that asked, and the new password signs in', async () => {
+    const student = await registerStudent(api);
+    const otherDevice = api.as((await login(student.email, student.password)).body.token);
+    const guestOfAnotherStudent = await signInGuest(api);
+    expect((await otherDevice.get('/api/auth/me')).status).toBe(200);
+
+    const change = await student.api.post('/api/auth/change-password', {
+      currentPassword: student.password,
+      newPassword: 'fresh-pass',
+    });
+    expect(change.status).toBe(200);
+    expect(change.body.user).toMatchObject({ id: student.user.id, hasPassword: true });
+
+    expect((await student.api.get('/api/auth/me')).status).toBe(200);
+    const ended = await otherDevice.get('/api/auth/me');
+    expect(ended.status).toBe(401);
+    expect(ended.body).toMatchObject({ code: 'UNAUTHORIZED', error: expect.stringMatching(ARABIC) });
+    expect((await guestOfAnotherStudent.api.get('/api/auth/me')).status).toBe(200);
+
+    const fresh = await login(student.email, 'fresh-pass');
+    expect(fresh.status).toBe(200);
+    expect((await api.as(fresh.body.token).get('/api/auth/me')).status).toBe(200);
+
+    // A second change keeps only the session that made it: the one kept by the first change ends too.
+    const second = await api.as(fresh.body.token).post('/api/auth/change-password', {
+      currentPassword: 'fresh-pass',
+      newPassword: 'third-pass',
+    });
+    expect(second.status).toBe(200);
+    expect((await student.api.get('/api/auth/me')).status).toBe(401);
+    expect((await api.as(fresh.body.token).get('/api/auth/me')).status).toBe(200);
+  });
+
+  it('a refused change ends no session', async () => {
+    const student = await registerStudent(api);
+    const otherDevice = api.as((await login(student.email, student.password)).body.token);
+    const refused = await student.api.post('/api/auth/change-password', {
+      currentPassword: 'not-the-password',
+      newPassword: 'fresh-pass',
+    });
+    expect(refused.status).toBe(400);
+    expect((await otherDevice.get('/api/auth/me')).status).toBe(200);
+  });
+
+  it('a reset ends every session', async () => {
+    const student = await registerStudent(api);
+    const code = await requestCode(student.email);
+    const reset = await api.post('/api/auth/reset-password', {
+      email: student.email,
+      code,
+      newPassword: 'after-reset',
+    });
+    expect(reset.status).toBe(200);
+    expect((await student.api.get('/api/auth/me')).status).toBe(401);
+    const fresh = await login(student.email, 'after-reset');
+    expect((await api.as(fresh.body.token).get('/api/auth/me')).status).toBe(200);
+  });
+});
+
 describe('password reset', () => {
   it('mails a 6-digit code that resets the password once', async () => {
     const student = await registerStudent(api);

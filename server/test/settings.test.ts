@@ -27,7 +27,10 @@ describe('loadSettings', () => {
       ai: { baseUrl: null, apiKey: null, model: null },
       rateLimitAuthPerMinute: 20,
       logLevel: 'info',
+      listenBacklog: 4096,
+      databasePoolSize: 20,
     });
+    expect(settings.threadPoolSize).toBeGreaterThanOrEqual(4);
     expect(settings.dataDir).toBe(join(process.cwd(), 'data'));
     expect(settings.webDir).toBe(DEFAULT_WEB_DIR);
     expect(DEFAULT_WEB_DIR.endsWith(join('app', 'dist'))).toBe(true);
@@ -43,6 +46,9 @@ describe('loadSettings', () => {
       MAX_UPLOAD_MB: '2',
       PUBLIC_BASE_URL: 'https://study.example.com/',
       LOG_LEVEL: 'WARN',
+      LISTEN_BACKLOG: '1024',
+      THREAD_POOL_SIZE: '12',
+      DATABASE_POOL_SIZE: '40',
     });
     expect(settings.port).toBe(9000);
     expect(settings.dataDir).toBe('/srv/vazudiz/relative/data');
@@ -50,6 +56,7 @@ describe('loadSettings', () => {
     expect(settings.maxUploadBytes).toBe(2 * 1024 * 1024);
     expect(settings.publicBaseUrl).toBe('https://study.example.com');
     expect(settings.logLevel).toBe('warn');
+    expect(settings).toMatchObject({ listenBacklog: 1024, threadPoolSize: 12, databasePoolSize: 40 });
   });
 
   it.each([
@@ -59,6 +66,9 @@ describe('loadSettings', () => {
     ['LOG_LEVEL', 'loud'],
     ['DATABASE_URL', 'not a url'],
     ['DATABASE_SCHEMA', 'x; drop table users'],
+    ['LISTEN_BACKLOG', '0'],
+    ['THREAD_POOL_SIZE', 'many'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s at start-up', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

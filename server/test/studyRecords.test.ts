@@ -109,6 +109,24 @@ describe('subjects', () => {
     expect(listed.map((s: { id: string }) => s.id)).toEqual([reply.body.subject.id, second.id]);
   });
 
+  it('gives back the subject already there for the same trimmed name, also for taps sent together', async () => {
+    const student = await registerStudent(api);
+    const body = { name: 'الكيمياء العضوية', code: 'CHEM201', colorHex: '#34D399', examDate: null };
+    const [first, second] = await Promise.all([
+      student.api.post('/api/subjects', body),
+      student.api.post('/api/subjects', body),
+    ]);
+    const again = await student.api.post('/api/subjects', { ...body, name: '  الكيمياء العضوية  ', code: 'OTHER' });
+    expect([first.status, second.status, again.status]).toEqual([200, 200, 200]);
+    expect(second.body.subject.id).toBe(first.body.subject.id);
+    expect(again.body.subject).toMatchObject({ id: first.body.subject.id, code: 'CHEM201' });
+    const listed = (await student.api.get('/api/subjects')).body.subjects as { name: string }[];
+    expect(listed.map((s) => s.name)).toEqual(['الكيمياء العضوية']);
+    // Another student's subject of that name is their own.
+    const other = await registerStudent(api);
+    expect((await other.api.post('/api/subjects', body)).body.subject.id).not.toBe(first.body.subject.id);
+  });
+
   it.each([
     ['a one-letter name', { name: 'ف', code: '', colorHex: '#F5C451', examDate: null }],
     ['a name of spaces', { name: '   ', code: '', colorHex: '#F5C451', examDate: null }],

@@ -45,6 +45,8 @@ export interface ProfileChanges {
   readonly universityId?: string;
   readonly major: string;
   readonly bio?: string;
+  /** Hides the name on the honour boards; sent last, only when given. */
+  readonly hideName?: boolean;
 }
 
 export function signInAsGuest(api: ApiClient, deviceId: string): Promise<AuthReply> {
@@ -78,6 +80,7 @@ export function updateMe(api: ApiClient, changes: ProfileChanges): Promise<UserR
   if (changes.universityId != null) body.universityId = changes.universityId;
   body.major = changes.major;
   if (changes.bio != null) body.bio = changes.bio;
+  if (changes.hideName != null) body.hideName = changes.hideName;
   return api.patch(authPaths.me, body);
 }
 

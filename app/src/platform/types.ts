@@ -130,6 +130,32 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** Where a photo comes from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** One photo that the student took or picked, read whole. */
+export interface PickedImage {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The largest width and height of a picked photo; a larger one is scaled down to fit, keeping its proportions. */
+export interface ImageSizeLimit {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+/** The system's camera and photo gallery. */
+export interface ImagePicker {
+  /**
+   * Takes one photo with the camera (the rear one where there is a choice) or picks one from the gallery, at
+   * `quality` (0 to 100, for the JPEG the picker writes) and, without `sizeLimit`, at its full size; resolves
+   * with none when the student cancelled, and rejects when the picker cannot be used (a refused camera
+   * permission, for example).
+   */
+  pickImage(source: ImageSource, quality: number, sizeLimit?: ImageSizeLimit): Promise<PickedImage | null>;
+}
+
 /**
  * A colour matrix laid over the PDF page view: 4 rows (red, green, blue, alpha) of 5 columns (R, G, B, A,
  * offset), channels and offsets on the 0 to 255 scale, results limited to 0 to 255.

@@ -72,3 +72,61 @@ export function serveBackend(server: LoopbackServer, accounts: BackendAccounts):
       signedIn(() => ({ dueCount: 4, totalCards: 4, masteredCards: 0 })),
     );
 }
+
+/**
+ * A reply of "/api/solver/solve" as the server sends it (its shape is checked against the real server's),
+ * with the record's keys replaced by `overrides`.
+ */
+export function solutionReply(overrides: JsonMap = {}): JsonMap {
+  return {
+    solution: {
+      title: 'حل معادلة من الدرجة الأولى',
+      subjectTag: 'رياضيات',
+      given: ['2x + 3 = 7'],
+      formulaOrRule: 'ax + b = 0  ⇒  x = −b / a',
+      steps: [
+        {
+          stepNumber: 1,
+          title: 'نقل الحدود إلى طرف واحد',
+          detail: 'نطرح الطرف الأيمن من الطرفين.',
+          mathOrCode: '2 x - 4 = 0',
+        },
+        { stepNumber: 2, title: 'عزل المجهول', detail: 'نقسم على معامل x.', mathOrCode: '' },
+      ],
+      finalAnswer: 'x = 2',
+      commonTrap: 'نسيان تغيير إشارة الحد عند نقله إلى الطرف الآخر.',
+      comprehensionCheck: {
+        id: 'check',
+        question: 'ما قيمة x التي تحقق 2x + 3 = 7؟',
+        options: ['-2', '2', '3'],
+        correctIndex: 1,
+        explanation: 'بالتعويض: x = 2 تجعل الطرفين متساويين.',
+        topic: 'فهم الحل',
+      },
+      similarProblems: [
+        { prompt: 'حلّ: 3x + 5 = 8', hint: 'اجمع الحدود التي فيها المجهول في طرف.', answer: 'x = 1' },
+        { prompt: 'حلّ: 4x + 7 = 9', hint: 'اجمع الحدود التي فيها المجهول في طرف.', answer: 'x = 1/2' },
+      ],
+      solved: true,
+      ...overrides,
+    },
+  };
+}
+
+/** A reply of POST "/api/subjects" as the server sends it, with the record's keys replaced by `overrides`. */
+export function subjectReply(overrides: JsonMap = {}): JsonMap {
+  return {
+    subject: {
+      id: 'sub-new',
+      name: 'فيزياء',
+      code: 'PHY101',
+      colorHex: '#F5C451',
+      iconName: '',
+      examDate: null,
+      readinessScore: 0,
+      lecturesCount: 0,
+      createdAt: '2026-12-26T18:00:00.000Z',
+      ...overrides,
+    },
+  };
+}

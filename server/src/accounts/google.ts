@@ -23,6 +23,8 @@ const unverifiedEmail = () =>
   new HttpError(401, 'البريد الإلكتروني لحساب Google غير مؤكَّد، أكّده ثم حاول مرة أخرى', 'GOOGLE_EMAIL_UNVERIFIED');
 const unavailable = () => new HttpError(503, 'تعذّر الاتصال بخدمة Google الآن، حاول لاحقًا', 'GOOGLE_UNAVAILABLE');
 
+const JWT_SHAPE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+
 export function createGoogleVerifier(
   settings: Pick<Settings, 'googleClientIds' | 'googleJwksUrl' | 'googleIssuers'>,
 ): GoogleVerifier {
@@ -32,6 +34,8 @@ export function createGoogleVerifier(
 
   return {
     async verify(idToken) {
+      // Not even shaped like a signed token: no key set or configuration can make it valid.
+      if (!JWT_SHAPE.test(idToken)) throw invalidToken();
       if (audiences.length === 0) throw notConfigured();
       let payload;
       try {

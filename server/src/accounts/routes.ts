@@ -1,11 +1,13 @@
 /** Sign-in, session and profile endpoints under /api/auth. */
 import { randomBytes } from 'node:crypto';
+import { Type } from 'typebox';
 import { isUniqueViolation } from '../db/errors.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError, badRequest, conflict } from '../http/errors.js';
 import type { AppContext, RouteModule } from '../context.js';
+import { visibleLength, visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
-import { checkUniversityChoice } from '../universities/queries.js';
+import { DIRECTORY_TEXT, checkUniversityChoice, countryExists } from '../universities/queries.js';
 import {
   IMAGE_TYPES,
   deleteUpload,
@@ -17,6 +19,7 @@ import {
 } from '../media/uploads.js';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.js';
 import { createResetCodes } from './resetCodes.js';
+import { createThrottle } from './throttle.js';
 import {
   ChangePasswordBody,
   ForgotPasswordBody,
@@ -31,8 +34,12 @@ import {
 import { requireUserRecord } from './userRecord.js';
 import {
   DEFAULT_USER_NAME,
+  endSessions,
   findGuestByDevice,
+  findUserById,
+  hasStudyRecords,
   findUserByEmail,
+  cleanEmail,
   findUserByGoogleSub,
   hashDeviceId,
   insertUser,
@@ -54,31 +61,48 @@ const TEXT = {
   resetRequested: 'إذا كان هذا البريد مسجّلًا لدينا فستصلك رسالة فيها رمز الاستعادة، وهو صالح لمدة 15 دقيقة',
   invalidResetCode: 'رمز الاستعادة غير صحيح أو منتهي الصلاحية',
   unsupportedImage: 'نوع الصورة غير مدعوم، استخدم صورة PNG أو JPEG أو WebP',
+  googleAccountExists:
+    'حساب Google هذا مسجّل مسبقًا ولن تنتقل إليه محاضرات الضيف. اربط حساب الضيف ببريد إلكتروني آخر، أو سجّل الخروج ثم ادخل بحساب Google.',
+  invalidDeviceId: 'معرّف الجهاز غير صالح، أعد تثبيت التطبيق أو سجّل الدخول بالبريد الإلكتروني',
+  tooManyAttempts: (seconds: number) =>
+    `محاولات خاطئة كثيرة لكلمة مرور هذا الحساب، انتظر ${seconds} ثانية ثم حاول مرة أخرى`,
 } as const;
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
+/**
+ * After cleaning (see cleanEmail): one "@", a local part without blanks, controls or the characters
+ * that only quoted addresses may hold, and a domain of dot-separated labels of letters, digits and
+ * hyphens.
+ */
+const EMAIL_SHAPE =
+  /^[^\s@<>()[\]\\,;:"\p{C}]+@[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)*$/u;
+
+/** What the app makes for a new device: "dev_", the milliseconds, "_" and 128 random bits in hex. */
+export const DEVICE_ID_PATTERN = /^dev_\d{10,16}_[0-9a-f]{32}$/;
 
 function checkName(raw: string): string {
   const name = raw.trim();
-  if (name.length < 2) throw badRequest(TEXT.nameTooShort, 'INVALID_NAME');
+  if (visibleLength(name) < 2) throw badRequest(TEXT.nameTooShort, 'INVALID_NAME');
   return name;
 }
 
 function checkEmail(raw: string, guestDomain: string): string {
-  const email = raw.trim();
+  const email = cleanEmail(raw);
   if (email.length < 5 || !EMAIL_SHAPE.test(email)) throw badRequest(TEXT.invalidEmail, 'INVALID_EMAIL');
   // Addresses under the guest domain mark guest accounts; nobody may claim one.
   if (normalizeEmail(email).endsWith(`@${guestDomain}`)) throw badRequest(TEXT.reservedEmail, 'INVALID_EMAIL');
   return email;
 }
 
-/** Passwords are taken exactly as typed (not trimmed). */
+/** Passwords are taken exactly as typed (not trimmed); one of blanks or invisible characters only is refused. */
 function checkNewPassword(password: string): string {
-  if (password.length < 6) throw badRequest(TEXT.weakPassword, 'WEAK_PASSWORD');
+  if (password.length < 6 || visibleLength(password) === 0) throw badRequest(TEXT.weakPassword, 'WEAK_PASSWORD');
   return password;
 }
 
-/** Per-route rate limit of the sign-in and reset endpoints. */
+const tooManyAttempts = (waitMs: number) =>
+  new HttpError(429, TEXT.tooManyAttempts(Math.max(1, Math.ceil(waitMs / 1000))), 'TOO_MANY_ATTEMPTS');
+
+/** Per-route rate limit of the sign-in, reset and password-change endpoints. */
 function authRateLimit(ctx: AppContext) {
   return { rateLimit: { max: ctx.settings.rateLimitAuthPerMinute, timeWindow: 60_000 } };
 }
@@ -96,12 +120,18 @@ async function uniquely<T>(write: () => Promise<T>): Promise<T> {
 }
 
 async function signedIn(ctx: AppContext, userId: string) {
-  return { token: await ctx.tokens.sign(userId), user: await requireUserRecord(ctx.db, userId) };
+  const row = await findUserById(ctx.db, userId);
+  return {
+    token: await ctx.tokens.sign(userId, Number(row?.session_version ?? 0)),
+    user: await requireUserRecord(ctx.db, userId),
+  };
 }
 
 async function findOrCreateGuest(ctx: AppContext, deviceId: string): Promise<string> {
   const existing = await findGuestByDevice(ctx.db, deviceId);
   if (existing) return existing.id;
+  // Only ids of the app's own shape make new guests; one stored before the shape was required still signs in.
+  if (!DEVICE_ID_PATTERN.test(deviceId)) throw badRequest(TEXT.invalidDeviceId, 'INVALID_DEVICE_ID');
   try {
     return await insertUser(ctx.db, {
       email: `guest_${randomBytes(12).toString('hex')}@${ctx.settings.guestEmailDomain}`,
@@ -124,22 +154,34 @@ const upgradedGuest = { is_guest: 0, guest_device_hash: null } as const;
 async function signInWithGoogle(ctx: AppContext, idToken: string, bearer: UserRow | null): Promise<string> {
   const { db } = ctx;
   const identity = await ctx.google.verify(idToken);
+  const guest = bearer && bearer.is_guest === 1 ? bearer : null;
+  // Signing a guest into another existing account would leave the guest's study records behind.
+  const refuseIfGuestHasRecords = async (accountId: string) => {
+    if (guest && guest.id !== accountId && (await hasStudyRecords(db, guest.id))) {
+      throw conflict(TEXT.googleAccountExists, 'GOOGLE_ACCOUNT_EXISTS');
+    }
+  };
+
   const bySubject = await findUserByGoogleSub(db, identity.sub);
-  if (bySubject) return bySubject.id;
+  if (bySubject) {
+    await refuseIfGuestHasRecords(bySubject.id);
+    return bySubject.id;
+  }
 
   const byEmail = await findUserByEmail(db, identity.email);
   if (byEmail) {
+    await refuseIfGuestHasRecords(byEmail.id);
     if (byEmail.google_sub !== null) throw conflict(TEXT.emailLinkedElsewhere, 'EMAIL_TAKEN');
     await uniquely(() => updateUser(db, byEmail.id, { google_sub: identity.sub }));
     return byEmail.id;
   }
 
-  if (bearer && bearer.is_guest === 1) {
-    const name = bearer.name === DEFAULT_USER_NAME && identity.name ? identity.name : bearer.name;
+  if (guest) {
+    const name = guest.name === DEFAULT_USER_NAME && identity.name ? identity.name : guest.name;
     await uniquely(() =>
-      updateUser(db, bearer.id, { ...upgradedGuest, email: identity.email, google_sub: identity.sub, name }),
+      updateUser(db, guest.id, { ...upgradedGuest, email: identity.email, google_sub: identity.sub, name }),
     );
-    return bearer.id;
+    return guest.id;
   }
 
   return uniquely(() =>
@@ -152,11 +194,15 @@ async function signInWithGoogle(ctx: AppContext, idToken: string, bearer: UserRo
   );
 }
 
+/** The avatar form carries no text fields besides its picture. */
+const NO_FIELDS = Type.Object({});
+
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
   const resetCodes = createResetCodes(db, ctx.serverKey);
   const limited = authRateLimit(ctx);
   const signedInOnly = { preHandler: auth.requireUser };
+  const passwordGuesses = createThrottle();
 
   app.post('/api/auth/guest', { schema: { body: GuestBody }, config: limited }, async (request) => {
     return signedIn(ctx, await findOrCreateGuest(ctx, request.body.deviceId));
@@ -166,7 +212,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const name = checkName(request.body.name);
     const email = checkEmail(request.body.email, ctx.settings.guestEmailDomain);
     const password = checkNewPassword(request.body.password);
-    const major = (request.body.major ?? '').trim();
+    const major = visibleOrEmpty(request.body.major);
 
     if (await findUserByEmail(db, email)) throw emailTaken();
     const bearer = await auth.optionalUser(request);
@@ -192,12 +238,17 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/auth/login', { schema: { body: LoginBody }, config: limited }, async (request) => {
+    // Counted by address, known or not, so that the limit tells nothing about which addresses exist.
+    const throttleKey = `login:${normalizeEmail(request.body.email)}`;
+    const wait = passwordGuesses.begin(throttleKey);
+    if (wait > 0) throw tooManyAttempts(wait);
     const user = await findUserByEmail(db, request.body.email);
     // Unknown e-mail and wrong password take the same time and get the same answer.
     const matches = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash()));
     if (!user || user.password_hash === null || !matches) {
       throw new HttpError(401, TEXT.invalidCredentials, 'INVALID_CREDENTIALS');
     }
+    passwordGuesses.succeed(throttleKey);
     return signedIn(ctx, user.id);
   });
 
@@ -210,7 +261,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.patch('/api/auth/me', { ...signedInOnly, schema: { body: UpdateMeBody } }, async (request) => {
     const body = request.body;
-    const blankToNull = (value: string) => value.trim() || null;
+    const blankToNull = (value: string) => visibleOrEmpty(value) || null;
+    if (body.countryCode !== undefined) {
+      const code = blankToNull(body.countryCode);
+      if (code !== null && !(await countryExists(db, code)))
+        throw badRequest(DIRECTORY_TEXT.unknownCountry, 'UNKNOWN_COUNTRY');
+    }
     if (body.countryCode !== undefined || body.universityId !== undefined) {
       await checkUniversityChoice(
         db,
@@ -225,43 +281,62 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       ...(body.onboardingDone !== undefined ? { onboarding_done: body.onboardingDone ? 1 : 0 } : {}),
       ...(body.countryCode !== undefined ? { country_code: blankToNull(body.countryCode) } : {}),
       ...(body.universityId !== undefined ? { university_id: blankToNull(body.universityId) } : {}),
-      ...(body.major !== undefined ? { major: body.major.trim() } : {}),
-      ...(body.bio !== undefined ? { bio: body.bio.trim() } : {}),
+      ...(body.major !== undefined ? { major: visibleOrEmpty(body.major) } : {}),
+      ...(body.bio !== undefined ? { bio: visibleOrEmpty(body.bio) } : {}),
+      ...(body.hideName !== undefined ? { hide_name: body.hideName ? 1 : 0 } : {}),
     });
     return { user: await requireUserRecord(db, request.user.id) };
   });
 
-  app.post('/api/auth/change-password', { ...signedInOnly, schema: { body: ChangePasswordBody } }, async (request) => {
-    const user = request.user;
-    const newPassword = checkNewPassword(request.body.newPassword);
-    if (user.password_hash !== null) {
-      const current = request.body.currentPassword;
-      if (current === undefined || current === '')
-        throw badRequest(TEXT.currentPasswordRequired, 'CURRENT_PASSWORD_REQUIRED');
-      if (!(await verifyPassword(current, user.password_hash)))
-        throw badRequest(TEXT.wrongCurrentPassword, 'WRONG_PASSWORD');
-    }
-    await updateUser(db, user.id, { password_hash: await hashPassword(newPassword) });
-    return { message: TEXT.passwordChanged, user: await requireUserRecord(db, user.id) };
-  });
+  app.post(
+    '/api/auth/change-password',
+    { ...signedInOnly, schema: { body: ChangePasswordBody }, config: limited },
+    async (request) => {
+      const user = request.user;
+      const newPassword = checkNewPassword(request.body.newPassword);
+      if (user.password_hash !== null) {
+        const current = request.body.currentPassword;
+        if (current === undefined || current === '')
+          throw badRequest(TEXT.currentPasswordRequired, 'CURRENT_PASSWORD_REQUIRED');
+        const throttleKey = `change:${user.id}`;
+        const wait = passwordGuesses.begin(throttleKey);
+        if (wait > 0) throw tooManyAttempts(wait);
+        if (!(await verifyPassword(current, user.password_hash)))
+          throw badRequest(TEXT.wrongCurrentPassword, 'WRONG_PASSWORD');
+        passwordGuesses.succeed(throttleKey);
+      }
+      // The session that asked keeps working (the app goes on with its token); every other one ends.
+      const keptSessionId = await auth.sessionIdOf(request);
+      const passwordHash = await hashPassword(newPassword);
+      await db.transaction().execute(async (trx) => {
+        await updateUser(trx, user.id, { password_hash: passwordHash });
+        await endSessions(trx, user.id, keptSessionId);
+      });
+      return { message: TEXT.passwordChanged, user: await requireUserRecord(db, user.id) };
+    },
+  );
 
   // Either {"presetAvatar": "preset:avatar_N"} or a multipart form with the picture in "file".
-  app.post('/api/auth/avatar', signedInOnly, async (request) => {
-    const user = request.user;
-    let avatarUrl: string;
-    if (request.isMultipart()) {
-      const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxAvatarBytes });
-      const file = requireFile(form, 'file');
-      const type = await detectFileType(file.bytes, IMAGE_TYPES, TEXT.unsupportedImage);
-      avatarUrl = (await storeUpload(ctx, { ownerId: user.id, kind: 'avatar', bytes: file.bytes, type })).url;
-    } else {
-      avatarUrl = parseWith(PresetAvatarBody, request.body).presetAvatar;
-    }
-    await updateUser(db, user.id, { avatar_url: avatarUrl });
-    const previous = storedNameOf(user.avatar_url);
-    if (previous) await deleteUpload(ctx, user.id, previous);
-    return { user: await requireUserRecord(db, user.id) };
-  });
+  app.post(
+    '/api/auth/avatar',
+    { ...signedInOnly, config: { form: { fields: NO_FIELDS, files: { file: 'image' } } } },
+    async (request) => {
+      const user = request.user;
+      let avatarUrl: string;
+      if (request.isMultipart()) {
+        const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxAvatarBytes });
+        const file = requireFile(form, 'file');
+        const type = await detectFileType(file.bytes, IMAGE_TYPES, TEXT.unsupportedImage);
+        avatarUrl = (await storeUpload(ctx, { ownerId: user.id, kind: 'avatar', bytes: file.bytes, type })).url;
+      } else {
+        avatarUrl = parseWith(PresetAvatarBody, request.body).presetAvatar;
+      }
+      await updateUser(db, user.id, { avatar_url: avatarUrl });
+      const previous = storedNameOf(user.avatar_url);
+      if (previous) await deleteUpload(ctx, user.id, previous);
+      return { user: await requireUserRecord(db, user.id) };
+    },
+  );
 
   app.post('/api/auth/forgot-password', { schema: { body: ForgotPasswordBody }, config: limited }, async (request) => {
     const user = await findUserByEmail(db, request.body.email);
@@ -290,13 +365,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/auth/reset-password', { schema: { body: ResetPasswordBody }, config: limited }, async (request) => {
     const newPassword = checkNewPassword(request.body.newPassword);
+    // Hashed before the address is looked up: a known and an unknown address cost the same time.
+    const passwordHash = await hashPassword(newPassword);
     const user = await findUserByEmail(db, request.body.email);
     const invalidCode = () => badRequest(TEXT.invalidResetCode, 'INVALID_RESET_CODE');
     if (!user) throw invalidCode();
-    const passwordHash = await hashPassword(newPassword);
-    const reset = await resetCodes.redeem(user.id, request.body.code.trim(), (trx) =>
-      updateUser(trx, user.id, { password_hash: passwordHash }),
-    );
+    // A reset ends every session, since whoever forgot the password may not be the one signed in.
+    const reset = await resetCodes.redeem(user.id, request.body.code.trim(), async (trx) => {
+      await updateUser(trx, user.id, { password_hash: passwordHash });
+      await endSessions(trx, user.id, null);
+    });
     if (!reset) throw invalidCode();
     return { message: TEXT.passwordChanged };
   });

@@ -17,11 +17,15 @@ export const LIMITS = {
   resetCode: 32,
 } as const;
 
-const Email = Type.String({ maxLength: LIMITS.email });
-const Password = Type.String({ maxLength: LIMITS.password });
+const Email = Type.String({ maxLength: LIMITS.email, examples: ['student@example.com'] });
+const Password = Type.String({ maxLength: LIMITS.password, examples: ['secret-123'] });
 
 export const GuestBody = Type.Object({
-  deviceId: Type.String({ minLength: 1, maxLength: LIMITS.deviceId }),
+  deviceId: Type.String({
+    minLength: 1,
+    maxLength: LIMITS.deviceId,
+    examples: ['dev_1767225600000_0123456789abcdef0123456789abcdef'],
+  }),
 });
 
 export const RegisterBody = Type.Object({
@@ -40,7 +44,7 @@ export const GoogleBody = Type.Object({
   idToken: Type.String({ minLength: 1, maxLength: LIMITS.idToken }),
 });
 
-/** Exactly the keys that the app's profile, onboarding and edit dialogs send; any other key is refused. */
+/** Exactly the keys that the app's profile, onboarding and edit dialogs and the name switch send; any other key is refused. */
 export const UpdateMeBody = Type.Object(
   {
     name: Type.Optional(Type.String({ maxLength: LIMITS.name })),
@@ -51,6 +55,7 @@ export const UpdateMeBody = Type.Object(
     universityId: Type.Optional(Type.String({ maxLength: LIMITS.universityId })),
     major: Type.Optional(Type.String({ maxLength: LIMITS.major })),
     bio: Type.Optional(Type.String({ maxLength: LIMITS.bio })),
+    hideName: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
@@ -70,6 +75,6 @@ export const ForgotPasswordBody = Type.Object({
 
 export const ResetPasswordBody = Type.Object({
   email: Email,
-  code: Type.String({ maxLength: LIMITS.resetCode }),
+  code: Type.String({ maxLength: LIMITS.resetCode, examples: ['123456'] }),
   newPassword: Password,
 });

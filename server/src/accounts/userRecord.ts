@@ -27,6 +27,8 @@ export interface UserRecord {
   reputationXp: number;
   isGuest: boolean;
   hasPassword: boolean;
+  /** The student's name is hidden on the honour boards (shown there as an anonymous student). */
+  hideName: boolean;
   unreadNotifications: number;
 }
 
@@ -69,6 +71,7 @@ export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord
       'u.reputation_xp',
       'u.is_guest',
       'u.password_hash',
+      'u.hide_name',
     ])
     .where('u.id', '=', userId)
     .executeTakeFirst();
@@ -96,6 +99,7 @@ export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord
     reputationXp: Number(row.reputation_xp),
     isGuest: Number(row.is_guest) === 1,
     hasPassword: row.password_hash !== null,
+    hideName: Number(row.hide_name) === 1,
     unreadNotifications: 0,
   };
 }

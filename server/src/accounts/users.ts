@@ -2,12 +2,23 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.js';
+import { stripInvisible } from '../http/text.js';
 import { newId, nowIso } from '../ids.js';
 
 export const DEFAULT_USER_NAME = 'طالب vazudiz';
 
+/**
+ * An address as typed, cleaned of what makes look-alikes: compatibility forms folded (full-width
+ * letters), invisible characters (zero-width, bidi controls, soft hyphens) removed, blanks around it
+ * and the dots that end its domain dropped. Letter case is kept.
+ */
+export function cleanEmail(email: string): string {
+  return stripInvisible(email.normalize('NFKC')).trim().replace(/\.+$/, '');
+}
+
+/** The form under which addresses are looked up and kept unique. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return cleanEmail(email).toLowerCase();
 }
 
 /** The stored form of a guest's device id: it is a credential, so only its hash is kept. */
@@ -51,4 +62,23 @@ export async function updateUser(
   const values: UserUpdate = { ...changes, updated_at: nowIso() };
   if (typeof changes.email === 'string') values.email_normalized = normalizeEmail(changes.email);
   await db.updateTable('users').set(values).where('id', '=', id).execute();
+}
+
+/** Whether the user has any lecture, subject, cram plan, quiz attempt, solved problem or study session. */
+export async function hasStudyRecords(db: Db, userId: string): Promise<boolean> {
+  const tables = ['lectures', 'subjects', 'cram_plans', 'quiz_attempts', 'solved_problems', 'study_sessions'] as const;
+  for (const table of tables) {
+    const row = await db.selectFrom(table).select('user_id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+    if (row) return true;
+  }
+  return false;
+}
+
+/** Ends every session of the user that signed in before now, except the one named `keptSessionId`. */
+export async function endSessions(db: Db, id: string, keptSessionId: string | null): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ session_version: eb('session_version', '+', 1), kept_session_id: keptSessionId }))
+    .where('id', '=', id)
+    .execute();
 }

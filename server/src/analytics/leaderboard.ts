@@ -1,7 +1,8 @@
 /**
  * The weekly honour board (GET /api/analytics/leaderboard). Students active in the last seven days
  * (UTC, today included) are ranked by points: their study minutes plus their right answers in those
- * days. Each entry carries the student's display name only, never an e-mail address.
+ * days. Each entry carries the student's display name only, never an e-mail address, and a student who
+ * chose to hide the name (the profile's switch) is listed as an anonymous student, to everyone.
  */
 import type { Db } from '../db/index.js';
 import { shiftDay, utcDay } from '../ids.js';
@@ -58,7 +59,7 @@ export async function honourBoard(db: Db, userId: string, now: Date = new Date()
   const since = `${first}T00:00:00.000Z`;
   const users = await db
     .selectFrom('users')
-    .select(['id', 'name', 'streak_days', 'last_study_date'])
+    .select(['id', 'name', 'hide_name', 'streak_days', 'last_study_date'])
     .where((eb) =>
       eb.or([
         eb('id', 'in', eb.selectFrom('study_sessions').select('user_id').where('study_date', '>=', first)),
@@ -75,7 +76,7 @@ export async function honourBoard(db: Db, userId: string, now: Date = new Date()
       const current = user.last_study_date === today || user.last_study_date === yesterday;
       return {
         id: user.id,
-        name: displayName(user.name),
+        name: Number(user.hide_name) === 1 ? ANONYMOUS : displayName(user.name),
         weekMinutes,
         accuracy: figures.answered > 0 ? Math.round((figures.correct / figures.answered) * 100) : 0,
         streakDays: current ? user.streak_days : 0,

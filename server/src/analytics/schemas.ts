@@ -9,8 +9,8 @@ export const MAX_SESSION_SECONDS = 86_400;
 
 export const SessionBody = Type.Object(
   {
-    activityType: Type.String({ maxLength: 40 }),
-    durationSeconds: Type.Integer({ minimum: 0, maximum: MAX_SESSION_SECONDS }),
+    activityType: Type.String({ maxLength: 40, examples: ['lecture'] }),
+    durationSeconds: Type.Integer({ minimum: 0, maximum: MAX_SESSION_SECONDS, examples: [300] }),
     subjectId: Type.Optional(RecordId),
     lectureId: Type.Optional(RecordId),
   },

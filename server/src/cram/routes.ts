@@ -8,6 +8,7 @@ import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { ownSubjectId } from '../ownership.js';
 import { cramPlanRecord, ownPlan, planTopics } from './queries.js';
+import { isDateTime, visibleOrEmpty } from '../http/text.js';
 import { CramGenerateBody, PlanParams, SlotsBody } from './schemas.js';
 
 export const DEFAULT_EXAM_TITLE = 'امتحان عاجل';
@@ -30,13 +31,16 @@ export const cramRoutes: RouteModule = (app, ctx) => {
   app.post('/api/cram/generate', { ...signedIn, schema: { body: CramGenerateBody } }, async (request) => {
     const userId = request.user.id;
     const body = request.body;
+    if (!isDateTime(body.examDatetime)) {
+      throw badRequest('موعد الامتحان غير صحيح، اختر تاريخًا ووقتًا صحيحين', 'INVALID_EXAM_DATETIME');
+    }
     const subjectIds: string[] = [];
     for (const id of body.subjectIds) {
       const own = await ownSubjectId(db, userId, id);
       if (own !== null && !subjectIds.includes(own)) subjectIds.push(own);
     }
-    const customTopics = body.customTopics.map((topic) => topic.trim()).filter((topic) => topic.length > 0);
-    const examTitle = body.examTitle.trim() || DEFAULT_EXAM_TITLE;
+    const customTopics = body.customTopics.map(visibleOrEmpty).filter((topic) => topic.length > 0);
+    const examTitle = visibleOrEmpty(body.examTitle) || DEFAULT_EXAM_TITLE;
     const { plan, aiProvider } = await runEngine(async () =>
       engine.generateCramPlan({
         examTitle,

@@ -12,8 +12,12 @@ export const CRAM_LIMITS = {
 export const CramGenerateBody = Type.Object(
   {
     examTitle: Type.String({ maxLength: CRAM_LIMITS.examTitle }),
-    /** Local date-time of the exam, ISO-8601 ("2025-01-20T09:00:00"). */
-    examDatetime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}', maxLength: 40 }),
+    /** Local date-time of the exam, ISO-8601 ("2025-01-20T09:00:00"); checked to exist by the route. */
+    examDatetime: Type.String({
+      pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}',
+      maxLength: 40,
+      examples: ['2031-06-15T09:00:00'],
+    }),
     hoursAvailable: Type.Number({ minimum: 1, maximum: 96 }),
     subjectIds: Type.Array(RecordId, { maxItems: CRAM_LIMITS.listItems }),
     customTopics: Type.Array(Type.String({ maxLength: CRAM_LIMITS.customTopic }), {

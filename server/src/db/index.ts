@@ -21,11 +21,12 @@ export interface OpenDatabase {
 
 export const SQLITE_FILE_NAME = 'vazudiz.sqlite';
 
-type DatabaseSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databaseSchema'>;
+type DatabaseSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databaseSchema'> &
+  Partial<Pick<Settings, 'databasePoolSize'>>;
 
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
   const opened = settings.databaseUrl
-    ? await openPostgres(settings.databaseUrl, settings.databaseSchema)
+    ? await openPostgres(settings.databaseUrl, settings.databaseSchema, settings.databasePoolSize ?? 20)
     : openSqlite(settings.dataDir);
   try {
     await migrateToLatest(opened.db as Kysely<unknown>, opened.dialect === 'postgres' ? settings.databaseSchema : null);
@@ -46,10 +47,10 @@ function openSqlite(dataDir: string): OpenDatabase {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-async function openPostgres(connectionString: string, schema: string | null): Promise<OpenDatabase> {
+async function openPostgres(connectionString: string, schema: string | null, poolSize: number): Promise<OpenDatabase> {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: poolSize,
     // The schema name is checked to be a plain identifier when the settings are read.
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });

@@ -28,6 +28,12 @@ export interface UsersTable {
   reputation_xp: Generated<number>;
   /** The last day (UTC, "YYYY-MM-DD") with a study session; the streak counts days up to it. */
   last_study_date: string | null;
+  /** Carried by every token; a token of an older version no longer signs in. */
+  session_version: Generated<number>;
+  /** The session id of the token that changed the password: it stays valid across that change. */
+  kept_session_id: string | null;
+  /** 1 when the student's name is hidden on the honour boards. */
+  hide_name: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -225,6 +231,68 @@ export interface QuizSharesTable {
   created_at: string;
 }
 
+/** A post of a university's community feed. */
+export interface CommunityPostsTable {
+  id: string;
+  /** Null for the team's posts, which show in every university's feed. */
+  university_id: string | null;
+  /** A user id, or the team account's fixed id. */
+  author_id: string;
+  post_type: string;
+  course_tag: Generated<string>;
+  title: Generated<string>;
+  body: Generated<string>;
+  /** Media path of the attached image ("/api/media/..."). */
+  media_url: string | null;
+  /** JSON: the poll's option labels; null for other posts. */
+  poll_options: string | null;
+  /** "quiz" (a lecture's quiz challenge) or "lecture" (its summary page); null without attachment. */
+  attachment_type: string | null;
+  attachment_lecture_id: string | null;
+  /** The lecture's title when the post was written. */
+  attachment_title: Generated<string>;
+  attachment_questions: Generated<number>;
+  /** Public path of the quiz challenge ("/api/quizzes/challenge/<token>"). */
+  attachment_share_path: string | null;
+  is_pinned: Generated<number>;
+  is_solved: Generated<number>;
+  likes_count: Generated<number>;
+  comments_count: Generated<number>;
+  views_count: Generated<number>;
+  /** Row of the post in SQLite's search table; null on PostgreSQL. */
+  search_rowid: number | null;
+  created_at: string;
+}
+
+/** One student's like, bookmark or view of a post. */
+export interface CommunityMarksTable {
+  post_id: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface CommunityVotesTable {
+  post_id: string;
+  user_id: string;
+  option_index: number;
+  created_at: string;
+}
+
+export interface CommunityReportsTable {
+  id: string;
+  reporter_id: string;
+  target_type: string;
+  target_id: string;
+  reason: string;
+  created_at: string;
+}
+
+export interface CommunityBlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
 /** A flashcard of a lecture as its student reviews it, with its place in the review schedule. */
 export interface ReviewCardsTable {
   id: string;
@@ -307,6 +375,13 @@ export interface Database {
   lecture_messages: LectureMessagesTable;
   quiz_attempts: QuizAttemptsTable;
   quiz_shares: QuizSharesTable;
+  community_posts: CommunityPostsTable;
+  community_likes: CommunityMarksTable;
+  community_bookmarks: CommunityMarksTable;
+  community_views: CommunityMarksTable;
+  community_votes: CommunityVotesTable;
+  community_reports: CommunityReportsTable;
+  community_blocks: CommunityBlocksTable;
   review_cards: ReviewCardsTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;

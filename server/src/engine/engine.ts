@@ -23,6 +23,7 @@ import { pdfError } from './sources/pdf-errors.js';
 import type { PageItems } from './sources/pdf-items.js';
 import type { FileInput, SourceKind, SourceText } from './sources/types.js';
 import { readVideoTranscript } from './sources/video.js';
+import { finishSolution, photoWithoutProblem, problemFromPhoto } from './solver/index.js';
 import { findEspeak } from './speech/espeak.js';
 import { synthesizePodcast, type PodcastAudio } from './speech/podcast-audio.js';
 import { detectLanguage, type Language } from './text/language.js';
@@ -99,7 +100,7 @@ export interface PodcastResult {
 }
 
 export interface Engine {
-  /** True when the OpenAI-compatible provider is configured ("ai"."falConfigured" of the health reply). */
+  /** True when the OpenAI-compatible provider is configured. */
   readonly aiConfigured: boolean;
   /** The provider that generations go to first. */
   readonly providerName: ProviderName;
@@ -396,6 +397,12 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         dataDir: config.dataDir,
         speech: remote,
         espeakBinary: findEspeak(config.espeakPath),
+        encodeMp3: (clip) =>
+          workers.run<Uint8Array>({
+            task: 'mp3',
+            format: clip.format,
+            pcm: new Uint8Array(clip.data.buffer, clip.data.byteOffset, clip.data.byteLength),
+          }),
         log: options.log,
       });
       return { script: value.script, dialogue: value.dialogue, audio, aiProvider: used };
@@ -434,22 +441,25 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     },
 
     async solveProblem(req) {
-      let text = req.problemText.trim();
+      const typed = req.problemText.trim();
+      let readFromPhoto: string | undefined;
       if (req.image && req.image.bytes.byteLength > 0) {
-        const type = detectType(req.image.bytes, req.image.filename, req.image.mimeType ?? 'image/jpeg');
+        // The app declares every photo as JPEG: what it really is comes from its bytes.
+        const type = detectType(req.image.bytes);
         if (type !== 'png' && type !== 'jpeg') {
-          throw new EngineError('UNSUPPORTED_TYPE', 'صورة المسألة يجب أن تكون PNG أو JPEG.');
+          throw new EngineError('UNSUPPORTED_TYPE', 'صورة المسألة يجب أن تكون صورة PNG أو JPEG.');
         }
-        try {
-          const read = await images.read(req.image.bytes, config.limits);
-          text = [text, read.text].filter(Boolean).join('\n');
-        } catch (err) {
-          if (!text) throw err;
-        }
+        readFromPhoto = problemFromPhoto(await images.readRaw(req.image.bytes, config.limits)) ?? undefined;
+        if (!readFromPhoto) throw photoWithoutProblem();
       }
+      const text = [typed, readFromPhoto].filter(Boolean).join('\n');
       if (!text) throw new EngineError('EMPTY_SOURCE', 'صوّر المسألة أو اكتب نصها أولًا.');
-      const { value, provider: used } = await provider.solve({ problemText: text, subjectTag: req.subjectTag });
-      return { solution: value, aiProvider: used };
+      const { value, provider: used } = await provider.solve({
+        problemText: text,
+        subjectTag: req.subjectTag,
+        readFromPhoto,
+      });
+      return { solution: finishSolution(value, used), aiProvider: used };
     },
 
     async generateCramPlan(req) {

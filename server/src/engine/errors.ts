@@ -19,7 +19,8 @@ export type EngineErrorCode =
   | 'VIDEO_SOURCE_NOT_CONFIGURED'
   | 'VIDEO_UNAVAILABLE'
   | 'NO_TRANSCRIPT'
-  | 'EMPTY_QUESTION';
+  | 'EMPTY_QUESTION'
+  | 'PROBLEM_NOT_SUPPORTED';
 
 /** HTTP status the route layer should use for each code. */
 const STATUS: Record<EngineErrorCode, 400 | 422> = {
@@ -39,6 +40,7 @@ const STATUS: Record<EngineErrorCode, 400 | 422> = {
   VIDEO_UNAVAILABLE: 422,
   NO_TRANSCRIPT: 422,
   EMPTY_QUESTION: 400,
+  PROBLEM_NOT_SUPPORTED: 422,
 };
 
 export class EngineError extends Error {

@@ -10,7 +10,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { unauthorized } from './errors.js';
-import type { TokenService } from './tokens.js';
+import type { TokenClaims, TokenService } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,6 +25,17 @@ export interface Auth {
   requireUser(request: FastifyRequest): Promise<void>;
   /** The bearer's user when a valid token came with the request, else null (never refuses). */
   optionalUser(request: FastifyRequest): Promise<UserRow | null>;
+  /** The session id of the request's valid token, else null. */
+  sessionIdOf(request: FastifyRequest): Promise<string | null>;
+}
+
+/**
+ * A token opens its account while it carries the account's current session version, or when it is the one
+ * session that the last password change kept.
+ */
+export function sessionIsCurrent(user: Pick<UserRow, 'session_version' | 'kept_session_id'>, claims: TokenClaims) {
+  if (claims.sessionVersion === Number(user.session_version)) return true;
+  return claims.sessionId !== null && claims.sessionId === user.kept_session_id;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -46,12 +57,16 @@ export function installAuth(app: FastifyInstance, tokens: TokenService, loadUser
     },
   });
 
-  async function userFromToken(request: FastifyRequest): Promise<UserRow | null> {
+  async function claimsOf(request: FastifyRequest): Promise<TokenClaims | null> {
     const token = bearerToken(request);
-    if (!token) return null;
-    const userId = await tokens.verify(token);
-    if (!userId) return null;
-    return (await loadUser(userId)) ?? null;
+    return token ? tokens.verify(token) : null;
+  }
+
+  async function userFromToken(request: FastifyRequest): Promise<UserRow | null> {
+    const claims = await claimsOf(request);
+    if (!claims) return null;
+    const user = await loadUser(claims.userId);
+    return user && sessionIsCurrent(user, claims) ? user : null;
   }
 
   return {
@@ -61,5 +76,8 @@ export function installAuth(app: FastifyInstance, tokens: TokenService, loadUser
       signedIn.set(request, user);
     },
     optionalUser: userFromToken,
+    async sessionIdOf(request) {
+      return (await claimsOf(request))?.sessionId ?? null;
+    },
   };
 }

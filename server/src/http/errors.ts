@@ -31,6 +31,13 @@ export const MESSAGES = {
   rateLimited: 'طلبات كثيرة جدًا، انتظر دقيقة ثم حاول مرة أخرى',
   internal: 'حدث خطأ غير متوقع في الخادم، حاول مرة أخرى لاحقًا',
   refused: 'تعذّر تنفيذ الطلب',
+  invalidUrl: 'عنوان الطلب غير صالح',
+  urlTooLong: 'عنوان الطلب أطول من المسموح',
+  headersTooLarge: 'ترويسات الطلب أو عنوانه أكبر من المسموح',
+  timedOut: 'انتهت مهلة استلام الطلب، حاول مرة أخرى',
+  malformedRequest: 'تعذّرت قراءة الطلب',
+  invalidCharacters: 'يحتوي الطلب على محارف غير مسموح بها',
+  invalidMultipart: 'تعذّرت قراءة النموذج المرسل (multipart/form-data)، أعد إرساله',
 } as const;
 
 /** One schema-validation error as produced by the validator (Ajv-compatible shape). */
@@ -167,7 +174,7 @@ export function toErrorReply(error: AnyError): ErrorReply {
     return { status: 429, body: { error: MESSAGES.rateLimited, code: 'RATE_LIMITED' } };
   }
   if (status >= 400 && status < 500) {
-    return { status, body: { error: MESSAGES.refused } };
+    return { status, body: { error: MESSAGES.refused, code: 'REQUEST_REFUSED' } };
   }
   return { status: 500, body: { error: MESSAGES.internal, code: 'INTERNAL_ERROR' } };
 }

@@ -1,5 +1,6 @@
 /**
- * Session tokens: HS256 JWTs whose subject is the user id, with an expiry.
+ * Session tokens: HS256 JWTs whose subject is the user id, with an expiry, a random session id ("sid") and the
+ * account's session version ("sv") at signing; raising the account's version ends its older sessions.
  * The signing secret comes from JWT_SECRET, or is generated once into DATA_DIR/jwt-secret (mode 0600).
  */
 import { randomBytes } from 'node:crypto';
@@ -10,10 +11,17 @@ import type { Settings } from '../settings.js';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
 
+/** What a valid token says. Tokens signed before sessions had versions carry version 0 and no session id. */
+export interface TokenClaims {
+  readonly userId: string;
+  readonly sessionVersion: number;
+  readonly sessionId: string | null;
+}
+
 export interface TokenService {
-  sign(userId: string): Promise<string>;
-  /** The user id of a valid, unexpired token; null for anything else. */
-  verify(token: string): Promise<string | null>;
+  sign(userId: string, sessionVersion: number): Promise<string>;
+  /** The claims of a valid, unexpired token; null for anything else. */
+  verify(token: string): Promise<TokenClaims | null>;
 }
 
 export function resolveJwtSecret(settings: Pick<Settings, 'jwtSecret' | 'dataDir'>): Uint8Array {
@@ -34,8 +42,8 @@ export function resolveJwtSecret(settings: Pick<Settings, 'jwtSecret' | 'dataDir
 
 export function createTokenService(secret: Uint8Array, ttlDays: number): TokenService {
   return {
-    sign: (userId) =>
-      new SignJWT({})
+    sign: (userId, sessionVersion) =>
+      new SignJWT({ sv: sessionVersion, sid: randomBytes(16).toString('base64url') })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuedAt()
@@ -44,7 +52,11 @@ export function createTokenService(secret: Uint8Array, ttlDays: number): TokenSe
     async verify(token) {
       try {
         const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-        return typeof payload.sub === 'string' && payload.sub.length > 0 ? payload.sub : null;
+        if (typeof payload.sub !== 'string' || payload.sub.length === 0) return null;
+        const version = payload['sv'] ?? 0;
+        if (typeof version !== 'number' || !Number.isInteger(version)) return null;
+        const sessionId = typeof payload['sid'] === 'string' && payload['sid'] !== '' ? payload['sid'] : null;
+        return { userId: payload.sub, sessionVersion: version, sessionId };
       } catch {
         return null;
       }

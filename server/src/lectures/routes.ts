@@ -15,6 +15,7 @@ import { pickEncoding } from '../http/compression.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { pageHeaders } from '../http/html.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
+import { visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
 import { newId } from '../ids.js';
 import { lectureNotFound, ownLecture, ownSubjectId } from '../ownership.js';
@@ -99,36 +100,44 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
     return reply.send(await lists.bytes(userId, list, encoding));
   });
 
-  app.post('/api/lectures/extract', signedIn, async (request) => {
-    const form = await readCaptureForm(request, maxFileBytes);
-    const fields = parseWith(ExtractFields, form.fields);
-    const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
-    const lecture = await runEngine(() =>
-      engine.extractLecture({
-        title: fields.title,
-        text: fields.text ?? '',
-        highlights: fields.highlights ?? '',
-        file: formFile(form, 'file'),
-      }),
-    );
-    return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
-  });
+  app.post(
+    '/api/lectures/extract',
+    { ...signedIn, config: { form: { fields: ExtractFields, files: { file: 'document' } } } },
+    async (request) => {
+      const form = await readCaptureForm(request, maxFileBytes);
+      const fields = parseWith(ExtractFields, form.fields);
+      const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
+      const lecture = await runEngine(() =>
+        engine.extractLecture({
+          title: visibleOrEmpty(fields.title),
+          text: visibleOrEmpty(fields.text),
+          highlights: visibleOrEmpty(fields.highlights),
+          file: formFile(form, 'file'),
+        }),
+      );
+      return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
+    },
+  );
 
-  app.post('/api/lectures/live-capture', signedIn, async (request) => {
-    const form = await readCaptureForm(request, ctx.settings.maxLiveAudioBytes);
-    const fields = parseWith(LiveCaptureFields, form.fields);
-    const markers = parseMarkers(fields.markers);
-    const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
-    const lecture = await runEngine(() =>
-      engine.captureLiveLecture({
-        title: fields.title,
-        slideNotes: fields.slideNotes ?? '',
-        markers,
-        audio: formFile(form, 'audio'),
-      }),
-    );
-    return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
-  });
+  app.post(
+    '/api/lectures/live-capture',
+    { ...signedIn, config: { form: { fields: LiveCaptureFields, files: { audio: 'audio' } } } },
+    async (request) => {
+      const form = await readCaptureForm(request, ctx.settings.maxLiveAudioBytes);
+      const fields = parseWith(LiveCaptureFields, form.fields);
+      const markers = parseMarkers(fields.markers);
+      const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);
+      const lecture = await runEngine(() =>
+        engine.captureLiveLecture({
+          title: visibleOrEmpty(fields.title),
+          slideNotes: visibleOrEmpty(fields.slideNotes),
+          markers,
+          audio: formFile(form, 'audio'),
+        }),
+      );
+      return { lecture: await storeLecture(db, request.user.id, subjectId, lecture) };
+    },
+  );
 
   app.post('/api/study-os/youtube', { ...signedIn, schema: { body: YoutubeBody } }, async (request) => {
     const subjectId = await ownSubjectId(db, request.user.id, request.body.subjectId);
@@ -151,7 +160,7 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
       const lectureId = request.params.id;
       const lecture = await loadEngineLecture(db, request.user.id, lectureId);
       const earlier = (await loadChatMessages(db, lectureId)).slice(-LECTURE_LIMITS.chatHistory);
-      const question = request.body.message.trim();
+      const question = visibleOrEmpty(request.body.message);
       const answer = await runEngine(() =>
         engine.answerChat({
           lecture,

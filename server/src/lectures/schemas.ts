@@ -31,7 +31,7 @@ export const LiveCaptureFields = Type.Object({
   subjectId: Type.Optional(RecordId),
   slideNotes: Type.Optional(Type.String({ maxLength: LECTURE_LIMITS.slideNotes })),
   /** A JSON array of texts. */
-  markers: Type.Optional(Type.String()),
+  markers: Type.Optional(Type.String({ examples: ['["مهم للامتحان"]'] })),
 });
 
 export const Markers = Type.Array(Type.String({ maxLength: LECTURE_LIMITS.marker }), {

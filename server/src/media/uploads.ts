@@ -3,10 +3,12 @@
  * bytes, and storing it under DATA_DIR/uploads with a random name (never the client's). Stored files
  * are served at GET /api/media/<stored name> (see routes.ts).
  *
- *   const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
- *   const file = requireFile(form, 'file');
- *   const type = await detectFileType(file.bytes, PDF_TYPES);
- *   const stored = await storeUpload(ctx, { ownerId: request.user.id, kind: 'pdf', bytes: file.bytes, type });
+ *   app.post('/api/things', { config: { form: { fields: ThingFields, files: { file: 'document' } } } }, async (request) => {
+ *     const form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
+ *     const file = requireFile(form, 'file');
+ *     const type = await detectFileType(file.bytes, PDF_TYPES);
+ *     const stored = await storeUpload(ctx, { ownerId: request.user.id, kind: 'pdf', bytes: file.bytes, type });
+ *   });
  */
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -14,7 +16,8 @@ import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../db/index.js';
-import { HttpError, badRequest } from '../http/errors.js';
+import { invalidCharacters } from '../http/edge.js';
+import { HttpError, MESSAGES, badRequest } from '../http/errors.js';
 import { nowIso } from '../ids.js';
 
 export const UPLOADS_DIR = 'uploads';
@@ -53,17 +56,40 @@ export interface FormLimits {
   maxFiles?: number;
 }
 
-/** Reads a whole multipart form; the request must be multipart (check `request.isMultipart()`). */
+/**
+ * Reads a whole multipart form; the request must be multipart (check `request.isMultipart()`). A form
+ * that cannot be parsed (no boundary, cut short, broken part headers) is refused with 400, a text
+ * field, field name or file name holding a NUL character too; size limits answer 413.
+ *
+ * The route must declare its form in `config.form` (its text fields' schema and its file parts), so
+ * that the route table knows it and the bad-input checks send it bad forms.
+ */
 export async function readMultipartForm(request: FastifyRequest, limits: FormLimits): Promise<ReceivedForm> {
+  if (!request.routeOptions.config.form) {
+    throw new Error(
+      `${request.routeOptions.url ?? request.url} reads a multipart form without declaring it in config.form`,
+    );
+  }
   const form: ReceivedForm = { fields: {}, files: [] };
-  const parts = request.parts({ limits: { fileSize: limits.maxFileBytes, files: limits.maxFiles ?? 1 } });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      form.files.push({ field: part.fieldname, filename: part.filename, declaredMime: part.mimetype, bytes });
-    } else {
-      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+  try {
+    const parts = request.parts({ limits: { fileSize: limits.maxFileBytes, files: limits.maxFiles ?? 1 } });
+    for await (const part of parts) {
+      if (part.fieldname.includes('\u0000')) throw invalidCharacters();
+      if (part.type === 'file') {
+        if (part.filename.includes('\u0000')) throw invalidCharacters();
+        const bytes = await part.toBuffer();
+        form.files.push({ field: part.fieldname, filename: part.filename, declaredMime: part.mimetype, bytes });
+      } else {
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        if (value.includes('\u0000')) throw invalidCharacters();
+        form.fields[part.fieldname] = value;
+      }
     }
+  } catch (error) {
+    // The multipart plugin's own refusals (limits, content type) carry their status; the parser's
+    // errors about the body itself carry none.
+    if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new HttpError(400, MESSAGES.invalidMultipart, 'INVALID_MULTIPART');
   }
   return form;
 }

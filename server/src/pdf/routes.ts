@@ -10,6 +10,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import type { RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
+import { visibleOrEmpty } from '../http/text.js';
 import { readMultipartForm, requireFile, type ReceivedForm } from '../media/uploads.js';
 import { runEngine } from '../engineRequests.js';
 import { storeLecture } from '../lectures/queries.js';
@@ -52,7 +53,8 @@ export const pdfRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/pdf', signedIn, async (request) => ({ documents: await listDocuments(db, request.user.id) }));
 
-  app.post('/api/pdf/upload', signedIn, async (request) => {
+  const uploadForm = { fields: UploadFields, files: { file: 'document' } } as const;
+  app.post('/api/pdf/upload', { ...signedIn, config: { form: uploadForm } }, async (request) => {
     if (!request.isMultipart()) throw new HttpError(415, NOT_A_FORM, 'UNSUPPORTED_MEDIA_TYPE');
     const form = await readForm(request, settings.maxUploadBytes);
     const fields = parseWith(UploadFields, form.fields);
@@ -126,7 +128,8 @@ export const pdfRoutes: RouteModule = (app, ctx) => {
       const stored = await documentState(db, userId, id);
       const state = {
         lastPage: clampPage(body.lastPage ?? stored.lastPage, stored.pageCount),
-        readingTheme: body.readingTheme ?? stored.readingTheme,
+        // A theme that shows nothing is no theme: the stored one stays.
+        readingTheme: visibleOrEmpty(body.readingTheme) || stored.readingTheme,
         bookmarks: body.bookmarks ? normalizeBookmarks(body.bookmarks) : stored.bookmarks,
         highlights: body.highlights ? normalizeHighlights(body.highlights) : stored.highlights,
       };

@@ -7,6 +7,7 @@
 import { createExamPredictor, isToolError } from '../engine/index.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import type { RouteModule } from '../context.js';
+import { visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
 import { readMultipartForm, type ReceivedForm } from '../media/uploads.js';
 import { runEngine } from '../engineRequests.js';
@@ -81,7 +82,8 @@ export const predictionRoutes: RouteModule = (app, ctx) => {
     log: { warn: (message) => app.log.warn(message) },
   });
 
-  app.post('/api/study-os/predict-exam', { onRequest: auth.requireUser }, async (request) => {
+  const form = { fields: PredictFields, files: { files: 'document' } } as const;
+  app.post('/api/study-os/predict-exam', { onRequest: auth.requireUser, config: { form } }, async (request) => {
     const userId = request.user.id;
     const form = await readPredictForm(request, ctx.settings.maxUploadBytes);
     const fields = parseWith(PredictFields, form.fields);
@@ -91,8 +93,8 @@ export const predictionRoutes: RouteModule = (app, ctx) => {
     }
     const lectureIds = parseLectureIds(fields.lectureIds);
     const files = form.files.filter((f) => f.field === 'files');
-    const pastedText = fields.pastExamText ?? '';
-    if (files.length === 0 && pastedText.trim() === '' && lectureIds.length === 0) {
+    const pastedText = visibleOrEmpty(fields.pastExamText);
+    if (files.length === 0 && pastedText === '' && lectureIds.length === 0) {
       throw badRequest('ارفع امتحانًا سابقًا أو الصق أسئلة أو اختر محاضرة من مكتبتك أولًا', 'NOTHING_TO_PREDICT');
     }
     const typed = files.map((f) => ({ bytes: f.bytes, filename: f.filename, mimeType: pastExamType(f.bytes) }));
@@ -100,7 +102,7 @@ export const predictionRoutes: RouteModule = (app, ctx) => {
     const { prediction, aiProvider } = await runEngine(async () => {
       try {
         return await predictor.predict({
-          courseName: fields.courseName?.trim() || DEFAULT_COURSE,
+          courseName: visibleOrEmpty(fields.courseName) || DEFAULT_COURSE,
           examType,
           pastedText,
           lectures,

@@ -16,9 +16,10 @@ export const EXAM_TYPES = ['final', 'midterm', 'quiz'] as const;
 
 export const PredictFields = Type.Object({
   courseName: Type.Optional(Type.String({ maxLength: PREDICTION_LIMITS.courseName })),
-  examType: Type.Optional(Type.String({ maxLength: 20 })),
+  examType: Type.Optional(Type.String({ maxLength: 20, examples: ['final'] })),
   pastExamText: Type.Optional(Type.String({ maxLength: PREDICTION_LIMITS.pastExamText })),
-  lectureIds: Type.Optional(Type.String()),
+  /** The JSON text of an array of lecture ids. */
+  lectureIds: Type.Optional(Type.String({ examples: ['[]'] })),
 });
 
 /** "lectureIds": the JSON text of an array of lecture ids. */

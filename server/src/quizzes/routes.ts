@@ -8,6 +8,7 @@ import type { QuizQuestion } from '../engine/index.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { pageHeaders } from '../http/html.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
+import { visibleOrEmpty } from '../http/text.js';
 import { lectureNotFound, ownLecture, ownSubjectId } from '../ownership.js';
 import { renderChallengePage } from './challengePage.js';
 import { challengeToken, insertQuizAttempt } from './queries.js';
@@ -31,12 +32,13 @@ export const quizRoutes: RouteModule = (app, ctx) => {
         userId,
         lectureId: lecture?.id ?? null,
         subjectId,
-        trackName: body.trackName,
+        // Texts that show nothing are no track name, no topic and no id.
+        trackName: visibleOrEmpty(body.trackName),
         score: body.score,
         total: body.total,
         durationSeconds: Math.min(body.durationSeconds, QUIZ_LIMITS.durationSeconds),
-        weakTopics: body.weakTopics.map(keptItem),
-        wrongQuestionIds: (body.wrongQuestionIds ?? []).map(keptItem),
+        weakTopics: body.weakTopics.map(visibleOrEmpty).filter(Boolean).map(keptItem),
+        wrongQuestionIds: (body.wrongQuestionIds ?? []).map(visibleOrEmpty).filter(Boolean).map(keptItem),
       }),
     };
   });

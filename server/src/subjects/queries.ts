@@ -45,3 +45,15 @@ export async function listSubjects(db: Db, userId: string): Promise<SubjectRecor
   const readiness = await computeReadiness(db, userId, attempts);
   return rows.map((row) => subjectRecord(row, readiness.bySubject.get(row.id)));
 }
+
+/** The student's oldest subject of exactly this (trimmed) name, if any. */
+export async function findSubjectByName(db: Db, userId: string, name: string): Promise<SubjectRow | undefined> {
+  return db
+    .selectFrom('subjects')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('name', '=', name)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .executeTakeFirst();
+}

@@ -72,6 +72,11 @@ export async function listUniversities(db: Db, filter: UniversityFilter): Promis
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('users.university_id', '=', 'u.id')
         .as('members_count'),
+      eb
+        .selectFrom('community_posts')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('community_posts.university_id', '=', 'u.id')
+        .as('posts_count'),
     ]);
   if (filter.id !== undefined) query = query.where('u.id', '=', filter.id);
   if (filter.country) query = query.where('u.country_code', '=', filter.country);
@@ -92,8 +97,7 @@ export async function listUniversities(db: Db, filter: UniversityFilter): Promis
     countryCode: row.country_code,
     countryFlag: row.country_flag,
     membersCount: Number(row.members_count ?? 0),
-    // The community's posts are not stored by this server yet.
-    postsCount: 0,
+    postsCount: Number(row.posts_count ?? 0),
   }));
 }
 

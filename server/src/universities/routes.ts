@@ -4,6 +4,7 @@ import type { RouteModule } from '../context.js';
 import { foldName } from '../db/nameKeys.js';
 import { addUniversity, listCountries, listUniversities } from './queries.js';
 import { DIRECTORY_LIMITS, NewUniversityBody, UniversitiesQuery } from './schemas.js';
+import { visibleLength, visibleOrEmpty } from '../http/text.js';
 
 const TEXT = {
   guestUpgradeRequired: 'أنشئ حسابًا بالبريد الإلكتروني أو Google أولًا لتتمكن من إضافة جامعتك',
@@ -36,8 +37,8 @@ export const universityRoutes: RouteModule = (app, ctx) => {
     async (request, reply) => {
       if (request.user.is_guest === 1) throw forbidden(TEXT.guestUpgradeRequired, 'GUEST_UPGRADE_REQUIRED');
       const nameAr = request.body.nameAr.trim();
-      const city = (request.body.city ?? '').trim();
-      if (nameAr.length < DIRECTORY_LIMITS.nameMin || foldName(nameAr) === '')
+      const city = visibleOrEmpty(request.body.city);
+      if (visibleLength(nameAr) < DIRECTORY_LIMITS.nameMin || visibleLength(foldName(nameAr)) === 0)
         throw badRequest(TEXT.nameTooShort, 'INVALID_UNIVERSITY_NAME');
       if (nameAr.length > DIRECTORY_LIMITS.nameMax) throw badRequest(TEXT.nameTooLong, 'INVALID_UNIVERSITY_NAME');
       if (city.length > DIRECTORY_LIMITS.city) throw badRequest(TEXT.cityTooLong, 'INVALID_CITY');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEngine, type LectureResult, type StoredLecture } from '../../src/engine/index.js';
 import { findEspeak } from '../../src/engine/speech/espeak.js';
-import { parseWav } from '../../src/engine/speech/wav.js';
+import { encodeMp3, SPEECH_KBPS } from '../../src/engine/speech/mp3.js';
 import { corpus, looselyContains, tempDir } from './helpers.js';
 
 const engine = createEngine({ dataDir: tempDir('engine-generate-'), espeakPath: 'off' });
@@ -144,14 +144,15 @@ describe('cram plan', () => {
 
 const espeak = findEspeak('auto');
 describe.skipIf(!espeak)('podcast audio with espeak-ng', () => {
-  it('speaks the dialogue with the Arabic voice into one WAV file', async () => {
+  it('speaks the dialogue with the Arabic voice into one MP3 file', async () => {
     const withEspeak = createEngine({ dataDir: tempDir('engine-espeak-') });
     const { stored } = lectures.get('ar-economics')!;
     const podcast = await withEspeak.generatePodcast(stored);
-    expect(podcast.audio).toMatchObject({ engine: 'espeak', mimeType: 'audio/wav' });
-    const clip = parseWav(fs.readFileSync(podcast.audio!.filePath));
-    const seconds =
-      clip.data.length / (clip.format.sampleRate * clip.format.channels * (clip.format.bitsPerSample / 8));
+    expect(podcast.audio).toMatchObject({ engine: 'espeak', mimeType: 'audio/mpeg' });
+    const bytes = fs.readFileSync(podcast.audio!.filePath);
+    expect([bytes[0], bytes[1]! & 0xe0]).toEqual([0xff, 0xe0]);
+    // A constant 40 kbit/s: the file's length gives the episode's duration, at least a second a line.
+    const seconds = (bytes.length * 8) / (SPEECH_KBPS * 1000);
     expect(seconds).toBeGreaterThan(podcast.dialogue.length);
     // The same episode is not spoken twice.
     const again = await withEspeak.generatePodcast(stored);
@@ -164,5 +165,32 @@ describe('podcast without any speech engine', () => {
     const podcast = await engine.generatePodcast(lectures.get('ar-economics')!.stored);
     expect(podcast.audio).toBeNull();
     expect(podcast.dialogue[0]!.speaker).toBe('طارق');
+  });
+});
+
+describe('MP3 encoding of speech', () => {
+  const tone = (channels: number, seconds: number) => {
+    const rate = 22_050;
+    const data = Buffer.alloc(rate * seconds * channels * 2);
+    for (let i = 0; i < rate * seconds * channels; i += 1) {
+      data.writeInt16LE(Math.round(6000 * Math.sin((i / channels) * 0.05)), i * 2);
+    }
+    return { format: { channels, sampleRate: rate, bitsPerSample: 16 }, data };
+  };
+
+  it.each([1, 2])('encodes %i-channel speech PCM at the speech bit rate, about a tenth of its WAV size', (channels) => {
+    const clip = tone(channels, 10);
+    const mp3 = encodeMp3(clip);
+    expect([mp3[0], mp3[1]! & 0xe0]).toEqual([0xff, 0xe0]);
+    const seconds = (mp3.length * 8) / (SPEECH_KBPS * 1000);
+    expect(seconds).toBeGreaterThan(9.5);
+    expect(seconds).toBeLessThan(10.5);
+    expect(mp3.length).toBeLessThan(clip.data.length / (channels === 1 ? 8 : 16));
+  });
+
+  it('refuses audio it cannot encode', () => {
+    expect(() =>
+      encodeMp3({ format: { channels: 1, sampleRate: 22_050, bitsPerSample: 8 }, data: Buffer.alloc(100) }),
+    ).toThrow();
   });
 });

@@ -181,9 +181,40 @@ describe('OpenAI-compatible provider', () => {
     const solved = await engine.solveProblem({ problemText: '2x + 3 = 7', subjectTag: 'رياضيات' });
     expect(solved).toMatchObject({ aiProvider: 'local', solution: { finalAnswer: 'x = 2' } });
     expect(chatCalls()).toHaveLength(0);
-    const unsolved = await engine.solveProblem({ problemText: 'اشرح قانون نيوتن الثاني', subjectTag: 'فيزياء' });
+    const unsolved = engine.solveProblem({ problemText: 'اشرح قانون نيوتن الثاني', subjectTag: 'فيزياء' });
+    await expect(unsolved).rejects.toMatchObject({ code: 'PROBLEM_NOT_SUPPORTED' });
     expect(chatCalls()).toHaveLength(2);
-    expect(unsolved.solution.solved).toBe(false);
+  });
+
+  it("says that the provider's solution was not checked, and keeps two of its practice problems", async () => {
+    const similar = (n: number) => ({ prompt: `مسألة ${n}`, hint: 'تلميح', answer: `جواب ${n}` });
+    const reply = {
+      title: 'قانون نيوتن الثاني',
+      subjectTag: 'فيزياء',
+      given: [],
+      formulaOrRule: 'F = m·a',
+      steps: [{ stepNumber: 1, title: 'الفكرة', detail: 'القوة تساوي الكتلة في التسارع.', mathOrCode: '' }],
+      finalAnswer: 'القوة المحصلة تساوي الكتلة في التسارع',
+      commonTrap: 'نسيان أن القوة محصلة',
+      comprehensionCheck: null,
+      similarProblems: [similar(1), similar(2), similar(3)],
+      solved: true,
+    };
+    chatReplies = [{ body: completion(JSON.stringify(reply)) }];
+    const { solution, aiProvider } = await remoteEngine().solveProblem({
+      problemText: 'اشرح قانون نيوتن الثاني',
+      subjectTag: 'فيزياء',
+    });
+    expect(aiProvider).toBe('openai');
+    expect(solution.finalAnswer).toBe('القوة المحصلة تساوي الكتلة في التسارع (غير متحقق منها)');
+    expect(solution.steps.map((s) => [s.stepNumber, s.title])).toEqual([
+      [1, 'الفكرة'],
+      [2, 'لم يُتحقق من الإجابة'],
+    ]);
+    expect(solution.similarProblems.map((p) => p.answer)).toEqual([
+      'جواب 1 (غير متحقق منها)',
+      'جواب 2 (غير متحقق منها)',
+    ]);
   });
 });
 

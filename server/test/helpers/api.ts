@@ -1,4 +1,5 @@
 /** Requests the way the app sends them: JSON headers on every JSON request, GET and DELETE included. */
+import { randomBytes } from 'node:crypto';
 
 export interface Reply {
   status: number;
@@ -92,7 +93,12 @@ export async function registerStudent(
   };
 }
 
-export async function signInGuest(api: Api, deviceId = `dev_${Date.now()}_${Math.random().toString(16).slice(2)}`) {
+/** A device id of the shape the app makes: "dev_", the milliseconds, "_" and 32 hex digits. */
+export function newDeviceId(): string {
+  return `dev_${Date.now()}_${randomBytes(16).toString('hex')}`;
+}
+
+export async function signInGuest(api: Api, deviceId = newDeviceId()) {
   const reply = await api.post('/api/auth/guest', { deviceId });
   if (reply.status !== 200) throw new Error(`guest failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return {

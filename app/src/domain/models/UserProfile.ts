@@ -22,6 +22,8 @@ export interface UserProfileFields {
   readonly reputationXp: number;
   readonly isGuest: boolean;
   readonly hasPassword: boolean;
+  /** The student's name is hidden on the honour boards (shown there as an anonymous student). */
+  readonly hideName: boolean;
   readonly unreadNotifications: number;
 }
 
@@ -55,6 +57,7 @@ export class UserProfile extends frozenRecord<UserProfileFields>() {
     const isGuest =
       asFlag(json.isGuest) || (json.email !== undefined && json.email !== null && email.endsWith(guestEmailSuffix()));
     const hasPassword = asFlag(json.hasPassword);
+    const hideName = asFlag(json.hideName);
     const unreadNotifications = asInt(json.unreadNotifications);
     return new UserProfile({
       id,
@@ -75,6 +78,7 @@ export class UserProfile extends frozenRecord<UserProfileFields>() {
       reputationXp,
       isGuest,
       hasPassword,
+      hideName,
       unreadNotifications,
     });
   }

@@ -46,12 +46,13 @@ beforeEach(() => {
 
 let guests = 0;
 
+/** A device id of the shape the app makes ("dev_", the milliseconds, "_", 32 hex digits), unique per guest. */
+const deviceIdOf = (n: number) => `dev_${Date.now()}_${n.toString(16).padStart(8, '0')}${'0'.repeat(24)}`;
+
 /** A new guest signed in on its own device, its notifications counted from zero. */
 async function guest(): Promise<StoreHarness> {
   guests += 1;
-  const device = createFakeDeviceLayer({
-    keyValues: { [StorageKeys.deviceId]: `dev_${Date.now()}_${guests}_${Math.random()}` },
-  });
+  const device = createFakeDeviceLayer({ keyValues: { [StorageKeys.deviceId]: deviceIdOf(guests) } });
   const h = storeHarness(nodeFetch(), device);
   expect(await h.store.signInAsGuest()).toBe(true);
   expect(h.store.lastError).toBeNull();
@@ -280,5 +281,46 @@ describe('offline lectures from the backend', () => {
     await restarted.store.initLocalFast();
     expect([...restarted.store.offlineLectureIds]).toEqual([older!.id, newer!.id]);
     expect(restarted.store.getOfflineLectureRaw(String(newer!.id))).toEqual(newer);
+  });
+});
+
+describe('the account against the backend', () => {
+  test('a guest who links an e-mail keeps its lectures; a password change ends only the other session', async () => {
+    const h = await guest();
+    const { lecture } = await withLecture(h);
+    const email = `linked_${Date.now()}@example.com`;
+    expect(await h.store.registerWithEmail(email, ' ريم سالم ', 'short')).toBe(false);
+    expect(h.store.lastError).toMatch(ARABIC);
+    expect(h.store.user?.isGuest).toBe(true);
+    expect(await h.store.registerWithEmail(email, ' ريم سالم ', 'secret-123')).toBe(true);
+    expect(h.store.user).toMatchObject({ isGuest: false, email, name: 'ريم سالم', hasPassword: true });
+    expect(h.store.lectures.map((l) => l.id)).toEqual([lecture.id]);
+
+    const other = storeHarness(nodeFetch(), createFakeDeviceLayer());
+    expect(await other.store.loginWithEmail(email, 'secret-123')).toBe(true);
+
+    await expect(h.store.changePassword('wrong-pass', 'fresh-pass')).rejects.toBeInstanceOf(ApiException);
+    await h.store.changePassword('secret-123', 'fresh-pass');
+    await h.store.refreshWorkspace();
+    expect(h.store.lastError).toBeNull();
+    expect(h.store.lectures.map((l) => l.id)).toEqual([lecture.id]);
+
+    // The other device's session has ended: its next start signs it out.
+    const restarted = storeHarness(nodeFetch(), other.device);
+    await restarted.store.initLocalFast();
+    await restarted.store.syncRemoteInBackground();
+    expect(restarted.store.user).toBeNull();
+    expect(await restarted.store.loginWithEmail(email, 'fresh-pass')).toBe(true);
+  });
+
+  test('the name switch is kept on the account', async () => {
+    const h = await guest();
+    const major = h.store.user!.major;
+    await h.store.updatePreferences({ major, hideName: true });
+    expect(h.store.user?.hideName).toBe(true);
+    const restarted = storeHarness(nodeFetch(), h.device);
+    await restarted.store.initLocalFast();
+    await restarted.store.syncRemoteInBackground();
+    expect(restarted.store.user?.hideName).toBe(true);
   });
 });

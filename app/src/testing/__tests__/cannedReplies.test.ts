@@ -13,11 +13,12 @@ import { cramPaths, cramSlotsPath, generateCramPlan } from '@/api/cram';
 import { extractLecture } from '@/api/lectures';
 import { postQuizAttempt } from '@/api/quizzes';
 import { reviewPaths, reviewRatePath } from '@/api/review';
+import { solveProblem } from '@/api/solver';
 import { createSubject } from '@/api/subjects';
 import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
-import { serveBackend } from '@/testing/backend';
+import { serveBackend, solutionReply, subjectReply } from '@/testing/backend';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
 import { startRealBackend, type RealBackend } from '@/testing/realBackend';
 import { serveEmptyWorkspace } from '@/testing/screenHarness';
@@ -74,7 +75,7 @@ beforeAll(async () => {
   backend = await startRealBackend();
   AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
   const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  const signedIn = await signInAsGuest(api, `dev_${Date.now()}_canned`);
+  const signedIn = await signInAsGuest(api, `dev_${Date.now()}_${'ca'.repeat(16)}`);
   realToken = String(signedIn.token);
   api.token = realToken;
   const subject = requireRecord(
@@ -153,6 +154,24 @@ describe('the canned replies of spaced review and cram mode', () => {
       ...shapeDifferences(reviewQueueReply(), due.json, 'review due'),
       ...shapeDifferences(reviewRateReply(2), rated.json, 'review rate'),
       ...shapeDifferences({ plans: [plan] }, plans.json, 'cram list'),
+    ]).toEqual([]);
+  });
+});
+
+describe('the canned replies of the study operations', () => {
+  test('have the shape of what the real server answers to a solve and to a new subject', async () => {
+    const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+    api.token = realToken;
+    const solved = await solveProblem(api, {
+      problemText: '2x + 3 = 7',
+      subjectTag: 'رياضيات',
+      imageBytes: null,
+      filename: null,
+    });
+    const subject = await createSubject(api, { name: 'فيزياء', code: 'PHY101', colorHex: '#F5C451' });
+    expect([
+      ...shapeDifferences(solutionReply(), solved, 'solve'),
+      ...shapeDifferences(subjectReply(), subject, 'subject'),
     ]).toEqual([]);
   });
 });

@@ -56,7 +56,7 @@ beforeAll(async () => {
   backend = await startRealBackend();
   AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
   const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_lab`)).token);
+  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_${'ab'.repeat(16)}`)).token);
   const lecture = requireRecord(
     await extractLecture(api, {
       title: 'Transport layer',

@@ -1,4 +1,5 @@
 import { all, create, type MathNode } from 'mathjs';
+import { realRoots, trim, type Poly } from './polynomial.js';
 
 /**
  * The algebra the solver can really do, with mathjs: evaluate arithmetic,
@@ -7,7 +8,7 @@ import { all, create, type MathNode } from 'mathjs';
  * it came from before it is reported; a root that fails is dropped.
  */
 
-const math = create(all, { number: 'number' });
+export const math = create(all, { number: 'number' });
 
 export type Value = number;
 
@@ -42,13 +43,14 @@ export type AlgebraResult =
       constants: Value[];
       values: Value[];
     }
+  | { kind: 'polynomial'; equation: Equation; variable: string; coefficients: Value[]; roots: Value[] }
   | { kind: 'derivative'; expression: string; variable: string; result: string }
   | { kind: 'unsolvable'; reason: string };
 
 const TOLERANCE = 1e-9;
 const CONSTANTS = new Set(['pi', 'e', 'E', 'PI', 'i', 'Infinity', 'NaN']);
 
-function symbols(node: MathNode): string[] {
+export function symbols(node: MathNode): string[] {
   const names = new Set<string>();
   node.traverse((n, _path, parent) => {
     if (n.type === 'SymbolNode') {
@@ -94,28 +96,151 @@ function clean(x: number): number {
   return x;
 }
 
-function polynomial(eq: Equation, variable: string): number[] | null {
-  try {
-    const r = math.rationalize(eq.zero, {}, true) as unknown as { coefficients: unknown[]; variables: string[] };
-    if (r.variables.length !== 1 || r.variables[0] !== variable) return null;
-    const coefficients = r.coefficients.map((c) => Number(c));
-    return coefficients.every(Number.isFinite) ? coefficients : null;
-  } catch {
-    return null;
+/** Highest degree worked with; expanding beyond it would take the server far too long for a student's problem. */
+export const MAX_DEGREE = 30;
+
+/**
+ * An upper bound of the degree of the node as a polynomial or rational function (numerator and denominator
+ * together), from its shape alone; Infinity for powers that are not small whole numbers and for functions.
+ */
+export function degreeBound(node: MathNode): number {
+  const n = node as MathNode & { op?: string; fn?: unknown; args?: MathNode[]; content?: MathNode; name?: string };
+  switch (node.type) {
+    case 'ConstantNode':
+      return 0;
+    case 'SymbolNode':
+      return CONSTANTS.has(n.name ?? '') ? 0 : 1;
+    case 'ParenthesisNode':
+      return degreeBound(n.content!);
+    case 'OperatorNode': {
+      const args = n.args ?? [];
+      if (n.op === '^') {
+        const exponent = Number(args[1]?.type === 'ConstantNode' ? args[1].evaluate() : Number.NaN);
+        const base = degreeBound(args[0]!);
+        if (base === 0) return symbols(args[1]!).length ? Infinity : 0;
+        return Number.isInteger(exponent) ? base * Math.abs(exponent) : Infinity;
+      }
+      const degrees = args.map(degreeBound);
+      return n.op === '*' || n.op === '/' ? degrees.reduce((a, b) => a + b, 0) : Math.max(0, ...degrees);
+    }
+    default:
+      return symbols(node).length ? Infinity : 0;
   }
 }
 
+/** A rational function of one unknown: numerator over denominator, coefficients constant first. */
+export interface Rational {
+  num: Poly;
+  den: Poly;
+}
+
+function addPoly(a: Poly, b: Poly, sign = 1): Poly {
+  const out = new Array<number>(Math.max(a.length, b.length)).fill(0);
+  a.forEach((c, i) => (out[i]! += c));
+  b.forEach((c, i) => (out[i]! += sign * c));
+  return trim(out);
+}
+
+function mulPoly(a: Poly, b: Poly): Poly {
+  const out = new Array<number>(a.length + b.length - 1).fill(0);
+  a.forEach((x, i) => b.forEach((y, j) => (out[i + j]! += x * y)));
+  return trim(out);
+}
+
+const tooHigh = (r: Rational) => r.num.length - 1 > MAX_DEGREE || r.den.length - 1 > MAX_DEGREE;
+
+/**
+ * The node as a rational function of `variable`, expanded term by term (sums, products, quotients and whole
+ * powers up to the highest degree worked with); null for anything else (other unknowns, functions, roots).
+ */
+export function toRational(node: MathNode, variable: string): Rational | null {
+  const n = node as MathNode & { op?: string; fn?: unknown; args?: MathNode[]; content?: MathNode; name?: string };
+  let out: Rational | null = null;
+  switch (node.type) {
+    case 'ConstantNode': {
+      const v = Number(node.evaluate());
+      out = Number.isFinite(v) ? { num: [v], den: [1] } : null;
+      break;
+    }
+    case 'SymbolNode':
+      if (n.name === variable) out = { num: [0, 1], den: [1] };
+      else if (n.name === 'pi' || n.name === 'e') out = { num: [Number(node.evaluate())], den: [1] };
+      break;
+    case 'ParenthesisNode':
+      out = toRational(n.content!, variable);
+      break;
+    case 'OperatorNode': {
+      const args = (n.args ?? []).map((a) => toRational(a, variable));
+      if (args.some((a) => a === null)) return null;
+      const [a, b] = args as Rational[];
+      if (n.fn === 'unaryMinus' && a) out = { num: a.num.map((c) => -c), den: a.den };
+      else if (n.fn === 'unaryPlus' && a) out = a;
+      else if (!a || !b) out = null;
+      else if (n.op === '+' || n.op === '-') {
+        const sign = n.op === '+' ? 1 : -1;
+        out = { num: addPoly(mulPoly(a.num, b.den), mulPoly(b.num, a.den), sign), den: mulPoly(a.den, b.den) };
+      } else if (n.op === '*') out = { num: mulPoly(a.num, b.num), den: mulPoly(a.den, b.den) };
+      else if (n.op === '/') {
+        if (b.num.length === 1 && b.num[0] === 0) return null;
+        out = { num: mulPoly(a.num, b.den), den: mulPoly(a.den, b.num) };
+      } else if (n.op === '^') {
+        // Only a whole constant exponent: b must be a constant.
+        if (b.num.length !== 1 || b.den.length !== 1) return null;
+        const k = b.num[0]! / b.den[0]!;
+        if (!Number.isInteger(k) || Math.abs(k) > MAX_DEGREE) return null;
+        let num: Poly = [1];
+        let den: Poly = [1];
+        for (let i = 0; i < Math.abs(k); i++) {
+          num = mulPoly(num, a.num);
+          den = mulPoly(den, a.den);
+          if (num.length - 1 > MAX_DEGREE || den.length - 1 > MAX_DEGREE) return null;
+        }
+        out = k >= 0 ? { num, den } : { num: den, den: num };
+      }
+      break;
+    }
+    default:
+      out = null;
+  }
+  if (!out || tooHigh(out) || !out.num.every(Number.isFinite) || !out.den.every(Number.isFinite)) return null;
+  // A constant denominator is divided into the numerator.
+  if (out.den.length === 1 && out.den[0] !== 0 && out.den[0] !== 1) {
+    const d = out.den[0]!;
+    out = { num: out.num.map((c) => c / d), den: [1] };
+  }
+  return out;
+}
+
+/** The numerator of lhs − rhs as a polynomial in the variable (the roots are checked in the equation itself). */
+function polynomial(eq: Equation, variable: string): number[] | null {
+  const l = toRational(eq.lhs, variable);
+  const r = toRational(eq.rhs, variable);
+  if (!l || !r) return null;
+  const num = addPoly(mulPoly(l.num, r.den), mulPoly(r.num, l.den), -1);
+  return num.length - 1 > MAX_DEGREE ? null : [...num];
+}
+
 function solveOne(eq: Equation, variable: string): AlgebraResult {
+  const bound = degreeBound(eq.lhs) + degreeBound(eq.rhs);
+  if (Number.isFinite(bound) && bound > MAX_DEGREE)
+    return { kind: 'unsolvable', reason: `أحلّ تلقائيًا المعادلات حتى الدرجة ${MAX_DEGREE}.` };
   const coeffs = polynomial(eq, variable);
-  if (!coeffs)
-    return { kind: 'unsolvable', reason: 'المعادلة ليست كثيرة حدود من الدرجة الأولى أو الثانية في مجهول واحد.' };
+  if (!coeffs && symbols(eq.zero).length === 0) {
+    // The unknown cancels out: every value or none satisfies the equation.
+    const rest = evaluateAt(eq.zero, {});
+    if (Number.isFinite(rest))
+      return { kind: 'linear-degenerate', equation: eq, variable, infinite: Math.abs(rest) < TOLERANCE };
+  }
+  if (!coeffs) return { kind: 'unsolvable', reason: 'المعادلة ليست كثيرة حدود في مجهول واحد.' };
   while (coeffs.length > 1 && Math.abs(coeffs[coeffs.length - 1]!) < TOLERANCE) coeffs.pop();
   const degree = coeffs.length - 1;
-  if (degree > 2)
-    return {
-      kind: 'unsolvable',
-      reason: `المعادلة من الدرجة ${degree}، وأحلّ تلقائيًا معادلات الدرجة الأولى والثانية فقط.`,
-    };
+  if (degree > 2) {
+    // Higher degrees: the real roots numerically, each substituted back into the equation as written.
+    const roots = realRoots(coeffs).filter(
+      (r) => satisfies([eq], { [variable]: r }) || Math.abs(evaluateAt(eq.zero, { [variable]: r })) < 1e-7,
+    );
+    return { kind: 'polynomial', equation: eq, variable, coefficients: coeffs, roots };
+  }
   if (degree <= 1) {
     const b = coeffs[0] ?? 0;
     const a = coeffs[1] ?? 0;
@@ -208,10 +333,26 @@ export function evaluateArithmetic(expression: string): AlgebraResult {
   }
 }
 
+/** Whether d/dv of the expression matches a central difference of it at sample points (at least four). */
+function derivativeChecks(node: MathNode, result: MathNode, variable: string): boolean {
+  let agreed = 0;
+  for (const at of [-2.3, -1.1, -0.4, 0.35, 0.9, 1.7, 2.6, 3.4]) {
+    const h = 1e-5 * Math.max(1, Math.abs(at));
+    const numeric = (evaluateAt(node, { [variable]: at + h }) - evaluateAt(node, { [variable]: at - h })) / (2 * h);
+    const exact = evaluateAt(result, { [variable]: at });
+    if (!Number.isFinite(numeric) || !Number.isFinite(exact)) continue;
+    if (Math.abs(numeric - exact) > 1e-4 * Math.max(1, Math.abs(exact))) return false;
+    agreed++;
+  }
+  return agreed >= 4;
+}
+
 export function differentiate(expression: string, variable: string): AlgebraResult {
   try {
     const node = math.parse(expression);
     const result = math.simplify(math.derivative(node, variable));
+    if (!derivativeChecks(node, result, variable))
+      return { kind: 'unsolvable', reason: 'لم أستطع التحقق من المشتقة عدديًا، فلا أعطي إجابة غير مؤكدة.' };
     return { kind: 'derivative', expression: node.toString(), variable, result: result.toString() };
   } catch {
     return { kind: 'unsolvable', reason: 'تعذّر اشتقاق الدالة.' };

@@ -94,6 +94,17 @@ export class ImageReader {
     return { kind: 'image', text: clean, pages: [clean], language: detectLanguage(clean) };
   }
 
+  /**
+   * The recognised text and its mean confidence as they are, for callers that judge short texts
+   * themselves (a photographed equation has too few letters for the slide rule above).
+   */
+  async readRaw(bytes: Uint8Array, limits: EngineLimits): Promise<{ text: string; confidence: number }> {
+    checkFileSize(bytes, limits);
+    const run = this.queue.then(() => this.recognise(bytes));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   private async recognise(bytes: Uint8Array): Promise<{ text: string; confidence: number }> {
     try {
       const first = await this.recogniseWith('latin-first', bytes);

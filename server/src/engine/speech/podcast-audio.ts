@@ -6,7 +6,7 @@ import type { PodcastDialogueLine } from '../schemas.js';
 import { scriptCounts } from '../text/normalize.js';
 import { hashHex } from '../util/hash.js';
 import { espeakToWav } from './espeak.js';
-import { joinWav, parseWav } from './wav.js';
+import { joinClips, joinWav, parseWav, type PcmClip } from './wav.js';
 
 /**
  * Audio for a podcast dialogue: the provider's speech when it is configured,
@@ -28,6 +28,8 @@ export interface PodcastAudioOptions {
   speech: SpeechServices | null;
   espeakBinary: string | null;
   log?: { warn(message: string): void };
+  /** Encodes the spoken PCM as MP3 (in a worker); without it espeak-ng's episodes are kept as WAV. */
+  encodeMp3?: (clip: PcmClip) => Promise<Uint8Array>;
 }
 
 const MAX_LINES = 60;
@@ -105,14 +107,26 @@ export async function synthesizePodcast(
 
   if (options.espeakBinary) {
     const binary = options.espeakBinary;
+    const speak = () =>
+      mapBounded(lines, ESPEAK_PARALLEL, async (line) =>
+        parseWav(await espeakToWav(binary, espeakVoice(line, isExplainer(line, first)), line.text)),
+      );
+    // Encoded for phones on mobile data; without an encoder (or if it fails) the episode stays WAV.
+    const encode = options.encodeMp3;
+    if (encode) {
+      try {
+        const fileName = `podcast-${hashHex(`espeak-mp3\n${script}`)}.mp3`;
+        const filePath = await writeOnce(dir, fileName, async () =>
+          Buffer.from(await encode(joinClips(await speak()))),
+        );
+        return { fileName, filePath, mimeType: 'audio/mpeg', engine: 'espeak' };
+      } catch {
+        options.log?.warn('podcast speech: MP3 encoding failed, keeping WAV');
+      }
+    }
     try {
       const fileName = `podcast-${hashHex(`espeak\n${script}`)}.wav`;
-      const filePath = await writeOnce(dir, fileName, async () => {
-        const clips = await mapBounded(lines, ESPEAK_PARALLEL, async (line) =>
-          parseWav(await espeakToWav(binary, espeakVoice(line, isExplainer(line, first)), line.text)),
-        );
-        return joinWav(clips);
-      });
+      const filePath = await writeOnce(dir, fileName, async () => joinWav(await speak()));
       return { fileName, filePath, mimeType: 'audio/wav', engine: 'espeak' };
     } catch {
       options.log?.warn('podcast speech: espeak-ng failed');

@@ -42,8 +42,8 @@ function sameFormat(a: PcmFormat, b: PcmFormat): boolean {
   return a.channels === b.channels && a.sampleRate === b.sampleRate && a.bitsPerSample === b.bitsPerSample;
 }
 
-/** One WAV file of the clips in order with `gapSeconds` of silence between them. */
-export function joinWav(clips: readonly PcmClip[], gapSeconds = 0.35): Buffer {
+/** The clips in order as one clip, with `gapSeconds` of silence between them. */
+export function joinClips(clips: readonly PcmClip[], gapSeconds = 0.35): PcmClip {
   if (clips.length === 0) throw new Error('no clips');
   const format = clips[0]!.format;
   if (!clips.every((c) => sameFormat(c.format, format))) throw new Error('clips differ in format');
@@ -54,7 +54,13 @@ export function joinWav(clips: readonly PcmClip[], gapSeconds = 0.35): Buffer {
     if (i > 0) parts.push(gap);
     parts.push(c.data);
   });
-  const data = Buffer.concat(parts);
+  return { format, data: Buffer.concat(parts) };
+}
+
+/** One WAV file of the clips in order with `gapSeconds` of silence between them. */
+export function joinWav(clips: readonly PcmClip[], gapSeconds = 0.35): Buffer {
+  const { format, data } = joinClips(clips, gapSeconds);
+  const blockAlign = (format.channels * format.bitsPerSample) / 8;
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + data.length, 4);

@@ -13,6 +13,8 @@ import { readPlainText, readTextFile } from '../sources/text.js';
 import type { SourceText } from '../sources/types.js';
 import type { Language } from '../text/language.js';
 import { hashHex } from '../util/hash.js';
+import { encodeMp3 } from '../speech/mp3.js';
+import type { PcmFormat } from '../speech/wav.js';
 import { translateQuestion } from '../glossary/glossary.js';
 
 /**
@@ -63,7 +65,8 @@ export type TaskRequest =
   | { task: 'pdfOpen'; bytes: Uint8Array; limits: EngineLimits }
   | { task: 'pdfRange'; bytes: Uint8Array; from: number; to: number; limits: EngineLimits; forReading: boolean }
   | { task: 'pdfAssemble'; pages: PageItems[]; limits: EngineLimits; metaTitle: string; forReading: boolean }
-  | { task: 'pdfRender'; bytes: Uint8Array; maxPages: number; scale: number };
+  | { task: 'pdfRender'; bytes: Uint8Array; maxPages: number; scale: number }
+  | { task: 'mp3'; format: PcmFormat; pcm: Uint8Array };
 
 export interface ChatTaskResult {
   reply: ChatReply;
@@ -140,6 +143,11 @@ async function perform(req: TaskRequest): Promise<unknown> {
     }
     case 'pdfRender':
       return renderPdfPages(req.bytes, req.maxPages, req.scale);
+    case 'mp3':
+      return encodeMp3({
+        format: req.format,
+        data: Buffer.from(req.pcm.buffer, req.pcm.byteOffset, req.pcm.byteLength),
+      });
   }
 }
 

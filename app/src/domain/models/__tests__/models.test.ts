@@ -34,6 +34,7 @@ describe('UserProfile', () => {
       reputationXp: 0,
       isGuest: false,
       hasPassword: false,
+      hideName: false,
       unreadNotifications: 0,
     });
   });
@@ -67,8 +68,8 @@ describe('UserProfile', () => {
     ],
     [
       'exactly true sets a flag',
-      { onboardingDone: true, hasPassword: true },
-      { onboardingDone: true, hasPassword: true },
+      { onboardingDone: true, hasPassword: true, hideName: true },
+      { onboardingDone: true, hasPassword: true, hideName: true },
     ],
     [
       'a guest e-mail makes a guest even when "isGuest" is false',

@@ -176,8 +176,8 @@ describe('choosing', () => {
     );
     fireEvent.press(chip('🇸🇦 السعودية'));
     expect(search().props.value).toBe('');
-    await listLoaded();
-    expect(within(checkedRow()).getByText('جامعة الملك سعود')).toBeTruthy();
+    // The new country's list may not have started loading yet: wait for its row rather than for the spinner.
+    await eventually(() => expect(within(checkedRow()).getByText('جامعة الملك سعود')).toBeTruthy());
     expect(server.requestsTo(directoryPaths.universities).every((r) => !r.search.includes('q='))).toBe(true);
   });
 

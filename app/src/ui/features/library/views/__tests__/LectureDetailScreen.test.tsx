@@ -108,7 +108,7 @@ async function openLecture(
 ): Promise<ScreenHarness> {
   server.on('GET', lecturePath('lec-1'), reply);
   const harness = await renderAppAt(server, '/library', student);
-  await waitForReal(() => screen.getByTestId('placeholder:/library'));
+  await waitForReal(() => screen.getByTestId('library-scroll'));
   await beforeOpening(harness);
   act(() => router.push('/lecture/lec-1'));
   await waitForLoadEnd();
@@ -449,7 +449,7 @@ describe('the app bar', () => {
 
 describe('the study-time report at closing', () => {
   const close = () => fireEvent.press(screen.getByLabelText('رجوع'));
-  const atLibrary = () => waitForReal(() => screen.getByTestId('placeholder:/library'));
+  const atLibrary = () => waitForReal(() => screen.getByTestId('library-scroll'));
 
   it('reports nothing after 4.9 seconds and exactly 5 whole seconds after 5', async () => {
     server.on('POST', analyticsPaths.session, { body: { ok: true } });

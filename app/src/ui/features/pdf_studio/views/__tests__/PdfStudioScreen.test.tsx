@@ -93,7 +93,7 @@ async function http(
 /** A new onboarded guest. */
 async function student(): Promise<{ token: string; user: JsonMap }> {
   const { token } = (await http('POST', authPaths.guest, null, {
-    deviceId: `dev_${Date.now()}_${Math.random()}`,
+    deviceId: `dev_${Date.now()}_${Math.random().toString(16).slice(2, 10).padEnd(8, '0')}${'ab'.repeat(12)}`,
   })) as {
     token: string;
   };

@@ -69,7 +69,7 @@ async function openPodcast(
 ): Promise<{ harness: ScreenHarness; player: FakeAudioPlayer }> {
   server.on('GET', lecturePath('lec-1'), { body: { lecture, messages: [] } });
   const harness = await renderAppAt(server, '/library', student);
-  await waitForReal(() => screen.getByTestId('placeholder:/library'));
+  await waitForReal(() => screen.getByTestId('library-scroll'));
   act(() => router.push('/lecture/lec-1'));
   await waitForReal(() => screen.getByRole('tab', { name: 'اسمع' }));
   fireEvent.press(screen.getByRole('tab', { name: 'اسمع' }));
@@ -100,7 +100,8 @@ function cardBorder(testId: string): string | undefined {
 
 /** The order in which `texts` appear on the page. */
 function orderOf(...texts: string[]): number[] {
-  const page = JSON.stringify(screen.toJSON());
+  // The library under the lecture holds a pull-to-refresh control, an element that does not serialise.
+  const page = JSON.stringify(screen.toJSON(), (key, value: unknown) => (key === 'refreshControl' ? undefined : value));
   return texts.map((text) => page.indexOf(text));
 }
 

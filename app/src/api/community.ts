@@ -1,0 +1,73 @@
+/** The community feed and the quick actions of its posts. */
+import type { JsonMap } from '@/domain/models/json';
+
+import type { ApiClient } from './ApiClient';
+import { segment } from './path';
+
+const POSTS = '/api/community/posts';
+
+export const communityPaths = {
+  posts: POSTS,
+  views: `${POSTS}/views`,
+  post: (postId: string) => `${POSTS}/${segment(postId)}`,
+  like: (postId: string) => `${POSTS}/${segment(postId)}/like`,
+  bookmark: (postId: string) => `${POSTS}/${segment(postId)}/bookmark`,
+  vote: (postId: string) => `${POSTS}/${segment(postId)}/vote`,
+  report: '/api/community/report',
+  block: '/api/community/block',
+} as const;
+
+export interface FeedReply {
+  readonly posts?: unknown;
+  readonly university?: unknown;
+  readonly [key: string]: unknown;
+}
+
+export interface LikeReply {
+  readonly liked?: unknown;
+  readonly likesCount?: unknown;
+}
+
+export interface BookmarkReply {
+  readonly bookmarked?: unknown;
+}
+
+export interface VoteReply {
+  readonly poll?: unknown;
+  readonly [key: string]: unknown;
+}
+
+/** The feed of a university: the query is built by the screen (university, filter, search text). */
+export function loadFeed(api: ApiClient, query: Readonly<Record<string, string>>): Promise<FeedReply> {
+  return api.get(communityPaths.posts, query);
+}
+
+/** Records that the student has seen these posts (at most 20 ids). */
+export function recordViews(api: ApiClient, postIds: readonly string[]): Promise<JsonMap> {
+  return api.post(communityPaths.views, { postIds: [...postIds] });
+}
+
+/** Likes the post, or takes the like back: the backend toggles and says which. */
+export function toggleLike(api: ApiClient, postId: string): Promise<LikeReply> {
+  return api.post(communityPaths.like(postId), {});
+}
+
+export function toggleBookmark(api: ApiClient, postId: string): Promise<BookmarkReply> {
+  return api.post(communityPaths.bookmark(postId), {});
+}
+
+export function votePoll(api: ApiClient, postId: string, optionIndex: number): Promise<VoteReply> {
+  return api.post(communityPaths.vote(postId), { optionIndex });
+}
+
+export function deletePost(api: ApiClient, postId: string): Promise<JsonMap> {
+  return api.delete(communityPaths.post(postId));
+}
+
+export function reportPost(api: ApiClient, postId: string, reason: string): Promise<JsonMap> {
+  return api.post(communityPaths.report, { targetType: 'post', targetId: postId, reason });
+}
+
+export function blockUser(api: ApiClient, userId: string): Promise<JsonMap> {
+  return api.post(communityPaths.block, { userId });
+}

@@ -1,0 +1,106 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ *
+ * The community records of the screen tests (`communityReplies.ts`) must have the shape of the real server's:
+ * every key they hold is in the real feed reply with a value of the same JSON kind. The real feed holds a
+ * poll, a quiz challenge, a summary and the team's post, written as students write them.
+ */
+import { ApiClient } from '@/api/ApiClient';
+import { register, updateMe } from '@/api/auth';
+import { communityPaths, loadFeed, votePoll } from '@/api/community';
+import { extractLecture } from '@/api/lectures';
+import { AppConfig } from '@/core/config/AppConfig';
+import { requireRecord, type JsonMap } from '@/domain/models/json';
+import { createFakeDeviceLayer } from '@/platform/fakes';
+import { feedJson, pollJson, postJson, teamPostJson } from '@/testing/communityReplies';
+import { nodeFetch } from '@/testing/loopback';
+import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+
+jest.setTimeout(120_000);
+
+let backend: RealBackend;
+let real: JsonMap;
+
+const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+
+/** Where `canned` differs in shape from `real`, one line per difference (a canned null may stand for any value). */
+function shapeDifferences(canned: unknown, actual: unknown, at: string): string[] {
+  if (canned === null) return [];
+  if (kind(canned) !== kind(actual)) return [`${at}: ${kind(canned)} where the server sends ${kind(actual)}`];
+  if (Array.isArray(canned) && Array.isArray(actual)) {
+    return canned.flatMap((item, index) =>
+      shapeDifferences(item, actual[Math.min(index, actual.length - 1)], `${at}[${index}]`),
+    );
+  }
+  if (kind(canned) === 'object') {
+    const object = actual as JsonMap;
+    return Object.entries(canned as JsonMap).flatMap(([key, value]) =>
+      key in object ? shapeDifferences(value, object[key], `${at}.${key}`) : [`${at}.${key}: not sent by the server`],
+    );
+  }
+  return [];
+}
+
+beforeAll(async () => {
+  backend = await startRealBackend();
+  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
+  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+  const signedIn = await register(api, {
+    name: 'ليلى',
+    email: `writer_${Date.now()}@example.com`,
+    password: 'secret-123',
+    major: '',
+  });
+  api.token = String(signedIn.token);
+  await updateMe(api, { countryCode: 'JO', universityId: 'uni-yu', onboardingDone: true, major: '' });
+  const lecture = requireRecord(
+    await extractLecture(api, {
+      title: 'الخلية',
+      text: 'The cell is the basic unit of life. الخلية هي وحدة الحياة الأساسية.\nThe nucleus contains DNA.',
+      highlights: '',
+    }),
+    'lecture',
+  );
+  const write = async (fields: Record<string, string>) =>
+    requireRecord(
+      await api.postMultipart(communityPaths.posts, { fields: { universityId: 'uni-yu', ...fields } }),
+      'post',
+    );
+  const poll = await write({ postType: 'poll', title: 'سؤال', body: 'سؤال', pollOptions: '["أ","ب"]' });
+  await votePoll(api, String(poll.id), 1);
+  await write({ postType: 'challenge', body: 'تحدّي', attachmentType: 'quiz', attachmentId: String(lecture.id) });
+  await write({ postType: 'resource', body: 'ملخص', attachmentType: 'lecture', attachmentId: String(lecture.id) });
+  real = await loadFeed(api, { universityId: 'uni-yu' });
+}, 240_000);
+
+afterAll(async () => {
+  AppConfig.setRuntimeApiBaseUrl('');
+  await backend?.stop();
+});
+
+test('the canned feed has the shape of the real one, post by post', () => {
+  const posts = (real.posts ?? []) as JsonMap[];
+  const byType = (type: string) => posts.find((post) => post.postType === type && post.author !== undefined);
+  const team = posts.find((post) => (post.author as JsonMap | undefined)?.id === 'system_varko_team');
+  expect(team).toBeDefined();
+  const cases: [string, JsonMap, unknown][] = [
+    ['the university', feedJson([]).university as JsonMap, real.university],
+    ['a post', postJson('p1'), byType('resource')],
+    ['a poll', postJson('p2', { postType: 'poll', poll: pollJson(['أ', 'ب'], { myVote: 1 }) }), byType('poll')],
+    [
+      'a challenge',
+      postJson('p3', {
+        attachmentMeta: { type: 'quiz', sharePath: '/x', lectureTitle: 'x', questionsCount: 5, title: 'x' },
+      }),
+      byType('challenge'),
+    ],
+    [
+      'a summary',
+      postJson('p4', { attachmentMeta: { type: 'lecture', printPath: '/x', lectureTitle: 'x', title: 'x' } }),
+      byType('resource'),
+    ],
+    ["the team's post", teamPostJson(), team],
+  ];
+  const differences = cases.flatMap(([label, canned, actual]) => shapeDifferences(canned, actual, label));
+  expect(differences).toEqual([]);
+});

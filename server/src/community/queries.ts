@@ -1,0 +1,354 @@
+/** Reads and writes of the community feed. */
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+import { newId, recordTimestamp } from '../ids.js';
+import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
+import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
+import { indexPost, searchCondition, unindexPost } from './search.js';
+
+export interface FeedFilter {
+  viewerId: string;
+  universityId: string;
+  sort: 'new' | 'trending';
+  bookmarkedOnly: boolean;
+  type?: PostType;
+  terms: readonly string[];
+}
+
+/** How much a like and a comment weigh in the "most active" order. */
+const TRENDING_SCORE = sql<number>`(p.likes_count + 2 * p.comments_count)`;
+
+interface FeedKey {
+  id: string;
+  is_pinned: number;
+  score: number;
+  created_at: string;
+}
+
+/** Pinned first, then the most active (trending) or the newest; ties newest first. */
+function compareKeys(sort: FeedFilter['sort']) {
+  return (a: FeedKey, b: FeedKey): number =>
+    Number(b.is_pinned) - Number(a.is_pinned) ||
+    (sort === 'trending' ? Number(b.score) - Number(a.score) : 0) ||
+    (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0) ||
+    (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+/** The ids of one part of the feed (the university's posts, or the team's), in feed order. */
+async function feedKeys(db: Db, filter: FeedFilter, team: boolean): Promise<FeedKey[]> {
+  let query = db
+    .selectFrom('community_posts as p')
+    .select(['p.id', 'p.is_pinned', 'p.created_at', TRENDING_SCORE.as('score')])
+    .where('p.author_id', 'not in', (eb) =>
+      eb.selectFrom('community_blocks').select('blocked_id').where('blocker_id', '=', filter.viewerId),
+    );
+  query = team ? query.where('p.university_id', 'is', null) : query.where('p.university_id', '=', filter.universityId);
+  if (filter.type) query = query.where('p.post_type', '=', filter.type);
+  if (filter.bookmarkedOnly) {
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('community_bookmarks as b')
+          .select('b.post_id')
+          .whereRef('b.post_id', '=', 'p.id')
+          .where('b.user_id', '=', filter.viewerId),
+      ),
+    );
+  }
+  const matches = searchCondition(db, filter.terms);
+  if (matches) query = query.where(matches);
+  query = query.orderBy('p.is_pinned', 'desc');
+  if (filter.sort === 'trending') query = query.orderBy(TRENDING_SCORE, 'desc');
+  return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(COMMUNITY_LIMITS.feedPosts).execute();
+}
+
+/** The feed's post ids: the university's and the team's posts merged in feed order, capped. */
+export async function feedPostIds(db: Db, filter: FeedFilter): Promise<string[]> {
+  const [own, team] = await Promise.all([feedKeys(db, filter, false), feedKeys(db, filter, true)]);
+  return [...own, ...team]
+    .sort(compareKeys(filter.sort))
+    .slice(0, COMMUNITY_LIMITS.feedPosts)
+    .map((key) => key.id);
+}
+
+/** The posts with these ids as the viewer sees them, in the order of `ids` (unknown ids left out). */
+export async function loadPostRecords(db: Db, ids: readonly string[], ctx: RecordContext): Promise<PostRecord[]> {
+  if (ids.length === 0) return [];
+  const viewer = ctx.viewerId;
+  const rows = await db
+    .selectFrom('community_posts as p')
+    .leftJoin('users as u', 'u.id', 'p.author_id')
+    .leftJoin('universities as un', 'un.id', 'p.university_id')
+    .leftJoin('countries as c', 'c.code', 'un.country_code')
+    .select((eb) => [
+      'p.id',
+      'p.university_id',
+      'p.author_id',
+      'p.post_type',
+      'p.course_tag',
+      'p.title',
+      'p.body',
+      'p.media_url',
+      'p.poll_options',
+      'p.attachment_type',
+      'p.attachment_lecture_id',
+      'p.attachment_title',
+      'p.attachment_questions',
+      'p.attachment_share_path',
+      'p.is_pinned',
+      'p.is_solved',
+      'p.likes_count',
+      'p.comments_count',
+      'p.views_count',
+      'p.created_at',
+      'u.name as author_name',
+      'u.avatar_url as author_avatar_url',
+      'u.major as author_major',
+      'u.reputation_xp as author_reputation_xp',
+      'un.name_ar as university_name',
+      'c.flag as country_flag',
+      eb
+        .selectFrom('community_likes as l')
+        .select(sql<number>`1`.as('one'))
+        .whereRef('l.post_id', '=', 'p.id')
+        .where('l.user_id', '=', viewer)
+        .as('liked'),
+      eb
+        .selectFrom('community_bookmarks as b')
+        .select(sql<number>`1`.as('one'))
+        .whereRef('b.post_id', '=', 'p.id')
+        .where('b.user_id', '=', viewer)
+        .as('bookmarked'),
+      eb
+        .selectFrom('community_votes as v')
+        .select('v.option_index')
+        .whereRef('v.post_id', '=', 'p.id')
+        .where('v.user_id', '=', viewer)
+        .as('my_vote'),
+    ])
+    .where('p.id', 'in', ids)
+    .execute();
+
+  const pollIds = rows.filter((row) => row.post_type === 'poll').map((row) => row.id);
+  const counts = await voteCounts(db, pollIds);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    const marks = {
+      liked: row.liked !== null,
+      bookmarked: row.bookmarked !== null,
+      myVote: row.my_vote === null ? null : Number(row.my_vote),
+    };
+    return [postRecord(row as PostRow, marks, counts.get(id) ?? [], ctx)];
+  });
+}
+
+/** Votes per option of each poll: `counts.get(postId)[optionIndex]`. */
+async function voteCounts(db: Db, postIds: readonly string[]): Promise<Map<string, number[]>> {
+  const counts = new Map<string, number[]>();
+  if (postIds.length === 0) return counts;
+  const rows = await db
+    .selectFrom('community_votes')
+    .select((eb) => ['post_id', 'option_index', eb.fn.countAll<number>().as('n')])
+    .where('post_id', 'in', postIds)
+    .groupBy(['post_id', 'option_index'])
+    .execute();
+  for (const row of rows) {
+    const list = counts.get(row.post_id) ?? [];
+    list[Number(row.option_index)] = Number(row.n);
+    counts.set(row.post_id, list);
+  }
+  return counts;
+}
+
+export async function loadPostRecord(db: Db, id: string, ctx: RecordContext): Promise<PostRecord | undefined> {
+  return (await loadPostRecords(db, [id], ctx))[0];
+}
+
+export interface PostBasics {
+  id: string;
+  author_id: string;
+  post_type: string;
+  poll_options: string | null;
+  media_url: string | null;
+  search_rowid: number | null;
+}
+
+export async function findPost(db: Db, id: string): Promise<PostBasics | undefined> {
+  return db
+    .selectFrom('community_posts')
+    .select(['id', 'author_id', 'post_type', 'poll_options', 'media_url', 'search_rowid'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+type MarkTable = 'community_likes' | 'community_bookmarks';
+
+/** Adds the viewer's mark when it is missing, else removes it; true when the mark is now set. */
+async function toggleMark(db: Db, table: MarkTable, postId: string, userId: string): Promise<boolean> {
+  const removed = await db
+    .deleteFrom(table)
+    .where('post_id', '=', postId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(removed.numDeletedRows) > 0) return false;
+  await db
+    .insertInto(table)
+    .values({ post_id: postId, user_id: userId, created_at: recordTimestamp() })
+    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+    .execute();
+  return true;
+}
+
+export async function toggleLike(db: Db, postId: string, userId: string) {
+  return db.transaction().execute(async (trx) => {
+    const liked = await toggleMark(trx, 'community_likes', postId, userId);
+    await trx
+      .updateTable('community_posts')
+      .set((eb) => ({
+        likes_count: eb
+          .selectFrom('community_likes')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('community_likes.post_id', '=', 'community_posts.id'),
+      }))
+      .where('id', '=', postId)
+      .execute();
+    const row = await trx
+      .selectFrom('community_posts')
+      .select('likes_count')
+      .where('id', '=', postId)
+      .executeTakeFirstOrThrow();
+    return { liked, likesCount: Number(row.likes_count) };
+  });
+}
+
+export async function toggleBookmark(db: Db, postId: string, userId: string): Promise<boolean> {
+  return db.transaction().execute((trx) => toggleMark(trx, 'community_bookmarks', postId, userId));
+}
+
+/** Records the viewer's choice (a later vote replaces it) and returns the poll as it now stands. */
+export async function castVote(db: Db, post: PostBasics, userId: string, optionIndex: number) {
+  await db
+    .insertInto('community_votes')
+    .values({ post_id: post.id, user_id: userId, option_index: optionIndex, created_at: recordTimestamp() })
+    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doUpdateSet({ option_index: optionIndex }))
+    .execute();
+  const counts = (await voteCounts(db, [post.id])).get(post.id) ?? [];
+  return pollRecord(pollLabels(post), counts, optionIndex);
+}
+
+/** Counts a view once per student and post; unknown ids are skipped. Returns how many were new. */
+export async function recordViews(db: Db, postIds: readonly string[], userId: string): Promise<number> {
+  const wanted = [...new Set(postIds.filter((id) => id !== ''))];
+  if (wanted.length === 0) return 0;
+  return db.transaction().execute(async (trx) => {
+    const known = (await trx.selectFrom('community_posts').select('id').where('id', 'in', wanted).execute()).map(
+      (row) => row.id,
+    );
+    if (known.length === 0) return 0;
+    const stamp = recordTimestamp();
+    const inserted = await trx
+      .insertInto('community_views')
+      .values(known.map((id) => ({ post_id: id, user_id: userId, created_at: stamp })))
+      .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    await trx
+      .updateTable('community_posts')
+      .set((eb) => ({
+        views_count: eb
+          .selectFrom('community_views')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('community_views.post_id', '=', 'community_posts.id'),
+      }))
+      .where('id', 'in', known)
+      .execute();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0);
+  });
+}
+
+/** One report per student and target: a repeated report is accepted and changes nothing. */
+export async function addReport(db: Db, reporterId: string, targetId: string, reason: string): Promise<void> {
+  await db
+    .insertInto('community_reports')
+    .values({
+      id: newId(),
+      reporter_id: reporterId,
+      target_type: 'post',
+      target_id: targetId,
+      reason,
+      created_at: recordTimestamp(),
+    })
+    .onConflict((oc) => oc.columns(['reporter_id', 'target_type', 'target_id']).doNothing())
+    .execute();
+}
+
+export async function addBlock(db: Db, blockerId: string, blockedId: string): Promise<void> {
+  await db
+    .insertInto('community_blocks')
+    .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: recordTimestamp() })
+    .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
+    .execute();
+}
+
+export interface NewPost {
+  universityId: string;
+  authorId: string;
+  postType: PostType;
+  courseTag: string;
+  title: string;
+  body: string;
+  mediaUrl: string | null;
+  pollOptions: string[] | null;
+  attachment: {
+    type: 'quiz' | 'lecture';
+    lectureId: string;
+    title: string;
+    questions: number;
+    sharePath: string | null;
+  } | null;
+}
+
+/** The reputation a student earns for a post. */
+export const POST_XP = 10;
+
+export async function insertPost(db: Db, post: NewPost): Promise<string> {
+  const id = newId();
+  await db.transaction().execute(async (trx) => {
+    const searchRowid = await indexPost(trx, post);
+    await trx
+      .insertInto('community_posts')
+      .values({
+        id,
+        university_id: post.universityId,
+        author_id: post.authorId,
+        post_type: post.postType,
+        course_tag: post.courseTag,
+        title: post.title,
+        body: post.body,
+        media_url: post.mediaUrl,
+        poll_options: post.pollOptions === null ? null : JSON.stringify(post.pollOptions),
+        attachment_type: post.attachment?.type ?? null,
+        attachment_lecture_id: post.attachment?.lectureId ?? null,
+        attachment_title: post.attachment?.title ?? '',
+        attachment_questions: post.attachment?.questions ?? 0,
+        attachment_share_path: post.attachment?.sharePath ?? null,
+        search_rowid: searchRowid,
+        created_at: recordTimestamp(),
+      })
+      .execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ reputation_xp: eb('reputation_xp', '+', POST_XP) }))
+      .where('id', '=', post.authorId)
+      .execute();
+  });
+  return id;
+}
+
+export async function deletePost(db: Db, post: PostBasics): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await unindexPost(trx, post.search_rowid);
+    await trx.deleteFrom('community_posts').where('id', '=', post.id).execute();
+  });
+}
