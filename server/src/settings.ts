@@ -154,6 +154,16 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
     default: 'MAX_UPLOAD_MB in bytes',
     meaning: 'Largest source file that the study engine reads.',
   },
+  {
+    name: 'ENGINE_MAX_AUDIO_BYTES',
+    default: 'MAX_LIVE_AUDIO_MB in bytes',
+    meaning: 'Largest live recording that the study engine takes.',
+  },
+  {
+    name: 'AI_TRANSCRIPTION_MAX_BYTES',
+    default: '26214400',
+    meaning: 'Largest file of one transcription request; longer recordings are sent in pieces.',
+  },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug, trace or silent.' },
   {
     name: 'LISTEN_BACKLOG',
@@ -306,7 +316,7 @@ export function loadSettings(env: Env = process.env): Settings {
       ...env,
       ENGINE_DATA_DIR: absolute(text(env, 'ENGINE_DATA_DIR') ?? join(dataDir, 'engine'), env),
       ENGINE_MAX_FILE_BYTES: text(env, 'ENGINE_MAX_FILE_BYTES') ?? String(maxUploadBytes),
-      ENGINE_MAX_AUDIO_BYTES: String(maxLiveAudioBytes),
+      ENGINE_MAX_AUDIO_BYTES: text(env, 'ENGINE_MAX_AUDIO_BYTES') ?? String(maxLiveAudioBytes),
     }),
   };
   return Object.freeze(settings);
