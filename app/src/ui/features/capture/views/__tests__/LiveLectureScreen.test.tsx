@@ -69,7 +69,7 @@ async function open(path: string, withSubjects: JsonMap[] = []) {
 }
 
 const microphone = () => screen.getByTestId('live-microphone');
-const elapsed = () => screen.getByTestId('live-status') && screen.getByTestId('live-elapsed').props.children;
+const elapsed = () => screen.getByTestId('live-elapsed').props.children;
 const status = () => screen.getByTestId('live-status').props.children;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const snackBar = (text: string) => screen.findByText(text, { includeHiddenElements: true });
@@ -175,11 +175,7 @@ describe('sending', () => {
     act(() => router.back());
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
   });
-});
 
-// These cases pass one by one (jest -t) but stall when run after the cases above in one process; they
-// wait for the cause to be found.
-describe.skip('sending, one by one', () => {
   it('ignores a second tap while the first capture stops the recording and sends', async () => {
     await open('/capture/live');
     fakeTimers();
@@ -257,7 +253,7 @@ describe.skip('sending, one by one', () => {
   });
 });
 
-describe.skip('the capture hub', () => {
+describe('the capture hub', () => {
   it.each([
     ['2', 2],
     ['7', 2],
