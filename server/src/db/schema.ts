@@ -359,6 +359,11 @@ export interface LectureListVersionsTable {
   version: number;
 }
 
+export interface ReviewQueueVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -385,6 +390,7 @@ export interface Database {
   review_cards: ReviewCardsTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
+  review_queue_versions: ReviewQueueVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
 }

@@ -42,10 +42,16 @@ export function installSmallReplyCompression(app: FastifyInstance, threshold: nu
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === 'identity') return payload;
     const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+    // Setting the encoder up costs more than compressing a few kilobytes: a low quality and a window no larger
+    // than the reply halve the time, for a few hundred bytes more on the wire.
     const compressed =
       encoding === 'br'
         ? brotliCompressSync(body, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 2,
+              [constants.BROTLI_PARAM_SIZE_HINT]: size,
+              [constants.BROTLI_PARAM_LGWIN]: Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(size))),
+            },
           })
         : gzipSync(body, { level: 6 });
     reply.header('content-encoding', encoding);

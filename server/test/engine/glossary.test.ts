@@ -22,13 +22,31 @@ describe('English–Arabic glossary', () => {
     ['chlorophyll', 'الكلوروفيل'],
     ['membrane', 'الغشاء'],
     ['membranes', 'الأغشية'],
+    // A sense's explanation after a dash is left out.
+    ['python', 'البيثون'],
+    // Phrases the dictionary lacks, put together as Arabic orders them: a noun modifier as the genitive,
     ['font file', 'ملف الخطّ'],
+    ['XML tree', 'شجرة أكس أم أل'],
+    ['stream header', 'عنوان الجدول الرأسي'],
+    // adjectives after the noun, agreeing with it (a plural of things takes the feminine),
+    ['compressed data', 'البيانات المضغوطة'],
+    ['regular expression', 'التعبير النظامي'],
+    ['extended regular expressions', 'التعابير النظامية الممتدة'],
   ])('gives %s → %s', (english, arabic) => {
     expect(glossary()!.arabic(english)).toBe(arabic);
   });
 
-  it('leaves a compound alone when the dictionary cannot put it together', () => {
-    expect(glossary()!.arabic('compressed data')).toBeNull();
+  it.each([
+    ['footer magic bytes', 'two genitives have no plain order'],
+    ['back-reference', 'a hyphenated word does not come apart'],
+    ['stream frobnicator', 'a word the dictionary lacks'],
+  ])('leaves %s without a gloss: %s', (english) => {
+    expect(glossary()!.arabic(english)).toBeNull();
+  });
+
+  it("prefers the sense the lecture's own words use", () => {
+    expect(glossary()!.arabic('configuration')).toBe('الترتيب');
+    expect(glossary()!.arabic('configuration', new Set(['ملف', 'الإعداد']))).toBe('الإعداد');
   });
 
   it("fills the Arabic side of a lecture's English terms, keeping the text's own translation first", async () => {

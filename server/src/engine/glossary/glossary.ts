@@ -32,37 +32,131 @@ export class Glossary {
   }
 
   /**
-   * The Arabic of an English word or phrase: the dictionary's first sense,
-   * trying the singular too. A two-word compound the dictionary lacks ("font
-   * file") is put together as Arabic writes it, head first with the modifier
-   * defined («ملف الخطّ»), when both words have a one-word sense and the
-   * modifier's is a noun with the article; null otherwise.
+   * The Arabic of an English word or phrase. The phrase itself comes first, then (for a phrase the
+   * dictionary lacks) a gloss put together from its words as Arabic orders them: the head noun first,
+   * a modifying noun after it as its genitive («ملف الخطّ» for "font file"), adjectives after the noun
+   * and agreeing with it in the article and in gender («التعبير النظامي», «البيانات المضغوطة»). Null
+   * when a word has no sense or the parts cannot be put together.
+   *
+   * `context` holds the words of the lecture (English in lower case, Arabic as written): of several
+   * senses, the one whose Arabic the lecture uses, or whose other English words it uses, is preferred.
    */
-  arabic(english: string): string | null {
-    const key = english.toLowerCase().replace(/\s+/g, ' ').trim();
-    const whole = this.sense(key);
+  arabic(english: string, context?: ReadonlySet<string>): string | null {
+    const key = english
+      .toLowerCase()
+      .replace(/[“”"«»]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    const whole = this.sense(key, context) ?? (key.includes('-') ? this.sense(key.replace(/-/g, ' '), context) : null);
     if (whole) return whole;
-    const parts = key.split(' ');
-    if (parts.length !== 2) return null;
-    const modifier = this.sense(parts[0]!);
-    const head = this.sense(parts[1]!);
-    if (!modifier || !head || /\s/.test(modifier) || /\s/.test(head) || !/^ال/u.test(modifier)) return null;
-    return `${head.replace(/^ال(?=\p{L}{2,})/u, '')} ${modifier}`;
+    // Hyphenated words ("back-reference", "first-out") do not come apart into their words' senses.
+    const parts = key.split(' ').filter(Boolean);
+    if (parts.length < 2 || parts.length > 3 || parts.some((p) => p.includes('-'))) return null;
+    const names = english.trim().split(/\s+/);
+    const plural = /[^su]s$/.test(parts.at(-1)!);
+    // "extended regular expression": the dictionary's "regular expression" as the head, if it has it.
+    if (parts.length === 3) {
+      const tail = this.sense(parts.slice(1).join(' '), context);
+      if (tail) return this.compose(parts.slice(0, 1), names.slice(0, 1), tail, plural, context);
+    }
+    const head = this.sense(parts.at(-1)!, context);
+    return head ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, plural, context) : null;
   }
 
-  private sense(key: string): string | null {
+  /**
+   * A gloss for English modifiers before a head already in Arabic; null when they do not fit. A
+   * modifier whose Arabic has the article is a noun, made the head's genitive; one without it, or a
+   * relative adjective in «ي», is an adjective, put after and agreeing with the head.
+   */
+  private compose(
+    modifiers: readonly string[],
+    written: readonly string[],
+    headSense: string,
+    headPlural: boolean,
+    context: ReadonlySet<string> | undefined,
+  ): string | null {
+    let head = headSense;
+    const headDefinite = /^ال/u.test(head);
+    // Adjectives of a feminine noun, and of a plural of things («التعابير», "expressions"), take «ة».
+    const feminine = headPlural || /(?:ة|ات)$/u.test(head.split(' ')[0]!);
+    let genitive: string | null = null;
+    const adjectives: string[] = [];
+    // Modifiers from the nearest to the farthest: "extended regular expression" → «التعبير النظامي الممتد».
+    for (let i = modifiers.length - 1; i >= 0; i--) {
+      const m = this.sense(modifiers[i]!, context);
+      if (!m) return null;
+      // An acronym's Arabic («أكس أم أل») is a name of several words, fine as a genitive.
+      const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(written[i] ?? '');
+      if (/\s/.test(m) && !acronym) return null;
+      const bare = m.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+      const relative = /يّ?$/u.test(bare);
+      if (acronym || (/^ال[\p{L}\p{M}]{2,}/u.test(m) && !relative)) {
+        // Arabic takes one genitive noun here; a second ("footer magic bytes") has no plain order.
+        if (genitive || adjectives.length) return null;
+        genitive = m;
+      } else {
+        // Agreement is written only where the form shows it: a relative adjective or a participle in «م».
+        const agrees = feminine && !/ة$/u.test(bare) && (relative || /^م\p{L}{3,}$/u.test(bare.replace(/\p{M}/gu, '')));
+        const adjective = agrees ? `${bare}ة` : bare;
+        adjectives.push(headDefinite || genitive ? `ال${adjective}` : adjective);
+      }
+    }
+    if (genitive) {
+      const headWords = head.split(' ');
+      // «العنوان الرأسي» of "stream header": the genitive goes between the noun and its own adjective.
+      if (headWords.length > 2 || (headWords.length === 2 && !/^ال/u.test(headWords[1]!))) return null;
+      head = headWords[0]!.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+      return [head, genitive, ...headWords.slice(1), ...adjectives].join(' ');
+    }
+    return [head, ...adjectives].join(' ');
+  }
+
+  /**
+   * The Arabic of one headword, trying its singular and base forms too ("queries", "classes",
+   * "editing"): of its senses the one the context favours, the dictionary's first otherwise; an
+   * explanation after a dash is left out («البيثون - افعى خرافية» gives «البيثون»).
+   */
+  private sense(key: string, context?: ReadonlySet<string>): string | null {
     const candidates = [
       key,
       key.replace(/ies$/, 'y'),
       key.replace(/(?:ses|xes|ches|shes)$/, (m) => m.slice(0, -2)),
       key.replace(/s$/, ''),
+      key.replace(/ing$/, ''),
+      key.replace(/ing$/, 'e'),
     ];
     for (const c of candidates) {
       const senses = this.forward.get(c);
-      // Senses are split by «؛»; a sense may list near-synonyms with «،», of which the first is kept.
-      if (senses) return senses.split('؛')[0]!.split('،')[0]!.trim();
+      if (!senses) continue;
+      // Senses are split by «؛»; a sense may list near-synonyms with «،».
+      const options = senses
+        .split('؛')
+        .flatMap((s) => s.split('،'))
+        .map((s) => s.split(/\s+-\s+/)[0]!.trim())
+        .filter(Boolean);
+      if (options.length === 0) continue;
+      return context && options.length > 1 ? this.preferred(c, options, context) : options[0]!;
     }
     return null;
+  }
+
+  /** Of several senses, the one whose Arabic the lecture uses, or that more of its English words share. */
+  private preferred(head: string, options: readonly string[], context: ReadonlySet<string>): string {
+    let best = options[0]!;
+    let bestScore = 0;
+    for (const option of options) {
+      let score = 0;
+      const words = option.split(/\s+/);
+      if (words.some((w) => context.has(w) || context.has(w.replace(/^ال/u, '')))) score += 3;
+      for (const w of words) {
+        for (const other of this.english(w)) if (other !== head && context.has(other)) score += 1;
+      }
+      if (score > bestScore) {
+        best = option;
+        bestScore = score;
+      }
+    }
+    return best;
   }
 
   /**
