@@ -145,5 +145,5 @@ const styles = StyleSheet.create({
   fieldBlock: { gap: 6 },
   fieldLabel: { fontSize: 13, fontWeight: '600' },
   urlField: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 8, direction: 'ltr' },
-  urlInput: { flex: 1, fontSize: 15, minHeight: 48, textAlign: 'left', writingDirection: 'ltr' },
+  urlInput: { flex: 1, minWidth: 0, fontSize: 15, minHeight: 48, textAlign: 'left', writingDirection: 'ltr' },
 });
