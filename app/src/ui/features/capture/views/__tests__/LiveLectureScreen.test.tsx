@@ -27,10 +27,13 @@ import { FakeAudioRecorder } from '@/platform/fakeAudioRecorder';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
 
 import { CAPTURE_HUB_TEXT as HUB, YOUTUBE_TAB_TEXT as YT } from '../captureHubLogic';
 import { LIVE_LECTURE_TEXT as T } from '../liveLectureLogic';
+
+// The first case loads the app's routes and screens, which takes seconds on a busy machine.
+jest.setTimeout(30_000);
 
 const picker = filePicker as FakeFilePicker;
 let server: LoopbackServer;
@@ -100,8 +103,9 @@ function captureParts(request: RecordedRequest) {
   return { fields, file: parts.find((p) => p.filename !== undefined) };
 }
 
+/** The captures that reached the backend, once `count` have (waiting in real time, whatever the test's timers). */
 async function sentCaptures(count = 1) {
-  await waitFor(() => expect(server.requestsTo(lecturePaths.liveCapture)).toHaveLength(count));
+  await waitForReal(() => expect(server.requestsTo(lecturePaths.liveCapture)).toHaveLength(count));
   return server.requestsTo(lecturePaths.liveCapture).map(captureParts);
 }
 
