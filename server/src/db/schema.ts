@@ -359,6 +359,12 @@ export interface LectureListVersionsTable {
   version: number;
 }
 
+/** A version of what the community feed shows (see the queries of community/); missing until the first change. */
+export interface CommunityFeedVersionsTable {
+  scope: string;
+  version: number;
+}
+
 export interface ReviewQueueVersionsTable {
   user_id: string;
   version: number;
@@ -387,6 +393,7 @@ export interface Database {
   community_votes: CommunityVotesTable;
   community_reports: CommunityReportsTable;
   community_blocks: CommunityBlocksTable;
+  community_feed_versions: CommunityFeedVersionsTable;
   review_cards: ReviewCardsTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
