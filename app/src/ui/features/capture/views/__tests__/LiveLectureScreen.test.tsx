@@ -181,7 +181,7 @@ describe('sending', () => {
   });
 
   it('ignores a second tap while the first capture stops the recording and sends', async () => {
-    await open('/capture/live');
+    const { app } = await open('/capture/live');
     fakeTimers();
     await startRecording();
     tick(2);
@@ -190,7 +190,7 @@ describe('sending', () => {
     press(T.submit);
     fireEvent.press(microphone());
     await sentCaptures();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitForReal(() => expect(app.getPathname()).toBe('/lecture/lec-live'));
     expect(server.requestsTo(lecturePaths.liveCapture)).toHaveLength(1);
     expect(FakeAudioRecorder.latest!.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
@@ -209,22 +209,26 @@ describe('sending', () => {
   });
 
   it('sends without audio', async () => {
-    await open('/capture/live');
+    const { app } = await open('/capture/live');
     fireEvent.changeText(screen.getByLabelText(T.titleLabel), 'محاضرة الأحد');
     press(T.submit);
     const [bare] = await sentCaptures();
     expect(bare!.fields).toEqual({ title: 'محاضرة الأحد', slideNotes: '', markers: '[]' });
     expect(bare!.file).toBeUndefined();
+    await waitForReal(() => expect(app.getPathname()).toBe('/lecture/lec-live'));
   });
 
   it('sends a picked audio file as audio/mpeg under its own name', async () => {
-    await open('/capture/live');
+    const { app } = await open('/capture/live');
     picker.willPickAudio(FakeFilePicker.audio('talk.wav', 'RIFF....WAVE'));
     press(T.pickButton);
     await waitFor(() => expect(status()).toBe(T.statusReady + 'talk.wav'));
     press(T.submit);
     const [picked] = await sentCaptures();
     expect(picked!.file).toMatchObject({ filename: 'talk.wav', contentType: 'audio/mpeg', text: 'RIFF....WAVE' });
+    // A picked file is no recording of this screen: nothing is discarded.
+    await waitForReal(() => expect(app.getPathname()).toBe('/lecture/lec-live'));
+    expect(FakeAudioRecorder.discarded).toEqual([]);
   });
 
   it('keeps everything after a refused capture, recording file included, for another try', async () => {
