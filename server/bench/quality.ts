@@ -32,6 +32,8 @@ interface Expectations {
   answerable: { q: string; expect: string }[];
   unanswerable: string[];
   arabicQuestions?: { q: string; expect: string }[];
+  /** Arabic questions written before the engine was run on them. */
+  heldOutArabicQuestions?: { q: string; expect: string }[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -97,8 +99,10 @@ const figures = {
   answerable: tally(),
   unanswerable: tally(),
   arabicQuestions: tally(),
+  arabicQuestionsHeldOut: tally(),
 };
 const details: string[] = [];
+const missedArabic: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -165,7 +169,15 @@ for (const file of fs
     add(figures.unanswerable, !(await engine.answerChat({ lecture: stored, message: q })).covered);
   for (const { q, expect } of exp.arabicQuestions ?? []) {
     const a = await engine.answerChat({ lecture: stored, message: q });
-    add(figures.arabicQuestions, a.covered && a.reply.toLowerCase().includes(expect.toLowerCase()));
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestions, right);
+    if (!right) missedArabic.push(`${name}: ${q}`);
+  }
+  for (const { q, expect } of exp.heldOutArabicQuestions ?? []) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsHeldOut, right);
+    if (!right) missedArabic.push(`${name}: ${q}`);
   }
 
   if (exp.scanned && exp.textOfPage) {
@@ -205,6 +217,12 @@ const rows: [string, Tally, string, boolean][] = [
     '≥ 0.8',
     share(figures.arabicQuestions) >= 0.8,
   ],
+  [
+    'same, held-out Arabic questions',
+    figures.arabicQuestionsHeldOut,
+    '≥ 0.8',
+    share(figures.arabicQuestionsHeldOut) >= 0.8,
+  ],
 ];
 const lines = [
   '# Quality benchmark',
@@ -219,6 +237,7 @@ const lines = [
     : [`| OCR characters right on the scanned page (against its text layer) | ${ocrAccuracy.toFixed(3)} | — | — |`]),
   '',
   ...details,
+  ...(missedArabic.length ? [`- Arabic questions missed: ${missedArabic.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));

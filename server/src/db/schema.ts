@@ -370,6 +370,12 @@ export interface ReviewQueueVersionsTable {
   version: number;
 }
 
+/** The version of a student's study records (see studyRecords.ts); missing until the first write. */
+export interface StudyRecordVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -398,6 +404,7 @@ export interface Database {
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
   review_queue_versions: ReviewQueueVersionsTable;
+  study_record_versions: StudyRecordVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
 }

@@ -7,6 +7,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { notFound } from '../http/errors.js';
 import { newId, nowIso } from '../ids.js';
 import { MASTERED_INTERVAL_DAYS, newMemory, parseMemory, scheduleReview, type Quality } from './scheduler.js';
@@ -53,13 +54,13 @@ export async function bumpReviewQueueVersion(db: Db, userIds: Iterable<string>):
 
 /** The version of a student's review queue (0 before its first change). */
 export async function reviewQueueVersion(db: Db, userId: string): Promise<number> {
-  const row = await db
-    .selectFrom('review_queue_versions')
-    .select('version')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await queueVersion(db, userId);
   return Number(row?.version ?? 0);
 }
+
+const queueVersion = reusableQuery((db, userId: string) =>
+  db.selectFrom('review_queue_versions').select('version').where('user_id', '=', userId),
+);
 
 /**
  * Makes the review cards of stored lectures from their flashcards, each card due from its lecture's

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createEngine } from '../../src/engine/index.js';
-import { glossary } from '../../src/engine/glossary/glossary.js';
+import { arabicKey, glossary, lectureVocabulary } from '../../src/engine/glossary/glossary.js';
 import { tempDir } from './helpers.js';
 
 const engine = createEngine({ dataDir: tempDir('engine-glossary-'), espeakPath: 'off' });
@@ -64,5 +64,48 @@ describe('English–Arabic glossary', () => {
     expect(answer.reply).toContain('Chlorophyll is the green pigment');
     const unrelated = await engine.answerChat({ lecture: stored, message: 'ما هي عاصمة فرنسا؟' });
     expect(unrelated.covered).toBe(false);
+  });
+
+  it.each([
+    // clitics and the article, a plural, a dual, «ة», diacritics; a root's first letter stays
+    ['والملفات', 'ملف'],
+    ['بالقائمة', 'قائم'],
+    ['للسطرين', 'سطر'],
+    ['الخطّ', 'خط'],
+    ['فارغ', 'فارغ'],
+  ])('reads the Arabic word %s as %s', (word, key) => {
+    expect(arabicKey(word)).toBe(key);
+  });
+
+  const LINES = [
+    'Comparing files line by line',
+    '',
+    'Each line of a file ends with a newline character, and diff compares the files line by line.',
+    'The line that differs is printed with a sign in front of it, one line after the other.',
+    'A blank line is a line that holds no characters at all.',
+    'Binary files are compared byte by byte, since their lines mean nothing.',
+    'Speakers of a language pronounce its words in many ways.',
+  ].join('\n');
+
+  it.each([
+    // a noun and its adjective: Arabic's head-first order of the English phrase, by the sense's root («فراغ»)
+    ['ما هو السطر الفارغ؟', 'blank line'],
+    // a plural noun and its relative adjective
+    ['ما هي الملفات الثنائية؟', 'binary files'],
+  ])('finds the English phrase of %s in the lecture', (question, phrase) => {
+    expect(glossary()!.englishInLecture(question, lectureVocabulary(LINES))[0]).toBe(phrase);
+  });
+
+  it('takes a word of the same root alone only where a phrase bears it out', () => {
+    // «نطاق» (range) shares its consonants with «نطق» (speech), which the lecture speaks of.
+    expect(glossary()!.englishInLecture('ما هو نطاق الملف؟', lectureVocabulary(LINES))).not.toContain('pronounce');
+  });
+
+  it("quotes the passage with the lecture's phrase, not the one that says its words most", async () => {
+    const lecture = await engine.extractLecture({ title: '', text: LINES });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    const answer = await engine.answerChat({ lecture: stored, message: 'ما هو السطر الفارغ؟' });
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain('A blank line is a line that holds no characters');
   });
 });

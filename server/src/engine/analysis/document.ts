@@ -2,7 +2,7 @@ import { detectLanguage, type Language } from '../text/language.js';
 import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
 import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
-import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
+import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary } from '../glossary/glossary.js';
 import { findKeyPhrases, headingPhrases, phraseKey, type KeyPhrase } from './keyphrases.js';
@@ -80,12 +80,20 @@ function termWeights(sentences: readonly { terms: string[] }[]): Map<string, num
 
 function surfaceForms(wordLists: readonly string[][]): Map<string, string> {
   const counts = new Map<string, Map<string, number>>();
-  for (const w of wordLists.flat()) {
-    if (w.length < 2 || isStopword(w) || /^\d+$/.test(w)) continue;
-    const stem = stemWord(w);
-    let forms = counts.get(stem);
-    if (!forms) counts.set(stem, (forms = new Map()));
-    forms.set(w, (forms.get(w) ?? 0) + 1);
+  // Each written form is judged and stemmed once; a lecture repeats its words many times.
+  const stems = new Map<string, string | null>();
+  for (const list of wordLists) {
+    for (const w of list) {
+      let stem = stems.get(w);
+      if (stem === undefined) {
+        stem = w.length < 2 || isStopword(w) || /^\d+$/.test(w) ? null : stemWord(w);
+        stems.set(w, stem);
+      }
+      if (stem === null) continue;
+      let forms = counts.get(stem);
+      if (!forms) counts.set(stem, (forms = new Map()));
+      forms.set(w, (forms.get(w) ?? 0) + 1);
+    }
   }
   const out = new Map<string, string>();
   for (const [stem, forms] of counts) {
@@ -201,7 +209,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     const distinct = new Set(s.terms);
     let sum = 0;
     for (const t of distinct) sum += weights.get(t) ?? 0;
-    const wordCount = s.text.split(/\s+/).length;
+    const wordCount = spaceSplitCount(s.text);
     let score = sum / Math.sqrt(distinct.size + 2);
     if (wordCount < 5) score *= 0.4;
     else if (wordCount > 45) score *= 0.6;
@@ -298,7 +306,16 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // English terms without an Arabic form from the text get the dictionary's.
   const dictionary = concepts.some((c) => c.termEn && !c.termAr) ? glossary() : null;
   if (dictionary) {
-    const context = new Set(sentenceWords.flat().map((w) => w.toLowerCase()));
+    // Each written form is lower-cased once; a lecture repeats its words many times.
+    const seen = new Set<string>();
+    const context = new Set<string>();
+    for (const list of sentenceWords) {
+      for (const w of list) {
+        if (seen.has(w)) continue;
+        seen.add(w);
+        context.add(w.toLowerCase());
+      }
+    }
     for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn, context) ?? '';
   }
 

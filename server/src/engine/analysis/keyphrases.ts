@@ -38,8 +38,20 @@ export function englishSingular(word: string): string {
   return word.replace(/s$/iu, '');
 }
 
+const lightStems = new Map<string, string>();
+
 /** Light stem of one word for grouping forms of the same word. */
 export function lightStem(word: string): string {
+  let stem = lightStems.get(word);
+  if (stem === undefined) {
+    stem = computeLightStem(word);
+    if (lightStems.size > 200_000) lightStems.clear();
+    lightStems.set(word, stem);
+  }
+  return stem;
+}
+
+function computeLightStem(word: string): string {
   const key = surfaceKey(word);
   if (!hasArabic(key)) return englishSingular(key).replace(/(?<=\p{L}{3})e$/u, '');
   let w = key.replace(/\u0629/g, '\u0647').replace(/\u0649/g, '\u064A');
