@@ -4,6 +4,11 @@
  * it starts, so that the times of its transcript line up with the whole recording.
  */
 
+import { ascii, type AudioPiece } from './audioPiece.js';
+import { mp4Pieces } from './audioMp4.js';
+import { oggPieces } from './audioOgg.js';
+import { webmPieces } from './audioWebm.js';
+
 export type AudioFormatName = 'm4a' | 'webm' | 'wav' | 'mp3' | 'ogg' | 'aac';
 
 export interface AudioFormat {
@@ -22,11 +27,6 @@ const FORMATS: Record<AudioFormatName, AudioFormat> = {
   aac: { name: 'aac', mimeType: 'audio/aac', filename: 'lecture.aac' },
 };
 
-function ascii(bytes: Uint8Array, at: number, length: number): string {
-  if (bytes.length < at + length) return '';
-  return Buffer.from(bytes.subarray(at, at + length)).toString('latin1');
-}
-
 /** The audio format of the bytes, or null when they are none of the formats taken. */
 export function detectAudioFormat(bytes: Uint8Array): AudioFormat | null {
   if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WAVE') return FORMATS.wav;
@@ -42,11 +42,7 @@ export function detectAudioFormat(bytes: Uint8Array): AudioFormat | null {
   return null;
 }
 
-export interface AudioPiece {
-  bytes: Uint8Array;
-  /** Where the piece starts in the recording, in seconds. */
-  startSeconds: number;
-}
+export type { AudioPiece } from './audioPiece.js';
 
 interface Frame {
   length: number;
@@ -188,8 +184,9 @@ function id3Length(bytes: Uint8Array): number {
 
 /**
  * The recording as pieces of at most `maxBytes`: the whole when it fits, else cut where the format allows
- * (WAV at sample frames, MP3 and AAC at their frames). Null when it does not fit and cannot be cut here
- * (M4A, WebM and OGG keep their frames in a container that would have to be written anew).
+ * (WAV at sample frames, MP3 and AAC at their frames, WebM at its clusters, OGG at its pages, M4A at its AAC
+ * frames, each container piece written as a file of its own). Null when it does not fit and cannot be cut
+ * within `maxBytes`; a container too damaged or cut off to be read throws AUDIO_CORRUPT.
  */
 export function audioPieces(bytes: Uint8Array, format: AudioFormat, maxBytes: number): AudioPiece[] | null {
   if (bytes.length <= maxBytes) return [{ bytes, startSeconds: 0 }];
@@ -200,7 +197,11 @@ export function audioPieces(bytes: Uint8Array, format: AudioFormat, maxBytes: nu
       return framePieces(bytes, id3Length(bytes), mp3Frame, maxBytes);
     case 'aac':
       return framePieces(bytes, 0, adtsFrame, maxBytes);
-    default:
-      return null;
+    case 'webm':
+      return webmPieces(bytes, maxBytes);
+    case 'ogg':
+      return oggPieces(bytes, maxBytes);
+    case 'm4a':
+      return mp4Pieces(bytes, maxBytes);
   }
 }

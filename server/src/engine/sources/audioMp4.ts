@@ -1,0 +1,358 @@
+/**
+ * An M4A (MP4) recording cut into small M4A files of its own, each within a byte budget. The sound track's
+ * sample tables (sizes, chunk offsets, samples per chunk, durations) give every AAC frame's place and length;
+ * each piece is a new file with the recording's own sample description (codec and its configuration), one
+ * chunk holding its frames and the tables for them, so that any reader of the format takes it. Its time in the
+ * recording is the duration of the frames before it.
+ */
+import { ascii, audioCorrupt, lazyPiece, type AudioPiece } from './audioPiece.js';
+
+interface Box {
+  type: string;
+  start: number;
+  body: number;
+  end: number;
+}
+
+function boxes(bytes: Uint8Array, from: number, to: number): Box[] {
+  const found: Box[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = from; at < to;) {
+    if (at + 8 > to) throw audioCorrupt();
+    let size = view.getUint32(at);
+    let body = at + 8;
+    if (size === 1) {
+      if (at + 16 > to) throw audioCorrupt();
+      size = view.getUint32(at + 8) * 0x100000000 + view.getUint32(at + 12);
+      body = at + 16;
+    } else if (size === 0) size = to - at;
+    if (size < body - at || at + size > to) throw audioCorrupt();
+    found.push({ type: ascii(bytes, at + 4, 4), start: at, body, end: at + size });
+    at += size;
+  }
+  return found;
+}
+
+function child(bytes: Uint8Array, parent: Box, type: string): Box | null {
+  return boxes(bytes, parent.body, parent.end).find((b) => b.type === type) ?? null;
+}
+
+function need<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw audioCorrupt();
+  return value;
+}
+
+/** A full box's table: its entry count, checked against the room its entries take. */
+function table(
+  bytes: Uint8Array,
+  box: Box,
+  skip: number,
+  entryBytes: number,
+): { view: DataView; count: number; at: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const countAt = box.body + 4 + skip;
+  if (countAt + 4 > box.end) throw audioCorrupt();
+  const count = view.getUint32(countAt);
+  if (countAt + 4 + count * entryBytes > box.end) throw audioCorrupt();
+  return { view, count, at: countAt + 4 };
+}
+
+interface Samples {
+  offsets: Float64Array;
+  sizes: Uint32Array;
+  durations: Uint32Array;
+  timescale: number;
+  /** The sample description box, copied into every piece. */
+  stsd: Uint8Array;
+}
+
+function readSamples(bytes: Uint8Array): Samples | null {
+  const top = boxes(bytes, 0, bytes.length);
+  const moov = need(top.find((b) => b.type === 'moov'));
+  if (top.some((b) => b.type === 'moof')) return null;
+  const sound = boxes(bytes, moov.body, moov.end)
+    .filter((b) => b.type === 'trak')
+    .find((trak) => {
+      const hdlr = child(bytes, need(child(bytes, trak, 'mdia')), 'hdlr');
+      return hdlr !== null && ascii(bytes, hdlr.body + 8, 4) === 'soun';
+    });
+  if (!sound) return null;
+  const mdia = need(child(bytes, sound, 'mdia'));
+  const mdhd = need(child(bytes, mdia, 'mdhd'));
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const timescaleAt = mdhd.body + (bytes[mdhd.body] === 1 ? 20 : 12);
+  if (timescaleAt + 4 > mdhd.end) throw audioCorrupt();
+  const timescale = view.getUint32(timescaleAt);
+  const stbl = need(child(bytes, need(child(bytes, mdia, 'minf')), 'stbl'));
+  const parts = boxes(bytes, stbl.body, stbl.end);
+  const find = (type: string) => parts.find((b) => b.type === type) ?? null;
+  const stsd = need(find('stsd'));
+  const stsz = need(find('stsz'));
+  const stsc = need(find('stsc'));
+  const stts = need(find('stts'));
+  const stco = find('stco');
+  const co64 = find('co64');
+  if (timescale === 0 || (!stco && !co64)) throw audioCorrupt();
+
+  // Sizes: one for all, or one per sample.
+  if (stsz.body + 12 > stsz.end) throw audioCorrupt();
+  const fixed = view.getUint32(stsz.body + 4);
+  const count = view.getUint32(stsz.body + 8);
+  if (fixed === 0 && stsz.body + 12 + count * 4 > stsz.end) throw audioCorrupt();
+  if (count === 0 || count * Math.max(fixed, 1) > bytes.length) throw audioCorrupt();
+  const sizes = new Uint32Array(count);
+  for (let i = 0; i < count; i++) sizes[i] = fixed || view.getUint32(stsz.body + 12 + i * 4);
+
+  const durations = new Uint32Array(count);
+  const times = table(bytes, stts, 0, 8);
+  let n = 0;
+  for (let e = 0; e < times.count; e++) {
+    const run = times.view.getUint32(times.at + e * 8);
+    const delta = times.view.getUint32(times.at + e * 8 + 4);
+    if (n + run > count) throw audioCorrupt();
+    durations.fill(delta, n, n + run);
+    n += run;
+  }
+  if (n !== count) throw audioCorrupt();
+
+  const chunks = co64 ? table(bytes, co64, 0, 8) : table(bytes, stco!, 0, 4);
+  const chunkOffset = (c: number) =>
+    co64
+      ? chunks.view.getUint32(chunks.at + c * 8) * 0x100000000 + chunks.view.getUint32(chunks.at + c * 8 + 4)
+      : chunks.view.getUint32(chunks.at + c * 4);
+  const runs = table(bytes, stsc, 0, 12);
+  const offsets = new Float64Array(count);
+  let sample = 0;
+  for (let e = 0; e < runs.count; e++) {
+    const firstChunk = runs.view.getUint32(runs.at + e * 12) - 1;
+    const perChunk = runs.view.getUint32(runs.at + e * 12 + 4);
+    const nextFirst = e + 1 < runs.count ? runs.view.getUint32(runs.at + (e + 1) * 12) - 1 : chunks.count;
+    if (firstChunk < 0 || nextFirst < firstChunk || nextFirst > chunks.count) throw audioCorrupt();
+    for (let c = firstChunk; c < nextFirst; c++) {
+      let at = chunkOffset(c);
+      for (let i = 0; i < perChunk; i++) {
+        if (sample >= count) throw audioCorrupt();
+        // A frame beyond the end of the file: the recording was cut off.
+        if (at + sizes[sample]! > bytes.length) throw audioCorrupt();
+        offsets[sample] = at;
+        at += sizes[sample]!;
+        sample++;
+      }
+    }
+  }
+  if (sample !== count) throw audioCorrupt();
+  return { offsets, sizes, durations, timescale, stsd: bytes.subarray(stsd.start, stsd.end) };
+}
+
+class Writer {
+  readonly out: Uint8Array;
+  private readonly view: DataView;
+  at = 0;
+  constructor(size: number) {
+    this.out = new Uint8Array(size);
+    this.view = new DataView(this.out.buffer);
+  }
+  u8(value: number): void {
+    this.out[this.at++] = value;
+  }
+  u16(value: number): void {
+    this.view.setUint16(this.at, value);
+    this.at += 2;
+  }
+  u32(value: number): void {
+    this.view.setUint32(this.at, value);
+    this.at += 4;
+  }
+  text(value: string): void {
+    this.out.set(Buffer.from(value, 'latin1'), this.at);
+    this.at += value.length;
+  }
+  bytes(value: Uint8Array): void {
+    this.out.set(value, this.at);
+    this.at += value.length;
+  }
+  zeros(count: number): void {
+    this.at += count;
+  }
+  /** A box whose content `body` writes; its size is filled in afterwards. */
+  box(type: string, body: () => void): void {
+    const start = this.at;
+    this.u32(0);
+    this.text(type);
+    body();
+    this.view.setUint32(start, this.at - start);
+  }
+  full(type: string, version: number, flags: number, body: () => void): void {
+    this.box(type, () => {
+      this.u32(version * 0x1000000 + flags);
+      body();
+    });
+  }
+  matrix(): void {
+    for (const value of [0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000]) this.u32(value);
+  }
+}
+
+const FTYP = 8 + 4 + 4 + 3 * 4;
+/** Everything of a piece but its sample description and its tables' entries. */
+const FIXED =
+  FTYP +
+  8 + // moov
+  108 + // mvhd
+  8 + // trak
+  92 + // tkhd
+  8 + // mdia
+  32 + // mdhd
+  8 +
+  24 +
+  13 + // hdlr with its name
+  8 + // minf
+  16 + // smhd
+  36 + // dinf with dref
+  8 + // stbl
+  16 + // stts without entries
+  28 + // stsc with its one entry
+  20 + // stsz without entries
+  20 + // stco with its one entry
+  8; // mdat
+
+/** Samples `from` to `to` (exclusive) as an M4A file. */
+function writePiece(bytes: Uint8Array, s: Samples, from: number, to: number, runs: number): Uint8Array {
+  let data = 0;
+  let duration = 0;
+  for (let i = from; i < to; i++) {
+    data += s.sizes[i]!;
+    duration += s.durations[i]!;
+  }
+  const headerSize = FIXED - 8 + s.stsd.length + runs * 8 + (to - from) * 4;
+  const w = new Writer(headerSize + 8 + data);
+  w.box('ftyp', () => {
+    w.text('M4A ');
+    w.u32(0);
+    w.text('M4A isommp42');
+  });
+  w.box('moov', () => {
+    w.full('mvhd', 0, 0, () => {
+      w.zeros(8);
+      w.u32(s.timescale);
+      w.u32(duration);
+      w.u32(0x10000);
+      w.u16(0x100);
+      w.zeros(10);
+      w.matrix();
+      w.zeros(24);
+      w.u32(2);
+    });
+    w.box('trak', () => {
+      w.full('tkhd', 0, 3, () => {
+        w.zeros(8);
+        w.u32(1);
+        w.zeros(4);
+        w.u32(duration);
+        w.zeros(8);
+        w.zeros(4);
+        w.u16(0x100);
+        w.zeros(2);
+        w.matrix();
+        w.zeros(8);
+      });
+      w.box('mdia', () => {
+        w.full('mdhd', 0, 0, () => {
+          w.zeros(8);
+          w.u32(s.timescale);
+          w.u32(duration);
+          w.u16(0x55c4); // "und"
+          w.u16(0);
+        });
+        w.full('hdlr', 0, 0, () => {
+          w.u32(0);
+          w.text('soun');
+          w.zeros(12);
+          w.text('SoundHandler\0');
+        });
+        w.box('minf', () => {
+          w.full('smhd', 0, 0, () => w.u32(0));
+          w.box('dinf', () =>
+            w.full('dref', 0, 0, () => {
+              w.u32(1);
+              w.full('url ', 0, 1, () => undefined);
+            }),
+          );
+          w.box('stbl', () => {
+            w.bytes(s.stsd);
+            w.full('stts', 0, 0, () => {
+              w.u32(runs);
+              let i = from;
+              while (i < to) {
+                let j = i + 1;
+                while (j < to && s.durations[j] === s.durations[i]) j++;
+                w.u32(j - i);
+                w.u32(s.durations[i]!);
+                i = j;
+              }
+            });
+            w.full('stsc', 0, 0, () => {
+              w.u32(1);
+              w.u32(1);
+              w.u32(to - from);
+              w.u32(1);
+            });
+            w.full('stsz', 0, 0, () => {
+              w.u32(0);
+              w.u32(to - from);
+              for (let i = from; i < to; i++) w.u32(s.sizes[i]!);
+            });
+            w.full('stco', 0, 0, () => {
+              w.u32(1);
+              w.u32(headerSize + 8);
+            });
+          });
+        });
+      });
+    });
+  });
+  w.u32(8 + data);
+  w.text('mdat');
+  for (let i = from; i < to; i++) w.bytes(bytes.subarray(s.offsets[i]!, s.offsets[i]! + s.sizes[i]!));
+  return w.out;
+}
+
+/**
+ * The M4A recording as pieces of at most `maxBytes`, or null when it cannot be cut so (no sound track, a
+ * fragmented file, one frame over the budget). Throws AUDIO_CORRUPT for a damaged or cut-off file.
+ */
+export function mp4Pieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | null {
+  const s = readSamples(bytes);
+  if (s === null) return null;
+  const count = s.sizes.length;
+  const header = FIXED + s.stsd.length;
+  const pieces: AudioPiece[] = [];
+  let from = 0;
+  let size = header;
+  let runs = 0;
+  let time = 0;
+  let start = 0;
+  const push = (to: number, pieceRuns: number) => {
+    const [a, b] = [from, to];
+    pieces.push(lazyPiece(start / s.timescale, () => writePiece(bytes, s, a, b, pieceRuns)));
+  };
+  for (let i = 0; i < count; i++) {
+    const newRun = i === from || s.durations[i] !== s.durations[i - 1];
+    const cost = s.sizes[i]! + 4 + (newRun ? 8 : 0);
+    if (header + s.sizes[i]! + 12 > maxBytes) return null;
+    if (size + cost > maxBytes) {
+      push(i, runs);
+      from = i;
+      size = header;
+      runs = 0;
+      start = time;
+      i--;
+      continue;
+    }
+    size += cost;
+    if (newRun) runs++;
+    time += s.durations[i]!;
+  }
+  push(count, runs);
+  return pieces;
+}
