@@ -6,7 +6,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { audioPieces, detectAudioFormat } from '../src/engine/sources/audioFormat.js';
-import { AAC_STSD, m4a, ogg, readM4a, readOgg, readWebm, webm, type WebmOptions } from './helpers/audio.js';
+import { fixture } from './engine/helpers.js';
+import { AAC_STSD, m4a, mp4Boxes, ogg, readM4a, readOgg, readWebm, webm, type WebmOptions } from './helpers/audio.js';
 
 /** A frame found in a piece: its number and its time inside the piece, in seconds. */
 interface Found {
@@ -16,14 +17,15 @@ interface Found {
 
 const readers = {
   webm: (piece: Buffer): Found[] => readWebm(piece).blocks.map((b) => ({ index: b.index, seconds: b.ms / 1000 })),
-  // The time at which a packet ends, from the granule position of its page (48 kHz, less the pre-skip).
+  // The time at which a packet ends, from the granule position of its page (48 kHz; the pre-skip, which both
+  // the whole recording and the piece drop from their start, is left out of both).
   ogg: (piece: Buffer): Found[] => {
     const read = readOgg(piece);
     expect(read.packets[0]!.toString('latin1', 0, 8)).toBe('OpusHead');
     expect(read.packets[1]!.toString('latin1', 0, 8)).toBe('OpusTags');
     expect(read.pages[0]!.flags & 0x02).toBe(0x02);
     expect(read.pages.at(-1)!.flags & 0x04).toBe(0x04);
-    return read.audio.map((p) => ({ index: p.index, seconds: (p.granule - 312) / 48_000 }));
+    return read.audio.map((p) => ({ index: p.index, seconds: p.granule / 48_000 }));
   },
   m4a: (piece: Buffer): Found[] => {
     const read = readM4a(piece);
@@ -114,14 +116,12 @@ describe('cutting a long recording in a container', () => {
       const found = readers[reader](file);
       expect(found.length).toBeGreaterThan(0);
       // Each piece starts at zero, and its start plus the times inside it give the frames' own times (for
-      // OGG the time at which the last packet ending on a page ends; a later OGG piece counts from the
-      // granule position reached before it, so its decoder's pre-skip falls on its own first samples).
+      // OGG the time at which the last packet ending on a page ends).
       const first = seen.length;
       expect(first % perCut).toBe(0);
       const end = reader === 'ogg' ? 1 : 0;
-      const preSkip = reader === 'ogg' && first > 0 ? 312 / 48_000 : 0;
       for (const f of found) {
-        expect(f.seconds).toBeCloseTo((f.index - first + end) * frameSeconds - preSkip, 6);
+        expect(f.seconds).toBeCloseTo((f.index - first + end) * frameSeconds, 6);
         expect(piece.startSeconds + f.seconds).toBeCloseTo((f.index + end) * frameSeconds, 6);
       }
       if (reader !== 'ogg') seen.push(...found.map((f) => f.index));
@@ -138,6 +138,62 @@ describe('cutting a long recording in a container', () => {
       expect(read.tracks).toEqual(original.tracks);
       expect(read.info.map((e) => e.id)).toEqual(original.info.map((e) => e.id).filter((id) => id !== 0x4489));
     }
+  });
+});
+
+describe('cutting what a real browser recorded', () => {
+  // Chromium's MediaRecorder: WebM/Opus with a Segment and Clusters of unknown size, and fragmented MP4/Opus.
+  const recordedWebm = fixture('sources', 'recorder.webm');
+  const recordedMp4 = fixture('sources', 'recorder.mp4');
+  const LIMIT = 5000;
+
+  it("cuts the recorder's WebM between its clusters, every block once and at its own time", () => {
+    const whole = readWebm(recordedWebm).blocks;
+    const pieces = audioPieces(recordedWebm, detectAudioFormat(recordedWebm)!, LIMIT)!;
+    expect(pieces.length).toBeGreaterThan(5);
+    const blocks = pieces.flatMap((piece) => {
+      expect(piece.bytes.length).toBeLessThanOrEqual(LIMIT);
+      const read = readWebm(Buffer.from(piece.bytes)).blocks;
+      expect(read[0]!.ms).toBe(0);
+      return read.map((b) => ({ ms: Math.round(piece.startSeconds * 1000) + b.ms, data: b.data }));
+    });
+    expect(blocks).toEqual(whole.map((b) => ({ ms: b.ms, data: b.data })));
+  });
+
+  it("cuts the recorder's fragmented MP4 into plain M4A files holding its frames in order", () => {
+    const frames = Buffer.concat(
+      mp4Boxes(recordedMp4)
+        .filter((b) => b.type === 'mdat')
+        .map((b) => b.body),
+    );
+    const pieces = audioPieces(recordedMp4, detectAudioFormat(recordedMp4)!, LIMIT)!;
+    expect(pieces.length).toBeGreaterThan(2);
+    let time = 0;
+    const data = pieces.map((piece) => {
+      expect(piece.bytes.length).toBeLessThanOrEqual(LIMIT);
+      const read = readM4a(Buffer.from(piece.bytes));
+      expect(piece.startSeconds).toBeCloseTo(time, 9);
+      time += read.frames.reduce((sum, f) => sum + f.duration, 0) / read.timescale;
+      return Buffer.concat(read.frames.map((f) => f.data));
+    });
+    expect(Buffer.concat(data).equals(frames)).toBe(true);
+  });
+
+  it("cuts OGG/Opus of the recorder's own packets (60 ms each) at pages, every packet once", () => {
+    const packets = readWebm(recordedWebm).blocks.map((b) => b.data);
+    const bytes = ogg({ packets: 0, packetBytes: 0, opus: packets, packetSamples: 2880, pageBody: 1500 });
+    const pieces = audioPieces(bytes, detectAudioFormat(bytes)!, LIMIT)!;
+    expect(pieces.length).toBeGreaterThan(5);
+    const read = pieces.flatMap((piece) => {
+      const one = readOgg(Buffer.from(piece.bytes));
+      // The piece's last granule position, moved back by its start, is the end of its last packet.
+      const packetsBefore = Math.round((piece.startSeconds * 48_000) / 2880);
+      expect(one.pages.at(-1)!.granule + piece.startSeconds * 48_000).toBe(
+        (packetsBefore + one.packets.length - 2) * 2880,
+      );
+      return one.packets.slice(2);
+    });
+    expect(read).toEqual(packets);
   });
 });
 

@@ -118,7 +118,13 @@ interface EbmlElement {
   body: Buffer;
 }
 
-/** The elements from `from` to the end of `bytes`; every size must be known and fit. */
+/** Elements that end a Cluster of unknown size: the Segment's own children. */
+const SEGMENT_LEVEL = new Set([0x114d9b74, 0x1549a966, 0x1654ae6b, 0x1c53bb6b, 0x1f43b675, 0x1254c367]);
+
+/**
+ * The elements of `bytes`, each within it. An element of unknown size (the browser's Segment and Clusters)
+ * runs to the end, or for a Cluster to the next element of the Segment's level.
+ */
 function ebmlChildren(bytes: Buffer): EbmlElement[] {
   const out: EbmlElement[] = [];
   let at = 0;
@@ -127,8 +133,21 @@ function ebmlChildren(bytes: Buffer): EbmlElement[] {
     const id = bytes.readUIntBE(at, idLength);
     const sizeLength = Math.clz32(bytes[at + idLength]!) - 23;
     let size = bytes[at + idLength]! & (0xff >> sizeLength);
-    for (let i = 1; i < sizeLength; i++) size = size * 256 + bytes[at + idLength + i]!;
+    let unknown = size === 0xff >> sizeLength;
+    for (let i = 1; i < sizeLength; i++) {
+      size = size * 256 + bytes[at + idLength + i]!;
+      unknown &&= bytes[at + idLength + i] === 0xff;
+    }
     const body = at + idLength + sizeLength;
+    if (unknown) {
+      let end = body;
+      if (id === 0x1f43b675) {
+        for (const child of ebmlChildrenUntilLevel(bytes.subarray(body))) end += child;
+      } else end = bytes.length;
+      out.push({ id, body: bytes.subarray(body, end) });
+      at = end;
+      continue;
+    }
     if (body + size > bytes.length) throw new Error('element overruns its parent');
     out.push({ id, body: bytes.subarray(body, body + size) });
     at = body + size;
@@ -136,13 +155,34 @@ function ebmlChildren(bytes: Buffer): EbmlElement[] {
   return out;
 }
 
+/** The lengths of the elements at the start of `bytes` up to one of the Segment's level. */
+function ebmlChildrenUntilLevel(bytes: Buffer): number[] {
+  const lengths: number[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    const idLength = Math.clz32(bytes[at]!) - 23;
+    if (SEGMENT_LEVEL.has(bytes.readUIntBE(at, idLength))) break;
+    const sizeLength = Math.clz32(bytes[at + idLength]!) - 23;
+    let size = bytes[at + idLength]! & (0xff >> sizeLength);
+    for (let i = 1; i < sizeLength; i++) size = size * 256 + bytes[at + idLength + i]!;
+    const length = idLength + sizeLength + size;
+    if (at + length > bytes.length) throw new Error('element overruns its parent');
+    lengths.push(length);
+    at += length;
+  }
+  return lengths;
+}
+
 export interface WebmBlock {
   /** Time of the block in milliseconds (cluster time plus the block's own). */
   ms: number;
+  /** The frame's number: the first four bytes of its data. */
   index: number;
+  /** The block's frame data, after its track, time and flags. */
+  data: Buffer;
 }
 
-/** Reads a WebM file with known sizes: its header, Info and Tracks, and every block's number and time. */
+/** Reads a WebM file: its header, Info and Tracks, and every block's number, time and data. */
 export function readWebm(bytes: Buffer): { info: EbmlElement[]; tracks: Buffer; blocks: WebmBlock[] } {
   const [head, segment, ...rest] = ebmlChildren(bytes);
   if (head?.id !== 0x1a45dfa3 || segment?.id !== 0x18538067 || rest.length) throw new Error('not one segment');
@@ -160,6 +200,7 @@ export function readWebm(bytes: Buffer): { info: EbmlElement[]; tracks: Buffer; 
       blocks.push({
         ms: [...timecode.body].reduce((v, b) => v * 256 + b, 0) + block.body.readInt16BE(1),
         index: block.body.readUInt32BE(4),
+        data: block.body.subarray(4),
       });
     }
   }
@@ -251,13 +292,17 @@ function refreshCrc(page: Buffer): Buffer {
 export interface OggOptions {
   packets: number;
   packetBytes: number;
+  /** Real Opus packets to use instead of numbered filler; `packets` and `packetBytes` are then unused. */
+  opus?: Buffer[];
+  /** Samples (at 48 kHz) in each packet: 960 (20 ms) unless given. */
+  packetSamples?: number;
   /** Largest body of a page; smaller than a packet makes packets run across pages. */
   pageBody: number;
   /** A comment header long enough to need pages of its own. */
   longComment?: boolean;
 }
 
-/** An OGG/Opus recording of 20 ms packets (960 samples at 48 kHz) after its two header packets. */
+/** An OGG/Opus recording (20 ms packets unless told otherwise) after its two header packets. */
 export function ogg(o: OggOptions): Buffer {
   const idHeader = Buffer.from('4f707573486561640102380180bb0000000000', 'hex');
   const vendor = Buffer.from('test encoder');
@@ -273,9 +318,10 @@ export function ogg(o: OggOptions): Buffer {
   }
   const first = oggPage([idHeader.length], idHeader, 0x02, 0, 0);
   const tagPages = paginate([{ data: tags, granule: 0 }], 255 * 2, 1, false);
-  const audio = Array.from({ length: o.packets }, (_, i) => ({
-    data: payload(i, o.packetBytes),
-    granule: 312 + (i + 1) * 960,
+  const audio = (o.opus ?? Array.from({ length: o.packets }, (_, i) => payload(i, o.packetBytes))).map((data, i) => ({
+    data,
+    // Samples decoded by the end of the packet, the pre-skip among them.
+    granule: (i + 1) * (o.packetSamples ?? 960),
   }));
   return Buffer.concat([first, ...tagPages, ...paginate(audio, o.pageBody, 1 + tagPages.length, true)]);
 }
@@ -421,7 +467,7 @@ interface Mp4Box {
   body: Buffer;
 }
 
-function mp4Boxes(bytes: Buffer): Mp4Box[] {
+export function mp4Boxes(bytes: Buffer): Mp4Box[] {
   const out: Mp4Box[] = [];
   for (let at = 0; at < bytes.length;) {
     const size = bytes.readUInt32BE(at);
@@ -446,7 +492,7 @@ function mp4Child(bytes: Buffer, ...path: string[]): Buffer {
 export function readM4a(bytes: Buffer): {
   stsd: Buffer;
   timescale: number;
-  frames: { index: number; duration: number }[];
+  frames: { index: number; duration: number; data: Buffer }[];
 } {
   const top = mp4Boxes(bytes);
   if (top[0]?.type !== 'ftyp') throw new Error('no ftyp first');
@@ -468,7 +514,7 @@ export function readM4a(bytes: Buffer): {
   const chunkOffsets = Array.from({ length: stco.readUInt32BE(4) }, (_, i) => stco.readUInt32BE(8 + i * 4));
   const stsc = mp4Child(stbl, 'stsc');
   const entries = stsc.readUInt32BE(4);
-  const frames: { index: number; duration: number }[] = [];
+  const frames: { index: number; duration: number; data: Buffer }[] = [];
   let sample = 0;
   for (let e = 0; e < entries; e++) {
     const firstChunk = stsc.readUInt32BE(8 + e * 12);
@@ -478,7 +524,8 @@ export function readM4a(bytes: Buffer): {
       let at = chunkOffsets[c - 1]!;
       for (let i = 0; i < per; i++) {
         if (at + sizes[sample]! > bytes.length) throw new Error('frame beyond the file');
-        frames.push({ index: bytes.readUInt32BE(at), duration: durations[sample]! });
+        const data = bytes.subarray(at, at + sizes[sample]!);
+        frames.push({ index: bytes.readUInt32BE(at), duration: durations[sample]!, data });
         at += sizes[sample++]!;
       }
     }

@@ -1,6 +1,7 @@
 /**
  * An M4A (MP4) recording cut into small M4A files of its own, each within a byte budget. The sound track's
- * sample tables (sizes, chunk offsets, samples per chunk, durations) give every AAC frame's place and length;
+ * sample tables (sizes, chunk offsets, samples per chunk, durations), or in a fragmented file (as browsers
+ * record) its movie fragments' track runs, give every frame's place, length and duration;
  * each piece is a new file with the recording's own sample description (codec and its configuration), one
  * chunk holding its frames and the tables for them, so that any reader of the format takes it. Its time in the
  * recording is the duration of the frames before it.
@@ -69,7 +70,6 @@ interface Samples {
 function readSamples(bytes: Uint8Array): Samples | null {
   const top = boxes(bytes, 0, bytes.length);
   const moov = need(top.find((b) => b.type === 'moov'));
-  if (top.some((b) => b.type === 'moof')) return null;
   const sound = boxes(bytes, moov.body, moov.end)
     .filter((b) => b.type === 'trak')
     .find((trak) => {
@@ -87,6 +87,13 @@ function readSamples(bytes: Uint8Array): Samples | null {
   const parts = boxes(bytes, stbl.body, stbl.end);
   const find = (type: string) => parts.find((b) => b.type === type) ?? null;
   const stsd = need(find('stsd'));
+  if (top.some((b) => b.type === 'moof')) {
+    const tkhd = need(child(bytes, sound, 'tkhd'));
+    const idAt = tkhd.body + (bytes[tkhd.body] === 1 ? 20 : 12);
+    if (idAt + 4 > tkhd.end) throw audioCorrupt();
+    const fragments = readFragments(bytes, top, moov, view.getUint32(idAt));
+    return { ...fragments, timescale, stsd: bytes.subarray(stsd.start, stsd.end) };
+  }
   const stsz = need(find('stsz'));
   const stsc = need(find('stsc'));
   const stts = need(find('stts'));
@@ -142,6 +149,91 @@ function readSamples(bytes: Uint8Array): Samples | null {
   }
   if (sample !== count) throw audioCorrupt();
   return { offsets, sizes, durations, timescale, stsd: bytes.subarray(stsd.start, stsd.end) };
+}
+
+/**
+ * The frames of a fragmented file (the form browsers' recorders write): every movie fragment's track runs for
+ * the track `trackId`, with the defaults of its track fragment header and of the movie's track extends.
+ */
+function readFragments(
+  bytes: Uint8Array,
+  top: Box[],
+  moov: Box,
+  trackId: number,
+): Pick<Samples, 'offsets' | 'sizes' | 'durations'> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let trexDuration = 0;
+  let trexSize = 0;
+  const mvex = child(bytes, moov, 'mvex');
+  for (const trex of mvex ? boxes(bytes, mvex.body, mvex.end).filter((b) => b.type === 'trex') : []) {
+    if (trex.body + 24 > trex.end) throw audioCorrupt();
+    if (view.getUint32(trex.body + 4) !== trackId) continue;
+    trexDuration = view.getUint32(trex.body + 12);
+    trexSize = view.getUint32(trex.body + 16);
+  }
+  const offsets: number[] = [];
+  const sizes: number[] = [];
+  const durations: number[] = [];
+  for (const moof of top.filter((b) => b.type === 'moof')) {
+    for (const traf of boxes(bytes, moof.body, moof.end).filter((b) => b.type === 'traf')) {
+      const parts = boxes(bytes, traf.body, traf.end);
+      const tfhd = need(parts.find((b) => b.type === 'tfhd'));
+      if (tfhd.body + 8 > tfhd.end) throw audioCorrupt();
+      const flags = view.getUint32(tfhd.body) & 0xffffff;
+      if (view.getUint32(tfhd.body + 4) !== trackId) continue;
+      let at = tfhd.body + 8;
+      const field = (present: boolean, length: 4 | 8): number | null => {
+        if (!present) return null;
+        if (at + length > tfhd.end) throw audioCorrupt();
+        const value = length === 8 ? view.getUint32(at) * 0x100000000 + view.getUint32(at + 4) : view.getUint32(at);
+        at += length;
+        return value;
+      };
+      const baseOffset = field((flags & 0x01) !== 0, 8) ?? moof.start;
+      field((flags & 0x02) !== 0, 4);
+      const defaultDuration = field((flags & 0x08) !== 0, 4) ?? trexDuration;
+      const defaultSize = field((flags & 0x10) !== 0, 4) ?? trexSize;
+      let position = baseOffset;
+      for (const trun of parts.filter((b) => b.type === 'trun')) {
+        if (trun.body + 8 > trun.end) throw audioCorrupt();
+        const runFlags = view.getUint32(trun.body) & 0xffffff;
+        const count = view.getUint32(trun.body + 4);
+        let read = trun.body + 8;
+        if (runFlags & 0x01) {
+          if (read + 4 > trun.end) throw audioCorrupt();
+          position = baseOffset + view.getInt32(read);
+          read += 4;
+        }
+        if (runFlags & 0x04) read += 4;
+        const perSample = [0x100, 0x200, 0x400, 0x800].filter((f) => runFlags & f).length * 4;
+        if (read + count * perSample > trun.end || offsets.length + count > bytes.length) throw audioCorrupt();
+        for (let i = 0; i < count; i++) {
+          let duration = defaultDuration;
+          let size = defaultSize;
+          if (runFlags & 0x100) {
+            duration = view.getUint32(read);
+            read += 4;
+          }
+          if (runFlags & 0x200) {
+            size = view.getUint32(read);
+            read += 4;
+          }
+          read += (runFlags & 0x400 ? 4 : 0) + (runFlags & 0x800 ? 4 : 0);
+          if (size === 0 || position + size > bytes.length) throw audioCorrupt();
+          offsets.push(position);
+          sizes.push(size);
+          durations.push(duration);
+          position += size;
+        }
+      }
+    }
+  }
+  if (offsets.length === 0) throw audioCorrupt();
+  return {
+    offsets: Float64Array.from(offsets),
+    sizes: Uint32Array.from(sizes),
+    durations: Uint32Array.from(durations),
+  };
 }
 
 class Writer {
@@ -318,8 +410,8 @@ function writePiece(bytes: Uint8Array, s: Samples, from: number, to: number, run
 }
 
 /**
- * The M4A recording as pieces of at most `maxBytes`, or null when it cannot be cut so (no sound track, a
- * fragmented file, one frame over the budget). Throws AUDIO_CORRUPT for a damaged or cut-off file.
+ * The M4A recording as pieces of at most `maxBytes`, or null when it cannot be cut so (no sound track, one
+ * frame over the budget). Throws AUDIO_CORRUPT for a damaged or cut-off file.
  */
 export function mp4Pieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | null {
   const s = readSamples(bytes);
