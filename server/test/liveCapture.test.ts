@@ -9,7 +9,7 @@ import { ARABIC, Api, registerStudent } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 import { serve, type FakeServer } from './engine/helpers.js';
-import { m4a, ogg, webm } from './helpers/audio.js';
+import { adts, m4a, ogg, readM4a, webm } from './helpers/audio.js';
 
 const MIB = 1024 * 1024;
 /** Bytes of PCM per second of the test recordings: 8,000 Hz, mono, 16 bit. */
@@ -195,6 +195,26 @@ describe('POST /api/lectures/live-capture with a transcription provider', () => 
     expect(marked).toContain('Mitochondria produce ATP');
     expect(marked).not.toContain('Enzymes speed up reactions.');
     expect(marked).not.toContain('The end.');
+  });
+
+  it('sends AAC in ADTS frames as M4A, a format transcription services take, even when it fits whole', async () => {
+    const student = await registerStudent(api);
+    said = [CELL_NOTES];
+    const bytes = adts(200, 120);
+    const reply = await postForm(
+      student.api,
+      '/api/lectures/live-capture',
+      { title: 'حية', slideNotes: '', markers: '[]' },
+      { field: 'audio', name: 'lecture.aac', type: 'audio/aac', bytes },
+    );
+    expect(reply.status).toBe(200);
+    const [upload] = transcriptionRequests();
+    const body = upload!.body.toString('latin1');
+    expect(body).toContain('filename="lecture.m4a"');
+    expect(body).toContain('Content-Type: audio/mp4');
+    const [piece] = audioPieces(bytes, detectAudioFormat(bytes)!, PIECE_LIMIT)!;
+    expect(upload!.body.includes(Buffer.from(piece!.bytes))).toBe(true);
+    expect(readM4a(Buffer.from(piece!.bytes)).frames.map((f) => f.index)).toEqual([...Array(200).keys()]);
   });
 
   // Four minutes each, about 1.2 MB: above MAX_UPLOAD_MB and cut into pieces of at most 400 KB (over a minute).

@@ -1,5 +1,6 @@
 /**
- * Long recordings in containers (WebM from the browser, OGG, M4A from the phone) cut into pieces that are
+ * Long recordings in containers (WebM from the browser, OGG, M4A from the phone, AAC in ADTS frames, which
+ * goes as M4A) cut into pieces that are
  * each a file of their own: read back by independent readers, within the budget, holding every frame once and
  * in order, and starting at the time that, added to the times inside the piece, gives the frame's time in
  * the recording.
@@ -7,7 +8,18 @@
 import { describe, expect, it } from 'vitest';
 import { audioPieces, detectAudioFormat } from '../src/engine/sources/audioFormat.js';
 import { fixture } from './engine/helpers.js';
-import { AAC_STSD, m4a, mp4Boxes, ogg, readM4a, readOgg, readWebm, webm, type WebmOptions } from './helpers/audio.js';
+import {
+  AAC_STSD,
+  adts,
+  m4a,
+  mp4Boxes,
+  ogg,
+  readM4a,
+  readOgg,
+  readWebm,
+  webm,
+  type WebmOptions,
+} from './helpers/audio.js';
 
 /** A frame found in a piece: its number and its time inside the piece, in seconds. */
 interface Found {
@@ -28,16 +40,28 @@ const readers = {
     return read.audio.map((p) => ({ index: p.index, seconds: p.granule / 48_000 }));
   },
   m4a: (piece: Buffer): Found[] => {
-    const read = readM4a(piece);
-    expect(read.stsd).toEqual(AAC_STSD);
-    let time = 0;
-    return read.frames.map((f) => {
-      const found = { index: f.index, seconds: time / read.timescale };
-      time += f.duration;
-      return found;
-    });
+    expect(readM4a(piece).stsd).toEqual(AAC_STSD);
+    return framesOf(piece);
+  },
+  // Re-wrapped as M4A, with the AudioSpecificConfig of AAC-LC, 44,100 Hz, stereo.
+  aac: (piece: Buffer): Found[] => {
+    const { stsd } = readM4a(piece);
+    expect(stsd.toString('latin1', 20, 24)).toBe('mp4a');
+    expect(stsd.includes(Buffer.from('05021210', 'hex'))).toBe(true);
+    return framesOf(piece);
   },
 };
+
+/** The frames of an M4A piece, each at the sum of the durations before it. */
+function framesOf(piece: Buffer): Found[] {
+  const read = readM4a(piece);
+  let time = 0;
+  return read.frames.map((f) => {
+    const found = { index: f.index, seconds: time / read.timescale };
+    time += f.duration;
+    return found;
+  });
+}
 
 const webmCase = (o: WebmOptions, frameSeconds: number) => ({
   bytes: webm(o),
@@ -102,6 +126,15 @@ describe('cutting a long recording in a container', () => {
       frames: 900,
       frameSeconds: 1024 / 44100,
       limit: 50_000,
+      perCut: 1,
+    },
+    {
+      label: 'AAC in ADTS frames (with and without a CRC field), written as M4A',
+      reader: 'aac' as const,
+      bytes: Buffer.concat([adts(700, 280, true), adts(700, 280, false, 700)]),
+      frames: 1400,
+      frameSeconds: 1024 / 44100,
+      limit: 100_000,
       perCut: 1,
     },
   ])('$label', ({ reader, bytes, frames, frameSeconds, limit, perCut }) => {

@@ -375,6 +375,29 @@ export function readOgg(bytes: Buffer): OggRead {
   return { pages, packets, audio };
 }
 
+// ---------- AAC in ADTS frames ----------
+
+/**
+ * AAC-LC, 44,100 Hz, stereo in ADTS frames of `frameBytes` of data each (with a CRC field when asked),
+ * numbered from `first`.
+ */
+export function adts(frames: number, frameBytes: number, crc = false, first = 0): Buffer {
+  const header = crc ? 9 : 7;
+  const length = header + frameBytes;
+  const head = Buffer.from([
+    0xff,
+    crc ? 0xf0 : 0xf1,
+    0x50,
+    0x80 | ((length >> 11) & 0x03),
+    (length >> 3) & 0xff,
+    ((length & 0x07) << 5) | 0x1f,
+    0xfc,
+    0,
+    0,
+  ]).subarray(0, header);
+  return Buffer.concat(Array.from({ length: frames }, (_, i) => Buffer.concat([head, payload(first + i, frameBytes)])));
+}
+
 // ---------- M4A ----------
 
 function box(type: string, ...body: Buffer[]): Buffer {

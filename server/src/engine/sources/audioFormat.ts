@@ -5,7 +5,7 @@
  */
 
 import { ascii, type AudioPiece } from './audioPiece.js';
-import { mp4Pieces } from './audioMp4.js';
+import { adtsPieces, mp4Pieces } from './audioMp4.js';
 import { oggPieces } from './audioOgg.js';
 import { webmPieces } from './audioWebm.js';
 
@@ -183,20 +183,28 @@ function id3Length(bytes: Uint8Array): number {
 }
 
 /**
+ * The format of the pieces that `audioPieces` gives: the recording's own, but M4A for AAC in ADTS frames,
+ * which are re-wrapped because transcription services name M4A among the formats they take and not ".aac".
+ */
+export function piecesFormat(format: AudioFormat): AudioFormat {
+  return format.name === 'aac' ? FORMATS.m4a : format;
+}
+
+/**
  * The recording as pieces of at most `maxBytes`: the whole when it fits, else cut where the format allows
- * (WAV at sample frames, MP3 and AAC at their frames, WebM at its clusters, OGG at its pages, M4A at its AAC
+ * (WAV at sample frames, MP3 at its frames, WebM at its clusters, OGG at its pages, M4A and ADTS at their AAC
  * frames, each container piece written as a file of its own). Null when it does not fit and cannot be cut
  * within `maxBytes`; a container too damaged or cut off to be read throws AUDIO_CORRUPT.
  */
 export function audioPieces(bytes: Uint8Array, format: AudioFormat, maxBytes: number): AudioPiece[] | null {
+  // ADTS goes as M4A even when it fits (see `piecesFormat`).
+  if (format.name === 'aac') return adtsPieces(bytes, maxBytes);
   if (bytes.length <= maxBytes) return [{ bytes, startSeconds: 0 }];
   switch (format.name) {
     case 'wav':
       return wavPieces(bytes, maxBytes);
     case 'mp3':
       return framePieces(bytes, id3Length(bytes), mp3Frame, maxBytes);
-    case 'aac':
-      return framePieces(bytes, 0, adtsFrame, maxBytes);
     case 'webm':
       return webmPieces(bytes, maxBytes);
     case 'ogg':

@@ -409,13 +409,8 @@ function writePiece(bytes: Uint8Array, s: Samples, from: number, to: number, run
   return w.out;
 }
 
-/**
- * The M4A recording as pieces of at most `maxBytes`, or null when it cannot be cut so (no sound track, one
- * frame over the budget). Throws AUDIO_CORRUPT for a damaged or cut-off file.
- */
-export function mp4Pieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | null {
-  const s = readSamples(bytes);
-  if (s === null) return null;
+/** The frames of `s` as pieces of at most `maxBytes`, or null when one frame alone is over the budget. */
+function samplePieces(bytes: Uint8Array, s: Samples, maxBytes: number): AudioPiece[] | null {
   const count = s.sizes.length;
   const header = FIXED + s.stsd.length;
   const pieces: AudioPiece[] = [];
@@ -447,4 +442,77 @@ export function mp4Pieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | n
   }
   push(count, runs);
   return pieces;
+}
+
+/**
+ * The M4A recording as pieces of at most `maxBytes`, or null when it cannot be cut so (no sound track, one
+ * frame over the budget). Throws AUDIO_CORRUPT for a damaged or cut-off file.
+ */
+export function mp4Pieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | null {
+  const s = readSamples(bytes);
+  return s === null ? null : samplePieces(bytes, s, maxBytes);
+}
+
+const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
+
+/** The sample description of AAC with this AudioSpecificConfig (object type, rate index, channels). */
+function aacStsd(objectType: number, rateIndex: number, channels: number, rate: number): Uint8Array {
+  const w = new Writer(8 + 8 + 8 + 28 + 8 + 4 + 27);
+  const config = (objectType << 11) | (rateIndex << 7) | (channels << 3);
+  w.full('stsd', 0, 0, () => {
+    w.u32(1);
+    w.box('mp4a', () => {
+      w.zeros(6);
+      w.u16(1);
+      w.zeros(8);
+      w.u16(channels || 2);
+      w.u16(16);
+      w.zeros(4);
+      w.u32(rate * 0x10000);
+      w.full('esds', 0, 0, () => {
+        // ES descriptor, decoder configuration (AAC audio), its specific information and the SL configuration.
+        w.bytes(Uint8Array.from([0x03, 25, 0, 0, 0, 0x04, 17, 0x40, 0x15, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+        w.bytes(Uint8Array.from([0x05, 2, config >> 8, config & 0xff, 0x06, 1, 0x02]));
+      });
+    });
+  });
+  return w.out;
+}
+
+/**
+ * AAC in ADTS frames (a picked ".aac" file) as M4A pieces of at most `maxBytes`: a transcription service
+ * takes M4A, while ".aac" is not among the formats it names. The frames are taken from the start up to the
+ * first that does not follow (a cut-off frame, a trailing tag); null when they cannot be carried so (frames of
+ * several raw blocks, a change of rate or channels, one frame over the budget).
+ */
+export function adtsPieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | null {
+  const offsets: number[] = [];
+  const sizes: number[] = [];
+  let config: number | null = null;
+  let at = 0;
+  while (at + 7 <= bytes.length && bytes[at] === 0xff && (bytes[at + 1]! & 0xf6) === 0xf0) {
+    const headerLength = bytes[at + 1]! & 0x01 ? 7 : 9;
+    const length = ((bytes[at + 3]! & 0x03) << 11) | (bytes[at + 4]! << 3) | (bytes[at + 5]! >> 5);
+    if (length <= headerLength || at + length > bytes.length) break;
+    if ((bytes[at + 6]! & 0x03) !== 0) return null;
+    // Profile, rate and channels (the private bit left out).
+    const frameConfig = ((bytes[at + 2]! << 8) | bytes[at + 3]!) & 0xfdc0;
+    if (config !== null && frameConfig !== config) return null;
+    config = frameConfig;
+    offsets.push(at + headerLength);
+    sizes.push(length - headerLength);
+    at += length;
+  }
+  if (config === null) return null;
+  const rateIndex = (config >> 10) & 0x0f;
+  const rate = ADTS_RATES[rateIndex];
+  if (rate === undefined) return null;
+  const samples: Samples = {
+    offsets: Float64Array.from(offsets),
+    sizes: Uint32Array.from(sizes),
+    durations: new Uint32Array(sizes.length).fill(1024),
+    timescale: rate,
+    stsd: aacStsd((config >> 14) + 1, rateIndex, (config >> 6) & 0x07, rate),
+  };
+  return samplePieces(bytes, samples, maxBytes);
 }
