@@ -458,7 +458,7 @@ export function m4a(o: M4aOptions): Buffer {
       at += o.gap;
     }
   }
-  const mdat = box('mdat', ...data);
+  const mdat = box('mdat', Buffer.concat(data));
   // stsc: a new entry wherever the count per chunk changes.
   const runs: number[] = [];
   chunks.forEach((c, i) => {
@@ -472,7 +472,7 @@ export function m4a(o: M4aOptions): Buffer {
     AAC_STSD,
     box('stts', u32s(0, 1, o.frames, 1024)),
     box('stsc', u32s(0, runs.length / 3, ...runs)),
-    box('stsz', u32s(0, 0, o.frames, ...Array.from({ length: o.frames }, () => o.frameBytes))),
+    box('stsz', u32s(0, 0, o.frames), Buffer.concat(Array.from({ length: o.frames }, () => u32s(o.frameBytes)))),
     offsets,
   );
   const mdia = box(
