@@ -163,6 +163,28 @@ describe('cutting a long recording in a container', () => {
     expect(seen).toEqual(Array.from({ length: frames }, (_, i) => i));
   });
 
+  it('cuts OGG/Vorbis after its three header packets, with times at its own rate', () => {
+    const bytes = ogg({ vorbis: true, packets: 2000, packetBytes: 150, pageBody: 4000 });
+    const pieces = audioPieces(bytes, detectAudioFormat(bytes)!, 40_000)!;
+    expect(pieces.length).toBeGreaterThan(2);
+    let next = 0;
+    for (const piece of pieces) {
+      const read = readOgg(Buffer.from(piece.bytes), 3);
+      expect(piece.bytes.length).toBeLessThanOrEqual(40_000);
+      expect(read.packets.slice(0, 3).map((p) => p.toString('latin1', 0, 7))).toEqual([
+        '\x01vorbis',
+        '\x03vorbis',
+        '\x05vorbis',
+      ]);
+      expect(piece.startSeconds).toBeCloseTo((next * 1024) / 44_100, 9);
+      expect(read.packets.slice(3).map((p) => p.readUInt32BE(0))).toEqual(
+        Array.from({ length: read.packets.length - 3 }, (_, i) => next + i),
+      );
+      next += read.packets.length - 3;
+    }
+    expect(next).toBe(2000);
+  });
+
   it("writes the WebM pieces with the recording's Info less its duration, and its Tracks unchanged", () => {
     const bytes = webm({ clusters: 30, blocksPerCluster: 25, blockBytes: 300, blockMs: 60 });
     const original = readWebm(bytes);

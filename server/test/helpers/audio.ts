@@ -294,16 +294,55 @@ export interface OggOptions {
   packetBytes: number;
   /** Real Opus packets to use instead of numbered filler; `packets` and `packetBytes` are then unused. */
   opus?: Buffer[];
-  /** Samples (at 48 kHz) in each packet: 960 (20 ms) unless given. */
+  /** Samples in each packet: 960 (20 ms at 48 kHz) unless given. */
   packetSamples?: number;
+  /** Vorbis at 44,100 Hz (three header packets) instead of Opus. */
+  vorbis?: boolean;
   /** Largest body of a page; smaller than a packet makes packets run across pages. */
   pageBody: number;
   /** A comment header long enough to need pages of its own. */
   longComment?: boolean;
 }
 
-/** An OGG/Opus recording (20 ms packets unless told otherwise) after its two header packets. */
+/** Vorbis headers: identification (44,100 Hz, stereo), comments and a stand-in setup header. */
+function vorbisHeaders(): { id: Buffer; rest: Buffer[] } {
+  const id = Buffer.alloc(30);
+  id.write('\x01vorbis', 0, 'latin1');
+  id[11] = 2;
+  id.writeUInt32LE(44_100, 12);
+  id[28] = 0xb8;
+  id[29] = 1;
+  const comment = Buffer.concat([
+    Buffer.from('\x03vorbis', 'latin1'),
+    Buffer.from([4, 0, 0, 0]),
+    Buffer.from('test'),
+    Buffer.alloc(4),
+    Buffer.from([1]),
+  ]);
+  const setup = Buffer.concat([Buffer.from('\x05vorbis', 'latin1'), Buffer.alloc(700, 0x42)]);
+  return { id, rest: [comment, setup] };
+}
+
+/** An OGG/Opus recording (20 ms packets unless told otherwise) after its two header packets, or OGG/Vorbis. */
 export function ogg(o: OggOptions): Buffer {
+  if (o.vorbis) {
+    const { id, rest } = vorbisHeaders();
+    const headerPages = paginate(
+      rest.map((data) => ({ data, granule: 0 })),
+      255 * 2,
+      1,
+      false,
+    );
+    const audio = Array.from({ length: o.packets }, (_, i) => ({
+      data: payload(i, o.packetBytes),
+      granule: (i + 1) * (o.packetSamples ?? 1024),
+    }));
+    return Buffer.concat([
+      oggPage([id.length], id, 0x02, 0, 0),
+      ...headerPages,
+      ...paginate(audio, o.pageBody, 1 + headerPages.length, true),
+    ]);
+  }
   const idHeader = Buffer.from('4f707573486561640102380180bb0000000000', 'hex');
   const vendor = Buffer.from('test encoder');
   const comment = o.longComment ? Buffer.alloc(600, 0x61) : Buffer.alloc(0);
@@ -333,8 +372,11 @@ export interface OggRead {
   audio: { index: number; granule: number }[];
 }
 
-/** Reads an OGG file page by page, checking capture patterns, checksums and the one stream's numbering. */
-export function readOgg(bytes: Buffer): OggRead {
+/**
+ * Reads an OGG file page by page, checking capture patterns, checksums and the one stream's numbering;
+ * `headers` packets come before the sound (Opus 2, Vorbis 3).
+ */
+export function readOgg(bytes: Buffer, headers = 2): OggRead {
   const pages: OggRead['pages'] = [];
   const packets: Buffer[] = [];
   const ends: { granule: number; last: boolean }[] = [];
@@ -369,7 +411,7 @@ export function readOgg(bytes: Buffer): OggRead {
   if (partial.length) throw new Error('a packet is cut off');
   const audio = packets
     .map((p, i) => ({ index: p.readUInt32BE(0), ...ends[i]! }))
-    .slice(2)
+    .slice(headers)
     .filter((p) => p.last)
     .map(({ index, granule }) => ({ index, granule }));
   return { pages, packets, audio };
