@@ -3,59 +3,15 @@
  *
  * The workspace reload, against the in-memory device layer and a scripted backend on loopback.
  */
-import { AppConfig } from '@/core/config/AppConfig';
-import { VarkoStore } from '@/state/VarkoStore';
-import type { HttpClient } from '@/api/ApiClient';
-import type { JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
-import { bearerToken, serveBackend } from '@/testing/backend';
-import { deferred, LoopbackServer, nodeFetch } from '@/testing/loopback';
-
-const USER_A: JsonMap = { id: 'u-a', email: 'a@example.test', name: 'Aya', onboardingDone: true, streakDays: 3 };
-const USER_B: JsonMap = { id: 'u-b', email: 'b@example.test', name: 'Badr', streakDays: 1 };
+import { type FakeDeviceLayer } from '@/platform/fakes';
+import { bearerToken } from '@/testing/backend';
+import { harness, USER_A, USER_B, withAccountBackends, type Harness } from '@/testing/accountStoreHarness';
+import { deferred, type LoopbackServer } from '@/testing/loopback';
 
 let server: LoopbackServer;
-let defaultServer: LoopbackServer;
-
-/** Node's fetch, with the built-in default address sent to `defaultServer`. */
-const httpClient: HttpClient = (url, init) => {
-  const builtIn = AppConfig.defaultApiBaseUrl.replace(/\/$/, '');
-  const target = url.startsWith(builtIn) ? defaultServer.baseUrl + url.slice(builtIn.length) : url;
-  return nodeFetch()(target, init);
-};
-
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  defaultServer = await LoopbackServer.start();
-  serveBackend(server, { 'tok-a': USER_A, 'tok-b': USER_B });
-  AppConfig.setRuntimeApiBaseUrl(server.baseUrl);
+withAccountBackends((s) => {
+  server = s;
 });
-
-afterEach(async () => {
-  await server.close();
-  await defaultServer.close();
-});
-
-interface Harness {
-  store: VarkoStore;
-  device: FakeDeviceLayer;
-  /** One entry per notification: a snapshot of the state that the test looks at. */
-  notes: { busy: boolean; user: string | null; error: string | null; subjects: number }[];
-}
-
-function harness(device: FakeDeviceLayer = createFakeDeviceLayer()): Harness {
-  const store = new VarkoStore({ device, httpClient });
-  const notes: Harness['notes'] = [];
-  store.subscribe(() =>
-    notes.push({
-      busy: store.isBusy,
-      user: store.user?.id ?? null,
-      error: store.lastError,
-      subjects: store.subjects.length,
-    }),
-  );
-  return { store, device, notes };
-}
 
 /** Waits until `condition` holds (for work that the store starts without awaiting it). */
 async function until(condition: () => boolean): Promise<void> {
