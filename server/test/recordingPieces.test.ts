@@ -287,6 +287,14 @@ describe('a long recording that cannot be read', () => {
     expect(caught).toMatchObject({ code: 'AUDIO_CORRUPT', message: expect.stringMatching(/[\u0600-\u06ff]/) });
   });
 
+  it('gives up cutting a file that claims more frames than a day holds, without building a list of them', () => {
+    const claims = Buffer.concat([m4a({ frames: 10, frameBytes: 100, perChunk: [10] }), Buffer.alloc(5_000_000)]);
+    const stsz = claims.lastIndexOf('stsz') + 4;
+    claims.writeUInt32BE(1, stsz + 4);
+    claims.writeUInt32BE(4_500_000, stsz + 8);
+    expect(audioPieces(claims, detectAudioFormat(claims)!, 20_000)).toBeNull();
+  });
+
   it('gives up cutting when a single frame is over the budget, and leaves a recording that fits whole', () => {
     const big = webm({ clusters: 4, blocksPerCluster: 10, blockBytes: 2000, blockMs: 20, unknownSizes: true });
     expect(audioPieces(big, detectAudioFormat(big)!, 1500)).toBeNull();

@@ -4,7 +4,7 @@
  * it starts, so that the times of its transcript line up with the whole recording.
  */
 
-import { ascii, type AudioPiece } from './audioPiece.js';
+import { ascii, lazyPiece, TooManyFrames, type AudioPiece } from './audioPiece.js';
 import { adtsPieces, mp4Pieces } from './audioMp4.js';
 import { oggPieces } from './audioOgg.js';
 import { webmPieces } from './audioWebm.js';
@@ -143,7 +143,8 @@ function wavPieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | null {
       const pieces: AudioPiece[] = [];
       for (let offset = 0; offset < data.length; offset += step) {
         const pcm = data.subarray(offset, Math.min(data.length, offset + step));
-        pieces.push({ bytes: wavFile(pcm, format, fmt), startSeconds: offset / fmt.byteRate });
+        const [pcmFormat, header] = [format, fmt];
+        pieces.push(lazyPiece(offset / fmt.byteRate, () => wavFile(pcm, pcmFormat, header)));
       }
       return pieces;
     }
@@ -197,19 +198,24 @@ export function piecesFormat(format: AudioFormat): AudioFormat {
  * within `maxBytes`; a container too damaged or cut off to be read throws AUDIO_CORRUPT.
  */
 export function audioPieces(bytes: Uint8Array, format: AudioFormat, maxBytes: number): AudioPiece[] | null {
-  // ADTS goes as M4A even when it fits (see `piecesFormat`).
-  if (format.name === 'aac') return adtsPieces(bytes, maxBytes);
-  if (bytes.length <= maxBytes) return [{ bytes, startSeconds: 0 }];
-  switch (format.name) {
-    case 'wav':
-      return wavPieces(bytes, maxBytes);
-    case 'mp3':
-      return framePieces(bytes, id3Length(bytes), mp3Frame, maxBytes);
-    case 'webm':
-      return webmPieces(bytes, maxBytes);
-    case 'ogg':
-      return oggPieces(bytes, maxBytes);
-    case 'm4a':
-      return mp4Pieces(bytes, maxBytes);
+  try {
+    // ADTS goes as M4A even when it fits (see `piecesFormat`).
+    if (format.name === 'aac') return adtsPieces(bytes, maxBytes);
+    if (bytes.length <= maxBytes) return [{ bytes, startSeconds: 0 }];
+    switch (format.name) {
+      case 'wav':
+        return wavPieces(bytes, maxBytes);
+      case 'mp3':
+        return framePieces(bytes, id3Length(bytes), mp3Frame, maxBytes);
+      case 'webm':
+        return webmPieces(bytes, maxBytes);
+      case 'ogg':
+        return oggPieces(bytes, maxBytes);
+      case 'm4a':
+        return mp4Pieces(bytes, maxBytes);
+    }
+  } catch (err) {
+    if (err instanceof TooManyFrames) return null;
+    throw err;
   }
 }

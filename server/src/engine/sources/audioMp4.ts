@@ -6,7 +6,7 @@
  * chunk holding its frames and the tables for them, so that any reader of the format takes it. Its time in the
  * recording is the duration of the frames before it.
  */
-import { ascii, audioCorrupt, lazyPiece, type AudioPiece } from './audioPiece.js';
+import { ascii, audioCorrupt, checkFrameCount, lazyPiece, type AudioPiece } from './audioPiece.js';
 
 interface Box {
   type: string;
@@ -107,6 +107,7 @@ function readSamples(bytes: Uint8Array): Samples | null {
   const count = view.getUint32(stsz.body + 8);
   if (fixed === 0 && stsz.body + 12 + count * 4 > stsz.end) throw audioCorrupt();
   if (count === 0 || count * Math.max(fixed, 1) > bytes.length) throw audioCorrupt();
+  checkFrameCount(count);
   const sizes = new Uint32Array(count);
   for (let i = 0; i < count; i++) sizes[i] = fixed || view.getUint32(stsz.body + 12 + i * 4);
 
@@ -207,6 +208,7 @@ function readFragments(
         if (runFlags & 0x04) read += 4;
         const perSample = [0x100, 0x200, 0x400, 0x800].filter((f) => runFlags & f).length * 4;
         if (read + count * perSample > trun.end || offsets.length + count > bytes.length) throw audioCorrupt();
+        checkFrameCount(offsets.length + count);
         for (let i = 0; i < count; i++) {
           let duration = defaultDuration;
           let size = defaultSize;
@@ -500,6 +502,7 @@ export function adtsPieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | 
     if (config !== null && frameConfig !== config) return null;
     config = frameConfig;
     offsets.push(at + headerLength);
+    checkFrameCount(offsets.length);
     sizes.push(length - headerLength);
     at += length;
   }

@@ -5,7 +5,7 @@
  * numbered on from its header pages and their granule positions moved so that the piece starts at zero; its
  * time in the recording is the granule position reached before its first page.
  */
-import { ascii, audioCorrupt, lazyPiece, type AudioPiece } from './audioPiece.js';
+import { ascii, audioCorrupt, checkFrameCount, lazyPiece, type AudioPiece } from './audioPiece.js';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -78,6 +78,7 @@ export function oggPieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | n
       const page = readPage(bytes, at, serial);
       serial = page.serial;
       pages.push(page);
+      checkFrameCount(pages.length);
       at = page.end;
     }
   } catch (err) {

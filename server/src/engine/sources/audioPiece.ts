@@ -17,6 +17,18 @@ export function lazyPiece(startSeconds: number, build: () => Uint8Array): AudioP
   };
 }
 
+/**
+ * More frames (blocks, pages, samples) than a day of sound holds. A file that claims more is not cut, so that
+ * the lists kept while cutting stay bounded whatever the file says.
+ */
+export const MAX_FRAMES = 4_000_000;
+
+export class TooManyFrames extends Error {}
+
+export function checkFrameCount(count: number): void {
+  if (count > MAX_FRAMES) throw new TooManyFrames('too many frames to cut');
+}
+
 export function audioCorrupt(): EngineError {
   return new EngineError(
     'AUDIO_CORRUPT',

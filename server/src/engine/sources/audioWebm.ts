@@ -6,7 +6,7 @@
  * writes the Segment and its Clusters with an unknown size: such an element ends where its parent ends, or
  * where an element follows that can only stand beside it.
  */
-import { audioCorrupt, lazyPiece, type AudioPiece } from './audioPiece.js';
+import { audioCorrupt, checkFrameCount, lazyPiece, type AudioPiece } from './audioPiece.js';
 
 const EBML = 0x1a45dfa3;
 const SEGMENT = 0x18538067;
@@ -106,8 +106,10 @@ function readCluster(bytes: Uint8Array, el: Element, segmentEnd: number): { clus
     if (el.end === null && SEGMENT_CHILDREN.has(child.id)) break;
     const end = known(child);
     if (child.id === TIMECODE) timecode = readUint(bytes, child.body, end);
-    else if (child.id === SIMPLE_BLOCK) blocks.push(at, end, blockTimeAt(bytes, child.body, end));
-    else if (child.id === BLOCK_GROUP) {
+    else if (child.id === SIMPLE_BLOCK) {
+      blocks.push(at, end, blockTimeAt(bytes, child.body, end));
+      checkFrameCount(blocks.length / 3);
+    } else if (child.id === BLOCK_GROUP) {
       let inner = child.body;
       let timeAt = -1;
       while (inner < end) {
@@ -118,6 +120,7 @@ function readCluster(bytes: Uint8Array, el: Element, segmentEnd: number): { clus
       }
       if (timeAt < 0) throw audioCorrupt();
       blocks.push(at, end, timeAt);
+      checkFrameCount(blocks.length / 3);
     }
     at = end;
   }
@@ -186,12 +189,15 @@ export function webmPieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | 
   let scale = 1_000_000;
   let tracks: Uint8Array | null = null;
   const clusters: Cluster[] = [];
+  let frames = 0;
   let at = segment.body;
   while (at < segmentEnd) {
     const el = element(bytes, at, segmentEnd);
     if (el.id === CLUSTER) {
       const read = readCluster(bytes, el, segmentEnd);
       clusters.push(read.cluster);
+      frames += 1 + read.cluster.blocks.length / 3;
+      checkFrameCount(frames);
       at = read.end;
       continue;
     }
