@@ -9,6 +9,7 @@ import { ARABIC, Api, registerStudent } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 import { serve, type FakeServer } from './engine/helpers.js';
+import { adts, m4a, ogg, readM4a, webm } from './helpers/audio.js';
 
 const MIB = 1024 * 1024;
 /** Bytes of PCM per second of the test recordings: 8,000 Hz, mono, 16 bit. */
@@ -97,10 +98,12 @@ describe('the format of a recording', () => {
     expect(pieces.every((p) => p.bytes[0] === 0xff && p.bytes[1] === 0xfb)).toBe(true);
   });
 
-  it('keeps a recording that fits whole, and gives up cutting a container it cannot rewrite', () => {
+  it('keeps a recording that fits whole, and refuses to cut an M4A that holds no index of its frames', () => {
     const small = Buffer.concat([M4A_HEAD, Buffer.alloc(100)]);
     expect(audioPieces(small, detectAudioFormat(small)!, 1000)).toEqual([{ bytes: small, startSeconds: 0 }]);
-    expect(audioPieces(small, detectAudioFormat(small)!, 50)).toBeNull();
+    expect(() => audioPieces(small, detectAudioFormat(small)!, 50)).toThrow(
+      expect.objectContaining({ code: 'AUDIO_CORRUPT' }),
+    );
   });
 });
 
@@ -192,6 +195,93 @@ describe('POST /api/lectures/live-capture with a transcription provider', () => 
     expect(marked).toContain('Mitochondria produce ATP');
     expect(marked).not.toContain('Enzymes speed up reactions.');
     expect(marked).not.toContain('The end.');
+  });
+
+  it('sends AAC in ADTS frames as M4A, a format transcription services take, even when it fits whole', async () => {
+    const student = await registerStudent(api);
+    said = [CELL_NOTES];
+    const bytes = adts(200, 120);
+    const reply = await postForm(
+      student.api,
+      '/api/lectures/live-capture',
+      { title: 'حية', slideNotes: '', markers: '[]' },
+      { field: 'audio', name: 'lecture.aac', type: 'audio/aac', bytes },
+    );
+    expect(reply.status).toBe(200);
+    const [upload] = transcriptionRequests();
+    const body = upload!.body.toString('latin1');
+    expect(body).toContain('filename="lecture.m4a"');
+    expect(body).toContain('Content-Type: audio/mp4');
+    const [piece] = audioPieces(bytes, detectAudioFormat(bytes)!, PIECE_LIMIT)!;
+    expect(upload!.body.includes(Buffer.from(piece!.bytes))).toBe(true);
+    expect(readM4a(Buffer.from(piece!.bytes)).frames.map((f) => f.index)).toEqual([...Array(200).keys()]);
+  });
+
+  // Four minutes each, about 1.2 MB: above MAX_UPLOAD_MB and cut into pieces of at most 400 KB (over a minute).
+  const longRecordings = [
+    {
+      label: 'WebM from the browser',
+      bytes: webm({ clusters: 240, blocksPerCluster: 50, blockBytes: 100, blockMs: 20, unknownSizes: true }),
+      filename: 'lecture.webm',
+    },
+    { label: 'OGG/Opus', bytes: ogg({ packets: 12_000, packetBytes: 100, pageBody: 4000 }), filename: 'lecture.ogg' },
+    {
+      label: 'M4A from the phone',
+      bytes: m4a({ frames: 10_500, frameBytes: 115, perChunk: [22, 21] }),
+      filename: 'lecture.m4a',
+    },
+  ];
+
+  it.each(longRecordings)(
+    'transcribes a long $label recording in pieces of its own container whose times line up with the marks',
+    async ({ bytes, filename }) => {
+      const student = await registerStudent(api);
+      const pieces = audioPieces(bytes, detectAudioFormat(bytes)!, PIECE_LIMIT)!;
+      expect(pieces.length).toBeGreaterThanOrEqual(3);
+      said = ['Glycolysis splits glucose in the cytoplasm.', CELL_NOTES, 'Enzymes speed up reactions.', 'The end.'];
+      // 15 s into the second piece: inside what it said at 10 to 20 s, far from the other pieces' segments.
+      const at = Math.round(pieces[1]!.startSeconds + 15);
+      const mmss = `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}`;
+      const reply = await postForm(
+        student.api,
+        '/api/lectures/live-capture',
+        {
+          title: 'حية',
+          slideNotes: '',
+          markers: JSON.stringify([`عند الدقيقة ${mmss}: الدكتور أكد أن هذه النقطة مهمة جدًا للامتحان!`]),
+        },
+        { field: 'audio', name: 'lecture.m4a', type: 'audio/mp4', bytes },
+      );
+      expect(reply.status).toBe(200);
+      const uploads = transcriptionRequests();
+      expect(uploads).toHaveLength(pieces.length);
+      uploads.forEach((upload, i) => {
+        expect(upload.body.toString('latin1')).toContain(`filename="${filename}"`);
+        expect(upload.body.includes(Buffer.from(pieces[i]!.bytes))).toBe(true);
+      });
+      const marked = (reply.body.lecture.varko.examSignals as { tip: string }[])[0]!.tip;
+      expect(marked).toContain('Mitochondria produce ATP');
+      expect(marked).not.toContain('Glycolysis');
+      expect(marked).not.toContain('Enzymes speed up reactions.');
+    },
+  );
+
+  it.each([
+    ['WebM cut off inside a block', longRecordings[0]!.bytes.subarray(0, -30)],
+    ['OGG cut off inside a page', longRecordings[1]!.bytes.subarray(0, -30)],
+    ['M4A that stopped before its index', longRecordings[2]!.bytes.subarray(0, 1_100_000)],
+  ])('refuses a long %s with AUDIO_CORRUPT before any transcription', async (_label, bytes) => {
+    const student = await registerStudent(api);
+    const reply = await postForm(
+      student.api,
+      '/api/lectures/live-capture',
+      { title: 'حية', slideNotes: CELL_NOTES, markers: '[]' },
+      { field: 'audio', name: 'lecture.m4a', type: 'audio/mp4', bytes },
+    );
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({ error: expect.stringMatching(ARABIC), code: 'AUDIO_CORRUPT' });
+    expect(transcriptionRequests()).toHaveLength(0);
+    expect((await student.api.get('/api/lectures')).body.lectures).toEqual([]);
   });
 
   it('refuses a recording above its own limit, and bytes that are no audio, with Arabic errors and stores nothing', async () => {

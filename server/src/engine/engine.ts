@@ -15,7 +15,7 @@ import type {
   VarkoSummary,
 } from './schemas.js';
 import { composeLiveLecture, type Transcript, type TranscriptionOutcome } from './sources/audio.js';
-import { audioPieces, detectAudioFormat } from './sources/audioFormat.js';
+import { audioPieces, detectAudioFormat, piecesFormat } from './sources/audioFormat.js';
 import { detectType } from './sources/detect.js';
 import { ImageReader } from './sources/image.js';
 import { checkFileSize, checkTextLength, emptySource, textTooLong } from './sources/limits.js';
@@ -352,6 +352,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
         if (!remote) outcome = { status: 'not-configured' };
         else {
           const pieces = audioPieces(audio.bytes, format, config.ai?.maxTranscriptionBytes ?? audio.bytes.byteLength);
+          const sent = piecesFormat(format);
           if (!pieces) {
             options.log?.warn(`live capture: a ${format.name} recording over the transcription limit cannot be cut`);
             outcome = { status: 'failed' };
@@ -362,8 +363,8 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
               for (const piece of pieces) {
                 const part = await remote.transcribe({
                   bytes: piece.bytes,
-                  filename: format.filename,
-                  mimeType: format.mimeType,
+                  filename: sent.filename,
+                  mimeType: sent.mimeType,
                 });
                 texts.push(part.text.trim());
                 for (const s of part.segments) {

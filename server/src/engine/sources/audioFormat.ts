@@ -4,6 +4,11 @@
  * it starts, so that the times of its transcript line up with the whole recording.
  */
 
+import { ascii, lazyPiece, TooManyFrames, type AudioPiece } from './audioPiece.js';
+import { adtsPieces, mp4Pieces } from './audioMp4.js';
+import { oggPieces } from './audioOgg.js';
+import { webmPieces } from './audioWebm.js';
+
 export type AudioFormatName = 'm4a' | 'webm' | 'wav' | 'mp3' | 'ogg' | 'aac';
 
 export interface AudioFormat {
@@ -22,11 +27,6 @@ const FORMATS: Record<AudioFormatName, AudioFormat> = {
   aac: { name: 'aac', mimeType: 'audio/aac', filename: 'lecture.aac' },
 };
 
-function ascii(bytes: Uint8Array, at: number, length: number): string {
-  if (bytes.length < at + length) return '';
-  return Buffer.from(bytes.subarray(at, at + length)).toString('latin1');
-}
-
 /** The audio format of the bytes, or null when they are none of the formats taken. */
 export function detectAudioFormat(bytes: Uint8Array): AudioFormat | null {
   if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WAVE') return FORMATS.wav;
@@ -42,11 +42,7 @@ export function detectAudioFormat(bytes: Uint8Array): AudioFormat | null {
   return null;
 }
 
-export interface AudioPiece {
-  bytes: Uint8Array;
-  /** Where the piece starts in the recording, in seconds. */
-  startSeconds: number;
-}
+export type { AudioPiece } from './audioPiece.js';
 
 interface Frame {
   length: number;
@@ -147,7 +143,8 @@ function wavPieces(bytes: Uint8Array, maxBytes: number): AudioPiece[] | null {
       const pieces: AudioPiece[] = [];
       for (let offset = 0; offset < data.length; offset += step) {
         const pcm = data.subarray(offset, Math.min(data.length, offset + step));
-        pieces.push({ bytes: wavFile(pcm, format, fmt), startSeconds: offset / fmt.byteRate });
+        const [pcmFormat, header] = [format, fmt];
+        pieces.push(lazyPiece(offset / fmt.byteRate, () => wavFile(pcm, pcmFormat, header)));
       }
       return pieces;
     }
@@ -187,20 +184,38 @@ function id3Length(bytes: Uint8Array): number {
 }
 
 /**
+ * The format of the pieces that `audioPieces` gives: the recording's own, but M4A for AAC in ADTS frames,
+ * which are re-wrapped because transcription services name M4A among the formats they take and not ".aac".
+ */
+export function piecesFormat(format: AudioFormat): AudioFormat {
+  return format.name === 'aac' ? FORMATS.m4a : format;
+}
+
+/**
  * The recording as pieces of at most `maxBytes`: the whole when it fits, else cut where the format allows
- * (WAV at sample frames, MP3 and AAC at their frames). Null when it does not fit and cannot be cut here
- * (M4A, WebM and OGG keep their frames in a container that would have to be written anew).
+ * (WAV at sample frames, MP3 at its frames, WebM at its clusters, OGG at its pages, M4A and ADTS at their AAC
+ * frames, each container piece written as a file of its own). Null when it does not fit and cannot be cut
+ * within `maxBytes`; a container too damaged or cut off to be read throws AUDIO_CORRUPT.
  */
 export function audioPieces(bytes: Uint8Array, format: AudioFormat, maxBytes: number): AudioPiece[] | null {
-  if (bytes.length <= maxBytes) return [{ bytes, startSeconds: 0 }];
-  switch (format.name) {
-    case 'wav':
-      return wavPieces(bytes, maxBytes);
-    case 'mp3':
-      return framePieces(bytes, id3Length(bytes), mp3Frame, maxBytes);
-    case 'aac':
-      return framePieces(bytes, 0, adtsFrame, maxBytes);
-    default:
-      return null;
+  try {
+    // ADTS goes as M4A even when it fits (see `piecesFormat`).
+    if (format.name === 'aac') return adtsPieces(bytes, maxBytes);
+    if (bytes.length <= maxBytes) return [{ bytes, startSeconds: 0 }];
+    switch (format.name) {
+      case 'wav':
+        return wavPieces(bytes, maxBytes);
+      case 'mp3':
+        return framePieces(bytes, id3Length(bytes), mp3Frame, maxBytes);
+      case 'webm':
+        return webmPieces(bytes, maxBytes);
+      case 'ogg':
+        return oggPieces(bytes, maxBytes);
+      case 'm4a':
+        return mp4Pieces(bytes, maxBytes);
+    }
+  } catch (err) {
+    if (err instanceof TooManyFrames) return null;
+    throw err;
   }
 }
