@@ -14,8 +14,6 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function timed(send: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await send();
@@ -32,8 +30,9 @@ describe('password reset timing', () => {
       knownTimes.push(await timed(() => api.post('/api/auth/reset-password', body(known.email))));
       unknownTimes.push(await timed(() => api.post('/api/auth/reset-password', body(uniqueEmail('nobody')))));
     }
-    // Hashing the new password dominates both; without it an unknown address answered ~15x sooner.
-    expect(median(unknownTimes)).toBeGreaterThan(median(knownTimes) * 0.5);
+    // Hashing the new password dominates both; without it an unknown address answered ~15x sooner. The quickest
+    // of each is compared: a busy machine only ever adds time, and a lone stall must not decide the outcome.
+    expect(Math.min(...unknownTimes)).toBeGreaterThan(Math.min(...knownTimes) * 0.5);
   });
 });
 
