@@ -195,6 +195,8 @@ describe('POST /api/lectures/live-capture with a transcription provider', () => 
     expect(marked).toContain('Mitochondria produce ATP');
     expect(marked).not.toContain('Enzymes speed up reactions.');
     expect(marked).not.toContain('The end.');
+    // The student's own mark, with its time, stays on the signal.
+    expect(marked.split('\n')[0]).toBe('عند الدقيقة 00:35: الدكتور أكد أن هذه النقطة مهمة جدًا للامتحان!');
   });
 
   it('sends AAC in ADTS frames as M4A, a format transcription services take, even when it fits whole', async () => {

@@ -249,7 +249,7 @@ describe('recorded lectures', () => {
     expect(lecture.varko.keyConcepts.map((c) => c.termEn)).toEqual(
       expect.arrayContaining(['الانتباه', 'الإدراك', 'النسيان', 'الذاكرة العاملة']),
     );
-    const marked = lecture.varko.examSignals.find((s) => s.tip === 'الانتباه هو تركيز العقل على مثير واحد.');
+    const marked = lecture.varko.examSignals.find((s) => s.tip.endsWith('\nالانتباه هو تركيز العقل على مثير واحد.'));
     expect(marked).toMatchObject({ topic: 'الانتباه', likelihood: 'مضمونة' });
   });
 

@@ -190,7 +190,9 @@ function examSignals(analysis: Analysis, stressed: readonly StressedPoint[]): Ex
       }
     } else if (point.source) {
       const topic = conceptIn(analysis, point.source) ?? shorten(withoutFinalStop(point.source), 70);
-      free.push({ likelihood, order: order++, topic, tip: point.source });
+      // A live mark keeps its own words and time above what was said then.
+      const tip = point.kind === 'mark' ? `${said}\n${point.source}` : point.source;
+      free.push({ likelihood, order: order++, topic, tip });
     } else if (point.kind === 'mark') {
       free.push({ likelihood, order: order++, topic: shorten(withoutFinalStop(said), 70), tip: said });
     } else if (contentTerms(said).length > 0) {
