@@ -1,24 +1,29 @@
 import { useEffect, useState } from 'react';
 
 import { applyRightToLeft } from '@/core/rtl';
-import { getAppStore, startApp } from '@/main';
+import { getAppStore, loadLocalFast, startApp } from '@/main';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { FIRST_RENDER_WAITS_FOR_FONTS, useVarkoFonts } from '@/ui/core/theme/fonts';
+import { useVarkoFontsReady } from '@/ui/core/theme/fonts';
 
 applyRightToLeft();
+
+// The one store. Its fast local load starts while the router is still being set up, so that it has mostly
+// ended (the browser's storage answers at once) when the root layout is first drawn.
+const appStore = getAppStore();
+void loadLocalFast(appStore);
 
 /**
  * The root layout: nothing is shown until the store's fast local load has ended (and, on Android, the app's
  * fonts are loaded or have failed); then the root view, after which the background sync starts.
  */
 export default function RootLayout() {
-  const store = getAppStore();
-  const [shown, setShown] = useState(false);
-  const [fontsLoaded, fontError] = useVarkoFonts();
+  const store = appStore;
+  // A local load that has already ended shows the root view in the first render.
+  const [shown, setShown] = useState(() => store.isReady);
+  const fontsReady = useVarkoFontsReady();
   useEffect(() => {
     void startApp(store, () => setShown(true));
   }, [store]);
-  const fontsReady = fontsLoaded || fontError !== null || !FIRST_RENDER_WAITS_FOR_FONTS;
   if (!shown || !fontsReady) return null;
   return <VarkoApp store={store} />;
 }

@@ -289,7 +289,13 @@ function ModeSwitch({ isRegister, onChange }: { isRegister: boolean; onChange: (
   const theme = useVarkoTheme();
   const [width, setWidth] = useState(0);
   const position = useRef(new Animated.Value(isRegister ? 0 : 1)).current;
+  const firstRun = useRef(true);
   useEffect(() => {
+    // The raised half starts under the chosen tab; it slides only when the mode changes.
+    if (firstRun.current) {
+      firstRun.current = false;
+      return undefined;
+    }
     const animation = Animated.timing(position, {
       toValue: isRegister ? 0 : 1,
       duration: MODE_SWITCH_MS,
