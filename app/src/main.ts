@@ -37,11 +37,18 @@ export function loadLocalFast(store: VarkoStore): Promise<void> {
   return localLoad;
 }
 
-/** Waits for the fast local load, calls `showRootView`, then starts the background sync (not awaited). */
-export async function startApp(store: VarkoStore, showRootView: () => void): Promise<void> {
+/**
+ * Waits for the fast local load, calls `showRootView`, then starts the background sync (not awaited).
+ * `whenShown` runs the start of the sync once the root view is on screen (at once unless told otherwise).
+ */
+export async function startApp(
+  store: VarkoStore,
+  showRootView: () => void,
+  whenShown: (start: () => void) => void = (start) => start(),
+): Promise<void> {
   await loadLocalFast(store);
   showRootView();
-  startBackgroundSync(store);
+  whenShown(() => startBackgroundSync(store));
 }
 
 /** Starts the store's background sync without waiting for it; later calls for the same store do nothing. */

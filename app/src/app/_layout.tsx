@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { applyRightToLeft } from '@/core/rtl';
 import { getAppStore, loadLocalFast, startApp } from '@/main';
+import { afterFirstPaint } from '@/ui/core/app/afterFirstPaint';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
 import { useVarkoFontsReady } from '@/ui/core/theme/fonts';
 
@@ -14,7 +15,8 @@ void loadLocalFast(appStore);
 
 /**
  * The root layout: nothing is shown until the store's fast local load has ended (and, on Android, the app's
- * fonts are loaded or have failed); then the root view, after which the background sync starts.
+ * fonts are loaded or have failed); then the root view, after which the background sync starts (in the
+ * browser once the root view has been drawn).
  */
 export default function RootLayout() {
   const store = appStore;
@@ -22,7 +24,7 @@ export default function RootLayout() {
   const [shown, setShown] = useState(() => store.isReady);
   const fontsReady = useVarkoFontsReady();
   useEffect(() => {
-    void startApp(store, () => setShown(true));
+    void startApp(store, () => setShown(true), afterFirstPaint);
   }, [store]);
   if (!shown || !fontsReady) return null;
   return <VarkoApp store={store} />;
