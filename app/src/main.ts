@@ -38,17 +38,13 @@ export function loadLocalFast(store: VarkoStore): Promise<void> {
 }
 
 /**
- * Waits for the fast local load, calls `showRootView`, then starts the background sync (not awaited).
- * `whenShown` runs the start of the sync once the root view is on screen (at once unless told otherwise).
+ * Waits for the fast local load, calls `showRootView`, then starts the background sync (not awaited). When
+ * `showRootView` returns a promise, the sync starts once it has settled (the root view is then on screen).
  */
-export async function startApp(
-  store: VarkoStore,
-  showRootView: () => void,
-  whenShown: (start: () => void) => void = (start) => start(),
-): Promise<void> {
-  await loadLocalFast(store);
-  showRootView();
-  whenShown(() => startBackgroundSync(store));
+export function startApp(store: VarkoStore, showRootView: () => void | Promise<void>): Promise<void> {
+  return loadLocalFast(store)
+    .then(showRootView)
+    .then(() => startBackgroundSync(store));
 }
 
 /** Starts the store's background sync without waiting for it; later calls for the same store do nothing. */

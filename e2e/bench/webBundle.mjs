@@ -2,7 +2,7 @@
 // both from one bare static server (gzip, as a CDN would), and measures in Chromium, in one run:
 //   - the JavaScript a cold visit to the first screen downloads (raw and gzip bytes), and the font bytes;
 //   - the time from navigation to the first screen's text on screen (p50 over several cold visits, the two
-//     apps' visits taken in turns).
+//     apps' visits taken in turns), and to the browser's first contentful paint.
 // Usage: npm run bench:web -w e2e [-- --runs 9 --no-build]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -162,10 +162,14 @@ async function visit(browser, url, text) {
   );
   const ms = /** @type {number} */ (await found.jsonValue());
   await page.waitForTimeout(300); // let the bodies of the responses already fetched arrive
+  // When the browser first put content on screen (for both apps, the first screen itself).
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
   await context.close();
   const raw = [...scripts.values()].reduce((n, b) => n + b.length, 0);
   const gzip = [...scripts.values()].reduce((n, b) => n + gzipSync(b).length, 0);
-  return { ms, raw, gzip, fontBytes, files: scripts.size };
+  return { ms, paint, raw, gzip, fontBytes, files: scripts.size };
 }
 
 const median = (xs) => {
@@ -183,7 +187,11 @@ async function measure(browser, sites) {
   for (let i = 0; i < runs; i++) {
     for (const [n, { url, text }] of sites.entries()) results[n].push(await visit(browser, url, text));
   }
-  return results.map((r) => ({ ...r[r.length - 1], p50: median(r.map((x) => x.ms)) }));
+  return results.map((r) => ({
+    ...r[r.length - 1],
+    p50: median(r.map((x) => x.ms)),
+    paintP50: median(r.map((x) => x.paint)),
+  }));
 }
 
 async function main() {
@@ -204,15 +212,15 @@ async function main() {
     ]);
     const row = (name, r) =>
       `| ${name} | ${r.files} | ${r.raw.toLocaleString('en')} B | ${r.gzip.toLocaleString('en')} B | ` +
-      `${r.fontBytes.toLocaleString('en')} B | ${r.p50.toFixed(0)} ms |`;
+      `${r.fontBytes.toLocaleString('en')} B | ${r.p50.toFixed(0)} ms | ${r.paintP50.toFixed(0)} ms |`;
     console.log(`\nFirst screen, ${runs} cold visits each (p50):\n`);
-    console.log('| app | scripts | JavaScript | JavaScript, gzip | fonts | to first screen |');
-    console.log('|---|---|---|---|---|---|');
+    console.log('| app | scripts | JavaScript | JavaScript, gzip | fonts | to first screen | first paint |');
+    console.log('|---|---|---|---|---|---|---|');
     console.log(row('this app, "/auth"', app));
     console.log(row('blank expo-router app', anchor));
     console.log(
       `\nratio: JavaScript gzip ${(app.gzip / anchor.gzip).toFixed(2)}x, ` +
-        `time to first screen ${(app.p50 / anchor.p50).toFixed(2)}x`,
+        `time to first screen ${(app.p50 / anchor.p50).toFixed(2)}x, first paint ${(app.paintP50 / anchor.paintP50).toFixed(2)}x`,
     );
   } finally {
     await browser.close();

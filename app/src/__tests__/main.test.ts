@@ -39,7 +39,9 @@ test('start-up: local load, then the root view, then the background sync that no
 
   // The sync runs once per store even when start-up is asked for twice.
   startBackgroundSync(store);
-  await startApp(store, () => events.push('root view again'));
+  await startApp(store, () => {
+    events.push('root view again');
+  });
   for (let i = 0; i < 200 && store.dueCount === 0; i += 1) await new Promise((r) => setTimeout(r, 5));
   expect(store.user?.id).toBe('u-a');
   expect(server.requestsTo('/api/auth/me')).toHaveLength(2); // the sync's user fetch and its reload's
