@@ -40,3 +40,24 @@ export async function onboardedGuest(api, major) {
   });
   return { token, user };
 }
+
+/**
+ * A lecture made by the backend's capture from the given form fields (title, text, highlights...), as the app's
+ * capture form sends them.
+ * @param {string} baseUrl the system's address
+ * @param {string} token
+ * @param {Record<string, string>} fields
+ * @returns {Promise<any>} the stored lecture
+ */
+export async function captureLecture(baseUrl, token, fields) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  const res = await fetch(`${baseUrl}/api/lectures/extract`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const reply = await res.json();
+  assert.ok(res.ok, `the capture answered ${res.status}: ${JSON.stringify(reply)}`);
+  return reply.lecture;
+}

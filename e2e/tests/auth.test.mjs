@@ -4,8 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser } from '../lib/browser.mjs';
-import { startSystem } from '../lib/server.mjs';
+import { startWithBrowser, stopAll } from '../lib/journey.mjs';
 
 const ONLINE = '● متصل بالخادم السحابي المباشر';
 const LOGIN_TAB = 'تسجيل الدخول';
@@ -15,21 +14,17 @@ const ONBOARDING_TITLE = '🎓 اختر بلدك وجامعتك وتخصصك';
 const SAVE = 'حفظ والانضمام لقروب جامعتي ←';
 const PASSWORD = 'secret-123';
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithBrowser>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
 let counter = 0;
 
 before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
+  ({ system, browser } = await startWithBrowser());
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 const newEmail = () => `student${++counter}_${Date.now()}@example.com`;
 
@@ -63,6 +58,17 @@ async function register(page, email, name = 'سارة أحمد') {
   await page.getByText(REGISTER_BUTTON).click();
   await waitForPath(page, '/onboarding');
   await page.getByText(ONBOARDING_TITLE).waitFor();
+}
+
+/** A student registered in a fresh page, whose device then forgets the session: back on the first page. */
+async function registeredThenSignedOut() {
+  const page = await openApp();
+  const email = newEmail();
+  await register(page, email);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(system.url + '/');
+  await page.getByText(ONLINE).waitFor({ timeout: 30_000 });
+  return { page, email };
 }
 
 /**
@@ -138,12 +144,7 @@ test('a new student registers, onboards with the first university of Jordan, lan
 });
 
 test("a wrong password shows the backend's Arabic error and stays on the sign-in page", async () => {
-  const page = await openApp();
-  const email = newEmail();
-  await register(page, email);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(system.url + '/');
-  await page.getByText(ONLINE).waitFor({ timeout: 30_000 });
+  const { page, email } = await registeredThenSignedOut();
   await signIn(page, email, 'wrong-password');
   await page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة').waitFor();
   assert.equal(new URL(page.url()).pathname, '/auth');
@@ -161,12 +162,7 @@ test('a guest enters at once, onto onboarding without the add button', async () 
 });
 
 test('a student resets a forgotten password with the code from the outbox and signs in with the new one', async () => {
-  const page = await openApp();
-  const email = newEmail();
-  await register(page, email);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(system.url + '/');
-  await page.getByText(ONLINE).waitFor({ timeout: 30_000 });
+  const { page, email } = await registeredThenSignedOut();
 
   await page.getByText(LOGIN_TAB, { exact: true }).click();
   await page.getByLabel('البريد الإلكتروني', { exact: true }).fill(email);

@@ -2,20 +2,16 @@
 // poll and a question (through the backend), the other sees them in the community tab, likes the poll,
 // votes, reports it and blocks its writer, after which none of the writer's posts is left in the feed.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
-import { startSystem } from '../lib/server.mjs';
-
-const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+import { openSignedInPage } from '../lib/browser.mjs';
+import { backendApi } from '../lib/api.mjs';
+import { screenshots, startWithStudent, stopAll } from '../lib/journey.mjs';
 
 const POLL_TITLE = 'أي مادة أصعب هذا الفصل؟';
 const QUESTION_TITLE = 'مين فاهم الفرق بين BFS و DFS؟';
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithStudent>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -44,10 +40,7 @@ async function writePost(fields) {
 }
 
 before(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  system = await startSystem();
-  browser = await launchBrowser();
-  reader = await onboardedGuest(api, 'علوم الحاسوب');
+  ({ system, browser, student: reader } = await startWithStudent('علوم الحاسوب'));
   // Guests may read but not write: the writer has an e-mail account at the reader's university.
   const registered = await api('/api/auth/register', {
     method: 'POST',
@@ -66,10 +59,7 @@ before(async () => {
   writer = { token: registered.token, user };
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 test('a classmate sees a post, likes it, votes, reports it and blocks its writer', async () => {
   const poll = await writePost({

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
 import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { waitForPath } from '../lib/journey.mjs';
 import { startSystem } from '../lib/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -68,9 +69,6 @@ async function openSignedIn() {
   const { context, page } = await openSignedInPage(browser, student);
   return { page, close: () => context.close() };
 }
-
-/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
-const waitForPath = (page, matches) => page.waitForURL((url) => matches(url.pathname), { timeout: 60_000 });
 
 test('the home screen of a signed-in student: figures, a lecture from pasted notes, and a broadcast', async () => {
   const { page, close } = await openSignedIn();

@@ -1,16 +1,11 @@
 // The exam predictor and the lab tab in Chromium, against the real server: a prediction from two past-exam
 // PDFs made here and a lecture, a drill of one admission track, and the lab's figures changing after it.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { backendApi, captureLecture } from '../lib/api.mjs';
+import { button, runJourney, screenshots, shown, startWithStudent, stopAll, tab } from '../lib/journey.mjs';
 import { textPdf } from '../lib/pdf.mjs';
-import { startSystem } from '../lib/server.mjs';
-
-const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 const PREDICTOR = {
   course: 'اسم المادة الدراسية',
@@ -39,7 +34,7 @@ UDP is connectionless and does not guarantee delivery, which makes it faster for
 
 The three-way handshake opens a TCP connection with SYN, SYN-ACK and ACK messages.`;
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithStudent>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -49,66 +44,22 @@ let student = { token: '', user: {} };
 const api = backendApi(() => system.url);
 
 before(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  system = await startSystem();
-  browser = await launchBrowser();
-  student = await onboardedGuest(api, 'شبكات');
+  ({ system, browser, student } = await startWithStudent('شبكات'));
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /**
- * Runs one journey in a page of its own, which must raise no uncaught error; a failure leaves a screenshot.
- * @param {string} name
- * @param {(page: import('playwright-core').Page) => Promise<void>} body
+ * One journey in a page of its own, signed in as the student.
+ * @param {string} name @param {(page: import('playwright-core').Page) => Promise<void>} body
  */
-function journey(name, body) {
-  return async () => {
-    const { context, page } = await openSignedInPage(browser, student);
-    page.setDefaultTimeout(30_000);
-    /** @type {Error[]} */
-    const uncaught = [];
-    page.on('pageerror', (error) => uncaught.push(error));
-    try {
-      await body(page);
-      assert.deepEqual(
-        uncaught.map((error) => error.message),
-        [],
-        'the page raised no uncaught error',
-      );
-    } catch (error) {
-      await page.screenshot({ path: join(screenshots, `lab-${name}-failure.png`) }).catch(() => undefined);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  };
-}
-
-/** @param {import('playwright-core').Page} page @param {string | RegExp} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-/** @param {import('playwright-core').Page} page @param {string} label */
-const button = (page, label) =>
-  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
-/** One of the lab's segment tabs. @param {import('playwright-core').Page} page @param {string} label */
-const segment = (page, label) => page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first();
+const journey = (name, body) => () => runJourney(browser, student, `lab-${name}`, body);
 
 test(
   'two past-exam PDFs and a lecture give a prediction, kept among the saved ones',
   { timeout: 240_000 },
   journey('predict', async (page) => {
-    const form = new FormData();
-    form.append('title', LECTURE_TITLE);
-    form.append('text', LECTURE_TEXT);
-    const res = await fetch(`${system.url}/api/lectures/extract`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${student.token}` },
-      body: form,
-    });
-    assert.ok(res.ok, `the lecture capture answered ${res.status}`);
+    await captureLecture(system.url, student.token, { title: LECTURE_TITLE, text: LECTURE_TEXT });
 
     await page.goto(`${system.url}/predict-exam`);
     await page.getByLabel(PREDICTOR.course).waitFor({ timeout: 60_000 });
@@ -166,7 +117,7 @@ test(
   { timeout: 240_000 },
   journey('drill', async (page) => {
     await page.goto(`${system.url}/lab`);
-    await segment(page, LAB.training).click({ timeout: 60_000 });
+    await tab(page, LAB.training).click({ timeout: 60_000 });
     const { tracks } = await api('/api/exams/tracks', { token: student.token });
     const track = tracks[0];
     const section = track.sections.find((/** @type {string} */ s) => s === 'الجبر') ?? track.sections[0];
@@ -186,7 +137,7 @@ test(
     await page.screenshot({ path: join(screenshots, 'lab-drill-result.png') });
     await button(page, LAB.closeAndSave).click();
 
-    await segment(page, LAB.stats).click();
+    await tab(page, LAB.stats).click();
     await shown(page, LAB.attempts).waitFor({ timeout: 30_000 });
     await shown(page, title).waitFor();
     const overview = await api('/api/analytics/overview', { token: student.token });
@@ -194,7 +145,7 @@ test(
     await page.getByText(`${overview.totalQuestionsCorrect} من 5 سؤال`).filter({ visible: true }).first().waitFor();
     await page.screenshot({ path: join(screenshots, 'lab-stats.png'), fullPage: true });
 
-    await segment(page, LAB.board).click();
+    await tab(page, LAB.board).click();
     await page
       .getByText(/\(أنت\)$/)
       .filter({ visible: true })

@@ -2,16 +2,11 @@
 // text and an uploaded PDF become lectures; then the summary, the mind map, the quiz, the flashcards, the
 // challenge link opened by a classmate, the podcast, the chat, and the copy saved for studying offline.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { backendApi, captureLecture } from '../lib/api.mjs';
+import { button, runJourney, screenshots, shown, startWithStudent, stopAll, waitForPath } from '../lib/journey.mjs';
 import { textPdf } from '../lib/pdf.mjs';
-import { startSystem } from '../lib/server.mjs';
-
-const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 const CAPTURE = {
   filePrompt: 'اضغط لاختيار ملف PDF أو صورة سلايد',
@@ -34,7 +29,7 @@ The Calvin cycle uses carbon dioxide to build glucose. It runs in the stroma of 
 const CHAT_QUESTION = 'Where does photosynthesis take place?';
 const CHAT_FACT = /chloroplasts of leaf cells/;
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithStudent>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -46,80 +41,29 @@ let study = null;
 const api = backendApi(() => system.url);
 
 before(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  system = await startSystem();
-  browser = await launchBrowser();
-  student = await onboardedGuest(api, 'أحياء');
+  ({ system, browser, student } = await startWithStudent('أحياء'));
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /** The study lecture, made through the backend's capture the first time it is asked for. */
 async function studyLecture() {
   if (study) return study;
-  const form = new FormData();
-  form.append('title', STUDY_TITLE);
-  form.append('text', STUDY_TEXT);
-  form.append('highlights', 'The Calvin cycle needs ATP');
-  const res = await fetch(`${system.url}/api/lectures/extract`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${student.token}` },
-    body: form,
+  study = await captureLecture(system.url, student.token, {
+    title: STUDY_TITLE,
+    text: STUDY_TEXT,
+    highlights: 'The Calvin cycle needs ATP',
   });
-  const reply = await res.json();
-  assert.ok(res.ok, `the capture answered ${res.status}: ${JSON.stringify(reply)}`);
-  study = reply.lecture;
   return study;
 }
 
-/** A page signed in as the student; generation steps get a longer default wait. */
-async function openSignedIn() {
-  const opened = await openSignedInPage(browser, student);
-  opened.page.setDefaultTimeout(30_000);
-  return opened;
-}
-
 /**
- * Runs one journey in a page of its own, which must raise no uncaught error; a failure leaves a screenshot of
- * what the page showed.
+ * One journey in a page of its own, signed in as the student.
  * @param {string} name
  * @param {(page: import('playwright-core').Page, t: import('node:test').TestContext) => Promise<void>} body
  */
-function journey(name, body) {
-  return async (/** @type {import('node:test').TestContext} */ t) => {
-    const { context, page } = await openSignedIn();
-    /** @type {Error[]} */
-    const uncaught = [];
-    page.on('pageerror', (error) => uncaught.push(error));
-    try {
-      await body(page, t);
-      assert.deepEqual(
-        uncaught.map((error) => error.message),
-        [],
-        'the page raised no uncaught error',
-      );
-    } catch (error) {
-      await page.screenshot({ path: join(screenshots, `lecture-${name}-failure.png`) }).catch(() => undefined);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  };
-}
-
-/** The first visible element showing exactly `text` (hidden tabs stay in the page). @param {import('playwright-core').Page} page @param {string | RegExp} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-/** @param {import('playwright-core').Page} page @param {string} label */
-const button = (page, label) =>
-  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
-
-/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
-const waitForPath = (page, matches) =>
-  page.waitForURL((url) => matches(decodeURIComponent(url.pathname)), { timeout: 60_000 });
+const journey = (name, body) => (/** @type {import('node:test').TestContext} */ t) =>
+  runJourney(browser, student, `lecture-${name}`, (page) => body(page, t));
 
 /** The id of the lecture that the page shows. @param {import('playwright-core').Page} page */
 const lectureIdOf = (page) => decodeURIComponent(new URL(page.url()).pathname.slice('/lecture/'.length));

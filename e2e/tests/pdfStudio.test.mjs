@@ -2,16 +2,11 @@
 // read page by page and as text; the page and the theme are changed; the studio is closed and opened again at
 // the saved page; the document becomes a lecture; and it is deleted.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { backendApi } from '../lib/api.mjs';
+import { button, runJourney, screenshots, shown, startWithStudent, stopAll } from '../lib/journey.mjs';
 import { pagesPdf } from '../lib/pdf.mjs';
-import { startSystem } from '../lib/server.mjs';
-
-const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 const T = {
   pick: '📂 افتح ملف PDF من جهازك الآن',
@@ -37,7 +32,7 @@ const PAGES = [
   [],
 ];
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithStudent>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -46,23 +41,10 @@ let student = { token: '', user: {} };
 const api = backendApi(() => system.url);
 
 before(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  system = await startSystem();
-  browser = await launchBrowser();
-  student = await onboardedGuest(api, 'أحياء');
+  ({ system, browser, student } = await startWithStudent('أحياء'));
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
-/** @param {import('playwright-core').Page} page @param {string | RegExp} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-/** @param {import('playwright-core').Page} page @param {string} label */
-const button = (page, label) =>
-  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+after(() => stopAll({ browser, system }));
 
 /** The page view has drawn page `n`. @param {import('playwright-core').Page} page @param {number} n */
 const pageDrawn = (page, n) => page.locator(`[data-page="${n}"] canvas`).waitFor({ state: 'attached' });
@@ -73,13 +55,8 @@ async function chooseInMenu(page, label) {
   await shown(page, label).click();
 }
 
-test('a student uploads, reads, leaves, comes back, converts and deletes a PDF', { timeout: 300_000 }, async () => {
-  const { context, page } = await openSignedInPage(browser, student);
-  page.setDefaultTimeout(30_000);
-  /** @type {Error[]} */
-  const uncaught = [];
-  page.on('pageerror', (error) => uncaught.push(error));
-  try {
+test('a student uploads, reads, leaves, comes back, converts and deletes a PDF', { timeout: 300_000 }, () =>
+  runJourney(browser, student, 'pdf-studio', async (page) => {
     await page.goto(`${system.url}/pdf-studio`);
     await shown(page, T.empty).waitFor({ timeout: 60_000 });
 
@@ -161,14 +138,5 @@ test('a student uploads, reads, leaves, comes back, converts and deletes a PDF',
     await shown(page, T.deleted).waitFor();
     await shown(page, T.empty).waitFor();
     assert.deepEqual((await api('/api/pdf', { token: student.token })).documents, []);
-    assert.deepEqual(
-      uncaught.map((error) => error.message),
-      [],
-    );
-  } catch (error) {
-    await page.screenshot({ path: join(screenshots, 'pdf-studio-failure.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+  }),
+);

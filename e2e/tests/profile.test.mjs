@@ -4,14 +4,14 @@
 import assert from 'node:assert/strict';
 import { deflateSync, crc32 } from 'node:zlib';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
-import { startSystem } from '../lib/server.mjs';
+import { openSignedInPage } from '../lib/browser.mjs';
+import { startWithBrowser, stopAll } from '../lib/journey.mjs';
+import { backendApi, captureLecture as capture, onboardedGuest } from '../lib/api.mjs';
 
 const PREFERENCES = 'تفضيلات الحساب والمظهر';
 const PASSWORD = 'secret-123';
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithBrowser>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -21,14 +21,10 @@ const api = backendApi(() => system.url);
 const newEmail = () => `profile${++counter}_${Date.now()}@example.com`;
 
 before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
+  ({ system, browser } = await startWithBrowser());
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /** A PNG of `width` by `height` pixels of one colour. */
 function png(/** @type {number} */ width, /** @type {number} */ height) {
@@ -69,24 +65,15 @@ function pictureSize(/** @type {Buffer} */ bytes) {
 }
 
 /** @param {{ token: string }} session @param {string} title */
-async function captureLecture(session, title) {
-  const form = new FormData();
-  form.append('title', title);
-  form.append(
-    'text',
-    [
+function captureLecture(session, title) {
+  return capture(system.url, session.token, {
+    title,
+    text: [
       'Osmosis moves water across a semi-permeable membrane from low to high solute concentration.',
       'Diffusion moves particles from high to low concentration without energy.',
       'Active transport uses ATP to move substances against their gradient.',
     ].join('\n'),
-  );
-  const res = await fetch(`${system.url}/api/lectures/extract`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${session.token}` },
-    body: form,
   });
-  assert.ok(res.ok, `the capture answered ${res.status}`);
-  return (await res.json()).lecture;
 }
 
 /** A registered, onboarded student with a password. */

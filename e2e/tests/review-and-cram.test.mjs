@@ -2,15 +2,10 @@
 // gives review cards that the student rates until none is due, and on exam night the student builds a plan,
 // ticks a slot, runs the focus timer and plays an ambient sound that loops.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
-import { startSystem } from '../lib/server.mjs';
-
-const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+import { backendApi } from '../lib/api.mjs';
+import { button, runJourney, screenshots, shown, startWithStudent, stopAll, waitForPath } from '../lib/journey.mjs';
 
 const MAGIC_HINT = 'الصق رابط YouTube أو اكتب/الصق ملاحظات المحاضرة هنا...';
 const MAGIC_BUTTON = 'استخرج vazudiz الآن ←';
@@ -21,7 +16,7 @@ const NOTES = `الجهاز الدوري في جسم الإنسان
 الأوردة هي أوعية دموية تعيد الدم إلى القلب.
 الهيموغلوبين هو بروتين في خلايا الدم الحمراء يحمل الأكسجين.`;
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithStudent>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -31,54 +26,16 @@ let student = { token: '', user: {} };
 const api = backendApi(() => system.url);
 
 before(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  system = await startSystem();
-  browser = await launchBrowser();
-  student = await onboardedGuest(api, 'طب');
+  ({ system, browser, student } = await startWithStudent('طب'));
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /**
- * Runs one journey in a page of its own, which must raise no uncaught error; a failure leaves a screenshot.
- * @param {string} name
- * @param {(page: import('playwright-core').Page) => Promise<void>} body
+ * One journey in a page of its own, signed in as the student.
+ * @param {string} name @param {(page: import('playwright-core').Page) => Promise<void>} body
  */
-function journey(name, body) {
-  return async () => {
-    const { context, page } = await openSignedInPage(browser, student);
-    page.setDefaultTimeout(30_000);
-    /** @type {Error[]} */
-    const uncaught = [];
-    page.on('pageerror', (error) => uncaught.push(error));
-    try {
-      await body(page);
-      assert.deepEqual(
-        uncaught.map((error) => error.message),
-        [],
-        'the page raised no uncaught error',
-      );
-    } catch (error) {
-      await page.screenshot({ path: join(screenshots, `${name}-failure.png`) }).catch(() => undefined);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  };
-}
-
-/** @param {import('playwright-core').Page} page @param {string | RegExp} text */
-const shown = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-/** @param {import('playwright-core').Page} page @param {string} label */
-const button = (page, label) =>
-  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
-
-/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
-const waitForPath = (page, matches) => page.waitForURL((url) => matches(url.pathname), { timeout: 60_000 });
+const journey = (name, body) => () => runJourney(browser, student, name, body);
 
 /** The number on a counter card ("due", "mastered" or "total"). @param {import('playwright-core').Page} page @param {string} name */
 async function counter(page, name) {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
+import { backendApi, captureLecture, onboardedGuest } from '../lib/api.mjs';
 import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
 import { startSystem } from '../lib/server.mjs';
 
@@ -33,23 +33,15 @@ before(async () => {
   browser = await launchBrowser();
   const api = backendApi(() => system.url);
   student = await onboardedGuest(api, 'أحياء');
-  const form = new FormData();
-  form.append('title', 'Cell transport');
-  form.append(
-    'text',
-    [
+  const lecture = await captureLecture(system.url, student.token, {
+    title: 'Cell transport',
+    text: [
       'Osmosis is the movement of water across a membrane. الخاصية الأسموزية هي انتقال الماء عبر الغشاء.',
       'Diffusion moves particles from high to low concentration.',
       'The sodium-potassium pump uses ATP to move ions against their gradient.',
     ].join('\n'),
-  );
-  const res = await fetch(`${system.url}/api/lectures/extract`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${student.token}` },
-    body: form,
   });
-  assert.ok(res.ok, `the capture answered ${res.status}`);
-  lectureId = (await res.json()).lecture.id;
+  lectureId = lecture.id;
 });
 
 after(async () => {

@@ -1,37 +1,24 @@
 // The root view, the route table and the navigation shell in Chromium, against the real server: redirects,
 // the bottom bar and the side rail, tabs that keep their pages, the not-found page and lazily loaded pages.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../lib/browser.mjs';
-import { backendApi, onboardedGuest } from '../lib/api.mjs';
-import { startSystem } from '../lib/server.mjs';
+import { screenshots, startWithStudent, stopAll } from '../lib/journey.mjs';
 
-const screenshots = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 const CONNECTED = '● متصل بالخادم السحابي المباشر';
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithStudent>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
 /** The session of a guest who finished onboarding: its token and the user record the app caches. */
 let onboarded = { token: '', user: {} };
 
-const api = backendApi(() => system.url);
-
 before(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  system = await startSystem();
-  browser = await launchBrowser();
-  onboarded = await onboardedGuest(api, 'طب');
+  ({ system, browser, student: onboarded } = await startWithStudent('طب'));
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /**
  * A page of a fresh browser profile, signed out or with the session that the app keeps after a sign-in (the

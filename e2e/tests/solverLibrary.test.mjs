@@ -2,16 +2,16 @@
 // photographed one worked out step by step, and a new subject that a captured lecture is then filed under.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openSignedInPage } from '../lib/browser.mjs';
+import { openSignedInPage } from '../lib/browser.mjs';
 import { backendApi, onboardedGuest } from '../lib/api.mjs';
-import { startSystem } from '../lib/server.mjs';
+import { startWithBrowser, stopAll, waitForPath } from '../lib/journey.mjs';
 
 const SOLVER_TITLE = 'مُدرّس المسائل التفاعلي 📸';
 const PROBLEM_FIELD = 'أو اكتب المسألة / الكود هنا';
 const SOLVE = 'اشرح المسألة بvazudiz ✨';
 const FINAL = '✅ الإجابة النهائية: ';
 
-/** @type {Awaited<ReturnType<typeof startSystem>>} */
+/** @type {Awaited<ReturnType<typeof startWithBrowser>>['system']} */
 let system;
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -19,14 +19,10 @@ let browser;
 const api = backendApi(() => system.url);
 
 before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
+  ({ system, browser } = await startWithBrowser());
 });
 
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+after(() => stopAll({ browser, system }));
 
 /** A page signed in as a new student. */
 async function openSignedIn() {
@@ -34,9 +30,6 @@ async function openSignedIn() {
   const { context, page } = await openSignedInPage(browser, student);
   return { page, student, close: () => context.close() };
 }
-
-/** @param {import('playwright-core').Page} page @param {(path: string) => boolean} matches */
-const waitForPath = (page, matches) => page.waitForURL((url) => matches(url.pathname), { timeout: 60_000 });
 
 test('a typed equation is solved step by step, and counted', async () => {
   const { page, student, close } = await openSignedIn();

@@ -3,8 +3,10 @@
  * blocks and views among them), and the feed request the app sends, measured as requests per second
  * with a fixed number of concurrent keep-alive connections. In the same run, a bare Fastify server
  * with one route serves each captured reply as fixed bytes: the ratio of the two is the figure to
- * watch (the goal is at least 50 %). The load comes from a worker thread, so it does not share the
- * servers' event loop.
+ * watch (the goal is at least 50 %). The two servers take turns, so that other work on the machine
+ * weighs on both alike. The load comes from a worker thread, so it does not share the servers' event
+ * loop. The load repeats one student's request, which the server answers from the reply it keeps; the
+ * "built afresh" column times single requests made after a raise of the university's feed version.
  *
  *   npm run bench:community -w server [-- --posts 100000 --seconds 5 --connections 16]
  *
@@ -21,6 +23,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { feedScope, raiseFeedVersions } from '../src/community/queries.js';
 import { isSqlite } from '../src/db/textSearch.js';
 import { openDatabase } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
@@ -111,6 +114,27 @@ const TYPES = ['question', 'discussion', 'challenge', 'resource', 'poll'] as con
 interface Seeded {
   universityId: string;
   viewerToken: string;
+}
+
+/**
+ * Latencies of replies built afresh: before each request the university's feed version is raised, as
+ * any like or new post there would, so that no kept reply may be served. One request at a time.
+ */
+async function builtAfresh(settings: ReturnType<typeof loadSettings>, port: number, path: string, seeded: Seeded) {
+  const database = await openDatabase(settings);
+  const latencies: number[] = [];
+  try {
+    for (let i = 0; i < 40; i += 1) {
+      await raiseFeedVersions(database.db, [feedScope.posts(seeded.universityId)]);
+      const started = performance.now();
+      await fetchOnce(port, path, seeded.viewerToken);
+      latencies.push(performance.now() - started);
+    }
+  } finally {
+    await database.close();
+  }
+  const sorted = latencies.slice(10).sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
 
 async function seed(settings: ReturnType<typeof loadSettings>, port: number): Promise<Seeded> {
@@ -279,18 +303,45 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-function load(port: number, path: string, token: string | null): Promise<Measured> {
-  return new Promise((resolve, reject) => {
+/** Load for `seconds` from a fresh worker; every latency and the errors. */
+function loadOnce(port: number, path: string, token: string | null, seconds: number) {
+  return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
     const worker = new Worker(LOAD, {
       eval: true,
-      workerData: { port, path, token, seconds: SECONDS, connections: CONNECTIONS },
+      workerData: { port, path, token, seconds, connections: CONNECTIONS },
     });
-    worker.once('message', ({ latencies, errors }: { latencies: number[]; errors: number }) => {
-      const sorted = [...latencies].sort((a, b) => a - b);
-      resolve({ rps: latencies.length / SECONDS, p50: percentile(sorted, 50), p99: percentile(sorted, 99), errors });
-    });
+    worker.once('message', resolve);
     worker.once('error', reject);
   });
+}
+
+function measured(latencies: number[], errors: number, seconds: number): Measured {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return { rps: latencies.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), errors };
+}
+
+/**
+ * The live server and the bare one in turns of a third of the time each, so that a change in what else the
+ * machine runs weighs on both alike; SECONDS of load each in all.
+ */
+async function loadBoth(port: number, barePort: number, path: string, token: string) {
+  const turns = 3;
+  const live = { latencies: [] as number[], errors: 0 };
+  const bare = { latencies: [] as number[], errors: 0 };
+  for (let turn = 0; turn < turns; turn += 1) {
+    for (const [into, at, bearer] of [
+      [live, port, token],
+      [bare, barePort, null],
+    ] as const) {
+      const got = await loadOnce(at, path, bearer, SECONDS / turns);
+      into.latencies.push(...got.latencies);
+      into.errors += got.errors;
+    }
+  }
+  return {
+    live: measured(live.latencies, live.errors, SECONDS),
+    fixed: measured(bare.latencies, bare.errors, SECONDS),
+  };
 }
 
 async function main(): Promise<void> {
@@ -339,16 +390,17 @@ async function main(): Promise<void> {
       const body = await fetchOnce(port, path, seeded.viewerToken);
       captured.set(path, body);
       const count = ((JSON.parse(body.toString('utf8')) as { posts?: unknown[] }).posts ?? []).length;
-      await load(port, path, seeded.viewerToken); // warm-up
-      const live = await load(port, path, seeded.viewerToken);
-      const fixed = await load(barePort, path, null);
+      await loadOnce(port, path, seeded.viewerToken, SECONDS); // warm-up
+      const { live, fixed } = await loadBoth(port, barePort, path, seeded.viewerToken);
       const ratio = live.rps / fixed.rps;
+      const fresh = path.startsWith('/api/community/') ? await builtAfresh(settings, port, path, seeded) : null;
+      const freshText = fresh ? `${fresh.p50.toFixed(1)} / ${fresh.p99.toFixed(1)}` : '–';
       console.log(
-        `${label}: ${count} posts, ${(body.length / 1024).toFixed(1)} KiB; live ${live.rps.toFixed(0)} req/s (p99 ${live.p99.toFixed(1)} ms), bare ${fixed.rps.toFixed(0)} req/s (p99 ${fixed.p99.toFixed(1)} ms), ${(ratio * 100).toFixed(0)} %`,
+        `${label}: ${count} posts, ${(body.length / 1024).toFixed(1)} KiB; live ${live.rps.toFixed(0)} req/s (p99 ${live.p99.toFixed(1)} ms), bare ${fixed.rps.toFixed(0)} req/s (p99 ${fixed.p99.toFixed(1)} ms), ${(ratio * 100).toFixed(0)} %; built afresh p50 / p99 ${freshText} ms`,
       );
       if (live.errors + fixed.errors > 0) console.log(`  errors: live ${live.errors}, bare ${fixed.errors}`);
       rows.push(
-        `| ${label} | ${count} | ${(body.length / 1024).toFixed(1)} | ${live.rps.toFixed(0)} | ${live.p50.toFixed(1)} | ${live.p99.toFixed(1)} | ${fixed.rps.toFixed(0)} | ${fixed.p99.toFixed(1)} | ${(ratio * 100).toFixed(0)} % |`,
+        `| ${label} | ${count} | ${(body.length / 1024).toFixed(1)} | ${live.rps.toFixed(0)} | ${live.p50.toFixed(1)} | ${live.p99.toFixed(1)} | ${fixed.rps.toFixed(0)} | ${fixed.p99.toFixed(1)} | ${(ratio * 100).toFixed(0)} % | ${freshText} |`,
       );
     }
 
@@ -359,12 +411,13 @@ async function main(): Promise<void> {
       'Written by `npm run bench:community -w server`; run it again to refresh these figures.',
       '',
       `- ${POSTS} posts across ${UNIVERSITIES} universities (${AUTHORS} authors; likes, saved posts, views, poll votes and a block of the viewer); the feed of one university (${POSTS / UNIVERSITIES} posts) as one student sees it`,
-      `- ${CONNECTIONS} concurrent keep-alive connections for ${SECONDS} s per row, after a warm-up of the same length, from a worker thread; loopback, no compression asked`,
+      `- ${CONNECTIONS} concurrent keep-alive connections for ${SECONDS} s per server and row, in three turns taken alternately by the live and the bare server, after a warm-up of the same length, from a worker thread; loopback, no compression asked`,
       '- bare: a Fastify server with one route and no plugins sending the reply captured from the live server, byte for byte',
+      '- the load repeats one student\'s request, so after the first reply the server sends the reply it keeps; "built afresh": 30 single requests, each after a raise of the university\'s feed version (as a like or a new post there does), so each reply is built from the database',
       `- database: ${dialect}; Node ${process.version}; ${cpus()[0]?.model.trim() ?? 'unknown CPU'} × ${cpus().length}`,
       '',
-      '| request | posts | KiB | live req/s | live p50 (ms) | live p99 (ms) | bare req/s | bare p99 (ms) | live / bare |',
-      '|---|---|---|---|---|---|---|---|---|',
+      '| request | posts | KiB | live req/s | live p50 (ms) | live p99 (ms) | bare req/s | bare p99 (ms) | live / bare | built afresh p50 / p99 (ms) |',
+      '|---|---|---|---|---|---|---|---|---|---|',
       ...rows,
       '',
     ].join('\n');

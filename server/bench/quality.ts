@@ -20,6 +20,11 @@ const CORPUS = path.join(here, 'corpus');
 
 interface Expectations {
   language: 'ar' | 'en';
+  /** Key terms written down before the engine ever read the text, and the text left out of its tuning. */
+  heldOut?: boolean;
+  /** Held out, and the engine not changed after its first run on the text. */
+  blind?: boolean;
+  note?: string;
   pdf?: boolean;
   scanned?: boolean;
   textOfPage?: { pdf: string; page: number };
@@ -27,6 +32,8 @@ interface Expectations {
   answerable: { q: string; expect: string }[];
   unanswerable: string[];
   arabicQuestions?: { q: string; expect: string }[];
+  /** Arabic questions written before the engine was run on them. */
+  heldOutArabicQuestions?: { q: string; expect: string }[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -83,6 +90,8 @@ const add = (t: Tally, ok: boolean) => {
 const engine = createEngine({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vazudiz-quality-')), espeakPath: 'off' });
 const figures = {
   termsEn: tally(),
+  termsEnHeldOut: tally(),
+  termsEnBlind: tally(),
   termsAr: tally(),
   glossed: tally(),
   quiz: tally(),
@@ -90,8 +99,10 @@ const figures = {
   answerable: tally(),
   unanswerable: tally(),
   arabicQuestions: tally(),
+  arabicQuestionsHeldOut: tally(),
 };
 const details: string[] = [];
+const missedArabic: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -113,7 +124,14 @@ for (const file of fs
   const text = lecture.sourceText;
 
   const found = lecture.varko.keyConcepts.flatMap((c) => [termKey(c.termEn), termKey(c.termAr)]).filter(Boolean);
-  const terms = exp.language === 'en' ? figures.termsEn : figures.termsAr;
+  const terms =
+    exp.language === 'ar'
+      ? figures.termsAr
+      : exp.blind
+        ? figures.termsEnBlind
+        : exp.heldOut
+          ? figures.termsEnHeldOut
+          : figures.termsEn;
   const missed: string[] = [];
   for (const t of exp.keyTerms) {
     const ok = found.includes(termKey(t));
@@ -151,7 +169,15 @@ for (const file of fs
     add(figures.unanswerable, !(await engine.answerChat({ lecture: stored, message: q })).covered);
   for (const { q, expect } of exp.arabicQuestions ?? []) {
     const a = await engine.answerChat({ lecture: stored, message: q });
-    add(figures.arabicQuestions, a.covered && a.reply.toLowerCase().includes(expect.toLowerCase()));
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestions, right);
+    if (!right) missedArabic.push(`${name}: ${q}`);
+  }
+  for (const { q, expect } of exp.heldOutArabicQuestions ?? []) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsHeldOut, right);
+    if (!right) missedArabic.push(`${name}: ${q}`);
   }
 
   if (exp.scanned && exp.textOfPage) {
@@ -162,7 +188,7 @@ for (const file of fs
     ocrAccuracy = characterAccuracy(text, original.pages[exp.textOfPage.page - 1] ?? '');
   }
   details.push(
-    `- ${name}: ${lecture.varko.keyConcepts.length} concepts, ${lecture.quiz.length} quiz items` +
+    `- ${name}${exp.blind ? ' (blind)' : exp.heldOut ? ' (held out)' : ''}: ${lecture.varko.keyConcepts.length} concepts, ${lecture.quiz.length} quiz items` +
       (missed.length ? `; key terms missed: ${missed.join('، ')}` : '; every key term found'),
   );
 }
@@ -172,6 +198,8 @@ const share = (t: Tally) => (t.of ? t.hit / t.of : 0);
 const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
 const rows: [string, Tally, string, boolean][] = [
   ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
+  ['key terms found (English, held-out texts)', figures.termsEnHeldOut, '≥ 0.8', share(figures.termsEnHeldOut) >= 0.8],
+  ['key terms found (English, blind text)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
   ['key terms found (Arabic and mixed)', figures.termsAr, '≥ 0.7', share(figures.termsAr) >= 0.7],
   ['English terms with an Arabic gloss', figures.glossed, '≥ 0.8', share(figures.glossed) >= 0.8],
   ['quiz items correct and supported by the text', figures.quiz, '≥ 0.95', share(figures.quiz) >= 0.95],
@@ -189,6 +217,12 @@ const rows: [string, Tally, string, boolean][] = [
     '≥ 0.8',
     share(figures.arabicQuestions) >= 0.8,
   ],
+  [
+    'same, held-out Arabic questions',
+    figures.arabicQuestionsHeldOut,
+    '≥ 0.8',
+    share(figures.arabicQuestionsHeldOut) >= 0.8,
+  ],
 ];
 const lines = [
   '# Quality benchmark',
@@ -203,6 +237,7 @@ const lines = [
     : [`| OCR characters right on the scanned page (against its text layer) | ${ocrAccuracy.toFixed(3)} | — | — |`]),
   '',
   ...details,
+  ...(missedArabic.length ? [`- Arabic questions missed: ${missedArabic.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));

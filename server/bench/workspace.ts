@@ -6,11 +6,16 @@
  * The anchor is what could serve the same replies at the least cost: the very bytes this server sent, already
  * compressed, as static replies of a bare Fastify instance (no plugins, no session, no query). Both run in the
  * same process, interleaved, once as a browser asks (`Accept-Encoding: br, gzip`) and once without
- * compression; the ratio of the two is the figure to watch.
+ * compression; the ratio of the two is the figure to watch. A second table gives each request alone, one after
+ * another, beside the bare server sending its bytes: where a reload's time goes.
  *
- *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250]
+ *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250] [-- --log-level info > log.txt]
  *
- * Figures go to stdout and to bench/WORKSPACE_RESULTS.md. DATABASE_URL selects PostgreSQL, as for the server.
+ * The server logs nothing by default here; with `--log-level info` it writes its two lines per request to
+ * stdout, which should then go to a file.
+ *
+ * Figures go to stdout and to bench/WORKSPACE_RESULTS.md (WORKSPACE_RESULTS_POSTGRES.md when DATABASE_URL selects
+ * PostgreSQL, as for the server).
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -31,6 +36,12 @@ function option(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} must be a positive whole number`);
   return value;
 }
+
+/** The server's log level: silent by default; "info" (the server's default) logs two lines per request. */
+const LOG_LEVEL = (() => {
+  const at = process.argv.indexOf('--log-level');
+  return at >= 0 ? (process.argv[at + 1] ?? 'silent') : 'silent';
+})();
 
 const LECTURES = option('lectures', 500);
 const RELOADS = option('reloads', 250);
@@ -174,7 +185,7 @@ async function main(): Promise<void> {
     ...process.env,
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: LOG_LEVEL,
     RATE_LIMIT_AUTH_PER_MINUTE: '1000000',
   });
   const app = await buildApp(settings);
@@ -219,6 +230,7 @@ async function main(): Promise<void> {
     }
 
     const ms = (value: number) => value.toFixed(1);
+    const ms2 = (value: number) => value.toFixed(2);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
     const stats = (values: number[]) => {
       const sorted = [...values].sort((x, y) => x - y);
@@ -265,6 +277,25 @@ async function main(): Promise<void> {
       );
       wire.push(`${label}: ${kib(wireBytes)}`);
     }
+    // Each request alone, one after another: where the server's time goes within a reload.
+    const perRequest: string[][] = [];
+    for (const path of ALL) {
+      const fetched = await get(port, path, token, 'br, gzip');
+      statics.set(path, fetched);
+      const live: number[] = [];
+      const fixed: number[] = [];
+      for (let i = 0; i < RELOADS; i += 1) {
+        let started = process.hrtime.bigint();
+        await get(port, path, token, 'br, gzip');
+        live.push(Number(process.hrtime.bigint() - started) / 1e6);
+        started = process.hrtime.bigint();
+        await get(barePort, path, null, 'br, gzip');
+        fixed.push(Number(process.hrtime.bigint() - started) / 1e6);
+      }
+      const a = stats(live);
+      const b = stats(fixed);
+      perRequest.push([path, ms2(a.p50), ms2(b.p50), (a.p50 / b.p50).toFixed(2), kib(fetched.wireBytes)]);
+    }
     const table = [
       '| | p50 (ms) | p99 (ms) | mean (ms) | bytes on the wire per reload |',
       '|---|---|---|---|---|',
@@ -279,14 +310,22 @@ async function main(): Promise<void> {
       `- ${RELOADS} reloads after ${WARM_UP} warm-up reloads, each the app's eight requests: five lists together, then user, due count and public configuration`,
       `- loopback, keep-alive connections; times run from the first request to the last reply byte (client-side decoding not included)`,
       `- anchor: the same reply bytes, already compressed, as static replies of a bare Fastify instance in the same process`,
+      `- server log level: ${LOG_LEVEL}`,
       `- database: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}; Node ${process.version}; ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}`,
       `- bytes per reload: ${wire.join('; ')}`,
       '',
       table,
       '',
+      'Each request alone (br), one after another, p50:',
+      '',
+      '| request | this server (ms) | bare server, same bytes (ms) | ratio | bytes on the wire |',
+      '|---|---|---|---|---|',
+      ...perRequest.map((row) => `| ${row.join(' | ')} |`),
+      '',
     ].join('\n');
     console.log(`\n${report}`);
-    writeFileSync(new URL('./WORKSPACE_RESULTS.md', import.meta.url), report);
+    const results = settings.databaseUrl ? './WORKSPACE_RESULTS_POSTGRES.md' : './WORKSPACE_RESULTS.md';
+    writeFileSync(new URL(results, import.meta.url), report);
   } finally {
     agent.destroy();
     await app.close();

@@ -73,7 +73,7 @@ export async function buildApp(settings: Settings): Promise<App> {
     const ctx: AppContext = {
       settings,
       db: database.db,
-      auth: installAuth(app, tokens, (userId) => findUserById(database.db, userId)),
+      auth: installAuth(app, tokens, (userId) => findUserById(database.db, userId), settings.sessionRecheckMs),
       tokens,
       mailer,
       google: createGoogleVerifier(settings),

@@ -24,6 +24,8 @@ export interface Settings {
   readonly publicBaseUrl: string | null;
   readonly jwtSecret: string | null;
   readonly tokenTtlDays: number;
+  /** How long a checked session is trusted before its account is read again, in milliseconds. */
+  readonly sessionRecheckMs: number;
   readonly googleClientIds: readonly string[];
   readonly googleJwksUrl: string;
   readonly googleIssuers: readonly string[];
@@ -93,6 +95,12 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
     meaning: 'Secret that signs the session tokens (HS256).',
   },
   { name: 'TOKEN_TTL_DAYS', default: '30', meaning: 'Lifetime of a session token in days.' },
+  {
+    name: 'SESSION_RECHECK_SECONDS',
+    default: '5',
+    meaning:
+      'How long a server process trusts a session it has checked before it reads the account again (0: on every request). A password change or reset made through another process sharing the database ends the session there within this time; through the same process at once.',
+  },
   {
     name: 'GOOGLE_CLIENT_IDS',
     default: 'empty: Google sign-in is refused',
@@ -275,6 +283,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicBaseUrl: publicBaseUrl === null ? null : publicBaseUrl.replace(/\/+$/, ''),
     jwtSecret: text(env, 'JWT_SECRET'),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    sessionRecheckMs: integer(env, 'SESSION_RECHECK_SECONDS', 5, 0, 60) * 1000,
     googleClientIds: Object.freeze(list(env, 'GOOGLE_CLIENT_IDS', '')),
     googleJwksUrl: url(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs') as string,
     googleIssuers: Object.freeze(list(env, 'GOOGLE_ISSUERS', 'accounts.google.com,https://accounts.google.com')),

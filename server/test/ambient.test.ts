@@ -3,21 +3,15 @@
  * streamed with range requests; anything but the four names is refused. Each file must loop without a
  * seam: the step from its last sample back to its first is no larger than the steps inside it.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ARABIC, Api } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 
 let server: TestServer;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+withServer((started) => ({ server, api } = started));
 
 const KEYS = ['rain', 'library', 'brown', 'lofi'];
 const path = (name: string) => `/api/study-os/ambient/${name}`;

@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UsageError, runBroadcastCommand } from '../src/broadcasts/cli.js';
 import type { OpenDatabase } from '../src/db/index.js';
 import { Api } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { withServerAndDatabase } from './helpers/withServer.js';
 
 const run = promisify(execFile);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -14,16 +15,7 @@ let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+withServerAndDatabase((started) => ({ server, database, api } = started));
 
 async function command(...argv: string[]): Promise<string[]> {
   const lines: string[] = [];

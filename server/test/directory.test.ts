@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { foldName } from '../src/db/nameKeys.js';
 import { SEED_COUNTRIES, SEED_UNIVERSITIES } from '../src/db/seeds/universities.js';
 import { ARABIC, Api, registerStudent, signInGuest } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 
-let server: TestServer;
 let api: Api;
 let student: Awaited<ReturnType<typeof registerStudent>>;
 
+withServer((started) => ({ api } = started));
 beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
   student = await registerStudent(api);
 });
-
-afterAll(() => server?.close());
 
 const ids = (reply: { body: { universities: { id: string }[] } }) => reply.body.universities.map((u) => u.id);
 const universities = (query: string) => student.api.get(`/api/community/universities?${query}`);

@@ -1,20 +1,18 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ARABIC, Api, registerStudent, uniqueEmail } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
 let server: TestServer;
 let api: Api;
 let student: Awaited<ReturnType<typeof registerStudent>>;
 
+withServer((started) => ({ server, api } = started));
 beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
   student = await registerStudent(api);
 });
-
-afterAll(() => server?.close());
 
 /** `inner` wrapped in `levels` objects. */
 const deep = (levels: number, inner: unknown): unknown => (levels === 0 ? inner : { a: deep(levels - 1, inner) });

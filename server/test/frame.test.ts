@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishBroadcast } from '../src/broadcasts/store.js';
+import { CompressedForms } from '../src/http/compression.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
 
@@ -158,6 +159,45 @@ describe('transport', () => {
     expect(raw.encoding).toBe(encoding);
     const text = (encoding === 'br' ? brotliDecompressSync(raw.body) : gunzipSync(raw.body)).toString('utf8');
     expect(JSON.parse(text).items).toHaveLength(count);
+  });
+
+  it('keeps the compressed form of a repeated small reply, never giving one reply the form of another', async () => {
+    const fetchRaw = (count: number, encoding: string) =>
+      new Promise<Buffer>((resolve, reject) => {
+        const req = httpRequest(
+          `${server.url}/api/test/large?n=${count}`,
+          { headers: { 'Accept-Encoding': encoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve(Buffer.concat(chunks)));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const first = await fetchRaw(200, encoding);
+      // One item more or less, and again the first: each decodes to its own reply.
+      for (const count of [201, 199, 200]) {
+        const raw = await fetchRaw(count, encoding);
+        expect(JSON.parse(decode(raw).toString('utf8')).items).toHaveLength(count);
+        if (count === 200) expect(raw.equals(first)).toBe(true);
+      }
+    }
+  });
+
+  it('keeps at most so many compressed forms, each the compression of its own bytes', () => {
+    const forms = new CompressedForms(2);
+    const bodies = ['{"a":1}', '{"a":2}', '{"a":3}', '{"a":1}'].map((text) => Buffer.from(text.repeat(100)));
+    for (const body of bodies) {
+      expect(brotliDecompressSync(forms.get(body, 'br')).equals(body)).toBe(true);
+      expect(gunzipSync(forms.get(body, 'gzip')).equals(body)).toBe(true);
+    }
+    expect(forms.size).toBe(2);
   });
 
   it('answers CORS preflights for the app running on another origin', async () => {

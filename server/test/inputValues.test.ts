@@ -1,20 +1,16 @@
 /** Values that pass a field's type but name nothing real: impossible dates and texts that show nothing. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
-let server: TestServer;
 let api: Api;
 let student: Awaited<ReturnType<typeof registerStudent>>;
 
+withServer((started) => ({ api } = started));
 beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
   student = await registerStudent(api);
 });
-
-afterAll(() => server?.close());
 
 /** Zero-width and bidi-isolate characters, nothing that shows. */
 const INVISIBLE = '\u200b\u2066\u2069\u200f\u2060';

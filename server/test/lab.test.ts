@@ -2,24 +2,15 @@
  * The lab's endpoints on the real server: admission drills for every seeded section, their attempts
  * in the statistics, and the weekly honour board.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { withServer, withServerAndDatabase } from './helpers/withServer.js';
 
-let server: TestServer;
-let database: OpenDatabase;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
-});
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+withServer((started) => ({ api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 const generate = (student: Student, body: unknown) => student.api.post('/api/exams/admission/generate', body);
@@ -111,14 +102,7 @@ describe('GET /api/analytics/leaderboard', () => {
   // A server of its own: the board is everyone's, so no other test's students may be on it.
   let own: TestServer;
   let ownDb: OpenDatabase;
-  beforeAll(async () => {
-    own = await startServer();
-    ownDb = await own.openDb();
-  });
-  afterAll(async () => {
-    await ownDb?.close();
-    await own?.close();
-  });
+  withServerAndDatabase((started) => ({ server: own, database: ownDb } = started));
 
   it('ranks the week’s active students by study minutes plus right answers, names only', async () => {
     const boardApi = new Api(own.url);

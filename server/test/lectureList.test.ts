@@ -5,23 +5,17 @@
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pickEncoding } from '../src/http/compression.js';
 import { Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
 let server: TestServer;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+withServer((started) => ({ server, api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 

@@ -6,24 +6,18 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { QuizQuestion } from '../src/engine/index.js';
 import { PRINT_LINK_TTL_SECONDS, signPrintToken, verifyPrintToken } from '../src/lectures/printLink.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
 import { startServer, tempDir, type TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
 let server: TestServer;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+withServer((started) => ({ server, api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 

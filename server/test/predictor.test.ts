@@ -2,21 +2,18 @@
  * The exam predictor's endpoints on the real server: past exams uploaded as PDFs, text and images,
  * the student's own lectures, the refusals, and the saved predictions of each student.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ARABIC, Api, registerStudent, type Reply } from './helpers/api.js';
 import { GIF_1x1 } from './helpers/files.js';
 import { textPdf } from './helpers/pdf.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import type { TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 import { postForm } from './helpers/study.js';
 
 let server: TestServer;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
-});
-afterAll(() => server?.close());
+withServer((started) => ({ server, api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 interface Part {

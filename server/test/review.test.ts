@@ -4,27 +4,18 @@
  * since the last review), repeated and concurrent ratings, and refusals.
  */
 import { createEmptyCard, fsrs, type Card, type Grade } from 'ts-fsrs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
+import { bumpReviewQueueVersion } from '../src/review/cards.js';
 import { SCHEDULER_PARAMETERS } from '../src/review/scheduler.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import { withServerAndDatabase } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
-let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+withServerAndDatabase((started) => ({ database, api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 interface QueueCard {
@@ -55,7 +46,10 @@ async function storedCard(id: string) {
   return database.db.selectFrom('review_cards').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-/** Moves a card's schedule `days` into the past, as if its last review had been that long ago. */
+/**
+ * Moves a card's schedule `days` into the past, as if its last review had been that long ago. Like every
+ * write to cards, it raises the queue's version, so that the server builds the queue again.
+ */
 async function age(id: string, days: number) {
   const row = await storedCard(id);
   const memory = JSON.parse(row.memory) as { lastReview: string | null };
@@ -68,6 +62,7 @@ async function age(id: string, days: number) {
     })
     .where('id', '=', id)
     .execute();
+  await bumpReviewQueueVersion(database.db, [row.user_id]);
 }
 
 const scheduler = fsrs(SCHEDULER_PARAMETERS);
@@ -129,6 +124,23 @@ describe('the review queue', () => {
     expect(a.totalCards).toBe(lecture.flashcards.length);
     expect(b.totalCards).toBe(lecture.flashcards.length);
     expect((await queue(student)).cards.map((card) => card.front)).toEqual(lecture.flashcards.map((c) => c.front));
+  });
+
+  it('shows a card the moment it falls due, while the queue is kept', async () => {
+    const student = await registerStudent(api);
+    await addLecture(student);
+    const [soon, ...rest] = (await queue(student)).cards;
+    // Scheduled a second and a half ahead: the queue built now lacks it and is kept until then.
+    const dueAt = new Date(Date.now() + 1500).toISOString();
+    await database.db.updateTable('review_cards').set({ due_at: dueAt }).where('id', '=', soon!.id).execute();
+    await bumpReviewQueueVersion(database.db, [student.user.id]);
+    const before = await queue(student);
+    expect(before.cards.map((card) => card.id)).toEqual(rest.map((card) => card.id));
+    expect((await queue(student)).dueCount).toBe(rest.length);
+    await new Promise((resolve) => setTimeout(resolve, Date.parse(dueAt) - Date.now() + 50));
+    const after = await queue(student);
+    expect(after.cards.map((card) => card.id)).toContain(soon!.id);
+    expect(after.dueCount).toBe(rest.length + 1);
   });
 
   it("shows no student another student's cards", async () => {

@@ -1,21 +1,13 @@
 /** The problem solver on the real server and engine: what it solves, what it refuses, and what it counts. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import { withServer } from './helpers/withServer.js';
 import { postForm } from './helpers/study.js';
 import { fixture } from './engine/helpers.js';
 
-let server: TestServer;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+withServer((started) => ({ api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 

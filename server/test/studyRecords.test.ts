@@ -3,26 +3,16 @@
  * tracks, study sessions, the analytics overview and the review due count; every record is its
  * student's own. On the real server (SQLite, or PostgreSQL with DATABASE_URL).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
+import { withServerAndDatabase } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
-let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+withServerAndDatabase((started) => ({ database, api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 

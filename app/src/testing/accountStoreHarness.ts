@@ -63,3 +63,13 @@ export function harness(device: FakeDeviceLayer = createFakeDeviceLayer()): Harn
   );
   return { store, device, notes };
 }
+
+/** A store signed in as USER_A (token "tok-a") through the e-mail login, with its notifications cleared. */
+export async function signedInHarness(device?: FakeDeviceLayer): Promise<Harness> {
+  const h = harness(device);
+  server.on('POST', '/api/auth/login', { body: { token: 'tok-a', user: USER_A } });
+  expect(await h.store.loginWithEmail('a@example.test', 'pw')).toBe(true);
+  h.notes.length = 0;
+  server.clear();
+  return h;
+}

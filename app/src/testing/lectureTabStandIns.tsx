@@ -23,7 +23,7 @@ interface Recorded {
   challenges: string[];
 }
 
-const recorded: Recorded = {
+const nothingRecorded = (): Recorded => ({
   quizRenders: 0,
   quizOpenedAt: null,
   podcastRenders: 0,
@@ -31,19 +31,13 @@ const recorded: Recorded = {
   players: [],
   chatMessages: [],
   challenges: [],
-};
+});
+
+const recorded: Recorded = nothingRecorded();
 
 export const standIns = {
   reset(): void {
-    Object.assign(recorded, {
-      quizRenders: 0,
-      quizOpenedAt: null,
-      podcastRenders: 0,
-      podcastPlayer: null,
-      players: [],
-      chatMessages: [],
-      challenges: [],
-    } satisfies Recorded);
+    Object.assign(recorded, nothingRecorded());
   },
   quiz: { renders: () => recorded.quizRenders, openedAt: () => recorded.quizOpenedAt },
   podcast: {

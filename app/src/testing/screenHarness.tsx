@@ -3,6 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
 import { analyticsPaths } from '@/api/analytics';
+import { authPaths } from '@/api/auth';
 import { cramPaths } from '@/api/cram';
 import { lecturePaths } from '@/api/lectures';
 import { reviewPaths } from '@/api/review';
@@ -61,6 +62,18 @@ export interface ScreenHarness {
 export async function startBackend(): Promise<LoopbackServer> {
   const server = await LoopbackServer.start();
   AppConfig.setRuntimeApiBaseUrl(server.baseUrl);
+  return server;
+}
+
+/**
+ * A loopback backend (see `startBackend`) with the empty workspace of `serveEmptyWorkspace` and a healthy
+ * status; with `user`, "GET /api/auth/me" answers with that user. A test adds its own replies after these.
+ */
+export async function startWorkspaceBackend(user?: JsonMap): Promise<LoopbackServer> {
+  const server = await startBackend();
+  serveEmptyWorkspace(server);
+  server.on('GET', systemPaths.health, { body: { status: 'ok' } });
+  if (user) server.on('GET', authPaths.me, { body: { user } });
   return server;
 }
 

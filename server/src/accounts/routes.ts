@@ -120,6 +120,8 @@ async function uniquely<T>(write: () => Promise<T>): Promise<T> {
 }
 
 async function signedIn(ctx: AppContext, userId: string) {
+  // Signing in may have changed the account (a guest upgraded, a Google identity linked).
+  ctx.auth.forget(userId);
   const row = await findUserById(ctx.db, userId);
   return {
     token: await ctx.tokens.sign(userId, Number(row?.session_version ?? 0)),
@@ -202,6 +204,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const resetCodes = createResetCodes(db, ctx.serverKey);
   const limited = authRateLimit(ctx);
   const signedInOnly = { preHandler: auth.requireUser };
+  // Routes that change the account decide on it as it is now.
+  const currentUserOnly = { preHandler: auth.requireCurrentUser };
   const passwordGuesses = createThrottle();
 
   app.post('/api/auth/guest', { schema: { body: GuestBody }, config: limited }, async (request) => {
@@ -259,7 +263,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/auth/me', signedInOnly, async (request) => ({ user: await requireUserRecord(db, request.user.id) }));
 
-  app.patch('/api/auth/me', { ...signedInOnly, schema: { body: UpdateMeBody } }, async (request) => {
+  app.patch('/api/auth/me', { ...currentUserOnly, schema: { body: UpdateMeBody } }, async (request) => {
     const body = request.body;
     const blankToNull = (value: string) => visibleOrEmpty(value) || null;
     if (body.countryCode !== undefined) {
@@ -285,12 +289,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       ...(body.bio !== undefined ? { bio: visibleOrEmpty(body.bio) } : {}),
       ...(body.hideName !== undefined ? { hide_name: body.hideName ? 1 : 0 } : {}),
     });
+    auth.forget(request.user.id);
     return { user: await requireUserRecord(db, request.user.id) };
   });
 
   app.post(
     '/api/auth/change-password',
-    { ...signedInOnly, schema: { body: ChangePasswordBody }, config: limited },
+    { ...currentUserOnly, schema: { body: ChangePasswordBody }, config: limited },
     async (request) => {
       const user = request.user;
       const newPassword = checkNewPassword(request.body.newPassword);
@@ -312,6 +317,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         await updateUser(trx, user.id, { password_hash: passwordHash });
         await endSessions(trx, user.id, keptSessionId);
       });
+      auth.forget(user.id);
       return { message: TEXT.passwordChanged, user: await requireUserRecord(db, user.id) };
     },
   );
@@ -319,7 +325,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   // Either {"presetAvatar": "preset:avatar_N"} or a multipart form with the picture in "file".
   app.post(
     '/api/auth/avatar',
-    { ...signedInOnly, config: { form: { fields: NO_FIELDS, files: { file: 'image' } } } },
+    { ...currentUserOnly, config: { form: { fields: NO_FIELDS, files: { file: 'image' } } } },
     async (request) => {
       const user = request.user;
       let avatarUrl: string;
@@ -332,6 +338,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         avatarUrl = parseWith(PresetAvatarBody, request.body).presetAvatar;
       }
       await updateUser(db, user.id, { avatar_url: avatarUrl });
+      auth.forget(user.id);
       const previous = storedNameOf(user.avatar_url);
       if (previous) await deleteUpload(ctx, user.id, previous);
       return { user: await requireUserRecord(db, user.id) };
@@ -376,6 +383,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       await endSessions(trx, user.id, null);
     });
     if (!reset) throw invalidCode();
+    auth.forget(user.id);
     return { message: TEXT.passwordChanged };
   });
 };

@@ -3,6 +3,7 @@
  * numbers as JSON numbers, flags as booleans, and the directory names joined in.
  */
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { unauthorized } from '../http/errors.js';
 
 export interface UserRecord {
@@ -43,9 +44,8 @@ export function currentStreak(storedDays: number, lastStudyDate: string | null, 
   return lastStudyDate === today || lastStudyDate === yesterday ? storedDays : 0;
 }
 
-/** Loads the record of one user; undefined when no such user exists. */
-export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord | undefined> {
-  const row = await db
+const userRow = reusableQuery((db, userId: string) =>
+  db
     .selectFrom('users as u')
     .leftJoin('countries as c', 'c.code', 'u.country_code')
     .leftJoin('universities as un', 'un.id', 'u.university_id')
@@ -73,8 +73,12 @@ export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord
       'u.password_hash',
       'u.hide_name',
     ])
-    .where('u.id', '=', userId)
-    .executeTakeFirst();
+    .where('u.id', '=', userId),
+);
+
+/** Loads the record of one user; undefined when no such user exists. */
+export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord | undefined> {
+  const [row] = await userRow(db, userId);
   if (!row) return undefined;
   const seconds = Number(row.total_study_seconds);
   return {

@@ -8,6 +8,8 @@ import type { RouteModule } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp, shiftDay, utcDay } from '../ids.js';
 import { ownLecture, ownSubjectId } from '../ownership.js';
+import { KeptReplies, sendKept } from '../http/keptReplies.js';
+import { nextUtcMidnight, KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 import { honourBoard } from './leaderboard.js';
 import { analyticsOverview } from './overview.js';
 import { ACTIVITY_TYPES, MIN_SESSION_SECONDS, SessionBody } from './schemas.js';
@@ -15,9 +17,22 @@ import { ACTIVITY_TYPES, MIN_SESSION_SECONDS, SessionBody } from './schemas.js';
 export const analyticsRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
 
-  app.get('/api/analytics/overview', { onRequest: auth.requireUser }, async (request) =>
-    analyticsOverview(db, request.user.id),
-  );
+  // Kept per student until a write to the student's study records or lectures, or the next day (UTC): the
+  // overview counts the last seven days.
+  const overviews = new KeptReplies(KEPT_STUDY_REPLY_BYTES);
+  app.get('/api/analytics/overview', { onRequest: auth.requireUser, compress: false }, async (request, reply) => {
+    const userId = request.user.id;
+    const key = `overview:${userId}`;
+    const version = await studyRecordsVersion(db, userId);
+    const entry = await overviews.reply(key, version, async () => {
+      const now = new Date();
+      return {
+        json: Buffer.from(JSON.stringify(await analyticsOverview(db, userId, now))),
+        expiresAt: nextUtcMidnight(now),
+      };
+    });
+    return sendKept(overviews, request, reply, key, entry);
+  });
 
   app.get('/api/analytics/leaderboard', { onRequest: auth.requireUser }, async (request) => ({
     entries: await honourBoard(db, request.user.id),
@@ -52,7 +67,7 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
         study_date: today,
         created_at: createdAt,
       };
-      await db.transaction().execute(async (trx) => {
+      await writeStudyRecords(db, userId, async (trx) => {
         await trx.insertInto('study_sessions').values(session).execute();
         // One statement, so that reports arriving together each count: the total grows by the session,
         // the streak grows on the first session of a day that follows a study day, else starts at 1.

@@ -1,5 +1,6 @@
 /** Broadcasts that operators publish (with the CLI) and the app shows from the public configuration. */
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import type { BroadcastRow } from '../db/schema.js';
 import { newId, nowIso } from '../ids.js';
 
@@ -35,15 +36,12 @@ function toBroadcast(row: BroadcastRow): Broadcast {
 }
 
 /** Active broadcasts, newest first. */
+const activeBroadcasts = reusableQuery((db) =>
+  db.selectFrom('broadcasts').selectAll().where('active', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+);
+
 export async function listActiveBroadcasts(db: Db): Promise<Broadcast[]> {
-  const rows = await db
-    .selectFrom('broadcasts')
-    .selectAll()
-    .where('active', '=', 1)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toBroadcast);
+  return (await activeBroadcasts(db)).map(toBroadcast);
 }
 
 export async function listAllBroadcasts(db: Db): Promise<Array<Broadcast & { active: boolean; createdAt: string }>> {

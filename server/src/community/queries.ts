@@ -1,10 +1,67 @@
-/** Reads and writes of the community feed. */
-import { sql } from 'kysely';
+/**
+ * Reads and writes of the community feed. Every write that changes what a feed reply shows raises a feed
+ * version in its own transaction (all such writes live in this file), so that kept replies (feedReplies.ts)
+ * are never served after a change.
+ */
+import { sql, type CompiledQuery } from 'kysely';
 import type { Db } from '../db/index.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
 import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
 import { indexPost, searchCondition, unindexPost } from './search.js';
+
+/**
+ * The scope of a feed version: a university's posts, the team's posts (shown in every feed), or what one
+ * student alone sees (their saved posts, blocks and reports).
+ */
+export const feedScope = {
+  posts: (universityId: string | null) => (universityId === null ? 'team' : `university:${universityId}`),
+  viewer: (userId: string) => `viewer:${userId}`,
+};
+
+/**
+ * Raises each scope's version; run it inside the write's transaction, after the write's other rows, in
+ * sorted order, so that two transactions never wait for each other's rows.
+ */
+export async function raiseFeedVersions(db: Db, scopes: Iterable<string>): Promise<void> {
+  for (const scope of [...new Set(scopes)].sort()) {
+    await db
+      .insertInto('community_feed_versions')
+      .values({ scope, version: 1 })
+      .onConflict((oc) => oc.column('scope').doUpdateSet({ version: sql`community_feed_versions.version + 1` }))
+      .execute();
+  }
+}
+
+type VersionQuery = CompiledQuery<{ version: number | string | null }>;
+
+/** The query of `feedVersion`, built once per database: every feed request asks it, and building it cost more than running it. */
+const versionQueries = new WeakMap<Db, VersionQuery>();
+
+function versionQuery(db: Db): VersionQuery {
+  let query = versionQueries.get(db);
+  if (!query) {
+    query = db
+      .selectFrom('community_feed_versions')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('version'), sql<number>`0`).as('version'))
+      .where('scope', 'in', ['', '', ''])
+      .compile();
+    versionQueries.set(db, query);
+  }
+  return query;
+}
+
+/**
+ * The version of one student's feed of one university: the sum of the versions it depends on, which only
+ * ever rise, so the sum changes whenever the reply may change. Read it before building a reply, so that the
+ * reply is never older than its version.
+ */
+export async function feedVersion(db: Db, universityId: string, viewerId: string): Promise<number> {
+  const scopes = [feedScope.posts(universityId), feedScope.posts(null), feedScope.viewer(viewerId)];
+  const query: VersionQuery = { ...versionQuery(db), parameters: scopes };
+  const result = await db.executeQuery(query);
+  return Number(result.rows[0]?.version ?? 0);
+}
 
 export interface FeedFilter {
   viewerId: string;
@@ -168,6 +225,7 @@ export async function loadPostRecord(db: Db, id: string, ctx: RecordContext): Pr
 
 export interface PostBasics {
   id: string;
+  university_id: string | null;
   author_id: string;
   post_type: string;
   poll_options: string | null;
@@ -178,7 +236,7 @@ export interface PostBasics {
 export async function findPost(db: Db, id: string): Promise<PostBasics | undefined> {
   return db
     .selectFrom('community_posts')
-    .select(['id', 'author_id', 'post_type', 'poll_options', 'media_url', 'search_rowid'])
+    .select(['id', 'university_id', 'author_id', 'post_type', 'poll_options', 'media_url', 'search_rowid'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -201,7 +259,8 @@ async function toggleMark(db: Db, table: MarkTable, postId: string, userId: stri
   return true;
 }
 
-export async function toggleLike(db: Db, postId: string, userId: string) {
+export async function toggleLike(db: Db, post: PostBasics, userId: string) {
+  const postId = post.id;
   return db.transaction().execute(async (trx) => {
     const liked = await toggleMark(trx, 'community_likes', postId, userId);
     await trx
@@ -214,6 +273,7 @@ export async function toggleLike(db: Db, postId: string, userId: string) {
       }))
       .where('id', '=', postId)
       .execute();
+    await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
     const row = await trx
       .selectFrom('community_posts')
       .select('likes_count')
@@ -224,18 +284,25 @@ export async function toggleLike(db: Db, postId: string, userId: string) {
 }
 
 export async function toggleBookmark(db: Db, postId: string, userId: string): Promise<boolean> {
-  return db.transaction().execute((trx) => toggleMark(trx, 'community_bookmarks', postId, userId));
+  return db.transaction().execute(async (trx) => {
+    const bookmarked = await toggleMark(trx, 'community_bookmarks', postId, userId);
+    await raiseFeedVersions(trx, [feedScope.viewer(userId)]);
+    return bookmarked;
+  });
 }
 
 /** Records the viewer's choice (a later vote replaces it) and returns the poll as it now stands. */
 export async function castVote(db: Db, post: PostBasics, userId: string, optionIndex: number) {
-  await db
-    .insertInto('community_votes')
-    .values({ post_id: post.id, user_id: userId, option_index: optionIndex, created_at: recordTimestamp() })
-    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doUpdateSet({ option_index: optionIndex }))
-    .execute();
-  const counts = (await voteCounts(db, [post.id])).get(post.id) ?? [];
-  return pollRecord(pollLabels(post), counts, optionIndex);
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('community_votes')
+      .values({ post_id: post.id, user_id: userId, option_index: optionIndex, created_at: recordTimestamp() })
+      .onConflict((oc) => oc.columns(['post_id', 'user_id']).doUpdateSet({ option_index: optionIndex }))
+      .execute();
+    await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
+    const counts = (await voteCounts(trx, [post.id])).get(post.id) ?? [];
+    return pollRecord(pollLabels(post), counts, optionIndex);
+  });
 }
 
 /** Counts a view once per student and post; unknown ids are skipped. Returns how many were new. */
@@ -243,9 +310,12 @@ export async function recordViews(db: Db, postIds: readonly string[], userId: st
   const wanted = [...new Set(postIds.filter((id) => id !== ''))];
   if (wanted.length === 0) return 0;
   return db.transaction().execute(async (trx) => {
-    const known = (await trx.selectFrom('community_posts').select('id').where('id', 'in', wanted).execute()).map(
-      (row) => row.id,
-    );
+    const posts = await trx
+      .selectFrom('community_posts')
+      .select(['id', 'university_id'])
+      .where('id', 'in', wanted)
+      .execute();
+    const known = posts.map((row) => row.id);
     if (known.length === 0) return 0;
     const stamp = recordTimestamp();
     const inserted = await trx
@@ -263,32 +333,46 @@ export async function recordViews(db: Db, postIds: readonly string[], userId: st
       }))
       .where('id', 'in', known)
       .execute();
-    return Number(inserted.numInsertedOrUpdatedRows ?? 0);
+    const counted = Number(inserted.numInsertedOrUpdatedRows ?? 0);
+    // The feeds show the view counts: only a view that was counted changes them.
+    if (counted > 0) {
+      await raiseFeedVersions(
+        trx,
+        posts.map((row) => feedScope.posts(row.university_id)),
+      );
+    }
+    return counted;
   });
 }
 
 /** One report per student and target: a repeated report is accepted and changes nothing. */
 export async function addReport(db: Db, reporterId: string, targetId: string, reason: string): Promise<void> {
-  await db
-    .insertInto('community_reports')
-    .values({
-      id: newId(),
-      reporter_id: reporterId,
-      target_type: 'post',
-      target_id: targetId,
-      reason,
-      created_at: recordTimestamp(),
-    })
-    .onConflict((oc) => oc.columns(['reporter_id', 'target_type', 'target_id']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('community_reports')
+      .values({
+        id: newId(),
+        reporter_id: reporterId,
+        target_type: 'post',
+        target_id: targetId,
+        reason,
+        created_at: recordTimestamp(),
+      })
+      .onConflict((oc) => oc.columns(['reporter_id', 'target_type', 'target_id']).doNothing())
+      .execute();
+    await raiseFeedVersions(trx, [feedScope.viewer(reporterId)]);
+  });
 }
 
 export async function addBlock(db: Db, blockerId: string, blockedId: string): Promise<void> {
-  await db
-    .insertInto('community_blocks')
-    .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: recordTimestamp() })
-    .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('community_blocks')
+      .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: recordTimestamp() })
+      .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
+      .execute();
+    await raiseFeedVersions(trx, [feedScope.viewer(blockerId)]);
+  });
 }
 
 export interface NewPost {
@@ -342,6 +426,7 @@ export async function insertPost(db: Db, post: NewPost): Promise<string> {
       .set((eb) => ({ reputation_xp: eb('reputation_xp', '+', POST_XP) }))
       .where('id', '=', post.authorId)
       .execute();
+    await raiseFeedVersions(trx, [feedScope.posts(post.universityId)]);
   });
   return id;
 }
@@ -350,5 +435,6 @@ export async function deletePost(db: Db, post: PostBasics): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await unindexPost(trx, post.search_rowid);
     await trx.deleteFrom('community_posts').where('id', '=', post.id).execute();
+    await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
   });
 }

@@ -6,6 +6,7 @@
 import type { FastifyContextConfig } from 'fastify';
 import { listUniversities } from '../universities/queries.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
+import { sendKept } from '../http/keptReplies.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
 import { challengeToken } from '../quizzes/queries.js';
@@ -25,6 +26,7 @@ import {
   castVote,
   deletePost,
   feedPostIds,
+  feedVersion,
   findPost,
   insertPost,
   loadPostRecord,
@@ -32,8 +34,10 @@ import {
   recordViews,
   toggleBookmark,
   toggleLike,
+  type FeedFilter,
   type NewPost,
 } from './queries.js';
+import { FEED_REPLY_TTL_MS, feedKey, keptFeedReplies } from './feedReplies.js';
 import { TEAM_AUTHOR, pollLabels } from './records.js';
 import {
   BlockBody,
@@ -112,21 +116,36 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     return university;
   }
 
-  app.get('/api/community/posts', { ...signedIn, schema: { querystring: FeedQuery } }, async (request) => {
-    const query = request.query;
-    const viewerId = request.user.id;
-    const university = await requireUniversity(query.universityId);
-    const ids = await feedPostIds(db, {
-      viewerId,
-      universityId: university.id,
-      sort: query.sort === 'trending' ? 'trending' : 'new',
-      bookmarkedOnly: query.bookmarked === '1',
-      ...(query.type ? { type: query.type } : {}),
-      terms: searchTerms(query.q?.trim() ?? ''),
-    });
-    const posts = await loadPostRecords(db, ids, { ...recordContext(viewerId), feedUniversity: university });
-    return { university, posts };
-  });
+  const feedReplies = keptFeedReplies();
+  // Kept per student and query, compressed once per kept reply rather than by the server on every send.
+  app.get(
+    '/api/community/posts',
+    { ...signedIn, compress: false, schema: { querystring: FeedQuery } },
+    async (request, reply) => {
+      const query = request.query;
+      const viewerId = request.user.id;
+      const filter: FeedFilter = {
+        viewerId,
+        universityId: query.universityId,
+        sort: query.sort === 'trending' ? 'trending' : 'new',
+        bookmarkedOnly: query.bookmarked === '1',
+        ...(query.type ? { type: query.type } : {}),
+        terms: searchTerms(query.q?.trim() ?? ''),
+      };
+      const key = feedKey(filter);
+      // Read before the feed itself, so that a kept reply is never older than the version it is kept at.
+      const version = await feedVersion(db, filter.universityId, viewerId);
+      const feed = await feedReplies.reply(key, version, async () => {
+        const builtAt = Date.now();
+        const university = await requireUniversity(filter.universityId);
+        const ids = await feedPostIds(db, { ...filter, universityId: university.id });
+        const context = { ...recordContext(viewerId), feedUniversity: university, now: builtAt };
+        const posts = await loadPostRecords(db, ids, context);
+        return { json: Buffer.from(JSON.stringify({ university, posts })), expiresAt: builtAt + FEED_REPLY_TTL_MS };
+      });
+      return sendKept(feedReplies, request, reply, key, feed);
+    },
+  );
 
   app.post('/api/community/posts', { ...signedIn, config: NEW_POST_FORM }, async (request, reply) => {
     const user = request.user;
@@ -210,7 +229,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/community/posts/:id/like', { ...signedIn, schema: { params: PostParams } }, async (request) => {
     const post = await requirePost(ctx, request.params.id);
-    return toggleLike(db, post.id, request.user.id);
+    return toggleLike(db, post, request.user.id);
   });
 
   app.post('/api/community/posts/:id/bookmark', { ...signedIn, schema: { params: PostParams } }, async (request) => {

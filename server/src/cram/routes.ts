@@ -6,7 +6,9 @@ import type { RouteModule } from '../context.js';
 import { runEngine } from '../engineRequests.js';
 import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp } from '../ids.js';
+import { KeptReplies, sendKept } from '../http/keptReplies.js';
 import { ownSubjectId } from '../ownership.js';
+import { KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 import { cramPlanRecord, ownPlan, planTopics } from './queries.js';
 import { isDateTime, visibleOrEmpty } from '../http/text.js';
 import { CramGenerateBody, PlanParams, SlotsBody } from './schemas.js';
@@ -17,15 +19,23 @@ export const cramRoutes: RouteModule = (app, ctx) => {
   const { db, auth, engine } = ctx;
   const signedIn = { onRequest: auth.requireUser };
 
-  app.get('/api/cram', signedIn, async (request) => {
-    const rows = await db
-      .selectFrom('cram_plans')
-      .selectAll()
-      .where('user_id', '=', request.user.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return { plans: rows.map(cramPlanRecord) };
+  // Kept per student until a write to the student's study records (cram plans among them).
+  const lists = new KeptReplies(KEPT_STUDY_REPLY_BYTES);
+  app.get('/api/cram', { ...signedIn, compress: false }, async (request, reply) => {
+    const userId = request.user.id;
+    const key = `cram:${userId}`;
+    const version = await studyRecordsVersion(db, userId);
+    const entry = await lists.reply(key, version, async () => {
+      const rows = await db
+        .selectFrom('cram_plans')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return { json: Buffer.from(JSON.stringify({ plans: rows.map(cramPlanRecord) })) };
+    });
+    return sendKept(lists, request, reply, key, entry);
   });
 
   app.post('/api/cram/generate', { ...signedIn, schema: { body: CramGenerateBody } }, async (request) => {
@@ -63,7 +73,7 @@ export const cramRoutes: RouteModule = (app, ctx) => {
       ai_provider: aiProvider,
       created_at: recordTimestamp(),
     };
-    await db.insertInto('cram_plans').values(row).execute();
+    await writeStudyRecords(db, userId, (trx) => trx.insertInto('cram_plans').values(row).execute());
     return { plan: cramPlanRecord(row) };
   });
 
@@ -78,12 +88,14 @@ export const cramRoutes: RouteModule = (app, ctx) => {
       }
       // Each slot counts once, in the order first ticked.
       const completed = [...new Set(request.body.completedSlots)];
-      await db
-        .updateTable('cram_plans')
-        .set({ completed_slots: JSON.stringify(completed) })
-        .where('id', '=', row.id)
-        .where('user_id', '=', request.user.id)
-        .execute();
+      await writeStudyRecords(db, request.user.id, (trx) =>
+        trx
+          .updateTable('cram_plans')
+          .set({ completed_slots: JSON.stringify(completed) })
+          .where('id', '=', row.id)
+          .where('user_id', '=', request.user.id)
+          .execute(),
+      );
       return { plan: cramPlanRecord({ ...row, completed_slots: JSON.stringify(completed) }) };
     },
   );

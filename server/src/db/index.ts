@@ -43,8 +43,38 @@ function openSqlite(dataDir: string): OpenDatabase {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** Prepared statements kept per connection, by their SQL; the least recently used are dropped past this. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as the query builder sees it, preparing each distinct SQL text once. Preparing costs more
+ * than running most of the small queries a request makes. Sharing a statement is safe: the builder runs one
+ * query at a time on the connection, and nothing here changes a statement's modes.
+ */
+export function reusingStatements(database: SqliteDatabase.Database): SqliteDatabase.Database {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  const prepare = (source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      kept.delete(source);
+    } else {
+      statement = database.prepare(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(source, statement);
+    return statement;
+  };
+  return new Proxy(database, {
+    get(target, property) {
+      if (property === 'prepare') return prepare;
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 async function openPostgres(connectionString: string, schema: string | null, poolSize: number): Promise<OpenDatabase> {

@@ -359,6 +359,23 @@ export interface LectureListVersionsTable {
   version: number;
 }
 
+/** A version of what the community feed shows (see the queries of community/); missing until the first change. */
+export interface CommunityFeedVersionsTable {
+  scope: string;
+  version: number;
+}
+
+export interface ReviewQueueVersionsTable {
+  user_id: string;
+  version: number;
+}
+
+/** The version of a student's study records (see studyRecords.ts); missing until the first write. */
+export interface StudyRecordVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -382,9 +399,12 @@ export interface Database {
   community_votes: CommunityVotesTable;
   community_reports: CommunityReportsTable;
   community_blocks: CommunityBlocksTable;
+  community_feed_versions: CommunityFeedVersionsTable;
   review_cards: ReviewCardsTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
+  review_queue_versions: ReviewQueueVersionsTable;
+  study_record_versions: StudyRecordVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
 }

@@ -152,8 +152,11 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
   const local = createLocalProvider();
   const remote = config.ai ? new OpenAiCompatibleProvider(config.ai, options.log) : null;
   const provider: GenerationProvider = remote ? remote.generation(local) : local;
-  const images = new ImageReader(config.dataDir);
   const workers = new EngineWorkers({ maxThreads: options.workerThreads });
+  // Page images are decoded and cut in the workers, off the event loop.
+  const images = new ImageReader(config.dataDir, (image, boxes) =>
+    workers.run<Uint8Array[]>({ task: 'imageCrops', image, boxes }),
+  );
 
   /** A PDF's text, read in the workers: one worker for a short file, page ranges in parallel for a long one. */
   const readPdfInWorkers = async (bytes: Uint8Array, forReading = false): Promise<SourceText> => {
@@ -211,10 +214,12 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     const pages: string[] = [];
     for (const png of pngs) {
       if (Date.now() - started > SCANNED_TIME_MS) break;
-      const read = await images.read(png, config.limits).catch((err: unknown) => {
-        if (isEngineError(err) && err.code === 'IMAGE_NO_TEXT') return null;
-        throw err;
-      });
+      const read = await images
+        .read(png, config.limits, { deadline: started + SCANNED_TIME_MS })
+        .catch((err: unknown) => {
+          if (isEngineError(err) && err.code === 'IMAGE_NO_TEXT') return null;
+          throw err;
+        });
       if (read) pages.push(read.text);
     }
     const text = pages.join('\n\n');

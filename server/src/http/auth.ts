@@ -6,7 +6,16 @@
  *     const things = await listThings(ctx.db, request.user.id);
  *     ...
  *   });
+ *
+ * A session found open is trusted for a few seconds (`sessionRecheckMs`), under the hash of its token, so that
+ * the requests of one reload read the account once. Every write to an account's sign-in state or profile in
+ * this process calls `forget`, which ends that trust at once; a server process sharing the database sees such a
+ * write within those seconds. `request.user` is therefore the account as of its last check: the id, guest flag
+ * and profile are current, but figures that other writers raise (study totals, reputation) are read from the
+ * database by the routes that show them. `requireCurrentUser` always reads the account, for the routes that
+ * change it.
  */
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { unauthorized } from './errors.js';
@@ -23,6 +32,10 @@ const signedIn = new WeakMap<FastifyRequest, UserRow>();
 
 export interface Auth {
   requireUser(request: FastifyRequest): Promise<void>;
+  /** As `requireUser`, with the account read from the database whatever was checked before. */
+  requireCurrentUser(request: FastifyRequest): Promise<void>;
+  /** Ends the trust in every checked session of the account; call it after each write to the account. */
+  forget(userId: string): void;
   /** The bearer's user when a valid token came with the request, else null (never refuses). */
   optionalUser(request: FastifyRequest): Promise<UserRow | null>;
   /** The session id of the request's valid token, else null. */
@@ -48,7 +61,67 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** Loads the user that a valid token names; undefined when the account no longer exists. */
 export type UserLoader = (userId: string) => Promise<UserRow | undefined>;
 
-export function installAuth(app: FastifyInstance, tokens: TokenService, loadUser: UserLoader): Auth {
+/** Sessions checked at once, at most; the oldest checked is dropped first. */
+const MAX_CHECKED_SESSIONS = 20_000;
+
+/** Sessions found open, by the hash of their token, each with its account as read then. */
+export class CheckedSessions {
+  private readonly byKey = new Map<string, { user: UserRow; until: number }>();
+  private readonly keysOf = new Map<string, Set<string>>();
+  /** Raised by every `forget`: a check that began before one does not keep what it read. */
+  private epoch = 0;
+
+  constructor(
+    private readonly trustMs: number,
+    private readonly max = MAX_CHECKED_SESSIONS,
+  ) {}
+
+  get current(): number {
+    return this.epoch;
+  }
+
+  get(key: string, now: number): UserRow | null {
+    const entry = this.byKey.get(key);
+    if (!entry) return null;
+    if (now < entry.until) return entry.user;
+    this.remove(key);
+    return null;
+  }
+
+  /** Keeps a session found open by a check that began at `epoch`, unless an account was forgotten since. */
+  keep(key: string, user: UserRow, epoch: number, now: number): void {
+    if (this.trustMs <= 0 || epoch !== this.epoch) return;
+    this.remove(key);
+    if (this.byKey.size >= this.max) this.remove(this.byKey.keys().next().value!);
+    this.byKey.set(key, { user, until: now + this.trustMs });
+    let keys = this.keysOf.get(user.id);
+    if (!keys) this.keysOf.set(user.id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  forget(userId: string): void {
+    this.epoch += 1;
+    for (const key of this.keysOf.get(userId) ?? []) this.byKey.delete(key);
+    this.keysOf.delete(userId);
+  }
+
+  private remove(key: string): void {
+    const entry = this.byKey.get(key);
+    if (!entry) return;
+    this.byKey.delete(key);
+    const keys = this.keysOf.get(entry.user.id);
+    keys?.delete(key);
+    if (keys?.size === 0) this.keysOf.delete(entry.user.id);
+  }
+}
+
+export function installAuth(
+  app: FastifyInstance,
+  tokens: TokenService,
+  loadUser: UserLoader,
+  sessionRecheckMs = 0,
+): Auth {
+  const checked = new CheckedSessions(sessionRecheckMs);
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
       const user = signedIn.get(this);
@@ -62,20 +135,37 @@ export function installAuth(app: FastifyInstance, tokens: TokenService, loadUser
     return token ? tokens.verify(token) : null;
   }
 
-  async function userFromToken(request: FastifyRequest): Promise<UserRow | null> {
-    const claims = await claimsOf(request);
+  async function userFromToken(request: FastifyRequest, current: boolean): Promise<UserRow | null> {
+    const token = bearerToken(request);
+    if (!token) return null;
+    const claims = await tokens.verify(token);
     if (!claims) return null;
+    const key = createHash('sha256').update(token).digest('base64url');
+    if (!current) {
+      const known = checked.get(key, Date.now());
+      if (known) return known;
+    }
+    const epoch = checked.current;
     const user = await loadUser(claims.userId);
-    return user && sessionIsCurrent(user, claims) ? user : null;
+    if (!user || !sessionIsCurrent(user, claims)) return null;
+    checked.keep(key, Object.freeze(user), epoch, Date.now());
+    return user;
   }
 
   return {
     async requireUser(request) {
-      const user = await userFromToken(request);
+      const user = await userFromToken(request, false);
       if (!user) throw unauthorized();
       signedIn.set(request, user);
     },
-    optionalUser: userFromToken,
+    async requireCurrentUser(request) {
+      const user = await userFromToken(request, true);
+      if (!user) throw unauthorized();
+      signedIn.set(request, user);
+    },
+    forget: (userId) => checked.forget(userId),
+    // The sign-in routes decide on the account as it is now (a guest upgraded a moment ago is no guest).
+    optionalUser: (request) => userFromToken(request, true),
     async sessionIdOf(request) {
       return (await claimsOf(request))?.sessionId ?? null;
     },

@@ -5,6 +5,7 @@
  * streams are left to the plugin, so that no long compression holds the event loop.
  */
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const SYNC_LIMIT = 32 * 1024;
@@ -28,8 +29,54 @@ export function pickEncoding(acceptEncoding: string | undefined): ReplyEncoding 
   return 'identity';
 }
 
+/**
+ * Compresses a small reply at once. Setting the encoder up costs more than compressing a few kilobytes: a low
+ * quality and a window no larger than the reply halve the time, for a few hundred bytes more on the wire.
+ */
+function compressSmall(body: Buffer, encoding: Exclude<ReplyEncoding, 'identity'>): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: 6 });
+  return brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 2,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      [constants.BROTLI_PARAM_LGWIN]: Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(body.length))),
+    },
+  });
+}
+
+/**
+ * Compressed forms of small replies by the hash of their bytes: many replies are the same bytes again and again
+ * (reference data, an unchanged profile), and hashing a few kilobytes costs a sixth to a tenth of compressing
+ * them. A form is only ever found for the very bytes it was made from, so it is what compressing them again
+ * would give, whoever the reply is for; at most `max` forms of at most `SYNC_LIMIT` bytes each are kept.
+ */
+export class CompressedForms {
+  private readonly forms = new Map<string, Buffer>();
+
+  constructor(private readonly max = 256) {}
+
+  get(body: Buffer, encoding: Exclude<ReplyEncoding, 'identity'>): Buffer {
+    const key = `${encoding}:${createHash('sha256').update(body).digest('base64url')}`;
+    let form = this.forms.get(key);
+    if (form) {
+      // Most recently used last, so that the oldest is dropped first.
+      this.forms.delete(key);
+    } else {
+      form = compressSmall(body, encoding);
+      if (this.forms.size >= this.max) this.forms.delete(this.forms.keys().next().value!);
+    }
+    this.forms.set(key, form);
+    return form;
+  }
+
+  get size(): number {
+    return this.forms.size;
+  }
+}
+
 /** Adds the hook; it runs before the plugin's own, which then sees the reply as already encoded. */
 export function installSmallReplyCompression(app: FastifyInstance, threshold: number): void {
+  const compressedForms = new CompressedForms();
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const size = Buffer.byteLength(payload);
@@ -42,12 +89,7 @@ export function installSmallReplyCompression(app: FastifyInstance, threshold: nu
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === 'identity') return payload;
     const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    const compressed =
-      encoding === 'br'
-        ? brotliCompressSync(body, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
-          })
-        : gzipSync(body, { level: 6 });
+    const compressed = compressedForms.get(body, encoding);
     reply.header('content-encoding', encoding);
     reply.header('vary', 'accept-encoding');
     reply.removeHeader('content-length');

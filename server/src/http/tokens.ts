@@ -3,7 +3,7 @@
  * account's session version ("sv") at signing; raising the account's version ends its older sessions.
  * The signing secret comes from JWT_SECRET, or is generated once into DATA_DIR/jwt-secret (mode 0600).
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -40,7 +40,38 @@ export function resolveJwtSecret(settings: Pick<Settings, 'jwtSecret' | 'dataDir
   return new TextEncoder().encode(stored);
 }
 
-export function createTokenService(secret: Uint8Array, ttlDays: number): TokenService {
+/** Tokens whose signature was checked, kept in all; the least recently used are dropped past this. */
+const KEPT_TOKENS = 20_000;
+
+/**
+ * Checking a token's signature takes a trip through the crypto thread pool (0.2 ms), more than the rest of
+ * a small request. A token's claims follow from its bytes alone, so a token found valid is kept, under the
+ * hash of its bytes, until its expiry; whether its session is still open is asked of the account on every
+ * request all the same.
+ */
+class VerifiedTokens {
+  private readonly kept = new Map<string, { claims: TokenClaims; expiresAt: number }>();
+
+  constructor(private readonly max: number) {}
+
+  get(key: string, now: number): TokenClaims | null {
+    const entry = this.kept.get(key);
+    if (!entry) return null;
+    this.kept.delete(key);
+    if (now >= entry.expiresAt) return null;
+    this.kept.set(key, entry);
+    return entry.claims;
+  }
+
+  set(key: string, claims: TokenClaims, expiresAt: number): void {
+    this.kept.delete(key);
+    if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, { claims, expiresAt });
+  }
+}
+
+export function createTokenService(secret: Uint8Array, ttlDays: number, keptTokens = KEPT_TOKENS): TokenService {
+  const verified = new VerifiedTokens(keptTokens);
   return {
     sign: (userId, sessionVersion) =>
       new SignJWT({ sv: sessionVersion, sid: randomBytes(16).toString('base64url') })
@@ -50,13 +81,19 @@ export function createTokenService(secret: Uint8Array, ttlDays: number): TokenSe
         .setExpirationTime(`${ttlDays}d`)
         .sign(secret),
     async verify(token) {
+      const key = createHash('sha256').update(token).digest('base64url');
+      const known = verified.get(key, Date.now());
+      if (known) return known;
       try {
         const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
         if (typeof payload.sub !== 'string' || payload.sub.length === 0) return null;
         const version = payload['sv'] ?? 0;
         if (typeof version !== 'number' || !Number.isInteger(version)) return null;
         const sessionId = typeof payload['sid'] === 'string' && payload['sid'] !== '' ? payload['sid'] : null;
-        return { userId: payload.sub, sessionVersion: version, sessionId };
+        const claims: TokenClaims = { userId: payload.sub, sessionVersion: version, sessionId };
+        // Without an expiry a token is checked again each time rather than kept for good.
+        if (typeof payload.exp === 'number') verified.set(key, claims, payload.exp * 1000);
+        return claims;
       } catch {
         return null;
       }

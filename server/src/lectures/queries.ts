@@ -5,6 +5,7 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { LecturesTable } from '../db/schema.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { utf8Bytes } from '../db/utf8.js';
 import type {
   FlashcardItem,
@@ -79,13 +80,13 @@ export async function bumpLectureListVersion(db: Db, userIds: Iterable<string>):
 
 /** The version of a student's lecture list (0 before its first change). */
 export async function lectureListVersion(db: Db, userId: string): Promise<number> {
-  const row = await db
-    .selectFrom('lecture_list_versions')
-    .select('version')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await listVersion(db, userId);
   return Number(row?.version ?? 0);
 }
+
+const listVersion = reusableQuery((db, userId: string) =>
+  db.selectFrom('lecture_list_versions').select('version').where('user_id', '=', userId),
+);
 
 /**
  * Stores lecture rows made by `lectureRow`, in one transaction with their owners' list versions and

@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import type { RouteModule } from '../context.js';
 import type { MindMap } from '../engine/index.js';
 import { formFile, readCaptureForm, runEngine } from '../engineRequests.js';
-import { pickEncoding } from '../http/compression.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { KeptReplies, sendKept } from '../http/keptReplies.js';
 import { pageHeaders } from '../http/html.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
 import { visibleOrEmpty } from '../http/text.js';
@@ -20,7 +20,6 @@ import { parseWith } from '../http/validation.js';
 import { newId } from '../ids.js';
 import { lectureNotFound, ownLecture, ownSubjectId } from '../ownership.js';
 import { sendFileRange } from './audio.js';
-import { LectureListCache } from './listCache.js';
 import { signPrintToken, verifyPrintToken } from './printLink.js';
 import { renderPrintPage } from './printPage.js';
 import {
@@ -67,15 +66,6 @@ export function parseMarkers(raw: string | undefined): string[] {
 
 /** The engine's podcast files are named by their content ("podcast-<hex>.wav" or ".mp3"). */
 const PODCAST_FILE = /^podcast-[0-9a-f]{8,128}\.(wav|mp3)$/;
-/** Whether an If-None-Match header names the current ETag (weak or strong, or "*"). */
-function ifNoneMatch(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t === etag || t === `W/${etag}`;
-  });
-}
-
 const audioMissing = () => notFound('ملف الحلقة الصوتية غير موجود', 'AUDIO_NOT_FOUND');
 
 export const lectureRoutes: RouteModule = (app, ctx) => {
@@ -83,21 +73,13 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
   const signedIn = { onRequest: auth.requireUser };
   const maxFileBytes = ctx.settings.maxUploadBytes;
 
-  const lists = new LectureListCache();
+  const lists = new KeptReplies();
   // Compressed here once per change of the list, not by the server's compression on every send.
   app.get('/api/lectures', { ...signedIn, compress: false }, async (request, reply) => {
     const userId = request.user.id;
     const version = await lectureListVersion(db, userId);
-    const list = await lists.list(userId, version, () => lectureListJson(db, userId));
-    reply
-      .type('application/json; charset=utf-8')
-      .header('etag', list.etag)
-      .header('cache-control', 'private, no-cache')
-      .header('vary', 'accept-encoding, authorization');
-    if (ifNoneMatch(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.send(await lists.bytes(userId, list, encoding));
+    const list = await lists.reply(userId, version, async () => ({ json: await lectureListJson(db, userId) }));
+    return sendKept(lists, request, reply, userId, list);
   });
 
   app.post(

@@ -1,6 +1,7 @@
 /** Quiz attempts and the challenge links of lectures' quizzes. */
 import type { Db } from '../db/index.js';
 import { newId, recordTimestamp } from '../ids.js';
+import { writeStudyRecords } from '../studyRecords.js';
 
 export interface QuizAttemptRecord {
   id: string;
@@ -22,22 +23,24 @@ export async function insertQuizAttempt(
 ): Promise<QuizAttemptRecord> {
   const { userId, ...fields } = attempt;
   const record: QuizAttemptRecord = { id: newId(), ...fields, createdAt: recordTimestamp() };
-  await db
-    .insertInto('quiz_attempts')
-    .values({
-      id: record.id,
-      user_id: userId,
-      lecture_id: record.lectureId,
-      subject_id: record.subjectId,
-      track_name: record.trackName,
-      score: record.score,
-      total: record.total,
-      duration_seconds: record.durationSeconds,
-      weak_topics: JSON.stringify(record.weakTopics),
-      wrong_question_ids: JSON.stringify(record.wrongQuestionIds),
-      created_at: record.createdAt,
-    })
-    .execute();
+  await writeStudyRecords(db, userId, (trx) =>
+    trx
+      .insertInto('quiz_attempts')
+      .values({
+        id: record.id,
+        user_id: userId,
+        lecture_id: record.lectureId,
+        subject_id: record.subjectId,
+        track_name: record.trackName,
+        score: record.score,
+        total: record.total,
+        duration_seconds: record.durationSeconds,
+        weak_topics: JSON.stringify(record.weakTopics),
+        wrong_question_ids: JSON.stringify(record.wrongQuestionIds),
+        created_at: record.createdAt,
+      })
+      .execute(),
+  );
   return record;
 }
 /** The lecture's challenge link token: made once, then the same link for every share. */

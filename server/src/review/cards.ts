@@ -2,9 +2,12 @@
  * Review cards: every flashcard of a student's lecture becomes one card, due from the lecture's
  * creation on. Cards are made wherever a lecture is stored (`insertLectures` calls
  * `createReviewCards`); lectures stored before cards existed get theirs on the student's first
- * review request.
+ * review request. Every write to a student's cards raises the version of that student's queue, so
+ * that a kept copy of the queue is never served after a change.
  */
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { notFound } from '../http/errors.js';
 import { newId, nowIso } from '../ids.js';
 import { MASTERED_INTERVAL_DAYS, newMemory, parseMemory, scheduleReview, type Quality } from './scheduler.js';
@@ -37,6 +40,27 @@ export interface LectureForCards {
   flashcards: string;
   created_at: string;
 }
+
+/** Raises the version of each student's review queue; every write to review cards calls it. */
+export async function bumpReviewQueueVersion(db: Db, userIds: Iterable<string>): Promise<void> {
+  for (const userId of new Set(userIds)) {
+    await db
+      .insertInto('review_queue_versions')
+      .values({ user_id: userId, version: 1 })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`review_queue_versions.version + 1` }))
+      .execute();
+  }
+}
+
+/** The version of a student's review queue (0 before its first change). */
+export async function reviewQueueVersion(db: Db, userId: string): Promise<number> {
+  const [row] = await queueVersion(db, userId);
+  return Number(row?.version ?? 0);
+}
+
+const queueVersion = reusableQuery((db, userId: string) =>
+  db.selectFrom('review_queue_versions').select('version').where('user_id', '=', userId),
+);
 
 /**
  * Makes the review cards of stored lectures from their flashcards, each card due from its lecture's
@@ -72,6 +96,12 @@ export async function createReviewCards(db: Db, lectures: readonly LectureForCar
       .values(rows.slice(start, start + INSERT_CHUNK))
       .onConflict((oc) => oc.columns(['lecture_id', 'position']).doNothing())
       .execute();
+  }
+  if (rows.length > 0) {
+    await bumpReviewQueueVersion(
+      db,
+      rows.map((row) => row.user_id),
+    );
   }
 }
 
@@ -114,12 +144,25 @@ export interface ReviewQueue {
 
 /** The student's cards due at `now`, longest due first, with the totals. */
 export async function loadReviewQueue(db: Db, userId: string, now: Date = new Date()): Promise<ReviewQueue> {
+  return (await readReviewQueue(db, userId, now)).queue;
+}
+
+/**
+ * The queue due at `now`, and the moment the next of the student's cards falls due (null when none is
+ * scheduled later): until then, and until the queue's version changes, the queue stays as it is.
+ */
+export async function readReviewQueue(
+  db: Db,
+  userId: string,
+  now: Date = new Date(),
+): Promise<{ queue: ReviewQueue; nextDueAt: string | null }> {
   await ensureReviewCards(db, userId);
+  const at = now.toISOString();
   const due = await db
     .selectFrom('review_cards')
     .select(['id', 'front', 'back', 'topic'])
     .where('user_id', '=', userId)
-    .where('due_at', '<=', now.toISOString())
+    .where('due_at', '<=', at)
     .orderBy('due_at', 'asc')
     .orderBy('lecture_id', 'asc')
     .orderBy('position', 'asc')
@@ -133,14 +176,18 @@ export async function loadReviewQueue(db: Db, userId: string, now: Date = new Da
           eb.case().when('interval_days', '>=', MASTERED_INTERVAL_DAYS).then(1).else(0).end(),
         )
         .as('mastered'),
+      eb.fn.min<string | null>(eb.case().when('due_at', '>', at).then(eb.ref('due_at')).end()).as('next_due'),
     ])
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return {
-    cards: due,
-    dueCount: due.length,
-    totalCards: Number(totals?.total ?? 0),
-    masteredCards: Number(totals?.mastered ?? 0),
+    queue: {
+      cards: due,
+      dueCount: due.length,
+      totalCards: Number(totals?.total ?? 0),
+      masteredCards: Number(totals?.mastered ?? 0),
+    },
+    nextDueAt: totals?.next_due ?? null,
   };
 }
 
@@ -166,14 +213,19 @@ export async function rateReviewCard(
   const next = scheduleReview(parseMemory(card.memory), card.due_at, quality, now);
   // Only the request that finds the card as it was read reschedules it; a concurrent repeat of the
   // same rating finds it changed and reports the interval the first one gave.
-  const result = await db
-    .updateTable('review_cards')
-    .set({ due_at: next.dueAt, interval_days: next.intervalDays, memory: JSON.stringify(next.memory) })
-    .where('id', '=', card.id)
-    .where('user_id', '=', userId)
-    .where('due_at', '=', card.due_at)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) > 0) return next.intervalDays;
+  const updated = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('review_cards')
+      .set({ due_at: next.dueAt, interval_days: next.intervalDays, memory: JSON.stringify(next.memory) })
+      .where('id', '=', card.id)
+      .where('user_id', '=', userId)
+      .where('due_at', '=', card.due_at)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await bumpReviewQueueVersion(trx, [userId]);
+    return true;
+  });
+  if (updated) return next.intervalDays;
   const current = await db
     .selectFrom('review_cards')
     .select('interval_days')

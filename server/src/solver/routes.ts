@@ -4,6 +4,7 @@ import { formFile, readCaptureForm, runEngine } from '../engineRequests.js';
 import { visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
 import { newId, recordTimestamp } from '../ids.js';
+import { writeStudyRecords } from '../studyRecords.js';
 import { SolveFields } from './schemas.js';
 
 export const solverRoutes: RouteModule = (app, ctx) => {
@@ -21,19 +22,21 @@ export const solverRoutes: RouteModule = (app, ctx) => {
         engine.solveProblem({ problemText, subjectTag, image: formFile(form, 'image') }),
       );
       // The solution is kept (it counts among the solved problems); the photo is not.
-      await db
-        .insertInto('solved_problems')
-        .values({
-          id: newId(),
-          user_id: request.user.id,
-          subject_tag: subjectTag,
-          problem_text: problemText.trim(),
-          solution: JSON.stringify(solution),
-          solved: solution.solved ? 1 : 0,
-          ai_provider: aiProvider,
-          created_at: recordTimestamp(),
-        })
-        .execute();
+      await writeStudyRecords(db, request.user.id, (trx) =>
+        trx
+          .insertInto('solved_problems')
+          .values({
+            id: newId(),
+            user_id: request.user.id,
+            subject_tag: subjectTag,
+            problem_text: problemText.trim(),
+            solution: JSON.stringify(solution),
+            solved: solution.solved ? 1 : 0,
+            ai_provider: aiProvider,
+            created_at: recordTimestamp(),
+          })
+          .execute(),
+      );
       return { solution };
     },
   );

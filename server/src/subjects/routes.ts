@@ -5,15 +5,25 @@ import { newId, recordTimestamp } from '../ids.js';
 import { isCalendarDate, isDateTime, visibleLength, visibleOrEmpty } from '../http/text.js';
 import { findSubjectByName, listSubjects, subjectRecord } from './queries.js';
 import { SubjectBody } from './schemas.js';
+import { KeptReplies, sendKept } from '../http/keptReplies.js';
+import { KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 
 export const DEFAULT_SUBJECT_COLOR = '#F5C451';
 
 export const subjectRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
 
-  app.get('/api/subjects', { onRequest: auth.requireUser }, async (request) => ({
-    subjects: await listSubjects(db, request.user.id),
-  }));
+  // Kept per student until a write to the student's study records or lectures (their readiness and counts).
+  const lists = new KeptReplies(KEPT_STUDY_REPLY_BYTES);
+  app.get('/api/subjects', { onRequest: auth.requireUser, compress: false }, async (request, reply) => {
+    const userId = request.user.id;
+    const key = `subjects:${userId}`;
+    const version = await studyRecordsVersion(db, userId);
+    const entry = await lists.reply(key, version, async () => ({
+      json: Buffer.from(JSON.stringify({ subjects: await listSubjects(db, userId) })),
+    }));
+    return sendKept(lists, request, reply, key, entry);
+  });
 
   // One add at a time per student, so a repeated tap cannot slip a second copy in beside the first.
   const adding = new Map<string, Promise<unknown>>();
@@ -52,7 +62,7 @@ export const subjectRoutes: RouteModule = (app, ctx) => {
         exam_date: examDate,
         created_at: recordTimestamp(),
       };
-      await db.insertInto('subjects').values(row).execute();
+      await writeStudyRecords(db, userId, (trx) => trx.insertInto('subjects').values(row).execute());
       return { subject: subjectRecord(row, undefined) };
     });
   });

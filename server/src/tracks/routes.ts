@@ -7,6 +7,7 @@
 import { randomInt } from 'node:crypto';
 import type { RouteModule } from '../context.js';
 import { createDrillGenerator, isToolError } from '../engine/index.js';
+import { reusableQuery } from '../db/reusableQuery.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { DrillBody } from './schemas.js';
 
@@ -18,9 +19,11 @@ export interface AdmissionTrackRecord {
   colorHex: string;
 }
 
+const allTracks = reusableQuery((db) => db.selectFrom('admission_tracks').selectAll().orderBy('position', 'asc'));
+
 export const trackRoutes: RouteModule = (app, ctx) => {
   app.get('/api/exams/tracks', { onRequest: ctx.auth.requireUser }, async () => {
-    const rows = await ctx.db.selectFrom('admission_tracks').selectAll().orderBy('position', 'asc').execute();
+    const rows = await allTracks(ctx.db);
     const tracks: AdmissionTrackRecord[] = rows.map((row) => ({
       id: row.id,
       title: row.title,

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createEngine } from '../../src/engine/index.js';
-import { glossary } from '../../src/engine/glossary/glossary.js';
+import { arabicKey, glossary, lectureVocabulary } from '../../src/engine/glossary/glossary.js';
 import { tempDir } from './helpers.js';
 
 const engine = createEngine({ dataDir: tempDir('engine-glossary-'), espeakPath: 'off' });
@@ -22,13 +22,31 @@ describe('English–Arabic glossary', () => {
     ['chlorophyll', 'الكلوروفيل'],
     ['membrane', 'الغشاء'],
     ['membranes', 'الأغشية'],
+    // A sense's explanation after a dash is left out.
+    ['python', 'البيثون'],
+    // Phrases the dictionary lacks, put together as Arabic orders them: a noun modifier as the genitive,
     ['font file', 'ملف الخطّ'],
+    ['XML tree', 'شجرة أكس أم أل'],
+    ['stream header', 'عنوان الجدول الرأسي'],
+    // adjectives after the noun, agreeing with it (a plural of things takes the feminine),
+    ['compressed data', 'البيانات المضغوطة'],
+    ['regular expression', 'التعبير النظامي'],
+    ['extended regular expressions', 'التعابير النظامية الممتدة'],
   ])('gives %s → %s', (english, arabic) => {
     expect(glossary()!.arabic(english)).toBe(arabic);
   });
 
-  it('leaves a compound alone when the dictionary cannot put it together', () => {
-    expect(glossary()!.arabic('compressed data')).toBeNull();
+  it.each([
+    ['footer magic bytes', 'two genitives have no plain order'],
+    ['back-reference', 'a hyphenated word does not come apart'],
+    ['stream frobnicator', 'a word the dictionary lacks'],
+  ])('leaves %s without a gloss: %s', (english) => {
+    expect(glossary()!.arabic(english)).toBeNull();
+  });
+
+  it("prefers the sense the lecture's own words use", () => {
+    expect(glossary()!.arabic('configuration')).toBe('الترتيب');
+    expect(glossary()!.arabic('configuration', new Set(['ملف', 'الإعداد']))).toBe('الإعداد');
   });
 
   it("fills the Arabic side of a lecture's English terms, keeping the text's own translation first", async () => {
@@ -46,5 +64,48 @@ describe('English–Arabic glossary', () => {
     expect(answer.reply).toContain('Chlorophyll is the green pigment');
     const unrelated = await engine.answerChat({ lecture: stored, message: 'ما هي عاصمة فرنسا؟' });
     expect(unrelated.covered).toBe(false);
+  });
+
+  it.each([
+    // clitics and the article, a plural, a dual, «ة», diacritics; a root's first letter stays
+    ['والملفات', 'ملف'],
+    ['بالقائمة', 'قائم'],
+    ['للسطرين', 'سطر'],
+    ['الخطّ', 'خط'],
+    ['فارغ', 'فارغ'],
+  ])('reads the Arabic word %s as %s', (word, key) => {
+    expect(arabicKey(word)).toBe(key);
+  });
+
+  const LINES = [
+    'Comparing files line by line',
+    '',
+    'Each line of a file ends with a newline character, and diff compares the files line by line.',
+    'The line that differs is printed with a sign in front of it, one line after the other.',
+    'A blank line is a line that holds no characters at all.',
+    'Binary files are compared byte by byte, since their lines mean nothing.',
+    'Speakers of a language pronounce its words in many ways.',
+  ].join('\n');
+
+  it.each([
+    // a noun and its adjective: Arabic's head-first order of the English phrase, by the sense's root («فراغ»)
+    ['ما هو السطر الفارغ؟', 'blank line'],
+    // a plural noun and its relative adjective
+    ['ما هي الملفات الثنائية؟', 'binary files'],
+  ])('finds the English phrase of %s in the lecture', (question, phrase) => {
+    expect(glossary()!.englishInLecture(question, lectureVocabulary(LINES))[0]).toBe(phrase);
+  });
+
+  it('takes a word of the same root alone only where a phrase bears it out', () => {
+    // «نطاق» (range) shares its consonants with «نطق» (speech), which the lecture speaks of.
+    expect(glossary()!.englishInLecture('ما هو نطاق الملف؟', lectureVocabulary(LINES))).not.toContain('pronounce');
+  });
+
+  it("quotes the passage with the lecture's phrase, not the one that says its words most", async () => {
+    const lecture = await engine.extractLecture({ title: '', text: LINES });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    const answer = await engine.answerChat({ lecture: stored, message: 'ما هو السطر الفارغ؟' });
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain('A blank line is a line that holds no characters');
   });
 });

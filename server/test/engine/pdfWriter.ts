@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { pdfFile } from '../../../e2e/lib/pdf.mjs';
 
 /**
  * A one-page PDF written by hand, for tests that need a file no producer
@@ -38,29 +39,7 @@ export function tinyPdf(options: TinyPdfOptions): Buffer {
     streamObject(Buffer.from(options.toUnicode ?? '', 'latin1'), false),
     Buffer.from(`<< /Title (${title}) >>`),
   ];
-  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
-  let length = parts[0]!.length;
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(length);
-    const chunk = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`), body, Buffer.from('\nendobj\n')]);
-    parts.push(chunk);
-    length += chunk.length;
-  });
-  const xref = [
-    'xref',
-    `0 ${objects.length + 1}`,
-    '0000000000 65535 f ',
-    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
-    'trailer',
-    `<< /Size ${objects.length + 1} /Root 1 0 R /Info ${objects.length} 0 R >>`,
-    'startxref',
-    String(length),
-    '%%EOF',
-    '',
-  ].join('\n');
-  parts.push(Buffer.from(xref));
-  return Buffer.concat(parts);
+  return pdfFile(objects, { info: objects.length });
 }
 
 /** Lines of text drawn down the page, one Tj per line. */

@@ -104,6 +104,31 @@ describe('images', () => {
   );
 });
 
+describe('English terms inside Arabic lines of a scan', () => {
+  // The Arabic-first reading of this page takes "Membrane" for "1460103308" and "Photosynthesis" for digits.
+  it.each([
+    ['ocr-mixed.png', 'image'],
+    ['ocr-mixed.pdf', 'pdf'],
+  ] as const)(
+    'reads them again in English and puts them back in their Arabic line (%s)',
+    async (file, kind) => {
+      const source = await engine.readSource({ bytes: fixture('sources', file), filename: file });
+      expect(source.kind).toBe(kind);
+      expect(source.language).toBe('ar');
+      for (const part of [
+        'Cell Membrane وينظم دخول المواد',
+        'على شكل ATP داخل الخلية',
+        'البناء الضوئي Photosynthesis في البلاستيدات الخضراء',
+        'ينقل الإنزيم Reverse Transcriptase المعلومات من RNA إلى DNA',
+      ]) {
+        expect(source.text).toContain(part);
+      }
+      expect(source.text).not.toMatch(/\d{5,}/);
+    },
+    120_000,
+  );
+});
+
 describe('refused sources', () => {
   const garbage = Buffer.from('%PDF-1.7\nthis is not really a pdf\n%%EOF');
   const pngHeaderOnly = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 1]);

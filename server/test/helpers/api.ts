@@ -58,10 +58,15 @@ export class Api {
   post = (path: string, body: unknown) => this.send('POST', path, body);
   patch = (path: string, body: unknown) => this.send('PATCH', path, body);
 
-  async upload(path: string, field: string, file: UploadFile, fields: Record<string, string> = {}): Promise<Reply> {
+  upload(path: string, field: string, file: UploadFile, fields: Record<string, string> = {}): Promise<Reply> {
+    return this.postForm(path, fields, { field, ...file });
+  }
+
+  /** A multipart POST with text fields (in order) and at most one file part, as the app's store sends it. */
+  async postForm(path: string, fields: Record<string, string>, file?: { field: string } & UploadFile): Promise<Reply> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value);
-    form.append(field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+    if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
     const res = await fetch(this.baseUrl + path, { method: 'POST', headers: this.headers(false), body: form });
     return toReply(res);
   }

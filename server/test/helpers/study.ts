@@ -4,28 +4,13 @@ import type { AddressInfo } from 'node:net';
 import type { Api, Reply, UploadFile } from './api.js';
 
 /** A multipart POST with text fields (in order) and at most one file part, as the app's store sends it. */
-export async function postForm(
+export function postForm(
   api: Api,
   path: string,
   fields: Record<string, string>,
   file?: { field: string } & UploadFile,
 ): Promise<Reply> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-  const res = await fetch(api.baseUrl + path, {
-    method: 'POST',
-    headers: { Accept: 'application/json', ...(api.token ? { Authorization: `Bearer ${api.token}` } : {}) },
-    body: form,
-  });
-  const text = await res.text();
-  let body: unknown;
-  try {
-    body = text ? JSON.parse(text) : {};
-  } catch {
-    body = { raw: text };
-  }
-  return { status: res.status, body, headers: res.headers };
+  return api.postForm(path, fields, file);
 }
 
 /** Lecture notes long enough for the engine to build a lecture with a quiz and flashcards. */

@@ -10,9 +10,9 @@ import { ApiException } from '@/api/ApiClient';
 import { StorageKeys } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
-import { FaultProxy } from '@/testing/faultProxy';
+import type { FaultProxy } from '@/testing/faultProxy';
+import { withProxiedRealBackend } from '@/testing/proxiedBackend';
 import { nodeFetch } from '@/testing/loopback';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
 import { storeHarness, until, type StoreHarness } from '@/testing/storeHarness';
 
 jest.setTimeout(60_000);
@@ -26,22 +26,10 @@ const NOTES = [
 
 const ARABIC = /[\u0600-\u06FF]/;
 
-let backend: RealBackend;
 let proxy: FaultProxy;
 
-beforeAll(async () => {
-  backend = await startRealBackend();
-  proxy = await FaultProxy.start(backend.baseUrl);
-}, 240_000);
-
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.stop();
-});
-
-beforeEach(() => {
-  proxy.reset();
-  AppConfig.setRuntimeApiBaseUrl(proxy.baseUrl);
+withProxiedRealBackend((_backend, p) => {
+  proxy = p;
 });
 
 let guests = 0;

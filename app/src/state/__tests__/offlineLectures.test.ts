@@ -12,21 +12,12 @@ import { StorageKeys } from '@/state/VarkoStore';
 import type { JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer, MemoryKeyValueStore } from '@/platform/fakes';
 import { createFileBackedStore, FILE_ENTRY_PREFIX, type TextFiles } from '@/platform/fileBackedStore';
-import { serveBackend } from '@/testing/backend';
-import { LoopbackServer, nodeFetch, type Reply } from '@/testing/loopback';
-import { storeHarness, type StoreHarness } from '@/testing/storeHarness';
+import { type LoopbackServer, nodeFetch, type Reply } from '@/testing/loopback';
+import { storeHarness, type StoreHarness, withStudentBackend } from '@/testing/storeHarness';
 
-const USER: JsonMap = { id: 'u-a', email: 'a@example.test', name: 'Aya', onboardingDone: true };
 let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  serveBackend(server, { 'tok-a': USER });
-  AppConfig.setRuntimeApiBaseUrl(server.baseUrl);
-});
-
-afterEach(async () => {
-  await server.close();
+withStudentBackend((s) => {
+  server = s;
 });
 
 describe('offline lectures', () => {

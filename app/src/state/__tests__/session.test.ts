@@ -8,37 +8,23 @@
 import { AppConfig } from '@/core/config/AppConfig';
 import { AppException, CONNECTION_FAILED_TEXT } from '@/core/errors/errorText';
 import { StorageKeys } from '@/state/VarkoStore';
-import { createFakeDeviceLayer, type FakeDeviceLayer } from '@/platform/fakes';
+import { createFakeDeviceLayer } from '@/platform/fakes';
 import { bearerToken, serveBackend } from '@/testing/backend';
-import { harness, USER_A, USER_B, withAccountBackends, type Harness } from '@/testing/accountStoreHarness';
+import {
+  harness,
+  signedInHarness,
+  USER_A,
+  USER_B,
+  withAccountBackends,
+  type Harness,
+} from '@/testing/accountStoreHarness';
 import { deferred, parseMultipart, type LoopbackServer } from '@/testing/loopback';
+import { settle, until } from '@/testing/storeHarness';
 
 let server: LoopbackServer;
 withAccountBackends((s) => {
   server = s;
 });
-
-/** Lets pending replies and timers run, so that a count checked afterwards is final. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
-/** Waits until `condition` holds (for work that the store starts without awaiting it). */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error('condition not reached');
-}
-
-/** A store signed in as USER_A (token "tok-a") through the e-mail login, with its notifications cleared. */
-async function signedInHarness(device?: FakeDeviceLayer): Promise<Harness> {
-  const h = harness(device);
-  server.on('POST', '/api/auth/login', { body: { token: 'tok-a', user: USER_A } });
-  expect(await h.store.loginWithEmail('a@example.test', 'pw')).toBe(true);
-  h.notes.length = 0;
-  server.clear();
-  return h;
-}
 
 describe('initLocalFast', () => {
   test.each<[string | undefined, 'light' | 'dark']>([

@@ -4,15 +4,11 @@
  * The store's study operations, against the in-memory device layer and a scripted backend on loopback.
  */
 
-import { AppConfig } from '@/core/config/AppConfig';
 import { CramPlanModel } from '@/domain/models/CramPlanModel';
 import type { JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { serveBackend } from '@/testing/backend';
-import { deferred, LoopbackServer, nodeFetch, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { settle, storeHarness, until, type StoreHarness } from '@/testing/storeHarness';
+import { deferred, type LoopbackServer, nodeFetch, parseMultipart, type RecordedRequest } from '@/testing/loopback';
+import { settle, signedInStore, storeHarness, until, withStudentBackend } from '@/testing/storeHarness';
 
-const USER: JsonMap = { id: 'u-a', email: 'a@example.test', name: 'Aya', onboardingDone: true };
 const LECTURE: JsonMap = {
   id: 'lec-1',
   title: 'الخلية',
@@ -21,26 +17,9 @@ const LECTURE: JsonMap = {
 };
 
 let server: LoopbackServer;
-
-beforeEach(async () => {
-  server = await LoopbackServer.start();
-  serveBackend(server, { 'tok-a': USER });
-  AppConfig.setRuntimeApiBaseUrl(server.baseUrl);
+withStudentBackend((s) => {
+  server = s;
 });
-
-afterEach(async () => {
-  await server.close();
-});
-
-/** A store signed in as USER, its requests and notifications cleared. */
-async function signedIn(device = createFakeDeviceLayer()): Promise<StoreHarness> {
-  const h = storeHarness(nodeFetch(), device);
-  server.on('POST', '/api/auth/login', { body: { token: 'tok-a', user: USER } });
-  expect(await h.store.loginWithEmail('a@example.test', 'pw')).toBe(true);
-  server.clear();
-  h.notifications = 0;
-  return h;
-}
 
 /** The requests of one workspace reload that the store sent (the first of them marks a reload). */
 const reloads = () => server.requestsTo('/api/subjects').length;
@@ -52,7 +31,7 @@ const fieldsOf = (request: RecordedRequest) =>
 
 describe('study operations', () => {
   test('createSubject sends name, code, colour and a null exam date, then reloads once', async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/subjects', { body: { subject: { id: 's-1', name: 'فيزياء', code: 'PHY' } } });
     const subject = await h.store.createSubject({ code: 'PHY', colorHex: '#A78BFA', name: 'فيزياء' });
     expect(subject).toMatchObject({ id: 's-1', name: 'فيزياء', colorHex: '#F5C451' });
@@ -67,7 +46,7 @@ describe('study operations', () => {
     ['a refusal', { status: 400, body: { error: 'اسم المادة قصير' } }, { statusCode: 400, message: 'اسم المادة قصير' }],
     ['a reply without "subject"', { body: { ok: true } }, /"subject"/],
   ])('createSubject with %s fails to the caller without a reload or a notification', async (_label, reply, failure) => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/subjects', reply);
     const call = h.store.createSubject({ code: '', colorHex: '#F5C451', name: 'فيزياء' });
     await (failure instanceof RegExp
@@ -116,7 +95,7 @@ describe('study operations', () => {
       ],
     ],
   ])('extractLecture %s sends its fields in order', async (_label, extraction, parts) => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/lectures/extract', { body: { lecture: LECTURE } });
     const lecture = await h.store.extractLecture(extraction);
     expect(lecture).toMatchObject({ id: 'lec-1', title: 'الخلية' });
@@ -126,7 +105,7 @@ describe('study operations', () => {
   });
 
   test('a capture whose reply has no "lecture" fails and does not reload', async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/lectures/extract', { body: { lecture: 'lec-1' } });
     await expect(h.store.extractLecture({ text: 'x', title: 't' })).rejects.toThrow(TypeError);
     expect(reloads()).toBe(0);
@@ -141,7 +120,7 @@ describe('study operations', () => {
     ],
     ['alone', {}, '{"url":"https://youtu.be/x","extraNotes":""}'],
   ])('extractYoutubeLecture %s', async (_label, extra, body) => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/study-os/youtube', { body: { lecture: LECTURE } });
     await h.store.extractYoutubeLecture({ url: 'https://youtu.be/x', ...extra });
     expect(server.requestsTo('/api/study-os/youtube')[0]!.text).toBe(body);
@@ -153,7 +132,7 @@ describe('study operations', () => {
     const quotesOnly = (marks: readonly string[]) => `[${marks.map((m) => `"${m.replace(/"/g, '\\"')}"`).join(',')}]`;
 
     const capture = async (markers: readonly string[], audio = true) => {
-      const h = await signedIn();
+      const h = await signedInStore();
       server.on('POST', '/api/lectures/live-capture', { body: { lecture: LECTURE } });
       await h.store.captureLiveLecture({
         audioBytes: audio ? Uint8Array.from([1, 2, 3]) : null,
@@ -197,7 +176,7 @@ describe('study operations', () => {
   });
 
   test('solveProblem reloads before it reads "solution", so a reply without one still reloads', async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/solver/solve', { body: { ok: true } });
     await expect(
       h.store.solveProblem({
@@ -217,7 +196,7 @@ describe('study operations', () => {
   });
 
   test('generateCramPlan sends its keys in order and returns the plan', async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/cram/generate', {
       body: { plan: { id: 'p-9', examTitle: 'امتحان', plan: { slots: [{ id: 's1' }] } } },
     });
@@ -264,7 +243,7 @@ describe('toggleCramSlot', () => {
     [['a'], 'a', []],
     [['b', 'a', 'b'], 'b', ['a', 'b']],
   ])('ticked %j, toggling %j sends %j (a slot listed twice loses one occurrence)', async (ticked, slot, expected) => {
-    const h = await signedIn();
+    const h = await signedInStore();
     servePlan(ticked);
     await h.store.toggleCramSlot(planWith(ticked), slot);
     expect(sent()).toEqual([expected]);
@@ -272,7 +251,7 @@ describe('toggleCramSlot', () => {
   });
 
   test('two quick ticks from the same plan object are sent one after another and both count', async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     const stored = servePlan([]);
     const plan = planWith([]);
     await Promise.all([
@@ -299,7 +278,7 @@ describe('toggleCramSlot', () => {
   });
 
   test('a refused toggle reaches its caller without a reload; the next toggle starts from the last list that went through', async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     servePlan([]);
     const plan = planWith([]);
     await h.store.toggleCramSlot(plan, 'a');
@@ -323,14 +302,14 @@ describe('toggleCramSlot', () => {
 
 describe('logStudySession', () => {
   test.each([0, 2, 2.9])('%s seconds send nothing', async (seconds) => {
-    const h = await signedIn();
+    const h = await signedInStore();
     await h.store.logStudySession('lecture', seconds);
     expect(server.requests).toHaveLength(0);
     expect(h.notifications).toBe(0);
   });
 
   test('3 seconds are sent with the given subject and lecture, then the workspace reloads', async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     server.on('POST', '/api/analytics/session', { body: { ok: true } });
     await h.store.logStudySession('lecture', 3, { lectureId: 'lec-1', subjectId: 's-1' });
     await h.store.logStudySession('cram_timer', 7);
@@ -346,17 +325,17 @@ describe('logStudySession', () => {
     await h.store.logStudySession('lecture', 60);
     expect(server.requests).toHaveLength(0);
 
-    const signedInStore = await signedIn();
+    const signedIn = await signedInStore();
     server.on('POST', '/api/analytics/session', { status: 400, body: { error: 'قصيرة' } });
-    await expect(signedInStore.store.logStudySession('lecture', 60)).resolves.toBeUndefined();
+    await expect(signedIn.store.logStudySession('lecture', 60)).resolves.toBeUndefined();
     expect(reloads()).toBe(0);
-    expect(signedInStore.notifications).toBe(0);
+    expect(signedIn.notifications).toBe(0);
   });
 });
 
 describe('a reload in flight at sign-out', () => {
   test("assigns nothing, so the next student never sees the previous one's lists", async () => {
-    const h = await signedIn();
+    const h = await signedInStore();
     const release = deferred();
     server.on('GET', '/api/lectures', async () => {
       await release.promise;

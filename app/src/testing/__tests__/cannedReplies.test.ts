@@ -21,6 +21,7 @@ import { createFakeDeviceLayer } from '@/platform/fakes';
 import { serveBackend, solutionReply, subjectReply } from '@/testing/backend';
 import { LoopbackServer, nodeFetch } from '@/testing/loopback';
 import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { shapeDifferences } from '@/testing/replyShapes';
 import { serveEmptyWorkspace } from '@/testing/screenHarness';
 import { cramPlanRecord, cramSlot, reviewQueueReply, reviewRateReply } from '@/testing/studyReplies';
 
@@ -41,27 +42,6 @@ async function call(baseUrl: string, method: 'GET' | 'POST' | 'PATCH', path: str
   });
   const text = new TextDecoder().decode(await reply.arrayBuffer());
   return { status: reply.status, json: text === '' ? null : (JSON.parse(text) as unknown) };
-}
-
-const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
-
-/** Where `canned` differs in shape from `real`, one line per difference. */
-function shapeDifferences(canned: unknown, real: unknown, at: string): string[] {
-  if (kind(canned) !== kind(real)) return [`${at}: ${kind(canned)} where the server sends ${kind(real)}`];
-  if (Array.isArray(canned) && Array.isArray(real)) {
-    if (canned.length === 0) return [];
-    if (real.length === 0) return [`${at}: items that the server's list (empty here) cannot be checked against`];
-    return canned.flatMap((item, index) => shapeDifferences(item, real[0], `${at}[${index}]`));
-  }
-  if (kind(canned) === 'object') {
-    const realObject = real as JsonMap;
-    return Object.entries(canned as JsonMap).flatMap(([key, value]) =>
-      key in realObject
-        ? shapeDifferences(value, realObject[key], `${at}.${key}`)
-        : [`${at}.${key}: not sent by the server`],
-    );
-  }
-  return [];
 }
 
 const NOTES = [

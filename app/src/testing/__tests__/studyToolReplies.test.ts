@@ -18,6 +18,7 @@ import { requireRecord, type JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { nodeFetch } from '@/testing/loopback';
 import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { shapeDifferences } from '@/testing/replyShapes';
 import {
   cannedBoardEntry,
   cannedDrillQuestion,
@@ -28,26 +29,6 @@ import {
 } from '@/testing/studyToolReplies';
 
 jest.setTimeout(120_000);
-
-const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
-
-function shapeDifferences(canned: unknown, real: unknown, at: string): string[] {
-  if (kind(canned) !== kind(real)) return [`${at}: ${kind(canned)} where the server sends ${kind(real)}`];
-  if (Array.isArray(canned) && Array.isArray(real)) {
-    if (canned.length === 0) return [];
-    if (real.length === 0) return [`${at}: items that the server's list (empty here) cannot be checked against`];
-    return canned.flatMap((item, index) => shapeDifferences(item, real[0], `${at}[${index}]`));
-  }
-  if (kind(canned) === 'object') {
-    const realObject = real as JsonMap;
-    return Object.entries(canned as JsonMap).flatMap(([key, value]) =>
-      key in realObject
-        ? shapeDifferences(value, realObject[key], `${at}.${key}`)
-        : [`${at}.${key}: not sent by the server`],
-    );
-  }
-  return [];
-}
 
 let backend: RealBackend;
 const real: Record<string, JsonMap> = {};

@@ -2,10 +2,10 @@ import { detectLanguage, type Language } from '../text/language.js';
 import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
 import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
-import { contentTerms, isStopword, stemWord, termsOfWords, words } from '../text/tokens.js';
+import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary } from '../glossary/glossary.js';
-import { findKeyPhrases, lightStem, type KeyPhrase } from './keyphrases.js';
+import { findKeyPhrases, headingPhrases, phraseKey, type KeyPhrase } from './keyphrases.js';
 import { findDefinedTerms, type DefinedTerm } from './terms.js';
 
 /**
@@ -55,6 +55,8 @@ export interface Analysis {
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
 const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 18;
+/** Up to this many sentences a lecture keeps every term it defines. */
+const SHORT_TEXT_SENTENCES = 40;
 
 const CHUNK_SENTENCES = 8;
 const MAX_PSEUDO_SECTIONS = 8;
@@ -78,12 +80,20 @@ function termWeights(sentences: readonly { terms: string[] }[]): Map<string, num
 
 function surfaceForms(wordLists: readonly string[][]): Map<string, string> {
   const counts = new Map<string, Map<string, number>>();
-  for (const w of wordLists.flat()) {
-    if (w.length < 2 || isStopword(w) || /^\d+$/.test(w)) continue;
-    const stem = stemWord(w);
-    let forms = counts.get(stem);
-    if (!forms) counts.set(stem, (forms = new Map()));
-    forms.set(w, (forms.get(w) ?? 0) + 1);
+  // Each written form is judged and stemmed once; a lecture repeats its words many times.
+  const stems = new Map<string, string | null>();
+  for (const list of wordLists) {
+    for (const w of list) {
+      let stem = stems.get(w);
+      if (stem === undefined) {
+        stem = w.length < 2 || isStopword(w) || /^\d+$/.test(w) ? null : stemWord(w);
+        stems.set(w, stem);
+      }
+      if (stem === null) continue;
+      let forms = counts.get(stem);
+      if (!forms) counts.set(stem, (forms = new Map()));
+      forms.set(w, (forms.get(w) ?? 0) + 1);
+    }
   }
   const out = new Map<string, string>();
   for (const [stem, forms] of counts) {
@@ -199,7 +209,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     const distinct = new Set(s.terms);
     let sum = 0;
     for (const t of distinct) sum += weights.get(t) ?? 0;
-    const wordCount = s.text.split(/\s+/).length;
+    const wordCount = spaceSplitCount(s.text);
     let score = sum / Math.sqrt(distinct.size + 2);
     if (wordCount < 5) score *= 0.4;
     else if (wordCount > 45) score *= 0.6;
@@ -221,36 +231,45 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     ...sections.map((s) => s.heading),
     ...prepared.outline,
   ]) {
-    // A heading names its phrase ("Font Matching"), not each of its words; a one-word heading names that word.
-    const ws = words(heading).filter((w) => !isStopword(w) && !/^\p{N}/u.test(w));
-    const shortest = ws.length === 1 ? 1 : 2;
-    for (let i = 0; i < ws.length; i++) {
-      for (let j = i + shortest; j <= Math.min(ws.length, i + 3); j++) {
-        boosted.add(ws.slice(i, j).map(lightStem).join(' '));
-      }
-    }
+    // A heading names its phrases ("Font Matching"), not each of their words.
+    for (const key of headingPhrases(heading)) boosted.add(key);
   }
-  const keyphrases = findKeyPhrases(structure.sentences, boosted);
-  const concepts = [...defined];
+  const scores = new Map<string, number>();
+  const keyphrases = findKeyPhrases(
+    structure.sentences,
+    boosted,
+    30,
+    new Set(defined.map((c) => phraseKey(c.term))),
+    scores,
+  );
   // Longer lectures show more of their terms.
-  const wanted = Math.max(MIN_CONCEPTS, Math.min(MAX_CONCEPTS, Math.round(structure.sentences.length / 10)));
-  if (defined.length < wanted) {
-    const known = defined.map((c) => ` ${c.key} `);
-    const floor = (keyphrases[0]?.score ?? 0) * 0.08;
-    for (const phrase of keyphrases) {
-      if (concepts.length >= wanted || phrase.score < floor) break;
-      if (phrase.plain) continue;
-      const key = matchKey(phrase.surface);
-      if (known.includes(` ${key} `)) continue;
-      const best = phrase.sentences
-        .map((i) => byIndex.get(i)!)
-        // The explaining sentence writes the phrase as shown, not only a form of it («للطلب» for «الطلب»).
-        .filter((s) => s.text.split(/\s+/).length >= 6 && ` ${matchKey(s.text)} `.includes(` ${key} `))
-        .sort((a, b) => b.score - a.score || a.index - b.index)[0];
-      if (!best) continue;
-      known.push(` ${key} `);
-      const arabic = hasArabic(phrase.surface);
-      concepts.push({
+  const wanted = Math.max(MIN_CONCEPTS, Math.min(MAX_CONCEPTS, Math.round(structure.sentences.length / 8)));
+  // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
+  const floor = (keyphrases[Math.min(2, keyphrases.length - 1)]?.score ?? 0) * 0.1;
+  // Defined terms compete with the key phrases by how much the text makes of them; a definition the phrase
+  // finder cannot score (its words are stop words, or it never recurs) ranks as a middling phrase.
+  const definedScore = (c: RankedConcept) => scores.get(phraseKey(c.term)) ?? floor * 2;
+  const candidates: { concept: RankedConcept; score: number }[] = defined.map((c) => ({
+    concept: c,
+    score: definedScore(c),
+  }));
+  const known = new Set(defined.flatMap((c) => [c.key, phraseKey(c.term)]));
+  for (const phrase of keyphrases) {
+    if (candidates.length >= wanted * 3 || phrase.score < floor) break;
+    if (phrase.plain) continue;
+    const key = matchKey(phrase.surface);
+    if (known.has(key) || known.has(phrase.key)) continue;
+    const best = phrase.sentences
+      .map((i) => byIndex.get(i)!)
+      // The explaining sentence writes the phrase as shown, not only a form of it («للطلب» for «الطلب»).
+      .filter((s) => s.text.split(/\s+/).length >= 6 && ` ${matchKey(s.text)} `.includes(` ${key} `))
+      .sort((a, b) => b.score - a.score || a.index - b.index)[0];
+    if (!best) continue;
+    known.add(key);
+    known.add(phrase.key);
+    const arabic = hasArabic(phrase.surface);
+    candidates.push({
+      concept: {
         term: phrase.surface,
         termEn: arabic ? '' : phrase.surface,
         termAr: arabic ? phrase.surface : '',
@@ -258,9 +277,25 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         sentence: best,
         key,
         source: 'phrase',
-      });
-    }
+      },
+      score: phrase.score,
+    });
   }
+  // The best-scored terms, definitions first in text order, then the phrases best first. In a short
+  // lecture every definition is a point to study; in a long text one used once competes with the phrases.
+  const short = structure.sentences.length <= SHORT_TEXT_SENTENCES;
+  const chosen = new Set(
+    [...candidates]
+      .sort(
+        (a, b) =>
+          (short ? Number(b.concept.source === 'definition') - Number(a.concept.source === 'definition') : 0) ||
+          b.score - a.score,
+      )
+      .slice(0, short ? Math.max(wanted, defined.length) : wanted)
+      .map((c) => c.concept),
+  );
+  const concepts = candidates.map((c) => c.concept).filter((c) => chosen.has(c));
+
   const forms = surfaceForms(sentenceWords);
   const keywords: Keyword[] = [...weights.entries()]
     .filter(([stem]) => forms.has(stem) && !/^\d/.test(stem))
@@ -271,7 +306,17 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // English terms without an Arabic form from the text get the dictionary's.
   const dictionary = concepts.some((c) => c.termEn && !c.termAr) ? glossary() : null;
   if (dictionary) {
-    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn) ?? '';
+    // Each written form is lower-cased once; a lecture repeats its words many times.
+    const seen = new Set<string>();
+    const context = new Set<string>();
+    for (const list of sentenceWords) {
+      for (const w of list) {
+        if (seen.has(w)) continue;
+        seen.add(w);
+        context.add(w.toLowerCase());
+      }
+    }
+    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn, context) ?? '';
   }
 
   const analysedSections: AnalysedSection[] = sections.map((section) => {

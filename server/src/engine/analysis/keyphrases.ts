@@ -23,15 +23,37 @@ export interface KeyPhrase {
 }
 
 const MAX_WORDS = 3;
+/** "XML", "CRC32", "PCRE": capitals (and digits) of at most five letters. */
+const ACRONYM = /^(?=[A-Z0-9]*[A-Z])(?:[A-Z][A-Z0-9]{1,4}|[A-Z][A-Z]*[0-9][A-Z0-9]*)$/;
 // Letters, then letters or digits ("CRC32").
 const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
 /** Arabic words that open a clause: verbs of saying and being, and the like. */
 const ARABIC_VERB_PREFIX = /^(?:ي|ت|ن|سي|ست)\p{L}{2,5}$/u;
 
+/** The singular of an English noun by its regular endings ("queries" → "query", "classes" → "class"). */
+export function englishSingular(word: string): string {
+  if (word.length < 4 || /(?:ss|us|is|'s)$/iu.test(word)) return word.replace(/'s$/iu, '');
+  if (/[^aeiou]ies$/iu.test(word)) return word.slice(0, -3) + (word.endsWith('IES') ? 'Y' : 'y');
+  if (/(?:sses|xes|ches|shes|zzes)$/iu.test(word)) return word.slice(0, -2);
+  return word.replace(/s$/iu, '');
+}
+
+const lightStems = new Map<string, string>();
+
 /** Light stem of one word for grouping forms of the same word. */
 export function lightStem(word: string): string {
+  let stem = lightStems.get(word);
+  if (stem === undefined) {
+    stem = computeLightStem(word);
+    if (lightStems.size > 200_000) lightStems.clear();
+    lightStems.set(word, stem);
+  }
+  return stem;
+}
+
+function computeLightStem(word: string): string {
   const key = surfaceKey(word);
-  if (!hasArabic(key)) return key.replace(/(?:'s|s)$/u, '').replace(/(?<=\p{L}{3})e$/u, '');
+  if (!hasArabic(key)) return englishSingular(key).replace(/(?<=\p{L}{3})e$/u, '');
   let w = key.replace(/\u0629/g, '\u0647').replace(/\u0649/g, '\u064A');
   const lil = /^[وف]?لل(.{2,})$/u.exec(w);
   if (lil) return lil[1]!;
@@ -54,6 +76,37 @@ function plausibleArabic(ws: readonly string[], count = 1): boolean {
   return !(ARABIC_VERB_PREFIX.test(surfaceKey(ws[0]!)) && !definite(ws[0]!));
 }
 
+/**
+ * Nouns that the general stop-word list holds ("index", "value", "null", "keys") but that name things in
+ * a technical text: inside a phrase they are content words.
+ */
+const PHRASE_NOUNS = new Set(
+  (
+    'amount area bottom caption case cause change computer copy date detail effect fact group home html http ' +
+    'index information interest key keys kind length line member members name null number order page part ' +
+    'place point problem research result section self side site state system test text value width word ' +
+    'words work world year backward empty'
+  ).split(' '),
+);
+
+/** Whether a word ends a phrase: a stop word, unless it is one of the nouns above. */
+function stops(word: string): boolean {
+  return isStopword(word) && !PHRASE_NOUNS.has(englishSingular(word.toLowerCase()));
+}
+
+/**
+ * Modifiers that place or count a thing rather than classify it ("single character", "preceding item",
+ * "same value"): a phrase that opens with one is no term.
+ */
+const NON_CLASSIFYING = new Set(
+  (
+    'single preceding following previous next given certain various several many other same different ' +
+    'particular specific whole entire individual additional possible actual current corresponding ' +
+    'respective appropriate arbitrary further new old last first second third initial final main real ' +
+    'usual common simple larger smaller largest smallest own above below'
+  ).split(' '),
+);
+
 /** English words that describe what comes before them ("instructions specific to ..."): never a term's last word. */
 const TRAILING_ADJECTIVES = new Set([
   'specific',
@@ -75,6 +128,14 @@ const TRAILING_ADJECTIVES = new Set([
 
 function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
+  if (ws.length > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) return false;
+  // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
+  if (
+    /-\p{L}*(?:able|ible|ive|ous|ful|less|like|based|oriented|specific|aware|free|compatible|safe|wide)$/iu.test(
+      ws.at(-1)!,
+    )
+  )
+    return false;
   if (ws.length > 1 && TRAILING_ADJECTIVES.has(ws.at(-1)!.toLowerCase())) return false;
   // Acronyms ("XML", "CRC") are terms however short.
   if (ws.length === 1 && /^[A-Z][A-Z0-9]{1,5}$/.test(ws[0]!)) return true;
@@ -86,28 +147,138 @@ function titleCased(ws: readonly string[]): boolean {
   return ws.length > 1 && ws.every((w) => /^[A-Z][a-z]/.test(w) || /^[A-Z0-9]{2,}$/.test(w));
 }
 
-/** Runs of content words of one sentence, cut at stop words and punctuation. */
-function runs(text: string): string[][] {
-  const out: string[][] = [];
-  let current: string[] = [];
-  const close = () => {
-    if (current.length) out.push(current);
-    current = [];
-  };
-  for (const piece of text.split(/\s+/)) {
-    const cut = /[.,،;؛:!?؟()[\]«»"“”]$/u.test(piece) || /^[(«"“[]/u.test(piece);
-    const word = piece.replace(/^[(«"“[]+|[.,،;؛:!?؟()[\]«»"“”]+$/gu, '');
-    if (/^[(«"“[]/u.test(piece)) close();
-    // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
-    if (!word || !WORD.test(word) || isStopword(word) || word.length < (hasArabic(word) ? 3 : 2)) close();
-    else current.push(word);
-    if (cut) close();
+/** A run of content words, with where it starts in its sentence and whether the text marks it as a term. */
+interface Run {
+  words: string[];
+  /** Index of its first word among the sentence's pieces (0: it opens the sentence). */
+  at: number;
+  /** Quoted, emphasised, named by "called"/"known as", or the expansion of a bracketed acronym. */
+  marked: boolean;
+}
+
+const OPENERS = /^[(«"“[*_]+/u;
+const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
+/** Quotation marks and emphasis that set a few words apart as a term («…», “…”, "…", **…**, *…*, _…_); a
+ * quoted list (“last-in, first-out”) is a gloss, not a term. */
+const MARKED_SPAN =
+  /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}”|"[^"\n,،;]{2,60}"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
+
+/** Words after which a text names a term: "called X", "termed X", "known as X", "referred to as X". */
+const NAMING = /^(?:called|termed|named|dubbed)$/iu;
+const NAMING_AS = /^(?:known|referred to|described)$/iu;
+
+/** "(ATP)" after "adenosine triphosphate": the bracket's letters are the initials of the words before it. */
+function expands(run: readonly string[], acronym: string): number {
+  const letters = acronym.replace(/s$/, '');
+  for (let take = Math.min(run.length, letters.length); take >= 2; take--) {
+    const initials = run
+      .slice(-take)
+      .flatMap((w) => w.split('-'))
+      .map((w) => w[0]?.toUpperCase() ?? '')
+      .join('');
+    if (initials === letters) return take;
   }
+  return 0;
+}
+
+/** Words that open an object ("replaces any ...") and words that stand as a verb's subject ("which matches"). */
+const OBJECT_OPENERS = new Set('the a an any every all each only its their this that these those'.split(' '));
+const SUBJECTS = new Set('which that who it they he she we you'.split(' '));
+const PARTICIPLE_LINKS = new Set('with from at on by into to'.split(' '));
+
+/**
+ * Whether the phrase of `size` pieces at `start` reads as a clause: its last word looks like a verb
+ * ("-s", "-ed") and an object follows, or a participle and its preposition does, or its first word looks
+ * like a verb and a subject stands before it.
+ */
+function verbal(pieces: readonly string[], start: number, size: number): boolean {
+  const first = pieces[start] ?? '';
+  const last = pieces[start + size - 1] ?? '';
+  const next = pieces[start + size] ?? '';
+  const previous = pieces[start - 1] ?? '';
+  // An object opens with a determiner or is a quoted literal (‘hello’, `x`).
+  const object = OBJECT_OPENERS.has(next) || /^[‘`']/u.test(next);
+  if (/(?:s|ed)$/.test(last) && !/[.,;:!?)]$/.test(last) && object) return true;
+  // "line starting with ...": a participle and its complement.
+  if (/ing$/.test(last) && PARTICIPLE_LINKS.has(next)) return true;
+  // A subject is a pronoun or a quoted literal ("‘/[0-9]/p’ matches lines").
+  return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`].*[’`]$/u.test(previous));
+}
+
+/** Runs of content words of one sentence, cut at stop words and punctuation. */
+function runs(text: string): Run[] {
+  const out: Run[] = [];
+  let current: string[] = [];
+  let at = 0;
+  let markedRun = false;
+  // After "called" the next run names a term; "called, aptly enough, X" sets an aside off by commas first.
+  let naming: 'off' | 'armed' | 'aside' = 'off';
+  let lastWord = '';
+  const close = () => {
+    if (current.length) {
+      out.push({ words: current, at, marked: markedRun || naming === 'armed' });
+      if (naming === 'armed') naming = 'off';
+    }
+    current = [];
+    markedRun = false;
+  };
+  const spans = [...text.matchAll(MARKED_SPAN)].map((m) => [m.index, m.index + m[0].length] as const);
+  let offset = 0;
+  text.split(/\s+/).forEach((piece, index) => {
+    const start = text.indexOf(piece, offset);
+    offset = start + piece.length;
+    const inMark = spans.some(([from, to]) => start < to && start + piece.length > from);
+    const acronym = /^\(([A-Z][A-Z0-9]{1,6}s?)\)[.,;:]?$/u.exec(piece);
+    if (acronym) {
+      const take = expands(current, acronym[1]!);
+      if (take > 0) {
+        const expansion = current.slice(-take);
+        const start = at + current.length - take;
+        current = current.slice(0, -take);
+        close();
+        out.push({ words: expansion, at: start, marked: true });
+      } else close();
+      out.push({ words: [acronym[1]!.replace(/s$/, '')], at: index, marked: take > 0 });
+      return;
+    }
+    const opens = OPENERS.test(piece);
+    const cut = CLOSERS.test(piece);
+    const word = piece.replace(OPENERS, '').replace(CLOSERS, '');
+    if (opens) close();
+    const lower = word.toLowerCase();
+    const names = NAMING.test(lower) || (lower === 'as' && NAMING_AS.test(lastWord));
+    // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
+    if (!word || !WORD.test(word) || stops(word) || word.length < (hasArabic(word) ? 3 : 2)) {
+      close();
+      if (names) naming = /,$/u.test(piece) ? 'aside' : 'armed';
+      else if (naming === 'armed' && /^(?:and|or|but|which|that|since|because|if|when)$/u.test(lower)) naming = 'off';
+    } else {
+      if (current.length === 0) at = index;
+      current.push(word);
+      if (inMark) markedRun = true;
+    }
+    if (cut && !names) {
+      close();
+      if (naming === 'aside' && /,$/u.test(piece)) naming = 'armed';
+    }
+    lastWord = lower === 'to' && lastWord === 'referred' ? 'referred to' : lower;
+  });
   close();
   return out;
 }
 
-export function findKeyPhrases(sentences: readonly Sentence[], boosted: ReadonlySet<string>, limit = 30): KeyPhrase[] {
+/**
+ * `boosted` holds the keys of heading phrases, `defined` those of the terms the text defines: both are
+ * terms however rarely the text repeats them.
+ */
+export function findKeyPhrases(
+  sentences: readonly Sentence[],
+  boosted: ReadonlySet<string>,
+  limit = 30,
+  defined: ReadonlySet<string> = new Set(),
+  /** Filled, when given, with the score of every candidate phrase by key (before the limit). */
+  scores?: Map<string, number>,
+): KeyPhrase[] {
   const stats = new Map<
     string,
     {
@@ -118,11 +289,20 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
       trailing: number;
       titled: number;
       bare: number;
+      marked: number;
+      /** Uses where capitals tell something: not opening the sentence, not in a title line or a longer name. */
+      telling: number;
+      /** Uses followed by an object ("command replaces any ...") or after a subject ("which matches lines"). */
+      verbal: number;
     }
   >();
   const n = Math.max(1, sentences.length);
   for (const s of sentences) {
-    for (const run of runs(s.text)) {
+    // Capitals in a line set in title case ("3.2 Character Classes and Bracket Expressions") mark nothing.
+    const letters = s.text.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
+    const titleLine = letters.length >= 2 && letters.filter((w) => /^\p{Lu}/u.test(w)).length * 3 >= letters.length * 2;
+    const pieces = s.text.split(/\s+/).map((p) => p.toLowerCase());
+    for (const { words: run, at, marked } of runs(s.text)) {
       for (let size = 1; size <= MAX_WORDS; size++) {
         for (let i = 0; i + size <= run.length; i++) {
           const ws = run.slice(i, i + size);
@@ -142,6 +322,9 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
                 trailing: 0,
                 titled: 0,
                 bare: 0,
+                marked: 0,
+                telling: 0,
+                verbal: 0,
               }),
             );
           }
@@ -152,9 +335,16 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
             : ws.join(' ');
           st.forms.set(form, (st.forms.get(form) ?? 0) + 1);
           st.count++;
-          if (!arabic && i > 0 && (titleCased(ws) || (size === 1 && /^[A-Z]/.test(ws[0]!)))) st.titled++;
+          // Capitals count where the sentence does not open with the phrase.
+          // A capitalised word inside a longer capitalised name ("Size" of "Backward Size") is that name's.
+          const capital = (w: string | undefined) => w !== undefined && /^[A-Z]/.test(w);
+          const alone = size === 1 && capital(ws[0]) && !capital(run[i - 1]) && !capital(run[i + 1]);
+          if (!arabic && !titleLine && at + i > 0 && (titleCased(ws) || alone)) st.titled++;
+          if (!arabic && !titleLine && at + i > 0 && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
+          if (marked && size === run.length) st.marked++;
           if (arabic && !ws.some(definite)) st.bare++;
           st.sentences.add(s.index);
+          if (!arabic && size > 1 && verbal(pieces, at + i, size)) st.verbal++;
         }
       }
     }
@@ -163,8 +353,11 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
     // In a long text a phrase used once is rarely one of its terms; in a short one it may well be.
-    if (st.count < 2 && !boosted.has(key) && (n > 40 || size > 1)) continue;
+    const named = st.marked > 0 || defined.has(key);
+    if (st.count < 2 && !boosted.has(key) && !named && (n > 40 || size > 1)) continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
+    // "command replaces", "matches lines": a subject and its verb, or a verb and its object.
+    if (st.verbal * 2 > st.count) continue;
     const spread = st.sentences.size / n;
     // Words found in most sentences are the text's background, not its terms.
     const background = spread > 0.5 && n > 6 ? 0.4 : 1;
@@ -174,10 +367,26 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
     score *= size === 1 ? 1 : size === 2 ? 2.2 : 1.8;
     // Headings (and the entries of a table of contents) name the text's own terms.
     if (boosted.has(key)) score *= 3;
-    if (st.titled > 0) score *= 1.5;
+    // A name the text keeps capitalising mid-sentence ("Block", "Index") is one of its defined parts.
+    const capitals = [...st.forms.keys()].every((f) => ACRONYM.test(f));
+    if (!capitals && st.telling > 0 && st.titled * 2 >= st.telling) score *= 2.5;
+    else if (st.titled > 0) score *= 1.5;
+    // A term the text sets apart (quoted, emphasised, "called X", an acronym's expansion) or defines.
+    if (st.marked > 0) score *= 3;
+    if (defined.has(key)) score *= 2;
     // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
-    const plain = !hasArabic(key) && size === 1 && !boosted.has(key) && st.titled * 2 < st.count;
+    // Acronyms ("XML", "CRC32") are names, never plain words; a longer word in capitals ("OPTIONAL") is stress.
+    const acronym = size === 1 && [...st.forms.keys()].every((f) => ACRONYM.test(f));
+    // "MUST", "OPTIONAL": a word set in capitals for stress, as in a standard's wording.
+    const shouted = size === 1 && !acronym && [...st.forms.keys()].every((f) => /^[A-Z]{2,}$/.test(f));
+    const plain =
+      !hasArabic(key) &&
+      size === 1 &&
+      !boosted.has(key) &&
+      !named &&
+      !acronym &&
+      (shouted || st.titled * 2 < Math.max(1, st.telling));
     if (plain) score *= 0.25;
     if (st.trailing * 2 > st.count) score *= 0.3;
     let surface = '';
@@ -188,6 +397,13 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
         best = c;
       }
     }
+    // A term is named in the singular where the text uses that form too ("dictionary", not "dictionaries").
+    if (!hasArabic(surface)) {
+      const ws = surface.split(' ');
+      const singular = [...ws.slice(0, -1), englishSingular(ws.at(-1)!)].join(' ');
+      const attested = [...st.forms.keys()].find((f) => f.toLowerCase() === singular.toLowerCase());
+      if (attested) surface = attested;
+    }
     phrases.push({
       key,
       surface,
@@ -197,6 +413,7 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
     });
   }
   phrases.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
+  if (scores) for (const p of phrases) scores.set(p.key, p.score);
   // A word used mostly inside a longer phrase of the text ("Padding" in "Stream Padding") is that phrase's part.
   const longer = phrases.filter((p) => p.key.includes(' '));
   const kept: KeyPhrase[] = [];
@@ -205,8 +422,62 @@ export function findKeyPhrases(sentences: readonly Sentence[], boosted: Readonly
     const inside = longer.filter((k) => k !== p && ` ${k.key} `.includes(` ${p.key} `));
     // A word is that phrase's part when used mostly inside it; a phrase only when always ("Footer Magic").
     const share = p.key.includes(' ') ? 1 : 0.5;
-    const covered = inside.some((k) => k.sentences.length >= p.sentences.length * share);
+    // A capitalised word that heads several of the text's phrases ("Block" of "Block Header", "Block
+    // Padding", "Block Flags") is a term of its own.
+    const acronym = ACRONYM.test(p.surface);
+    const hub = !p.key.includes(' ') && !p.plain && inside.filter((k) => k.key.startsWith(`${p.key} `)).length >= 3;
+    // A phrase whose uses nearly all sit inside longer ones ("Magic Bytes" of "Header Magic Bytes" and
+    // "Footer Magic Bytes") is their part too.
+    const within = new Set(inside.flatMap((k) => k.sentences));
+    const nested = p.key.includes(' ') && p.sentences.filter((i) => within.has(i)).length >= p.sentences.length * 0.8;
+    const covered =
+      !hub && !acronym && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
     if (!covered) kept.push(p);
   }
   return kept;
+}
+
+/** Comparison key of a term as the phrase finder makes it: light stems of its words, stop words left out. */
+export function phraseKey(term: string): string {
+  return term
+    .split(/\s+/)
+    .map((w) => w.replace(OPENERS, '').replace(CLOSERS, ''))
+    .filter((w) => w && !stops(w))
+    .map(lightStem)
+    .join(' ');
+}
+
+/**
+ * The phrases a heading names, as keys: its runs of content words cut at stop words ("Using Lists as
+ * Stacks" names "Stacks"; "Tuples and Sequences" names both), a run of several words by its spans of two
+ * words or more.
+ */
+export function headingPhrases(heading: string): string[] {
+  const out: string[] = [];
+  // A line of code or a call signature ("list.index(x[, start])") names no phrase.
+  if (/[\p{L}\p{N}_]\(|[[\]{}=<>`]|\p{L}\.\p{L}/u.test(heading)) return out;
+  // Nor does a clause set on a line of its own before code ("and it's equivalent to", "Here is a demo").
+  const plainWords = heading
+    .replace(/^[\p{N}.\s]+/u, '')
+    .split(/\s+/)
+    .filter(Boolean);
+  if (
+    !hasArabic(heading) &&
+    plainWords.length > 0 &&
+    (/^\p{Ll}/u.test(plainWords[0]!) ||
+      isStopword(plainWords.at(-1)!) ||
+      plainWords.some((w) => /^(?:is|are|was|were|has|have|it['’]s)$/iu.test(w)))
+  ) {
+    return out;
+  }
+  for (const { words: run } of runs(heading)) {
+    const ws = run.filter((w) => !/^\p{N}/u.test(w));
+    const shortest = ws.length === 1 ? 1 : 2;
+    for (let i = 0; i < ws.length; i++) {
+      for (let j = i + shortest; j <= Math.min(ws.length, i + MAX_WORDS); j++) {
+        out.push(ws.slice(i, j).map(lightStem).join(' '));
+      }
+    }
+  }
+  return out;
 }

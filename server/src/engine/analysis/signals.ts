@@ -129,9 +129,24 @@ const ADDRESSED_ONLY = phrases(['مهم', 'مهمة', 'هام', 'هامة', 'imp
 const ADDRESSING =
   /^\s*\S+(?:\s+\S+)?\s*[:：!]|\b(?:it is|it's)\s+(?:very\s+)?important\s+to\b|\bfor the exams?\b|\bon the exams?\b|من\s+المهم|من\s+الهام|في\s+الامتحان|للامتحان/iu;
 
+/**
+ * First words of every phrase that can mark a sentence. A phrase is found only
+ * where its first word is one of the sentence's words, and taking phrases out
+ * never adds a word, so a sentence with none of these marks nothing.
+ */
+const OPENING_WORDS = new Set(
+  [...CERTAIN, ...VERY_HIGH, ...HIGH, ...MEDIUM_START, ...MEDIUM_ANY].map((p) => p.trim().split(' ')[0]!),
+);
+
+function mayMark(key: string): boolean {
+  for (const word of key.split(' ')) if (OPENING_WORDS.has(word)) return true;
+  return false;
+}
+
 /** The likelihood a sentence's own words give it, or null when it marks nothing. */
 export function markerLikelihood(text: string): Likelihood | null {
   let key = ` ${markerKey(text)} `;
+  if (!mayMark(key)) return null;
   for (const use of CONTENT_USES) if (key.includes(use)) key = key.split(use).join(' ');
   if (CERTAIN.some((p) => key.includes(p))) return 'مضمونة';
   if (VERY_HIGH.some((p) => key.includes(p))) return 'عالية جدًا';

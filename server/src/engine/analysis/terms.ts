@@ -178,6 +178,7 @@ function termParts(raw: string): TermParts | null {
     .trim()
     .replace(/^[«"“']+|[»"”':،,]+$/gu, '')
     .trim();
+  text = text.replace(/^((?:the|a|an)\s+)[«"“]/iu, '$1').replace(/[»"”](?=\s*(?:\(|$))/u, '');
   let translation = '';
   const paren = PAREN.exec(text);
   if (paren) {
@@ -204,6 +205,16 @@ function validTerm(parts: TermParts): boolean {
   const first = matchKey(ws[0]!);
   if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first)) return false;
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
+  // "Since Python is ...", "Referencing the name a is ...": a clause or an action, not a noun phrase.
+  if (!hasArabic(parts.term)) {
+    if (
+      /^(?:since|although|though|because|while|whereas|unless|until|after|before|once|as|if|when|whether)\b/i.test(
+        parts.term,
+      )
+    )
+      return false;
+    if (ws.length > 1 && ws.slice(1).some((w) => /^(?:the|a|an)$/i.test(w))) return false;
+  }
   // "second byte of ...", "the next step": a position in a list, not a term.
   if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
   if (ws.every((w) => isStopword(w))) return false;
@@ -252,7 +263,9 @@ type Extractor = (
 ) => { term: string; definition: string; reversed?: boolean; whole?: boolean } | null;
 
 const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
-const T_EN = "((?:the\\s+|an?\\s+)?[A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,4}?(?:\\s*\\([^)]{1,60}\\))?)";
+// An English term, maybe quoted as the text introduces it (A “bracket expression” is ...).
+const T_EN =
+  '((?:the\\s+|an?\\s+)?[“"]?[A-Za-z][\\w\'-]*(?:\\s+[A-Za-z][\\w\'-]*){0,4}?[”"]?(?:\\s*\\([^)]{1,60}\\))?)';
 
 const compiled = new Map<string, RegExp>();
 
@@ -283,6 +296,8 @@ const PATTERNS: RegExp[] = [
   rx(
     `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
   ),
+  // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
+  rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
   rx(
     `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
@@ -345,6 +360,11 @@ const EXTRACTORS: Extractor[] = [
     return m ? { term: m[1]!, definition: t, reversed: true, whole: true } : null;
   },
   // X are organisms that ... / X is a process in which ...
+  (t) => {
+    const m = PATTERNS[13]!.exec(t);
+    return m ? { term: m[1]!, definition: m[2]! } : null;
+  },
+  // X consists of ... (after a leading phrase set off by a comma, too)
   (t) => {
     const m = PATTERNS[12]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;

@@ -1,4 +1,5 @@
 import type { Analysis } from '../analysis/document.js';
+import { lightStem } from '../analysis/keyphrases.js';
 import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrieval.js';
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
 import { matchKey } from '../text/normalize.js';
@@ -167,14 +168,20 @@ export function answerFromLecture(
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
   const asked = [...new Set(contentTerms(question))];
-  const extra = (translate?.(question) ?? []).flatMap((t) => contentTerms(t));
-  const query = [question, ...(translate?.(question) ?? [])].join(' ');
-  const specific = specificTerms(lecture.analysis, asked, extra, verbTerms(question));
+  const translated = translate?.(question) ?? [];
+  const extra = translated.flatMap((t) => contentTerms(t));
+  const query = [question, ...translated].join(' ');
+  // The translation's phrases come first: the lecture's own name for what the question asks about.
+  const phrase = translated.find((t) => t.includes(' '));
+  const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
   if (specific === null) return notCovered(question, lecture.concepts);
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(question), asked.length));
-  const all = search.search(query, 8);
+  const all = search.search(query, phrase ? 40 : 8);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
-  const holding = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
+  const termHolding = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
+  // Passages that use the phrase itself answer before those that only hold its words apart.
+  const phraseHolding = phrase ? termHolding.filter((h) => usesPhrase(h.passage.text, phrase)) : [];
+  const holding = phraseHolding.length ? phraseHolding : termHolding.slice(0, 8);
   const hits = holding.slice(0, 3);
   const good: PassageHit[] = hits.filter(
     (h, i) => (h.coverage >= minCoverage || extra.length > 0) && (i === 0 || h.score >= hits[0]!.score * 0.5),
@@ -183,7 +190,7 @@ export function answerFromLecture(
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
   // "What is X?" is answered first by the sentence that opens with X, as a definition does.
   const quote =
-    definingSentence(lecture.analysis, question) ??
+    definingSentence(lecture.analysis, question, translated) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
   return {
@@ -221,20 +228,33 @@ function specificTerms(
   return [rarest];
 }
 
+/** Whether a text has the words of a phrase one after another (by light stem: "blank lines" has "blank line"). */
+function usesPhrase(text: string, phrase: string): boolean {
+  const want = words(phrase.toLowerCase()).map((w) => lightStem(w));
+  const have = words(text.toLowerCase()).map((w) => lightStem(w));
+  return have.some((_, i) => want.every((w, j) => have[i + j] === w));
+}
+
 const WHAT_IS =
   /^\s*(?:ما\s+(?:هو|هي|هما|هم)|ما\s+المقصود\s+ب|what\s+(?:is|are)|define)\s+(?:an?\s+|the\s+)?(.+?)\s*[?؟]?\s*$/iu;
 
-/** For "what is X?", the lecture's sentence that opens with X (its definition, written or not as one). */
-function definingSentence(analysis: Analysis, question: string): string | null {
+/**
+ * For "what is X?", the lecture's sentence that opens with X (its definition, written or not as one);
+ * for an Arabic question about an English lecture, with X in the lecture's words.
+ */
+function definingSentence(analysis: Analysis, question: string, translated: readonly string[]): string | null {
   const subject = WHAT_IS.exec(question)?.[1];
   if (!subject) return null;
-  const key = matchKey(subject);
-  if (!key) return null;
-  const opening = analysis.sentences.find((s) => {
-    const k = matchKey(s.text);
-    return k.startsWith(`${key} `) && k.split(' ').length > key.split(' ').length + 3;
-  });
-  return opening?.text ?? null;
+  for (const candidate of translated.length ? translated.slice(0, 3) : [subject]) {
+    const key = matchKey(candidate);
+    if (!key) continue;
+    const opening = analysis.sentences.find((s) => {
+      const k = matchKey(s.text);
+      return k.startsWith(`${key} `) && k.split(' ').length > key.split(' ').length + 3;
+    });
+    if (opening) return opening.text;
+  }
+  return null;
 }
 
 /** The sentence of a passage that shares the most terms with the question. */

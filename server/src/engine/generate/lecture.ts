@@ -2,7 +2,7 @@ import { bestMatchingSentence, type Analysis, type RankedSentence } from '../ana
 import { LIKELIHOOD_RANK, markerLikelihood, raise, type Likelihood } from '../analysis/signals.js';
 import type { ExamSignal, KeyConcept, LectureBody, VarkoSummary } from '../schemas.js';
 import { matchKey } from '../text/normalize.js';
-import { contentTerms } from '../text/tokens.js';
+import { contentTerms, spaceSplitCount } from '../text/tokens.js';
 import { buildPodcast } from './podcast.js';
 import { buildFlashcards, buildQuiz } from './quiz.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
@@ -68,7 +68,7 @@ function termSimilarity(a: readonly string[], b: readonly string[]): number {
  */
 function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string } {
   const fits = (s: RankedSentence) => {
-    const n = s.text.split(/\s+/).length;
+    const n = spaceSplitCount(s.text);
     return n >= 5 && n <= 40 && !/[?؟]\s*$/u.test(s.text) && !leans(s.text);
   };
   const pool = analysis.sentences.filter(fits);
@@ -98,7 +98,6 @@ function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string }
 
   const chosen: RankedSentence[] = [];
   const sectionsUsed = new Set([headlineSentence.section]);
-  const picked = [headlineSentence];
   // The summary's other sentences come from the best-ranked ones of each section.
   const perSection = new Map<number, RankedSentence[]>();
   for (const c of [...candidates].sort((a, b) => b.score - a.score || a.index - b.index)) {
@@ -108,23 +107,27 @@ function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string }
     perSection.set(c.section, list);
   }
   const rest = [...perSection.values()].flat();
+  // Each candidate's greatest similarity to the sentences picked so far, brought up to date as one is picked.
+  const redundancy = rest.map((s) => termSimilarity(headlineSentence.terms, s.terms));
   while (chosen.length < 3 && rest.length) {
     let best = -1;
     let bestValue = -Infinity;
     rest.forEach((s, i) => {
-      const redundancy = Math.max(...picked.map((p) => termSimilarity(p.terms, s.terms)));
       const spread = sectionsUsed.has(s.section) ? 0 : 0.25;
-      const value = 0.6 * (s.score / maxScore) - 0.4 * redundancy + spread;
+      const value = 0.6 * (s.score / maxScore) - 0.4 * redundancy[i]! + spread;
       if (value > bestValue) {
         bestValue = value;
         best = i;
       }
     });
     const [s] = rest.splice(best, 1);
-    if (Math.max(...picked.map((p) => termSimilarity(p.terms, s!.terms))) > 0.7) continue;
+    const [similarity] = redundancy.splice(best, 1);
+    if (similarity! > 0.7) continue;
     chosen.push(s!);
-    picked.push(s!);
     sectionsUsed.add(s!.section);
+    rest.forEach((other, i) => {
+      redundancy[i] = Math.max(redundancy[i]!, termSimilarity(s!.terms, other.terms));
+    });
   }
   chosen.sort((a, b) => a.index - b.index);
   return {

@@ -21,10 +21,22 @@ function topicOf(analysis: Analysis, sentence: RankedSentence): string {
   return section?.label ?? '';
 }
 
-function distinctOptions(correct: string, candidates: readonly string[], count: number, seed: number): string[] | null {
+/**
+ * Up to `count` options of distinct wording, in a seeded order. The shuffle
+ * depends on the number of candidates only, so `textOf` is asked for the
+ * texts of the candidates it looks at, not for all of them.
+ */
+function distinctOptions<T = string>(
+  correct: string,
+  candidates: readonly T[],
+  count: number,
+  seed: number,
+  textOf: (candidate: T) => string = String,
+): string[] | null {
   const seen = new Set([matchKey(correct)]);
   const picked: string[] = [];
-  for (const c of seededShuffle(candidates, seed)) {
+  for (const item of seededShuffle(candidates, seed)) {
+    const c = textOf(item);
     const key = matchKey(c);
     if (!key || seen.has(key)) continue;
     seen.add(key);
@@ -57,20 +69,20 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
   const concepts = analysis.concepts.filter((c) => c.source === 'definition');
   if (concepts.length < 2) return [];
   const out: QuizQuestion[] = [];
-  const options = new Map(concepts.map((c) => [c, definitionOption(c)] as const));
+  const options = new Map<DefinedTerm, string>();
+  const optionOf = (c: DefinedTerm): string => {
+    let option = options.get(c);
+    if (option === undefined) options.set(c, (option = definitionOption(c)));
+    return option;
+  };
   concepts.slice(0, MAX_QUESTIONS).forEach((c, i) => {
     const seed = hashText(c.key);
     const others = concepts.filter((o) => o.key !== c.key);
     const explanation = c.sentence.text;
     const topic = topicOf(analysis, c.sentence);
     if (i % 2 === 0) {
-      const correct = options.get(c)!;
-      const distractors = distinctOptions(
-        correct,
-        others.map((o) => options.get(o)!),
-        3,
-        seed,
-      );
+      const correct = optionOf(c);
+      const distractors = distinctOptions(correct, others, 3, seed, optionOf);
       if (distractors) {
         out.push(
           question(
@@ -96,7 +108,7 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
         out.push(
           question(
             `q${out.length + 1}`,
-            `أيّ مصطلح يوافق هذا التعريف: «${options.get(c)!}»؟`,
+            `أيّ مصطلح يوافق هذا التعريف: «${optionOf(c)}»؟`,
             correct,
             distractors,
             explanation,
@@ -140,6 +152,32 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
   const n = Math.max(1, analysis.sentences.length);
   const byKey = new Map<string, ClozeTerm>();
   const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
+  // Sentences by the words of their keys: a term is looked for only in the sentences that hold its rarest word.
+  const byWord = new Map<string, number[]>();
+  sentenceKeys.forEach((k, i) => {
+    for (const w of k.trim().split(' ')) {
+      const list = byWord.get(w);
+      if (!list) byWord.set(w, [i]);
+      else if (list[list.length - 1] !== i) list.push(i);
+    }
+  });
+  /** Sentences that hold every word of the key (each list is in sentence order). */
+  const holdersOf = (key: string): readonly number[] => {
+    const lists = key.split(' ').map((w) => byWord.get(w) ?? []);
+    lists.sort((a, b) => a.length - b.length);
+    let common: readonly number[] = lists[0]!;
+    for (const list of lists.slice(1)) {
+      if (common.length === 0) break;
+      const next: number[] = [];
+      let j = 0;
+      for (const i of common) {
+        while (j < list.length && list[j]! < i) j++;
+        if (list[j] === i) next.push(i);
+      }
+      common = next;
+    }
+    return common;
+  };
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
@@ -149,7 +187,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     if (terms.every((t) => title.has(t))) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
-    const spread = sentenceKeys.filter((k) => k.includes(needle)).length / n;
+    const spread = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
     byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
   };

@@ -66,8 +66,28 @@ export function asciiDigits(text: string): string {
     .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
 }
 
+/**
+ * Keys of recent sentence-sized texts: the analysis compares the same
+ * sentences many times over (markers, quiz terms, concept sentences).
+ * Bounded in count and length; cleared when full.
+ */
+const matchKeys = new Map<string, string>();
+const MAX_MATCH_KEYS = 10_000;
+const MAX_KEYED_CHARS = 400;
+
 /** Loose comparison key: lower case, no diacritics, unified alef/ya/ta marbuta, ASCII digits, single spaces. */
 export function matchKey(text: string): string {
+  if (text.length > MAX_KEYED_CHARS) return computeMatchKey(text);
+  let key = matchKeys.get(text);
+  if (key === undefined) {
+    key = computeMatchKey(text);
+    if (matchKeys.size >= MAX_MATCH_KEYS) matchKeys.clear();
+    matchKeys.set(text, key);
+  }
+  return key;
+}
+
+function computeMatchKey(text: string): string {
   return asciiDigits(foldPresentationForms(text))
     .toLowerCase()
     .replace(ARABIC_DIACRITICS, '')
@@ -124,6 +144,12 @@ export function foldArabic(text: string): string {
  * folded copy can be cut out of the text as written, marks included.
  */
 export function foldArabicMapped(text: string): { folded: string; starts: number[] } {
+  // Text without Arabic letters or marks (most English) folds to itself.
+  if (!/[\u0610-\u06ED]/u.test(text)) {
+    const starts: number[] = [];
+    for (let i = 0; i < text.length; i++) starts.push(i);
+    return { folded: text, starts };
+  }
   let folded = '';
   const starts: number[] = [];
   for (let i = 0; i < text.length; i++) {

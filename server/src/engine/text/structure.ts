@@ -48,9 +48,9 @@ function cannotHead(line: string): boolean {
   // A transcript's time stamp ("⏱️ 02:40") heads the passage spoken from that minute.
   if (/^\u23F1/u.test(text)) return false;
   if (!/\p{L}{2,}/u.test(text)) return true;
+  // Letters are counted only when there are digits to outnumber them (the line has two letters at least).
   const digits = text.match(/\p{N}/gu)?.length ?? 0;
-  const letters = text.match(/\p{L}/gu)?.length ?? 0;
-  if (digits > letters) return true;
+  if (digits > 2 && digits > (text.match(/\p{L}/gu)?.length ?? 0)) return true;
   return /[{};=<>`^_]|\(\)|^v\s|^\s*(?:import|export|const|let|var|def|class|return|function|print|#include)\b/u.test(
     text,
   );

@@ -138,6 +138,13 @@ export function stemWord(word: string): string {
 }
 
 const PLAIN_WORD = /^[\p{L}\p{M}\p{N}]+$/u;
+/**
+ * A word of Latin or Arabic letters and digits with only brackets, quotes or
+ * punctuation around it ("cell,", «الماء»): the segmenter would give the
+ * word alone, since none of these joins a word unless a letter follows.
+ */
+const WORD_CHAR = String.raw`[A-Za-z0-9\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u024F\u0621-\u063A\u0641-\u064A\u0660-\u0669\u0671-\u06D3]`;
+const WRAPPED_WORD = new RegExp(String.raw`^[(«"“‘[]*(${WORD_CHAR}(?:${WORD_CHAR}|\p{Mn})*)[)»"”’\].,;:!?،؛؟]*$`, 'u');
 
 /**
  * Words of a text, in order, as the platform's word segmenter finds them.
@@ -153,11 +160,43 @@ export function words(text: string): string[] {
       out.push(piece);
       continue;
     }
+    const wrapped = WRAPPED_WORD.exec(piece);
+    if (wrapped) {
+      out.push(wrapped[1]!);
+      continue;
+    }
     for (const seg of wordSegmenter.segment(piece)) {
       if (seg.isWordLike) out.push(seg.segment);
     }
   }
   return out;
+}
+
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** `text.split(/\s+/).length` without building the pieces: one more than the runs of white space. */
+export function spaceSplitCount(text: string): number {
+  let count = 1;
+  let inSpace = false;
+  for (let i = 0; i < text.length; i++) {
+    const space = isSpace(text.charCodeAt(i));
+    if (space && !inSpace) count++;
+    inSpace = space;
+  }
+  return count;
 }
 
 /** Content terms of a list of words (see `contentTerms`). */

@@ -7,6 +7,8 @@ import { buildLectureBody, type LectureExtras } from '../generate/lecture.js';
 import { buildMindMap, mindMapFromSummary } from '../generate/mindmap.js';
 import type { ChatReply, KeyConcept, LectureBody, MindMap, QuizQuestion, VarkoSummary } from '../schemas.js';
 import type { PageItems } from '../sources/pdf-items.js';
+import { cropImage } from '../sources/image-crop.js';
+import type { OcrBox } from '../sources/ocr-lines.js';
 import { renderPdfPages } from '../sources/pdf-render.js';
 import { assemblePdfText, checkPageCount, openPdf, pdfMetadataTitle, readPageRange } from '../sources/pdf.js';
 import { readPlainText, readTextFile } from '../sources/text.js';
@@ -19,8 +21,9 @@ import { translateQuestion } from '../glossary/glossary.js';
 
 /**
  * The engine's CPU-bound work, run in worker threads so the server's event
- * loop stays free: analysing a text and generating from it, reading PDFs and
- * rendering their pages. Each task is a plain function of its input.
+ * loop stays free: analysing a text and generating from it, reading PDFs,
+ * rendering their pages and cutting boxes out of page images for the OCR.
+ * Each task is a plain function of its input.
  */
 
 const DEFAULT_TITLE = 'محاضرة جديدة';
@@ -66,6 +69,7 @@ export type TaskRequest =
   | { task: 'pdfRange'; bytes: Uint8Array; from: number; to: number; limits: EngineLimits; forReading: boolean }
   | { task: 'pdfAssemble'; pages: PageItems[]; limits: EngineLimits; metaTitle: string; forReading: boolean }
   | { task: 'pdfRender'; bytes: Uint8Array; maxPages: number; scale: number }
+  | { task: 'imageCrops'; image: Uint8Array; boxes: OcrBox[] }
   | { task: 'mp3'; format: PcmFormat; pcm: Uint8Array };
 
 export interface ChatTaskResult {
@@ -113,10 +117,14 @@ async function perform(req: TaskRequest): Promise<unknown> {
     case 'chat': {
       const analysis = analysed(req.text, req.title);
       const index = new PassageIndex(buildPassages(analysis));
-      const reply = answerFromLecture({ analysis, concepts: req.concepts, quiz: req.quiz }, req.question, index, (q) =>
-        translateQuestion(q, analysis.language),
+      const translated = translateQuestion(req.question, analysis.language, analysis.text);
+      const reply = answerFromLecture(
+        { analysis, concepts: req.concepts, quiz: req.quiz },
+        req.question,
+        index,
+        () => translated,
       );
-      const query = [req.question, ...translateQuestion(req.question, analysis.language)].join(' ');
+      const query = [req.question, ...translated].join(' ');
       const result: ChatTaskResult = { reply, passages: index.search(query, 4).map((h) => h.passage.text) };
       return result;
     }
@@ -143,6 +151,8 @@ async function perform(req: TaskRequest): Promise<unknown> {
     }
     case 'pdfRender':
       return renderPdfPages(req.bytes, req.maxPages, req.scale);
+    case 'imageCrops':
+      return cropImage(req.image, req.boxes);
     case 'mp3':
       return encodeMp3({
         format: req.format,

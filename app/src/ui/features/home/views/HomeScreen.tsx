@@ -10,6 +10,7 @@ import type { VarkoStore } from '@/state/VarkoStore';
 import type { LectureModel } from '@/domain/models/LectureModel';
 import { externalLinks } from '@/platform/linking';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
+import { usePullToRefresh } from '@/ui/core/hooks/usePullToRefresh';
 import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 
@@ -36,7 +37,6 @@ export function HomeScreen() {
 
   const [magicText, setMagicText] = useState('');
   const [magicBusy, setMagicBusy] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   // The busy flag as of now, for the keyboard's submit, which may come before the next render.
   const magicBusyRef = useRef(false);
   const isShown = useIsShown();
@@ -77,14 +77,7 @@ export function HomeScreen() {
     [failures, isShown, magicText, router],
   );
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await store.refreshWorkspace();
-    } finally {
-      if (isShown()) setRefreshing(false);
-    }
-  }, [isShown, store]);
+  const { refreshing, onRefresh } = usePullToRefresh(() => store.refreshWorkspace());
 
   const openBroadcastLink = useCallback(
     (ctaUrl: string) => {

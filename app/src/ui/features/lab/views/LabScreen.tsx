@@ -12,6 +12,7 @@ import type { JsonMap } from '@/domain/models/json';
 import { useVarkoStore } from '@/state/useVarkoStore';
 import { cssColor, parseHexColor, withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
+import { usePullToRefresh } from '@/ui/core/hooks/usePullToRefresh';
 import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
 import { BottomSheetFrame, useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
@@ -66,7 +67,6 @@ export function LabScreen() {
   const drillBusyRef = useRef(false);
   const [boardLoading, setBoardLoading] = useState(false);
   const [boardEntries, setBoardEntries] = useState<readonly HonourBoardEntry[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Only the newest load of the board applies; a failed one keeps what was shown and says nothing.
   const _loadLeaderboard = useCallback(async () => {
@@ -86,15 +86,10 @@ export function LabScreen() {
     if (next === 2) void _loadLeaderboard();
   };
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await store.refreshWorkspace();
-      await _loadLeaderboard();
-    } finally {
-      if (isShown()) setRefreshing(false);
-    }
-  }, [_loadLeaderboard, isShown, store]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await store.refreshWorkspace();
+    await _loadLeaderboard();
+  });
 
   /** Sends a finished drill's attempt; once saved, the workspace is reloaded while the lab is shown. */
   const saveAttempt = useCallback(

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LectureModel } from '@/domain/models/LectureModel';
@@ -9,6 +9,7 @@ import type { VarkoStore } from '@/state/VarkoStore';
 import { useVarkoStore } from '@/state/useVarkoStore';
 import { withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
+import { usePullToRefresh } from '@/ui/core/hooks/usePullToRefresh';
 import { BottomSheetFrame, useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
@@ -42,18 +43,9 @@ export function LibraryScreen() {
   const router = useRouter();
   const overlay = useOverlay();
   const theme = useVarkoTheme();
-  const isShown = useIsShown();
   const [filter, setFilter] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await store.refreshWorkspace();
-    } finally {
-      if (isShown()) setRefreshing(false);
-    }
-  }, [isShown, store]);
+  const { refreshing, onRefresh } = usePullToRefresh(() => store.refreshWorkspace());
 
   const _openAddSubjectModal = () => {
     void overlay.showBottomSheet((close) => <AddSubjectSheet store={store} close={close} />);

@@ -10,16 +10,14 @@ import { systemPaths } from '@/api/system';
 import { AppConfig } from '@/core/config/AppConfig';
 import { StorageKeys } from '@/state/VarkoStore';
 import type { LoopbackServer } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { AUTH_TEXT, OFFLINE_COLOR, ONLINE_COLOR, formProblem } from '../AuthScreen';
 
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server.on('GET', systemPaths.health, { body: { status: 'ok' } });
+  server = await startWorkspaceBackend();
 });
 
 afterEach(() => closeBackend(server));

@@ -14,7 +14,6 @@ import { configure, fireEvent, render, screen, within } from '@testing-library/r
 
 import { authPaths } from '@/api/auth';
 import { directoryPaths } from '@/api/directory';
-import { systemPaths } from '@/api/system';
 import { StorageKeys, VarkoStore } from '@/state/VarkoStore';
 import { VarkoStoreProvider } from '@/state/useVarkoStore';
 import { createFakeDeviceLayer } from '@/platform/fakes';
@@ -25,7 +24,7 @@ import { TestSafeArea } from '@/testing/TestSafeArea';
 
 import type { JsonMap } from '@/domain/models/json';
 import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback';
-import { closeBackend, realTimeFetch, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
+import { closeBackend, realTimeFetch, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { ONBOARDING_TEXT, OnboardingScreen, filterUniversities } from '../OnboardingScreen';
 
@@ -66,10 +65,8 @@ function universitiesReply(request: RecordedRequest): Promise<Reply> {
 
 beforeEach(async () => {
   held = {};
-  server = await startBackend();
-  serveEmptyWorkspace(server);
+  server = await startWorkspaceBackend();
   server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
     .on('GET', directoryPaths.countries, { body: { countries: COUNTRIES } })
     .on('GET', directoryPaths.universities, universitiesReply)
     .on('PATCH', authPaths.me, (request) => ({ body: { user: { ...newStudent, ...(request.json as JsonMap) } } }));

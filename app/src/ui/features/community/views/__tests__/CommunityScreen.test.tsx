@@ -19,7 +19,6 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { authPaths } from '@/api/auth';
 import { communityPaths } from '@/api/community';
-import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks, FakeHaptics } from '@/platform/fakes';
 import { haptics as deviceHaptics } from '@/platform/haptics';
@@ -28,14 +27,7 @@ import { externalLinks } from '@/platform/linking';
 import { shareSheet } from '@/platform/shareSheet';
 import { feedJson, pollJson, postJson, teamPostJson } from '@/testing/communityReplies';
 import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback';
-import {
-  closeBackend,
-  realTimeFetch,
-  renderAppAt,
-  serveEmptyWorkspace,
-  startBackend,
-  waitForReal,
-} from '@/testing/screenHarness';
+import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { COMMUNITY_TEXT } from '../CommunityScreen';
 import { POST_CARD_TEXT } from '../PostCard';
@@ -60,9 +52,7 @@ const student: JsonMap = {
 };
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server.on('GET', systemPaths.health, { body: { status: 'ok' } });
+  server = await startWorkspaceBackend();
   server.on('POST', communityPaths.views, { body: { counted: 0 } });
   links.opened.length = 0;
   shares.reset();

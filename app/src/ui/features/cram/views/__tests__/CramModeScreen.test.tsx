@@ -10,15 +10,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { analyticsPaths } from '@/api/analytics';
-import { authPaths } from '@/api/auth';
 import { ambientSoundUrl, cramPaths, cramSlotsPath } from '@/api/cram';
 import { subjectPaths } from '@/api/subjects';
-import { systemPaths } from '@/api/system';
 import { AppException } from '@/core/errors/errorText';
 import type { JsonMap } from '@/domain/models/json';
 import { fakeAudioPlayers, type FakeAudioPlayer } from '@/platform/fakeAudioPlayer';
 import type { LoopbackServer, Reply } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 import { cramPlanRecord, cramSlot } from '@/testing/studyReplies';
 
 import { CRAM_TEXT as T } from '../cramLogic';
@@ -30,12 +28,8 @@ let server: LoopbackServer;
 const student: JsonMap = { id: 'u1', name: 'ليان', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
-    .on('POST', analyticsPaths.session, { body: { ok: true } });
+  server = await startWorkspaceBackend(student);
+  server.on('POST', analyticsPaths.session, { body: { ok: true } });
   fakeAudioPlayers.length = 0;
 });
 

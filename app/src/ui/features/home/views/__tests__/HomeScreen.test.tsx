@@ -20,7 +20,7 @@ import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks } from '@/platform/fakes';
 import { externalLinks } from '@/platform/linking';
 import { parseMultipart, type LoopbackServer } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { HOME_TEXT } from '../homeLogic';
 
@@ -51,9 +51,7 @@ const lecture = (n: number, extra: JsonMap = {}): JsonMap => ({
 });
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server.on('GET', systemPaths.health, { body: { status: 'ok' } });
+  server = await startWorkspaceBackend();
   links.opened.length = 0;
 });
 

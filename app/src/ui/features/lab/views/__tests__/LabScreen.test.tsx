@@ -9,9 +9,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { analyticsPaths } from '@/api/analytics';
-import { authPaths } from '@/api/auth';
 import { quizPaths } from '@/api/quizzes';
-import { systemPaths } from '@/api/system';
 import { trackPaths } from '@/api/tracks';
 import type { JsonMap } from '@/domain/models/json';
 import {
@@ -22,14 +20,7 @@ import {
   cannedTrack as TRACK,
 } from '@/testing/studyToolReplies';
 import { deferred, type LoopbackServer } from '@/testing/loopback';
-import {
-  closeBackend,
-  realTimeFetch,
-  renderAppAt,
-  serveEmptyWorkspace,
-  startBackend,
-  waitForReal,
-} from '@/testing/screenHarness';
+import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { LAB_TEXT } from '../labLogic';
 
@@ -47,11 +38,8 @@ const SHEET_TITLE = `${TRACK.title} — الجبر`;
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
+  server = await startWorkspaceBackend(student);
   server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
     .on('GET', trackPaths.list, { body: { tracks: [TRACK] } })
     .on('GET', BOARD, { body: { entries: [] } })
     .on('POST', ATTEMPTS, { body: { attempt: {} } });

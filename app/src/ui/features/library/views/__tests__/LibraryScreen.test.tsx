@@ -6,21 +6,12 @@ jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/testing/Ion
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { authPaths } from '@/api/auth';
 import { lecturePaths } from '@/api/lectures';
 import { subjectPaths } from '@/api/subjects';
-import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { subjectReply } from '@/testing/backend';
 import { deferred, type LoopbackServer } from '@/testing/loopback';
-import {
-  closeBackend,
-  realTimeFetch,
-  renderAppAt,
-  serveEmptyWorkspace,
-  startBackend,
-  waitForReal,
-} from '@/testing/screenHarness';
+import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { LIBRARY_TEXT as T } from '../libraryLogic';
 
@@ -63,9 +54,7 @@ const lectures = [
 ];
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server.on('GET', systemPaths.health, { body: { status: 'ok' } }).on('GET', authPaths.me, { body: { user: student } });
+  server = await startWorkspaceBackend(student);
 });
 
 afterEach(() => closeBackend(server));

@@ -31,10 +31,11 @@ import { fakePdfControllers, fakePdfViews, lastFakePdfView, resetFakePdfPlatform
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { StorageKeys } from '@/state/storageKeys';
 import { VarkoStore } from '@/state/VarkoStore';
-import { FaultProxy } from '@/testing/faultProxy';
+import type { FaultProxy } from '@/testing/faultProxy';
+import { withProxiedRealBackend } from '@/testing/proxiedBackend';
 import { nodeFetch } from '@/testing/loopback';
 import { makePdf } from '@/testing/pdfFile';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import type { RealBackend } from '@/testing/realBackend';
 import { realTimeFetch, waitForReal } from '@/testing/screenHarness';
 import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
@@ -54,21 +55,14 @@ const PAGES = [
   'Mitochondria release the energy stored in glucose.\nThey produce ATP for the cell.',
 ];
 
-beforeAll(async () => {
-  backend = await startRealBackend();
-  proxy = await FaultProxy.start(backend.baseUrl);
-}, 240_000);
-
-afterAll(async () => {
-  await proxy?.close();
-  await backend?.stop();
+withProxiedRealBackend((b, p) => {
+  backend = b;
+  proxy = p;
 });
 
 beforeEach(() => {
-  proxy.reset();
   picker.reset();
   resetFakePdfPlatform();
-  AppConfig.setRuntimeApiBaseUrl(proxy.baseUrl);
 });
 
 afterEach(() => AppConfig.setRuntimeApiBaseUrl(''));

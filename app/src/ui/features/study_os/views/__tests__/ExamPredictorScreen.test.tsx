@@ -12,23 +12,14 @@ jest.mock('@/platform/filePicker', () => {
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { authPaths } from '@/api/auth';
 import { lecturePaths } from '@/api/lectures';
 import { predictionPaths } from '@/api/predictions';
-import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { cannedPrediction as prediction } from '@/testing/studyToolReplies';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { deferred, parseMultipart, type LoopbackServer } from '@/testing/loopback';
-import {
-  closeBackend,
-  realTimeFetch,
-  renderAppAt,
-  serveEmptyWorkspace,
-  startBackend,
-  waitForReal,
-} from '@/testing/screenHarness';
+import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { PREDICTOR_TEXT } from '../predictorLogic';
 
@@ -44,13 +35,8 @@ const lecture = (n: number): JsonMap => ({ id: `L${n}`, title: `محاضرة ${n
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
-    .on('GET', HISTORY, { body: { predictions: [] } })
-    .on('POST', PREDICT, { body: { prediction: prediction() } });
+  server = await startWorkspaceBackend(student);
+  server.on('GET', HISTORY, { body: { predictions: [] } }).on('POST', PREDICT, { body: { prediction: prediction() } });
   picker.reset();
 });
 

@@ -7,13 +7,11 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { analyticsPaths } from '@/api/analytics';
-import { authPaths } from '@/api/auth';
 import { reviewPaths, reviewRatePath } from '@/api/review';
 import { subjectPaths } from '@/api/subjects';
-import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { deferred, type Handler, type LoopbackServer, type Reply } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 import { REVIEW_CARDS as CARDS, reviewQueueReply, reviewRateReply } from '@/testing/studyReplies';
 
 import { REVIEW_TEXT as T } from '../reviewLogic';
@@ -27,12 +25,8 @@ const FIRST = reviewRatePath(CARDS[0]!.id);
 const SECOND = reviewRatePath(CARDS[1]!.id);
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
-    .on('POST', analyticsPaths.session, { body: { ok: true } });
+  server = await startWorkspaceBackend(student);
+  server.on('POST', analyticsPaths.session, { body: { ok: true } });
 });
 
 afterEach(() => closeBackend(server));

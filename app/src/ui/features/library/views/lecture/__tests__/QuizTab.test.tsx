@@ -21,23 +21,14 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { analyticsPaths } from '@/api/analytics';
-import { authPaths } from '@/api/auth';
 import { lecturePath, lecturePaths } from '@/api/lectures';
 import { quizPaths } from '@/api/quizzes';
-import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { clipboard as realClipboard } from '@/platform/clipboard';
 import type { FakeClipboard, FakeShareSheet } from '@/platform/fakeSharing';
 import { shareSheet as realShareSheet } from '@/platform/shareSheet';
 import type { LoopbackServer, Reply } from '@/testing/loopback';
-import {
-  closeBackend,
-  realTimeFetch,
-  renderAppAt,
-  serveEmptyWorkspace,
-  startBackend,
-  waitForReal,
-} from '@/testing/screenHarness';
+import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { CHALLENGE_TEXT, QUIZ_TEXT } from '../quizLogic';
 
@@ -82,13 +73,8 @@ const lectureJson = (extra: JsonMap = {}): JsonMap => ({
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
-    .on('POST', ATTEMPTS, { body: { attempt: {} } })
-    .on('POST', analyticsPaths.session, { body: {} });
+  server = await startWorkspaceBackend(student);
+  server.on('POST', ATTEMPTS, { body: { attempt: {} } }).on('POST', analyticsPaths.session, { body: {} });
   shareSheet.reset();
   clipboard.reset();
 });
