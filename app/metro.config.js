@@ -4,7 +4,6 @@
  * - public/pdfjs/pdf.worker.min.mjs: the parser's worker, which the browser loads from the web build;
  * - assets/pdfjs/viewer.html: the page that the device's web view shows, with pdf.js, its worker and the
  *   viewer's own script inside it (base64-encoded, so that nothing in them can end the page's tags).
- * Expo's transform options stay, except that the web build inlines its requires (below).
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -38,13 +37,4 @@ writeIfChanged(
   ].join('\n'),
 );
 
-const config = getDefaultConfig(__dirname);
-
-// In the browser a module is evaluated when it is first used rather than when the bundle starts: the sign-in
-// screen does not pay for the parts of the libraries and of the app that it never touches. The Android bundle
-// keeps Expo's defaults (inlined requires would make its bytecode larger).
-config.transformer.getTransformOptions = async (_entryPoints, options) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: options.platform === 'web' },
-});
-
-module.exports = config;
+module.exports = getDefaultConfig(__dirname);
