@@ -17,7 +17,8 @@ function findChromium() {
   throw new Error('chromium was not found on PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser() {
+/** @param {string[]} [extraArgs] further Chromium switches (a fake microphone, say) */
+export async function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -28,6 +29,7 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

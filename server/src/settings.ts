@@ -32,6 +32,8 @@ export interface Settings {
   readonly guestEmailDomain: string;
   readonly maxUploadBytes: number;
   readonly maxAvatarBytes: number;
+  /** Largest recording of a live capture (its own limit: a lecture of two hours is far above MAX_UPLOAD_MB). */
+  readonly maxLiveAudioBytes: number;
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
   readonly ai: {
@@ -124,6 +126,11 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
   { name: 'MAX_UPLOAD_MB', default: '25', meaning: 'Largest uploaded file, in MiB.' },
   { name: 'MAX_AVATAR_MB', default: '5', meaning: 'Largest profile picture, in MiB.' },
   {
+    name: 'MAX_LIVE_AUDIO_MB',
+    default: '90',
+    meaning: 'Largest recording of a live capture, in MiB (two hours at 96,000 bit/s are about 83 MiB).',
+  },
+  {
     name: 'SMTP_URL',
     default: 'unset: mails are written to DATA_DIR/outbox/*.eml',
     meaning: 'SMTP server for outgoing mail (smtp://user:pass@host:587 or smtps://...).',
@@ -154,6 +161,16 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
     name: 'ENGINE_MAX_FILE_BYTES',
     default: 'MAX_UPLOAD_MB in bytes',
     meaning: 'Largest source file that the study engine reads.',
+  },
+  {
+    name: 'ENGINE_MAX_AUDIO_BYTES',
+    default: 'MAX_LIVE_AUDIO_MB in bytes',
+    meaning: 'Largest live recording that the study engine takes.',
+  },
+  {
+    name: 'AI_TRANSCRIPTION_MAX_BYTES',
+    default: '26214400',
+    meaning: 'Largest file of one transcription request; longer recordings are sent in pieces.',
   },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug, trace or silent.' },
   {
@@ -272,6 +289,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const publicBaseUrl = url(env, 'PUBLIC_BASE_URL', null);
   const dataDir = absolute(text(env, 'DATA_DIR') ?? './data', env);
   const maxUploadBytes = integer(env, 'MAX_UPLOAD_MB', 25, 1, 10_240) * MIB;
+  const maxLiveAudioBytes = integer(env, 'MAX_LIVE_AUDIO_MB', 90, 1, 10_240) * MIB;
 
   const settings: Settings = {
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -290,6 +308,7 @@ export function loadSettings(env: Env = process.env): Settings {
     guestEmailDomain: (text(env, 'GUEST_EMAIL_DOMAIN') ?? 'guest.vazudiz.app').toLowerCase(),
     maxUploadBytes,
     maxAvatarBytes: integer(env, 'MAX_AVATAR_MB', 5, 1, 1_024) * MIB,
+    maxLiveAudioBytes,
     smtpUrl: url(env, 'SMTP_URL', null),
     mailFrom: text(env, 'MAIL_FROM') ?? 'vazudiz <no-reply@localhost>',
     ai: Object.freeze({
@@ -306,6 +325,7 @@ export function loadSettings(env: Env = process.env): Settings {
       ...env,
       ENGINE_DATA_DIR: absolute(text(env, 'ENGINE_DATA_DIR') ?? join(dataDir, 'engine'), env),
       ENGINE_MAX_FILE_BYTES: text(env, 'ENGINE_MAX_FILE_BYTES') ?? String(maxUploadBytes),
+      ENGINE_MAX_AUDIO_BYTES: text(env, 'ENGINE_MAX_AUDIO_BYTES') ?? String(maxLiveAudioBytes),
     }),
   };
   return Object.freeze(settings);

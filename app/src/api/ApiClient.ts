@@ -51,6 +51,8 @@ export class MultipartUploadFile {
 export interface MultipartOptions {
   fields?: Readonly<Record<string, string>>;
   fileBytes?: Uint8Array | null;
+  /** The file part's content read from a file when the form is sent, in place of `fileBytes`. */
+  file?: Blob | null;
   fileField?: string | null;
   fileName?: string | null;
   mimeType?: string | null;
@@ -121,12 +123,17 @@ export class ApiClient {
     return this._handleResponse(response);
   }
 
-  /** A multipart POST with the text fields and at most one file part (only when field, bytes and name are all given). */
+  /**
+   * A multipart POST with the text fields and at most one file part (only when field, content and name are
+   * all given; a file given as `file` goes before bytes).
+   */
   async postMultipart(path: string, options: MultipartOptions = {}): Promise<JsonMap> {
     const url = this._uri(path);
     const form = this._formWithFields(options.fields ?? {});
-    const { fileField, fileBytes, fileName } = options;
-    if (fileField != null && fileBytes != null && fileName != null) {
+    const { fileField, fileBytes, file, fileName } = options;
+    if (fileField != null && file != null && fileName != null) {
+      this._multipartFiles.appendFile(form, fileField, file, fileName, partContentType(options.mimeType));
+    } else if (fileField != null && fileBytes != null && fileName != null) {
       this._multipartFiles.append(form, fileField, fileBytes, fileName, partContentType(options.mimeType));
     }
     const response = await this._fetch(url, { method: 'POST', headers: this._headers(false), body: form });

@@ -59,6 +59,8 @@ export interface LiveCapture {
   readonly slideNotes: string;
   readonly markers: readonly string[];
   readonly audioBytes: Uint8Array | null;
+  /** A recording sent from its file, in place of `audioBytes`. */
+  readonly audioFile?: Blob | null;
   readonly filename: string | null;
   readonly mimeType: string | null;
 }
@@ -109,6 +111,7 @@ export function captureLiveLecture(api: ApiClient, capture: LiveCapture): Promis
     fields,
     fileField: 'audio',
     fileBytes: capture.audioBytes,
+    file: capture.audioFile ?? null,
     fileName: capture.filename,
     mimeType: capture.mimeType,
   });

@@ -1,4 +1,4 @@
-import type { FilePicker, PickedFile } from './types';
+import type { FilePicker, PickedAudioFile, PickedFile } from './types';
 
 /** Hands out scripted picks instead of opening a picker, and records what each pick was limited to. */
 export class FakeFilePicker implements FilePicker {
@@ -18,7 +18,29 @@ export class FakeFilePicker implements FilePicker {
     return { name, bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content };
   }
 
+  /** What the next audio picks yield, in turn (the last one stays): a file, none (cancelled) or an error. */
+  private _audioResults: (PickedAudioFile | null | Error)[] = [null];
+
+  willPickAudio(...results: (PickedAudioFile | null | Error)[]): this {
+    this._audioResults = results.length > 0 ? results : [null];
+    return this;
+  }
+
+  /** A picked audio file named `name` holding `content`. */
+  static audio(name: string, content: string | Uint8Array = 'audio'): PickedAudioFile {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    return { name, file: new Blob([bytes as Uint8Array<ArrayBuffer>]) };
+  }
+
+  async pickAudio(): Promise<PickedAudioFile | null> {
+    this.calls.push(['audio/*']);
+    const next = this._audioResults.length > 1 ? this._audioResults.shift()! : this._audioResults[0]!;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
   reset(): void {
+    this._audioResults = [null];
     this.calls.length = 0;
     this._results = [null];
     this._manyResults = [[]];

@@ -63,4 +63,12 @@ export const filePicker: FilePicker = {
     return (await pick(extensions, false))[0] ?? null;
   },
   pickMany: (extensions) => pick(extensions, true),
+  async pickAudio() {
+    const { picker, files } = loadModules();
+    const result = await picker.getDocumentAsync({ type: 'audio/*', multiple: false, copyToCacheDirectory: true });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) return null;
+    // The cached copy is sent from its file (expo-file-system's File is a Blob).
+    return { name: asset.name, file: new files.File(asset.uri) as unknown as Blob };
+  },
 };

@@ -35,4 +35,12 @@ export const filePicker: FilePicker = {
     return (await pick(extensions, false))[0] ?? null;
   },
   pickMany: (extensions) => pick(extensions, true),
+  async pickAudio() {
+    const result = await loadPicker().getDocumentAsync({ type: 'audio/*', multiple: false, base64: false });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (asset === undefined) return null;
+    // The browser's File stays where it is; it is read while the capture is sent.
+    const file = asset.file ?? (await (await fetch(asset.uri)).blob());
+    return { name: asset.file?.name ?? asset.name, file };
+  },
 };

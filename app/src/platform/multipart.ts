@@ -18,4 +18,14 @@ export const multipartFiles: MultipartFiles = {
     // React Native's FormData typings know only texts and Blobs; Expo's encoder reads this object.
     form.append(field, part as unknown as Blob);
   },
+  appendFile(form, field, file, filename, contentType) {
+    // The file (an expo-file-system File) is read when the request is encoded, not before.
+    const source = file as Blob & { bytes?: () => Promise<Uint8Array> };
+    const part: BytesPart = {
+      name: filename,
+      type: contentType,
+      bytes: async () => (source.bytes ? source.bytes() : new Uint8Array(await source.arrayBuffer())),
+    };
+    form.append(field, part as unknown as Blob);
+  },
 };

@@ -9,4 +9,8 @@ export const multipartFiles: MultipartFiles = {
     // Bytes from the picker or the network sit on a plain ArrayBuffer, never a shared one.
     form.append(field, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }), filename);
   },
+  appendFile(form, field, file, filename, contentType) {
+    // A Blob slice refers to the same data: the browser reads the recording while it sends the request.
+    form.append(field, file.slice(0, file.size, contentType), filename);
+  },
 };

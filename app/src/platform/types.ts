@@ -28,6 +28,8 @@ export interface GoogleSignInPlatform {
 export interface MultipartFiles {
   /** Appends one file part named `field`, with its file name and content type, to `form`. */
   append(form: FormData, field: string, bytes: Uint8Array, filename: string, contentType: string): void;
+  /** Appends one file part whose content is read from `file` only when the form is sent. */
+  appendFile(form: FormData, field: string, file: Blob, filename: string, contentType: string): void;
 }
 
 /** Light haptic feedback: the short tick that a primary button gives before its action. */
@@ -73,6 +75,17 @@ export interface FilePicker {
   pickOne(extensions: readonly string[]): Promise<PickedFile | null>;
   /** Like `pickOne`, for several files at once, in the order picked; empty when the student cancelled. */
   pickMany(extensions: readonly string[]): Promise<PickedFile[]>;
+  /**
+   * Lets the student pick one audio file; resolves with none when the student cancelled. The file is not
+   * read here: it is sent from where it lies.
+   */
+  pickAudio(): Promise<PickedAudioFile | null>;
+}
+
+/** An audio file that the student picked, left in its file. */
+export interface PickedAudioFile {
+  readonly name: string;
+  readonly file: Blob;
 }
 
 /** What an audio player reports about its loaded item. */
@@ -190,4 +203,29 @@ export interface PdfPlatform {
   initialize(): Promise<void>;
   createController(): PdfViewerController;
   readonly PdfView: (props: PdfViewProps) => ReactElement | null;
+}
+
+/** A finished recording, lying in its file until it is sent; nothing of it is held in memory. */
+export interface RecordedAudio {
+  /** The recording's file; read only while the capture request is sent. */
+  readonly file: Blob;
+  /** Where the file lies (a file address on the device, an object address on the web). */
+  readonly uri: string;
+  /** Removes the file; a file already gone is no failure. */
+  discard(): Promise<void>;
+}
+
+/** The microphone recorder, one per screen that records. */
+export interface AudioRecorder {
+  /** Whether the microphone may be used; asks the student when the platform needs to. */
+  requestPermission(): Promise<boolean>;
+  /** Starts a new recording into a new file of the temporary directory; rejects when it cannot start. */
+  start(): Promise<void>;
+  /**
+   * Ends the recording. Resolves with the finished file, or none when the recorder wrote no file that can
+   * be read (an empty path, a file that is gone or empty).
+   */
+  stop(): Promise<RecordedAudio | null>;
+  /** Ends a running recording without keeping it, and frees the recorder; it is not used afterwards. */
+  release(): void;
 }

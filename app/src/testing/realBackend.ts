@@ -4,7 +4,8 @@
  * its build is missing or older than its sources.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -32,12 +33,53 @@ function newestSource(dir: string): number {
   return newest;
 }
 
-/** Builds the server when its build is missing or stale; a build with type errors still emits and is used. */
+const isBuilt = () => existsSync(SERVER_MAIN) && statSync(SERVER_MAIN).mtimeMs >= newestSource(join(SERVER_DIR, 'src'));
+
+/** Held while one test process builds the server: the others wait for that build instead of deleting it. */
+const BUILD_LOCK = join(
+  tmpdir(),
+  `varko-server-build-${createHash('sha1').update(SERVER_DIR).digest('hex').slice(0, 12)}`,
+);
+/** A lock older than this is left from a build that died. */
+const STALE_LOCK_MS = 5 * 60_000;
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function takeBuildLock(): void {
+  for (;;) {
+    try {
+      mkdirSync(BUILD_LOCK);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    try {
+      if (Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS)
+        rmSync(BUILD_LOCK, { recursive: true, force: true });
+    } catch {
+      // Released meanwhile.
+    }
+    sleepSync(200);
+  }
+}
+
+/**
+ * Builds the server when its build is missing or stale; a build with type errors still emits and is used.
+ * Test files run in parallel processes, so one of them builds while the others wait and then use its build.
+ */
 function ensureBuilt(): void {
-  if (existsSync(SERVER_MAIN) && statSync(SERVER_MAIN).mtimeMs >= newestSource(join(SERVER_DIR, 'src'))) return;
-  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: REPO_ROOT, encoding: 'utf8' });
-  if (!existsSync(SERVER_MAIN)) {
-    throw new Error(`the server could not be built:\n${build.stdout}\n${build.stderr}`);
+  if (isBuilt()) return;
+  takeBuildLock();
+  try {
+    if (isBuilt()) return;
+    const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: REPO_ROOT, encoding: 'utf8' });
+    if (!existsSync(SERVER_MAIN)) {
+      throw new Error(`the server could not be built:\n${build.stdout}\n${build.stderr}`);
+    }
+  } finally {
+    rmSync(BUILD_LOCK, { recursive: true, force: true });
   }
 }
 

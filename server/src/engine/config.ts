@@ -10,6 +10,8 @@ export interface AiProviderConfig {
   model: string;
   /** Model for the audio-transcriptions interface. */
   transcriptionModel: string;
+  /** Largest file that one transcription request may carry; longer recordings are sent in pieces. */
+  maxTranscriptionBytes: number;
   /** Model for the speech interface (podcast audio). */
   speechModel: string;
   /** Voices of the two podcast hosts, explainer first. */
@@ -21,6 +23,8 @@ export interface AiProviderConfig {
 export interface EngineLimits {
   /** Largest accepted file (PDF, image, text, audio), in bytes. */
   maxFileBytes: number;
+  /** Largest accepted recording of a live capture, in bytes (two hours at 96,000 bit/s fit). */
+  maxAudioBytes: number;
   /** Largest accepted PDF, in pages. */
   maxPdfPages: number;
   /** Longest accepted source text, in UTF-16 code units after extraction. */
@@ -46,6 +50,7 @@ export interface EngineConfig {
 
 export const DEFAULT_LIMITS: EngineLimits = {
   maxFileBytes: 25 * 1024 * 1024,
+  maxAudioBytes: 90 * 1024 * 1024,
   maxPdfPages: 300,
   maxTextChars: 600_000,
 };
@@ -68,6 +73,7 @@ export function resolveEngineConfig(input: EngineConfigInput = {}): EngineConfig
           apiKey: input.ai.apiKey ?? '',
           model: input.ai.model.trim(),
           transcriptionModel: input.ai.transcriptionModel ?? 'whisper-1',
+          maxTranscriptionBytes: input.ai.maxTranscriptionBytes ?? 25 * 1024 * 1024,
           speechModel: input.ai.speechModel ?? 'tts-1',
           speechVoices: input.ai.speechVoices ?? (['onyx', 'nova'] as const),
           timeoutMs: input.ai.timeoutMs ?? 60_000,
@@ -80,6 +86,7 @@ export function resolveEngineConfig(input: EngineConfigInput = {}): EngineConfig
     videoTimeoutMs: input.videoTimeoutMs ?? 15_000,
     limits: {
       maxFileBytes: input.limits?.maxFileBytes ?? DEFAULT_LIMITS.maxFileBytes,
+      maxAudioBytes: input.limits?.maxAudioBytes ?? DEFAULT_LIMITS.maxAudioBytes,
       maxPdfPages: input.limits?.maxPdfPages ?? DEFAULT_LIMITS.maxPdfPages,
       maxTextChars: input.limits?.maxTextChars ?? DEFAULT_LIMITS.maxTextChars,
     },
@@ -94,12 +101,15 @@ export const ENGINE_ENV_VARS = {
   AI_API_KEY: 'provider key (optional for servers that need none)',
   AI_MODEL: 'chat-completions model',
   AI_TRANSCRIPTION_MODEL: 'audio-transcriptions model (default whisper-1)',
+  AI_TRANSCRIPTION_MAX_BYTES:
+    'largest file of one transcription request; longer recordings go in pieces (default 25 MiB)',
   AI_SPEECH_MODEL: 'speech model for podcast audio (default tts-1)',
   AI_SPEECH_VOICES: 'two comma-separated voices, explainer first (default onyx,nova)',
   AI_TIMEOUT_MS: 'time-out of one provider request (default 60000)',
   VIDEO_TRANSCRIPT_BASE_URL: 'base address of the video site for public transcripts; unset disables video links',
   VIDEO_TIMEOUT_MS: 'time-out of one video-site request (default 15000)',
   ENGINE_MAX_FILE_BYTES: 'largest accepted upload in bytes (default 26214400)',
+  ENGINE_MAX_AUDIO_BYTES: 'largest accepted live recording in bytes (default 94371840)',
   ENGINE_MAX_PDF_PAGES: 'largest accepted PDF in pages (default 300)',
   ENGINE_MAX_TEXT_CHARS: 'longest accepted source text in characters (default 600000)',
   ESPEAK_NG_PATH: '"auto" (default: look on PATH), "off", or the espeak-ng binary path',
@@ -128,6 +138,7 @@ export function engineConfigFromEnv(env: Record<string, string | undefined> = pr
             model,
             apiKey: env.AI_API_KEY ?? '',
             transcriptionModel: env.AI_TRANSCRIPTION_MODEL?.trim() || undefined,
+            maxTranscriptionBytes: positiveInt(env.AI_TRANSCRIPTION_MAX_BYTES, 'AI_TRANSCRIPTION_MAX_BYTES'),
             speechModel: env.AI_SPEECH_MODEL?.trim() || undefined,
             speechVoices: voices && voices.length >= 2 ? [voices[0]!, voices[1]!] : undefined,
             timeoutMs: positiveInt(env.AI_TIMEOUT_MS, 'AI_TIMEOUT_MS'),
@@ -137,6 +148,7 @@ export function engineConfigFromEnv(env: Record<string, string | undefined> = pr
     videoTimeoutMs: positiveInt(env.VIDEO_TIMEOUT_MS, 'VIDEO_TIMEOUT_MS'),
     limits: {
       maxFileBytes: positiveInt(env.ENGINE_MAX_FILE_BYTES, 'ENGINE_MAX_FILE_BYTES'),
+      maxAudioBytes: positiveInt(env.ENGINE_MAX_AUDIO_BYTES, 'ENGINE_MAX_AUDIO_BYTES'),
       maxPdfPages: positiveInt(env.ENGINE_MAX_PDF_PAGES, 'ENGINE_MAX_PDF_PAGES'),
       maxTextChars: positiveInt(env.ENGINE_MAX_TEXT_CHARS, 'ENGINE_MAX_TEXT_CHARS'),
     },

@@ -105,7 +105,7 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
     '/api/lectures/live-capture',
     { ...signedIn, config: { form: { fields: LiveCaptureFields, files: { audio: 'audio' } } } },
     async (request) => {
-      const form = await readCaptureForm(request, maxFileBytes);
+      const form = await readCaptureForm(request, ctx.settings.maxLiveAudioBytes);
       const fields = parseWith(LiveCaptureFields, form.fields);
       const markers = parseMarkers(fields.markers);
       const subjectId = await ownSubjectId(db, request.user.id, fields.subjectId);

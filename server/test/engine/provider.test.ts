@@ -36,6 +36,15 @@ const validLecture = {
   ],
 };
 
+/** An MPEG-4 audio file's opening box followed by `rest`: enough for the format to be read from the bytes. */
+function m4a(rest: string): Buffer {
+  return Buffer.concat([
+    Buffer.from([0, 0, 0, 0x14]),
+    Buffer.from('ftypM4A \0\0\0\0M4A ', 'latin1'),
+    Buffer.from(rest),
+  ]);
+}
+
 let server: FakeServer;
 /** Replies of /chat/completions, used in order; the last one repeats. */
 let chatReplies: { status?: number; body: string }[] = [];
@@ -229,7 +238,7 @@ describe('recorded lectures', () => {
       title: 'علم النفس',
       slideNotes: notes,
       markers: marks,
-      audio: { bytes: Buffer.from('fake-m4a-bytes'), filename: 'lecture.m4a', mimeType: 'audio/mp4' },
+      audio: { bytes: m4a('fake-m4a-bytes'), filename: 'lecture.m4a', mimeType: 'audio/mp4' },
     });
     const upload = server.requests.find((r) => r.url === '/v1/audio/transcriptions')!;
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -258,7 +267,7 @@ describe('recorded lectures', () => {
         title: '',
         slideNotes: notes,
         markers: marks,
-        audio: withAudio ? { bytes: Buffer.from('abc'), filename: 'lecture.m4a', mimeType: 'audio/mp4' } : null,
+        audio: withAudio ? { bytes: m4a('abc'), filename: 'lecture.m4a', mimeType: 'audio/mp4' } : null,
       });
       expect(lecture.notice).toMatch(notice);
       expect(lecture.varko.structuredNotes[0]).toBe(lecture.notice);
@@ -275,7 +284,7 @@ describe('recorded lectures', () => {
         title: 'x',
         slideNotes: ' ',
         markers: marks,
-        audio: { bytes: Buffer.from('abc'), filename: 'a.m4a', mimeType: 'audio/mp4' },
+        audio: { bytes: m4a('abc'), filename: 'a.m4a', mimeType: 'audio/mp4' },
       }),
     ).rejects.toMatchObject({ code: 'EMPTY_SOURCE' });
   });

@@ -182,8 +182,8 @@ describe('choosing', () => {
     await openOnboarding();
     await listLoaded();
     fireEvent.press(chip('🇶🇦 قطر'));
-    await listLoaded();
-    expect(screen.getByText(ONBOARDING_TEXT.noMatch)).toBeTruthy();
+    // The spinner may not have shown yet when the press returns: wait for the empty list itself.
+    await eventually(() => expect(screen.getByText(ONBOARDING_TEXT.noMatch)).toBeTruthy());
     fireEvent.press(screen.getByText(ONBOARDING_TEXT.save));
     expect(await snackBar(ONBOARDING_TEXT.chooseFirst)).toBeTruthy();
     expect(server.requestsTo(authPaths.me, 'PATCH')).toHaveLength(0);
