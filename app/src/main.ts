@@ -24,16 +24,27 @@ export function getAppStore(): VarkoStore {
   return appStore;
 }
 
-/** Waits for the fast local load, calls `showRootView`, then starts the background sync (not awaited). */
-export async function startApp(store: VarkoStore, showRootView: () => void): Promise<void> {
+/**
+ * Starts the store's fast local load, once per store; later calls share it. The root layout starts it while
+ * the router is still being set up, so that the load has often ended by the first frame.
+ */
+export function loadLocalFast(store: VarkoStore): Promise<void> {
   let localLoad = localLoads.get(store);
   if (localLoad === undefined) {
     localLoad = store.initLocalFast();
     localLoads.set(store, localLoad);
   }
-  await localLoad;
-  showRootView();
-  startBackgroundSync(store);
+  return localLoad;
+}
+
+/**
+ * Waits for the fast local load, calls `showRootView`, then starts the background sync (not awaited). When
+ * `showRootView` returns a promise, the sync starts once it has settled (the root view is then on screen).
+ */
+export function startApp(store: VarkoStore, showRootView: () => void | Promise<void>): Promise<void> {
+  return loadLocalFast(store)
+    .then(showRootView)
+    .then(() => startBackgroundSync(store));
 }
 
 /** Starts the store's background sync without waiting for it; later calls for the same store do nothing. */

@@ -1,7 +1,8 @@
 // Web first-screen benchmark: builds the app's web export and a blank expo-router app with the same pins, serves
 // both from one bare static server (gzip, as a CDN would), and measures in Chromium, in one run:
 //   - the JavaScript a cold visit to the first screen downloads (raw and gzip bytes), and the font bytes;
-//   - the time from navigation to the first screen's text on screen (p50 over several cold visits).
+//   - the time from navigation to the first screen's text on screen (p50 over several cold visits, the two
+//     apps' visits taken in turns), and to the browser's first contentful paint.
 // Usage: npm run bench:web -w e2e [-- --runs 9 --no-build]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -152,16 +153,23 @@ async function visit(browser, url, text) {
     }
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((t) => document.body && document.body.innerText.includes(t), text, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
-  const ms = await page.evaluate(() => performance.now());
+  // Checked at every frame, before it is drawn; the time is taken by the check that first finds the text, so
+  // that work the page does after its first screen (and the round trip back to this script) is not counted.
+  const found = await page.waitForFunction(
+    (t) => (document.body && document.body.innerText.includes(t) ? performance.now() : false),
+    text,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = /** @type {number} */ (await found.jsonValue());
   await page.waitForTimeout(300); // let the bodies of the responses already fetched arrive
+  // When the browser first put content on screen (for both apps, the first screen itself).
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
   await context.close();
   const raw = [...scripts.values()].reduce((n, b) => n + b.length, 0);
   const gzip = [...scripts.values()].reduce((n, b) => n + gzipSync(b).length, 0);
-  return { ms, raw, gzip, fontBytes, files: scripts.size };
+  return { ms, paint, raw, gzip, fontBytes, files: scripts.size };
 }
 
 const median = (xs) => {
@@ -169,11 +177,21 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
-async function measure(browser, url, text) {
-  await visit(browser, url, text); // warm-up: the server's own cache, Chromium's process start
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await visit(browser, url, text));
-  return { ...results[results.length - 1], p50: median(results.map((r) => r.ms)) };
+/**
+ * Cold visits to each site, taken in turns (one of each, then the next round), so that a change in the
+ * machine's load during the run weighs on both alike.
+ */
+async function measure(browser, sites) {
+  for (const { url, text } of sites) await visit(browser, url, text); // warm-up: the server's cache, Chromium's start
+  const results = sites.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [n, { url, text }] of sites.entries()) results[n].push(await visit(browser, url, text));
+  }
+  return results.map((r) => ({
+    ...r[r.length - 1],
+    p50: median(r.map((x) => x.ms)),
+    paintP50: median(r.map((x) => x.paint)),
+  }));
 }
 
 async function main() {
@@ -187,20 +205,22 @@ async function main() {
   const blank = await serveFolder(join(blankDir, 'dist'));
   const browser = await launchBrowser();
   try {
-    // The sign-in screen's first line of text.
-    const app = await measure(browser, `${ours.url}/auth`, 'تسجيل الدخول');
-    const anchor = await measure(browser, blank.url, 'blank first screen');
+    // The sign-in screen's first line of text, and the blank app's only one.
+    const [app, anchor] = await measure(browser, [
+      { url: `${ours.url}/auth`, text: 'تسجيل الدخول' },
+      { url: blank.url, text: 'blank first screen' },
+    ]);
     const row = (name, r) =>
       `| ${name} | ${r.files} | ${r.raw.toLocaleString('en')} B | ${r.gzip.toLocaleString('en')} B | ` +
-      `${r.fontBytes.toLocaleString('en')} B | ${r.p50.toFixed(0)} ms |`;
+      `${r.fontBytes.toLocaleString('en')} B | ${r.p50.toFixed(0)} ms | ${r.paintP50.toFixed(0)} ms |`;
     console.log(`\nFirst screen, ${runs} cold visits each (p50):\n`);
-    console.log('| app | scripts | JavaScript | JavaScript, gzip | fonts | to first screen |');
-    console.log('|---|---|---|---|---|---|');
+    console.log('| app | scripts | JavaScript | JavaScript, gzip | fonts | to first screen | first paint |');
+    console.log('|---|---|---|---|---|---|---|');
     console.log(row('this app, "/auth"', app));
     console.log(row('blank expo-router app', anchor));
     console.log(
       `\nratio: JavaScript gzip ${(app.gzip / anchor.gzip).toFixed(2)}x, ` +
-        `time to first screen ${(app.p50 / anchor.p50).toFixed(2)}x`,
+        `time to first screen ${(app.p50 / anchor.p50).toFixed(2)}x, first paint ${(app.paintP50 / anchor.paintP50).toFixed(2)}x`,
     );
   } finally {
     await browser.close();

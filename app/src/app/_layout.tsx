@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { applyRightToLeft } from '@/core/rtl';
 import { getAppStore, startApp } from '@/main';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
-import { FIRST_RENDER_WAITS_FOR_FONTS, useVarkoFonts } from '@/ui/core/theme/fonts';
+import { useVarkoFontsReady } from '@/ui/core/theme/fonts';
 
 applyRightToLeft();
 
@@ -14,11 +14,11 @@ applyRightToLeft();
 export default function RootLayout() {
   const store = getAppStore();
   const [shown, setShown] = useState(false);
-  const [fontsLoaded, fontError] = useVarkoFonts();
+  const fontsReady = useVarkoFontsReady();
   useEffect(() => {
     void startApp(store, () => setShown(true));
   }, [store]);
-  const fontsReady = fontsLoaded || fontError !== null || !FIRST_RENDER_WAITS_FOR_FONTS;
+
   if (!shown || !fontsReady) return null;
   return <VarkoApp store={store} />;
 }

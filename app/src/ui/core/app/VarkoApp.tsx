@@ -28,8 +28,12 @@ import { GestureRoot } from './GestureRoot';
 /** How long a change of theme takes on screen. */
 const THEME_CHANGE_MS = 200;
 
-/** The web renderer takes the layout direction from the views; Android has it forced at start-up. */
-const rightToLeftWeb = (Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {}) as ViewProps;
+/**
+ * The web renderer takes the layout direction from the views; Android has it forced at start-up. The
+ * language comes from the document (`applyRightToLeft`): a language on the view would cost the renderer a
+ * lookup of the locale's script before the first screen, only to find the direction given here.
+ */
+const rightToLeftWeb = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
 /**
  * The root view: provides the one store (the existing instance, not owned here) to every screen, the theme of

@@ -4,10 +4,9 @@ import { IBMPlexSansArabic_500Medium } from '@expo-google-fonts/ibm-plex-sans-ar
 import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
 import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
-import { fontSourcesForPlatform } from './fontLoading';
+import { useFacesReady } from './fontLoading';
 
 /** The family that both themes name. Its weights are loaded as separate faces under the names below. */
 export const FONT_FAMILY = 'IBMPlexSansArabic';
@@ -24,19 +23,21 @@ export const fontFaces = {
   bold: `${FONT_FAMILY}-Bold`,
 } as const;
 
-const fontSources = fontSourcesForPlatform({
+const fontSources = {
   [fontFaces.regular]: IBMPlexSansArabic_400Regular,
   [fontFaces.medium]: IBMPlexSansArabic_500Medium,
   [fontFaces.semiBold]: IBMPlexSansArabic_600SemiBold,
   [fontFaces.bold]: IBMPlexSansArabic_700Bold,
   ...Ionicons.font,
-});
+};
+const iconFaces = Object.keys(Ionicons.font);
 
-export { FIRST_RENDER_WAITS_FOR_FONTS } from './fontLoading';
-
-/** Loads the app's faces and icon font; `[loaded, error]` as expo-font reports them. */
-export function useVarkoFonts(): [boolean, Error | null] {
-  return useFonts(fontSources);
+/**
+ * Loads the app's faces and icon font. True once the first screen may be drawn: on Android after the faces
+ * have loaded (or failed), in the browser at once.
+ */
+export function useVarkoFontsReady(): boolean {
+  return useFacesReady(fontSources, iconFaces);
 }
 
 const NAMED_WEIGHTS: Readonly<Record<string, number>> = {

@@ -3,7 +3,7 @@
  * two-step password reset, and the server-address dialog behind the logo and the connection line.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -289,16 +289,16 @@ function ModeSwitch({ isRegister, onChange }: { isRegister: boolean; onChange: (
   const theme = useVarkoTheme();
   const [width, setWidth] = useState(0);
   const position = useRef(new Animated.Value(isRegister ? 0 : 1)).current;
-  useEffect(() => {
-    const animation = Animated.timing(position, {
-      toValue: isRegister ? 0 : 1,
+  // The raised half starts under the chosen tab and slides when a tab is tapped.
+  const select = (register: boolean) => {
+    onChange(register);
+    Animated.timing(position, {
+      toValue: register ? 0 : 1,
       duration: MODE_SWITCH_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [isRegister, position]);
+    }).start();
+  };
   const half = Math.max(0, (width - 3 * SWITCH_PADDING) / 2);
   const towardsEnd = I18nManager.isRTL || Platform.OS === 'web' ? -1 : 1;
   return (
@@ -329,8 +329,8 @@ function ModeSwitch({ isRegister, onChange }: { isRegister: boolean; onChange: (
           ]}
         />
       ) : null}
-      <AuthTabBtn label={AUTH_TEXT.registerTab} selected={isRegister} onTap={() => onChange(true)} />
-      <AuthTabBtn label={AUTH_TEXT.loginTab} selected={!isRegister} onTap={() => onChange(false)} />
+      <AuthTabBtn label={AUTH_TEXT.registerTab} selected={isRegister} onTap={() => select(true)} />
+      <AuthTabBtn label={AUTH_TEXT.loginTab} selected={!isRegister} onTap={() => select(false)} />
     </View>
   );
 }
