@@ -3,11 +3,14 @@ import type { ImagePicker, ImageSizeLimit, ImageSource, PickedImage } from './ty
 
 type ExpoImagePicker = typeof import('expo-image-picker');
 
-let imagePickerModule: ExpoImagePicker | null = null;
+let imagePickerModule: Promise<ExpoImagePicker> | null = null;
 
-function loadPicker(): ExpoImagePicker {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so that importing a screen does not load the picker
-  imagePickerModule ??= require('expo-image-picker') as ExpoImagePicker;
+/** The picker's code is fetched on first use, apart from the screens that offer it; a failed fetch is tried again. */
+function loadPicker(): Promise<ExpoImagePicker> {
+  imagePickerModule ??= import('expo-image-picker').catch((error: unknown) => {
+    imagePickerModule = null;
+    throw error;
+  });
   return imagePickerModule;
 }
 
@@ -22,7 +25,7 @@ async function bytesAt(uri: string): Promise<Uint8Array> {
  */
 export const imagePicker: ImagePicker = {
   async pickImage(source: ImageSource, quality: number, sizeLimit?: ImageSizeLimit): Promise<PickedImage | null> {
-    const picker = loadPicker();
+    const picker = await loadPicker();
     const options = {
       mediaTypes: ['images'] as ('images' | 'videos' | 'livePhotos')[],
       quality: qualityFraction(quality),

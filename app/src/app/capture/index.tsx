@@ -9,7 +9,7 @@ export default function CaptureRoute() {
   return (
     <DeferredPage
       libraryKey="capture_hub"
-      loader={() => import('@/ui/features/capture/views/CaptureHubScreen')}
+      loader={() => import('@/ui/features/capture/views/captureScreens')}
       builder={({ CaptureHubScreen }) => <CaptureHubScreen tab={tab} />}
     />
   );

@@ -5,7 +5,7 @@ export default function CaptureLiveRoute() {
   return (
     <DeferredPage
       libraryKey="live_lecture"
-      loader={() => import('@/ui/features/capture/views/LiveLectureScreen')}
+      loader={() => import('@/ui/features/capture/views/captureScreens')}
       builder={({ LiveLectureScreen }) => <LiveLectureScreen embedded={false} />}
     />
   );

@@ -5,7 +5,7 @@ export default function CapturePdfRoute() {
   return (
     <DeferredPage
       libraryKey="pdf_upload"
-      loader={() => import('@/ui/features/capture/views/PdfUploadScreen')}
+      loader={() => import('@/ui/features/capture/views/captureScreens')}
       builder={({ PdfUploadScreen }) => <PdfUploadScreen embedded={false} />}
     />
   );
