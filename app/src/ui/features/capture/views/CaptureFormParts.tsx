@@ -1,6 +1,6 @@
-/** Form controls of the capture screens: a labelled text field and the subject drop-down. */
+/** Parts of the capture screens: the page they stand on, a labelled text field and the subject drop-down. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { SubjectModel } from '@/domain/models/SubjectModel';
@@ -8,11 +8,27 @@ import { withOpacity } from '@/ui/core/colors';
 import { BottomSheetFrame, useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { fontOf } from '@/ui/core/theme/fonts';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
+import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
 
 const EMERALD = '#059669';
 const EMERALD_LIGHT = '#10B981';
 const LINE_HEIGHT = 22;
+
+/**
+ * A capture screen that is also shown inside the hub: embedded, its body alone; otherwise the body under its
+ * own app bar.
+ */
+export function CapturePage({ embedded, title, body }: { embedded: boolean; title: string; body: ReactElement }) {
+  const theme = useVarkoTheme();
+  if (embedded) return body;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title={title} />
+      {body}
+    </View>
+  );
+}
 
 export interface CaptureTextFieldProps {
   label: string;
@@ -77,13 +93,14 @@ export interface SubjectDropdownProps {
 
 /**
  * The subject choice: a field showing the selected subject; a tap opens a sheet with one entry per subject,
- * in the order given, and choosing one selects it and closes the sheet.
+ * in the order given, and choosing one selects it and closes the sheet. Without subjects it shows nothing.
  */
 export function SubjectDropdown({ label, subjects, selectedId, onSelect }: SubjectDropdownProps) {
   const theme = useVarkoTheme();
   const overlay = useOverlay();
   const { input } = theme;
   const selected = subjects.find((subject) => subject.id === selectedId);
+  if (subjects.length === 0) return null;
 
   const open = () => {
     void overlay
@@ -171,6 +188,7 @@ function SubjectSheet({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   fieldBlock: { gap: 6 },
   fieldLabel: { fontSize: 13, fontWeight: '600' },
   fieldInput: { fontSize: 15, lineHeight: LINE_HEIGHT, minHeight: 48, textAlign: 'right', writingDirection: 'rtl' },

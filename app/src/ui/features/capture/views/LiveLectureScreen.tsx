@@ -13,12 +13,11 @@ import { withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { DialogFrame, useFailureSnackBars, useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
-import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 
-import { CaptureTextField, SubjectDropdown } from './CaptureFormParts';
+import { CapturePage, CaptureTextField, SubjectDropdown } from './CaptureFormParts';
 import {
   LIVE_LECTURE_TEXT as T,
   PICKED_AUDIO_MIME_TYPE,
@@ -328,14 +327,12 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
           onChangeText={setTitle}
           maxLength={LECTURE_TITLE_MAX_LENGTH}
         />
-        {subjects.length > 0 ? (
-          <SubjectDropdown
-            label={T.subjectLabel}
-            subjects={subjects}
-            selectedId={selectedSubject}
-            onSelect={setSelectedSubject}
-          />
-        ) : null}
+        <SubjectDropdown
+          label={T.subjectLabel}
+          subjects={subjects}
+          selectedId={selectedSubject}
+          onSelect={setSelectedSubject}
+        />
         <CaptureTextField
           label={T.notesLabel}
           hint={T.notesHint}
@@ -354,13 +351,7 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
     </ScrollView>
   );
 
-  if (embedded) return body;
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppBar title={T.appBarTitle} />
-      {body}
-    </View>
-  );
+  return <CapturePage embedded={embedded} title={T.appBarTitle} body={body} />;
 }
 
 function MicrophoneButton({
@@ -409,7 +400,6 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   column: { width: '100%', maxWidth: 660, gap: 16 },

@@ -11,12 +11,11 @@ import { filePicker } from '@/platform/filePicker';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
-import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 
-import { CaptureTextField, SubjectDropdown } from './CaptureFormParts';
+import { CapturePage, CaptureTextField, SubjectDropdown } from './CaptureFormParts';
 import {
   CAPTURE_FILE_EXTENSIONS,
   DEFAULT_LECTURE_TITLE,
@@ -133,14 +132,12 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
           onChangeText={setTitle}
           maxLength={LECTURE_TITLE_MAX_LENGTH}
         />
-        {subjects.length > 0 ? (
-          <SubjectDropdown
-            label={T.subjectLabel}
-            subjects={subjects}
-            selectedId={selectedSubject}
-            onSelect={setSelectedSubject}
-          />
-        ) : null}
+        <SubjectDropdown
+          label={T.subjectLabel}
+          subjects={subjects}
+          selectedId={selectedSubject}
+          onSelect={setSelectedSubject}
+        />
         <CaptureTextField label={T.textLabel} hint={T.textHint} value={text} onChangeText={setText} lines={[4, 8]} />
         <CaptureTextField
           label={T.highlightsLabel}
@@ -159,17 +156,10 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
     </ScrollView>
   );
 
-  if (embedded) return form;
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppBar title={T.appBarTitle} />
-      {form}
-    </View>
-  );
+  return <CapturePage embedded={embedded} title={T.appBarTitle} body={form} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flex: 1 },
   scrollContent: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   column: { width: '100%', maxWidth: 680, gap: 16 },

@@ -109,14 +109,12 @@ export function YoutubeCaptureTab() {
             />
           </View>
         </View>
-        {subjects.length > 0 ? (
-          <SubjectDropdown
-            label={T.subjectLabel}
-            subjects={subjects}
-            selectedId={selectedSubject}
-            onSelect={setSelectedSubject}
-          />
-        ) : null}
+        <SubjectDropdown
+          label={T.subjectLabel}
+          subjects={subjects}
+          selectedId={selectedSubject}
+          onSelect={setSelectedSubject}
+        />
         <CaptureTextField
           label={T.notesLabel}
           hint={T.notesHint}
