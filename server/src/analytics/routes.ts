@@ -8,7 +8,7 @@ import type { RouteModule } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp, shiftDay, utcDay } from '../ids.js';
 import { ownLecture, ownSubjectId } from '../ownership.js';
-import { KeptReplies, sendKept } from '../http/keptReplies.js';
+import { KeptReplies } from '../http/keptReplies.js';
 import { nextUtcMidnight, KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 import { honourBoard } from './leaderboard.js';
 import { analyticsOverview } from './overview.js';
@@ -24,14 +24,13 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
     const userId = request.user.id;
     const key = `overview:${userId}`;
     const version = await studyRecordsVersion(db, userId);
-    const entry = await overviews.reply(key, version, async () => {
+    return overviews.send(request, reply, key, version, async () => {
       const now = new Date();
       return {
         json: Buffer.from(JSON.stringify(await analyticsOverview(db, userId, now))),
         expiresAt: nextUtcMidnight(now),
       };
     });
-    return sendKept(overviews, request, reply, key, entry);
   });
 
   app.get('/api/analytics/leaderboard', { onRequest: auth.requireUser }, async (request) => ({

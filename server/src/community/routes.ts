@@ -6,7 +6,6 @@
 import type { FastifyContextConfig } from 'fastify';
 import { listUniversities } from '../universities/queries.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
-import { sendKept } from '../http/keptReplies.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
 import { challengeToken } from '../quizzes/queries.js';
@@ -135,7 +134,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
       const key = feedKey(filter);
       // Read before the feed itself, so that a kept reply is never older than the version it is kept at.
       const version = await feedVersion(db, filter.universityId, viewerId);
-      const feed = await feedReplies.reply(key, version, async () => {
+      return feedReplies.send(request, reply, key, version, async () => {
         const builtAt = Date.now();
         const university = await requireUniversity(filter.universityId);
         const ids = await feedPostIds(db, { ...filter, universityId: university.id });
@@ -143,7 +142,6 @@ export const communityRoutes: RouteModule = (app, ctx) => {
         const posts = await loadPostRecords(db, ids, context);
         return { json: Buffer.from(JSON.stringify({ university, posts })), expiresAt: builtAt + FEED_REPLY_TTL_MS };
       });
-      return sendKept(feedReplies, request, reply, key, feed);
     },
   );
 

@@ -6,7 +6,7 @@ import type { RouteModule } from '../context.js';
 import { runEngine } from '../engineRequests.js';
 import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp } from '../ids.js';
-import { KeptReplies, sendKept } from '../http/keptReplies.js';
+import { KeptReplies } from '../http/keptReplies.js';
 import { ownSubjectId } from '../ownership.js';
 import { KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 import { cramPlanRecord, ownPlan, planTopics } from './queries.js';
@@ -25,7 +25,7 @@ export const cramRoutes: RouteModule = (app, ctx) => {
     const userId = request.user.id;
     const key = `cram:${userId}`;
     const version = await studyRecordsVersion(db, userId);
-    const entry = await lists.reply(key, version, async () => {
+    return lists.send(request, reply, key, version, async () => {
       const rows = await db
         .selectFrom('cram_plans')
         .selectAll()
@@ -35,7 +35,6 @@ export const cramRoutes: RouteModule = (app, ctx) => {
         .execute();
       return { json: Buffer.from(JSON.stringify({ plans: rows.map(cramPlanRecord) })) };
     });
-    return sendKept(lists, request, reply, key, entry);
   });
 
   app.post('/api/cram/generate', { ...signedIn, schema: { body: CramGenerateBody } }, async (request) => {

@@ -8,10 +8,9 @@
  *   const kept = new KeptReplies();
  *   app.get('/api/things', { onRequest: auth.requireUser, compress: false }, async (request, reply) => {
  *     const userId = request.user.id;
- *     const entry = await kept.reply(userId, await thingsVersion(db, userId), async () => ({
+ *     return kept.send(request, reply, userId, await thingsVersion(db, userId), async () => ({
  *       json: Buffer.from(JSON.stringify({ things: await listThings(db, userId) })),
  *     }));
- *     return sendKept(kept, request, reply, userId, entry);
  *   });
  */
 import { createHash, randomBytes } from 'node:crypto';
@@ -93,6 +92,30 @@ export class KeptReplies {
     return entry;
   }
 
+  /**
+   * Answers a request with the reply kept under `key` at `version`, built first when there is none: 304 to a
+   * request that names its ETag, else its bytes in the encoding the client takes. The route must turn the
+   * server's own compression off (`compress: false`).
+   */
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    version: number,
+    build: () => Promise<BuiltReply>,
+  ): Promise<FastifyReply> {
+    const entry = await this.reply(key, version, build);
+    reply
+      .type('application/json; charset=utf-8')
+      .header('etag', entry.etag)
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'accept-encoding, authorization');
+    if (ifNoneMatch(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(await this.bytes(key, entry, encoding));
+  }
+
   /** The reply's bytes in an encoding, compressed once per kept reply. */
   async bytes(key: string, entry: KeptReply, encoding: ReplyEncoding): Promise<Buffer> {
     if (encoding === 'identity') return entry.json;
@@ -155,26 +178,4 @@ function ifNoneMatch(header: string | undefined, etag: string): boolean {
     const t = tag.trim();
     return t === '*' || t === etag || t === `W/${etag}`;
   });
-}
-
-/**
- * Sends a kept reply: 304 to a request that names its ETag, else its bytes in the encoding the client
- * takes. The route must turn the server's own compression off (`compress: false`).
- */
-export async function sendKept(
-  kept: KeptReplies,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  key: string,
-  entry: KeptReply,
-): Promise<FastifyReply> {
-  reply
-    .type('application/json; charset=utf-8')
-    .header('etag', entry.etag)
-    .header('cache-control', 'private, no-cache')
-    .header('vary', 'accept-encoding, authorization');
-  if (ifNoneMatch(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
-  const encoding = pickEncoding(request.headers['accept-encoding']);
-  if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  return reply.send(await kept.bytes(key, entry, encoding));
 }

@@ -12,7 +12,7 @@ import type { RouteModule } from '../context.js';
 import type { MindMap } from '../engine/index.js';
 import { formFile, readCaptureForm, runEngine } from '../engineRequests.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { KeptReplies, sendKept } from '../http/keptReplies.js';
+import { KeptReplies } from '../http/keptReplies.js';
 import { pageHeaders } from '../http/html.js';
 import { publicBaseUrl } from '../http/publicUrl.js';
 import { visibleOrEmpty } from '../http/text.js';
@@ -78,8 +78,7 @@ export const lectureRoutes: RouteModule = (app, ctx) => {
   app.get('/api/lectures', { ...signedIn, compress: false }, async (request, reply) => {
     const userId = request.user.id;
     const version = await lectureListVersion(db, userId);
-    const list = await lists.reply(userId, version, async () => ({ json: await lectureListJson(db, userId) }));
-    return sendKept(lists, request, reply, userId, list);
+    return lists.send(request, reply, userId, version, async () => ({ json: await lectureListJson(db, userId) }));
   });
 
   app.post(

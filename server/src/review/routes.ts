@@ -4,7 +4,7 @@
  */
 import { Type } from 'typebox';
 import type { RouteModule } from '../context.js';
-import { KeptReplies, sendKept } from '../http/keptReplies.js';
+import { KeptReplies } from '../http/keptReplies.js';
 import { rateReviewCard, readReviewQueue, reviewQueueVersion } from './cards.js';
 import type { Quality } from './scheduler.js';
 
@@ -20,13 +20,12 @@ export const reviewRoutes: RouteModule = (app, ctx) => {
   app.get('/api/study-os/review/due', { ...signedIn, compress: false }, async (request, reply) => {
     const userId = request.user.id;
     const version = await reviewQueueVersion(ctx.db, userId);
-    const entry = await queues.reply(userId, version, async () => {
+    return queues.send(request, reply, userId, version, async () => {
       const { queue, nextDueAt } = await readReviewQueue(ctx.db, userId);
       const at = nextDueAt === null ? null : Date.parse(nextDueAt);
       // A due time that does not read as a moment keeps the queue for this request only.
       return { json: Buffer.from(JSON.stringify(queue)), expiresAt: at === null || Number.isFinite(at) ? at : 0 };
     });
-    return sendKept(queues, request, reply, userId, entry);
   });
 
   app.post(

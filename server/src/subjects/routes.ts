@@ -5,7 +5,7 @@ import { newId, recordTimestamp } from '../ids.js';
 import { isCalendarDate, isDateTime, visibleLength, visibleOrEmpty } from '../http/text.js';
 import { findSubjectByName, listSubjects, subjectRecord } from './queries.js';
 import { SubjectBody } from './schemas.js';
-import { KeptReplies, sendKept } from '../http/keptReplies.js';
+import { KeptReplies } from '../http/keptReplies.js';
 import { KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 
 export const DEFAULT_SUBJECT_COLOR = '#F5C451';
@@ -19,10 +19,9 @@ export const subjectRoutes: RouteModule = (app, ctx) => {
     const userId = request.user.id;
     const key = `subjects:${userId}`;
     const version = await studyRecordsVersion(db, userId);
-    const entry = await lists.reply(key, version, async () => ({
+    return lists.send(request, reply, key, version, async () => ({
       json: Buffer.from(JSON.stringify({ subjects: await listSubjects(db, userId) })),
     }));
-    return sendKept(lists, request, reply, key, entry);
   });
 
   // One add at a time per student, so a repeated tap cannot slip a second copy in beside the first.
