@@ -15,7 +15,6 @@
  * database by the routes that show them. `requireCurrentUser` always reads the account, for the routes that
  * change it.
  */
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { unauthorized } from './errors.js';
@@ -140,7 +139,7 @@ export function installAuth(
     if (!token) return null;
     const claims = await tokens.verify(token);
     if (!claims) return null;
-    const key = createHash('sha256').update(token).digest('base64url');
+    const { key } = claims;
     if (!current) {
       const known = checked.get(key, Date.now());
       if (known) return known;

@@ -16,6 +16,8 @@ export interface TokenClaims {
   readonly userId: string;
   readonly sessionVersion: number;
   readonly sessionId: string | null;
+  /** The hash of the token's bytes: what stands for the token wherever a check of it is kept. */
+  readonly key: string;
 }
 
 export interface TokenService {
@@ -90,7 +92,7 @@ export function createTokenService(secret: Uint8Array, ttlDays: number, keptToke
         const version = payload['sv'] ?? 0;
         if (typeof version !== 'number' || !Number.isInteger(version)) return null;
         const sessionId = typeof payload['sid'] === 'string' && payload['sid'] !== '' ? payload['sid'] : null;
-        const claims: TokenClaims = { userId: payload.sub, sessionVersion: version, sessionId };
+        const claims: TokenClaims = { userId: payload.sub, sessionVersion: version, sessionId, key };
         // Without an expiry a token is checked again each time rather than kept for good.
         if (typeof payload.exp === 'number') verified.set(key, claims, payload.exp * 1000);
         return claims;
