@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { RecentlyUsed } from '../recentlyUsed.js';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
@@ -57,16 +58,13 @@ const KEPT_STATEMENTS = 500;
  * query at a time on the connection, and nothing here changes a statement's modes.
  */
 export function reusingStatements(database: SqliteDatabase.Database): SqliteDatabase.Database {
-  const kept = new Map<string, SqliteDatabase.Statement>();
+  const kept = new RecentlyUsed<string, SqliteDatabase.Statement>(KEPT_STATEMENTS);
   const prepare = (source: string) => {
     let statement = kept.get(source);
-    if (statement) {
-      kept.delete(source);
-    } else {
+    if (!statement) {
       statement = database.prepare(source);
-      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(source, statement);
     }
-    kept.set(source, statement);
     return statement;
   };
   return new Proxy(database, {

@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { RecentlyUsed } from '../recentlyUsed.js';
 
 const SYNC_LIMIT = 32 * 1024;
 const COMPRESSIBLE = /^(?:application\/(?:json|javascript)|text\/|image\/svg\+xml)/i;
@@ -51,21 +52,19 @@ function compressSmall(body: Buffer, encoding: Exclude<ReplyEncoding, 'identity'
  * would give, whoever the reply is for; at most `max` forms of at most `SYNC_LIMIT` bytes each are kept.
  */
 export class CompressedForms {
-  private readonly forms = new Map<string, Buffer>();
+  private readonly forms: RecentlyUsed<string, Buffer>;
 
-  constructor(private readonly max = 256) {}
+  constructor(max = 256) {
+    this.forms = new RecentlyUsed(max);
+  }
 
   get(body: Buffer, encoding: Exclude<ReplyEncoding, 'identity'>): Buffer {
     const key = `${encoding}:${createHash('sha256').update(body).digest('base64url')}`;
     let form = this.forms.get(key);
-    if (form) {
-      // Most recently used last, so that the oldest is dropped first.
-      this.forms.delete(key);
-    } else {
+    if (!form) {
       form = compressSmall(body, encoding);
-      if (this.forms.size >= this.max) this.forms.delete(this.forms.keys().next().value!);
+      this.forms.set(key, form);
     }
-    this.forms.set(key, form);
     return form;
   }
 

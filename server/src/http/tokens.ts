@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { RecentlyUsed } from '../recentlyUsed.js';
 import type { Settings } from '../settings.js';
 
 export const JWT_SECRET_FILE = 'jwt-secret';
@@ -52,22 +53,21 @@ const KEPT_TOKENS = 20_000;
  * request all the same.
  */
 class VerifiedTokens {
-  private readonly kept = new Map<string, { claims: TokenClaims; expiresAt: number }>();
+  private readonly kept: RecentlyUsed<string, { claims: TokenClaims; expiresAt: number }>;
 
-  constructor(private readonly max: number) {}
+  constructor(max: number) {
+    this.kept = new RecentlyUsed(max);
+  }
 
   get(key: string, now: number): TokenClaims | null {
     const entry = this.kept.get(key);
     if (!entry) return null;
+    if (now < entry.expiresAt) return entry.claims;
     this.kept.delete(key);
-    if (now >= entry.expiresAt) return null;
-    this.kept.set(key, entry);
-    return entry.claims;
+    return null;
   }
 
   set(key: string, claims: TokenClaims, expiresAt: number): void {
-    this.kept.delete(key);
-    if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
     this.kept.set(key, { claims, expiresAt });
   }
 }
