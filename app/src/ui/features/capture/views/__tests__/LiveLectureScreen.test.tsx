@@ -18,22 +18,17 @@ jest.mock('@/platform/audioPlayer', () => {
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authPaths } from '@/api/auth';
 import { lecturePaths } from '@/api/lectures';
 import { subjectPaths } from '@/api/subjects';
-import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeAudioRecorder } from '@/platform/fakeAudioRecorder';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { CAPTURE_HUB_TEXT as HUB, YOUTUBE_TAB_TEXT as YT } from '../captureHubLogic';
 import { LIVE_LECTURE_TEXT as T } from '../liveLectureLogic';
-
-// The first case loads the app's routes and screens, which takes seconds on a busy machine.
-jest.setTimeout(30_000);
 
 const picker = filePicker as FakeFilePicker;
 let server: LoopbackServer;
@@ -45,11 +40,7 @@ const subjects: JsonMap[] = [
 ];
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
+  server = (await startWorkspaceBackend(student))
     .on('POST', lecturePaths.liveCapture, { body: { lecture: { id: 'lec-live', title: 'حية' } } })
     .on('POST', lecturePaths.youtube, { body: { lecture: { id: 'lec-video', title: 'فيديو' } } });
   picker.reset();

@@ -15,17 +15,15 @@ jest.mock('@/platform/audioPlayer', () => {
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authPaths } from '@/api/auth';
 import { lecturePaths } from '@/api/lectures';
 import { subjectPaths } from '@/api/subjects';
-import { systemPaths } from '@/api/system';
 import { CONNECTION_FAILED_TEXT } from '@/core/errors/errorText';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { deferred, LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { PdfUploadScreen } from '../PdfUploadScreen';
 import { PDF_UPLOAD_TEXT as T } from '../pdfUploadLogic';
@@ -40,12 +38,9 @@ const subjects: JsonMap[] = [
 ];
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
-    .on('POST', lecturePaths.extract, { body: { lecture: { id: 'lec-new', title: 'جديدة' } } });
+  server = (await startWorkspaceBackend(student)).on('POST', lecturePaths.extract, {
+    body: { lecture: { id: 'lec-new', title: 'جديدة' } },
+  });
   picker.reset();
 });
 

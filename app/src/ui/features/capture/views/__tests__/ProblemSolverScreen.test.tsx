@@ -11,15 +11,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { authPaths } from '@/api/auth';
 import { solverPaths } from '@/api/solver';
-import { systemPaths } from '@/api/system';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeImagePicker } from '@/platform/fakeImagePicker';
 import { imagePicker } from '@/platform/imagePicker';
 import { solutionReply } from '@/testing/backend';
 import { deferred, parseMultipart, type LoopbackServer, type RecordedRequest } from '@/testing/loopback';
-import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend } from '@/testing/screenHarness';
+import { closeBackend, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { CHECK_COLORS, SOLVER_TEXT as T } from '../solverLogic';
 
@@ -31,12 +29,7 @@ let server: LoopbackServer;
 const student: JsonMap = { id: 'u1', name: 'ليان', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
 
 beforeEach(async () => {
-  server = await startBackend();
-  serveEmptyWorkspace(server);
-  server
-    .on('GET', systemPaths.health, { body: { status: 'ok' } })
-    .on('GET', authPaths.me, { body: { user: student } })
-    .on('POST', solverPaths.solve, { body: solutionReply() });
+  server = (await startWorkspaceBackend(student)).on('POST', solverPaths.solve, { body: solutionReply() });
   picker.reset();
 });
 
