@@ -6,7 +6,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -83,14 +82,25 @@ function ensureBuilt(): void {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolvePort(port));
+/**
+ * The address the server reports once it listens. It is given port 0 and picks its own: a port probed free
+ * beforehand may be taken by another test file's stand-in before the server binds it, and that stand-in
+ * would then answer in its place.
+ */
+function listeningAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolveAddress, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start listening:\n${output()}`)), 90_000);
+    const seen = () => {
+      const match = /"address":"(http:\/\/127\.0\.0\.1:\d+)"/.exec(output());
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', seen);
+      resolveAddress(match[1]!);
+    };
+    child.stdout?.on('data', seen);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped with code ${code}:\n${output()}`));
     });
   });
 }
@@ -114,14 +124,14 @@ export async function startRealBackend(): Promise<RealBackend> {
   ensureBuilt();
   const dataDir = mkdtempSync(join(tmpdir(), 'varko-backend-'));
   const webDir = mkdtempSync(join(tmpdir(), 'varko-web-'));
-  const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
-    PORT: String(port),
+    PORT: '0',
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
-    LOG_LEVEL: 'warn',
+    // The ready line carries the port the server picked.
+    LOG_LEVEL: 'info',
     RATE_LIMIT_AUTH_PER_MINUTE: '100000',
   };
   delete env.DATABASE_URL;
@@ -130,12 +140,13 @@ export async function startRealBackend(): Promise<RealBackend> {
   let log = '';
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
-  const baseUrl = `http://127.0.0.1:${port}`;
   const cleanUp = () => {
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(webDir, { recursive: true, force: true });
   };
+  let baseUrl: string;
   try {
+    baseUrl = await listeningAddress(child, () => log);
     await waitForHealth(baseUrl, child, () => log);
   } catch (error) {
     child.kill('SIGKILL');
