@@ -520,6 +520,18 @@ export class Glossary {
       return set;
     };
     for (const [head, senses] of this.forward) {
+      if (!senses.includes(' ') || !/^[a-z]+(?: [a-z]+)?$/.test(head)) continue;
+      const pairs = senses
+        .split('؛')
+        .flatMap((sense) => sense.split('،'))
+        .map((part) =>
+          part
+            .split(/\s+-\s+/)[0]!
+            .trim()
+            .split(/\s+/),
+        )
+        .filter((ws) => ws.length === 2 && ws.every(hasArabic));
+      if (pairs.length === 0) continue;
       let split: [string, string] | null = null;
       if (/^[a-z]+ [a-z]+$/.test(head)) {
         const [a, b] = head.split(' ') as [string, string];
@@ -537,12 +549,7 @@ export class Glossary {
         }
       }
       if (!split || split[0].length < MIN_PART || split[1].length < MIN_PART) continue;
-      for (const sense of senses.split('؛').flatMap((s) => s.split('،'))) {
-        const ws = sense
-          .split(/\s+-\s+/)[0]!
-          .trim()
-          .split(/\s+/);
-        if (ws.length !== 2 || !ws.every(hasArabic)) continue;
+      for (const ws of pairs) {
         const [x, y] = ws.map(keyOf) as [string, string];
         for (const [known, part] of [
           [split[0], split[1]],
