@@ -264,4 +264,10 @@ const lines = [
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write')) fs.writeFileSync(path.join(here, 'QUALITY_RESULTS.md'), lines.join('\n'));
+if (process.argv.includes('--write')) {
+  // The notes written under the figures (from the first "## " heading on) are kept.
+  const file = path.join(here, 'QUALITY_RESULTS.md');
+  const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const notes = old.indexOf('\n## ');
+  fs.writeFileSync(file, lines.join('\n') + (notes >= 0 ? `\n${old.slice(notes + 1)}` : ''));
+}
