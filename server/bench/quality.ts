@@ -7,6 +7,8 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
+ *   npm run bench:quality -w server -- --skip-blind2
+ *       # leave the second blind set of Arabic questions unread (while the question reader is being changed)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -37,6 +39,9 @@ interface Expectations {
   /** Arabic questions, and Arabic questions the text does not answer, kept out of all tuning. */
   blindArabicQuestions?: { q: string; expect: string }[];
   blindArabicUnanswerable?: string[];
+  /** A second blind set, written after the first one's misses were known and before the next change. */
+  blind2ArabicQuestions?: { q: string; expect: string }[];
+  blind2ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -105,9 +110,13 @@ const figures = {
   arabicQuestionsHeldOut: tally(),
   arabicQuestionsBlind: tally(),
   arabicUnanswerableBlind: tally(),
+  arabicQuestionsBlind2: tally(),
+  arabicUnanswerableBlind2: tally(),
 };
+const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
 const missedArabic: string[] = [];
+const missedBlind2: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -195,6 +204,17 @@ for (const file of fs
     add(figures.arabicUnanswerableBlind, admitted);
     if (!admitted) missedArabic.push(`${name} (blind, not covered): ${q}`);
   }
+  for (const { q, expect } of skipBlind2 ? [] : (exp.blind2ArabicQuestions ?? [])) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsBlind2, right);
+    if (!right) missedBlind2.push(`${name}: ${q}`);
+  }
+  for (const q of skipBlind2 ? [] : (exp.blind2ArabicUnanswerable ?? [])) {
+    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
+    add(figures.arabicUnanswerableBlind2, admitted);
+    if (!admitted) missedBlind2.push(`${name} (not covered): ${q}`);
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -212,7 +232,7 @@ await engine.close();
 
 const share = (t: Tally) => (t.of ? t.hit / t.of : 0);
 const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
-const rows: [string, Tally, string, boolean][] = [
+const allRows: [string, Tally, string, boolean][] = [
   ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
   ['key terms found (English, held-out texts)', figures.termsEnHeldOut, '≥ 0.8', share(figures.termsEnHeldOut) >= 0.8],
   ['key terms found (English, blind text)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
@@ -246,7 +266,20 @@ const rows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind) >= 0.9,
   ],
+  [
+    'same, second blind set of Arabic questions',
+    figures.arabicQuestionsBlind2,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind2) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (second blind set)',
+    figures.arabicUnanswerableBlind2,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind2) >= 0.9,
+  ],
 ];
+const rows = allRows.filter(([, t]) => t.of > 0 || !skipBlind2);
 const lines = [
   '# Quality benchmark',
   '',
@@ -261,6 +294,7 @@ const lines = [
   '',
   ...details,
   ...(missedArabic.length ? [`- Arabic questions missed: ${missedArabic.join('؛ ')}`] : []),
+  ...(missedBlind2.length ? [`- Arabic questions missed (second blind set): ${missedBlind2.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
