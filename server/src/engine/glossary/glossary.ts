@@ -133,6 +133,8 @@ interface Candidate {
 export interface LectureVocabulary {
   words: Map<string, { count: number; written: string }>;
   pairs: Map<string, { count: number; written: string }>;
+  /** Every Latin token of the text in lower case, names with digits too ("crc32", "fcconfig"). */
+  tokens: Set<string>;
 }
 
 export function lectureVocabulary(text: string): LectureVocabulary {
@@ -148,7 +150,8 @@ export function lectureVocabulary(text: string): LectureVocabulary {
       if (seen.get(written)! > seen.get(entry.written)!) entry.written = written;
     }
   };
-  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map() };
+  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set() };
+  for (const w of words(text.toLowerCase())) if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
   for (const line of text.split(/[\n.;:!?()]+/)) {
     const ws = words(line.toLowerCase()).filter((w) => /^[a-z][a-z-]*$/.test(w));
     const stems = ws.map((w) => stemWord(w));
@@ -421,7 +424,8 @@ export class Glossary {
       let found = false;
       for (const form of forms) {
         const key = form.map((w) => stemWord(w)).join(' ');
-        const used = form.length === 2 ? lecture.pairs.get(key) : form.length === 1 ? lecture.words.get(key) : undefined;
+        const used =
+          form.length === 2 ? lecture.pairs.get(key) : form.length === 1 ? lecture.words.get(key) : undefined;
         // A single word counts here only as a compound of the dictionary's (a phrase's headword).
         if (!used || (form.length === 1 && ws.length === 1 && !this.isCompound(ws[0]!))) continue;
         found = true;
@@ -462,10 +466,21 @@ export class Glossary {
         .map((c) => c.english);
     });
     const action = this.actionOf(question, lecture);
+    // A name in Latin letters («… في git») is the lecture's only when the lecture writes it.
+    const latin = words(question).filter((w) => {
+      const lower = w.toLowerCase();
+      return (
+        /^[a-z][a-z0-9._+-]*$/.test(lower) &&
+        !isStopword(lower) &&
+        !lecture.tokens.has(lower) &&
+        !lecture.words.has(stemWord(lower))
+      );
+    });
     const unmatched = written
       .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
       .map((e) => e.w)
-      .filter((w) => !(action?.inLecture && w === action.word));
+      .filter((w) => !(action?.inLecture && w === action.word))
+      .concat(latin);
     return {
       english: [...new Set([...ranked, ...single])],
       unmatched,
@@ -516,7 +531,8 @@ export class Glossary {
   private splits(head: string): string[][] {
     const out: string[][] = [];
     for (let i = MIN_PART; i <= head.length - MIN_PART; i++)
-      if (this.forward.has(head.slice(0, i)) && this.forward.has(head.slice(i))) out.push([head.slice(0, i), head.slice(i)]);
+      if (this.forward.has(head.slice(0, i)) && this.forward.has(head.slice(i)))
+        out.push([head.slice(0, i), head.slice(i)]);
     return out;
   }
 
@@ -537,9 +553,7 @@ export class Glossary {
     const forms = [key];
     for (let k = key, i = 0; i < 2 && /^[وفبلك]\p{L}{3,}$/u.test(k); i++) forms.push((k = k.slice(1)));
     return (
-      forms.find((k) => known.has(k)) ??
-      forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ??
-      key
+      forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
     );
   }
 
