@@ -186,8 +186,34 @@ export interface QuestionReading {
 
 /** Words between «كيف» and the action: «كيف يمكنني أن أحذف». */
 const BEFORE_ACTION = new Set(['يمكن', 'يمكنني', 'يمكننا', 'أستطيع', 'نستطيع', 'أن'].map((w) => matchKey(w)));
-/** «كيف يتم اختيار …؟» asks how a process goes, which a lecture may tell in other words than the noun's. */
-const PASSIVE = new Set(['يتم', 'تتم'].map((w) => matchKey(w)));
+/**
+ * Verbs that name no action of their own: «كيف يتم اختيار …؟» asks how a process goes, which a lecture
+ * may tell in other words than the noun's; «كيف أستخدم …»، «كيف أجعل …»، «كيف أعمل …» take their
+ * meaning from what follows.
+ */
+const NO_ACTION = new Set(
+  [
+    'يتم',
+    'تتم',
+    'أستخدم',
+    'نستخدم',
+    'يستخدم',
+    'أستعمل',
+    'نستعمل',
+    'أجعل',
+    'نجعل',
+    'يجعل',
+    'أعمل',
+    'نعمل',
+    'أقوم',
+    'نقوم',
+    'يقوم',
+    'أفعل',
+    'نفعل',
+    'أصل',
+    'أحصل',
+  ].map((w) => matchKey(w)),
+);
 
 /** Of English candidates, at most this many per Arabic word of a question. */
 const WORD_CANDIDATES = 3;
@@ -501,10 +527,14 @@ export class Glossary {
     const at = ws.findIndex((w) => matchKey(w) === 'كيف');
     if (at < 0) return undefined;
     const word = ws.slice(at + 1).find((w) => !BEFORE_ACTION.has(matchKey(w)));
-    if (!word || PASSIVE.has(matchKey(word)) || !/^[أاينت]\p{L}{2,}$/u.test(word)) return undefined;
+    if (!word || NO_ACTION.has(matchKey(word)) || !/^[أاينت]\p{L}{2,}$/u.test(word)) return undefined;
     const key = arabicKey(word);
     const forms = [key, `ا${key.slice(1)}`, key.slice(1)];
+    // A defective verb's imperative drops its last «ي» («أحمي» → «احم»), a hollow one its long vowel
+    // («أختار» → «اختر»).
     for (const f of [...forms]) if (/ي$/u.test(f) && f.length >= 4) forms.push(f.slice(0, -1));
+    for (const f of [...forms])
+      if (/^ا\p{L}+[اوي]\p{L}$/u.test(f) && f.length >= 4) forms.push(f.replace(/[اوي](?=\p{L}$)/u, ''));
     const heads = forms.flatMap((f) => this.headsOf(f, false));
     const sure = [...new Set(heads.filter((h) => h.reach <= Reach.Synonym).map((h) => h.head))];
     if (sure.length === 0) return undefined;
