@@ -7,6 +7,7 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
+ *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -111,6 +112,8 @@ for (const file of fs
   .sort()) {
   const name = file.replace(/\.json$/, '');
   const exp = JSON.parse(fs.readFileSync(path.join(CORPUS, file), 'utf8')) as Expectations;
+  // A blind text stays blind only while nobody looks at the engine's output on it.
+  if (exp.blind && process.argv.includes('--skip-blind')) continue;
   let lecture: LectureResult;
   if (exp.pdf) {
     const bytes = fs.readFileSync(path.join(CORPUS, `${name}.pdf`));
@@ -241,4 +244,5 @@ const lines = [
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write')) fs.writeFileSync(path.join(here, 'QUALITY_RESULTS.md'), lines.join('\n'));
+if (process.argv.includes('--write') && !process.argv.includes('--skip-blind'))
+  fs.writeFileSync(path.join(here, 'QUALITY_RESULTS.md'), lines.join('\n'));
