@@ -268,9 +268,12 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     score: definedScore(c),
   }));
   const known = new Set(defined.flatMap((c) => [c.key, phraseKey(c.term)]));
+  const phraseKeys = new Set(keyphrases.map((p) => p.key));
   for (const phrase of keyphrases) {
     if (candidates.length >= wanted * 3 || phrase.score < floor) break;
     if (phrase.plain) continue;
+    // "BRE" beside "Basic Regular Expression": the spelt-out name stands for both.
+    if (phrase.expansion && phraseKeys.has(phrase.expansion)) continue;
     const key = matchKey(phrase.surface);
     if (known.has(key) || known.has(phrase.key)) continue;
     const best = phrase.sentences

@@ -21,6 +21,8 @@ export interface KeyPhrase {
   sentences: number[];
   /** An English word on its own that the text neither capitalises nor heads a section with ("file", "data"). */
   plain: boolean;
+  /** For an acronym the text spells out, the key of the words it stands for: the two are one term. */
+  expansion?: string;
 }
 
 const MAX_WORDS = 3;
@@ -535,16 +537,15 @@ export function findKeyPhrases(
       plain,
     });
   }
-  // An acronym and the words it stands for are one term: the spelt-out name stands for both, as strong as
-  // the stronger of the two, and the acronym gives up its place.
+  // An acronym and the words it stands for are one term: the spelt-out name is as strong as the stronger
+  // of the two, and the acronym points to it.
   const byKey = new Map(phrases.map((p) => [p.key, p] as const));
-  const merged = new Set<KeyPhrase>();
   for (const [acronym, expansion] of expansions) {
     const short = byKey.get(acronym);
     const long = byKey.get(expansion);
     if (!short || !long) continue;
     long.score = Math.max(long.score, short.score);
-    merged.add(short);
+    short.expansion = long.key;
   }
   phrases.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
   if (scores) for (const p of phrases) scores.set(p.key, p.score);
@@ -566,8 +567,7 @@ export function findKeyPhrases(
     const within = new Set(inside.flatMap((k) => k.sentences));
     const nested = p.key.includes(' ') && p.sentences.filter((i) => within.has(i)).length >= p.sentences.length * 0.8;
     const covered =
-      merged.has(p) ||
-      (!hub && !acronym && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share)));
+      !hub && !acronym && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
     if (!covered) kept.push(p);
   }
   return kept;
