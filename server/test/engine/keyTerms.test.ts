@@ -125,27 +125,28 @@ describe('English phrases read with a part-of-speech lexicon', () => {
 
   it.each([
     [
-      'a subject and its verb inside a run',
+      'a subject, its verb and its object in one run',
       'The print command prints lines 2 to 5.\nThe list command prints lines of the buffer with their numbers.',
-      'command prints',
+      ['command prints lines', 'command prints'],
     ],
     [
-      'a plural that opens a verb phrase',
+      'a subject and its verb before the object',
       'The rule matches lines that hold a digit.\nThe other rule matches lines that hold a letter.\nA rule matches lines in order.',
-      'matches lines',
+      ['rule matches', 'matches lines'],
     ],
     [
       'a participle ending the phrase',
       'Two addresses separated by a comma select a range.\nThe addresses separated by the comma may be numbers.',
-      'addresses separated',
+      ['addresses separated'],
     ],
     [
       'a placeholder of the syntax after lower-case words',
       'Give a regular expression REGEXP to select lines.\nThe regular expression REGEXP is matched against each line.',
-      'regular expression regexp',
+      ['regular expression regexp'],
     ],
-  ])('takes no term from %s', (_name, text, pair) => {
-    expect(surfaces(text)).not.toContain(pair);
+  ])('takes no term from %s', (_name, text, pairs) => {
+    const found = surfaces(text);
+    for (const pair of pairs) expect(found).not.toContain(pair);
   });
 
   it('keeps the parts a definition names once, in a short text', () => {

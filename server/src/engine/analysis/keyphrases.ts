@@ -151,6 +151,13 @@ function pluralOpener(raw: string): boolean {
   return commonEnglish(singular);
 }
 
+/** Whether a lower-case word can be a verb's third person or past ("prints", "matched"). */
+function finiteVerb(word: string): boolean {
+  if (!/^\p{Ll}/u.test(word)) return false;
+  const tags = englishTags(word);
+  return tags !== undefined && (tags.includes('VBZ') || tags.includes('VBD'));
+}
+
 /** Whether a phrase's last word is first of all a finite verb or a participle (by the lexicon). */
 function verbEnd(word: string): boolean {
   if (!/^\p{Ll}/u.test(word)) return false;
@@ -163,6 +170,8 @@ function verbEnd(word: string): boolean {
 function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
   if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
+  // "command prints lines", "address matches lines": a verb between its subject and its object.
+  if (ws.slice(1, -1).some(finiteVerb)) return false;
   // "regular expression REGEXP": a word in capitals after lower-case ones is a placeholder of the syntax
   // being described, not part of a name.
   if (ws.length > 1 && /^[A-Z][A-Z0-9]+$/.test(ws.at(-1)!) && ws.slice(0, -1).every((w) => /^\p{Ll}/u.test(w)))
@@ -261,9 +270,7 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
  * last word ends its run ("Stream Flags field" keeps its capitals).
  */
 function verbInside(last: string, followed: boolean): boolean {
-  if (!followed || !/^\p{Ll}/u.test(last)) return false;
-  const tags = englishTags(last);
-  return tags !== undefined && (tags.includes('VBZ') || tags.includes('VBD'));
+  return followed && finiteVerb(last);
 }
 
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
