@@ -170,6 +170,8 @@ function verbEnd(word: string): boolean {
 function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
   if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
+  // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
+  if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
   // "command prints lines", "address matches lines": a verb between its subject and its object.
   if (ws.slice(1, -1).some(finiteVerb)) return false;
   // "regular expression REGEXP": a word in capitals after lower-case ones is a placeholder of the syntax
@@ -214,6 +216,10 @@ interface Run {
 const LITERAL = /^[‘`'][^\s‘’`']{1,30}[’`'][.,;:]?$/u;
 /** Words after which a sentence lists the parts of what it describes. */
 const PARTS_OF = /^(?:consists?|composed|comprises?|comprising|consisting)$/iu;
+/** Counts that open a list of the kinds of something ("two essential modules, the configuration module ..."). */
+const COUNTS = /^(?:two|three|four|five|six|seven|eight|nine|ten)$/u;
+/** Words after which "of" names an instance of a term ("an example of tuple packing"). */
+const INSTANCE_OF = /^(?:example|examples|instance|instances)$/u;
 
 const OPENERS = /^[(«"“[*_]+/u;
 const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
@@ -286,16 +292,24 @@ function runs(text: string): Run[] {
   let runAfterLiteral = false;
   // After "consists of" (or "made up of") the rest of the clause names the parts.
   let parts = false;
+  // After a count ("two ... modules") the sentence's phrases that end in the counted noun name its kinds.
+  let counted: 'off' | 'armed' | string = 'off';
+  // After "an example of" the next phrase is the term the example shows.
+  let instanceOf = false;
   const close = () => {
     if (current.length) {
+      const head = englishSingular(current.at(-1)!.toLowerCase());
+      const kind = counted !== 'off' && counted !== 'armed' && head === counted && current.length > 1;
       out.push({
         words: current,
         at,
-        marked: markedRun || naming === 'armed',
+        marked: markedRun || naming === 'armed' || instanceOf,
         afterLiteral: runAfterLiteral,
-        introduced: parts,
+        introduced: parts || kind,
       });
       if (naming === 'armed') naming = 'off';
+      if (counted === 'armed') counted = head;
+      instanceOf = false;
     }
     current = [];
     markedRun = false;
@@ -330,9 +344,16 @@ function runs(text: string): Run[] {
     const names = NAMING.test(lower) || (lower === 'as' && NAMING_AS.test(lastWord));
     const literal = LITERAL.test(piece);
     if (lower === 'of' && (PARTS_OF.test(lastWord) || lastWord === 'made up')) parts = true;
+    if (COUNTS.test(lower) && counted === 'off') counted = 'armed';
+    // The list of parts ends where a clause about the last of them begins.
+    if (/^(?:which|that|who|whose|where|when|while|because)$/u.test(lower)) parts = false;
+    const exampleOf = lower === 'of' && INSTANCE_OF.test(lastWord);
     // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
     if (!word || !WORD.test(word) || stops(word) || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
+      // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
+      if (exampleOf) instanceOf = true;
+      else if (instanceOf && !/^(?:a|an|the)$/u.test(lower)) instanceOf = false;
       if (names) naming = /,$/u.test(piece) ? 'aside' : 'armed';
       else if (naming === 'armed' && /^(?:and|or|but|which|that|since|because|if|when)$/u.test(lower)) naming = 'off';
     } else {
@@ -346,7 +367,10 @@ function runs(text: string): Run[] {
     if (cut && !names) {
       close();
       if (naming === 'aside' && /,$/u.test(piece)) naming = 'armed';
-      if (/[.;:!?]$/u.test(piece)) parts = false;
+      if (/[.;:!?]$/u.test(piece)) {
+        parts = false;
+        counted = 'off';
+      }
     }
     literalBefore = literal && !/[.,;:]$/u.test(piece);
     lastWord =
@@ -445,7 +469,8 @@ export function findKeyPhrases(
           if (!arabic && !titleLine && at + i > 0 && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
           if (marked && size === run.length) st.marked++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
-          if (introduced && size === run.length && size > 1) st.introduced++;
+          if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
+            st.introduced++;
           if (arabic && !ws.some(definite)) st.bare++;
           st.sentences.add(s.index);
           if (!arabic && size > 1 && (verbal(pieces, at + i, size) || verbInside(ws.at(-1)!, i + size < run.length)))
