@@ -199,6 +199,42 @@ describe('English phrases read with a part-of-speech lexicon', () => {
     expect(phrase(lines.join('\n'), word)?.plain).toBe(false);
   });
 
+  it.each([
+    [
+      'an identifier of code, not with the noun of its kind',
+      [
+        'The configuration module consists of the FcConfig datatype, a parser and a loader.',
+        'An FcConfig holds the rules, and the loader fills an FcConfig from files.',
+      ],
+      'FcConfig',
+      ['FcConfig datatype'],
+    ],
+    [
+      'the kinds a count lists, each named once',
+      [
+        'The library contains two essential modules, the configuration module which builds a configuration from files and the matching module which accepts font patterns.',
+        'Applications call the library with a pattern and get a font back.',
+      ],
+      'matching module',
+      [],
+    ],
+    [
+      'the term an example shows',
+      [
+        'The statement t = 1, 2 is an example of tuple packing: the values are packed together.',
+        'The reverse operation unpacks the values again into names.',
+        'Unpacking needs as many names as there are values in the sequence.',
+      ],
+      'tuple packing',
+      [],
+    ],
+  ])('keeps as a term %s', (_name, lines, term, notTerms) => {
+    const text = lines.join('\n');
+    expect(phrase(text, term)?.plain).toBe(false);
+    const found = surfaces(text);
+    for (const t of notTerms) expect(found).not.toContain(t.toLowerCase());
+  });
+
   it('shows an acronym and the words it stands for as one concept', () => {
     const text = [
       'Expressions',
