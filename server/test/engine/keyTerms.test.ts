@@ -144,6 +144,11 @@ describe('English phrases read with a part-of-speech lexicon', () => {
       'Give a regular expression REGEXP to select lines.\nThe regular expression REGEXP is matched against each line.',
       ['regular expression regexp'],
     ],
+    [
+      'a word that places a thing, on its own',
+      'The preceding item is optional and is matched at most once.\nThe preceding item is matched zero or more times.',
+      ['preceding'],
+    ],
   ])('takes no term from %s', (_name, text, pairs) => {
     const found = surfaces(text);
     for (const pair of pairs) expect(found).not.toContain(pair);

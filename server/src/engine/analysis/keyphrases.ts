@@ -1,5 +1,5 @@
 import { hasArabic } from '../text/normalize.js';
-import { commonEnglish, englishTags, mainlyNoun } from '../text/lexicon.js';
+import { commonEnglish, englishTags, mainTag, mainlyNoun } from '../text/lexicon.js';
 import { isStopword, surfaceKey } from '../text/tokens.js';
 import type { Sentence } from '../text/structure.js';
 
@@ -133,6 +133,9 @@ const TRAILING_ADJECTIVES = new Set([
   'needed',
 ]);
 
+/** Tags of a word that never names a thing alone: comparatives, adverbs, a participle ("preceding"). */
+const LONE_NON_TERMS = new Set(['JJR', 'JJS', 'RB', 'RBR', 'RBS', 'VBG']);
+
 /** Tags of a finite verb or a participle: a phrase ending in one ("addresses separated") is a clause. */
 const CLAUSE_END = new Set(['VBD', 'VBN', 'VBZ']);
 
@@ -179,6 +182,11 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.length > 1 && /^[A-Z][A-Z0-9]+$/.test(ws.at(-1)!) && ws.slice(0, -1).every((w) => /^\p{Ll}/u.test(w)))
     return false;
   if (ws.length > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) return false;
+  // "preceding", "closer": a word that places or compares a thing is no term on its own.
+  if (ws.length === 1 && /^\p{Ll}/u.test(ws[0]!)) {
+    const tag = mainTag(ws[0]!);
+    if (NON_CLASSIFYING.has(ws[0]!) || (tag !== undefined && LONE_NON_TERMS.has(tag))) return false;
+  }
   // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
   if (
     /-\p{L}*(?:able|ible|ive|ous|ful|less|like|based|oriented|specific|aware|free|compatible|safe|wide)$/iu.test(
