@@ -202,7 +202,7 @@ const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
 const rows: [string, Tally, string, boolean][] = [
   ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
   ['key terms found (English, held-out texts)', figures.termsEnHeldOut, '≥ 0.8', share(figures.termsEnHeldOut) >= 0.8],
-  ['key terms found (English, blind text)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
+  ['key terms found (English, blind texts)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
   ['key terms found (Arabic and mixed)', figures.termsAr, '≥ 0.7', share(figures.termsAr) >= 0.7],
   ['English terms with an Arabic gloss', figures.glossed, '≥ 0.8', share(figures.glossed) >= 0.8],
   ['quiz items correct and supported by the text', figures.quiz, '≥ 0.95', share(figures.quiz) >= 0.95],
