@@ -12,7 +12,7 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { migrateToLatest } from './migrator.js';
 import type { Database } from './schema.js';
-import { KeptVersions, attachVersions, listenForRaises, versionChannel } from './versions.js';
+import { KeptVersions, attachVersions, listenForRaises, versionChannel, versionsOf } from './versions.js';
 
 export type Db = Kysely<Database>;
 
@@ -27,6 +27,13 @@ export const SQLITE_FILE_NAME = 'vazudiz.sqlite';
 type DatabaseSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databaseSchema'> &
   Partial<Pick<Settings, 'databasePoolSize'>>;
 
+/** The versions of each database opened with a settings object, in the order opened (for tests and diagnostics). */
+const versionsBySettings = new WeakMap<object, KeptVersions[]>();
+
+export function versionsOpenedWith(settings: object): readonly KeptVersions[] {
+  return versionsBySettings.get(settings) ?? [];
+}
+
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
   const opened = settings.databaseUrl
     ? await openPostgres(settings.databaseUrl, settings.databaseSchema, settings.databasePoolSize ?? 20)
@@ -37,6 +44,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenData
     await opened.close();
     throw error;
   }
+  const versions = versionsOf(opened.db);
+  if (versions) versionsBySettings.set(settings, [...versionsOpenedWith(settings), versions]);
   return opened;
 }
 

@@ -212,8 +212,8 @@ function learnPayload(kept: KeptVersions, payload: string): void {
   }
 }
 
-/** The application name of the listening connection (it shows in pg_stat_activity). */
-export const LISTENER_NAME = 'vazudiz-kept-versions';
+/** The application name of a listening connection (it shows in pg_stat_activity). */
+export const listenerName = (channel: string) => `vazudiz ${channel}`;
 
 /**
  * Keeps one connection listening on `channel`, trusting `kept` only while it is up, and connecting again
@@ -246,7 +246,7 @@ export async function listenForRaises(
   };
 
   const connect = async () => {
-    const client = new pg.Client({ ...config, application_name: LISTENER_NAME, keepAlive: true });
+    const client = new pg.Client({ ...config, application_name: listenerName(channel), keepAlive: true });
     let dropped = false;
     const dropOnce = () => {
       if (dropped) return;
@@ -256,7 +256,8 @@ export async function listenForRaises(
     client.on('error', dropOnce);
     client.on('end', dropOnce);
     client.on('notification', (message) => {
-      if (client === current?.client && message.channel === channel && message.payload) learnPayload(kept, message.payload);
+      if (client === current?.client && message.channel === channel && message.payload)
+        learnPayload(kept, message.payload);
     });
     try {
       await client.connect();
