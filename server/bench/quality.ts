@@ -34,6 +34,9 @@ interface Expectations {
   arabicQuestions?: { q: string; expect: string }[];
   /** Arabic questions written before the engine was run on them. */
   heldOutArabicQuestions?: { q: string; expect: string }[];
+  /** Arabic questions, and Arabic questions the text does not answer, kept out of all tuning. */
+  blindArabicQuestions?: { q: string; expect: string }[];
+  blindArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -100,6 +103,8 @@ const figures = {
   unanswerable: tally(),
   arabicQuestions: tally(),
   arabicQuestionsHeldOut: tally(),
+  arabicQuestionsBlind: tally(),
+  arabicUnanswerableBlind: tally(),
 };
 const details: string[] = [];
 const missedArabic: string[] = [];
@@ -179,6 +184,17 @@ for (const file of fs
     add(figures.arabicQuestionsHeldOut, right);
     if (!right) missedArabic.push(`${name}: ${q}`);
   }
+  for (const { q, expect } of exp.blindArabicQuestions ?? []) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsBlind, right);
+    if (!right) missedArabic.push(`${name} (blind): ${q}`);
+  }
+  for (const q of exp.blindArabicUnanswerable ?? []) {
+    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
+    add(figures.arabicUnanswerableBlind, admitted);
+    if (!admitted) missedArabic.push(`${name} (blind, not covered): ${q}`);
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -223,6 +239,13 @@ const rows: [string, Tally, string, boolean][] = [
     '≥ 0.8',
     share(figures.arabicQuestionsHeldOut) >= 0.8,
   ],
+  ['same, blind Arabic questions', figures.arabicQuestionsBlind, '≥ 0.8', share(figures.arabicQuestionsBlind) >= 0.8],
+  [
+    'Arabic questions the lecture does not answer, admitted (blind)',
+    figures.arabicUnanswerableBlind,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind) >= 0.9,
+  ],
 ];
 const lines = [
   '# Quality benchmark',
@@ -241,4 +264,10 @@ const lines = [
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write')) fs.writeFileSync(path.join(here, 'QUALITY_RESULTS.md'), lines.join('\n'));
+if (process.argv.includes('--write')) {
+  // The notes written under the figures (from the first "## " heading on) are kept.
+  const file = path.join(here, 'QUALITY_RESULTS.md');
+  const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const notes = old.indexOf('\n## ');
+  fs.writeFileSync(file, lines.join('\n') + (notes >= 0 ? `\n${old.slice(notes + 1)}` : ''));
+}
