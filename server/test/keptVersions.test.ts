@@ -2,8 +2,8 @@
  * The versions of kept replies as held in memory: two servers on one database see each other's writes at
  * their next read, a rolled-back write changes no version, a dropped listening connection falls back to the
  * database and recovers, the kept account reply follows every write to the account and never reaches
- * another student, and every write to an account raises its version. On the real server (SQLite, or
- * PostgreSQL with DATABASE_URL).
+ * another student, and every write to an account or a broadcast raises its version. On the real server
+ * (SQLite, or PostgreSQL with DATABASE_URL).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -318,7 +318,7 @@ describe('versions held in memory', () => {
   });
 });
 
-describe('writes to accounts', () => {
+describe('writes behind kept replies', () => {
   const src = join(import.meta.dirname, '..', 'src');
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
@@ -327,17 +327,24 @@ describe('writes to accounts', () => {
       return name.endsWith('.ts') ? [path] : [];
     });
 
-  // The kept account reply is only right while every write to a user's row raises the account's version.
-  it('all raise the account version in their transaction', () => {
+  // The kept account reply and the kept broadcasts are only right while every write to their rows raises
+  // their version, in the write's transaction, right after the write.
+  it.each([
+    ['users', 'raiseAccountVersion(trx,'],
+    ['broadcasts', 'raiseBroadcastsVersion(trx)'],
+  ])('to %s all raise their version in their transaction', (table, raise) => {
     const offenders: string[] = [];
+    const write = new RegExp(`(insertInto|updateTable|deleteFrom)\\(\\s*['"]${table}['"]\\s*\\)`, 'g');
     for (const path of files(src)) {
       const text = readFileSync(path, 'utf8');
-      for (const match of text.matchAll(/(insertInto|updateTable|deleteFrom)\(\s*['"]users['"]\s*\)/g)) {
-        // The statement runs on a transaction, and the account's version is raised right after it.
+      for (const match of text.matchAll(write)) {
         const lead = text.slice(Math.max(0, match.index - 40), match.index);
-        const statementEnd = text.indexOf('.execute()', match.index);
-        const next = text.slice(statementEnd, statementEnd + 120);
-        if (!/\btrx\s*\.?\s*$/.test(lead) || !/^\.execute\(\);\s*await raiseAccountVersion\(trx,/.test(next)) {
+        const end = text.slice(match.index).search(/\.execute(TakeFirst)?\(\);/);
+        const next = end < 0 ? '' : text.slice(match.index + end, match.index + end + 200);
+        const raisedAfter = next.indexOf(raise);
+        // Only a statement that changed nothing may return before the raise.
+        const between = raisedAfter < 0 ? '' : next.slice(0, raisedAfter);
+        if (!/\btrx\s*\.?\s*$/.test(lead) || raisedAfter < 0 || /return (?!false)/.test(between)) {
           offenders.push(`${path}: ${match[0]}`);
         }
       }
@@ -345,8 +352,16 @@ describe('writes to accounts', () => {
     expect(offenders).toEqual([]);
   });
 
+  // The tracks are read once per server process.
+  it('to the admission tracks are made by the migrations only', () => {
+    const offenders = files(src).filter((path) =>
+      /(insertInto|updateTable|deleteFrom)\(\s*['"]admission_tracks['"]/.test(readFileSync(path, 'utf8')),
+    );
+    expect(offenders).toEqual([]);
+  });
+
   // A version raised in a transaction is learned when the transaction commits, which `transact` sees.
-  it('and every other transaction go through transact', () => {
+  it('every transaction goes through transact', () => {
     const offenders = files(src).filter(
       (path) => !path.endsWith(join('db', 'versions.ts')) && /\.transaction\(\)/.test(readFileSync(path, 'utf8')),
     );

@@ -382,6 +382,12 @@ export interface AccountVersionsTable {
   version: number;
 }
 
+/** The version of the active broadcasts (one row, see broadcasts/store.ts); missing until the first change. */
+export interface BroadcastVersionsTable {
+  scope: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -412,6 +418,7 @@ export interface Database {
   review_queue_versions: ReviewQueueVersionsTable;
   study_record_versions: StudyRecordVersionsTable;
   account_versions: AccountVersionsTable;
+  broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
 }
