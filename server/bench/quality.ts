@@ -7,6 +7,7 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
+ *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -116,6 +117,8 @@ for (const file of fs
   .sort()) {
   const name = file.replace(/\.json$/, '');
   const exp = JSON.parse(fs.readFileSync(path.join(CORPUS, file), 'utf8')) as Expectations;
+  // A blind text stays blind only while nobody looks at the engine's output on it.
+  if (exp.blind && process.argv.includes('--skip-blind')) continue;
   let lecture: LectureResult;
   if (exp.pdf) {
     const bytes = fs.readFileSync(path.join(CORPUS, `${name}.pdf`));
@@ -215,7 +218,7 @@ const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
 const rows: [string, Tally, string, boolean][] = [
   ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
   ['key terms found (English, held-out texts)', figures.termsEnHeldOut, '≥ 0.8', share(figures.termsEnHeldOut) >= 0.8],
-  ['key terms found (English, blind text)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
+  ['key terms found (English, blind texts)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
   ['key terms found (Arabic and mixed)', figures.termsAr, '≥ 0.7', share(figures.termsAr) >= 0.7],
   ['English terms with an Arabic gloss', figures.glossed, '≥ 0.8', share(figures.glossed) >= 0.8],
   ['quiz items correct and supported by the text', figures.quiz, '≥ 0.95', share(figures.quiz) >= 0.95],
@@ -264,7 +267,7 @@ const lines = [
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write')) {
+if (process.argv.includes('--write') && !process.argv.includes('--skip-blind')) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
   const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
