@@ -176,7 +176,9 @@ describe('English–Arabic glossary', () => {
     ['ما هو النهر؟', 'The river runs low in the daytime.', ['river']],
     // the plural's singular inside the dictionary's phrase «حرف صغير», "lowercase", written open by the lecture
     ['ما هي الأحرف الصغيرة؟', 'diff treats lower case letters as their upper case counterparts.', ['lower case']],
-  ])('reads the broken plural in %s', (question, text, english) => {
+    // the accusative «عنصرًا» keeps an alif once its mark is folded; the word is «عنصر», "element"
+    ['هل يعد هذا عنصرًا في القائمة؟', 'Each element of the list lies in a range.', ['element', 'list']],
+  ])('reads the broken plural or the case ending in %s', (question, text, english) => {
     expect(glossary()!.readQuestion(question, lectureVocabulary(text)).english).toEqual(english);
   });
 

@@ -573,7 +573,8 @@ export class Glossary {
 
   /**
    * The dictionary's word for a question's word key: the key itself when the dictionary knows it;
-   * else without a clitic that has no article («وملف», «لحجم», «كمكدس»); else the singular of a
+   * else without a clitic that has no article («وملف», «لحجم», «كمكدس») or the accusative's alif
+   * («نطاقًا», «عنصرًا»); else the singular of a
    * broken plural («صفوف» → «صف», «احرف» → «حرف»), of the word or of it without the clitic. A word
    * the dictionary knows is never taken for a plural, and an unknown one is left as it is.
    */
@@ -582,6 +583,8 @@ export class Glossary {
     if (known.has(key)) return key;
     const forms = [key];
     for (let k = key, i = 0; i < 2 && /^[وفبلك]\p{L}{3,}$/u.test(k); i++) forms.push((k = k.slice(1)));
+    // The accusative's «اً» leaves an alif on the key once its mark is folded away («نطاقًا» → «نطاقا»).
+    for (const k of [...forms]) if (/^\p{L}{3,}ا$/u.test(k)) forms.push(k.slice(0, -1));
     return (
       forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
     );
