@@ -568,10 +568,12 @@ export class Glossary {
       }
       return [...byStem.values()];
     });
-    // An English term in Arabic letters («البايت», «الكاش»): only for a word the dictionary does not
-    // know at all, read as the one word of the lecture with its skeleton.
+    // An English term in Arabic letters («البايت», «الكاش»): only for a word none of whose senses the
+    // lecture uses and that the dictionary does not know as written or as a broken plural («الألوان»),
+    // read as the one word of the lecture with its skeleton.
     keys.forEach((k, i) => {
-      if (perWord[i]!.length > 0 || this.headsOf(k).length > 0) return;
+      const known = this.arabicIndexOf().words;
+      if (perWord[i]!.length > 0 || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
       const english = this.transliterated(written[i]!.w, lecture);
       if (english) perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
     });
