@@ -37,4 +37,15 @@ writeIfChanged(
   ].join('\n'),
 );
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// In the browser a module is evaluated when it is first used rather than when the bundle starts: the sign-in
+// screen does not pay for the parts of the libraries and of the app that it never touches. The Android bundle
+// keeps Expo's defaults (inlined requires would make its bytecode larger).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const defaults = await expoTransformOptions(entryPoints, options, getDependencies);
+  return { ...defaults, transform: { ...defaults.transform, inlineRequires: options.platform === 'web' } };
+};
+
+module.exports = config;

@@ -16,6 +16,7 @@ import { useVarkoStore, VarkoStoreProvider } from '@/state/useVarkoStore';
 import type { VarkoStore } from '@/state/VarkoStore';
 
 import { OverlayHost } from '../overlay/OverlayHost';
+import { useKeyedFirstHistoryEntry } from '../routing/firstHistoryEntry';
 import { NotFoundPage } from '../routing/NotFoundPage';
 import { resolveRedirect } from '../routing/redirect';
 import { useReplaceStack } from '../routing/replaceStack';
@@ -152,6 +153,7 @@ function RootNavigator() {
   const theme = useVarkoTheme();
   const pathname = usePathname();
   const replaceStack = useReplaceStack();
+  useKeyedFirstHistoryEntry();
   const outcome = resolveRedirect(pathname, store);
   const target = outcome.kind === 'redirect' ? outcome.location : null;
   const background = theme.colors.background;
