@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { applyRightToLeft } from '@/core/rtl';
 import { getAppStore, loadLocalFast, startApp } from '@/main';
@@ -17,10 +16,10 @@ void loadLocalFast(appStore);
  * In the browser the background sync waits until the first screen has been drawn: the callback of the next
  * frame runs before that frame is painted, and the timer it sets runs after it. On Android it starts at once.
  */
-const drawn =
-  Platform.OS === 'web'
-    ? () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-    : () => undefined;
+const drawn = () =>
+  process.env.EXPO_OS === 'web'
+    ? new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    : undefined;
 
 /**
  * The root layout: nothing is shown until the store's fast local load has ended (and, on Android, the app's

@@ -16,10 +16,9 @@ import { useVarkoStore, VarkoStoreProvider } from '@/state/useVarkoStore';
 import type { VarkoStore } from '@/state/VarkoStore';
 
 import { OverlayHost } from '../overlay/OverlayHost';
-import { useKeyedFirstHistoryEntry } from '../routing/firstHistoryEntry';
 import { NotFoundPage } from '../routing/NotFoundPage';
 import { resolveRedirect } from '../routing/redirect';
-import { useReplaceStack } from '../routing/replaceStack';
+import { useKeyedFirstHistoryEntry, useReplaceStack } from '../routing/replaceStack';
 import { fontFaces } from '../theme/fonts';
 import { useVarkoTheme, VarkoThemeProvider } from '../theme/ThemeContext';
 import { VarkoTheme, type VarkoThemeData } from '../theme/VarkoTheme';
