@@ -22,7 +22,6 @@ import { useKeyedFirstHistoryEntry, useReplaceStack } from '../routing/replaceSt
 import { fontFaces } from '../theme/fonts';
 import { useVarkoTheme, VarkoThemeProvider } from '../theme/ThemeContext';
 import { VarkoTheme, type VarkoThemeData } from '../theme/VarkoTheme';
-import { APP_TITLE } from './appTitle';
 import { GestureRoot } from './GestureRoot';
 
 /** How long a change of theme takes on screen. */
@@ -37,13 +36,11 @@ const rightToLeftWeb = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProp
 
 /**
  * The root view: provides the one store (the existing instance, not owned here) to every screen, the theme of
- * the store's theme mode, the app-wide overlays, and the router's root stack with its redirect rules.
+ * the store's theme mode, the app-wide overlays, and the router's root stack with its redirect rules. The browser
+ * tab's title is the web build's name in app.json, in the page from its first byte (on Android the task switcher
+ * shows the app's name).
  */
 export function VarkoApp({ store }: { store: VarkoStore }) {
-  useEffect(() => {
-    // The task title; on Android the app's label in the task switcher is its name.
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
-  }, []);
   // Swipe gestures (the lecture screen's tabs) need one gesture root above every screen.
   return (
     <GestureRoot style={styles.root}>
