@@ -16,10 +16,7 @@ void loadLocalFast(appStore);
  * In the browser the background sync waits until the first screen has been drawn: the callback of the next
  * frame runs before that frame is painted, and the timer it sets runs after it. On Android it starts at once.
  */
-const drawn = () =>
-  process.env.EXPO_OS === 'web'
-    ? new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-    : undefined;
+const drawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 /**
  * The root layout: nothing is shown until the store's fast local load has ended (and, on Android, the app's
@@ -34,7 +31,7 @@ export default function RootLayout() {
   useEffect(() => {
     void startApp(store, () => {
       setShown(true);
-      return drawn();
+      if (process.env.EXPO_OS === 'web') return drawn();
     });
   }, [store]);
   if (!shown || !fontsReady) return null;

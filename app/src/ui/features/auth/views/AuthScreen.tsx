@@ -290,7 +290,7 @@ const SWITCH_PADDING = 4;
 function ModeSwitch({ isRegister, onChange }: { isRegister: boolean; onChange: (isRegister: boolean) => void }) {
   const theme = useVarkoTheme();
   const width = useRef(0);
-  const [slide] = useState(() => new Animated.Value(0));
+  const slide = useRef(new Animated.Value(0)).current;
   const select = (register: boolean) => {
     onChange(register);
     if (register === isRegister) return;
