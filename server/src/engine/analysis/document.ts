@@ -333,7 +333,18 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         context.add(w.toLowerCase());
       }
     }
-    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn, context) ?? '';
+    for (const c of concepts) {
+      if (!c.termEn || c.termAr) continue;
+      // An acronym is glossed through the words the text spells it out in ("IV", "or Initialization
+      // Vector"); the dictionary's own entry for the letters is another word ("IV", the numeral four).
+      const acronym = ACRONYM_TERM.test(c.termEn);
+      const expansion = acronym ? spelledOut(c.termEn, structure.sentences) : null;
+      c.termAr = expansion
+        ? (dictionary.arabic(expansion, context) ?? '')
+        : acronym && ROMAN_NUMERAL.test(c.termEn)
+          ? ''
+          : (dictionary.arabic(c.termEn, context) ?? '');
+    }
   }
 
   const analysedSections: AnalysedSection[] = sections.map((section) => {
@@ -359,6 +370,46 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     keywords,
     keyphrases,
   };
+}
+
+/** "IV", "AEAD", "CRC32": capitals (digits after them) of two to six letters. */
+const ACRONYM_TERM = /^[A-Z][A-Z0-9]{1,5}$/;
+/** Letters that also read as a Roman numeral ("IV", "XL", "MC"). */
+const ROMAN_NUMERAL = /^(?=[IVXLCDM]+$)M{0,3}(?:CM|CD|D?C{0,3})(?:XC|XL|L?X{0,3})(?:IX|IV|V?I{0,3})$/;
+
+/**
+ * The words a text spells an acronym out in, next to one of its uses: a run of words whose initials are
+ * its letters, in the same sentence ("Authenticated Encryption with Associated Data" for "AEAD", small
+ * words inside skipped when the letters leave them out).
+ */
+export function spelledOut(acronym: string, sentences: readonly Sentence[]): string | null {
+  const letters = acronym.replace(/[0-9]+$/, '').toUpperCase();
+  if (letters.length < 2) return null;
+  const mention = new RegExp(`(?:^|[^\\p{L}\\p{N}])${acronym}s?(?:$|[^\\p{L}\\p{N}])`, 'u');
+  for (const s of sentences) {
+    if (!mention.test(s.text)) continue;
+    const ws = s.text
+      .split(/\s+/)
+      .map((w) => w.replace(/^[^\p{L}]+|[^\p{L}]+$/gu, ''))
+      .filter(Boolean);
+    for (let i = 0; i < ws.length; i++) {
+      if (ws[i]!.toUpperCase() === acronym || ws[i]![0]!.toUpperCase() !== letters[0] || isStopword(ws[i]!)) continue;
+      let at = 0;
+      const run: string[] = [];
+      for (let j = i; j < ws.length && at < letters.length; j++) {
+        const parts = ws[j]!.split('-');
+        const initials = parts.map((p) => p[0]!.toUpperCase()).join('');
+        if (letters.startsWith(initials, at)) {
+          at += initials.length;
+          run.push(ws[j]!);
+        } else if (run.length > 0 && isStopword(ws[j]!) && /^\p{Ll}/u.test(ws[j]!)) {
+          run.push(ws[j]!);
+        } else break;
+      }
+      if (at === letters.length && run.length >= 2) return run.join(' ');
+    }
+  }
+  return null;
 }
 
 function sectionLabel(
