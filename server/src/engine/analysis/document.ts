@@ -56,7 +56,7 @@ export interface Analysis {
 const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 24;
 /** A key phrase scoring this share of the text's third phrase or more is a strong candidate. */
-const STRONG_SHARE = 0.2;
+const STRONG_SHARE = 0.15;
 /** Up to this many sentences a lecture keeps every term it defines. */
 const SHORT_TEXT_SENTENCES = 40;
 
