@@ -345,3 +345,20 @@ describe('English words weighed against general English', () => {
     expect(found).not.toContain('common mistake');
   });
 });
+
+describe('terms a text sets apart or defines', () => {
+  it('keeps a quoted term whole where one of its words is on the stop-word list', () => {
+    const text = [
+      'Authenticated encryption',
+      '',
+      'These modes take an additional input, the “associated data”, which is authenticated but not encrypted.',
+      'The message is encrypted and authenticated, and the tag covers both.',
+    ].join('\n');
+    expect(phrase(text, 'associated data')?.plain).toBe(false);
+  });
+
+  it('takes no term from a definition of a thing the sentence places or counts', () => {
+    expect(definedTerms('A simple example is an implicit message number known to both sides.')).toEqual([]);
+    expect(definedTerms('A message number is a counter known to both sides.')).toEqual(['message number']);
+  });
+});

@@ -5,7 +5,7 @@ import { parseStructure, type Section, type Sentence } from '../text/structure.j
 import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary } from '../glossary/glossary.js';
-import { findKeyPhrases, headingPhrases, phraseKey, type KeyPhrase } from './keyphrases.js';
+import { findKeyPhrases, headingPhrases, phraseKey, placingOpener, type KeyPhrase } from './keyphrases.js';
 import { findDefinedTerms, type DefinedTerm } from './terms.js';
 
 /**
@@ -193,11 +193,14 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     score: 0,
   }));
   const weights = termWeights(ranked);
-  const defined: RankedConcept[] = findDefinedTerms(ranked).map((c) => ({
-    ...c,
-    sentence: c.sentence as RankedSentence,
-    source: 'definition' as const,
-  }));
+  // "A simple example is ...": a definition of a thing the sentence places or counts names no term.
+  const defined: RankedConcept[] = findDefinedTerms(ranked)
+    .filter((c) => hasArabic(c.term) || !placingOpener(c.term))
+    .map((c) => ({
+      ...c,
+      sentence: c.sentence as RankedSentence,
+      source: 'definition' as const,
+    }));
   const definitionAt = new Set(defined.map((c) => c.sentence.index));
   const marked = findMarkedSentences(ranked) as RankedMarked[];
   const markedAt = new Set(marked.map((m) => m.sentence.index));

@@ -145,6 +145,15 @@ const TRAILING_ADJECTIVES = new Set([
   'needed',
 ]);
 
+/** Tags of a noun, an adjective or a verb form: the words a term is made of. */
+const CONTENT_TAG = /^(?:NNS?|JJ|VBN|VBG)$/;
+
+/** Whether a term opens with a word that places or counts a thing ("simple example", "single character"). */
+export function placingOpener(term: string): boolean {
+  const ws = term.trim().split(/\s+/);
+  return ws.length > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase());
+}
+
 /** Tags of a word that never names a thing alone: comparatives, adverbs, a participle ("preceding"). */
 const LONE_NON_TERMS = new Set(['JJR', 'JJS', 'RB', 'RBR', 'RBS', 'VBG']);
 
@@ -368,7 +377,9 @@ function runs(text: string): Run[] {
     if (/^(?:which|that|who|whose|where|when|while|because)$/u.test(lower)) parts = false;
     const exampleOf = lower === 'of' && INSTANCE_OF.test(lastWord);
     // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
-    if (!word || !WORD.test(word) || stops(word) || word.length < (hasArabic(word) ? 3 : 2)) {
+    // Inside quotes a stop word that is a content word ("associated" of “associated data”) is the term's.
+    const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? ''));
+    if (!word || !WORD.test(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
       if (exampleOf) instanceOf = true;
