@@ -11,6 +11,8 @@
  *       # leave the second blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind3
  *       # leave the third blind set of Arabic questions unread (while the question reader is being changed)
+ *   npm run bench:quality -w server -- --skip-blind4
+ *       # leave the fourth blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -48,6 +50,9 @@ interface Expectations {
   /** A third blind set, written after the second one's misses were known and before the next change. */
   blind3ArabicQuestions?: { q: string; expect: string }[];
   blind3ArabicUnanswerable?: string[];
+  /** A fourth blind set, written after the third one's misses were known and before the next change. */
+  blind4ArabicQuestions?: { q: string; expect: string }[];
+  blind4ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -120,6 +125,8 @@ const figures = {
   arabicUnanswerableBlind2: tally(),
   arabicQuestionsBlind3: tally(),
   arabicUnanswerableBlind3: tally(),
+  arabicQuestionsBlind4: tally(),
+  arabicUnanswerableBlind4: tally(),
 };
 const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
@@ -127,6 +134,8 @@ const missedArabic: string[] = [];
 const missedBlind2: string[] = [];
 const skipBlind3 = process.argv.includes('--skip-blind3');
 const missedBlind3: string[] = [];
+const skipBlind4 = process.argv.includes('--skip-blind4');
+const missedBlind4: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -238,6 +247,17 @@ for (const file of fs
     add(figures.arabicUnanswerableBlind3, admitted);
     if (!admitted) missedBlind3.push(`${name} (not covered): ${q}`);
   }
+  for (const { q, expect } of skipBlind4 ? [] : (exp.blind4ArabicQuestions ?? [])) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsBlind4, right);
+    if (!right) missedBlind4.push(`${name}: ${q}`);
+  }
+  for (const q of skipBlind4 ? [] : (exp.blind4ArabicUnanswerable ?? [])) {
+    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
+    add(figures.arabicUnanswerableBlind4, admitted);
+    if (!admitted) missedBlind4.push(`${name} (not covered): ${q}`);
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -313,8 +333,20 @@ const allRows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind3) >= 0.9,
   ],
+  [
+    'same, fourth blind set of Arabic questions',
+    figures.arabicQuestionsBlind4,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind4) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (fourth blind set)',
+    figures.arabicUnanswerableBlind4,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind4) >= 0.9,
+  ],
 ];
-const rows = allRows.filter(([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3));
+const rows = allRows.filter(([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4));
 const lines = [
   '# Quality benchmark',
   '',
@@ -331,10 +363,17 @@ const lines = [
   ...(missedArabic.length ? [`- Arabic questions missed: ${missedArabic.join('؛ ')}`] : []),
   ...(missedBlind2.length ? [`- Arabic questions missed (second blind set): ${missedBlind2.join('؛ ')}`] : []),
   ...(missedBlind3.length ? [`- Arabic questions missed (third blind set): ${missedBlind3.join('؛ ')}`] : []),
+  ...(missedBlind4.length ? [`- Arabic questions missed (fourth blind set): ${missedBlind4.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write') && !process.argv.includes('--skip-blind') && !skipBlind2 && !skipBlind3) {
+if (
+  process.argv.includes('--write') &&
+  !process.argv.includes('--skip-blind') &&
+  !skipBlind2 &&
+  !skipBlind3 &&
+  !skipBlind4
+) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
   const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
