@@ -162,6 +162,8 @@ export interface TranslatedQuestion {
   phrases?: string[];
   /** The question's words (as written) that found none of the lecture's. */
   unmatched: string[];
+  /** Names the question uses (Latin terms, English names in Arabic letters) that the lecture does not. */
+  missingNames?: string[];
   /** A how-to question's action, when the translation knows it, and whether the lecture names it. */
   action?: { word: string; inLecture: boolean };
 }
@@ -176,12 +178,17 @@ export type QuestionTranslator = (question: string) => TranslatedQuestion;
  */
 function readEnough(question: string, unmatched: readonly string[]): boolean {
   const verbs = verbTerms(question);
-  const subject = words(question).filter((w) => {
+  const subject = words(withoutDetachedArticle(question)).filter((w) => {
     const terms = contentTerms(w);
     return terms.length > 0 && terms.some((t) => !FRAMING.has(t) && !verbs.has(t));
   });
   const missing = subject.filter((w) => unmatched.includes(w));
   return missing.length * 2 <= subject.length;
+}
+
+/** «الـ» written apart before a Latin term («ما هو الـ back-reference؟») is the article alone, no word. */
+function withoutDetachedArticle(question: string): string {
+  return question.replace(/(^|\s)(?:[وفبكل]?الـ+|للـ+)(?=\s|$)/gu, '$1');
 }
 
 export function answerFromLecture(
@@ -196,9 +203,12 @@ export function answerFromLecture(
   if (intent === 'simplify' && lecture.concepts.length) return { covered: true, reply: simplify(lecture.concepts) };
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
-  const asked = [...new Set(contentTerms(question))];
+  const asked = [...new Set(contentTerms(withoutDetachedArticle(question)))];
   const reading = translate?.(question);
   const translated = reading?.english ?? [];
+  // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
+  // lecture that never names the system, however much of the rest it has.
+  if (reading?.missingNames?.length) return notCovered(question, lecture.concepts);
   if (reading && translated.length > 0 && !readEnough(question, reading.unmatched))
     return notCovered(question, lecture.concepts);
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.

@@ -177,6 +177,12 @@ export interface QuestionReading {
   /** The question's Arabic words (as written) that found no English word of the lecture. */
   unmatched: string[];
   /**
+   * Names the question uses and the lecture does not: Latin-letter terms («RSA», «git») and English
+   * names written in Arabic letters («ويندوز») that the dictionary does not know as Arabic. A name is
+   * the most specific word a question has; a lecture without it does not answer the question.
+   */
+  missingNames?: string[];
+  /**
    * A how-to question's action («كيف أستبدل …؟», «كيف يتم اختيار …؟»), when the dictionary reads it
    * surely, and whether the lecture uses any of its English: a lecture that never names the action
    * does not say how to do it.
@@ -332,10 +338,67 @@ function arabicVowel(word: string): string | null {
   return m ? ({ ا: 'A', ي: 'I', و: 'U' } as Record<string, string>)[m[1]!]! : null;
 }
 
-/** The first vowel of an English word after its first letter, in the same classes. */
-function latinVowel(word: string): string | null {
-  const m = /^.[^aeiouy]*([aeiouy])/.exec(word.toLowerCase());
-  return m ? ({ a: 'A', e: 'I', i: 'I', y: 'I', o: 'U', u: 'U' } as Record<string, string>)[m[1]!]! : null;
+/**
+ * The classes Arabic letters may write the first vowel of an English word after its first letter in:
+ * "au", "ou", "oo", "oi" are «و» ("clauses" is no «كلاس»), "ee", "ea", "ai" «ي»; "u" is «ا» or «و»
+ * ("buffer" «بافر»), "y" «ي» or «اي» ("byte" «بايت»), "i" and "a" before one consonant and a final
+ * "e" «اي» and «ي» as well ("file" «فايل», "table" «تيبل»). Empty for a word without a vowel.
+ */
+function latinVowels(word: string): Set<string> {
+  const m = /^.[^aeiouy]*([aeiouy]+)([^aeiouy]*)(.?)/.exec(word.toLowerCase());
+  if (!m) return new Set();
+  const [, group, after, next] = m as unknown as [string, string, string, string];
+  const pair = group.slice(0, 2);
+  if (/^(?:au|ou|oo|oa|oi|oy)$/.test(pair)) return new Set(['U']);
+  if (/^(?:ee|ea|ei|ie|ai|ay|ey)$/.test(pair)) return new Set(['I']);
+  const magicE = after.length === 1 && next === 'e';
+  switch (group[0]) {
+    case 'a':
+      return new Set(magicE ? ['A', 'I'] : ['A']);
+    case 'i':
+      return new Set(magicE ? ['I', 'A'] : ['I']);
+    case 'y':
+      return new Set(['I', 'A']);
+    case 'o':
+      return new Set(['U']);
+    case 'u':
+      return new Set(['U', 'A']);
+    default:
+      return new Set(['I']);
+  }
+}
+
+/**
+ * Whether an Arabic-letter word and an English word agree in the vowel Arabic writes: the Arabic's
+ * first long vowel is one the English vowel may be written with. An Arabic word that writes no long
+ * vowel («إكسل») says nothing against it.
+ */
+function vowelsAgree(arabic: string, english: string): boolean {
+  const vowel = arabicVowel(arabic);
+  return vowel === null || latinVowels(english).has(vowel);
+}
+
+/** «الـ» written apart before a Latin term («الـ back-reference»): the article alone, no word. */
+function detachedArticle(word: string): boolean {
+  return /^[وفبكل]?الـ*$|^للـ*$/u.test(word.replace(/\p{M}/gu, '')) && /ـ/u.test(word);
+}
+
+/** A name in Latin letters of a question: a token with a letter, neither a stopword nor a bare number. */
+function latinNames(question: string): string[] {
+  return question
+    .split(/[\s،؛؟?!,;:()«»"“”]+/u)
+    .map((w) => w.replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9+#]+$/g, ''))
+    .filter((w) => /^[A-Za-z][A-Za-z0-9._+#-]*$/.test(w) && !isStopword(w.toLowerCase()));
+}
+
+/** Whether the lecture writes a Latin name, case-blind, in this inflection or another ("CRCs", "crc"). */
+function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
+  const lower = name.toLowerCase();
+  const forms = [lower, lower.replace(/(?:'s|s)$/, ''), ...lower.split(/[-.]/).filter((p) => p.length > 0)];
+  const whole = forms.slice(0, 2).some((f) => lecture.tokens.has(f) || lecture.words.has(stemWord(f)));
+  // A hyphenated name ("back-reference") the lecture writes as such or as its words.
+  const parts = lower.includes('-') && forms.slice(2).every((f) => isStopword(f) || lecture.words.has(stemWord(f)));
+  return whole || parts;
 }
 
 /** An English word the lecture uses, for an Arabic-letter transliteration, this long at least. */
@@ -550,7 +613,7 @@ export class Glossary {
     const index = this.arabicIndexOf();
     const arabicWords = words(question).filter((w) => hasArabic(w));
     const written = arabicWords
-      .filter((w, i) => !isStopword(w) && !framesQuestion(arabicWords, i))
+      .filter((w, i) => !isStopword(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i))
       .map((w) => ({ w, key: arabicKey(w) }))
       .filter((e) => e.key.length >= 2);
     const keys = written.map((e) => e.key);
@@ -571,11 +634,13 @@ export class Glossary {
     // An English term in Arabic letters («البايت», «الكاش»): only for a word none of whose senses the
     // lecture uses and that the dictionary does not know as written or as a broken plural («الألوان»),
     // read as the one word of the lecture with its skeleton.
+    const foreign: string[] = [];
     keys.forEach((k, i) => {
       const known = this.arabicIndexOf().words;
       if (perWord[i]!.length > 0 || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
       const english = this.transliterated(written[i]!.w, lecture);
       if (english) perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
+      else if (this.writesEnglishWord(written[i]!.w)) foreign.push(written[i]!.w);
     });
     const phrases = new Map<string, Candidate>();
     /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
@@ -628,16 +693,10 @@ export class Glossary {
         .map((c) => c.english);
     });
     const action = this.actionOf(question, lecture);
-    // A name in Latin letters («… في git») is the lecture's only when the lecture writes it.
-    const latin = words(question).filter((w) => {
-      const lower = w.toLowerCase();
-      return (
-        /^[a-z][a-z0-9._+-]*$/.test(lower) &&
-        !isStopword(lower) &&
-        !lecture.tokens.has(lower) &&
-        !lecture.words.has(stemWord(lower))
-      );
-    });
+    // The how-to question's verb («أتراجع») is Arabic, whatever its skeleton.
+    if (action) foreign.splice(0, foreign.length, ...foreign.filter((w) => w !== action.word));
+    // A name in Latin letters («… في git», «RSA») is the lecture's only when the lecture writes it.
+    const latin = [...new Set(latinNames(question).filter((w) => !lectureHasName(w, lecture)))];
     const unmatched = written
       .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
       .map((e) => e.w)
@@ -646,9 +705,45 @@ export class Glossary {
     return {
       english: [...new Set([...ranked, ...single])],
       unmatched,
+      ...(latin.length || foreign.length ? { missingNames: [...latin, ...foreign] } : {}),
       ...(ranked.length ? { phrases: ranked } : {}),
       ...(action ? { action } : {}),
     };
+  }
+
+  /**
+   * Whether an Arabic word the dictionary does not know reads as an English word in Arabic letters
+   * («ويندوز», «الباتش»): its skeleton, of three consonants at least, and its written vowel agree with
+   * a headword of four letters or more. «ج» may write a hard g («جوجل»).
+   */
+  private writesEnglishWord(arabic: string): boolean {
+    // Sounds English lacks («ع», «ح», «ض», «ظ», «ذ») and Arabic's own endings («ة», «ى») are no transliteration.
+    if (/[عحضظذءئؤ]|[ةى]$/u.test(arabic)) return false;
+    const bones = arabicSkeleton(arabic);
+    // Two consonants only where a long vowel is written too («الباتش», «الكود»).
+    if (!bones || bones.length < (arabicVowel(arabic) ? 2 : 3)) return false;
+    const index = this.skeletonHeadwords();
+    return [...new Set([bones, bones.replace(/J/g, 'G')])].some((b) =>
+      (index.get(b) ?? []).some((head) => vowelsAgree(arabic, head)),
+    );
+  }
+
+  private headSkeletons: Map<string, string[]> | null = null;
+
+  /** The dictionary's single-word headwords of four letters or more by consonant skeleton. */
+  private skeletonHeadwords(): Map<string, string[]> {
+    if (!this.headSkeletons) {
+      const index = new Map<string, string[]>();
+      for (const head of this.forward.keys()) {
+        if (head.length < MIN_TRANSLITERATED || !/^[a-z]+$/.test(head)) continue;
+        const bones = latinSkeleton(head);
+        const list = index.get(bones) ?? [];
+        list.push(head);
+        index.set(bones, list);
+      }
+      this.headSkeletons = index;
+    }
+    return this.headSkeletons;
   }
 
   /**
@@ -664,10 +759,9 @@ export class Glossary {
       if (entry.written.length < MIN_TRANSLITERATED || isStopword(entry.written)) continue;
       if (latinSkeleton(entry.written) === bones) found.push(entry);
     }
-    if (found.length === 1) return found[0]!;
-    // Of several, the one whose first vowel the Arabic's long vowel writes («ليست» is "list", not "last").
-    const vowel = arabicVowel(arabic);
-    const agreeing = vowel ? found.filter((e) => latinVowel(e.written) === vowel) : [];
+    // The vowel the Arabic writes must be one the English may be written with, for a single candidate
+    // too («كلاسًا» is no "clauses"), and picks one of several («ليست» is "list", not "last").
+    const agreeing = found.filter((e) => vowelsAgree(arabic, e.written));
     return agreeing.length === 1 ? agreeing[0]! : null;
   }
 
