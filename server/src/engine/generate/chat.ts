@@ -45,6 +45,9 @@ const FRAMING = new Set(
     'أهمية',
     'فرق',
     'الفرق',
+    'الفروق',
+    'فروق',
+    'الاختلافات',
     'مختلف',
     'يختلف',
     'تختلف',
@@ -203,7 +206,8 @@ export function answerFromLecture(
   if (intent === 'simplify' && lecture.concepts.length) return { covered: true, reply: simplify(lecture.concepts) };
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
-  const asked = [...new Set(contentTerms(withoutDetachedArticle(question)))];
+  const asking = withoutDetachedArticle(question);
+  const asked = [...new Set(contentTerms(asking))];
   const reading = translate?.(question);
   const translated = reading?.english ?? [];
   // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
@@ -214,12 +218,12 @@ export function answerFromLecture(
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading?.action && !reading.action.inLecture) return notCovered(question, lecture.concepts);
   const extra = translated.flatMap((t) => contentTerms(t));
-  const query = [question, ...translated].join(' ');
+  const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about.
   const phrase = reading?.phrases?.[0] ?? translated.find((t) => t.includes(' '));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
   if (specific === null) return notCovered(question, lecture.concepts);
-  const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(question), asked.length));
+  const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
   const termHolding = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
@@ -241,7 +245,7 @@ export function answerFromLecture(
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
   // "What is X?" is answered first by the sentence that opens with X, as a definition does.
   const quote =
-    definingSentence(lecture.analysis, question, translated) ??
+    definingSentence(lecture.analysis, asking, translated) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');

@@ -246,7 +246,7 @@ const FRAME_OPENERS = new Set(
   ].map((w) => arabicKey(w)),
 );
 /** «الفرق بين …»، «الاختلاف بين …»: framing only before «بين» («الفروق» a lecture on diff shows are its subject). */
-const FRAME_BEFORE_BETWEEN = new Set(['فرق', 'اختلاف', 'مقارنة'].map((w) => arabicKey(w)));
+const FRAME_BEFORE_BETWEEN = new Set(['فرق', 'فروق', 'اختلاف', 'اختلافات', 'مقارنة'].map((w) => arabicKey(w)));
 const BETWEEN = matchKey('بين');
 
 /** Whether the question's Arabic word at `i` frames the question: an opener after its question words. */
