@@ -279,3 +279,66 @@ describe('English–Arabic glossary', () => {
     expect(read('ما هو الكاش؟', lectureVocabulary('The coach reads the cache.')).english).toEqual(['cache']);
   });
 });
+
+describe('names in an Arabic question about an English lecture', () => {
+  const XZ = [
+    'Compressing files with xz',
+    '',
+    'The xz tool compresses files into the .xz format and restores them on decompression.',
+    'Each block of a compressed file carries a CRC32 check, so that damaged data is found.',
+    'Compressed files keep the name of the original file with the .xz suffix added.',
+    'The Python module lzma reads and writes the same format.',
+  ].join('\n');
+
+  it.each([
+    // The lecture's own names answer, in another case or inflection, and in Arabic letters too.
+    ['كيف أضغط الملفات باستخدام xz؟', true],
+    ['ما فائدة فحص crc32 في الملف المضغوط؟', true],
+    ['ما فائدة فحص CRC32s في الملف المضغوط؟', true],
+    ['كيف أضغط الملفات في بايثون؟', true],
+    // A name the lecture never writes is the question's most specific word, whatever else is found.
+    ['كيف أضغط الملفات باستخدام gzip؟', false],
+    ['كيف أحمي الملف المضغوط بمفتاح RSA؟', false],
+    ['كيف أضغط الملفات على ويندوز؟', false],
+  ])('%s → covered: %s', async (q, covered) => {
+    const lecture = await engine.extractLecture({ title: '', text: XZ });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    expect((await engine.answerChat({ lecture: stored, message: q })).covered).toBe(covered);
+  });
+
+  it('names the missing ones in the reading, and only those', () => {
+    const g = glossary()!;
+    const lecture = lectureVocabulary(XZ);
+    expect(g.readQuestion('كيف أضغط الملفات على ويندوز باستخدام gzip؟', lecture).missingNames).toEqual([
+      'gzip',
+      'ويندوز',
+    ]);
+    expect(g.readQuestion('ما فائدة فحص CRC32 في xz؟', lecture).missingNames).toBeUndefined();
+    // An Arabic word the dictionary knows is no name, even where the lecture lacks it («الألوان»).
+    expect(g.readQuestion('كيف أعرض الألوان؟', lecture).missingNames).toBeUndefined();
+  });
+
+  it('takes a transliteration only when its vowel agrees, a single candidate too', () => {
+    const g = glossary()!;
+    const clauses = lectureVocabulary('An if statement has clauses. Each clause header ends with a colon.');
+    // «كلاسًا» (class) has the skeleton of "clauses", not its vowel.
+    expect(g.readQuestion('كيف أنشئ كلاسًا جديدًا؟', clauses).english).not.toContain('clauses');
+    const classes = lectureVocabulary('A class bundles data and functions. Each class has a name.');
+    expect(g.readQuestion('كيف أنشئ كلاسًا جديدًا؟', classes).english).toContain('class');
+  });
+
+  it('drops «الـ» written apart before a Latin term', async () => {
+    const text = [
+      'Back-references',
+      '',
+      'The back-reference \\1 matches the substring previously matched by the first group.',
+      'A back-reference to a group that did not match makes the whole match fail.',
+    ].join('\n');
+    expect(glossary()!.readQuestion('ما هو الـ back-reference؟', lectureVocabulary(text)).unmatched).toEqual([]);
+    const lecture = await engine.extractLecture({ title: '', text });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    const answer = await engine.answerChat({ lecture: stored, message: 'ما هو الـ back-reference؟' });
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain('previously matched');
+  });
+});
