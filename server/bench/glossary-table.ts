@@ -4,6 +4,9 @@
  *
  *   npm run glossary:table -w server            # measure only
  *   npm run glossary:table -w server -- --write # also write assets/glossary/eng-ara.tsv.gz
+ *   npm run glossary:table -w server -- --ara-eng DIR
+ *       # also measure FreeDict's Arabic–English dictionary (dict-freedict-ara-eng, its dictd files in
+ *       # DIR) against the table read backwards: what the other direction would add
  *
  * The package stores each entry as "Headword /ipa/" and its Arabic senses, one a line, in dictd format:
  * an index of "headword TAB offset TAB length" (dictd's base64 numbers) and a gzip-compatible body.
@@ -13,7 +16,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { Glossary } from '../src/engine/glossary/glossary.js';
+import { Glossary, arabicKey, lectureVocabulary } from '../src/engine/glossary/glossary.js';
 
 const DICT_DIR = '/usr/share/dictd';
 const INDEX = path.join(DICT_DIR, 'freedict-eng-ara.index');
@@ -30,9 +33,14 @@ function dictNumber(text: string): number {
 
 /** Every headword with its Arabic senses, read from the installed package. */
 function readPackage(): Map<string, string[]> {
-  const body = zlib.gunzipSync(fs.readFileSync(BODY));
+  return readDictionary(INDEX, BODY, (s) => /[\u0600-\u06FF]/.test(s));
+}
+
+/** Every headword of a dictd dictionary with the lines of its entry that `keep` accepts. */
+function readDictionary(index: string, bodyFile: string, keep: (line: string) => boolean): Map<string, string[]> {
+  const body = zlib.gunzipSync(fs.readFileSync(bodyFile));
   const entries = new Map<string, string[]>();
-  for (const line of fs.readFileSync(INDEX, 'utf8').split('\n')) {
+  for (const line of fs.readFileSync(index, 'utf8').split('\n')) {
     const [head, offset, length] = line.split('\t');
     if (!head || !offset || !length || head.startsWith('00database')) continue;
     const start = dictNumber(offset);
@@ -40,8 +48,8 @@ function readPackage(): Map<string, string[]> {
     const senses = text
       .split('\n')
       .slice(1)
-      .map((s) => s.trim())
-      .filter((s) => /[\u0600-\u06FF]/.test(s));
+      .map((s) => s.replace(/^\d+\.\s+/, '').trim())
+      .filter(keep);
     if (senses.length === 0) continue;
     const key = head.toLowerCase().trim();
     const list = entries.get(key) ?? [];
@@ -80,3 +88,40 @@ console.log(
     ...WORDS.map((w) => `  ${w} → ${glossary.arabic(w) ?? '—'}`),
   ].join('\n'),
 );
+
+const araEngAt = process.argv.indexOf('--ara-eng');
+if (araEngAt > 0) {
+  const dir = process.argv[araEngAt + 1] ?? DICT_DIR;
+  const araEng = readDictionary(
+    path.join(dir, 'freedict-ara-eng.index'),
+    path.join(dir, 'freedict-ara-eng.dict.dz'),
+    (s) => /^[A-Za-z]/.test(s),
+  );
+  // Pairs of an Arabic word key and an English word, as the table read backwards has them.
+  const known = new Set<string>();
+  for (const [head, senses] of entries)
+    for (const sense of senses.slice(0, 3))
+      for (const part of sense.split('،')) known.add(`${part.trim().split(/\s+/).map(arabicKey).join(' ')}\t${head}`);
+  let pairs = 0;
+  let fresh = 0;
+  for (const [arabic, english] of araEng)
+    for (const e of english) {
+      pairs++;
+      if (!known.has(`${arabic.split(/\s+/).map(arabicKey).join(' ')}\t${e.toLowerCase()}`)) fresh++;
+    }
+  const show = (word: string): string => {
+    const senses = araEng.get(word) ?? araEng.get(`ال${word}`);
+    return `  ${word} → ${senses?.join(', ') ?? '—'}`;
+  };
+  const read = (question: string, lecture: string): string =>
+    `  ${question} in "${lecture}" → ${glossary.englishInLecture(question, lectureVocabulary(lecture)).join(', ') || '—'}`;
+  console.log(
+    [
+      `Arabic–English dictionary: ${araEng.size} headwords, ${pairs} Arabic–English pairs, ${fresh} (${((100 * fresh) / pairs).toFixed(1)}%) not in the table read backwards`,
+      ...['رقم', 'رأس', 'سطر'].map(show),
+      'the table read backwards, with compounds aligned:',
+      read('رقم السطر', 'a line number'),
+      read('رأس الكتلة', 'the block header'),
+    ].join('\n'),
+  );
+}

@@ -7,6 +7,7 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
+ *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +35,9 @@ interface Expectations {
   arabicQuestions?: { q: string; expect: string }[];
   /** Arabic questions written before the engine was run on them. */
   heldOutArabicQuestions?: { q: string; expect: string }[];
+  /** Arabic questions, and Arabic questions the text does not answer, kept out of all tuning. */
+  blindArabicQuestions?: { q: string; expect: string }[];
+  blindArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -100,6 +104,8 @@ const figures = {
   unanswerable: tally(),
   arabicQuestions: tally(),
   arabicQuestionsHeldOut: tally(),
+  arabicQuestionsBlind: tally(),
+  arabicUnanswerableBlind: tally(),
 };
 const details: string[] = [];
 const missedArabic: string[] = [];
@@ -111,6 +117,8 @@ for (const file of fs
   .sort()) {
   const name = file.replace(/\.json$/, '');
   const exp = JSON.parse(fs.readFileSync(path.join(CORPUS, file), 'utf8')) as Expectations;
+  // A blind text stays blind only while nobody looks at the engine's output on it.
+  if (exp.blind && process.argv.includes('--skip-blind')) continue;
   let lecture: LectureResult;
   if (exp.pdf) {
     const bytes = fs.readFileSync(path.join(CORPUS, `${name}.pdf`));
@@ -179,6 +187,17 @@ for (const file of fs
     add(figures.arabicQuestionsHeldOut, right);
     if (!right) missedArabic.push(`${name}: ${q}`);
   }
+  for (const { q, expect } of exp.blindArabicQuestions ?? []) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsBlind, right);
+    if (!right) missedArabic.push(`${name} (blind): ${q}`);
+  }
+  for (const q of exp.blindArabicUnanswerable ?? []) {
+    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
+    add(figures.arabicUnanswerableBlind, admitted);
+    if (!admitted) missedArabic.push(`${name} (blind, not covered): ${q}`);
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -199,7 +218,7 @@ const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
 const rows: [string, Tally, string, boolean][] = [
   ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
   ['key terms found (English, held-out texts)', figures.termsEnHeldOut, '≥ 0.8', share(figures.termsEnHeldOut) >= 0.8],
-  ['key terms found (English, blind text)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
+  ['key terms found (English, blind texts)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
   ['key terms found (Arabic and mixed)', figures.termsAr, '≥ 0.7', share(figures.termsAr) >= 0.7],
   ['English terms with an Arabic gloss', figures.glossed, '≥ 0.8', share(figures.glossed) >= 0.8],
   ['quiz items correct and supported by the text', figures.quiz, '≥ 0.95', share(figures.quiz) >= 0.95],
@@ -223,6 +242,13 @@ const rows: [string, Tally, string, boolean][] = [
     '≥ 0.8',
     share(figures.arabicQuestionsHeldOut) >= 0.8,
   ],
+  ['same, blind Arabic questions', figures.arabicQuestionsBlind, '≥ 0.8', share(figures.arabicQuestionsBlind) >= 0.8],
+  [
+    'Arabic questions the lecture does not answer, admitted (blind)',
+    figures.arabicUnanswerableBlind,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind) >= 0.9,
+  ],
 ];
 const lines = [
   '# Quality benchmark',
@@ -241,4 +267,10 @@ const lines = [
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write')) fs.writeFileSync(path.join(here, 'QUALITY_RESULTS.md'), lines.join('\n'));
+if (process.argv.includes('--write') && !process.argv.includes('--skip-blind')) {
+  // The notes written under the figures (from the first "## " heading on) are kept.
+  const file = path.join(here, 'QUALITY_RESULTS.md');
+  const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const notes = old.indexOf('\n## ');
+  fs.writeFileSync(file, lines.join('\n') + (notes >= 0 ? `\n${old.slice(notes + 1)}` : ''));
+}

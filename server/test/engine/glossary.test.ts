@@ -108,4 +108,50 @@ describe('English–Arabic glossary', () => {
     expect(answer.covered).toBe(true);
     expect(answer.reply).toContain('A blank line is a line that holds no characters');
   });
+
+  const SED = [
+    'Selecting lines',
+    '',
+    'Specifying a line number will match only that line in the input.',
+    'The last line of the input is matched by the dollar sign.',
+    'Each block starts with a block header that holds the size of the block.',
+    'A rope of many strands was used to pull the boat.',
+  ].join('\n');
+
+  it.each([
+    // «رقم» stands for "number" only in the compound "tracknumber" («رقم المسار»), «سطر» for "line" in "newline"
+    ['ما هو رقم السطر؟', 'line number'],
+    // «رأس» is the noun of «الرأسي» in «العنوان الرأسي», "header"
+    ['ما هو رأس الكتلة؟', 'block header'],
+  ])('reads %s through words the senses give only inside compounds and derived forms', (question, phrase) => {
+    const reading = glossary()!.readQuestion(question, lectureVocabulary(SED));
+    expect(reading.english[0]).toBe(phrase);
+    expect(reading.unmatched).toEqual([]);
+  });
+
+  it('takes a word aligned from a compound alone only where a phrase bears it out', () => {
+    // «حبل» stands for "line" in "lifeline" («حبل الحياة»), but a rope is not a line of text.
+    expect(glossary()!.readQuestion('ما هو الحبل؟', lectureVocabulary(SED)).english).toEqual(['rope']);
+    expect(glossary()!.readQuestion('ما هو الحبل؟', lectureVocabulary(LINES))).toEqual({
+      english: [],
+      unmatched: ['الحبل'],
+    });
+  });
+
+  it.each([
+    // "line" and "number" are too common for the search index to keep; the phrase is found by itself
+    ['ما هو رقم السطر؟', true, SED, 'Specifying a line number will match only that line', 'A rope'],
+    // the rope, not a line of text, though the lecture says "line" far more often
+    ['ما هو الحبل؟', true, SED, 'A rope of many strands', 'line number'],
+    ['ما هو الحبل؟', false, LINES, '', 'newline'],
+    // one word found ("files") of four that name the question's subject
+    ['ما هو تاريخ الملفات في مصر القديمة؟', false, LINES, '', 'Binary files'],
+  ])('answers %s, covered: %s', async (question, covered, text, quoted, absent) => {
+    const lecture = await engine.extractLecture({ title: '', text });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    const answer = await engine.answerChat({ lecture: stored, message: question });
+    expect(answer.covered).toBe(covered);
+    expect(answer.reply).toContain(quoted);
+    expect(answer.reply).not.toContain(absent);
+  });
 });

@@ -118,3 +118,175 @@ describe('key phrases', () => {
     expect(englishSingular(plural)).toBe(singular);
   });
 });
+
+describe('English phrases read with a part-of-speech lexicon', () => {
+  const surfaces = (text: string) => analyse(text).keyphrases.map((p) => p.surface.toLowerCase());
+  const concepts = (text: string) => analyse(text).concepts.map((c) => c.term.toLowerCase());
+
+  it.each([
+    [
+      'a subject, its verb and its object in one run',
+      'The print command prints lines 2 to 5.\nThe list command prints lines of the buffer with their numbers.',
+      ['command prints lines', 'command prints'],
+    ],
+    [
+      'a subject and its verb before the object',
+      'The rule matches lines that hold a digit.\nThe other rule matches lines that hold a letter.\nA rule matches lines in order.',
+      ['rule matches', 'matches lines'],
+    ],
+    [
+      'a participle ending the phrase',
+      'Two addresses separated by a comma select a range.\nThe addresses separated by the comma may be numbers.',
+      ['addresses separated'],
+    ],
+    [
+      'a placeholder of the syntax after lower-case words',
+      'Give a regular expression REGEXP to select lines.\nThe regular expression REGEXP is matched against each line.',
+      ['regular expression regexp'],
+    ],
+    [
+      'a word that places a thing, on its own',
+      'The preceding item is optional and is matched at most once.\nThe preceding item is matched zero or more times.',
+      ['preceding'],
+    ],
+  ])('takes no term from %s', (_name, text, pairs) => {
+    const found = surfaces(text);
+    for (const pair of pairs) expect(found).not.toContain(pair);
+  });
+
+  it('keeps the parts a definition names once, in a short text', () => {
+    const text = [
+      'Editing rules',
+      '',
+      'The configuration holds a list of editing rules for patterns.',
+      'Each rule consists of a match predicate and a set of editing operations.',
+      'The rules are applied in the order they appear in the configuration.',
+    ].join('\n');
+    const found = analyse(text)
+      .keyphrases.filter((p) => !p.plain)
+      .map((p) => p.surface);
+    expect(found).toContain('match predicate');
+    expect(found).toContain('editing operations');
+    expect(concepts(text)).toContain('match predicate');
+  });
+
+  it.each([
+    [
+      'the kind of the code literals the text quotes',
+      [
+        'Use the ‘g’ modifier to affect every instance on each line.',
+        'The ‘I’ modifier makes the match case-insensitive.',
+        'The ‘M’ modifier selects multi-line matching of the text.',
+      ],
+      'modifier',
+    ],
+    [
+      'a word outside general English that the text keeps using',
+      [
+        'Each block ends with a checksum of its bytes.',
+        'A reader computes the checksum again while reading the block.',
+        'When the two checksums differ, the block is reported as damaged.',
+      ],
+      'checksum',
+    ],
+    [
+      'a plain noun that heads many of the text’s phrases',
+      [
+        'Matching starts with a font pattern that the application builds.',
+        'The initial pattern is edited by the rules, giving an edited pattern.',
+        'Each property of the requested pattern holds values in priority order.',
+        'The canonical pattern is compared with every font, and the closest font wins.',
+        'The resulting pattern is returned, together with any default pattern values.',
+      ],
+      'pattern',
+    ],
+  ])('ranks as a term %s', (_name, lines, word) => {
+    expect(phrase(lines.join('\n'), word)?.plain).toBe(false);
+  });
+
+  it.each([
+    [
+      'an identifier of code, not with the noun of its kind',
+      [
+        'The configuration module consists of the FcConfig datatype, a parser and a loader.',
+        'An FcConfig holds the rules, and the loader fills an FcConfig from files.',
+      ],
+      'FcConfig',
+      ['FcConfig datatype'],
+    ],
+    [
+      'the kinds a count lists, each named once',
+      [
+        'The library contains two essential modules, the configuration module which builds a configuration from files and the matching module which accepts font patterns.',
+        'Applications call the library with a pattern and get a font back.',
+      ],
+      'matching module',
+      [],
+    ],
+    [
+      'the term an example shows',
+      [
+        'The statement t = 1, 2 is an example of tuple packing: the values are packed together.',
+        'The reverse operation unpacks the values again into names.',
+        'Unpacking needs as many names as there are values in the sequence.',
+      ],
+      'tuple packing',
+      [],
+    ],
+  ])('keeps as a term %s', (_name, lines, term, notTerms) => {
+    const text = lines.join('\n');
+    expect(phrase(text, term)?.plain).toBe(false);
+    const found = surfaces(text);
+    for (const t of notTerms) expect(found).not.toContain(t.toLowerCase());
+  });
+
+  it('shows an acronym and the words it stands for as one concept', () => {
+    const text = [
+      'Expressions',
+      '',
+      'Addresses can be written as a Basic Regular Expression (BRE) or an extended one.',
+      'A BRE matches a line when the line holds the pattern.',
+      'Every BRE can be written with backslashes before special characters.',
+      'A Basic Regular Expression treats the plus sign as an ordinary character.',
+    ].join('\n');
+    const found = concepts(text);
+    expect(found).toContain('basic regular expression');
+    expect(found).not.toContain('bre');
+  });
+
+  it('shows more concepts for a text dense with strong terms, never more than one for 40 words', () => {
+    const terms = [
+      'stream header',
+      'stream footer',
+      'block header',
+      'block padding',
+      'index record',
+      'filter chain',
+      'check field',
+      'backward size',
+      'header magic',
+      'footer magic',
+      'stream padding',
+      'compressed data',
+      'uncompressed size',
+      'record count',
+      'index padding',
+      'filter flags',
+      'block flags',
+      'unpadded size',
+    ];
+    const text = [
+      'The File Format',
+      '',
+      ...terms.flatMap((t, i) => [
+        `The ${t} is stored after part ${i + 1} of the file and read by every decoder.`,
+        `A decoder that finds a damaged ${t} stops and reports an error to the caller.`,
+      ]),
+    ].join('\n');
+    const shown = analyse(text).concepts;
+    expect(shown.length).toBeGreaterThan(12);
+    expect(shown.length).toBeLessThanOrEqual(Math.round(text.split(/\s+/).length / 40));
+    const page = 'A short page names a few things: a stream header, a block header and a filter chain.';
+    expect(analyse(page).concepts.length).toBeLessThanOrEqual(12);
+  });
+});

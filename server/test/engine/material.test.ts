@@ -153,6 +153,32 @@ describe('structure', () => {
     );
     expect(a.sections.map((s) => s.heading)).not.toContain(line);
   });
+
+  it('reads a numbered name on a line of its own as a heading, and a numbered step as a list item', () => {
+    const a = analyse(
+      [
+        'The file format',
+        '',
+        '4. Index',
+        '',
+        'The Index holds the sizes of every block, so that a reader can find a block without reading the others.',
+        '',
+        '5. Filter Chains',
+        '',
+        'The filters of a block are chained: the output of one filter is the input of the next filter.',
+        '',
+        '1. Read the block header first.',
+        '',
+        '2. Mix the two halves',
+        '',
+        'Then the halves are combined into one buffer of the same size as the block.',
+      ].join('\n'),
+    );
+    const headings = a.sections.map((s) => s.heading);
+    expect(headings).toEqual(expect.arrayContaining(['4. Index', '5. Filter Chains']));
+    expect(headings).not.toContain('1. Read the block header first.');
+    expect(headings).not.toContain('2. Mix the two halves');
+  });
 });
 
 describe('summary', () => {

@@ -54,7 +54,9 @@ export interface Analysis {
 
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
 const MIN_CONCEPTS = 12;
-const MAX_CONCEPTS = 18;
+const MAX_CONCEPTS = 24;
+/** A key phrase scoring this share of the text's third phrase or more is a strong candidate. */
+const STRONG_SHARE = 0.2;
 /** Up to this many sentences a lecture keeps every term it defines. */
 const SHORT_TEXT_SENTENCES = 40;
 
@@ -242,10 +244,22 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     new Set(defined.map((c) => phraseKey(c.term))),
     scores,
   );
-  // Longer lectures show more of their terms.
-  const wanted = Math.max(MIN_CONCEPTS, Math.min(MAX_CONCEPTS, Math.round(structure.sentences.length / 8)));
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
-  const floor = (keyphrases[Math.min(2, keyphrases.length - 1)]?.score ?? 0) * 0.1;
+  const third = keyphrases[Math.min(2, keyphrases.length - 1)]?.score ?? 0;
+  const floor = third * 0.1;
+  // Longer lectures show more of their terms, and so does a text dense with strong ones (a quarter of the
+  // fifth phrase's score or more, not counting plain words).
+  const fifth = keyphrases[Math.min(4, keyphrases.length - 1)]?.score ?? 0;
+  const strong = keyphrases.filter((p) => !p.plain && p.score >= fifth * STRONG_SHARE).length;
+  // Never more than one term for every 40 words, however flat the scores of a short page are.
+  const wordCount = spaceSplitCount(text);
+  const wanted = Math.max(
+    MIN_CONCEPTS,
+    Math.min(
+      MAX_CONCEPTS,
+      Math.max(Math.round(structure.sentences.length / 8), Math.min(strong, Math.round(wordCount / 40))),
+    ),
+  );
   // Defined terms compete with the key phrases by how much the text makes of them; a definition the phrase
   // finder cannot score (its words are stop words, or it never recurs) ranks as a middling phrase.
   const definedScore = (c: RankedConcept) => scores.get(phraseKey(c.term)) ?? floor * 2;
@@ -254,9 +268,12 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     score: definedScore(c),
   }));
   const known = new Set(defined.flatMap((c) => [c.key, phraseKey(c.term)]));
+  const phraseKeys = new Set(keyphrases.map((p) => p.key));
   for (const phrase of keyphrases) {
     if (candidates.length >= wanted * 3 || phrase.score < floor) break;
     if (phrase.plain) continue;
+    // "BRE" beside "Basic Regular Expression": the spelt-out name stands for both.
+    if (phrase.expansion && phraseKeys.has(phrase.expansion)) continue;
     const key = matchKey(phrase.surface);
     if (known.has(key) || known.has(phrase.key)) continue;
     const best = phrase.sentences

@@ -1,4 +1,5 @@
 import { hasArabic } from '../text/normalize.js';
+import { commonEnglish, englishTags, mainTag, mainlyNoun } from '../text/lexicon.js';
 import { isStopword, surfaceKey } from '../text/tokens.js';
 import type { Sentence } from '../text/structure.js';
 
@@ -20,10 +21,16 @@ export interface KeyPhrase {
   sentences: number[];
   /** An English word on its own that the text neither capitalises nor heads a section with ("file", "data"). */
   plain: boolean;
+  /** For an acronym the text spells out, the key of the words it stands for: the two are one term. */
+  expansion?: string;
 }
 
 const MAX_WORDS = 3;
+/** A plain noun that ends this many of the text's phrases is one of its subjects. */
+const HEAD_OF = 5;
 /** "XML", "CRC32", "PCRE": capitals (and digits) of at most five letters. */
+/** An identifier as code writes it: capitals inside a word ("FcConfig", "ValueError"). */
+const IDENTIFIER = /^\p{L}+\p{Ll}\p{Lu}[\p{L}\p{N}]*$/u;
 const ACRONYM = /^(?=[A-Z0-9]*[A-Z])(?:[A-Z][A-Z0-9]{1,4}|[A-Z][A-Z]*[0-9][A-Z0-9]*)$/;
 // Letters, then letters or digits ("CRC32").
 const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
@@ -85,7 +92,7 @@ const PHRASE_NOUNS = new Set(
     'amount area bottom caption case cause change computer copy date detail effect fact group home html http ' +
     'index information interest key keys kind length line member members name null number order page part ' +
     'place point problem research result section self side site state system test text value width word ' +
-    'words work world year backward empty'
+    'words work world year backward empty zero end front half'
   ).split(' '),
 );
 
@@ -126,9 +133,60 @@ const TRAILING_ADJECTIVES = new Set([
   'needed',
 ]);
 
+/** Tags of a word that never names a thing alone: comparatives, adverbs, a participle ("preceding"). */
+const LONE_NON_TERMS = new Set(['JJR', 'JJS', 'RB', 'RBR', 'RBS', 'VBG']);
+
+/** Tags of a finite verb or a participle: a phrase ending in one ("addresses separated") is a clause. */
+const CLAUSE_END = new Set(['VBD', 'VBN', 'VBZ']);
+
+/**
+ * Whether a word opening a compound is a plural or a verb's third person ("matches lines", "addresses
+ * separated"): the first word of an English compound is singular ("address range", "line number").
+ */
+function pluralOpener(raw: string): boolean {
+  // "Matches ADDR1" opening a line is the same verb; an acronym's plural ("CRCs") is no verb.
+  if (!/^\p{L}\p{Ll}+$/u.test(raw)) return false;
+  const word = raw.toLowerCase();
+  const singular = englishSingular(word);
+  if (singular === word) return false;
+  const tags = englishTags(word);
+  if (tags) return tags.includes('NNS') || tags.includes('VBZ');
+  return commonEnglish(singular);
+}
+
+/** Whether a lower-case word can be a verb's third person or past ("prints", "matched"). */
+function finiteVerb(word: string): boolean {
+  if (!/^\p{Ll}/u.test(word)) return false;
+  const tags = englishTags(word);
+  return tags !== undefined && (tags.includes('VBZ') || tags.includes('VBD'));
+}
+
+/** Whether a phrase's last word is first of all a finite verb or a participle (by the lexicon). */
+function verbEnd(word: string): boolean {
+  if (!/^\p{Ll}/u.test(word)) return false;
+  const tags = englishTags(word);
+  // A word the lexicon lacks reads as a participle by its ending ("retrieved").
+  if (!tags) return /[^e]ed$/.test(word) && word.length > 5;
+  return CLAUSE_END.has(tags[0]!);
+}
+
 function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
+  if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
+  // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
+  if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
+  // "command prints lines", "address matches lines": a verb between its subject and its object.
+  if (ws.slice(1, -1).some(finiteVerb)) return false;
+  // "regular expression REGEXP": a word in capitals after lower-case ones is a placeholder of the syntax
+  // being described, not part of a name.
+  if (ws.length > 1 && /^[A-Z][A-Z0-9]+$/.test(ws.at(-1)!) && ws.slice(0, -1).every((w) => /^\p{Ll}/u.test(w)))
+    return false;
   if (ws.length > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) return false;
+  // "preceding", "closer": a word that places or compares a thing is no term on its own.
+  if (ws.length === 1 && /^\p{Ll}/u.test(ws[0]!)) {
+    const tag = mainTag(ws[0]!);
+    if (NON_CLASSIFYING.has(ws[0]!) || (tag !== undefined && LONE_NON_TERMS.has(tag))) return false;
+  }
   // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
   if (
     /-\p{L}*(?:able|ible|ive|ous|ful|less|like|based|oriented|specific|aware|free|compatible|safe|wide)$/iu.test(
@@ -154,7 +212,22 @@ interface Run {
   at: number;
   /** Quoted, emphasised, named by "called"/"known as", or the expansion of a bracketed acronym. */
   marked: boolean;
+  /** Right after a code literal ("the ‘g’ modifier", "the `del` statement"): it names the literal's kind. */
+  afterLiteral?: boolean;
+  /** Named as a part of what a definition describes ("each consists of a match predicate and ..."). */
+  introduced?: boolean;
+  /** For a bracketed acronym, the words it stands for ("Basic Regular Expression" for "BRE"). */
+  expansion?: string[];
 }
+
+/** A code literal as manuals quote it: ‘g’, `del`, 'x'. */
+const LITERAL = /^[‘`'][^\s‘’`']{1,30}[’`'][.,;:]?$/u;
+/** Words after which a sentence lists the parts of what it describes. */
+const PARTS_OF = /^(?:consists?|composed|comprises?|comprising|consisting)$/iu;
+/** Counts that open a list of the kinds of something ("two essential modules, the configuration module ..."). */
+const COUNTS = /^(?:two|three|four|five|six|seven|eight|nine|ten)$/u;
+/** Words after which "of" names an instance of a term ("an example of tuple packing"). */
+const INSTANCE_OF = /^(?:example|examples|instance|instances)$/u;
 
 const OPENERS = /^[(«"“[*_]+/u;
 const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
@@ -205,6 +278,15 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
   return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`].*[’`]$/u.test(previous));
 }
 
+/**
+ * Whether a phrase's last word reads as the verb of a clause that goes on ("command prints lines 2 to
+ * 5"): a word that can be a verb's third person or past, with more of the run after it. A compound's
+ * last word ends its run ("Stream Flags field" keeps its capitals).
+ */
+function verbInside(last: string, followed: boolean): boolean {
+  return followed && finiteVerb(last);
+}
+
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
 function runs(text: string): Run[] {
   const out: Run[] = [];
@@ -214,13 +296,32 @@ function runs(text: string): Run[] {
   // After "called" the next run names a term; "called, aptly enough, X" sets an aside off by commas first.
   let naming: 'off' | 'armed' | 'aside' = 'off';
   let lastWord = '';
+  let literalBefore = false;
+  let runAfterLiteral = false;
+  // After "consists of" (or "made up of") the rest of the clause names the parts.
+  let parts = false;
+  // After a count ("two ... modules") the sentence's phrases that end in the counted noun name its kinds.
+  let counted: 'off' | 'armed' | string = 'off';
+  // After "an example of" the next phrase is the term the example shows.
+  let instanceOf = false;
   const close = () => {
     if (current.length) {
-      out.push({ words: current, at, marked: markedRun || naming === 'armed' });
+      const head = englishSingular(current.at(-1)!.toLowerCase());
+      const kind = counted !== 'off' && counted !== 'armed' && head === counted && current.length > 1;
+      out.push({
+        words: current,
+        at,
+        marked: markedRun || naming === 'armed' || instanceOf,
+        afterLiteral: runAfterLiteral,
+        introduced: parts || kind,
+      });
       if (naming === 'armed') naming = 'off';
+      if (counted === 'armed') counted = head;
+      instanceOf = false;
     }
     current = [];
     markedRun = false;
+    runAfterLiteral = false;
   };
   const spans = [...text.matchAll(MARKED_SPAN)].map((m) => [m.index, m.index + m[0].length] as const);
   let offset = 0;
@@ -238,7 +339,9 @@ function runs(text: string): Run[] {
         close();
         out.push({ words: expansion, at: start, marked: true });
       } else close();
-      out.push({ words: [acronym[1]!.replace(/s$/, '')], at: index, marked: take > 0 });
+      const short = acronym[1]!.replace(/s$/, '');
+      const expansion = take > 0 ? out.at(-1)!.words : undefined;
+      out.push({ words: [short], at: index, marked: take > 0, ...(expansion ? { expansion } : {}) });
       return;
     }
     const opens = OPENERS.test(piece);
@@ -247,21 +350,43 @@ function runs(text: string): Run[] {
     if (opens) close();
     const lower = word.toLowerCase();
     const names = NAMING.test(lower) || (lower === 'as' && NAMING_AS.test(lastWord));
+    const literal = LITERAL.test(piece);
+    if (lower === 'of' && (PARTS_OF.test(lastWord) || lastWord === 'made up')) parts = true;
+    if (COUNTS.test(lower) && counted === 'off') counted = 'armed';
+    // The list of parts ends where a clause about the last of them begins.
+    if (/^(?:which|that|who|whose|where|when|while|because)$/u.test(lower)) parts = false;
+    const exampleOf = lower === 'of' && INSTANCE_OF.test(lastWord);
     // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
     if (!word || !WORD.test(word) || stops(word) || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
+      // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
+      if (exampleOf) instanceOf = true;
+      else if (instanceOf && !/^(?:a|an|the)$/u.test(lower)) instanceOf = false;
       if (names) naming = /,$/u.test(piece) ? 'aside' : 'armed';
       else if (naming === 'armed' && /^(?:and|or|but|which|that|since|because|if|when)$/u.test(lower)) naming = 'off';
     } else {
-      if (current.length === 0) at = index;
+      if (current.length === 0) {
+        at = index;
+        runAfterLiteral = literalBefore;
+      }
       current.push(word);
       if (inMark) markedRun = true;
     }
     if (cut && !names) {
       close();
       if (naming === 'aside' && /,$/u.test(piece)) naming = 'armed';
+      if (/[.;:!?]$/u.test(piece)) {
+        parts = false;
+        counted = 'off';
+      }
     }
-    lastWord = lower === 'to' && lastWord === 'referred' ? 'referred to' : lower;
+    literalBefore = literal && !/[.,;:]$/u.test(piece);
+    lastWord =
+      lower === 'to' && lastWord === 'referred'
+        ? 'referred to'
+        : lower === 'up' && lastWord === 'made'
+          ? 'made up'
+          : lower;
   });
   close();
   return out;
@@ -294,15 +419,22 @@ export function findKeyPhrases(
       telling: number;
       /** Uses followed by an object ("command replaces any ...") or after a subject ("which matches lines"). */
       verbal: number;
+      /** Uses right after a code literal ("the ‘g’ modifier"). */
+      instances: number;
+      /** Uses as a part that a definition lists ("consists of a match predicate and ..."). */
+      introduced: number;
     }
   >();
   const n = Math.max(1, sentences.length);
+  /** Acronym key → key of the words it stands for, as the text spells it out ("Basic Regular Expression (BRE)"). */
+  const expansions = new Map<string, string>();
   for (const s of sentences) {
     // Capitals in a line set in title case ("3.2 Character Classes and Bracket Expressions") mark nothing.
     const letters = s.text.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
     const titleLine = letters.length >= 2 && letters.filter((w) => /^\p{Lu}/u.test(w)).length * 3 >= letters.length * 2;
     const pieces = s.text.split(/\s+/).map((p) => p.toLowerCase());
-    for (const { words: run, at, marked } of runs(s.text)) {
+    for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(s.text)) {
+      if (expansion) expansions.set(lightStem(run[0]!), expansion.map(lightStem).join(' '));
       for (let size = 1; size <= MAX_WORDS; size++) {
         for (let i = 0; i + size <= run.length; i++) {
           const ws = run.slice(i, i + size);
@@ -325,6 +457,8 @@ export function findKeyPhrases(
                 marked: 0,
                 telling: 0,
                 verbal: 0,
+                instances: 0,
+                introduced: 0,
               }),
             );
           }
@@ -342,19 +476,31 @@ export function findKeyPhrases(
           if (!arabic && !titleLine && at + i > 0 && (titleCased(ws) || alone)) st.titled++;
           if (!arabic && !titleLine && at + i > 0 && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
           if (marked && size === run.length) st.marked++;
+          if (afterLiteral && i === 0 && size === 1) st.instances++;
+          if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
+            st.introduced++;
           if (arabic && !ws.some(definite)) st.bare++;
           st.sentences.add(s.index);
-          if (!arabic && size > 1 && verbal(pieces, at + i, size)) st.verbal++;
+          if (!arabic && size > 1 && (verbal(pieces, at + i, size) || verbInside(ws.at(-1)!, i + size < run.length)))
+            st.verbal++;
         }
       }
     }
+  }
+  // How many of the text's phrases each word ends ("pattern" of "font pattern", "initial pattern", ...).
+  const heads = new Map<string, number>();
+  for (const key of stats.keys()) {
+    const last = key.lastIndexOf(' ');
+    if (last > 0) heads.set(key.slice(last + 1), (heads.get(key.slice(last + 1)) ?? 0) + 1);
   }
   const phrases: KeyPhrase[] = [];
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
     // In a long text a phrase used once is rarely one of its terms; in a short one it may well be.
     const named = st.marked > 0 || defined.has(key);
-    if (st.count < 2 && !boosted.has(key) && !named && (n > 40 || size > 1)) continue;
+    // A part that a definition lists is introduced there, however rarely the text repeats it.
+    const introduced = st.introduced > 0 && n <= 40;
+    if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
     // "command replaces", "matches lines": a subject and its verb, or a verb and its object.
     if (st.verbal * 2 > st.count) continue;
@@ -373,22 +519,41 @@ export function findKeyPhrases(
     else if (st.titled > 0) score *= 1.5;
     // A term the text sets apart (quoted, emphasised, "called X", an acronym's expansion) or defines.
     if (st.marked > 0) score *= 3;
-    if (defined.has(key)) score *= 2;
+    if (defined.has(key) || introduced) score *= 2;
     // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
     // Acronyms ("XML", "CRC32") are names, never plain words; a longer word in capitals ("OPTIONAL") is stress.
     const acronym = size === 1 && [...st.forms.keys()].every((f) => ACRONYM.test(f));
     // "MUST", "OPTIONAL": a word set in capitals for stress, as in a standard's wording.
     const shouted = size === 1 && !acronym && [...st.forms.keys()].every((f) => /^[A-Z]{2,}$/.test(f));
+    const word = [...st.forms.keys()][0]!;
+    // Unless the word is the text's own vocabulary: no common English word ("tuple", "byte"), the kind of
+    // the literals it quotes ("the ‘g’ modifier", "the ‘I’ modifier"), or a noun that heads many of the
+    // text's phrases ("pattern" of "font pattern", "initial pattern", "requested pattern", ...).
+    const ownWord =
+      !shouted &&
+      /^\p{Ll}+$/u.test(word) &&
+      mainlyNoun(word) &&
+      ((!commonEnglish(word) && !commonEnglish(englishSingular(word)) && st.count >= 3 && st.sentences.size >= 2) ||
+        st.instances >= 2 ||
+        ((heads.get(key) ?? 0) >= HEAD_OF && st.sentences.size >= 4));
     const plain =
       !hasArabic(key) &&
       size === 1 &&
       !boosted.has(key) &&
       !named &&
       !acronym &&
+      !ownWord &&
       (shouted || st.titled * 2 < Math.max(1, st.telling));
     if (plain) score *= 0.25;
     if (st.trailing * 2 > st.count) score *= 0.3;
+    // Words outside general English ("multibyte", "tuple") mark the text's domain: a phrase of them beats
+    // one of everyday words ("priority order", "input file").
+    if (!hasArabic(key) && size > 1) {
+      const ws = [...st.forms.keys()][0]!.split(' ');
+      const own = ws.filter((w) => !commonEnglish(w) && !commonEnglish(englishSingular(w))).length;
+      score *= 1 + (0.5 * own) / ws.length;
+    }
     let surface = '';
     let best = -1;
     for (const [form, c] of st.forms) {
@@ -412,6 +577,16 @@ export function findKeyPhrases(
       plain,
     });
   }
+  // An acronym and the words it stands for are one term: the spelt-out name is as strong as the stronger
+  // of the two, and the acronym points to it.
+  const byKey = new Map(phrases.map((p) => [p.key, p] as const));
+  for (const [acronym, expansion] of expansions) {
+    const short = byKey.get(acronym);
+    const long = byKey.get(expansion);
+    if (!short || !long) continue;
+    long.score = Math.max(long.score, short.score);
+    short.expansion = long.key;
+  }
   phrases.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
   if (scores) for (const p of phrases) scores.set(p.key, p.score);
   // A word used mostly inside a longer phrase of the text ("Padding" in "Stream Padding") is that phrase's part.
@@ -424,7 +599,8 @@ export function findKeyPhrases(
     const share = p.key.includes(' ') ? 1 : 0.5;
     // A capitalised word that heads several of the text's phrases ("Block" of "Block Header", "Block
     // Padding", "Block Flags") is a term of its own.
-    const acronym = ACRONYM.test(p.surface);
+    // So is an identifier of code ("FcConfig" of "the FcConfig datatype"), which names a thing of its own.
+    const acronym = ACRONYM.test(p.surface) || IDENTIFIER.test(p.surface);
     const hub = !p.key.includes(' ') && !p.plain && inside.filter((k) => k.key.startsWith(`${p.key} `)).length >= 3;
     // A phrase whose uses nearly all sit inside longer ones ("Magic Bytes" of "Header Magic Bytes" and
     // "Footer Magic Bytes") is their part too.

@@ -21,6 +21,8 @@ export interface ChatLecture {
 }
 
 const MIN_COVERAGE = 0.5;
+/** Sentences in one passage of the search index. */
+const WINDOW_SENTENCES = 2;
 
 /** Stems of the question's words that read as verbs: Arabic imperfect forms, English -ed and -ing forms. */
 function verbTerms(question: string): Set<string> {
@@ -152,8 +154,31 @@ function notCovered(question: string, concepts: readonly KeyConcept[]): ChatRepl
   };
 }
 
-/** Words of the lecture's language for a question in the other one (the glossary's translations). */
-export type QuestionTranslator = (question: string) => string[];
+/** A question read in the words of a lecture in the other language (the glossary's translations). */
+export interface TranslatedQuestion {
+  /** The lecture's words and phrases for the question's, the phrases first. */
+  english: string[];
+  /** The question's words (as written) that found none of the lecture's. */
+  unmatched: string[];
+}
+
+export type QuestionTranslator = (question: string) => TranslatedQuestion;
+
+/**
+ * Whether a question read through the glossary is about what the lecture says: at least half of the
+ * words naming its subject (not the words that frame a question, nor its verbs) found the lecture's
+ * words. One common word found («الخط», a font) does not make «كم سعر الخط التجاري؟» a question
+ * about the lecture.
+ */
+function readEnough(question: string, unmatched: readonly string[]): boolean {
+  const verbs = verbTerms(question);
+  const subject = words(question).filter((w) => {
+    const terms = contentTerms(w);
+    return terms.length > 0 && terms.some((t) => !FRAMING.has(t) && !verbs.has(t));
+  });
+  const missing = subject.filter((w) => unmatched.includes(w));
+  return missing.length * 2 <= subject.length;
+}
 
 export function answerFromLecture(
   lecture: ChatLecture,
@@ -168,7 +193,10 @@ export function answerFromLecture(
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
   const asked = [...new Set(contentTerms(question))];
-  const translated = translate?.(question) ?? [];
+  const reading = translate?.(question);
+  const translated = reading?.english ?? [];
+  if (reading && translated.length > 0 && !readEnough(question, reading.unmatched))
+    return notCovered(question, lecture.concepts);
   const extra = translated.flatMap((t) => contentTerms(t));
   const query = [question, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about.
@@ -179,8 +207,15 @@ export function answerFromLecture(
   const all = search.search(query, phrase ? 40 : 8);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
   const termHolding = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
-  // Passages that use the phrase itself answer before those that only hold its words apart.
-  const phraseHolding = phrase ? termHolding.filter((h) => usesPhrase(h.passage.text, phrase)) : [];
+  // Passages that use the phrase itself answer before those that only hold its words apart. A phrase
+  // of words too common for the search index to keep ("line number") is looked for in every passage.
+  const phraseHolding = !phrase
+    ? []
+    : contentTerms(phrase).length > 0
+      ? termHolding.filter((h) => usesPhrase(h.passage.text, phrase))
+      : buildPassages(lecture.analysis)
+          .filter((p) => usesPhrase(p.text, phrase))
+          .map((passage) => ({ passage, score: 1, coverage: 1 }));
   const holding = phraseHolding.length ? phraseHolding : termHolding.slice(0, 8);
   const hits = holding.slice(0, 3);
   const good: PassageHit[] = hits.filter(
@@ -191,7 +226,8 @@ export function answerFromLecture(
   // "What is X?" is answered first by the sentence that opens with X, as a definition does.
   const quote =
     definingSentence(lecture.analysis, question, translated) ??
-    answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]);
+    answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]) ??
+    (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
   return {
     covered: true,
@@ -257,12 +293,19 @@ function definingSentence(analysis: Analysis, question: string, translated: read
   return null;
 }
 
+/** The first sentence of a passage that uses the phrase. */
+function phraseSentence(analysis: Analysis, first: number, phrase: string): string | null {
+  return (
+    analysis.sentences.slice(first, first + WINDOW_SENTENCES).find((s) => usesPhrase(s.text, phrase))?.text ?? null
+  );
+}
+
 /** The sentence of a passage that shares the most terms with the question. */
 function answeringSentence(analysis: Analysis, first: number, terms: readonly string[]): string | null {
   const wanted = new Set(terms);
   let best: string | null = null;
   let bestShared = 0;
-  for (const s of analysis.sentences.slice(first, first + 2)) {
+  for (const s of analysis.sentences.slice(first, first + WINDOW_SENTENCES)) {
     const shared = new Set(s.terms.filter((t) => wanted.has(t))).size;
     if (shared > bestShared) {
       best = s.text;

@@ -26,6 +26,14 @@ const Reach = {
   Skeleton: 2,
   /** The word is part of a sense of several words. */
   Part: 3,
+  /**
+   * The word stands for one part of a compound headword in that compound's two-word sense, beside
+   * the other part's own sense: «رقم المسار» of "tracknumber", with «المسار» for "track", makes «رقم»
+   * a "number", which the dictionary's own senses of "number" never give.
+   */
+  Aligned: 4,
+  /** The word is the noun of a relative adjective that reaches the headword («رأس» of «الرأسي», "header"). */
+  Derived: 5,
 } as const;
 type Reach = (typeof Reach)[keyof typeof Reach];
 
@@ -100,6 +108,19 @@ export function lectureVocabulary(text: string): LectureVocabulary {
     });
   }
   return vocabulary;
+}
+
+/** Parts of a compound headword shorter than this are not taken apart ("ion" of "abscession"). */
+const MIN_PART = 3;
+/** An English part a word is aligned to must be this long ("ted" of "readmitted" is no word). */
+const MIN_ALIGNED = 4;
+
+/** An Arabic question read in an English lecture's words. */
+export interface QuestionReading {
+  /** English words and phrases of the lecture, the phrases first. */
+  english: string[];
+  /** The question's Arabic words (as written) that found no English word of the lecture. */
+  unmatched: string[];
 }
 
 /** Of English candidates, at most this many per Arabic word of a question. */
@@ -300,11 +321,21 @@ export class Glossary {
    * Phrases come first, by how often the lecture uses them; then the words, surest first.
    */
   englishInLecture(question: string, lecture: LectureVocabulary): string[] {
+    return this.readQuestion(question, lecture).english;
+  }
+
+  /**
+   * The question's English in the lecture (as `englishInLecture`), and its Arabic words that found
+   * none: no sense the lecture uses, and no phrase of the lecture that bears out a looser one.
+   */
+  readQuestion(question: string, lecture: LectureVocabulary): QuestionReading {
     const index = this.arabicIndexOf();
-    const keys = words(question)
+    const written = words(question)
       .filter((w) => hasArabic(w) && !isStopword(w))
-      .map(arabicKey)
-      .filter((k) => k.length >= 2);
+      .map((w) => ({ w, key: arabicKey(w) }))
+      .filter((e) => e.key.length >= 2);
+    const keys = written.map((e) => e.key);
+    const inPhraseAt = new Set<number>();
     // The English senses of each word that the lecture uses, one per stem ("blank", not "blanks" too).
     const perWord = keys.map((k) => {
       const byStem = new Map<string, Candidate>();
@@ -319,7 +350,8 @@ export class Glossary {
       return [...byStem.values()];
     });
     const phrases = new Map<string, Candidate>();
-    const seen = (english: string, reach: Reach): void => {
+    /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
+    const seen = (english: string, reach: Reach): boolean => {
       const key = english
         .toLowerCase()
         .split(/\s+/)
@@ -329,12 +361,15 @@ export class Glossary {
       const known = phrases.get(key);
       if (used && (!known || reach < known.reach))
         phrases.set(key, { english: used.written, reach, count: used.count });
+      return used !== undefined;
     };
     for (let i = 0; i + 1 < keys.length; i++) {
-      for (const head of index.phrases.get(`${keys[i]} ${keys[i + 1]}`) ?? []) seen(head, Reach.Sense);
+      let found = false;
+      for (const head of index.phrases.get(`${keys[i]} ${keys[i + 1]}`) ?? []) found = seen(head, Reach.Sense) || found;
       for (const modifier of perWord[i + 1]!)
         for (const head of perWord[i]!)
-          seen(`${modifier.english} ${head.english}`, Math.max(modifier.reach, head.reach) as Reach);
+          found = seen(`${modifier.english} ${head.english}`, Math.max(modifier.reach, head.reach) as Reach) || found;
+      if (found) inPhraseAt.add(i).add(i + 1);
     }
     const surest = (a: Candidate, b: Candidate): number =>
       a.reach - b.reach || b.count - a.count || (a.english < b.english ? -1 : 1);
@@ -355,7 +390,10 @@ export class Glossary {
         .slice(0, WORD_CANDIDATES)
         .map((c) => c.english);
     });
-    return [...new Set([...ranked, ...single])];
+    const unmatched = written
+      .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
+      .map((e) => e.w);
+    return { english: [...new Set([...ranked, ...single])], unmatched };
   }
 
   /** English one-word headwords for an Arabic word key, the surest first. */
@@ -440,8 +478,94 @@ export class Glossary {
       set.add(key);
       index.skeletons.set(bones, set);
     }
+    // Words the senses give only inside compounds and derived forms; after the skeletons, so that
+    // these less certain words lend no root to others.
+    this.alignCompounds(keyOf, (key, head) => addWord(key, head, Reach.Aligned));
+    for (const [key, list] of [...index.words]) {
+      // A relative adjective («رأسي», «رقمي») and its noun: the noun reaches the adjective's headwords.
+      const noun = /^(\p{L}{3,})ي$/u.exec(key)?.[1];
+      if (!noun) continue;
+      for (const e of list) if (e.reach === Reach.Sense || e.reach === Reach.Part) addWord(noun, e.head, Reach.Derived);
+    }
     this.arabicIndex = index;
     return index;
+  }
+
+  /**
+   * Arabic words aligned to one part of a compound headword: "tracknumber" (track + number, both
+   * headwords) has the sense «رقم المسار»; «المسار» is a sense of "track", so «رقم» stands for
+   * "number". Spaced two-word headwords count the same way. A compound that splits into headwords
+   * in more than one way is left alone.
+   */
+  private alignCompounds(keyOf: (word: string) => string, add: (key: string, head: string) => void): void {
+    const keysOf = new Map<string, Set<string>>();
+    const senseKeys = (head: string): Set<string> => {
+      let set = keysOf.get(head);
+      if (!set) {
+        set = new Set(
+          (this.forward.get(head) ?? '')
+            .split('؛')
+            .flatMap((sense) => sense.split('،'))
+            .flatMap((part) =>
+              part
+                .split(/\s+-\s+/)[0]!
+                .trim()
+                .split(/\s+/),
+            )
+            .filter((w) => w && hasArabic(w))
+            .map(keyOf),
+        );
+        keysOf.set(head, set);
+      }
+      return set;
+    };
+    for (const [head, senses] of this.forward) {
+      if (!senses.includes(' ') || !/^[a-z]+(?: [a-z]+)?$/.test(head)) continue;
+      const pairs = senses
+        .split('؛')
+        .flatMap((sense) => sense.split('،'))
+        .map((part) =>
+          part
+            .split(/\s+-\s+/)[0]!
+            .trim()
+            .split(/\s+/),
+        )
+        .filter((ws) => ws.length === 2 && ws.every(hasArabic));
+      if (pairs.length === 0) continue;
+      let split: [string, string] | null = null;
+      if (/^[a-z]+ [a-z]+$/.test(head)) {
+        const [a, b] = head.split(' ') as [string, string];
+        if (this.forward.has(a) && this.forward.has(b)) split = [a, b];
+      } else if (/^[a-z]+$/.test(head)) {
+        for (let i = MIN_PART; i <= head.length - MIN_PART; i++) {
+          const a = head.slice(0, i);
+          const b = head.slice(i);
+          if (!this.forward.has(a) || !this.forward.has(b)) continue;
+          if (split) {
+            split = null;
+            break;
+          }
+          split = [a, b];
+        }
+      }
+      if (!split || split[0].length < MIN_PART || split[1].length < MIN_PART) continue;
+      for (const ws of pairs) {
+        const [x, y] = ws.map(keyOf) as [string, string];
+        for (const [known, part] of [
+          [split[0], split[1]],
+          [split[1], split[0]],
+        ] as const) {
+          if (part.length < MIN_ALIGNED) continue;
+          const anchor = senseKeys(known);
+          const own = senseKeys(part);
+          for (const [w, beside] of [
+            [x, y],
+            [y, x],
+          ] as const)
+            if (anchor.has(beside) && !anchor.has(w) && !own.has(w) && w.length >= 2) add(w, part);
+        }
+      }
+    }
   }
 }
 
@@ -461,11 +585,11 @@ export function glossary(): Glossary | null {
 
 /**
  * English words and phrases of an English lecture for the Arabic content words of a question about
- * it: the phrases first.
+ * it (the phrases first), and the question's words that found none.
  */
-export function translateQuestion(question: string, lectureLanguage: Language, lectureText: string): string[] {
-  if (lectureLanguage !== 'en' || !hasArabic(question)) return [];
+export function translateQuestion(question: string, lectureLanguage: Language, lectureText: string): QuestionReading {
+  if (lectureLanguage !== 'en' || !hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
-  if (!g) return [];
-  return g.englishInLecture(question, lectureVocabulary(lectureText));
+  if (!g) return { english: [], unmatched: [] };
+  return g.readQuestion(question, lectureVocabulary(lectureText));
 }

@@ -56,6 +56,22 @@ function cannotHead(line: string): boolean {
   );
 }
 
+/** "5. Filter Chains": a number and a short name, which a list item or a heading may be. */
+const NUMBERED = /^\d{1,2}\.\s+\p{Lu}/u;
+
+/**
+ * Whether a numbered line reads as a heading's name: a few words, each content word capitalised, no closing
+ * stop ("5. Filter Chains", not "1. Mix the flour").
+ */
+function titleCase(line: string): boolean {
+  const ws = line
+    .replace(/^\d{1,2}\.\s+/, '')
+    .split(/\s+/)
+    .filter(Boolean);
+  if (ws.length === 0 || ws.length > 7 || TERMINAL.test(line) || SOFT_END.test(line) || cannotHead(line)) return false;
+  return ws.every((w) => /^\p{Lu}/u.test(w) || /^(?:a|an|the|and|or|of|in|on|for|to|with|by|as|at)$/u.test(w));
+}
+
 /** Whether a line that opens a block reads as a heading. */
 function isHeading(line: string, next: string | undefined): boolean {
   if (cannotHead(line)) return false;
@@ -140,7 +156,9 @@ export function parseStructure(text: string): DocumentStructure {
       !TERMINAL.test(line) &&
       !SOFT_END.test(line) &&
       next !== undefined;
-    if (startsBlock && !BULLET.test(line) && (looksLikeTitle || isHeading(line, next))) {
+    const numberedHeading =
+      NUMBERED.test(line) && lines[i + 1] === '' && next !== undefined && !BULLET.test(next) && titleCase(line);
+    if (startsBlock && (numberedHeading || (!BULLET.test(line) && (looksLikeTitle || isHeading(line, next))))) {
       flush();
       const heading = cleanHeading(line);
       if (current().sentences.length === 0 && !current().heading) current().heading = heading;

@@ -117,14 +117,14 @@ async function perform(req: TaskRequest): Promise<unknown> {
     case 'chat': {
       const analysis = analysed(req.text, req.title);
       const index = new PassageIndex(buildPassages(analysis));
-      const translated = translateQuestion(req.question, analysis.language, analysis.text);
+      const reading = translateQuestion(req.question, analysis.language, analysis.text);
       const reply = answerFromLecture(
         { analysis, concepts: req.concepts, quiz: req.quiz },
         req.question,
         index,
-        () => translated,
+        () => reading,
       );
-      const query = [req.question, ...translated].join(' ');
+      const query = [req.question, ...reading.english].join(' ');
       const result: ChatTaskResult = { reply, passages: index.search(query, 4).map((h) => h.passage.text) };
       return result;
     }

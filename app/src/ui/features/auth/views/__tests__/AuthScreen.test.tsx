@@ -13,6 +13,7 @@ import type { LoopbackServer } from '@/testing/loopback';
 import { closeBackend, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { AUTH_TEXT, OFFLINE_COLOR, ONLINE_COLOR, formProblem } from '../AuthScreen';
+import { expectGone } from '@/testing/expectGone';
 
 let server: LoopbackServer;
 
@@ -166,7 +167,7 @@ describe('the connection line and the server dialog', () => {
     // An address that answers nothing: saved all the same, the line turns grey.
     fireEvent.changeText(field(AUTH_TEXT.serverLabel), '  http://127.0.0.1:9/  ');
     await act(async () => press(AUTH_TEXT.saveAndCheck));
-    await waitFor(() => expect(screen.queryByText(AUTH_TEXT.serverTitle)).toBeNull());
+    await waitFor(() => expectGone(screen.queryByText(AUTH_TEXT.serverTitle)));
     expect(AppConfig.apiBaseUrl).toBe('http://127.0.0.1:9');
     expect(device.keyValueStore.values.get(StorageKeys.serverUrl)).toBe('http://127.0.0.1:9/');
     expect(store.health).toEqual({ status: 'offline' });

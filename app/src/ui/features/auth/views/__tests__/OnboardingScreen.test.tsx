@@ -27,6 +27,7 @@ import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from 
 import { closeBackend, realTimeFetch, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { ONBOARDING_TEXT, OnboardingScreen, filterUniversities } from '../OnboardingScreen';
+import { expectGone } from '@/testing/expectGone';
 
 // Each test waits on real replies of the loopback backend.
 jest.setTimeout(20_000);
@@ -101,7 +102,7 @@ async function openOnboarding(user: JsonMap = newStudent) {
 const eventually = (check: () => unknown) => waitForReal(check);
 const settle = () => waitForReal(() => undefined, 10, true);
 
-const listLoaded = () => eventually(() => expect(screen.queryByTestId('universities-loading')).toBeNull());
+const listLoaded = () => eventually(() => expectGone(screen.queryByTestId('universities-loading')));
 const chip = (label: string) => screen.getByLabelText(label);
 const isSelected = (label: string) => chip(label).props.accessibilityState?.checked === true;
 const checkedRow = () => {

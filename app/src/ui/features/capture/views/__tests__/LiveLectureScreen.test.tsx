@@ -29,6 +29,7 @@ import { closeBackend, renderAppAt, startWorkspaceBackend, waitForReal } from '@
 
 import { CAPTURE_HUB_TEXT as HUB, YOUTUBE_TAB_TEXT as YT } from '../captureHubLogic';
 import { LIVE_LECTURE_TEXT as T } from '../liveLectureLogic';
+import { expectGone } from '@/testing/expectGone';
 
 const picker = filePicker as FakeFilePicker;
 let server: LoopbackServer;
@@ -243,7 +244,7 @@ describe('sending', () => {
     act(() => router.back());
     expect(await screen.findByText(T.leaveRecording)).toBeTruthy();
     press(T.stay);
-    await waitFor(() => expect(screen.queryByText(T.leaveRecording)).toBeNull());
+    await waitFor(() => expectGone(screen.queryByText(T.leaveRecording)));
     expect(app.getPathname()).toBe('/capture/live');
     act(() => router.back());
     press(await screen.findByText(T.leave).then(() => T.leave));

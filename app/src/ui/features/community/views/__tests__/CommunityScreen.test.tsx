@@ -32,6 +32,7 @@ import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitFo
 import { COMMUNITY_TEXT } from '../CommunityScreen';
 import { POST_CARD_TEXT } from '../PostCard';
 import { REPORT_TEXT } from '../ReportDialog';
+import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(60_000);
 
@@ -277,7 +278,7 @@ describe('post actions', () => {
 
     reply = { body: {} };
     fireEvent.press(cardButton('poll', 'أ 25%'));
-    await waitFor(() => expect(card('poll').queryByText(/إجمالي الأصوات/)).toBeNull());
+    await waitFor(() => expectGone(card('poll').queryByText(/إجمالي الأصوات/)));
   });
 
   test("shares the title with the post's public link", async () => {

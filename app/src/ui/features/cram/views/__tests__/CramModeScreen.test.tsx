@@ -20,6 +20,7 @@ import { closeBackend, renderAppAt, startWorkspaceBackend, waitForReal } from '@
 import { cramPlanRecord, cramSlot } from '@/testing/studyReplies';
 
 import { CRAM_TEXT as T } from '../cramLogic';
+import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(30_000);
 
@@ -133,7 +134,7 @@ describe('the focus timer', () => {
     fireEvent.press(button(T.start));
     run(4_000);
     fireEvent.press(button('رجوع'));
-    await waitForReal(() => expect(screen.queryByText(T.title)).toBeNull());
+    await waitForReal(() => expectGone(screen.queryByText(T.title)));
     await waitForReal(() => undefined, 10, true);
     expect(sessions()).toEqual([]);
 

@@ -23,6 +23,7 @@ import { parseMultipart, type LoopbackServer } from '@/testing/loopback';
 import { closeBackend, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { HOME_TEXT } from '../homeLogic';
+import { expectGone } from '@/testing/expectGone';
 
 const links = externalLinks as FakeExternalLinks;
 let server: LoopbackServer;
@@ -204,7 +205,7 @@ describe('broadcasts', () => {
   it('removes a dismissed card until the next start', async () => {
     const { store } = await openHome(student, { broadcasts });
     fireEvent.press(screen.getAllByLabelText('إغلاق')[0]!);
-    await waitFor(() => expect(screen.queryByText('خبر أخضر')).toBeNull());
+    await waitFor(() => expectGone(screen.queryByText('خبر أخضر')));
     expect(screen.getByText('تنبيه عاجل')).toBeTruthy();
     await act(() => store.refreshWorkspace());
     expect(screen.queryByText('خبر أخضر')).toBeNull();

@@ -23,6 +23,7 @@ import { deferred, type LoopbackServer } from '@/testing/loopback';
 import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { LAB_TEXT } from '../labLogic';
+import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(30_000);
 
@@ -146,7 +147,7 @@ describe('the admission drill', () => {
     expect(Object.keys(attempt)).toEqual(['trackName', 'score', 'total', 'durationSeconds', 'weakTopics']);
     expect(attempt).toMatchObject({ trackName: SHEET_TITLE, score: 1, total: 3, weakTopics: ['A'] });
     press(LAB_TEXT.closeAndSave);
-    await waitForReal(() => expect(screen.queryByText('نتيجتك: 1 / 3')).toBeNull());
+    await waitForReal(() => expectGone(screen.queryByText('نتيجتك: 1 / 3')));
     await waitForReal(() => expect(chipDisabled()).toBe(false));
   });
 

@@ -14,6 +14,7 @@ import { deferred, type LoopbackServer } from '@/testing/loopback';
 import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { LIBRARY_TEXT as T } from '../libraryLogic';
+import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(90_000);
 
@@ -183,7 +184,7 @@ describe('the add-subject sheet', () => {
       body: { subjects: [subjectReply({ id: 'sub-new', name: 'كيمياء' }).subject as JsonMap] },
     });
     gate.resolve();
-    await eventually(() => expect(screen.queryByTestId('add-subject-sheet')).toBeNull());
+    await eventually(() => expectGone(screen.queryByTestId('add-subject-sheet')));
     const posts = server.requestsTo(subjectPaths.list, 'POST');
     expect(posts).toHaveLength(1);
     expect(JSON.parse(posts[0]!.body.toString('utf8'))).toEqual({
@@ -209,6 +210,6 @@ describe('the add-subject sheet', () => {
     expect(screen.getByLabelText(T.nameLabel).props.value).toBe('كيمياء');
     server.on('POST', subjectPaths.list, { body: subjectReply() });
     save();
-    await eventually(() => expect(screen.queryByTestId('add-subject-sheet')).toBeNull());
+    await eventually(() => expectGone(screen.queryByTestId('add-subject-sheet')));
   });
 });

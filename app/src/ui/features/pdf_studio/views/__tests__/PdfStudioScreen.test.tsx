@@ -41,6 +41,7 @@ import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
 import { VarkoApp } from '@/ui/core/app/VarkoApp';
 
 import { DARK_MATRIX, PDF_STUDIO_TEXT as T, scannedPageText } from '../pdfStudioLogic';
+import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(120_000);
 
@@ -134,7 +135,7 @@ async function openStudio(account: { token: string; user: JsonMap }) {
     initialMetrics: testSafeAreaMetrics,
   } as Parameters<typeof renderRouter>[1]);
   await waitForReal(() => screen.getByText(T.libraryTitle));
-  await waitForReal(() => expect(screen.queryByTestId('pdf-library-loading')).toBeNull());
+  await waitForReal(() => expectGone(screen.queryByTestId('pdf-library-loading')));
   return { store, app };
 }
 
@@ -153,7 +154,7 @@ async function afterSaveDelay() {
 async function openCard(title: string) {
   fireEvent.press(screen.getAllByText(T.continueReading)[0]!);
   await waitForReal(() => screen.getByText(title));
-  await waitForReal(() => expect(screen.queryByTestId('pdf-reader-opening')).toBeNull());
+  await waitForReal(() => expectGone(screen.queryByTestId('pdf-reader-opening')));
   await waitForReal(() => screen.getByTestId('pdf-view'));
 }
 
@@ -285,7 +286,7 @@ describe('late replies', () => {
     releaseDelete();
     await waitForReal(() => text(T.deleted));
     releaseLoad();
-    await waitForReal(() => expect(screen.queryByTestId('pdf-library-loading')).toBeNull());
+    await waitForReal(() => expectGone(screen.queryByTestId('pdf-library-loading')));
     text(T.emptyTitle);
     expect(screen.queryByTestId('pdf-document-card')).toBeNull();
   });
@@ -320,7 +321,7 @@ describe('the reader', () => {
     await waitForReal(() => text('صفحة 4 من 4  ▾'));
     expect(screen.getByRole('button', { name: T.next })).toBeDisabled();
     await jump('abc');
-    await waitForReal(() => expect(screen.queryByLabelText(T.jumpHint)).toBeNull());
+    await waitForReal(() => expectGone(screen.queryByLabelText(T.jumpHint)));
     text('صفحة 4 من 4  ▾');
     press(T.zoomIn);
     press(T.zoomOut);

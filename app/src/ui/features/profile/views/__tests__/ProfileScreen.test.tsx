@@ -24,6 +24,7 @@ import { parseMultipart, type LoopbackServer } from '@/testing/loopback';
 import { closeBackend, renderAppAt, serveEmptyWorkspace, startBackend, waitForReal } from '@/testing/screenHarness';
 
 import { PROFILE_TEXT } from '../profileLogic';
+import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 8_000 });
@@ -354,7 +355,7 @@ describe('the guest upgrade', () => {
     expect(sent.headers.authorization).toBe('Bearer tok');
     expect(store.user?.isGuest).toBe(false);
     expect(await device.credentialStore.getItem(StorageKeys.jwtToken)).toBe('tok-2');
-    await waitFor(() => expect(screen.queryByText(PROFILE_TEXT.guestHeading)).toBeNull());
+    await waitFor(() => expectGone(screen.queryByText(PROFILE_TEXT.guestHeading)));
   });
 
   it("shows the server's refusal of a short password and keeps the fields", async () => {

@@ -15,6 +15,7 @@ import { closeBackend, renderAppAt, startWorkspaceBackend, waitForReal } from '@
 import { REVIEW_CARDS as CARDS, reviewQueueReply, reviewRateReply } from '@/testing/studyReplies';
 
 import { REVIEW_TEXT as T } from '../reviewLogic';
+import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(30_000);
 
@@ -38,7 +39,7 @@ async function openReview(due: Reply | Handler = { body: reviewQueueReply() }) {
   act(() => router.push('/review'));
   // Waits on real time only: the fake timers' clock (which the study-time report reads) stays put.
   await waitForReal(() => screen.getByText(T.title));
-  await waitForReal(() => expect(screen.queryByTestId('review-loading')).toBeNull());
+  await waitForReal(() => expectGone(screen.queryByTestId('review-loading')));
   return harness;
 }
 
@@ -61,7 +62,7 @@ describe('the due queue', () => {
     expect(screen.getByText(T.answer)).toBeTruthy();
     expect(screen.getByTestId('review-rate-row')).toBeTruthy();
     flip();
-    await waitForReal(() => expect(screen.queryByTestId('review-rate-row')).toBeNull());
+    await waitForReal(() => expectGone(screen.queryByTestId('review-rate-row')));
   });
 
   it('rates the cards in order, moving the counts, and shows the finished message after the last', async () => {
@@ -178,7 +179,7 @@ describe('the study-time report at closing', () => {
     // The fake timers' clock moves only when told to.
     jest.setSystemTime(Date.now() + ms);
     fireEvent.press(screen.getByLabelText('رجوع'));
-    await waitForReal(() => expect(screen.queryByText(T.title)).toBeNull());
+    await waitForReal(() => expectGone(screen.queryByText(T.title)));
     if (seconds === null) {
       await waitForReal(() => undefined, 20, true);
       expect(sessions()).toEqual([]);
