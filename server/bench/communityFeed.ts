@@ -25,7 +25,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { feedScope, raiseFeedVersions } from '../src/community/queries.js';
 import { isSqlite } from '../src/db/textSearch.js';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, versionsOpenedWith } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
 import { loadSettings } from '../src/settings.js';
 import { seededRandom } from './lectureFixtures.js';
@@ -121,11 +121,20 @@ interface Seeded {
  * any like or new post there would, so that no kept reply may be served. One request at a time.
  */
 async function builtAfresh(settings: ReturnType<typeof loadSettings>, port: number, path: string, seeded: Seeded) {
+  const server = settings.databaseUrl ? versionsOpenedWith(settings)[0] : undefined;
   const database = await openDatabase(settings);
   const latencies: number[] = [];
   try {
     for (let i = 0; i < 40; i += 1) {
-      await raiseFeedVersions(database.db, [feedScope.posts(seeded.universityId)]);
+      const scope = feedScope.posts(seeded.universityId);
+      await raiseFeedVersions(database.db, [scope]);
+      // The server learns of the raise from its notification (PostgreSQL) or at its next read (SQLite).
+      const { version } = await database.db
+        .selectFrom('community_feed_versions')
+        .select('version')
+        .where('scope', '=', scope)
+        .executeTakeFirstOrThrow();
+      await server?.until((kept) => !kept.trustedNow || (kept.peek(`feed:${scope}`) ?? 0) >= Number(version));
       const started = performance.now();
       await fetchOnce(port, path, seeded.viewerToken);
       latencies.push(performance.now() - started);

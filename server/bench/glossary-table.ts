@@ -79,12 +79,22 @@ if (process.argv.includes('--write')) {
 t = process.hrtime.bigint();
 const glossary = Glossary.fromTable(table);
 const tableMs = ms(t);
+// The reverse index for Arabic questions is built on the first one; heap measured after a collection.
+const gc = (globalThis as { gc?: () => void }).gc;
+gc?.();
+const heapBefore = process.memoryUsage().heapUsed;
+t = process.hrtime.bigint();
+glossary.englishInLecture('تجربة', lectureVocabulary('a warm-up'));
+const reverseMs = ms(t);
+gc?.();
+const reverseMb = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
 const packageBytes = fs.statSync(INDEX).size + fs.statSync(BODY).size;
 console.log(
   [
     `headwords: ${entries.size}`,
     `installed package: ${(packageBytes / 1024).toFixed(0)} KiB on disk, read and parsed in ${packageMs.toFixed(0)} ms`,
     `generated table: ${(table.length / 1024).toFixed(0)} KiB (gzip), loaded in ${tableMs.toFixed(0)} ms`,
+    `reverse index for Arabic questions: built in ${reverseMs.toFixed(0)} ms, ${gc ? `${reverseMb.toFixed(1)} MB of heap` : 'heap not measured (run node with --expose-gc)'}`,
     ...WORDS.map((w) => `  ${w} → ${glossary.arabic(w) ?? '—'}`),
   ].join('\n'),
 );

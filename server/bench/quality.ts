@@ -7,6 +7,8 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
+ *   npm run bench:quality -w server -- --skip-blind2
+ *       # leave the second blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -38,6 +40,9 @@ interface Expectations {
   /** Arabic questions, and Arabic questions the text does not answer, kept out of all tuning. */
   blindArabicQuestions?: { q: string; expect: string }[];
   blindArabicUnanswerable?: string[];
+  /** A second blind set, written after the first one's misses were known and before the next change. */
+  blind2ArabicQuestions?: { q: string; expect: string }[];
+  blind2ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -106,9 +111,13 @@ const figures = {
   arabicQuestionsHeldOut: tally(),
   arabicQuestionsBlind: tally(),
   arabicUnanswerableBlind: tally(),
+  arabicQuestionsBlind2: tally(),
+  arabicUnanswerableBlind2: tally(),
 };
+const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
 const missedArabic: string[] = [];
+const missedBlind2: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -198,6 +207,17 @@ for (const file of fs
     add(figures.arabicUnanswerableBlind, admitted);
     if (!admitted) missedArabic.push(`${name} (blind, not covered): ${q}`);
   }
+  for (const { q, expect } of skipBlind2 ? [] : (exp.blind2ArabicQuestions ?? [])) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsBlind2, right);
+    if (!right) missedBlind2.push(`${name}: ${q}`);
+  }
+  for (const q of skipBlind2 ? [] : (exp.blind2ArabicUnanswerable ?? [])) {
+    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
+    add(figures.arabicUnanswerableBlind2, admitted);
+    if (!admitted) missedBlind2.push(`${name} (not covered): ${q}`);
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -215,7 +235,7 @@ await engine.close();
 
 const share = (t: Tally) => (t.of ? t.hit / t.of : 0);
 const cell = (t: Tally) => `${t.hit}/${t.of} (${share(t).toFixed(2)})`;
-const rows: [string, Tally, string, boolean][] = [
+const allRows: [string, Tally, string, boolean][] = [
   ['key terms found (English)', figures.termsEn, '≥ 0.8', share(figures.termsEn) >= 0.8],
   ['key terms found (English, held-out texts)', figures.termsEnHeldOut, '≥ 0.8', share(figures.termsEnHeldOut) >= 0.8],
   ['key terms found (English, blind texts)', figures.termsEnBlind, '≥ 0.8', share(figures.termsEnBlind) >= 0.8],
@@ -249,7 +269,20 @@ const rows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind) >= 0.9,
   ],
+  [
+    'same, second blind set of Arabic questions',
+    figures.arabicQuestionsBlind2,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind2) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (second blind set)',
+    figures.arabicUnanswerableBlind2,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind2) >= 0.9,
+  ],
 ];
+const rows = allRows.filter(([, t]) => t.of > 0 || !skipBlind2);
 const lines = [
   '# Quality benchmark',
   '',
@@ -264,10 +297,11 @@ const lines = [
   '',
   ...details,
   ...(missedArabic.length ? [`- Arabic questions missed: ${missedArabic.join('؛ ')}`] : []),
+  ...(missedBlind2.length ? [`- Arabic questions missed (second blind set): ${missedBlind2.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write') && !process.argv.includes('--skip-blind')) {
+if (process.argv.includes('--write') && !process.argv.includes('--skip-blind') && !skipBlind2) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
   const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';

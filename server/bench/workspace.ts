@@ -23,6 +23,7 @@ import type { AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
@@ -183,12 +184,20 @@ async function seed(settings: ReturnType<typeof loadSettings>, userId: string): 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vazudiz-bench-'));
   const webDir = mkdtempSync(join(tmpdir(), 'vazudiz-bench-web-'));
+  // On PostgreSQL each run works in a schema of its own, dropped afterwards, so that runs can follow each other.
+  const schema = process.env.DATABASE_URL
+    ? `bench_${newId()
+        .slice(0, 8)
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '_')}`
+    : null;
   const settings = loadSettings({
     ...process.env,
     DATA_DIR: dataDir,
     WEB_DIR: webDir,
     LOG_LEVEL: LOG_LEVEL,
     RATE_LIMIT_AUTH_PER_MINUTE: '1000000',
+    ...(schema ? { DATABASE_SCHEMA: schema } : {}),
   });
   const app = await buildApp(settings);
   // The anchor: the captured replies, byte for byte, from a bare Fastify instance.
@@ -336,6 +345,12 @@ async function main(): Promise<void> {
     await bare.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(webDir, { recursive: true, force: true });
+    if (schema) {
+      const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
+    }
   }
 }
 

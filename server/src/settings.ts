@@ -188,7 +188,8 @@ export const SETTING_DOCS: readonly SettingDoc[] = [
   {
     name: 'DATABASE_POOL_SIZE',
     default: '20',
-    meaning: 'PostgreSQL only: most connections the server keeps open to the database.',
+    meaning:
+      'PostgreSQL only: most connections the server keeps open to the database for its queries (one more listens for the version raises of other server processes).',
   },
   {
     name: 'AI_TRANSCRIPTION_MODEL',

@@ -8,6 +8,8 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from './db/index.js';
 import { reusableQuery } from './db/reusableQuery.js';
+import { noteRaise, readVersions, transact } from './db/versions.js';
+import { lectureListKey } from './lectures/queries.js';
 import type { Database } from './db/schema.js';
 
 /** Runs `write` and raises the student's study-records version, in one transaction. */
@@ -16,24 +18,31 @@ export async function writeStudyRecords<T>(
   userId: string,
   write: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const result = await write(trx);
-    await trx
+    const row = await trx
       .insertInto('study_record_versions')
       .values({ user_id: userId, version: 1 })
       .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`study_record_versions.version + 1` }))
-      .execute();
+      .returning('version')
+      .executeTakeFirstOrThrow();
+    noteRaise(trx, studyRecordsKey(userId), Number(row.version));
     return result;
   });
 }
+
+const studyRecordsKey = (userId: string) => `records:${userId}`;
 
 /**
  * One number that changes whenever the student's study records or lecture list change: the sum of the two
  * versions, read in one statement. Both only grow, so two readings with the same sum saw the same pair.
  */
 export async function studyRecordsVersion(db: Db, userId: string): Promise<number> {
-  const [row] = await versions(db, userId);
-  return Number(row?.records ?? 0) + Number(row?.lectures ?? 0);
+  const [records, lectures] = await readVersions(db, [studyRecordsKey(userId), lectureListKey(userId)], async () => {
+    const [row] = await versions(db, userId);
+    return [Number(row?.records ?? 0), Number(row?.lectures ?? 0)];
+  });
+  return records! + lectures!;
 }
 
 const versions = reusableQuery((db, userId: string) =>

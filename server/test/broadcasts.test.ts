@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { UsageError, runBroadcastCommand } from '../src/broadcasts/cli.js';
+import { BROADCASTS_VERSION } from '../src/broadcasts/store.js';
 import type { OpenDatabase } from '../src/db/index.js';
 import { Api } from './helpers/api.js';
 import type { TestServer } from './helpers/server.js';
+import { seenByServerAt } from './helpers/versions.js';
 import { withServerAndDatabase } from './helpers/withServer.js';
 
 const run = promisify(execFile);
@@ -20,7 +22,18 @@ withServerAndDatabase((started) => ({ server, database, api } = started));
 async function command(...argv: string[]): Promise<string[]> {
   const lines: string[] = [];
   await runBroadcastCommand(database.db, argv, { log: (line) => lines.push(line) });
+  await caughtUp();
   return lines;
+}
+
+/** Waits until the server has learned of the last publish or removal, wherever it was made. */
+async function caughtUp(): Promise<void> {
+  const row = await database.db
+    .selectFrom('broadcast_versions')
+    .select('version')
+    .where('scope', '=', BROADCASTS_VERSION)
+    .executeTakeFirst();
+  await seenByServerAt(server, BROADCASTS_VERSION, Number(row?.version ?? 0));
 }
 
 const published = async () => (await api.get('/api/config/public')).body.broadcasts as Array<Record<string, string>>;
@@ -83,6 +96,7 @@ describe('broadcast command', () => {
       { cwd: serverDir, env },
     );
     expect(stdout).toMatch(/^published \S+/);
+    await caughtUp();
     expect((await published()).map((b) => b.title)).toContain('من الطرفية');
 
     const failed = await run('npx', ['tsx', 'src/cli/broadcast.ts', 'publish', '--title', 'x'], {

@@ -4,15 +4,19 @@
  * student's own. On the real server (SQLite, or PostgreSQL with DATABASE_URL).
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { accountKey, updateUser } from '../src/accounts/users.js';
 import type { OpenDatabase } from '../src/db/index.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
+import type { TestServer } from './helpers/server.js';
+import { seenByServer } from './helpers/versions.js';
 import { withServerAndDatabase } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
+let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
-withServerAndDatabase((started) => ({ database, api } = started));
+withServerAndDatabase((started) => ({ server, database, api } = started));
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 
@@ -380,17 +384,12 @@ describe('study sessions', () => {
 
   it('shows a broken streak as 0 before the next session', async () => {
     const student = await registerStudent(api);
-    await database.db
-      .updateTable('users')
-      .set({ last_study_date: daysAgo(3), streak_days: 6 })
-      .where('id', '=', student.user.id)
-      .execute();
+    // Days passing, as the stored study date moving back.
+    await updateUser(database.db, student.user.id, { last_study_date: daysAgo(3), streak_days: 6 });
+    await seenByServer(server, database, accountKey(student.user.id));
     expect((await me(student)).streakDays).toBe(0);
-    await database.db
-      .updateTable('users')
-      .set({ last_study_date: daysAgo(1) })
-      .where('id', '=', student.user.id)
-      .execute();
+    await updateUser(database.db, student.user.id, { last_study_date: daysAgo(1) });
+    await seenByServer(server, database, accountKey(student.user.id));
     expect((await me(student)).streakDays).toBe(6);
   });
 });

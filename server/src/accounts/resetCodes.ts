@@ -4,6 +4,7 @@
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
+import { transact } from '../db/versions.js';
 import { newId, nowIso } from '../ids.js';
 
 export const RESET_CODE_TTL_MS = 15 * 60 * 1000;
@@ -28,7 +29,7 @@ export function createResetCodes(db: Db, serverKey: Uint8Array): ResetCodes {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = newId();
       const now = Date.now();
-      await db.transaction().execute(async (trx) => {
+      await transact(db, async (trx) => {
         await trx
           .updateTable('password_resets')
           .set({ used: 1 })
@@ -73,7 +74,7 @@ export function createResetCodes(db: Db, serverKey: Uint8Array): ResetCodes {
       const expected = Buffer.from(current.code_hash, 'base64url');
       const given = hash(current.id, code);
       if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, given)) return false;
-      return db.transaction().execute(async (trx) => {
+      return transact(db, async (trx) => {
         const spent = await trx
           .updateTable('password_resets')
           .set({ used: 1 })

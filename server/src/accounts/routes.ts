@@ -3,6 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
 import { isUniqueViolation } from '../db/errors.js';
 import type { UserRow } from '../db/schema.js';
+import { transact } from '../db/versions.js';
+import { KeptReplies } from '../http/keptReplies.js';
+import { KEPT_STUDY_REPLY_BYTES, nextUtcMidnight } from '../studyRecords.js';
 import { HttpError, badRequest, conflict } from '../http/errors.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { visibleLength, visibleOrEmpty } from '../http/text.js';
@@ -33,6 +36,7 @@ import {
 } from './schemas.js';
 import { requireUserRecord } from './userRecord.js';
 import {
+  accountVersion,
   DEFAULT_USER_NAME,
   endSessions,
   findGuestByDevice,
@@ -203,7 +207,6 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, auth } = ctx;
   const resetCodes = createResetCodes(db, ctx.serverKey);
   const limited = authRateLimit(ctx);
-  const signedInOnly = { preHandler: auth.requireUser };
   // Routes that change the account decide on it as it is now.
   const currentUserOnly = { preHandler: auth.requireCurrentUser };
   const passwordGuesses = createThrottle();
@@ -261,7 +264,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return signedIn(ctx, await signInWithGoogle(ctx, request.body.idToken, bearer));
   });
 
-  app.get('/api/auth/me', signedInOnly, async (request) => ({ user: await requireUserRecord(db, request.user.id) }));
+  // The account as the app shows it, kept per account until a write to it raises its version (or the day
+  // ends: the streak is counted up to today).
+  const accountReplies = new KeptReplies(KEPT_STUDY_REPLY_BYTES);
+  app.get('/api/auth/me', { onRequest: auth.requireUser, compress: false }, async (request, reply) => {
+    const userId = request.user.id;
+    return accountReplies.send(request, reply, userId, await accountVersion(db, userId), async () => ({
+      json: Buffer.from(JSON.stringify({ user: await requireUserRecord(db, userId) })),
+      expiresAt: nextUtcMidnight(new Date()),
+    }));
+  });
 
   app.patch('/api/auth/me', { ...currentUserOnly, schema: { body: UpdateMeBody } }, async (request) => {
     const body = request.body;
@@ -313,7 +325,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       // The session that asked keeps working (the app goes on with its token); every other one ends.
       const keptSessionId = await auth.sessionIdOf(request);
       const passwordHash = await hashPassword(newPassword);
-      await db.transaction().execute(async (trx) => {
+      await transact(db, async (trx) => {
         await updateUser(trx, user.id, { password_hash: passwordHash });
         await endSessions(trx, user.id, keptSessionId);
       });

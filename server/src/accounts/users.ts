@@ -1,6 +1,9 @@
 /** Queries on the users table. */
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
+import { reusableQuery } from '../db/reusableQuery.js';
+import { noteRaise, readVersions, transact } from '../db/versions.js';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.js';
 import { stripInvisible } from '../http/text.js';
 import { newId, nowIso } from '../ids.js';
@@ -47,10 +50,13 @@ export type NewUserFields = Omit<NewUser, 'id' | 'email_normalized' | 'created_a
 export async function insertUser(db: Db, fields: NewUserFields): Promise<string> {
   const id = newId();
   const now = nowIso();
-  await db
-    .insertInto('users')
-    .values({ ...fields, id, email_normalized: normalizeEmail(fields.email), created_at: now, updated_at: now })
-    .execute();
+  await transact(db, async (trx) => {
+    await trx
+      .insertInto('users')
+      .values({ ...fields, id, email_normalized: normalizeEmail(fields.email), created_at: now, updated_at: now })
+      .execute();
+    await raiseAccountVersion(trx, id);
+  });
   return id;
 }
 
@@ -61,7 +67,10 @@ export async function updateUser(
 ): Promise<void> {
   const values: UserUpdate = { ...changes, updated_at: nowIso() };
   if (typeof changes.email === 'string') values.email_normalized = normalizeEmail(changes.email);
-  await db.updateTable('users').set(values).where('id', '=', id).execute();
+  await transact(db, async (trx) => {
+    await trx.updateTable('users').set(values).where('id', '=', id).execute();
+    await raiseAccountVersion(trx, id);
+  });
 }
 
 /** Whether the user has any lecture, subject, cram plan, quiz attempt, solved problem or study session. */
@@ -76,9 +85,43 @@ export async function hasStudyRecords(db: Db, userId: string): Promise<boolean> 
 
 /** Ends every session of the user that signed in before now, except the one named `keptSessionId`. */
 export async function endSessions(db: Db, id: string, keptSessionId: string | null): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ session_version: eb('session_version', '+', 1), kept_session_id: keptSessionId }))
-    .where('id', '=', id)
-    .execute();
+  await transact(db, async (trx) => {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ session_version: eb('session_version', '+', 1), kept_session_id: keptSessionId }))
+      .where('id', '=', id)
+      .execute();
+    await raiseAccountVersion(trx, id);
+  });
+}
+
+/**
+ * Raises the version of an account; every write to a row of users calls it in the write's transaction, so
+ * that the kept account reply is never served after a change (wherever the write lives: the profile here,
+ * study totals in analytics, reputation in the community).
+ */
+export async function raiseAccountVersion(trx: Db, userId: string): Promise<void> {
+  const row = await trx
+    .insertInto('account_versions')
+    .values({ user_id: userId, version: 1 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`account_versions.version + 1` }))
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  noteRaise(trx, accountKey(userId), Number(row.version));
+}
+
+/** The key of an account's version among the versions held in memory. */
+export const accountKey = (userId: string) => `account:${userId}`;
+
+const accountVersionQuery = reusableQuery((db, userId: string) =>
+  db.selectFrom('account_versions').select('version').where('user_id', '=', userId),
+);
+
+/** The version of an account's row (0 before its first write). */
+export async function accountVersion(db: Db, userId: string): Promise<number> {
+  const [version] = await readVersions(db, [accountKey(userId)], async () => {
+    const [row] = await accountVersionQuery(db, userId);
+    return [Number(row?.version ?? 0)];
+  });
+  return version!;
 }

@@ -9,6 +9,7 @@ import { badRequest } from '../http/errors.js';
 import { newId, recordTimestamp, shiftDay, utcDay } from '../ids.js';
 import { ownLecture, ownSubjectId } from '../ownership.js';
 import { KeptReplies } from '../http/keptReplies.js';
+import { raiseAccountVersion } from '../accounts/users.js';
 import { nextUtcMidnight, KEPT_STUDY_REPLY_BYTES, studyRecordsVersion, writeStudyRecords } from '../studyRecords.js';
 import { honourBoard } from './leaderboard.js';
 import { analyticsOverview } from './overview.js';
@@ -80,6 +81,7 @@ export const analyticsRoutes: RouteModule = (app, ctx) => {
           })
           .where('id', '=', userId)
           .execute();
+        await raiseAccountVersion(trx, userId);
       });
       return {
         session: {

@@ -1,6 +1,8 @@
 /** Broadcasts that operators publish (with the CLI) and the app shows from the public configuration. */
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
+import { noteRaise, readVersions, transact } from '../db/versions.js';
 import type { BroadcastRow } from '../db/schema.js';
 import { newId, nowIso } from '../ids.js';
 
@@ -40,8 +42,40 @@ const activeBroadcasts = reusableQuery((db) =>
   db.selectFrom('broadcasts').selectAll().where('active', '=', 1).orderBy('created_at', 'desc').orderBy('id', 'desc'),
 );
 
+/** The key of the broadcasts' version among the versions held in memory, and its row's scope. */
+export const BROADCASTS_VERSION = 'broadcasts';
+
+const broadcastsVersion = reusableQuery((db, scope: string) =>
+  db.selectFrom('broadcast_versions').select('version').where('scope', '=', scope),
+);
+
+/** Raises the broadcasts' version; every write to broadcasts calls it in the write's transaction. */
+async function raiseBroadcastsVersion(trx: Db): Promise<void> {
+  const row = await trx
+    .insertInto('broadcast_versions')
+    .values({ scope: BROADCASTS_VERSION, version: 1 })
+    .onConflict((oc) => oc.column('scope').doUpdateSet({ version: sql`broadcast_versions.version + 1` }))
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  noteRaise(trx, BROADCASTS_VERSION, Number(row.version));
+}
+
+/** The active broadcasts as last read, per database, with the version they were read at. */
+const keptActive = new WeakMap<Db, { version: number; broadcasts: Broadcast[] }>();
+
+/** The active broadcasts, read again only after a publish or a removal (every app start asks for them). */
 export async function listActiveBroadcasts(db: Db): Promise<Broadcast[]> {
-  return (await activeBroadcasts(db)).map(toBroadcast);
+  const [version] = await readVersions(db, [BROADCASTS_VERSION], async () => {
+    const [row] = await broadcastsVersion(db, BROADCASTS_VERSION);
+    return [Number(row?.version ?? 0)];
+  });
+  const kept = keptActive.get(db);
+  if (kept && kept.version === version) return kept.broadcasts;
+  // Read after the version, so that what is kept is never older than the version it is kept at.
+  const broadcasts = (await activeBroadcasts(db)).map(toBroadcast);
+  const current = keptActive.get(db);
+  if (!current || current.version <= version!) keptActive.set(db, { version: version!, broadcasts });
+  return broadcasts;
 }
 
 export async function listAllBroadcasts(db: Db): Promise<Array<Broadcast & { active: boolean; createdAt: string }>> {
@@ -65,12 +99,19 @@ export async function publishBroadcast(db: Db, input: NewBroadcast): Promise<Bro
     active: 1,
     created_at: nowIso(),
   };
-  await db.insertInto('broadcasts').values(row).execute();
+  await transact(db, async (trx) => {
+    await trx.insertInto('broadcasts').values(row).execute();
+    await raiseBroadcastsVersion(trx);
+  });
   return toBroadcast(row);
 }
 
 /** Deletes a broadcast; false when there is none with that id. */
 export async function removeBroadcast(db: Db, id: string): Promise<boolean> {
-  const result = await db.deleteFrom('broadcasts').where('id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return transact(db, async (trx) => {
+    const result = await trx.deleteFrom('broadcasts').where('id', '=', id).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) return false;
+    await raiseBroadcastsVersion(trx);
+    return true;
+  });
 }

@@ -4,8 +4,10 @@
  * are never served after a change.
  */
 import { sql } from 'kysely';
+import { raiseAccountVersion } from '../accounts/users.js';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
+import { noteRaise, readVersions, transact } from '../db/versions.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
 import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
@@ -25,20 +27,25 @@ export const feedScope = {
  * sorted order, so that two transactions never wait for each other's rows.
  */
 export async function raiseFeedVersions(db: Db, scopes: Iterable<string>): Promise<void> {
+  if (!db.isTransaction) return transact(db, (trx) => raiseFeedVersions(trx, scopes));
   for (const scope of [...new Set(scopes)].sort()) {
-    await db
+    const row = await db
       .insertInto('community_feed_versions')
       .values({ scope, version: 1 })
       .onConflict((oc) => oc.column('scope').doUpdateSet({ version: sql`community_feed_versions.version + 1` }))
-      .execute();
+      .returning('version')
+      .executeTakeFirstOrThrow();
+    noteRaise(db, feedKey(scope), Number(row.version));
   }
 }
+
+const feedKey = (scope: string) => `feed:${scope}`;
 
 /** The query of `feedVersion`, compiled once per database (and prepared once per connection on PostgreSQL). */
 const feedVersionQuery = reusableQuery((db, universityScope: string, everyScope: string, viewerScope: string) =>
   db
     .selectFrom('community_feed_versions')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('version'), sql<number>`0`).as('version'))
+    .select(['scope', 'version'])
     .where('scope', 'in', [universityScope, everyScope, viewerScope]),
 );
 
@@ -48,13 +55,12 @@ const feedVersionQuery = reusableQuery((db, universityScope: string, everyScope:
  * reply is never older than its version.
  */
 export async function feedVersion(db: Db, universityId: string, viewerId: string): Promise<number> {
-  const [row] = await feedVersionQuery(
-    db,
-    feedScope.posts(universityId),
-    feedScope.posts(null),
-    feedScope.viewer(viewerId),
-  );
-  return Number(row?.version ?? 0);
+  const scopes = [feedScope.posts(universityId), feedScope.posts(null), feedScope.viewer(viewerId)] as const;
+  const versions = await readVersions(db, scopes.map(feedKey), async () => {
+    const rows = await feedVersionQuery(db, ...scopes);
+    return scopes.map((scope) => Number(rows.find((row) => row.scope === scope)?.version ?? 0));
+  });
+  return versions.reduce((sum, version) => sum + version, 0);
 }
 
 export interface FeedFilter {
@@ -255,7 +261,7 @@ async function toggleMark(db: Db, table: MarkTable, postId: string, userId: stri
 
 export async function toggleLike(db: Db, post: PostBasics, userId: string) {
   const postId = post.id;
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const liked = await toggleMark(trx, 'community_likes', postId, userId);
     await trx
       .updateTable('community_posts')
@@ -278,7 +284,7 @@ export async function toggleLike(db: Db, post: PostBasics, userId: string) {
 }
 
 export async function toggleBookmark(db: Db, postId: string, userId: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const bookmarked = await toggleMark(trx, 'community_bookmarks', postId, userId);
     await raiseFeedVersions(trx, [feedScope.viewer(userId)]);
     return bookmarked;
@@ -287,7 +293,7 @@ export async function toggleBookmark(db: Db, postId: string, userId: string): Pr
 
 /** Records the viewer's choice (a later vote replaces it) and returns the poll as it now stands. */
 export async function castVote(db: Db, post: PostBasics, userId: string, optionIndex: number) {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     await trx
       .insertInto('community_votes')
       .values({ post_id: post.id, user_id: userId, option_index: optionIndex, created_at: recordTimestamp() })
@@ -303,7 +309,7 @@ export async function castVote(db: Db, post: PostBasics, userId: string, optionI
 export async function recordViews(db: Db, postIds: readonly string[], userId: string): Promise<number> {
   const wanted = [...new Set(postIds.filter((id) => id !== ''))];
   if (wanted.length === 0) return 0;
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const posts = await trx
       .selectFrom('community_posts')
       .select(['id', 'university_id'])
@@ -341,7 +347,7 @@ export async function recordViews(db: Db, postIds: readonly string[], userId: st
 
 /** One report per student and target: a repeated report is accepted and changes nothing. */
 export async function addReport(db: Db, reporterId: string, targetId: string, reason: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .insertInto('community_reports')
       .values({
@@ -359,7 +365,7 @@ export async function addReport(db: Db, reporterId: string, targetId: string, re
 }
 
 export async function addBlock(db: Db, blockerId: string, blockedId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .insertInto('community_blocks')
       .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: recordTimestamp() })
@@ -392,7 +398,7 @@ export const POST_XP = 10;
 
 export async function insertPost(db: Db, post: NewPost): Promise<string> {
   const id = newId();
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const searchRowid = await indexPost(trx, post);
     await trx
       .insertInto('community_posts')
@@ -420,13 +426,14 @@ export async function insertPost(db: Db, post: NewPost): Promise<string> {
       .set((eb) => ({ reputation_xp: eb('reputation_xp', '+', POST_XP) }))
       .where('id', '=', post.authorId)
       .execute();
+    await raiseAccountVersion(trx, post.authorId);
     await raiseFeedVersions(trx, [feedScope.posts(post.universityId)]);
   });
   return id;
 }
 
 export async function deletePost(db: Db, post: PostBasics): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await unindexPost(trx, post.search_rowid);
     await trx.deleteFrom('community_posts').where('id', '=', post.id).execute();
     await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);

@@ -12,6 +12,7 @@ import pg from 'pg';
 import type { Settings } from '../settings.js';
 import { migrateToLatest } from './migrator.js';
 import type { Database } from './schema.js';
+import { KeptVersions, attachVersions, listenForRaises, versionChannel, versionsOf } from './versions.js';
 
 export type Db = Kysely<Database>;
 
@@ -26,6 +27,13 @@ export const SQLITE_FILE_NAME = 'vazudiz.sqlite';
 type DatabaseSettings = Pick<Settings, 'dataDir' | 'databaseUrl' | 'databaseSchema'> &
   Partial<Pick<Settings, 'databasePoolSize'>>;
 
+/** The versions of each database opened with a settings object, in the order opened (for tests and diagnostics). */
+const versionsBySettings = new WeakMap<object, KeptVersions[]>();
+
+export function versionsOpenedWith(settings: object): readonly KeptVersions[] {
+  return versionsBySettings.get(settings) ?? [];
+}
+
 export async function openDatabase(settings: DatabaseSettings): Promise<OpenDatabase> {
   const opened = settings.databaseUrl
     ? await openPostgres(settings.databaseUrl, settings.databaseSchema, settings.databasePoolSize ?? 20)
@@ -36,6 +44,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<OpenData
     await opened.close();
     throw error;
   }
+  const versions = versionsOf(opened.db);
+  if (versions) versionsBySettings.set(settings, [...versionsOpenedWith(settings), versions]);
   return opened;
 }
 
@@ -46,6 +56,17 @@ function openSqlite(dataDir: string): OpenDatabase {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(database) }) });
+  // This connection's own commits leave data_version alone; another connection's commit changes it.
+  const dataVersionQuery = database.prepare('pragma data_version').pluck();
+  const dataVersion = () => Number(dataVersionQuery.get());
+  let seen = dataVersion();
+  const stillCurrent = () => {
+    const now = dataVersion();
+    if (now === seen) return true;
+    seen = now;
+    return false;
+  };
+  attachVersions(db, new KeptVersions(true, stillCurrent), null);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -117,5 +138,16 @@ async function openPostgres(connectionString: string, schema: string | null, poo
       throw error;
     }
   }
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const kept = new KeptVersions(false);
+  const channel = versionChannel(schema);
+  attachVersions(db, kept, channel);
+  const listener = await listenForRaises({ connectionString }, channel, kept);
+  return {
+    db,
+    dialect: 'postgres',
+    close: async () => {
+      await listener.close();
+      await db.destroy();
+    },
+  };
 }

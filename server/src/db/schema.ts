@@ -376,6 +376,18 @@ export interface StudyRecordVersionsTable {
   version: number;
 }
 
+/** The version of an account's row (see accounts/users.ts); missing until the first write after it is made. */
+export interface AccountVersionsTable {
+  user_id: string;
+  version: number;
+}
+
+/** The version of the active broadcasts (one row, see broadcasts/store.ts); missing until the first change. */
+export interface BroadcastVersionsTable {
+  scope: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -405,6 +417,8 @@ export interface Database {
   lecture_list_versions: LectureListVersionsTable;
   review_queue_versions: ReviewQueueVersionsTable;
   study_record_versions: StudyRecordVersionsTable;
+  account_versions: AccountVersionsTable;
+  broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
 }

@@ -1,9 +1,10 @@
 /**
  * Large replies of one student kept as serialised and compressed bytes until one of that student's writes
- * raises the reply's version (a number kept in the database, so that every server process sharing it sees
- * the change), or until a moment the reply itself names (a reply that depends on the time). A reload then
- * costs one small read and a send: a list of hundreds of records is megabytes of JSON, and serialising and
- * compressing it again on every request was most of a reload's time.
+ * raises the reply's version (a number kept in the database and raised in the write's transaction), or until
+ * a moment the reply itself names (a reply that depends on the time). The versions are held in memory while
+ * that is sound (db/versions.ts: learned at commit, and from the other processes' notifications on
+ * PostgreSQL), so a reload costs a send: a list of hundreds of records is megabytes of JSON, and serialising
+ * and compressing it again on every request was most of a reload's time.
  *
  *   const kept = new KeptReplies();
  *   app.get('/api/things', { onRequest: auth.requireUser, compress: false }, async (request, reply) => {

@@ -6,6 +6,7 @@ import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { LecturesTable } from '../db/schema.js';
 import { reusableQuery } from '../db/reusableQuery.js';
+import { noteRaise, readVersions, transact } from '../db/versions.js';
 import { utf8Bytes } from '../db/utf8.js';
 import type {
   FlashcardItem,
@@ -69,19 +70,28 @@ export function lectureRow(
  * calls it (all of them live in this file), so that a kept copy of the list is never served after a change.
  */
 export async function bumpLectureListVersion(db: Db, userIds: Iterable<string>): Promise<void> {
+  if (!db.isTransaction) return transact(db, (trx) => bumpLectureListVersion(trx, userIds));
   for (const userId of new Set(userIds)) {
-    await db
+    const row = await db
       .insertInto('lecture_list_versions')
       .values({ user_id: userId, version: 1 })
       .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`lecture_list_versions.version + 1` }))
-      .execute();
+      .returning('version')
+      .executeTakeFirstOrThrow();
+    noteRaise(db, lectureListKey(userId), Number(row.version));
   }
 }
 
+/** The key of a student's lecture-list version among the versions held in memory. */
+export const lectureListKey = (userId: string) => `lectures:${userId}`;
+
 /** The version of a student's lecture list (0 before its first change). */
 export async function lectureListVersion(db: Db, userId: string): Promise<number> {
-  const [row] = await listVersion(db, userId);
-  return Number(row?.version ?? 0);
+  const [version] = await readVersions(db, [lectureListKey(userId)], async () => {
+    const [row] = await listVersion(db, userId);
+    return [Number(row?.version ?? 0)];
+  });
+  return version!;
 }
 
 const listVersion = reusableQuery((db, userId: string) =>
@@ -94,7 +104,7 @@ const listVersion = reusableQuery((db, userId: string) =>
  */
 export async function insertLectures(db: Db, rows: readonly Insertable<LecturesTable>[]): Promise<void> {
   if (rows.length === 0) return;
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .insertInto('lectures')
       .values([...rows])
@@ -128,7 +138,7 @@ export interface StoredPodcast {
 
 /** Replaces a lecture's podcast. */
 export async function storePodcast(db: Db, userId: string, lectureId: string, podcast: StoredPodcast): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .updateTable('lectures')
       .set({
@@ -350,7 +360,7 @@ export async function appendChatTurn(
 ): Promise<void> {
   const asked = recordTimestamp();
   const answered = recordTimestamp();
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .insertInto('lecture_messages')
       .values([

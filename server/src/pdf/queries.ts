@@ -1,5 +1,6 @@
 /** Database work of the PDF library; every query is scoped to the document's owner. */
 import type { Db } from '../db/index.js';
+import { transact } from '../db/versions.js';
 import { notFound } from '../http/errors.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { documentRecord, entryRecord, type Highlight, type PdfDocumentRecord, type PdfEntry } from './records.js';
@@ -45,7 +46,7 @@ export interface NewDocument {
 export async function insertDocument(db: Db, doc: NewDocument): Promise<string> {
   const id = newId();
   const now = recordTimestamp();
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await trx
       .insertInto('pdf_documents')
       .values({
@@ -116,7 +117,7 @@ export async function documentFile(db: Db, userId: string, id: string) {
 
 /** Removes one of the owner's documents with its pages; gives the name of its file, now unused. */
 export async function deleteDocument(db: Db, userId: string, id: string): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const row = await trx
       .selectFrom('pdf_documents')
       .select(['id', 'stored_name'])

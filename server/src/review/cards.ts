@@ -8,6 +8,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
+import { noteRaise, readVersions, transact } from '../db/versions.js';
 import { notFound } from '../http/errors.js';
 import { newId, nowIso } from '../ids.js';
 import { MASTERED_INTERVAL_DAYS, newMemory, parseMemory, scheduleReview, type Quality } from './scheduler.js';
@@ -43,19 +44,27 @@ export interface LectureForCards {
 
 /** Raises the version of each student's review queue; every write to review cards calls it. */
 export async function bumpReviewQueueVersion(db: Db, userIds: Iterable<string>): Promise<void> {
+  if (!db.isTransaction) return transact(db, (trx) => bumpReviewQueueVersion(trx, userIds));
   for (const userId of new Set(userIds)) {
-    await db
+    const row = await db
       .insertInto('review_queue_versions')
       .values({ user_id: userId, version: 1 })
       .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`review_queue_versions.version + 1` }))
-      .execute();
+      .returning('version')
+      .executeTakeFirstOrThrow();
+    noteRaise(db, reviewQueueKey(userId), Number(row.version));
   }
 }
 
+const reviewQueueKey = (userId: string) => `review:${userId}`;
+
 /** The version of a student's review queue (0 before its first change). */
 export async function reviewQueueVersion(db: Db, userId: string): Promise<number> {
-  const [row] = await queueVersion(db, userId);
-  return Number(row?.version ?? 0);
+  const [version] = await readVersions(db, [reviewQueueKey(userId)], async () => {
+    const [row] = await queueVersion(db, userId);
+    return [Number(row?.version ?? 0)];
+  });
+  return version!;
 }
 
 const queueVersion = reusableQuery((db, userId: string) =>
@@ -213,7 +222,7 @@ export async function rateReviewCard(
   const next = scheduleReview(parseMemory(card.memory), card.due_at, quality, now);
   // Only the request that finds the card as it was read reschedules it; a concurrent repeat of the
   // same rating finds it changed and reports the interval the first one gave.
-  const updated = await db.transaction().execute(async (trx) => {
+  const updated = await transact(db, async (trx) => {
     const result = await trx
       .updateTable('review_cards')
       .set({ due_at: next.dueAt, interval_days: next.intervalDays, memory: JSON.stringify(next.memory) })

@@ -22,16 +22,22 @@ export interface AdmissionTrackRecord {
 const allTracks = reusableQuery((db) => db.selectFrom('admission_tracks').selectAll().orderBy('position', 'asc'));
 
 export const trackRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/exams/tracks', { onRequest: ctx.auth.requireUser }, async () => {
-    const rows = await allTracks(ctx.db);
-    const tracks: AdmissionTrackRecord[] = rows.map((row) => ({
+  // The tracks are written by the migrations only, which run before the server starts: read them once.
+  let tracks: Promise<AdmissionTrackRecord[]> | null = null;
+  const readTracks = async () =>
+    (await allTracks(ctx.db)).map((row) => ({
       id: row.id,
       title: row.title,
       subtitle: row.subtitle,
       sections: JSON.parse(row.sections) as string[],
       colorHex: row.color_hex,
     }));
-    return { tracks };
+  app.get('/api/exams/tracks', { onRequest: ctx.auth.requireUser }, async () => {
+    tracks ??= readTracks().catch((error: unknown) => {
+      tracks = null;
+      throw error;
+    });
+    return { tracks: await tracks };
   });
 
   const drills = createDrillGenerator(ctx.settings.engine, { log: { warn: (message) => app.log.warn(message) } });

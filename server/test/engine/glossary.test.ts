@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createEngine } from '../../src/engine/index.js';
-import { arabicKey, glossary, lectureVocabulary } from '../../src/engine/glossary/glossary.js';
+import { arabicKey, glossary, lectureVocabulary, singularCandidates } from '../../src/engine/glossary/glossary.js';
 import { tempDir } from './helpers.js';
 
 const engine = createEngine({ dataDir: tempDir('engine-glossary-'), espeakPath: 'off' });
@@ -153,5 +153,75 @@ describe('English–Arabic glossary', () => {
     expect(answer.covered).toBe(covered);
     expect(answer.reply).toContain(quoted);
     expect(answer.reply).not.toContain(absent);
+  });
+
+  it.each([
+    ['الصفوف', 'الصف'], // فُعول, of a doubled root
+    ['الأحرف', 'حرف'], // أفعُل
+    ['الأقسام', 'القسم'], // أفعال
+    ['الجبال', 'الجبل'], // فِعال
+    ['القواعد', 'القاعدة'], // فواعل
+    ['الرسائل', 'الرسالة'], // فعائل
+    ['المكاتب', 'المكتب'], // مفاعل
+    ['المفاتيح', 'المفتاح'], // مفاعيل
+    ['البيضاء', 'الأبيض'], // a colour adjective's feminine
+  ])('takes %s for a plural (or feminine) of %s', (plural, singular) => {
+    expect(singularCandidates(arabicKey(plural))).toContain(arabicKey(singular));
+  });
+
+  it.each([
+    // «الصفوف» is no headword's sense; its singular «الصف» is "row"
+    ['ما هي الصفوف؟', 'Each row of the table holds one record.', ['row']],
+    // «النهر» fits فُعُل, but it is a word itself ("river"), not a plural of «نهار» (daytime)
+    ['ما هو النهر؟', 'The river runs low in the daytime.', ['river']],
+    // the plural's singular inside the dictionary's phrase «حرف صغير», "lowercase", written open by the lecture
+    ['ما هي الأحرف الصغيرة؟', 'diff treats lower case letters as their upper case counterparts.', ['lower case']],
+  ])('reads the broken plural in %s', (question, text, english) => {
+    expect(glossary()!.readQuestion(question, lectureVocabulary(text)).english).toEqual(english);
+  });
+
+  it.each([
+    // «مسافة» stands for "space" in "whitespace" («مسافة بيضاء») beside «بيضاء», the feminine of «أبيض»
+    // ("white"); the two put together in English order are the lecture's "white space"
+    ['كيف أتجاهل المسافات البيضاء؟', 'The option ignores white space at line end.', 'white space'],
+    // «السطر الجديد» is the dictionary's "newline", which the lecture writes closed
+    ['ما هو حرف السطر الجديد؟', 'Each line of the file ends with a newline character.', 'newline'],
+    // «عنوان» is "address" first and "header" after; the lecture's phrase picks the sense
+    ['ما هو عنوان الملف؟', 'Each file starts with a file header. Send it to this address.', 'file header'],
+  ])('composes the English compound of %s across the words’ senses', (question, text, phrase) => {
+    const reading = glossary()!.readQuestion(question, lectureVocabulary(text));
+    expect(reading.phrases?.[0]).toBe(phrase);
+    expect(reading.unmatched).toEqual(question.includes('حرف') ? ['حرف'] : []);
+  });
+
+  const GREP = [
+    'Searching files with grep',
+    '',
+    'grep searches a file for lines that match a word or a pattern.',
+    'Each line that matches is printed, and a file of a million lines is searched in a moment.',
+    'A protected file is read only by its owner.',
+  ].join('\n');
+
+  it.each([
+    // the lecture never names replacing: its words «كلمة», «ملف», grep do not make it say how
+    ['كيف أستبدل كلمة بأخرى في ملف باستخدام grep؟', false, 'لا تغطي'],
+    ['كيف أبحث عن كلمة في ملف باستخدام grep؟', true, 'grep searches a file'],
+    // a helper before the verb, and a verb whose English the lecture writes in another form ("protected")
+    ['كيف يمكنني أن أحمي الملف؟', true, 'A protected file'],
+  ])(
+    'answers the how-to question %s only when the lecture names its action (covered: %s)',
+    async (q, covered, quoted) => {
+      const lecture = await engine.extractLecture({ title: '', text: GREP });
+      const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+      const answer = await engine.answerChat({ lecture: stored, message: q });
+      expect(answer.covered).toBe(covered);
+      expect(answer.reply).toContain(quoted);
+    },
+  );
+
+  it('counts a name in Latin letters that the lecture never writes as unmatched', () => {
+    const reading = glossary()!.readQuestion('ما الفرق بين diff و git؟', lectureVocabulary('diff compares files.'));
+    expect(reading.unmatched).toContain('git');
+    expect(reading.unmatched).not.toContain('diff');
   });
 });

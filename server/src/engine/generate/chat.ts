@@ -158,8 +158,12 @@ function notCovered(question: string, concepts: readonly KeyConcept[]): ChatRepl
 export interface TranslatedQuestion {
   /** The lecture's words and phrases for the question's, the phrases first. */
   english: string[];
+  /** Of those, the lecture's phrases (or closed compounds such as "newline") for the question's words. */
+  phrases?: string[];
   /** The question's words (as written) that found none of the lecture's. */
   unmatched: string[];
+  /** A how-to question's action, when the translation knows it, and whether the lecture names it. */
+  action?: { word: string; inLecture: boolean };
 }
 
 export type QuestionTranslator = (question: string) => TranslatedQuestion;
@@ -197,10 +201,12 @@ export function answerFromLecture(
   const translated = reading?.english ?? [];
   if (reading && translated.length > 0 && !readEnough(question, reading.unmatched))
     return notCovered(question, lecture.concepts);
+  // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
+  if (reading?.action && !reading.action.inLecture) return notCovered(question, lecture.concepts);
   const extra = translated.flatMap((t) => contentTerms(t));
   const query = [question, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about.
-  const phrase = translated.find((t) => t.includes(' '));
+  const phrase = reading?.phrases?.[0] ?? translated.find((t) => t.includes(' '));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
   if (specific === null) return notCovered(question, lecture.concepts);
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(question), asked.length));

@@ -63,6 +63,56 @@ export function arabicKey(word: string): string {
   return k;
 }
 
+const C = '([\u0621-\u064A])';
+/**
+ * Broken plural templates on a word key (letters folded as `arabicKey` leaves them, «ة» already
+ * dropped) and the singular keys each may stand for, the likelier first. Checked against known words
+ * by the caller: «كتاب» matches فِعال but is a word itself, so it is left alone.
+ */
+const BROKEN_PLURALS: [RegExp, (c: string[]) => string[]][] = [
+  // مفاعيل، فعاليل: «مفاتيح» → «مفتاح»، «عناوين» → «عنوان»، «مشاريع» → «مشروع»، «تفاصيل» → «تفصيل»
+  [
+    new RegExp(`^${C}${C}ا${C}ي${C}$`, 'u'),
+    ([a, b, c, d]) => [`${a}${b}${c}ا${d}`, `${a}${b}${c}و${d}`, `${a}${b}${c}ي${d}`, `${a}ا${c}و${d}`],
+  ],
+  // فعائل: «رسائل» → «رسالة»، «وسائل» → «وسيلة»، «عجائز» → «عجوز»
+  [new RegExp(`^${C}${C}ائ${C}$`, 'u'), ([a, b, c]) => [`${a}${b}ا${c}`, `${a}${b}ي${c}`, `${a}${b}و${c}`]],
+  // أفعلاء: «أصدقاء» → «صديق»، «أقوياء» → «قوي»
+  [new RegExp(`^ا${C}${C}${C}اء$`, 'u'), ([a, b, c]) => [`${a}${b}ي${c}`, `${a}${b}${c}`]],
+  // فعلاء (and the feminine of a colour adjective): «وزراء» → «وزير»، «شعراء» → «شاعر»، «بيضاء» → «أبيض»
+  [new RegExp(`^${C}${C}${C}اء$`, 'u'), ([a, b, c]) => [`${a}${b}ي${c}`, `${a}ا${b}${c}`, `ا${a}${b}${c}`]],
+  // فواعل: «قواعد» → «قاعدة»، «عوامل» → «عامل»
+  [new RegExp(`^${C}وا${C}${C}$`, 'u'), ([a, b, c]) => [`${a}ا${b}${c}`]],
+  // مفاعل، فعالل: «مكاتب» → «مكتب»، «جداول» → «جدول»، «عناصر» → «عنصر»
+  [new RegExp(`^${C}${C}ا${C}${C}$`, 'u'), ([a, b, c, d]) => [`${a}${b}${c}${d}`]],
+  // أفعال: «أقسام» → «قسم»، «أسرار» → «سر»
+  [new RegExp(`^ا${C}${C}ا${C}$`, 'u'), ([a, b, c]) => [`${a}${b}${c}`, ...(b === c ? [`${a}${b}`] : [])]],
+  // أفعُل: «أحرف» → «حرف»، «أسطر» → «سطر»
+  [new RegExp(`^ا${C}${C}${C}$`, 'u'), ([a, b, c]) => [`${a}${b}${c}`]],
+  // فُعول: «صفوف» → «صف»، «حروف» → «حرف»، «دروس» → «درس»
+  [new RegExp(`^${C}${C}و${C}$`, 'u'), ([a, b, c]) => [`${a}${b}${c}`, ...(b === c ? [`${a}${b}`] : [])]],
+  // فِعال: «جبال» → «جبل»، «طلاب» → «طالب»، «كبار» → «كبير»
+  [new RegExp(`^${C}${C}ا${C}$`, 'u'), ([a, b, c]) => [`${a}${b}${c}`, `${a}ا${b}${c}`, `${a}${b}ي${c}`]],
+  // فُعُل، فُعَل: «كتب» → «كتاب»، «مدن» → «مدينة»، «طرق» → «طريق» («صور» → «صورة» is the key itself)
+  [new RegExp(`^${C}${C}${C}$`, 'u'), ([a, b, c]) => [`${a}${b}ا${c}`, `${a}${b}ي${c}`]],
+];
+
+/**
+ * Singular keys that a broken plural key may stand for, by the common templates (فُعول، أفعال، فِعال،
+ * فُعُل، أفعُل، فواعل، فعائل، مفاعل، مفاعيل، فعلاء), the likelier first; the masculine of a colour
+ * adjective's feminine («بيضاء» → «ابيض») comes the same way. Unchecked: only the caller knows which
+ * words exist.
+ */
+export function singularCandidates(key: string): string[] {
+  const out: string[] = [];
+  for (const [pattern, singulars] of BROKEN_PLURALS) {
+    const m = pattern.exec(key);
+    if (!m) continue;
+    for (const s of singulars(m.slice(1))) if (s !== key && s.length >= 2 && !out.includes(s)) out.push(s);
+  }
+  return out;
+}
+
 /** The key's consonants: long vowels and hamza seats dropped after the first letter («فارغ», «فراغ» → «فرغ»). */
 function skeleton(key: string): string | null {
   const s = key[0]! + key.slice(1).replace(/[اويىءئؤ]/gu, '');
@@ -83,6 +133,8 @@ interface Candidate {
 export interface LectureVocabulary {
   words: Map<string, { count: number; written: string }>;
   pairs: Map<string, { count: number; written: string }>;
+  /** Every Latin token of the text in lower case, names with digits too ("crc32", "fcconfig"). */
+  tokens: Set<string>;
 }
 
 export function lectureVocabulary(text: string): LectureVocabulary {
@@ -98,7 +150,8 @@ export function lectureVocabulary(text: string): LectureVocabulary {
       if (seen.get(written)! > seen.get(entry.written)!) entry.written = written;
     }
   };
-  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map() };
+  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set() };
+  for (const w of words(text.toLowerCase())) if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
   for (const line of text.split(/[\n.;:!?()]+/)) {
     const ws = words(line.toLowerCase()).filter((w) => /^[a-z][a-z-]*$/.test(w));
     const stems = ws.map((w) => stemWord(w));
@@ -119,9 +172,48 @@ const MIN_ALIGNED = 4;
 export interface QuestionReading {
   /** English words and phrases of the lecture, the phrases first. */
   english: string[];
+  /** Of those, the ones found as phrases or as the dictionary's compounds ("white space", "newline"). */
+  phrases?: string[];
   /** The question's Arabic words (as written) that found no English word of the lecture. */
   unmatched: string[];
+  /**
+   * A how-to question's action («كيف أستبدل …؟», «كيف يتم اختيار …؟»), when the dictionary reads it
+   * surely, and whether the lecture uses any of its English: a lecture that never names the action
+   * does not say how to do it.
+   */
+  action?: { word: string; inLecture: boolean };
 }
+
+/** Words between «كيف» and the action: «كيف يمكنني أن أحذف». */
+const BEFORE_ACTION = new Set(['يمكن', 'يمكنني', 'يمكننا', 'أستطيع', 'نستطيع', 'أن'].map((w) => matchKey(w)));
+/**
+ * Verbs that name no action of their own: «كيف يتم اختيار …؟» asks how a process goes, which a lecture
+ * may tell in other words than the noun's; «كيف أستخدم …»، «كيف أجعل …»، «كيف أعمل …» take their
+ * meaning from what follows.
+ */
+const NO_ACTION = new Set(
+  [
+    'يتم',
+    'تتم',
+    'أستخدم',
+    'نستخدم',
+    'يستخدم',
+    'أستعمل',
+    'نستعمل',
+    'أجعل',
+    'نجعل',
+    'يجعل',
+    'أعمل',
+    'نعمل',
+    'أقوم',
+    'نقوم',
+    'يقوم',
+    'أفعل',
+    'نفعل',
+    'أصل',
+    'أحصل',
+  ].map((w) => matchKey(w)),
+);
 
 /** Of English candidates, at most this many per Arabic word of a question. */
 const WORD_CANDIDATES = 3;
@@ -352,20 +444,29 @@ export class Glossary {
     const phrases = new Map<string, Candidate>();
     /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
     const seen = (english: string, reach: Reach): boolean => {
-      const key = english
-        .toLowerCase()
-        .split(/\s+/)
-        .map((w) => stemWord(w))
-        .join(' ');
-      const used = key.includes(' ') ? lecture.pairs.get(key) : undefined;
-      const known = phrases.get(key);
-      if (used && (!known || reach < known.reach))
-        phrases.set(key, { english: used.written, reach, count: used.count });
-      return used !== undefined;
+      const ws = english.toLowerCase().split(/\s+/);
+      // English writes a compound closed or open: "white space" is "whitespace", "newline" "new line".
+      const forms = ws.length === 2 ? [ws, [ws.join('')]] : ws.length === 1 ? [ws, ...this.splits(ws[0]!)] : [ws];
+      let found = false;
+      for (const form of forms) {
+        const key = form.map((w) => stemWord(w)).join(' ');
+        const used =
+          form.length === 2 ? lecture.pairs.get(key) : form.length === 1 ? lecture.words.get(key) : undefined;
+        // A single word counts here only as a compound of the dictionary's (a phrase's headword).
+        if (!used || (form.length === 1 && ws.length === 1 && !this.isCompound(ws[0]!))) continue;
+        found = true;
+        const known = phrases.get(key);
+        if (!known || reach < known.reach) phrases.set(key, { english: used.written, reach, count: used.count });
+      }
+      return found;
     };
+    const resolved = keys.map((k) => this.resolveKey(k));
     for (let i = 0; i + 1 < keys.length; i++) {
       let found = false;
-      for (const head of index.phrases.get(`${keys[i]} ${keys[i + 1]}`) ?? []) found = seen(head, Reach.Sense) || found;
+      const asPhrase = new Set([`${keys[i]} ${keys[i + 1]}`, `${resolved[i]} ${resolved[i + 1]}`]);
+      for (const phrase of asPhrase)
+        for (const head of index.phrases.get(phrase) ?? []) found = seen(head, Reach.Sense) || found;
+      // Arabic's noun first, its modifier after, over every sense of each word the lecture uses.
       for (const modifier of perWord[i + 1]!)
         for (const head of perWord[i]!)
           found = seen(`${modifier.english} ${head.english}`, Math.max(modifier.reach, head.reach) as Reach) || found;
@@ -390,17 +491,106 @@ export class Glossary {
         .slice(0, WORD_CANDIDATES)
         .map((c) => c.english);
     });
+    const action = this.actionOf(question, lecture);
+    // A name in Latin letters («… في git») is the lecture's only when the lecture writes it.
+    const latin = words(question).filter((w) => {
+      const lower = w.toLowerCase();
+      return (
+        /^[a-z][a-z0-9._+-]*$/.test(lower) &&
+        !isStopword(lower) &&
+        !lecture.tokens.has(lower) &&
+        !lecture.words.has(stemWord(lower))
+      );
+    });
     const unmatched = written
       .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
-      .map((e) => e.w);
-    return { english: [...new Set([...ranked, ...single])], unmatched };
+      .map((e) => e.w)
+      .filter((w) => !(action?.inLecture && w === action.word))
+      .concat(latin);
+    return {
+      english: [...new Set([...ranked, ...single])],
+      unmatched,
+      ...(ranked.length ? { phrases: ranked } : {}),
+      ...(action ? { action } : {}),
+    };
   }
 
-  /** English one-word headwords for an Arabic word key, the surest first. */
-  private headsOf(key: string): { head: string; reach: Reach }[] {
+  /**
+   * The action of a how-to question: the verb after «كيف» and its helpers («أستبدل», «يستبدل» are
+   * «استبدل», the dictionary's "replace"; «أحمي» is «احم»). The lecture names it when it uses one of
+   * the verb's English words, or another headword that shares one of their Arabic senses ("disregarding"
+   * is «التجاهل», "disregard" is «الإهمال», as "ignoring" is). Undefined when the question asks no
+   * how-to, asks how a process goes («كيف يتم …»), or the dictionary does not know the verb surely.
+   */
+  private actionOf(question: string, lecture: LectureVocabulary): QuestionReading['action'] {
+    const ws = words(question).filter((w) => hasArabic(w));
+    const at = ws.findIndex((w) => matchKey(w) === 'كيف');
+    if (at < 0) return undefined;
+    const word = ws.slice(at + 1).find((w) => !BEFORE_ACTION.has(matchKey(w)));
+    if (!word || NO_ACTION.has(matchKey(word)) || !/^[أاينت]\p{L}{2,}$/u.test(word)) return undefined;
+    const key = arabicKey(word);
+    const forms = [key, `ا${key.slice(1)}`, key.slice(1)];
+    // A defective verb's imperative drops its last «ي» («أحمي» → «احم»), a hollow one its long vowel
+    // («أختار» → «اختر»).
+    for (const f of [...forms]) if (/ي$/u.test(f) && f.length >= 4) forms.push(f.slice(0, -1));
+    for (const f of [...forms])
+      if (/^ا\p{L}+[اوي]\p{L}$/u.test(f) && f.length >= 4) forms.push(f.replace(/[اوي](?=\p{L}$)/u, ''));
+    const heads = forms.flatMap((f) => this.headsOf(f, false));
+    const sure = [...new Set(heads.filter((h) => h.reach <= Reach.Synonym).map((h) => h.head))];
+    if (sure.length === 0) return undefined;
     const index = this.arabicIndexOf();
-    // Clitics without the article («وملف», «لحجم», «كمكدس») are tried off when the word is unknown.
-    for (let i = 0; i < 2 && !index.words.has(key) && /^[وفبلك]\p{L}{3,}$/u.test(key); i++) key = key.slice(1);
+    const related = new Set(heads.map((h) => h.head));
+    for (const head of sure)
+      for (const form of new Set([head, stemWord(head)]))
+        for (const part of (this.forward.get(form) ?? '').split(/[؛،]/)) {
+          const ws = part.trim().split(/\s+/);
+          if (ws.length !== 1 || !hasArabic(ws[0]!)) continue;
+          for (const e of index.words.get(arabicKey(ws[0]!)) ?? []) if (e.reach <= Reach.Synonym) related.add(e.head);
+        }
+    const inLecture = [...related].some((head) => {
+      const used = lecture.words.get(stemWord(head));
+      return used !== undefined && !(used.written.length <= 3 && isStopword(used.written));
+    });
+    return { word, inLecture };
+  }
+
+  /**
+   * The ways a closed compound headword comes apart into two headwords ("whitespace" → white space,
+   * whites pace): the lecture's own pairs tell which one it uses.
+   */
+  private splits(head: string): string[][] {
+    const out: string[][] = [];
+    for (let i = MIN_PART; i <= head.length - MIN_PART; i++)
+      if (this.forward.has(head.slice(0, i)) && this.forward.has(head.slice(i)))
+        out.push([head.slice(0, i), head.slice(i)]);
+    return out;
+  }
+
+  /** Whether a one-word headword is a compound: one of two headwords, or one whose senses are phrases. */
+  private isCompound(head: string): boolean {
+    return this.splits(head).length > 0;
+  }
+
+  /**
+   * The dictionary's word for a question's word key: the key itself when the dictionary knows it;
+   * else without a clitic that has no article («وملف», «لحجم», «كمكدس»); else the singular of a
+   * broken plural («صفوف» → «صف», «احرف» → «حرف»), of the word or of it without the clitic. A word
+   * the dictionary knows is never taken for a plural, and an unknown one is left as it is.
+   */
+  private resolveKey(key: string): string {
+    const known = this.arabicIndexOf().words;
+    if (known.has(key)) return key;
+    const forms = [key];
+    for (let k = key, i = 0; i < 2 && /^[وفبلك]\p{L}{3,}$/u.test(k); i++) forms.push((k = k.slice(1)));
+    return (
+      forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
+    );
+  }
+
+  /** English one-word headwords for an Arabic word key (a broken plural's singular's too), the surest first. */
+  private headsOf(wordKey: string, plurals = true): { head: string; reach: Reach }[] {
+    const index = this.arabicIndexOf();
+    const key = plurals ? this.resolveKey(wordKey) : wordKey;
     const found: { head: string; reach: Reach }[] = [...(index.words.get(key) ?? [])];
     for (const other of index.synonyms.get(key) ?? [])
       for (const e of index.words.get(other) ?? [])
