@@ -45,9 +45,16 @@ function run(cmd, args, cwd, extraEnv = {}) {
 }
 
 const webIndex = join(appDir, 'dist', 'index.html');
-const appSources = ['src', 'assets', 'app.json', 'package.json', 'tsconfig.json', 'locales'].map((p) =>
-  join(appDir, p),
-);
+const appSources = [
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'tsconfig.json',
+  'locales',
+  'metro.config.js',
+  'babel.config.js',
+].map((p) => join(appDir, p));
 if (isStale(webIndex, appSources)) {
   console.log('Building the web app…');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], appDir, {

@@ -130,7 +130,8 @@ test('a student uploads, reads, leaves, comes back, converts and deletes a PDF',
     assert.equal(lecture.sourceType, 'pdf');
     assert.match(JSON.stringify(lecture.varko), /Calvin|chlorophyll|mitochondria|photosynthesis/i);
 
-    // Going back returns to the studio as it was; from there, the document is deleted.
+    // Going back returns to the studio as it was (the reader at its page), though the studio is the first page
+    // of this visit since the reload; from there, the document is deleted.
     await page.goBack();
     await shown(page, 'صفحة 3 من 4  ▾').waitFor();
     await button(page, T.back).click();

@@ -9,6 +9,8 @@
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
  *   npm run bench:quality -w server -- --skip-blind2
  *       # leave the second blind set of Arabic questions unread (while the question reader is being changed)
+ *   npm run bench:quality -w server -- --skip-blind3
+ *       # leave the third blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -43,6 +45,9 @@ interface Expectations {
   /** A second blind set, written after the first one's misses were known and before the next change. */
   blind2ArabicQuestions?: { q: string; expect: string }[];
   blind2ArabicUnanswerable?: string[];
+  /** A third blind set, written after the second one's misses were known and before the next change. */
+  blind3ArabicQuestions?: { q: string; expect: string }[];
+  blind3ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -113,11 +118,15 @@ const figures = {
   arabicUnanswerableBlind: tally(),
   arabicQuestionsBlind2: tally(),
   arabicUnanswerableBlind2: tally(),
+  arabicQuestionsBlind3: tally(),
+  arabicUnanswerableBlind3: tally(),
 };
 const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
 const missedArabic: string[] = [];
 const missedBlind2: string[] = [];
+const skipBlind3 = process.argv.includes('--skip-blind3');
+const missedBlind3: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -218,6 +227,17 @@ for (const file of fs
     add(figures.arabicUnanswerableBlind2, admitted);
     if (!admitted) missedBlind2.push(`${name} (not covered): ${q}`);
   }
+  for (const { q, expect } of skipBlind3 ? [] : (exp.blind3ArabicQuestions ?? [])) {
+    const a = await engine.answerChat({ lecture: stored, message: q });
+    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+    add(figures.arabicQuestionsBlind3, right);
+    if (!right) missedBlind3.push(`${name}: ${q}`);
+  }
+  for (const q of skipBlind3 ? [] : (exp.blind3ArabicUnanswerable ?? [])) {
+    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
+    add(figures.arabicUnanswerableBlind3, admitted);
+    if (!admitted) missedBlind3.push(`${name} (not covered): ${q}`);
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -281,8 +301,20 @@ const allRows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind2) >= 0.9,
   ],
+  [
+    'same, third blind set of Arabic questions',
+    figures.arabicQuestionsBlind3,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind3) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (third blind set)',
+    figures.arabicUnanswerableBlind3,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind3) >= 0.9,
+  ],
 ];
-const rows = allRows.filter(([, t]) => t.of > 0 || !skipBlind2);
+const rows = allRows.filter(([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3));
 const lines = [
   '# Quality benchmark',
   '',
@@ -298,10 +330,11 @@ const lines = [
   ...details,
   ...(missedArabic.length ? [`- Arabic questions missed: ${missedArabic.join('؛ ')}`] : []),
   ...(missedBlind2.length ? [`- Arabic questions missed (second blind set): ${missedBlind2.join('؛ ')}`] : []),
+  ...(missedBlind3.length ? [`- Arabic questions missed (third blind set): ${missedBlind3.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
-if (process.argv.includes('--write') && !process.argv.includes('--skip-blind') && !skipBlind2) {
+if (process.argv.includes('--write') && !process.argv.includes('--skip-blind') && !skipBlind2 && !skipBlind3) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
   const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';

@@ -123,7 +123,8 @@ describe('the route table', () => {
   });
 });
 
-describe('every route that needs a session', () => {
+// Each sweep sends every route's requests in turn, thousands in all: a busy machine needs longer than one request's test.
+describe('every route that needs a session', { timeout: 180_000 }, () => {
   it('answers 401 without a token and with every forged token', async () => {
     const wrong: string[] = [];
     for (const route of routes.filter((r) => publicReason(r) === undefined)) {

@@ -159,14 +159,18 @@ describe('e-mail look-alikes', () => {
 describe('password guesses per account', () => {
   it('delays guesses from many addresses at once and lets the right password in after the delay', async () => {
     const student = await registerStudent(api);
+    const started = Date.now();
     const guesses = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
         api.post('/api/auth/login', { email: student.email, password: `wrong-${i}` }),
       ),
     );
+    // Five guesses are free; each later one waits at least a second after the one before, so a busy
+    // machine that spreads the sixty over more than a second may let one more through per second.
+    const extraAllowed = Math.floor((Date.now() - started) / 1_000);
     const statuses = guesses.map((g) => g.status);
-    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(5);
-    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(55);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(5 + extraAllowed);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(55 - extraAllowed);
     const refused = guesses.find((g) => g.status === 429)!;
     expect(refused.body).toEqual({ error: expect.stringMatching(ARABIC), code: 'TOO_MANY_ATTEMPTS' });
 

@@ -1,6 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createEngine } from '../../src/engine/index.js';
-import { arabicKey, glossary, lectureVocabulary, singularCandidates } from '../../src/engine/glossary/glossary.js';
+import {
+  arabicKey,
+  arabicSkeleton,
+  glossary,
+  latinSkeleton,
+  lectureVocabulary,
+  singularCandidates,
+} from '../../src/engine/glossary/glossary.js';
 import { tempDir } from './helpers.js';
 
 const engine = createEngine({ dataDir: tempDir('engine-glossary-'), espeakPath: 'off' });
@@ -176,7 +183,9 @@ describe('English–Arabic glossary', () => {
     ['ما هو النهر؟', 'The river runs low in the daytime.', ['river']],
     // the plural's singular inside the dictionary's phrase «حرف صغير», "lowercase", written open by the lecture
     ['ما هي الأحرف الصغيرة؟', 'diff treats lower case letters as their upper case counterparts.', ['lower case']],
-  ])('reads the broken plural in %s', (question, text, english) => {
+    // the accusative «عنصرًا» keeps an alif once its mark is folded; the word is «عنصر», "element"
+    ['هل يعد هذا عنصرًا في القائمة؟', 'Each element of the list lies in a range.', ['element', 'list']],
+  ])('reads the broken plural or the case ending in %s', (question, text, english) => {
     expect(glossary()!.readQuestion(question, lectureVocabulary(text)).english).toEqual(english);
   });
 
@@ -223,5 +232,50 @@ describe('English–Arabic glossary', () => {
     const reading = glossary()!.readQuestion('ما الفرق بين diff و git؟', lectureVocabulary('diff compares files.'));
     expect(reading.unmatched).toContain('git');
     expect(reading.unmatched).not.toContain('diff');
+  });
+
+  it('leaves the words that frame a question out of its reading', () => {
+    const lecture = lectureVocabulary(
+      'cmp compares two files byte by byte. diff compares files line by line and shows the distinction between them.',
+    );
+    const g = glossary()!;
+    // «الفرق» before «بين» frames the question: read through the dictionary it is "distinction".
+    expect(g.readQuestion('ما الفرق بين cmp و diff؟', lecture).english).not.toContain('distinction');
+    expect(g.readQuestion('ما معنى الملفات؟', lecture)).toMatchObject({ english: ['files'], unmatched: [] });
+    // The same word naming the subject stays: «الفرق» asked about, not framing a comparison.
+    expect(g.readQuestion('كيف يظهر الفرق؟', lecture).english).toContain('distinction');
+  });
+
+  it.each([
+    ['byte', 'البايت', 'BT'],
+    ['cache', 'الكاش', 'KŠ'],
+    ['buffer', 'البافر', 'BFR'],
+    ['string', 'السترينغ', 'STRNG'],
+    ['pattern', 'الباترن', 'BTRN'],
+    ['patch', 'الباتش', 'BŠ'],
+  ])('writes %s and %s with one consonant skeleton', (english, arabic, bones) => {
+    expect(latinSkeleton(english)).toBe(bones);
+    expect(arabicSkeleton(arabic)).toBe(bones);
+  });
+
+  it("reads an English term in Arabic letters as the lecture's word, and refuses a doubtful match", () => {
+    const g = glossary()!;
+    const lecture = lectureVocabulary(
+      'The cache keeps each byte of the buffer. A string is read line by line. Each bit counts.',
+    );
+    const read = (q: string, l = lecture) => g.readQuestion(q, l);
+    expect(read('ما هو الكاش؟')).toMatchObject({ english: ['cache'], unmatched: [] });
+    expect(read('كم حجم البافر بالبايت؟').english).toEqual(expect.arrayContaining(['buffer', 'byte']));
+    expect(read('ما هو السترينغ؟').english).toContain('string');
+    // A word the dictionary knows is never read as a transliteration: «الألوان» (colours) is not "line".
+    const colours = read('كيف أعرض الألوان؟');
+    expect(colours.english).not.toContain('line');
+    expect(colours.unmatched).toContain('الألوان');
+    // An English word shorter than four letters is never matched («البت» is not "bit").
+    expect(read('ما هو البت؟').unmatched).toContain('البت');
+    // Two words of the lecture with the skeleton and the vowel: no reading.
+    expect(read('ما هو الكاش؟', lectureVocabulary('Pay in cash or keep the cache.')).unmatched).toContain('الكاش');
+    // Of two with the skeleton, the one whose vowel the Arabic writes.
+    expect(read('ما هو الكاش؟', lectureVocabulary('The coach reads the cache.')).english).toEqual(['cache']);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
 import { englishSingular, headingPhrases } from '../../src/engine/analysis/keyphrases.js';
+import { specificity } from '../../src/engine/text/lexicon.js';
 
 const definedTerms = (text: string) =>
   analyse(text)
@@ -288,5 +289,76 @@ describe('English phrases read with a part-of-speech lexicon', () => {
     expect(shown.length).toBeLessThanOrEqual(Math.round(text.split(/\s+/).length / 40));
     const page = 'A short page names a few things: a stream header, a block header and a filter chain.';
     expect(analyse(page).concepts.length).toBeLessThanOrEqual(12);
+  });
+});
+
+describe('English words weighed against general English', () => {
+  it.each([
+    ['ciphertext', 1, 1],
+    ['nonce', 0.95, 1],
+    ['line', 0, 0.3],
+    ['file', 0.3, 0.6],
+    ['lines', 0, 0.3],
+  ])('gives %s a rarity between %d and %d', (word, low, high) => {
+    const r = specificity(word, englishSingular(word));
+    expect(r).toBeGreaterThanOrEqual(low);
+    expect(r).toBeLessThanOrEqual(high);
+  });
+
+  // "file" heads many of the text's phrases and comes first; "nonce" is as frequent and rare in general English.
+  const CIPHERS = [
+    'Cipher modes',
+    '',
+    'The input file and the output file are opened before the nonce is chosen.',
+    'A backup file keeps the old data, and the nonce is written into the header file.',
+    'The config file names the key file, and the nonce never repeats for one key.',
+    'A temporary file holds the ciphertext until the nonce and the ciphertext block are checked.',
+    'Every ciphertext block is written to the output file.',
+    'The ciphertext is never reused, and the nonce travels with the ciphertext.',
+    'A reader checks the ciphertext against its tag before it trusts the ciphertext.',
+  ].join('\n');
+
+  it('ranks a word general English rarely uses above an everyday word the text builds on', () => {
+    const ranked = analyse(CIPHERS).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(ranked).toContain('nonce');
+    expect(ranked.indexOf('nonce')).toBeLessThan(ranked.includes('file') ? ranked.indexOf('file') : Infinity);
+  });
+
+  it('keeps a rare word the text uses on its own beside the compound it opens', () => {
+    const found = analyse(CIPHERS).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(found).toContain('ciphertext block');
+    expect(found).toContain('ciphertext');
+  });
+
+  it('keeps a phrase opening with "common" only when the text keeps repeating it', () => {
+    const lines = [
+      'Comparing files',
+      '',
+      'Two files that share common lines differ only between them.',
+      'The program lists the common lines once and marks the others.',
+      'A long run of common lines is shown as a single hunk of context.',
+      'Without common lines the whole file is one change.',
+      'A common mistake is to compare files with different line ends.',
+    ].join('\n');
+    const found = analyse(lines).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(found).toContain('common lines');
+    expect(found).not.toContain('common mistake');
+  });
+});
+
+describe('terms a text sets apart or defines', () => {
+  it('keeps a quoted term whole where one of its words is on the stop-word list', () => {
+    const text = [
+      'Authenticated encryption',
+      '',
+      'These modes take an additional input, the “associated data”, which is authenticated but not encrypted.',
+      'The message is encrypted and authenticated, and the tag covers both.',
+    ].join('\n');
+    expect(phrase(text, 'associated data')?.plain).toBe(false);
+  });
+
+  it('takes no term from a definition of a thing the sentence places or counts', () => {
+    expect(definedTerms('A simple example is an implicit message number known to both sides.')).toEqual([]);
+    expect(definedTerms('A message number is a counter known to both sides.')).toEqual(['message number']);
   });
 });

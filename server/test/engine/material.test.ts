@@ -1,10 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { analyse } from '../../src/engine/analysis/document.js';
+import { analyse, spelledOut } from '../../src/engine/analysis/document.js';
 import { answerFromLecture } from '../../src/engine/generate/chat.js';
 import { buildLectureBody } from '../../src/engine/generate/lecture.js';
 import { buildPodcast } from '../../src/engine/generate/podcast.js';
 import { createEngine } from '../../src/engine/index.js';
 import { matchKey } from '../../src/engine/text/normalize.js';
+import { parseStructure } from '../../src/engine/text/structure.js';
 import { cmapWithUnmapped, textLines, tinyPdf } from './pdfWriter.js';
 import { tempDir } from './helpers.js';
 
@@ -125,6 +126,55 @@ describe('fill-in blanks', () => {
     const percent = quiz.find((q) => /%$/.test(q.options[q.correctIndex]!));
     expect(percent).toBeDefined();
     for (const o of percent!.options) expect(o).toMatch(/^\d+%$/);
+  });
+});
+
+const CIPHERS = [
+  'Cipher modes',
+  '',
+  'When encrypting the first block, a random block called an “IV”, or Initialization Vector, is used as the previous ciphertext block.',
+  'A block cipher is a function that encrypts one block of data at a time.',
+  'A stream cipher is a cipher that encrypts a message one byte at a time.',
+  'A nonce is a value that must be unique for each message using the same key.',
+  'Padding is the extra data added to fill the last block of a message.',
+  'The key schedule is the procedure that derives round keys from the key.',
+].join('\n');
+
+describe('a definition that names its own term', () => {
+  const a = analyse(CIPHERS);
+  const quiz = buildLectureBody(a).quiz;
+
+  it('offers as an option a stretch the text holds, never the definition with its term blanked', () => {
+    const asked = quiz.find((q) => q.question.includes('«IV'));
+    expect(asked).toBeDefined();
+    for (const q of quiz.filter((x) => x.question.startsWith('ما المقصود'))) {
+      for (const o of q.options) {
+        expect(o).not.toContain('_____');
+        expect(` ${matchKey(CIPHERS)} `).toContain(` ${matchKey(o.replace(/…$/, ''))} `);
+      }
+      expect(` ${matchKey(q.explanation)} `).toContain(` ${matchKey(q.options[q.correctIndex]!.replace(/…$/, ''))} `);
+    }
+  });
+
+  it('glosses an acronym the text spells out through its words, not as the numeral its letters read as', () => {
+    const iv = a.concepts.find((c) => c.termEn === 'IV');
+    expect(iv).toBeDefined();
+    expect(iv!.termAr).not.toMatch(/رابع/u);
+    expect(iv!.termAr).not.toBe('');
+  });
+
+  it.each([
+    [
+      'AEAD',
+      'This is authenticated encryption with associated data (AEAD), as the mode calls it.',
+      'authenticated encryption with associated data',
+    ],
+    ['IV', 'A random block called an “IV”, or Initialization Vector, starts the chain.', 'Initialization Vector'],
+    ['CRC32', 'Each block carries a cyclic redundancy check, CRC32, of its data.', 'cyclic redundancy check'],
+    ['XML', 'The XML files are read at start.', null],
+    ['IV', 'It is used in CBC mode. The IV is sent in the clear.', null],
+  ])('finds the words that spell %s out', (acronym, text, expected) => {
+    expect(spelledOut(acronym, parseStructure(text).sentences)).toBe(expected);
   });
 });
 

@@ -5,7 +5,7 @@ import { parseStructure, type Section, type Sentence } from '../text/structure.j
 import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary } from '../glossary/glossary.js';
-import { findKeyPhrases, headingPhrases, phraseKey, type KeyPhrase } from './keyphrases.js';
+import { findKeyPhrases, headingPhrases, phraseKey, placingOpener, type KeyPhrase } from './keyphrases.js';
 import { findDefinedTerms, type DefinedTerm } from './terms.js';
 
 /**
@@ -56,7 +56,7 @@ export interface Analysis {
 const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 24;
 /** A key phrase scoring this share of the text's third phrase or more is a strong candidate. */
-const STRONG_SHARE = 0.2;
+const STRONG_SHARE = 0.15;
 /** Up to this many sentences a lecture keeps every term it defines. */
 const SHORT_TEXT_SENTENCES = 40;
 
@@ -193,11 +193,14 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     score: 0,
   }));
   const weights = termWeights(ranked);
-  const defined: RankedConcept[] = findDefinedTerms(ranked).map((c) => ({
-    ...c,
-    sentence: c.sentence as RankedSentence,
-    source: 'definition' as const,
-  }));
+  // "A simple example is ...": a definition of a thing the sentence places or counts names no term.
+  const defined: RankedConcept[] = findDefinedTerms(ranked)
+    .filter((c) => hasArabic(c.term) || !placingOpener(c.term))
+    .map((c) => ({
+      ...c,
+      sentence: c.sentence as RankedSentence,
+      source: 'definition' as const,
+    }));
   const definitionAt = new Set(defined.map((c) => c.sentence.index));
   const marked = findMarkedSentences(ranked) as RankedMarked[];
   const markedAt = new Set(marked.map((m) => m.sentence.index));
@@ -333,7 +336,18 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         context.add(w.toLowerCase());
       }
     }
-    for (const c of concepts) if (c.termEn && !c.termAr) c.termAr = dictionary.arabic(c.termEn, context) ?? '';
+    for (const c of concepts) {
+      if (!c.termEn || c.termAr) continue;
+      // An acronym is glossed through the words the text spells it out in ("IV", "or Initialization
+      // Vector"); the dictionary's own entry for the letters is another word ("IV", the numeral four).
+      const acronym = ACRONYM_TERM.test(c.termEn);
+      const expansion = acronym ? spelledOut(c.termEn, structure.sentences) : null;
+      c.termAr = expansion
+        ? (dictionary.arabic(expansion, context) ?? '')
+        : acronym && ROMAN_NUMERAL.test(c.termEn)
+          ? ''
+          : (dictionary.arabic(c.termEn, context) ?? '');
+    }
   }
 
   const analysedSections: AnalysedSection[] = sections.map((section) => {
@@ -359,6 +373,46 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     keywords,
     keyphrases,
   };
+}
+
+/** "IV", "AEAD", "CRC32": capitals (digits after them) of two to six letters. */
+const ACRONYM_TERM = /^[A-Z][A-Z0-9]{1,5}$/;
+/** Letters that also read as a Roman numeral ("IV", "XL", "MC"). */
+const ROMAN_NUMERAL = /^(?=[IVXLCDM]+$)M{0,3}(?:CM|CD|D?C{0,3})(?:XC|XL|L?X{0,3})(?:IX|IV|V?I{0,3})$/;
+
+/**
+ * The words a text spells an acronym out in, next to one of its uses: a run of words whose initials are
+ * its letters, in the same sentence ("Authenticated Encryption with Associated Data" for "AEAD", small
+ * words inside skipped when the letters leave them out).
+ */
+export function spelledOut(acronym: string, sentences: readonly Sentence[]): string | null {
+  const letters = acronym.replace(/[0-9]+$/, '').toUpperCase();
+  if (letters.length < 2) return null;
+  const mention = new RegExp(`(?:^|[^\\p{L}\\p{N}])${acronym}s?(?:$|[^\\p{L}\\p{N}])`, 'u');
+  for (const s of sentences) {
+    if (!mention.test(s.text)) continue;
+    const ws = s.text
+      .split(/\s+/)
+      .map((w) => w.replace(/^[^\p{L}]+|[^\p{L}]+$/gu, ''))
+      .filter(Boolean);
+    for (let i = 0; i < ws.length; i++) {
+      if (ws[i]!.toUpperCase() === acronym || ws[i]![0]!.toUpperCase() !== letters[0] || isStopword(ws[i]!)) continue;
+      let at = 0;
+      const run: string[] = [];
+      for (let j = i; j < ws.length && at < letters.length; j++) {
+        const parts = ws[j]!.split('-');
+        const initials = parts.map((p) => p[0]!.toUpperCase()).join('');
+        if (letters.startsWith(initials, at)) {
+          at += initials.length;
+          run.push(ws[j]!);
+        } else if (run.length > 0 && isStopword(ws[j]!) && /^\p{Ll}/u.test(ws[j]!)) {
+          run.push(ws[j]!);
+        } else break;
+      }
+      if (at === letters.length && run.length >= 2) return run.join(' ');
+    }
+  }
+  return null;
 }
 
 function sectionLabel(

@@ -1,5 +1,5 @@
 import { hasArabic } from '../text/normalize.js';
-import { commonEnglish, englishTags, mainTag, mainlyNoun } from '../text/lexicon.js';
+import { commonEnglish, englishTags, mainTag, mainlyNoun, specificity } from '../text/lexicon.js';
 import { isStopword, surfaceKey } from '../text/tokens.js';
 import type { Sentence } from '../text/structure.js';
 
@@ -26,6 +26,18 @@ export interface KeyPhrase {
 }
 
 const MAX_WORDS = 3;
+/** Weight of a single lower-case word by its rarity in general English (0 to 1): base + gain × rarity. */
+const SPECIFIC_WORD_BASE = 0.15;
+const SPECIFIC_WORD_GAIN = 1.15;
+/** The same for a phrase, by the mean rarity of its words. */
+const SPECIFIC_PHRASE_BASE = 0.85;
+const SPECIFIC_PHRASE_GAIN = 0.6;
+/** Lift of a phrase whose head noun heads many of the text's phrases. */
+const HEAD_LIFT = 1.3;
+/** Rarity in general English from which a word used on its own is a term beside its longer phrases. */
+const RARE_WORD = 0.85;
+/** A phrase opening with "common", "first", ... is a term only when the text repeats it this often. */
+const OPENED_REPEATS = 4;
 /** A plain noun that ends this many of the text's phrases is one of its subjects. */
 const HEAD_OF = 5;
 /** "XML", "CRC32", "PCRE": capitals (and digits) of at most five letters. */
@@ -133,6 +145,15 @@ const TRAILING_ADJECTIVES = new Set([
   'needed',
 ]);
 
+/** Tags of a noun, an adjective or a verb form: the words a term is made of. */
+const CONTENT_TAG = /^(?:NNS?|JJ|VBN|VBG)$/;
+
+/** Whether a term opens with a word that places or counts a thing ("simple example", "single character"). */
+export function placingOpener(term: string): boolean {
+  const ws = term.trim().split(/\s+/);
+  return ws.length > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase());
+}
+
 /** Tags of a word that never names a thing alone: comparatives, adverbs, a participle ("preceding"). */
 const LONE_NON_TERMS = new Set(['JJR', 'JJS', 'RB', 'RBR', 'RBS', 'VBG']);
 
@@ -181,7 +202,6 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   // being described, not part of a name.
   if (ws.length > 1 && /^[A-Z][A-Z0-9]+$/.test(ws.at(-1)!) && ws.slice(0, -1).every((w) => /^\p{Ll}/u.test(w)))
     return false;
-  if (ws.length > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) return false;
   // "preceding", "closer": a word that places or compares a thing is no term on its own.
   if (ws.length === 1 && /^\p{Ll}/u.test(ws[0]!)) {
     const tag = mainTag(ws[0]!);
@@ -357,7 +377,9 @@ function runs(text: string): Run[] {
     if (/^(?:which|that|who|whose|where|when|while|because)$/u.test(lower)) parts = false;
     const exampleOf = lower === 'of' && INSTANCE_OF.test(lastWord);
     // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
-    if (!word || !WORD.test(word) || stops(word) || word.length < (hasArabic(word) ? 3 : 2)) {
+    // Inside quotes a stop word that is a content word ("associated" of “associated data”) is the term's.
+    const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? ''));
+    if (!word || !WORD.test(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
       if (exampleOf) instanceOf = true;
@@ -423,6 +445,8 @@ export function findKeyPhrases(
       instances: number;
       /** Uses as a part that a definition lists ("consists of a match predicate and ..."). */
       introduced: number;
+      /** Uses that open with a word that places or counts ("common lines", "same value"). */
+      opened: number;
     }
   >();
   const n = Math.max(1, sentences.length);
@@ -459,6 +483,7 @@ export function findKeyPhrases(
                 verbal: 0,
                 instances: 0,
                 introduced: 0,
+                opened: 0,
               }),
             );
           }
@@ -480,6 +505,7 @@ export function findKeyPhrases(
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
             st.introduced++;
           if (arabic && !ws.some(definite)) st.bare++;
+          if (!arabic && size > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) st.opened++;
           st.sentences.add(s.index);
           if (!arabic && size > 1 && (verbal(pieces, at + i, size) || verbInside(ws.at(-1)!, i + size < run.length)))
             st.verbal++;
@@ -547,13 +573,31 @@ export function findKeyPhrases(
       (shouted || st.titled * 2 < Math.max(1, st.telling));
     if (plain) score *= 0.25;
     if (st.trailing * 2 > st.count) score *= 0.3;
-    // Words outside general English ("multibyte", "tuple") mark the text's domain: a phrase of them beats
-    // one of everyday words ("priority order", "input file").
-    if (!hasArabic(key) && size > 1) {
+    // Words that general English rarely uses ("cipher", "nonce", "tuple") mark the text's domain and beat
+    // its everyday words ("line", "data", "file"), by how rare they are in the background corpus; a phrase
+    // of them beats one of everyday words ("priority order", "input file").
+    if (!hasArabic(key)) {
       const ws = [...st.forms.keys()][0]!.split(' ');
-      const own = ws.filter((w) => !commonEnglish(w) && !commonEnglish(englishSingular(w))).length;
-      score *= 1 + (0.5 * own) / ws.length;
+      const rarity = ws.reduce((sum, w) => sum + specificity(w, englishSingular(w)), 0) / ws.length;
+      if (size > 1) score *= SPECIFIC_PHRASE_BASE + SPECIFIC_PHRASE_GAIN * rarity;
+      // A word a heading names ("Sets") is the text's own term, however common in general English.
+      // A word the text keeps capitalising mid-sentence ("Block", "Index") is a name of its own, as far
+      // outside general English as a word general English lacks.
+      else if (
+        [...st.forms.keys()].some((f) => /^\p{Lu}\p{Ll}/u.test(f)) &&
+        st.telling > 0 &&
+        st.titled * 2 >= st.telling
+      )
+        score *= SPECIFIC_WORD_BASE + SPECIFIC_WORD_GAIN;
+      else if (!acronym && [...st.forms.keys()].some((f) => /^\p{Ll}/u.test(f)))
+        score *= SPECIFIC_WORD_BASE + SPECIFIC_WORD_GAIN * (boosted.has(key) ? Math.max(rarity, 0.5) : rarity);
+      // A compound of a noun the text keeps building on ("common lines", "stream cipher" where "line" and
+      // "cipher" head many of its phrases) names a kind of the text's subject.
+      const head = key.slice(key.lastIndexOf(' ') + 1);
+      // Capitalised compounds ("Stream Header") are lifted by their capitals already.
+      if (size > 1 && (heads.get(head) ?? 0) >= HEAD_OF && st.titled === 0) score *= HEAD_LIFT;
     }
+    if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
     let surface = '';
     let best = -1;
     for (const [form, c] of st.forms) {
@@ -606,8 +650,15 @@ export function findKeyPhrases(
     // "Footer Magic Bytes") is their part too.
     const within = new Set(inside.flatMap((k) => k.sentences));
     const nested = p.key.includes(' ') && p.sentences.filter((i) => within.has(i)).length >= p.sentences.length * 0.8;
+    // A word general English hardly knows ("ciphertext" beside "ciphertext block"), used on its own in
+    // sentences of its own, is a term of its own too.
+    const rare =
+      !p.key.includes(' ') &&
+      !hasArabic(p.key) &&
+      specificity(p.surface, englishSingular(p.surface)) >= RARE_WORD &&
+      p.sentences.filter((i) => !within.has(i)).length >= 2;
     const covered =
-      !hub && !acronym && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
+      !hub && !acronym && !rare && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
     if (!covered) kept.push(p);
   }
   return kept;

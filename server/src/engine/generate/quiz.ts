@@ -59,9 +59,43 @@ function question(
   return { id, question: text, options, correctIndex: options.indexOf(correct), explanation, topic };
 }
 
-/** A definition as an option or a prompt, its own term blanked where the definition names it. */
-function definitionOption(c: DefinedTerm): string {
+/** A definition as a prompt, its own term blanked where the definition names it. */
+function definitionPrompt(c: DefinedTerm): string {
   return shorten(withoutFinalStop(replaceWord(c.definition, c.term, BLANK)), MAX_OPTION_CHARS);
+}
+
+/** Words that tie a name to what it names ("called an", "known as", «يسمى»): no end or start of an option. */
+const NAMING_LINKS = new Set(
+  'called named termed known referred as or and a an the is are which that also يسمى يسمّى تسمى باسم أو هو هي'.split(
+    ' ',
+  ),
+);
+const EDGE_MARKS = /^[\s,،;؛:“”"«»‘’'()[\]-]+|[\s,،;؛:“”"«»‘’'()[\]-]+$/gu;
+
+/** A stretch of a definition with the naming words and marks at its edges taken off. */
+function trimStretch(stretch: string): string {
+  const ws = stretch.replace(EDGE_MARKS, '').split(/\s+/).filter(Boolean);
+  const bare = (w: string) => w.replace(EDGE_MARKS, '').toLowerCase();
+  while (ws.length && NAMING_LINKS.has(bare(ws.at(-1)!))) ws.pop();
+  while (ws.length && NAMING_LINKS.has(bare(ws[0]!))) ws.shift();
+  return ws.join(' ').replace(EDGE_MARKS, '');
+}
+
+/**
+ * A definition as an option. One that names its own term inside ("a random block called an “IV”, or
+ * Initialization Vector, is used as ...") gives its longest stretch without the term, as the text writes
+ * it: a blank in an option would be an option the text does not hold. Empty when no stretch of three words
+ * or more is left.
+ */
+function definitionOption(c: DefinedTerm): string {
+  const definition = withoutFinalStop(c.definition);
+  if (!containsWord(definition, c.term)) return shorten(definition, MAX_OPTION_CHARS);
+  const stretches = replaceWord(definition, c.term, '\u0000').split('\u0000').map(trimStretch);
+  const longest = stretches.reduce(
+    (best, s) => (s.split(' ').length > best.split(' ').length ? s : best),
+    stretches[0] ?? '',
+  );
+  return longest.split(' ').length >= 3 ? shorten(longest, MAX_OPTION_CHARS) : '';
 }
 
 /** "What is meant by X?" with definitions as options, and "Which term matches this definition?" with terms as options. */
@@ -80,7 +114,8 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
     const others = concepts.filter((o) => o.key !== c.key);
     const explanation = c.sentence.text;
     const topic = topicOf(analysis, c.sentence);
-    if (i % 2 === 0) {
+    // A definition left with no stretch free of its own term is asked the other way round.
+    if (i % 2 === 0 && optionOf(c) !== '') {
       const correct = optionOf(c);
       const distractors = distinctOptions(correct, others, 3, seed, optionOf);
       if (distractors) {
@@ -108,7 +143,7 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
         out.push(
           question(
             `q${out.length + 1}`,
-            `أيّ مصطلح يوافق هذا التعريف: «${optionOf(c)}»؟`,
+            `أيّ مصطلح يوافق هذا التعريف: «${definitionPrompt(c)}»؟`,
             correct,
             distractors,
             explanation,

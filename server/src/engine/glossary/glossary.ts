@@ -215,6 +215,132 @@ const NO_ACTION = new Set(
   ].map((w) => matchKey(w)),
 );
 
+/**
+ * Words that frame a question rather than name its subject («ما معنى …», «ما فائدة …», «مثال على …»):
+ * left out of its reading when they open it. Read through the dictionary they steer the passage
+ * chosen («الفرق» is "distinction").
+ */
+const FRAME_OPENERS = new Set(
+  [
+    'معنى',
+    'تعريف',
+    'مفهوم',
+    'مثال',
+    'أمثلة',
+    'فائدة',
+    'فوائد',
+    'وظيفة',
+    'أهمية',
+    'دور',
+    'هدف',
+    'غرض',
+    'شرح',
+    'اشرح',
+    'عرف',
+  ].map((w) => arabicKey(w)),
+);
+/** «الفرق بين …»، «الاختلاف بين …»: framing only before «بين» («الفروق» a lecture on diff shows are its subject). */
+const FRAME_BEFORE_BETWEEN = new Set(['فرق', 'اختلاف', 'مقارنة'].map((w) => arabicKey(w)));
+const BETWEEN = matchKey('بين');
+
+/** Whether the question's Arabic word at `i` frames the question: an opener after its question words. */
+function framesQuestion(ws: readonly string[], i: number): boolean {
+  const key = arabicKey(ws[i]!);
+  if (FRAME_BEFORE_BETWEEN.has(key) && ws[i + 1] !== undefined && matchKey(ws[i + 1]!) === BETWEEN) return true;
+  const opens = ws.slice(0, i).every((w) => isStopword(w));
+  return opens && FRAME_OPENERS.has(key) && ws.slice(i + 1).some((w) => !isStopword(w));
+}
+
+/**
+ * Consonant skeleton of an English word as Arabic letters would write it: "cache" and «كاش» are K Š,
+ * "buffer" and «بافر» B F R, "string" and «سترينغ» S T R N G. Vowels drop (an initial y or w stays a
+ * consonant), letters Arabic writes alike fold (p/b, v/f, c/k/q, s/z/soft c), doubled letters collapse.
+ */
+export function latinSkeleton(word: string): string {
+  let w = word.toLowerCase().replace(/[^a-z]/g, '');
+  w = w
+    .replace(/tch|ch|sh/g, 'Š')
+    .replace(/ph/g, 'f')
+    .replace(/th/g, 't')
+    .replace(/ck/g, 'k')
+    .replace(/qu/g, 'k')
+    .replace(/x/g, 'ks')
+    .replace(/c(?=[eiy])/g, 's')
+    .replace(/g(?=[eiy])/g, 'j')
+    .replace(/^y/, 'Y')
+    .replace(/^w/, 'W')
+    .replace(/[aeiouyw]/g, '')
+    .replace(/p/g, 'b')
+    .replace(/v/g, 'f')
+    .replace(/[cq]/g, 'k')
+    .replace(/z/g, 's');
+  return w.toUpperCase().replace(/(.)\1+/g, '$1');
+}
+
+const ARABIC_SOUNDS: Record<string, string> = {
+  ب: 'B',
+  پ: 'B',
+  ت: 'T',
+  ط: 'T',
+  ث: 'T',
+  ج: 'J',
+  ح: 'H',
+  خ: 'K',
+  د: 'D',
+  ذ: 'D',
+  ض: 'D',
+  ظ: 'D',
+  ر: 'R',
+  ز: 'S',
+  س: 'S',
+  ص: 'S',
+  ش: 'Š',
+  غ: 'G',
+  گ: 'G',
+  ف: 'F',
+  ڤ: 'F',
+  ق: 'K',
+  ك: 'K',
+  ل: 'L',
+  م: 'M',
+  ن: 'N',
+  ه: 'H',
+};
+
+/**
+ * The same skeleton for an Arabic word read as an English word in Arabic letters («البايت» → B T):
+ * the article and the clitics before it stripped, long vowels, «ع» and hamza seats dropped (an
+ * initial «ي» or «و» stays Y or W), «تش» read as Š. Null for a word with too few consonants.
+ */
+export function arabicSkeleton(word: string): string | null {
+  const folded = matchKey(word).replace(/\s+/g, '');
+  const bare = (/^[وف]?[بكل]?ال(\p{L}{3,})$/u.exec(folded) ?? /^[وف]?لل(\p{L}{3,})$/u.exec(folded))?.[1] ?? folded;
+  let out = '';
+  [...bare.replace(/تش/g, 'ش')].forEach((ch, i) => {
+    if (i === 0 && ch === 'ي') out += 'Y';
+    else if (i === 0 && ch === 'و') out += 'W';
+    else out += ARABIC_SOUNDS[ch] ?? '';
+  });
+  const s = out.replace(/(.)\1+/g, '$1');
+  return s.length >= 2 ? s : null;
+}
+
+/** The first long vowel of an Arabic-letter word after its first consonant: A («ا»), I («ي»), U («و»). */
+function arabicVowel(word: string): string | null {
+  const folded = matchKey(word).replace(/^[وف]?[بكل]?ال(?=\p{L}{3,})/u, '');
+  const m = /^.[^اوي]*([اوي])/u.exec(folded);
+  return m ? ({ ا: 'A', ي: 'I', و: 'U' } as Record<string, string>)[m[1]!]! : null;
+}
+
+/** The first vowel of an English word after its first letter, in the same classes. */
+function latinVowel(word: string): string | null {
+  const m = /^.[^aeiouy]*([aeiouy])/.exec(word.toLowerCase());
+  return m ? ({ a: 'A', e: 'I', i: 'I', y: 'I', o: 'U', u: 'U' } as Record<string, string>)[m[1]!]! : null;
+}
+
+/** An English word the lecture uses, for an Arabic-letter transliteration, this long at least. */
+const MIN_TRANSLITERATED = 4;
+
 /** Of English candidates, at most this many per Arabic word of a question. */
 const WORD_CANDIDATES = 3;
 /** A sense the lecture names this many times less often than the word's most used one is left out. */
@@ -422,8 +548,9 @@ export class Glossary {
    */
   readQuestion(question: string, lecture: LectureVocabulary): QuestionReading {
     const index = this.arabicIndexOf();
-    const written = words(question)
-      .filter((w) => hasArabic(w) && !isStopword(w))
+    const arabicWords = words(question).filter((w) => hasArabic(w));
+    const written = arabicWords
+      .filter((w, i) => !isStopword(w) && !framesQuestion(arabicWords, i))
       .map((w) => ({ w, key: arabicKey(w) }))
       .filter((e) => e.key.length >= 2);
     const keys = written.map((e) => e.key);
@@ -440,6 +567,15 @@ export class Glossary {
           byStem.set(stem, { english: used.written, reach, count: used.count });
       }
       return [...byStem.values()];
+    });
+    // An English term in Arabic letters («البايت», «الكاش»): only for a word none of whose senses the
+    // lecture uses and that the dictionary does not know as written or as a broken plural («الألوان»),
+    // read as the one word of the lecture with its skeleton.
+    keys.forEach((k, i) => {
+      const known = this.arabicIndexOf().words;
+      if (perWord[i]!.length > 0 || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
+      const english = this.transliterated(written[i]!.w, lecture);
+      if (english) perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
     });
     const phrases = new Map<string, Candidate>();
     /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
@@ -516,6 +652,26 @@ export class Glossary {
   }
 
   /**
+   * The lecture's English word that an Arabic-letter word transliterates: the skeletons agree, the
+   * English is at least four letters long, and no other word of the lecture (by stem) has the same
+   * skeleton. Null otherwise: two candidates, or none, is no reading.
+   */
+  private transliterated(arabic: string, lecture: LectureVocabulary): { written: string; count: number } | null {
+    const bones = arabicSkeleton(arabic);
+    if (!bones) return null;
+    const found: { written: string; count: number }[] = [];
+    for (const entry of lecture.words.values()) {
+      if (entry.written.length < MIN_TRANSLITERATED || isStopword(entry.written)) continue;
+      if (latinSkeleton(entry.written) === bones) found.push(entry);
+    }
+    if (found.length === 1) return found[0]!;
+    // Of several, the one whose first vowel the Arabic's long vowel writes («ليست» is "list", not "last").
+    const vowel = arabicVowel(arabic);
+    const agreeing = vowel ? found.filter((e) => latinVowel(e.written) === vowel) : [];
+    return agreeing.length === 1 ? agreeing[0]! : null;
+  }
+
+  /**
    * The action of a how-to question: the verb after «كيف» and its helpers («أستبدل», «يستبدل» are
    * «استبدل», the dictionary's "replace"; «أحمي» is «احم»). The lecture names it when it uses one of
    * the verb's English words, or another headword that shares one of their Arabic senses ("disregarding"
@@ -573,7 +729,8 @@ export class Glossary {
 
   /**
    * The dictionary's word for a question's word key: the key itself when the dictionary knows it;
-   * else without a clitic that has no article («وملف», «لحجم», «كمكدس»); else the singular of a
+   * else without a clitic that has no article («وملف», «لحجم», «كمكدس») or the accusative's alif
+   * («نطاقًا», «عنصرًا»); else the singular of a
    * broken plural («صفوف» → «صف», «احرف» → «حرف»), of the word or of it without the clitic. A word
    * the dictionary knows is never taken for a plural, and an unknown one is left as it is.
    */
@@ -582,6 +739,8 @@ export class Glossary {
     if (known.has(key)) return key;
     const forms = [key];
     for (let k = key, i = 0; i < 2 && /^[وفبلك]\p{L}{3,}$/u.test(k); i++) forms.push((k = k.slice(1)));
+    // The accusative's «اً» leaves an alif on the key once its mark is folded away («نطاقًا» → «نطاقا»).
+    for (const k of [...forms]) if (/^\p{L}{3,}ا$/u.test(k)) forms.push(k.slice(0, -1));
     return (
       forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
     );

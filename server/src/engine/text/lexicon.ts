@@ -59,3 +59,32 @@ export function mainlyVerb(word: string): boolean {
 export function mainTag(word: string): string | undefined {
   return englishTags(word)?.[0];
 }
+
+const BACKGROUND = fileURLToPath(new URL('../../../assets/lexicon/en-background.tsv.gz', import.meta.url));
+
+let background: { samples: number; counts: Map<string, number> } | null = null;
+
+function loadBackground(): { samples: number; counts: Map<string, number> } {
+  if (background) return background;
+  const counts = new Map<string, number>();
+  let samples = 1;
+  for (const line of zlib.gunzipSync(fs.readFileSync(BACKGROUND)).toString('utf8').split('\n')) {
+    const tab = line.indexOf('\t');
+    if (tab <= 0) continue;
+    if (line.startsWith('#samples')) samples = Number(line.slice(tab + 1)) || 1;
+    else counts.set(line.slice(0, tab), Number(line.slice(tab + 1)));
+  }
+  return (background = { samples, counts });
+}
+
+/**
+ * How far a word lies outside general English, from 0 (in every sample of the background corpus: "the",
+ * "line") to 1 (in none: "ciphertext", "multibyte"), by the share of samples that use it, on a log scale.
+ * A plural counts as its singular where the singular is the commoner ("lines" as "line").
+ */
+export function specificity(word: string, singular = word): number {
+  const { samples, counts } = loadBackground();
+  const lower = word.toLowerCase();
+  const n = Math.max(counts.get(lower) ?? 0, counts.get(singular.toLowerCase()) ?? 0);
+  return 1 - Math.log1p(n) / Math.log1p(samples);
+}

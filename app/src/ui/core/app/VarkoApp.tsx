@@ -18,11 +18,10 @@ import type { VarkoStore } from '@/state/VarkoStore';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { NotFoundPage } from '../routing/NotFoundPage';
 import { resolveRedirect } from '../routing/redirect';
-import { useReplaceStack } from '../routing/replaceStack';
+import { useKeyedFirstHistoryEntry, useReplaceStack } from '../routing/replaceStack';
 import { fontFaces } from '../theme/fonts';
 import { useVarkoTheme, VarkoThemeProvider } from '../theme/ThemeContext';
 import { VarkoTheme, type VarkoThemeData } from '../theme/VarkoTheme';
-import { APP_TITLE } from './appTitle';
 import { GestureRoot } from './GestureRoot';
 
 /** How long a change of theme takes on screen. */
@@ -37,13 +36,11 @@ const rightToLeftWeb = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProp
 
 /**
  * The root view: provides the one store (the existing instance, not owned here) to every screen, the theme of
- * the store's theme mode, the app-wide overlays, and the router's root stack with its redirect rules.
+ * the store's theme mode, the app-wide overlays, and the router's root stack with its redirect rules. The browser
+ * tab's title is the web build's name in app.json, in the page from its first byte (on Android the task switcher
+ * shows the app's name).
  */
 export function VarkoApp({ store }: { store: VarkoStore }) {
-  useEffect(() => {
-    // The task title; on Android the app's label in the task switcher is its name.
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
-  }, []);
   // Swipe gestures (the lecture screen's tabs) need one gesture root above every screen.
   return (
     <GestureRoot style={styles.root}>
@@ -152,6 +149,7 @@ function RootNavigator() {
   const theme = useVarkoTheme();
   const pathname = usePathname();
   const replaceStack = useReplaceStack();
+  useKeyedFirstHistoryEntry();
   const outcome = resolveRedirect(pathname, store);
   const target = outcome.kind === 'redirect' ? outcome.location : null;
   const background = theme.colors.background;

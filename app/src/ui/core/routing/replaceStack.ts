@@ -1,5 +1,5 @@
 import { router, useNavigationContainerRef } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { AUTH_LOCATION, HOME_LOCATION, ONBOARDING_LOCATION } from './redirect';
 
@@ -50,3 +50,28 @@ export function useReplaceStack(): (location: string) => void {
     [navigationRef],
   );
 }
+
+/**
+ * In the browser the router keeps, beside each history entry, the navigation state that the back and forward
+ * buttons restore. The entry of the page a visit starts on is written once the navigation container is ready,
+ * from the container's own state. When the root stack is drawn in the container's first render, that state is
+ * still the one read from the address, without the routes' keys, and the container reports no change before
+ * the first navigation: going back to that page then builds its screens anew from the address, and a screen's
+ * own state (the PDF studio's open reader) is lost. So once the container is ready, its state is set to the one
+ * its navigators hold (the same routes under the same keys: nothing is drawn again), and the router writes that
+ * into the entry.
+ */
+export const useKeyedFirstHistoryEntry: () => void =
+  process.env.EXPO_OS === 'web'
+    ? function useKeyedFirstHistoryEntry() {
+        const navigationRef = useNavigationContainerRef();
+        useEffect(() => {
+          // A root stack drawn after the container's first render reports its state itself.
+          if (navigationRef.isReady()) return undefined;
+          return navigationRef.addListener('ready', () => {
+            const state = navigationRef.getRootState();
+            if (state !== undefined) navigationRef.resetRoot(state);
+          });
+        }, [navigationRef]);
+      }
+    : () => undefined;

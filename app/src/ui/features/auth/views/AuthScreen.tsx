@@ -276,59 +276,50 @@ export function AuthScreen() {
   );
 }
 
-/** One half of the mode switch; the selected half is raised with heavy green text. */
 /** How long the raised half takes to move to the other mode. */
 const MODE_SWITCH_MS = 160;
 const SWITCH_PADDING = 4;
 
 /**
- * The register / sign-in switch: two tabs over a raised half that slides under the chosen one. The app runs
- * right to left, so the first tab (register) is on the right and the half slides leftwards to sign-in.
+ * The register / sign-in switch: two tabs over a raised half under the chosen one. The app runs right to left,
+ * so the first tab (register) is on the right and sign-in is on the left. The raised half is laid out under its
+ * tab from the first frame (half of the switch, less the padding around and between the tabs); when a tab is
+ * tapped it is laid out under that tab at once and slides there from the other one, over the distance between
+ * the two halves (taken from the switch's measured width, which draws nothing anew).
  */
 function ModeSwitch({ isRegister, onChange }: { isRegister: boolean; onChange: (isRegister: boolean) => void }) {
   const theme = useVarkoTheme();
-  const [width, setWidth] = useState(0);
-  const position = useRef(new Animated.Value(isRegister ? 0 : 1)).current;
-  // The raised half starts under the chosen tab and slides when a tab is tapped.
+  const width = useRef(0);
+  const slide = useRef(new Animated.Value(0)).current;
   const select = (register: boolean) => {
     onChange(register);
-    Animated.timing(position, {
-      toValue: register ? 0 : 1,
+    if (register === isRegister) return;
+    const between = Math.max(0, (width.current - 3 * SWITCH_PADDING) / 2) + SWITCH_PADDING;
+    const towardsEnd = I18nManager.isRTL || Platform.OS === 'web' ? -1 : 1;
+    slide.setValue((register ? 1 : -1) * towardsEnd * between);
+    Animated.timing(slide, {
+      toValue: 0,
       duration: MODE_SWITCH_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   };
-  const half = Math.max(0, (width - 3 * SWITCH_PADDING) / 2);
-  const towardsEnd = I18nManager.isRTL || Platform.OS === 'web' ? -1 : 1;
   return (
     <View
       role="tablist"
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => (width.current = event.nativeEvent.layout.width)}
       style={[styles.switch, { backgroundColor: withOpacity(EMERALD, 0.08) }]}
     >
-      {half > 0 ? (
-        <Animated.View
-          testID="auth-mode-raised"
-          pointerEvents="none"
-          style={[
-            styles.raised,
-            styles.tabSelected,
-            {
-              width: half,
-              backgroundColor: theme.colors.surface,
-              transform: [
-                {
-                  translateX: position.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [0, towardsEnd * (half + SWITCH_PADDING)],
-                  }),
-                },
-              ],
-            },
-          ]}
-        />
-      ) : null}
+      <Animated.View
+        testID="auth-mode-raised"
+        pointerEvents="none"
+        style={[
+          styles.raised,
+          styles.tabSelected,
+          isRegister ? styles.raisedAtStart : styles.raisedAtEnd,
+          { backgroundColor: theme.colors.surface, transform: [{ translateX: slide }] },
+        ]}
+      />
       <AuthTabBtn label={AUTH_TEXT.registerTab} selected={isRegister} onTap={() => select(true)} />
       <AuthTabBtn label={AUTH_TEXT.loginTab} selected={!isRegister} onTap={() => select(false)} />
     </View>
@@ -448,13 +439,9 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14.5, color: '#475569', textAlign: 'center' },
   cardBody: { gap: 14 },
   switch: { flexDirection: 'row', borderRadius: 14, padding: SWITCH_PADDING, gap: SWITCH_PADDING },
-  raised: {
-    position: 'absolute',
-    top: SWITCH_PADDING,
-    bottom: SWITCH_PADDING,
-    start: SWITCH_PADDING,
-    borderRadius: 11,
-  },
+  raised: { position: 'absolute', top: SWITCH_PADDING, bottom: SWITCH_PADDING, borderRadius: 11 },
+  raisedAtStart: { start: SWITCH_PADDING, end: '50%', marginEnd: SWITCH_PADDING / 2 },
+  raisedAtEnd: { start: '50%', end: SWITCH_PADDING, marginStart: SWITCH_PADDING / 2 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 11 },
   tabSelected: { boxShadow: '0px 2px 6px 0px rgba(15, 23, 42, 0.12)' },
   tabLabel: { fontSize: 14.5, fontWeight: '600' },

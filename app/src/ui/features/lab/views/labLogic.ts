@@ -1,6 +1,6 @@
 /** The lab tab's texts and the rules behind its statistics, drills and honour board. */
 import type { DrillRequest } from '@/api/tracks';
-import { QuizQuestion } from '@/domain/models';
+import { QuizQuestion } from '@/domain/models/QuizQuestion';
 import { asFlag, asInt, asList, asReal, asText, isJsonObject, textOf, type JsonMap } from '@/domain/models/json';
 
 export const LAB_TEXT = {

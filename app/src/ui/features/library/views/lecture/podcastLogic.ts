@@ -1,7 +1,7 @@
 /** The rules of the lecture podcast that do not depend on the view. */
 import { errorText } from '@/core/errors/errorText';
 import { ApiException } from '@/api/ApiClient';
-import { PodcastDialogueLine, type LectureModel, type LectureModelPodcastChanges } from '@/domain/models';
+import { PodcastDialogueLine, type LectureModel, type LectureModelPodcastChanges } from '@/domain/models/LectureModel';
 import { asList, asTextOrNone, type JsonMap } from '@/domain/models/json';
 
 export const PODCAST_TEXT = {
