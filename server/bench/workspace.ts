@@ -11,7 +11,7 @@
  *
  *   npm run bench:workspace -w server [-- --lectures 500 --reloads 250] [-- --log-level info > log.txt]
  *
- * The server logs nothing by default here; with `--log-level info` it writes its two lines per request to
+ * The server logs nothing by default here; with `--log-level info` it writes its line per request to
  * stdout, which should then go to a file.
  *
  * Figures go to stdout and to bench/WORKSPACE_RESULTS.md (WORKSPACE_RESULTS_POSTGRES.md when DATABASE_URL selects
@@ -38,7 +38,7 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-/** The server's log level: silent by default; "info" (the server's default) logs two lines per request. */
+/** The server's log level: silent by default; "info" (the server's default) logs one line per request. */
 const LOG_LEVEL = (() => {
   const at = process.argv.indexOf('--log-level');
   return at >= 0 ? (process.argv[at + 1] ?? 'silent') : 'silent';
@@ -52,6 +52,8 @@ const WARM_UP = 20;
 const LISTS = ['/api/subjects', '/api/lectures', '/api/cram', '/api/exams/tracks', '/api/analytics/overview'];
 const FOLLOW_UPS = ['/api/auth/me', '/api/study-os/review/due', '/api/config/public'];
 const ALL = [...LISTS, ...FOLLOW_UPS];
+/** Not part of a reload: the floor of any request (no session, no database read). */
+const HEALTH = '/api/health';
 
 interface Fetched {
   wireBytes: number;
@@ -286,9 +288,10 @@ async function main(): Promise<void> {
       );
       wire.push(`${label}: ${kib(wireBytes)}`);
     }
-    // Each request alone, one after another: where the server's time goes within a reload.
+    // Each request alone, one after another: where the server's time goes within a reload. The health check
+    // (no session, no database read) shows what every request pays for the server's frame alone.
     const perRequest: string[][] = [];
-    for (const path of ALL) {
+    for (const path of [...ALL, HEALTH]) {
       const fetched = await get(port, path, token, 'br, gzip');
       statics.set(path, fetched);
       const live: number[] = [];
@@ -303,7 +306,8 @@ async function main(): Promise<void> {
       }
       const a = stats(live);
       const b = stats(fixed);
-      perRequest.push([path, ms2(a.p50), ms2(b.p50), (a.p50 / b.p50).toFixed(2), kib(fetched.wireBytes)]);
+      const label = path === HEALTH ? `for reference, not in a reload: ${path}` : path;
+      perRequest.push([label, ms2(a.p50), ms2(b.p50), (a.p50 / b.p50).toFixed(2), kib(fetched.wireBytes)]);
     }
     const table = [
       '| | p50 (ms) | p99 (ms) | mean (ms) | bytes on the wire per reload |',

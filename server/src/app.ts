@@ -17,6 +17,7 @@ import { installAuth } from './http/auth.js';
 import { clientErrorHandler, frameworkErrors, installEdgeGuards } from './http/edge.js';
 import { HttpError, MESSAGES, handleError } from './http/errors.js';
 import { JSON_BODY_LIMIT, installJsonBodyParser } from './http/jsonBody.js';
+import { RequestLog } from './http/requestLog.js';
 import { recordRoutes } from './http/routeTable.js';
 import { createTokenService, resolveJwtSecret } from './http/tokens.js';
 import { createMailer } from './mail/outbox.js';
@@ -36,6 +37,7 @@ export async function buildApp(settings: Settings): Promise<App> {
   const app: App = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: JSON_BODY_LIMIT,
+    logController: new RequestLog(),
     frameworkErrors,
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -1,8 +1,11 @@
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishBroadcast } from '../src/broadcasts/store.js';
 import { CompressedForms } from '../src/http/compression.js';
+import { RequestLog } from '../src/http/requestLog.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
 
@@ -213,5 +216,79 @@ describe('transport', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+});
+
+describe('the bearer header', () => {
+  it('opens the session in every form of the header that carries one token, and in no other', async () => {
+    const student = await registerStudent(api);
+    const token = student.token;
+    const cases: Array<[string, number]> = [
+      [`Bearer ${token}`, 200],
+      [`bearer ${token}`, 200],
+      [`BEARER ${token}`, 200],
+      [`Bearer   ${token}  `, 200],
+      [`Bearer\t${token}`, 200],
+      [`Bearer ${token} ${token}`, 401],
+      [`Bearer ${token}x`, 401],
+      [`Bearer `, 401],
+      [`Bearer`, 401],
+      [`Basic ${token}`, 401],
+      [`${token}`, 401],
+    ];
+    // Each form twice: the second request meets the session checked by the first.
+    for (const [header, status] of [...cases, ...cases]) {
+      const reply = await fetch(`${server.url}/api/auth/me`, { headers: { Authorization: header } });
+      expect({ header, status: reply.status }).toEqual({ header, status });
+    }
+  });
+});
+
+describe('the request log', () => {
+  async function logged(level: string, send: (app: ReturnType<typeof Fastify>) => Promise<unknown>) {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const app = Fastify({ logger: { level, stream }, logController: new RequestLog() });
+    app.get('/ok', async () => ({ ok: true }));
+    app.get('/boom', async () => {
+      throw new Error('boom');
+    });
+    try {
+      await send(app);
+    } finally {
+      await app.close();
+    }
+    return lines.filter((line) => line.reqId !== undefined);
+  }
+
+  it('writes one line per request at info, with the method, the URL, the status and the time', async () => {
+    const lines = await logged('info', async (app) => {
+      await app.inject({ url: '/ok?x=1' });
+      await app.inject({ url: '/missing' });
+    });
+    const completed = lines.filter((line) => line.msg === 'request completed');
+    expect(
+      completed.map((line) => [(line.req as { url: string }).url, (line.res as { statusCode: number }).statusCode]),
+    ).toEqual([
+      ['/ok?x=1', 200],
+      ['/missing', 404],
+    ]);
+    expect(lines.filter((line) => line.reqId === completed[0]!.reqId)).toEqual([completed[0]]);
+    expect(completed[0]).toMatchObject({ level: 30, req: { method: 'GET' }, responseTime: expect.any(Number) });
+  });
+
+  it("logs a request's arrival at debug, and a failed request's error", async () => {
+    const lines = await logged('debug', async (app) => {
+      await app.inject({ url: '/boom' });
+    });
+    const messages = lines.map((line) => [line.level, line.msg]);
+    expect(messages[0]).toEqual([20, 'incoming request']);
+    expect(messages).toContainEqual([50, 'boom']);
+    expect(messages.at(-1)).toEqual([30, 'request completed']);
   });
 });

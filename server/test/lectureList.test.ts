@@ -103,7 +103,8 @@ describe('pickEncoding', () => {
     [undefined, 'identity'],
     ['deflate', 'identity'],
   ])('%s → %s', (header, expected) => {
-    expect(pickEncoding(header)).toBe(expected);
+    // Twice: the second answer comes from the headers already parsed.
+    expect([pickEncoding(header), pickEncoding(header)]).toEqual([expected, expected]);
   });
 });
 

@@ -1,8 +1,8 @@
 /**
- * Bearer authentication. `ctx.auth.requireUser` is a preHandler that loads the signed-in user into
- * `request.user` or refuses with 401 "UNAUTHORIZED"; routes then only ever touch that user's records.
+ * Bearer authentication. `ctx.auth.requireUser` is a hook (onRequest or preHandler) that loads the signed-in
+ * user into `request.user` or refuses with 401 "UNAUTHORIZED"; routes then only ever touch that user's records.
  *
- *   app.get('/api/things', { preHandler: ctx.auth.requireUser }, async (request) => {
+ *   app.get('/api/things', { onRequest: ctx.auth.requireUser }, async (request) => {
  *     const things = await listThings(ctx.db, request.user.id);
  *     ...
  *   });
@@ -13,9 +13,10 @@
  * write within those seconds. `request.user` is therefore the account as of its last check: the id, guest flag
  * and profile are current, but figures that other writers raise (study totals, reputation) are read from the
  * database by the routes that show them. `requireCurrentUser` always reads the account, for the routes that
- * change it.
+ * change it. A token verified before whose session was checked a moment ago is let through without waiting
+ * for anything (most requests of a reload), so the hook then costs two map reads.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { UserRow } from '../db/schema.js';
 import { unauthorized } from './errors.js';
 import type { TokenClaims, TokenService } from './tokens.js';
@@ -27,12 +28,18 @@ declare module 'fastify' {
   }
 }
 
-const signedIn = new WeakMap<FastifyRequest, UserRow>();
+/** Where the signed-in user of a request is kept (null until a hook has checked the token). */
+const SIGNED_IN = Symbol('signedInUser');
+
+type WithUser = FastifyRequest & { [SIGNED_IN]: UserRow | null };
+
+/** A route hook: calls `done` at once, or once the token and its session are checked. */
+export type AuthHook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
 export interface Auth {
-  requireUser(request: FastifyRequest): Promise<void>;
+  requireUser: AuthHook;
   /** As `requireUser`, with the account read from the database whatever was checked before. */
-  requireCurrentUser(request: FastifyRequest): Promise<void>;
+  requireCurrentUser: AuthHook;
   /** Ends the trust in every checked session of the account; call it after each write to the account. */
   forget(userId: string): void;
   /** The bearer's user when a valid token came with the request, else null (never refuses). */
@@ -50,11 +57,15 @@ export function sessionIsCurrent(user: Pick<UserRow, 'session_version' | 'kept_s
   return claims.sessionId !== null && claims.sessionId === user.kept_session_id;
 }
 
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+const BLANK = /\s/;
+
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1] ?? null;
+  // The form every client sends, without a match object; anything else through the full pattern.
+  if (header.startsWith('Bearer ') && header.length > 7 && !BLANK.test(header.slice(7))) return header.slice(7);
+  return BEARER.exec(header)?.[1] ?? null;
 }
 
 /** Loads the user that a valid token names; undefined when the account no longer exists. */
@@ -121,9 +132,10 @@ export function installAuth(
   sessionRecheckMs = 0,
 ): Auth {
   const checked = new CheckedSessions(sessionRecheckMs);
+  app.decorateRequest(SIGNED_IN, null);
   app.decorateRequest('user', {
     getter(this: FastifyRequest) {
-      const user = signedIn.get(this);
+      const user = (this as WithUser)[SIGNED_IN];
       if (!user) throw unauthorized();
       return user;
     },
@@ -151,16 +163,33 @@ export function installAuth(
     return user;
   }
 
+  /** The user of a token verified before whose session was found open a moment ago, else null. */
+  function knownUser(request: FastifyRequest): UserRow | null {
+    const token = bearerToken(request);
+    const claims = token ? tokens.known(token) : null;
+    return claims ? checked.get(claims.key, Date.now()) : null;
+  }
+
+  function signIn(request: FastifyRequest, current: boolean, done: HookHandlerDoneFunction): void {
+    userFromToken(request, current).then(
+      (user) => {
+        if (!user) return done(unauthorized());
+        (request as WithUser)[SIGNED_IN] = user;
+        done();
+      },
+      (error: Error) => done(error),
+    );
+  }
+
   return {
-    async requireUser(request) {
-      const user = await userFromToken(request, false);
-      if (!user) throw unauthorized();
-      signedIn.set(request, user);
+    requireUser(request, _reply, done) {
+      const known = knownUser(request);
+      if (!known) return signIn(request, false, done);
+      (request as WithUser)[SIGNED_IN] = known;
+      done();
     },
-    async requireCurrentUser(request) {
-      const user = await userFromToken(request, true);
-      if (!user) throw unauthorized();
-      signedIn.set(request, user);
+    requireCurrentUser(request, _reply, done) {
+      signIn(request, true, done);
     },
     forget: (userId) => checked.forget(userId),
     // The sign-in routes decide on the account as it is now (a guest upgraded a moment ago is no guest).

@@ -16,8 +16,22 @@ export type ReplyEncoding = 'br' | 'gzip' | 'identity';
 
 /** The encoding to send: brotli when the client takes it, else gzip, else none (q-values honoured). */
 export function pickEncoding(acceptEncoding: string | undefined): ReplyEncoding {
+  if (acceptEncoding === undefined || acceptEncoding === '') return 'identity';
+  // Clients send the same few headers again and again ("br, gzip", "gzip, deflate, br, zstd"...).
+  const known = picked.get(acceptEncoding);
+  if (known) return known;
+  const encoding = parseAcceptEncoding(acceptEncoding);
+  if (picked.size >= MAX_PICKED) picked.clear();
+  picked.set(acceptEncoding, encoding);
+  return encoding;
+}
+
+const MAX_PICKED = 64;
+const picked = new Map<string, ReplyEncoding>();
+
+function parseAcceptEncoding(acceptEncoding: string): ReplyEncoding {
   const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
+  for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
@@ -76,22 +90,30 @@ export class CompressedForms {
 /** Adds the hook; it runs before the plugin's own, which then sees the reply as already encoded. */
 export function installSmallReplyCompression(app: FastifyInstance, threshold: number): void {
   const compressedForms = new CompressedForms();
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const size = Buffer.byteLength(payload);
-    if (size < threshold || size > SYNC_LIMIT) return payload;
-    if (reply.statusCode === 206 || reply.hasHeader('content-range') || reply.hasHeader('content-encoding')) {
-      return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // Most replies are smaller than the threshold: they leave at once.
+    if (typeof payload === 'string' ? payload.length < threshold / 3 : !Buffer.isBuffer(payload)) {
+      return done(null, payload);
     }
-    const type = String(reply.getHeader('content-type') ?? 'application/json');
-    if (!COMPRESSIBLE.test(type)) return payload;
+    const size = Buffer.byteLength(payload as string | Buffer);
+    if (size < threshold || size > SYNC_LIMIT) return done(null, payload);
+    if (reply.statusCode === 206 || reply.hasHeader('content-range') || reply.hasHeader('content-encoding')) {
+      return done(null, payload);
+    }
+    const type = reply.getHeader('content-type');
+    if (type !== undefined && !COMPRESSIBLE.test(String(type))) return done(null, payload);
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding === 'identity') return payload;
-    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    const compressed = compressedForms.get(body, encoding);
+    if (encoding === 'identity') return done(null, payload);
+    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload as string);
+    let compressed: Buffer;
+    try {
+      compressed = compressedForms.get(body, encoding);
+    } catch (error) {
+      return done(error as Error);
+    }
     reply.header('content-encoding', encoding);
     reply.header('vary', 'accept-encoding');
     reply.removeHeader('content-length');
-    return compressed;
+    done(null, compressed);
   });
 }

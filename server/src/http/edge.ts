@@ -49,9 +49,11 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
 
 /** Refuses NUL characters in path parameters, the query and JSON bodies of every route. */
 export function installEdgeGuards(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (containsNul(request.params) || containsNul(request.query) || containsNul(request.body)) {
-      throw invalidCharacters();
+      done(invalidCharacters());
+      return;
     }
+    done();
   });
 }

@@ -25,20 +25,31 @@ export function visibleOrEmpty(text: string | undefined | null): string {
   return visibleLength(trimmed) === 0 ? '' : trimmed;
 }
 
-/** Whether any text inside a parsed JSON value (keys included, at any depth) holds a NUL character. */
+/**
+ * Whether any text inside a parsed JSON value (keys included, at any depth) holds a NUL character. Walked with
+ * a list rather than by recursion, so that a deeply nested body cannot exhaust the stack.
+ */
 export function containsNul(value: unknown): boolean {
-  const pending: unknown[] = [value];
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object') return false;
+  const pending: object[] = [value];
   while (pending.length > 0) {
-    const item = pending.pop();
-    if (typeof item === 'string') {
-      if (item.includes('\u0000')) return true;
-    } else if (Array.isArray(item)) {
-      for (const child of item) pending.push(child);
-    } else if (item !== null && typeof item === 'object') {
-      for (const [key, child] of Object.entries(item)) {
-        if (key.includes('\u0000')) return true;
-        pending.push(child);
+    const item = pending.pop()!;
+    if (Array.isArray(item)) {
+      for (const child of item) {
+        if (typeof child === 'string') {
+          if (child.includes('\u0000')) return true;
+        } else if (child !== null && typeof child === 'object') pending.push(child);
       }
+      continue;
+    }
+    for (const key in item) {
+      if (!Object.hasOwn(item, key)) continue;
+      if (key.includes('\u0000')) return true;
+      const child = (item as Record<string, unknown>)[key];
+      if (typeof child === 'string') {
+        if (child.includes('\u0000')) return true;
+      } else if (child !== null && typeof child === 'object') pending.push(child);
     }
   }
   return false;

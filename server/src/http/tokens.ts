@@ -3,7 +3,7 @@
  * account's session version ("sv") at signing; raising the account's version ends its older sessions.
  * The signing secret comes from JWT_SECRET, or is generated once into DATA_DIR/jwt-secret (mode 0600).
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -25,6 +25,11 @@ export interface TokenService {
   sign(userId: string, sessionVersion: number): Promise<string>;
   /** The claims of a valid, unexpired token; null for anything else. */
   verify(token: string): Promise<TokenClaims | null>;
+  /**
+   * The claims of a token already found valid and not yet expired, without waiting; null when it has to be
+   * verified (`verify`), which is also the answer for any token that is not valid.
+   */
+  known(token: string): TokenClaims | null;
 }
 
 export function resolveJwtSecret(settings: Pick<Settings, 'jwtSecret' | 'dataDir'>): Uint8Array {
@@ -74,6 +79,7 @@ class VerifiedTokens {
 
 export function createTokenService(secret: Uint8Array, ttlDays: number, keptTokens = KEPT_TOKENS): TokenService {
   const verified = new VerifiedTokens(keptTokens);
+  const keyOf = (token: string) => hash('sha256', token, 'base64url');
   return {
     sign: (userId, sessionVersion) =>
       new SignJWT({ sv: sessionVersion, sid: randomBytes(16).toString('base64url') })
@@ -82,8 +88,9 @@ export function createTokenService(secret: Uint8Array, ttlDays: number, keptToke
         .setIssuedAt()
         .setExpirationTime(`${ttlDays}d`)
         .sign(secret),
+    known: (token) => verified.get(keyOf(token), Date.now()),
     async verify(token) {
-      const key = createHash('sha256').update(token).digest('base64url');
+      const key = keyOf(token);
       const known = verified.get(key, Date.now());
       if (known) return known;
       try {
