@@ -215,6 +215,8 @@ describe('English–Arabic glossary', () => {
     // the lecture never names replacing: its words «كلمة», «ملف», grep do not make it say how
     ['كيف أستبدل كلمة بأخرى في ملف باستخدام grep؟', false, 'لا تغطي'],
     ['كيف أبحث عن كلمة في ملف باستخدام grep؟', true, 'grep searches a file'],
+    // «تاريخ» and «تعديله» open with the imperfect's «ت» but are nouns the lecture never names
+    ['كيف أبحث عن ملف بحسب تاريخ تعديله؟', false, 'لا تغطي'],
     // a helper before the verb, and a verb whose English the lecture writes in another form ("protected")
     ['كيف يمكنني أن أحمي الملف؟', true, 'A protected file'],
   ])(

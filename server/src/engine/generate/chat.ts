@@ -24,11 +24,17 @@ const MIN_COVERAGE = 0.5;
 /** Sentences in one passage of the search index. */
 const WINDOW_SENTENCES = 2;
 
+/**
+ * Nouns that open with the imperfect's «ت»: a verb never ends in «ة», nor has a bare alif after its «ت»
+ * («تاريخ»; the verb writes a hamza, «تأخذ»), and تفعيل is the verbal noun («تعديل», «تعديله»).
+ */
+const T_NOUN = /^ت(?:ا|\p{L}{2}ي\p{L}(?:ه|ها|هم|هما|ات)?$)|ة$/u;
+
 /** Stems of the question's words that read as verbs: Arabic imperfect forms, English -ed and -ing forms. */
 function verbTerms(question: string): Set<string> {
   const out = new Set<string>();
   for (const w of words(question)) {
-    const arabicVerb = /^(?:ي|ت|ن)\p{L}{2,5}$/u.test(w) && !/^ال/u.test(w);
+    const arabicVerb = /^(?:ي|ت|ن)\p{L}{2,5}$/u.test(w) && !/^ال/u.test(w) && !T_NOUN.test(w);
     const englishVerb = /^[a-z]{3,}(?:ed|ing)$/.test(w);
     if (arabicVerb || englishVerb) for (const t of contentTerms(w)) out.add(t);
   }
