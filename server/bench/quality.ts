@@ -202,61 +202,58 @@ for (const file of fs
   }
   for (const q of exp.unanswerable)
     add(figures.unanswerable, !(await engine.answerChat({ lecture: stored, message: q })).covered);
-  for (const { q, expect } of exp.arabicQuestions ?? []) {
-    const a = await engine.answerChat({ lecture: stored, message: q });
-    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
-    add(figures.arabicQuestions, right);
-    if (!right) missedArabic.push(`${name}: ${q}`);
+  /** Counts the questions answered from a passage quoting `expect`; each miss is listed with `label`. */
+  const answered = async (asked: { q: string; expect: string }[], figure: Tally, missed: string[], label: string) => {
+    for (const { q, expect } of asked) {
+      const a = await engine.answerChat({ lecture: stored, message: q });
+      const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
+      add(figure, right);
+      if (!right) missed.push(`${name}${label}: ${q}`);
+    }
+  };
+  /** Counts the questions admitted as not covered; each one taken as covered is listed with `label`. */
+  const admitted = async (asked: string[], figure: Tally, missed: string[], label: string) => {
+    for (const q of asked) {
+      const refused = !(await engine.answerChat({ lecture: stored, message: q })).covered;
+      add(figure, refused);
+      if (!refused) missed.push(`${name}${label}: ${q}`);
+    }
+  };
+  await answered(exp.arabicQuestions ?? [], figures.arabicQuestions, missedArabic, '');
+  await answered(exp.heldOutArabicQuestions ?? [], figures.arabicQuestionsHeldOut, missedArabic, '');
+  await answered(exp.blindArabicQuestions ?? [], figures.arabicQuestionsBlind, missedArabic, ' (blind)');
+  await admitted(
+    exp.blindArabicUnanswerable ?? [],
+    figures.arabicUnanswerableBlind,
+    missedArabic,
+    ' (blind, not covered)',
+  );
+  if (!skipBlind2) {
+    await answered(exp.blind2ArabicQuestions ?? [], figures.arabicQuestionsBlind2, missedBlind2, '');
+    await admitted(
+      exp.blind2ArabicUnanswerable ?? [],
+      figures.arabicUnanswerableBlind2,
+      missedBlind2,
+      ' (not covered)',
+    );
   }
-  for (const { q, expect } of exp.heldOutArabicQuestions ?? []) {
-    const a = await engine.answerChat({ lecture: stored, message: q });
-    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
-    add(figures.arabicQuestionsHeldOut, right);
-    if (!right) missedArabic.push(`${name}: ${q}`);
+  if (!skipBlind3) {
+    await answered(exp.blind3ArabicQuestions ?? [], figures.arabicQuestionsBlind3, missedBlind3, '');
+    await admitted(
+      exp.blind3ArabicUnanswerable ?? [],
+      figures.arabicUnanswerableBlind3,
+      missedBlind3,
+      ' (not covered)',
+    );
   }
-  for (const { q, expect } of exp.blindArabicQuestions ?? []) {
-    const a = await engine.answerChat({ lecture: stored, message: q });
-    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
-    add(figures.arabicQuestionsBlind, right);
-    if (!right) missedArabic.push(`${name} (blind): ${q}`);
-  }
-  for (const q of exp.blindArabicUnanswerable ?? []) {
-    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
-    add(figures.arabicUnanswerableBlind, admitted);
-    if (!admitted) missedArabic.push(`${name} (blind, not covered): ${q}`);
-  }
-  for (const { q, expect } of skipBlind2 ? [] : (exp.blind2ArabicQuestions ?? [])) {
-    const a = await engine.answerChat({ lecture: stored, message: q });
-    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
-    add(figures.arabicQuestionsBlind2, right);
-    if (!right) missedBlind2.push(`${name}: ${q}`);
-  }
-  for (const q of skipBlind2 ? [] : (exp.blind2ArabicUnanswerable ?? [])) {
-    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
-    add(figures.arabicUnanswerableBlind2, admitted);
-    if (!admitted) missedBlind2.push(`${name} (not covered): ${q}`);
-  }
-  for (const { q, expect } of skipBlind3 ? [] : (exp.blind3ArabicQuestions ?? [])) {
-    const a = await engine.answerChat({ lecture: stored, message: q });
-    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
-    add(figures.arabicQuestionsBlind3, right);
-    if (!right) missedBlind3.push(`${name}: ${q}`);
-  }
-  for (const q of skipBlind3 ? [] : (exp.blind3ArabicUnanswerable ?? [])) {
-    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
-    add(figures.arabicUnanswerableBlind3, admitted);
-    if (!admitted) missedBlind3.push(`${name} (not covered): ${q}`);
-  }
-  for (const { q, expect } of skipBlind4 ? [] : (exp.blind4ArabicQuestions ?? [])) {
-    const a = await engine.answerChat({ lecture: stored, message: q });
-    const right = a.covered && a.reply.toLowerCase().includes(expect.toLowerCase());
-    add(figures.arabicQuestionsBlind4, right);
-    if (!right) missedBlind4.push(`${name}: ${q}`);
-  }
-  for (const q of skipBlind4 ? [] : (exp.blind4ArabicUnanswerable ?? [])) {
-    const admitted = !(await engine.answerChat({ lecture: stored, message: q })).covered;
-    add(figures.arabicUnanswerableBlind4, admitted);
-    if (!admitted) missedBlind4.push(`${name} (not covered): ${q}`);
+  if (!skipBlind4) {
+    await answered(exp.blind4ArabicQuestions ?? [], figures.arabicQuestionsBlind4, missedBlind4, '');
+    await admitted(
+      exp.blind4ArabicUnanswerable ?? [],
+      figures.arabicUnanswerableBlind4,
+      missedBlind4,
+      ' (not covered)',
+    );
   }
 
   if (exp.scanned && exp.textOfPage) {
