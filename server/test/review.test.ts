@@ -130,18 +130,30 @@ describe('the review queue', () => {
     const student = await registerStudent(api);
     await addLecture(student);
     const [soon, ...rest] = (await queue(student)).cards;
-    // Scheduled a second and a half ahead: the queue built now lacks it and is kept until then.
-    const dueAt = new Date(Date.now() + 1500).toISOString();
-    await database.db.updateTable('review_cards').set({ due_at: dueAt }).where('id', '=', soon!.id).execute();
-    await bumpReviewQueueVersion(database.db, [student.user.id]);
-    const before = await queue(student);
-    expect(before.cards.map((card) => card.id)).toEqual(rest.map((card) => card.id));
-    expect((await queue(student)).dueCount).toBe(rest.length);
-    await new Promise((resolve) => setTimeout(resolve, Date.parse(dueAt) - Date.now() + 50));
+    // Scheduled a moment ahead: the queue built now lacks it and is kept until then. On a loaded
+    // machine the two reads may only come back after that moment, which proves nothing, so the
+    // card is then scheduled again further ahead.
+    let dueAt = 0;
+    for (let ahead = 1500; ; ahead *= 2) {
+      dueAt = Date.now() + ahead;
+      await database.db
+        .updateTable('review_cards')
+        .set({ due_at: new Date(dueAt).toISOString() })
+        .where('id', '=', soon!.id)
+        .execute();
+      await bumpReviewQueueVersion(database.db, [student.user.id]);
+      const before = await queue(student);
+      const kept = await queue(student);
+      if (Date.now() >= dueAt && ahead < 24_000) continue;
+      expect(before.cards.map((card) => card.id)).toEqual(rest.map((card) => card.id));
+      expect(kept.dueCount).toBe(rest.length);
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, dueAt - Date.now() + 50));
     const after = await queue(student);
     expect(after.cards.map((card) => card.id)).toContain(soon!.id);
     expect(after.dueCount).toBe(rest.length + 1);
-  });
+  }, 60_000);
 
   it("shows no student another student's cards", async () => {
     const owner = await registerStudent(api);
