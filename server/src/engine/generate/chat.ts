@@ -173,6 +173,8 @@ export interface TranslatedQuestion {
   unmatched: string[];
   /** Names the question uses (Latin terms, English names in Arabic letters) that the lecture does not. */
   missingNames?: string[];
+  /** Names the question uses that the lecture writes (Latin terms, English terms in Arabic letters). */
+  names?: string[];
   /** A how-to question's action, when the translation knows it, and whether the lecture names it. */
   action?: { word: string; inLecture: boolean };
 }
@@ -232,7 +234,27 @@ export function answerFromLecture(
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
-  const termHolding = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
+  const holdingSpecific = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
+  // A name the question writes is its most specific word: of the passages, those that hold it, where
+  // any do ("nonce" beside the phrase "authenticated encryption" the whole chapter uses).
+  // A name of the lecture's title ("xz" of "The .xz File Format") is its topic, not the question's point.
+  const titleTerms = new Set(contentTerms(lecture.analysis.title));
+  const names = (phrase ? (reading?.names ?? []) : [])
+    .flatMap((n) => contentTerms(n))
+    .filter((t) => !titleTerms.has(t));
+  const holdsNames = (text: string): boolean => {
+    const terms = contentTerms(text);
+    return names.every((t) => terms.includes(t));
+  };
+  // The search keeps the passages best for all the question's words; a name written once may be in none.
+  const holdingNames = !names.length
+    ? []
+    : all.some((h) => holdsNames(h.passage.text))
+      ? all.filter((h) => holdsNames(h.passage.text))
+      : buildPassages(lecture.analysis)
+          .filter((p) => holdsNames(p.text))
+          .map((passage) => ({ passage, score: 1, coverage: 1 }));
+  const termHolding = holdingNames.length ? holdingNames : holdingSpecific;
   // Passages that use the phrase itself answer before those that only hold its words apart. A phrase
   // of words too common for the search index to keep ("line number") is looked for in every passage.
   const phraseHolding = !phrase
@@ -251,7 +273,7 @@ export function answerFromLecture(
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
   // "What is X?" is answered first by the sentence that opens with X, as a definition does.
   const quote =
-    definingSentence(lecture.analysis, asking, translated) ??
+    definingSentence(lecture.analysis, asking, holdingNames.length ? reading!.names! : translated) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');

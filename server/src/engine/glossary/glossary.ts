@@ -10,10 +10,14 @@ import { isStopword, stemWord, words } from '../text/tokens.js';
  * English–Arabic glossary from FreeDict's English–Arabic dictionary (GPL-2+,
  * by Arabeyes.org; see assets/glossary/README.md), as a table generated from
  * Debian's dict-freedict-eng-ara: the Arabic side of English terms, and the
- * English words of an Arabic question about an English lecture.
+ * English words of an Arabic question about an English lecture. Beside it, the
+ * team's own table of academic terms (assets/glossary/academic-terms.tsv) gives
+ * the renderings students use where the dictionary has one narrow or wrong
+ * sense ("stream" is «الجدول» there, «التدفق» in a course on files).
  */
 
 const TABLE = fileURLToPath(new URL('../../../assets/glossary/eng-ara.tsv.gz', import.meta.url));
+const TERMS = fileURLToPath(new URL('../../../assets/glossary/academic-terms.tsv', import.meta.url));
 const MAX_REVERSE = 4;
 
 /** How an Arabic word of a question reached an English headword, the surest first. */
@@ -46,6 +50,11 @@ interface ArabicIndex {
   synonyms: Map<string, Set<string>>;
   /** Consonant skeleton → word keys. */
   skeletons: Map<string, Set<string>>;
+  /**
+   * Phrase key → one-word headwords the table of academic terms renders with that phrase
+   * («السلسلة النصية», "string"): a reading of the phrase alone, without a compound behind it.
+   */
+  termPhrases: Map<string, Set<string>>;
 }
 
 /**
@@ -182,6 +191,11 @@ export interface QuestionReading {
    * the most specific word a question has; a lecture without it does not answer the question.
    */
   missingNames?: string[];
+  /**
+   * Names the question uses that the lecture writes, in the lecture's words: Latin-letter terms
+   * («CBC») and English terms in Arabic letters («النونس», "nonce").
+   */
+  names?: string[];
   /**
    * A how-to question's action («كيف أستبدل …؟», «كيف يتم اختيار …؟»), when the dictionary reads it
    * surely, and whether the lecture uses any of its English: a lecture that never names the action
@@ -409,20 +423,63 @@ const WORD_CANDIDATES = 3;
 /** A sense the lecture names this many times less often than the word's most used one is left out. */
 const RARE_SENSE = 4;
 
+/**
+ * The table of academic terms: English headword (lower case) → its Arabic renderings, the usual one
+ * first. Lines opening with «#» are comments; a headword listed twice keeps every rendering, in order.
+ */
+export function parseTerms(text: string): Map<string, string[]> {
+  const terms = new Map<string, string[]>();
+  for (const line of text.split('\n')) {
+    if (line.startsWith('#')) continue;
+    const tab = line.indexOf('\t');
+    if (tab <= 0) continue;
+    const head = line.slice(0, tab).trim().toLowerCase().replace(/\s+/g, ' ');
+    const renderings = line
+      .slice(tab + 1)
+      .split('؛')
+      .map((r) => r.trim())
+      .filter((r) => hasArabic(r));
+    if (!head || renderings.length === 0) continue;
+    const list = terms.get(head) ?? [];
+    for (const r of renderings) if (!list.includes(r)) list.push(r);
+    terms.set(head, list);
+  }
+  return terms;
+}
+
+/**
+ * Of a term's renderings, the plural of the first one: a later rendering whose first word is the first
+ * one's in «ات» or a broken plural of it («الأحرف» of «الحرف»), the rest alike. Undefined when none is.
+ */
+function pluralRendering(renderings: readonly string[]): string | undefined {
+  const [first, ...rest] = renderings[0]!.split(/\s+/);
+  const key = arabicKey(first!);
+  return renderings.slice(1).find((r) => {
+    const [word, ...others] = r.split(/\s+/);
+    if (others.length !== rest.length) return false;
+    const k = arabicKey(word!);
+    const sound = /(?:ات|ون|ين)$/u.test(matchKey(word!)) && k === key;
+    return (sound || singularCandidates(k).includes(key)) && k !== matchKey(first!).replace(/^ال/u, '');
+  });
+}
+
 export class Glossary {
   private readonly forward = new Map<string, string>();
+  private readonly terms: Map<string, string[]>;
   private reverseIndex: Map<string, string[]> | null = null;
   private arabicIndex: ArabicIndex | null = null;
 
-  private constructor(lines: string) {
+  private constructor(lines: string, terms: Map<string, string[]>) {
     for (const line of lines.split('\n')) {
       const tab = line.indexOf('\t');
       if (tab > 0) this.forward.set(line.slice(0, tab), line.slice(tab + 1));
     }
+    this.terms = terms;
   }
 
-  static fromTable(gzipped: Uint8Array): Glossary {
-    return new Glossary(zlib.gunzipSync(gzipped).toString('utf8'));
+  /** The dictionary's gzipped table, and the text of the table of academic terms when there is one. */
+  static fromTable(gzipped: Uint8Array, terms = ''): Glossary {
+    return new Glossary(zlib.gunzipSync(gzipped).toString('utf8'), parseTerms(terms));
   }
 
   /**
@@ -508,7 +565,8 @@ export class Glossary {
   /**
    * The Arabic of one headword, trying its singular and base forms too ("queries", "classes",
    * "editing"): of its senses the one the context favours, the dictionary's first otherwise; an
-   * explanation after a dash is left out («البيثون - افعى خرافية» gives «البيثون»).
+   * explanation after a dash is left out («البيثون - افعى خرافية» gives «البيثون»). A form the table
+   * of academic terms has takes its rendering, the first unless the lecture writes another of them.
    */
   private sense(key: string, context?: ReadonlySet<string>): string | null {
     const candidates = [
@@ -519,7 +577,16 @@ export class Glossary {
       key.replace(/ing$/, ''),
       key.replace(/ing$/, 'e'),
     ];
-    for (const c of candidates) {
+    for (const [i, c] of candidates.entries()) {
+      const renderings = this.terms.get(c);
+      if (renderings) {
+        const written = context
+          ? renderings.find((r) => r.split(/\s+/).every((w) => context.has(w) || context.has(w.replace(/^ال/u, ''))))
+          : undefined;
+        // A plural English form ("queues") reached through its singular takes the table's plural.
+        const plural = i >= 1 && i <= 3 && c !== key ? pluralRendering(renderings) : undefined;
+        return written ?? plural ?? renderings[0]!;
+      }
       const senses = this.forward.get(c);
       if (!senses) continue;
       // Senses are split by «؛»; a sense may list near-synonyms with «،».
@@ -583,6 +650,17 @@ export class Glossary {
           }
         });
       }
+      // The table's renderings rank with the dictionary's first senses.
+      for (const [head, renderings] of this.terms) {
+        if (!/^[a-z]+$/.test(head)) continue;
+        for (const r of renderings) {
+          if (/\s/.test(r)) continue;
+          const key = lightStem(r);
+          const list = ranked.get(key) ?? [];
+          list.push({ head, rank: 0 });
+          ranked.set(key, list);
+        }
+      }
       const index = new Map<string, string[]>();
       for (const [key, list] of ranked) {
         list.sort((a, b) => a.rank - b.rank || a.head.length - b.head.length || (a.head < b.head ? -1 : 1));
@@ -635,16 +713,19 @@ export class Glossary {
     // lecture uses and that the dictionary does not know as written or as a broken plural («الألوان»),
     // read as the one word of the lecture with its skeleton.
     const foreign: string[] = [];
+    const named: string[] = [];
     keys.forEach((k, i) => {
       const known = this.arabicIndexOf().words;
       if (perWord[i]!.length > 0 || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
       const english = this.transliterated(written[i]!.w, lecture);
-      if (english) perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
-      else if (this.writesEnglishWord(written[i]!.w)) foreign.push(written[i]!.w);
+      if (english) {
+        perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
+        named.push(english.written);
+      } else if (this.writesEnglishWord(written[i]!.w)) foreign.push(written[i]!.w);
     });
     const phrases = new Map<string, Candidate>();
     /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
-    const seen = (english: string, reach: Reach): boolean => {
+    const seen = (english: string, reach: Reach, asWord = false): boolean => {
       const ws = english.toLowerCase().split(/\s+/);
       // English writes a compound closed or open: "white space" is "whitespace", "newline" "new line".
       const forms = ws.length === 2 ? [ws, [ws.join('')]] : ws.length === 1 ? [ws, ...this.splits(ws[0]!)] : [ws];
@@ -654,7 +735,7 @@ export class Glossary {
         const used =
           form.length === 2 ? lecture.pairs.get(key) : form.length === 1 ? lecture.words.get(key) : undefined;
         // A single word counts here only as a compound of the dictionary's (a phrase's headword).
-        if (!used || (form.length === 1 && ws.length === 1 && !this.isCompound(ws[0]!))) continue;
+        if (!used || (form.length === 1 && ws.length === 1 && !asWord && !this.isCompound(ws[0]!))) continue;
         found = true;
         const known = phrases.get(key);
         if (!known || reach < known.reach) phrases.set(key, { english: used.written, reach, count: used.count });
@@ -666,7 +747,8 @@ export class Glossary {
       let found = false;
       const asPhrase = new Set([`${keys[i]} ${keys[i + 1]}`, `${resolved[i]} ${resolved[i + 1]}`]);
       for (const phrase of asPhrase)
-        for (const head of index.phrases.get(phrase) ?? []) found = seen(head, Reach.Sense) || found;
+        for (const head of index.phrases.get(phrase) ?? [])
+          found = seen(head, Reach.Sense, index.termPhrases.get(phrase)?.has(head)) || found;
       // Arabic's noun first, its modifier after, over every sense of each word the lecture uses.
       for (const modifier of perWord[i + 1]!)
         for (const head of perWord[i]!)
@@ -697,6 +779,7 @@ export class Glossary {
     if (action) foreign.splice(0, foreign.length, ...foreign.filter((w) => w !== action.word));
     // A name in Latin letters («… في git», «RSA») is the lecture's only when the lecture writes it.
     const latin = [...new Set(latinNames(question).filter((w) => !lectureHasName(w, lecture)))];
+    named.push(...latinNames(question).filter((w) => lectureHasName(w, lecture)));
     const unmatched = written
       .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
       .map((e) => e.w)
@@ -706,6 +789,7 @@ export class Glossary {
       english: [...new Set([...ranked, ...single])],
       unmatched,
       ...(latin.length || foreign.length ? { missingNames: [...latin, ...foreign] } : {}),
+      ...(named.length ? { names: [...new Set(named)] } : {}),
       ...(ranked.length ? { phrases: ranked } : {}),
       ...(action ? { action } : {}),
     };
@@ -792,7 +876,7 @@ export class Glossary {
     const related = new Set(heads.map((h) => h.head));
     for (const head of sure)
       for (const form of new Set([head, stemWord(head)]))
-        for (const part of (this.forward.get(form) ?? '').split(/[؛،]/)) {
+        for (const part of [...(this.terms.get(form) ?? []), ...(this.forward.get(form) ?? '').split(/[؛،]/)]) {
           const ws = part.trim().split(/\s+/);
           if (ws.length !== 1 || !hasArabic(ws[0]!)) continue;
           for (const e of index.words.get(arabicKey(ws[0]!)) ?? []) if (e.reach <= Reach.Synonym) related.add(e.head);
@@ -860,7 +944,13 @@ export class Glossary {
 
   private arabicIndexOf(): ArabicIndex {
     if (this.arabicIndex) return this.arabicIndex;
-    const index: ArabicIndex = { words: new Map(), phrases: new Map(), synonyms: new Map(), skeletons: new Map() };
+    const index: ArabicIndex = {
+      words: new Map(),
+      phrases: new Map(),
+      synonyms: new Map(),
+      skeletons: new Map(),
+      termPhrases: new Map(),
+    };
     const addWord = (key: string, head: string, reach: Reach): void => {
       const list = index.words.get(key) ?? [];
       if (!list.some((e) => e.head === head && e.reach <= reach)) list.push({ head, reach });
@@ -913,6 +1003,27 @@ export class Glossary {
           const differ = x.map((w, i) => i).filter((i) => x[i] !== y[i]);
           if (differ.length === 1) link(x[differ[0]!]!, y[differ[0]!]!);
         }
+    }
+    // The table of academic terms: each rendering a sure sense of its headword, as the dictionary's
+    // own are, but not linked as synonyms (its renderings of one headword are alternatives, not a
+    // dictionary's near-synonyms that differ in one word).
+    for (const [head, renderings] of this.terms) {
+      if (!/^[a-z][a-z -]*$/.test(head)) continue;
+      for (const r of renderings) {
+        const ws = r.split(/\s+/).map(keyOf).filter(Boolean);
+        if (ws.length === 0) continue;
+        if (ws.length === 1) {
+          if (!head.includes(' ')) addWord(ws[0]!, head, Reach.Sense);
+          continue;
+        }
+        const phrase = ws.join(' ');
+        const list = index.phrases.get(phrase) ?? [];
+        if (!list.includes(head)) list.push(head);
+        index.phrases.set(phrase, list);
+        if (head.includes(' ')) continue;
+        index.termPhrases.set(phrase, (index.termPhrases.get(phrase) ?? new Set()).add(head));
+        if (ws.length <= 3) for (const w of ws) addWord(w, head, Reach.Part);
+      }
     }
     for (const key of index.words.keys()) {
       const bones = skeleton(key);
@@ -1018,7 +1129,13 @@ let shared: Glossary | null | undefined;
 export function glossary(): Glossary | null {
   if (shared === undefined) {
     try {
-      shared = Glossary.fromTable(fs.readFileSync(TABLE));
+      let terms = '';
+      try {
+        terms = fs.readFileSync(TERMS, 'utf8');
+      } catch {
+        // The dictionary alone still glosses and reads questions.
+      }
+      shared = Glossary.fromTable(fs.readFileSync(TABLE), terms);
     } catch {
       shared = null;
     }
