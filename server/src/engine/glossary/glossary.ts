@@ -869,17 +869,33 @@ export class Glossary {
     for (const f of [...forms]) if (/ي$/u.test(f) && f.length >= 4) forms.push(f.slice(0, -1));
     for (const f of [...forms])
       if (/^ا\p{L}+[اوي]\p{L}$/u.test(f) && f.length >= 4) forms.push(f.replace(/[اوي](?=\p{L}$)/u, ''));
-    const heads = forms.flatMap((f) => this.headsOf(f, false));
-    const sure = [...new Set(heads.filter((h) => h.reach <= Reach.Synonym).map((h) => h.head))];
+    // The verb as written or in its imperative first; the stem without the prefix («رسم» of «أرسم») is
+    // as often a noun (a drawing, a fee), so it is read only when those say nothing.
+    const bare = key.slice(1);
+    const sureOf = (fs: readonly string[]): string[] => [
+      ...new Set(
+        fs
+          .flatMap((f) => this.headsOf(f, false))
+          .filter((h) => h.reach <= Reach.Synonym)
+          .map((h) => h.head),
+      ),
+    ];
+    const verbal = sureOf(forms.filter((f) => f !== bare && !(f.length < bare.length && bare.startsWith(f))));
+    const sure = verbal.length ? verbal : sureOf(forms);
     if (sure.length === 0) return undefined;
     const index = this.arabicIndexOf();
-    const related = new Set(heads.map((h) => h.head));
+    const related = new Set(sure);
+    const roots = new Set(forms.map((f) => skeleton(f) ?? f));
     for (const head of sure)
       for (const form of new Set([head, stemWord(head)]))
         for (const part of [...(this.terms.get(form) ?? []), ...(this.forward.get(form) ?? '').split(/[؛،]/)]) {
           const ws = part.trim().split(/\s+/);
           if (ws.length !== 1 || !hasArabic(ws[0]!)) continue;
-          for (const e of index.words.get(arabicKey(ws[0]!)) ?? []) if (e.reach <= Reach.Synonym) related.add(e.head);
+          // Only a sense of the verb's own root («التجاهل» of «أتجاهل»): «البديل» of "substitute" is
+          // another word, an alternative, not the act of replacing.
+          const senseKey = arabicKey(ws[0]!);
+          if (!roots.has(skeleton(senseKey) ?? senseKey)) continue;
+          for (const e of index.words.get(senseKey) ?? []) if (e.reach <= Reach.Synonym) related.add(e.head);
         }
     const inLecture = [...related].some((head) => {
       const used = lecture.words.get(stemWord(head));
