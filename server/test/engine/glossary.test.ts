@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createEngine } from '../../src/engine/index.js';
 import {
+  Glossary,
   arabicKey,
   arabicSkeleton,
   glossary,
@@ -12,6 +14,10 @@ import { tempDir } from './helpers.js';
 
 const engine = createEngine({ dataDir: tempDir('engine-glossary-'), espeakPath: 'off' });
 afterAll(() => engine.close());
+
+const DICTIONARY = fs.readFileSync(new URL('../../assets/glossary/eng-ara.tsv.gz', import.meta.url));
+/** The dictionary without the table of academic terms: how it puts glosses together on its own senses. */
+const dictionaryOnly = Glossary.fromTable(DICTIONARY);
 
 const PLANTS = [
   'Plants and light',
@@ -40,7 +46,7 @@ describe('English–Arabic glossary', () => {
     ['regular expression', 'التعبير النظامي'],
     ['extended regular expressions', 'التعابير النظامية الممتدة'],
   ])('gives %s → %s', (english, arabic) => {
-    expect(glossary()!.arabic(english)).toBe(arabic);
+    expect(dictionaryOnly.arabic(english)).toBe(arabic);
   });
 
   it.each([
@@ -48,12 +54,12 @@ describe('English–Arabic glossary', () => {
     ['back-reference', 'a hyphenated word does not come apart'],
     ['stream frobnicator', 'a word the dictionary lacks'],
   ])('leaves %s without a gloss: %s', (english) => {
-    expect(glossary()!.arabic(english)).toBeNull();
+    expect(dictionaryOnly.arabic(english)).toBeNull();
   });
 
   it("prefers the sense the lecture's own words use", () => {
-    expect(glossary()!.arabic('configuration')).toBe('الترتيب');
-    expect(glossary()!.arabic('configuration', new Set(['ملف', 'الإعداد']))).toBe('الإعداد');
+    expect(dictionaryOnly.arabic('configuration')).toBe('الترتيب');
+    expect(dictionaryOnly.arabic('configuration', new Set(['ملف', 'الإعداد']))).toBe('الإعداد');
   });
 
   it("fills the Arabic side of a lecture's English terms, keeping the text's own translation first", async () => {
@@ -181,8 +187,13 @@ describe('English–Arabic glossary', () => {
     ['ما هي الصفوف؟', 'Each row of the table holds one record.', ['row']],
     // «النهر» fits فُعُل, but it is a word itself ("river"), not a plural of «نهار» (daytime)
     ['ما هو النهر؟', 'The river runs low in the daytime.', ['river']],
-    // the plural's singular inside the dictionary's phrase «حرف صغير», "lowercase", written open by the lecture
-    ['ما هي الأحرف الصغيرة؟', 'diff treats lower case letters as their upper case counterparts.', ['lower case']],
+    // the plural's singular inside the phrase «الأحرف الصغيرة», "lower case", with the phrase's "case"
+    // («حالة الأحرف») beside it
+    [
+      'ما هي الأحرف الصغيرة؟',
+      'diff treats lower case letters as their upper case counterparts.',
+      ['lower case', 'case'],
+    ],
     // the accusative «عنصرًا» keeps an alif once its mark is folded; the word is «عنصر», "element"
     ['هل يعد هذا عنصرًا في القائمة؟', 'Each element of the list lies in a range.', ['element', 'list']],
   ])('reads the broken plural or the case ending in %s', (question, text, english) => {
@@ -200,7 +211,8 @@ describe('English–Arabic glossary', () => {
   ])('composes the English compound of %s across the words’ senses', (question, text, phrase) => {
     const reading = glossary()!.readQuestion(question, lectureVocabulary(text));
     expect(reading.phrases?.[0]).toBe(phrase);
-    expect(reading.unmatched).toEqual(question.includes('حرف') ? ['حرف'] : []);
+    // «حرف» is the table's "character" (the dictionary's "character" is «الشخص»).
+    expect(reading.unmatched).toEqual([]);
   });
 
   const GREP = [
@@ -273,8 +285,10 @@ describe('English–Arabic glossary', () => {
     const colours = read('كيف أعرض الألوان؟');
     expect(colours.english).not.toContain('line');
     expect(colours.unmatched).toContain('الألوان');
-    // An English word shorter than four letters is never matched («البت» is not "bit").
-    expect(read('ما هو البت؟').unmatched).toContain('البت');
+    // An English word shorter than four letters is never matched as a transliteration («البت» is
+    // "bit" only through the table of academic terms).
+    expect(dictionaryOnly.readQuestion('ما هو البت؟', lecture).unmatched).toContain('البت');
+    expect(read('ما هو البت؟').english).toEqual(['bit']);
     // Two words of the lecture with the skeleton and the vowel: no reading.
     expect(read('ما هو الكاش؟', lectureVocabulary('Pay in cash or keep the cache.')).unmatched).toContain('الكاش');
     // Of two with the skeleton, the one whose vowel the Arabic writes.

@@ -271,9 +271,12 @@ export function answerFromLecture(
   );
   if (good.length === 0) return notCovered(question, lecture.concepts);
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
-  // "What is X?" is answered first by the sentence that opens with X, as a definition does.
+  // "What is X?" is answered first by the sentence that opens with X, as a definition does. X is the
+  // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
+  // that opens with "Stream"), or else the question's words.
+  const defined = holdingNames.length ? reading!.names! : (reading?.phrases ?? translated);
   const quote =
-    definingSentence(lecture.analysis, asking, holdingNames.length ? reading!.names! : translated) ??
+    definingSentence(lecture.analysis, asking, defined) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
