@@ -4,6 +4,9 @@
  *
  *   npm run glossary:table -w server            # measure only
  *   npm run glossary:table -w server -- --write # also write assets/glossary/eng-ara.tsv.gz
+ *   node --expose-gc --import tsx bench/glossary-table.ts [--terms-first]
+ *       # measure with the heap too; the reverse index is built without and with the table of academic
+ *       # terms, in this order or (--terms-first) the other
  *   npm run glossary:table -w server -- --ara-eng DIR
  *       # also measure FreeDict's Arabic–English dictionary (dict-freedict-ara-eng, its dictd files in
  *       # DIR) against the table read backwards: what the other direction would add
@@ -16,13 +19,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { Glossary, arabicKey, lectureVocabulary } from '../src/engine/glossary/glossary.js';
+import { Glossary, arabicKey, lectureVocabulary, parseTerms } from '../src/engine/glossary/glossary.js';
 
 const DICT_DIR = '/usr/share/dictd';
 const INDEX = path.join(DICT_DIR, 'freedict-eng-ara.index');
 const BODY = path.join(DICT_DIR, 'freedict-eng-ara.dict.dz');
 const here = path.dirname(fileURLToPath(import.meta.url));
 const OUT = path.join(here, '..', 'assets', 'glossary', 'eng-ara.tsv.gz');
+const TERMS = path.join(here, '..', 'assets', 'glossary', 'academic-terms.tsv');
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function dictNumber(text: string): number {
@@ -79,22 +83,36 @@ if (process.argv.includes('--write')) {
 t = process.hrtime.bigint();
 const glossary = Glossary.fromTable(table);
 const tableMs = ms(t);
+const terms = fs.readFileSync(TERMS, 'utf8');
+const withTerms = Glossary.fromTable(table, terms);
 // The reverse index for Arabic questions is built on the first one; heap measured after a collection.
 const gc = (globalThis as { gc?: () => void }).gc;
-gc?.();
-const heapBefore = process.memoryUsage().heapUsed;
-t = process.hrtime.bigint();
-glossary.englishInLecture('تجربة', lectureVocabulary('a warm-up'));
-const reverseMs = ms(t);
-gc?.();
-const reverseMb = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
+/** Time and heap of the first question's reverse index (the dictionary alone, or with the table of terms). */
+function reverseIndex(g: Glossary): { ms: number; mb: number } {
+  gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = process.hrtime.bigint();
+  g.englishInLecture('تجربة', lectureVocabulary('a warm-up'));
+  const took = ms(start);
+  gc?.();
+  return { ms: took, mb: (process.memoryUsage().heapUsed - heapBefore) / 1e6 };
+}
+// The second build runs warmer: `--terms-first` swaps the order.
+const termsFirst = process.argv.includes('--terms-first');
+const first = reverseIndex(termsFirst ? withTerms : glossary);
+const second = reverseIndex(termsFirst ? glossary : withTerms);
+const { ms: reverseMs, mb: reverseMb } = termsFirst ? second : first;
+const { ms: termsMs, mb: termsMb } = termsFirst ? first : second;
+const heap = (mb: number): string =>
+  gc ? `${mb.toFixed(1)} MB of heap` : 'heap not measured (run node with --expose-gc)';
 const packageBytes = fs.statSync(INDEX).size + fs.statSync(BODY).size;
 console.log(
   [
     `headwords: ${entries.size}`,
     `installed package: ${(packageBytes / 1024).toFixed(0)} KiB on disk, read and parsed in ${packageMs.toFixed(0)} ms`,
     `generated table: ${(table.length / 1024).toFixed(0)} KiB (gzip), loaded in ${tableMs.toFixed(0)} ms`,
-    `reverse index for Arabic questions: built in ${reverseMs.toFixed(0)} ms, ${gc ? `${reverseMb.toFixed(1)} MB of heap` : 'heap not measured (run node with --expose-gc)'}`,
+    `reverse index for Arabic questions: built in ${reverseMs.toFixed(0)} ms, ${heap(reverseMb)}`,
+    `same, with the table of academic terms (${parseTerms(terms).size} headwords): built in ${termsMs.toFixed(0)} ms, ${heap(termsMb)}`,
     ...WORDS.map((w) => `  ${w} → ${glossary.arabic(w) ?? '—'}`),
   ].join('\n'),
 );

@@ -358,3 +358,120 @@ describe('names in an Arabic question about an English lecture', () => {
     expect(answer.reply).toContain('previously matched');
   });
 });
+
+describe('the table of academic terms', () => {
+  // A small table in the file's own format: a comment, a headword listed twice, a rendering in Latin
+  // letters only (dropped).
+  const TERMS = [
+    '# a comment line',
+    'stream\tالتدفق؛الدفق',
+    'header\tالترويسة؛الرأس',
+    'padding\tالحشو',
+    'tuple\tالصف؛الصفوف',
+    'class\tالصنف؛الفئة',
+    'class\tالأصناف',
+    'odd\tفردي',
+    'name\tname',
+  ].join('\n');
+  const withTerms = Glossary.fromTable(DICTIONARY, TERMS);
+
+  it.each([
+    // the table's first rendering where the dictionary has one narrow or wrong sense
+    ['stream', 'التدفق', 'الجدول'],
+    ['padding', 'الحشو', 'البطانة'],
+    ['odd', 'فردي', 'شاذّ'],
+    // put together as the dictionary's senses are: a noun as the genitive, an adjective after its noun
+    ['stream header', 'ترويسة التدفق', 'عنوان الجدول الرأسي'],
+    ['odd lines', 'الخطوط الفردية', 'الخطوط الشاذّ'],
+    // a plural English form takes the table's plural rendering
+    ['tuples', 'الصفوف', 'مجموعة'],
+    ['classes', 'الأصناف', 'الأصناف'],
+    // a headword without an Arabic rendering is the dictionary's
+    ['name', 'الاسم', 'الاسم'],
+  ])('glosses %s as %s (the dictionary alone: %s)', (english, arabic, alone) => {
+    expect(withTerms.arabic(english)).toBe(arabic);
+    expect(dictionaryOnly.arabic(english)).toBe(alone);
+  });
+
+  it('takes the rendering an Arabic text writes itself', () => {
+    expect(withTerms.arabic('class', new Set(['كل', 'الفئة']))).toBe('الفئة');
+    expect(withTerms.arabic('class')).toBe('الصنف');
+  });
+
+  const STREAM = [
+    'The stream format',
+    '',
+    'A stream starts with the Stream Header, which holds the magic bytes and the Stream Flags.',
+    'Stream Padding is a run of null bytes after a stream; its size is a multiple of four bytes.',
+    'The Stream Footer closes the stream and repeats the flags.',
+    'Blocks sit between the header and the index.',
+  ].join('\n');
+
+  it('reads an Arabic question through its senses, as sure as the dictionary’s own', () => {
+    const lecture = lectureVocabulary(STREAM);
+    expect(dictionaryOnly.readQuestion('ما هو حشو التدفق؟', lecture)).toEqual({
+      english: [],
+      unmatched: ['حشو', 'التدفق'],
+    });
+    expect(withTerms.readQuestion('ما هو حشو التدفق؟', lecture)).toMatchObject({
+      english: ['stream padding', 'padding', 'stream'],
+      unmatched: [],
+    });
+  });
+
+  it.each([
+    ['ما هو حشو التدفق؟', 'Stream Padding is a run of null bytes'],
+    // the phrase names the definition, not a sentence that opens with one of its words ("Stream Padding")
+    ['ما هي أعلام التدفق؟', 'A stream starts with the Stream Header, which holds the magic bytes and the Stream Flags'],
+    ['ما هو تذييل التدفق؟', 'The Stream Footer closes the stream'],
+  ])('answers %s from the passage of the term', async (question, quoted) => {
+    const lecture = await engine.extractLecture({ title: '', text: STREAM });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    const answer = await engine.answerChat({ lecture: stored, message: question });
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain(`تقول المحاضرة: «${quoted}`);
+  });
+
+  const REGEX = [
+    'Regular expressions',
+    '',
+    'The alternation operator joins two regular expressions; the result matches either one.',
+    'A word is a run of letters, digits and underscores.',
+    'grep searches each file for lines that match the pattern.',
+  ].join('\n');
+  const ODD = [
+    'Selecting lines',
+    '',
+    'The address first~step selects every step-th line starting with line first.',
+    'So 1~2 selects the odd lines and 2~2 the even lines of the input.',
+  ].join('\n');
+
+  it.each([
+    // "replace" and "substitute" are the table's; «البديل», the dictionary's other sense of "substitute",
+    // is an alternative, not the act of replacing, so the lecture's "alternation" does not name the action
+    ['كيف أستبدل كلمة بأخرى في ملف؟', false, REGEX],
+    // the action the table reads («أختار», "select") is the lecture's
+    ['كيف أختار الأسطر الفردية؟', true, ODD],
+  ])('%s → covered: %s', async (question, covered, text) => {
+    const lecture = await engine.extractLecture({ title: '', text });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    expect((await engine.answerChat({ lecture: stored, message: question })).covered).toBe(covered);
+  });
+
+  const AEAD = [
+    'Authenticated encryption with Nettle',
+    '',
+    'Authenticated encryption protects both the secrecy and the integrity of a message.',
+    'Nettle offers authenticated encryption in several modes, and each authenticated encryption mode has its own functions.',
+    'For encryption, the inputs are the key and the message.',
+    'A nonce, which must be unique for each message using the same key.',
+  ].join('\n');
+
+  it('quotes the passage of a name the question writes, not the phrase the whole lecture uses', async () => {
+    const lecture = await engine.extractLecture({ title: '', text: AEAD });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    const answer = await engine.answerChat({ lecture: stored, message: 'ما هو النونس في التشفير المصادق؟' });
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain('تقول المحاضرة: «A nonce, which must be unique');
+  });
+});

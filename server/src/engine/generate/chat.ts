@@ -277,6 +277,11 @@ export function answerFromLecture(
   const defined = holdingNames.length ? reading!.names! : (reading?.phrases ?? translated);
   const quote =
     definingSentence(lecture.analysis, asking, defined) ??
+    (holdingNames.length
+      ? (lecture.analysis.sentences
+          .slice(good[0]!.passage.first, good[0]!.passage.first + WINDOW_SENTENCES)
+          .find((s) => holdsNames(s.text))?.text ?? null)
+      : null) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
