@@ -371,6 +371,8 @@ describe('the table of academic terms', () => {
     'class\tالصنف؛الفئة',
     'class\tالأصناف',
     'odd\tفردي',
+    'decompression\tفك الضغط',
+    'ciphertext\tالنص المشفر',
     'name\tname',
   ].join('\n');
   const withTerms = Glossary.fromTable(DICTIONARY, TERMS);
@@ -383,6 +385,9 @@ describe('the table of academic terms', () => {
     // put together as the dictionary's senses are: a noun as the genitive, an adjective after its noun
     ['stream header', 'ترويسة التدفق', 'عنوان الجدول الرأسي'],
     ['odd lines', 'الخطوط الفردية', 'الخطوط الشاذّ'],
+    // a definite phrase is a noun of several words, fine as a genitive
+    ['decompression speed', 'سرعة فك الضغط', 'سرعة تخفيف الضغط'],
+    ['ciphertext block', 'كتلة النص المشفر', 'كتلة النّص المشفّر'],
     // a plural English form takes the table's plural rendering
     ['tuples', 'الصفوف', 'مجموعة'],
     ['classes', 'الأصناف', 'الأصناف'],

@@ -538,10 +538,13 @@ export class Glossary {
       if (!m) return null;
       // An acronym's Arabic («أكس أم أل») is a name of several words, fine as a genitive.
       const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(written[i] ?? '');
-      if (/\s/.test(m) && !acronym) return null;
+      // A definite phrase («النص المشفر», «فك الضغط») is a noun of several words, fine as a genitive too.
+      const phrase = /\s/.test(m);
+      const definitePhrase = phrase && m.split(/\s+/).every((w, j) => j === 0 || /^ال[\p{L}\p{M}]{2,}/u.test(w));
+      if (phrase && !acronym && !definitePhrase) return null;
       const bare = m.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
-      const relative = /يّ?$/u.test(bare);
-      if (acronym || (/^ال[\p{L}\p{M}]{2,}/u.test(m) && !relative)) {
+      const relative = !phrase && /يّ?$/u.test(bare);
+      if (acronym || definitePhrase || (/^ال[\p{L}\p{M}]{2,}/u.test(m) && !relative)) {
         // Arabic takes one genitive noun here; a second ("footer magic bytes") has no plain order.
         if (genitive || adjectives.length) return null;
         genitive = m;
