@@ -13,6 +13,8 @@
  *       # leave the third blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind4
  *       # leave the fourth blind set of Arabic questions unread (while the question reader is being changed)
+ *   npm run bench:quality -w server -- --skip-blind5
+ *       # leave the fifth blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -53,6 +55,9 @@ interface Expectations {
   /** A fourth blind set, written after the third one's misses were known and before the next change. */
   blind4ArabicQuestions?: { q: string; expect: string }[];
   blind4ArabicUnanswerable?: string[];
+  /** A fifth blind set, written from the texts alone before the next change. */
+  blind5ArabicQuestions?: { q: string; expect: string }[];
+  blind5ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -127,6 +132,8 @@ const figures = {
   arabicUnanswerableBlind3: tally(),
   arabicQuestionsBlind4: tally(),
   arabicUnanswerableBlind4: tally(),
+  arabicQuestionsBlind5: tally(),
+  arabicUnanswerableBlind5: tally(),
 };
 const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
@@ -136,6 +143,8 @@ const skipBlind3 = process.argv.includes('--skip-blind3');
 const missedBlind3: string[] = [];
 const skipBlind4 = process.argv.includes('--skip-blind4');
 const missedBlind4: string[] = [];
+const skipBlind5 = process.argv.includes('--skip-blind5');
+const missedBlind5: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -255,6 +264,15 @@ for (const file of fs
       ' (not covered)',
     );
   }
+  if (!skipBlind5) {
+    await answered(exp.blind5ArabicQuestions ?? [], figures.arabicQuestionsBlind5, missedBlind5, '');
+    await admitted(
+      exp.blind5ArabicUnanswerable ?? [],
+      figures.arabicUnanswerableBlind5,
+      missedBlind5,
+      ' (not covered)',
+    );
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -342,8 +360,20 @@ const allRows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind4) >= 0.9,
   ],
+  [
+    'same, fifth blind set of Arabic questions',
+    figures.arabicQuestionsBlind5,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind5) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (fifth blind set)',
+    figures.arabicUnanswerableBlind5,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind5) >= 0.9,
+  ],
 ];
-const rows = allRows.filter(([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4));
+const rows = allRows.filter(([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4 && !skipBlind5));
 const lines = [
   '# Quality benchmark',
   '',
@@ -361,6 +391,7 @@ const lines = [
   ...(missedBlind2.length ? [`- Arabic questions missed (second blind set): ${missedBlind2.join('؛ ')}`] : []),
   ...(missedBlind3.length ? [`- Arabic questions missed (third blind set): ${missedBlind3.join('؛ ')}`] : []),
   ...(missedBlind4.length ? [`- Arabic questions missed (fourth blind set): ${missedBlind4.join('؛ ')}`] : []),
+  ...(missedBlind5.length ? [`- Arabic questions missed (fifth blind set): ${missedBlind5.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
@@ -369,7 +400,8 @@ if (
   !process.argv.includes('--skip-blind') &&
   !skipBlind2 &&
   !skipBlind3 &&
-  !skipBlind4
+  !skipBlind4 &&
+  !skipBlind5
 ) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
