@@ -81,6 +81,23 @@ describe('key phrases', () => {
     expect(surfaces).not.toContain('line starting');
   });
 
+  it('takes a verb after a modal or "to" for a verb, so its object stays a term of its own', () => {
+    const text = [
+      'Arguments',
+      '',
+      'You can pass numeric arguments to most editing commands.',
+      'The usual way to pass numeric arguments is to type digits first.',
+      'Numeric arguments repeat a command, and a negative one reverses it.',
+      'You can also pass numeric arguments to the kill commands.',
+      'To recover data from a damaged file, the tool reads each block.',
+      'Users who want to recover data keep the damaged file.',
+    ].join('\n');
+    const surfaces = analyse(text).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(surfaces).toContain('numeric arguments');
+    expect(surfaces).not.toContain('pass numeric arguments');
+    expect(surfaces).not.toContain('recover data');
+  });
+
   it('counts the singular and the plural as one term, named in the singular', () => {
     const found = analyse(TUTORIAL).keyphrases.filter((p) => /^dictionar/i.test(p.surface));
     expect(found.map((p) => p.surface)).toEqual(['dictionary']);

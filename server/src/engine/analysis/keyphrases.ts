@@ -295,8 +295,28 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
   if (/(?:s|ed)$/.test(last) && !/[.,;:!?)]$/.test(last) && object) return true;
   // "line starting with ...": a participle and its complement.
   if (/ing$/.test(last) && PARTICIPLE_LINKS.has(next)) return true;
+  // "can pass numeric arguments", "to recover data": a verb and its object.
+  if (size > 1 && baseVerbAfter(pieces, start)) return true;
   // A subject is a pronoun or a quoted literal ("‘/[0-9]/p’ matches lines").
   return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`].*[’`]$/u.test(previous));
+}
+
+/** Words before a verb's base form: "to", the modals and the subject pronouns ("you can pass ..."). */
+const BEFORE_VERB = new Set('to can cannot will would may might must should could you we they i'.split(' '));
+
+/**
+ * Whether the phrase at `start` opens with a verb's base form ("can pass numeric arguments", "to delete
+ * text"): a word the lexicon knows as a verb and not as an adjective, after a modal, a subject pronoun
+ * or "to" (an adverb between passed over).
+ */
+function baseVerbAfter(pieces: readonly string[], start: number): boolean {
+  const first = pieces[start] ?? '';
+  if (!/^\p{Ll}+$/u.test(first)) return false;
+  const tags = englishTags(first);
+  if (!tags || !tags.includes('VB') || tags.includes('JJ')) return false;
+  let back = start - 1;
+  while (back > 0 && /^(?:\p{L}+ly|also|not|only|then|first|always|never)$/u.test(pieces[back] ?? '')) back--;
+  return BEFORE_VERB.has((pieces[back] ?? '').replace(/^[("“]+/, ''));
 }
 
 /**
