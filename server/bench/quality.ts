@@ -177,10 +177,15 @@ for (const file of fs
           ? figures.termsEnHeldOut
           : figures.termsEn;
   const missed: string[] = [];
+  // Not counted as found: a missed term that a longer concept names with other words ("subexpression" in
+  // "parenthesized subexpression"), listed so the strict count can be read beside it.
+  const inside: string[] = [];
   for (const t of exp.keyTerms) {
     const ok = found.includes(termKey(t));
     add(terms, ok);
     if (!ok) missed.push(t);
+    const longer = ok ? undefined : found.find((f) => ` ${f} `.includes(` ${termKey(t)} `));
+    if (longer) inside.push(`${t} (in «${longer}»)`);
   }
   for (const c of lecture.varko.keyConcepts)
     if (c.termEn && !hasArabic(c.termEn)) add(figures.glossed, c.termAr !== '');
@@ -283,7 +288,8 @@ for (const file of fs
   }
   details.push(
     `- ${name}${exp.blind ? ' (blind)' : exp.heldOut ? ' (held out)' : ''}: ${lecture.varko.keyConcepts.length} concepts, ${lecture.quiz.length} quiz items` +
-      (missed.length ? `; key terms missed: ${missed.join('، ')}` : '; every key term found'),
+      (missed.length ? `; key terms missed: ${missed.join('، ')}` : '; every key term found') +
+      (inside.length ? `; of them inside a longer concept: ${inside.join('، ')}` : ''),
   );
 }
 await engine.close();

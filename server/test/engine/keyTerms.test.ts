@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
-import { englishSingular, headingPhrases } from '../../src/engine/analysis/keyphrases.js';
+import { englishSingular, headingPhrases, phraseKey } from '../../src/engine/analysis/keyphrases.js';
 import { specificity } from '../../src/engine/text/lexicon.js';
 
 const definedTerms = (text: string) =>
@@ -79,6 +79,23 @@ describe('key phrases', () => {
     const surfaces = analyse(text).keyphrases.map((p) => p.surface.toLowerCase());
     expect(surfaces).not.toContain('command replaces');
     expect(surfaces).not.toContain('line starting');
+  });
+
+  it('takes a verb after a modal or "to" for a verb, so its object stays a term of its own', () => {
+    const text = [
+      'Arguments',
+      '',
+      'You can pass numeric arguments to most editing commands.',
+      'The usual way to pass numeric arguments is to type digits first.',
+      'Numeric arguments repeat a command, and a negative one reverses it.',
+      'You can also pass numeric arguments to the kill commands.',
+      'To recover data from a damaged file, the tool reads each block.',
+      'Users who want to recover data keep the damaged file.',
+    ].join('\n');
+    const surfaces = analyse(text).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(surfaces).toContain('numeric arguments');
+    expect(surfaces).not.toContain('pass numeric arguments');
+    expect(surfaces).not.toContain('recover data');
   });
 
   it('counts the singular and the plural as one term, named in the singular', () => {
@@ -287,6 +304,19 @@ describe('English phrases read with a part-of-speech lexicon', () => {
     const shown = analyse(text).concepts;
     expect(shown.length).toBeGreaterThan(12);
     expect(shown.length).toBeLessThanOrEqual(Math.round(text.split(/\s+/).length / 40));
+    // A long chapter dense with strong terms shows more than two dozen of them.
+    const chapter = [
+      'The File Format',
+      '',
+      ...[...terms, 'stream flags', 'block size', 'header size', 'check type', 'footer size', 'padding bytes'].flatMap(
+        (t, i) => [
+          `The ${t} is stored after part ${i + 1} of the file and read by every decoder.`,
+          `A decoder that finds a damaged ${t} stops and reports an error to the caller.`,
+          `Writers fill the ${t} in before the next part, so readers never meet an empty ${t} there.`,
+        ],
+      ),
+    ].join('\n');
+    expect(analyse(chapter).concepts.length).toBeGreaterThan(24);
     const page = 'A short page names a few things: a stream header, a block header and a filter chain.';
     expect(analyse(page).concepts.length).toBeLessThanOrEqual(12);
   });
@@ -355,6 +385,39 @@ describe('terms a text sets apart or defines', () => {
       'The message is encrypted and authenticated, and the tag covers both.',
     ].join('\n');
     expect(phrase(text, 'associated data')?.plain).toBe(false);
+  });
+
+  it('keeps a stop-list word that names a thing in the phrase, and its key apart from the head noun alone', () => {
+    // "MO" (in capitals) and "associated" (an adjective before a noun) are on the general stop-word list.
+    const text = [
+      'Message catalogs',
+      '',
+      'Translators write PO files, and a compiler turns them into MO files for programs to read.',
+      'MO files are binary, and programs load MO files at run time.',
+      'An AEAD mode authenticates associated data besides the message it encrypts.',
+      'The associated data is authenticated but never encrypted, unlike the message.',
+      'Every file MUST NOT be changed after it is written, and the programs check each file.',
+    ].join('\n');
+    const keys = analyse(text).keyphrases.map((p) => p.key);
+    expect(keys).toEqual(expect.arrayContaining(['mo fil', 'associated data']));
+    expect(keys.some((k) => k.split(' ').includes('must') || k.split(' ').includes('not'))).toBe(false);
+    expect(phraseKey('MO files')).toBe('mo fil');
+    expect(phraseKey('associated data')).toBe('associated data');
+    // Followed by a preposition, not a noun, the participle is the verb it reads as.
+    expect(phraseKey('data associated with')).toBe('data');
+  });
+
+  it('keeps a compound opening with a placing word when the text repeats it whole', () => {
+    const text = [
+      'Variables',
+      '',
+      'Numbers are stored in two types of variables, simple variables and arrays.',
+      'A simple variable is just a name, and an array holds many numbers under one name.',
+      'A simple example shows both kinds of variables at work.',
+    ].join('\n');
+    const found = analyse(text).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(found).toContain('simple variable');
+    expect(found).not.toContain('simple example');
   });
 
   it('takes no term from a definition of a thing the sentence places or counts', () => {

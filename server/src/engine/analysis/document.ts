@@ -54,7 +54,7 @@ export interface Analysis {
 
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
 const MIN_CONCEPTS = 12;
-const MAX_CONCEPTS = 24;
+const MAX_CONCEPTS = 30;
 /** A key phrase scoring this share of the text's third phrase or more is a strong candidate. */
 const STRONG_SHARE = 0.15;
 /** Up to this many sentences a lecture keeps every term it defines. */

@@ -1,5 +1,5 @@
 import { hasArabic } from '../text/normalize.js';
-import { commonEnglish, englishTags, mainTag, mainlyNoun, specificity } from '../text/lexicon.js';
+import { commonEnglish, englishTags, mainTag, mainlyNoun, nounCapable, specificity } from '../text/lexicon.js';
 import { isStopword, surfaceKey } from '../text/tokens.js';
 import type { Sentence } from '../text/structure.js';
 
@@ -36,8 +36,9 @@ const SPECIFIC_PHRASE_GAIN = 0.6;
 const HEAD_LIFT = 1.3;
 /** Rarity in general English from which a word used on its own is a term beside its longer phrases. */
 const RARE_WORD = 0.85;
-/** A phrase opening with "common", "first", ... is a term only when the text repeats it this often. */
-const OPENED_REPEATS = 4;
+/** A phrase opening with "common", "simple", ... is a term only when the text repeats it whole ("simple
+ * variables" twice is a kind of variable; "a simple example" once is a description). */
+const OPENED_REPEATS = 2;
 /** A plain noun that ends this many of the text's phrases is one of its subjects. */
 const HEAD_OF = 5;
 /** "XML", "CRC32", "PCRE": capitals (and digits) of at most five letters. */
@@ -294,8 +295,28 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
   if (/(?:s|ed)$/.test(last) && !/[.,;:!?)]$/.test(last) && object) return true;
   // "line starting with ...": a participle and its complement.
   if (/ing$/.test(last) && PARTICIPLE_LINKS.has(next)) return true;
+  // "can pass numeric arguments", "to recover data": a verb and its object.
+  if (size > 1 && baseVerbAfter(pieces, start)) return true;
   // A subject is a pronoun or a quoted literal ("‘/[0-9]/p’ matches lines").
   return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`].*[’`]$/u.test(previous));
+}
+
+/** Words before a verb's base form: "to", the modals and the subject pronouns ("you can pass ..."). */
+const BEFORE_VERB = new Set('to can cannot will would may might must should could you we they i'.split(' '));
+
+/**
+ * Whether the phrase at `start` opens with a verb's base form ("can pass numeric arguments", "to delete
+ * text"): a word the lexicon knows as a verb and not as an adjective, after a modal, a subject pronoun
+ * or "to" (an adverb between passed over).
+ */
+function baseVerbAfter(pieces: readonly string[], start: number): boolean {
+  const first = pieces[start] ?? '';
+  if (!/^\p{Ll}+$/u.test(first)) return false;
+  const tags = englishTags(first);
+  if (!tags || !tags.includes('VB') || tags.includes('JJ')) return false;
+  let back = start - 1;
+  while (back > 0 && /^(?:\p{L}+ly|also|not|only|then|first|always|never)$/u.test(pieces[back] ?? '')) back--;
+  return BEFORE_VERB.has((pieces[back] ?? '').replace(/^[("“]+/, ''));
 }
 
 /**
@@ -305,6 +326,26 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
  */
 function verbInside(last: string, followed: boolean): boolean {
   return followed && finiteVerb(last);
+}
+
+/** Tags of function words: a stop word with one of these is one however it is written ("MUST", "FROM"). */
+const FUNCTION_TAG = /^(?:MD|IN|CC|DT|PDT|RB|RBR|RBS|PRP|PRP\$|TO|WDT|WP|WRB|VBP|VBZ|VBD|EX|UH|CD)$/;
+
+/**
+ * Whether a word of the stop list names a thing where the text writes it: in capitals ("MO" of "MO
+ * files", "LAST" of a list of special variables), unless it is a function word set in capitals for stress
+ * ("MUST NOT"); or as an adjective or participle before a noun ("associated" of "associated data",
+ * "reserved" of "reserved bits"). Left out, the phrase would share its key with its head noun alone.
+ */
+function namingStop(word: string, next?: string): boolean {
+  if (/^[A-Z][A-Z0-9]{1,4}$/.test(word)) {
+    const tag = mainTag(word.toLowerCase());
+    return tag === undefined || !FUNCTION_TAG.test(tag);
+  }
+  if (next === undefined || !/^\p{Ll}+$/u.test(word)) return false;
+  if (NON_CLASSIFYING.has(word) || TRAILING_ADJECTIVES.has(word) || !/^(?:JJ|VBN)$/.test(mainTag(word) ?? ''))
+    return false;
+  return /^\p{L}/u.test(next) && !stops(next) && nounCapable(next.toLowerCase());
 }
 
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
@@ -345,7 +386,8 @@ function runs(text: string): Run[] {
   };
   const spans = [...text.matchAll(MARKED_SPAN)].map((m) => [m.index, m.index + m[0].length] as const);
   let offset = 0;
-  text.split(/\s+/).forEach((piece, index) => {
+  const pieces = text.split(/\s+/);
+  pieces.forEach((piece, index) => {
     const start = text.indexOf(piece, offset);
     offset = start + piece.length;
     const inMark = spans.some(([from, to]) => start < to && start + piece.length > from);
@@ -378,7 +420,8 @@ function runs(text: string): Run[] {
     const exampleOf = lower === 'of' && INSTANCE_OF.test(lastWord);
     // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
     // Inside quotes a stop word that is a content word ("associated" of “associated data”) is the term's.
-    const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? ''));
+    const following = CLOSERS.test(piece) ? undefined : pieces[index + 1]?.replace(CLOSERS, '');
+    const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) && !namingStop(word, following);
     if (!word || !WORD.test(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
@@ -669,7 +712,7 @@ export function phraseKey(term: string): string {
   return term
     .split(/\s+/)
     .map((w) => w.replace(OPENERS, '').replace(CLOSERS, ''))
-    .filter((w) => w && !stops(w))
+    .filter((w, i, ws) => w && (!stops(w) || namingStop(w, ws[i + 1])))
     .map(lightStem)
     .join(' ');
 }
