@@ -472,6 +472,28 @@ describe('the table of academic terms', () => {
     'A nonce, which must be unique for each message using the same key.',
   ].join('\n');
 
+  const TOPIC = [
+    'Regular expressions',
+    '',
+    'Regular expressions describe sets of strings, and grep reads regular expressions of three kinds.',
+    'Most characters in regular expressions match themselves, and a backslash quotes the others.',
+    'Bracket expressions in regular expressions match one character of a list.',
+    'The caret and the dollar sign are anchors: they match the empty string at the start and the end of a line.',
+  ].join('\n');
+
+  it.each([
+    // the phrase of the lecture's title is its topic; «المراسي» (anchors) is the question's point
+    ['ما هي المراسي في التعابير النمطية؟', 'The caret and the dollar sign are anchors'],
+    // asked about the topic itself, the topic's phrase answers
+    ['ما هي التعابير النمطية؟', 'Regular expressions describe sets of strings'],
+  ])('answers %s by its point, not by the topic phrase', async (question, quoted) => {
+    const lecture = await engine.extractLecture({ title: '', text: TOPIC });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    const answer = await engine.answerChat({ lecture: stored, message: question });
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain(`تقول المحاضرة: «${quoted}`);
+  });
+
   it('quotes the passage of a name the question writes, not the phrase the whole lecture uses', async () => {
     const lecture = await engine.extractLecture({ title: '', text: AEAD });
     const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };

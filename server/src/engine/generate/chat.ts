@@ -227,8 +227,16 @@ export function answerFromLecture(
   if (reading?.action && !reading.action.inLecture) return notCovered(question, lecture.concepts);
   const extra = translated.flatMap((t) => contentTerms(t));
   const query = [asking, ...translated].join(' ');
-  // The translation's phrases come first: the lecture's own name for what the question asks about.
-  const phrase = reading?.phrases?.[0] ?? translated.find((t) => t.includes(' '));
+  // The translation's phrases come first: the lecture's own name for what the question asks about. A
+  // phrase of the lecture's title ("regular expressions" of a chapter on them) is its topic: another
+  // phrase the question has names its point.
+  const titleTerms = new Set(contentTerms(lecture.analysis.title));
+  const phrases = reading?.phrases ?? [];
+  const pointPhrase = phrases.find((p) => !contentTerms(p).every((t) => titleTerms.has(t)));
+  const inPhrases = new Set(phrases.flatMap((p) => contentTerms(p)));
+  const besides = translated.some((t) => !t.includes(' ') && contentTerms(t).some((w) => !inPhrases.has(w)));
+  const topicOnly = phrases.length > 0 && !pointPhrase && besides;
+  const phrase = topicOnly ? undefined : (pointPhrase ?? phrases[0] ?? translated.find((t) => t.includes(' ')));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
   if (specific === null) return notCovered(question, lecture.concepts);
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
@@ -238,7 +246,6 @@ export function answerFromLecture(
   // A name the question writes is its most specific word: of the passages, those that hold it, where
   // any do ("nonce" beside the phrase "authenticated encryption" the whole chapter uses).
   // A name of the lecture's title ("xz" of "The .xz File Format") is its topic, not the question's point.
-  const titleTerms = new Set(contentTerms(lecture.analysis.title));
   const names = (phrase ? (reading?.names ?? []) : [])
     .flatMap((n) => contentTerms(n))
     .filter((t) => !titleTerms.has(t));
@@ -254,7 +261,10 @@ export function answerFromLecture(
       : buildPassages(lecture.analysis)
           .filter((p) => holdsNames(p.text))
           .map((passage) => ({ passage, score: 1, coverage: 1 }));
-  const termHolding = holdingNames.length ? holdingNames : holdingSpecific;
+  // Beside a topic phrase only, the question's other words are its point: passages with one of them first.
+  const point = topicOnly ? extra.filter((t) => !inPhrases.has(t)) : [];
+  const holdingPoint = holdingSpecific.filter((h) => contentTerms(h.passage.text).some((t) => point.includes(t)));
+  const termHolding = holdingNames.length ? holdingNames : holdingPoint.length ? holdingPoint : holdingSpecific;
   // Passages that use the phrase itself answer before those that only hold its words apart. A phrase
   // of words too common for the search index to keep ("line number") is looked for in every passage.
   const phraseHolding = !phrase
@@ -274,7 +284,11 @@ export function answerFromLecture(
   // "What is X?" is answered first by the sentence that opens with X, as a definition does. X is the
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
   // that opens with "Stream"), or else the question's words.
-  const defined = holdingNames.length ? reading!.names! : (reading?.phrases ?? translated);
+  const defined = holdingNames.length
+    ? reading!.names!
+    : topicOnly
+      ? translated.filter((t) => contentTerms(t).some((w) => !inPhrases.has(w)))
+      : (reading?.phrases ?? translated);
   const quote =
     definingSentence(lecture.analysis, asking, defined) ??
     (holdingNames.length
@@ -282,7 +296,7 @@ export function answerFromLecture(
           .slice(good[0]!.passage.first, good[0]!.passage.first + WINDOW_SENTENCES)
           .find((s) => holdsNames(s.text))?.text ?? null)
       : null) ??
-    answeringSentence(lecture.analysis, good[0]!.passage.first, [...asked, ...extra]) ??
+    answeringSentence(lecture.analysis, good[0]!.passage.first, point.length ? point : [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
   const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
   return {
