@@ -232,7 +232,11 @@ export function answerFromLecture(
   // phrase the question has names its point.
   const titleTerms = new Set(contentTerms(lecture.analysis.title));
   const phrases = reading?.phrases ?? [];
-  const pointPhrase = phrases.find((p) => !contentTerms(p).every((t) => titleTerms.has(t)));
+  const ofTitle = (p: string): boolean => {
+    const terms = contentTerms(p);
+    return terms.length > 0 && terms.every((t) => titleTerms.has(t));
+  };
+  const pointPhrase = phrases.find((p) => !ofTitle(p));
   const inPhrases = new Set(phrases.flatMap((p) => contentTerms(p)));
   const besides = translated.some((t) => !t.includes(' ') && contentTerms(t).some((w) => !inPhrases.has(w)));
   const topicOnly = phrases.length > 0 && !pointPhrase && besides;
