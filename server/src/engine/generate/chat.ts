@@ -214,17 +214,80 @@ export function answerFromLecture(
   if (intent === 'simplify' && lecture.concepts.length) return { covered: true, reply: simplify(lecture.concepts) };
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
+  // «ما الفرق بين X و Y؟» is answered by what the lecture says of each: one passage seldom holds both.
+  const sides = comparedSides(question);
+  if (sides) {
+    const each = sides.map((side) => lookUp(lecture, side.asked, search, translate));
+    const [a, b] = each;
+    if (a && b && a.quote && b.quote && a.quote !== b.quote) {
+      const seen = new Set<string>();
+      const passages = [...a.hits, ...b.hits].filter((h) => !seen.has(h.passage.text) && seen.add(h.passage.text));
+      const body = passages.map((h) => `• ${h.passage.text}`).join('\n\n');
+      return {
+        covered: true,
+        reply:
+          `تقول المحاضرة عن «${sides[0]!.side}»: «${withoutFinalStop(a.quote)}».\n\n` +
+          `وعن «${sides[1]!.side}»: «${withoutFinalStop(b.quote)}».\n\nهذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
+      };
+    }
+  }
+  const found = lookUp(lecture, question, search, translate);
+  if (!found) return notCovered(question, lecture.concepts);
+  const body = found.hits.map((h) => `• ${h.passage.text}`).join('\n\n');
+  return {
+    covered: true,
+    reply: `${found.quote ? `تقول المحاضرة: «${withoutFinalStop(found.quote)}».\n\n` : ''}هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
+  };
+}
+
+const COMPARISON =
+  /^\s*(?:و?ما\s+)?(?:هو\s+|هي\s+)?(?:ال)?(?:فرق|فروق|اختلاف|اختلافات)\s+(?:بين\s+)(.+?)\s*[?؟]?\s*$/u;
+
+/**
+ * The two things «ما الفرق بين X و Y؟» compares, each asked as «ما هو X؟» with what the question puts after
+ * both («… في diff»). Y opens with «و», written apart or joined: where the question repeats X's first word
+ * («الخيار -b والخيار -w», «وقت المستخدم ووقت النظام»), that «و» is the one between them; else a «و» written
+ * apart; else the only word that opens with «و».
+ */
+export function comparedSides(question: string): { side: string; asked: string }[] | null {
+  const body = COMPARISON.exec(question)?.[1];
+  if (!body) return null;
+  const ws = body.split(/\s+/u);
+  const tailAt = ws.findIndex((w, i) => i > 0 && (w === 'في' || w === 'فى'));
+  const main = tailAt > 0 ? ws.slice(0, tailAt) : ws;
+  const tail = tailAt > 0 ? ` ${ws.slice(tailAt).join(' ')}` : '';
+  const bare = (w: string) => matchKey(w.replace(/^و/u, ''));
+  const joined = main.map((w, i) => (i > 0 && w.length > 2 && w.startsWith('و') ? i : -1)).filter((i) => i > 0);
+  const at =
+    joined.find((i) => bare(main[i]!) === matchKey(main[0]!)) ??
+    (main.indexOf('و') > 0 ? main.indexOf('و') : undefined) ??
+    (joined.length === 1 ? joined[0] : undefined);
+  if (at === undefined) return null;
+  const x = main.slice(0, at).join(' ');
+  const rest = main[at] === 'و' ? main.slice(at + 1) : [main[at]!.slice(1), ...main.slice(at + 1)];
+  const y = rest.join(' ');
+  if (!x || !y) return null;
+  return [x, y].map((side) => ({ side, asked: `ما هو ${side}${tail}؟` }));
+}
+
+/** The passages that answer a question and the sentence to quote, or null when the lecture does not. */
+function lookUp(
+  lecture: ChatLecture,
+  question: string,
+  search: PassageIndex,
+  translate?: QuestionTranslator,
+): { quote: string | null; hits: PassageHit[] } | null {
   const asking = withoutDetachedArticle(question);
   const asked = [...new Set(contentTerms(asking))];
   const reading = translate?.(question);
   const translated = reading?.english ?? [];
   // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
   // lecture that never names the system, however much of the rest it has.
-  if (reading?.missingNames?.length) return notCovered(question, lecture.concepts);
+  if (reading?.missingNames?.length) return null;
   if (reading && translated.length > 0 && !readEnough(question, reading.unmatched))
-    return notCovered(question, lecture.concepts);
+    return null;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
-  if (reading?.action && !reading.action.inLecture) return notCovered(question, lecture.concepts);
+  if (reading?.action && !reading.action.inLecture) return null;
   const extra = translated.flatMap((t) => contentTerms(t));
   const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about. A
@@ -242,7 +305,7 @@ export function answerFromLecture(
   const topicOnly = phrases.length > 0 && !pointPhrase && besides;
   const phrase = topicOnly ? undefined : (pointPhrase ?? phrases[0] ?? translated.find((t) => t.includes(' ')));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
-  if (specific === null) return notCovered(question, lecture.concepts);
+  if (specific === null) return null;
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
@@ -283,7 +346,7 @@ export function answerFromLecture(
   const good: PassageHit[] = hits.filter(
     (h, i) => (h.coverage >= minCoverage || extra.length > 0) && (i === 0 || h.score >= hits[0]!.score * 0.5),
   );
-  if (good.length === 0) return notCovered(question, lecture.concepts);
+  if (good.length === 0) return null;
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
   // "What is X?" is answered first by the sentence that opens with X, as a definition does. X is the
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
@@ -302,11 +365,7 @@ export function answerFromLecture(
       : null) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, point.length ? point : [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
-  const body = ordered.map((h) => `• ${h.passage.text}`).join('\n\n');
-  return {
-    covered: true,
-    reply: `${quote ? `تقول المحاضرة: «${withoutFinalStop(quote)}».\n\n` : ''}هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
-  };
+  return { quote, hits: ordered };
 }
 
 /**
@@ -356,11 +415,15 @@ function definingSentence(analysis: Analysis, question: string, translated: read
   const subject = WHAT_IS.exec(question)?.[1];
   if (!subject) return null;
   for (const candidate of translated.length ? translated.slice(0, 3) : [subject]) {
-    const key = matchKey(candidate);
-    if (!key) continue;
+    // By light stem, as a definition names X in the plural as often as not ("Hard links are ...").
+    const key = matchKey(candidate)
+      .split(' ')
+      .filter(Boolean)
+      .map((w) => lightStem(w));
+    if (!key.length) continue;
     const opening = analysis.sentences.find((s) => {
-      const k = matchKey(s.text);
-      return k.startsWith(`${key} `) && k.split(' ').length > key.split(' ').length + 3;
+      const k = matchKey(s.text).split(' ').filter(Boolean);
+      return k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
     });
     if (opening) return opening.text;
   }

@@ -122,7 +122,7 @@ async function perform(req: TaskRequest): Promise<unknown> {
         { analysis, concepts: req.concepts, quiz: req.quiz },
         req.question,
         index,
-        () => reading,
+        (q) => (q === req.question ? reading : translateQuestion(q, analysis.language, analysis.text)),
       );
       const query = [req.question, ...reading.english].join(' ');
       const result: ChatTaskResult = { reply, passages: index.search(query, 4).map((h) => h.passage.text) };
