@@ -306,6 +306,17 @@ function lookUp(
   const phrase = topicOnly ? undefined : (pointPhrase ?? phrases[0] ?? translated.find((t) => t.includes(' ')));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
   if (specific === null) return null;
+  // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
+  // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
+  const options = optionsIn(asking);
+  const entries = options.map((o) => lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)));
+  if (options.length && entries.every(Boolean)) {
+    const passages = buildPassages(lecture.analysis);
+    const hits = [...new Set(entries.map((e) => passages.findLast((p) => p.first <= e!.index)!))]
+      .filter(Boolean)
+      .map((passage) => ({ passage, score: 1, coverage: 1 }));
+    return { quote: entries[0]!.text, hits };
+  }
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
@@ -429,6 +440,21 @@ function definingSentence(analysis: Analysis, question: string, translated: read
   }
   return null;
 }
+
+/** Command-line options a question writes in Latin letters ("-L", "--text"), case kept: "-l" is another. */
+function optionsIn(question: string): string[] {
+  return [...new Set(question.match(/(?<![\p{L}\p{N}-])--?[A-Za-z][A-Za-z0-9-]*/gu) ?? [])];
+}
+
+/** Whether a sentence names the option among its first words, as the option's own entry does. */
+function opensWithOption(text: string, option: string): boolean {
+  const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const at = text.search(new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u'));
+  return at >= 0 && text.slice(0, at).trim().split(/\s+/u).filter(Boolean).length <= OPTION_OPENING;
+}
+
+/** An option's own sentence names it among this many words from its start. */
+const OPTION_OPENING = 3;
 
 /** The first sentence of a passage that uses the phrase. */
 function phraseSentence(analysis: Analysis, first: number, phrase: string): string | null {
