@@ -1135,7 +1135,10 @@ export class Glossary {
             [x, y],
             [y, x],
           ] as const)
-            if (anchor.has(beside) && !anchor.has(w) && !own.has(w) && w.length >= 2) add(w, part);
+            // The word beside must be a sense of the known part alone: «ملف» is "file" and "folder" both,
+            // so in «مجلد ملف» ("folderfile") it tells neither word's part.
+            if (anchor.has(beside) && !own.has(beside) && !anchor.has(w) && !own.has(w) && w.length >= 2)
+              add(w, part);
         }
       }
     }
