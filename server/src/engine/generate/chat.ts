@@ -240,8 +240,7 @@ export function answerFromLecture(
   };
 }
 
-const COMPARISON =
-  /^\s*(?:و?ما\s+)?(?:هو\s+|هي\s+)?(?:ال)?(?:فرق|فروق|اختلاف|اختلافات)\s+(?:بين\s+)(.+?)\s*[?؟]?\s*$/u;
+const COMPARISON = /^\s*(?:و?ما\s+)?(?:هو\s+|هي\s+)?(?:ال)?(?:فرق|فروق|اختلاف|اختلافات)\s+(?:بين\s+)(.+?)\s*[?؟]?\s*$/u;
 
 /**
  * The two things «ما الفرق بين X و Y؟» compares, each asked as «ما هو X؟» with what the question puts after
@@ -284,8 +283,7 @@ function lookUp(
   // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
   // lecture that never names the system, however much of the rest it has.
   if (reading?.missingNames?.length) return null;
-  if (reading && translated.length > 0 && !readEnough(question, reading.unmatched))
-    return null;
+  if (reading && translated.length > 0 && !readEnough(question, reading.unmatched)) return null;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading?.action && !reading.action.inLecture) return null;
   const extra = translated.flatMap((t) => contentTerms(t));

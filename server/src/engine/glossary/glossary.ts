@@ -415,6 +415,16 @@ function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
   return whole || parts;
 }
 
+/**
+ * Whether an Arabic word is an imperfect verb («تشير», «تخزن») whose third person («يشير») or bare
+ * stem («خزن») the dictionary knows: an Arabic word it lacks only in this inflection, never a name.
+ */
+function imperfectOfKnownVerb(key: string, known: ReadonlyMap<string, unknown> | ReadonlySet<string>): boolean {
+  if (key.length < 4 || !/^[تينا]/u.test(key)) return false;
+  const stem = key.slice(1);
+  return known.has(`ي${stem}`) || known.has(stem);
+}
+
 /** An English word the lecture uses, for an Arabic-letter transliteration, this long at least. */
 const MIN_TRANSLITERATED = 4;
 
@@ -724,7 +734,7 @@ export class Glossary {
       if (english) {
         perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
         named.push(english.written);
-      } else if (this.writesEnglishWord(written[i]!.w)) foreign.push(written[i]!.w);
+      } else if (!imperfectOfKnownVerb(k, known) && this.writesEnglishWord(written[i]!.w)) foreign.push(written[i]!.w);
     });
     const phrases = new Map<string, Candidate>();
     /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
@@ -1137,8 +1147,7 @@ export class Glossary {
           ] as const)
             // The word beside must be a sense of the known part alone: «ملف» is "file" and "folder" both,
             // so in «مجلد ملف» ("folderfile") it tells neither word's part.
-            if (anchor.has(beside) && !own.has(beside) && !anchor.has(w) && !own.has(w) && w.length >= 2)
-              add(w, part);
+            if (anchor.has(beside) && !own.has(beside) && !anchor.has(w) && !own.has(w) && w.length >= 2) add(w, part);
         }
       }
     }
