@@ -502,3 +502,66 @@ describe('the table of academic terms', () => {
     expect(answer.reply).toContain('تقول المحاضرة: «A nonce, which must be unique');
   });
 });
+
+describe('comparisons and options in an Arabic question about an English lecture', () => {
+  const LINKS = [
+    'Links and the search tool',
+    '',
+    'There are two ways that files can be linked together.',
+    '"Symbolic links" are special files whose contents are the name of another file.',
+    '"Hard links" are multiple directory entries for one file, and the names share one inode number.',
+    'Unless told otherwise, the search tool examines a symbolic link itself and not the file it names.',
+    'Every option must be given before the file names, and an option given after them is an error.',
+    "The '-L' option makes the search tool dereference symbolic links and examine the files they point to.",
+    "The '-P' option never follows symbolic links, which is the default behaviour of every option set.",
+    'A hard link and a symbolic link to the same file both name it, so the tool may report a file twice.',
+  ].join('\n');
+
+  const ask = async (text: string, message: string) => {
+    const lecture = await engine.extractLecture({ title: '', text });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    return engine.answerChat({ lecture: stored, message });
+  };
+
+  it('answers «ما الفرق بين X و Y؟» with what the lecture says of each, its definition by plural too', async () => {
+    const answer = await ask(LINKS, 'ما الفرق بين symbolic link و hard link؟');
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain('تقول المحاضرة عن «symbolic link»: «"Symbolic links" are special files');
+    expect(answer.reply).toContain('وعن «hard link»: «"Hard links" are multiple directory entries');
+  });
+
+  it.each([
+    ['ماذا يفعل الخيار -L؟', "The '-L' option makes the search tool dereference"],
+    ['ما الفرق بين الخيار -L والخيار -P؟', "وعن «الخيار -P»: «The '-P' option never follows"],
+  ])('quotes the entry of the option %s writes', async (question, quoted) => {
+    const answer = await ask(LINKS, question);
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain(quoted);
+  });
+
+  it.each([
+    // a loose sense aligned from a compound («مجلد ملف», "folderfile") is no "file"
+    ['كيف أضغط مجلدًا كاملًا بكل ما فيه؟'],
+    // a side the lecture never names keeps a comparison refused
+    ['ما الفرق بين symbolic link و junction؟'],
+  ])('still admits %s as not covered', async (question) => {
+    const text = [
+      'Compressing files',
+      '',
+      'The tool compresses files one by one, and each compressed file keeps its name.',
+      'For files compressed with the default block size, the tool needs little memory.',
+    ];
+    const answer = await ask(question.includes('link') ? LINKS : text.join('\n'), question);
+    expect(answer.covered).toBe(false);
+    if (!question.includes('link'))
+      expect(glossary()!.readQuestion(question, lectureVocabulary(text.join('\n'))).unmatched).toContain('مجلدًا');
+  });
+
+  it('reads an imperfect verb the dictionary knows in another person as Arabic, and «أيهما» as framing', () => {
+    const g = glossary()!;
+    const lecture = lectureVocabulary(LINKS);
+    const reading = g.readQuestion('كيف أجد الأسماء التي تشير إلى نفس الملف؟', lecture);
+    expect(reading.missingNames).toBeUndefined();
+    expect(g.readQuestion('أيهما يتبع الروابط: -L أم -P؟', lecture).unmatched).not.toContain('أيهما');
+  });
+});
