@@ -307,7 +307,11 @@ function lookUp(
   // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
   // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
   const options = optionsIn(asking);
-  const entries = options.map((o) => lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)));
+  const entries = options.map(
+    (o) =>
+      lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
+      lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
+  );
   if (options.length && entries.every(Boolean)) {
     const passages = buildPassages(lecture.analysis);
     const hits = [...new Set(entries.map((e) => passages.findLast((p) => p.first <= e!.index)!))]
@@ -444,12 +448,22 @@ function optionsIn(question: string): string[] {
   return [...new Set(question.match(/(?<![\p{L}\p{N}-])--?[A-Za-z][A-Za-z0-9-]*/gu) ?? [])];
 }
 
-/** Whether a sentence names the option among its first words, as the option's own entry does. */
-function opensWithOption(text: string, option: string): boolean {
+/**
+ * Whether a sentence opens with the option, after an article or its other spelling at most ("The
+ * '--ignore-all-space' ('-w') option"), as the option's own entry does; a command line that uses it
+ * ("find ~/ -daystart -type f") does not. A heading ("-- Option: -daystart") may say so in any words.
+ */
+function opensWithOption(text: string, option: string, heading = false): boolean {
   const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const at = text.search(new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u'));
-  return at >= 0 && text.slice(0, at).trim().split(/\s+/u).filter(Boolean).length <= OPTION_OPENING;
+  if (at < 0) return false;
+  if (heading) return true;
+  const before = text.slice(0, at).trim().split(/\s+/u).filter(Boolean);
+  return before.length <= OPTION_OPENING && before.every((w) => OPTION_LEAD.test(w));
 }
+
+/** What may stand before an option in its own sentence: an article, the option's other spelling, quotes. */
+const OPTION_LEAD = /^(?:the|an?|[("'‘“]*(?:--?[A-Za-z][\w-]*)?['"’”),]*)$/iu;
 
 /** An option's own sentence names it among this many words from its start. */
 const OPTION_OPENING = 3;
