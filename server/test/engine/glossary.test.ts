@@ -557,11 +557,19 @@ describe('comparisons and options in an Arabic question about an English lecture
       expect(glossary()!.readQuestion(question, lectureVocabulary(text.join('\n'))).unmatched).toContain('مجلدًا');
   });
 
-  it('reads an imperfect verb the dictionary knows in another person as Arabic, and «أيهما» as framing', () => {
-    const g = glossary()!;
-    const lecture = lectureVocabulary(LINKS);
-    const reading = g.readQuestion('كيف أجد الأسماء التي تشير إلى نفس الملف؟', lecture);
-    expect(reading.missingNames).toBeUndefined();
-    expect(g.readQuestion('أيهما يتبع الروابط: -L أم -P؟', lecture).unmatched).not.toContain('أيهما');
+  it.each([
+    // an imperfect verb the dictionary knows in the third person («يشير»)
+    ['كيف أجد الأسماء التي تشير إلى نفس الملف؟'],
+    // an indefinite accusative («فاصل») and a feminine dual («الوحدة»، «الأساسية»)
+    ['كيف أستخدم فاصلًا آخر بين الأسماء؟'],
+    ['ما هما الوحدتان الأساسيتان في الروابط؟'],
+  ])('reads the Arabic words of %s as Arabic, no English names', (question) => {
+    const names = 'Links\n\nHard links are names that refer to one file. A symbolic link points to another name.';
+    expect(glossary()!.readQuestion(question, lectureVocabulary(names)).missingNames).toBeUndefined();
+  });
+
+  it('reads «أيهما» as a word that frames the question', () => {
+    const reading = glossary()!.readQuestion('أيهما يتبع الروابط: -L أم -P؟', lectureVocabulary(LINKS));
+    expect(reading.unmatched).not.toContain('أيهما');
   });
 });

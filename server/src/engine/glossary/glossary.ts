@@ -416,13 +416,18 @@ function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
 }
 
 /**
- * Whether an Arabic word is an imperfect verb («تشير», «تخزن») whose third person («يشير») or bare
- * stem («خزن») the dictionary knows: an Arabic word it lacks only in this inflection, never a name.
+ * Whether an Arabic word the dictionary lacks as written is an inflection of one it knows, and so no
+ * English name in Arabic letters: an imperfect verb whose third person or bare stem it knows («تشير» of
+ * «يشير», «تخزن» of «خزن»), an indefinite accusative («فاصلًا» of «فاصل»), a feminine dual («الوحدتان» of
+ * «الوحدة», «الأساسيتان» of «الأساسية»).
  */
-function imperfectOfKnownVerb(key: string, known: ReadonlyMap<string, unknown> | ReadonlySet<string>): boolean {
-  if (key.length < 4 || !/^[تينا]/u.test(key)) return false;
-  const stem = key.slice(1);
-  return known.has(`ي${stem}`) || known.has(stem);
+function inflectsKnownWord(key: string, written: string, known: ReadonlyMap<string, unknown>): boolean {
+  const bare = written.replace(/[\u064B-\u0652\u0640]/gu, '');
+  if (/^[تينا]/u.test(key) && key.length >= 4 && (known.has(`ي${key.slice(1)}`) || known.has(key.slice(1))))
+    return true;
+  if (/ا$/u.test(bare) && /\u064B/u.test(written) && key.endsWith('ا')) return known.has(key.slice(0, -1));
+  if (/ت(?:ان|ين)$/u.test(bare) && key.endsWith('ت')) return known.has(key.slice(0, -1));
+  return false;
 }
 
 /** An English word the lecture uses, for an Arabic-letter transliteration, this long at least. */
@@ -734,7 +739,8 @@ export class Glossary {
       if (english) {
         perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
         named.push(english.written);
-      } else if (!imperfectOfKnownVerb(k, known) && this.writesEnglishWord(written[i]!.w)) foreign.push(written[i]!.w);
+      } else if (!inflectsKnownWord(k, written[i]!.w, known) && this.writesEnglishWord(written[i]!.w))
+        foreign.push(written[i]!.w);
     });
     const phrases = new Map<string, Candidate>();
     /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
