@@ -568,6 +568,13 @@ describe('comparisons and options in an Arabic question about an English lecture
     expect(glossary()!.readQuestion(question, lectureVocabulary(names)).missingNames).toBeUndefined();
   });
 
+  it('reads a feminine dual by its singular', () => {
+    const text = 'Fonts\n\nThe library has two essential modules: one reads the configuration, one matches fonts.';
+    const reading = glossary()!.readQuestion('ما هما الوحدتان الأساسيتان في المكتبة؟', lectureVocabulary(text));
+    expect(reading.english).toContain('modules');
+    expect(reading.unmatched).not.toContain('الوحدتان');
+  });
+
   it('reads «أيهما» as a word that frames the question', () => {
     const reading = glossary()!.readQuestion('أيهما يتبع الروابط: -L أم -P؟', lectureVocabulary(LINKS));
     expect(reading.unmatched).not.toContain('أيهما');

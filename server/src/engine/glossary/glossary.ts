@@ -954,6 +954,8 @@ export class Glossary {
     for (let k = key, i = 0; i < 2 && /^[وفبلك]\p{L}{3,}$/u.test(k); i++) forms.push((k = k.slice(1)));
     // The accusative's «اً» leaves an alif on the key once its mark is folded away («نطاقًا» → «نطاقا»).
     for (const k of [...forms]) if (/^\p{L}{3,}ا$/u.test(k)) forms.push(k.slice(0, -1));
+    // A feminine dual keeps its «ت» once «ان» is folded away («الوحدتان» → «وحدت», of «الوحدة»).
+    if (/^\p{L}{3,}ت$/u.test(key)) forms.push(key.slice(0, -1));
     return (
       forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
     );
