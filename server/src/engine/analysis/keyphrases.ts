@@ -47,6 +47,15 @@ const IDENTIFIER = /^\p{L}+\p{Ll}\p{Lu}[\p{L}\p{N}]*$/u;
 const ACRONYM = /^(?=[A-Z0-9]*[A-Z])(?:[A-Z][A-Z0-9]{1,4}|[A-Z][A-Z]*[0-9][A-Z0-9]*)$/;
 // Letters, then letters or digits ("CRC32").
 const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
+/** Two words joined by a slash name one thing ("accept/reject lists", "input/output error"). */
+const SLASHED = /^(\p{L}{2,})\/(\p{L}{2,})$/u;
+
+/** Whether a piece is a word of a phrase: letters (a hyphen, digits inside), or two content words joined by a slash. */
+function phraseWord(word: string): boolean {
+  if (WORD.test(word)) return true;
+  const slashed = SLASHED.exec(word);
+  return slashed !== null && !isStopword(slashed[1]!) && !isStopword(slashed[2]!);
+}
 /** Arabic words that open a clause: verbs of saying and being, and the like. */
 const ARABIC_VERB_PREFIX = /^(?:ي|ت|ن|سي|ست)\p{L}{2,5}$/u;
 
@@ -176,11 +185,17 @@ function pluralOpener(raw: string): boolean {
   return commonEnglish(singular);
 }
 
-/** Whether a lower-case word can be a verb's third person or past ("prints", "matched"). */
+/**
+ * Whether a lower-case word can be a verb's third person or past ("prints", "matched"). A form without an
+ * ending that is also a noun or an adjective ("set", "cut", "run") reads as one inside a compound
+ * ("resident set size", "character set name"), unless the lexicon gives it as a finite verb first.
+ */
 function finiteVerb(word: string): boolean {
   if (!/^\p{Ll}/u.test(word)) return false;
   const tags = englishTags(word);
-  return tags !== undefined && (tags.includes('VBZ') || tags.includes('VBD'));
+  if (tags === undefined || !(tags.includes('VBZ') || tags.includes('VBD'))) return false;
+  const inflected = /(?:s|ed)$/u.test(word);
+  return inflected || /^VB[DZ]$/u.test(tags[0]!) || !(tags.includes('NN') || tags.includes('JJ'));
 }
 
 /** Whether a phrase's last word is first of all a finite verb or a participle (by the lexicon). */
@@ -348,6 +363,21 @@ function namingStop(word: string, next?: string): boolean {
   return /^\p{L}/u.test(next) && !stops(next) && nounCapable(next.toLowerCase());
 }
 
+/**
+ * Whether a lower-case word is the "-ed" or "-ing" form of another word the text uses ("downloaded" of
+ * "download", "retrieving" of "retrieve", "mapped" of "map"), and the lexicon does not give it as a noun
+ * first ("padding", "setting" stay).
+ */
+function inflectedOf(key: string, used: ReadonlyMap<string, unknown>): boolean {
+  const ending = /^(\p{Ll}{3,}?)(?:ed|ing)$/u.exec(key);
+  if (!ending) return false;
+  const tag = mainTag(key);
+  if (tag !== undefined && !/^VB[GND]$/u.test(tag)) return false;
+  const base = ending[1]!;
+  const bases = [base, `${base}e`, /(\p{Ll})\1$/u.test(base) ? base.slice(0, -1) : base];
+  return bases.some((b) => b !== key && used.has(lightStem(b)));
+}
+
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
 function runs(text: string): Run[] {
   const out: Run[] = [];
@@ -422,7 +452,7 @@ function runs(text: string): Run[] {
     // Inside quotes a stop word that is a content word ("associated" of “associated data”) is the term's.
     const following = CLOSERS.test(piece) ? undefined : pieces[index + 1]?.replace(CLOSERS, '');
     const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) && !namingStop(word, following);
-    if (!word || !WORD.test(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
+    if (!word || !phraseWord(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
       if (exampleOf) instanceOf = true;
@@ -641,6 +671,9 @@ export function findKeyPhrases(
       if (size > 1 && (heads.get(head) ?? 0) >= HEAD_OF && st.titled === 0) score *= HEAD_LIFT;
     }
     if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
+    // "downloaded", "retrieving" beside "download", "retrieve": a verb's form on its own is the verb the
+    // text already counts, not a term of its own (a heading, a quote or a definition still makes it one).
+    if (size === 1 && !boosted.has(key) && !named && !introduced && inflectedOf(key, stats)) continue;
     let surface = '';
     let best = -1;
     for (const [form, c] of st.forms) {
