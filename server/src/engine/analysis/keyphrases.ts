@@ -268,9 +268,10 @@ const INSTANCE_OF = /^(?:example|examples|instance|instances)$/u;
 const OPENERS = /^[(«"“[*_]+/u;
 const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
 /** Quotation marks and emphasis that set a few words apart as a term («…», “…”, "…", **…**, *…*, _…_); a
- * quoted list (“last-in, first-out”) is a gloss, not a term. */
+ * quoted list (“last-in, first-out”) is a gloss, not a term; a comma or stop set inside the closing mark
+ * (“host spanning,”) is the sentence's. */
 const MARKED_SPAN =
-  /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}”|"[^"\n,،;]{2,60}"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
+  /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}[,.]?”|"[^"\n,،;]{2,60}[,.]?"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
 
 /** Words after which a text names a term: "called X", "termed X", "known as X", "referred to as X". */
 const NAMING = /^(?:called|termed|named|dubbed)$/iu;
@@ -376,6 +377,14 @@ function inflectedOf(key: string, used: ReadonlyMap<string, unknown>): boolean {
   const base = ending[1]!;
   const bases = [base, `${base}e`, /(\p{Ll})\1$/u.test(base) ? base.slice(0, -1) : base];
   return bases.some((b) => b !== key && used.has(lightStem(b)));
+}
+
+/** Whether a lower-case word is first of all an adjective: by the lexicon, or by its ending where it lacks the word. */
+function adjective(word: string): boolean {
+  if (!/^\p{Ll}+$/u.test(word)) return false;
+  const tag = mainTag(word);
+  if (tag !== undefined) return tag === 'JJ' && !(englishTags(word) ?? []).includes('NN');
+  return /(?:ive|ous|ic|ical|al|able|ible|ful|less)$/u.test(word);
 }
 
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
@@ -520,6 +529,8 @@ export function findKeyPhrases(
       introduced: number;
       /** Uses that open with a word that places or counts ("common lines", "same value"). */
       opened: number;
+      /** Uses of a single word before another word of its run ("recursive" of "recursive download"). */
+      modifying: number;
     }
   >();
   const n = Math.max(1, sentences.length);
@@ -530,6 +541,12 @@ export function findKeyPhrases(
     const letters = s.text.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
     const titleLine = letters.length >= 2 && letters.filter((w) => /^\p{Lu}/u.test(w)).length * 3 >= letters.length * 2;
     const pieces = s.text.split(/\s+/).map((p) => p.toLowerCase());
+    // The sentence's first word, after the marks and literals an entry of a list opens with ("‘%E’
+    // Elapsed real time ...", "-f FORMAT Use ..."): its capital is the sentence's, not a name's.
+    const opening = Math.max(
+      0,
+      s.text.split(/\s+/).findIndex((p) => /^[("“«]*\p{L}/u.test(p)),
+    );
     for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(s.text)) {
       if (expansion) expansions.set(lightStem(run[0]!), expansion.map(lightStem).join(' '));
       for (let size = 1; size <= MAX_WORDS; size++) {
@@ -557,6 +574,7 @@ export function findKeyPhrases(
                 instances: 0,
                 introduced: 0,
                 opened: 0,
+                modifying: 0,
               }),
             );
           }
@@ -571,14 +589,15 @@ export function findKeyPhrases(
           // A capitalised word inside a longer capitalised name ("Size" of "Backward Size") is that name's.
           const capital = (w: string | undefined) => w !== undefined && /^[A-Z]/.test(w);
           const alone = size === 1 && capital(ws[0]) && !capital(run[i - 1]) && !capital(run[i + 1]);
-          if (!arabic && !titleLine && at + i > 0 && (titleCased(ws) || alone)) st.titled++;
-          if (!arabic && !titleLine && at + i > 0 && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
+          if (!arabic && !titleLine && at + i > opening && (titleCased(ws) || alone)) st.titled++;
+          if (!arabic && !titleLine && at + i > opening && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
           if (marked && size === run.length) st.marked++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
             st.introduced++;
           if (arabic && !ws.some(definite)) st.bare++;
           if (!arabic && size > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) st.opened++;
+          if (!arabic && size === 1 && i + 1 < run.length) st.modifying++;
           st.sentences.add(s.index);
           if (!arabic && size > 1 && (verbal(pieces, at + i, size) || verbInside(ws.at(-1)!, i + size < run.length)))
             st.verbal++;
@@ -674,6 +693,17 @@ export function findKeyPhrases(
     // "downloaded", "retrieving" beside "download", "retrieve": a verb's form on its own is the verb the
     // text already counts, not a term of its own (a heading, a quote or a definition still makes it one).
     if (size === 1 && !boosted.has(key) && !named && !introduced && inflectedOf(key, stats)) continue;
+    // "recursive" of "recursive retrieval", "recursive download": an adjective the text mostly sets before
+    // its nouns describes its terms and is none (noun phrases end in a noun).
+    if (
+      size === 1 &&
+      !boosted.has(key) &&
+      !named &&
+      !introduced &&
+      st.modifying * 2 > st.count &&
+      adjective([...st.forms.keys()][0]!)
+    )
+      continue;
     let surface = '';
     let best = -1;
     for (const [form, c] of st.forms) {
