@@ -15,6 +15,8 @@
  *       # leave the fourth blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind5
  *       # leave the fifth blind set of Arabic questions unread (while the question reader is being changed)
+ *   npm run bench:quality -w server -- --skip-blind6
+ *       # leave the sixth blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -58,6 +60,9 @@ interface Expectations {
   /** A fifth blind set, written from the texts alone before the next change. */
   blind5ArabicQuestions?: { q: string; expect: string }[];
   blind5ArabicUnanswerable?: string[];
+  /** A sixth blind set, written from the texts alone before the next change. */
+  blind6ArabicQuestions?: { q: string; expect: string }[];
+  blind6ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -134,6 +139,8 @@ const figures = {
   arabicUnanswerableBlind4: tally(),
   arabicQuestionsBlind5: tally(),
   arabicUnanswerableBlind5: tally(),
+  arabicQuestionsBlind6: tally(),
+  arabicUnanswerableBlind6: tally(),
 };
 const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
@@ -145,6 +152,8 @@ const skipBlind4 = process.argv.includes('--skip-blind4');
 const missedBlind4: string[] = [];
 const skipBlind5 = process.argv.includes('--skip-blind5');
 const missedBlind5: string[] = [];
+const skipBlind6 = process.argv.includes('--skip-blind6');
+const missedBlind6: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -278,6 +287,15 @@ for (const file of fs
       ' (not covered)',
     );
   }
+  if (!skipBlind6) {
+    await answered(exp.blind6ArabicQuestions ?? [], figures.arabicQuestionsBlind6, missedBlind6, '');
+    await admitted(
+      exp.blind6ArabicUnanswerable ?? [],
+      figures.arabicUnanswerableBlind6,
+      missedBlind6,
+      ' (not covered)',
+    );
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -378,8 +396,22 @@ const allRows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind5) >= 0.9,
   ],
+  [
+    'same, sixth blind set of Arabic questions',
+    figures.arabicQuestionsBlind6,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind6) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (sixth blind set)',
+    figures.arabicUnanswerableBlind6,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind6) >= 0.9,
+  ],
 ];
-const rows = allRows.filter(([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4 && !skipBlind5));
+const rows = allRows.filter(
+  ([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4 && !skipBlind5 && !skipBlind6),
+);
 const lines = [
   '# Quality benchmark',
   '',
@@ -398,6 +430,7 @@ const lines = [
   ...(missedBlind3.length ? [`- Arabic questions missed (third blind set): ${missedBlind3.join('؛ ')}`] : []),
   ...(missedBlind4.length ? [`- Arabic questions missed (fourth blind set): ${missedBlind4.join('؛ ')}`] : []),
   ...(missedBlind5.length ? [`- Arabic questions missed (fifth blind set): ${missedBlind5.join('؛ ')}`] : []),
+  ...(missedBlind6.length ? [`- Arabic questions missed (sixth blind set): ${missedBlind6.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
@@ -407,7 +440,8 @@ if (
   !skipBlind2 &&
   !skipBlind3 &&
   !skipBlind4 &&
-  !skipBlind5
+  !skipBlind5 &&
+  !skipBlind6
 ) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
