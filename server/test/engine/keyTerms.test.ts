@@ -425,3 +425,77 @@ describe('terms a text sets apart or defines', () => {
     expect(definedTerms('A message number is a counter known to both sides.')).toEqual(['message number']);
   });
 });
+
+describe('English phrases read by their form', () => {
+  const keyphrases = (lines: readonly string[]) => analyse(lines.join('\n')).keyphrases;
+  const surfaces = (lines: readonly string[]) => keyphrases(lines).map((p) => p.surface.toLowerCase());
+
+  it.each([
+    [
+      'a compound whose middle word is also an unmarked past ("set")',
+      [
+        'The kernel reports the maximum resident set size of the process.',
+        'A small resident set size means the process touched few pages.',
+        'The average resident set size is given in kilobytes.',
+      ],
+      'resident set size',
+    ],
+    [
+      'two words joined by a slash',
+      [
+        'Each name is checked against the accept/reject lists of the download.',
+        'The accept/reject lists hold suffixes and patterns.',
+        'A file that no accept/reject lists allow is deleted after the download.',
+      ],
+      'accept/reject lists',
+    ],
+    [
+      'a quoted term with the sentence’s comma inside the closing mark',
+      [
+        'Visiting other hosts, or “host spanning,” is off by default.',
+        'Turn it on only for a site spread over several servers.',
+      ],
+      'host spanning',
+    ],
+  ])('keeps as a term %s', (_name, lines, term) => {
+    expect(surfaces(lines)).toContain(term);
+  });
+
+  it('takes no term from a verb form beside its base or an adjective the text sets before its nouns', () => {
+    const lines = [
+      'Recursive Retrieval',
+      '',
+      'A recursive download fetches a page and then the pages it links to.',
+      'The recursive download follows links to the maximum depth.',
+      'Every downloaded page is scanned for links before the next download starts.',
+      'The recursive descent stops at the maximum depth, and downloading ends there.',
+      'Each recursive fetch stores the page it downloaded under the same path.',
+      'A download that fails is retried, and the pages downloaded so far are kept.',
+      'Downloading from a recursive mirror takes many requests.',
+    ];
+    const found = surfaces(lines);
+    expect(found).toContain('download');
+    expect(found).toContain('recursive download');
+    for (const word of ['downloaded', 'downloading', 'recursive']) expect(found).not.toContain(word);
+  });
+
+  it('reads the capital of a list entry’s first word, after its literal, as the sentence’s and not a name’s', () => {
+    const lines = [
+      'Format escapes',
+      '',
+      'The format string holds escapes, and each escape prints one figure of the process.',
+      "'e'",
+      '     Elapsed real time used by the process, in seconds.',
+      "'P'",
+      '     Percentage of the CPU that this job got, the user time and the system time divided by the elapsed time.',
+      "'S'",
+      '     Total number of seconds that the process used in the kernel, in seconds.',
+    ];
+    const terms = keyphrases(lines)
+      .filter((p) => !p.plain)
+      .map((p) => p.surface);
+    expect(terms).toContain('CPU');
+    expect(terms).not.toContain('Percentage');
+    expect(terms).not.toContain('Total');
+  });
+});

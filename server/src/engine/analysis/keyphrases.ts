@@ -47,6 +47,15 @@ const IDENTIFIER = /^\p{L}+\p{Ll}\p{Lu}[\p{L}\p{N}]*$/u;
 const ACRONYM = /^(?=[A-Z0-9]*[A-Z])(?:[A-Z][A-Z0-9]{1,4}|[A-Z][A-Z]*[0-9][A-Z0-9]*)$/;
 // Letters, then letters or digits ("CRC32").
 const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
+/** Two words joined by a slash name one thing ("accept/reject lists", "input/output error"). */
+const SLASHED = /^(\p{L}{2,})\/(\p{L}{2,})$/u;
+
+/** Whether a piece is a word of a phrase: letters (a hyphen, digits inside), or two content words joined by a slash. */
+function phraseWord(word: string): boolean {
+  if (WORD.test(word)) return true;
+  const slashed = SLASHED.exec(word);
+  return slashed !== null && !isStopword(slashed[1]!) && !isStopword(slashed[2]!);
+}
 /** Arabic words that open a clause: verbs of saying and being, and the like. */
 const ARABIC_VERB_PREFIX = /^(?:ي|ت|ن|سي|ست)\p{L}{2,5}$/u;
 
@@ -176,11 +185,17 @@ function pluralOpener(raw: string): boolean {
   return commonEnglish(singular);
 }
 
-/** Whether a lower-case word can be a verb's third person or past ("prints", "matched"). */
+/**
+ * Whether a lower-case word can be a verb's third person or past ("prints", "matched"). A form without an
+ * ending that is also a noun or an adjective ("set", "cut", "run") reads as one inside a compound
+ * ("resident set size", "character set name"), unless the lexicon gives it as a finite verb first.
+ */
 function finiteVerb(word: string): boolean {
   if (!/^\p{Ll}/u.test(word)) return false;
   const tags = englishTags(word);
-  return tags !== undefined && (tags.includes('VBZ') || tags.includes('VBD'));
+  if (tags === undefined || !(tags.includes('VBZ') || tags.includes('VBD'))) return false;
+  const inflected = /(?:s|ed)$/u.test(word);
+  return inflected || /^VB[DZ]$/u.test(tags[0]!) || !(tags.includes('NN') || tags.includes('JJ'));
 }
 
 /** Whether a phrase's last word is first of all a finite verb or a participle (by the lexicon). */
@@ -253,9 +268,10 @@ const INSTANCE_OF = /^(?:example|examples|instance|instances)$/u;
 const OPENERS = /^[(«"“[*_]+/u;
 const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
 /** Quotation marks and emphasis that set a few words apart as a term («…», “…”, "…", **…**, *…*, _…_); a
- * quoted list (“last-in, first-out”) is a gloss, not a term. */
+ * quoted list (“last-in, first-out”) is a gloss, not a term; a comma or stop set inside the closing mark
+ * (“host spanning,”) is the sentence's. */
 const MARKED_SPAN =
-  /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}”|"[^"\n,،;]{2,60}"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
+  /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}[,.]?”|"[^"\n,،;]{2,60}[,.]?"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
 
 /** Words after which a text names a term: "called X", "termed X", "known as X", "referred to as X". */
 const NAMING = /^(?:called|termed|named|dubbed)$/iu;
@@ -348,6 +364,29 @@ function namingStop(word: string, next?: string): boolean {
   return /^\p{L}/u.test(next) && !stops(next) && nounCapable(next.toLowerCase());
 }
 
+/**
+ * Whether a lower-case word is the "-ed" or "-ing" form of another word the text uses ("downloaded" of
+ * "download", "retrieving" of "retrieve", "mapped" of "map"), and the lexicon does not give it as a noun
+ * first ("padding", "setting" stay).
+ */
+function inflectedOf(key: string, used: ReadonlyMap<string, unknown>): boolean {
+  const ending = /^(\p{Ll}{3,}?)(?:ed|ing)$/u.exec(key);
+  if (!ending) return false;
+  const tag = mainTag(key);
+  if (tag !== undefined && !/^VB[GND]$/u.test(tag)) return false;
+  const base = ending[1]!;
+  const bases = [base, `${base}e`, /(\p{Ll})\1$/u.test(base) ? base.slice(0, -1) : base];
+  return bases.some((b) => b !== key && used.has(lightStem(b)));
+}
+
+/** Whether a lower-case word is first of all an adjective: by the lexicon, or by its ending where it lacks the word. */
+function adjective(word: string): boolean {
+  if (!/^\p{Ll}+$/u.test(word)) return false;
+  const tag = mainTag(word);
+  if (tag !== undefined) return tag === 'JJ' && !(englishTags(word) ?? []).includes('NN');
+  return /(?:ive|ous|ic|ical|al|able|ible|ful|less)$/u.test(word);
+}
+
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
 function runs(text: string): Run[] {
   const out: Run[] = [];
@@ -422,7 +461,7 @@ function runs(text: string): Run[] {
     // Inside quotes a stop word that is a content word ("associated" of “associated data”) is the term's.
     const following = CLOSERS.test(piece) ? undefined : pieces[index + 1]?.replace(CLOSERS, '');
     const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) && !namingStop(word, following);
-    if (!word || !WORD.test(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
+    if (!word || !phraseWord(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
       if (exampleOf) instanceOf = true;
@@ -490,6 +529,8 @@ export function findKeyPhrases(
       introduced: number;
       /** Uses that open with a word that places or counts ("common lines", "same value"). */
       opened: number;
+      /** Uses of a single word before another word of its run ("recursive" of "recursive download"). */
+      modifying: number;
     }
   >();
   const n = Math.max(1, sentences.length);
@@ -500,6 +541,12 @@ export function findKeyPhrases(
     const letters = s.text.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
     const titleLine = letters.length >= 2 && letters.filter((w) => /^\p{Lu}/u.test(w)).length * 3 >= letters.length * 2;
     const pieces = s.text.split(/\s+/).map((p) => p.toLowerCase());
+    // The sentence's first word, after the marks and literals an entry of a list opens with ("‘%E’
+    // Elapsed real time ...", "-f FORMAT Use ..."): its capital is the sentence's, not a name's.
+    const opening = Math.max(
+      0,
+      s.text.split(/\s+/).findIndex((p) => /^[("“«]*\p{L}/u.test(p)),
+    );
     for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(s.text)) {
       if (expansion) expansions.set(lightStem(run[0]!), expansion.map(lightStem).join(' '));
       for (let size = 1; size <= MAX_WORDS; size++) {
@@ -527,6 +574,7 @@ export function findKeyPhrases(
                 instances: 0,
                 introduced: 0,
                 opened: 0,
+                modifying: 0,
               }),
             );
           }
@@ -541,14 +589,15 @@ export function findKeyPhrases(
           // A capitalised word inside a longer capitalised name ("Size" of "Backward Size") is that name's.
           const capital = (w: string | undefined) => w !== undefined && /^[A-Z]/.test(w);
           const alone = size === 1 && capital(ws[0]) && !capital(run[i - 1]) && !capital(run[i + 1]);
-          if (!arabic && !titleLine && at + i > 0 && (titleCased(ws) || alone)) st.titled++;
-          if (!arabic && !titleLine && at + i > 0 && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
+          if (!arabic && !titleLine && at + i > opening && (titleCased(ws) || alone)) st.titled++;
+          if (!arabic && !titleLine && at + i > opening && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
           if (marked && size === run.length) st.marked++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
             st.introduced++;
           if (arabic && !ws.some(definite)) st.bare++;
           if (!arabic && size > 1 && NON_CLASSIFYING.has(ws[0]!.toLowerCase())) st.opened++;
+          if (!arabic && size === 1 && i + 1 < run.length) st.modifying++;
           st.sentences.add(s.index);
           if (!arabic && size > 1 && (verbal(pieces, at + i, size) || verbInside(ws.at(-1)!, i + size < run.length)))
             st.verbal++;
@@ -641,6 +690,20 @@ export function findKeyPhrases(
       if (size > 1 && (heads.get(head) ?? 0) >= HEAD_OF && st.titled === 0) score *= HEAD_LIFT;
     }
     if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
+    // "downloaded", "retrieving" beside "download", "retrieve": a verb's form on its own is the verb the
+    // text already counts, not a term of its own (a heading, a quote or a definition still makes it one).
+    if (size === 1 && !boosted.has(key) && !named && !introduced && inflectedOf(key, stats)) continue;
+    // "recursive" of "recursive retrieval", "recursive download": an adjective the text mostly sets before
+    // its nouns describes its terms and is none (noun phrases end in a noun).
+    if (
+      size === 1 &&
+      !boosted.has(key) &&
+      !named &&
+      !introduced &&
+      st.modifying * 2 > st.count &&
+      adjective([...st.forms.keys()][0]!)
+    )
+      continue;
     let surface = '';
     let best = -1;
     for (const [form, c] of st.forms) {
