@@ -118,11 +118,8 @@ async function perform(req: TaskRequest): Promise<unknown> {
       const analysis = analysed(req.text, req.title);
       const index = new PassageIndex(buildPassages(analysis));
       const reading = translateQuestion(req.question, analysis.language, analysis.text);
-      const reply = answerFromLecture(
-        { analysis, concepts: req.concepts, quiz: req.quiz },
-        req.question,
-        index,
-        (q) => (q === req.question ? reading : translateQuestion(q, analysis.language, analysis.text)),
+      const reply = answerFromLecture({ analysis, concepts: req.concepts, quiz: req.quiz }, req.question, index, (q) =>
+        q === req.question ? reading : translateQuestion(q, analysis.language, analysis.text),
       );
       const query = [req.question, ...reading.english].join(' ');
       const result: ChatTaskResult = { reply, passages: index.search(query, 4).map((h) => h.passage.text) };
