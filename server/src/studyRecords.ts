@@ -5,10 +5,10 @@
  * compressed until the next such write. A write that has not committed is not seen with its version, and a
  * version is never seen before its write.
  */
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Db } from './db/index.js';
 import { reusableQuery } from './db/reusableQuery.js';
-import { noteRaise, readVersions, transact } from './db/versions.js';
+import { raiseVersion, readVersions, transact } from './db/versions.js';
 import { lectureListKey } from './lectures/queries.js';
 import type { Database } from './db/schema.js';
 
@@ -20,13 +20,7 @@ export async function writeStudyRecords<T>(
 ): Promise<T> {
   return transact(db, async (trx) => {
     const result = await write(trx);
-    const row = await trx
-      .insertInto('study_record_versions')
-      .values({ user_id: userId, version: 1 })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`study_record_versions.version + 1` }))
-      .returning('version')
-      .executeTakeFirstOrThrow();
-    noteRaise(trx, studyRecordsKey(userId), Number(row.version));
+    await raiseVersion(trx, 'study_record_versions', userId, studyRecordsKey(userId));
     return result;
   });
 }

@@ -1,9 +1,8 @@
 /** Queries on the users table. */
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import { noteRaise, readVersions, transact } from '../db/versions.js';
+import { raiseVersion, readVersions, transact } from '../db/versions.js';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.js';
 import { stripInvisible } from '../http/text.js';
 import { newId, nowIso } from '../ids.js';
@@ -101,13 +100,7 @@ export async function endSessions(db: Db, id: string, keptSessionId: string | nu
  * study totals in analytics, reputation in the community).
  */
 export async function raiseAccountVersion(trx: Db, userId: string): Promise<void> {
-  const row = await trx
-    .insertInto('account_versions')
-    .values({ user_id: userId, version: 1 })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`account_versions.version + 1` }))
-    .returning('version')
-    .executeTakeFirstOrThrow();
-  noteRaise(trx, accountKey(userId), Number(row.version));
+  await raiseVersion(trx, 'account_versions', userId, accountKey(userId));
 }
 
 /** The key of an account's version among the versions held in memory. */

@@ -1,8 +1,7 @@
 /** Broadcasts that operators publish (with the CLI) and the app shows from the public configuration. */
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import { noteRaise, readVersions, transact } from '../db/versions.js';
+import { raiseVersion, readVersions, transact } from '../db/versions.js';
 import type { BroadcastRow } from '../db/schema.js';
 import { newId, nowIso } from '../ids.js';
 
@@ -51,13 +50,7 @@ const broadcastsVersion = reusableQuery((db, scope: string) =>
 
 /** Raises the broadcasts' version; every write to broadcasts calls it in the write's transaction. */
 async function raiseBroadcastsVersion(trx: Db): Promise<void> {
-  const row = await trx
-    .insertInto('broadcast_versions')
-    .values({ scope: BROADCASTS_VERSION, version: 1 })
-    .onConflict((oc) => oc.column('scope').doUpdateSet({ version: sql`broadcast_versions.version + 1` }))
-    .returning('version')
-    .executeTakeFirstOrThrow();
-  noteRaise(trx, BROADCASTS_VERSION, Number(row.version));
+  await raiseVersion(trx, 'broadcast_versions', BROADCASTS_VERSION, BROADCASTS_VERSION);
 }
 
 /** The active broadcasts as last read, per database, with the version they were read at. */

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { raiseAccountVersion } from '../accounts/users.js';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import { noteRaise, readVersions, transact } from '../db/versions.js';
+import { raiseVersion, readVersions, transact } from '../db/versions.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
 import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
@@ -29,13 +29,7 @@ export const feedScope = {
 export async function raiseFeedVersions(db: Db, scopes: Iterable<string>): Promise<void> {
   if (!db.isTransaction) return transact(db, (trx) => raiseFeedVersions(trx, scopes));
   for (const scope of [...new Set(scopes)].sort()) {
-    const row = await db
-      .insertInto('community_feed_versions')
-      .values({ scope, version: 1 })
-      .onConflict((oc) => oc.column('scope').doUpdateSet({ version: sql`community_feed_versions.version + 1` }))
-      .returning('version')
-      .executeTakeFirstOrThrow();
-    noteRaise(db, feedKey(scope), Number(row.version));
+    await raiseVersion(db, 'community_feed_versions', scope, feedKey(scope));
   }
 }
 

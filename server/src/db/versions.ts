@@ -17,7 +17,7 @@
  *
  *   await transact(db, async (trx) => {
  *     await trx.insertInto('things').values(row).execute();
- *     await raiseThingsVersion(trx, userId); // upsert ... returning version, then noteRaise(trx, key, version)
+ *     await raiseVersion(trx, 'things_versions', userId, `things:${userId}`);
  *   });
  *   const [version] = await readVersions(db, [`things:${userId}`], () => loadThingsVersionFromTable(db, userId));
  */
@@ -174,6 +174,29 @@ export function noteRaise(trx: Db, key: string, version: number): void {
   const open = openTransactions.get(trx as Transaction<Database>);
   if (!open) throw new Error('A version is raised inside transact(), in the transaction of its write');
   open.raised.push([key, version]);
+}
+
+/** The tables of versions, each by the column that names what a row's version covers. */
+const VERSION_ROWS = {
+  account_versions: 'user_id',
+  lecture_list_versions: 'user_id',
+  review_queue_versions: 'user_id',
+  study_record_versions: 'user_id',
+  community_feed_versions: 'scope',
+  broadcast_versions: 'scope',
+} as const;
+
+/**
+ * Raises the version of `row` in `table` (its first raise makes it 1) in `trx`, the write's transaction,
+ * and notes the raise under `key` for memory to learn at commit.
+ */
+export async function raiseVersion(trx: Db, table: keyof typeof VERSION_ROWS, row: string, key: string): Promise<void> {
+  const column = sql.ref(VERSION_ROWS[table]);
+  const { rows } = await sql<{ version: number | string }>`
+    insert into ${sql.table(table)} (${column}, version) values (${row}, 1)
+    on conflict (${column}) do update set version = ${sql.table(table)}.version + 1
+    returning version`.execute(trx);
+  noteRaise(trx, key, Number(rows[0]!.version));
 }
 
 /** The versions of `keys`, from memory when it is trusted, else from `load` (the versions' tables). */

@@ -2,11 +2,11 @@
  * Reading and writing lectures: the insert of a new lecture, the workspace list, the whole record, the
  * lecture as the engine takes it, and its chat history.
  */
-import { sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { LecturesTable } from '../db/schema.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import { noteRaise, readVersions, transact } from '../db/versions.js';
+import { raiseVersion, readVersions, transact } from '../db/versions.js';
 import { utf8Bytes } from '../db/utf8.js';
 import type {
   FlashcardItem,
@@ -72,13 +72,7 @@ export function lectureRow(
 export async function bumpLectureListVersion(db: Db, userIds: Iterable<string>): Promise<void> {
   if (!db.isTransaction) return transact(db, (trx) => bumpLectureListVersion(trx, userIds));
   for (const userId of new Set(userIds)) {
-    const row = await db
-      .insertInto('lecture_list_versions')
-      .values({ user_id: userId, version: 1 })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`lecture_list_versions.version + 1` }))
-      .returning('version')
-      .executeTakeFirstOrThrow();
-    noteRaise(db, lectureListKey(userId), Number(row.version));
+    await raiseVersion(db, 'lecture_list_versions', userId, lectureListKey(userId));
   }
 }
 

@@ -5,10 +5,9 @@
  * review request. Every write to a student's cards raises the version of that student's queue, so
  * that a kept copy of the queue is never served after a change.
  */
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
-import { noteRaise, readVersions, transact } from '../db/versions.js';
+import { raiseVersion, readVersions, transact } from '../db/versions.js';
 import { notFound } from '../http/errors.js';
 import { newId, nowIso } from '../ids.js';
 import { MASTERED_INTERVAL_DAYS, newMemory, parseMemory, scheduleReview, type Quality } from './scheduler.js';
@@ -46,13 +45,7 @@ export interface LectureForCards {
 export async function bumpReviewQueueVersion(db: Db, userIds: Iterable<string>): Promise<void> {
   if (!db.isTransaction) return transact(db, (trx) => bumpReviewQueueVersion(trx, userIds));
   for (const userId of new Set(userIds)) {
-    const row = await db
-      .insertInto('review_queue_versions')
-      .values({ user_id: userId, version: 1 })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ version: sql`review_queue_versions.version + 1` }))
-      .returning('version')
-      .executeTakeFirstOrThrow();
-    noteRaise(db, reviewQueueKey(userId), Number(row.version));
+    await raiseVersion(db, 'review_queue_versions', userId, reviewQueueKey(userId));
   }
 }
 
