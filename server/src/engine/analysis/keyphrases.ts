@@ -538,14 +538,15 @@ export function findKeyPhrases(
   const expansions = new Map<string, string>();
   for (const s of sentences) {
     // Capitals in a line set in title case ("3.2 Character Classes and Bracket Expressions") mark nothing.
-    const letters = s.text.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
+    const written = s.text.split(/\s+/);
+    const letters = written.filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
     const titleLine = letters.length >= 2 && letters.filter((w) => /^\p{Lu}/u.test(w)).length * 3 >= letters.length * 2;
-    const pieces = s.text.split(/\s+/).map((p) => p.toLowerCase());
+    const pieces = written.map((p) => p.toLowerCase());
     // The sentence's first word, after the marks and literals an entry of a list opens with ("‘%E’
     // Elapsed real time ...", "-f FORMAT Use ..."): its capital is the sentence's, not a name's.
     const opening = Math.max(
       0,
-      s.text.split(/\s+/).findIndex((p) => /^[("“«]*\p{L}/u.test(p)),
+      written.findIndex((p) => /^[("“«]*\p{L}/u.test(p)),
     );
     for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(s.text)) {
       if (expansion) expansions.set(lightStem(run[0]!), expansion.map(lightStem).join(' '));

@@ -47,7 +47,11 @@ export class PassageIndex {
   private readonly index: MiniSearch<Passage>;
   private readonly byId: Map<number, Passage>;
 
+  /** The passages indexed, in the lecture's order. */
+  readonly passages: readonly Passage[];
+
   constructor(passages: readonly Passage[]) {
+    this.passages = passages;
     this.index = new MiniSearch<Passage>({
       fields: ['text'],
       storeFields: [],

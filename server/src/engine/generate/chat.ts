@@ -313,8 +313,7 @@ function lookUp(
       lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
   );
   if (options.length && entries.every(Boolean)) {
-    const passages = buildPassages(lecture.analysis);
-    const hits = [...new Set(entries.map((e) => passages.findLast((p) => p.first <= e!.index)!))]
+    const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]
       .filter(Boolean)
       .map((passage) => ({ passage, score: 1, coverage: 1 }));
     return { quote: entries[0]!.text, hits };
@@ -338,9 +337,7 @@ function lookUp(
     ? []
     : all.some((h) => holdsNames(h.passage.text))
       ? all.filter((h) => holdsNames(h.passage.text))
-      : buildPassages(lecture.analysis)
-          .filter((p) => holdsNames(p.text))
-          .map((passage) => ({ passage, score: 1, coverage: 1 }));
+      : search.passages.filter((p) => holdsNames(p.text)).map((passage) => ({ passage, score: 1, coverage: 1 }));
   // Beside a topic phrase only, the question's other words are its point: passages with one of them first.
   const point = topicOnly ? extra.filter((t) => !inPhrases.has(t)) : [];
   const holdingPoint = holdingSpecific.filter((h) => contentTerms(h.passage.text).some((t) => point.includes(t)));
@@ -351,7 +348,7 @@ function lookUp(
     ? []
     : contentTerms(phrase).length > 0
       ? termHolding.filter((h) => usesPhrase(h.passage.text, phrase))
-      : buildPassages(lecture.analysis)
+      : search.passages
           .filter((p) => usesPhrase(p.text, phrase))
           .map((passage) => ({ passage, score: 1, coverage: 1 }));
   const holding = phraseHolding.length ? phraseHolding : termHolding.slice(0, 8);

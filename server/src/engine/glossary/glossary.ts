@@ -1010,6 +1010,25 @@ export class Glossary {
       if (key === undefined) keys.set(word, (key = arabicKey(word)));
       return key;
     };
+    /**
+     * One Arabic rendering of a headword, as word keys: a single word is a sense of a one-word headword;
+     * several are a phrase of the headword, and their words parts of it (a rendering of the table of
+     * academic terms is also a reading of the phrase alone).
+     */
+    const addRendering = (head: string, ws: readonly string[], fromTerms: boolean): void => {
+      if (ws.length === 0) return;
+      if (ws.length === 1) {
+        if (!head.includes(' ')) addWord(ws[0]!, head, Reach.Sense);
+        return;
+      }
+      const phrase = ws.join(' ');
+      const list = index.phrases.get(phrase) ?? [];
+      if (!list.includes(head)) list.push(head);
+      index.phrases.set(phrase, list);
+      if (head.includes(' ')) return;
+      if (fromTerms) index.termPhrases.set(phrase, (index.termPhrases.get(phrase) ?? new Set()).add(head));
+      if (ws.length <= 3) for (const w of ws) addWord(w, head, Reach.Part);
+    };
     for (const [head, senses] of this.forward) {
       if (!/^[a-z][a-z ]*$/.test(head)) continue;
       const parts = senses
@@ -1018,18 +1037,7 @@ export class Glossary {
         .map((part) => part.split(/\s+-\s+/)[0]!.trim())
         .filter((part) => part && hasArabic(part))
         .map((part) => part.split(/\s+/).map(keyOf).filter(Boolean));
-      for (const ws of parts) {
-        if (ws.length === 0) continue;
-        if (ws.length === 1) {
-          if (!head.includes(' ')) addWord(ws[0]!, head, Reach.Sense);
-          continue;
-        }
-        const phrase = ws.join(' ');
-        const list = index.phrases.get(phrase) ?? [];
-        if (!list.includes(head)) list.push(head);
-        index.phrases.set(phrase, list);
-        if (!head.includes(' ') && ws.length <= 3) for (const w of ws) addWord(w, head, Reach.Part);
-      }
+      for (const ws of parts) addRendering(head, ws, false);
       // Senses of the same length that differ in one word («الخطّ الجديد»، «سطر جديد») name it twice.
       for (let a = 0; a < parts.length; a++)
         for (let b = a + 1; b < parts.length; b++) {
@@ -1046,21 +1054,7 @@ export class Glossary {
     // dictionary's near-synonyms that differ in one word).
     for (const [head, renderings] of this.terms) {
       if (!/^[a-z][a-z -]*$/.test(head)) continue;
-      for (const r of renderings) {
-        const ws = r.split(/\s+/).map(keyOf).filter(Boolean);
-        if (ws.length === 0) continue;
-        if (ws.length === 1) {
-          if (!head.includes(' ')) addWord(ws[0]!, head, Reach.Sense);
-          continue;
-        }
-        const phrase = ws.join(' ');
-        const list = index.phrases.get(phrase) ?? [];
-        if (!list.includes(head)) list.push(head);
-        index.phrases.set(phrase, list);
-        if (head.includes(' ')) continue;
-        index.termPhrases.set(phrase, (index.termPhrases.get(phrase) ?? new Set()).add(head));
-        if (ws.length <= 3) for (const w of ws) addWord(w, head, Reach.Part);
-      }
+      for (const r of renderings) addRendering(head, r.split(/\s+/).map(keyOf).filter(Boolean), true);
     }
     for (const key of index.words.keys()) {
       const bones = skeleton(key);
