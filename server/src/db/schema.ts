@@ -388,6 +388,18 @@ export interface BroadcastVersionsTable {
   version: number;
 }
 
+export interface CommunityNotificationsTable {
+  id: string;
+  user_id: string;
+  actor_id: string | null;
+  type: string;
+  title: string;
+  body: string;
+  route: string;
+  is_read: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -412,6 +424,7 @@ export interface Database {
   community_reports: CommunityReportsTable;
   community_blocks: CommunityBlocksTable;
   community_feed_versions: CommunityFeedVersionsTable;
+  community_notifications: CommunityNotificationsTable;
   review_cards: ReviewCardsTable;
   predictions: PredictionsTable;
   lecture_list_versions: LectureListVersionsTable;
