@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { shiftDay, utcDay } from '../ids.js';
 import { averageAccuracy, loadQuizAttemptStats, type RecentAttempt, type WeakTopic } from './quizAttempts.js';
 import { computeReadiness } from './readiness.js';
+import { latestBand } from '../ielts/queries.js';
 
 /** Arabic weekday names, Sunday first (as `getUTCDay` counts). */
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
@@ -24,6 +25,8 @@ export interface AnalyticsOverview {
   /** The last 7 days (UTC), oldest first, today last. */
   dailyActivity: DailyActivity[];
   recentAttempts: RecentAttempt[];
+  /** The band of the student's latest IELTS evaluation; absent before the first. */
+  latestIeltsBand?: number;
 }
 
 async function dailyActivity(db: Db, userId: string, today: string): Promise<DailyActivity[]> {
@@ -47,7 +50,7 @@ async function dailyActivity(db: Db, userId: string, today: string): Promise<Dai
 
 export async function analyticsOverview(db: Db, userId: string, now: Date = new Date()): Promise<AnalyticsOverview> {
   const attempts = await loadQuizAttemptStats(db, userId);
-  const [readiness, studied, solved, daily] = await Promise.all([
+  const [readiness, studied, solved, daily, ieltsBand] = await Promise.all([
     computeReadiness(db, userId, attempts),
     db
       .selectFrom('study_sessions')
@@ -61,6 +64,7 @@ export async function analyticsOverview(db: Db, userId: string, now: Date = new 
       .where('solved', '=', 1)
       .executeTakeFirst(),
     dailyActivity(db, userId, utcDay(now)),
+    latestBand(db, userId),
   ]);
   return {
     overallReadiness: readiness.overall,
@@ -73,5 +77,6 @@ export async function analyticsOverview(db: Db, userId: string, now: Date = new 
     weakTopics: [...attempts.weakTopics],
     dailyActivity: daily,
     recentAttempts: [...attempts.recentAttempts],
+    ...(ieltsBand === null ? {} : { latestIeltsBand: ieltsBand }),
   };
 }

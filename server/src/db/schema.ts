@@ -434,6 +434,7 @@ export interface Database {
   broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
+  ielts_bands: IeltsBandsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -445,3 +446,12 @@ export type SubjectRow = Selectable<SubjectsTable>;
 export type LectureRow = Selectable<LecturesTable>;
 export type CramPlanRow = Selectable<CramPlansTable>;
 export type ReviewCardRow = Selectable<ReviewCardsTable>;
+
+/** The latest IELTS band of a student; the band in tenths (65 for 6.5). */
+export interface IeltsBandsTable {
+  user_id: string;
+  mode: string;
+  band_tenths: number;
+  ai_provider: string;
+  updated_at: string;
+}

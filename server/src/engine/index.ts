@@ -55,3 +55,15 @@ export type {
 } from './predict/index.js';
 export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } from './drills/index.js';
 export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';
+export {
+  checkAnswer,
+  createIeltsCoach,
+  CRITERIA as IELTS_CRITERIA,
+  DEFAULT_PROMPTS as IELTS_PROMPTS,
+  evaluateLocally as evaluateIeltsLocally,
+  isIeltsError,
+  IeltsError,
+  MAX_ANSWER_CHARS as IELTS_MAX_ANSWER_CHARS,
+  roundBand as roundIeltsBand,
+} from './ielts/index.js';
+export type { IeltsCoach, IeltsErrorCode, IeltsEvaluationBody, IeltsInput, IeltsMode, IeltsResult } from './ielts/index.js';

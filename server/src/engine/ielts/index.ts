@@ -243,7 +243,8 @@ export function createIeltsCoach(
   return {
     transcriptionConfigured: remote !== null,
     async evaluate(req) {
-      const typed = req.submissionText.trim();
+      // Forms carry line breaks as CR LF; the answer is kept with plain line feeds.
+      const typed = req.submissionText.replace(/\r\n?/g, '\n').trim();
       const audio = req.audio && req.audio.bytes.byteLength > 0 ? req.audio : null;
       if (audio && req.mode !== 'speaking') {
         throw new IeltsError('AUDIO_NOT_FOR_WRITING', 'التسجيل الصوتي لتدريب المحادثة فقط؛ اكتب مقالك في الحقل.');
