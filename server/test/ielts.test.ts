@@ -79,12 +79,42 @@ describe('POST /api/exams/ielts/evaluate with the local engine', () => {
     ['no mode', { submissionText: DEVELOPED_ESSAY }, null, 400, 'INVALID_REQUEST'],
     ['an unknown mode', { mode: 'reading', submissionText: DEVELOPED_ESSAY }, null, 400, 'INVALID_REQUEST'],
     ['an empty answer', { mode: 'writing', submissionText: '  ' }, null, 400, 'EMPTY_ANSWER'],
-    ['an answer in Arabic', { mode: 'writing', submissionText: 'أوافق على أن التعليم الجامعي يجب أن يكون مجانيًا للجميع' }, null, 422, 'NOT_ENGLISH'],
+    [
+      'an answer in Arabic',
+      { mode: 'writing', submissionText: 'أوافق على أن التعليم الجامعي يجب أن يكون مجانيًا للجميع' },
+      null,
+      422,
+      'NOT_ENGLISH',
+    ],
     ['four words', { mode: 'writing', submissionText: 'Education should be free.' }, null, 422, 'ANSWER_TOO_SHORT'],
-    ['an answer over the limit', { mode: 'writing', submissionText: 'word '.repeat(2401) }, null, 400, 'INVALID_REQUEST'],
-    ['a recording in writing mode', { mode: 'writing', submissionText: WEAK_ESSAY }, recording(), 400, 'AUDIO_NOT_FOR_WRITING'],
-    ['a recording without a transcript and no transcription', { mode: 'speaking', submissionText: '' }, recording(), 422, 'TRANSCRIPTION_NOT_CONFIGURED'],
-    ['a recording that is no audio', { mode: 'speaking' }, recording(Buffer.from('plain text, not a recording at all')), 422, 'UNSUPPORTED_TYPE'],
+    [
+      'an answer over the limit',
+      { mode: 'writing', submissionText: 'word '.repeat(2401) },
+      null,
+      400,
+      'INVALID_REQUEST',
+    ],
+    [
+      'a recording in writing mode',
+      { mode: 'writing', submissionText: WEAK_ESSAY },
+      recording(),
+      400,
+      'AUDIO_NOT_FOR_WRITING',
+    ],
+    [
+      'a recording without a transcript and no transcription',
+      { mode: 'speaking', submissionText: '' },
+      recording(),
+      422,
+      'TRANSCRIPTION_NOT_CONFIGURED',
+    ],
+    [
+      'a recording that is no audio',
+      { mode: 'speaking' },
+      recording(Buffer.from('plain text, not a recording at all')),
+      422,
+      'UNSUPPORTED_TYPE',
+    ],
   ] as const)('refuses %s with an Arabic error and keeps no band', async (_label, fields, file, status, code) => {
     const student = await registerStudent(api);
     const reply = await student.api.postForm(PATH, fields as Record<string, string>, file ?? undefined);
@@ -127,7 +157,11 @@ describe('POST /api/exams/ielts/evaluate with a provider', () => {
   });
 
   const providerRating = (original: string) => ({
-    criteria: SPEAKING_CRITERIA.map((name, i) => ({ name, band: 6 + (i === 0 ? 1 : 0), commentAr: 'تعليق على الإجابة' })),
+    criteria: SPEAKING_CRITERIA.map((name, i) => ({
+      name,
+      band: 6 + (i === 0 ? 1 : 0),
+      commentAr: 'تعليق على الإجابة',
+    })),
     strengthsAr: ['مثال واضح'],
     mistakesAndFixes: [{ original, upgraded: 'Spaced repetition has transformed how I study.', reasonAr: 'تعبير أدق' }],
     band8ModelRewrite: 'Spaced repetition transformed my revision.',
@@ -148,7 +182,10 @@ describe('POST /api/exams/ielts/evaluate with a provider', () => {
 
   it.each([
     ['an upgrade of a sentence the student never said', providerRating('I studied every night with my friends.')],
-    ['criteria out of order', { ...providerRating('spaced repetition'), criteria: providerRating('x').criteria.reverse() }],
+    [
+      'criteria out of order',
+      { ...providerRating('spaced repetition'), criteria: providerRating('x').criteria.reverse() },
+    ],
     ['no reply object', null],
   ])('falls back to the local rating for %s', async (_label, reply) => {
     const student = await registerStudent(api);

@@ -229,3 +229,9 @@ export interface AudioRecorder {
   /** Ends a running recording without keeping it, and frees the recorder; it is not used afterwards. */
   release(): void;
 }
+
+/** How a recorder encodes: the bit rate and the start of each recording's file name (then the time in ms). */
+export interface RecordingSettings {
+  readonly bitRate: number;
+  readonly fileNamePrefix: string;
+}

@@ -66,4 +66,11 @@ export {
   MAX_ANSWER_CHARS as IELTS_MAX_ANSWER_CHARS,
   roundBand as roundIeltsBand,
 } from './ielts/index.js';
-export type { IeltsCoach, IeltsErrorCode, IeltsEvaluationBody, IeltsInput, IeltsMode, IeltsResult } from './ielts/index.js';
+export type {
+  IeltsCoach,
+  IeltsErrorCode,
+  IeltsEvaluationBody,
+  IeltsInput,
+  IeltsMode,
+  IeltsResult,
+} from './ielts/index.js';

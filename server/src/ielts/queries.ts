@@ -26,10 +26,6 @@ export async function saveLatestBand(
 
 /** The student's latest band, or null before the first evaluation. */
 export async function latestBand(db: Db, userId: string): Promise<number | null> {
-  const row = await db
-    .selectFrom('ielts_bands')
-    .select('band_tenths')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('ielts_bands').select('band_tenths').where('user_id', '=', userId).executeTakeFirst();
   return row ? Number(row.band_tenths) / 10 : null;
 }

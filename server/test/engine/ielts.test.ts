@@ -48,7 +48,10 @@ describe('writing', () => {
   });
 
   it('notices an answer that ignores the question', () => {
-    const offTopic = DEVELOPED_ESSAY.replace(/universit\w*|education|free|students?|income|tuition|fees?/gi, 'football');
+    const offTopic = DEVELOPED_ESSAY.replace(
+      /universit\w*|education|free|students?|income|tuition|fees?/gi,
+      'football',
+    );
     const m = measure(offTopic, WRITING_PROMPT);
     expect(m.keyWordsCovered.length).toBeLessThan(measure(DEVELOPED_ESSAY, WRITING_PROMPT).keyWordsCovered.length);
     expect(band(evaluateIeltsLocally('writing', WRITING_PROMPT, offTopic), 'Task Response')).toBeLessThanOrEqual(4);

@@ -45,8 +45,10 @@ const verbs = AGREEMENT_VERBS.join('|');
 const thirdForms = [...BASE_OF.keys()].join('|');
 const VOWEL_SOUND_EXCEPTIONS = /^(one|once|uni|use|usu|uti|eu|ewe|ur)/i;
 const SILENT_H = /^(hour|honest|honou?r|heir)/i;
-const ABSTRACT = 'education|society|knowledge|technology|health|life|nature|money|poverty|happiness|unemployment|success';
-const COMPARATIVES = 'easier|better|cheaper|harder|bigger|richer|poorer|worse|higher|lower|greater|faster|smarter|happier';
+const ABSTRACT =
+  'education|society|knowledge|technology|health|life|nature|money|poverty|happiness|unemployment|success';
+const COMPARATIVES =
+  'easier|better|cheaper|harder|bigger|richer|poorer|worse|higher|lower|greater|faster|smarter|happier';
 const SUPERLATIVES = 'easiest|best|cheapest|hardest|biggest|richest|poorest|worst|highest|lowest|greatest|fastest';
 
 /** Verbs that cannot follow "is" or "are" in their base form ("students is need"). */
@@ -56,7 +58,8 @@ const PLURAL_SUBJECT = /^(i|we|you|they|people|students|children|parents|familie
 const CHECKS: readonly Check[] = [
   {
     kind: 'wordForm',
-    pattern: /\b(despite of|discuss about|emphasi[sz]e on|in the other hand|according to me|return back|the most of|can not)\b/gi,
+    pattern:
+      /\b(despite of|discuss about|emphasi[sz]e on|in the other hand|according to me|return back|the most of|can not)\b/gi,
     fix: (m) => {
       const phrase = m[1]!.toLowerCase();
       const right: Record<string, string> = {
@@ -97,7 +100,10 @@ const CHECKS: readonly Check[] = [
   },
   {
     kind: 'agreement',
-    pattern: new RegExp(`\\b(he|she|it|this|everyone|everybody|nobody|society|the government)\\s+(don't|are|were|${verbs})\\b`, 'gi'),
+    pattern: new RegExp(
+      `\\b(he|she|it|this|everyone|everybody|nobody|society|the government)\\s+(don't|are|were|${verbs})\\b`,
+      'gi',
+    ),
     fix: (m) => {
       const verb = m[2]!.toLowerCase();
       const right = verb === "don't" ? "doesn't" : verb === 'are' ? 'is' : verb === 'were' ? 'was' : thirdPerson(verb);
@@ -174,10 +180,13 @@ const CHECKS: readonly Check[] = [
   },
   {
     kind: 'punctuation',
-    pattern: /,\s+(this|it|they|he|she|we|there|these)\s+(is|are|was|were|has|have|can|will|would|makes|means|helps)\b/gi,
+    pattern:
+      /,\s+(this|it|they|he|she|we|there|these)\s+(is|are|was|were|has|have|can|will|would|makes|means|helps)\b/gi,
     fix: (m) => `. ${capitalise(m[1]!)} ${m[2]}`,
     except: (_m, s) =>
-      /^\s*(if|when|although|though|because|while|since|as|after|before|unless|once|even if|even though|whether)\b/i.test(s),
+      /^\s*(if|when|although|though|because|while|since|as|after|before|unless|once|even if|even though|whether)\b/i.test(
+        s,
+      ),
   },
 ];
 
@@ -193,14 +202,22 @@ export function findSlips(sentence: string): Slip[] {
       }
       if (check.except?.(m, sentence)) continue;
       const right = check.fix(m);
-      slips.push({ kind: check.kind, wrong: m[0].replace(/^[^A-Za-z,]+/, ''), right: right?.replace(/^[^A-Za-z.]+/, '') ?? null });
+      slips.push({
+        kind: check.kind,
+        wrong: m[0].replace(/^[^A-Za-z,]+/, ''),
+        right: right?.replace(/^[^A-Za-z.]+/, '') ?? null,
+      });
     }
   }
   const words = wordsOf(sentence);
   if (words.length > 40 && (sentence.match(/[,;:]/g) ?? []).length <= 1) {
     slips.push({ kind: 'runOn', wrong: `${words.slice(0, 6).join(' ')}…`, right: null });
   }
-  if (/^(because|although|which|such as|for example)\b/i.test(sentence) && !sentence.includes(',') && words.length < 12) {
+  if (
+    /^(because|although|which|such as|for example)\b/i.test(sentence) &&
+    !sentence.includes(',') &&
+    words.length < 12
+  ) {
     slips.push({ kind: 'fragment', wrong: sentence, right: null });
   }
   if (/^[a-z]/.test(sentence.trim()) && !/^i\b/.test(sentence.trim())) {

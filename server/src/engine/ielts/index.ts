@@ -86,7 +86,8 @@ function strengths(m: Measurements, mode: IeltsMode): string[] {
   if (m.wordCount >= MIN_WORDS[mode]) out.push('أجبت بالطول الذي تتطلبه المهمة.');
   if (mode === 'writing' && m.stanceFramed) out.push('موقفك واضح من المقدمة حتى الخاتمة.');
   if (m.linkerKinds >= 4) out.push('تربط أفكارك بأدوات ربط متنوعة.');
-  if (m.lessCommonWords.length >= 4) out.push(`تستخدم مفردات أقل شيوعًا مثل ${m.lessCommonWords.slice(0, 3).join('، ')}.`);
+  if (m.lessCommonWords.length >= 4)
+    out.push(`تستخدم مفردات أقل شيوعًا مثل ${m.lessCommonWords.slice(0, 3).join('، ')}.`);
   if (m.complexShare >= 0.4) out.push('تمزج بين الجمل البسيطة والمعقدة.');
   if (m.sentenceCount >= 3 && m.errorFreeShare >= 0.7) out.push('معظم جملك خالية من الأخطاء.');
   if (mode === 'speaking' && m.fillerCount === 0) out.push('إجابتك خالية من كلمات التردد.');
@@ -108,23 +109,33 @@ function nextStep(m: Measurements, mode: IeltsMode, criteria: CriterionBand[]): 
   const min = MIN_WORDS[mode];
   switch (weakest.name) {
     case 'Task Response':
-      if (m.wordCount < min) return `اكتب ${min - m.wordCount} كلمة إضافية على الأقل لتبلغ ${min} كلمة، وخصص لكل فكرة فقرة بمثال.`;
+      if (m.wordCount < min)
+        return `اكتب ${min - m.wordCount} كلمة إضافية على الأقل لتبلغ ${min} كلمة، وخصص لكل فكرة فقرة بمثال.`;
       if (m.stance === 'none') return 'صرّح بموقفك في المقدمة (I strongly agree that…) وأكّده في الخاتمة.';
       if (m.keyWordsCovered.length < m.keyWords.length) {
-        return `أجب عن كل أجزاء السؤال: تناول ${m.keyWords.filter((k) => !m.keyWordsCovered.includes(k)).slice(0, 3).join('، ')}.`;
+        return `أجب عن كل أجزاء السؤال: تناول ${m.keyWords
+          .filter((k) => !m.keyWordsCovered.includes(k))
+          .slice(0, 3)
+          .join('، ')}.`;
       }
       return 'أضف لكل فكرة مثالًا محددًا (For example, …) ونتيجة (As a result, …).';
     case 'Coherence & Cohesion':
       if (m.paragraphCount <= 2) return 'قسّم مقالك إلى أربع فقرات: مقدمة بموقفك، فقرتا عرض، وخاتمة.';
-      if (m.linkersUsed.length < 5) return 'استخدم ثلاث أدوات ربط جديدة في مقالك القادم: However, As a result, For instance.';
+      if (m.linkersUsed.length < 5)
+        return 'استخدم ثلاث أدوات ربط جديدة في مقالك القادم: However, As a result, For instance.';
       return 'استخدم this / these / which للإحالة إلى فكرة سبقت بدل تكرارها.';
     case 'Fluency & Coherence':
       if (m.fillerCount > 2) return `قلل كلمات التردد (${m.fillerCount} في إجابتك): توقف لحظة بدل قول um أو you know.`;
       if (m.wordCount < min) return `تحدث دقيقتين كاملتين: نحو ${min} كلمة، بترتيب ماذا ومتى وكيف ولماذا.`;
       return 'رتّب كلامك بروابط مثل First of all ثم After that ثم As a result.';
     case 'Lexical Resource':
-      if (m.wordSlips.length > 0) return `راجع إملاء هذه الكلمات: ${m.wordSlips.slice(0, 3).map((s) => `${s.wrong} → ${s.right}`).join('، ')}.`;
-      if (m.overusedWords.length > 0) return `استبدل تكرار «${m.overusedWords[0]}» بمرادفات، وأدخل ثلاث مفردات أكاديمية جديدة.`;
+      if (m.wordSlips.length > 0)
+        return `راجع إملاء هذه الكلمات: ${m.wordSlips
+          .slice(0, 3)
+          .map((s) => `${s.wrong} → ${s.right}`)
+          .join('، ')}.`;
+      if (m.overusedWords.length > 0)
+        return `استبدل تكرار «${m.overusedWords[0]}» بمرادفات، وأدخل ثلاث مفردات أكاديمية جديدة.`;
       return 'أدخل ثلاث مفردات أكاديمية في إجابتك القادمة مثل substantial وfoster وaccessible.';
     default: {
       const kinds = new Map<string, number>();
@@ -177,7 +188,12 @@ const ProviderEvaluationSchema = Type.Object({
 type ProviderEvaluation = Static<typeof ProviderEvaluationSchema>;
 
 const ARABIC = /[\u0600-\u06FF]/;
-const squash = (text: string) => text.toLowerCase().replace(/\s+/g, ' ').replace(/[.!?]+$/, '').trim();
+const squash = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .replace(/[.!?]+$/, '')
+    .trim();
 
 /** A provider's rating is used only with the criteria in order, whole bands, upgrades of the student's own sentences. */
 export function providerEvaluationSound(value: ProviderEvaluation, mode: IeltsMode, text: string): boolean {
@@ -185,9 +201,12 @@ export function providerEvaluationSound(value: ProviderEvaluation, mode: IeltsMo
   const answer = squash(text);
   return (
     value.criteria.length === names.length &&
-    value.criteria.every((c, i) => c.name.trim() === names[i] && Number.isInteger(c.band) && ARABIC.test(c.commentAr)) &&
+    value.criteria.every(
+      (c, i) => c.name.trim() === names[i] && Number.isInteger(c.band) && ARABIC.test(c.commentAr),
+    ) &&
     value.mistakesAndFixes.every(
-      (f) => answer.includes(squash(f.original)) && squash(f.upgraded) !== squash(f.original) && ARABIC.test(f.reasonAr),
+      (f) =>
+        answer.includes(squash(f.original)) && squash(f.upgraded) !== squash(f.original) && ARABIC.test(f.reasonAr),
     ) &&
     ARABIC.test(value.nextStepTipAr) &&
     scriptLetters(value.band8ModelRewrite).latin > scriptLetters(value.band8ModelRewrite).other
@@ -236,7 +255,10 @@ export function createIeltsCoach(
           'تفريغ التسجيل الصوتي غير مُعدّ على هذا الخادم. اكتب نص إجابتك في الحقل ثم أعد التقييم.',
         );
       default:
-        throw new IeltsError('TRANSCRIPTION_FAILED', 'تعذّر تفريغ التسجيل الصوتي هذه المرة. أعد المحاولة أو اكتب نص إجابتك.');
+        throw new IeltsError(
+          'TRANSCRIPTION_FAILED',
+          'تعذّر تفريغ التسجيل الصوتي هذه المرة. أعد المحاولة أو اكتب نص إجابتك.',
+        );
     }
   };
 

@@ -71,7 +71,8 @@ const CLAUSES: readonly [string, RegExp][] = [
   ['noun clause', /\b(believe|think|argue|argued|claim|agree|feel|know|say|said|means?)\s+that\b/i],
 ];
 
-const SUBORDINATE = /\b(because|although|though|even though|which|who|whose|whom|if|unless|when|while|whereas|since|after|before|once|until|so that|that)\b/i;
+const SUBORDINATE =
+  /\b(because|although|though|even though|which|who|whose|whom|if|unless|when|while|whereas|since|after|before|once|until|so that|that)\b/i;
 
 /** The position of the first sentence that states one; a stated view with a negation counts as disagreeing. */
 function stanceOf(sentences: readonly { text: string }[]): Stance {

@@ -126,7 +126,10 @@ function lexical(m: Measurements, mode: IeltsMode): CriterionBand {
       ? `مفردات أقل شيوعًا أحسنت استخدامها: ${list(m.lessCommonWords, 5)}.`
       : 'لم تستخدم مفردات أكاديمية أقل شيوعًا.',
     m.wordSlips.length > 0
-      ? `أخطاء في صيغ الكلمات أو إملائها: ${list(m.wordSlips.map((s) => `${s.wrong} → ${s.right ?? '؟'}`), 3)}.`
+      ? `أخطاء في صيغ الكلمات أو إملائها: ${list(
+          m.wordSlips.map((s) => `${s.wrong} → ${s.right ?? '؟'}`),
+          3,
+        )}.`
       : '',
   ];
   return { name: CRITERIA[mode][mode === 'writing' ? 2 : 1]!, band, commentAr: parts.filter(Boolean).join(' ') };

@@ -28,34 +28,78 @@ const REWRITES: readonly Rewrite[] = [
   { pattern: /\bvery good\b/gi, replace: 'highly beneficial', reasonAr: '«highly beneficial» بدل «very good»' },
   { pattern: /\bvery bad\b/gi, replace: 'seriously harmful', reasonAr: '«seriously harmful» بدل «very bad»' },
   { pattern: /\bvery (?:big|large)\b/gi, replace: 'substantial', reasonAr: '«substantial» بدل «very big»' },
-  { pattern: /\bvery (?:difficult|hard)\b/gi, replace: 'extremely challenging', reasonAr: '«extremely challenging» بدل «very difficult»' },
-  { pattern: /\bvery expensive\b/gi, replace: 'prohibitively expensive', reasonAr: '«prohibitively expensive» تعبير أقوى' },
+  {
+    pattern: /\bvery (?:difficult|hard)\b/gi,
+    replace: 'extremely challenging',
+    reasonAr: '«extremely challenging» بدل «very difficult»',
+  },
+  {
+    pattern: /\bvery expensive\b/gi,
+    replace: 'prohibitively expensive',
+    reasonAr: '«prohibitively expensive» تعبير أقوى',
+  },
   { pattern: /\bvery useful\b/gi, replace: 'invaluable', reasonAr: '«invaluable» بدل «very useful»' },
   {
     pattern: /\b(?:a lot of|lots of)\s+([a-z]+)/gi,
-    replace: (_m, noun) => (/[^s]s$/.test(noun!) || noun === 'people' ? `a great many ${noun}` : `a great deal of ${noun}`),
+    replace: (_m, noun) =>
+      /[^s]s$/.test(noun!) || noun === 'people' ? `a great many ${noun}` : `a great deal of ${noun}`,
     reasonAr: 'تعبير كمّي أكاديمي بدل «a lot of»',
   },
-  { pattern: /\bmany people\b/gi, replace: 'a large number of people', reasonAr: '«a large number of people» أكثر رسمية' },
-  { pattern: /\bpoor (students|people|families)\b/gi, replace: (_m, who) => `${who} from low-income backgrounds`, reasonAr: 'تعبير دقيق ومحايد عن الفقر' },
-  { pattern: /\brich (students|people|families)\b/gi, replace: (_m, who) => `${who} from affluent backgrounds`, reasonAr: '«affluent» أدق من «rich»' },
-  { pattern: /\b(is|are|was|were) good\b/gi, replace: (_m, v) => `${v} beneficial`, reasonAr: '«beneficial» بدل «good»' },
-  { pattern: /\b(is|are|was|were) bad\b/gi, replace: (_m, v) => `${v} detrimental`, reasonAr: '«detrimental» بدل «bad»' },
+  {
+    pattern: /\bmany people\b/gi,
+    replace: 'a large number of people',
+    reasonAr: '«a large number of people» أكثر رسمية',
+  },
+  {
+    pattern: /\bpoor (students|people|families)\b/gi,
+    replace: (_m, who) => `${who} from low-income backgrounds`,
+    reasonAr: 'تعبير دقيق ومحايد عن الفقر',
+  },
+  {
+    pattern: /\brich (students|people|families)\b/gi,
+    replace: (_m, who) => `${who} from affluent backgrounds`,
+    reasonAr: '«affluent» أدق من «rich»',
+  },
+  {
+    pattern: /\b(is|are|was|were) good\b/gi,
+    replace: (_m, v) => `${v} beneficial`,
+    reasonAr: '«beneficial» بدل «good»',
+  },
+  {
+    pattern: /\b(is|are|was|were) bad\b/gi,
+    replace: (_m, v) => `${v} detrimental`,
+    reasonAr: '«detrimental» بدل «bad»',
+  },
   { pattern: /\bbad for\b/gi, replace: 'detrimental to', reasonAr: '«detrimental to» بدل «bad for»' },
   { pattern: /\bgood for\b/gi, replace: 'beneficial for', reasonAr: '«beneficial for» بدل «good for»' },
   { pattern: /\ba big\b/gi, replace: 'a significant', reasonAr: '«significant» بدل «big»' },
   { pattern: /\bget a (?:good )?job\b/gi, replace: 'secure employment', reasonAr: '«secure employment» تعبير أكاديمي' },
   { pattern: /\bI think\b/g, replace: 'I firmly believe', reasonAr: '«I firmly believe» يعبّر عن موقف أوضح' },
-  { pattern: /\b(shows?|showed)\b/gi, replace: (w) => ({ show: 'demonstrate', shows: 'demonstrates', showed: 'demonstrated' })[w!.toLowerCase() as 'show'], reasonAr: '«demonstrate» بدل «show»' },
+  {
+    pattern: /\b(shows?|showed)\b/gi,
+    replace: (w) =>
+      ({ show: 'demonstrate', shows: 'demonstrates', showed: 'demonstrated' })[w!.toLowerCase() as 'show'],
+    reasonAr: '«demonstrate» بدل «show»',
+  },
   { pattern: /\bthings\b/gi, replace: 'aspects', reasonAr: '«aspects» أدق من «things»' },
   { pattern: /\bkids\b/gi, replace: 'children', reasonAr: '«children» بدل العامية «kids»', writingOnly: true },
   { pattern: /^But\s+/, replace: 'However, ', reasonAr: 'ابدأ بأداة ربط «However,» بدل «But»' },
   { pattern: /^And\s+/, replace: 'Moreover, ', reasonAr: '«Moreover,» بدل بدء الجملة بـ «And»' },
   { pattern: /^So\s+(?!that\b)/, replace: 'Consequently, ', reasonAr: '«Consequently,» بدل «So»' },
   { pattern: /^Also\s+/, replace: 'Furthermore, ', reasonAr: '«Furthermore,» بدل «Also»' },
-  { pattern: /\b(do|does|did|is|are|was|were|can|could|would|should|will|has|have)n't\b/gi, replace: (_m, v) => (v!.toLowerCase() === 'can' ? 'cannot' : v!.toLowerCase() === 'will' ? 'will not' : `${v} not`), reasonAr: 'لا اختصارات في الكتابة الأكاديمية', writingOnly: true },
+  {
+    pattern: /\b(do|does|did|is|are|was|were|can|could|would|should|will|has|have)n't\b/gi,
+    replace: (_m, v) => (v!.toLowerCase() === 'can' ? 'cannot' : v!.toLowerCase() === 'will' ? 'will not' : `${v} not`),
+    reasonAr: 'لا اختصارات في الكتابة الأكاديمية',
+    writingOnly: true,
+  },
   { pattern: /\bwon't\b/gi, replace: 'will not', reasonAr: 'لا اختصارات في الكتابة الأكاديمية', writingOnly: true },
-  { pattern: /\b(it|that|there|what)'s\b/gi, replace: (_m, w) => `${w} is`, reasonAr: 'لا اختصارات في الكتابة الأكاديمية', writingOnly: true },
+  {
+    pattern: /\b(it|that|there|what)'s\b/gi,
+    replace: (_m, w) => `${w} is`,
+    reasonAr: 'لا اختصارات في الكتابة الأكاديمية',
+    writingOnly: true,
+  },
 ];
 
 const FILLER_WORDS = /\b(um+|uh+|erm?|hmm+|ah)\b[,.]?\s*/gi;
@@ -79,7 +123,11 @@ export function upgradeSentence(sentence: string, mode: IeltsMode): { text: stri
   const reasons: string[] = [];
   let text = sentence;
   if (mode === 'speaking') {
-    const plain = text.replace(FILLER_WORDS, '').replace(SPOKEN_FILLERS, '').replace(/\s{2,}/g, ' ').trim();
+    const plain = text
+      .replace(FILLER_WORDS, '')
+      .replace(SPOKEN_FILLERS, '')
+      .replace(/\s{2,}/g, ' ')
+      .trim();
     if (plain !== text) reasons.push('حذفنا كلمات التردد');
     text = capitalise(plain);
   }
@@ -166,7 +214,9 @@ export function modelRewrite(m: Measurements, mode: IeltsMode, question: string)
   if (sentences.length === 0) return '';
   const upgraded = sentences.map((s) => ({ paragraph: s.paragraph, text: upgradeSentence(s.text, mode).text }));
   if (mode === 'speaking') {
-    const spoken = upgraded.map((s, i) => (i === 0 || OPENS_WITH_LINKER.test(s.text) || i % 3 !== 0 ? s.text : `What is more, ${lowerFirst(s.text)}`));
+    const spoken = upgraded.map((s, i) =>
+      i === 0 || OPENS_WITH_LINKER.test(s.text) || i % 3 !== 0 ? s.text : `What is more, ${lowerFirst(s.text)}`,
+    );
     return spoken.join(' ');
   }
   // The student's own paragraphs: a first one holding the position is the introduction, a last one that
@@ -187,7 +237,9 @@ export function modelRewrite(m: Measurements, mode: IeltsMode, question: string)
   for (const block of blocks) for (let i = 0; i < block.length; i += 4) body.push(block.slice(i, i + 4));
   const bodyText = body.map((p, i) => {
     const [head, ...rest] = p;
-    const opened = OPENS_WITH_LINKER.test(head!) ? head! : `${PARAGRAPH_LINKERS[i % PARAGRAPH_LINKERS.length]} ${lowerFirst(head!)}`;
+    const opened = OPENS_WITH_LINKER.test(head!)
+      ? head!
+      : `${PARAGRAPH_LINKERS[i % PARAGRAPH_LINKERS.length]} ${lowerFirst(head!)}`;
     return [opened, ...rest].join(' ');
   });
   return [intro, ...bodyText, outro].join('\n\n');
