@@ -124,6 +124,8 @@ describe('slips found in a sentence', () => {
     'If it rains, they stay home.',
     'The education of girls matters.',
     'Let it go.',
+    'This study shows that fees cost it dearly.',
+    'She holds an MBA from Cairo.',
   ])('leaves %s alone', (sentence) => {
     expect(findSlips(sentence)).toEqual([]);
   });

@@ -101,7 +101,7 @@ const CHECKS: readonly Check[] = [
   {
     kind: 'agreement',
     pattern: new RegExp(
-      `\\b(he|she|it|this|everyone|everybody|nobody|society|the government)\\s+(don't|are|were|${verbs})\\b`,
+      `\\b(he|she|it|everyone|everybody|nobody|society|the government)\\s+(don't|are|were|${verbs})\\b`,
       'gi',
     ),
     fix: (m) => {
@@ -109,8 +109,7 @@ const CHECKS: readonly Check[] = [
       const right = verb === "don't" ? "doesn't" : verb === 'are' ? 'is' : verb === 'were' ? 'was' : thirdPerson(verb);
       return `${m[1]} ${right}`;
     },
-    // "this help" and "it help" after "to", "will", "can"... are infinitives: "to make it help" is rare, but
-    // "let it go" or "make it work" are not slips.
+    // After "let", "make", "help" or "see" the verb is bare: "let it go" and "make it work" are no slips.
     except: (m, s) => /\b(let|make|makes|made|help|helps|see|watch|have|has)\s+$/i.test(s.slice(0, m.index)),
   },
   {
@@ -149,7 +148,11 @@ const CHECKS: readonly Check[] = [
     kind: 'article',
     pattern: /\b(an)\s+([a-zA-Z]+)\b/gi,
     fix: (m) => `${keepCase(m[1]!, 'a')} ${m[2]}`,
-    except: (m) => (/^[aeiou]/i.test(m[2]!) && !VOWEL_SOUND_EXCEPTIONS.test(m[2]!)) || SILENT_H.test(m[2]!),
+    except: (m) =>
+      (/^[aeiou]/i.test(m[2]!) && !VOWEL_SOUND_EXCEPTIONS.test(m[2]!)) ||
+      SILENT_H.test(m[2]!) ||
+      // Letters read out ("an MBA", "an SAT score") begin with a vowel sound.
+      /^[A-Z]{2,}/.test(m[2]!),
   },
   {
     kind: 'article',

@@ -185,5 +185,5 @@ export const WORD_SLIPS: Readonly<Record<string, string>> = {
 };
 
 /** Verbs whose third-person and base forms the agreement checks know. */
-export const AGREEMENT_VERBS = `have do make go need want think give take help cost mean become get seem provide allow
+export const AGREEMENT_VERBS = `have do make go need want think give take help mean become get seem provide allow
   lead create depend play pay believe know feel study learn work try spend improve deserve receive`.split(/\s+/);
