@@ -1,6 +1,6 @@
 /** The IELTS coach's local rating: band descriptors measured on small real answers. */
 import { describe, expect, it } from 'vitest';
-import { evaluateIeltsLocally, roundIeltsBand } from '../../src/engine/index.js';
+import { checkAnswer, evaluateIeltsLocally, roundIeltsBand } from '../../src/engine/index.js';
 import { correctSlips, findSlips } from '../../src/engine/ielts/checks.js';
 import { measure } from '../../src/engine/ielts/measure.js';
 import { DEVELOPED_ESSAY, SPEAKING_PROMPT, SPOKEN_ANSWER, WEAK_ESSAY, WRITING_PROMPT } from '../helpers/ielts.js';
@@ -97,6 +97,22 @@ describe('speaking', () => {
     // The model answer says the same without the hesitation.
     expect(fluent.band8ModelRewrite).toContain('spaced repetition');
     expect(fluent.band8ModelRewrite).not.toMatch(/\bum\b|you know/i);
+  });
+});
+
+describe('what can be rated', () => {
+  it.each([
+    ['an Arabic answer', 'أوافق تمامًا على أن التعليم الجامعي يجب أن يكون مجانيًا لجميع الطلاب', 'NOT_ENGLISH'],
+    ['blanks', ' \n ', 'EMPTY_ANSWER'],
+    ['four English words', 'Education should be free.', 'ANSWER_TOO_SHORT'],
+  ])('refuses %s', (_label, text, code) => {
+    expect(() => checkAnswer(text)).toThrow(expect.objectContaining({ code }));
+  });
+
+  it('rates an English answer that glosses a term in Arabic', () => {
+    const text = 'Free tuition (التعليم المجاني) gives poor students a fair chance to study at university.';
+    expect(() => checkAnswer(text)).not.toThrow();
+    expect(measure(text, WRITING_PROMPT).keyWordsCovered).toEqual(['university', 'free', 'students']);
   });
 });
 
