@@ -168,10 +168,15 @@ describe('POST /api/exams/ielts/evaluate with a provider', () => {
     nextStepTipAr: 'قلل كلمات التردد.',
   });
 
-  it('transcribes a recording sent without a transcript and rates what was said', async () => {
+  it('transcribes a recording sent without a transcript to rate, and rates what was said', async () => {
     const student = await registerStudent(api);
     rating = providerRating('the technique I learned recently is spaced repetition');
-    const reply = await student.api.postForm(PATH, { mode: 'speaking', submissionText: '' }, recording());
+    // Two typed words are no transcript to rate: the recording is.
+    const reply = await student.api.postForm(
+      PATH,
+      { mode: 'speaking', submissionText: 'spaced repetition' },
+      recording(),
+    );
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ transcribedFromAudio: true, submissionText: SPOKEN_ANSWER });
     expect(provider.requests.map((r) => r.url)).toEqual(['/v1/audio/transcriptions', '/v1/chat/completions']);

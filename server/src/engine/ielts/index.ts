@@ -5,7 +5,7 @@
  * against its question and is the same for the same input; with the OpenAI-compatible provider configured
  * its rating is used when it passes the checks (the criteria in order, whole bands, upgrades of sentences
  * the student wrote), the overall band always recomputed from the criteria. A recording is transcribed by
- * the provider's transcription when no transcript was typed.
+ * the provider's transcription when no transcript that can be rated was typed.
  */
 import Type, { type Static } from 'typebox';
 import { resolveEngineConfig, type EngineConfig, type EngineConfigInput } from '../config.js';
@@ -272,10 +272,10 @@ export function createIeltsCoach(
         throw new IeltsError('AUDIO_NOT_FOR_WRITING', 'التسجيل الصوتي لتدريب المحادثة فقط؛ اكتب مقالك في الحقل.');
       }
       // A typed (or edited) transcript is what the student means to be rated; the recording is transcribed
-      // only when none was typed.
+      // only when no transcript that can be rated was typed.
       let text = typed;
       let transcribed = false;
-      if (!typed && audio) {
+      if (audio && wordsOf(typed).length < MIN_ANSWER_WORDS) {
         text = (await transcript(audio)) ?? '';
         transcribed = true;
         if (!text) throw new IeltsError('NO_SPEECH', 'لم نسمع كلامًا في التسجيل. سجّل إجابتك مرة أخرى بصوت واضح.');
