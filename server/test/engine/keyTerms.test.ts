@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { fieldCompounds, fieldTermKeys } from '../../src/engine/glossary/glossary.js';
 import { analyse } from '../../src/engine/analysis/document.js';
 import { englishSingular, headingPhrases, phraseKey } from '../../src/engine/analysis/keyphrases.js';
 import { specificity } from '../../src/engine/text/lexicon.js';
@@ -497,5 +499,34 @@ describe('English phrases read by their form', () => {
     expect(terms).toContain('CPU');
     expect(terms).not.toContain('Percentage');
     expect(terms).not.toContain('Total');
+  });
+});
+
+describe('compounds known as terms of a field', () => {
+  it('reads the compounds of the field sections only, keyed as the phrase finder keys them', () => {
+    const table = [
+      '# Academic terms: a header that names no field',
+      'huffman coding\tترميز هوفمان',
+      '# computing: compression',
+      'huffman coding\tترميز هوفمان',
+      'compression ratio\tنسبة الضغط',
+      'dictionary\tالقاموس',
+      '# general academic vocabulary',
+      'case study\tدراسة الحالة',
+      '# mathematics',
+      'prime numbers\tالأعداد الأولية',
+    ].join('\n');
+    expect([...fieldCompounds(table)].sort()).toEqual(
+      ['compression ratio', 'huffman coding', 'prime numbers'].map(phraseKey).sort(),
+    );
+  });
+
+  it('names a known compound that a long lecture uses once, and only with the table', () => {
+    const text = fs.readFileSync(new URL('../../bench/corpus/en-bzip2-compression.txt', import.meta.url), 'utf8');
+    expect(text.match(/Huffman coding/g)).toHaveLength(1);
+    const surfaces = (fieldTerms?: ReadonlySet<string>) =>
+      analyse(text, { fieldTerms }).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(surfaces()).not.toContain('huffman coding');
+    expect(surfaces(fieldTermKeys())).toContain('huffman coding');
   });
 });

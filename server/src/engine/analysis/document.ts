@@ -169,6 +169,8 @@ function topicSections(sentences: Sentence[], terms: readonly string[][], headin
 export interface AnalyseOptions {
   /** Title given by the student; the text's first heading otherwise. */
   title?: string;
+  /** Keys of compounds known as terms of a field (`fieldTermKeys`): terms though the text uses them once. */
+  fieldTerms?: ReadonlySet<string>;
 }
 
 export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis {
@@ -246,6 +248,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     30,
     new Set(defined.map((c) => phraseKey(c.term))),
     scores,
+    options.fieldTerms,
   );
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
   const third = keyphrases[Math.min(2, keyphrases.length - 1)]?.score ?? 0;

@@ -497,7 +497,8 @@ function runs(text: string): Run[] {
 }
 
 /**
- * `boosted` holds the keys of heading phrases, `defined` those of the terms the text defines: both are
+ * `boosted` holds the keys of heading phrases, `defined` those of the terms the text defines, `fieldTerms`
+ * those of compounds known as a field's terms (a table of academic terms): all are
  * terms however rarely the text repeats them.
  */
 export function findKeyPhrases(
@@ -507,6 +508,8 @@ export function findKeyPhrases(
   defined: ReadonlySet<string> = new Set(),
   /** Filled, when given, with the score of every candidate phrase by key (before the limit). */
   scores?: Map<string, number>,
+  /** Keys of compounds known as terms of a field: terms however rarely the text repeats them. */
+  fieldTerms: ReadonlySet<string> = new Set(),
 ): KeyPhrase[] {
   const stats = new Map<
     string,
@@ -616,7 +619,8 @@ export function findKeyPhrases(
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
     // In a long text a phrase used once is rarely one of its terms; in a short one it may well be.
-    const named = st.marked > 0 || defined.has(key);
+    const known = size > 1 && fieldTerms.has(key);
+    const named = st.marked > 0 || defined.has(key) || known;
     // A part that a definition lists is introduced there, however rarely the text repeats it.
     const introduced = st.introduced > 0 && n <= 40;
     if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;

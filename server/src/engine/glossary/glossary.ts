@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { lightStem } from '../analysis/keyphrases.js';
+import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
 import type { Language } from '../text/language.js';
 import { isStopword, stemWord, words } from '../text/tokens.js';
@@ -1157,6 +1157,42 @@ export class Glossary {
 }
 
 let shared: Glossary | null | undefined;
+let fieldTerms: ReadonlySet<string> | undefined;
+
+/**
+ * The compounds of the table's fields ("huffman coding", "sticky bit", "kernel mode"), as the phrase
+ * finder keys them: names of a field's terms, which a lecture may use once and still teach. Headwords of
+ * one word, and those of the general sections (academic words and everyday actions), name no field's term.
+ */
+export function fieldTermKeys(): ReadonlySet<string> {
+  if (fieldTerms === undefined) {
+    let text = '';
+    try {
+      text = fs.readFileSync(TERMS, 'utf8');
+    } catch {
+      // Without the table no compound is known.
+    }
+    fieldTerms = fieldCompounds(text);
+  }
+  return fieldTerms;
+}
+
+/** `fieldTermKeys` of a table's text. */
+export function fieldCompounds(text: string): Set<string> {
+  const keys = new Set<string>();
+  let general = false;
+  for (const line of text.split('\n')) {
+    // A section opens with a comment naming its field ("# computing: compression").
+    if (line.startsWith('# ') && !line.includes('\t') && line.length < 120 && /^# [a-z]/.test(line))
+      general = /^# (?:general|more general)\b/.test(line) ? true : /^# [a-z ,]+(?::|$)/.test(line) ? false : general;
+    if (general || line.startsWith('#')) continue;
+    const head = line.split('\t')[0]!.trim().toLowerCase();
+    if (!/^[a-z][a-z'-]*(?: [a-z][a-z'-]*)+$/.test(head)) continue;
+    const key = phraseKey(head);
+    if (key.includes(' ')) keys.add(key);
+  }
+  return keys;
+}
 
 /** The glossary of the installed table, loaded on first use; null when the table is missing. */
 export function glossary(): Glossary | null {
