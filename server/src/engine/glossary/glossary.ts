@@ -1157,14 +1157,15 @@ export class Glossary {
 }
 
 let shared: Glossary | null | undefined;
-let fieldTerms: ReadonlySet<string> | undefined;
+let fieldTerms: ReadonlyMap<string, string> | undefined;
 
 /**
  * The compounds of the table's fields ("huffman coding", "sticky bit", "kernel mode"), as the phrase
- * finder keys them: names of a field's terms, which a lecture may use once and still teach. Headwords of
- * one word, and those of the general sections (academic words and everyday actions), name no field's term.
+ * finder keys them, each with the field its section names ("computing: compression"): names of a field's
+ * terms, which a lecture may use once and still teach. Headwords of one word, and those of the general
+ * sections (academic words and everyday actions), name no field's term.
  */
-export function fieldTermKeys(): ReadonlySet<string> {
+export function fieldTermKeys(): ReadonlyMap<string, string> {
   if (fieldTerms === undefined) {
     let text = '';
     try {
@@ -1177,19 +1178,23 @@ export function fieldTermKeys(): ReadonlySet<string> {
   return fieldTerms;
 }
 
-/** `fieldTermKeys` of a table's text. */
-export function fieldCompounds(text: string): Set<string> {
-  const keys = new Set<string>();
-  let general = false;
+/** `fieldTermKeys` of a table's text; a compound listed under two fields keeps the first. */
+export function fieldCompounds(text: string): Map<string, string> {
+  const keys = new Map<string, string>();
+  let field = '';
   for (const line of text.split('\n')) {
     // A section opens with a comment naming its field ("# computing: compression").
     if (line.startsWith('# ') && !line.includes('\t') && line.length < 120 && /^# [a-z]/.test(line))
-      general = /^# (?:general|more general)\b/.test(line) ? true : /^# [a-z ,]+(?::|$)/.test(line) ? false : general;
-    if (general || line.startsWith('#')) continue;
+      field = /^# (?:general|more general)\b/.test(line)
+        ? ''
+        : /^# [a-z ,]+(?::|$)/.test(line)
+          ? line.slice(2).trim()
+          : field;
+    if (!field || line.startsWith('#')) continue;
     const head = line.split('\t')[0]!.trim().toLowerCase();
     if (!/^[a-z][a-z'-]*(?: [a-z][a-z'-]*)+$/.test(head)) continue;
     const key = phraseKey(head);
-    if (key.includes(' ')) keys.add(key);
+    if (key.includes(' ') && !keys.has(key)) keys.set(key, field);
   }
   return keys;
 }
