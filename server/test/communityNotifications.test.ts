@@ -114,8 +114,8 @@ describe('a like', () => {
     expect(await unreadOf(amal)).toBe(1);
   });
 
-  it("carries a post's first words when it has no title, and tells nobody of their own or the team's posts", async () => {
-    const [amal, badr] = await Promise.all([student('أمل'), student('بدر')]);
+  it("carries a post's first words without a title; nobody is told of their own, the team's or by a blocked student", async () => {
+    const [amal, badr, huda] = await Promise.all([student('أمل'), student('بدر'), student('هدى')]);
     const words = 'كلمة '.repeat(60).trim();
     const untitled = await newPost(amal, '', words);
     await like(amal, untitled, true);
@@ -129,6 +129,11 @@ describe('a like', () => {
     expect(body.endsWith('…')).toBe(true);
     expect(words.startsWith(body.slice(0, -1))).toBe(true);
     expect([...body].length).toBeLessThanOrEqual(140);
+
+    // A student whom the author blocked tells the author nothing.
+    expect((await amal.api.post('/api/community/block', { userId: huda.user.id })).status).toBe(200);
+    await like(huda, untitled, true);
+    expect(await notificationsOf(amal)).toHaveLength(1);
   });
 });
 

@@ -47,11 +47,18 @@ export function excerpt(text: string, max = NOTIFICATION_BODY_MAX): string {
 }
 
 /**
- * Adds a notification inside the caller's transaction. Nobody is told of their own actions, and the team
- * account (which has no row of its own) is never told anything.
+ * Adds a notification inside the caller's transaction. Nobody is told of their own actions or of what a
+ * student they blocked did, and the team account (which has no row of its own) is never told anything.
  */
 export async function addNotification(trx: Db, n: NewNotification): Promise<void> {
   if (n.userId === n.actorId || n.userId === TEAM_AUTHOR.id) return;
+  const blocked = await trx
+    .selectFrom('community_blocks')
+    .select('blocked_id')
+    .where('blocker_id', '=', n.userId)
+    .where('blocked_id', '=', n.actorId)
+    .executeTakeFirst();
+  if (blocked) return;
   const row = {
     id: newId(),
     user_id: n.userId,
