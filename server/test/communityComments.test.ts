@@ -270,6 +270,17 @@ describe("the assistant's answer", () => {
     expect((await notificationsOf(sara)).at(-1)).toMatchObject({ type: 'comment', actor_id: huda.user.id });
   });
 
+  it('gives one answer to two students asking at the same moment', async () => {
+    const post = await newPost(sara, { title: 'سؤال', body: 'ما هو التأكسد في الكيمياء؟' });
+    const replies = await Promise.all([omar, huda, omar].map((s) => s.api.post(`${postPath(post.id)}/ai-answer`, {})));
+    expect(new Set(replies.map((r) => r.body.comment.id)).size).toBe(1);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 201]);
+    const seen = await open(sara, post.id);
+    expect(seen.comments.filter((c) => c.isAi)).toHaveLength(1);
+    expect(seen.post.commentsCount).toBe(1);
+    expect(seen.comments[0]!.body).toContain('التأكسد');
+  });
+
   it("answers from the post's attached lecture", async () => {
     const captured = await postForm(sara.api, '/api/lectures/extract', { title: 'الخلية', text: CELL_NOTES });
     const lecture = captured.body.lecture as Body;

@@ -141,9 +141,10 @@ export const commentRoutes: RouteModule = (app, ctx: AppContext) => {
         }
       }
       const answer = await answerer.answer({ title: post.title, body: post.body, courseTag: post.course_tag, lecture });
-      const created = await insertAiComment(db, post, viewerId, answer.body);
-      void reply.status(201);
-      return created;
+      // A request that lost the race to another one's answer gets that answer, as a later request would.
+      const stored = await insertAiComment(db, post, viewerId, answer.body);
+      void reply.status(stored.created ? 201 : 200);
+      return stored.reply;
     },
   );
 };

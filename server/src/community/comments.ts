@@ -11,7 +11,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { transact } from '../db/versions.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { addNotification, postRoute, type NewNotification } from './notifications.js';
-import { feedScope, raiseFeedVersions, type PostBasics } from './queries.js';
+import { markSolved, recountComments, type PostBasics } from './queries.js';
 import { TEAM_AUTHOR } from './records.js';
 
 /** Reputation for a comment, and for the comment its post's author chooses as the best answer. */
@@ -167,26 +167,6 @@ async function addXp(trx: Db, userId: string, xp: number): Promise<void> {
   await raiseAccountVersion(trx, userId);
 }
 
-/** Counts the post's comments into its row; returns the count. */
-async function recountComments(trx: Db, post: PostBasics): Promise<number> {
-  await trx
-    .updateTable('community_posts')
-    .set((eb) => ({
-      comments_count: eb
-        .selectFrom('community_comments')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('community_comments.post_id', '=', 'community_posts.id'),
-    }))
-    .where('id', '=', post.id)
-    .execute();
-  const row = await trx
-    .selectFrom('community_posts')
-    .select('comments_count')
-    .where('id', '=', post.id)
-    .executeTakeFirstOrThrow();
-  return Number(row.comments_count);
-}
-
 export interface NewComment {
   post: PostBasics & { title: string };
   authorId: string;
@@ -233,9 +213,7 @@ export async function insertComment(db: Db, c: NewComment) {
       });
     }
     await addXp(trx, c.authorId, COMMENT_XP);
-    const count = await recountComments(trx, c.post);
-    await raiseFeedVersions(trx, [feedScope.posts(c.post.university_id)]);
-    return count;
+    return recountComments(trx, c.post);
   });
   return { comment: await loadComment(db, id, c.authorId), commentsCount };
 }
@@ -302,7 +280,6 @@ export async function markBestAnswer(db: Db, post: PostBasics, comment: CommentB
       .set({ is_best_answer: 1, best_answer_rewarded: 1 })
       .where('id', '=', comment.id)
       .execute();
-    await trx.updateTable('community_posts').set({ is_solved: 1 }).where('id', '=', post.id).execute();
     if (firstTime && comment.author_id !== post.author_id) {
       await addXp(trx, comment.author_id, BEST_ANSWER_XP);
       await notify(trx, {
@@ -314,7 +291,7 @@ export async function markBestAnswer(db: Db, post: PostBasics, comment: CommentB
         route: postRoute(post.id),
       });
     }
-    await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
+    await markSolved(trx, post);
   });
 }
 
@@ -379,9 +356,9 @@ export async function insertAiComment(db: Db, post: PostBasics & { title: string
 }
 
 async function insertAiCommentOnce(db: Db, post: PostBasics & { title: string }, askerId: string, body: string) {
-  const { id, commentsCount } = await transact(db, async (trx) => {
+  const { id, commentsCount, created } = await transact(db, async (trx) => {
     const existing = await findAiComment(trx, post.id);
-    if (existing) return { id: existing, commentsCount: await recountComments(trx, post) };
+    if (existing) return { id: existing, commentsCount: await recountComments(trx, post), created: false };
     const newCommentId = newId();
     await trx
       .insertInto('community_comments')
@@ -403,9 +380,7 @@ async function insertAiCommentOnce(db: Db, post: PostBasics & { title: string },
       body: post.title || body,
       route: postRoute(post.id),
     });
-    const count = await recountComments(trx, post);
-    await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
-    return { id: newCommentId, commentsCount: count };
+    return { id: newCommentId, commentsCount: await recountComments(trx, post), created: true };
   });
-  return { comment: await loadComment(db, id, askerId), commentsCount };
+  return { reply: { comment: await loadComment(db, id, askerId), commentsCount }, created };
 }
