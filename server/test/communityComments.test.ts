@@ -174,6 +174,12 @@ describe('comments and replies', () => {
     expect((await comment(omar, post.id, ` ${'ع'.repeat(2000)} `)).comment.body).toHaveLength(2000);
   });
 
+  it("shows the team's post with the viewer's university, as the feed does", async () => {
+    const { post } = await open(omar, 'team-welcome');
+    expect(post).toMatchObject({ id: 'team-welcome', universityName: 'جامعة اليرموك', author: { id: TEAM } });
+    expect(post).toEqual(await feedPost(omar, 'team-welcome'));
+  });
+
   it('answers 404 for a post nobody knows', async () => {
     const reply = await omar.api.get(postPath('no-such-post'));
     expect(reply.status).toBe(404);

@@ -7,6 +7,7 @@ import type { AppContext, RouteModule } from '../context.js';
 import { createPostAnswerer } from '../engine/index.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { loadEngineLecture } from '../lectures/queries.js';
+import { listUniversities } from '../universities/queries.js';
 import {
   existingAiAnswer,
   findComment,
@@ -61,11 +62,20 @@ export const commentRoutes: RouteModule = (app, ctx: AppContext) => {
   }
 
   app.get('/api/community/posts/:id', { ...signedIn, schema: { params: PostParams } }, async (request) => {
-    const viewerId = request.user.id;
-    const found = await requireVisiblePost(request.params.id, viewerId);
-    const post = await loadPostRecord(db, found.id, { viewerId, serverKey: ctx.serverKey });
+    const viewer = request.user;
+    const found = await requireVisiblePost(request.params.id, viewer.id);
+    // The team's posts belong to no university: like the feed, they carry the viewer's own.
+    const home =
+      found.university_id === null && viewer.university_id
+        ? (await listUniversities(db, { id: viewer.university_id }))[0]
+        : undefined;
+    const post = await loadPostRecord(db, found.id, {
+      viewerId: viewer.id,
+      serverKey: ctx.serverKey,
+      ...(home ? { feedUniversity: home } : {}),
+    });
     if (!post) throw notFound(COMMUNITY_TEXT.postNotFound, 'POST_NOT_FOUND');
-    return { post, comments: await loadComments(db, found.id, viewerId) };
+    return { post, comments: await loadComments(db, found.id, viewer.id) };
   });
 
   app.post(

@@ -33,7 +33,17 @@ import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import { UserAvatar, resolveMediaUrl } from '@/ui/core/widgets/UserAvatar';
 
 import { optimisticLike } from '../communityLogic';
-import { authorName, flag, int, objectOrNone, text, textOr, textOrNone, type CommunityPost } from '../postRecord';
+import {
+  authorName,
+  flag,
+  int,
+  objectOrNone,
+  shownNumber,
+  text,
+  textOr,
+  textOrNone,
+  type CommunityPost,
+} from '../postRecord';
 import { AnimatedLikePill, POST_CARD_TEXT } from './PostCard';
 
 export const POST_DETAIL_TEXT = {
@@ -485,7 +495,8 @@ function CommentTile({
   const liked = flag(comment, 'likedByMe');
   const isReply = comment.parentCommentId !== undefined && comment.parentCommentId !== null;
   const badge = best ? POST_DETAIL_TEXT.bestBadge : ai ? POST_DETAIL_TEXT.aiBadge : null;
-  const likes = int(comment, 'likesCount');
+  // Shown as received (a count is not rounded).
+  const likes = shownNumber(comment, 'likesCount');
   return (
     <View testID={`comment-${text(comment, 'id')}`} style={[styles.comment, isReply ? styles.replyIndent : null]}>
       <GlassCard padding={12} highlighted={best || ai} accentColor={best ? ACCENT : ai ? INDIGO : undefined}>
@@ -512,7 +523,7 @@ function CommentTile({
             style={styles.footerButton}
           >
             <Ionicons name={liked ? 'heart' : 'heart-outline'} size={16} color={liked ? ROSE : GREY} />
-            <AppText style={[styles.footerText, { color: liked ? ROSE : GREY }]}>{String(likes)}</AppText>
+            <AppText style={[styles.footerText, { color: liked ? ROSE : GREY }]}>{likes}</AppText>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={onReply} style={styles.footerButton}>
             <AppText style={[styles.footerText, { color: SLATE }]}>{POST_DETAIL_TEXT.reply}</AppText>

@@ -108,7 +108,7 @@ describe('loading', () => {
     expect([indent('c1'), indent('c2'), indent('c3')]).toEqual([undefined, 22, undefined]);
     expect(commentCard('c1').getByText(T.bestBadge)).toBeTruthy();
     expect(commentCard('c2').getByText('طالب')).toBeTruthy();
-    expect(commentCard('c3').getByText('2')).toBeTruthy();
+    expect(commentCard('c3').getByText('2.5')).toBeTruthy();
     // Not the writer: no best-answer action anywhere.
     expect(screen.queryByText(T.markBest)).toBeNull();
     expect(screen.getByLabelText(T.aiButton)).toBeTruthy();
