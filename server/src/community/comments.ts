@@ -10,7 +10,7 @@ import type { Db } from '../db/index.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { transact } from '../db/versions.js';
 import { newId, recordTimestamp } from '../ids.js';
-import { addNotification, postRoute, type NewNotification } from './notifications.js';
+import { addNotification, postRoute } from './notifications.js';
 import { markSolved, recountComments, type PostBasics } from './queries.js';
 import { TEAM_AUTHOR } from './records.js';
 
@@ -151,12 +151,6 @@ export async function hasBlocked(db: Db, blockerId: string, blockedId: string): 
   return row !== undefined;
 }
 
-/** Tells the recipient, unless they blocked whoever caused it. */
-async function notify(trx: Db, n: NewNotification): Promise<void> {
-  if (await hasBlocked(trx, n.userId, n.actorId)) return;
-  await addNotification(trx, n);
-}
-
 async function addXp(trx: Db, userId: string, xp: number): Promise<void> {
   if (userId === TEAM_AUTHOR.id) return;
   await trx
@@ -192,7 +186,7 @@ export async function insertComment(db: Db, c: NewComment) {
       .execute();
     const route = postRoute(c.post.id);
     if (c.parent) {
-      await notify(trx, {
+      await addNotification(trx, {
         userId: c.parent.author_id,
         actorId: c.authorId,
         type: 'reply',
@@ -203,7 +197,7 @@ export async function insertComment(db: Db, c: NewComment) {
     }
     // The post's author hears of every comment, unless the reply above already told them.
     if (c.parent?.author_id !== c.post.author_id) {
-      await notify(trx, {
+      await addNotification(trx, {
         userId: c.post.author_id,
         actorId: c.authorId,
         type: 'comment',
@@ -233,7 +227,7 @@ export async function toggleCommentLike(db: Db, comment: CommentBasics, userId: 
         .values({ comment_id: comment.id, user_id: userId, created_at: recordTimestamp() })
         .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
         .execute();
-      await notify(trx, {
+      await addNotification(trx, {
         userId: comment.author_id,
         actorId: userId,
         type: 'like',
@@ -282,7 +276,7 @@ export async function markBestAnswer(db: Db, post: PostBasics, comment: CommentB
       .execute();
     if (firstTime && comment.author_id !== post.author_id) {
       await addXp(trx, comment.author_id, BEST_ANSWER_XP);
-      await notify(trx, {
+      await addNotification(trx, {
         userId: comment.author_id,
         actorId: post.author_id,
         type: 'best_answer',
@@ -372,7 +366,7 @@ async function insertAiCommentOnce(db: Db, post: PostBasics & { title: string },
         created_at: recordTimestamp(),
       })
       .execute();
-    await notify(trx, {
+    await addNotification(trx, {
       userId: post.author_id,
       actorId: askerId,
       type: 'comment',
