@@ -5,6 +5,7 @@
 import { accountRoutes } from './accounts/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import { communityRoutes } from './community/routes.js';
+import { commentRoutes } from './community/commentRoutes.js';
 import type { RouteModule } from './context.js';
 import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
@@ -39,4 +40,5 @@ export const routeModules: readonly RouteModule[] = [
   predictionRoutes,
   pdfRoutes,
   notificationRoutes,
+  commentRoutes,
 ];

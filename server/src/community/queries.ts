@@ -435,3 +435,30 @@ export async function deletePost(db: Db, post: PostBasics): Promise<void> {
     await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
   });
 }
+
+/** Counts the post's comments into its row, inside the comment's transaction; returns the count. */
+export async function recountComments(trx: Db, post: Pick<PostBasics, 'id' | 'university_id'>): Promise<number> {
+  await trx
+    .updateTable('community_posts')
+    .set((eb) => ({
+      comments_count: eb
+        .selectFrom('community_comments')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('community_comments.post_id', '=', 'community_posts.id'),
+    }))
+    .where('id', '=', post.id)
+    .execute();
+  await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
+  const row = await trx
+    .selectFrom('community_posts')
+    .select('comments_count')
+    .where('id', '=', post.id)
+    .executeTakeFirstOrThrow();
+  return Number(row.comments_count);
+}
+
+/** Marks the post as solved (its best answer is chosen), inside that choice's transaction. */
+export async function markSolved(trx: Db, post: Pick<PostBasics, 'id' | 'university_id'>): Promise<void> {
+  await trx.updateTable('community_posts').set({ is_solved: 1 }).where('id', '=', post.id).execute();
+  await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
+}
