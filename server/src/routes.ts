@@ -5,6 +5,7 @@
 import { accountRoutes } from './accounts/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import { communityRoutes } from './community/routes.js';
+import { commentRoutes } from './community/commentRoutes.js';
 import type { RouteModule } from './context.js';
 import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
@@ -19,6 +20,7 @@ import { subjectRoutes } from './subjects/routes.js';
 import { systemRoutes } from './system/routes.js';
 import { trackRoutes } from './tracks/routes.js';
 import { universityRoutes } from './universities/routes.js';
+import { notificationRoutes } from './community/notificationRoutes.js';
 import { ieltsRoutes } from './ielts/routes.js';
 
 export const routeModules: readonly RouteModule[] = [
@@ -38,5 +40,7 @@ export const routeModules: readonly RouteModule[] = [
   solverRoutes,
   predictionRoutes,
   pdfRoutes,
+  notificationRoutes,
+  commentRoutes,
   ieltsRoutes,
 ];

@@ -434,6 +434,8 @@ export interface Database {
   broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
+  community_comments: CommunityCommentsTable;
+  community_comment_likes: CommunityCommentLikesTable;
   ielts_bands: IeltsBandsTable;
 }
 
@@ -446,6 +448,26 @@ export type SubjectRow = Selectable<SubjectsTable>;
 export type LectureRow = Selectable<LecturesTable>;
 export type CramPlanRow = Selectable<CramPlansTable>;
 export type ReviewCardRow = Selectable<ReviewCardsTable>;
+
+/** A comment of a community post; the assistant's answer is one with "is_ai" set (see community/comments.ts). */
+export interface CommunityCommentsTable {
+  id: string;
+  post_id: string;
+  author_id: string;
+  parent_comment_id: string | null;
+  body: string;
+  is_ai: Generated<number>;
+  is_best_answer: Generated<number>;
+  best_answer_rewarded: Generated<number>;
+  likes_count: Generated<number>;
+  created_at: string;
+}
+
+export interface CommunityCommentLikesTable {
+  comment_id: string;
+  user_id: string;
+  created_at: string;
+}
 
 /** The latest IELTS band of a student; the band in tenths (65 for 6.5). */
 export interface IeltsBandsTable {

@@ -55,6 +55,8 @@ export type {
 } from './predict/index.js';
 export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } from './drills/index.js';
 export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';
+export { answerPostLocally, createPostAnswerer, POST_ANSWER_MAX } from './postAnswer/index.js';
+export type { PostAnswer, PostAnswerer, PostAnswerInput } from './postAnswer/index.js';
 export {
   checkAnswer,
   createIeltsCoach,

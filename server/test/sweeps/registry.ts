@@ -89,6 +89,7 @@ export const PATH_IDS: Readonly<Record<string, RecordKind | null>> = {
   '/api/pdf/:id': 'pdfDocument',
   '/api/study-os/review/:id': 'reviewCard',
   '/api/community/posts/:id': null,
+  '/api/community/comments/:id': null,
 };
 
 /**
@@ -109,4 +110,6 @@ export const BODY_IDS: Readonly<Record<string, RecordKind | null>> = {
   postIds: null,
   targetId: null,
   userId: null,
+  parentCommentId: null,
+  commentId: null,
 };
