@@ -55,3 +55,13 @@ export type {
 } from './predict/index.js';
 export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } from './drills/index.js';
 export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';
+export { combinePackLocally, createPackBuilder, PACK_LIMITS, providerPackSound } from './pack/index.js';
+export type {
+  CheatSheet,
+  ComparisonItem,
+  FinalExamQuestion,
+  FinalPackBody,
+  FormulaItem,
+  PackBuilder,
+  PackLecture,
+} from './pack/index.js';
