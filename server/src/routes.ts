@@ -10,6 +10,7 @@ import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { packRoutes } from './packs/routes.js';
 import { pdfRoutes } from './pdf/routes.js';
 import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
@@ -37,4 +38,5 @@ export const routeModules: readonly RouteModule[] = [
   solverRoutes,
   predictionRoutes,
   pdfRoutes,
+  packRoutes,
 ];

@@ -400,6 +400,19 @@ export interface CommunityNotificationsTable {
   created_at: string;
 }
 
+/** A final review pack of a student's lectures. */
+export interface FinalPacksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the ids of the lectures combined, in the order chosen. */
+  lecture_ids: string;
+  /** JSON: the pack's cheat sheet, mind map and final exam. */
+  body: string;
+  ai_provider: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -434,6 +447,7 @@ export interface Database {
   broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
+  final_packs: FinalPacksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
