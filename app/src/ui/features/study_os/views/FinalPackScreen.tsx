@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/api/ApiClient';
 import { combinePack, listPacks } from '@/api/packs';
@@ -236,6 +236,7 @@ function SegmentedControl({ selected, onChange }: { selected: number; onChange: 
 
 /** The cheat sheet, `_buildCheatSheetView`: each block only when its list has items. */
 function CheatSheetSegment({ pack }: { pack: FinalPack }) {
+  const theme = useVarkoTheme();
   const sheet = cheatSheetOf(pack);
   return (
     <View style={styles.segmentBody}>
@@ -247,9 +248,7 @@ function CheatSheetSegment({ pack }: { pack: FinalPack }) {
               <AppText content style={styles.bold}>
                 {f.name}
               </AppText>
-              <AppText content={false} style={styles.expression}>
-                {f.expression}
-              </AppText>
+              <Text style={[styles.expression, { color: theme.colors.text }]}>{f.expression}</Text>
               <AppText content style={styles.small}>
                 {f.whenToUse}
               </AppText>
@@ -338,6 +337,7 @@ const styles = StyleSheet.create({
   segmentBody: { gap: 10 },
   heading: { fontWeight: '800', fontSize: 16, marginTop: 4 },
   bold: { fontWeight: '800', fontSize: 15 },
+  // Formulas keep a fixed-width face and run left to right whatever the text around them.
   expression: {
     fontFamily: 'monospace',
     writingDirection: 'ltr',
