@@ -160,6 +160,16 @@ describe('reading a text', () => {
   });
 
   it.each([
+    ["Newton's second law states that force equals mass times acceleration.\nF = m × a", "Newton's second law"],
+    ['PV = nRT\nيستخدم قانون الغاز المثالي لحساب عدد المولات.', 'قانون الغاز المثالي'],
+    ['We use the rule of thumb.\nE = m c^2', 'E'],
+    ['Speed = distance / time', 'Speed'],
+  ])('names the formula of %j by the law its neighbour names, else by its left side', (text, name) => {
+    const formula = formulasOf(lectureSentences(text), 'L').find((f) => f.expression.includes('='));
+    expect(formula?.name).toBe(name);
+  });
+
+  it.each([
     ['Unlike mitosis, meiosis produces four cells.', ['mitosis', 'meiosis']],
     ['الفرق بين الخلية النباتية والخلية الحيوانية هو وجود الجدار الخلوي.', ['الخلية النباتية', 'الخلية الحيوانية']],
     ['Stacks are LIFO while queues are FIFO.', ['Stacks', 'queues']],

@@ -89,6 +89,29 @@ function cleanName(text: string): string {
   return shorten(ws.slice(-8).join(' '), 60);
 }
 
+const RULE_WORD_EN = /^(?:law|rule|principle|theorem|formula|equation)$/iu;
+const RULE_NAME_AR =
+  /(?:قانون|قاعدة|مبدأ|نظرية|معادلة)(?:\s+(?!ينص|تنص|يستخدم|تستخدم|هو|هي|على|في|من|عند|ل)[\u0621-\u064A\u0660-\u0669]+){1,2}/u;
+const NOT_IN_NAME = new Set(
+  'we you they it is are was the a an this that these by with of in on and to from use using apply applies our its'.split(
+    ' ',
+  ),
+);
+
+/** The name of a law or rule that a neighbouring sentence mentions ("Newton's second law", «قانون الغاز المثالي»). */
+function ruleNameIn(sentence: string | undefined): string {
+  if (!sentence || equationOf(sentence)) return '';
+  const ar = RULE_NAME_AR.exec(sentence);
+  if (ar) return ar[0].trim();
+  const ws = sentence.split(' ').map((w) => w.replace(TRAILING, ''));
+  const at = ws.findIndex((w) => RULE_WORD_EN.test(w));
+  if (at < 0) return '';
+  let from = at;
+  while (from > 0 && at - from < 3 && !NOT_IN_NAME.has(ws[from - 1]!.toLowerCase())) from--;
+  // A bare "the rule" names nothing.
+  return from < at ? ws.slice(from, at + 1).join(' ') : '';
+}
+
 const USE_HINT = /\b(use|used|apply|applies|when|whenever|for)\b|يستخدم|تستخدم|نستخدم|يُستخدم|عند|لحساب/iu;
 
 /** Formulas and stated rules of one lecture, in the order of its text. */
@@ -102,7 +125,7 @@ export function formulasOf(sentences: readonly string[], lectureTitle: string): 
     if (eq) {
       const after = withoutFinalStop(eq.after.replace(/^[,،]?\s*(?:and|which|و)?\s*/iu, ''));
       const lhs = eq.expression.split(/\s*[=≈≤≥∝]\s*/u)[0]!;
-      const name = cleanName(eq.before) || lhs;
+      const name = cleanName(eq.before) || ruleNameIn(sentences[i - 1]) || ruleNameIn(next) || lhs;
       const use = [after.split(' ').length >= 2 ? after : '', hint].filter(Boolean).join('. ');
       out.push({
         name,
