@@ -63,5 +63,7 @@ export type {
   FinalPackBody,
   FormulaItem,
   PackBuilder,
+  PackBuilderDeps,
   PackLecture,
 } from './pack/index.js';
+export type { PackLectureInput } from './engine.js';

@@ -5,7 +5,6 @@
  * printable page, signed afresh for every reply, which the browser opens without a token.
  */
 import type { RouteModule } from '../context.js';
-import { createPackBuilder, type PackLecture } from '../engine/index.js';
 import { runEngine } from '../engineRequests.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { pageHeaders } from '../http/html.js';
@@ -19,7 +18,6 @@ const packNotFound = () => notFound('حزمة الفاينل غير موجودة
 
 export const packRoutes: RouteModule = (app, ctx) => {
   const { db, auth, engine } = ctx;
-  const builder = createPackBuilder(ctx.settings.engine, { log: { warn: (message) => app.log.warn(message) } });
   const withLink = (pack: StoredPack) => ({ ...pack, printUrl: packPrintPath(ctx.serverKey, pack.id) });
 
   app.post(
@@ -38,24 +36,7 @@ export const packRoutes: RouteModule = (app, ctx) => {
       }
       const title = visibleOrEmpty(request.body.title) || DEFAULT_PACK_TITLE;
       const chosen = await chosenLectures(db, userId, ids);
-      const { pack, aiProvider } = await runEngine(async () => {
-        // A lecture whose map was never opened gets one from the engine, as its own screen would.
-        const lectures: PackLecture[] = [];
-        for (const lecture of chosen) {
-          const mindmap =
-            lecture.mindmap ??
-            (
-              await engine.generateMindMap({
-                title: lecture.title,
-                sourceText: lecture.text,
-                varko: lecture.varko,
-                quiz: lecture.quiz,
-              })
-            ).mindmap;
-          lectures.push({ ...lecture, mindmap });
-        }
-        return builder.combine(title, lectures);
-      });
+      const { pack, aiProvider } = await runEngine(() => engine.combinePack(title, chosen));
       return { pack: withLink(await savePack(db, userId, ids, pack, aiProvider)) };
     },
   );

@@ -20,12 +20,20 @@ export interface ComparisonItem {
   difference: string;
 }
 
+/**
+ * Words and signs without which a line holds nothing for the cheat sheet: such a line is kept whole, as
+ * one entry, rather than split into sentences (splitting is most of the work on a long lecture).
+ */
+const CANDIDATE =
+  /[=≈≤≥∝]|law|rule|principle|theorem|formula|equation|whereas|while|unlike|contrast|compared|versus|vs\b|difference|confuse|mistake|error|misconception|careful|trap|never|note that|beware|watch out|قانون|قاعدة|مبدأ|نظرية|معادلة|بينما|في حين|على عكس|بخلاف|مقارنة|أما|الفرق|تخلط|يخلط|خطأ|الأخطاء|انتبه|احذر|تنبيه|لاحظ|لا يعني|ليس كل/iu;
+
 /** One lecture's sentences in order (lines first, so a formula on a line of its own stays whole). */
 export function lectureSentences(text: string): string[] {
   const out: string[] = [];
   for (const line of cleanText(text).split('\n')) {
-    for (const sentence of splitSentences(line)) {
-      const s = sentence.replace(/\s+/g, ' ').trim();
+    const pieces = CANDIDATE.test(line) ? splitSentences(line) : [line];
+    for (const piece of pieces) {
+      const s = piece.replace(/\s+/g, ' ').trim();
       if (s.length >= 3) out.push(s);
     }
   }
@@ -115,10 +123,11 @@ function ruleNameIn(sentence: string | undefined): string {
 const USE_HINT = /\b(use|used|apply|applies|when|whenever|for)\b|يستخدم|تستخدم|نستخدم|يُستخدم|عند|لحساب/iu;
 
 /** Formulas and stated rules of one lecture, in the order of its text. */
-export function formulasOf(sentences: readonly string[], lectureTitle: string): FormulaItem[] {
+export function formulasOf(sentences: readonly string[], lectureTitle: string, limit = Infinity): FormulaItem[] {
   const from = `من محاضرة «${lectureTitle}»`;
   const out: FormulaItem[] = [];
   sentences.forEach((sentence, i) => {
+    if (out.length >= limit) return;
     const next = sentences[i + 1] ?? '';
     const hint = USE_HINT.test(next) && !equationOf(next) ? withoutFinalStop(next) : '';
     const eq = equationOf(sentence);
@@ -185,9 +194,14 @@ function termsIn(sentence: string, concepts: readonly KeyConcept[]): string[] {
 }
 
 /** Comparisons one lecture draws between two things, in the order of its text. */
-export function comparisonsOf(sentences: readonly string[], concepts: readonly KeyConcept[]): ComparisonItem[] {
+export function comparisonsOf(
+  sentences: readonly string[],
+  concepts: readonly KeyConcept[],
+  limit = Infinity,
+): ComparisonItem[] {
   const out: ComparisonItem[] = [];
   for (const sentence of sentences) {
+    if (out.length >= limit) break;
     const s = withoutFinalStop(sentence);
     const diff = DIFFERENCE_EN.exec(s) ?? DIFFERENCE_AR.exec(s);
     if (diff) {
@@ -220,6 +234,11 @@ const WARNING =
   /\b(?:do not confuse|don't confuse|not to be confused|common (?:mistake|error|misconception)|students often|be careful|careful|a trap|is a mistake|mistake is|never|note that|beware|watch out)\b|لا تخلط|لا تخلطوا|يخلط|يخلطون|خطأ شائع|من الأخطاء|انتبه|احذر|تنبيه|لاحظ أن|لا يعني|ليس كل/iu;
 
 /** Sentences in which the lecture warns of a mistake. */
-export function trapsOf(sentences: readonly string[]): string[] {
-  return sentences.filter((s) => WARNING.test(s)).map((s) => shorten(withoutFinalStop(s), 220));
+export function trapsOf(sentences: readonly string[], limit = Infinity): string[] {
+  const out: string[] = [];
+  for (const s of sentences) {
+    if (out.length >= limit) break;
+    if (WARNING.test(s)) out.push(shorten(withoutFinalStop(s), 220));
+  }
+  return out;
 }

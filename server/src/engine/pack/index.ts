@@ -92,7 +92,7 @@ function conceptRules(lecture: PackLecture): FormulaItem[] {
 
 function lectureTraps(lecture: PackLecture, sentences: readonly string[]): string[] {
   const name = lectureName(lecture);
-  const found = trapsOf(sentences);
+  const found = trapsOf(sentences, PACK_LIMITS.traps);
   // Without a warning in the text, the lecture's own exam signals say what to watch.
   const fromSignals = lecture.varko.examSignals
     .filter((s) => s.tip.trim())
@@ -163,10 +163,12 @@ function joinedMindMap(title: string, lectures: readonly PackLecture[]): MindMap
 export function combinePackLocally(title: string, lectures: readonly PackLecture[]): FinalPackBody {
   const sentences = lectures.map((l) => lectureSentences(l.text));
   const formulas = lectures.map((l, i) => {
-    const found = formulasOf(sentences[i]!, lectureName(l));
+    const found = formulasOf(sentences[i]!, lectureName(l), PACK_LIMITS.formulas);
     return found.length ? found : conceptRules(l);
   });
-  const comparisons = lectures.map((l, i) => comparisonsOf(sentences[i]!, l.varko.keyConcepts));
+  const comparisons = lectures.map((l, i) =>
+    comparisonsOf(sentences[i]!, l.varko.keyConcepts, PACK_LIMITS.comparisons),
+  );
   const traps = lectures.map((l, i) => lectureTraps(l, sentences[i]!));
 
   const explanations = lectures.flatMap((l) =>
@@ -247,15 +249,19 @@ export interface PackBuilder {
   combine(title: string, lectures: readonly PackLecture[]): Promise<{ pack: FinalPackBody; aiProvider: ProviderName }>;
 }
 
-export function createPackBuilder(
-  input: EngineConfig | EngineConfigInput,
-  deps: { log?: { warn(message: string): void } } = {},
-): PackBuilder {
+export interface PackBuilderDeps {
+  log?: { warn(message: string): void };
+  /** Where the local pack is made (the engine runs it in a worker thread); here, by default. */
+  local?: (title: string, lectures: readonly PackLecture[]) => Promise<FinalPackBody>;
+}
+
+export function createPackBuilder(input: EngineConfig | EngineConfigInput, deps: PackBuilderDeps = {}): PackBuilder {
   const config = resolveEngineConfig(input as EngineConfigInput);
   const remote = config.ai ? new OpenAiCompatibleProvider(config.ai, deps.log) : null;
+  const makeLocal = deps.local ?? (async (title, lectures) => combinePackLocally(title, lectures));
   return {
     async combine(title, lectures) {
-      const local = combinePackLocally(title, lectures);
+      const local = await makeLocal(title, lectures);
       if (!remote) return { pack: local, aiProvider: 'local' };
       const value = await remote.structured(
         'pack',
