@@ -204,12 +204,10 @@ describe('the pack', () => {
     expect(colorOf('💡 لأن أ2')).toBe('#10B981');
   });
 
+  // The canned pack's signed path, as the server writes it.
+  const signed = String(cannedPack().printUrl);
   it.each([
-    [
-      'its signed path',
-      '/api/study-os/packs/pk1/print?token=1800000000.abc',
-      '/api/study-os/packs/pk1/print?token=1800000000.abc',
-    ],
+    ['its signed path', signed, signed],
     ['no path', undefined, '/'],
   ])('opens the printable page in the browser by %s', async (_, printUrl, path) => {
     server.on('GET', LIST, { body: { packs: [cannedPack({ printUrl })] } });
