@@ -150,6 +150,7 @@ describe('the local pack', () => {
 describe('reading a text', () => {
   it.each([
     ['g = 9.8 m/s² near the surface.', ['g = 9.8 m/s²']],
+    ['Einstein wrote E=mc² for rest energy.', ['E = mc²']],
     ['Ohm’s law: V = I × R', ['V = I × R']],
     ['السرعة = المسافة ÷ الزمن', ['السرعة = المسافة ÷ الزمن']],
     ['The exam = 3 hours long.', []],

@@ -7,6 +7,7 @@ import { shorten, withoutFinalStop } from '../generate/format.js';
 import type { KeyConcept } from '../schemas.js';
 import { cleanText, matchKey } from '../text/normalize.js';
 import { splitSentences } from '../text/sentences.js';
+import { isStopword } from '../text/tokens.js';
 
 export interface FormulaItem {
   name: string;
@@ -45,13 +46,19 @@ const RELATION = /^(=|≈|≤|≥|∝)$/u;
 /** A token that reads as mathematics: a short symbol, a number, or a token holding an operator. */
 function mathy(token: string): boolean {
   if (!/^[\p{L}\p{N}.,()^²³√πΔΣθλμ_+\-−×*/÷·'’%]+$/u.test(token)) return false;
-  return token.length <= 3 || /[\d^²³√πΔΣθλμ_+\-−×*/÷·()]/u.test(token);
+  if (/[\d^²³√πΔΣθλμ_+\-−×*/÷·()]/u.test(token)) return true;
+  // A short symbol ("m", "nRT", "sin"), never a short word of the sentence ("for", "and", «في»).
+  return token.length <= 3 && !isStopword(token);
 }
 const TRAILING = /[.,،;؛:!?؟]+$/u;
 
 /** The equation of a sentence, as written, with the words before and after it; null without one. */
 function equationOf(sentence: string): { before: string; expression: string; after: string } | null {
-  const tokens = sentence.split(' ');
+  // "F=ma" is read as "F = ma".
+  const tokens = sentence
+    .replace(/\s*([=≈≤≥∝])\s*/gu, ' $1 ')
+    .trim()
+    .split(/\s+/u);
   const at = tokens.findIndex((t) => RELATION.test(t));
   if (at <= 0 || at === tokens.length - 1) return null;
   // Left side: symbols back from the sign, or the one word just before it ("Speed = ...").
