@@ -11,6 +11,7 @@ import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { packRoutes } from './packs/routes.js';
 import { pdfRoutes } from './pdf/routes.js';
 import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
@@ -41,4 +42,5 @@ export const routeModules: readonly RouteModule[] = [
   pdfRoutes,
   notificationRoutes,
   commentRoutes,
+  packRoutes,
 ];

@@ -400,6 +400,19 @@ export interface CommunityNotificationsTable {
   created_at: string;
 }
 
+/** A final review pack of a student's lectures. */
+export interface FinalPacksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the ids of the lectures combined, in the order chosen. */
+  lecture_ids: string;
+  /** JSON: the pack's cheat sheet, mind map and final exam. */
+  body: string;
+  ai_provider: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -436,6 +449,7 @@ export interface Database {
   pdf_pages: PdfPagesTable;
   community_comments: CommunityCommentsTable;
   community_comment_likes: CommunityCommentLikesTable;
+  final_packs: FinalPacksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -31,6 +31,8 @@ export const PUBLIC_ROUTES: Readonly<Record<string, string>> = {
   'GET /': 'the web app',
   'GET /*': 'files of the web build and deep links into it',
   'OPTIONS *': 'CORS preflight',
+  'GET /api/study-os/packs/:id/print':
+    "the browser opens a pack's page without a token; it needs a short-lived signed link",
 };
 
 export interface SweepStudent {
