@@ -3,6 +3,10 @@
  * needs in its final, and the averages on both scales); POST /api/study-os/tasks, PATCH and DELETE
  * /api/study-os/tasks/<id>; POST /api/study-os/gpa and DELETE /api/study-os/gpa/<id>. Every id must name one of
  * the student's own records, else 404.
+ *
+ * Days left count whole 24-hour periods from the moment of the request (see grades.ts), not calendar days, so
+ * no day boundary of any zone enters. The app writes deadlines as the student's wall clock without a zone; the
+ * optional query "utcOffset" (minutes east of UTC) says which clock that is, UTC when it is absent.
  */
 import type { RouteModule } from '../context.js';
 import { badRequest, conflict } from '../http/errors.js';
@@ -97,21 +101,28 @@ export const semesterRoutes: RouteModule = (app, ctx) => {
     return readSemester(db, request.user.id, Date.now(), utcOffset);
   });
 
-  app.post('/api/study-os/tasks', { ...signedIn, schema: { body: TaskBody } }, async (request) => {
-    const task = checkedTask(request.body);
-    const userId = request.user.id;
-    if ((await countRows(db, 'semester_tasks', userId)) >= LIMITS.tasks) {
-      throw conflict(`وصلت إلى ${LIMITS.tasks} موعدًا، احذف المواعيد المنتهية أولًا`, 'TOO_MANY_TASKS');
-    }
-    return { task: await addTask(db, userId, task, Date.now(), 0) };
-  });
+  app.post(
+    '/api/study-os/tasks',
+    { ...signedIn, schema: { querystring: SemesterQuery, body: TaskBody } },
+    async (request) => {
+      const utcOffset = utcOffsetOf(request.query);
+      const task = checkedTask(request.body);
+      const userId = request.user.id;
+      if ((await countRows(db, 'semester_tasks', userId)) >= LIMITS.tasks) {
+        throw conflict(`وصلت إلى ${LIMITS.tasks} موعدًا، احذف المواعيد المنتهية أولًا`, 'TOO_MANY_TASKS');
+      }
+      return { task: await addTask(db, userId, task, Date.now(), utcOffset) };
+    },
+  );
 
   app.patch(
     '/api/study-os/tasks/:id',
-    { ...signedIn, schema: { params: RecordParams, body: TaskPatchBody } },
-    async (request) => ({
-      task: await setTaskCompleted(db, request.user.id, request.params.id, request.body.completed, Date.now(), 0),
-    }),
+    { ...signedIn, schema: { params: RecordParams, querystring: SemesterQuery, body: TaskPatchBody } },
+    async (request) => {
+      const utcOffset = utcOffsetOf(request.query);
+      const { id } = request.params;
+      return { task: await setTaskCompleted(db, request.user.id, id, request.body.completed, Date.now(), utcOffset) };
+    },
   );
 
   app.delete('/api/study-os/tasks/:id', { ...signedIn, schema: { params: RecordParams } }, async (request) => {

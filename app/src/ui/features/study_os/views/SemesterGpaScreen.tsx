@@ -231,6 +231,7 @@ export function SemesterGpaScreen() {
       )}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={tabIndex === 0 ? T.addTaskFab : T.addCourseFab}
         onPress={tabIndex === 0 ? _openAddTaskModal : _openAddCourseModal}
         style={styles.fab}
         testID="semester-fab"
