@@ -17,7 +17,7 @@ import type { Language } from '../text/language.js';
 import { hashHex } from '../util/hash.js';
 import { encodeMp3 } from '../speech/mp3.js';
 import type { PcmFormat } from '../speech/wav.js';
-import { translateQuestion } from '../glossary/glossary.js';
+import { fieldTermKeys, translateQuestion } from '../glossary/glossary.js';
 
 /**
  * The engine's CPU-bound work, run in worker threads so the server's event
@@ -38,7 +38,7 @@ function analysed(text: string, title: string): Analysis {
     cache.set(key, hit);
     return hit;
   }
-  const analysis = analyse(text, { title });
+  const analysis = analyse(text, { title, fieldTerms: fieldTermKeys() });
   cache.set(key, analysis);
   if (cache.size > CACHE) cache.delete(cache.keys().next().value!);
   return analysis;
