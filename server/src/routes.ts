@@ -22,6 +22,7 @@ import { systemRoutes } from './system/routes.js';
 import { trackRoutes } from './tracks/routes.js';
 import { universityRoutes } from './universities/routes.js';
 import { notificationRoutes } from './community/notificationRoutes.js';
+import { semesterRoutes } from './semester/routes.js';
 
 export const routeModules: readonly RouteModule[] = [
   systemRoutes,
@@ -43,4 +44,5 @@ export const routeModules: readonly RouteModule[] = [
   notificationRoutes,
   commentRoutes,
   packRoutes,
+  semesterRoutes,
 ];

@@ -413,6 +413,33 @@ export interface FinalPacksTable {
   created_at: string;
 }
 
+/** A dated task of the semester planner; numbers as their decimal text. */
+export interface SemesterTasksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  task_type: string;
+  /** ISO-8601 date and time as the student sent it, with or without a zone. */
+  due_at: string;
+  weight_pct: string;
+  completed: number;
+  created_at: string;
+}
+
+/** A course of the grade simulator; numbers as their decimal text. */
+export interface SemesterCoursesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  credits: string;
+  current_score: string;
+  max_current_score: string;
+  final_weight: string;
+  target_grade_pct: string;
+>>>>>>> semester
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -447,9 +474,12 @@ export interface Database {
   broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
+<<<<<<< HEAD
   community_comments: CommunityCommentsTable;
   community_comment_likes: CommunityCommentLikesTable;
   final_packs: FinalPacksTable;
+  semester_tasks: SemesterTasksTable;
+  semester_courses: SemesterCoursesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
