@@ -436,7 +436,6 @@ export interface SemesterCoursesTable {
   max_current_score: string;
   final_weight: string;
   target_grade_pct: string;
->>>>>>> semester
   created_at: string;
 }
 
@@ -474,7 +473,6 @@ export interface Database {
   broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
-<<<<<<< HEAD
   community_comments: CommunityCommentsTable;
   community_comment_likes: CommunityCommentLikesTable;
   final_packs: FinalPacksTable;
