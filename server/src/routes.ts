@@ -11,6 +11,7 @@ import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { packRoutes } from './packs/routes.js';
 import { pdfRoutes } from './pdf/routes.js';
 import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
@@ -21,6 +22,7 @@ import { systemRoutes } from './system/routes.js';
 import { trackRoutes } from './tracks/routes.js';
 import { universityRoutes } from './universities/routes.js';
 import { notificationRoutes } from './community/notificationRoutes.js';
+import { semesterRoutes } from './semester/routes.js';
 import { ieltsRoutes } from './ielts/routes.js';
 
 export const routeModules: readonly RouteModule[] = [
@@ -42,5 +44,7 @@ export const routeModules: readonly RouteModule[] = [
   pdfRoutes,
   notificationRoutes,
   commentRoutes,
+  packRoutes,
+  semesterRoutes,
   ieltsRoutes,
 ];

@@ -400,6 +400,45 @@ export interface CommunityNotificationsTable {
   created_at: string;
 }
 
+/** A final review pack of a student's lectures. */
+export interface FinalPacksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the ids of the lectures combined, in the order chosen. */
+  lecture_ids: string;
+  /** JSON: the pack's cheat sheet, mind map and final exam. */
+  body: string;
+  ai_provider: string;
+  created_at: string;
+}
+
+/** A dated task of the semester planner; numbers as their decimal text. */
+export interface SemesterTasksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  task_type: string;
+  /** ISO-8601 date and time as the student sent it, with or without a zone. */
+  due_at: string;
+  weight_pct: string;
+  completed: number;
+  created_at: string;
+}
+
+/** A course of the grade simulator; numbers as their decimal text. */
+export interface SemesterCoursesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  credits: string;
+  current_score: string;
+  max_current_score: string;
+  final_weight: string;
+  target_grade_pct: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -436,6 +475,9 @@ export interface Database {
   pdf_pages: PdfPagesTable;
   community_comments: CommunityCommentsTable;
   community_comment_likes: CommunityCommentLikesTable;
+  final_packs: FinalPacksTable;
+  semester_tasks: SemesterTasksTable;
+  semester_courses: SemesterCoursesTable;
   ielts_bands: IeltsBandsTable;
 }
 

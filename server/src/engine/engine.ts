@@ -2,6 +2,7 @@ import { resolveEngineConfig, type EngineConfig, type EngineConfigInput } from '
 import { EngineError, isEngineError } from './errors.js';
 import type { CramInput } from './generate/cram.js';
 import type { StressedPoint } from './generate/lecture.js';
+import { createPackBuilder, type FinalPackBody, type PackLecture } from './pack/index.js';
 import { createLocalProvider } from './providers/local.js';
 import { OpenAiCompatibleProvider } from './providers/openai.js';
 import type { GenerationProvider, LectureContext, ProviderName } from './providers/types.js';
@@ -99,6 +100,9 @@ export interface PodcastResult {
   aiProvider: ProviderName;
 }
 
+/** A lecture to combine into a pack; without a mind map of its own, the engine makes one as for its screen. */
+export type PackLectureInput = Omit<PackLecture, 'mindmap'> & { mindmap: MindMap | null };
+
 export interface Engine {
   /** True when the OpenAI-compatible provider is configured. */
   readonly aiConfigured: boolean;
@@ -123,6 +127,11 @@ export interface Engine {
   answerChat(input: ChatInput): Promise<{ reply: string; covered: boolean; aiProvider: ProviderName }>;
   solveProblem(input: SolveProblemInput): Promise<{ solution: ProblemSolution; aiProvider: ProviderName }>;
   generateCramPlan(input: CramInput): Promise<{ plan: CramPlanBody; aiProvider: ProviderName }>;
+  /** A final pack of the lectures, in the order given: cheat sheet, joined mind map and final exam. */
+  combinePack(
+    title: string,
+    lectures: readonly PackLectureInput[],
+  ): Promise<{ pack: FinalPackBody; aiProvider: ProviderName }>;
   /** Stops the OCR and PDF workers; the engine can still be used and restarts them when needed. */
   close(): Promise<void>;
 }
@@ -289,6 +298,24 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     return { title, source: text ? { title, text } : null, varko: lecture.varko };
   };
 
+  // The pack's local work reads every chosen lecture's whole text: a worker does it, off the event loop.
+  const packs = createPackBuilder(config, {
+    log: options.log,
+    local: (title, lectures) => workers.run<FinalPackBody>({ task: 'pack', title, lectures: [...lectures] }),
+  });
+
+  const mindMapOf = async (lecture: StoredLecture): Promise<{ mindmap: MindMap; aiProvider: ProviderName }> => {
+    const ctx = lectureContext(lecture);
+    const local = await workers.run<MindMap>({
+      task: 'mindmap',
+      text: ctx.source?.text ?? '',
+      title: ctx.title,
+      varko: lecture.varko,
+    });
+    const { value, provider: used } = await provider.mindmap({ ...ctx, local });
+    return { mindmap: value, aiProvider: used };
+  };
+
   return {
     aiConfigured: remote !== null,
     providerName: provider.name,
@@ -347,17 +374,7 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
       return buildLecture(text, req.title.trim(), 'live_audio', live.stressed, live.notice);
     },
 
-    async generateMindMap(lecture) {
-      const ctx = lectureContext(lecture);
-      const local = await workers.run<MindMap>({
-        task: 'mindmap',
-        text: ctx.source?.text ?? '',
-        title: ctx.title,
-        varko: lecture.varko,
-      });
-      const { value, provider: used } = await provider.mindmap({ ...ctx, local });
-      return { mindmap: value, aiProvider: used };
-    },
+    generateMindMap: mindMapOf,
 
     async generatePodcast(lecture) {
       const ctx = lectureContext(lecture);
@@ -434,6 +451,17 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     async generateCramPlan(req) {
       const { value, provider: used } = await provider.cram(req);
       return { plan: value, aiProvider: used };
+    },
+
+    async combinePack(title, lectures) {
+      const complete: PackLecture[] = [];
+      for (const lecture of lectures) {
+        const mindmap =
+          lecture.mindmap ??
+          (await mindMapOf({ title: lecture.title, sourceText: lecture.text, varko: lecture.varko })).mindmap;
+        complete.push({ ...lecture, mindmap });
+      }
+      return packs.combine(title, complete);
     },
 
     async close() {

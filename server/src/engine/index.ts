@@ -57,6 +57,18 @@ export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } fr
 export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';
 export { answerPostLocally, createPostAnswerer, POST_ANSWER_MAX } from './postAnswer/index.js';
 export type { PostAnswer, PostAnswerer, PostAnswerInput } from './postAnswer/index.js';
+export { combinePackLocally, createPackBuilder, PACK_LIMITS, providerPackSound } from './pack/index.js';
+export type {
+  CheatSheet,
+  ComparisonItem,
+  FinalExamQuestion,
+  FinalPackBody,
+  FormulaItem,
+  PackBuilder,
+  PackBuilderDeps,
+  PackLecture,
+} from './pack/index.js';
+export type { PackLectureInput } from './engine.js';
 export {
   checkAnswer,
   createIeltsCoach,
