@@ -55,3 +55,18 @@ export type {
 } from './predict/index.js';
 export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } from './drills/index.js';
 export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';
+export {
+  createFeynmanExaminer,
+  evaluateExplanation,
+  isFeynmanError,
+  FeynmanError,
+  MIN_EXPLANATION_CHARS,
+} from './feynman/index.js';
+export type {
+  ExaminerInput,
+  ExaminerResult,
+  FeynmanErrorCode,
+  FeynmanEvaluation,
+  FeynmanExaminer,
+  FeynmanLecture,
+} from './feynman/index.js';
