@@ -560,7 +560,10 @@ export function evaluateExplanation(input: FeynmanInput): FeynmanJudgement {
     }
     for (const idea of lectureFound.ideas) {
       if (idea.share >= COVERED) continue;
-      const absent = idea.terms.filter((t) => !has(mine.stems, mine.bridged, t)).slice(0, 3);
+      const absent = strongestFirst(
+        idea.terms.filter((t) => !has(mine.stems, mine.bridged, t)),
+        lectureFound,
+      ).slice(0, 3);
       const named = absent.map((t) => surfaceOf(t, [idea.text])).join('، ');
       missing.push(
         idea.share >= PARTLY
@@ -626,6 +629,14 @@ export function evaluateExplanation(input: FeynmanInput): FeynmanJudgement {
   };
 }
 
+/** Terms the concept leans on most first: the lecture's key terms, then its own vocabulary, then the rest. */
+function strongestFirst(list: readonly string[], found: LectureEvidence): string[] {
+  const rank = new Map(found.keyTerms.map((t, i) => [t.stem, i]));
+  return [...list].sort(
+    (a, b) => (rank.get(a) ?? 99) - (rank.get(b) ?? 99) || weightOf(b) - weightOf(a) || b.length - a.length,
+  );
+}
+
 function idealExplanation(topic: string, other: string | null, found: LectureEvidence | null, build: Build): string {
   const head = `${topic}${other ? ` (${other})` : ''}`;
   const parts: string[] = [];
@@ -674,7 +685,10 @@ function followUpQuestion(topic: string, found: LectureEvidence | null, build: B
     if (wrong) return `قلت «${quote(wrong.said, 100)}»؛ راجع المحاضرة: ما الصحيح ولماذا؟`;
     const missed = found.ideas.find((i) => i.share < COVERED);
     const term = missed
-      ? missed.terms.find((t) => !has(mine.stems, mine.bridged, t))
+      ? strongestFirst(
+          missed.terms.filter((t) => !has(mine.stems, mine.bridged, t)),
+          found,
+        )[0]
       : found.keyTerms.find((t) => !t.used)?.stem;
     if (term) {
       const surface = surfaceOf(term, missed ? [missed.text] : found.ideas.map((i) => i.text));
