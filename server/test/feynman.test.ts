@@ -111,8 +111,8 @@ describe('POST /api/study-os/feynman with the local engine', () => {
     ['no explanation at all', { topic: 'التكامل' }, undefined, 400, 'EXPLANATION_TOO_SHORT'],
     ['a concept over 200 characters', { topic: 'x'.repeat(201), explanation: GOOD }, undefined, 400, undefined],
     [
-      'an explanation over 8,000 characters',
-      { topic: 'التكامل', explanation: 'ب'.repeat(8001) },
+      'an explanation over 20,000 characters',
+      { topic: 'التكامل', explanation: 'ب'.repeat(20_001) },
       undefined,
       400,
       undefined,

@@ -4,7 +4,7 @@ import { RecordId } from '../http/validation.js';
 
 export const FEYNMAN_LIMITS = {
   topic: 200,
-  explanation: 8_000,
+  explanation: 20_000,
 } as const;
 
 export const FeynmanFields = Type.Object({

@@ -20,7 +20,7 @@ export type { FeynmanEvaluation, FeynmanInput, FeynmanJudgement, FeynmanLecture 
 
 /** Shortest typed explanation judged without a recording, in UTF-16 code units after trimming. */
 export const MIN_EXPLANATION_CHARS = 10;
-/** Longest explanation judged (a transcript beyond it is cut). */
+/** Longest explanation judged, the typed field's limit too (a transcript beyond it is cut). */
 export const MAX_JUDGED_CHARS = 20_000;
 
 export interface ExaminerInput {
@@ -111,7 +111,8 @@ export function createFeynmanExaminer(
         const transcript = outcome.status === 'done' ? cleanText(outcome.transcript.text) : '';
         if (transcript) {
           transcribedFromAudio = true;
-          explanation = transcript;
+          // Cut where the judgement stops, so that the transcript fits the explanation field when sent again.
+          explanation = transcript.slice(0, MAX_JUDGED_CHARS);
         } else if (typed.length < MIN_EXPLANATION_CHARS) {
           // Without a transcript only the typed text can be judged, and there is too little of it.
           if (outcome.status === 'not-configured') {
