@@ -336,7 +336,14 @@ function lectureEvidence(lecture: FeynmanLecture, concept: TermSet, mine: Readin
       return { text, i, share: need ? hits / need : 0 };
     })
     .filter((s) => s.share > 0);
-  const best = scored.some((s) => s.share >= 0.5) ? scored.filter((s) => s.share >= 0.5) : scored;
+  // A sentence the lecture repeats is one idea.
+  const seen = new Set<string>();
+  const best = (scored.some((s) => s.share >= 0.5) ? scored.filter((s) => s.share >= 0.5) : scored).filter((s) => {
+    const key = matchKey(s.text);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
   // The lecture's own definition of the concept, when its key concepts hold one.
   const defined = lecture.concepts.find((c) => {
     const own = new Set(termsOf(`${c.termEn} ${c.termAr}`));
