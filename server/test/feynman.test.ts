@@ -145,6 +145,7 @@ describe('POST /api/study-os/feynman with the local engine', () => {
     const both = await evaluate({ topic: 'Photosynthesis', explanation: GOOD }, recording);
     expect(both.status).toBe(200);
     expect(both.body).toMatchObject({ transcribedFromAudio: false, explanation: GOOD });
+    expect(both.body.evaluation.missingPieces[0]).toContain('لم يُفرَّغ تسجيلك الصوتي');
   });
 
   it("refuses another student's lecture like a missing one, and a request without a session", async () => {

@@ -100,6 +100,8 @@ export function createFeynmanExaminer(
       const typed = cleanText(req.explanation);
       let explanation = typed;
       let transcribedFromAudio = false;
+      // Set when a recording came but only the typed text could be judged: the student is told so.
+      let untranscribed: string | null = null;
       if (req.audio && req.audio.byteLength > 0) {
         const outcome = await transcribeRecording(req.audio, {
           maxBytes: config.limits.maxFileBytes,
@@ -113,7 +115,12 @@ export function createFeynmanExaminer(
           transcribedFromAudio = true;
           // Cut where the judgement stops, so that the transcript fits the explanation field when sent again.
           explanation = transcript.slice(0, MAX_JUDGED_CHARS);
-        } else if (typed.length < MIN_EXPLANATION_CHARS) {
+        } else if (typed.length >= MIN_EXPLANATION_CHARS) {
+          untranscribed =
+            outcome.status === 'not-configured'
+              ? 'لم يُفرَّغ تسجيلك الصوتي: لا يوجد محرك تفريغ صوتي مُعدّ على الخادم، فقيّمنا شرحك المكتوب وحده.'
+              : 'لم يُفرَّغ تسجيلك الصوتي هذه المرة، فقيّمنا شرحك المكتوب وحده.';
+        } else {
           // Without a transcript only the typed text can be judged, and there is too little of it.
           if (outcome.status === 'not-configured') {
             throw new FeynmanError(
@@ -160,6 +167,7 @@ export function createFeynmanExaminer(
           aiProvider = 'openai';
         }
       }
+      if (untranscribed) evaluation = { ...evaluation, missingPieces: [untranscribed, ...evaluation.missingPieces] };
       return { evaluation, transcribedFromAudio, explanation, aiProvider };
     },
   };
