@@ -19,6 +19,7 @@ import { subjectRoutes } from './subjects/routes.js';
 import { systemRoutes } from './system/routes.js';
 import { trackRoutes } from './tracks/routes.js';
 import { universityRoutes } from './universities/routes.js';
+import { notificationRoutes } from './community/notificationRoutes.js';
 import { feynmanRoutes } from './feynman/routes.js';
 
 export const routeModules: readonly RouteModule[] = [
@@ -38,5 +39,6 @@ export const routeModules: readonly RouteModule[] = [
   solverRoutes,
   predictionRoutes,
   pdfRoutes,
+  notificationRoutes,
   feynmanRoutes,
 ];

@@ -71,3 +71,23 @@ export function reportPost(api: ApiClient, postId: string, reason: string): Prom
 export function blockUser(api: ApiClient, userId: string): Promise<JsonMap> {
   return api.post(communityPaths.block, { userId });
 }
+
+export const notificationPaths = {
+  list: '/api/community/notifications',
+  read: '/api/community/notifications/read',
+} as const;
+
+export interface NotificationsReply {
+  readonly notifications?: unknown;
+  readonly [key: string]: unknown;
+}
+
+/** The signed-in student's community notifications, newest first. */
+export function loadNotifications(api: ApiClient): Promise<NotificationsReply> {
+  return api.get(notificationPaths.list);
+}
+
+/** Marks all of the student's notifications read; the account's unread count then reads 0. */
+export function markNotificationsRead(api: ApiClient): Promise<JsonMap> {
+  return api.post(notificationPaths.read, {});
+}

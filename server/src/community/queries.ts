@@ -9,6 +9,7 @@ import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import { raiseVersion, readVersions, transact } from '../db/versions.js';
 import { newId, recordTimestamp } from '../ids.js';
+import { notifyLike } from './notifications.js';
 import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
 import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
 import { indexPost, searchCondition, unindexPost } from './search.js';
@@ -257,6 +258,7 @@ export async function toggleLike(db: Db, post: PostBasics, userId: string) {
   const postId = post.id;
   return transact(db, async (trx) => {
     const liked = await toggleMark(trx, 'community_likes', postId, userId);
+    if (liked) await notifyLike(trx, post, userId);
     await trx
       .updateTable('community_posts')
       .set((eb) => ({
