@@ -69,3 +69,18 @@ export type {
   PackLecture,
 } from './pack/index.js';
 export type { PackLectureInput } from './engine.js';
+export {
+  createFeynmanExaminer,
+  evaluateExplanation,
+  isFeynmanError,
+  FeynmanError,
+  MIN_EXPLANATION_CHARS,
+} from './feynman/index.js';
+export type {
+  ExaminerInput,
+  ExaminerResult,
+  FeynmanErrorCode,
+  FeynmanEvaluation,
+  FeynmanExaminer,
+  FeynmanLecture,
+} from './feynman/index.js';
