@@ -23,6 +23,7 @@ import { trackRoutes } from './tracks/routes.js';
 import { universityRoutes } from './universities/routes.js';
 import { notificationRoutes } from './community/notificationRoutes.js';
 import { semesterRoutes } from './semester/routes.js';
+import { feynmanRoutes } from './feynman/routes.js';
 import { ieltsRoutes } from './ielts/routes.js';
 
 export const routeModules: readonly RouteModule[] = [
@@ -46,5 +47,6 @@ export const routeModules: readonly RouteModule[] = [
   commentRoutes,
   packRoutes,
   semesterRoutes,
+  feynmanRoutes,
   ieltsRoutes,
 ];

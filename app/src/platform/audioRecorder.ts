@@ -2,7 +2,7 @@
  * The microphone recorder on the device: expo-audio's recorder with the lecture settings (AAC-LC in an MPEG-4
  * file, 44,100 Hz, 2 channels, 96,000 bit/s, the default audio source with no effects attached). The file
  * ends up in the temporary directory as "lecture_<milliseconds>.m4a" and is sent from there. Other screens
- * give their own bit rate and file name (`RecordingSettings`).
+ * give their own bit rate and file name prefix.
  */
 import type { AudioRecorder as ExpoRecorder, RecordingOptions } from 'expo-audio';
 
@@ -23,6 +23,18 @@ function load(): { audio: ExpoAudio; files: ExpoFileSystem } {
   return { audio: expoAudio, files: fileSystem };
 }
 
+/** The live lecture's settings, the recorder's default. */
+export const LECTURE_SETTINGS: RecordingSettings = { bitRate: 96_000, filePrefix: 'lecture' };
+
+/** The recording options for a bit rate: everything else as the lecture's. */
+export function recordingOptions(bitRate: number): RecordingOptions {
+  return {
+    ...LECTURE_RECORDING,
+    bitRate,
+    web: { mimeType: 'audio/webm', bitsPerSecond: bitRate },
+  };
+}
+
 export const LECTURE_RECORDING: RecordingOptions = {
   extension: '.m4a',
   sampleRate: 44_100,
@@ -33,23 +45,12 @@ export const LECTURE_RECORDING: RecordingOptions = {
   web: { mimeType: 'audio/webm', bitsPerSecond: 96_000 },
 };
 
-export const LECTURE_SETTINGS: RecordingSettings = { bitRate: 96_000, fileNamePrefix: 'lecture_' };
-
-function recordingOptions(settings: RecordingSettings): RecordingOptions {
-  if (settings.bitRate === LECTURE_RECORDING.bitRate) return LECTURE_RECORDING;
-  return {
-    ...LECTURE_RECORDING,
-    bitRate: settings.bitRate,
-    web: { ...LECTURE_RECORDING.web, bitsPerSecond: settings.bitRate },
-  };
-}
-
 class DeviceAudioRecorder implements AudioRecorder {
   private _recorder: ExpoRecorder | null = null;
   private readonly _options: RecordingOptions;
 
   constructor(private readonly _settings: RecordingSettings) {
-    this._options = recordingOptions(_settings);
+    this._options = recordingOptions(_settings.bitRate);
   }
 
   async requestPermission(): Promise<boolean> {
@@ -79,7 +80,7 @@ class DeviceAudioRecorder implements AudioRecorder {
     const { files } = load();
     const written = new files.File(uri);
     if (!written.exists || written.size === 0) return null;
-    const named = new files.File(files.Paths.cache, `${this._settings.fileNamePrefix}${Date.now()}.m4a`);
+    const named = new files.File(files.Paths.cache, `${this._settings.filePrefix}_${Date.now()}.m4a`);
     written.move(named);
     return {
       file: named as unknown as Blob,

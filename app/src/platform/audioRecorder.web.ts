@@ -10,11 +10,11 @@ const BITS_PER_SECOND = 96_000;
 const CHUNK_MS = 1_000;
 
 class BrowserAudioRecorder implements AudioRecorder {
+  constructor(private readonly _bitsPerSecond: number) {}
+
   private _stream: MediaStream | null = null;
   private _recorder: MediaRecorder | null = null;
   private _chunks: Blob[] = [];
-
-  constructor(private readonly _bitsPerSecond: number) {}
 
   async requestPermission(): Promise<boolean> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;

@@ -230,8 +230,11 @@ export interface AudioRecorder {
   release(): void;
 }
 
-/** How a recorder encodes: the bit rate and the start of each recording's file name (then the time in ms). */
+/**
+ * How a recorder writes its file: the bit rate of its AAC-LC encoding (the web's Opus takes the same rate)
+ * and the prefix of its name in the temporary directory ("feynman" gives "feynman_<milliseconds>.m4a").
+ */
 export interface RecordingSettings {
   readonly bitRate: number;
-  readonly fileNamePrefix: string;
+  readonly filePrefix: string;
 }

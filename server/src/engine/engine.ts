@@ -363,11 +363,12 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     },
 
     async captureLiveLecture(req) {
-      const outcome = await transcribeRecording(remote, req.audio ?? null, {
-        maxAudioBytes: config.limits.maxAudioBytes,
-        maxPieceBytes: config.ai?.maxTranscriptionBytes ?? config.limits.maxAudioBytes,
-        task: 'live capture',
+      const outcome = await transcribeRecording(req.audio?.bytes ?? new Uint8Array(), {
+        maxBytes: config.limits.maxAudioBytes,
+        remote,
+        maxPieceBytes: config.ai?.maxTranscriptionBytes,
         log: options.log,
+        label: 'live capture',
       });
       const live = composeLiveLecture(outcome, req.slideNotes, req.markers);
       const text = live.text;

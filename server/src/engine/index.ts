@@ -70,6 +70,21 @@ export type {
 } from './pack/index.js';
 export type { PackLectureInput } from './engine.js';
 export {
+  createFeynmanExaminer,
+  evaluateExplanation,
+  isFeynmanError,
+  FeynmanError,
+  MIN_EXPLANATION_CHARS,
+} from './feynman/index.js';
+export type {
+  ExaminerInput,
+  ExaminerResult,
+  FeynmanErrorCode,
+  FeynmanEvaluation,
+  FeynmanExaminer,
+  FeynmanLecture,
+} from './feynman/index.js';
+export {
   checkAnswer,
   createIeltsCoach,
   CRITERIA as IELTS_CRITERIA,

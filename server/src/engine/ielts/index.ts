@@ -238,11 +238,12 @@ export function createIeltsCoach(
   const remote = config.ai ? new OpenAiCompatibleProvider(config.ai, options.log) : null;
 
   const transcript = async (audio: FileInput | null): Promise<string | null> => {
-    const outcome = await transcribeRecording(remote, audio, {
-      maxAudioBytes: config.limits.maxAudioBytes,
-      maxPieceBytes: config.ai?.maxTranscriptionBytes ?? config.limits.maxAudioBytes,
-      task: 'ielts speaking',
+    const outcome = await transcribeRecording(audio?.bytes ?? new Uint8Array(), {
+      maxBytes: config.limits.maxAudioBytes,
+      remote,
+      maxPieceBytes: config.ai?.maxTranscriptionBytes,
       log: options.log,
+      label: 'ielts speaking',
     });
     switch (outcome.status) {
       case 'done':

@@ -1,46 +1,52 @@
-import { EngineError } from '../errors.js';
-import type { SpeechServices } from '../providers/types.js';
+import type { AudioFile } from '../providers/types.js';
 import type { Transcript, TranscriptionOutcome } from './audio.js';
 import { audioPieces, detectAudioFormat, piecesFormat } from './audioFormat.js';
-import type { FileInput } from './types.js';
+import { EngineError } from '../errors.js';
 
 /**
- * A recording turned into text by the provider's transcription: the format read from the bytes (the web
- * recorder writes WebM whatever name the app gives it), a recording over the provider's request limit
- * sent in pieces whose segment times are shifted back onto the whole recording. Refusals of the recording
- * itself (too large, not audio) are thrown; whether the text could be had is the outcome.
+ * A recording sent to the provider's transcription: its format read from the bytes (the web recorder
+ * writes WebM whatever name the app gives it), cut into pieces within the provider's limit, each
+ * transcribed in turn and the pieces' times shifted to the whole recording's. Used by every recording
+ * the engine takes (a live lecture, a spoken explanation).
  */
 
-const UNSUPPORTED_AUDIO = 'صيغة التسجيل غير مدعومة. أرسل ملفًا صوتيًا بصيغة M4A أو AAC أو WebM أو WAV أو MP3 أو OGG.';
+export const UNSUPPORTED_AUDIO =
+  'صيغة التسجيل غير مدعومة. أرسل ملفًا صوتيًا بصيغة M4A أو AAC أو WebM أو WAV أو MP3 أو OGG.';
 
 export function audioTooLarge(maxBytes: number): EngineError {
   return new EngineError('TOO_LARGE', `التسجيل أكبر من المسموح (${Math.floor(maxBytes / (1024 * 1024))} ميغابايت).`);
 }
 
-export interface TranscribeOptions {
-  /** Largest recording taken, in bytes. */
-  maxAudioBytes: number;
-  /** Largest file of one transcription request, in bytes. */
-  maxPieceBytes: number;
-  /** What the recording is, for the log ("live capture"). */
-  task: string;
-  log?: { warn(message: string): void };
+export interface Transcriber {
+  transcribe(audio: AudioFile): Promise<Transcript>;
 }
 
+/**
+ * The outcome of transcribing `bytes`: refused (EngineError) when larger than `maxBytes` or in no format the
+ * engine knows; 'not-configured' without a provider; 'failed' when the provider fails or the recording cannot
+ * be cut to its limit.
+ */
 export async function transcribeRecording(
-  remote: SpeechServices | null,
-  audio: FileInput | null,
-  options: TranscribeOptions,
+  bytes: Uint8Array,
+  options: {
+    maxBytes: number;
+    remote: Transcriber | null;
+    maxPieceBytes: number | undefined;
+    log?: { warn(message: string): void };
+    /** Names the recording in log lines ("live capture"). */
+    label: string;
+  },
 ): Promise<TranscriptionOutcome> {
-  if (!audio || audio.bytes.byteLength === 0) return { status: 'no-audio' };
-  if (audio.bytes.byteLength > options.maxAudioBytes) throw audioTooLarge(options.maxAudioBytes);
-  const format = detectAudioFormat(audio.bytes);
+  if (bytes.byteLength === 0) return { status: 'no-audio' };
+  if (bytes.byteLength > options.maxBytes) throw audioTooLarge(options.maxBytes);
+  const format = detectAudioFormat(bytes);
   if (!format) throw new EngineError('UNSUPPORTED_TYPE', UNSUPPORTED_AUDIO);
+  const remote = options.remote;
   if (!remote) return { status: 'not-configured' };
-  const pieces = audioPieces(audio.bytes, format, options.maxPieceBytes);
+  const pieces = audioPieces(bytes, format, options.maxPieceBytes ?? bytes.byteLength);
   const sent = piecesFormat(format);
   if (!pieces) {
-    options.log?.warn(`${options.task}: a ${format.name} recording over the transcription limit cannot be cut`);
+    options.log?.warn(`${options.label}: a ${format.name} recording over the transcription limit cannot be cut`);
     return { status: 'failed' };
   }
   try {
@@ -55,7 +61,7 @@ export async function transcribeRecording(
     }
     return { status: 'done', transcript: { text: texts.filter(Boolean).join('\n'), segments } };
   } catch {
-    options.log?.warn(`${options.task}: transcription failed`);
+    options.log?.warn(`${options.label}: transcription failed`);
     return { status: 'failed' };
   }
 }

@@ -43,7 +43,7 @@ export const IELTS_COLORS = {
 } as const;
 
 /** AAC-LC at 128,000 bit/s, each recording in "ielts_<milliseconds>.m4a". */
-export const IELTS_RECORDING: RecordingSettings = { bitRate: 128_000, fileNamePrefix: 'ielts_' };
+export const IELTS_RECORDING: RecordingSettings = { bitRate: 128_000, filePrefix: 'ielts' };
 
 /** Fewest characters of a typed answer (after trimming) that is sent without a recording. */
 export const MIN_ANSWER_LENGTH = 15;

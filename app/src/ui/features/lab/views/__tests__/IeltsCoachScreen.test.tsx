@@ -186,7 +186,7 @@ describe('speaking', () => {
     await openSpeaking();
     fireEvent.press(screen.getByTestId('ielts-microphone'));
     await waitFor(() => expect(status()).toBe(T.statusRecording));
-    expect(FakeAudioRecorder.latest!.settings).toEqual({ bitRate: 128_000, fileNamePrefix: 'ielts_' });
+    expect(FakeAudioRecorder.latest!.settings).toEqual({ bitRate: 128_000, filePrefix: 'ielts' });
     fireEvent.press(screen.getByTestId('ielts-microphone'));
     await waitFor(() => expect(status()).toBe(T.statusRecorded));
     await evaluate();
