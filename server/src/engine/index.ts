@@ -55,3 +55,12 @@ export type {
 } from './predict/index.js';
 export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } from './drills/index.js';
 export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';
+export {
+  buildSlides,
+  CITATION_STYLES,
+  createAcademicStudio,
+  isCitationStyle,
+  reviewDraft,
+  SLIDE_COUNT,
+} from './academic/index.js';
+export type { AcademicStudio, CitationStyle, PaperReviewBody, PresentationBody } from './academic/index.js';
