@@ -465,7 +465,9 @@ function reviewRelevance(draft: Draft, title: string, titleTerms: readonly strin
         .join(' '),
     ),
   );
-  const titleWords = words(title).filter((w) => !isStopword(w) && (w.length >= 2 || /\d/.test(w)));
+  const titleWords = words(title).filter(
+    (w) => !isStopword(w) && (w.length >= 2 || /\d/.test(w)) && titleTerms.includes(stemWord(w)),
+  );
   const covered = titleTerms.filter((t) => (body.get(t) ?? 0) > 0);
   const absent = titleWords.filter((w) => !body.has(stemWord(w)));
   const share = titleTerms.length ? covered.length / titleTerms.length : 1;
@@ -506,11 +508,18 @@ export function gradeLetter(grade: number): string {
   return 'F';
 }
 
+/** Words of a title that name the kind of paper, not its subject. */
+const GENRE_WORDS = new Set(
+  contentTerms(
+    'report paper essay research study thesis dissertation review assignment project analysis تقرير بحث مقال مقالة دراسة رسالة أطروحة مراجعة مشروع واجب ورقة',
+  ),
+);
+
 /** The local engine's review of a draft; the same input gives the same review. */
 export function reviewDraft(input: ReviewInput): PaperReviewBody {
   const title = input.title.trim();
   const draft = readDraft(input.draftText, title);
-  const titleTerms = [...new Set(contentTerms(title))];
+  const titleTerms = [...new Set(contentTerms(title))].filter((t) => !GENRE_WORDS.has(t));
   const citations = findInTextCitations(draft.bodyText);
   const criteria = [
     reviewStructure(draft),
