@@ -17,6 +17,8 @@
  *       # leave the fifth blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind6
  *       # leave the sixth blind set of Arabic questions unread (while the question reader is being changed)
+ *   npm run bench:quality -w server -- --skip-blind7
+ *       # leave the seventh blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -63,6 +65,9 @@ interface Expectations {
   /** A sixth blind set, written from the texts alone before the next change. */
   blind6ArabicQuestions?: { q: string; expect: string }[];
   blind6ArabicUnanswerable?: string[];
+  /** A seventh blind set, written from the texts alone before the next change. */
+  blind7ArabicQuestions?: { q: string; expect: string }[];
+  blind7ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -141,6 +146,8 @@ const figures = {
   arabicUnanswerableBlind5: tally(),
   arabicQuestionsBlind6: tally(),
   arabicUnanswerableBlind6: tally(),
+  arabicQuestionsBlind7: tally(),
+  arabicUnanswerableBlind7: tally(),
 };
 const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
@@ -154,6 +161,8 @@ const skipBlind5 = process.argv.includes('--skip-blind5');
 const missedBlind5: string[] = [];
 const skipBlind6 = process.argv.includes('--skip-blind6');
 const missedBlind6: string[] = [];
+const skipBlind7 = process.argv.includes('--skip-blind7');
+const missedBlind7: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -296,6 +305,15 @@ for (const file of fs
       ' (not covered)',
     );
   }
+  if (!skipBlind7) {
+    await answered(exp.blind7ArabicQuestions ?? [], figures.arabicQuestionsBlind7, missedBlind7, '');
+    await admitted(
+      exp.blind7ArabicUnanswerable ?? [],
+      figures.arabicUnanswerableBlind7,
+      missedBlind7,
+      ' (not covered)',
+    );
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -408,9 +426,21 @@ const allRows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind6) >= 0.9,
   ],
+  [
+    'same, seventh blind set of Arabic questions',
+    figures.arabicQuestionsBlind7,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind7) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (seventh blind set)',
+    figures.arabicUnanswerableBlind7,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind7) >= 0.9,
+  ],
 ];
 const rows = allRows.filter(
-  ([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4 && !skipBlind5 && !skipBlind6),
+  ([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4 && !skipBlind5 && !skipBlind6 && !skipBlind7),
 );
 const lines = [
   '# Quality benchmark',
@@ -431,6 +461,7 @@ const lines = [
   ...(missedBlind4.length ? [`- Arabic questions missed (fourth blind set): ${missedBlind4.join('؛ ')}`] : []),
   ...(missedBlind5.length ? [`- Arabic questions missed (fifth blind set): ${missedBlind5.join('؛ ')}`] : []),
   ...(missedBlind6.length ? [`- Arabic questions missed (sixth blind set): ${missedBlind6.join('؛ ')}`] : []),
+  ...(missedBlind7.length ? [`- Arabic questions missed (seventh blind set): ${missedBlind7.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
@@ -441,7 +472,8 @@ if (
   !skipBlind3 &&
   !skipBlind4 &&
   !skipBlind5 &&
-  !skipBlind6
+  !skipBlind6 &&
+  !skipBlind7
 ) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
