@@ -125,6 +125,7 @@ const SCREENS = [
   { path: '/review', signedIn: true, ready: 'مستحقة اليوم' },
   { path: '/cram', signedIn: true, ready: 'مؤقت التركيز العميق' },
   { path: '/community', signedIn: true, ready: 'أهلًا بك في قروب جامعتك' },
+  { path: '/packs', signedIn: true, ready: 'عنوان حزمة الفاينل' },
 ];
 
 for (const screen of SCREENS) {

@@ -6,11 +6,13 @@ import { academicRoutes } from './academic/routes.js';
 import { accountRoutes } from './accounts/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import { communityRoutes } from './community/routes.js';
+import { commentRoutes } from './community/commentRoutes.js';
 import type { RouteModule } from './context.js';
 import { ambientRoutes } from './cram/ambientRoutes.js';
 import { cramRoutes } from './cram/routes.js';
 import { lectureRoutes } from './lectures/routes.js';
 import { mediaRoutes } from './media/routes.js';
+import { packRoutes } from './packs/routes.js';
 import { pdfRoutes } from './pdf/routes.js';
 import { predictionRoutes } from './predictions/routes.js';
 import { quizRoutes } from './quizzes/routes.js';
@@ -20,6 +22,9 @@ import { subjectRoutes } from './subjects/routes.js';
 import { systemRoutes } from './system/routes.js';
 import { trackRoutes } from './tracks/routes.js';
 import { universityRoutes } from './universities/routes.js';
+import { notificationRoutes } from './community/notificationRoutes.js';
+import { semesterRoutes } from './semester/routes.js';
+import { feynmanRoutes } from './feynman/routes.js';
 
 export const routeModules: readonly RouteModule[] = [
   systemRoutes,
@@ -38,5 +43,10 @@ export const routeModules: readonly RouteModule[] = [
   solverRoutes,
   predictionRoutes,
   pdfRoutes,
+  notificationRoutes,
+  commentRoutes,
+  packRoutes,
+  semesterRoutes,
+  feynmanRoutes,
   academicRoutes,
 ];

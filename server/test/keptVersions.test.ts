@@ -327,11 +327,13 @@ describe('writes behind kept replies', () => {
       return name.endsWith('.ts') ? [path] : [];
     });
 
-  // The kept account reply and the kept broadcasts are only right while every write to their rows raises
+  // The kept account reply (which counts the unread notifications) and the kept broadcasts are only right
+  // while every write to their rows raises
   // their version, in the write's transaction, right after the write.
   it.each([
     ['users', 'raiseAccountVersion(trx,'],
     ['broadcasts', 'raiseBroadcastsVersion(trx)'],
+    ['community_notifications', 'raiseAccountVersion(trx,'],
   ])('to %s all raise their version in their transaction', (table, raise) => {
     const offenders: string[] = [];
     const write = new RegExp(`(insertInto|updateTable|deleteFrom)\\(\\s*['"]${table}['"]\\s*\\)`, 'g');

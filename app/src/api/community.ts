@@ -71,3 +71,76 @@ export function reportPost(api: ApiClient, postId: string, reason: string): Prom
 export function blockUser(api: ApiClient, userId: string): Promise<JsonMap> {
   return api.post(communityPaths.block, { userId });
 }
+
+export const notificationPaths = {
+  list: '/api/community/notifications',
+  read: '/api/community/notifications/read',
+} as const;
+
+export interface NotificationsReply {
+  readonly notifications?: unknown;
+  readonly [key: string]: unknown;
+}
+
+/** The signed-in student's community notifications, newest first. */
+export function loadNotifications(api: ApiClient): Promise<NotificationsReply> {
+  return api.get(notificationPaths.list);
+}
+
+/** Marks all of the student's notifications read; the account's unread count then reads 0. */
+export function markNotificationsRead(api: ApiClient): Promise<JsonMap> {
+  return api.post(notificationPaths.read, {});
+}
+
+/** The post screen: one post with its comments, and what is done on it. */
+export const postDetailPaths = {
+  comments: (postId: string) => `${POSTS}/${segment(postId)}/comments`,
+  commentLike: (commentId: string) => `/api/community/comments/${segment(commentId)}/like`,
+  bestAnswer: (postId: string) => `${POSTS}/${segment(postId)}/best-answer`,
+  aiAnswer: (postId: string) => `${POSTS}/${segment(postId)}/ai-answer`,
+} as const;
+
+export interface PostDetailReply {
+  readonly post?: unknown;
+  readonly comments?: unknown;
+  readonly [key: string]: unknown;
+}
+
+export interface CommentReply {
+  readonly comment?: unknown;
+  readonly commentsCount?: unknown;
+  readonly [key: string]: unknown;
+}
+
+/** The post as the student sees it, with its comments in the backend's order. */
+export function loadPost(api: ApiClient, postId: string): Promise<PostDetailReply> {
+  return api.get(communityPaths.post(postId));
+}
+
+/** Writes a comment on the post, or a reply to one of its comments. */
+export function addComment(
+  api: ApiClient,
+  postId: string,
+  body: string,
+  parentCommentId: string | null,
+): Promise<CommentReply> {
+  return api.post(postDetailPaths.comments(postId), {
+    body,
+    ...(parentCommentId !== null ? { parentCommentId } : {}),
+  });
+}
+
+/** Likes the comment, or takes the like back: the backend toggles and says which. */
+export function toggleCommentLike(api: ApiClient, commentId: string): Promise<LikeReply> {
+  return api.post(postDetailPaths.commentLike(commentId), {});
+}
+
+/** Marks the comment as the post's best answer (the post's writer only). */
+export function markBestAnswer(api: ApiClient, postId: string, commentId: string): Promise<JsonMap> {
+  return api.post(postDetailPaths.bestAnswer(postId), { commentId });
+}
+
+/** Asks the assistant to answer the post; its answer arrives as a comment. */
+export function askAiAnswer(api: ApiClient, postId: string): Promise<CommentReply> {
+  return api.post(postDetailPaths.aiAnswer(postId), {});
+}

@@ -1,11 +1,12 @@
 /**
  * The microphone recorder on the device: expo-audio's recorder with the lecture settings (AAC-LC in an MPEG-4
  * file, 44,100 Hz, 2 channels, 96,000 bit/s, the default audio source with no effects attached). The file
- * ends up in the temporary directory as "lecture_<milliseconds>.m4a" and is sent from there.
+ * ends up in the temporary directory as "lecture_<milliseconds>.m4a" and is sent from there. Other screens
+ * give their own bit rate and file name prefix.
  */
 import type { AudioRecorder as ExpoRecorder, RecordingOptions } from 'expo-audio';
 
-import type { AudioRecorder, RecordedAudio } from './types';
+import type { AudioRecorder, RecordedAudio, RecordingSettings } from './types';
 
 type ExpoAudio = typeof import('expo-audio');
 type ExpoFileSystem = typeof import('expo-file-system');
@@ -22,6 +23,18 @@ function load(): { audio: ExpoAudio; files: ExpoFileSystem } {
   return { audio: expoAudio, files: fileSystem };
 }
 
+/** The live lecture's settings, the recorder's default. */
+export const LECTURE_SETTINGS: RecordingSettings = { bitRate: 96_000, filePrefix: 'lecture' };
+
+/** The recording options for a bit rate: everything else as the lecture's. */
+export function recordingOptions(bitRate: number): RecordingOptions {
+  return {
+    ...LECTURE_RECORDING,
+    bitRate,
+    web: { mimeType: 'audio/webm', bitsPerSecond: bitRate },
+  };
+}
+
 export const LECTURE_RECORDING: RecordingOptions = {
   extension: '.m4a',
   sampleRate: 44_100,
@@ -34,6 +47,11 @@ export const LECTURE_RECORDING: RecordingOptions = {
 
 class DeviceAudioRecorder implements AudioRecorder {
   private _recorder: ExpoRecorder | null = null;
+  private readonly _options: RecordingOptions;
+
+  constructor(private readonly _settings: RecordingSettings) {
+    this._options = recordingOptions(_settings.bitRate);
+  }
 
   async requestPermission(): Promise<boolean> {
     const { audio } = load();
@@ -48,8 +66,8 @@ class DeviceAudioRecorder implements AudioRecorder {
       playsInSilentMode: true,
       shouldRouteThroughEarpiece: false,
     });
-    this._recorder ??= new audio.AudioModule.AudioRecorder(LECTURE_RECORDING);
-    await this._recorder.prepareToRecordAsync(LECTURE_RECORDING);
+    this._recorder ??= new audio.AudioModule.AudioRecorder(this._options);
+    await this._recorder.prepareToRecordAsync(this._options);
     this._recorder.record();
   }
 
@@ -62,7 +80,7 @@ class DeviceAudioRecorder implements AudioRecorder {
     const { files } = load();
     const written = new files.File(uri);
     if (!written.exists || written.size === 0) return null;
-    const named = new files.File(files.Paths.cache, `lecture_${Date.now()}.m4a`);
+    const named = new files.File(files.Paths.cache, `${this._settings.filePrefix}_${Date.now()}.m4a`);
     written.move(named);
     return {
       file: named as unknown as Blob,
@@ -82,6 +100,6 @@ class DeviceAudioRecorder implements AudioRecorder {
   }
 }
 
-export function createAudioRecorder(): AudioRecorder {
-  return new DeviceAudioRecorder();
+export function createAudioRecorder(settings: RecordingSettings = LECTURE_SETTINGS): AudioRecorder {
+  return new DeviceAudioRecorder(settings);
 }

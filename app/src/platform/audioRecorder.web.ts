@@ -3,13 +3,15 @@
  * echo cancellation and noise suppression off. The recording is the Blob that the browser assembled from its
  * chunks (WebM with Opus in Chromium); the backend judges the format from the bytes.
  */
-import type { AudioRecorder, RecordedAudio } from './types';
+import type { AudioRecorder, RecordedAudio, RecordingSettings } from './types';
 
 const BITS_PER_SECOND = 96_000;
 /** How often the browser hands over what it recorded, so that a long recording is not one huge buffer. */
 const CHUNK_MS = 1_000;
 
 class BrowserAudioRecorder implements AudioRecorder {
+  constructor(private readonly _bitsPerSecond: number) {}
+
   private _stream: MediaStream | null = null;
   private _recorder: MediaRecorder | null = null;
   private _chunks: Blob[] = [];
@@ -27,7 +29,7 @@ class BrowserAudioRecorder implements AudioRecorder {
   async start(): Promise<void> {
     this._stream ??= await navigator.mediaDevices.getUserMedia({ audio: MICROPHONE });
     const stream = this._stream;
-    const recorder = new MediaRecorder(stream, { audioBitsPerSecond: BITS_PER_SECOND });
+    const recorder = new MediaRecorder(stream, { audioBitsPerSecond: this._bitsPerSecond });
     this._chunks = [];
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) this._chunks.push(event.data);
@@ -79,6 +81,6 @@ class BrowserAudioRecorder implements AudioRecorder {
 
 const MICROPHONE: MediaTrackConstraints = { autoGainControl: false, echoCancellation: false, noiseSuppression: false };
 
-export function createAudioRecorder(): AudioRecorder {
-  return new BrowserAudioRecorder();
+export function createAudioRecorder(settings?: RecordingSettings): AudioRecorder {
+  return new BrowserAudioRecorder(settings?.bitRate ?? BITS_PER_SECOND);
 }

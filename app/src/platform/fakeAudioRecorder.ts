@@ -1,4 +1,4 @@
-import type { AudioRecorder, RecordedAudio } from './types';
+import type { AudioRecorder, RecordedAudio, RecordingSettings } from './types';
 
 /** What a scripted stop gives: a recording holding these bytes, or none (no readable file). */
 export type FakeStop = Uint8Array | string | null;
@@ -32,7 +32,8 @@ export class FakeAudioRecorder implements AudioRecorder {
   released = false;
   private _count = 0;
 
-  constructor() {
+  /** The settings the recorder was made with; none for the default (the lecture's). */
+  constructor(readonly settings: RecordingSettings | null = null) {
     FakeAudioRecorder.instances.push(this);
   }
 
@@ -54,7 +55,7 @@ export class FakeAudioRecorder implements AudioRecorder {
     const next = stops.length > 1 ? stops.shift()! : (stops[0] ?? null);
     if (next === null) return null;
     const bytes = typeof next === 'string' ? new TextEncoder().encode(next) : next;
-    const uri = `file:///tmp/lecture_${++this._count}.m4a`;
+    const uri = `file:///tmp/${this.settings?.filePrefix ?? 'lecture'}_${++this._count}.m4a`;
     return {
       file: new Blob([bytes as Uint8Array<ArrayBuffer>]),
       uri,
@@ -71,6 +72,6 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 }
 
-export function createFakeAudioRecorder(): AudioRecorder {
-  return new FakeAudioRecorder();
+export function createFakeAudioRecorder(settings?: RecordingSettings): AudioRecorder {
+  return new FakeAudioRecorder(settings ?? null);
 }

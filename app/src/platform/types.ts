@@ -229,3 +229,12 @@ export interface AudioRecorder {
   /** Ends a running recording without keeping it, and frees the recorder; it is not used afterwards. */
   release(): void;
 }
+
+/**
+ * How a recorder writes its file: the bit rate of its AAC-LC encoding (the web's Opus takes the same rate)
+ * and the prefix of its name in the temporary directory ("feynman" gives "feynman_<milliseconds>.m4a").
+ */
+export interface RecordingSettings {
+  readonly bitRate: number;
+  readonly filePrefix: string;
+}

@@ -73,3 +73,39 @@ export function teamPostJson(): JsonMap {
 export function feedJson(posts: readonly JsonMap[], university: JsonMap = universityJson()): JsonMap {
   return { university, posts };
 }
+
+/** A comment of a post by another student; `extra` replaces keys ("parentCommentId" for a reply, flags...). */
+export function commentJson(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    author: authorJson(),
+    body: `تعليق ${id}`,
+    isAi: false,
+    isBestAnswer: false,
+    likedByMe: false,
+    likesCount: 0,
+    createdAt: '2026-12-26T11:00:00.000Z',
+    ...extra,
+  };
+}
+
+/** The assistant's answer: a comment of the team account. */
+export function aiCommentJson(id: string, extra: JsonMap = {}): JsonMap {
+  return commentJson(id, {
+    author: {
+      id: 'system_varko_team',
+      name: 'فريق vazudiz',
+      avatarUrl: null,
+      major: 'الحساب الرسمي للتطبيق',
+      reputationXp: 0,
+    },
+    body: 'فهمت أن سؤالك: «…»',
+    isAi: true,
+    ...extra,
+  });
+}
+
+/** The post screen's reply: the post and its comments. */
+export function postDetailJson(post: JsonMap, comments: readonly JsonMap[] = []): JsonMap {
+  return { post, comments };
+}

@@ -1,7 +1,9 @@
 /**
  * The "user" record that every account reply carries: the whole profile as the app reads it,
- * numbers as JSON numbers, flags as booleans, and the directory names joined in.
+ * numbers as JSON numbers, flags as booleans, the directory names joined in, and the count of unread
+ * community notifications (whatever adds or reads one raises the account's version).
  */
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import { unauthorized } from '../http/errors.js';
@@ -72,6 +74,14 @@ const userRow = reusableQuery((db, userId: string) =>
       'u.is_guest',
       'u.password_hash',
       'u.hide_name',
+      // Counted from the index of unread rows alone; the literal 0 lets the planner use that partial index.
+      (eb) =>
+        eb
+          .selectFrom('community_notifications as n')
+          .select(eb.fn.countAll<number | string>().as('n'))
+          .whereRef('n.user_id', '=', 'u.id')
+          .where('n.is_read', '=', sql.lit(0))
+          .as('unread_notifications'),
     ])
     .where('u.id', '=', userId),
 );
@@ -104,7 +114,7 @@ export async function loadUserRecord(db: Db, userId: string): Promise<UserRecord
     isGuest: Number(row.is_guest) === 1,
     hasPassword: row.password_hash !== null,
     hideName: Number(row.hide_name) === 1,
-    unreadNotifications: 0,
+    unreadNotifications: Number(row.unread_notifications ?? 0),
   };
 }
 

@@ -9,6 +9,7 @@ import type { Db } from '../db/index.js';
 import { reusableQuery } from '../db/reusableQuery.js';
 import { raiseVersion, readVersions, transact } from '../db/versions.js';
 import { newId, recordTimestamp } from '../ids.js';
+import { notifyLike } from './notifications.js';
 import { pollLabels, pollRecord, postRecord, type PostRecord, type PostRow, type RecordContext } from './records.js';
 import { COMMUNITY_LIMITS, type PostType } from './schemas.js';
 import { indexPost, searchCondition, unindexPost } from './search.js';
@@ -257,6 +258,7 @@ export async function toggleLike(db: Db, post: PostBasics, userId: string) {
   const postId = post.id;
   return transact(db, async (trx) => {
     const liked = await toggleMark(trx, 'community_likes', postId, userId);
+    if (liked) await notifyLike(trx, post, userId);
     await trx
       .updateTable('community_posts')
       .set((eb) => ({
@@ -432,4 +434,31 @@ export async function deletePost(db: Db, post: PostBasics): Promise<void> {
     await trx.deleteFrom('community_posts').where('id', '=', post.id).execute();
     await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
   });
+}
+
+/** Counts the post's comments into its row, inside the comment's transaction; returns the count. */
+export async function recountComments(trx: Db, post: Pick<PostBasics, 'id' | 'university_id'>): Promise<number> {
+  await trx
+    .updateTable('community_posts')
+    .set((eb) => ({
+      comments_count: eb
+        .selectFrom('community_comments')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('community_comments.post_id', '=', 'community_posts.id'),
+    }))
+    .where('id', '=', post.id)
+    .execute();
+  await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
+  const row = await trx
+    .selectFrom('community_posts')
+    .select('comments_count')
+    .where('id', '=', post.id)
+    .executeTakeFirstOrThrow();
+  return Number(row.comments_count);
+}
+
+/** Marks the post as solved (its best answer is chosen), inside that choice's transaction. */
+export async function markSolved(trx: Db, post: Pick<PostBasics, 'id' | 'university_id'>): Promise<void> {
+  await trx.updateTable('community_posts').set({ is_solved: 1 }).where('id', '=', post.id).execute();
+  await raiseFeedVersions(trx, [feedScope.posts(post.university_id)]);
 }

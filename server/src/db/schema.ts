@@ -400,6 +400,45 @@ export interface CommunityNotificationsTable {
   created_at: string;
 }
 
+/** A final review pack of a student's lectures. */
+export interface FinalPacksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** JSON: the ids of the lectures combined, in the order chosen. */
+  lecture_ids: string;
+  /** JSON: the pack's cheat sheet, mind map and final exam. */
+  body: string;
+  ai_provider: string;
+  created_at: string;
+}
+
+/** A dated task of the semester planner; numbers as their decimal text. */
+export interface SemesterTasksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  task_type: string;
+  /** ISO-8601 date and time as the student sent it, with or without a zone. */
+  due_at: string;
+  weight_pct: string;
+  completed: number;
+  created_at: string;
+}
+
+/** A course of the grade simulator; numbers as their decimal text. */
+export interface SemesterCoursesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  credits: string;
+  current_score: string;
+  max_current_score: string;
+  final_weight: string;
+  target_grade_pct: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   password_resets: PasswordResetsTable;
@@ -434,6 +473,11 @@ export interface Database {
   broadcast_versions: BroadcastVersionsTable;
   pdf_documents: PdfDocumentsTable;
   pdf_pages: PdfPagesTable;
+  community_comments: CommunityCommentsTable;
+  community_comment_likes: CommunityCommentLikesTable;
+  final_packs: FinalPacksTable;
+  semester_tasks: SemesterTasksTable;
+  semester_courses: SemesterCoursesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -445,3 +489,23 @@ export type SubjectRow = Selectable<SubjectsTable>;
 export type LectureRow = Selectable<LecturesTable>;
 export type CramPlanRow = Selectable<CramPlansTable>;
 export type ReviewCardRow = Selectable<ReviewCardsTable>;
+
+/** A comment of a community post; the assistant's answer is one with "is_ai" set (see community/comments.ts). */
+export interface CommunityCommentsTable {
+  id: string;
+  post_id: string;
+  author_id: string;
+  parent_comment_id: string | null;
+  body: string;
+  is_ai: Generated<number>;
+  is_best_answer: Generated<number>;
+  best_answer_rewarded: Generated<number>;
+  likes_count: Generated<number>;
+  created_at: string;
+}
+
+export interface CommunityCommentLikesTable {
+  comment_id: string;
+  user_id: string;
+  created_at: string;
+}

@@ -2,6 +2,7 @@ import { resolveEngineConfig, type EngineConfig, type EngineConfigInput } from '
 import { EngineError, isEngineError } from './errors.js';
 import type { CramInput } from './generate/cram.js';
 import type { StressedPoint } from './generate/lecture.js';
+import { createPackBuilder, type FinalPackBody, type PackLecture } from './pack/index.js';
 import { createLocalProvider } from './providers/local.js';
 import { OpenAiCompatibleProvider } from './providers/openai.js';
 import type { GenerationProvider, LectureContext, ProviderName } from './providers/types.js';
@@ -14,14 +15,14 @@ import type {
   QuizQuestion,
   VarkoSummary,
 } from './schemas.js';
-import { composeLiveLecture, type Transcript, type TranscriptionOutcome } from './sources/audio.js';
-import { audioPieces, detectAudioFormat, piecesFormat } from './sources/audioFormat.js';
+import { composeLiveLecture } from './sources/audio.js';
 import { detectType } from './sources/detect.js';
 import { ImageReader } from './sources/image.js';
 import { checkFileSize, checkTextLength, emptySource, textTooLong } from './sources/limits.js';
 import { pdfError } from './sources/pdf-errors.js';
 import type { PageItems } from './sources/pdf-items.js';
 import type { FileInput, SourceKind, SourceText } from './sources/types.js';
+import { transcribeRecording } from './sources/transcribe.js';
 import { readVideoTranscript } from './sources/video.js';
 import { finishSolution, photoWithoutProblem, problemFromPhoto } from './solver/index.js';
 import { findEspeak } from './speech/espeak.js';
@@ -99,6 +100,9 @@ export interface PodcastResult {
   aiProvider: ProviderName;
 }
 
+/** A lecture to combine into a pack; without a mind map of its own, the engine makes one as for its screen. */
+export type PackLectureInput = Omit<PackLecture, 'mindmap'> & { mindmap: MindMap | null };
+
 export interface Engine {
   /** True when the OpenAI-compatible provider is configured. */
   readonly aiConfigured: boolean;
@@ -123,6 +127,11 @@ export interface Engine {
   answerChat(input: ChatInput): Promise<{ reply: string; covered: boolean; aiProvider: ProviderName }>;
   solveProblem(input: SolveProblemInput): Promise<{ solution: ProblemSolution; aiProvider: ProviderName }>;
   generateCramPlan(input: CramInput): Promise<{ plan: CramPlanBody; aiProvider: ProviderName }>;
+  /** A final pack of the lectures, in the order given: cheat sheet, joined mind map and final exam. */
+  combinePack(
+    title: string,
+    lectures: readonly PackLectureInput[],
+  ): Promise<{ pack: FinalPackBody; aiProvider: ProviderName }>;
   /** Stops the OCR and PDF workers; the engine can still be used and restarts them when needed. */
   close(): Promise<void>;
 }
@@ -136,11 +145,6 @@ export interface EngineOptions {
 /** From this many pages on, a PDF is read in page ranges by several workers at once. */
 const PARALLEL_PDF_PAGES = 8;
 
-const UNSUPPORTED_AUDIO = 'صيغة التسجيل غير مدعومة. أرسل ملفًا صوتيًا بصيغة M4A أو AAC أو WebM أو WAV أو MP3 أو OGG.';
-
-function audioTooLarge(maxBytes: number): EngineError {
-  return new EngineError('TOO_LARGE', `التسجيل أكبر من المسموح (${Math.floor(maxBytes / (1024 * 1024))} ميغابايت).`);
-}
 /** A scanned PDF is read page by page by the OCR, at most this many pages, within this time. */
 const MAX_SCANNED_PAGES = 20;
 const SCANNED_TIME_MS = 180_000;
@@ -294,6 +298,24 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     return { title, source: text ? { title, text } : null, varko: lecture.varko };
   };
 
+  // The pack's local work reads every chosen lecture's whole text: a worker does it, off the event loop.
+  const packs = createPackBuilder(config, {
+    log: options.log,
+    local: (title, lectures) => workers.run<FinalPackBody>({ task: 'pack', title, lectures: [...lectures] }),
+  });
+
+  const mindMapOf = async (lecture: StoredLecture): Promise<{ mindmap: MindMap; aiProvider: ProviderName }> => {
+    const ctx = lectureContext(lecture);
+    const local = await workers.run<MindMap>({
+      task: 'mindmap',
+      text: ctx.source?.text ?? '',
+      title: ctx.title,
+      varko: lecture.varko,
+    });
+    const { value, provider: used } = await provider.mindmap({ ...ctx, local });
+    return { mindmap: value, aiProvider: used };
+  };
+
   return {
     aiConfigured: remote !== null,
     providerName: provider.name,
@@ -341,60 +363,19 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     },
 
     async captureLiveLecture(req) {
-      let outcome: TranscriptionOutcome;
-      const audio = req.audio && req.audio.bytes.byteLength > 0 ? req.audio : null;
-      if (!audio) outcome = { status: 'no-audio' };
-      else {
-        if (audio.bytes.byteLength > config.limits.maxAudioBytes) throw audioTooLarge(config.limits.maxAudioBytes);
-        // The format comes from the bytes: the web recorder writes WebM whatever name the app gives it.
-        const format = detectAudioFormat(audio.bytes);
-        if (!format) throw new EngineError('UNSUPPORTED_TYPE', UNSUPPORTED_AUDIO);
-        if (!remote) outcome = { status: 'not-configured' };
-        else {
-          const pieces = audioPieces(audio.bytes, format, config.ai?.maxTranscriptionBytes ?? audio.bytes.byteLength);
-          const sent = piecesFormat(format);
-          if (!pieces) {
-            options.log?.warn(`live capture: a ${format.name} recording over the transcription limit cannot be cut`);
-            outcome = { status: 'failed' };
-          } else {
-            try {
-              const texts: string[] = [];
-              const segments: Transcript['segments'] = [];
-              for (const piece of pieces) {
-                const part = await remote.transcribe({
-                  bytes: piece.bytes,
-                  filename: sent.filename,
-                  mimeType: sent.mimeType,
-                });
-                texts.push(part.text.trim());
-                for (const s of part.segments) {
-                  segments.push({ start: s.start + piece.startSeconds, end: s.end + piece.startSeconds, text: s.text });
-                }
-              }
-              outcome = { status: 'done', transcript: { text: texts.filter(Boolean).join('\n'), segments } };
-            } catch {
-              options.log?.warn('live capture: transcription failed');
-              outcome = { status: 'failed' };
-            }
-          }
-        }
-      }
+      const outcome = await transcribeRecording(req.audio?.bytes ?? new Uint8Array(), {
+        maxBytes: config.limits.maxAudioBytes,
+        remote,
+        maxPieceBytes: config.ai?.maxTranscriptionBytes,
+        log: options.log,
+        label: 'live capture',
+      });
       const live = composeLiveLecture(outcome, req.slideNotes, req.markers);
       const text = live.text;
       return buildLecture(text, req.title.trim(), 'live_audio', live.stressed, live.notice);
     },
 
-    async generateMindMap(lecture) {
-      const ctx = lectureContext(lecture);
-      const local = await workers.run<MindMap>({
-        task: 'mindmap',
-        text: ctx.source?.text ?? '',
-        title: ctx.title,
-        varko: lecture.varko,
-      });
-      const { value, provider: used } = await provider.mindmap({ ...ctx, local });
-      return { mindmap: value, aiProvider: used };
-    },
+    generateMindMap: mindMapOf,
 
     async generatePodcast(lecture) {
       const ctx = lectureContext(lecture);
@@ -471,6 +452,17 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
     async generateCramPlan(req) {
       const { value, provider: used } = await provider.cram(req);
       return { plan: value, aiProvider: used };
+    },
+
+    async combinePack(title, lectures) {
+      const complete: PackLecture[] = [];
+      for (const lecture of lectures) {
+        const mindmap =
+          lecture.mindmap ??
+          (await mindMapOf({ title: lecture.title, sourceText: lecture.text, varko: lecture.varko })).mindmap;
+        complete.push({ ...lecture, mindmap });
+      }
+      return packs.combine(title, complete);
     },
 
     async close() {

@@ -55,6 +55,35 @@ export type {
 } from './predict/index.js';
 export { buildDrill, createDrillGenerator, drillSource, MAX_DRILL_QUESTIONS } from './drills/index.js';
 export type { DrillGenerator, DrillQuestion, DrillRequest } from './drills/index.js';
+export { answerPostLocally, createPostAnswerer, POST_ANSWER_MAX } from './postAnswer/index.js';
+export type { PostAnswer, PostAnswerer, PostAnswerInput } from './postAnswer/index.js';
+export { combinePackLocally, createPackBuilder, PACK_LIMITS, providerPackSound } from './pack/index.js';
+export type {
+  CheatSheet,
+  ComparisonItem,
+  FinalExamQuestion,
+  FinalPackBody,
+  FormulaItem,
+  PackBuilder,
+  PackBuilderDeps,
+  PackLecture,
+} from './pack/index.js';
+export type { PackLectureInput } from './engine.js';
+export {
+  createFeynmanExaminer,
+  evaluateExplanation,
+  isFeynmanError,
+  FeynmanError,
+  MIN_EXPLANATION_CHARS,
+} from './feynman/index.js';
+export type {
+  ExaminerInput,
+  ExaminerResult,
+  FeynmanErrorCode,
+  FeynmanEvaluation,
+  FeynmanExaminer,
+  FeynmanLecture,
+} from './feynman/index.js';
 export {
   buildSlides,
   CITATION_STYLES,

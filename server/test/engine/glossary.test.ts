@@ -157,8 +157,9 @@ describe('English–Arabic glossary', () => {
     // the rope, not a line of text, though the lecture says "line" far more often
     ['ما هو الحبل؟', true, SED, 'A rope of many strands', 'line number'],
     ['ما هو الحبل؟', false, LINES, '', 'newline'],
-    // one word found ("files") of four that name the question's subject
-    ['ما هو تاريخ الملفات في مصر القديمة؟', false, LINES, '', 'Binary files'],
+    // one word found ("files") of four that name the question's subject: the sentence on binary files is not
+    // quoted (the term itself may be among the lecture's terms the reply suggests)
+    ['ما هو تاريخ الملفات في مصر القديمة؟', false, LINES, '', 'compared byte by byte'],
   ])('answers %s, covered: %s', async (question, covered, text, quoted, absent) => {
     const lecture = await engine.extractLecture({ title: '', text });
     const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { fieldCompounds, fieldTermKeys } from '../../src/engine/glossary/glossary.js';
 import { analyse } from '../../src/engine/analysis/document.js';
 import { englishSingular, headingPhrases, phraseKey } from '../../src/engine/analysis/keyphrases.js';
 import { specificity } from '../../src/engine/text/lexicon.js';
@@ -497,5 +499,91 @@ describe('English phrases read by their form', () => {
     expect(terms).toContain('CPU');
     expect(terms).not.toContain('Percentage');
     expect(terms).not.toContain('Total');
+  });
+});
+
+describe('compounds known as terms of a field', () => {
+  it('reads the compounds of the field sections only, keyed as the phrase finder keys them', () => {
+    const table = [
+      '# Academic terms: a header that names no field',
+      'huffman coding\tترميز هوفمان',
+      '# computing: compression',
+      'huffman coding\tترميز هوفمان',
+      'compression ratio\tنسبة الضغط',
+      'dictionary\tالقاموس',
+      '# general academic vocabulary',
+      'case study\tدراسة الحالة',
+      '# mathematics',
+      'prime numbers\tالأعداد الأولية',
+    ].join('\n');
+    expect([...fieldCompounds(table).keys()].sort()).toEqual(
+      ['compression ratio', 'huffman coding', 'prime numbers'].map(phraseKey).sort(),
+    );
+  });
+
+  it('names a known compound that a long lecture uses once, and only with the table', () => {
+    const text = fs.readFileSync(new URL('../../bench/corpus/en-bzip2-compression.txt', import.meta.url), 'utf8');
+    expect(text.match(/Huffman coding/g)).toHaveLength(1);
+    const surfaces = (fieldTerms?: ReadonlyMap<string, string>) =>
+      analyse(text, { fieldTerms }).keyphrases.map((p) => p.surface.toLowerCase());
+    expect(surfaces()).not.toContain('huffman coding');
+    expect(surfaces(fieldTermKeys())).toContain('huffman coding');
+  });
+});
+
+describe('known compounds of the text’s own field', () => {
+  const text = [
+    'Compression makes a file smaller so that it takes less space on a disk.',
+    'A compressed file keeps every byte of the original, in fewer bytes.',
+    'The tool reads the input in blocks and writes one compressed file for each input.',
+    'Huffman coding gives short codes to the symbols that occur most often.',
+    'Every compressed file starts with a header that names the method used.',
+    'The program runs on any operating system that has a C compiler.',
+  ].join(' ');
+  const compression = 'computing: compression';
+  const system = 'computing: operating systems';
+  const lifts = (fields: [string, string][]) => {
+    const fieldTerms = new Map(fields.map(([term, field]) => [phraseKey(term), field] as const));
+    const phrases = analyse(text, { fieldTerms }).keyphrases;
+    return Object.fromEntries(
+      ['huffman coding', 'operating system'].map((t) => [t, phrases.find((p) => p.key === phraseKey(t))?.lift ?? 1]),
+    );
+  };
+
+  it.each([
+    {
+      field: 'compression',
+      fields: [
+        ['compressed file', compression],
+        ['huffman coding', compression],
+        ['operating system', system],
+      ] as [string, string][],
+      expected: { 'huffman coding': 2, 'operating system': 1 },
+    },
+    {
+      field: 'operating systems',
+      fields: [
+        ['compressed file', system],
+        ['huffman coding', compression],
+        ['operating system', system],
+      ] as [string, string][],
+      expected: { 'huffman coding': 1, 'operating system': 2 },
+    },
+  ])('lifts a compound used once only when it is of the text’s field ($field)', ({ fields, expected }) => {
+    expect(lifts(fields)).toEqual(expected);
+  });
+
+  it('keeps each compound’s field as its section names it', () => {
+    const table = [
+      '# computing: compression',
+      'huffman coding\tترميز هوفمان',
+      '# computing: networks',
+      'packet loss\tفقد الحزم',
+      'huffman coding\tترميز هوفمان',
+    ].join('\n');
+    expect(Object.fromEntries(fieldCompounds(table))).toEqual({
+      [phraseKey('huffman coding')]: 'computing: compression',
+      [phraseKey('packet loss')]: 'computing: networks',
+    });
   });
 });

@@ -31,6 +31,8 @@ export const PUBLIC_ROUTES: Readonly<Record<string, string>> = {
   'GET /': 'the web app',
   'GET /*': 'files of the web build and deep links into it',
   'OPTIONS *': 'CORS preflight',
+  'GET /api/study-os/packs/:id/print':
+    "the browser opens a pack's page without a token; it needs a short-lived signed link",
 };
 
 export interface SweepStudent {
@@ -38,7 +40,8 @@ export interface SweepStudent {
 }
 
 /** Kinds of records whose ids routes take. */
-export type RecordKind = 'subject' | 'lecture' | 'cramPlan' | 'pdfDocument' | 'reviewCard';
+export type RecordKind =
+  'subject' | 'lecture' | 'cramPlan' | 'pdfDocument' | 'reviewCard' | 'semesterTask' | 'semesterCourse';
 
 /** Makes one record of a kind for a student through the API and returns its id. */
 export const RECORD_FACTORIES: Readonly<Record<RecordKind, (student: SweepStudent) => Promise<string>>> = {
@@ -75,6 +78,26 @@ export const RECORD_FACTORIES: Readonly<Record<RecordKind, (student: SweepStuden
     });
     return reply.body.document.id as string;
   },
+  async semesterTask(student) {
+    const reply = await student.api.post('/api/study-os/tasks', {
+      title: 'ميد الأحياء',
+      taskType: 'exam',
+      dueAt: '2031-06-15T09:00:00',
+      weightPct: 25,
+    });
+    return reply.body.task.id as string;
+  },
+  async semesterCourse(student) {
+    const reply = await student.api.post('/api/study-os/gpa', {
+      name: 'الأحياء',
+      credits: 3,
+      currentScore: 42,
+      maxCurrentScore: 50,
+      finalWeight: 50,
+      targetGradePct: 90,
+    });
+    return reply.body.course.id as string;
+  },
 };
 
 /**
@@ -89,6 +112,9 @@ export const PATH_IDS: Readonly<Record<string, RecordKind | null>> = {
   '/api/pdf/:id': 'pdfDocument',
   '/api/study-os/review/:id': 'reviewCard',
   '/api/community/posts/:id': null,
+  '/api/community/comments/:id': null,
+  '/api/study-os/tasks/:id': 'semesterTask',
+  '/api/study-os/gpa/:id': 'semesterCourse',
 };
 
 /**
@@ -109,4 +135,6 @@ export const BODY_IDS: Readonly<Record<string, RecordKind | null>> = {
   postIds: null,
   targetId: null,
   userId: null,
+  parentCommentId: null,
+  commentId: null,
 };

@@ -7,12 +7,20 @@
  */
 import { ApiClient } from '@/api/ApiClient';
 import { register, updateMe } from '@/api/auth';
-import { communityPaths, loadFeed, votePoll } from '@/api/community';
+import { addComment, askAiAnswer, communityPaths, loadFeed, loadPost, votePoll } from '@/api/community';
 import { extractLecture } from '@/api/lectures';
 import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
 import { createFakeDeviceLayer } from '@/platform/fakes';
-import { feedJson, pollJson, postJson, teamPostJson } from '@/testing/communityReplies';
+import {
+  aiCommentJson,
+  commentJson,
+  feedJson,
+  pollJson,
+  postDetailJson,
+  postJson,
+  teamPostJson,
+} from '@/testing/communityReplies';
 import { nodeFetch } from '@/testing/loopback';
 import { startRealBackend, type RealBackend } from '@/testing/realBackend';
 
@@ -100,6 +108,40 @@ test('the canned feed has the shape of the real one, post by post', () => {
       byType('resource'),
     ],
     ["the team's post", teamPostJson(), team],
+  ];
+  const differences = cases.flatMap(([label, canned, actual]) => shapeDifferences(canned, actual, label));
+  expect(differences).toEqual([]);
+});
+
+test("the canned post screen has the shape of the real one: the post, a comment, a reply and the assistant's answer", async () => {
+  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+  const signedIn = await register(api, {
+    name: 'سارة',
+    email: `reader_${Date.now()}@example.com`,
+    password: 'secret-123',
+    major: '',
+  });
+  api.token = String(signedIn.token);
+  await updateMe(api, { countryCode: 'JO', universityId: 'uni-yu', onboardingDone: true, major: '' });
+  const post = requireRecord(
+    await api.postMultipart(communityPaths.posts, {
+      fields: { universityId: 'uni-yu', postType: 'question', title: 'كيف أحل 2x = 8 ؟', body: 'كيف أحل 2x = 8 ؟' },
+    }),
+    'post',
+  );
+  const id = String(post.id);
+  const first = requireRecord(await addComment(api, id, 'نقسم على 2', null), 'comment');
+  await addComment(api, id, 'شكرًا', String(first.id));
+  await askAiAnswer(api, id);
+  const reply = await loadPost(api, id);
+  const comments = (reply.comments ?? []) as JsonMap[];
+  const find = (test: (c: JsonMap) => boolean) => comments.find(test);
+  const cases: [string, JsonMap, unknown][] = [
+    ['the reply', postDetailJson(postJson('p1'), []), reply],
+    ['the post', postJson('p1'), reply.post],
+    ['a comment', commentJson('c1'), find((c) => c.isAi !== true && c.parentCommentId === undefined)],
+    ['a reply to it', commentJson('c2', { parentCommentId: 'c1' }), find((c) => c.parentCommentId !== undefined)],
+    ["the assistant's answer", aiCommentJson('ai'), find((c) => c.isAi === true)],
   ];
   const differences = cases.flatMap(([label, canned, actual]) => shapeDifferences(canned, actual, label));
   expect(differences).toEqual([]);

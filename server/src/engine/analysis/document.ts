@@ -169,6 +169,8 @@ function topicSections(sentences: Sentence[], terms: readonly string[][], headin
 export interface AnalyseOptions {
   /** Title given by the student; the text's first heading otherwise. */
   title?: string;
+  /** Keys of compounds known as terms of a field, with their field (`fieldTermKeys`): terms though the text uses them once. */
+  fieldTerms?: ReadonlyMap<string, string>;
 }
 
 export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis {
@@ -246,14 +248,17 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     30,
     new Set(defined.map((c) => phraseKey(c.term))),
     scores,
+    options.fieldTerms,
   );
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
-  const third = keyphrases[Math.min(2, keyphrases.length - 1)]?.score ?? 0;
+  // Measured on the scores as the text alone gives them: a known compound's lift moves no floor.
+  const unlifted = keyphrases.map((p) => p.score / (p.lift ?? 1)).sort((a, b) => b - a);
+  const third = unlifted[Math.min(2, unlifted.length - 1)] ?? 0;
   const floor = third * 0.1;
   // Longer lectures show more of their terms, and so does a text dense with strong ones (a quarter of the
   // fifth phrase's score or more, not counting plain words).
-  const fifth = keyphrases[Math.min(4, keyphrases.length - 1)]?.score ?? 0;
-  const strong = keyphrases.filter((p) => !p.plain && p.score >= fifth * STRONG_SHARE).length;
+  const fifth = unlifted[Math.min(4, unlifted.length - 1)] ?? 0;
+  const strong = keyphrases.filter((p) => !p.plain && p.score / (p.lift ?? 1) >= fifth * STRONG_SHARE).length;
   // Never more than one term for every 40 words, however flat the scores of a short page are.
   const wordCount = spaceSplitCount(text);
   const wanted = Math.max(

@@ -23,9 +23,19 @@ export interface KeyPhrase {
   plain: boolean;
   /** For an acronym the text spells out, the key of the words it stands for: the two are one term. */
   expansion?: string;
+  /** The factor `score` was lifted by as a field's known compound the text rarely repeats (1 otherwise). */
+  lift?: number;
 }
 
 const MAX_WORDS = 3;
+/**
+ * A compound the table lists under the text's own field, used at most `FIELD_TERM_REPEATS` times, scores
+ * this many times what the text alone gives it: such a compound is introduced once and still taught.
+ */
+const FIELD_TERM_LIFT = 2;
+const FIELD_TERM_REPEATS = 2;
+/** The text's field is one whose known compounds it uses at least this often. */
+const FIELD_USES = 3;
 /** Weight of a single lower-case word by its rarity in general English (0 to 1): base + gain × rarity. */
 const SPECIFIC_WORD_BASE = 0.15;
 const SPECIFIC_WORD_GAIN = 1.15;
@@ -497,7 +507,8 @@ function runs(text: string): Run[] {
 }
 
 /**
- * `boosted` holds the keys of heading phrases, `defined` those of the terms the text defines: both are
+ * `boosted` holds the keys of heading phrases, `defined` those of the terms the text defines, `fieldTerms`
+ * those of compounds known as a field's terms (a table of academic terms): all are
  * terms however rarely the text repeats them.
  */
 export function findKeyPhrases(
@@ -507,6 +518,8 @@ export function findKeyPhrases(
   defined: ReadonlySet<string> = new Set(),
   /** Filled, when given, with the score of every candidate phrase by key (before the limit). */
   scores?: Map<string, number>,
+  /** Keys of compounds known as terms of a field, with their field: terms however rarely the text repeats them. */
+  fieldTerms: ReadonlyMap<string, string> = new Map(),
 ): KeyPhrase[] {
   const stats = new Map<
     string,
@@ -612,11 +625,26 @@ export function findKeyPhrases(
     const last = key.lastIndexOf(' ');
     if (last > 0) heads.set(key.slice(last + 1), (heads.get(key.slice(last + 1)) ?? 0) + 1);
   }
+  // The text's own field: the one whose known compounds it uses most, for the number the field lists.
+  const byField = new Map<string, number>();
+  for (const [key, st] of stats) {
+    const field = key.includes(' ') ? fieldTerms.get(key) : undefined;
+    if (field) byField.set(field, (byField.get(field) ?? 0) + st.count);
+  }
+  // A field that lists many compounds ("programming": "standard input", "return value") is met by chance
+  // in any text of computing; a small one ("compression") only in its own.
+  const listed = new Map<string, number>();
+  for (const field of fieldTerms.values()) listed.set(field, (listed.get(field) ?? 0) + 1);
+  const weight = (field: string, uses: number) => uses / Math.sqrt(listed.get(field)!);
+  const textField = [...byField]
+    .filter(([, uses]) => uses >= FIELD_USES)
+    .sort((a, b) => weight(b[0], b[1]) - weight(a[0], a[1]) || a[0].localeCompare(b[0]))[0]?.[0];
   const phrases: KeyPhrase[] = [];
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
     // In a long text a phrase used once is rarely one of its terms; in a short one it may well be.
-    const named = st.marked > 0 || defined.has(key);
+    const known = size > 1 && fieldTerms.has(key);
+    const named = st.marked > 0 || defined.has(key) || known;
     // A part that a definition lists is introduced there, however rarely the text repeats it.
     const introduced = st.introduced > 0 && n <= 40;
     if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;
@@ -690,6 +718,12 @@ export function findKeyPhrases(
       // Capitalised compounds ("Stream Header") are lifted by their capitals already.
       if (size > 1 && (heads.get(head) ?? 0) >= HEAD_OF && st.titled === 0) score *= HEAD_LIFT;
     }
+    // A field's known compound the text names once or twice is as much a term as one it repeats.
+    // Only the text's own field: the compounds of every field lifted crowd out the text's own phrases with
+    // the general ones of computing ("operating system", "command line").
+    const own = known && fieldTerms.get(key) === textField;
+    const lift = own && st.count <= FIELD_TERM_REPEATS && !boosted.has(key) && !st.marked ? FIELD_TERM_LIFT : 1;
+    score *= lift;
     if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
     // "downloaded", "retrieving" beside "download", "retrieve": a verb's form on its own is the verb the
     // text already counts, not a term of its own (a heading, a quote or a definition still makes it one).
@@ -726,6 +760,7 @@ export function findKeyPhrases(
       score: Math.round(score * 1e6) / 1e6,
       sentences: [...st.sentences].sort((a, b) => a - b),
       plain,
+      ...(lift !== 1 ? { lift } : {}),
     });
   }
   // An acronym and the words it stands for are one term: the spelt-out name is as strong as the stronger

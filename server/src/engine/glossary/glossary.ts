@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { lightStem } from '../analysis/keyphrases.js';
+import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
 import type { Language } from '../text/language.js';
 import { isStopword, stemWord, words } from '../text/tokens.js';
@@ -1157,6 +1157,47 @@ export class Glossary {
 }
 
 let shared: Glossary | null | undefined;
+let fieldTerms: ReadonlyMap<string, string> | undefined;
+
+/**
+ * The compounds of the table's fields ("huffman coding", "sticky bit", "kernel mode"), as the phrase
+ * finder keys them, each with the field its section names ("computing: compression"): names of a field's
+ * terms, which a lecture may use once and still teach. Headwords of one word, and those of the general
+ * sections (academic words and everyday actions), name no field's term.
+ */
+export function fieldTermKeys(): ReadonlyMap<string, string> {
+  if (fieldTerms === undefined) {
+    let text = '';
+    try {
+      text = fs.readFileSync(TERMS, 'utf8');
+    } catch {
+      // Without the table no compound is known.
+    }
+    fieldTerms = fieldCompounds(text);
+  }
+  return fieldTerms;
+}
+
+/** `fieldTermKeys` of a table's text; a compound listed under two fields keeps the first. */
+export function fieldCompounds(text: string): Map<string, string> {
+  const keys = new Map<string, string>();
+  let field = '';
+  for (const line of text.split('\n')) {
+    // A section opens with a comment naming its field ("# computing: compression").
+    if (line.startsWith('# ') && !line.includes('\t') && line.length < 120 && /^# [a-z]/.test(line))
+      field = /^# (?:general|more general)\b/.test(line)
+        ? ''
+        : /^# [a-z ,]+(?::|$)/.test(line)
+          ? line.slice(2).trim()
+          : field;
+    if (!field || line.startsWith('#')) continue;
+    const head = line.split('\t')[0]!.trim().toLowerCase();
+    if (!/^[a-z][a-z'-]*(?: [a-z][a-z'-]*)+$/.test(head)) continue;
+    const key = phraseKey(head);
+    if (key.includes(' ') && !keys.has(key)) keys.set(key, field);
+  }
+  return keys;
+}
 
 /** The glossary of the installed table, loaded on first use; null when the table is missing. */
 export function glossary(): Glossary | null {

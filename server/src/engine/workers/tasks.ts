@@ -17,7 +17,8 @@ import type { Language } from '../text/language.js';
 import { hashHex } from '../util/hash.js';
 import { encodeMp3 } from '../speech/mp3.js';
 import type { PcmFormat } from '../speech/wav.js';
-import { translateQuestion } from '../glossary/glossary.js';
+import { fieldTermKeys, translateQuestion } from '../glossary/glossary.js';
+import { combinePackLocally, type PackLecture } from '../pack/index.js';
 
 /**
  * The engine's CPU-bound work, run in worker threads so the server's event
@@ -38,7 +39,7 @@ function analysed(text: string, title: string): Analysis {
     cache.set(key, hit);
     return hit;
   }
-  const analysis = analyse(text, { title });
+  const analysis = analyse(text, { title, fieldTerms: fieldTermKeys() });
   cache.set(key, analysis);
   if (cache.size > CACHE) cache.delete(cache.keys().next().value!);
   return analysis;
@@ -70,7 +71,8 @@ export type TaskRequest =
   | { task: 'pdfAssemble'; pages: PageItems[]; limits: EngineLimits; metaTitle: string; forReading: boolean }
   | { task: 'pdfRender'; bytes: Uint8Array; maxPages: number; scale: number }
   | { task: 'imageCrops'; image: Uint8Array; boxes: OcrBox[] }
-  | { task: 'mp3'; format: PcmFormat; pcm: Uint8Array };
+  | { task: 'mp3'; format: PcmFormat; pcm: Uint8Array }
+  | { task: 'pack'; title: string; lectures: PackLecture[] };
 
 export interface ChatTaskResult {
   reply: ChatReply;
@@ -155,6 +157,8 @@ async function perform(req: TaskRequest): Promise<unknown> {
         format: req.format,
         data: Buffer.from(req.pcm.buffer, req.pcm.byteOffset, req.pcm.byteLength),
       });
+    case 'pack':
+      return combinePackLocally(req.title, req.lectures);
   }
 }
 

@@ -58,10 +58,13 @@ export function AnimatedLikePill({
   liked,
   likesCount,
   onTap,
+  suffix = '',
 }: {
   liked: boolean;
   likesCount: number;
   onTap: () => void;
+  /** Shown after the count (the post screen's " إعجاب"). */
+  suffix?: string;
 }) {
   const theme = useVarkoTheme();
   const scale = useRef(new Animated.Value(liked ? 1.18 : 1)).current;
@@ -91,7 +94,7 @@ export function AnimatedLikePill({
       <Animated.View style={{ transform: [{ scale }] }}>
         <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={color} />
       </Animated.View>
-      <AppText style={[styles.likeCount, { color }]}>{String(likesCount)}</AppText>
+      <AppText style={[styles.likeCount, { color }]}>{`${likesCount}${suffix}`}</AppText>
     </Pressable>
   );
 }
