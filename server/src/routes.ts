@@ -2,6 +2,7 @@
  * Every route module the server serves, one per domain folder; a new domain adds its module here.
  * Each is registered in a scope of its own (see app.ts), so hooks and decorators stay inside it.
  */
+import { academicRoutes } from './academic/routes.js';
 import { accountRoutes } from './accounts/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import { communityRoutes } from './community/routes.js';
@@ -48,5 +49,6 @@ export const routeModules: readonly RouteModule[] = [
   packRoutes,
   semesterRoutes,
   feynmanRoutes,
+  academicRoutes,
   ieltsRoutes,
 ];

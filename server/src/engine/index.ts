@@ -85,6 +85,15 @@ export type {
   FeynmanLecture,
 } from './feynman/index.js';
 export {
+  buildSlides,
+  CITATION_STYLES,
+  createAcademicStudio,
+  isCitationStyle,
+  reviewDraft,
+  SLIDE_COUNT,
+} from './academic/index.js';
+export type { AcademicStudio, CitationStyle, PaperReviewBody, PresentationBody } from './academic/index.js';
+export {
   checkAnswer,
   createIeltsCoach,
   CRITERIA as IELTS_CRITERIA,
