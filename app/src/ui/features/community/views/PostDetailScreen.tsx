@@ -403,7 +403,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
                 {sending ? (
                   <ActivityIndicator size="small" color="#FFFFFF" />
                 ) : (
-                  <Ionicons name="send" size={18} color="#FFFFFF" />
+                  <Ionicons name="send" size={18} color="#FFFFFF" style={styles.sendIcon} />
                 )}
               </Pressable>
             </View>
@@ -583,4 +583,6 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1, borderRadius: 22, paddingHorizontal: 14, paddingVertical: 10 },
   sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  // The arrow points the way right-to-left text runs, as in the lecture chat.
+  sendIcon: { transform: [{ scaleX: -1 }] },
 });
