@@ -17,6 +17,7 @@ import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import { TOP_RIGHT_TO_BOTTOM_LEFT } from '@/ui/core/widgets/GradientFill';
+import { StepSlider } from '@/ui/core/widgets/StepSlider';
 import { CaptureTextField } from '@/ui/features/capture/views/CaptureFormParts';
 
 import {
@@ -35,8 +36,8 @@ import {
   priorityColor,
   progressLine,
   TIMER_PRESETS_MINUTES,
+  snapHours,
 } from './cramLogic';
-import { HoursSlider } from './HoursSlider';
 
 const TICK_MS = 1000;
 
@@ -260,7 +261,15 @@ export function CramModeScreen() {
                   {`${Math.round(hours)}${CRAM_TEXT.hoursSuffix}`}
                 </AppText>
               </View>
-              <HoursSlider value={hours} onChange={setHours} color={CRAM_COLORS.accent} label={CRAM_TEXT.hoursLabel} />
+              <StepSlider
+                value={hours}
+                onChange={setHours}
+                color={CRAM_COLORS.accent}
+                label={CRAM_TEXT.hoursLabel}
+                range={HOURS}
+                snap={snapHours}
+                testID="cram-hours-slider"
+              />
               {store.subjects.length > 0 ? (
                 <>
                   <AppText style={theme.text.bodyMedium}>{CRAM_TEXT.subjectsLabel}</AppText>

@@ -14,6 +14,7 @@ import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
+import { StepSlider } from '@/ui/core/widgets/StepSlider';
 import { ChoiceChip } from '@/ui/features/auth/views/formParts';
 import { CaptureTextField } from '@/ui/features/capture/views/CaptureFormParts';
 
@@ -27,8 +28,8 @@ import {
   presentationView,
   reviewView,
   rubricLine,
+  slideCountOf,
 } from './academicLogic';
-import { SlideCountSlider } from './SlideCountSlider';
 
 const GREEN = '#10B981';
 const SKY = '#0EA5E9';
@@ -164,7 +165,15 @@ export function AcademicStudioScreen() {
                 {`${_slideCount}${T.countSuffix}`}
               </AppText>
             </View>
-            <SlideCountSlider value={_slideCount} onChange={setSlideCount} color={SKY} label={T.countLabel} />
+            <StepSlider
+              value={_slideCount}
+              onChange={setSlideCount}
+              color={SKY}
+              label={T.countLabel}
+              range={SLIDE_COUNT}
+              snap={slideCountOf}
+              testID="academic-slide-count-slider"
+            />
             <CaptureTextField
               label={T.notesLabel}
               hint=""

@@ -10,8 +10,8 @@ import { fontOf } from '@/ui/core/theme/fonts';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
+import { StepSlider } from '@/ui/core/widgets/StepSlider';
 
-import { DaysSlider } from './DaysSlider';
 import {
   canSave,
   COURSE_FIELDS,
@@ -22,6 +22,7 @@ import {
   TASK_DEFAULTS,
   TASK_TYPES,
   type CourseField,
+  snapDays,
 } from './semesterLogic';
 
 const EMERALD = '#059669';
@@ -110,7 +111,15 @@ export function AddTaskSheet({ api, close, onSaved }: SheetProps) {
             {`${days}${T.daysSuffix}`}
           </AppText>
         </View>
-        <DaysSlider value={days} onChange={setDays} color={EMERALD} label={T.daysQuestion} />
+        <StepSlider
+          value={days}
+          onChange={setDays}
+          color={EMERALD}
+          label={T.daysQuestion}
+          range={DAYS}
+          snap={snapDays}
+          testID="semester-days-slider"
+        />
         <SheetField label={T.weightLabel} value={weight} onChangeText={setWeight} keyboardType="numeric" />
         <BreloButton label={T.saveTask} onPressed={submit} />
       </ScrollView>

@@ -3,33 +3,43 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 
 import { withOpacity } from '@/ui/core/colors';
 
-import { SLIDE_COUNT, slideCountOf } from './academicLogic';
-
 const THUMB = 22;
 
-export interface SlideCountSliderProps {
+/** The values a slider takes: `min` to `max` in `divisions` equal steps. */
+export interface StepRange {
+  readonly min: number;
+  readonly max: number;
+  readonly divisions: number;
+}
+
+export interface StepSliderProps {
   value: number;
-  onChange: (count: number) => void;
+  onChange: (value: number) => void;
   color: string;
   label: string;
+  range: StepRange;
+  /** The allowed value nearest to a raw one, within the range. */
+  snap: (value: number) => number;
+  testID?: string;
 }
 
 /**
- * The slide-count slider: 4 to 12 slides in 8 steps, its start on the right as the page reads right to left. A touch
- * or drag anywhere on the track moves it there; assistive technology steps it up and down.
+ * A slider over a range of steps (the cram plan's hours, a presentation's slides, a deadline's days), its start on
+ * the right as the page reads right to left. A touch or drag anywhere on the track moves it there; assistive
+ * technology steps it up and down.
  */
-export function SlideCountSlider({ value, onChange, color, label }: SlideCountSliderProps) {
+export function StepSlider({ value, onChange, color, label, range, snap, testID }: StepSliderProps) {
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
-  const step = (SLIDE_COUNT.max - SLIDE_COUNT.min) / SLIDE_COUNT.divisions;
-  const fraction = (value - SLIDE_COUNT.min) / (SLIDE_COUNT.max - SLIDE_COUNT.min);
+  const step = (range.max - range.min) / range.divisions;
+  const fraction = (value - range.min) / (range.max - range.min);
 
   const moveTo = (event: GestureResponderEvent) => {
     const total = widthRef.current;
     if (total <= 0) return;
     // Touch positions count from the left edge; the slider starts at the right.
     const fromStart = 1 - Math.min(1, Math.max(0, event.nativeEvent.locationX / total));
-    const next = slideCountOf(SLIDE_COUNT.min + fromStart * (SLIDE_COUNT.max - SLIDE_COUNT.min));
+    const next = snap(range.min + fromStart * (range.max - range.min));
     if (next !== value) onChange(next);
   };
 
@@ -38,14 +48,14 @@ export function SlideCountSlider({ value, onChange, color, label }: SlideCountSl
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min: SLIDE_COUNT.min, max: SLIDE_COUNT.max, now: value }}
-      aria-valuemin={SLIDE_COUNT.min}
-      aria-valuemax={SLIDE_COUNT.max}
+      accessibilityValue={{ min: range.min, max: range.max, now: value }}
+      aria-valuemin={range.min}
+      aria-valuemax={range.max}
       aria-valuenow={value}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const delta = event.nativeEvent.actionName === 'increment' ? step : -step;
-        onChange(slideCountOf(value + delta));
+        onChange(snap(value + delta));
       }}
       onLayout={(event: LayoutChangeEvent) => {
         widthRef.current = event.nativeEvent.layout.width;
@@ -56,7 +66,7 @@ export function SlideCountSlider({ value, onChange, color, label }: SlideCountSl
       onResponderGrant={moveTo}
       onResponderMove={moveTo}
       style={styles.area}
-      testID="academic-slide-count-slider"
+      testID={testID}
     >
       <View pointerEvents="none" style={[styles.track, { backgroundColor: withOpacity(color, 0.2) }]}>
         <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
