@@ -1,20 +1,13 @@
 /**
- * Links to a lecture's printable page. The browser opens the page without the bearer token, so the
- * link carries a short-lived signature of its own: "<expiry>.<HMAC-SHA256 of lecture id and expiry>",
- * keyed with the server key. It opens that one lecture only, until it expires.
+ * Links to a lecture's printable page, signed for that one lecture until they expire (see
+ * http/printTokens.ts).
  */
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import * as printTokens from '../http/printTokens.js';
 
-/** How long a print link stays valid. */
-export const PRINT_LINK_TTL_SECONDS = 15 * 60;
-
-function mac(serverKey: Uint8Array, lectureId: string, expiry: number): string {
-  return createHmac('sha256', serverKey).update(`print-lecture\n${lectureId}\n${expiry}`).digest('base64url');
-}
+export { PRINT_LINK_TTL_SECONDS } from '../http/printTokens.js';
 
 export function signPrintToken(serverKey: Uint8Array, lectureId: string, nowMs: number = Date.now()): string {
-  const expiry = Math.floor(nowMs / 1000) + PRINT_LINK_TTL_SECONDS;
-  return `${expiry}.${mac(serverKey, lectureId, expiry)}`;
+  return printTokens.signPrintToken(serverKey, 'lecture', lectureId, nowMs);
 }
 
 /** True when the token was signed by this server for this lecture and has not expired. */
@@ -24,11 +17,5 @@ export function verifyPrintToken(
   token: string,
   nowMs: number = Date.now(),
 ): boolean {
-  const match = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token);
-  if (!match) return false;
-  const expiry = Number(match[1]);
-  if (expiry * 1000 <= nowMs) return false;
-  const expected = Buffer.from(mac(serverKey, lectureId, expiry));
-  const given = Buffer.from(match[2]!);
-  return expected.length === given.length && timingSafeEqual(expected, given);
+  return printTokens.verifyPrintToken(serverKey, 'lecture', lectureId, token, nowMs);
 }

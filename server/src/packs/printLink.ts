@@ -1,21 +1,14 @@
 /**
- * Links to a pack's printable page. The browser opens the page without the bearer token, so the link
- * carries a short-lived signature of its own: "<expiry>.<HMAC-SHA256 of pack id and expiry>", keyed
- * with the server key and bound to packs, so a lecture's print signature opens no pack. It opens that
- * one pack only, until it expires.
+ * Links to a pack's printable page, signed for that one pack until they expire (see http/printTokens.ts);
+ * a lecture's print signature opens no pack.
  */
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { PRINT_LINK_TTL_SECONDS, signPrintToken, verifyPrintToken } from '../http/printTokens.js';
 
 /** How long a print link stays valid. */
-export const PACK_PRINT_TTL_SECONDS = 15 * 60;
-
-function mac(serverKey: Uint8Array, packId: string, expiry: number): string {
-  return createHmac('sha256', serverKey).update(`print-pack\n${packId}\n${expiry}`).digest('base64url');
-}
+export const PACK_PRINT_TTL_SECONDS = PRINT_LINK_TTL_SECONDS;
 
 export function signPackPrintToken(serverKey: Uint8Array, packId: string, nowMs: number = Date.now()): string {
-  const expiry = Math.floor(nowMs / 1000) + PACK_PRINT_TTL_SECONDS;
-  return `${expiry}.${mac(serverKey, packId, expiry)}`;
+  return signPrintToken(serverKey, 'pack', packId, nowMs);
 }
 
 /** True when the token was signed by this server for this pack and has not expired. */
@@ -25,13 +18,7 @@ export function verifyPackPrintToken(
   token: string,
   nowMs: number = Date.now(),
 ): boolean {
-  const match = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token);
-  if (!match) return false;
-  const expiry = Number(match[1]);
-  if (expiry * 1000 <= nowMs) return false;
-  const expected = Buffer.from(mac(serverKey, packId, expiry));
-  const given = Buffer.from(match[2]!);
-  return expected.length === given.length && timingSafeEqual(expected, given);
+  return verifyPrintToken(serverKey, 'pack', packId, token, nowMs);
 }
 
 /** The page's path with a fresh signature, as the app appends it to its base address. */
