@@ -12,7 +12,7 @@ import { transact } from '../db/versions.js';
 import { newId, recordTimestamp } from '../ids.js';
 import { addNotification, postRoute } from './notifications.js';
 import { markSolved, recountComments, type PostBasics } from './queries.js';
-import { TEAM_AUTHOR } from './records.js';
+import { TEAM_AUTHOR, author } from './records.js';
 
 /** Reputation for a comment, and for the comment its post's author chooses as the best answer. */
 export const COMMENT_XP = 5;
@@ -43,23 +43,11 @@ interface CommentRow {
   liked: number | null;
 }
 
-function commentAuthor(row: CommentRow) {
-  if (row.author_id === TEAM_AUTHOR.id) return { ...TEAM_AUTHOR };
-  if (row.author_name === null) return { id: '', name: '', avatarUrl: null, major: '', reputationXp: 0 };
-  return {
-    id: row.author_id,
-    name: row.author_name,
-    avatarUrl: row.author_avatar_url,
-    major: row.author_major ?? '',
-    reputationXp: Number(row.author_reputation_xp ?? 0),
-  };
-}
-
 /** A comment as the app reads it; "parentCommentId" only on replies. */
 function commentRecord(row: CommentRow) {
   return {
     id: row.id,
-    author: commentAuthor(row),
+    author: author(row),
     body: row.body,
     isAi: Number(row.is_ai) === 1,
     isBestAnswer: Number(row.is_best_answer) === 1,

@@ -81,7 +81,10 @@ export interface RecordContext {
   now?: number;
 }
 
-function author(row: PostRow) {
+/** The author of a post or comment as replies show it; the team account's own, or an empty one for a deleted account. */
+export function author(
+  row: Pick<PostRow, 'author_id' | 'author_name' | 'author_avatar_url' | 'author_major' | 'author_reputation_xp'>,
+) {
   if (row.author_id === TEAM_AUTHOR.id) return { ...TEAM_AUTHOR };
   if (row.author_name === null) return { id: '', name: '', avatarUrl: null, major: '', reputationXp: 0 };
   return {
