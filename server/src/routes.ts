@@ -26,6 +26,7 @@ import { notificationRoutes } from './community/notificationRoutes.js';
 import { semesterRoutes } from './semester/routes.js';
 import { feynmanRoutes } from './feynman/routes.js';
 import { ieltsRoutes } from './ielts/routes.js';
+import { universityMembershipRoutes } from './universities/membershipRoutes.js';
 
 export const routeModules: readonly RouteModule[] = [
   systemRoutes,
@@ -51,4 +52,5 @@ export const routeModules: readonly RouteModule[] = [
   feynmanRoutes,
   academicRoutes,
   ieltsRoutes,
+  universityMembershipRoutes,
 ];

@@ -479,6 +479,7 @@ export interface Database {
   semester_tasks: SemesterTasksTable;
   semester_courses: SemesterCoursesTable;
   ielts_bands: IeltsBandsTable;
+  university_members: UniversityMembersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -518,4 +519,11 @@ export interface IeltsBandsTable {
   band_tenths: number;
   ai_provider: string;
   updated_at: string;
+}
+
+/** A student's membership of a university's community (see universities/membership.ts). */
+export interface UniversityMembersTable {
+  university_id: string;
+  user_id: string;
+  joined_at: string;
 }

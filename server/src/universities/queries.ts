@@ -53,7 +53,7 @@ interface UniversityFilter {
 }
 
 /**
- * Universities with their community counts, the busiest communities first, then by country and by
+ * Universities with their community counts (members: see universities/membership.ts), the busiest communities first, then by country and by
  * the directory's own order (largest first, students' additions last), then by name.
  */
 export async function listUniversities(db: Db, filter: UniversityFilter): Promise<UniversityRecord[]> {
@@ -67,11 +67,25 @@ export async function listUniversities(db: Db, filter: UniversityFilter): Promis
       'u.city',
       'u.country_code',
       'c.flag as country_flag',
-      eb
-        .selectFrom('users')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('users.university_id', '=', 'u.id')
-        .as('members_count'),
+      // Members: the students whose primary university it is, and those who joined it and moved on.
+      eb(
+        eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).whereRef('users.university_id', '=', 'u.id'),
+        '+',
+        eb
+          .selectFrom('university_members as m')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('m.university_id', '=', 'u.id')
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('users as p')
+                  .select('p.id')
+                  .whereRef('p.id', '=', 'm.user_id')
+                  .whereRef('p.university_id', '=', 'u.id'),
+              ),
+            ),
+          ),
+      ).as('members_count'),
       eb
         .selectFrom('community_posts')
         .select(eb.fn.countAll<number>().as('n'))

@@ -21,3 +21,8 @@ export const NewUniversityBody = Type.Object({
   nameAr: Type.String({ maxLength: DIRECTORY_LIMITS.nameRaw }),
   city: Type.Optional(Type.String({ maxLength: DIRECTORY_LIMITS.nameRaw })),
 });
+
+export const UniversityParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+
+/** The join request; without setPrimary the student becomes a member only. */
+export const JoinBody = Type.Object({ setPrimary: Type.Optional(Type.Boolean()) });

@@ -115,6 +115,8 @@ export const PATH_IDS: Readonly<Record<string, RecordKind | null>> = {
   '/api/community/comments/:id': null,
   '/api/study-os/tasks/:id': 'semesterTask',
   '/api/study-os/gpa/:id': 'semesterCourse',
+  // The shared directory: any student may join a university or read its leaderboard.
+  '/api/community/universities/:id': null,
 };
 
 /**
