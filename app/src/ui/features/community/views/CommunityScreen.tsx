@@ -43,6 +43,7 @@ import { PostCard, type PostCardActions } from './PostCard';
 import { PostMenuSheet } from './PostMenuSheet';
 import { GuestUpgradeDialog, type GuestUpgradeChoice } from './GuestUpgradeDialog';
 import { ReportDialog } from './ReportDialog';
+import { universityActions } from './universityActions';
 
 export const COMMUNITY_TEXT = {
   defaultUniversityId: 'jo_ju',
@@ -50,6 +51,7 @@ export const COMMUNITY_TEXT = {
   defaultUniversityName: 'الجامعة الأردنية',
   membersSuffix: ' طالب • اضغط لتغيير الجامعة ▾',
   notifications: 'الإشعارات',
+  leaderboard: 'أبطال الجامعة',
   searchHint: (name: string) => `ابحث في قروب ${name} (مثال: CS101 أو تفاضل)...`,
   clearSearch: 'مسح البحث',
   emptyTitle: 'لا توجد منشورات مطابقة هنا بعد!',
@@ -88,9 +90,15 @@ export function CommunityScreen() {
   const replies = useLatestReplies();
 
   const user = store.user;
-  const [universityId] = useState(() =>
+  const [universityId, setUniversityIdState] = useState(() =>
     user?.universityId != null && user.universityId !== '' ? user.universityId : COMMUNITY_TEXT.defaultUniversityId,
   );
+  // The id a load reads, as of now (a join loads before the next render).
+  const universityIdRef = useRef(universityId);
+  const setUniversityId = useCallback((id: string) => {
+    universityIdRef.current = id;
+    setUniversityIdState(id);
+  }, []);
   const [university, setUniversity] = useState<JsonMap | null>(null);
   const [filter, setFilter] = useState<string>('all');
   const [search, setSearch] = useState('');
@@ -122,7 +130,7 @@ export function CommunityScreen() {
   const _loadFeed = useCallback(
     async (silent = false) => {
       if (!silent) setLoading(true);
-      const query = feedQuery(universityId, filterRef.current, searchRef.current);
+      const query = feedQuery(universityIdRef.current, filterRef.current, searchRef.current);
       const outcome = await replies.run(async () => {
         const reply = await loadFeed(store.api, query);
         return { posts: readFeedPosts(reply), university: reply.university };
@@ -139,7 +147,7 @@ export function CommunityScreen() {
       setPosts(fresh);
       recordBatchViews(fresh);
     },
-    [failures, recordBatchViews, replies, store, universityId],
+    [failures, recordBatchViews, replies, store],
   );
 
   const [firstLoad] = useState(() => _loadFeed);
@@ -322,6 +330,17 @@ export function CommunityScreen() {
       });
   };
 
+  const { _openUniversityPicker, _openUniversityLeaderboard } = universityActions({
+    store,
+    overlay,
+    isShown,
+    universityId: universityIdRef,
+    university,
+    setUniversityId,
+    loadFeed: () => _loadFeed(),
+    promptGuestUpgrade: _promptGuestUpgrade,
+  });
+
   const openMenu = (post: CommunityPost, entries: readonly PostMenuEntry[]) => {
     const id = postId(post);
     const author = authorId(post);
@@ -404,8 +423,10 @@ export function CommunityScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={[styles.bar, { backgroundColor: theme.appBar.background, paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          <View
-            accessibilityRole="header"
+          <Pressable
+            accessibilityRole="button"
+            testID="university-title"
+            onPress={() => void _openUniversityPicker()}
             style={[styles.titlePill, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}
           >
             <AppText style={styles.flag}>{flagText}</AppText>
@@ -417,7 +438,15 @@ export function CommunityScreen() {
                 {`${members}${COMMUNITY_TEXT.membersSuffix}`}
               </AppText>
             </View>
-          </View>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={COMMUNITY_TEXT.leaderboard}
+            onPress={() => void _openUniversityLeaderboard()}
+            style={styles.barButton}
+          >
+            <Ionicons name="trophy-outline" size={23} color={theme.appBar.foreground} />
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={COMMUNITY_TEXT.notifications}
