@@ -52,7 +52,7 @@ test('the canned directory, join and leaderboard replies have the shape of the r
   await api.postMultipart(communityPaths.posts, {
     fields: { universityId: 'uni-yu', postType: 'question', title: 'سؤال', body: 'ما الفرق؟' },
   });
-  const pairs: [string, JsonMap, JsonMap][] = [
+  const pairs: [string, JsonMap, unknown][] = [
     ['countries', countriesJson([countryJson('JO', '🇯🇴', 'الأردن')]), await listCountries(api)],
     ['universities', universitiesJson([universityJson()]), await searchUniversities(api, 'JO', 'اليرموك')],
     ['join', joinJson(), joined],
