@@ -199,9 +199,12 @@ export function UniversityPickerSheet({
 }
 
 const styles = StyleSheet.create({
+  // Never taller than the space left above the keyboard.
   sheet: {
     width: '100%',
     maxWidth: 760,
+    maxHeight: '100%',
+    flexShrink: 1,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     paddingHorizontal: 16,
