@@ -44,8 +44,8 @@ describe('a hero row', () => {
   test.each([
     [
       'every key',
-      { rank: 1, name: 'ليلى', avatarUrl: '/api/media/a.png', major: 'طب', streakDays: 4, reputationXp: 87.5 },
-      { title: '🥇  ليلى', avatarName: 'ليلى', avatarUrl: '/api/media/a.png', subtitle: 'طب', points: '⭐ 87.5 XP' },
+      { rank: 1, name: 'ليلى', avatarUrl: '/media/a.png', major: 'طب', streakDays: 4, reputationXp: 87.5 },
+      { title: '🥇  ليلى', avatarName: 'ليلى', avatarUrl: '/media/a.png', subtitle: 'طب', points: '⭐ 87.5 XP' },
     ],
     [
       'no keys',
