@@ -10,12 +10,12 @@ import type { AppContext, RouteModule } from '../context.js';
 import { parseWith } from '../http/validation.js';
 import { challengeToken } from '../quizzes/queries.js';
 import {
-  IMAGE_TYPES,
   deleteUpload,
   detectFileType,
   readMultipartForm,
   storeUpload,
   storedNameOf,
+  type FileType,
 } from '../media/uploads.js';
 import { ownLecture } from '../ownership.js';
 import { renderMissingPostPage, renderPostPage, pageHeaders } from './publicPage.js';
@@ -39,6 +39,7 @@ import {
 import { FEED_REPLY_TTL_MS, feedKey, keptFeedReplies } from './feedReplies.js';
 import { TEAM_AUTHOR, pollLabels } from './records.js';
 import {
+  ATTACHMENT_OF_TYPE,
   BlockBody,
   COMMUNITY_LIMITS as L,
   FeedQuery,
@@ -59,7 +60,8 @@ export const COMMUNITY_TEXT = {
   bodyTooLong: `المحتوى أطول من المسموح (${L.body} حرف على الأكثر)`,
   courseTagTooLong: `اسم المادة أطول من المسموح (${L.courseTag} حرفًا على الأكثر)`,
   pollOptionsInvalid: `أضف من ${L.pollOptionsMin} إلى ${L.pollOptionsMax} خيارات للاستطلاع، كل خيار ${L.pollOption} حرفًا على الأكثر`,
-  unsupportedImage: 'نوع الصورة غير مدعوم، استخدم صورة PNG أو JPEG أو WebP',
+  unsupportedImage: 'نوع الصورة غير مدعوم، استخدم صورة PNG أو JPEG',
+  attachmentMismatch: 'يُرفق اختبار المحاضرة بتحدّي الكويز وملخصها بمشاركة الملخص فقط',
   notAPoll: 'هذا المنشور ليس استطلاع رأي',
   optionOutOfRange: 'الخيار المختار غير موجود في هذا الاستطلاع',
   notYourPost: 'لا يمكنك حذف منشور كتبه غيرك',
@@ -70,6 +72,12 @@ export const COMMUNITY_TEXT = {
   userNotFound: 'المستخدم غير موجود',
   malformedForm: 'نموذج المنشور غير مكتمل أو تالف، أعد المحاولة',
 } as const;
+
+/** Pictures of posts: PNG or JPEG, as the app picks and sends them. */
+const POST_IMAGE_TYPES: readonly FileType[] = [
+  { mime: 'image/png', ext: 'png' },
+  { mime: 'image/jpeg', ext: 'jpg' },
+];
 
 /** The create form as the route table records it: its text fields and its one picture. */
 const NEW_POST_FORM = { form: { fields: NewPostFields, files: { media: 'image' } } } as FastifyContextConfig;
@@ -151,7 +159,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     if (!request.isMultipart()) throw badRequest('أرسل المنشور كنموذج multipart', 'INVALID_REQUEST');
     let form;
     try {
-      form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
+      form = await readMultipartForm(request, { maxFileBytes: Math.min(L.mediaBytes, ctx.settings.maxUploadBytes) });
     } catch (error) {
       // Limits and content type come with their status; a body the parser cannot read comes with none.
       if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
@@ -172,6 +180,9 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     let attachment: NewPost['attachment'] = null;
     const lectureId = fields.attachmentId?.trim() ?? '';
     if (fields.attachmentType && lectureId !== '') {
+      if (ATTACHMENT_OF_TYPE[fields.postType] !== fields.attachmentType) {
+        throw badRequest(COMMUNITY_TEXT.attachmentMismatch, 'INVALID_ATTACHMENT');
+      }
       const lecture = await ownLecture(db, user.id, lectureId);
       const row = await db
         .selectFrom('lectures')
@@ -194,7 +205,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     const media = form.files.find((file) => file.field === 'media' && file.bytes.length > 0);
     let mediaUrl: string | null = null;
     if (media) {
-      const type = await detectFileType(media.bytes, IMAGE_TYPES, COMMUNITY_TEXT.unsupportedImage);
+      const type = await detectFileType(media.bytes, POST_IMAGE_TYPES, COMMUNITY_TEXT.unsupportedImage);
       mediaUrl = (await storeUpload(ctx, { ownerId: user.id, kind: 'post', bytes: media.bytes, type })).url;
     }
 

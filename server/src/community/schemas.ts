@@ -20,7 +20,15 @@ export const COMMUNITY_LIMITS = {
   viewsPerRequest: 20,
   reasonMin: 3,
   reasonMax: 500,
+  /** The largest picture of a post (the sheet sends it scaled to 1280 pixels wide). */
+  mediaBytes: 5 * 1024 * 1024,
 } as const;
+
+/** The lecture attachment each post type may carry: a quiz challenge or a summary page. */
+export const ATTACHMENT_OF_TYPE: Readonly<Partial<Record<PostType, 'quiz' | 'lecture'>>> = {
+  challenge: 'quiz',
+  resource: 'lecture',
+};
 
 const Id = Type.String({ minLength: 1, maxLength: COMMUNITY_LIMITS.id });
 
