@@ -10,7 +10,7 @@ import { requireRecord, type JsonMap } from '@/domain/models/json';
 import { imagePicker } from '@/platform/imagePicker';
 import { withOpacity } from '@/ui/core/colors';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
-import { BottomSheetFrame, useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
+import { useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
@@ -131,7 +131,13 @@ export function CreatePostSheet(props: CreatePostSheetProps) {
           <AppText accessibilityRole="header" numberOfLines={1} style={[theme.text.titleMedium, styles.headerText]}>
             {header}
           </AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel={T.close} onPress={() => close()} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.close}
+            testID="create-post-close"
+            onPress={() => close()}
+            hitSlop={8}
+          >
             <Ionicons name="close" size={24} color={theme.colors.text} />
           </Pressable>
         </View>
@@ -231,8 +237,8 @@ export function NewPostFabSpace() {
 }
 
 /**
- * The lecture choice: a field showing the chosen lecture's title; a tap opens a list of every lecture, and
- * choosing one makes it the post's lecture.
+ * The lecture choice: a field showing the chosen lecture's title; a tap unfolds the list of every lecture under
+ * it, and choosing one makes it the post's lecture and folds the list again.
  */
 function LectureDropdown({
   label,
@@ -246,47 +252,14 @@ function LectureDropdown({
   onSelect: (lectureId: string) => void;
 }) {
   const theme = useVarkoTheme();
-  const overlay = useOverlay();
   const { input } = theme;
+  const [open, setOpen] = useState(false);
   const selected = lectures.find((lecture) => lecture.id === selectedId);
-
-  const open = () => {
-    void overlay
-      .showBottomSheet<string>((close) => (
-        <BottomSheetFrame>
-          <AppText accessibilityRole="header" style={[theme.text.titleMedium, styles.listTitle]}>
-            {label}
-          </AppText>
-          <ScrollView style={styles.list}>
-            {lectures.map((lecture) => {
-              const chosen = lecture.id === selectedId;
-              return (
-                <Pressable
-                  key={lecture.id}
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  accessibilityLabel={lecture.title}
-                  testID={`lecture-option:${lecture.id}`}
-                  onPress={() => close(lecture.id)}
-                  style={[styles.option, chosen ? { backgroundColor: withOpacity('#10B981', 0.12) } : null]}
-                >
-                  <AppText
-                    content
-                    numberOfLines={1}
-                    style={[styles.optionText, { fontWeight: chosen ? '800' : '500' }]}
-                  >
-                    {lecture.title}
-                  </AppText>
-                  {chosen ? <Ionicons name="checkmark" size={20} color={EMERALD} /> : null}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </BottomSheetFrame>
-      ))
-      .then((chosen) => {
-        if (chosen !== undefined) onSelect(chosen);
-      });
+  const box = {
+    backgroundColor: input.fill,
+    borderColor: input.borderColor,
+    borderWidth: input.borderWidth,
+    borderRadius: input.radius,
   };
 
   return (
@@ -296,24 +269,42 @@ function LectureDropdown({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: selected?.title ?? '' }}
+        aria-expanded={open}
         testID="lecture-dropdown"
-        onPress={open}
-        style={[
-          styles.dropdown,
-          {
-            backgroundColor: input.fill,
-            borderColor: input.borderColor,
-            borderWidth: input.borderWidth,
-            borderRadius: input.radius,
-            paddingHorizontal: input.paddingHorizontal,
-          },
-        ]}
+        onPress={() => setOpen((value) => !value)}
+        style={[styles.dropdown, box, { paddingHorizontal: input.paddingHorizontal }]}
       >
         <AppText content numberOfLines={1} style={styles.optionText}>
           {selected?.title ?? ''}
         </AppText>
-        <Ionicons name="chevron-down" size={20} color={input.hintColor} />
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={input.hintColor} />
       </Pressable>
+      {open ? (
+        <View style={[styles.menu, box]}>
+          {lectures.map((lecture) => {
+            const chosen = lecture.id === selectedId;
+            return (
+              <Pressable
+                key={lecture.id}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                accessibilityLabel={lecture.title}
+                testID={`lecture-option:${lecture.id}`}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(lecture.id);
+                }}
+                style={[styles.option, chosen ? { backgroundColor: withOpacity('#10B981', 0.12) } : null]}
+              >
+                <AppText content numberOfLines={1} style={[styles.optionText, { fontWeight: chosen ? '800' : '500' }]}>
+                  {lecture.title}
+                </AppText>
+                {chosen ? <Ionicons name="checkmark" size={20} color={EMERALD} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -349,9 +340,8 @@ const styles = StyleSheet.create({
   fieldBlock: { gap: 6 },
   fieldLabel: { fontSize: 13, fontWeight: '600' },
   dropdown: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  listTitle: { fontWeight: '800', paddingHorizontal: 20, paddingBottom: 8 },
-  list: { flexGrow: 0 },
-  option: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20 },
+  menu: { overflow: 'hidden' },
+  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   optionText: { flex: 1, fontSize: 15 },
   // A deeper emerald than the theme's, so that the white label stays readable in both themes.
   fab: {
