@@ -112,6 +112,13 @@ describe('writing a post', () => {
 
   it.each([
     ['nothing written', { title: ' ', body: '  ' }, 400, 'EMPTY_POST'],
+    ['a title and details that show nothing', { title: '\u200b\u200f', body: ' \u2066\u2069 ' }, 400, 'EMPTY_POST'],
+    [
+      'a poll whose second option shows nothing',
+      { postType: 'poll', title: 'س', pollOptions: '["أ","\u200b\u200f"]' },
+      400,
+      'INVALID_POLL_OPTIONS',
+    ],
     ['an unknown post type', { postType: 'story', body: 'نص' }, 400, 'INVALID_REQUEST'],
     ['an unknown university', { universityId: 'uni-nowhere', body: 'نص' }, 404, 'UNIVERSITY_NOT_FOUND'],
     ['a title over 200 characters', { title: 'ع'.repeat(201) }, 400, 'INVALID_TITLE'],
@@ -165,13 +172,20 @@ describe('writing a post', () => {
     expect(reply.body.error).toMatch(ARABIC);
   });
 
-  it('keeps the poll of a poll only: the options of another type are not read', async () => {
-    const question = await newPost(sara, { postType: 'question', title: 'سؤال', pollOptions: 'not json' });
+  it('keeps the poll of a poll only, and no text that shows nothing', async () => {
+    const question = await newPost(sara, {
+      postType: 'question',
+      title: '\u200b',
+      body: 'سؤال',
+      courseTag: '\u2066\u2069',
+      pollOptions: 'not json',
+    });
+    expect(question).toMatchObject({ title: '', body: 'سؤال', courseTag: '' });
     expect(question).not.toHaveProperty('poll');
     const poll = await newPost(sara, {
       postType: 'poll',
       title: 'أي يوم؟',
-      pollOptions: '["  الأحد ", "", "الاثنين"]',
+      pollOptions: '["  الأحد ", "\u200b", "الاثنين"]',
     });
     expect(poll.poll).toEqual({
       options: [
@@ -565,7 +579,7 @@ describe('lecture attachments', () => {
     expect(await page.text()).toContain(lecture.title);
   });
 
-  it("never attaches another student's lecture, nor a lecture to a post type that does not carry one", async () => {
+  it("never attaches another student's lecture, nor the other kind of attachment; other types carry none", async () => {
     const extracted = await postForm(omar.api, '/api/lectures/extract', { title: 'الخلية', text: CELL_NOTES });
     expect(extracted.status).toBe(200);
     const omarsLecture = extracted.body.lecture.id as string;
@@ -585,23 +599,30 @@ describe('lecture attachments', () => {
     const own = (await postForm(sara.api, '/api/lectures/extract', { title: 'الخلية', text: CELL_NOTES })).body.lecture
       .id as string;
     for (const [postType, attachmentType] of [
-      ['question', 'quiz'],
       ['resource', 'quiz'],
       ['challenge', 'lecture'],
-      ['poll', 'lecture'],
     ] as const) {
-      const reply = await post(sara, {
-        postType,
-        title: 'س',
-        pollOptions: '["أ","ب"]',
-        attachmentType,
-        attachmentId: own,
-      });
+      const reply = await post(sara, { postType, body: 'ملخص', attachmentType, attachmentId: own });
       expect(reply.status).toBe(400);
       expect(reply.body).toMatchObject({ code: 'INVALID_ATTACHMENT' });
       expect(reply.body.error).toMatch(ARABIC);
     }
     expect(ids(await feed(sara))).toEqual(before);
+
+    // Like a poll's options on a question, a lecture sent with a type that carries none is not read.
+    for (const [postType, attachmentType] of [
+      ['question', 'quiz'],
+      ['poll', 'lecture'],
+    ] as const) {
+      const created = await newPost(sara, {
+        postType,
+        title: 'س',
+        pollOptions: '["أ","ب"]',
+        attachmentType,
+        attachmentId: omarsLecture,
+      });
+      expect(created).not.toHaveProperty('attachmentMeta');
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import type { FastifyContextConfig } from 'fastify';
 import { listUniversities } from '../universities/queries.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { AppContext, RouteModule } from '../context.js';
+import { visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
 import { challengeToken } from '../quizzes/queries.js';
 import {
@@ -90,7 +91,7 @@ async function requirePost(ctx: AppContext, id: string) {
   return post;
 }
 
-/** The poll's option texts: a JSON array of texts, trimmed, empty ones dropped. */
+/** The poll's option texts: a JSON array of texts, trimmed, empty ones (or ones that show nothing) dropped. */
 function parsePollOptions(raw: string | undefined): string[] {
   let parsed: unknown;
   try {
@@ -101,7 +102,7 @@ function parsePollOptions(raw: string | undefined): string[] {
   if (!Array.isArray(parsed) || parsed.some((item) => typeof item !== 'string')) {
     throw badRequest(COMMUNITY_TEXT.pollOptionsInvalid, 'INVALID_POLL_OPTIONS');
   }
-  const options = (parsed as string[]).map((text) => text.trim()).filter((text) => text !== '');
+  const options = (parsed as string[]).map((text) => visibleOrEmpty(text)).filter((text) => text !== '');
   if (
     options.length < L.pollOptionsMin ||
     options.length > L.pollOptionsMax ||
@@ -168,9 +169,10 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     const fields = parseWith(NewPostFields, form.fields);
     const university = await requireUniversity(fields.universityId);
 
-    const title = (fields.title ?? '').trim();
-    const courseTag = (fields.courseTag ?? '').trim();
-    const body = (fields.body ?? '').trim() || title;
+    // A text that shows nothing (blanks, zero-width or direction marks) counts as not written.
+    const title = visibleOrEmpty(fields.title);
+    const courseTag = visibleOrEmpty(fields.courseTag);
+    const body = visibleOrEmpty(fields.body) || title;
     if (body === '') throw badRequest(COMMUNITY_TEXT.emptyPost, 'EMPTY_POST');
     if (title.length > L.title) throw badRequest(COMMUNITY_TEXT.titleTooLong, 'INVALID_TITLE');
     if (body.length > L.body) throw badRequest(COMMUNITY_TEXT.bodyTooLong, 'INVALID_BODY');
@@ -179,8 +181,10 @@ export const communityRoutes: RouteModule = (app, ctx) => {
 
     let attachment: NewPost['attachment'] = null;
     const lectureId = fields.attachmentId?.trim() ?? '';
-    if (fields.attachmentType && lectureId !== '') {
-      if (ATTACHMENT_OF_TYPE[fields.postType] !== fields.attachmentType) {
+    // Like a poll's options, a lecture is read only for the types that carry one, and must be the type's own.
+    const carried = ATTACHMENT_OF_TYPE[fields.postType];
+    if (carried && fields.attachmentType && lectureId !== '') {
+      if (fields.attachmentType !== carried) {
         throw badRequest(COMMUNITY_TEXT.attachmentMismatch, 'INVALID_ATTACHMENT');
       }
       const lecture = await ownLecture(db, user.id, lectureId);

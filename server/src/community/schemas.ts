@@ -60,12 +60,16 @@ export const BlockBody = Type.Object({ userId: Type.String({ maxLength: COMMUNIT
 
 /** The text fields of the create-post form (multipart); unknown fields are ignored. */
 export const NewPostFields = Type.Object({
-  universityId: Id,
-  postType: Type.Union(POST_TYPES.map((t) => Type.Literal(t))),
+  // The examples make a form that the route takes: a discussion in a university of the directory.
+  universityId: Type.String({ minLength: 1, maxLength: COMMUNITY_LIMITS.id, examples: ['uni-yu'] }),
+  postType: Type.Union(
+    POST_TYPES.map((t) => Type.Literal(t)),
+    { examples: ['discussion'] },
+  ),
   courseTag: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.courseTag * 2 })),
   title: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.title * 2 })),
   body: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.body * 2 })),
   pollOptions: Type.Optional(Type.String({ maxLength: 4000 })),
-  attachmentType: Type.Optional(Type.Union([Type.Literal('quiz'), Type.Literal('lecture')])),
+  attachmentType: Type.Optional(Type.Union([Type.Literal('quiz'), Type.Literal('lecture')], { examples: ['quiz'] })),
   attachmentId: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.id })),
 });
