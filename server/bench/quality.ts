@@ -439,9 +439,8 @@ const allRows: [string, Tally, string, boolean][] = [
     share(figures.arabicUnanswerableBlind7) >= 0.9,
   ],
 ];
-const rows = allRows.filter(
-  ([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4 && !skipBlind5 && !skipBlind6 && !skipBlind7),
-);
+// A row with nothing to count (a group skipped, or no text left in it, as between two blind rounds) is left out.
+const rows = allRows.filter(([, t]) => t.of > 0);
 const lines = [
   '# Quality benchmark',
   '',
