@@ -52,10 +52,22 @@ export function localTimestamp(date: Date, microseconds = 0): string {
   return `${day}T${time}.${pad(date.getMilliseconds(), 3)}${micros}`;
 }
 
-/** A new note on `page` from a draft, made at `now` (milliseconds since the epoch), its texts trimmed. */
-export function noteFromDraft(draft: NoteDraft, page: number, now: number): PdfHighlight {
+/**
+ * A new note on `page` from a draft, made at `now` (milliseconds since the epoch), its texts trimmed. Its
+ * id is that time in decimal, counted on past the ids of the `existing` notes, so that deleting one note by
+ * its id never takes another with it.
+ */
+export function noteFromDraft(
+  draft: NoteDraft,
+  page: number,
+  now: number,
+  existing: readonly PdfHighlight[] = [],
+): PdfHighlight {
+  const taken = new Set(existing.map((h) => h.id));
+  let id = now;
+  while (taken.has(String(id))) id += 1;
   return {
-    id: String(now),
+    id: String(id),
     page,
     color: draft.color,
     quote: draft.quote.trim(),

@@ -45,7 +45,8 @@ export function readerMarks(host: ReaderMarksHost) {
     const page = reader.current.currentPage;
     const draft = await overlay.showDialog<NoteDraft>((close) => <NoteDialog close={close} page={page} />);
     if (draft === undefined || !stillOn(id)) return;
-    host.setReader({ highlights: [noteFromDraft(draft, page, now()), ...reader.current.highlights] });
+    const { highlights } = reader.current;
+    host.setReader({ highlights: [noteFromDraft(draft, page, now(), highlights), ...highlights] });
     host.scheduleSave();
     overlay.showSnackBar(MARKS_TEXT.saved);
   };
