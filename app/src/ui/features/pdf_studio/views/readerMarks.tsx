@@ -42,6 +42,8 @@ export function readerMarks(host: ReaderMarksHost) {
 
   const _showAddNoteDialog = async () => {
     const id = loadedId.current;
+    // Like the bookmark button, the note button does nothing while no document's record is held.
+    if (id === '') return;
     const page = reader.current.currentPage;
     const draft = await overlay.showDialog<NoteDraft>((close) => <NoteDialog close={close} page={page} />);
     if (draft === undefined || !stillOn(id)) return;

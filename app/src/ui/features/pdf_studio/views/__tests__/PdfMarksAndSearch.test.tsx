@@ -199,6 +199,20 @@ describe('notes', () => {
     fireEvent.press(screen.getByText('صفحة 2 ←'));
     await waitForReal(() => text('صفحة 2 من 4  ▾'));
   });
+  it('opens no note dialog while no document could be opened', async () => {
+    const account = await student();
+    const doc = await uploaded(account.token, PAGES, 'Biology');
+    await openStudio(account);
+    proxy.fail('GET', pdfPath(String(doc.id), '/file'), 404, {
+      error: 'الملف غير موجود ضمن مكتبتك',
+      code: 'PDF_NOT_FOUND',
+    });
+    fireEvent.press(screen.getAllByText(T.continueReading)[0]!);
+    await waitForReal(() => text(/^تعذّر فتح ملف الـ PDF: /));
+    press(T.addNote);
+    await waitForReal(() => undefined, 5, true);
+    expect(screen.queryByText(/^✏️ تدوين ملاحظة/)).toBeNull();
+  });
 });
 
 describe('search', () => {
