@@ -212,3 +212,27 @@ describe('the leaderboard', () => {
     expect(missing.body.error).toMatch(ARABIC);
   });
 });
+
+describe("the app's fallback university id", () => {
+  // A student who has not chosen a university opens the community tab on "jo_ju".
+  it('names the University of Jordan in the feed, the leaderboard, a join and a new post', async () => {
+    const student = await onboarded('رنا');
+    const feed = await student.api.get('/api/community/posts?universityId=jo_ju');
+    expect(feed.status).toBe(200);
+    expect(feed.body.university).toMatchObject({ id: 'uni-ju', nameAr: 'الجامعة الأردنية' });
+    expect((await leaderboard(student, 'jo_ju')).status).toBe(200);
+    const joined = await join(student, 'jo_ju');
+    expect(joined.status).toBe(200);
+    expect(joined.body.university.id).toBe('uni-ju');
+    expect((await student.api.get('/api/auth/me')).body.user.universityId).toBe('uni-ju');
+    const posted = await postForm(student.api, '/api/community/posts', {
+      universityId: 'jo_ju',
+      postType: 'question',
+      title: 'سؤال في التفاضل',
+      body: 'كيف أشتق الدالة الأسية؟',
+    });
+    expect(posted.status).toBe(201);
+    const again = await student.api.get('/api/community/posts?universityId=uni-ju');
+    expect((again.body.posts as { id: string }[]).map((p) => p.id)).toContain(posted.body.post.id);
+  });
+});

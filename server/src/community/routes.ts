@@ -4,7 +4,7 @@
  * written by them); posts of authors the viewer blocked are left out of the viewer's feed.
  */
 import type { FastifyContextConfig } from 'fastify';
-import { listUniversities } from '../universities/queries.js';
+import { directoryUniversityId, listUniversities } from '../universities/queries.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { visibleOrEmpty } from '../http/text.js';
@@ -134,7 +134,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
       const viewerId = request.user.id;
       const filter: FeedFilter = {
         viewerId,
-        universityId: query.universityId,
+        universityId: directoryUniversityId(query.universityId),
         sort: query.sort === 'trending' ? 'trending' : 'new',
         bookmarkedOnly: query.bookmarked === '1',
         ...(query.type ? { type: query.type } : {}),

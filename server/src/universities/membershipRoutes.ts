@@ -5,7 +5,7 @@
 import type { RouteModule } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { joinUniversity, universityCountry, universityLeaderboard } from './membership.js';
-import { listUniversities } from './queries.js';
+import { directoryUniversityId, listUniversities } from './queries.js';
 import { JoinBody, UniversityParams } from './schemas.js';
 
 const TEXT = {
@@ -22,7 +22,7 @@ export const universityMembershipRoutes: RouteModule = (app, ctx) => {
     '/api/community/universities/:id/join',
     { preHandler: auth.requireUser, schema: { params: UniversityParams, body: JoinBody } },
     async (request) => {
-      const universityId = request.params.id;
+      const universityId = directoryUniversityId(request.params.id);
       const countryCode = await universityCountry(db, universityId);
       if (countryCode === undefined) throw universityNotFound();
       const setPrimary = request.body.setPrimary === true;
@@ -37,7 +37,7 @@ export const universityMembershipRoutes: RouteModule = (app, ctx) => {
     '/api/community/universities/:id/leaderboard',
     { preHandler: auth.requireUser, schema: { params: UniversityParams } },
     async (request) => {
-      const universityId = request.params.id;
+      const universityId = directoryUniversityId(request.params.id);
       if ((await universityCountry(db, universityId)) === undefined) throw universityNotFound();
       return { heroes: await universityLeaderboard(db, universityId, request.user.id) };
     },

@@ -45,6 +45,17 @@ export async function countryExists(db: Db, code: string): Promise<boolean> {
   return (await db.selectFrom('countries').select('code').where('code', '=', code).executeTakeFirst()) !== undefined;
 }
 
+/**
+ * Ids the app names without asking the directory: its community tab opens the University of Jordan's feed under
+ * "jo_ju" for a student who has not chosen a university yet.
+ */
+const UNIVERSITY_ID_ALIASES: Readonly<Record<string, string>> = { jo_ju: 'uni-ju' };
+
+/** The directory's id for an id a client sent (an alias becomes the university it names). */
+export function directoryUniversityId(id: string): string {
+  return Object.hasOwn(UNIVERSITY_ID_ALIASES, id) ? UNIVERSITY_ID_ALIASES[id]! : id;
+}
+
 interface UniversityFilter {
   country?: string;
   /** The student's search text, matched after folding against both names and the city. */
@@ -92,7 +103,7 @@ export async function listUniversities(db: Db, filter: UniversityFilter): Promis
         .whereRef('community_posts.university_id', '=', 'u.id')
         .as('posts_count'),
     ]);
-  if (filter.id !== undefined) query = query.where('u.id', '=', filter.id);
+  if (filter.id !== undefined) query = query.where('u.id', '=', directoryUniversityId(filter.id));
   if (filter.country) query = query.where('u.country_code', '=', filter.country);
   const folded = filter.query ? foldName(filter.query) : '';
   if (folded) query = query.where(sql<boolean>`${sql.ref('u.search_key')} like ${containsPattern(folded)} escape '\\'`);
