@@ -52,7 +52,10 @@ const sheet = (page) => page.locator('[data-testid="page-assistant-sheet"]');
 
 /** Closes the answer's sheet. @param {import('playwright-core').Page} page */
 async function closeSheet(page) {
-  await page.locator('[data-testid="overlay-barrier"]').first().click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('[data-testid="overlay-barrier"]')
+    .first()
+    .click({ position: { x: 10, y: 10 } });
   await sheet(page).waitFor({ state: 'detached' });
 }
 
@@ -71,7 +74,9 @@ test('a student has a PDF page explained, answers its quiz and asks about it', {
     await sheet(page).waitFor({ timeout: 60_000 });
     await sheet(page).getByText('✨ صفحة 2').waitFor();
     await sheet(page).getByText('Cellular Respiration', { exact: true }).waitFor();
-    await sheet(page).getByText(/^تدور صفحة 2 حول/).waitFor();
+    await sheet(page)
+      .getByText(/^تدور صفحة 2 حول/)
+      .waitFor();
     const explained = await sheet(page).innerText();
     assert.match(explained, /Mitochondria are organelles that produce ATP for the cell/);
     assert.doesNotMatch(explained, /Chlorophyll/);
@@ -81,14 +86,17 @@ test('a student has a PDF page explained, answers its quiz and asks about it', {
     // The page quiz, answered in place: the chosen wrong option turns red, the right one green.
     await button(page, T.quiz).click();
     await sheet(page).waitFor({ timeout: 60_000 });
-    await sheet(page).getByText(/^سؤال 1: /).waitFor();
+    await sheet(page)
+      .getByText(/^سؤال 1: /)
+      .waitFor();
     const options = sheet(page).locator('[data-testid^="page-quiz-q_0-"]');
     const count = await options.count();
     assert.ok(count >= 2, 'the first question has options');
-    const { result } = await api(
-      `/api/pdf/${(await api('/api/pdf', { token: student.token })).documents[0].id}/ai`,
-      { token: student.token, method: 'POST', body: { mode: 'quiz', pageNumber: 2 } },
-    );
+    const { result } = await api(`/api/pdf/${(await api('/api/pdf', { token: student.token })).documents[0].id}/ai`, {
+      token: student.token,
+      method: 'POST',
+      body: { mode: 'quiz', pageNumber: 2 },
+    });
     const first = result.questions[0];
     const wrong = first.correctIndex === 0 ? 1 : 0;
     await sheet(page).locator(`[data-testid="page-quiz-q_0-${wrong}-neutral"]`).click();
@@ -108,6 +116,8 @@ test('a student has a PDF page explained, answers its quiz and asks about it', {
     await page.locator('[data-testid="ask-pdf-input"]').fill('  ما هي الميتوكوندريا؟  ');
     await button(page, T.askNow).click();
     await sheet(page).waitFor({ timeout: 60_000 });
-    await sheet(page).getByText(/^تقول صفحة 2: «Mitochondria are organelles that produce ATP/).waitFor();
+    await sheet(page)
+      .getByText(/^تقول صفحة 2: «Mitochondria are organelles that produce ATP/)
+      .waitFor();
   }),
 );
