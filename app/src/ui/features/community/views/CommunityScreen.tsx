@@ -41,6 +41,7 @@ import {
 import { authorId, flag, int, postId, readFeedPosts, text, type CommunityPost } from '../postRecord';
 import { PostCard, type PostCardActions } from './PostCard';
 import { PostMenuSheet } from './PostMenuSheet';
+import { GuestUpgradeDialog, type GuestUpgradeChoice } from './GuestUpgradeDialog';
 import { ReportDialog } from './ReportDialog';
 
 export const COMMUNITY_TEXT = {
@@ -308,6 +309,17 @@ export function CommunityScreen() {
     if (!isShown()) return;
     setPosts((list) => list.filter((post) => authorId(post) !== author));
     overlay.showSnackBar(COMMUNITY_TEXT.blocked);
+  };
+
+  /** Asks a guest to link an account: Google at once, or the e-mail upgrade on the profile tab. */
+  const _promptGuestUpgrade = () => {
+    void overlay
+      .showDialog<GuestUpgradeChoice>((close) => <GuestUpgradeDialog close={close} />)
+      .then((choice) => {
+        // The store keeps a failed Google link's error; nothing of it is shown here.
+        if (choice === 'google') store.signInWithGoogle().catch(() => undefined);
+        else if (choice === 'email') router.navigate('/profile');
+      });
   };
 
   const openMenu = (post: CommunityPost, entries: readonly PostMenuEntry[]) => {
