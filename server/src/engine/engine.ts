@@ -3,11 +3,7 @@ import { EngineError, isEngineError } from './errors.js';
 import type { CramInput } from './generate/cram.js';
 import type { StressedPoint } from './generate/lecture.js';
 import { createPackBuilder, type FinalPackBody, type PackLecture } from './pack/index.js';
-import {
-  assistPageWithProvider,
-  type PageAssistInput,
-  type PageAssistResult,
-} from './pageAssistant/index.js';
+import { assistPageWithProvider, type PageAssistInput, type PageAssistResult } from './pageAssistant/index.js';
 import { createLocalProvider } from './providers/local.js';
 import { OpenAiCompatibleProvider } from './providers/openai.js';
 import type { GenerationProvider, LectureContext, ProviderName } from './providers/types.js';
