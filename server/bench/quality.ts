@@ -19,6 +19,8 @@
  *       # leave the sixth blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind7
  *       # leave the seventh blind set of Arabic questions unread (while the question reader is being changed)
+ *   npm run bench:quality -w server -- --skip-blind8
+ *       # leave the eighth blind set of Arabic questions unread (while the question reader is being changed)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -68,6 +70,9 @@ interface Expectations {
   /** A seventh blind set, written from the texts alone before the next change. */
   blind7ArabicQuestions?: { q: string; expect: string }[];
   blind7ArabicUnanswerable?: string[];
+  /** An eighth blind set, written from the texts alone before the next change. */
+  blind8ArabicQuestions?: { q: string; expect: string }[];
+  blind8ArabicUnanswerable?: string[];
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -148,6 +153,8 @@ const figures = {
   arabicUnanswerableBlind6: tally(),
   arabicQuestionsBlind7: tally(),
   arabicUnanswerableBlind7: tally(),
+  arabicQuestionsBlind8: tally(),
+  arabicUnanswerableBlind8: tally(),
 };
 const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
@@ -163,6 +170,8 @@ const skipBlind6 = process.argv.includes('--skip-blind6');
 const missedBlind6: string[] = [];
 const skipBlind7 = process.argv.includes('--skip-blind7');
 const missedBlind7: string[] = [];
+const skipBlind8 = process.argv.includes('--skip-blind8');
+const missedBlind8: string[] = [];
 let ocrAccuracy: number | null = null;
 
 for (const file of fs
@@ -314,6 +323,15 @@ for (const file of fs
       ' (not covered)',
     );
   }
+  if (!skipBlind8) {
+    await answered(exp.blind8ArabicQuestions ?? [], figures.arabicQuestionsBlind8, missedBlind8, '');
+    await admitted(
+      exp.blind8ArabicUnanswerable ?? [],
+      figures.arabicUnanswerableBlind8,
+      missedBlind8,
+      ' (not covered)',
+    );
+  }
 
   if (exp.scanned && exp.textOfPage) {
     const original = await engine.readSource({
@@ -438,10 +456,21 @@ const allRows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind7) >= 0.9,
   ],
+  [
+    'same, eighth blind set of Arabic questions',
+    figures.arabicQuestionsBlind8,
+    '≥ 0.8',
+    share(figures.arabicQuestionsBlind8) >= 0.8,
+  ],
+  [
+    'Arabic questions the lecture does not answer, admitted (eighth blind set)',
+    figures.arabicUnanswerableBlind8,
+    '≥ 0.9',
+    share(figures.arabicUnanswerableBlind8) >= 0.9,
+  ],
 ];
-const rows = allRows.filter(
-  ([, t]) => t.of > 0 || (!skipBlind2 && !skipBlind3 && !skipBlind4 && !skipBlind5 && !skipBlind6 && !skipBlind7),
-);
+// A row with nothing to count (a group skipped, or no text left in it, as between two blind rounds) is left out.
+const rows = allRows.filter(([, t]) => t.of > 0);
 const lines = [
   '# Quality benchmark',
   '',
@@ -462,6 +491,7 @@ const lines = [
   ...(missedBlind5.length ? [`- Arabic questions missed (fifth blind set): ${missedBlind5.join('؛ ')}`] : []),
   ...(missedBlind6.length ? [`- Arabic questions missed (sixth blind set): ${missedBlind6.join('؛ ')}`] : []),
   ...(missedBlind7.length ? [`- Arabic questions missed (seventh blind set): ${missedBlind7.join('؛ ')}`] : []),
+  ...(missedBlind8.length ? [`- Arabic questions missed (eighth blind set): ${missedBlind8.join('؛ ')}`] : []),
   '',
 ];
 console.log(lines.join('\n'));
@@ -473,7 +503,8 @@ if (
   !skipBlind4 &&
   !skipBlind5 &&
   !skipBlind6 &&
-  !skipBlind7
+  !skipBlind7 &&
+  !skipBlind8
 ) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');

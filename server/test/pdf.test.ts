@@ -314,6 +314,32 @@ describe('PATCH /api/pdf/:id/state', () => {
     });
   });
 
+  it('keeps notes exactly as the app writes them, and page numbers only when they name a page', async () => {
+    const { api: own, doc } = await studentWithDocument();
+    const written = ['#FEF08A', '#BBF7D0', '#FED7AA', '#FECDD3'].map((color, i) => ({
+      id: String(1_741_944_413_589 + i),
+      page: i + 1,
+      color,
+      quote: i % 2 === 0 ? 'قانون حفظ الطاقة "E = mc²"' : '',
+      note: i % 2 === 0 ? '' : 'الدكتور ركّز على هذه النقطة!\nسطر ثانٍ',
+      createdAt: i === 0 ? '2025-03-14T09:26:53.589793' : '2025-03-14T09:26:53.589',
+    }));
+    const reply = await own.patch(`/api/pdf/${doc.id}/state`, {
+      lastPage: 2,
+      readingTheme: 'light',
+      bookmarks: [9, 2, 3.9, -5, 0, 100_001, 1e300, 2],
+      highlights: [
+        ...written,
+        ...[-3, 0, 1e300, 4.2, '7'].map((page, i) => ({ id: `p${i}`, page, note: String(page) })),
+      ],
+    });
+    expect(reply.status).toBe(200);
+    const { document } = (await own.get(`/api/pdf/${doc.id}`)).body;
+    expect(document.bookmarks).toEqual([9, 2, 3, 2]);
+    expect(document.highlights.slice(0, 4)).toEqual(written);
+    expect(document.highlights.slice(4).map((n: { page: number }) => n.page)).toEqual([1, 1, 1, 4, 1]);
+  });
+
   it('takes many long notes within the shared body limit', async () => {
     const { api: own, doc } = await studentWithDocument();
     const highlights = Array.from({ length: 400 }, (_, i) => ({

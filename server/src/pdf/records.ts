@@ -5,6 +5,7 @@
 import type { Selectable } from 'kysely';
 import type { PdfDocumentsTable } from '../db/schema.js';
 import { newId } from '../ids.js';
+import { PDF_LIMITS } from './schemas.js';
 
 type DocumentRow = Selectable<PdfDocumentsTable>;
 export type EntryRow = Omit<DocumentRow, 'bookmarks' | 'highlights'>;
@@ -112,7 +113,7 @@ export function normalizeHighlights(list: readonly HighlightInput[]): Highlight[
     seen.add(id);
     return {
       id,
-      page: typeof item.page === 'number' && Number.isFinite(item.page) ? Math.trunc(item.page) : 1,
+      page: pageNumber(item.page) ?? 1,
       color: textOf(item.color, DEFAULT_NOTE_COLOR),
       quote: textOf(item.quote, ''),
       note: textOf(item.note, ''),
@@ -121,9 +122,16 @@ export function normalizeHighlights(list: readonly HighlightInput[]): Highlight[
   });
 }
 
-/** Bookmarked pages as whole numbers, in the order received. */
+/** A number as a page: cut to a whole number, or none when that is below 1 or above the page limit. */
+function pageNumber(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const page = Math.trunc(value);
+  return page >= 1 && page <= PDF_LIMITS.page ? page : null;
+}
+
+/** Bookmarked pages as whole numbers, in the order received; a number that names no page is left out. */
 export function normalizeBookmarks(list: readonly number[]): number[] {
-  return list.map((page) => Math.trunc(page));
+  return list.map(pageNumber).filter((page): page is number => page !== null);
 }
 
 /** The document's title: the one typed, else the file's name without ".pdf", else a fixed one. */

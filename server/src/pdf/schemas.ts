@@ -16,6 +16,8 @@ export const PDF_LIMITS = {
   quote: 20_000,
   note: 20_000,
   createdAt: 64,
+  /** The highest page number a bookmark or a note may name. */
+  page: 100_000,
 } as const;
 
 export const DocumentParams = Type.Object({ id: Type.String({ maxLength: PDF_LIMITS.id }) });
@@ -31,7 +33,7 @@ const Scalar = (maxLength: number) =>
 
 export const HighlightBody = Type.Object({
   id: Scalar(PDF_LIMITS.highlightId),
-  // Anything but a number counts as page 1.
+  // Anything but a whole page number within the limit counts as page 1.
   page: Scalar(PDF_LIMITS.createdAt),
   color: Scalar(PDF_LIMITS.color),
   quote: Scalar(PDF_LIMITS.quote),

@@ -5,7 +5,14 @@ import { parseStructure, type Section, type Sentence } from '../text/structure.j
 import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary } from '../glossary/glossary.js';
-import { findKeyPhrases, headingPhrases, phraseKey, placingOpener, type KeyPhrase } from './keyphrases.js';
+import {
+  declaredParameters,
+  findKeyPhrases,
+  headingPhrases,
+  phraseKey,
+  placingOpener,
+  type KeyPhrase,
+} from './keyphrases.js';
 import { findDefinedTerms, type DefinedTerm } from './terms.js';
 
 /**
@@ -196,8 +203,12 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   }));
   const weights = termWeights(ranked);
   // "A simple example is ...": a definition of a thing the sentence places or counts names no term.
+  // A declaration's parameter ("NARGS is the number of arguments") is explained, not taught, unless the
+  // text spells it out as an acronym ("IV", "or Initialization Vector").
+  const parameters = declaredParameters(structure.sentences.map((s) => s.text));
   const defined: RankedConcept[] = findDefinedTerms(ranked)
     .filter((c) => hasArabic(c.term) || !placingOpener(c.term))
+    .filter((c) => !parameters.has(c.term.trim()) || spelledOut(c.term.trim(), structure.sentences) !== null)
     .map((c) => ({
       ...c,
       sentence: c.sentence as RankedSentence,

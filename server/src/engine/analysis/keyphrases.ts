@@ -54,7 +54,29 @@ const HEAD_OF = 5;
 /** "XML", "CRC32", "PCRE": capitals (and digits) of at most five letters. */
 /** An identifier as code writes it: capitals inside a word ("FcConfig", "ValueError"). */
 const IDENTIFIER = /^\p{L}+\p{Ll}\p{Lu}[\p{L}\p{N}]*$/u;
-const ACRONYM = /^(?=[A-Z0-9]*[A-Z])(?:[A-Z][A-Z0-9]{1,4}|[A-Z][A-Z]*[0-9][A-Z0-9]*)$/;
+const ACRONYM = /^(?=[A-Z0-9]*[A-Z])(?:[A-Z][A-Z0-9]{1,4}|[A-Z][A-Z]*[0-9][A-Z0-9]*)(?:\.[0-9]+)?$/;
+/** A notation or standard named with its number after a dot: "ASN.1", "X.509". */
+const NUMBERED_NAME = /^[A-Z][A-Z0-9]{0,4}\.[0-9]{1,4}$/;
+/**
+ * A name of code as API manuals write it: words joined by underscores ("ffi_prep_cif", "CBC_CTX"), or
+ * letters and digits with a capital inside after a digit ("asn1Parser"). "M_n", "C_1" are mathematics.
+ */
+const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+)+|\p{L}+\p{N}+\p{Lu}[\p{L}\p{N}]*)$/u;
+/** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
+const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
+/**
+ * A parameter of a declared function or macro, as a reference manual sets it in capitals after its type:
+ * "CIF", "NARGS" of "(ffi_cif *CIF, unsigned int NARGS, ...)".
+ */
+const PARAMETER =
+  /(?:\(|,)\s*(?:(?:const|struct|unsigned|signed)\s+)*[a-z_][a-z0-9_]*\s+\**([A-Z][A-Z0-9_]+)(?=\s*[,)])/gu;
+
+/** The parameters the text's declarations name (see `PARAMETER`): placeholders of a call, not its terms. */
+export function declaredParameters(texts: Iterable<string>): Set<string> {
+  const out = new Set<string>();
+  for (const text of texts) for (const m of text.matchAll(PARAMETER)) out.add(m[1]!);
+  return out;
+}
 // Letters, then letters or digits ("CRC32").
 const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
 /** Two words joined by a slash name one thing ("accept/reject lists", "input/output error"). */
@@ -62,7 +84,7 @@ const SLASHED = /^(\p{L}{2,})\/(\p{L}{2,})$/u;
 
 /** Whether a piece is a word of a phrase: letters (a hyphen, digits inside), or two content words joined by a slash. */
 function phraseWord(word: string): boolean {
-  if (WORD.test(word)) return true;
+  if (WORD.test(word) || CODE_NAME.test(word) || NUMBERED_NAME.test(word)) return true;
   const slashed = SLASHED.exec(word);
   return slashed !== null && !isStopword(slashed[1]!) && !isStopword(slashed[2]!);
 }
@@ -222,11 +244,19 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
   // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
   if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
+  // "ffi_status ffi_prep_cif", "the asn1_node type": a name of code stands alone.
+  if (ws.length > 1 && ws.some((w) => CODE_NAME.test(w))) return false;
   // "command prints lines", "address matches lines": a verb between its subject and its object.
   if (ws.slice(1, -1).some(finiteVerb)) return false;
   // "regular expression REGEXP": a word in capitals after lower-case ones is a placeholder of the syntax
   // being described, not part of a name.
-  if (ws.length > 1 && /^[A-Z][A-Z0-9]+$/.test(ws.at(-1)!) && ws.slice(0, -1).every((w) => /^\p{Ll}/u.test(w)))
+  // Two capitals are an abbreviation the name ends in ("user ID", "group ID"), not a placeholder.
+  if (
+    ws.length > 1 &&
+    /^[A-Z][A-Z0-9]+$/.test(ws.at(-1)!) &&
+    !/^[A-Z]{2}$/.test(ws.at(-1)!) &&
+    ws.slice(0, -1).every((w) => /^\p{Ll}/u.test(w))
+  )
     return false;
   // "preceding", "closer": a word that places or compares a thing is no term on its own.
   if (ws.length === 1 && /^\p{Ll}/u.test(ws[0]!)) {
@@ -354,6 +384,13 @@ function verbInside(last: string, followed: boolean): boolean {
   return followed && finiteVerb(last);
 }
 
+/** A keyword of a notation or language quoted in capitals ("‘CHOICE’", "‘INTEGER’"), not a word of stress. */
+function keyword(word: string): boolean {
+  if (!/^[A-Z]{4,}$/.test(word)) return false;
+  const tag = mainTag(word.toLowerCase());
+  return tag === undefined || !FUNCTION_TAG.test(tag);
+}
+
 /** Tags of function words: a stop word with one of these is one however it is written ("MUST", "FROM"). */
 const FUNCTION_TAG = /^(?:MD|IN|CC|DT|PDT|RB|RBR|RBS|PRP|PRP\$|TO|WDT|WP|WRB|VBP|VBZ|VBD|EX|UH|CD)$/;
 
@@ -440,6 +477,15 @@ function runs(text: string): Run[] {
     const start = text.indexOf(piece, offset);
     offset = start + piece.length;
     const inMark = spans.some(([from, to]) => start < to && start + piece.length > from);
+    // A name of code the text quotes ("use the ‘ffi_call’ function") is a term of its own, named as one.
+    const code = QUOTED_CODE.exec(piece);
+    if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!))) {
+      close();
+      out.push({ words: [code[1]!], at: index, marked: true });
+      literalBefore = !/[.,;:)]$/u.test(piece);
+      lastWord = code[1]!.toLowerCase();
+      return;
+    }
     const acronym = /^\(([A-Z][A-Z0-9]{1,6}s?)\)[.,;:]?$/u.exec(piece);
     if (acronym) {
       const take = expands(current, acronym[1]!);
@@ -639,6 +685,8 @@ export function findKeyPhrases(
   const textField = [...byField]
     .filter(([, uses]) => uses >= FIELD_USES)
     .sort((a, b) => weight(b[0], b[1]) - weight(a[0], a[1]) || a[0].localeCompare(b[0]))[0]?.[0];
+  const parameters = declaredParameters(sentences.map((s) => s.text));
+  const spelled = new Set(expansions.keys());
   const phrases: KeyPhrase[] = [];
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
@@ -648,6 +696,13 @@ export function findKeyPhrases(
     // A part that a definition lists is introduced there, however rarely the text repeats it.
     const introduced = st.introduced > 0 && n <= 40;
     if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;
+    // "NARGS", "CTX": a declaration's parameter is a placeholder, unless the text spells it out ("IV").
+    if (size === 1 && !spelled.has(key) && [...st.forms.keys()].every((f) => parameters.has(f))) continue;
+    // A name of code is a term where the prose quotes it and the text uses it again (a signature, an
+    // example): one the text mentions once in passing ("LC_ALL") or only in its code is no term, nor is
+    // a constant in capitals ("FFI_OK", "FFI_BAD_ABI"), a value the calls return.
+    const code = size === 1 && [...st.forms.keys()].every((f) => CODE_NAME.test(f));
+    if (code && (st.marked === 0 || st.count < 2 || [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))) continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
     // "command replaces", "matches lines": a subject and its verb, or a verb and its object.
     if (st.verbal * 2 > st.count) continue;
@@ -786,7 +841,7 @@ export function findKeyPhrases(
     // A capitalised word that heads several of the text's phrases ("Block" of "Block Header", "Block
     // Padding", "Block Flags") is a term of its own.
     // So is an identifier of code ("FcConfig" of "the FcConfig datatype"), which names a thing of its own.
-    const acronym = ACRONYM.test(p.surface) || IDENTIFIER.test(p.surface);
+    const acronym = ACRONYM.test(p.surface) || IDENTIFIER.test(p.surface) || CODE_NAME.test(p.surface);
     const hub = !p.key.includes(' ') && !p.plain && inside.filter((k) => k.key.startsWith(`${p.key} `)).length >= 3;
     // A phrase whose uses nearly all sit inside longer ones ("Magic Bytes" of "Header Magic Bytes" and
     // "Footer Magic Bytes") is their part too.

@@ -373,7 +373,11 @@ const EXTRACTORS: Extractor[] = [
   (t, ctx) => {
     if (!ctx.standalone || words(t).length > GLOSSARY_LINE_WORDS) return null;
     const m = /^([^:：–—]{2,60}?)\s*(?:[:：]|\s[–—-]\s)\s*(.+)$/u.exec(t);
-    return m ? { term: m[1]!, definition: m[2]! } : null;
+    // "-- Function: void ffi_call (...)" (an entry of a reference manual), "wget -r --no-parent http:
+    // //host/" (a command line): a term opening with a dash or holding an option, or a colon of an
+    // address, is no glossary line.
+    if (!m || /^[-–—]|\s--?\p{L}/u.test(m[1]!.trim()) || m[2]!.startsWith('//')) return null;
+    return { term: m[1]!, definition: m[2]! };
   },
 ];
 

@@ -336,6 +336,8 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
     used.add(sentence.index);
     usedTerms.add(matchKey(term.text));
     const blanked = replaceWord(sentence.text, term.text, BLANK);
+    // "--output=FILE _____" for "output file": a sentence that still spells the answer gives it away.
+    if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) continue;
     out.push(
       question(
         `q${start + out.length + 1}`,

@@ -478,6 +478,13 @@ function pluralRendering(renderings: readonly string[]): string | undefined {
   });
 }
 
+/**
+ * A name in Latin letters that no dictionary translates: an acronym ("DER"), a numbered notation
+ * ("ASN.1", "X.509"), a name of code or of a program with digits, capitals or underscores inside
+ * ("libtasn1", "ffi_cif", "FcConfig").
+ */
+const LATIN_NAME = /^(?=.*[A-Z0-9_])[A-Za-z][A-Za-z0-9_]*(?:\.[0-9]+)?$/;
+
 export class Glossary {
   private readonly forward = new Map<string, string>();
   private readonly terms: Map<string, string[]>;
@@ -549,10 +556,13 @@ export class Glossary {
     const adjectives: string[] = [];
     // Modifiers from the nearest to the farthest: "extended regular expression" → «التعبير النظامي الممتد».
     for (let i = modifiers.length - 1; i >= 0; i--) {
-      const m = this.sense(modifiers[i]!, context);
+      // A name the dictionary lacks ("DER encoding", "ASN.1 definitions", "libtasn1 functions") is written
+      // in Latin letters inside the Arabic, as Arabic technical writing does: «ترميز DER».
+      const name = LATIN_NAME.test(written[i] ?? '') ? written[i]! : null;
+      const m = this.sense(modifiers[i]!, context) ?? name;
       if (!m) return null;
       // An acronym's Arabic («أكس أم أل») is a name of several words, fine as a genitive.
-      const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(written[i] ?? '');
+      const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(written[i] ?? '') || m === name;
       // A definite phrase («النص المشفر», «فك الضغط») is a noun of several words, fine as a genitive too.
       const phrase = /\s/.test(m);
       const definitePhrase = phrase && m.split(/\s+/).every((w, j) => j === 0 || /^ال[\p{L}\p{M}]{2,}/u.test(w));

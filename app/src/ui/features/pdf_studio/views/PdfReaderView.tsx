@@ -42,6 +42,8 @@ export interface PdfReaderViewProps {
   onBack(): void;
   onJumpDialog(): void;
   onToggleBookmark(): void;
+  onSearch(): void;
+  onAddNote(): void;
   onMenu(): void;
   onPrevious(): void;
   onNext(): void;
@@ -100,12 +102,14 @@ export function PdfReaderView(props: PdfReaderViewProps) {
             </AppText>
             <AppText style={styles.subtitle}>{readerSubtitle(currentPage, pageCount)}</AppText>
           </Pressable>
+          <ToolButton icon="search" tooltip={T.search} onPress={props.onSearch} />
           <ToolButton
             icon={props.bookmarked ? 'bookmark' : 'bookmark-outline'}
             color={props.bookmarked ? '#F97316' : '#0F172A'}
             tooltip={props.bookmarked ? T.bookmarkRemove : T.bookmarkAdd}
             onPress={props.onToggleBookmark}
           />
+          <ToolButton icon="create-outline" tooltip={T.addNote} onPress={props.onAddNote} />
           <ToolButton icon="ellipsis-vertical" tooltip={T.options} onPress={props.onMenu} />
         </View>
       </View>

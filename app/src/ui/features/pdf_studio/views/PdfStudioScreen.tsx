@@ -55,6 +55,7 @@ import {
   type ReaderMenuValue,
 } from './pdfStudioLogic';
 import { ReadingStateSaver } from './readingStateSaver';
+import { readerMarks } from './readerMarks';
 import { PageAssistantBar } from './PageAssistantBar';
 import type { PillAction } from './pageAssistantLogic';
 import { usePageAssistant } from './usePageAssistant';
@@ -303,6 +304,16 @@ export function PdfStudioScreen() {
     _scheduleSaveState();
   };
 
+  const marks = readerMarks({
+    overlay,
+    isShown,
+    reader: readerRef,
+    loadedId: loadedIdRef,
+    setReader,
+    scheduleSave: _scheduleSaveState,
+    goToPage: _goToPage,
+  });
+
   const _toggleBookmark = () => {
     if (loadedIdRef.current === '') return;
     const { bookmarks, currentPage } = readerRef.current;
@@ -328,6 +339,9 @@ export function PdfStudioScreen() {
         if (loadedIdRef.current === '') return;
         setReader({ readingTheme: value.replace('theme_', '') });
         _scheduleSaveState();
+        break;
+      case 'bookmarks':
+        void marks._showBookmarksAndNotesSheet();
         break;
       case 'to_lecture':
         void _convertPdfToFullLecture(idOf(document));
@@ -412,6 +426,8 @@ export function PdfStudioScreen() {
       onBack={_back}
       onJumpDialog={() => void _showJumpPageDialog()}
       onToggleBookmark={_toggleBookmark}
+      onSearch={() => void marks._showSearchSheet()}
+      onAddNote={() => void marks._showAddNoteDialog()}
       onMenu={() => void _showMenu()}
       onPrevious={() => live && _goToPage(reader.currentPage - 1)}
       onNext={() => live && _goToPage(reader.currentPage + 1)}
@@ -448,7 +464,7 @@ function ReaderMenu({
       {readerMenu(textMode, marks).map((entry, index) =>
         entry === null ? (
           <View key={`divider-${index}`} style={styles.divider} />
-        ) : entry.value === 'bookmarks' ? null : (
+        ) : (
           <TextButton key={entry.value} label={entry.label} color="#0F172A" onPress={() => close(entry.value)} />
         ),
       )}
