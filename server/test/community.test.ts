@@ -4,7 +4,7 @@
  * reports, blocks, deletion, attachments and the public post page.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PNG_1x1, TEXT_BYTES } from './helpers/files.js';
+import { GIF_1x1, PNG_1x1, TEXT_BYTES } from './helpers/files.js';
 import { ARABIC, Api, registerStudent, signInGuest, type Reply } from './helpers/api.js';
 import { startServer, type TestServer } from './helpers/server.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
@@ -54,6 +54,10 @@ async function feed(student: Student, query = '') {
 }
 
 const ids = (body: { posts: { id: string }[] }) => body.posts.map((p) => p.id);
+
+/** The first bytes of a JPEG and of a WebP picture: enough to tell their type. */
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+const WEBP_HEAD = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
 
 beforeAll(async () => {
   server = await startServer();
@@ -108,6 +112,13 @@ describe('writing a post', () => {
 
   it.each([
     ['nothing written', { title: ' ', body: '  ' }, 400, 'EMPTY_POST'],
+    ['a title and details that show nothing', { title: '\u200b\u200f', body: ' \u2066\u2069 ' }, 400, 'EMPTY_POST'],
+    [
+      'a poll whose second option shows nothing',
+      { postType: 'poll', title: 'س', pollOptions: '["أ","\u200b\u200f"]' },
+      400,
+      'INVALID_POLL_OPTIONS',
+    ],
     ['an unknown post type', { postType: 'story', body: 'نص' }, 400, 'INVALID_REQUEST'],
     ['an unknown university', { universityId: 'uni-nowhere', body: 'نص' }, 404, 'UNIVERSITY_NOT_FOUND'],
     ['a title over 200 characters', { title: 'ع'.repeat(201) }, 400, 'INVALID_TITLE'],
@@ -131,6 +142,24 @@ describe('writing a post', () => {
       'INVALID_POLL_OPTIONS',
     ],
     [
+      'poll options that are not all texts',
+      { postType: 'poll', title: 'س', pollOptions: '["أ", 2]' },
+      400,
+      'INVALID_POLL_OPTIONS',
+    ],
+    [
+      'a poll with seven options',
+      { postType: 'poll', title: 'س', pollOptions: JSON.stringify(['1', '2', '3', '4', '5', '6', '7']) },
+      400,
+      'INVALID_POLL_OPTIONS',
+    ],
+    [
+      'a poll option over 120 characters',
+      { postType: 'poll', title: 'س', pollOptions: JSON.stringify(['أ', 'ب'.repeat(121)]) },
+      400,
+      'INVALID_POLL_OPTIONS',
+    ],
+    [
       "a lecture that is not the writer's",
       { postType: 'challenge', body: 'تحدي', attachmentType: 'quiz', attachmentId: 'nope' },
       404,
@@ -141,6 +170,61 @@ describe('writing a post', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ code });
     expect(reply.body.error).toMatch(ARABIC);
+  });
+
+  it('keeps the poll of a poll only, and no text that shows nothing', async () => {
+    const question = await newPost(sara, {
+      postType: 'question',
+      title: '\u200b',
+      body: 'سؤال',
+      courseTag: '\u2066\u2069',
+      pollOptions: 'not json',
+    });
+    expect(question).toMatchObject({ title: '', body: 'سؤال', courseTag: '' });
+    expect(question).not.toHaveProperty('poll');
+    const poll = await newPost(sara, {
+      postType: 'poll',
+      title: 'أي يوم؟',
+      pollOptions: '["  الأحد ", "\u200b", "الاثنين"]',
+    });
+    expect(poll.poll).toEqual({
+      options: [
+        { index: 0, label: 'الأحد', pct: 0 },
+        { index: 1, label: 'الاثنين', pct: 0 },
+      ],
+      totalVotes: 0,
+    });
+  });
+
+  it("answers with the very record the writer's feed shows", async () => {
+    const created = await newPost(sara, { postType: 'poll', title: 'متى نراجع؟', pollOptions: '["اليوم","غدًا"]' });
+    const listed = (await feed(sara)).posts.find((p) => p.id === created.id);
+    expect(listed).toEqual(created);
+  });
+
+  it.each([
+    ['a PNG', PNG_1x1, 'photo.PNG', 201, /\.png$/],
+    // The type comes from the bytes, never from the name the client gave.
+    ['a JPEG under a name without extension', JPEG_HEAD, 'photo', 201, /\.jpg$/],
+    ['a WebP', WEBP_HEAD, 'photo.webp', 400, 'UNSUPPORTED_FILE_TYPE'],
+    ['a GIF', GIF_1x1, 'photo.png', 400, 'UNSUPPORTED_FILE_TYPE'],
+    [
+      'a picture over 5 MB',
+      Buffer.concat([PNG_1x1, Buffer.alloc(5 * 1024 * 1024)]),
+      'big.png',
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+  ])('takes pictures as PNG or JPEG only, up to 5 MB: %s', async (_label, bytes, name, status, expected) => {
+    const reply = await post(sara, { body: 'صورة' }, { field: 'media', bytes, name, type: 'image/png' });
+    expect(reply.status).toBe(status);
+    if (status === 201) {
+      expect(reply.body.post.mediaUrl).toMatch(expected as RegExp);
+      expect((await fetch(server.url + (reply.body.post.mediaUrl as string))).status).toBe(200);
+    } else {
+      expect(reply.body).toMatchObject({ code: expected });
+      expect(reply.body.error).toMatch(ARABIC);
+    }
   });
 
   it('refuses a file that is not a picture, a guest, and a JSON body', async () => {
@@ -493,6 +577,52 @@ describe('lecture attachments', () => {
     const page = await fetch(server.url + seen.attachmentMeta.printPath);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain(lecture.title);
+  });
+
+  it("never attaches another student's lecture, nor the other kind of attachment; other types carry none", async () => {
+    const extracted = await postForm(omar.api, '/api/lectures/extract', { title: 'الخلية', text: CELL_NOTES });
+    expect(extracted.status).toBe(200);
+    const omarsLecture = extracted.body.lecture.id as string;
+    const before = ids(await feed(sara));
+    for (const attachmentType of ['quiz', 'lecture']) {
+      const reply = await post(sara, {
+        postType: attachmentType === 'quiz' ? 'challenge' : 'resource',
+        body: 'محاضرة غيري',
+        attachmentType,
+        attachmentId: omarsLecture,
+      });
+      expect(reply.status).toBe(404);
+      expect(reply.body).toMatchObject({ code: 'LECTURE_NOT_FOUND' });
+      expect(JSON.stringify(reply.body)).not.toContain('الخلية');
+    }
+
+    const own = (await postForm(sara.api, '/api/lectures/extract', { title: 'الخلية', text: CELL_NOTES })).body.lecture
+      .id as string;
+    for (const [postType, attachmentType] of [
+      ['resource', 'quiz'],
+      ['challenge', 'lecture'],
+    ] as const) {
+      const reply = await post(sara, { postType, body: 'ملخص', attachmentType, attachmentId: own });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toMatchObject({ code: 'INVALID_ATTACHMENT' });
+      expect(reply.body.error).toMatch(ARABIC);
+    }
+    expect(ids(await feed(sara))).toEqual(before);
+
+    // Like a poll's options on a question, a lecture sent with a type that carries none is not read.
+    for (const [postType, attachmentType] of [
+      ['question', 'quiz'],
+      ['poll', 'lecture'],
+    ] as const) {
+      const created = await newPost(sara, {
+        postType,
+        title: 'س',
+        pollOptions: '["أ","ب"]',
+        attachmentType,
+        attachmentId: omarsLecture,
+      });
+      expect(created).not.toHaveProperty('attachmentMeta');
+    }
   });
 });
 

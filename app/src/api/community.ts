@@ -144,3 +144,54 @@ export function markBestAnswer(api: ApiClient, postId: string, commentId: string
 export function askAiAnswer(api: ApiClient, postId: string): Promise<CommentReply> {
   return api.post(postDetailPaths.aiAnswer(postId), {});
 }
+
+/** The text fields of a new post, sent in this order; the optional ones only when given. */
+export interface NewPostFields {
+  readonly universityId: string;
+  readonly postType: 'question' | 'discussion' | 'challenge' | 'resource' | 'poll';
+  readonly courseTag: string;
+  readonly title: string;
+  readonly body: string;
+  /** A poll's options: the JSON text of a list of texts. */
+  readonly pollOptions?: string;
+  /** The lecture attached: its quiz as a challenge, or its summary page. */
+  readonly attachmentType?: 'quiz' | 'lecture';
+  readonly attachmentId?: string;
+}
+
+/** The picture of a new post: its bytes, file name and content type ("image/png" or "image/jpeg"). */
+export interface NewPostImage {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+  readonly contentType: string;
+}
+
+export interface CreatePostReply {
+  /** The new post, as the writer's feed shows it (a `CommunityPost`); the caller checks that it is an object. */
+  readonly post?: unknown;
+  readonly [key: string]: unknown;
+}
+
+/** Publishes a post in a university's feed: one multipart form, the picture in the part "media". */
+export function createPost(
+  api: ApiClient,
+  fields: NewPostFields,
+  image: NewPostImage | null,
+): Promise<CreatePostReply> {
+  const form: Record<string, string> = {
+    universityId: fields.universityId,
+    postType: fields.postType,
+    courseTag: fields.courseTag,
+    title: fields.title,
+    body: fields.body,
+  };
+  if (fields.pollOptions !== undefined) form.pollOptions = fields.pollOptions;
+  if (fields.attachmentType !== undefined && fields.attachmentId !== undefined) {
+    form.attachmentType = fields.attachmentType;
+    form.attachmentId = fields.attachmentId;
+  }
+  return api.postMultipart(communityPaths.posts, {
+    fields: form,
+    ...(image ? { fileField: 'media', fileBytes: image.bytes, fileName: image.name, mimeType: image.contentType } : {}),
+  });
+}

@@ -109,3 +109,14 @@ export function aiCommentJson(id: string, extra: JsonMap = {}): JsonMap {
 export function postDetailJson(post: JsonMap, comments: readonly JsonMap[] = []): JsonMap {
   return { post, comments };
 }
+
+/** The reply to a new post: the post as its writer sees it, "isMine" and the writer's new reputation. */
+export function newPostReplyJson(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    post: postJson(id, {
+      author: authorJson({ id: 'me', name: 'سارة', major: '', reputationXp: 10 }),
+      isMine: true,
+      ...extra,
+    }),
+  };
+}

@@ -7,15 +7,16 @@ import type { FastifyContextConfig } from 'fastify';
 import { listUniversities } from '../universities/queries.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { AppContext, RouteModule } from '../context.js';
+import { visibleOrEmpty } from '../http/text.js';
 import { parseWith } from '../http/validation.js';
 import { challengeToken } from '../quizzes/queries.js';
 import {
-  IMAGE_TYPES,
   deleteUpload,
   detectFileType,
   readMultipartForm,
   storeUpload,
   storedNameOf,
+  type FileType,
 } from '../media/uploads.js';
 import { ownLecture } from '../ownership.js';
 import { renderMissingPostPage, renderPostPage, pageHeaders } from './publicPage.js';
@@ -39,6 +40,7 @@ import {
 import { FEED_REPLY_TTL_MS, feedKey, keptFeedReplies } from './feedReplies.js';
 import { TEAM_AUTHOR, pollLabels } from './records.js';
 import {
+  ATTACHMENT_OF_TYPE,
   BlockBody,
   COMMUNITY_LIMITS as L,
   FeedQuery,
@@ -59,7 +61,8 @@ export const COMMUNITY_TEXT = {
   bodyTooLong: `المحتوى أطول من المسموح (${L.body} حرف على الأكثر)`,
   courseTagTooLong: `اسم المادة أطول من المسموح (${L.courseTag} حرفًا على الأكثر)`,
   pollOptionsInvalid: `أضف من ${L.pollOptionsMin} إلى ${L.pollOptionsMax} خيارات للاستطلاع، كل خيار ${L.pollOption} حرفًا على الأكثر`,
-  unsupportedImage: 'نوع الصورة غير مدعوم، استخدم صورة PNG أو JPEG أو WebP',
+  unsupportedImage: 'نوع الصورة غير مدعوم، استخدم صورة PNG أو JPEG',
+  attachmentMismatch: 'يُرفق اختبار المحاضرة بتحدّي الكويز وملخصها بمشاركة الملخص فقط',
   notAPoll: 'هذا المنشور ليس استطلاع رأي',
   optionOutOfRange: 'الخيار المختار غير موجود في هذا الاستطلاع',
   notYourPost: 'لا يمكنك حذف منشور كتبه غيرك',
@@ -70,6 +73,12 @@ export const COMMUNITY_TEXT = {
   userNotFound: 'المستخدم غير موجود',
   malformedForm: 'نموذج المنشور غير مكتمل أو تالف، أعد المحاولة',
 } as const;
+
+/** Pictures of posts: PNG or JPEG, as the app picks and sends them. */
+const POST_IMAGE_TYPES: readonly FileType[] = [
+  { mime: 'image/png', ext: 'png' },
+  { mime: 'image/jpeg', ext: 'jpg' },
+];
 
 /** The create form as the route table records it: its text fields and its one picture. */
 const NEW_POST_FORM = { form: { fields: NewPostFields, files: { media: 'image' } } } as FastifyContextConfig;
@@ -82,7 +91,7 @@ async function requirePost(ctx: AppContext, id: string) {
   return post;
 }
 
-/** The poll's option texts: a JSON array of texts, trimmed, empty ones dropped. */
+/** The poll's option texts: a JSON array of texts, trimmed, empty ones (or ones that show nothing) dropped. */
 function parsePollOptions(raw: string | undefined): string[] {
   let parsed: unknown;
   try {
@@ -93,7 +102,7 @@ function parsePollOptions(raw: string | undefined): string[] {
   if (!Array.isArray(parsed) || parsed.some((item) => typeof item !== 'string')) {
     throw badRequest(COMMUNITY_TEXT.pollOptionsInvalid, 'INVALID_POLL_OPTIONS');
   }
-  const options = (parsed as string[]).map((text) => text.trim()).filter((text) => text !== '');
+  const options = (parsed as string[]).map((text) => visibleOrEmpty(text)).filter((text) => text !== '');
   if (
     options.length < L.pollOptionsMin ||
     options.length > L.pollOptionsMax ||
@@ -151,7 +160,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     if (!request.isMultipart()) throw badRequest('أرسل المنشور كنموذج multipart', 'INVALID_REQUEST');
     let form;
     try {
-      form = await readMultipartForm(request, { maxFileBytes: ctx.settings.maxUploadBytes });
+      form = await readMultipartForm(request, { maxFileBytes: Math.min(L.mediaBytes, ctx.settings.maxUploadBytes) });
     } catch (error) {
       // Limits and content type come with their status; a body the parser cannot read comes with none.
       if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
@@ -160,9 +169,10 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     const fields = parseWith(NewPostFields, form.fields);
     const university = await requireUniversity(fields.universityId);
 
-    const title = (fields.title ?? '').trim();
-    const courseTag = (fields.courseTag ?? '').trim();
-    const body = (fields.body ?? '').trim() || title;
+    // A text that shows nothing (blanks, zero-width or direction marks) counts as not written.
+    const title = visibleOrEmpty(fields.title);
+    const courseTag = visibleOrEmpty(fields.courseTag);
+    const body = visibleOrEmpty(fields.body) || title;
     if (body === '') throw badRequest(COMMUNITY_TEXT.emptyPost, 'EMPTY_POST');
     if (title.length > L.title) throw badRequest(COMMUNITY_TEXT.titleTooLong, 'INVALID_TITLE');
     if (body.length > L.body) throw badRequest(COMMUNITY_TEXT.bodyTooLong, 'INVALID_BODY');
@@ -171,7 +181,12 @@ export const communityRoutes: RouteModule = (app, ctx) => {
 
     let attachment: NewPost['attachment'] = null;
     const lectureId = fields.attachmentId?.trim() ?? '';
-    if (fields.attachmentType && lectureId !== '') {
+    // Like a poll's options, a lecture is read only for the types that carry one, and must be the type's own.
+    const carried = ATTACHMENT_OF_TYPE[fields.postType];
+    if (carried && fields.attachmentType && lectureId !== '') {
+      if (fields.attachmentType !== carried) {
+        throw badRequest(COMMUNITY_TEXT.attachmentMismatch, 'INVALID_ATTACHMENT');
+      }
       const lecture = await ownLecture(db, user.id, lectureId);
       const row = await db
         .selectFrom('lectures')
@@ -194,7 +209,7 @@ export const communityRoutes: RouteModule = (app, ctx) => {
     const media = form.files.find((file) => file.field === 'media' && file.bytes.length > 0);
     let mediaUrl: string | null = null;
     if (media) {
-      const type = await detectFileType(media.bytes, IMAGE_TYPES, COMMUNITY_TEXT.unsupportedImage);
+      const type = await detectFileType(media.bytes, POST_IMAGE_TYPES, COMMUNITY_TEXT.unsupportedImage);
       mediaUrl = (await storeUpload(ctx, { ownerId: user.id, kind: 'post', bytes: media.bytes, type })).url;
     }
 

@@ -20,7 +20,15 @@ export const COMMUNITY_LIMITS = {
   viewsPerRequest: 20,
   reasonMin: 3,
   reasonMax: 500,
+  /** The largest picture of a post (the sheet sends it scaled to 1280 pixels wide). */
+  mediaBytes: 5 * 1024 * 1024,
 } as const;
+
+/** The lecture attachment each post type may carry: a quiz challenge or a summary page. */
+export const ATTACHMENT_OF_TYPE: Readonly<Partial<Record<PostType, 'quiz' | 'lecture'>>> = {
+  challenge: 'quiz',
+  resource: 'lecture',
+};
 
 const Id = Type.String({ minLength: 1, maxLength: COMMUNITY_LIMITS.id });
 
@@ -52,12 +60,16 @@ export const BlockBody = Type.Object({ userId: Type.String({ maxLength: COMMUNIT
 
 /** The text fields of the create-post form (multipart); unknown fields are ignored. */
 export const NewPostFields = Type.Object({
-  universityId: Id,
-  postType: Type.Union(POST_TYPES.map((t) => Type.Literal(t))),
+  // The examples make a form that the route takes: a discussion in a university of the directory.
+  universityId: Type.String({ minLength: 1, maxLength: COMMUNITY_LIMITS.id, examples: ['uni-yu'] }),
+  postType: Type.Union(
+    POST_TYPES.map((t) => Type.Literal(t)),
+    { examples: ['discussion'] },
+  ),
   courseTag: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.courseTag * 2 })),
   title: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.title * 2 })),
   body: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.body * 2 })),
   pollOptions: Type.Optional(Type.String({ maxLength: 4000 })),
-  attachmentType: Type.Optional(Type.Union([Type.Literal('quiz'), Type.Literal('lecture')])),
+  attachmentType: Type.Optional(Type.Union([Type.Literal('quiz'), Type.Literal('lecture')], { examples: ['quiz'] })),
   attachmentId: Type.Optional(Type.String({ maxLength: COMMUNITY_LIMITS.id })),
 });

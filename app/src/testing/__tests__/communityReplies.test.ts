@@ -7,7 +7,7 @@
  */
 import { ApiClient } from '@/api/ApiClient';
 import { register, updateMe } from '@/api/auth';
-import { addComment, askAiAnswer, communityPaths, loadFeed, loadPost, votePoll } from '@/api/community';
+import { addComment, askAiAnswer, communityPaths, createPost, loadFeed, loadPost, votePoll } from '@/api/community';
 import { extractLecture } from '@/api/lectures';
 import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
@@ -16,6 +16,7 @@ import {
   aiCommentJson,
   commentJson,
   feedJson,
+  newPostReplyJson,
   pollJson,
   postDetailJson,
   postJson,
@@ -145,4 +146,36 @@ test("the canned post screen has the shape of the real one: the post, a comment,
   ];
   const differences = cases.flatMap(([label, canned, actual]) => shapeDifferences(canned, actual, label));
   expect(differences).toEqual([]);
+});
+
+test("the canned reply to a new post has the shape of the real one, a picture's path and a poll included", async () => {
+  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+  const signedIn = await register(api, {
+    name: 'سارة',
+    email: `poster_${Date.now()}@example.com`,
+    password: 'secret-123',
+    major: '',
+  });
+  api.token = String(signedIn.token);
+  const png = Uint8Array.from(
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
+  const reply = await createPost(
+    api,
+    {
+      universityId: 'uni-yu',
+      postType: 'poll',
+      courseTag: 'CS101',
+      title: 'متى نراجع؟',
+      body: 'متى نراجع؟',
+      pollOptions: '["اليوم","غدًا"]',
+    },
+    { bytes: png, name: 'SHOT.PNG', contentType: 'image/png' },
+  );
+  const canned = newPostReplyJson('p1', { mediaUrl: '/api/media/x.png', poll: pollJson(['اليوم', 'غدًا']) });
+  expect(shapeDifferences(canned, reply, 'the reply')).toEqual([]);
+  expect(reply.post).toMatchObject({ isMine: true, postType: 'poll', courseTag: 'CS101' });
 });

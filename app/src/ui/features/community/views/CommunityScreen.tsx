@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   blockUser,
+  createPost,
   deletePost,
   loadFeed,
   recordViews,
@@ -27,6 +28,7 @@ import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
 import { useFailureSnackBars, useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
+import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import { ChoiceChip, FormField } from '@/ui/features/auth/views/formParts';
 
@@ -38,7 +40,9 @@ import {
   takeViewBatch,
   type PostMenuEntry,
 } from '../communityLogic';
+import { CREATE_POST_TEXT } from '../createPostForm';
 import { authorId, flag, int, postId, readFeedPosts, text, type CommunityPost } from '../postRecord';
+import { CreatePostSheet, NewPostFab, NewPostFabSpace } from './CreatePostSheet';
 import { PostCard, type PostCardActions } from './PostCard';
 import { PostMenuSheet } from './PostMenuSheet';
 import { GuestUpgradeDialog, type GuestUpgradeChoice } from './GuestUpgradeDialog';
@@ -322,6 +326,35 @@ export function CommunityScreen() {
       });
   };
 
+  /** Opens the create-post sheet (a guest is asked to link an account instead). */
+  const _openCreatePostSheet = () => {
+    if (store.user?.isGuest === true) {
+      _promptGuestUpgrade();
+      return;
+    }
+    void overlay.showBottomSheet((close) => (
+      <CreatePostSheet
+        close={close}
+        universityId={universityId}
+        universityName={university ? text(university, 'nameAr') : ''}
+        lectures={store.lectures.map((lecture) => ({ id: lecture.id, title: lecture.title }))}
+        send={(fields, image) => createPost(store.api, fields, image)}
+        onPublished={(post) => {
+          if (!isShown()) return;
+          setPosts((list) => [post, ...list]);
+          store.refreshUser().catch(() => undefined);
+          overlay.showSnackBar(CREATE_POST_TEXT.published);
+        }}
+        onGuestRefused={() => {
+          if (isShown()) _promptGuestUpgrade();
+        }}
+        onFailed={(message) => {
+          if (isShown()) failures.show(message);
+        }}
+      />
+    ));
+  };
+
   const openMenu = (post: CommunityPost, entries: readonly PostMenuEntry[]) => {
     const id = postId(post);
     const author = authorId(post);
@@ -396,6 +429,7 @@ export function CommunityScreen() {
         <Ionicons name="chatbubbles-outline" size={44} color={theme.colors.primary} />
         <AppText style={styles.emptyTitle}>{COMMUNITY_TEXT.emptyTitle}</AppText>
         <AppText style={styles.emptyBody}>{COMMUNITY_TEXT.emptyBody}</AppText>
+        <BreloButton label={CREATE_POST_TEXT.firstPost} onPressed={_openCreatePostSheet} />
       </View>
     </GlassCard>
   );
@@ -440,10 +474,12 @@ export function CommunityScreen() {
         renderItem={({ item }) => <PostCard post={item} actions={actions} />}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
+        ListFooterComponent={<NewPostFabSpace />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       />
+      <NewPostFab onPress={_openCreatePostSheet} />
     </View>
   );
 }
