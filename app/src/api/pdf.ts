@@ -81,3 +81,71 @@ export async function convertPdfToLecture(api: ApiClient, documentId: string): P
 export function documentOf(reply: PdfDocumentReply): JsonMap {
   return requireRecord(reply as JsonMap, 'document');
 }
+
+/** What the page assistant is asked to do with a page. */
+export type PageCopilotMode = 'explain' | 'glossary' | 'quiz' | 'ask';
+
+export interface PageCopilotRequest {
+  readonly mode: PageCopilotMode;
+  readonly pageNumber: number;
+  /** The free question ("ask" only); sent trimmed, and only when something is left. */
+  readonly question?: string;
+}
+
+/** A term of a "glossary" result. */
+export interface PageCopilotTerm {
+  readonly termAr: string;
+  readonly termEn: string;
+  readonly simpleMeaning: string;
+}
+
+/** A question of a "quiz" result. */
+export interface PageCopilotQuestion {
+  readonly id: string;
+  readonly question: string;
+  readonly options: readonly string[];
+  readonly correctIndex: number;
+  readonly explanation: string;
+}
+
+/** The "result" of each mode, as the server sends it. */
+export type PageCopilotResult =
+  | {
+      readonly headline: string;
+      readonly summary: string;
+      readonly keyPoints: readonly string[];
+      readonly examTip: string;
+    }
+  | { readonly headline: string; readonly terms: readonly PageCopilotTerm[] }
+  | { readonly headline: string; readonly questions: readonly PageCopilotQuestion[] }
+  | {
+      readonly headline: string;
+      readonly answer: string;
+      readonly keyPoints: readonly string[];
+      readonly examTip: string;
+      /** False when the page does not answer the question. */
+      readonly covered: boolean;
+    };
+
+/** The reply of POST /api/pdf/:id/ai. Read key by key with defaults: "result" may be missing. */
+export interface PageCopilotReply {
+  readonly mode?: PageCopilotMode;
+  readonly pageNumber?: number;
+  readonly result?: PageCopilotResult | null;
+  readonly aiProvider?: 'local' | 'openai';
+  readonly [key: string]: unknown;
+}
+
+/** Asks the page assistant about one page: "mode", "pageNumber" and, for a question, "question", in that order. */
+export function askPageCopilot(
+  api: ApiClient,
+  documentId: string,
+  request: PageCopilotRequest,
+): Promise<PageCopilotReply> {
+  const question = request.question?.trim() ?? '';
+  return api.post(`${pdfPath(documentId)}/ai`, {
+    mode: request.mode,
+    pageNumber: request.pageNumber,
+    ...(question === '' ? {} : { question }),
+  });
+}

@@ -3,6 +3,7 @@ import { EngineError, isEngineError } from './errors.js';
 import type { CramInput } from './generate/cram.js';
 import type { StressedPoint } from './generate/lecture.js';
 import { createPackBuilder, type FinalPackBody, type PackLecture } from './pack/index.js';
+import { assistPageWithProvider, type PageAssistInput, type PageAssistResult } from './pageAssistant/index.js';
 import { createLocalProvider } from './providers/local.js';
 import { OpenAiCompatibleProvider } from './providers/openai.js';
 import type { GenerationProvider, LectureContext, ProviderName } from './providers/types.js';
@@ -134,6 +135,8 @@ export interface Engine {
   ): Promise<{ pack: FinalPackBody; aiProvider: ProviderName }>;
   /** Stops the OCR and PDF workers; the engine can still be used and restarts them when needed. */
   close(): Promise<void>;
+  /** The page assistant's answer about one PDF page, from the page's text alone. */
+  assistPage(input: PageAssistInput): Promise<{ result: PageAssistResult; aiProvider: ProviderName }>;
 }
 
 export interface EngineOptions {
@@ -467,6 +470,11 @@ export function createEngine(input: EngineConfig | EngineConfigInput = {}, optio
 
     async close() {
       await Promise.all([images.close(), workers.close()]);
+    },
+
+    async assistPage(req) {
+      const local = await workers.run<PageAssistResult>({ task: 'pageAssistant', input: req });
+      return assistPageWithProvider(remote, req, local);
     },
   };
 }

@@ -21,7 +21,8 @@ export type EngineErrorCode =
   | 'VIDEO_UNAVAILABLE'
   | 'NO_TRANSCRIPT'
   | 'EMPTY_QUESTION'
-  | 'PROBLEM_NOT_SUPPORTED';
+  | 'PROBLEM_NOT_SUPPORTED'
+  | 'PAGE_TOO_SHORT';
 
 /** HTTP status the route layer should use for each code. */
 const STATUS: Record<EngineErrorCode, 400 | 422> = {
@@ -43,6 +44,7 @@ const STATUS: Record<EngineErrorCode, 400 | 422> = {
   NO_TRANSCRIPT: 422,
   EMPTY_QUESTION: 400,
   PROBLEM_NOT_SUPPORTED: 422,
+  PAGE_TOO_SHORT: 422,
 };
 
 export class EngineError extends Error {

@@ -112,3 +112,5 @@ export type {
   IeltsMode,
   IeltsResult,
 } from './ielts/index.js';
+export { assistPageLocally, PAGE_ASSIST_MODES, pageResultSound } from './pageAssistant/index.js';
+export type { PageAssistInput, PageAssistMode, PageAssistResult } from './pageAssistant/index.js';

@@ -173,3 +173,26 @@ export async function saveReadingState(db: Db, userId: string, id: string, state
     .where('user_id', '=', userId)
     .execute();
 }
+
+/** One of the owner's documents' page count and the stored text of one of its pages (null past its last page). */
+export async function documentPage(
+  db: Db,
+  userId: string,
+  id: string,
+  pageNumber: number,
+): Promise<{ pageCount: number; text: string | null }> {
+  const row = await db
+    .selectFrom('pdf_documents')
+    .select(['id', 'page_count'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw documentNotFound();
+  const page = await db
+    .selectFrom('pdf_pages')
+    .select('text')
+    .where('document_id', '=', row.id)
+    .where('page_number', '=', pageNumber)
+    .executeTakeFirst();
+  return { pageCount: Number(row.page_count), text: page ? page.text : null };
+}

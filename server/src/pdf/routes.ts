@@ -19,6 +19,7 @@ import {
   deleteDocument,
   documentFile,
   documentNotFound,
+  documentPage,
   documentState,
   insertDocument,
   listDocuments,
@@ -27,13 +28,17 @@ import {
   saveReadingState,
 } from './queries.js';
 import { clampPage, documentTitle, normalizeBookmarks, normalizeHighlights } from './records.js';
-import { DocumentParams, ReadingStateBody, UploadFields } from './schemas.js';
+import { DocumentParams, PageAssistBody, ReadingStateBody, UploadFields } from './schemas.js';
 
 const NOT_A_FORM = 'أرسل الملف كنموذج متعدد الأجزاء (multipart/form-data)';
 const NOT_A_PDF = 'الملف المرفوع ليس ملف PDF صالحًا';
 const RANGE_NOT_SATISFIABLE = 'المدى المطلوب من الملف خارج حجمه';
 
 const BROKEN_FORM = 'تعذّرت قراءة النموذج المرفوع: البيانات ناقصة أو تالفة';
+const QUESTION_REQUIRED = 'اكتب سؤالك عن هذه الصفحة أولًا.';
+const PAGE_WITHOUT_TEXT =
+  'هذه الصفحة مصوّرة (Scanned) ولا نص مستخرجًا فيها، فلا يستطيع مساعد الصفحة قراءتها. اقرأها في العرض الأصلي للـ PDF، أو اسأل عن صفحة فيها نص.';
+const pageOutOfRange = (pageCount: number) => `رقم الصفحة خارج هذا الملف: اختر صفحة من 1 إلى ${pageCount}.`;
 
 /** The upload's form; a form cut off or malformed is the sender's fault (400), not the server's. */
 async function readForm(request: FastifyRequest, maxFileBytes: number): Promise<ReceivedForm> {
@@ -149,6 +154,27 @@ export const pdfRoutes: RouteModule = (app, ctx) => {
       const lecture = await runEngine(() => engine.extractLecture({ title, text }));
       const record = await storeLecture(db, userId, null, { ...lecture, sourceType: 'pdf' });
       return { lectureId: record.id, lecture: record };
+    },
+  );
+
+  // The page assistant works on the text stored at upload; the document must be the student's own.
+  app.post(
+    '/api/pdf/:id/ai',
+    { ...byId, schema: { params: DocumentParams, body: PageAssistBody } },
+    async (request) => {
+      const { mode, pageNumber } = request.body;
+      const page = await documentPage(db, request.user.id, request.params.id, pageNumber);
+      if (pageNumber > page.pageCount || page.text === null) {
+        throw new HttpError(400, pageOutOfRange(page.pageCount), 'PAGE_OUT_OF_RANGE');
+      }
+      const question = mode === 'ask' ? visibleOrEmpty(request.body.question) : '';
+      if (mode === 'ask' && !question) throw new HttpError(400, QUESTION_REQUIRED, 'QUESTION_REQUIRED');
+      if (visibleOrEmpty(page.text) === '') throw new HttpError(422, PAGE_WITHOUT_TEXT, 'PAGE_HAS_NO_TEXT');
+      const text = page.text;
+      const { result, aiProvider } = await runEngine(() =>
+        engine.assistPage({ mode, pageNumber, text, ...(question ? { question } : {}) }),
+      );
+      return { mode, pageNumber, result, aiProvider };
     },
   );
 };

@@ -3,6 +3,7 @@
  * refused save without telling the student, so only what cannot be stored at all is refused.
  */
 import { Type } from 'typebox';
+import { PAGE_ASSIST_MODES } from '../engine/index.js';
 
 export const PDF_LIMITS = {
   id: 64,
@@ -46,4 +47,19 @@ export const ReadingStateBody = Type.Object({
   readingTheme: Type.Optional(Type.Union([Type.String({ maxLength: PDF_LIMITS.readingTheme }), Type.Null()])),
   bookmarks: Type.Optional(Type.Union([Type.Array(Type.Number(), { maxItems: PDF_LIMITS.bookmarks }), Type.Null()])),
   highlights: Type.Optional(Type.Union([Type.Array(HighlightBody, { maxItems: PDF_LIMITS.highlights }), Type.Null()])),
+});
+
+/** The longest question the page assistant takes. */
+export const PAGE_QUESTION_MAX = 1_000;
+
+/** POST /api/pdf/:id/ai: what to do with which page; "ask" also takes the question. */
+export const PageAssistBody = Type.Object({
+  mode: Type.Union(
+    PAGE_ASSIST_MODES.map((mode) => Type.Literal(mode)),
+    { examples: ['explain'] },
+  ),
+  pageNumber: Type.Integer({ minimum: 1, maximum: 9_999 }),
+  question: Type.Optional(
+    Type.String({ maxLength: PAGE_QUESTION_MAX, examples: ['ما المقصود بالبناء الضوئي في هذه الصفحة؟'] }),
+  ),
 });

@@ -270,7 +270,7 @@ export function comparedSides(question: string): { side: string; asked: string }
 }
 
 /** The passages that answer a question and the sentence to quote, or null when the lecture does not. */
-function lookUp(
+export function lookUp(
   lecture: ChatLecture,
   question: string,
   search: PassageIndex,

@@ -19,6 +19,8 @@ import { encodeMp3 } from '../speech/mp3.js';
 import type { PcmFormat } from '../speech/wav.js';
 import { fieldTermKeys, translateQuestion } from '../glossary/glossary.js';
 import { combinePackLocally, type PackLecture } from '../pack/index.js';
+import { assistPageLocally } from '../pageAssistant/local.js';
+import type { PageAssistInput } from '../pageAssistant/types.js';
 
 /**
  * The engine's CPU-bound work, run in worker threads so the server's event
@@ -72,7 +74,8 @@ export type TaskRequest =
   | { task: 'pdfRender'; bytes: Uint8Array; maxPages: number; scale: number }
   | { task: 'imageCrops'; image: Uint8Array; boxes: OcrBox[] }
   | { task: 'mp3'; format: PcmFormat; pcm: Uint8Array }
-  | { task: 'pack'; title: string; lectures: PackLecture[] };
+  | { task: 'pack'; title: string; lectures: PackLecture[] }
+  | { task: 'pageAssistant'; input: PageAssistInput };
 
 export interface ChatTaskResult {
   reply: ChatReply;
@@ -159,6 +162,8 @@ async function perform(req: TaskRequest): Promise<unknown> {
       });
     case 'pack':
       return combinePackLocally(req.title, req.lectures);
+    case 'pageAssistant':
+      return assistPageLocally(req.input);
   }
 }
 

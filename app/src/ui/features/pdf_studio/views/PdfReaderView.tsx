@@ -1,5 +1,6 @@
 /** The reader face of the PDF studio: app bar, toolbar, and the page view or the text view of the page. */
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,6 +54,8 @@ export interface PdfReaderViewProps {
   onToggleMode(): void;
   onViewerReady(pageCount: number): void;
   onViewerPage(page: number | null): void;
+  /** Shown under the body in place of the conversion's spinner (the page-assistant bar, which shows it too). */
+  footer?: ReactNode;
 }
 
 export function PdfReaderView(props: PdfReaderViewProps) {
@@ -136,7 +139,7 @@ export function PdfReaderView(props: PdfReaderViewProps) {
       </View>
 
       <View style={styles.body}>{body}</View>
-      {props.converting ? <ActivityIndicator testID="pdf-reader-converting" color="#F43F5E" /> : null}
+      {props.footer ?? (props.converting ? <ActivityIndicator testID="pdf-reader-converting" color="#F43F5E" /> : null)}
       <View style={{ height: insets.bottom }} />
     </View>
   );

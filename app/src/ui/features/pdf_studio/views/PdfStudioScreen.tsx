@@ -56,6 +56,9 @@ import {
 } from './pdfStudioLogic';
 import { ReadingStateSaver } from './readingStateSaver';
 import { readerMarks } from './readerMarks';
+import { PageAssistantBar } from './PageAssistantBar';
+import type { PillAction } from './pageAssistantLogic';
+import { usePageAssistant } from './usePageAssistant';
 import { TextButton } from './studioParts';
 
 /** Set once the PDF engine was prepared in this run; a failed preparation is tried again next time. */
@@ -117,6 +120,7 @@ export function PdfStudioScreen() {
   const deletedRef = useRef(new Set<string>());
 
   const [controller] = useState(() => pdfPlatform.createController());
+  const assistant = usePageAssistant({ api, overlay, failures, isShown });
   const [saver] = useState(
     () => new ReadingStateSaver<PdfReadingState>((id, state) => savePdfReadingState(api, id, readingStateBody(state))),
   );
@@ -176,6 +180,7 @@ export function PdfStudioScreen() {
   /** Adopts a document record (and its file's bytes) into the reader; throws on a malformed record. */
   const _openDocInReader = (record: JsonMap, bytes: Uint8Array) => {
     const adopted = adoptDocument(record);
+    assistant.reset();
     setDocument(record);
     setPdfBytes(bytes);
     setOpening(false);
@@ -199,6 +204,7 @@ export function PdfStudioScreen() {
     setPdfBytes(null);
     setReader(EMPTY_READER);
     setLoaded('');
+    assistant.reset();
     try {
       // A save of this document still on its way lands before its record is read.
       await saver.settled(id);
@@ -374,6 +380,14 @@ export function PdfStudioScreen() {
     }
   };
 
+  const _onAssistantAction = (action: PillAction) => {
+    const docId = idOf(document);
+    const page = readerRef.current.currentPage;
+    if (action.kind === 'lecture') void _convertPdfToFullLecture(docId);
+    else if (action.kind === 'ask') void assistant._showAskPdfDialog(docId, page);
+    else void assistant._runPageCopilot(docId, page, action.mode);
+  };
+
   if (document === null) {
     return (
       <PdfLibraryView
@@ -424,6 +438,14 @@ export function PdfStudioScreen() {
       onToggleMode={() => setTextMode((mode) => !mode)}
       onViewerReady={_onViewerReady}
       onViewerPage={_onViewerPage}
+      footer={
+        <PageAssistantBar
+          currentPage={reader.currentPage}
+          copilotBusy={assistant.copilotBusy}
+          converting={converting}
+          onAction={_onAssistantAction}
+        />
+      }
     />
   );
 }
