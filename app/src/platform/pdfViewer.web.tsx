@@ -198,14 +198,21 @@ function PdfView(props: PdfViewProps) {
             heights.map((h) => h * scale),
             element.scrollTop + element.clientHeight / 3,
           );
-    /** The scroll position that the opening set; pages are reported only once the student moves away. */
-    let openingTop = Number.NaN;
+    /**
+     * The scroll position that the viewer itself last set (the opening, a page jump, a zoom step, a resize);
+     * pages are reported only once the student moves away from it. A position the browser clamped at the end of
+     * the scroll would otherwise read as the last page as soon as the viewer stops moving.
+     */
+    let restingTop = Number.NaN;
+    const rest = () => {
+      restingTop = element.scrollTop;
+    };
 
     const onScroll = () => {
       if (!ready) return;
       drawVisible();
-      if (Math.abs(element.scrollTop - openingTop) < 1) return;
-      openingTop = Number.NaN;
+      if (Math.abs(element.scrollTop - restingTop) < 1) return;
+      restingTop = Number.NaN;
       if (animation !== 0) return;
       const page = currentPage();
       if (page !== reportedPage) {
@@ -243,6 +250,7 @@ function PdfView(props: PdfViewProps) {
           () => {
             // The reader already shows the page it asked for.
             reportedPage = index + 1;
+            rest();
             drawVisible();
           },
         );
@@ -264,7 +272,10 @@ function PdfView(props: PdfViewProps) {
             layout();
             element.scrollTop = offsets()[anchor]! + (within * value) / fromScale;
           },
-          drawVisible,
+          () => {
+            rest();
+            drawVisible();
+          },
         );
       },
     };
@@ -295,7 +306,7 @@ function PdfView(props: PdfViewProps) {
         const opening = Math.min(Math.max(initialPage, 1), loaded.numPages);
         reportedPage = opening;
         element.scrollTop = offsets()[opening - 1]! - PAGE_GAP / 2;
-        openingTop = element.scrollTop;
+        rest();
         ready = true;
         drawVisible();
         callbacks.current.onReady(loaded.numPages);
@@ -316,6 +327,7 @@ function PdfView(props: PdfViewProps) {
       if (Math.abs(scale - before) < 0.001) return;
       layout();
       element.scrollTop = offsets()[reportedPage - 1]! + (within * scale) / before;
+      rest();
       drawVisible();
     });
     resize.observe(element);
