@@ -3,30 +3,20 @@
  * university the student's primary one (the account reply follows, kept replies included), membership and
  * the members count follow it, and the leaderboard ranks the members by reputation without private data.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OpenDatabase } from '../src/db/index.js';
 import { ANONYMOUS } from '../src/analytics/leaderboard.js';
 import { LEADERBOARD_SIZE } from '../src/universities/membership.js';
 import { ARABIC, Api, registerStudent, signInGuest } from './helpers/api.js';
-import { startServer, type TestServer } from './helpers/server.js';
 import { postForm } from './helpers/study.js';
+import { withServerAndDatabase } from './helpers/withServer.js';
 
 type Student = { api: Api; user: { id: string }; email?: string };
 
-let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
-beforeAll(async () => {
-  server = await startServer();
-  database = await server.openDb();
-  api = new Api(server.url);
-});
-
-afterAll(async () => {
-  await database?.close();
-  await server?.close();
-});
+withServerAndDatabase((started) => ({ database, api } = started));
 
 const join = (student: Student, id: string, body: unknown = { setPrimary: true }) =>
   student.api.post(`/api/community/universities/${encodeURIComponent(id)}/join`, body);
