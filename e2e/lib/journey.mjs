@@ -95,3 +95,19 @@ export const tab = (page, label) =>
  */
 export const waitForPath = (page, matches) =>
   page.waitForURL((url) => matches(decodeURIComponent(url.pathname)), { timeout: 60_000 });
+
+/**
+ * Opens the PDF studio on its empty library and uploads `file` through the file picker; the reader opens next.
+ * @param {import('playwright-core').Page} page
+ * @param {string} baseUrl
+ * @param {{ name: string, buffer: Buffer }} file
+ */
+export async function uploadInStudio(page, baseUrl, file) {
+  await page.goto(`${baseUrl}/pdf-studio`);
+  await shown(page, 'مكتبتك جاهزة لأول ملف PDF!').waitFor({ timeout: 60_000 });
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    shown(page, '📂 افتح ملف PDF من جهازك الآن').click(),
+  ]);
+  await chooser.setFiles({ name: file.name, mimeType: 'application/pdf', buffer: file.buffer });
+}

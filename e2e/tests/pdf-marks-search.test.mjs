@@ -5,12 +5,19 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { backendApi } from '../lib/api.mjs';
-import { button, runJourney, screenshots, shown, startWithStudent, stopAll, tab } from '../lib/journey.mjs';
+import {
+  button,
+  runJourney,
+  screenshots,
+  shown,
+  startWithStudent,
+  stopAll,
+  tab,
+  uploadInStudio,
+} from '../lib/journey.mjs';
 import { pagesPdf } from '../lib/pdf.mjs';
 
 const T = {
-  empty: 'مكتبتك جاهزة لأول ملف PDF!',
-  pick: '📂 افتح ملف PDF من جهازك الآن',
   next: 'الصفحة التالية',
   bookmarkAdd: 'حفظ إشارة مرجعية',
   bookmarkRemove: 'إزالة الإشارة',
@@ -68,10 +75,7 @@ test(
   { timeout: 240_000 },
   () =>
     runJourney(browser, student, 'pdf-marks-search', async (page) => {
-      await page.goto(`${system.url}/pdf-studio`);
-      await shown(page, T.empty).waitFor({ timeout: 60_000 });
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page, T.pick).click()]);
-      await chooser.setFiles({ name: 'Biology.pdf', mimeType: 'application/pdf', buffer: pagesPdf(PAGES) });
+      await uploadInStudio(page, system.url, { name: 'Biology.pdf', buffer: pagesPdf(PAGES) });
       await shown(page, 'صفحة 1 من 3  ▾').waitFor();
 
       // Page 2 is bookmarked: a confirmation, and the button now removes it.

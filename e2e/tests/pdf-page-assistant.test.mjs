@@ -5,12 +5,10 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { backendApi } from '../lib/api.mjs';
-import { button, runJourney, screenshots, shown, startWithStudent, stopAll } from '../lib/journey.mjs';
+import { button, runJourney, screenshots, shown, startWithStudent, stopAll, uploadInStudio } from '../lib/journey.mjs';
 import { pagesPdf } from '../lib/pdf.mjs';
 
 const T = {
-  pick: '📂 افتح ملف PDF من جهازك الآن',
-  empty: 'مكتبتك جاهزة لأول ملف PDF!',
   next: 'الصفحة التالية',
   quiz: 'اختبرني هنا',
   ask: 'اسأل الـ PDF',
@@ -61,10 +59,7 @@ async function closeSheet(page) {
 
 test('a student has a PDF page explained, answers its quiz and asks about it', { timeout: 300_000 }, () =>
   runJourney(browser, student, 'pdf-page-assistant', async (page) => {
-    await page.goto(`${system.url}/pdf-studio`);
-    await shown(page, T.empty).waitFor({ timeout: 60_000 });
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page, T.pick).click()]);
-    await chooser.setFiles({ name: 'Biology.pdf', mimeType: 'application/pdf', buffer: pagesPdf(PAGES) });
+    await uploadInStudio(page, system.url, { name: 'Biology.pdf', buffer: pagesPdf(PAGES) });
     await shown(page, 'صفحة 1 من 2  ▾').waitFor({ timeout: 60_000 });
 
     // Page 2 explained: its heading, a summary naming the page, its own sentences and nothing of page 1.

@@ -5,11 +5,10 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { backendApi } from '../lib/api.mjs';
-import { button, runJourney, screenshots, shown, startWithStudent, stopAll } from '../lib/journey.mjs';
+import { button, runJourney, screenshots, shown, startWithStudent, stopAll, uploadInStudio } from '../lib/journey.mjs';
 import { pagesPdf } from '../lib/pdf.mjs';
 
 const T = {
-  pick: '📂 افتح ملف PDF من جهازك الآن',
   empty: 'مكتبتك جاهزة لأول ملف PDF!',
   next: 'الصفحة التالية',
   previous: 'الصفحة السابقة',
@@ -57,12 +56,8 @@ async function chooseInMenu(page, label) {
 
 test('a student uploads, reads, leaves, comes back, converts and deletes a PDF', { timeout: 300_000 }, () =>
   runJourney(browser, student, 'pdf-studio', async (page) => {
-    await page.goto(`${system.url}/pdf-studio`);
-    await shown(page, T.empty).waitFor({ timeout: 60_000 });
-
     // Upload: the reader opens on the reply, at page 1, and the page view draws it.
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page, T.pick).click()]);
-    await chooser.setFiles({ name: 'Biology Notes.PDF', mimeType: 'application/pdf', buffer: pagesPdf(PAGES) });
+    await uploadInStudio(page, system.url, { name: 'Biology Notes.PDF', buffer: pagesPdf(PAGES) });
     await shown(page, 'Biology Notes').waitFor();
     await shown(page, 'صفحة 1 من 4  ▾').waitFor();
     await pageDrawn(page, 1);
