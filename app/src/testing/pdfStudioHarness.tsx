@@ -1,5 +1,5 @@
 /** The PDF studio over the real backend: a new onboarded student, documents uploaded for them, the studio opened. */
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { authPaths } from '@/api/auth';
 import { directoryPaths } from '@/api/directory';
@@ -9,6 +9,7 @@ import { createFakeDeviceLayer } from '@/platform/fakes';
 import { StorageKeys } from '@/state/storageKeys';
 import { VarkoStore } from '@/state/VarkoStore';
 import { expectGone } from '@/testing/expectGone';
+import type { FaultProxy } from '@/testing/faultProxy';
 import { nodeFetch } from '@/testing/loopback';
 import { makePdf } from '@/testing/pdfFile';
 import { realTimeFetch, waitForReal } from '@/testing/screenHarness';
@@ -21,8 +22,17 @@ export interface Account {
   user: JsonMap;
 }
 
-/** Requests straight to the backend at `baseUrl`, for setting up and checking what the screen did. */
-export function studioBackend(baseUrl: () => string) {
+/** The document `uploaded` sends when a call names no pages or title of its own. */
+export interface DefaultDocument {
+  pages: readonly string[];
+  title: string;
+}
+
+/**
+ * Requests straight to the backend at `baseUrl`, for setting up and checking what the screen did; `document`
+ * is what `uploaded` sends when its call names no pages or title.
+ */
+export function studioBackend(baseUrl: () => string, document?: DefaultDocument) {
   async function http(method: 'GET' | 'POST' | 'PATCH', path: string, token: string | null, body?: unknown) {
     const reply = await nodeFetch()(`${baseUrl()}${path}`, {
       method,
@@ -52,8 +62,13 @@ export function studioBackend(baseUrl: () => string) {
     return { token, user };
   }
 
-  /** Uploads a document of these page texts; gives its record. */
-  async function uploaded(token: string, pages: readonly string[], title: string): Promise<JsonMap> {
+  /** Uploads a document of these page texts (the default document's when not given); gives its record. */
+  async function uploaded(
+    token: string,
+    pages: readonly string[] | undefined = document?.pages,
+    title: string | undefined = document?.title,
+  ): Promise<JsonMap> {
+    if (pages === undefined || title === undefined) throw new Error('uploaded: no pages or title, and no default');
     const form = new FormData();
     form.append('title', title);
     form.append('file', new Blob([makePdf(pages) as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }), 'b.pdf');
@@ -94,4 +109,18 @@ export async function openFirstCard(title: string) {
   await waitForReal(() => screen.getByText(title));
   await waitForReal(() => expectGone(screen.queryByTestId('pdf-reader-opening')));
   await waitForReal(() => screen.getByTestId('pdf-view'));
+}
+
+export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+export const text = (value: string | RegExp) => screen.getByText(value, { includeHiddenElements: true });
+
+/** The reading-state saves of document `id` that went through `proxy`. */
+export const statePatches = (proxy: FaultProxy, id: string) => proxy.requestsTo('PATCH', pdfPath(id, '/state'));
+
+/** Lets the 700 ms save timer run out (the router's fake timers), then waits for its request to land. */
+export async function afterSaveDelay() {
+  await act(async () => {
+    jest.advanceTimersByTime(700);
+  });
+  await waitForReal(() => undefined, 20, true);
 }

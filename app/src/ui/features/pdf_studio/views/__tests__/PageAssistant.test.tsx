@@ -17,29 +17,19 @@ jest.mock('@/platform/audioPlayer', () => {
   return { createAudioPlayer: createFakeAudioPlayer };
 });
 
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { authPaths } from '@/api/auth';
-import { directoryPaths } from '@/api/directory';
-import { pdfPath, pdfPaths } from '@/api/pdf';
+import { pdfPath } from '@/api/pdf';
 import { AppConfig } from '@/core/config/AppConfig';
-import type { JsonMap } from '@/domain/models/json';
 import { lastFakePdfView, resetFakePdfPlatform } from '@/platform/fakePdfViewer';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { StorageKeys } from '@/state/storageKeys';
-import { VarkoStore } from '@/state/VarkoStore';
 import { expectGone } from '@/testing/expectGone';
 import type { FaultProxy } from '@/testing/faultProxy';
-import { nodeFetch } from '@/testing/loopback';
 import { cannedPageQuizReply, cannedPageReplyWithoutResult } from '@/testing/pageAssistantReplies';
-import { makePdf } from '@/testing/pdfFile';
+import { openFirstCard, openStudio, press, studioBackend, text } from '@/testing/pdfStudioHarness';
 import { withProxiedRealBackend } from '@/testing/proxiedBackend';
 import type { RealBackend } from '@/testing/realBackend';
-import { realTimeFetch, waitForReal } from '@/testing/screenHarness';
-import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
-import { VarkoApp } from '@/ui/core/app/VarkoApp';
+import { waitForReal } from '@/testing/screenHarness';
 
-import { PDF_STUDIO_TEXT as S } from '../pdfStudioLogic';
 import { PAGE_ASSISTANT_TEXT as T, explainLabel } from '../pageAssistantLogic';
 
 jest.setTimeout(120_000);
@@ -61,63 +51,18 @@ withProxiedRealBackend((b, p) => {
 beforeEach(() => resetFakePdfPlatform());
 afterEach(() => AppConfig.setRuntimeApiBaseUrl(''));
 
-async function http(method: 'GET' | 'POST' | 'PATCH', path: string, token: string | null, body?: unknown) {
-  const reply = await nodeFetch()(`${backend.baseUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const json = JSON.parse(new TextDecoder().decode(await reply.arrayBuffer())) as JsonMap;
-  if (reply.status !== 200) throw new Error(`${method} ${path}: ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const { student, uploaded } = studioBackend(() => backend.baseUrl);
 
 /** A new onboarded guest with one uploaded document, and the studio open on that document. */
 async function readerOnDocument() {
-  const { token } = (await http('POST', authPaths.guest, null, {
-    deviceId: `dev_${Date.now()}_${Math.random().toString(16).slice(2, 10).padEnd(8, '0')}${'ab'.repeat(12)}`,
-  })) as { token: string };
-  const { countries } = (await http('GET', directoryPaths.countries, token)) as { countries: JsonMap[] };
-  const code = String(countries[0]!.code);
-  const { universities } = (await http('GET', `${directoryPaths.universities}?country=${code}`, token)) as {
-    universities: JsonMap[];
-  };
-  const { user } = (await http('PATCH', authPaths.me, token, {
-    major: 'أحياء',
-    onboardingDone: true,
-    countryCode: code,
-    universityId: universities[0]!.id,
-  })) as { user: JsonMap };
-  const form = new FormData();
-  form.append('title', 'Biology');
-  form.append('file', new Blob([makePdf(PAGES) as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }), 'b.pdf');
-  const uploaded = await nodeFetch()(`${backend.baseUrl}${pdfPaths.upload}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  const doc = (JSON.parse(new TextDecoder().decode(await uploaded.arrayBuffer())) as { document: JsonMap }).document;
-
-  const device = createFakeDeviceLayer({
-    credentials: { [StorageKeys.jwtToken]: token },
-    keyValues: { [StorageKeys.cachedUser]: JSON.stringify(user) },
-  });
-  const store = new VarkoStore({ device, httpClient: realTimeFetch() });
-  await store.initLocalFast();
-  const app = renderRouter({ appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} /> } }, {
-    initialUrl: '/pdf-studio',
-    initialMetrics: testSafeAreaMetrics,
-  } as Parameters<typeof renderRouter>[1]);
-  await waitForReal(() => screen.getByText(S.continueReading));
-  fireEvent.press(screen.getByText(S.continueReading));
-  await waitForReal(() => expectGone(screen.queryByTestId('pdf-reader-opening')));
-  await waitForReal(() => screen.getByTestId('pdf-view'));
+  const account = await student();
+  const doc = await uploaded(account.token, PAGES, 'Biology');
+  const { app } = await openStudio(account);
+  await openFirstCard('Biology');
   act(() => lastFakePdfView().ready(PAGES.length));
   return { id: String(doc.id), app };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const text = (value: string | RegExp) => screen.getByText(value, { includeHiddenElements: true });
 const aiPath = (id: string) => `${pdfPath(id)}/ai`;
 const closeSheet = () => fireEvent.press(screen.getByTestId('overlay-barrier'));
 

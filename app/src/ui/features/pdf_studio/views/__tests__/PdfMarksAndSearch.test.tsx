@@ -16,7 +16,15 @@ import { AppConfig } from '@/core/config/AppConfig';
 import { fakePdfControllers, lastFakePdfView, resetFakePdfPlatform } from '@/platform/fakePdfViewer';
 import { expectGone } from '@/testing/expectGone';
 import type { FaultProxy } from '@/testing/faultProxy';
-import { openFirstCard, openStudio, studioBackend } from '@/testing/pdfStudioHarness';
+import {
+  afterSaveDelay,
+  openFirstCard,
+  openStudio,
+  press,
+  statePatches,
+  studioBackend,
+  text,
+} from '@/testing/pdfStudioHarness';
 import { withProxiedRealBackend } from '@/testing/proxiedBackend';
 import type { RealBackend } from '@/testing/realBackend';
 import { waitForReal } from '@/testing/screenHarness';
@@ -45,16 +53,7 @@ const PAGES = [
   'Mitochondria release the energy stored in glucose.',
 ];
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const text = (value: string | RegExp) => screen.getByText(value, { includeHiddenElements: true });
-const patches = (id: string) => proxy.requestsTo('PATCH', pdfPath(id, '/state'));
-/** Lets the 700 ms save timer run out, then waits for its request to land. */
-async function afterSaveDelay() {
-  await act(async () => {
-    jest.advanceTimersByTime(700);
-  });
-  await waitForReal(() => undefined, 20, true);
-}
+const patches = (id: string) => statePatches(proxy, id);
 
 /** A student with the document open in the reader, its stored state first set to `state`. */
 async function readerWith(state: Record<string, unknown> = {}) {

@@ -18,30 +18,31 @@ jest.mock('@/platform/audioPlayer', () => {
 });
 
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { authPaths } from '@/api/auth';
-import { directoryPaths } from '@/api/directory';
 import { pdfPath, pdfPaths } from '@/api/pdf';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
 import { fakePdfControllers, fakePdfViews, lastFakePdfView, resetFakePdfPlatform } from '@/platform/fakePdfViewer';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { StorageKeys } from '@/state/storageKeys';
-import { VarkoStore } from '@/state/VarkoStore';
+import { expectGone } from '@/testing/expectGone';
 import type { FaultProxy } from '@/testing/faultProxy';
-import { withProxiedRealBackend } from '@/testing/proxiedBackend';
-import { nodeFetch } from '@/testing/loopback';
 import { makePdf } from '@/testing/pdfFile';
+import {
+  afterSaveDelay,
+  openFirstCard,
+  openStudio,
+  press,
+  statePatches,
+  studioBackend,
+  text,
+} from '@/testing/pdfStudioHarness';
+import { withProxiedRealBackend } from '@/testing/proxiedBackend';
 import type { RealBackend } from '@/testing/realBackend';
-import { realTimeFetch, waitForReal } from '@/testing/screenHarness';
-import { testSafeAreaMetrics } from '@/testing/TestSafeArea';
-import { VarkoApp } from '@/ui/core/app/VarkoApp';
+import { waitForReal } from '@/testing/screenHarness';
 
 import { DARK_MATRIX, PDF_STUDIO_TEXT as T, scannedPageText } from '../pdfStudioLogic';
-import { expectGone } from '@/testing/expectGone';
 
 jest.setTimeout(120_000);
 
@@ -68,95 +69,8 @@ beforeEach(() => {
 
 afterEach(() => AppConfig.setRuntimeApiBaseUrl(''));
 
-/** A request straight to the backend, for setting up and checking what the screen did. */
-async function http(
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
-  path: string,
-  token: string | null,
-  body?: unknown,
-): Promise<JsonMap> {
-  const reply = await nodeFetch()(`${backend.baseUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const json = JSON.parse(new TextDecoder().decode(await reply.arrayBuffer())) as JsonMap;
-  if (reply.status !== 200) throw new Error(`${method} ${path}: ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A new onboarded guest. */
-async function student(): Promise<{ token: string; user: JsonMap }> {
-  const { token } = (await http('POST', authPaths.guest, null, {
-    deviceId: `dev_${Date.now()}_${Math.random().toString(16).slice(2, 10).padEnd(8, '0')}${'ab'.repeat(12)}`,
-  })) as {
-    token: string;
-  };
-  const { countries } = (await http('GET', directoryPaths.countries, token)) as { countries: JsonMap[] };
-  const code = String(countries[0]!.code);
-  const { universities } = (await http('GET', `${directoryPaths.universities}?country=${code}`, token)) as {
-    universities: JsonMap[];
-  };
-  const { user } = (await http('PATCH', authPaths.me, token, {
-    major: 'أحياء',
-    onboardingDone: true,
-    countryCode: code,
-    universityId: universities[0]!.id,
-  })) as { user: JsonMap };
-  return { token, user };
-}
-
-/** Uploads a document straight to the backend. */
-async function uploaded(token: string, pages: readonly string[] = PAGES, title = 'Biology'): Promise<JsonMap> {
-  const form = new FormData();
-  form.append('title', title);
-  form.append('file', new Blob([makePdf(pages) as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }), 'b.pdf');
-  const reply = await nodeFetch()(`${backend.baseUrl}${pdfPaths.upload}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return (JSON.parse(new TextDecoder().decode(await reply.arrayBuffer())) as { document: JsonMap }).document;
-}
-
-const record = async (token: string, id: string) =>
-  ((await http('GET', pdfPath(id), token)) as { document: JsonMap }).document;
-
-/** The studio, signed in as `account`, after the library has loaded. */
-async function openStudio(account: { token: string; user: JsonMap }) {
-  const device = createFakeDeviceLayer({
-    credentials: { [StorageKeys.jwtToken]: account.token },
-    keyValues: { [StorageKeys.cachedUser]: JSON.stringify(account.user) },
-  });
-  const store = new VarkoStore({ device, httpClient: realTimeFetch() });
-  await store.initLocalFast();
-  const app = renderRouter({ appDir: 'src/app', overrides: { _layout: () => <VarkoApp store={store} /> } }, {
-    initialUrl: '/pdf-studio',
-    initialMetrics: testSafeAreaMetrics,
-  } as Parameters<typeof renderRouter>[1]);
-  await waitForReal(() => screen.getByText(T.libraryTitle));
-  await waitForReal(() => expectGone(screen.queryByTestId('pdf-library-loading')));
-  return { store, app };
-}
-
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const text = (value: string | RegExp) => screen.getByText(value, { includeHiddenElements: true });
-const patches = (id: string) => proxy.requestsTo('PATCH', pdfPath(id, '/state'));
-/** Lets the 700 ms save timer run out (the router's fake timers), then waits for its request to land. */
-async function afterSaveDelay() {
-  await act(async () => {
-    jest.advanceTimersByTime(700);
-  });
-  await waitForReal(() => undefined, 20, true);
-}
-
-/** Opens the library card's document and waits until the reader holds its record and file. */
-async function openCard(title: string) {
-  fireEvent.press(screen.getAllByText(T.continueReading)[0]!);
-  await waitForReal(() => screen.getByText(title));
-  await waitForReal(() => expectGone(screen.queryByTestId('pdf-reader-opening')));
-  await waitForReal(() => screen.getByTestId('pdf-view'));
-}
+const { http, student, uploaded, record } = studioBackend(() => backend.baseUrl, { pages: PAGES, title: 'Biology' });
+const patches = (id: string) => statePatches(proxy, id);
 
 describe('the library against the real backend', () => {
   it('uploads a picked PDF and opens the reader on the reply, without downloading it again', async () => {
@@ -187,7 +101,7 @@ describe('the library against the real backend', () => {
     const id = String(doc.id);
     await http('PATCH', pdfPath(id, '/state'), account.token, { lastPage: 2 });
     await openStudio(account);
-    await openCard('Biology');
+    await openFirstCard('Biology');
     const view = lastFakePdfView();
     expect(view.props.initialPage).toBe(2);
     text('صفحة 2 من 4  ▾');
@@ -298,7 +212,7 @@ describe('the reader', () => {
     const doc = await uploaded(account.token);
     const id = String(doc.id);
     await openStudio(account);
-    await openCard('Biology');
+    await openFirstCard('Biology');
     const controller = fakePdfControllers[0]!;
     expect(screen.getByRole('button', { name: T.previous })).toBeDisabled();
 
@@ -339,7 +253,7 @@ describe('the reader', () => {
     const id = String(doc.id);
     await http('PATCH', pdfPath(id, '/state'), account.token, { readingTheme: 'night' });
     await openStudio(account);
-    await openCard('Biology');
+    await openFirstCard('Biology');
     expect(lastFakePdfView().props.colorMatrix).toBeNull();
     // A move saves the unknown theme as it came.
     press(T.next);
@@ -365,7 +279,7 @@ describe('the reader', () => {
       ],
     });
     await openStudio(account);
-    await openCard('Biology');
+    await openFirstCard('Biology');
     press(T.toTextMode);
     await waitForReal(() => text(/Plants turn light energy/));
     expect(screen.getByTestId('pdf-page-text')).toHaveStyle({ fontSize: 15.5 });
@@ -396,7 +310,7 @@ describe('the reading-state save', () => {
     const doc = await uploaded(account.token);
     const id = String(doc.id);
     await openStudio(account);
-    await openCard('Biology');
+    await openFirstCard('Biology');
     press(T.next);
     press(T.next);
     press('رجوع');
@@ -422,7 +336,7 @@ describe('the reading-state save', () => {
     await waitForReal(() => expect(patches(String(first.id))).toHaveLength(1));
     release();
     await waitForReal(() => text(/• صفحة 2 •/));
-    await openCard('Second');
+    await openFirstCard('Second');
     text('صفحة 4 من 4  ▾');
     await afterSaveDelay();
     expect(patches(String(second.id))).toEqual([]);
@@ -435,7 +349,7 @@ describe('the reading-state save', () => {
     const doc = await uploaded(account.token);
     const id = String(doc.id);
     const { app } = await openStudio(account);
-    await openCard('Biology');
+    await openFirstCard('Biology');
     press(T.next);
     act(() => app.unmount());
     await waitForReal(() => expect(patches(id)).toHaveLength(1));
@@ -447,7 +361,7 @@ describe('the reading-state save', () => {
     const doc = await uploaded(account.token);
     const id = String(doc.id);
     await openStudio(account);
-    await openCard('Biology');
+    await openFirstCard('Biology');
     proxy.fail('PATCH', pdfPath(id, '/state'), 503, { error: 'مشغول' });
     press(T.bookmarkAdd);
     await afterSaveDelay();
