@@ -5,13 +5,9 @@
  * every key they hold is in the real feed reply with a value of the same JSON kind. The real feed holds a
  * poll, a quiz challenge, a summary and the team's post, written as students write them.
  */
-import { ApiClient } from '@/api/ApiClient';
-import { register, updateMe } from '@/api/auth';
 import { addComment, askAiAnswer, communityPaths, createPost, loadFeed, loadPost, votePoll } from '@/api/community';
 import { extractLecture } from '@/api/lectures';
-import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer } from '@/platform/fakes';
 import {
   aiCommentJson,
   commentJson,
@@ -22,12 +18,12 @@ import {
   postJson,
   teamPostJson,
 } from '@/testing/communityReplies';
-import { nodeFetch } from '@/testing/loopback';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { registeredStudent, signedUpStudent, withRealBackend } from '@/testing/realStudents';
 
 jest.setTimeout(120_000);
 
-let backend: RealBackend;
+withRealBackend();
+
 let real: JsonMap;
 
 const kind = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
@@ -51,17 +47,7 @@ function shapeDifferences(canned: unknown, actual: unknown, at: string): string[
 }
 
 beforeAll(async () => {
-  backend = await startRealBackend();
-  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  const signedIn = await register(api, {
-    name: 'ليلى',
-    email: `writer_${Date.now()}@example.com`,
-    password: 'secret-123',
-    major: '',
-  });
-  api.token = String(signedIn.token);
-  await updateMe(api, { countryCode: 'JO', universityId: 'uni-yu', onboardingDone: true, major: '' });
+  const api = await registeredStudent('ليلى');
   const lecture = requireRecord(
     await extractLecture(api, {
       title: 'الخلية',
@@ -81,11 +67,6 @@ beforeAll(async () => {
   await write({ postType: 'resource', body: 'ملخص', attachmentType: 'lecture', attachmentId: String(lecture.id) });
   real = await loadFeed(api, { universityId: 'uni-yu' });
 }, 240_000);
-
-afterAll(async () => {
-  AppConfig.setRuntimeApiBaseUrl('');
-  await backend?.stop();
-});
 
 test('the canned feed has the shape of the real one, post by post', () => {
   const posts = (real.posts ?? []) as JsonMap[];
@@ -115,15 +96,7 @@ test('the canned feed has the shape of the real one, post by post', () => {
 });
 
 test("the canned post screen has the shape of the real one: the post, a comment, a reply and the assistant's answer", async () => {
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  const signedIn = await register(api, {
-    name: 'سارة',
-    email: `reader_${Date.now()}@example.com`,
-    password: 'secret-123',
-    major: '',
-  });
-  api.token = String(signedIn.token);
-  await updateMe(api, { countryCode: 'JO', universityId: 'uni-yu', onboardingDone: true, major: '' });
+  const api = await registeredStudent('سارة');
   const post = requireRecord(
     await api.postMultipart(communityPaths.posts, {
       fields: { universityId: 'uni-yu', postType: 'question', title: 'كيف أحل 2x = 8 ؟', body: 'كيف أحل 2x = 8 ؟' },
@@ -149,14 +122,7 @@ test("the canned post screen has the shape of the real one: the post, a comment,
 });
 
 test("the canned reply to a new post has the shape of the real one, a picture's path and a poll included", async () => {
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  const signedIn = await register(api, {
-    name: 'سارة',
-    email: `poster_${Date.now()}@example.com`,
-    password: 'secret-123',
-    major: '',
-  });
-  api.token = String(signedIn.token);
+  const api = await signedUpStudent('سارة');
   const png = Uint8Array.from(
     Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

@@ -19,15 +19,15 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { authPaths } from '@/api/auth';
 import { communityPaths } from '@/api/community';
-import type { JsonMap } from '@/domain/models/json';
 import type { FakeExternalLinks, FakeHaptics } from '@/platform/fakes';
 import { haptics as deviceHaptics } from '@/platform/haptics';
 import type { FakeShareSheet } from '@/platform/fakeSharing';
 import { externalLinks } from '@/platform/linking';
 import { shareSheet } from '@/platform/shareSheet';
 import { feedJson, pollJson, postJson, teamPostJson } from '@/testing/communityReplies';
+import { COMMUNITY_STUDENT, waitFor, withCommunityBackend } from '@/testing/communityHarness';
 import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback';
-import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
+import { realTimeFetch, renderAppAt, waitForReal } from '@/testing/screenHarness';
 
 import { COMMUNITY_TEXT } from '../CommunityScreen';
 import { POST_CARD_TEXT } from '../PostCard';
@@ -41,26 +41,14 @@ const shares = shareSheet as FakeShareSheet;
 const ticks = deviceHaptics as FakeHaptics;
 let server: LoopbackServer;
 
-const student: JsonMap = {
-  id: 'me',
-  name: 'سارة',
-  onboardingDone: true,
-  countryCode: 'JO',
-  universityId: 'uni-yu',
-  universityName: 'جامعة اليرموك',
-  countryFlag: '🇯🇴',
-  unreadNotifications: 0,
-};
+const student = COMMUNITY_STUDENT;
 
-beforeEach(async () => {
-  server = await startWorkspaceBackend();
-  server.on('POST', communityPaths.views, { body: { counted: 0 } });
+withCommunityBackend((started) => (server = started));
+beforeEach(() => {
   links.opened.length = 0;
   shares.reset();
   ticks.ticks = 0;
 });
-
-afterEach(() => closeBackend(server));
 
 /** Serves the feed with `reply` (a reply, or one made from the request) and opens the community tab. */
 async function openFeed(reply: Reply | ((request: RecordedRequest) => Reply | Promise<Reply>), user = student) {
@@ -74,8 +62,6 @@ async function openFeed(reply: Reply | ((request: RecordedRequest) => Reply | Pr
 const feedRequests = () => server.requestsTo(communityPaths.posts, 'GET');
 const card = (id: string) => within(screen.getByTestId(`post-${id}`));
 const cardButton = (id: string, label: string) => card(id).getByLabelText(label);
-// Generous: the suites run in parallel on a busy machine.
-const waitFor = (check: () => unknown) => waitForReal(check, 1500);
 
 describe('the feed', () => {
   test("asks for the student's university and shows its header and every kind of card", async () => {

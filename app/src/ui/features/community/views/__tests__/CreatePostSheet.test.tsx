@@ -20,8 +20,9 @@ import type { JsonMap } from '@/domain/models/json';
 import { FakeImagePicker } from '@/platform/fakeImagePicker';
 import { imagePicker } from '@/platform/imagePicker';
 import { feedJson, newPostReplyJson, postJson } from '@/testing/communityReplies';
+import { COMMUNITY_STUDENT, waitFor, withCommunityBackend } from '@/testing/communityHarness';
 import { deferred, parseMultipart, type LoopbackServer, type Reply } from '@/testing/loopback';
-import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
+import { realTimeFetch, renderAppAt, waitForReal } from '@/testing/screenHarness';
 import { expectGone } from '@/testing/expectGone';
 
 import { CREATE_POST_TEXT as T } from '../../createPostForm';
@@ -32,29 +33,12 @@ jest.setTimeout(60_000);
 const picker = imagePicker as FakeImagePicker;
 let server: LoopbackServer;
 
-const student: JsonMap = {
-  id: 'me',
-  name: 'سارة',
-  onboardingDone: true,
-  countryCode: 'JO',
-  universityId: 'uni-yu',
-  universityName: 'جامعة اليرموك',
-  countryFlag: '🇯🇴',
-  unreadNotifications: 0,
-  isGuest: false,
-};
+const student: JsonMap = { ...COMMUNITY_STUDENT, isGuest: false };
 
 const lecture = (id: string, title: string): JsonMap => ({ id, subjectId: 'sub', title, sourceType: 'pdf' });
 
-beforeEach(async () => {
-  server = await startWorkspaceBackend();
-  server.on('POST', communityPaths.views, { body: { counted: 0 } });
-  picker.reset();
-});
-
-afterEach(() => closeBackend(server));
-
-const waitFor = (check: () => unknown) => waitForReal(check, 1500);
+withCommunityBackend((started) => (server = started));
+beforeEach(() => picker.reset());
 
 /** Opens the community tab on `posts`, with the store's lectures loaded when given. */
 async function openFeed(posts: JsonMap[], options: { user?: JsonMap; lectures?: JsonMap[] } = {}) {

@@ -8,9 +8,10 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { authPaths } from '@/api/auth';
 import { communityPaths, notificationPaths } from '@/api/community';
 import type { JsonMap } from '@/domain/models/json';
+import { COMMUNITY_STUDENT, waitFor, withCommunityBackend } from '@/testing/communityHarness';
 import { deferred, type LoopbackServer, type Reply } from '@/testing/loopback';
 import { notificationJson, notificationsJson } from '@/testing/notificationReplies';
-import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
+import { realTimeFetch, renderAppAt, waitForReal } from '@/testing/screenHarness';
 
 import { COMMUNITY_TEXT } from '../CommunityScreen';
 import { NOTIFICATIONS_TEXT } from '../NotificationsScreen';
@@ -19,27 +20,15 @@ jest.setTimeout(60_000);
 
 let server: LoopbackServer;
 
-const student: JsonMap = {
-  id: 'me',
-  name: 'سارة',
-  onboardingDone: true,
-  countryCode: 'JO',
-  universityId: 'uni-yu',
-  universityName: 'جامعة اليرموك',
-  countryFlag: '🇯🇴',
-  unreadNotifications: 2,
-};
+const student: JsonMap = { ...COMMUNITY_STUDENT, unreadNotifications: 2 };
 
-beforeEach(async () => {
-  server = await startWorkspaceBackend();
+withCommunityBackend((started) => (server = started), { countViews: false });
+beforeEach(() => {
   // After the read request the backend counts no unread notification.
   server.on('GET', authPaths.me, { body: { user: { ...student, unreadNotifications: 0 } } });
   server.on('POST', notificationPaths.read, { body: { marked: 2 } });
 });
 
-afterEach(() => closeBackend(server));
-
-const waitFor = (check: () => unknown) => waitForReal(check, 1500);
 const readRequests = () => server.requestsTo(notificationPaths.read, 'POST');
 const meRequests = () => server.requestsTo(authPaths.me, 'GET');
 

@@ -24,8 +24,9 @@ import type { FakeShareSheet } from '@/platform/fakeSharing';
 import { shareSheet } from '@/platform/shareSheet';
 import { aiCommentJson, commentJson, feedJson, postDetailJson, postJson } from '@/testing/communityReplies';
 import { expectGone } from '@/testing/expectGone';
+import { COMMUNITY_STUDENT, waitFor } from '@/testing/communityHarness';
 import { deferred, type LoopbackServer, type Reply } from '@/testing/loopback';
-import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
+import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { POST_DETAIL_TEXT as T } from '../PostDetailScreen';
 
@@ -35,20 +36,10 @@ const shares = shareSheet as FakeShareSheet;
 const ticks = deviceHaptics as FakeHaptics;
 let server: LoopbackServer;
 
-const student: JsonMap = {
-  id: 'me',
-  name: 'سارة',
-  onboardingDone: true,
-  countryCode: 'JO',
-  universityId: 'uni-yu',
-  universityName: 'جامعة اليرموك',
-  countryFlag: '🇯🇴',
-  unreadNotifications: 0,
-};
+const student = COMMUNITY_STUDENT;
 
 const POST_ID = 'p1';
 const postPath = communityPaths.post(POST_ID);
-const waitFor = (check: () => unknown) => waitForReal(check, 1500);
 
 beforeEach(async () => {
   server = await startWorkspaceBackend();

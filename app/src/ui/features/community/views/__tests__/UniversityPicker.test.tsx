@@ -11,8 +11,9 @@ import { directoryPaths, universityPaths } from '@/api/directory';
 import type { JsonMap } from '@/domain/models/json';
 import { feedJson, postJson, universityJson } from '@/testing/communityReplies';
 import { expectGone } from '@/testing/expectGone';
+import { COMMUNITY_STUDENT, waitFor, withCommunityBackend } from '@/testing/communityHarness';
 import { deferred, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback';
-import { closeBackend, realTimeFetch, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
+import { realTimeFetch, renderAppAt, waitForReal } from '@/testing/screenHarness';
 import {
   countriesJson,
   countryJson,
@@ -32,33 +33,18 @@ jest.setTimeout(60_000);
 
 let server: LoopbackServer;
 
-const student: JsonMap = {
-  id: 'me',
-  name: 'سارة',
-  onboardingDone: true,
-  countryCode: 'JO',
-  universityId: 'uni-yu',
-  universityName: 'جامعة اليرموك',
-  countryFlag: '🇯🇴',
-  unreadNotifications: 0,
-};
+const student = COMMUNITY_STUDENT;
 
 const yarmouk = universityJson();
 const mutah = universityJson({ id: 'uni-mutah', nameAr: 'جامعة مؤتة', city: 'الكرك', membersCount: 3, postsCount: 1 });
 
-beforeEach(async () => {
-  server = await startWorkspaceBackend();
-  server.on('POST', communityPaths.views, { body: { counted: 0 } });
+withCommunityBackend((started) => (server = started));
+beforeEach(() => {
   server.on('GET', directoryPaths.countries, {
     body: countriesJson([countryJson('JO', '🇯🇴', 'الأردن'), countryJson('SA', '🇸🇦', 'السعودية'), { code: 'XX' }]),
   });
   server.on('GET', directoryPaths.universities, { body: universitiesJson([yarmouk, mutah]) });
 });
-
-afterEach(() => closeBackend(server));
-
-// Generous: the suites run in parallel on a busy machine.
-const waitFor = (check: () => unknown) => waitForReal(check, 1500);
 
 /** The feed of whichever university is asked for, named after it. */
 function feedOf(request: RecordedRequest): Reply {
