@@ -7,20 +7,14 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addUniversity, listCountries, listUniversities } from '@/api/directory';
+import { listCountries, listUniversities } from '@/api/directory';
 import { errorText } from '@/core/errors/errorText';
-import { useVarkoStore, useVarkoStoreInstance } from '@/state/useVarkoStore';
-import { asList, asText, asTextOrNone, requireRecord, type JsonMap } from '@/domain/models/json';
+import { useVarkoStore } from '@/state/useVarkoStore';
+import { asList, asText, asTextOrNone, type JsonMap } from '@/domain/models/json';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useLatestReplies } from '@/ui/core/hooks/useLatestReplies';
 import { withOpacity } from '@/ui/core/colors';
-import {
-  DialogFrame,
-  useOverlay,
-  type CloseModal,
-  type Overlay,
-  useFailureSnackBars,
-} from '@/ui/core/overlay/OverlayHost';
+import { useOverlay, useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { HOME_LOCATION } from '@/ui/core/routing/redirect';
 import { useReplaceStack } from '@/ui/core/routing/replaceStack';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
@@ -29,6 +23,7 @@ import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 
+import { ADD_UNIVERSITY_FIELDS, AddUniversityDialog } from './AddUniversityDialog';
 import { ChoiceChip, EMERALD, EMERALD_LIGHT, FormField, TextAction } from './formParts';
 
 /** A country of the directory, kept as received. */
@@ -75,10 +70,10 @@ export const ONBOARDING_TEXT = {
   chooseFirst: 'اختر جامعتك أو مرحلتك أولًا للمتابعة',
   saveFailedPrefix: 'تعذّر حفظ الإعدادات: ',
   addTitle: '🏫 إضافة جامعتك فورًا',
-  addNameLabel: 'اسم الجامعة أو الكلية',
+  addNameLabel: ADD_UNIVERSITY_FIELDS.nameLabel,
   addNameHint: 'مثال: جامعة الزرقاء / جامعة الفيصل',
-  addCityLabel: 'المدينة (اختياري)',
-  cancel: 'إلغاء',
+  addCityLabel: ADD_UNIVERSITY_FIELDS.cityLabel,
+  cancel: ADD_UNIVERSITY_FIELDS.cancel,
   addAndChoose: 'إضافة واختيار',
   added: '🎉 تم إضافة جامعتك واختيارها بنجاح!',
 } as const;
@@ -170,9 +165,15 @@ export function OnboardingScreen() {
     const code = countryCode;
     void overlay.showDialog<void>((close) => (
       <AddUniversityDialog
-        close={close}
-        overlay={overlay}
+        api={store.api}
         countryCode={code}
+        wording={{
+          title: ONBOARDING_TEXT.addTitle,
+          nameHint: ONBOARDING_TEXT.addNameHint,
+          confirm: ONBOARDING_TEXT.addAndChoose,
+        }}
+        close={close}
+        onFailure={(message) => overlay.showSnackBar(message)}
         onAdded={(entry) => {
           if (!isShown()) return;
           setUniversities((current) => [entry, ...current]);
@@ -347,55 +348,6 @@ export function OnboardingScreen() {
         </View>
       </View>
     </View>
-  );
-}
-
-function AddUniversityDialog({
-  close,
-  overlay,
-  countryCode,
-  onAdded,
-}: {
-  close: CloseModal<void>;
-  overlay: Overlay;
-  countryCode: string;
-  onAdded: (entry: UniversityEntry) => void;
-}) {
-  const store = useVarkoStoreInstance();
-  const [name, setName] = useState('');
-  const [city, setCity] = useState('');
-
-  const add = async () => {
-    const trimmed = name.trim();
-    if (trimmed.length < 3) return;
-    try {
-      const reply = await addUniversity(store.api, { countryCode, nameAr: trimmed, city: city.trim() });
-      const entry = requireRecord(reply, 'university');
-      close();
-      onAdded(entry);
-    } catch (error) {
-      overlay.showSnackBar(errorText(error));
-    }
-  };
-
-  return (
-    <DialogFrame
-      title={ONBOARDING_TEXT.addTitle}
-      actions={
-        <>
-          <TextAction label={ONBOARDING_TEXT.cancel} onPress={() => close()} />
-          <TextAction label={ONBOARDING_TEXT.addAndChoose} onPress={() => void add()} />
-        </>
-      }
-    >
-      <FormField
-        label={ONBOARDING_TEXT.addNameLabel}
-        hint={ONBOARDING_TEXT.addNameHint}
-        value={name}
-        onChangeText={setName}
-      />
-      <FormField label={ONBOARDING_TEXT.addCityLabel} value={city} onChangeText={setCity} />
-    </DialogFrame>
   );
 }
 

@@ -14,6 +14,7 @@ import { useOverlay, type CloseModal } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
+import { FloatingActionButton } from '@/ui/core/widgets/FloatingActionButton';
 import { ChoiceChip, FormField } from '@/ui/features/auth/views/formParts';
 import { CaptureTextField } from '@/ui/features/capture/views/CaptureFormParts';
 
@@ -222,12 +223,8 @@ export function CreatePostSheet(props: CreatePostSheetProps) {
 
 /** The extended floating button of the feed that opens the create-post sheet. */
 export function NewPostFab({ onPress }: { onPress: () => void }) {
-  const theme = useVarkoTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={T.newPost} onPress={onPress} style={styles.fab}>
-      <Ionicons name="create-outline" size={22} color="#FFFFFF" />
-      <AppText style={[theme.text.labelLarge, styles.fabLabel]}>{T.newPost}</AppText>
-    </Pressable>
+    <FloatingActionButton icon="create-outline" label={T.newPost} accessibilityLabel={T.newPost} onPress={onPress} />
   );
 }
 
@@ -343,20 +340,5 @@ const styles = StyleSheet.create({
   menu: { overflow: 'hidden' },
   option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   optionText: { flex: 1, fontSize: 15 },
-  // A deeper emerald than the theme's, so that the white label stays readable in both themes.
-  fab: {
-    backgroundColor: '#047857',
-    position: 'absolute',
-    bottom: 20,
-    end: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.24)',
-  },
-  fabLabel: { color: '#FFFFFF', fontWeight: '700' },
   fabSpace: { height: 64 },
 });

@@ -9,12 +9,22 @@ import { joinUniversity, listCountries, loadUniversityLeaderboard } from '@/api/
 import type { VarkoStore } from '@/state/VarkoStore';
 import { asList, type JsonMap } from '@/domain/models/json';
 import type { Overlay } from '@/ui/core/overlay/OverlayHost';
+import { ADD_UNIVERSITY_FIELDS, AddUniversityDialog } from '@/ui/features/auth/views/AddUniversityDialog';
 
 import { text } from '../postRecord';
 import { pickerCountry, readHeroes } from '../universityLogic';
-import { AddUniversityDialog } from './AddUniversityDialog';
 import { LeaderboardSheet } from './LeaderboardSheet';
 import { UniversityPickerSheet, type PickerChoice } from './UniversityPickerSheet';
+
+/** The add-university dialog as the community words it: adding also joins. */
+export const ADD_UNIVERSITY_TEXT = {
+  title: '🏫 إضافة جامعتك أو كليتك',
+  nameLabel: ADD_UNIVERSITY_FIELDS.nameLabel,
+  nameHint: 'مثال: جامعة الزرقاء الأهلية',
+  cityLabel: ADD_UNIVERSITY_FIELDS.cityLabel,
+  cancel: ADD_UNIVERSITY_FIELDS.cancel,
+  add: 'إضافة والانضمام',
+} as const;
 
 export interface UniversityActionsInput {
   store: VarkoStore;
@@ -54,6 +64,11 @@ export function universityActions(input: UniversityActionsInput) {
       <AddUniversityDialog
         api={store.api}
         countryCode={countryCode}
+        wording={{
+          title: ADD_UNIVERSITY_TEXT.title,
+          nameHint: ADD_UNIVERSITY_TEXT.nameHint,
+          confirm: ADD_UNIVERSITY_TEXT.add,
+        }}
         close={close}
         onAdded={(university) => {
           if (!isShown()) return;

@@ -16,6 +16,7 @@ import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { FilledButton } from '@/ui/core/widgets/FilledButton';
+import { FloatingActionButton } from '@/ui/core/widgets/FloatingActionButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import type { IconName } from '@/ui/core/widgets/icons';
 import { ReadinessRing } from '@/ui/core/widgets/ReadinessRing';
@@ -109,10 +110,7 @@ export function LibraryScreen() {
           ))
         )}
       </ScrollView>
-      <Pressable accessibilityRole="button" onPress={() => router.push('/capture')} style={styles.fab}>
-        <Ionicons name="add" size={22} color="#FFFFFF" />
-        <AppText style={[theme.text.labelLarge, styles.fabLabel]}>{T.addLecture}</AppText>
-      </Pressable>
+      <FloatingActionButton icon="add" label={T.addLecture} onPress={() => router.push('/capture')} />
     </View>
   );
 }
@@ -278,21 +276,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   muted: { opacity: 0.7 },
   barAction: { padding: 8 },
-  // A deeper emerald than the theme's, so that the white label stays readable in both themes.
-  fab: {
-    backgroundColor: '#047857',
-    position: 'absolute',
-    bottom: 20,
-    end: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.24)',
-  },
-  fabLabel: { color: '#FFFFFF', fontWeight: '700' },
   sheet: { gap: 14, paddingHorizontal: 20, paddingTop: 18 },
   colorRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   colorDot: { width: 30, height: 30, borderRadius: 15 },

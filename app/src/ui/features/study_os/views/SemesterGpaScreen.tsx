@@ -14,6 +14,7 @@ import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
 import { FilledButton } from '@/ui/core/widgets/FilledButton';
+import { FloatingActionButton } from '@/ui/core/widgets/FloatingActionButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 import type { IconName } from '@/ui/core/widgets/icons';
 
@@ -229,18 +230,13 @@ export function SemesterGpaScreen() {
           </View>
         </ScrollView>
       )}
-      <Pressable
-        accessibilityRole="button"
+      <FloatingActionButton
+        icon="add"
+        label={tabIndex === 0 ? T.addTaskFab : T.addCourseFab}
         accessibilityLabel={tabIndex === 0 ? T.addTaskFab : T.addCourseFab}
         onPress={tabIndex === 0 ? _openAddTaskModal : _openAddCourseModal}
-        style={styles.fab}
         testID="semester-fab"
-      >
-        <Ionicons name="add" size={22} color="#FFFFFF" />
-        <AppText style={[theme.text.labelLarge, styles.fabLabel]}>
-          {tabIndex === 0 ? T.addTaskFab : T.addCourseFab}
-        </AppText>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -339,18 +335,4 @@ const styles = StyleSheet.create({
   courseBody: { gap: 8 },
   needBox: { borderWidth: 1, borderRadius: 12, padding: 10 },
   empty: { alignItems: 'center', gap: 12 },
-  fab: {
-    backgroundColor: '#047857',
-    position: 'absolute',
-    bottom: 20,
-    end: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.24)',
-  },
-  fabLabel: { color: '#FFFFFF', fontWeight: '700' },
 });

@@ -23,7 +23,7 @@ import {
   universitiesJson,
 } from '@/testing/universityReplies';
 
-import { ADD_UNIVERSITY_TEXT } from '../AddUniversityDialog';
+import { ADD_UNIVERSITY_TEXT } from '../universityActions';
 import { COMMUNITY_TEXT } from '../CommunityScreen';
 import { GUEST_UPGRADE_TEXT } from '../GuestUpgradeDialog';
 import { LEADERBOARD_TEXT } from '../LeaderboardSheet';

@@ -1,6 +1,7 @@
 /**
- * Adding a missing university from the community: its name and city; a name shorter than three characters
- * sends nothing, a failure shows its text and keeps the dialog with what was typed.
+ * Adding a missing university of a country: its name and city. A name shorter than three characters
+ * sends nothing; a failure hands its text to the caller and keeps the dialog with what was typed. The
+ * caller decides what the new university does (onboarding chooses it, the community shows its feed).
  */
 import { useState } from 'react';
 
@@ -9,16 +10,23 @@ import { addUniversity } from '@/api/directory';
 import { errorText } from '@/core/errors/errorText';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
 import { DialogFrame, type CloseModal } from '@/ui/core/overlay/OverlayHost';
-import { FormField, TextAction } from '@/ui/features/auth/views/formParts';
 
-export const ADD_UNIVERSITY_TEXT = {
-  title: '🏫 إضافة جامعتك أو كليتك',
+import { FormField, TextAction } from './formParts';
+
+/** The dialog's texts that are the same wherever it opens. */
+export const ADD_UNIVERSITY_FIELDS = {
   nameLabel: 'اسم الجامعة أو الكلية',
-  nameHint: 'مثال: جامعة الزرقاء الأهلية',
   cityLabel: 'المدينة (اختياري)',
   cancel: 'إلغاء',
-  add: 'إضافة والانضمام',
 } as const;
+
+/** The texts each caller words its own way. */
+export interface AddUniversityWording {
+  title: string;
+  nameHint: string;
+  /** The label of the action that sends the new university. */
+  confirm: string;
+}
 
 /** The shortest name sent, in characters after trimming. */
 export const UNIVERSITY_NAME_MIN = 3;
@@ -26,16 +34,18 @@ export const UNIVERSITY_NAME_MIN = 3;
 export function AddUniversityDialog({
   api,
   countryCode,
+  wording,
   close,
   onAdded,
   onFailure,
 }: {
   api: ApiClient;
   countryCode: string;
+  wording: AddUniversityWording;
   close: CloseModal<void>;
   /** Receives the new university's record, after the dialog closed (or was closed meanwhile). */
   onAdded: (university: JsonMap) => void;
-  /** Shows a failure's text (the screen checks that it is still shown). */
+  /** Shows a failure's text; the dialog stays open. */
   onFailure: (message: string) => void;
 }) {
   const [name, setName] = useState('');
@@ -56,21 +66,16 @@ export function AddUniversityDialog({
 
   return (
     <DialogFrame
-      title={ADD_UNIVERSITY_TEXT.title}
+      title={wording.title}
       actions={
         <>
-          <TextAction label={ADD_UNIVERSITY_TEXT.cancel} onPress={() => close()} />
-          <TextAction label={ADD_UNIVERSITY_TEXT.add} onPress={() => void add()} />
+          <TextAction label={ADD_UNIVERSITY_FIELDS.cancel} onPress={() => close()} />
+          <TextAction label={wording.confirm} onPress={() => void add()} />
         </>
       }
     >
-      <FormField
-        label={ADD_UNIVERSITY_TEXT.nameLabel}
-        hint={ADD_UNIVERSITY_TEXT.nameHint}
-        value={name}
-        onChangeText={setName}
-      />
-      <FormField label={ADD_UNIVERSITY_TEXT.cityLabel} value={city} onChangeText={setCity} />
+      <FormField label={ADD_UNIVERSITY_FIELDS.nameLabel} hint={wording.nameHint} value={name} onChangeText={setName} />
+      <FormField label={ADD_UNIVERSITY_FIELDS.cityLabel} value={city} onChangeText={setCity} />
     </DialogFrame>
   );
 }
