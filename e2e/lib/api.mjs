@@ -20,6 +20,33 @@ export function backendApi(baseUrl) {
 }
 
 /**
+ * Finishes onboarding for the account of `token` with `major`, at `place` or else the first country of the
+ * backend's directory and its first university.
+ * @param {(path: string, options?: { method?: string, token?: string, body?: unknown }) => Promise<any>} api
+ * @param {string} token
+ * @param {string} major
+ * @param {{ countryCode: string, universityId: string }} [place]
+ * @returns {Promise<{ token: string, user: any }>}
+ */
+async function onboard(api, token, major, place) {
+  let at = place;
+  if (!at) {
+    const { countries } = await api('/api/community/countries', { token });
+    const countryCode = countries[0].code;
+    const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, {
+      token,
+    });
+    at = { countryCode, universityId: universities[0].id };
+  }
+  const { user } = await api('/api/auth/me', {
+    method: 'PATCH',
+    token,
+    body: { major, onboardingDone: true, countryCode: at.countryCode, universityId: at.universityId },
+  });
+  return { token, user };
+}
+
+/**
  * A new guest who finished onboarding with the first country of the backend's directory and its first university.
  * @param {(path: string, options?: { method?: string, token?: string, body?: unknown }) => Promise<any>} api
  * @param {string} major
@@ -28,17 +55,29 @@ export function backendApi(baseUrl) {
 export async function onboardedGuest(api, major) {
   const deviceId = `dev_${Date.now()}_${randomBytes(16).toString('hex')}`;
   const { token } = await api('/api/auth/guest', { method: 'POST', body: { deviceId } });
-  const { countries } = await api('/api/community/countries', { token });
-  const countryCode = countries[0].code;
-  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, {
-    token,
+  return onboard(api, token, major);
+}
+
+/**
+ * A new student with an e-mail account (guests may not write to the community) who finished onboarding, at
+ * `place` or else at the directory's first university.
+ * @param {(path: string, options?: { method?: string, token?: string, body?: unknown }) => Promise<any>} api
+ * @param {string} name
+ * @param {string} major
+ * @param {{ countryCode: string, universityId: string }} [place]
+ * @returns {Promise<{ token: string, user: any }>}
+ */
+export async function onboardedStudent(api, name, major, place) {
+  const { token } = await api('/api/auth/register', {
+    method: 'POST',
+    body: {
+      name,
+      email: `s_${Date.now()}_${randomBytes(6).toString('hex')}@example.com`,
+      password: 'secret-123',
+      major: '',
+    },
   });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token,
-    body: { major, onboardingDone: true, countryCode, universityId: universities[0].id },
-  });
-  return { token, user };
+  return onboard(api, token, major, place);
 }
 
 /**

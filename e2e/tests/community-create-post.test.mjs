@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { backendApi, captureLecture } from '../lib/api.mjs';
+import { backendApi, captureLecture, onboardedStudent } from '../lib/api.mjs';
 import { button, runJourney, screenshots, shown, startWithStudent, stopAll } from '../lib/journey.mjs';
 
 const QUESTION_TITLE = 'مين فاهم الفرق بين BFS و DFS؟';
@@ -34,21 +34,7 @@ const api = backendApi(() => system.url);
 
 before(async () => {
   ({ system, browser, student: guest } = await startWithStudent('علوم الحاسوب'));
-  const registered = await api('/api/auth/register', {
-    method: 'POST',
-    body: { name: 'سارة الكاتبة', email: `poster_${Date.now()}@example.com`, password: 'secret-123', major: '' },
-  });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token: registered.token,
-    body: {
-      major: 'علوم الحاسوب',
-      onboardingDone: true,
-      countryCode: guest.user.countryCode,
-      universityId: guest.user.universityId,
-    },
-  });
-  student = { token: registered.token, user };
+  student = await onboardedStudent(api, 'سارة الكاتبة', 'علوم الحاسوب', guest.user);
   lecture = await captureLecture(system.url, student.token, { title: 'الخلية', text: NOTES, highlights: '' });
 });
 

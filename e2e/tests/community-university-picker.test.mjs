@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { backendApi } from '../lib/api.mjs';
+import { backendApi, onboardedStudent } from '../lib/api.mjs';
 import { button, runJourney, screenshots, shown, startWithBrowser, stopAll } from '../lib/journey.mjs';
 
 const POST_TITLE = 'ملخص مادة هياكل البيانات للفصل الأول';
@@ -17,28 +17,6 @@ let browser;
 
 const api = backendApi(() => system.url);
 
-/**
- * A student with an e-mail account (a guest may not add a university) at `universityId` of Jordan.
- * @param {string} name @param {string} universityId
- */
-async function onboardedStudent(name, universityId) {
-  const { token } = await api('/api/auth/register', {
-    method: 'POST',
-    body: {
-      name,
-      email: `p_${Date.now()}_${Math.random().toString(16).slice(2)}@example.com`,
-      password: 'secret-123',
-      major: '',
-    },
-  });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token,
-    body: { major: 'علوم الحاسوب', onboardingDone: true, countryCode: 'JO', universityId },
-  });
-  return { token, user };
-}
-
 before(async () => {
   ({ system, browser } = await startWithBrowser());
 });
@@ -46,9 +24,12 @@ before(async () => {
 after(() => stopAll({ browser, system }));
 
 test('a student picks, joins and adds a university, and reads its leaderboard', async () => {
-  const student = await onboardedStudent('سارة', 'uni-ju');
+  const student = await onboardedStudent(api, 'سارة', 'علوم الحاسوب', { countryCode: 'JO', universityId: 'uni-ju' });
   // A classmate at Yarmouk who earned points with a post.
-  const writer = await onboardedStudent('ليلى الكاتبة', 'uni-yu');
+  const writer = await onboardedStudent(api, 'ليلى الكاتبة', 'علوم الحاسوب', {
+    countryCode: 'JO',
+    universityId: 'uni-yu',
+  });
   const form = new FormData();
   for (const [key, value] of Object.entries({
     universityId: 'uni-yu',

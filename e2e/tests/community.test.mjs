@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { openSignedInPage } from '../lib/browser.mjs';
-import { backendApi } from '../lib/api.mjs';
+import { backendApi, onboardedStudent } from '../lib/api.mjs';
 import { screenshots, startWithStudent, stopAll } from '../lib/journey.mjs';
 
 const POLL_TITLE = 'أي مادة أصعب هذا الفصل؟';
@@ -42,21 +42,7 @@ async function writePost(fields) {
 before(async () => {
   ({ system, browser, student: reader } = await startWithStudent('علوم الحاسوب'));
   // Guests may read but not write: the writer has an e-mail account at the reader's university.
-  const registered = await api('/api/auth/register', {
-    method: 'POST',
-    body: { name: 'ليلى الكاتبة', email: `writer_${Date.now()}@example.com`, password: 'secret-123', major: '' },
-  });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token: registered.token,
-    body: {
-      major: 'هندسة البرمجيات',
-      onboardingDone: true,
-      countryCode: reader.user.countryCode,
-      universityId: reader.user.universityId,
-    },
-  });
-  writer = { token: registered.token, user };
+  writer = await onboardedStudent(api, 'ليلى الكاتبة', 'هندسة البرمجيات', reader.user);
 });
 
 after(() => stopAll({ browser, system }));

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { backendApi } from '../lib/api.mjs';
+import { backendApi, onboardedStudent } from '../lib/api.mjs';
 import { button, runJourney, screenshots, startWithBrowser, stopAll, waitForPath } from '../lib/journey.mjs';
 
 const POST_TITLE = 'ملخص الفصل الثالث في الخوارزميات';
@@ -17,33 +17,6 @@ let browser;
 
 const api = backendApi(() => system.url);
 
-/**
- * A student with an e-mail account at the directory's first university.
- * @param {string} name
- */
-async function onboardedStudent(name) {
-  const { token } = await api('/api/auth/register', {
-    method: 'POST',
-    body: {
-      name,
-      email: `n_${Date.now()}_${Math.random().toString(16).slice(2)}@example.com`,
-      password: 'secret-123',
-      major: '',
-    },
-  });
-  const { countries } = await api('/api/community/countries', { token });
-  const countryCode = countries[0].code;
-  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, {
-    token,
-  });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token,
-    body: { major: 'علوم الحاسوب', onboardingDone: true, countryCode, universityId: universities[0].id },
-  });
-  return { token, user };
-}
-
 before(async () => {
   ({ system, browser } = await startWithBrowser());
 });
@@ -51,7 +24,10 @@ before(async () => {
 after(() => stopAll({ browser, system }));
 
 test("a classmate's like reaches the bell and the notifications, and opens the post", async () => {
-  const [amal, badr] = [await onboardedStudent('أمل'), await onboardedStudent('بدر سالم')];
+  const [amal, badr] = [
+    await onboardedStudent(api, 'أمل', 'علوم الحاسوب'),
+    await onboardedStudent(api, 'بدر سالم', 'علوم الحاسوب'),
+  ];
   const form = new FormData();
   for (const [key, value] of Object.entries({
     universityId: amal.user.universityId,

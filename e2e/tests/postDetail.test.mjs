@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { openSignedInPage } from '../lib/browser.mjs';
-import { backendApi } from '../lib/api.mjs';
+import { backendApi, onboardedStudent } from '../lib/api.mjs';
 import { screenshots, startWithBrowser, stopAll } from '../lib/journey.mjs';
 
 const QUESTION = 'كيف أحل المعادلة 2x + 3 = 11 ؟';
@@ -24,38 +24,10 @@ let basel = { token: '', user: {} };
 
 const api = backendApi(() => system.url);
 
-/**
- * A student with an e-mail account at the directory's first university.
- * @param {string} name
- */
-async function student(name) {
-  const registered = await api('/api/auth/register', {
-    method: 'POST',
-    body: {
-      name,
-      email: `s_${Date.now()}_${Math.random().toString(36).slice(2)}@example.com`,
-      password: 'secret-123',
-      major: '',
-    },
-  });
-  const token = registered.token;
-  const { countries } = await api('/api/community/countries', { token });
-  const countryCode = countries[0].code;
-  const { universities } = await api(`/api/community/universities?country=${encodeURIComponent(countryCode)}`, {
-    token,
-  });
-  const { user } = await api('/api/auth/me', {
-    method: 'PATCH',
-    token,
-    body: { major: 'علوم الحاسوب', onboardingDone: true, countryCode, universityId: universities[0].id },
-  });
-  return { token, user };
-}
-
 before(async () => {
   ({ system, browser } = await startWithBrowser());
-  amal = await student('أمل');
-  basel = await student('باسل');
+  amal = await onboardedStudent(api, 'أمل', 'علوم الحاسوب');
+  basel = await onboardedStudent(api, 'باسل', 'علوم الحاسوب');
 });
 
 after(() => stopAll({ browser, system }));
