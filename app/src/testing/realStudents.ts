@@ -3,7 +3,7 @@
  * registered on it, each signed in on an API client of their own.
  */
 import { ApiClient } from '@/api/ApiClient';
-import { register, updateMe } from '@/api/auth';
+import { register, signInAsGuest, updateMe } from '@/api/auth';
 import { AppConfig } from '@/core/config/AppConfig';
 import { createFakeDeviceLayer } from '@/platform/fakes';
 import { nodeFetch } from '@/testing/loopback';
@@ -35,6 +35,17 @@ export async function signedUpStudent(name: string): Promise<ApiClient> {
     major: '',
   });
   api.token = String(signedIn.token);
+  return api;
+}
+
+let guests = 0;
+
+/** A new guest, signed in on a client of the runtime backend, with a device id of the app's shape. */
+export async function signedInGuest(): Promise<ApiClient> {
+  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
+  guests += 1;
+  const deviceId = `dev_${Date.now()}_${guests.toString(16).padStart(32, 'c')}`;
+  api.token = String((await signInAsGuest(api, deviceId)).token);
   return api;
 }
 

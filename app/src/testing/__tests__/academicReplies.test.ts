@@ -5,26 +5,19 @@
  * compared with the real server's reply to the same kind of request.
  */
 import { buildSlides, reviewPaper } from '@/api/academic';
-import { ApiClient } from '@/api/ApiClient';
-import { signInAsGuest } from '@/api/auth';
-import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
 import { cannedPresentation, cannedReview } from '@/testing/academicReplies';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { nodeFetch } from '@/testing/loopback';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { signedInGuest, withRealBackend } from '@/testing/realStudents';
 import { shapeDifferences } from '@/testing/replyShapes';
 
 jest.setTimeout(120_000);
 
-let backend: RealBackend;
 const real: Record<string, JsonMap> = {};
 
+withRealBackend();
+
 beforeAll(async () => {
-  backend = await startRealBackend();
-  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_${'cd'.repeat(16)}`)).token);
+  const api = await signedInGuest();
   real.review = await reviewPaper(api, {
     title: 'Urban trees',
     citationStyle: 'APA',
@@ -37,11 +30,6 @@ beforeAll(async () => {
     notes: 'الطاقة الشمسية\nالرياح',
   });
 }, 240_000);
-
-afterAll(async () => {
-  AppConfig.setRuntimeApiBaseUrl('');
-  await backend?.stop();
-});
 
 test.each<[string, () => unknown, string]>([
   ['a review', () => cannedReview(), 'review'],

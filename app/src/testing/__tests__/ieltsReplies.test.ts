@@ -6,33 +6,22 @@
  */
 import { getOverview } from '@/api/analytics';
 import { ApiClient } from '@/api/ApiClient';
-import { signInAsGuest } from '@/api/auth';
 import { evaluateIelts } from '@/api/ielts';
-import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer } from '@/platform/fakes';
 import { IELTS_PROMPTS } from '@/ui/features/lab/views/ieltsLogic';
 import { cannedIeltsReply } from '@/testing/ieltsReplies';
-import { nodeFetch } from '@/testing/loopback';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { signedInGuest, withRealBackend } from '@/testing/realStudents';
 import { shapeDifferences } from '@/testing/replyShapes';
 
 jest.setTimeout(120_000);
 
-let backend: RealBackend;
 let api: ApiClient;
 
-beforeAll(async () => {
-  backend = await startRealBackend();
-  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
-  api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_${'cd'.repeat(16)}`)).token);
-}, 240_000);
+withRealBackend();
 
-afterAll(async () => {
-  AppConfig.setRuntimeApiBaseUrl('');
-  await backend?.stop();
-});
+beforeAll(async () => {
+  api = await signedInGuest();
+}, 240_000);
 
 test('the canned reply has the real reply’s shape, and the band reaches the overview', async () => {
   const real = (await evaluateIelts(api, {

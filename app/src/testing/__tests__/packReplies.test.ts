@@ -4,28 +4,21 @@
  * The canned packs of the final pack screen's tests must answer as the real server does: each is compared
  * with the real server's reply to the same request, for a guest with one lecture.
  */
-import { ApiClient } from '@/api/ApiClient';
-import { signInAsGuest } from '@/api/auth';
 import { extractLecture } from '@/api/lectures';
 import { combinePack, listPacks } from '@/api/packs';
-import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { nodeFetch } from '@/testing/loopback';
+import { signedInGuest, withRealBackend } from '@/testing/realStudents';
 import { cannedPack } from '@/testing/packReplies';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
 import { shapeDifferences } from '@/testing/replyShapes';
 
 jest.setTimeout(120_000);
 
-let backend: RealBackend;
 const real: Record<string, JsonMap> = {};
 
+withRealBackend();
+
 beforeAll(async () => {
-  backend = await startRealBackend();
-  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_${'cd'.repeat(16)}`)).token);
+  const api = await signedInGuest();
   const lecture = requireRecord(
     await extractLecture(api, {
       title: 'الغازات',
@@ -42,11 +35,6 @@ beforeAll(async () => {
   real.pack = await combinePack(api, 'فاينل', [String(lecture.id)]);
   real.packs = await listPacks(api);
 }, 240_000);
-
-afterAll(async () => {
-  AppConfig.setRuntimeApiBaseUrl('');
-  await backend?.stop();
-});
 
 test.each<[string, () => unknown, string]>([
   ['a combined pack', () => ({ pack: cannedPack() }), 'pack'],

@@ -4,28 +4,21 @@
  * The canned replies of the page assistant's screen tests must answer as the real server does: every key
  * they hold must come from the real server with a value of the same JSON kind.
  */
-import { ApiClient } from '@/api/ApiClient';
-import { signInAsGuest } from '@/api/auth';
 import { askPageCopilot, uploadPdfDocument, type PageCopilotReply } from '@/api/pdf';
-import { AppConfig } from '@/core/config/AppConfig';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { nodeFetch } from '@/testing/loopback';
+import { signedInGuest, withRealBackend } from '@/testing/realStudents';
 import { cannedPageQuizReply, cannedPageReplyWithoutResult } from '@/testing/pageAssistantReplies';
 import { makePdf } from '@/testing/pdfFile';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
 import { shapeDifferences } from '@/testing/replyShapes';
 
 jest.setTimeout(120_000);
 
-let backend: RealBackend;
 let quiz: PageCopilotReply;
 let explain: PageCopilotReply;
 
+withRealBackend();
+
 beforeAll(async () => {
-  backend = await startRealBackend();
-  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_${'ef'.repeat(16)}`)).token);
+  const api = await signedInGuest();
   const upload = await uploadPdfDocument(api, {
     title: 'Biology',
     fileName: 'b.pdf',
@@ -37,11 +30,6 @@ beforeAll(async () => {
   quiz = await askPageCopilot(api, id, { mode: 'quiz', pageNumber: 1 });
   explain = await askPageCopilot(api, id, { mode: 'explain', pageNumber: 1 });
 }, 240_000);
-
-afterAll(async () => {
-  AppConfig.setRuntimeApiBaseUrl('');
-  await backend?.stop();
-});
 
 test.each([
   ['quiz', () => cannedPageQuizReply(), () => quiz],

@@ -4,8 +4,6 @@
  * The canned replies of the semester planner's screen tests must answer as the real server does: each is
  * compared with the real server's reply to the same request, for a guest with one task and one course.
  */
-import { ApiClient } from '@/api/ApiClient';
-import { signInAsGuest } from '@/api/auth';
 import {
   addSemesterCourse,
   addSemesterTask,
@@ -14,11 +12,8 @@ import {
   getSemester,
   setSemesterTaskCompleted,
 } from '@/api/semester';
-import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { nodeFetch } from '@/testing/loopback';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { signedInGuest, withRealBackend } from '@/testing/realStudents';
 import { shapeDifferences } from '@/testing/replyShapes';
 import {
   cannedCourse,
@@ -31,14 +26,12 @@ import {
 
 jest.setTimeout(120_000);
 
-let backend: RealBackend;
 const real: Record<string, JsonMap> = {};
 
+withRealBackend();
+
 beforeAll(async () => {
-  backend = await startRealBackend();
-  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_${'cd'.repeat(16)}`)).token);
+  const api = await signedInGuest();
   real.addTask = await addSemesterTask(api, {
     title: 'ميد هياكل البيانات',
     taskType: 'exam',
@@ -59,11 +52,6 @@ beforeAll(async () => {
   real.deleteTask = await deleteSemesterTask(api, taskId);
   real.deleteCourse = await deleteSemesterCourse(api, requireRecord(real.addCourse, 'course').id);
 }, 240_000);
-
-afterAll(async () => {
-  AppConfig.setRuntimeApiBaseUrl('');
-  await backend?.stop();
-});
 
 test.each<[string, () => unknown, string]>([
   ['the semester', () => cannedSemester([cannedTask()], [cannedCourse()]), 'semester'],

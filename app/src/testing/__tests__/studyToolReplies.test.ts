@@ -7,17 +7,12 @@
  * JSON kind, and every item of a list must have the shape of the real list's first item.
  */
 import { getLeaderboard, getOverview, logStudySession } from '@/api/analytics';
-import { ApiClient } from '@/api/ApiClient';
-import { signInAsGuest } from '@/api/auth';
 import { extractLecture } from '@/api/lectures';
 import { listPredictions, predictExam } from '@/api/predictions';
 import { postQuizAttempt } from '@/api/quizzes';
 import { generateAdmissionDrill, listTracks } from '@/api/tracks';
-import { AppConfig } from '@/core/config/AppConfig';
 import { requireRecord, type JsonMap } from '@/domain/models/json';
-import { createFakeDeviceLayer } from '@/platform/fakes';
-import { nodeFetch } from '@/testing/loopback';
-import { startRealBackend, type RealBackend } from '@/testing/realBackend';
+import { signedInGuest, withRealBackend } from '@/testing/realStudents';
 import { shapeDifferences } from '@/testing/replyShapes';
 import {
   cannedBoardEntry,
@@ -30,14 +25,12 @@ import {
 
 jest.setTimeout(120_000);
 
-let backend: RealBackend;
 const real: Record<string, JsonMap> = {};
 
+withRealBackend();
+
 beforeAll(async () => {
-  backend = await startRealBackend();
-  AppConfig.setRuntimeApiBaseUrl(backend.baseUrl);
-  const api = new ApiClient({ httpClient: nodeFetch(), multipartFiles: createFakeDeviceLayer().multipartFiles });
-  api.token = String((await signInAsGuest(api, `dev_${Date.now()}_${'ab'.repeat(16)}`)).token);
+  const api = await signedInGuest();
   const lecture = requireRecord(
     await extractLecture(api, {
       title: 'Transport layer',
@@ -71,11 +64,6 @@ beforeAll(async () => {
   );
   real.predictions = await listPredictions(api);
 }, 240_000);
-
-afterAll(async () => {
-  AppConfig.setRuntimeApiBaseUrl('');
-  await backend?.stop();
-});
 
 test.each<[string, () => unknown, string]>([
   ['the tracks', () => ({ tracks: [cannedTrack] }), 'tracks'],
