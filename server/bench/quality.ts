@@ -7,20 +7,9 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
- *   npm run bench:quality -w server -- --skip-blind2
- *       # leave the second blind set of Arabic questions unread (while the question reader is being changed)
- *   npm run bench:quality -w server -- --skip-blind3
- *       # leave the third blind set of Arabic questions unread (while the question reader is being changed)
- *   npm run bench:quality -w server -- --skip-blind4
- *       # leave the fourth blind set of Arabic questions unread (while the question reader is being changed)
- *   npm run bench:quality -w server -- --skip-blind5
- *       # leave the fifth blind set of Arabic questions unread (while the question reader is being changed)
- *   npm run bench:quality -w server -- --skip-blind6
- *       # leave the sixth blind set of Arabic questions unread (while the question reader is being changed)
- *   npm run bench:quality -w server -- --skip-blind7
- *       # leave the seventh blind set of Arabic questions unread (while the question reader is being changed)
- *   npm run bench:quality -w server -- --skip-blind8
- *       # leave the eighth blind set of Arabic questions unread (while the question reader is being changed)
+ *   npm run bench:quality -w server -- --skip-blind9
+ *       # leave the ninth blind set of Arabic questions unread (while the question reader is being changed;
+ *       # --skip-blind2 … --skip-blind8 do the same for the earlier sets)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -52,27 +41,12 @@ interface Expectations {
   /** Arabic questions, and Arabic questions the text does not answer, kept out of all tuning. */
   blindArabicQuestions?: { q: string; expect: string }[];
   blindArabicUnanswerable?: string[];
-  /** A second blind set, written after the first one's misses were known and before the next change. */
-  blind2ArabicQuestions?: { q: string; expect: string }[];
-  blind2ArabicUnanswerable?: string[];
-  /** A third blind set, written after the second one's misses were known and before the next change. */
-  blind3ArabicQuestions?: { q: string; expect: string }[];
-  blind3ArabicUnanswerable?: string[];
-  /** A fourth blind set, written after the third one's misses were known and before the next change. */
-  blind4ArabicQuestions?: { q: string; expect: string }[];
-  blind4ArabicUnanswerable?: string[];
-  /** A fifth blind set, written from the texts alone before the next change. */
-  blind5ArabicQuestions?: { q: string; expect: string }[];
-  blind5ArabicUnanswerable?: string[];
-  /** A sixth blind set, written from the texts alone before the next change. */
-  blind6ArabicQuestions?: { q: string; expect: string }[];
-  blind6ArabicUnanswerable?: string[];
-  /** A seventh blind set, written from the texts alone before the next change. */
-  blind7ArabicQuestions?: { q: string; expect: string }[];
-  blind7ArabicUnanswerable?: string[];
-  /** An eighth blind set, written from the texts alone before the next change. */
-  blind8ArabicQuestions?: { q: string; expect: string }[];
-  blind8ArabicUnanswerable?: string[];
+  /**
+   * Later blind sets, each written before a round of work on the question reader and run once after its last change:
+   * `blind2ArabicQuestions`/`blind2ArabicUnanswerable` … `blind9ArabicQuestions`/`blind9ArabicUnanswerable`.
+   */
+  [set: `blind${number}ArabicQuestions`]: { q: string; expect: string }[] | undefined;
+  [unanswerable: `blind${number}ArabicUnanswerable`]: string[] | undefined;
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
@@ -141,38 +115,21 @@ const figures = {
   arabicQuestionsHeldOut: tally(),
   arabicQuestionsBlind: tally(),
   arabicUnanswerableBlind: tally(),
-  arabicQuestionsBlind2: tally(),
-  arabicUnanswerableBlind2: tally(),
-  arabicQuestionsBlind3: tally(),
-  arabicUnanswerableBlind3: tally(),
-  arabicQuestionsBlind4: tally(),
-  arabicUnanswerableBlind4: tally(),
-  arabicQuestionsBlind5: tally(),
-  arabicUnanswerableBlind5: tally(),
-  arabicQuestionsBlind6: tally(),
-  arabicUnanswerableBlind6: tally(),
-  arabicQuestionsBlind7: tally(),
-  arabicUnanswerableBlind7: tally(),
-  arabicQuestionsBlind8: tally(),
-  arabicUnanswerableBlind8: tally(),
 };
-const skipBlind2 = process.argv.includes('--skip-blind2');
 const details: string[] = [];
 const missedArabic: string[] = [];
-const missedBlind2: string[] = [];
-const skipBlind3 = process.argv.includes('--skip-blind3');
-const missedBlind3: string[] = [];
-const skipBlind4 = process.argv.includes('--skip-blind4');
-const missedBlind4: string[] = [];
-const skipBlind5 = process.argv.includes('--skip-blind5');
-const missedBlind5: string[] = [];
-const skipBlind6 = process.argv.includes('--skip-blind6');
-const missedBlind6: string[] = [];
-const skipBlind7 = process.argv.includes('--skip-blind7');
-const missedBlind7: string[] = [];
-const skipBlind8 = process.argv.includes('--skip-blind8');
-const missedBlind8: string[] = [];
 let ocrAccuracy: number | null = null;
+
+/** The numbered blind sets of Arabic questions; `--skip-blindN` leaves set N unread while the reader is changed. */
+const ORDINALS = ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth'];
+const laterSets = ORDINALS.map((ordinal, i) => ({
+  n: i + 2,
+  ordinal,
+  skipped: process.argv.includes(`--skip-blind${i + 2}`),
+  answered: tally(),
+  admitted: tally(),
+  missed: [] as string[],
+}));
 
 for (const file of fs
   .readdirSync(CORPUS)
@@ -269,68 +226,10 @@ for (const file of fs
     missedArabic,
     ' (blind, not covered)',
   );
-  if (!skipBlind2) {
-    await answered(exp.blind2ArabicQuestions ?? [], figures.arabicQuestionsBlind2, missedBlind2, '');
-    await admitted(
-      exp.blind2ArabicUnanswerable ?? [],
-      figures.arabicUnanswerableBlind2,
-      missedBlind2,
-      ' (not covered)',
-    );
-  }
-  if (!skipBlind3) {
-    await answered(exp.blind3ArabicQuestions ?? [], figures.arabicQuestionsBlind3, missedBlind3, '');
-    await admitted(
-      exp.blind3ArabicUnanswerable ?? [],
-      figures.arabicUnanswerableBlind3,
-      missedBlind3,
-      ' (not covered)',
-    );
-  }
-  if (!skipBlind4) {
-    await answered(exp.blind4ArabicQuestions ?? [], figures.arabicQuestionsBlind4, missedBlind4, '');
-    await admitted(
-      exp.blind4ArabicUnanswerable ?? [],
-      figures.arabicUnanswerableBlind4,
-      missedBlind4,
-      ' (not covered)',
-    );
-  }
-  if (!skipBlind5) {
-    await answered(exp.blind5ArabicQuestions ?? [], figures.arabicQuestionsBlind5, missedBlind5, '');
-    await admitted(
-      exp.blind5ArabicUnanswerable ?? [],
-      figures.arabicUnanswerableBlind5,
-      missedBlind5,
-      ' (not covered)',
-    );
-  }
-  if (!skipBlind6) {
-    await answered(exp.blind6ArabicQuestions ?? [], figures.arabicQuestionsBlind6, missedBlind6, '');
-    await admitted(
-      exp.blind6ArabicUnanswerable ?? [],
-      figures.arabicUnanswerableBlind6,
-      missedBlind6,
-      ' (not covered)',
-    );
-  }
-  if (!skipBlind7) {
-    await answered(exp.blind7ArabicQuestions ?? [], figures.arabicQuestionsBlind7, missedBlind7, '');
-    await admitted(
-      exp.blind7ArabicUnanswerable ?? [],
-      figures.arabicUnanswerableBlind7,
-      missedBlind7,
-      ' (not covered)',
-    );
-  }
-  if (!skipBlind8) {
-    await answered(exp.blind8ArabicQuestions ?? [], figures.arabicQuestionsBlind8, missedBlind8, '');
-    await admitted(
-      exp.blind8ArabicUnanswerable ?? [],
-      figures.arabicUnanswerableBlind8,
-      missedBlind8,
-      ' (not covered)',
-    );
+  for (const set of laterSets) {
+    if (set.skipped) continue;
+    await answered(exp[`blind${set.n}ArabicQuestions`] ?? [], set.answered, set.missed, '');
+    await admitted(exp[`blind${set.n}ArabicUnanswerable`] ?? [], set.admitted, set.missed, ' (not covered)');
   }
 
   if (exp.scanned && exp.textOfPage) {
@@ -384,90 +283,15 @@ const allRows: [string, Tally, string, boolean][] = [
     '≥ 0.9',
     share(figures.arabicUnanswerableBlind) >= 0.9,
   ],
-  [
-    'same, second blind set of Arabic questions',
-    figures.arabicQuestionsBlind2,
-    '≥ 0.8',
-    share(figures.arabicQuestionsBlind2) >= 0.8,
-  ],
-  [
-    'Arabic questions the lecture does not answer, admitted (second blind set)',
-    figures.arabicUnanswerableBlind2,
-    '≥ 0.9',
-    share(figures.arabicUnanswerableBlind2) >= 0.9,
-  ],
-  [
-    'same, third blind set of Arabic questions',
-    figures.arabicQuestionsBlind3,
-    '≥ 0.8',
-    share(figures.arabicQuestionsBlind3) >= 0.8,
-  ],
-  [
-    'Arabic questions the lecture does not answer, admitted (third blind set)',
-    figures.arabicUnanswerableBlind3,
-    '≥ 0.9',
-    share(figures.arabicUnanswerableBlind3) >= 0.9,
-  ],
-  [
-    'same, fourth blind set of Arabic questions',
-    figures.arabicQuestionsBlind4,
-    '≥ 0.8',
-    share(figures.arabicQuestionsBlind4) >= 0.8,
-  ],
-  [
-    'Arabic questions the lecture does not answer, admitted (fourth blind set)',
-    figures.arabicUnanswerableBlind4,
-    '≥ 0.9',
-    share(figures.arabicUnanswerableBlind4) >= 0.9,
-  ],
-  [
-    'same, fifth blind set of Arabic questions',
-    figures.arabicQuestionsBlind5,
-    '≥ 0.8',
-    share(figures.arabicQuestionsBlind5) >= 0.8,
-  ],
-  [
-    'Arabic questions the lecture does not answer, admitted (fifth blind set)',
-    figures.arabicUnanswerableBlind5,
-    '≥ 0.9',
-    share(figures.arabicUnanswerableBlind5) >= 0.9,
-  ],
-  [
-    'same, sixth blind set of Arabic questions',
-    figures.arabicQuestionsBlind6,
-    '≥ 0.8',
-    share(figures.arabicQuestionsBlind6) >= 0.8,
-  ],
-  [
-    'Arabic questions the lecture does not answer, admitted (sixth blind set)',
-    figures.arabicUnanswerableBlind6,
-    '≥ 0.9',
-    share(figures.arabicUnanswerableBlind6) >= 0.9,
-  ],
-  [
-    'same, seventh blind set of Arabic questions',
-    figures.arabicQuestionsBlind7,
-    '≥ 0.8',
-    share(figures.arabicQuestionsBlind7) >= 0.8,
-  ],
-  [
-    'Arabic questions the lecture does not answer, admitted (seventh blind set)',
-    figures.arabicUnanswerableBlind7,
-    '≥ 0.9',
-    share(figures.arabicUnanswerableBlind7) >= 0.9,
-  ],
-  [
-    'same, eighth blind set of Arabic questions',
-    figures.arabicQuestionsBlind8,
-    '≥ 0.8',
-    share(figures.arabicQuestionsBlind8) >= 0.8,
-  ],
-  [
-    'Arabic questions the lecture does not answer, admitted (eighth blind set)',
-    figures.arabicUnanswerableBlind8,
-    '≥ 0.9',
-    share(figures.arabicUnanswerableBlind8) >= 0.9,
-  ],
+  ...laterSets.flatMap((set): [string, Tally, string, boolean][] => [
+    [`same, ${set.ordinal} blind set of Arabic questions`, set.answered, '≥ 0.8', share(set.answered) >= 0.8],
+    [
+      `Arabic questions the lecture does not answer, admitted (${set.ordinal} blind set)`,
+      set.admitted,
+      '≥ 0.9',
+      share(set.admitted) >= 0.9,
+    ],
+  ]),
 ];
 // A row with nothing to count (a group skipped, or no text left in it, as between two blind rounds) is left out.
 const rows = allRows.filter(([, t]) => t.of > 0);
@@ -485,26 +309,16 @@ const lines = [
   '',
   ...details,
   ...(missedArabic.length ? [`- Arabic questions missed: ${missedArabic.join('؛ ')}`] : []),
-  ...(missedBlind2.length ? [`- Arabic questions missed (second blind set): ${missedBlind2.join('؛ ')}`] : []),
-  ...(missedBlind3.length ? [`- Arabic questions missed (third blind set): ${missedBlind3.join('؛ ')}`] : []),
-  ...(missedBlind4.length ? [`- Arabic questions missed (fourth blind set): ${missedBlind4.join('؛ ')}`] : []),
-  ...(missedBlind5.length ? [`- Arabic questions missed (fifth blind set): ${missedBlind5.join('؛ ')}`] : []),
-  ...(missedBlind6.length ? [`- Arabic questions missed (sixth blind set): ${missedBlind6.join('؛ ')}`] : []),
-  ...(missedBlind7.length ? [`- Arabic questions missed (seventh blind set): ${missedBlind7.join('؛ ')}`] : []),
-  ...(missedBlind8.length ? [`- Arabic questions missed (eighth blind set): ${missedBlind8.join('؛ ')}`] : []),
+  ...laterSets
+    .filter((set) => set.missed.length)
+    .map((set) => `- Arabic questions missed (${set.ordinal} blind set): ${set.missed.join('؛ ')}`),
   '',
 ];
 console.log(lines.join('\n'));
 if (
   process.argv.includes('--write') &&
   !process.argv.includes('--skip-blind') &&
-  !skipBlind2 &&
-  !skipBlind3 &&
-  !skipBlind4 &&
-  !skipBlind5 &&
-  !skipBlind6 &&
-  !skipBlind7 &&
-  !skipBlind8
+  !laterSets.some((set) => set.skipped)
 ) {
   // The notes written under the figures (from the first "## " heading on) are kept.
   const file = path.join(here, 'QUALITY_RESULTS.md');
