@@ -2,9 +2,11 @@ import type { Analysis } from '../analysis/document.js';
 import { lightStem } from '../analysis/keyphrases.js';
 import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrieval.js';
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
+import { standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
+import { formSentences, questionForm } from './questionForm.js';
 
 /**
  * Answers about one lecture from its own text: the passages that best match
@@ -214,10 +216,14 @@ export function answerFromLecture(
   if (intent === 'simplify' && lecture.concepts.length) return { covered: true, reply: simplify(lecture.concepts) };
 
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
+  // Dialect function words («ليش»، «اللي»، «لازم») are read as the standard ones; the translator is
+  // asked with the question as written, which it reads the same way.
+  const standard = standardQuestion(question);
+  const translateAs = translate && ((q: string) => translate(q === standard ? question : q));
   // «ما الفرق بين X و Y؟» is answered by what the lecture says of each: one passage seldom holds both.
-  const sides = comparedSides(question);
+  const sides = comparedSides(standard);
   if (sides) {
-    const each = sides.map((side) => lookUp(lecture, side.asked, search, translate));
+    const each = sides.map((side) => lookUp(lecture, side.asked, search, translateAs));
     const [a, b] = each;
     if (a && b && a.quote && b.quote && a.quote !== b.quote) {
       const seen = new Set<string>();
@@ -231,7 +237,7 @@ export function answerFromLecture(
       };
     }
   }
-  const found = lookUp(lecture, question, search, translate);
+  const found = lookUp(lecture, standard, search, translateAs);
   if (!found) return notCovered(question, lecture.concepts);
   const body = found.hits.map((h) => `• ${h.passage.text}`).join('\n\n');
   return {
@@ -283,10 +289,13 @@ export function lookUp(
   // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
   // lecture that never names the system, however much of the rest it has.
   if (reading?.missingNames?.length) return null;
-  if (reading && translated.length > 0 && !readEnough(question, reading.unmatched)) return null;
+  // The Latin terms an Arabic question writes («لماذا اختاروا XML كـ configuration file format؟») are the
+  // lecture's own words, read as its translation is: the question's Arabic words are never in the text.
+  const written = reading?.names?.length ? latinTerms(asking) : [];
+  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched)) return null;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading?.action && !reading.action.inLecture) return null;
-  const extra = translated.flatMap((t) => contentTerms(t));
+  const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];
   const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about. A
   // phrase of the lecture's title ("regular expressions" of a chapter on them) is its topic: another
@@ -375,6 +384,28 @@ export function lookUp(
       : null) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, point.length ? point : [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
+  // «لماذا …؟», «ماذا يحدث إذا …؟»: the sentence giving the reason or the condition, near the passages
+  // found, answers before the one that only names the asked thing.
+  const form = questionForm(question);
+  if (form) {
+    const wanted = new Set([...asked, ...extra].filter((t) => !FRAMING.has(t)));
+    // Nearest first: the best passage, the passages chosen, then the others the search found.
+    const group = [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)].reduce<number[] | null>(
+      (found, pool) =>
+        found ??
+        formSentences(lecture.analysis, form, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
+      null,
+    );
+    if (group) {
+      const own = group.map((i) => search.passages.findLast((p) => p.first <= i)!).filter(Boolean);
+      const first = [...new Set(own)].map((passage) => ({ passage, score: 1, coverage: 1 }));
+      const rest = ordered.filter((h) => !own.includes(h.passage));
+      return {
+        quote: group.map((i) => lecture.analysis.sentences[i]!.text).join(' '),
+        hits: [...first, ...rest],
+      };
+    }
+  }
   return { quote, hits: ordered };
 }
 
@@ -405,6 +436,15 @@ function specificTerms(
   if (present.length < 2) return [];
   const rarest = [...present].sort((a, b) => df.get(a)! - df.get(b)! || b.length - a.length)[0]!;
   return [rarest];
+}
+
+/** Content terms of the question's words in Latin letters. */
+function latinTerms(question: string): string[] {
+  return contentTerms(
+    words(question)
+      .filter((w) => /^[A-Za-z]/.test(w))
+      .join(' '),
+  );
 }
 
 /** Whether a text has the words of a phrase one after another (by light stem: "blank lines" has "blank line"). */

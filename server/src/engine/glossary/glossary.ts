@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
+import { standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
 import { isStopword, stemWord, words } from '../text/tokens.js';
 
@@ -1235,5 +1236,5 @@ export function translateQuestion(question: string, lectureLanguage: Language, l
   if (lectureLanguage !== 'en' || !hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
-  return g.readQuestion(question, lectureVocabulary(lectureText));
+  return g.readQuestion(standardQuestion(question), lectureVocabulary(lectureText));
 }

@@ -1,0 +1,84 @@
+import type { Analysis } from '../analysis/document.js';
+import { matchKey } from '../text/normalize.js';
+
+/**
+ * What a question asks for besides its subject: a reason («لماذا …؟», «ما الهدف من …؟»), or what happens
+ * under a condition and when to do something («ماذا يحدث إذا …؟», «متى أستخدم …؟»). The sentence that
+ * answers such a question seldom repeats all its words; it gives the reason or the condition in a form
+ * of its own ("because", "so that", "to avoid", "if", "unless"), and so is told by that form among the
+ * sentences about the asked thing.
+ */
+export type QuestionForm = 'reason' | 'condition';
+
+/** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
+const REASON_AR =
+  /^(?:و|ف)?(?:لماذا|ليش|لم(?=\s+(?![يتان]\p{L}{2,})))|^(?:و|ف)?(?:ما|ماذا)\s+(?:هو\s+|هي\s+)?(?:ال)?(?:سبب|اسباب|هدف|غرض|فايده|اهميه|حكمه|داعي)(?:\s|$)/u;
+const REASON_EN = /^\s*(?:why|what\s+is\s+the\s+(?:reason|purpose|point)|what\s+for)\b/iu;
+
+/** What-if and when questions. */
+const CONDITION_AR =
+  /(?:^|\s)(?:ماذا|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
+const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must|can|is|are|would))\b/iu;
+
+export function questionForm(question: string): QuestionForm | null {
+  const key = matchKey(question);
+  if (REASON_AR.test(key) || REASON_EN.test(question)) return 'reason';
+  if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
+  return null;
+}
+
+/** English forms that give a reason or a purpose inside a sentence. */
+const REASON_MARK =
+  /\b(?:because|since|so\s+that|in\s+order\s+(?:to|for)|so\s+as\s+to|to\s+(?:avoid|prevent|ensure|allow|make\s+sure|keep)|otherwise|the\s+reasons?|reason\s+(?:is|for|why)|this\s+is\s+why|that\s+is\s+why|for\s+this\s+reason|as\s+a\s+result|therefore|thus|hence|due\s+to|owing\s+to|this\s+means|which\s+means|means\s+that|allows?|lets|enables?|important|essential|necessary|needed|purpose)\b/iu;
+/** Forms that open a sentence and point back: the reason is the sentence before ("As a result, …"). */
+const BACK_MARK =
+  /^\W*(?:as\s+a\s+result|therefore|thus|hence|for\s+this\s+reason|this\s+is\s+why|that\s+is\s+why|consequently|because\s+of\s+this|so|this\s+means|that\s+means)\b/iu;
+/** English forms of a condition and its consequence. */
+const CONDITION_MARK =
+  /\b(?:if|when|whenever|unless|otherwise|in\s+case|only\s+when|as\s+long\s+as|results?\s+in|will\s+result|is\s+(?:ignored|treated)|causes?)\b/iu;
+
+/** Sentences on either side of a passage's that may hold the reason or the condition. */
+const REACH = 2;
+
+/**
+ * The sentence giving the reason or the condition about the asked thing, near the passages found: of the
+ * sentences with the form, the one sharing the most of the question's terms (at least half as many as
+ * the best sentence without the form, and one at least), the nearer to the first passage on a tie. A
+ * sentence that opens by pointing back ("As a result, …") comes with the sentence before it. Null when
+ * none has the form.
+ */
+export function formSentences(
+  analysis: Analysis,
+  form: QuestionForm,
+  firsts: readonly number[],
+  windowSentences: number,
+  terms: ReadonlySet<string>,
+): number[] | null {
+  const sentences = analysis.sentences;
+  const seen = new Set<number>();
+  const pool: number[] = [];
+  for (const first of firsts)
+    for (let i = Math.max(0, first - REACH); i < Math.min(sentences.length, first + windowSentences + REACH); i++)
+      if (!seen.has(i) && seen.add(i)) pool.push(i);
+  const shared = (i: number): number => new Set(sentences[i]!.terms.filter((t) => terms.has(t))).size;
+  const best = Math.max(0, ...pool.map(shared));
+  const mark = form === 'reason' ? REASON_MARK : CONDITION_MARK;
+  let chosen: number[] | null = null;
+  let chosenScore = 0;
+  let chosenDistance = Infinity;
+  for (const i of pool) {
+    const text = sentences[i]!.text;
+    const back = form === 'reason' && i > 0 && BACK_MARK.test(text);
+    if (!back && !mark.test(text)) continue;
+    const group = back ? [i - 1, i] : [i];
+    const score = new Set(group.flatMap((j) => sentences[j]!.terms.filter((t) => terms.has(t)))).size;
+    if (score < 1 || score + 1 < best) continue;
+    const distance = Math.abs(i - (firsts[0] ?? i));
+    if (score > chosenScore || (score === chosenScore && distance < chosenDistance)) {
+      chosen = group;
+      chosenScore = score;
+      chosenDistance = distance;
+    }
+  }
+  return chosen;
+}

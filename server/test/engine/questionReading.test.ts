@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { analyse } from '../../src/engine/analysis/document.js';
+import { PassageIndex, buildPassages } from '../../src/engine/analysis/retrieval.js';
+import { answerFromLecture } from '../../src/engine/generate/chat.js';
+import { questionForm } from '../../src/engine/generate/questionForm.js';
+import { translateQuestion } from '../../src/engine/glossary/glossary.js';
+import { standardQuestion } from '../../src/engine/text/dialect.js';
+
+/** A short lecture whose reasons and conditions are written in their own sentences. */
+const LOG = [
+  'Write-ahead log',
+  '',
+  'The write-ahead log records every change before the change reaches the data file. A checkpoint copies the logged changes into the data file and empties the log.',
+  'The log is kept on a separate disk because a crash of the data disk would otherwise lose the changes that were not copied yet.',
+  'The log has a size limit that the administrator sets. If the log grows larger than the size limit, the server starts a checkpoint at once.',
+  'Small transactions are grouped into one write so that the disk does not seek for each of them.',
+  'The sync option forces every write to the disk before the server answers. Use the sync option when the data must survive a power failure.',
+].join('\n');
+
+function ask(text: string, question: string) {
+  const analysis = analyse(text, { title: '' });
+  const index = new PassageIndex(buildPassages(analysis));
+  return answerFromLecture({ analysis, concepts: [], quiz: [] }, question, index, (q) =>
+    translateQuestion(q, analysis.language, analysis.text),
+  );
+}
+
+describe('reading Arabic questions about an English lecture', () => {
+  it.each([
+    ['ليش', 'لماذا'],
+    ['شو أهمية الـ log؟', 'ماذا أهمية الـ log؟'],
+    ['وليش اللي بالـ log مش محفوظ؟', 'ولماذا الذي بالـ log ليس محفوظ؟'],
+    // a modal or a wish frames the question and is left out, standard or dialect
+    ['هل لازم أستخدم الـ sync option؟', 'هل أستخدم الـ sync option؟'],
+    ['هل يجب أن أستخدم الـ sync بدل ما أنتظر؟', 'هل أن أستخدم الـ sync ما أنتظر؟'],
+    ['What is a log?', 'What is a log?'],
+  ])('reads %s as %s', (question, standard) => {
+    expect(standardQuestion(question)).toBe(standard);
+  });
+
+  it.each([
+    ['لماذا يحفظ الـ log على disk منفصل؟', 'reason'],
+    ['ليش الـ log على disk منفصل؟', 'reason'],
+    ['ما الهدف من الـ checkpoint؟', 'reason'],
+    ['شو أهمية الـ sync option؟', 'reason'],
+    ['Why is the log kept apart?', 'reason'],
+    ['ماذا يحدث إذا امتلأ الـ log؟', 'condition'],
+    ['شو بصير لو امتلأ الـ log؟', 'condition'],
+    ['متى أستخدم الـ sync option؟', 'condition'],
+    ['What happens if the log is full?', 'condition'],
+    ['ما هو الـ checkpoint؟', null],
+    // «لم» before a verb is the negation, no question word
+    ['لم يعمل الـ checkpoint، ما السبب؟', null],
+  ])('takes %s for a %s question', (question, form) => {
+    expect(questionForm(standardQuestion(question))).toBe(form);
+  });
+
+  it.each([
+    // a why question, standard and dialect: the sentence giving the reason
+    ['لماذا يُحفظ الـ log على disk منفصل؟', 'because a crash of the data disk'],
+    ['ليش الـ log محفوظ على disk منفصل؟', 'because a crash of the data disk'],
+    ['ما الهدف من تجميع الـ small transactions في write واحدة؟', 'so that the disk does not seek'],
+    // a what-if question: the sentence with the condition
+    ['ماذا يحدث إذا أصبح الـ log أكبر من الـ size limit؟', 'If the log grows larger than the size limit'],
+    ['شو بصير إذا الـ log صار أكبر من الـ size limit؟', 'If the log grows larger than the size limit'],
+    // a when-to-use question
+    ['متى أستخدم الـ sync option؟', 'when the data must survive a power failure'],
+    // Latin terms alone carry the question; its Arabic verb is never in an English text
+    ['لماذا اختاروا الـ separate disk للـ log؟', 'because a crash of the data disk'],
+  ])('answers %s quoting the reason or the condition', (question, quoted) => {
+    const reply = ask(LOG, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+
+  it.each([
+    // the lecture never names compression or the cloud: dialect words do not make up for it
+    'ليش الـ server بيستخدم compression للـ log؟',
+    'كيف أعمل backup للـ data file على السحابة؟',
+    'شو بصير إذا انقطع الـ network؟',
+    'لماذا يستخدم الـ server التشفير encryption؟',
+  ])('admits %s is not covered', (question) => {
+    expect(ask(LOG, question).covered).toBe(false);
+  });
+});
