@@ -67,6 +67,8 @@ describe('reading Arabic questions about an English lecture', () => {
     ['متى أستخدم الـ sync option؟', 'when the data must survive a power failure'],
     // Latin terms alone carry the question; its Arabic verb is never in an English text
     ['لماذا اختاروا الـ separate disk للـ log؟', 'because a crash of the data disk'],
+    // the lecture writes the term as one: "size limit"
+    ['ماذا يحدث إذا تجاوز الـ log الـ size limit؟', 'If the log grows larger than the size limit'],
   ])('answers %s quoting the reason or the condition', (question, quoted) => {
     const reply = ask(LOG, question);
     expect(reply.covered).toBe(true);
@@ -79,6 +81,8 @@ describe('reading Arabic questions about an English lecture', () => {
     'كيف أعمل backup للـ data file على السحابة؟',
     'شو بصير إذا انقطع الـ network؟',
     'لماذا يستخدم الـ server التشفير encryption؟',
+    // a term of two English words the lecture has only apart ("data" and "limit", never "data limit")
+    'ما هو الـ data limit في الـ server؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(LOG, question).covered).toBe(false);
   });

@@ -417,6 +417,28 @@ function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
 }
 
 /**
+ * English terms of two words a question writes («key pair», «output file») that the lecture has only
+ * apart: each word is the lecture's, the term it names is not. Words written together, hyphenated or
+ * with an underscore count as the term ("keypair", "key-pair", "key_pair"). The words of such terms,
+ * as the question writes them.
+ */
+function latinPhrasesApart(question: string, lecture: LectureVocabulary): string[] {
+  const out = new Set<string>();
+  const pieces = question.split(/\s+/u);
+  for (let i = 0; i + 1 < pieces.length; i++) {
+    const [a, b] = [pieces[i]!, pieces[i + 1]!].map((p) => p.replace(/[?؟!,،;:.)»"]+$/u, '')) as [string, string];
+    // A piece that ends a clause ("file," or "file؟") is no part of a term with the next; a capital
+    // starts a name ("codeset ISO", "key ID"), no common term.
+    if (/[?؟!,،;:.]$/u.test(pieces[i]!)) continue;
+    if (!/^[a-z]{2,}$/.test(a) || !/^[a-z]{2,}$/.test(b) || isStopword(a) || isStopword(b)) continue;
+    if (!lectureHasName(a, lecture) || !lectureHasName(b, lecture)) continue;
+    const together = [`${a}${b}`, `${a}-${b}`, `${a}_${b}`].some((t) => lecture.tokens.has(t));
+    if (!together && !lecture.pairs.has(`${stemWord(a)} ${stemWord(b)}`)) out.add(a).add(b);
+  }
+  return [...out];
+}
+
+/**
  * Whether an Arabic word the dictionary lacks as written is an inflection of one it knows, and so no
  * English name in Arabic letters: an imperfect verb whose third person or bare stem it knows («تشير» of
  * «يشير», «تخزن» of «خزن»), an indefinite accusative («فاصلًا» of «فاصل»), a feminine dual («الوحدتان» of
@@ -716,7 +738,7 @@ export class Glossary {
    * The question's English in the lecture (as `englishInLecture`), and its Arabic words that found
    * none: no sense the lecture uses, and no phrase of the lecture that bears out a looser one.
    */
-  readQuestion(question: string, lecture: LectureVocabulary): QuestionReading {
+  readQuestion(question: string, lecture: LectureVocabulary, typed?: string): QuestionReading {
     const index = this.arabicIndexOf();
     const arabicWords = words(question).filter((w) => hasArabic(w));
     const written = arabicWords
@@ -809,12 +831,15 @@ export class Glossary {
     if (action) foreign.splice(0, foreign.length, ...foreign.filter((w) => w !== action.word));
     // A name in Latin letters («… في git», «RSA») is the lecture's only when the lecture writes it.
     const latin = [...new Set(latinNames(question).filter((w) => !lectureHasName(w, lecture)))];
+    // A term of two English words the lecture has only apart («key pair») is not found: its words count
+    // as the question's words that found none.
+    const apart = latinPhrasesApart(typed ?? question, lecture);
     named.push(...latinNames(question).filter((w) => lectureHasName(w, lecture)));
     const unmatched = written
       .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
       .map((e) => e.w)
       .filter((w) => !(action?.inLecture && w === action.word))
-      .concat(latin);
+      .concat(latin, apart);
     return {
       english: [...new Set([...ranked, ...single])],
       unmatched,
@@ -1236,5 +1261,5 @@ export function translateQuestion(question: string, lectureLanguage: Language, l
   if (lectureLanguage !== 'en' || !hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
-  return g.readQuestion(standardQuestion(question), lectureVocabulary(lectureText));
+  return g.readQuestion(standardQuestion(question), lectureVocabulary(lectureText), question);
 }
