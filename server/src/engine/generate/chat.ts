@@ -288,13 +288,14 @@ export function lookUp(
   const translated = reading?.english ?? [];
   // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
   // lecture that never names the system, however much of the rest it has.
-  if (reading?.missingNames?.length) return null;
+  if (reading?.missingNames?.length) return (dbg('missingNames'), null);
   // The Latin terms an Arabic question writes («لماذا اختاروا XML كـ configuration file format؟») are the
   // lecture's own words, read as its translation is: the question's Arabic words are never in the text.
   const written = reading?.names?.length ? latinTerms(asking) : [];
-  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched)) return null;
+  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched))
+    return (dbg('readEnough'), null);
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
-  if (reading?.action && !reading.action.inLecture) return null;
+  if (reading?.action && !reading.action.inLecture) return (dbg('action'), null);
   const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];
   const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about. A
@@ -312,7 +313,7 @@ export function lookUp(
   const topicOnly = phrases.length > 0 && !pointPhrase && besides;
   const phrase = topicOnly ? undefined : (pointPhrase ?? phrases[0] ?? translated.find((t) => t.includes(' ')));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
-  if (specific === null) return null;
+  if (specific === null) return (dbg('specific null'), null);
   // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
   // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
   const options = optionsIn(asking);
@@ -325,7 +326,7 @@ export function lookUp(
     const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]
       .filter(Boolean)
       .map((passage) => ({ passage, score: 1, coverage: 1 }));
-    return { quote: entries[0]!.text, hits };
+    return byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, [hits], [...asked, ...extra]);
   }
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
@@ -365,7 +366,13 @@ export function lookUp(
   const good: PassageHit[] = hits.filter(
     (h, i) => (h.coverage >= minCoverage || extra.length > 0) && (i === 0 || h.score >= hits[0]!.score * 0.5),
   );
-  if (good.length === 0) return null;
+  if (good.length === 0)
+    return (
+      dbg(
+        `no good: all=${all.length} holdingSpecific=${holdingSpecific.length} specific=${specific} names=${names} holdingNames=${holdingNames.length} phrase=${phrase}`,
+      ),
+      null
+    );
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
   // "What is X?" is answered first by the sentence that opens with X, as a definition does. X is the
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
@@ -384,29 +391,47 @@ export function lookUp(
       : null) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, point.length ? point : [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
-  // «لماذا …؟», «ماذا يحدث إذا …؟»: the sentence giving the reason or the condition, near the passages
-  // found, answers before the one that only names the asked thing.
+  return byForm(
+    lecture.analysis,
+    question,
+    search,
+    { quote, hits: ordered },
+    [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
+    [...asked, ...extra],
+  );
+}
+
+/**
+ * «لماذا …؟», «ماذا يحدث إذا …؟»: the sentence giving the reason or the condition near the passages found
+ * answers before the one that only names the asked thing. The pools of passages are tried nearest first
+ * (the best passage, the passages chosen, then the others the search found); the answer found is kept
+ * where none has the form.
+ */
+function byForm(
+  analysis: Analysis,
+  question: string,
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+  pools: readonly (readonly PassageHit[])[],
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
   const form = questionForm(question);
-  if (form) {
-    const wanted = new Set([...asked, ...extra].filter((t) => !FRAMING.has(t)));
-    // Nearest first: the best passage, the passages chosen, then the others the search found.
-    const group = [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)].reduce<number[] | null>(
-      (found, pool) =>
-        found ??
-        formSentences(lecture.analysis, form, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
-      null,
-    );
-    if (group) {
-      const own = group.map((i) => search.passages.findLast((p) => p.first <= i)!).filter(Boolean);
-      const first = [...new Set(own)].map((passage) => ({ passage, score: 1, coverage: 1 }));
-      const rest = ordered.filter((h) => !own.includes(h.passage));
-      return {
-        quote: group.map((i) => lecture.analysis.sentences[i]!.text).join(' '),
-        hits: [...first, ...rest],
-      };
-    }
-  }
-  return { quote, hits: ordered };
+  if (!form) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
+  const group = pools.reduce<number[] | null>(
+    (chosen, pool) =>
+      chosen ?? formSentences(analysis, form, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
+    null,
+  );
+  if (!group) return found;
+  const own = [
+    ...new Set(group.map((i) => search.passages.findLast((p) => p.first <= i)).filter((p) => p !== undefined)),
+  ];
+  const rest = found.hits.filter((h) => !own.includes(h.passage));
+  return {
+    quote: group.map((i) => analysis.sentences[i]!.text).join(' '),
+    hits: [...own.map((passage) => ({ passage, score: 1, coverage: 1 })), ...rest],
+  };
 }
 
 /**

@@ -32,7 +32,7 @@ const REASON_MARK =
   /\b(?:because|since|so\s+that|in\s+order\s+(?:to|for)|so\s+as\s+to|to\s+(?:avoid|prevent|ensure|allow|make\s+sure|keep)|otherwise|the\s+reasons?|reason\s+(?:is|for|why)|this\s+is\s+why|that\s+is\s+why|for\s+this\s+reason|as\s+a\s+result|therefore|thus|hence|due\s+to|owing\s+to|this\s+means|which\s+means|means\s+that|allows?|lets|enables?|important|essential|necessary|needed|purpose)\b/iu;
 /** Forms that open a sentence and point back: the reason is the sentence before ("As a result, …"). */
 const BACK_MARK =
-  /^\W*(?:as\s+a\s+result|therefore|thus|hence|for\s+this\s+reason|this\s+is\s+why|that\s+is\s+why|consequently|because\s+of\s+this|so|this\s+means|that\s+means)\b/iu;
+  /^\W*(?:as\s+a\s+result|therefore|thus|hence|for\s+this\s+reason|this\s+is\s+why|that\s+is\s+why|consequently|because\s+of\s+(?:this|that)|for\s+(?:this|that)\s+reason|that's\s+why|so|this\s+means|that\s+means)\b/iu;
 /** English forms of a condition and its consequence. */
 const CONDITION_MARK =
   /\b(?:if|when|whenever|unless|otherwise|in\s+case|only\s+when|as\s+long\s+as|results?\s+in|will\s+result|is\s+(?:ignored|treated)|causes?)\b/iu;
