@@ -288,14 +288,13 @@ export function lookUp(
   const translated = reading?.english ?? [];
   // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
   // lecture that never names the system, however much of the rest it has.
-  if (reading?.missingNames?.length) return (dbg('missingNames'), null);
+  if (reading?.missingNames?.length) return null;
   // The Latin terms an Arabic question writes («لماذا اختاروا XML كـ configuration file format؟») are the
   // lecture's own words, read as its translation is: the question's Arabic words are never in the text.
   const written = reading?.names?.length ? latinTerms(asking) : [];
-  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched))
-    return (dbg('readEnough'), null);
+  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched)) return null;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
-  if (reading?.action && !reading.action.inLecture) return (dbg('action'), null);
+  if (reading?.action && !reading.action.inLecture) return null;
   const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];
   const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about. A
@@ -313,7 +312,7 @@ export function lookUp(
   const topicOnly = phrases.length > 0 && !pointPhrase && besides;
   const phrase = topicOnly ? undefined : (pointPhrase ?? phrases[0] ?? translated.find((t) => t.includes(' ')));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
-  if (specific === null) return (dbg('specific null'), null);
+  if (specific === null) return null;
   // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
   // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
   const options = optionsIn(asking);
