@@ -365,13 +365,7 @@ export function lookUp(
   const good: PassageHit[] = hits.filter(
     (h, i) => (h.coverage >= minCoverage || extra.length > 0) && (i === 0 || h.score >= hits[0]!.score * 0.5),
   );
-  if (good.length === 0)
-    return (
-      dbg(
-        `no good: all=${all.length} holdingSpecific=${holdingSpecific.length} specific=${specific} names=${names} holdingNames=${holdingNames.length} phrase=${phrase}`,
-      ),
-      null
-    );
+  if (good.length === 0) return null;
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
   // "What is X?" is answered first by the sentence that opens with X, as a definition does. X is the
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
