@@ -15,6 +15,7 @@ const LOG = [
   'The log has a size limit that the administrator sets. If the log grows larger than the size limit, the server starts a checkpoint at once.',
   'Small transactions are grouped into one write so that the disk does not seek for each of them.',
   'The sync option forces every write to the disk before the server answers. Use the sync option when the data must survive a power failure.',
+  "Comments in a WAL.2 file begin with '#' and end with the line.",
 ].join('\n');
 
 function ask(text: string, question: string) {
@@ -69,7 +70,10 @@ describe('reading Arabic questions about an English lecture', () => {
     ['لماذا اختاروا الـ separate disk للـ log؟', 'because a crash of the data disk'],
     // the lecture writes the term as one: "size limit"
     ['ماذا يحدث إذا تجاوز الـ log الـ size limit؟', 'If the log grows larger than the size limit'],
-  ])('answers %s quoting the reason or the condition', (question, quoted) => {
+    // how to write something asks for its form, which the lecture gives without the verb; a dotted
+    // name ("WAL.2") is the lecture's though the word splitter keeps its parts apart
+    ['كيف أكتب comment في ملف WAL.2؟', "Comments in a WAL.2 file begin with '#'"],
+  ])('answers %s quoting the reason, the condition or the form', (question, quoted) => {
     const reply = ask(LOG, question);
     expect(reply.covered).toBe(true);
     expect(reply.reply.split('\n')[0]).toContain(quoted);

@@ -233,6 +233,10 @@ const NO_ACTION = new Set(
     'نفعل',
     'أصل',
     'أحصل',
+    'أكتب',
+    'نكتب',
+    'يكتب',
+    'تكتب',
   ].map((w) => matchKey(w)),
 );
 
@@ -411,8 +415,11 @@ function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
   const lower = name.toLowerCase();
   const forms = [lower, lower.replace(/(?:'s|s)$/, ''), ...lower.split(/[-.]/).filter((p) => p.length > 0)];
   const whole = forms.slice(0, 2).some((f) => lecture.tokens.has(f) || lecture.words.has(stemWord(f)));
-  // A hyphenated name ("back-reference") the lecture writes as such or as its words.
-  const parts = lower.includes('-') && forms.slice(2).every((f) => isStopword(f) || lecture.words.has(stemWord(f)));
+  // A hyphenated name ("back-reference") the lecture writes as such or as its words; a dotted one
+  // ("ASN.1") as its parts, which the word splitter keeps apart.
+  const parts =
+    /[-.]/.test(lower) &&
+    forms.slice(2).every((f) => isStopword(f) || lecture.words.has(stemWord(f)) || lecture.tokens.has(f));
   return whole || parts;
 }
 
