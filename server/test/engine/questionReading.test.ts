@@ -18,6 +18,16 @@ const LOG = [
   "Comments in a WAL.2 file begin with '#' and end with the line.",
 ].join('\n');
 
+/** A tool's manual that names the tool in most of its passages, and its block size in one. */
+const TOOL = [
+  'Reading the log',
+  '',
+  'walctl reads the log and prints its records. walctl runs as the user of the server.',
+  'walctl accepts the follow option, and then waits for new records. walctl stops at the end of the log without it.',
+  'The default block size is 8 kilobytes. A larger block size makes reading faster but takes more memory.',
+  'walctl prints its errors to the standard error stream. walctl exits with status 1 after an error.',
+].join('\n');
+
 function ask(text: string, question: string) {
   const analysis = analyse(text, { title: '' });
   const index = new PassageIndex(buildPassages(analysis));
@@ -89,5 +99,15 @@ describe('reading Arabic questions about an English lecture', () => {
     'ما هو الـ data limit في الـ server؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(LOG, question).covered).toBe(false);
+  });
+
+  it.each([
+    // the tool's name is in most passages: it is the lecture's topic, not the question's point
+    ['ما هو حجم الكتلة الافتراضي في walctl؟', 'The default block size is 8 kilobytes'],
+    ['ما هي القيمة الافتراضية لحجم الكتلة في walctl؟', 'The default block size is 8 kilobytes'],
+  ])('answers %s from the passage on its point', (question, quoted) => {
+    const reply = ask(TOOL, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
   });
 });

@@ -23,6 +23,8 @@ export interface ChatLecture {
 }
 
 const MIN_COVERAGE = 0.5;
+/** A term in more than one passage in this many is the lecture's topic rather than a question's point. */
+const TOPIC_SHARE = 4;
 /** Sentences in one passage of the search index. */
 const WINDOW_SENTENCES = 2;
 
@@ -334,9 +336,12 @@ export function lookUp(
   // A name the question writes is its most specific word: of the passages, those that hold it, where
   // any do ("nonce" beside the phrase "authenticated encryption" the whole chapter uses).
   // A name of the lecture's title ("xz" of "The .xz File Format") is its topic, not the question's point.
+  // So is a name the lecture writes in a large share of its passages ("bc" of the bc manual).
+  const everywhere = (t: string): boolean =>
+    search.passages.filter((p) => contentTerms(p.text).includes(t)).length * TOPIC_SHARE > search.passages.length;
   const names = (phrase ? (reading?.names ?? []) : [])
     .flatMap((n) => contentTerms(n))
-    .filter((t) => !titleTerms.has(t));
+    .filter((t) => !titleTerms.has(t) && !everywhere(t));
   const holdsNames = (text: string): boolean => {
     const terms = contentTerms(text);
     return names.every((t) => terms.includes(t));
