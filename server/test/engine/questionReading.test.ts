@@ -16,6 +16,8 @@ const LOG = [
   'Small transactions are grouped into one write so that the disk does not seek for each of them.',
   'The sync option forces every write to the disk before the server answers. Use the sync option when the data must survive a power failure.',
   "Comments in a WAL.2 file begin with '#' and end with the line.",
+  'The LSN of the last checkpoint is kept in the control file. Every record of the log carries a number called an “LSN”, which grows with each change.',
+  'Old records are removed from the segment files at each checkpoint. Segment files hold the records written between two checkpoints.',
 ].join('\n');
 
 /** A tool's manual that names the tool in most of its passages, and its block size in one. */
@@ -83,6 +85,10 @@ describe('reading Arabic questions about an English lecture', () => {
     // how to write something asks for its form, which the lecture gives without the verb; a dotted
     // name ("WAL.2") is the lecture's though the word splitter keeps its parts apart
     ['كيف أكتب comment في ملف WAL.2؟', "Comments in a WAL.2 file begin with '#'"],
+    // what is a name: the sentence that gives it ("called an “LSN”"), or that opens with the name and
+    // the lecture's word for what it names («ملفات Segment», "Segment files")
+    ['ما هو الـ LSN؟', 'a number called an “LSN”'],
+    ['ما هي ملفات Segment؟', 'Segment files hold the records'],
   ])('answers %s quoting the reason, the condition or the form', (question, quoted) => {
     const reply = ask(LOG, question);
     expect(reply.covered).toBe(true);

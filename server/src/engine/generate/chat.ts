@@ -380,8 +380,17 @@ export function lookUp(
     : topicOnly
       ? translated.filter((t) => contentTerms(t).some((w) => !inPhrases.has(w)))
       : (reading?.phrases ?? translated);
+  // «ملفات PO»: a name with the lecture's word for what it names, in English order ("PO files").
+  const named = (reading?.names ?? []).flatMap((n) =>
+    translated
+      .filter((t) => !t.includes(' ') && !n.includes(' '))
+      .slice(0, 2)
+      .map((t) => `${n} ${t}`),
+  );
   const quote =
+    definingSentence(lecture.analysis, asking, named, true) ??
     definingSentence(lecture.analysis, asking, defined) ??
+    definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, true) ??
     (holdingNames.length
       ? (lecture.analysis.sentences
           .slice(good[0]!.passage.first, good[0]!.passage.first + WINDOW_SENTENCES)
@@ -484,10 +493,17 @@ const WHAT_IS =
  * For "what is X?", the lecture's sentence that opens with X (its definition, written or not as one);
  * for an Arabic question about an English lecture, with X in the lecture's words.
  */
-function definingSentence(analysis: Analysis, question: string, translated: readonly string[]): string | null {
+function definingSentence(
+  analysis: Analysis,
+  question: string,
+  translated: readonly string[],
+  only = false,
+  naming = false,
+): string | null {
   const subject = WHAT_IS.exec(question)?.[1];
   if (!subject) return null;
-  for (const candidate of translated.length ? translated.slice(0, 3) : [subject]) {
+  if (naming) return namingSentence(analysis, translated.slice(0, 3));
+  for (const candidate of translated.length || only ? translated.slice(0, 3) : [subject]) {
     // By light stem, as a definition names X in the plural as often as not ("Hard links are ...").
     const key = matchKey(candidate)
       .split(' ')
@@ -499,6 +515,23 @@ function definingSentence(analysis: Analysis, question: string, translated: read
       return k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
     });
     if (opening) return opening.text;
+  }
+  return null;
+}
+
+/**
+ * The sentence that gives a name to what it describes ("… a random block called an “IV”"), for "what
+ * is X?" where no sentence opens with X.
+ */
+function namingSentence(analysis: Analysis, candidates: readonly string[]): string | null {
+  for (const candidate of candidates) {
+    const escaped = candidate.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const naming = new RegExp(
+      `\\b(?:called|known\\s+as|termed|named)\\s+(?:an?\\s+|the\\s+)?["“‘'«]?${escaped}(?![\\w-])`,
+      'iu',
+    );
+    const found = analysis.sentences.find((s) => naming.test(s.text));
+    if (found) return found.text;
   }
   return null;
 }
