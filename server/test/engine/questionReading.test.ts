@@ -103,6 +103,9 @@ describe('reading Arabic questions about an English lecture', () => {
     'لماذا يستخدم الـ server التشفير encryption؟',
     // a term of two English words the lecture has only apart ("data" and "limit", never "data limit")
     'ما هو الـ data limit في الـ server؟',
+    // a how-to question whose verb the lecture never names, its marks written or not
+    'كيف أشفّر الـ log؟',
+    'كيف أسرّع الـ checkpoint؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(LOG, question).covered).toBe(false);
   });

@@ -923,7 +923,9 @@ export class Glossary {
     const at = ws.findIndex((w) => matchKey(w) === 'كيف');
     if (at < 0) return undefined;
     const word = ws.slice(at + 1).find((w) => !BEFORE_ACTION.has(matchKey(w)));
-    if (!word || NO_ACTION.has(matchKey(word)) || !/^[أاينت]\p{L}{2,}$/u.test(word)) return undefined;
+    // Marks a student may write («أعدّل», «أغيّر») are no part of the verb's form.
+    if (!word || NO_ACTION.has(matchKey(word)) || !/^[أاينت]\p{L}{2,}$/u.test(word.replace(/\p{M}/gu, '')))
+      return undefined;
     const key = arabicKey(word);
     const forms = [key, `ا${key.slice(1)}`, key.slice(1)];
     // A defective verb's imperative drops its last «ي» («أحمي» → «احم»), a hollow one its long vowel
