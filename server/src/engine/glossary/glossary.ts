@@ -1270,5 +1270,18 @@ export function translateQuestion(question: string, lectureLanguage: Language, l
   if (lectureLanguage !== 'en' || !hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
-  return g.readQuestion(standardQuestion(question), lectureVocabulary(lectureText), question);
+  return g.readQuestion(standardQuestion(question), vocabularyOf(lectureText), question);
+}
+
+/** Vocabularies of the lectures asked about last: a chat asks about one lecture again and again. */
+const vocabularies = new Map<string, LectureVocabulary>();
+const VOCABULARIES = 4;
+
+function vocabularyOf(text: string): LectureVocabulary {
+  let vocabulary = vocabularies.get(text);
+  if (vocabulary) vocabularies.delete(text);
+  else vocabulary = lectureVocabulary(text);
+  vocabularies.set(text, vocabulary);
+  if (vocabularies.size > VOCABULARIES) vocabularies.delete(vocabularies.keys().next().value!);
+  return vocabulary;
 }
