@@ -170,39 +170,28 @@ export function useSubjectChoice(subjects: readonly SubjectModel[]): SubjectChoi
 }
 
 export interface CaptureFormTailProps {
-  subjectLabel: string;
+  /** The screen's texts: the subject's label and the button's label, idle and while sending. */
+  texts: { readonly subjectLabel: string; readonly submit: string; readonly submitBusy: string };
   subject: SubjectChoice;
   /** The fields between the subject and the button. */
   children: ReactNode;
-  submitLabel: string;
-  /** The button's label while the capture is being sent. */
-  busyLabel: string;
   icon: IconName;
   busy: boolean;
   onSubmit: () => void;
 }
 
 /** The end of a capture form, in the form's own column: the subject drop-down, the given fields, the send button. */
-export function CaptureFormTail({
-  subjectLabel,
-  subject,
-  children,
-  submitLabel,
-  busyLabel,
-  icon,
-  busy,
-  onSubmit,
-}: CaptureFormTailProps) {
+export function CaptureFormTail({ texts, subject, children, icon, busy, onSubmit }: CaptureFormTailProps) {
   return (
     <>
       <SubjectDropdown
-        label={subjectLabel}
+        label={texts.subjectLabel}
         subjects={subject.subjects}
         selectedId={subject.selectedId}
         onSelect={subject.select}
       />
       {children}
-      <BreloButton label={busy ? busyLabel : submitLabel} loading={busy} icon={icon} onPressed={onSubmit} />
+      <BreloButton label={busy ? texts.submitBusy : texts.submit} loading={busy} icon={icon} onPressed={onSubmit} />
     </>
   );
 }

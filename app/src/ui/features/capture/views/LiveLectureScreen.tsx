@@ -324,10 +324,8 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
           maxLength={LECTURE_TITLE_MAX_LENGTH}
         />
         <CaptureFormTail
-          subjectLabel={T.subjectLabel}
+          texts={T}
           subject={subject}
-          submitLabel={T.submit}
-          busyLabel={T.submitBusy}
           icon="color-wand"
           busy={busy}
           onSubmit={() => void _processCapture()}

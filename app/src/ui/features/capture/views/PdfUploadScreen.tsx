@@ -111,10 +111,8 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
           maxLength={LECTURE_TITLE_MAX_LENGTH}
         />
         <CaptureFormTail
-          subjectLabel={T.subjectLabel}
+          texts={T}
           subject={subject}
-          submitLabel={T.submit}
-          busyLabel={T.submitBusy}
           icon="sparkles"
           busy={sending.busy}
           onSubmit={() => void _submit()}

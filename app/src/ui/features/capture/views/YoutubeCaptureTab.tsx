@@ -87,10 +87,8 @@ export function YoutubeCaptureTab() {
           </View>
         </View>
         <CaptureFormTail
-          subjectLabel={T.subjectLabel}
+          texts={T}
           subject={subject}
-          submitLabel={T.submit}
-          busyLabel={T.submitBusy}
           icon="sparkles"
           busy={sending.busy}
           onSubmit={() => void _extract()}
