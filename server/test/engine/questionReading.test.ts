@@ -18,6 +18,7 @@ const LOG = [
   "Comments in a WAL.2 file begin with '#' and end with the line.",
   'The LSN of the last checkpoint is kept in the control file. Every record of the log carries a number called an “LSN”, which grows with each change.',
   'Old records are removed from the segment files at each checkpoint. Segment files hold the records written between two checkpoints.',
+  'The first and the last record of a segment mark its bounds. They are called “fences” in the code.',
 ].join('\n');
 
 /** A tool's manual that names the tool in most of its passages, and its block size in one. */
@@ -89,6 +90,8 @@ describe('reading Arabic questions about an English lecture', () => {
     // the lecture's word for what it names («ملفات Segment», "Segment files")
     ['ما هو الـ LSN؟', 'a number called an “LSN”'],
     ['ما هي ملفات Segment؟', 'Segment files hold the records'],
+    // the naming sentence opens with a pronoun: the sentence before says what it names
+    ['ما هي الـ fences؟', 'The first and the last record of a segment mark its bounds'],
   ])('answers %s quoting the reason, the condition or the form', (question, quoted) => {
     const reply = ask(LOG, question);
     expect(reply.covered).toBe(true);

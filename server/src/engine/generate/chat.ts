@@ -519,6 +519,9 @@ function definingSentence(
   return null;
 }
 
+/** A sentence that opens with a pronoun speaks of what the sentence before it names. */
+const ANAPHOR = /^\W*(?:they|these|this|it|such|those)\b/iu;
+
 /**
  * The sentence that gives a name to what it describes ("… a random block called an “IV”"), for "what
  * is X?" where no sentence opens with X.
@@ -531,7 +534,10 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
       'iu',
     );
     const found = analysis.sentences.find((s) => naming.test(s.text));
-    if (found) return found.text;
+    // "They are termed “anchors”": the sentence before says what "they" are.
+    const before =
+      found && found.index > 0 && ANAPHOR.test(found.text) ? analysis.sentences[found.index - 1] : undefined;
+    if (found) return before ? `${before.text} ${found.text}` : found.text;
   }
   return null;
 }
