@@ -29,6 +29,7 @@ const TOOL = [
   'walctl accepts the follow option, and then waits for new records. walctl stops at the end of the log without it.',
   'The default block size is 8 kilobytes. A larger block size makes reading faster but takes more memory.',
   'walctl prints its errors to the standard error stream. walctl exits with status 1 after an error.',
+  'A program reads the log through the library: each function call takes the handle that walctl_open returns.',
 ].join('\n');
 
 function ask(text: string, question: string) {
@@ -117,6 +118,8 @@ describe('reading Arabic questions about an English lecture', () => {
     // the tool's name is in most passages: it is the lecture's topic, not the question's point
     ['ما هو حجم الكتلة الافتراضي في walctl؟', 'The default block size is 8 kilobytes'],
     ['ما هي القيمة الافتراضية لحجم الكتلة في walctl؟', 'The default block size is 8 kilobytes'],
+    // the how-to verb is named by the lecture's phrase with the word after it ("function call")
+    ['كيف أستدعي دالة في الـ library؟', 'each function call takes the handle'],
   ])('answers %s from the passage on its point', (question, quoted) => {
     const reply = ask(TOOL, question);
     expect(reply.covered).toBe(true);

@@ -833,7 +833,12 @@ export class Glossary {
         .slice(0, WORD_CANDIDATES)
         .map((c) => c.english);
     });
-    const action = this.actionOf(question, lecture);
+    const read = this.actionOf(question, lecture);
+    // A verb the lecture names in a phrase with the word after it («أستدعي دالة», "function call").
+    const action =
+      read && !read.inLecture && written.some((e, i) => e.w === read.word && inPhraseAt.has(i))
+        ? { ...read, inLecture: true }
+        : read;
     // The how-to question's verb («أتراجع») is Arabic, whatever its skeleton.
     if (action) foreign.splice(0, foreign.length, ...foreign.filter((w) => w !== action.word));
     // A name in Latin letters («… في git», «RSA») is the lecture's only when the lecture writes it.
