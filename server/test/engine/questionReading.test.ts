@@ -110,6 +110,8 @@ describe('reading Arabic questions about an English lecture', () => {
     // a how-to question whose verb the lecture never names, its marks written or not
     'كيف أشفّر الـ log؟',
     'كيف أسرّع الـ checkpoint؟',
+    // a name that opens with a digit is a name the lecture never writes
+    'هل يمكن حفظ الـ log بصيغة 7z؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(LOG, question).covered).toBe(false);
   });

@@ -407,8 +407,16 @@ function latinNames(question: string): string[] {
   return question
     .split(/[\s،؛؟?!,;:()«»"“”]+/u)
     .map((w) => w.replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9+#]+$/g, ''))
-    .filter((w) => /^[A-Za-z][A-Za-z0-9._+#-]*$/.test(w) && !isStopword(w.toLowerCase()));
+    .filter(
+      // A name may open with digits ("7z", "3des"); a bare number or a quantity ("100", "900k", "5ms") names nothing.
+      (w) =>
+        (/^[A-Za-z][A-Za-z0-9._+#-]*$/.test(w) || (/^\d+[A-Za-z][A-Za-z0-9]*$/.test(w) && !UNIT.test(w))) &&
+        !isStopword(w.toLowerCase()),
+    );
 }
+
+/** A number with a unit of size, time or scale after it. */
+const UNIT = /^\d+(?:[kmgt]i?b?|b|bytes?|bits?|ms|s|sec|min|h|px|x|st|nd|rd|th)$/i;
 
 /** Whether the lecture writes a Latin name, case-blind, in this inflection or another ("CRCs", "crc"). */
 function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
