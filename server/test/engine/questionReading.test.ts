@@ -30,6 +30,7 @@ const TOOL = [
   'The default block size is 8 kilobytes. A larger block size makes reading faster but takes more memory.',
   'walctl prints its errors to the standard error stream. walctl exits with status 1 after an error.',
   'A program reads the log through the library: each function call takes the handle that walctl_open returns.',
+  'The records of a segment are read in the order the segment holds them. To read the records of one segment only, give walctl its number.',
 ].join('\n');
 
 function ask(text: string, question: string) {
@@ -62,6 +63,10 @@ describe('reading Arabic questions about an English lecture', () => {
     ['ماذا يحدث إذا امتلأ الـ log؟', 'condition'],
     ['شو بصير لو امتلأ الـ log؟', 'condition'],
     ['متى أستخدم الـ sync option؟', 'condition'],
+    ['كيف أقرأ الـ log؟', 'method'],
+    ['كيف يمكنني أن أقرأ الـ log؟', 'method'],
+    ['How do I read the log?', 'method'],
+    ['كيف يعمل الـ checkpoint؟', null],
     ['What happens if the log is full?', 'condition'],
     ['ما هو الـ checkpoint؟', null],
     // «لم» before a verb is the negation, no question word
@@ -122,6 +127,9 @@ describe('reading Arabic questions about an English lecture', () => {
     ['ما هي القيمة الافتراضية لحجم الكتلة في walctl؟', 'The default block size is 8 kilobytes'],
     // the how-to verb is named by the lecture's phrase with the word after it ("function call")
     ['كيف أستدعي دالة في الـ library؟', 'each function call takes the handle'],
+    // a how-to question: the sentence that gives the instruction ("To read …, give …")
+    ['كيف أقرأ الـ records من segment واحد؟', 'To read the records of one segment only'],
+    ['How do I read the records of a segment?', 'To read the records of one segment only'],
   ])('answers %s from the passage on its point', (question, quoted) => {
     const reply = ask(TOOL, question);
     expect(reply.covered).toBe(true);

@@ -2,13 +2,13 @@ import type { Analysis } from '../analysis/document.js';
 import { matchKey } from '../text/normalize.js';
 
 /**
- * What a question asks for besides its subject: a reason («لماذا …؟», «ما الهدف من …؟»), or what happens
- * under a condition and when to do something («ماذا يحدث إذا …؟», «متى أستخدم …؟»). The sentence that
- * answers such a question seldom repeats all its words; it gives the reason or the condition in a form
- * of its own ("because", "so that", "to avoid", "if", "unless"), and so is told by that form among the
- * sentences about the asked thing.
+ * What a question asks for besides its subject: a reason («لماذا …؟», «ما الهدف من …؟»), what happens
+ * under a condition and when to do something («ماذا يحدث إذا …؟», «متى أستخدم …؟»), or how to do it
+ * («كيف أقرأ …؟»). The sentence that answers such a question seldom repeats all its words; it gives the
+ * reason, the condition or the instruction in a form of its own ("because", "so that", "to avoid", "if",
+ * "unless", "To read …, use …"), and so is told by that form among the sentences about the asked thing.
  */
-export type QuestionForm = 'reason' | 'condition';
+export type QuestionForm = 'reason' | 'condition' | 'method';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
@@ -20,10 +20,15 @@ const CONDITION_AR =
   /(?:^|\s)(?:ماذا|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
 const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must|can|is|are|would))\b/iu;
 
+/** How-to questions: «كيف أ…؟», "how do I …?". */
+const METHOD_AR = /^(?:و|ف)?كيف\s+(?:يمكن\s+|يمكنني\s+|يمكننا\s+|استطيع\s+|نستطيع\s+)?(?:ان\s+)?[انت]\p{L}{2,}/u;
+const METHOD_EN = /^\s*how\s+(?:do|can|could|should|would)\s+(?:i|we|you|one)\b|^\s*how\s+to\b/iu;
+
 export function questionForm(question: string): QuestionForm | null {
   const key = matchKey(question);
   if (REASON_AR.test(key) || REASON_EN.test(question)) return 'reason';
   if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
+  if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
   return null;
 }
 
@@ -37,11 +42,15 @@ const BACK_MARK =
 const CONDITION_MARK =
   /\b(?:if|when|whenever|unless|otherwise|in\s+case|only\s+when|as\s+long\s+as|results?\s+in|will\s+result|is\s+(?:ignored|treated)|causes?)\b/iu;
 
+/** English forms of an instruction: "To find …, use …", "by using the '--text' option", "you must put it". */
+const METHOD_MARK =
+  /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press))\b/iu;
+
 /** Sentences on either side of a passage's that may hold the reason or the condition. */
 const REACH = 2;
 
 /**
- * The sentence giving the reason or the condition about the asked thing, near the passages found: of the
+ * The sentence giving the reason, the condition or the instruction about the asked thing, near the passages found: of the
  * sentences with the form, the one sharing the most of the question's terms (at least half as many as
  * the best sentence without the form, and one at least), the nearer to the first passage on a tie. A
  * sentence that opens by pointing back ("As a result, …") comes with the sentence before it. Null when
@@ -62,7 +71,7 @@ export function formSentences(
       if (!seen.has(i) && seen.add(i)) pool.push(i);
   const shared = (i: number): number => new Set(sentences[i]!.terms.filter((t) => terms.has(t))).size;
   const best = Math.max(0, ...pool.map(shared));
-  const mark = form === 'reason' ? REASON_MARK : CONDITION_MARK;
+  const mark = form === 'reason' ? REASON_MARK : form === 'condition' ? CONDITION_MARK : METHOD_MARK;
   let chosen: number[] | null = null;
   let chosenScore = 0;
   let chosenDistance = Infinity;
