@@ -117,6 +117,8 @@ describe('reading Arabic questions about an English lecture', () => {
     'كيف أسرّع الـ checkpoint؟',
     // a name that opens with a digit is a name the lecture never writes
     'هل يمكن حفظ الـ log بصيغة 7z؟',
+    // a path the lecture never writes, though it writes one of its parts
+    'ما هو الـ log في ملف debian/log؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(LOG, question).covered).toBe(false);
   });

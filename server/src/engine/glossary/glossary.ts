@@ -402,7 +402,7 @@ function detachedArticle(word: string): boolean {
   return /^[وفبكل]?الـ*$|^للـ*$/u.test(word.replace(/\p{M}/gu, '')) && /ـ/u.test(word);
 }
 
-/** A name in Latin letters of a question: a token with a letter, neither a stopword nor a bare number. */
+/** A name in Latin letters of a question (a path too): a token with a letter, neither a stopword nor a bare number. */
 function latinNames(question: string): string[] {
   return question
     .split(/[\s،؛؟?!,;:()«»"“”]+/u)
@@ -410,7 +410,7 @@ function latinNames(question: string): string[] {
     .filter(
       // A name may open with digits ("7z", "3des"); a bare number or a quantity ("100", "900k", "5ms") names nothing.
       (w) =>
-        (/^[A-Za-z][A-Za-z0-9._+#-]*$/.test(w) || (/^\d+[A-Za-z][A-Za-z0-9]*$/.test(w) && !UNIT.test(w))) &&
+        (/^[A-Za-z][A-Za-z0-9._+#/-]*$/.test(w) || (/^\d+[A-Za-z][A-Za-z0-9]*$/.test(w) && !UNIT.test(w))) &&
         !isStopword(w.toLowerCase()),
     );
 }
@@ -421,12 +421,12 @@ const UNIT = /^\d+(?:[kmgt]i?b?|b|bytes?|bits?|ms|s|sec|min|h|px|x|st|nd|rd|th)$
 /** Whether the lecture writes a Latin name, case-blind, in this inflection or another ("CRCs", "crc"). */
 function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
   const lower = name.toLowerCase();
-  const forms = [lower, lower.replace(/(?:'s|s)$/, ''), ...lower.split(/[-.]/).filter((p) => p.length > 0)];
+  const forms = [lower, lower.replace(/(?:'s|s)$/, ''), ...lower.split(/[-./]/).filter((p) => p.length > 0)];
   const whole = forms.slice(0, 2).some((f) => lecture.tokens.has(f) || lecture.words.has(stemWord(f)));
   // A hyphenated name ("back-reference") the lecture writes as such or as its words; a dotted one
-  // ("ASN.1") as its parts, which the word splitter keeps apart.
+  // ("ASN.1") or a path ("debian/control") as its parts, which the word splitter keeps apart.
   const parts =
-    /[-.]/.test(lower) &&
+    /[-./]/.test(lower) &&
     forms.slice(2).every((f) => isStopword(f) || lecture.words.has(stemWord(f)) || lecture.tokens.has(f));
   return whole || parts;
 }
