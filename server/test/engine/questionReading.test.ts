@@ -25,12 +25,14 @@ const LOG = [
 const TOOL = [
   'Reading the log',
   '',
+  "'--follow' Wait for new records at the end of the log instead of stopping.",
   'walctl reads the log and prints its records. walctl runs as the user of the server.',
   'walctl accepts the follow option, and then waits for new records. walctl stops at the end of the log without it.',
   'The default block size is 8 kilobytes. A larger block size makes reading faster but takes more memory.',
   'walctl prints its errors to the standard error stream. walctl exits with status 1 after an error.',
   'A program reads the log through the library: each function call takes the handle that walctl_open returns.',
   'The records of a segment are read in the order the segment holds them. To read the records of one segment only, give walctl its number.',
+  'A log on a local disk is read at once. Over a network --follow matters, because the records arrive late there.',
 ].join('\n');
 
 function ask(text: string, question: string) {
@@ -132,6 +134,8 @@ describe('reading Arabic questions about an English lecture', () => {
     // a how-to question: the sentence that gives the instruction ("To read …, give …")
     ['كيف أقرأ الـ records من segment واحد؟', 'To read the records of one segment only'],
     ['How do I read the records of a segment?', 'To read the records of one segment only'],
+    // the reason about an option, past the option's own entry
+    ['شو أهمية الـ --follow مع الـ network؟', 'because the records arrive late there'],
   ])('answers %s from the passage on its point', (question, quoted) => {
     const reply = ask(TOOL, question);
     expect(reply.covered).toBe(true);

@@ -327,7 +327,9 @@ export function lookUp(
     const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]
       .filter(Boolean)
       .map((passage) => ({ passage, score: 1, coverage: 1 }));
-    return byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, [hits], [...asked, ...extra]);
+    // Past the entry, the passages the search finds for the whole question.
+    const pools = [hits, search.search(query, 5)];
+    return byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, pools, [...asked, ...extra]);
   }
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
