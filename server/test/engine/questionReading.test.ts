@@ -52,6 +52,7 @@ describe('reading Arabic questions about an English lecture', () => {
     ['هل لازم أستخدم الـ sync option؟', 'هل أستخدم الـ sync option؟'],
     ['هل يجب أن أستخدم الـ sync بدل ما أنتظر؟', 'هل أن أستخدم الـ sync ما أنتظر؟'],
     ['What is a log?', 'What is a log?'],
+    ['ليه الـ log على disk تاني؟', 'لماذا الـ log على disk ثاني؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
   });
@@ -64,6 +65,7 @@ describe('reading Arabic questions about an English lecture', () => {
     ['Why is the log kept apart?', 'reason'],
     ['ماذا يحدث إذا امتلأ الـ log؟', 'condition'],
     ['شو بصير لو امتلأ الـ log؟', 'condition'],
+    ['شو اللي بصير لما يمتلئ الـ log؟', 'condition'],
     ['متى أستخدم الـ sync option؟', 'condition'],
     ['كيف أقرأ الـ log؟', 'method'],
     ['كيف يمكنني أن أقرأ الـ log؟', 'method'],

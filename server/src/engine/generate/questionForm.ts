@@ -17,7 +17,7 @@ const REASON_EN = /^\s*(?:why|what\s+is\s+the\s+(?:reason|purpose|point)|what\s+
 
 /** What-if and when questions. */
 const CONDITION_AR =
-  /(?:^|\s)(?:ماذا|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
+  /(?:^|\s)(?:ماذا(?:\s+الذي)?|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
 const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must|can|is|are|would))\b/iu;
 
 /** How-to questions: «كيف أ…؟», "how do I …?". */
