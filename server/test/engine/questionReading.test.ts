@@ -33,6 +33,7 @@ const TOOL = [
   'A program reads the log through the library: each function call takes the handle that walctl_open returns.',
   'The records of a segment are read in the order the segment holds them. To read the records of one segment only, give walctl its number.',
   'A log on a local disk is read at once. Over a network --follow matters, because the records arrive late there.',
+  'Each segment closes with a record of its own. END records mark the last record of a segment, and walctl stops there.',
 ].join('\n');
 
 function ask(text: string, question: string) {
@@ -138,6 +139,8 @@ describe('reading Arabic questions about an English lecture', () => {
     ['How do I read the records of a segment?', 'To read the records of one segment only'],
     // the reason about an option, past the option's own entry
     ['شو أهمية الـ --follow مع الـ network؟', 'because the records arrive late there'],
+    // a word in capitals is a name, common as the word is
+    ['ما هو السجل END في walctl؟', 'END records mark the last record of a segment'],
   ])('answers %s from the passage on its point', (question, quoted) => {
     const reply = ask(TOOL, question);
     expect(reply.covered).toBe(true);

@@ -411,7 +411,8 @@ function latinNames(question: string): string[] {
       // A name may open with digits ("7z", "3des"); a bare number or a quantity ("100", "900k", "5ms") names nothing.
       (w) =>
         (/^[A-Za-z][A-Za-z0-9._+#/-]*$/.test(w) || (/^\d+[A-Za-z][A-Za-z0-9]*$/.test(w) && !UNIT.test(w))) &&
-        !isStopword(w.toLowerCase()),
+        // A word in capitals is a name even where the word is common ("LAST", "OR").
+        (!isStopword(w.toLowerCase()) || /^[A-Z]{2,}$/.test(w)),
     );
 }
 
