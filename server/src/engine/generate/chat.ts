@@ -4,7 +4,7 @@ import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrie
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
 import { standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
-import { contentTerms, words } from '../text/tokens.js';
+import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 import { formSentences, questionForm } from './questionForm.js';
 
@@ -231,9 +231,11 @@ export function answerFromLecture(
       const seen = new Set<string>();
       const passages = [...a.hits, ...b.hits].filter((h) => !seen.has(h.passage.text) && seen.add(h.passage.text));
       const body = passages.map((h) => `• ${h.passage.text}`).join('\n\n');
+      const contrast = contrastingSentence(lecture.analysis, sides, translateAs);
       return {
         covered: true,
         reply:
+          (contrast ? `تقول المحاضرة عن الاثنين: «${withoutFinalStop(contrast)}».\n\n` : '') +
           `تقول المحاضرة عن «${sides[0]!.side}»: «${withoutFinalStop(a.quote)}».\n\n` +
           `وعن «${sides[1]!.side}»: «${withoutFinalStop(b.quote)}».\n\nهذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
       };
@@ -242,10 +244,51 @@ export function answerFromLecture(
   const found = lookUp(lecture, standard, search, translateAs);
   if (!found) return notCovered(question, lecture.concepts);
   const body = found.hits.map((h) => `• ${h.passage.text}`).join('\n\n');
+  // A comparison the lecture covers, though not side by side: the sentence that sets them against each other.
+  const quote = (sides && contrastingSentence(lecture.analysis, sides, translateAs)) || found.quote;
   return {
     covered: true,
-    reply: `${found.quote ? `تقول المحاضرة: «${withoutFinalStop(found.quote)}».\n\n` : ''}هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
+    reply: `${quote ? `تقول المحاضرة: «${withoutFinalStop(quote)}».\n\n` : ''}هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
   };
+}
+
+/** English forms that set two things against each other in one sentence. */
+const CONTRAST =
+  /\b(?:while|whereas|unlike|instead\s+of|rather\s+than|in\s+contrast|on\s+the\s+other\s+hand|but|than|differs?|difference)\b/iu;
+
+/**
+ * The sentence that sets the two compared things against each other ("'C-f' moves forward a character,
+ * while 'M-f' moves forward a word"): it names each by a term the other side lacks, in a form of
+ * contrast. Null when no sentence does.
+ */
+function contrastingSentence(
+  analysis: Analysis,
+  sides: readonly { side: string; asked: string }[],
+  translate?: QuestionTranslator,
+): string | null {
+  // Each side by the Latin names it writes, as written ("C-f", "PO"), and the terms of its English.
+  const marksOf = (side: { side: string; asked: string }): Set<string> => {
+    const english = hasArabicLetters(side.side) ? (translate?.(side.asked).english ?? []) : [side.side];
+    const names = side.side.split(/\s+/u).filter((w) => /^[A-Za-z0-9][\w+#.-]*$/u.test(w) && !isStopword(w));
+    return new Set([...names, ...english.flatMap((t) => contentTerms(t)).map((t) => `=${t}`)]);
+  };
+  const [x, y] = sides.map(marksOf) as [Set<string>, Set<string>];
+  const onlyX = [...x].filter((m) => !y.has(m));
+  const onlyY = [...y].filter((m) => !x.has(m));
+  if (!onlyX.length || !onlyY.length) return null;
+  const holds = (s: Analysis['sentences'][number], mark: string): boolean => {
+    if (mark.startsWith('=')) return s.terms.includes(mark.slice(1));
+    const escaped = mark.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u').test(s.text);
+  };
+  const found = analysis.sentences.find(
+    (s) => CONTRAST.test(s.text) && onlyX.some((m) => holds(s, m)) && onlyY.some((m) => holds(s, m)),
+  );
+  return found?.text ?? null;
+}
+
+function hasArabicLetters(text: string): boolean {
+  return /[\u0600-\u06FF]/u.test(text);
 }
 
 const COMPARISON = /^\s*(?:و?ما\s+)?(?:هو\s+|هي\s+)?(?:ال)?(?:فرق|فروق|اختلاف|اختلافات)\s+(?:بين\s+)(.+?)\s*[?؟]?\s*$/u;
