@@ -111,6 +111,15 @@ describe('reading Arabic questions about an English lecture', () => {
   });
 
   it.each([
+    // a verb whose ending is a plural's on a noun («تتكوّن») is an inflected verb, no English name in
+    // Arabic letters that the lecture lacks
+    'ممّ تتكوّن الـ records في الـ log؟',
+    'ممّا يتكوّن الـ checkpoint؟',
+  ])('takes %s as covered', (question) => {
+    expect(ask(LOG, question).covered).toBe(true);
+  });
+
+  it.each([
     // the lecture never names compression or the cloud: dialect words do not make up for it
     'ليش الـ server بيستخدم compression للـ log؟',
     'كيف أعمل backup للـ data file على السحابة؟',

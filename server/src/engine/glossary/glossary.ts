@@ -462,8 +462,9 @@ function latinPhrasesApart(question: string, lecture: LectureVocabulary): string
  */
 function inflectsKnownWord(key: string, written: string, known: ReadonlyMap<string, unknown>): boolean {
   const bare = written.replace(/[\u064B-\u0652\u0640]/gu, '');
-  if (/^[تينا]/u.test(key) && key.length >= 4 && (known.has(`ي${key.slice(1)}`) || known.has(key.slice(1))))
-    return true;
+  // The key drops an ending that is a plural's on a noun: on a verb it is the verb's own («تتكون»).
+  for (const k of new Set([key, matchKey(bare)]))
+    if (/^[تينا]/u.test(k) && k.length >= 4 && (known.has(`ي${k.slice(1)}`) || known.has(k.slice(1)))) return true;
   if (/ا$/u.test(bare) && /\u064B/u.test(written) && key.endsWith('ا')) return known.has(key.slice(0, -1));
   if (/ت(?:ان|ين)$/u.test(bare) && key.endsWith('ت')) return known.has(key.slice(0, -1));
   return false;

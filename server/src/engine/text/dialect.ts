@@ -19,6 +19,8 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['وين', 'فين'], 'أين'],
       [['امتى', 'إمتى', 'ايمتى', 'إيمتى'], 'متى'],
       [['قديش', 'قدي', 'كام'], 'كم'],
+      // «ممّ» is «من» and «ما» written as one, a question word of the standard language too.
+      [['ممّ', 'مم'], 'ما'],
       // Conjunctions, relatives, negation.
       [['عشان', 'علشان', 'مشان', 'منشان', 'لشان'], 'لكي'],
       [['اللي', 'إللي', 'اللى'], 'الذي'],
