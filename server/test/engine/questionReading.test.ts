@@ -34,6 +34,7 @@ const TOOL = [
   'The records of a segment are read in the order the segment holds them. To read the records of one segment only, give walctl its number.',
   'A log on a local disk is read at once. Over a network --follow matters, because the records arrive late there.',
   'Each segment closes with a record of its own. END records mark the last record of a segment, and walctl stops there.',
+  'Segments are read one after another by walctl. A segment that is still being written is not read, and walctl skips it.',
   'FAST is the mode walctl starts in. Notice how FAST reads the records in any order, while SAFE reads them in the order of the log.',
 ].join('\n');
 
@@ -76,7 +77,8 @@ describe('reading Arabic questions about an English lecture', () => {
     ['What happens if the log is full?', 'condition'],
     ['ما هو الـ checkpoint؟', null],
     // «لم» before a verb is the negation, no question word
-    ['لم يعمل الـ checkpoint، ما السبب؟', null],
+    ['لم يعمل الـ checkpoint، ما السبب؟', 'negation'],
+    ['ما هي الـ options التي لا يقبلها walctl؟', 'negation'],
   ])('takes %s for a %s question', (question, form) => {
     expect(questionForm(standardQuestion(question))).toBe(form);
   });
@@ -151,6 +153,8 @@ describe('reading Arabic questions about an English lecture', () => {
     ['شو أهمية الـ --follow مع الـ network؟', 'because the records arrive late there'],
     // a word in capitals is a name, common as the word is
     ['ما هو السجل END في walctl؟', 'END records mark the last record of a segment'],
+    // a question about what is not so: the sentence with the negation
+    ['ما هي الـ segments التي لا يقرأها walctl؟', 'A segment that is still being written is not read'],
     // a comparison: the sentence that sets the two against each other
     ['ما الفرق بين FAST و SAFE في walctl؟', 'FAST reads the records in any order, while SAFE reads them'],
   ])('answers %s from the passage on its point', (question, quoted) => {

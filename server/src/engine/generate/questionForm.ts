@@ -8,7 +8,7 @@ import { matchKey } from '../text/normalize.js';
  * reason, the condition or the instruction in a form of its own ("because", "so that", "to avoid", "if",
  * "unless", "To read …, use …"), and so is told by that form among the sentences about the asked thing.
  */
-export type QuestionForm = 'reason' | 'condition' | 'method';
+export type QuestionForm = 'reason' | 'condition' | 'method' | 'negation';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
@@ -24,11 +24,16 @@ const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must
 const METHOD_AR = /^(?:و|ف)?كيف\s+(?:يمكن\s+|يمكنني\s+|يمكننا\s+|استطيع\s+|نستطيع\s+)?(?:ان\s+)?[انت]\p{L}{2,}/u;
 const METHOD_EN = /^\s*how\s+(?:do|can|could|should|would)\s+(?:i|we|you|one)\b|^\s*how\s+to\b/iu;
 
+/** A question about what is not so: «… التي لا يدعمها …؟», "which types are not supported?". */
+const NEGATION_AR = /(?:^|\s)(?:لا|لم|لن|ليس|ليست)\s+[يتن]\p{L}{2,}/u;
+const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
+
 export function questionForm(question: string): QuestionForm | null {
   const key = matchKey(question);
   if (REASON_AR.test(key) || REASON_EN.test(question)) return 'reason';
   if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
   if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
+  if (NEGATION_AR.test(key) || NEGATION_EN.test(question)) return 'negation';
   return null;
 }
 
@@ -45,6 +50,9 @@ const CONDITION_MARK =
 /** English forms of an instruction: "To find …, use …", "by using the '--text' option", "you must put it". */
 const METHOD_MARK =
   /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press))\b/iu;
+
+/** English forms of a negation. */
+const NEGATION_MARK = /\b(?:not|never|no|cannot|without|unable|neither|nor)\b|n't\b/iu;
 
 /** Sentences on either side of a passage's that may hold the reason or the condition. */
 const REACH = 2;
@@ -71,7 +79,7 @@ export function formSentences(
       if (!seen.has(i) && seen.add(i)) pool.push(i);
   const shared = (i: number): number => new Set(sentences[i]!.terms.filter((t) => terms.has(t))).size;
   const best = Math.max(0, ...pool.map(shared));
-  const mark = form === 'reason' ? REASON_MARK : form === 'condition' ? CONDITION_MARK : METHOD_MARK;
+  const mark = { reason: REASON_MARK, condition: CONDITION_MARK, method: METHOD_MARK, negation: NEGATION_MARK }[form];
   let chosen: number[] | null = null;
   let chosenScore = 0;
   let chosenDistance = Infinity;
