@@ -3,10 +3,11 @@ import { matchKey } from '../text/normalize.js';
 
 /**
  * What a question asks for besides its subject: a reason («لماذا …؟», «ما الهدف من …؟»), what happens
- * under a condition and when to do something («ماذا يحدث إذا …؟», «متى أستخدم …؟»), or how to do it
- * («كيف أقرأ …؟»). The sentence that answers such a question seldom repeats all its words; it gives the
- * reason, the condition or the instruction in a form of its own ("because", "so that", "to avoid", "if",
- * "unless", "To read …, use …"), and so is told by that form among the sentences about the asked thing.
+ * under a condition and when to do something («ماذا يحدث إذا …؟», «متى أستخدم …؟»), how to do it
+ * («كيف أقرأ …؟»), or what is not so («… التي لا يدعمها …؟»). The sentence that answers such a question
+ * seldom repeats all its words; it gives the reason, the condition, the instruction or the negation in a
+ * form of its own ("because", "so that", "to avoid", "if", "unless", "To read …, use …", "not"), and so is
+ * told by that form among the sentences about the asked thing.
  */
 export type QuestionForm = 'reason' | 'condition' | 'method' | 'negation';
 
