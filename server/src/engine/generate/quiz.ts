@@ -5,6 +5,7 @@ import { hasArabic, matchKey } from '../text/normalize.js';
 import { contentTerms } from '../text/tokens.js';
 import { hashText, seededShuffle } from '../util/hash.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
+import { topicWordsOf } from './topicWords.js';
 
 /**
  * Quiz questions and flashcards built only from what the text says: the
@@ -183,7 +184,8 @@ function unfitTerm(text: string): boolean {
 }
 
 function clozeTerms(analysis: Analysis): ClozeTerm[] {
-  const title = new Set(contentTerms(analysis.title));
+  // The title's words are what the whole lecture is about: a blank that takes one gives itself away.
+  const topic = topicWordsOf(analysis.title);
   const n = Math.max(1, analysis.sentences.length);
   const byKey = new Map<string, ClozeTerm>();
   const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
@@ -216,10 +218,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
-    const terms = contentTerms(text);
-    if (terms.length === 0) return;
-    // The title's own words are what the whole lecture is about: blanking them asks nothing.
-    if (terms.every((t) => title.has(t))) return;
+    if (contentTerms(text).length === 0 || topic.shares(text)) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
     const spread = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
