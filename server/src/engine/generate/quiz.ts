@@ -2,6 +2,7 @@ import type { Analysis, RankedSentence } from '../analysis/document.js';
 import type { DefinedTerm } from '../analysis/terms.js';
 import type { FlashcardItem, QuizQuestion } from '../schemas.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
+import { nounCapable } from '../text/lexicon.js';
 import { contentTerms } from '../text/tokens.js';
 import { hashText, seededShuffle } from '../util/hash.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
@@ -33,10 +34,11 @@ function distinctOptions<T = string>(
   count: number,
   seed: number,
   textOf: (candidate: T) => string = String,
+  shuffle = true,
 ): string[] | null {
   const seen = new Set([matchKey(correct)]);
   const picked: string[] = [];
-  for (const item of seededShuffle(candidates, seed)) {
+  for (const item of shuffle ? seededShuffle(candidates, seed) : candidates) {
     const c = textOf(item);
     const key = matchKey(c);
     if (!key || seen.has(key)) continue;
@@ -45,6 +47,18 @@ function distinctOptions<T = string>(
     if (picked.length === count) break;
   }
   return picked.length ? picked : null;
+}
+
+/** Like `distinctOptions`, taking from each tier (shuffled by the seed) before the next one. */
+function tieredOptions(correct: string, tiers: readonly (readonly string[])[], count: number, seed: number) {
+  return distinctOptions(
+    correct,
+    tiers.flatMap((tier, i) => seededShuffle(tier, seed + i)),
+    count,
+    0,
+    String,
+    false,
+  );
 }
 
 function question(
@@ -159,6 +173,13 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
 }
 
 const BLANK = '_____';
+/** Content words a blanked sentence keeps at least, besides the blank: what the student reasons from. */
+const MIN_CONTEXT_TERMS = 4;
+
+/** A line of code ("{ fp = fopen (file); if (fp == NULL) throw OpenError; }"): its blank would ask for syntax. */
+function codeLike(text: string): boolean {
+  return (text.match(/[{};=]/g)?.length ?? 0) >= 4;
+}
 /** A term used in more than this share of the sentences is the lecture's topic word, too generic to blank. */
 const GENERIC_SPREAD = 0.25;
 
@@ -181,6 +202,35 @@ function unfitTerm(text: string): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * Arabic particles and adverbs the stop list lacks («لذا», «فقط»): a sentence's connective, never a term.
+ * A closed class, like the stop list itself.
+ */
+const ARABIC_PARTICLES = new Set(
+  'لذا لذلك ولذلك بينما فقط أيضا أيضًا ايضا إذًا إذن حينئذ عندئذ ربما طالما كلما بدلا بدلًا خلال ضمن'.split(' '),
+);
+
+/**
+ * A single word that cannot name a thing where a blank stands: an English word the lexicon knows only as a
+ * verb, adjective or adverb ("caught", "true", "depend"), or an Arabic particle. A blank asks for a term,
+ * and options of another word class than the slot's give the answer away.
+ */
+function notANoun(text: string): boolean {
+  if (/\s/u.test(text.trim())) return false;
+  if (hasArabic(text)) return ARABIC_PARTICLES.has(text.trim());
+  return !nounCapable(text.toLowerCase());
+}
+
+/** The stems of a term's words: one key for its inflections ("set", "sets"). */
+function stemKey(text: string): string {
+  return contentTerms(text).join(' ') || matchKey(text);
+}
+
+/** Whether an Arabic term is written with the article («الأرقام»): the slot of its blank wants one too. */
+function definite(text: string): boolean {
+  return /^ال/u.test(text.trim());
 }
 
 function clozeTerms(analysis: Analysis): ClozeTerm[] {
@@ -219,7 +269,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
     if (contentTerms(text).length === 0 || topic.shares(text)) return;
-    if (kind !== 'concept' && unfitTerm(text)) return;
+    if (kind !== 'concept' && (unfitTerm(text) || notANoun(text))) return;
     const needle = ` ${key} `;
     const spread = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
@@ -302,7 +352,7 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
   for (const sentence of candidates) {
     if (out.length >= limit) break;
     if (used.has(sentence.index) || sentence.text.length > 260 || sentence.text.length < 25) continue;
-    if (/[?؟]\s*$/u.test(sentence.text)) continue;
+    if (/[?؟]\s*$/u.test(sentence.text) || codeLike(sentence.text)) continue;
     const present = pool.filter((t) => !usedTerms.has(matchKey(t.text)) && containsWord(sentence.text, t.text));
     // The most specific term: the rarest in the lecture, a defined term before a mere phrase, the longer first.
     const term = present.sort(
@@ -314,29 +364,32 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
     )[0];
     if (!term) continue;
     const seed = hashText(`${sentence.index}:${term.text}`);
+    const stems = stemKey(term.text);
     const sameKind = pool.filter(
       (t) =>
         t !== term &&
         t.arabic === term.arabic &&
         Math.abs(t.words - term.words) <= 1 &&
+        // "sets" for "set" is the answer again, not another option.
+        stemKey(t.text) !== stems &&
         !containsWord(sentence.text, t.text) &&
         !containsWord(t.text, term.text) &&
         !containsWord(term.text, t.text),
     );
-    const distractors = distinctOptions(
-      term.text,
-      [...sameKind.filter((t) => t.kind === term.kind), ...sameKind.filter((t) => t.kind !== term.kind)].map(
-        (t) => t.text,
-      ),
-      3,
-      seed,
-    );
+    // Options the slot takes as well as the answer come first: an Arabic definite noun where the answer is
+    // one («الهمزة» for «الأرقام»), then terms of the answer's kind.
+    const form = definite(term.text);
+    const rank = (t: ClozeTerm) => (definite(t.text) === form ? 0 : 2) + (t.kind === term.kind ? 0 : 1);
+    const tiers = [0, 1, 2, 3].map((r) => sameKind.filter((t) => rank(t) === r).map((t) => t.text));
+    const distractors = tieredOptions(term.text, tiers, 3, seed);
     if (!distractors || distractors.length < 2) continue;
     used.add(sentence.index);
     usedTerms.add(matchKey(term.text));
     const blanked = replaceWord(sentence.text, term.text, BLANK);
     // "--output=FILE _____" for "output file": a sentence that still spells the answer gives it away.
     if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) continue;
+    // "Note _____" or "*Note _____ Setuid and Setgid": too few words are left to tell one option from another.
+    if (contentTerms(blanked).length < MIN_CONTEXT_TERMS) continue;
     out.push(
       question(
         `q${start + out.length + 1}`,
@@ -369,7 +422,8 @@ function wordPattern(term: string): RegExp {
     const arabicArticle = /^ال/u.test(term);
     const prefix = hasArabic(term) ? (arabicArticle ? '(?:[وف]?[بكل]?|[وف]?ل(?=ل))' : '(?:[وف]?[بكل]?)') : '';
     const core = arabicArticle ? `(?:${body}|(?<=ل)${escapeRegex(term.slice(1))})` : body;
-    re = new RegExp(`(^|[^\\p{L}\\p{N}])(${prefix})(${core})(?=$|[^\\p{L}\\p{N}])`, 'giu');
+    // "_" joins an identifier's words: "der" of "asn1_decode_simple_der" is no word of the sentence.
+    re = new RegExp(`(^|[^\\p{L}\\p{N}_])(${prefix})(${core})(?=$|[^\\p{L}\\p{N}_])`, 'giu');
     if (patterns.size > 10_000) patterns.clear();
     patterns.set(term, re);
   }
