@@ -2,10 +2,10 @@ import type { Analysis, RankedSentence } from '../analysis/document.js';
 import type { DefinedTerm } from '../analysis/terms.js';
 import type { FlashcardItem, QuizQuestion } from '../schemas.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
-import { nounCapable } from '../text/lexicon.js';
 import { contentTerms } from '../text/tokens.js';
 import { hashText, seededShuffle } from '../util/hash.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
+import { usedAsNoun } from './slotWords.js';
 import { topicWordsOf } from './topicWords.js';
 
 /**
@@ -209,19 +209,8 @@ function unfitTerm(text: string): boolean {
  * A closed class, like the stop list itself.
  */
 const ARABIC_PARTICLES = new Set(
-  'لذا لذلك ولذلك بينما فقط أيضا أيضًا ايضا إذًا إذن حينئذ عندئذ ربما طالما كلما بدلا بدلًا خلال ضمن'.split(' '),
+  'لذا لذلك ولذلك بينما فقط أيضا أيضًا إذًا إذن حينئذ عندئذ ربما طالما كلما بدلًا خلال ضمن'.split(' ').map(matchKey),
 );
-
-/**
- * A single word that cannot name a thing where a blank stands: an English word the lexicon knows only as a
- * verb, adjective or adverb ("caught", "true", "depend"), or an Arabic particle. A blank asks for a term,
- * and options of another word class than the slot's give the answer away.
- */
-function notANoun(text: string): boolean {
-  if (/\s/u.test(text.trim())) return false;
-  if (hasArabic(text)) return ARABIC_PARTICLES.has(text.trim());
-  return !nounCapable(text.toLowerCase());
-}
 
 /** The stems of a term's words: one key for its inflections ("set", "sets"). */
 function stemKey(text: string): string {
@@ -269,9 +258,25 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
     if (contentTerms(text).length === 0 || topic.shares(text)) return;
-    if (kind !== 'concept' && (unfitTerm(text) || notANoun(text))) return;
+    if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
-    const spread = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
+    const holders = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle));
+    // A word on its own must be a noun where the text uses it: options of another word class than the
+    // slot's give the answer away. Names ("FTP", "GNU") and the terms the text defines are nouns.
+    if (kind !== 'concept' && !key.includes(' ')) {
+      const arabic = hasArabic(text);
+      if (arabic && ARABIC_PARTICLES.has(key)) return;
+      if (
+        (arabic || text === text.toLowerCase()) &&
+        !usedAsNoun(
+          key,
+          arabic,
+          holders.map((i) => sentenceKeys[i]!),
+        )
+      )
+        return;
+    }
+    const spread = holders.length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
     byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
   };
