@@ -223,8 +223,8 @@ function definite(text: string): boolean {
 }
 
 function clozeTerms(analysis: Analysis): ClozeTerm[] {
-  // The title's words are what the whole lecture is about: a blank that takes one gives itself away.
-  const topic = topicWordsOf(analysis.title);
+  // The lecture's topic words are what every line is about: a blank that takes one gives itself away.
+  const topic = topicWordsOf(analysis.title, analysis.sections);
   const n = Math.max(1, analysis.sentences.length);
   const byKey = new Map<string, ClozeTerm>();
   const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
@@ -257,7 +257,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
-    if (contentTerms(text).length === 0 || topic.shares(text)) return;
+    if (contentTerms(text).length === 0 || topic.inTitle(text) || topic.everywhere(text)) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
     const holders = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle));
@@ -339,6 +339,46 @@ function numberQuestions(analysis: Analysis, start: number, limit: number): Quiz
   return out;
 }
 
+/** Terms of one sentence tried in turn for its blank. */
+const TERMS_TRIED = 4;
+
+/**
+ * The sentence with the term blanked and the term's distractors, or null where that makes no fair item:
+ * fewer than two distractors, the sentence still spelling the answer, or too little left around the blank.
+ */
+function blankOf(
+  sentence: RankedSentence,
+  term: ClozeTerm,
+  pool: readonly ClozeTerm[],
+): { blanked: string; distractors: string[]; seed: number } | null {
+  const blanked = replaceWord(sentence.text, term.text, BLANK);
+  // "--output=FILE _____" for "output file": a sentence that still spells the answer gives it away.
+  if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) return null;
+  // "Note _____" or "*Note _____ Setuid and Setgid": too few words are left to tell one option from another.
+  if (contentTerms(blanked).length < MIN_CONTEXT_TERMS) return null;
+  const seed = hashText(`${sentence.index}:${term.text}`);
+  const stems = stemKey(term.text);
+  const sameKind = pool.filter(
+    (t) =>
+      t !== term &&
+      t.arabic === term.arabic &&
+      Math.abs(t.words - term.words) <= 1 &&
+      // "sets" for "set" is the answer again, not another option.
+      stemKey(t.text) !== stems &&
+      !containsWord(sentence.text, t.text) &&
+      !containsWord(t.text, term.text) &&
+      !containsWord(term.text, t.text),
+  );
+  // Options the slot takes as well as the answer come first: an Arabic definite noun where the answer is
+  // one («الهمزة» for «الأرقام»), then terms of the answer's kind.
+  const form = definite(term.text);
+  const rank = (t: ClozeTerm) => (definite(t.text) === form ? 0 : 2) + (t.kind === term.kind ? 0 : 1);
+  const tiers = [0, 1, 2, 3].map((r) => sameKind.filter((t) => rank(t) === r).map((t) => t.text));
+  const distractors = tieredOptions(term.text, tiers, 3, seed);
+  if (!distractors || distractors.length < 2) return null;
+  return { blanked, distractors, seed };
+}
+
 /**
  * A sentence with its most specific term blanked out (every occurrence, so
  * the sentence does not give it away); distractors are terms of the same
@@ -359,53 +399,33 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
     if (used.has(sentence.index) || sentence.text.length > 260 || sentence.text.length < 25) continue;
     if (/[?؟]\s*$/u.test(sentence.text) || codeLike(sentence.text)) continue;
     const present = pool.filter((t) => !usedTerms.has(matchKey(t.text)) && containsWord(sentence.text, t.text));
-    // The most specific term: the rarest in the lecture, a defined term before a mere phrase, the longer first.
-    const term = present.sort(
+    // The most specific term: the rarest in the lecture, a defined term before a mere phrase, the longer first;
+    // where it makes no fair blank, the sentence's next term.
+    present.sort(
       (a, b) =>
         (a.kind === 'concept' ? 0 : 1) - (b.kind === 'concept' ? 0 : 1) ||
         a.spread - b.spread ||
         b.words - a.words ||
         a.text.localeCompare(b.text),
-    )[0];
-    if (!term) continue;
-    const seed = hashText(`${sentence.index}:${term.text}`);
-    const stems = stemKey(term.text);
-    const sameKind = pool.filter(
-      (t) =>
-        t !== term &&
-        t.arabic === term.arabic &&
-        Math.abs(t.words - term.words) <= 1 &&
-        // "sets" for "set" is the answer again, not another option.
-        stemKey(t.text) !== stems &&
-        !containsWord(sentence.text, t.text) &&
-        !containsWord(t.text, term.text) &&
-        !containsWord(term.text, t.text),
     );
-    // Options the slot takes as well as the answer come first: an Arabic definite noun where the answer is
-    // one («الهمزة» for «الأرقام»), then terms of the answer's kind.
-    const form = definite(term.text);
-    const rank = (t: ClozeTerm) => (definite(t.text) === form ? 0 : 2) + (t.kind === term.kind ? 0 : 1);
-    const tiers = [0, 1, 2, 3].map((r) => sameKind.filter((t) => rank(t) === r).map((t) => t.text));
-    const distractors = tieredOptions(term.text, tiers, 3, seed);
-    if (!distractors || distractors.length < 2) continue;
-    used.add(sentence.index);
-    usedTerms.add(matchKey(term.text));
-    const blanked = replaceWord(sentence.text, term.text, BLANK);
-    // "--output=FILE _____" for "output file": a sentence that still spells the answer gives it away.
-    if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) continue;
-    // "Note _____" or "*Note _____ Setuid and Setgid": too few words are left to tell one option from another.
-    if (contentTerms(blanked).length < MIN_CONTEXT_TERMS) continue;
-    out.push(
-      question(
-        `q${start + out.length + 1}`,
-        `أكمل الفراغ: «${withoutFinalStop(blanked)}»`,
-        term.text,
-        distractors,
-        sentence.text,
-        topicOf(analysis, sentence),
-        seed,
-      ),
-    );
+    for (const term of present.slice(0, TERMS_TRIED)) {
+      const item = blankOf(sentence, term, pool);
+      if (!item) continue;
+      used.add(sentence.index);
+      usedTerms.add(matchKey(term.text));
+      out.push(
+        question(
+          `q${start + out.length + 1}`,
+          `أكمل الفراغ: «${withoutFinalStop(item.blanked)}»`,
+          term.text,
+          item.distractors,
+          sentence.text,
+          topicOf(analysis, sentence),
+          item.seed,
+        ),
+      );
+      break;
+    }
   }
   return out;
 }

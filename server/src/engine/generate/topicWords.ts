@@ -1,6 +1,6 @@
 import { hasArabic } from '../text/normalize.js';
 import { mainTag } from '../text/lexicon.js';
-import { isStopword, stemWord, words } from '../text/tokens.js';
+import { contentTerms, isStopword, stemWord, words } from '../text/tokens.js';
 
 /**
  * The words a lecture is about, which a fill-in blank must never take: the answer would be the one word
@@ -31,14 +31,42 @@ function namingStems(text: string): string[] {
     .map(stemWord);
 }
 
+/** Sections a text needs before a word found in each of them counts as one every section repeats. */
+const MIN_SECTIONS = 3;
+
 export interface TopicWords {
   /** Whether the term shares a word with the lecture's title, in any of its forms ("triggers", "trigger"). */
-  shares(term: string): boolean;
+  inTitle(term: string): boolean;
+  /**
+   * Whether every word of the term is one that every section of the lecture uses ("font configuration" in a
+   * text whose every section speaks of fonts and their configuration).
+   */
+  everywhere(term: string): boolean;
 }
 
-export function topicWordsOf(title: string): TopicWords {
+/** The stems every section with sentences uses, for a text of `MIN_SECTIONS` such sections or more. */
+function inEverySection(sections: readonly { sentences: readonly { terms: string[] }[] }[]): Set<string> {
+  const filled = sections.filter((s) => s.sentences.length > 0);
+  if (filled.length < MIN_SECTIONS) return new Set();
+  let common = new Set(filled[0]!.sentences.flatMap((s) => s.terms));
+  for (const section of filled.slice(1)) {
+    const here = new Set(section.sentences.flatMap((s) => s.terms));
+    common = new Set([...common].filter((t) => here.has(t)));
+  }
+  return common;
+}
+
+export function topicWordsOf(
+  title: string,
+  sections: readonly { sentences: readonly { terms: string[] }[] }[] = [],
+): TopicWords {
   const stems = new Set(namingStems(title));
+  const repeated = inEverySection(sections);
   return {
-    shares: (term) => stems.size > 0 && words(term).some((w) => stems.has(stemWord(w))),
+    inTitle: (term) => stems.size > 0 && words(term).some((w) => stems.has(stemWord(w))),
+    everywhere: (term) => {
+      const own = contentTerms(term);
+      return repeated.size > 0 && own.length > 0 && own.every((t) => repeated.has(t));
+    },
   };
 }
