@@ -362,18 +362,20 @@ function blankOf(
     (t) =>
       t !== term &&
       t.arabic === term.arabic &&
-      Math.abs(t.words - term.words) <= 1 &&
       // "sets" for "set" is the answer again, not another option.
       stemKey(t.text) !== stems &&
       !containsWord(sentence.text, t.text) &&
       !containsWord(t.text, term.text) &&
       !containsWord(term.text, t.text),
   );
-  // Options the slot takes as well as the answer come first: an Arabic definite noun where the answer is
-  // one («الهمزة» for «الأرقام»), then terms of the answer's kind.
+  // Options that look like the answer come first: about as many words, then an Arabic definite noun where
+  // the answer is one («الهمزة» for «الأرقام»), then terms of the answer's kind.
   const form = definite(term.text);
-  const rank = (t: ClozeTerm) => (definite(t.text) === form ? 0 : 2) + (t.kind === term.kind ? 0 : 1);
-  const tiers = [0, 1, 2, 3].map((r) => sameKind.filter((t) => rank(t) === r).map((t) => t.text));
+  const rank = (t: ClozeTerm) =>
+    (Math.abs(t.words - term.words) <= 1 ? 0 : 4) +
+    (definite(t.text) === form ? 0 : 2) +
+    (t.kind === term.kind ? 0 : 1);
+  const tiers = Array.from({ length: 8 }, (_, r) => sameKind.filter((t) => rank(t) === r).map((t) => t.text));
   const distractors = tieredOptions(term.text, tiers, 3, seed);
   if (!distractors || distractors.length < 2) return null;
   return { blanked, distractors, seed };
