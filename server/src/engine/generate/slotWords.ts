@@ -1,4 +1,5 @@
 import { nounCapable } from '../text/lexicon.js';
+import { matchKey } from '../text/normalize.js';
 
 /**
  * Whether a single word of a lecture is used as a noun, the only thing a fill-in blank asks for: the
@@ -22,25 +23,31 @@ const OBJECT_OPENERS = new Set('a an the this these those its their his her our 
 
 /** An Arabic word written with the article, a clitic before it allowed («الخط», «بالزوايا», «للخط»). */
 const ARABIC_DEFINITE = /^(?:[وف]?[بكل]?ال|[وف]?لل)\p{L}{2,}$/u;
+/** An Arabic noun with a pronoun written onto it («حروفه», «خطوطها»): definite, so what follows it is no genitive. */
+const ARABIC_SUFFIXED = /\p{L}{2,}(?:ه|ها|هما|هم|هن)$/u;
 
 /**
- * Whether `word` (a match key of one word) is used as a noun in the sentences whose match keys are given.
+ * Whether `word` (a match key of one word) is used as a noun in the given sentences.
  * English: some use opens with a determiner or a preposition at most two words before it, and no use puts
  * it between a pronoun, a modal or "to" and its object. Arabic: a definite word that follows another
- * definite word wherever it stands is an adjective of that noun («بالزوايا الحادة», «الخط العربي»).
+ * definite word, or a noun with a pronoun on it, wherever it stands is an adjective of that noun
+ * («بالزوايا الحادة», «الخط العربي», «حروفه المتداخلة»).
  */
-export function usedAsNoun(word: string, arabic: boolean, sentenceKeys: readonly string[]): boolean {
+export function usedAsNoun(word: string, arabic: boolean, sentences: readonly string[]): boolean {
   let nounUse = false;
   let afterDefinite = 0;
   let uses = 0;
-  for (const key of sentenceKeys) {
-    const ws = key.trim().split(' ');
+  for (const sentence of sentences) {
+    // The words as written (a final «ه» is a pronoun, «ة» is not), compared through their match keys.
+    const written = sentence.split(/[^\p{L}\p{M}\p{N}]+/u).filter(Boolean);
+    const ws = written.map(matchKey);
     for (let i = 0; i < ws.length; i++) {
       if (ws[i] !== word) continue;
       uses++;
       const before = ws[i - 1];
       if (arabic) {
-        if (before !== undefined && ARABIC_DEFINITE.test(before)) afterDefinite++;
+        const bare = written[i - 1]?.replace(/[\u064B-\u0652\u0640]/gu, '');
+        if (before !== undefined && (ARABIC_DEFINITE.test(before) || ARABIC_SUFFIXED.test(bare!))) afterDefinite++;
         continue;
       }
       if (before !== undefined && VERB_OPENERS.has(before)) return false;
