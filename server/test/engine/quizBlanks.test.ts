@@ -3,6 +3,7 @@ import { analyse } from '../../src/engine/analysis/document.js';
 import { buildQuiz } from '../../src/engine/generate/quiz.js';
 import type { QuizQuestion } from '../../src/engine/schemas.js';
 import { matchKey } from '../../src/engine/text/normalize.js';
+import { parseStructure } from '../../src/engine/text/structure.js';
 
 /** Fill-in blanks of a small text: what each blank asks for, and what it offers beside the answer. */
 
@@ -223,5 +224,29 @@ describe('fill-in blanks', () => {
 
   it('builds the same blanks from the same text', () => {
     expect(cloze(ERRORS)).toEqual(cloze(ERRORS));
+  });
+});
+
+describe('a word broken at a line end', () => {
+  // The sentence is what a blank and its explanation quote: a compound the line broke at its own hyphen
+  // must not come back as one word ("catchblocks").
+  const around = 'A catch block runs when the try block fails. Every block has a catch.';
+  it.each([
+    ['a word broken inside', 'It uses the traditional mecha-\nnism of return codes.', 'traditional mechanism of'],
+    [
+      'a compound broken at its hyphen',
+      'The code in any of the catch-\nblocks runs then.',
+      'any of the catch-blocks runs',
+    ],
+    ['a compound of two words the text uses', 'Statements of the try-\nblock come first.', 'of the try-block come'],
+    [
+      'a word the text also writes whole',
+      'The try block and the catch-\nblock, or catchblock, differ.',
+      'the catchblock, or',
+    ],
+  ])('%s', (_name, paragraph, expected) => {
+    const text = `Errors\n\n${around}\n\n${paragraph}`;
+    const sentences = parseStructure(text).sections.flatMap((s) => s.sentences.map((x) => x.text));
+    expect(sentences.join(' ')).toContain(expected);
   });
 });
