@@ -271,7 +271,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
         !usedAsNoun(
           key,
           arabic,
-          holders.map((i) => sentenceKeys[i]!),
+          holders.map((i) => analysis.sentences[i]!.text),
         )
       )
         return;
