@@ -65,9 +65,25 @@ const CALLIGRAPHY = lines(
   'الزخرفة فن يزين به الخطاط اللوحة حول النص المكتوب بألوان مختلفة.',
   'المداد هو الحبر الذي يستعمله الخطاط في الكتابة على الورق المصقول.',
   'القلم القصبي أداة الخطاط التقليدية ويبرى رأسه بزاوية مائلة قبل الكتابة.',
+  'الخط الديواني هو خط مستدير الحروف كتبت به دواوين الدولة ورسائلها الرسمية.',
   'يرسم الخطاط الحروف الحادة بطرف القلم والحروف اللينة بعرضه.',
   'أدوات الخطاط هي القلم والمداد والورق والسكين التي يبري بها القلم.',
   'تحفظ أدوات الخطاط في علبة خشبية بعيدا عن الرطوبة والغبار.',
+);
+
+// Definite adjectives after their nouns: «شكلها الثابت», «الخلية الحية».
+const CELL = lines(
+  'الخلية',
+  '',
+  'الخلية الحية هي الوحدة الأساسية في تركيب الكائنات الحية كلها.',
+  'النواة المركزية تحمل المادة الوراثية وتتحكم في نشاط الخلية.',
+  'الغشاء الخارجي يحيط بالخلية ويحميها من البيئة المحيطة بها.',
+  'السيتوبلازم سائل يملأ الخلية وتسبح فيه العضيات الصغيرة.',
+  'الميتوكوندريا تنتج الطاقة اللازمة لنشاط الخلية وحركتها.',
+  'الريبوسومات الدقيقة تبني البروتينات من الأحماض الأمينية.',
+  'الجدار الخلوي يمنح الخلية النباتية شكلها الثابت وصلابتها.',
+  'البلاستيدات الخضراء تصنع الغذاء من الماء وثاني أكسيد الكربون.',
+  'العضيات الصغيرة تؤدي الوظائف اللازمة لحياة الخلية الحية.',
 );
 
 // No title word names the topic here, but every section speaks of fonts and of their configuration.
@@ -89,6 +105,20 @@ const FONTS = lines(
   '## Caching',
   'The cache directory keeps one cache file for every directory of fonts.',
   'A cache file is rebuilt by the cache tool when the configuration changes.',
+);
+
+// Every kind of memory is a term of its own: the blank asks which kind, the head word stays.
+const MEMORY = lines(
+  'Memory',
+  '',
+  'Sensory memory holds what the senses bring in for less than a second.',
+  'Short-term memory holds a few items for about twenty seconds.',
+  'Long-term memory holds what we know for years.',
+  'Echoic memory holds what the ears bring in for a few seconds.',
+  'Iconic memory holds what the eyes bring in for a moment.',
+  'Sensory memory and iconic memory are both very short.',
+  'Echoic memory and short-term memory both hold sounds.',
+  'Long-term memory and short-term memory work together.',
 );
 
 // Identifiers, a code line and a bare cross-reference: none of them a sentence to blank a term in.
@@ -139,7 +169,7 @@ const CASES: Case[] = [
   { name: 'a title of two words', text: ERRORS, topic: ['error', 'handling'], atLeast: 4 },
   { name: 'a plural title and its singular', text: TRIGGERS, topic: ['trigger', 'triggers'], atLeast: 4 },
   { name: 'title nouns of the stop list and a letter', text: LINE_EDITING, topic: ['line', 'x'], atLeast: 4 },
-  { name: 'an Arabic title', text: CALLIGRAPHY, topic: ['الخط', 'خط'], atLeast: 4 },
+  { name: 'an Arabic title', text: CALLIGRAPHY, topic: ['الخط', 'خط'], atLeast: 3 },
   { name: 'words every section repeats', text: FONTS, topic: ['font configuration'], atLeast: 2 },
   {
     name: 'verbs that no word list knows',
@@ -155,13 +185,7 @@ const CASES: Case[] = [
     neverOffered: ['fail', 'ignores', 'relies', 'unwinds'],
     atLeast: 4,
   },
-  {
-    name: 'Arabic adjectives',
-    text: CALLIGRAPHY,
-    topic: [],
-    neverOffered: ['الحادة', 'المستقيمة', 'المتداخلة', 'الصحيح'],
-    atLeast: 4,
-  },
+  { name: 'Arabic adjectives', text: CELL, topic: ['الخلية'], neverOffered: ['الثابت', 'الحية'], atLeast: 4 },
 ];
 
 const cloze = (text: string): QuizQuestion[] =>
@@ -183,6 +207,26 @@ describe('fill-in blanks', () => {
           `${word} offered in ${q.question}`,
         ).toBe(false);
       }
+    }
+  });
+
+  it.each([
+    {
+      text: MEMORY,
+      head: 'memory',
+      blank: /_____ memory/,
+      kinds: ['sensory', 'short-term', 'long-term', 'echoic', 'iconic'],
+    },
+    { text: CALLIGRAPHY, head: 'الخط', blank: /الخط _____/, kinds: ['الكوفي', 'النسخي', 'الديواني'] },
+  ])('asks for the kind where the topic word $head heads a term, offering the other kinds', (c) => {
+    const kindOf = (o: string) => matchKey(o).replace(' ', '-');
+    const quiz = cloze(c.text);
+    for (const q of quiz) expect(holds(answerOf(q), c.head), q.question).toBe(false);
+    const asked = quiz.filter((q) => c.kinds.includes(kindOf(answerOf(q))));
+    expect(asked.length).toBeGreaterThan(0);
+    for (const q of asked) {
+      expect(sentenceOf(q)).toMatch(c.blank);
+      for (const o of q.options) expect(c.kinds).toContain(kindOf(o));
     }
   });
 

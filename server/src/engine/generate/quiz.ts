@@ -191,6 +191,13 @@ interface ClozeTerm {
   kind: 'concept' | 'phrase';
   arabic: boolean;
   words: number;
+  /**
+   * For a blank that takes only the modifier of a term whose head is a topic word ("awaited" of "awaited
+   * triggers", «الكوفي» of «الخط الكوفي»): the whole term as the text writes it, and the stems of its head,
+   * which the sentence keeps. The options are the modifiers of the same head.
+   */
+  whole?: string;
+  head?: string;
 }
 
 /** Code, a verb form or a name with digits: nothing a blank should ask for or offer. */
@@ -254,17 +261,38 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     }
     return common;
   };
+  const isTopic = (w: string) => topic.inTitle(w) || topic.everywhere(w);
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
-    if (contentTerms(text).length === 0 || topic.inTitle(text) || topic.everywhere(text)) return;
+    if (contentTerms(text).length === 0) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
     const holders = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle));
+    const arabic = hasArabic(text);
+    if (isTopic(text)) {
+      // The topic word is the head: the modifier before it (after it in Arabic) is the term's own part.
+      const ws = text.split(/\s+/);
+      const order = arabic ? ws : [...ws].reverse();
+      const heads = order.findIndex((w) => !isTopic(w));
+      const rest = order.slice(heads);
+      if (heads < 1 || rest.some(isTopic) || contentTerms(rest.join(' ')).length === 0) return;
+      const modifier = (arabic ? rest : [...rest].reverse()).join(' ');
+      const head = (arabic ? order.slice(0, heads) : order.slice(0, heads).reverse()).join(' ');
+      byKey.set(key, {
+        text: modifier,
+        spread: holders.length / n,
+        kind,
+        arabic,
+        words: rest.length,
+        whole: text,
+        head: stemKey(head),
+      });
+      return;
+    }
     // A word on its own must be a noun where the text uses it: options of another word class than the
     // slot's give the answer away. Names ("FTP", "GNU") and the terms the text defines are nouns.
     if (kind !== 'concept' && !key.includes(' ')) {
-      const arabic = hasArabic(text);
       if (arabic && ARABIC_PARTICLES.has(key)) return;
       if (
         (arabic || text === text.toLowerCase()) &&
@@ -278,7 +306,7 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     }
     const spread = holders.length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
-    byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
+    byKey.set(key, { text, spread, kind, arabic, words: text.split(/\s+/).length });
   };
   for (const c of analysis.concepts) add(c.term, c.source === 'definition' ? 'concept' : 'phrase');
   for (const p of analysis.keyphrases.slice(0, 20)) add(p.surface, 'phrase');
@@ -351,7 +379,9 @@ function blankOf(
   term: ClozeTerm,
   pool: readonly ClozeTerm[],
 ): { blanked: string; distractors: string[]; seed: number } | null {
-  const blanked = replaceWord(sentence.text, term.text, BLANK);
+  const blanked = term.whole
+    ? replaceWord(sentence.text, term.whole, replaceWord(term.whole, term.text, BLANK))
+    : replaceWord(sentence.text, term.text, BLANK);
   // "--output=FILE _____" for "output file": a sentence that still spells the answer gives it away.
   if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) return null;
   // "Note _____" or "*Note _____ Setuid and Setgid": too few words are left to tell one option from another.
@@ -361,6 +391,7 @@ function blankOf(
   const sameKind = pool.filter(
     (t) =>
       t !== term &&
+      t.head === term.head &&
       t.arabic === term.arabic &&
       // "sets" for "set" is the answer again, not another option.
       stemKey(t.text) !== stems &&
@@ -400,7 +431,9 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
     if (out.length >= limit) break;
     if (used.has(sentence.index) || sentence.text.length > 260 || sentence.text.length < 25) continue;
     if (/[?؟]\s*$/u.test(sentence.text) || codeLike(sentence.text)) continue;
-    const present = pool.filter((t) => !usedTerms.has(matchKey(t.text)) && containsWord(sentence.text, t.text));
+    const present = pool.filter(
+      (t) => !usedTerms.has(matchKey(t.text)) && containsWord(sentence.text, t.whole ?? t.text),
+    );
     // The most specific term: the rarest in the lecture, a defined term before a mere phrase, the longer first;
     // where it makes no fair blank, the sentence's next term.
     present.sort(

@@ -10,7 +10,7 @@ import { matchKey } from '../text/normalize.js';
 /** English words that open a noun phrase: articles, determiners, possessives, and prepositions. */
 const NOUN_OPENERS = new Set(
   (
-    'a an the this these those each every any some no its their his her our your my another such all both ' +
+    'a an the this these those each every any some no its their his her our your my another such ' +
     'of in on for with by from during about into onto over under between through without within at per via'
   ).split(' '),
 );
