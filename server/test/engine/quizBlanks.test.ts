@@ -130,6 +130,9 @@ const CODE_AND_NOTES = lines(
   '*Note Parse Tree::, for details.',
   'A binary file holds the DER encoding that the coder wrote from the definitions file.',
   '{ tag = asn1_get_tag (buffer, &len); if (tag == NULL) return; tree = next (tree); }',
+  '',
+  '-- Function: int asn1_der_decoding (asn1_node *ELEMENT, const void *IDER, int *LEN, char *parser)',
+  '',
   'The definitions file lists the types of the module in the notation of the standard.',
   'An assignments file gives a value to each field of the type named on the command line.',
   'The output file receives the DER encoding that asn1Coding builds from the assignments file.',
@@ -239,8 +242,32 @@ describe('fill-in blanks', () => {
     for (const q of quiz) {
       const sentence = sentenceOf(q);
       expect(sentence).not.toMatch(/[\p{L}\p{N}]_{6,}|_{5}[_\p{L}\p{N}]/u);
-      expect(sentence.match(/[{};=]/g)?.length ?? 0).toBeLessThan(4);
+      expect(sentence.match(/[{};=*&|]/g)?.length ?? 0).toBeLessThan(4);
       expect(sentence).not.toMatch(/Note _____/);
+    }
+  });
+
+  it('never offers an abbreviation beside what it stands for, nor blanks a word its abbreviation spells', () => {
+    const text = lines(
+      'Modes of Operation',
+      '',
+      'Counter mode (CTR) turns a block cipher into a stream of key bytes.',
+      'CTR mode needs a fresh counter block for every message that it encrypts.',
+      'Counter mode lets the receiver decrypt the blocks of a message in any order.',
+      'CBC mode links each ciphertext block to the block that comes before it.',
+      'CBC mode needs an initialization vector that an attacker cannot guess.',
+      'CCM mode adds an authentication tag to the ciphertext of each message.',
+      'GCM mode computes its authentication tag with a fast hash over the ciphertext.',
+      'ECB mode encrypts every block on its own, so equal blocks give equal ciphertext.',
+      'A padding scheme fills the last block of a message before it is encrypted.',
+    );
+    const quiz = cloze(text);
+    expect(quiz.length).toBeGreaterThanOrEqual(3);
+    for (const q of quiz) {
+      const answer = answerOf(q);
+      expect(q.options.filter((o) => /^(?:CTR|Counter)$/i.test(o)).length, q.options.join(' / ')).toBeLessThan(2);
+      if (/^counter$/i.test(answer)) expect(sentenceOf(q)).not.toMatch(/\bCTR\b/);
+      if (answer === 'CTR') expect(sentenceOf(q)).not.toMatch(/\bcounter\b/i);
     }
   });
 

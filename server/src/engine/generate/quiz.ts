@@ -176,9 +176,34 @@ const BLANK = '_____';
 /** Content words a blanked sentence keeps at least, besides the blank: what the student reasons from. */
 const MIN_CONTEXT_TERMS = 4;
 
-/** A line of code ("{ fp = fopen (file); if (fp == NULL) throw OpenError; }"): its blank would ask for syntax. */
+/**
+ * A line of code ("{ fp = fopen (file); if (fp == NULL) throw OpenError; }", "void f (const void *CTX,
+ * uint8_t *DST)"): its blank would ask for syntax.
+ */
 function codeLike(text: string): boolean {
-  return (text.match(/[{};=]/g)?.length ?? 0) >= 4;
+  return (text.match(/[{};=*&|]/g)?.length ?? 0) >= 4;
+}
+
+/**
+ * Whether `short`, a word in capitals, abbreviates `long`: the initials of its words ("CBC" of "Cipher Block
+ * Chaining"), the start of one word ("VAR" of "variable"), or the letters of one word in order from its first
+ * to its last where the text writes the two together ("Counter mode (CTR)"). Either would fill the blank of
+ * the other, so they are never options of one item.
+ */
+function abbreviates(short: string, long: string, text: string): boolean {
+  if (!/^\p{Lu}{2,6}$/u.test(short) || long.length <= short.length) return false;
+  const letters = short.toLowerCase();
+  const ws = long.toLowerCase().split(/[\s-]+/u);
+  if (ws.length > 1) return ws.map((w) => w[0]).join('') === letters;
+  const word = ws[0]!;
+  if (word.startsWith(letters)) return true;
+  if (word[0] !== letters[0] || word.at(-1) !== letters.at(-1)) return false;
+  let i = 0;
+  for (const ch of word) if (ch === letters[i]) i++;
+  if (i !== letters.length) return false;
+  const l = escapeRegex(long);
+  const sh = escapeRegex(short);
+  return new RegExp(`\\b${l}\\b[^().]{0,30}\\(${sh}\\)|\\b${sh}\\b\\s*\\(${l}\\b`, 'iu').test(text);
 }
 /** A term used in more than this share of the sentences is the lecture's topic word, too generic to blank. */
 const GENERIC_SPREAD = 0.25;
@@ -378,6 +403,7 @@ function blankOf(
   sentence: RankedSentence,
   term: ClozeTerm,
   pool: readonly ClozeTerm[],
+  text: string,
 ): { blanked: string; distractors: string[]; seed: number } | null {
   const blanked = term.whole
     ? replaceWord(sentence.text, term.whole, replaceWord(term.whole, term.text, BLANK))
@@ -386,6 +412,9 @@ function blankOf(
   if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) return null;
   // "Note _____" or "*Note _____ Setuid and Setgid": too few words are left to tell one option from another.
   if (contentTerms(blanked).length < MIN_CONTEXT_TERMS) return null;
+  // "_____ mode (CTR)" for "Counter": the abbreviation beside the blank spells the answer out.
+  const around = blanked.split(/[^\p{L}\p{N}]+/u);
+  if (around.some((w) => w && (abbreviates(w, term.text, text) || abbreviates(term.text, w, text)))) return null;
   const seed = hashText(`${sentence.index}:${term.text}`);
   const stems = stemKey(term.text);
   const sameKind = pool.filter(
@@ -393,8 +422,10 @@ function blankOf(
       t !== term &&
       t.head === term.head &&
       t.arabic === term.arabic &&
-      // "sets" for "set" is the answer again, not another option.
+      // "sets" for "set" is the answer again, not another option; so is "Counter" for "CTR".
       stemKey(t.text) !== stems &&
+      !abbreviates(t.text, term.text, text) &&
+      !abbreviates(term.text, t.text, text) &&
       !containsWord(sentence.text, t.text) &&
       !containsWord(t.text, term.text) &&
       !containsWord(term.text, t.text),
@@ -444,7 +475,7 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
         a.text.localeCompare(b.text),
     );
     for (const term of present.slice(0, TERMS_TRIED)) {
-      const item = blankOf(sentence, term, pool);
+      const item = blankOf(sentence, term, pool, analysis.text);
       if (!item) continue;
       used.add(sentence.index);
       usedTerms.add(matchKey(term.text));
