@@ -28,6 +28,8 @@ export interface KeyPhrase {
 }
 
 const MAX_WORDS = 3;
+/** Identifiers of one family (see `findKeyPhrases`) shown at most. */
+const FAMILY_MEMBERS = 2;
 /**
  * A compound the table lists under the text's own field, used at most `FIELD_TERM_REPEATS` times, scores
  * this many times what the text alone gives it: such a compound is introduced once and still taught.
@@ -62,6 +64,12 @@ const NUMBERED_NAME = /^[A-Z][A-Z0-9]{0,4}\.[0-9]{1,4}$/;
  * letters and digits with a capital inside after a digit ("asn1Parser"). "M_n", "C_1" are mathematics.
  */
 const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+)+|\p{L}+\p{N}+\p{Lu}[\p{L}\p{N}]*)$/u;
+/**
+ * A name the text coins by joining words with hyphens and quotes as one ("‘triggers-pending’",
+ * "‘config-failed’": states, modes, commands). A key as manuals write it ("‘Meta-K’", "‘M-C-k’") joins
+ * single letters, and "non-" makes an adjective: neither is such a name.
+ */
+const HYPHENATED_NAME = /^(?!non-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
 /** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
 const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
 /**
@@ -479,7 +487,7 @@ function runs(text: string): Run[] {
     const inMark = spans.some(([from, to]) => start < to && start + piece.length > from);
     // A name of code the text quotes ("use the ‘ffi_call’ function") is a term of its own, named as one.
     const code = QUOTED_CODE.exec(piece);
-    if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!))) {
+    if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!) || HYPHENATED_NAME.test(code[1]!))) {
       close();
       out.push({ words: [code[1]!], at: index, marked: true });
       literalBefore = !/[.,;:)]$/u.test(piece);
@@ -833,8 +841,17 @@ export function findKeyPhrases(
   // A word used mostly inside a longer phrase of the text ("Padding" in "Stream Padding") is that phrase's part.
   const longer = phrases.filter((p) => p.key.includes(' '));
   const kept: KeyPhrase[] = [];
+  // Identifiers that end in the same word ("OpenError", "WriteError", "DataError") are the members of a
+  // family the text lists; the strongest few stand for it, the rest would crowd out the text's own terms.
+  const family = new Map<string, number>();
   for (const p of phrases) {
     if (kept.length >= limit) break;
+    const member = IDENTIFIER.test(p.surface) ? /\p{Lu}\p{Ll}+$/u.exec(p.surface)?.[0] : undefined;
+    if (member !== undefined) {
+      const seen = family.get(member) ?? 0;
+      family.set(member, seen + 1);
+      if (seen >= FAMILY_MEMBERS) continue;
+    }
     const inside = longer.filter((k) => k !== p && ` ${k.key} `.includes(` ${p.key} `));
     // A word is that phrase's part when used mostly inside it; a phrase only when always ("Footer Magic").
     const share = p.key.includes(' ') ? 1 : 0.5;
