@@ -247,8 +247,33 @@ function verbEnd(word: string): boolean {
   return CLAUSE_END.has(tags[0]!);
 }
 
+/**
+ * The nouns a language guide names its constructs with, after the keyword that opens each ("the if
+ * statement", "a for loop", "the finally block", "an else clause").
+ */
+const CONSTRUCT = /^(?:statements?|blocks?|clauses?|loops?)$/u;
+
+/**
+ * Whether a word that is otherwise no part of a term (a stop word, an adverb) is a keyword naming a
+ * construct: lower case, right before a construct noun, after an article or an adjective ("the while
+ * loop", "an optional finally statement"); not a word that places or counts ("the same block", "the
+ * next statement", "the above clause").
+ */
+function constructKeyword(word: string, next: string | undefined, previous: string | undefined): boolean {
+  if (next === undefined || !CONSTRUCT.test(next) || !/^\p{Ll}{2,}$/u.test(word)) return false;
+  if (NON_CLASSIFYING.has(word) || TRAILING_ADJECTIVES.has(word)) return false;
+  const tag = mainTag(word) ?? '';
+  if (/^(?:DT|PDT|PRP\$?|CD|JJ[RS]?|MD|CC|WDT|WP|POS|VBG|VBN)$/u.test(tag)) return false;
+  const before = (previous ?? '').replace(OPENERS, '');
+  return /^(?:the|a|an|each|every|any|one)$/iu.test(before) || adjective(before);
+}
+
 function plausibleEnglish(ws: readonly string[]): boolean {
-  if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
+  // An adverb ("simply", "usually") is no part of a term, save a keyword before a construct noun ("the
+  // finally block"); a noun in -ly ("assembly", "family") is.
+  const adverb = (w: string) =>
+    /ly$/i.test(w) && w.length > 4 && !(englishTags(w.toLowerCase()) ?? []).some((t) => /^NN/u.test(t));
+  if (ws.some((w, i) => adverb(w) && !(i === ws.length - 2 && CONSTRUCT.test(ws[i + 1]!)))) return false;
   if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
   // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
   if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
@@ -270,6 +295,9 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.length === 1 && /^\p{Ll}/u.test(ws[0]!)) {
     const tag = mainTag(ws[0]!);
     if (NON_CLASSIFYING.has(ws[0]!) || (tag !== undefined && LONE_NON_TERMS.has(tag))) return false;
+    // "caught", "killed": a word the lexicon knows only as a verb's past names an event, not a thing.
+    const tags = englishTags(ws[0]!);
+    if (tags !== undefined && tags.every((t) => t === 'VBD' || t === 'VBN')) return false;
   }
   // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
   if (
@@ -524,7 +552,11 @@ function runs(text: string): Run[] {
     // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
     // Inside quotes a stop word that is a content word ("associated" of “associated data”) is the term's.
     const following = CLOSERS.test(piece) ? undefined : pieces[index + 1]?.replace(CLOSERS, '');
-    const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) && !namingStop(word, following);
+    const stopped =
+      stops(word) &&
+      !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) &&
+      !namingStop(word, following) &&
+      !constructKeyword(word, following, pieces[index - 1]);
     if (!word || !phraseWord(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
@@ -871,8 +903,15 @@ export function findKeyPhrases(
       !hasArabic(p.key) &&
       specificity(p.surface, englishSingular(p.surface)) >= RARE_WORD &&
       p.sentences.filter((i) => !within.has(i)).length >= 2;
+    // A phrase a heading names ("The finally block") is the section's term, whatever the sentences
+    // under it add to it ("an optional finally block"), unless a heading names the longer phrase too.
+    const headed = p.key.includes(' ') && boosted.has(p.key) && !inside.some((k) => boosted.has(k.key));
     const covered =
-      !hub && !acronym && !rare && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
+      !hub &&
+      !acronym &&
+      !rare &&
+      !headed &&
+      (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
     if (!covered) kept.push(p);
   }
   return kept;
