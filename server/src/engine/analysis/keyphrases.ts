@@ -70,6 +70,8 @@ const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+
  * single letters, and "non-" makes an adjective: neither is such a name.
  */
 const HYPHENATED_NAME = /^(?!non-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
+/** The kinds of thing a name of code names in prose ("the ffi_call function", "the ffi_cif structure"). */
+const CODE_KIND = /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
 /** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
 const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
 /**
@@ -506,7 +508,10 @@ function runs(text: string): Run[] {
     markedRun = false;
     runAfterLiteral = false;
   };
-  const spans = [...text.matchAll(MARKED_SPAN)].map((m) => [m.index, m.index + m[0].length] as const);
+  // A string of code ("Write failed\n", an escape inside) is a program's message, not a term set apart.
+  const spans = [...text.matchAll(MARKED_SPAN)]
+    .filter((m) => !/\\[a-z0-9]/u.test(m[0]))
+    .map((m) => [m.index, m.index + m[0].length] as const);
   let offset = 0;
   const pieces = text.split(/\s+/);
   pieces.forEach((piece, index) => {
@@ -692,6 +697,9 @@ export function findKeyPhrases(
           if (!arabic && !titleLine && at + i > opening && (titleCased(ws) || alone)) st.titled++;
           if (!arabic && !titleLine && at + i > opening && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
           if (marked && size === run.length) st.marked++;
+          // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
+          // kind sets it apart as quotes do.
+          else if (size === 1 && CODE_NAME.test(ws[0]!) && CODE_KIND.test(run[i + 1] ?? '')) st.marked++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
             st.introduced++;

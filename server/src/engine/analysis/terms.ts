@@ -159,6 +159,8 @@ const LABEL_WORDS = new Set(
   ].map(matchKey),
 );
 
+/** Prepositions that take a participle's complement ("stored in", "subclassed on"). */
+const PARTICIPLE_LINK = /^(?:on|in|at|by|from|into|onto|with|for|as|to|under|over)$/iu;
 const PAREN = /\s*[([]\s*([^()[\]]{1,60}?)\s*[)\]]\s*/u;
 const TERM_MAX_WORDS = 5;
 /** Longest sentence, in words, that a glossary line "X: Y" may be. */
@@ -214,6 +216,8 @@ function validTerm(parts: TermParts): boolean {
     )
       return false;
     if (ws.length > 1 && ws.slice(1).some((w) => /^(?:the|a|an)$/i.test(w))) return false;
+    // "EndianError subclassed on DataError", "values stored in memory": a participle and its complement.
+    if (ws.some((w, i) => i > 0 && /^\p{Ll}{3,}ed$/u.test(w) && PARTICIPLE_LINK.test(ws[i + 1] ?? ''))) return false;
   }
   // "second byte of ...", "the next step": a position in a list, not a term.
   if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
