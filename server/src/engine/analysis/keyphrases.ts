@@ -174,7 +174,7 @@ const NON_CLASSIFYING = new Set(
     'single preceding following previous next given certain various several many other same different ' +
     'particular specific whole entire individual additional possible actual current corresponding ' +
     'respective appropriate arbitrary further new old last first second third initial final main real ' +
-    'usual common simple larger smaller largest smallest own above below'
+    'usual common simple larger smaller largest smallest own above below such'
   ).split(' '),
 );
 
@@ -635,6 +635,8 @@ export function findKeyPhrases(
       opened: number;
       /** Uses of a single word before another word of its run ("recursive" of "recursive download"). */
       modifying: number;
+      /** Uses as a piece of a longer capitalised name than a phrase can hold ("Manager Control Protocol"). */
+      fragment: number;
     }
   >();
   const n = Math.max(1, sentences.length);
@@ -680,6 +682,7 @@ export function findKeyPhrases(
                 introduced: 0,
                 opened: 0,
                 modifying: 0,
+                fragment: 0,
               }),
             );
           }
@@ -696,6 +699,7 @@ export function findKeyPhrases(
           const alone = size === 1 && capital(ws[0]) && !capital(run[i - 1]) && !capital(run[i + 1]);
           if (!arabic && !titleLine && at + i > opening && (titleCased(ws) || alone)) st.titled++;
           if (!arabic && !titleLine && at + i > opening && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
+          if (size > 1 && run.length > MAX_WORDS && titleCased(run)) st.fragment++;
           if (marked && size === run.length) st.marked++;
           // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
           // kind sets it apart as quotes do.
@@ -754,6 +758,9 @@ export function findKeyPhrases(
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
     // "command replaces", "matches lines": a subject and its verb, or a verb and its object.
     if (st.verbal * 2 > st.count) continue;
+    // "Display Manager Control", "Manager Control Protocol" of "X Display Manager Control Protocol": a
+    // window of a name too long for a phrase is no name of its own unless the text uses it alone too.
+    if (st.fragment * 5 >= st.count * 4 && st.marked === 0 && !defined.has(key)) continue;
     const spread = st.sentences.size / n;
     // Words found in most sentences are the text's background, not its terms.
     const background = spread > 0.5 && n > 6 ? 0.4 : 1;
