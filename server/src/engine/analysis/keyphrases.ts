@@ -297,9 +297,9 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.length === 1 && /^\p{Ll}/u.test(ws[0]!)) {
     const tag = mainTag(ws[0]!);
     if (NON_CLASSIFYING.has(ws[0]!) || (tag !== undefined && LONE_NON_TERMS.has(tag))) return false;
-    // "caught", "killed": a word the lexicon knows only as a verb's past names an event, not a thing.
+    // "caught", "depend", "write": a word the lexicon knows only as a verb names an act, not a thing.
     const tags = englishTags(ws[0]!);
-    if (tags !== undefined && tags.every((t) => t === 'VBD' || t === 'VBN')) return false;
+    if (tags !== undefined && tags.every((t) => /^VB[DNPZ]?$/u.test(t))) return false;
   }
   // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
   if (

@@ -305,6 +305,11 @@ const PATTERNS: RegExp[] = [
   rx(
     `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
+  // "Killing" text means ... / ‘Escaping’ a character means ...: the quoted word is the term, the words
+  // after it its object.
+  rx(
+    `^[“"‘']([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,3})[”"’']\\s+(?:[a-z][\\w-]*\\s+){0,2}?(?:means|refers\\s+to|denotes)\\s+(.+)$`,
+  ),
 ];
 
 const EXTRACTORS: Extractor[] = [
@@ -343,9 +348,9 @@ const EXTRACTORS: Extractor[] = [
     const m = PATTERNS[6]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
-  // X is defined as ... / X refers to ... / X means ...
+  // X is defined as ... / X refers to ... / X means ... / "X" text means ...
   (t) => {
-    const m = PATTERNS[7]!.exec(t) ?? PATTERNS[8]!.exec(t);
+    const m = PATTERNS[7]!.exec(t) ?? PATTERNS[8]!.exec(t) ?? PATTERNS[14]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // ... is called X / ... is known as X
