@@ -746,7 +746,7 @@ export function findKeyPhrases(
     const known = size > 1 && fieldTerms.has(key);
     const named = st.marked > 0 || defined.has(key) || known;
     // A part that a definition lists is introduced there, however rarely the text repeats it.
-    const introduced = st.introduced > 0 && n <= 40;
+    const introduced = st.introduced > 0;
     if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;
     // "NARGS", "CTX": a declaration's parameter is a placeholder, unless the text spells it out ("IV").
     if (size === 1 && !spelled.has(key) && [...st.forms.keys()].every((f) => parameters.has(f))) continue;
