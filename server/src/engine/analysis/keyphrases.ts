@@ -642,7 +642,13 @@ export function findKeyPhrases(
   const n = Math.max(1, sentences.length);
   /** Acronym key → key of the words it stands for, as the text spells it out ("Basic Regular Expression (BRE)"). */
   const expansions = new Map<string, string>();
+  // A sentence the text prints again word for word (a sample session showing the same buffer, an
+  // example's output) is the same use again, not the text using its words anew.
+  const printed = new Set<string>();
   for (const s of sentences) {
+    const copy = s.text.replace(/\s+/g, ' ').trim();
+    if (copy.split(' ').length >= 3 && printed.has(copy)) continue;
+    printed.add(copy);
     // Capitals in a line set in title case ("3.2 Character Classes and Bracket Expressions") mark nothing.
     const written = s.text.split(/\s+/);
     const letters = written.filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
