@@ -71,7 +71,8 @@ const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+
  */
 const HYPHENATED_NAME = /^(?!non-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
 /** The kinds of thing a name of code names in prose ("the ffi_call function", "the ffi_cif structure"). */
-const CODE_KIND = /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
+const CODE_KIND =
+  /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
 /** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
 const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
 /**
@@ -317,6 +318,16 @@ function plausibleEnglish(ws: readonly string[]): boolean {
 /** "Stream Padding", "Compressed Data": a capitalised phrase inside a sentence names a term. */
 function titleCased(ws: readonly string[]): boolean {
   return ws.length > 1 && ws.every((w) => /^[A-Z][a-z]/.test(w) || /^[A-Z0-9]{2,}$/.test(w));
+}
+
+/** How many capitalised words the stretch of `run` holding the window of `size` words at `at` has. */
+function capitalisedStretch(run: readonly string[], at: number, size: number): number {
+  const capital = (w: string | undefined) => w !== undefined && /^\p{Lu}/u.test(w);
+  let from = at;
+  let to = at + size;
+  while (capital(run[from - 1])) from--;
+  while (capital(run[to])) to++;
+  return to - from;
 }
 
 /** A run of content words, with where it starts in its sentence and whether the text marks it as a term. */
@@ -705,7 +716,7 @@ export function findKeyPhrases(
           const alone = size === 1 && capital(ws[0]) && !capital(run[i - 1]) && !capital(run[i + 1]);
           if (!arabic && !titleLine && at + i > opening && (titleCased(ws) || alone)) st.titled++;
           if (!arabic && !titleLine && at + i > opening && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
-          if (size > 1 && run.length > MAX_WORDS && titleCased(run)) st.fragment++;
+          if (size > 1 && titleCased(ws) && capitalisedStretch(run, i, size) > MAX_WORDS) st.fragment++;
           if (marked && size === run.length) st.marked++;
           // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
           // kind sets it apart as quotes do.
