@@ -136,4 +136,35 @@ describe('forms a technical text names its terms by', () => {
   ])('definitions: %s', (_name, text, term, defined) => {
     expect(definedOf(text).includes(term)).toBe(defined);
   });
+
+  it('shows the terms a text names twice beside a few it heads and repeats, up to one for 40 words', () => {
+    const headed = ['stream header', 'block header', 'filter chain', 'index record', 'check field'];
+    const named = [
+      ...['padding byte', 'record count', 'size field', 'flag byte', 'reserved bit', 'magic number', 'version field'],
+      ...['chunk table', 'offset map', 'seek table', 'footer mark', 'data run', 'length code', 'type code'],
+      ...['tail mark', 'lead byte', 'parity word', 'sync mark', 'frame count', 'gap table'],
+    ];
+    const text = [
+      'The File Format',
+      '',
+      ...headed.flatMap((t, i) => [
+        `The ${t.replace(/\b\w/g, (c) => c.toUpperCase())}`,
+        '',
+        ...[1, 2, 3, 4].map(
+          (j) => `The ${t} of part ${i * 4 + j} is read by every decoder before anything else is read.`,
+        ),
+        '',
+      ]),
+      'Other fields',
+      '',
+      ...named.map(
+        (t, i) =>
+          `Section ${i + 1} keeps a ${t} for the decoder, and the ${t} may be empty when nothing was written ` +
+          'there by the encoder in the first pass over the input data.',
+      ),
+    ].join('\n');
+    const shown = analyse(text).concepts.map((c) => c.term);
+    expect(shown).toEqual(expect.arrayContaining([...headed, 'record count', 'version field', 'magic number']));
+    expect(shown.length).toBeLessThanOrEqual(Math.round(text.split(/\s+/).length / 40));
+  });
 });

@@ -62,8 +62,8 @@ export interface Analysis {
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
 const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 30;
-/** A key phrase scoring this share of the text's third phrase or more is a strong candidate. */
-const STRONG_SHARE = 0.15;
+/** A key phrase scoring this share of the text's fifth phrase or more is a strong candidate. */
+const STRONG_SHARE = 0.1;
 /** Up to this many sentences a lecture keeps every term it defines. */
 const SHORT_TEXT_SENTENCES = 40;
 
