@@ -17,6 +17,7 @@ const STATES = [
   'The scheduler keeps a unit in ‘ready’ while a worker is free.',
   'Press ‘Ctrl-K’ to stop a unit, and ‘Ctrl-K’ again to resume it.',
   'Press ‘M-x’ to list the units, ‘M-x’ also shows their states.',
+  'A ‘multi-line’ unit spans lines, and a ‘multi-line’ unit is read whole.',
 ].join('\n');
 
 const FAMILY = [
@@ -106,7 +107,12 @@ const definedOf = (text: string) =>
 
 describe('forms a technical text names its terms by', () => {
   it.each([
-    ['a hyphenated name the text quotes (a state)', STATES, ['wait-pending', 'setup-failed'], ['Ctrl-K', 'M-x']],
+    [
+      'a hyphenated name the text quotes (a state)',
+      STATES,
+      ['wait-pending', 'setup-failed'],
+      ['Ctrl-K', 'M-x', 'multi-line'],
+    ],
     ['a keyword before a construct noun', CONSTRUCTS, ['finally block', 'while loop'], ['caught', 'depends']],
     ['a heading’s phrase beside a longer phrase under it', HEADED, ['cleanup block'], []],
     ['a name of code named by its kind, and no string of code', CODE, ['make_node'], ['Disk full']],

@@ -67,9 +67,11 @@ const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+
 /**
  * A name the text coins by joining words with hyphens and quotes as one ("‘triggers-pending’",
  * "‘config-failed’": states, modes, commands). A key as manuals write it ("‘Meta-K’", "‘M-C-k’") joins
- * single letters, and "non-" makes an adjective: neither is such a name.
+ * single letters, and a bound prefix ("non-", "multi-", "re-") makes an adjective or a verb of a word:
+ * neither is such a name.
  */
-const HYPHENATED_NAME = /^(?!non-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
+const HYPHENATED_NAME =
+  /^(?!(?:non|multi|semi|anti|pre|post|re|co|sub|super|inter|intra|self|pseudo|quasi|de|un|bi|tri)-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
 /** The kinds of thing a name of code names in prose ("the ffi_call function", "the ffi_cif structure"). */
 const CODE_KIND =
   /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
