@@ -136,6 +136,18 @@ describe('forms a technical text names its terms by', () => {
     expect(phrases).toContain('fault hierarchy');
   });
 
+  it('defines a term named by "of the" from the sentence a pointing subject refers to', () => {
+    const text = [
+      'Unwinding',
+      '',
+      'When a function raises a fault, control goes back to its caller, and to the caller of that, until a',
+      'handler is found. This process is known as unwinding of the call stack.',
+    ].join('\n');
+    const concept = analyse(text).concepts.find((c) => c.term === 'unwinding of the call stack');
+    expect(concept?.source).toBe('definition');
+    expect(concept?.definition).toMatch(/^When a function raises a fault, .* known as unwinding of the call stack$/u);
+  });
+
   it.each([
     ['a quoted word before "means"', DEFINED_LONG, 'Cutting', true],
     ['a participle and its complement', DEFINED_LONG, 'DiskFault subclassed on FileFault', false],

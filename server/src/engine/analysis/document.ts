@@ -211,6 +211,10 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     .filter((c) => !parameters.has(c.term.trim()) || spelledOut(c.term.trim(), structure.sentences) !== null)
     .map((c) => ({
       ...c,
+      // "This process is known as X." points back: the sentence before it says what the process is.
+      definition: pointsBack(c.definition)
+        ? withSentenceBefore(c.definition, c.sentence, structure.sentences)
+        : c.definition,
       sentence: c.sentence as RankedSentence,
       source: 'definition' as const,
     }));
@@ -389,6 +393,19 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     keywords,
     keyphrases,
   };
+}
+
+/** A definition that opens by pointing back at what the sentence before it described. */
+function pointsBack(definition: string): boolean {
+  return /^(?:this|these|such)\s+\p{L}+(?:\s+\p{L}+)?\s+(?:is|are)\s+(?:called|known\s+as|termed|named)\s/iu.test(
+    definition,
+  );
+}
+
+/** The sentence before `sentence`, in its section, put before `definition`. */
+function withSentenceBefore(definition: string, sentence: Sentence, sentences: readonly Sentence[]): string {
+  const before = sentences[sentence.index - 1];
+  return before && before.section === sentence.section ? `${before.text.trim()} ${definition}` : definition;
 }
 
 /** "IV", "AEAD", "CRC32": capitals (digits after them) of two to six letters. */

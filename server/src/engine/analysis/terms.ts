@@ -215,7 +215,8 @@ function validTerm(parts: TermParts): boolean {
       )
     )
       return false;
-    if (ws.length > 1 && ws.slice(1).some((w) => /^(?:the|a|an)$/i.test(w))) return false;
+    // "unwinding of the call stack" names a thing by its parts: an article after "of" is the noun phrase's.
+    if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !/^of$/i.test(ws[i]!))) return false;
     // "EndianError subclassed on DataError", "values stored in memory": a participle and its complement.
     if (ws.some((w, i) => i > 0 && /^\p{Ll}{3,}ed$/u.test(w) && PARTICIPLE_LINK.test(ws[i + 1] ?? ''))) return false;
   }
@@ -356,7 +357,11 @@ const EXTRACTORS: Extractor[] = [
   // ... is called X / ... is known as X
   (t) => {
     const m = PATTERNS[9]!.exec(t);
-    return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:which|that)$/i, ''), reversed: true } : null;
+    if (!m) return null;
+    // "This process is known as X": the subject points back, so the sentence as a whole is what is said.
+    if (/^(?:this|these|that|those|such)(?:\s+[a-z][\w-]*){1,2}$/iu.test(m[1]!.trim()))
+      return { term: m[2]!, definition: t, reversed: true, whole: true };
+    return { term: m[2]!, definition: m[1]!.replace(/\s+(?:which|that)$/i, ''), reversed: true };
   },
   // Economists call this response X. / We call these cells X.
   (t) => {
