@@ -145,7 +145,9 @@ describe('forms a technical text names its terms by', () => {
     ].join('\n');
     const concept = analyse(text).concepts.find((c) => c.term === 'unwinding of the call stack');
     expect(concept?.source).toBe('definition');
-    expect(concept?.definition).toMatch(/^When a function raises a fault, .* known as unwinding of the call stack$/u);
+    expect(concept?.definition).toBe(
+      'When a function raises a fault, control goes back to its caller, and to the caller of that, until a handler is found',
+    );
   });
 
   it.each([

@@ -209,15 +209,18 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   const defined: RankedConcept[] = findDefinedTerms(ranked)
     .filter((c) => hasArabic(c.term) || !placingOpener(c.term))
     .filter((c) => !parameters.has(c.term.trim()) || spelledOut(c.term.trim(), structure.sentences) !== null)
-    .map((c) => ({
-      ...c,
-      // "This process is known as X." points back: the sentence before it says what the process is.
-      definition: pointsBack(c.definition)
-        ? withSentenceBefore(c.definition, c.sentence, structure.sentences)
-        : c.definition,
-      sentence: c.sentence as RankedSentence,
-      source: 'definition' as const,
-    }));
+    .map((c) => {
+      // "This process is known as X." points back: the sentence before it says what the process is, and
+      // is the sentence that explains the term.
+      const before = pointsBack(c.definition) ? ranked[c.sentence.index - 1] : undefined;
+      const back = before && before.section === c.sentence.section ? before : undefined;
+      return {
+        ...c,
+        definition: back ? back.text.trim().replace(/\s*[.。]+$/u, '') : c.definition,
+        sentence: back ?? (c.sentence as RankedSentence),
+        source: 'definition' as const,
+      };
+    });
   const definitionAt = new Set(defined.map((c) => c.sentence.index));
   const marked = findMarkedSentences(ranked) as RankedMarked[];
   const markedAt = new Set(marked.map((m) => m.sentence.index));
@@ -400,12 +403,6 @@ function pointsBack(definition: string): boolean {
   return /^(?:this|these|such)\s+\p{L}+(?:\s+\p{L}+)?\s+(?:is|are)\s+(?:called|known\s+as|termed|named)\s/iu.test(
     definition,
   );
-}
-
-/** The sentence before `sentence`, in its section, put before `definition`. */
-function withSentenceBefore(definition: string, sentence: Sentence, sentences: readonly Sentence[]): string {
-  const before = sentences[sentence.index - 1];
-  return before && before.section === sentence.section ? `${before.text.trim()} ${definition}` : definition;
 }
 
 /** "IV", "AEAD", "CRC32": capitals (digits after them) of two to six letters. */
