@@ -4,15 +4,9 @@
  * checked against the chosen style; slides number as asked and carry the student's points; the
  * provider's reply is used when sound and the local result otherwise.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  buildSlides,
-  createAcademicStudio,
-  engineConfigFromEnv,
-  reviewDraft,
-  type PaperReviewBody,
-} from '../../src/engine/index.js';
-import { completion, serve, type FakeServer } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { buildSlides, createAcademicStudio, reviewDraft, type PaperReviewBody } from '../../src/engine/index.js';
+import { fakeProvider } from './helpers.js';
 
 const STRUCTURED = `Urban Trees and Summer Heat
 
@@ -215,19 +209,8 @@ describe('building slides', () => {
 });
 
 describe('through the provider', () => {
-  let server: FakeServer;
-  let reply = '';
-  beforeAll(async () => {
-    server = await serve(() => ({ body: completion(reply) }));
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
-  const studio = () =>
-    createAcademicStudio(
-      engineConfigFromEnv({ AI_BASE_URL: `${server.url}/v1`, AI_MODEL: 'm', ESPEAK_NG_PATH: 'off' }),
-    );
+  const provider = fakeProvider();
+  const studio = () => createAcademicStudio(provider.config());
   const review = {
     estimatedGrade: 88,
     gradeLetter: 'A-',
@@ -253,10 +236,10 @@ describe('through the provider', () => {
   const draft = { title: 'Urban trees and summer heat', citationStyle: 'APA', draftText: STRUCTURED } as const;
 
   it('uses a sound review, asked with the local measurements', async () => {
-    reply = JSON.stringify(review);
+    provider.reply = JSON.stringify(review);
     const result = await studio().review(draft);
     expect(result).toEqual({ review, aiProvider: 'openai' });
-    expect(server.requests[0]!.body.toString()).toContain('Citations — APA');
+    expect(provider.requests[0]!.body.toString()).toContain('Citations — APA');
   });
 
   it.each([
@@ -264,16 +247,16 @@ describe('through the provider', () => {
     ['an empty checklist', { ...review, checklistBeforeSubmit: [] }],
     ['no JSON', null],
   ])('falls back to the local review on %s', async (_, body) => {
-    reply = body === null ? 'I cannot grade this.' : JSON.stringify(body);
+    provider.reply = body === null ? 'I cannot grade this.' : JSON.stringify(body);
     const result = await studio().review(draft);
     expect(result).toEqual({ review: reviewDraft(draft), aiProvider: 'local' });
   });
 
   it('uses an outline of the asked length and falls back on another length', async () => {
     const input = { topic: 'Renewable energy', slideCount: 6, notes: 'Solar power grew fast' };
-    reply = JSON.stringify(slides(6));
+    provider.reply = JSON.stringify(slides(6));
     expect(await studio().slides(input)).toEqual({ presentation: slides(6), aiProvider: 'openai' });
-    reply = JSON.stringify(slides(5));
+    provider.reply = JSON.stringify(slides(5));
     expect(await studio().slides(input)).toEqual({ presentation: buildSlides(input), aiProvider: 'local' });
   });
 });

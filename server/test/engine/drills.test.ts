@@ -3,8 +3,8 @@
  * states, the written bank's size and shape, whole drills per section, and the provider's drills
  * (checked, with the local drill as fallback).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildDrill, createDrillGenerator, drillSource, engineConfigFromEnv } from '../../src/engine/index.js';
+import { describe, expect, it } from 'vitest';
+import { buildDrill, createDrillGenerator, drillSource } from '../../src/engine/index.js';
 import {
   COMPARISON_OPTIONS,
   formatNumber,
@@ -14,7 +14,7 @@ import {
   type QuantKind,
 } from '../../src/engine/drills/quant.js';
 import { seededRandom } from '../../src/engine/util/hash.js';
-import { completion, serve, type FakeServer } from './helpers.js';
+import { fakeProvider } from './helpers.js';
 
 const values = (p: Record<string, number>) =>
   Object.keys(p)
@@ -174,19 +174,8 @@ describe('drills', () => {
 });
 
 describe('drills through the provider', () => {
-  let server: FakeServer;
-  let reply = '';
-  beforeAll(async () => {
-    server = await serve(() => ({ body: completion(reply) }));
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
-  const generator = () =>
-    createDrillGenerator(
-      engineConfigFromEnv({ AI_BASE_URL: `${server.url}/v1`, AI_MODEL: 'm', ESPEAK_NG_PATH: 'off' }),
-    );
+  const provider = fakeProvider();
+  const generator = () => createDrillGenerator(provider.config());
   const question = (n: number) => ({
     question: `Choose the synonym of word ${n}`,
     options: ['a', 'b', 'c', 'd'],
@@ -197,7 +186,7 @@ describe('drills through the provider', () => {
   const request = { track: 'IELTS Academic', section: 'القراءة (Reading)', difficulty: 'متوسط', count: 3, seed: 5 };
 
   it('uses a sound drill of the provider for a bank section', async () => {
-    reply = JSON.stringify({ questions: [question(1), question(2), question(3)] });
+    provider.reply = JSON.stringify({ questions: [question(1), question(2), question(3)] });
     const drill = await generator().generate(request);
     expect(drill.aiProvider).toBe('openai');
     expect(drill.questions.map((q) => q.question)).toEqual([1, 2, 3].map((n) => `Choose the synonym of word ${n}`));
@@ -209,16 +198,16 @@ describe('drills through the provider', () => {
     ['an empty topic', [question(1), question(2), { ...question(3), topic: ' ' }]],
     ['repeated options', [question(1), question(2), { ...question(3), options: ['a', 'a', 'b', 'c'] }]],
   ])('falls back to the bank on %s', async (_, questions) => {
-    reply = JSON.stringify({ questions });
+    provider.reply = JSON.stringify({ questions });
     const drill = await generator().generate(request);
     expect(drill.aiProvider).toBe('local');
     expect(drill.questions).toHaveLength(3);
-    expect(server.requests).toHaveLength(2);
+    expect(provider.requests).toHaveLength(2);
   });
 
   it('keeps generated quantitative questions and asks the provider nothing', async () => {
     const drill = await generator().generate({ ...request, section: 'الجبر' });
     expect(drill.aiProvider).toBe('local');
-    expect(server.requests).toHaveLength(0);
+    expect(provider.requests).toHaveLength(0);
   });
 });

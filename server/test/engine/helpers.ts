@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { engineConfigFromEnv, type EngineConfig } from '../../src/engine/index.js';
 import { matchKey } from '../../src/engine/text/normalize.js';
 
 export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -98,4 +100,40 @@ export function completion(content: string): string {
     object: 'chat.completion',
     choices: [{ index: 0, message: { role: 'assistant', content } }],
   });
+}
+
+export interface FakeProvider {
+  /** The assistant message the provider answers with; set it before calling. */
+  reply: string;
+  /** The requests the provider received during the current test. */
+  readonly requests: RecordedRequest[];
+  /** An engine config that talks to this provider. */
+  config(): EngineConfig;
+}
+
+/**
+ * A fake OpenAI-compatible provider for the enclosing `describe`: it starts before the block's tests,
+ * stops after them and forgets its requests before each test.
+ */
+export function fakeProvider(): FakeProvider {
+  let server: FakeServer | undefined;
+  const running = (): FakeServer => {
+    if (!server) throw new Error('the fake provider runs only inside its describe block');
+    return server;
+  };
+  const provider: FakeProvider = {
+    reply: '',
+    get requests() {
+      return running().requests;
+    },
+    config: () => engineConfigFromEnv({ AI_BASE_URL: `${running().url}/v1`, AI_MODEL: 'm', ESPEAK_NG_PATH: 'off' }),
+  };
+  beforeAll(async () => {
+    server = await serve(() => ({ body: completion(provider.reply) }));
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    running().requests.length = 0;
+  });
+  return provider;
 }

@@ -4,16 +4,10 @@
  * lectures' text; the same lectures give the same pack; the provider's pack is checked, the local one
  * the fallback.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  combinePackLocally,
-  createEngine,
-  createPackBuilder,
-  engineConfigFromEnv,
-  type PackLecture,
-} from '../../src/engine/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { combinePackLocally, createEngine, createPackBuilder, type PackLecture } from '../../src/engine/index.js';
 import { comparisonsOf, formulasOf, lectureSentences, trapsOf } from '../../src/engine/pack/cheatsheet.js';
-import { completion, looselyContains, serve, tempDir, type FakeServer } from './helpers.js';
+import { fakeProvider, looselyContains, tempDir } from './helpers.js';
 
 const MOTION = `Motion and forces
 Velocity is the rate of change of displacement with time.
@@ -188,17 +182,8 @@ describe('reading a text', () => {
 });
 
 describe('the pack through the provider', () => {
-  let server: FakeServer;
-  let reply = '';
-  beforeAll(async () => {
-    server = await serve(() => ({ body: completion(reply) }));
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
-  const builder = () =>
-    createPackBuilder(engineConfigFromEnv({ AI_BASE_URL: `${server.url}/v1`, AI_MODEL: 'm', ESPEAK_NG_PATH: 'off' }));
+  const provider = fakeProvider();
+  const builder = () => createPackBuilder(provider.config());
   const valid = {
     cheatsheet: {
       mustKnowFormulas: [{ name: 'قانون نيوتن الثاني', expression: 'F = m × a', whenToUse: 'عند ثبوت الكتلة' }],
@@ -211,11 +196,11 @@ describe('the pack through the provider', () => {
   };
 
   it("uses a sound pack, keeping the joined mind map, and sends the lectures' text", async () => {
-    reply = JSON.stringify(valid);
+    provider.reply = JSON.stringify(valid);
     const { pack, aiProvider } = await builder().combine('فاينل', lectures);
     expect(aiProvider).toBe('openai');
     expect(pack).toEqual({ title: 'فاينل', ...valid, mindmap: combinePackLocally('فاينل', lectures).mindmap });
-    const prompt = server.requests[0]!.body.toString();
+    const prompt = provider.requests[0]!.body.toString();
     expect(prompt).toContain('PV = nRT');
     expect(prompt).toContain('Transport layer');
   });
@@ -226,10 +211,10 @@ describe('the pack through the provider', () => {
     ['no questions', { ...valid, finalExam: [] }],
     ['no cheat sheet', { finalExam: valid.finalExam }],
   ])('falls back to the local pack on %s', async (_, body) => {
-    reply = JSON.stringify(body);
+    provider.reply = JSON.stringify(body);
     const { pack, aiProvider } = await builder().combine('فاينل', lectures);
     expect(aiProvider).toBe('local');
     expect(pack).toEqual(combinePackLocally('فاينل', lectures));
-    expect(server.requests).toHaveLength(2);
+    expect(provider.requests).toHaveLength(2);
   });
 });

@@ -3,15 +3,10 @@
  * across exams, ranked by how many exams ask them, matched to lecture passages, and the provider's
  * prediction checked with the local one as fallback.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  createExamPredictor,
-  engineConfigFromEnv,
-  predictLocally,
-  type PredictLecture,
-} from '../../src/engine/index.js';
+import { describe, expect, it } from 'vitest';
+import { createExamPredictor, predictLocally, type PredictLecture } from '../../src/engine/index.js';
 import { findQuestions } from '../../src/engine/predict/questions.js';
-import { completion, serve, type FakeServer } from './helpers.js';
+import { fakeProvider } from './helpers.js';
 
 const EXAM_2022 = `Data Structures - Final Exam 2022
 Time allowed: 2 hours
@@ -195,27 +190,16 @@ describe('local prediction', () => {
 });
 
 describe('prediction through the provider', () => {
-  let server: FakeServer;
-  let reply = '';
-  beforeAll(async () => {
-    server = await serve(() => ({ body: completion(reply) }));
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const provider = fakeProvider();
   const predictor = () =>
-    createExamPredictor(
-      engineConfigFromEnv({ AI_BASE_URL: `${server.url}/v1`, AI_MODEL: 'm', ESPEAK_NG_PATH: 'off' }),
-      {
-        readSource: async (file) => ({
-          kind: 'text',
-          text: Buffer.from(file.bytes).toString('utf8'),
-          pages: [],
-          language: 'en',
-        }),
-      },
-    );
+    createExamPredictor(provider.config(), {
+      readSource: async (file) => ({
+        kind: 'text',
+        text: Buffer.from(file.bytes).toString('utf8'),
+        pages: [],
+        language: 'en',
+      }),
+    });
   const files = exams.map((e) => ({ bytes: Buffer.from(e.text), filename: e.name, mimeType: 'text/plain' }));
   const valid = {
     doctorProfile: { difficultyLevel: 'صعب', styleHeadline: 'يحب المقارنة', focusAreas: ['البحث الثنائي'] },
@@ -238,7 +222,7 @@ describe('prediction through the provider', () => {
   };
 
   it('uses a sound prediction and keeps the local title', async () => {
-    reply = JSON.stringify(valid);
+    provider.reply = JSON.stringify(valid);
     const { prediction, aiProvider } = await predictor().predict({
       courseName: 'DS',
       examType: 'final',
@@ -250,7 +234,7 @@ describe('prediction through the provider', () => {
     expect(prediction.hotTopics[0]!.topic).toBe('البحث الثنائي');
     expect(prediction.title).toBe('DS — توقّع الامتحان النهائي');
     // The prompt carries the past questions the local engine found.
-    expect(server.requests[0]!.body.toString()).toContain('final-2023.pdf Q1');
+    expect(provider.requests[0]!.body.toString()).toContain('final-2023.pdf Q1');
   });
 
   it.each([
@@ -265,7 +249,7 @@ describe('prediction through the provider', () => {
       { ...valid, predictedQuestions: [{ ...valid.predictedQuestions[0], options: ['x', 'y'], correctIndex: 2 }] },
     ],
   ])('falls back to the local prediction on %s', async (_, body) => {
-    reply = JSON.stringify(body);
+    provider.reply = JSON.stringify(body);
     const { prediction, aiProvider } = await predictor().predict({
       courseName: 'DS',
       examType: 'final',

@@ -1,15 +1,24 @@
-/** Parts of the capture screens: the page they stand on, a labelled text field and the subject drop-down. */
+/**
+ * Parts of the capture screens: the page they stand on, a labelled text field, the subject drop-down, the form's
+ * tail (subject, fields, send button) and the sending of a capture that becomes a lecture.
+ */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ReactElement } from 'react';
+import { useRouter } from 'expo-router';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { ApiException } from '@/api/ApiClient';
+import { errorText } from '@/core/errors/errorText';
 import type { SubjectModel } from '@/domain/models/SubjectModel';
 import { withOpacity } from '@/ui/core/colors';
-import { BottomSheetFrame, useOverlay } from '@/ui/core/overlay/OverlayHost';
+import { useIsShown } from '@/ui/core/hooks/useIsShown';
+import { BottomSheetFrame, useFailureSnackBars, useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { fontOf } from '@/ui/core/theme/fonts';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppBar } from '@/ui/core/widgets/AppBar';
 import { AppText } from '@/ui/core/widgets/AppText';
+import { BreloButton } from '@/ui/core/widgets/BreloButton';
+import type { IconName } from '@/ui/core/widgets/icons';
 
 const EMERALD = '#059669';
 const EMERALD_LIGHT = '#10B981';
@@ -140,6 +149,92 @@ export function SubjectDropdown({ label, subjects, selectedId, onSelect }: Subje
       </Pressable>
     </View>
   );
+}
+
+/** The subject a capture goes under, among `subjects`. */
+export interface SubjectChoice {
+  readonly subjects: readonly SubjectModel[];
+  readonly selectedId: string | null;
+  select(subjectId: string): void;
+}
+
+/**
+ * The subject choice of a capture form: while none is chosen, the first subject is taken (and kept, should the
+ * list change later).
+ */
+export function useSubjectChoice(subjects: readonly SubjectModel[]): SubjectChoice {
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const first = subjects[0];
+  if (selectedId === null && first !== undefined) setSelectedId(first.id);
+  return { subjects, selectedId, select: setSelectedId };
+}
+
+export interface CaptureFormTailProps {
+  /** The screen's texts: the subject's label and the button's label, idle and while sending. */
+  texts: { readonly subjectLabel: string; readonly submit: string; readonly submitBusy: string };
+  subject: SubjectChoice;
+  /** The fields between the subject and the button. */
+  children: ReactNode;
+  icon: IconName;
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+/** The end of a capture form, in the form's own column: the subject drop-down, the given fields, the send button. */
+export function CaptureFormTail({ texts, subject, children, icon, busy, onSubmit }: CaptureFormTailProps) {
+  return (
+    <>
+      <SubjectDropdown
+        label={texts.subjectLabel}
+        subjects={subject.subjects}
+        selectedId={subject.selectedId}
+        onSelect={subject.select}
+      />
+      {children}
+      <BreloButton label={busy ? texts.submitBusy : texts.submit} loading={busy} icon={icon} onPressed={onSubmit} />
+    </>
+  );
+}
+
+export interface LectureSend {
+  /** Whether a capture is on its way; shown once the screen renders again. */
+  readonly busy: boolean;
+  /** Whether a capture is on its way as of now: a tap may arrive before the render that disables the controls. */
+  isBusy(): boolean;
+  /** Sends a capture unless one is on its way; the lecture it becomes then replaces the screen. */
+  send(capture: () => Promise<{ readonly id: string }>): Promise<void>;
+}
+
+/**
+ * Sending a capture that becomes a lecture, one at a time. A refusal shows the backend's message; any other
+ * failure `errorPrefix` and its cause.
+ */
+export function useLectureSend(errorPrefix: string): LectureSend {
+  const router = useRouter();
+  const failures = useFailureSnackBars();
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const send = async (capture: () => Promise<{ readonly id: string }>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const lecture = await capture();
+      if (isShown()) {
+        failures.clear();
+        router.replace(`/lecture/${lecture.id}`);
+      }
+    } catch (error) {
+      if (isShown()) failures.show(error instanceof ApiException ? error.message : errorPrefix + errorText(error));
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return { busy, isBusy: () => busyRef.current, send };
 }
 
 function SubjectSheet({

@@ -14,10 +14,9 @@ import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { DialogFrame, useFailureSnackBars, useOverlay } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
-import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 
-import { CapturePage, CaptureTextField, SubjectDropdown } from './CaptureFormParts';
+import { CaptureFormTail, CapturePage, CaptureTextField, useSubjectChoice } from './CaptureFormParts';
 import {
   LIVE_LECTURE_TEXT as T,
   PICKED_AUDIO_MIME_TYPE,
@@ -72,7 +71,6 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
   const [elapsed, setElapsed] = useState(0);
   const [audio, setAudio] = useState<HeldAudio | null>(null);
   const [unreadable, setUnreadable] = useState(false);
-  const [selectedSubject, setSelectedSubject] = useState<string | null>(null);
   const [marks, setMarks] = useState<readonly string[]>([]);
 
   // The values as of now, for handlers that run across awaits and for the leave guard.
@@ -84,9 +82,7 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
   const sentRef = useRef(false);
   const tickerRef = useRef<ReturnType<typeof setInterval> | null>(null);
 
-  const subjects = store.subjects;
-  const firstSubject = subjects[0];
-  if (selectedSubject === null && firstSubject !== undefined) setSelectedSubject(firstSubject.id);
+  const subject = useSubjectChoice(store.subjects);
 
   const holdAudio = (next: HeldAudio | null) => {
     live.current.audio = next;
@@ -236,7 +232,7 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
       const at = formatElapsed(live.current.elapsed);
       const lecture = await store.captureLiveLecture({
         title: title.trim() || defaultLiveTitle(at),
-        subjectId: selectedSubject ?? store.subjects[0]?.id ?? null,
+        subjectId: subject.selectedId ?? store.subjects[0]?.id ?? null,
         slideNotes: notes.trim(),
         markers: live.current.marks,
         audioBytes: null,
@@ -327,26 +323,22 @@ export function LiveLectureScreen({ embedded }: LiveLectureScreenProps) {
           onChangeText={setTitle}
           maxLength={LECTURE_TITLE_MAX_LENGTH}
         />
-        <SubjectDropdown
-          label={T.subjectLabel}
-          subjects={subjects}
-          selectedId={selectedSubject}
-          onSelect={setSelectedSubject}
-        />
-        <CaptureTextField
-          label={T.notesLabel}
-          hint={T.notesHint}
-          value={notes}
-          onChangeText={setNotes}
-          lines={[3, 5]}
-          maxLength={SLIDE_NOTES_MAX_LENGTH}
-        />
-        <BreloButton
-          label={busy ? T.submitBusy : T.submit}
-          loading={busy}
+        <CaptureFormTail
+          texts={T}
+          subject={subject}
           icon="color-wand"
-          onPressed={() => void _processCapture()}
-        />
+          busy={busy}
+          onSubmit={() => void _processCapture()}
+        >
+          <CaptureTextField
+            label={T.notesLabel}
+            hint={T.notesHint}
+            value={notes}
+            onChangeText={setNotes}
+            lines={[3, 5]}
+            maxLength={SLIDE_NOTES_MAX_LENGTH}
+          />
+        </CaptureFormTail>
       </View>
     </ScrollView>
   );

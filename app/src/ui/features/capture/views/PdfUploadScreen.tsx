@@ -1,21 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors/errorText';
 import { useVarkoStore } from '@/state/useVarkoStore';
-import { ApiException } from '@/api/ApiClient';
 import { LECTURE_TITLE_MAX_LENGTH } from '@/api/lectures';
 import { filePicker } from '@/platform/filePicker';
 import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
-import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 
-import { CapturePage, CaptureTextField, SubjectDropdown } from './CaptureFormParts';
+import { CaptureFormTail, CapturePage, CaptureTextField, useLectureSend, useSubjectChoice } from './CaptureFormParts';
 import {
   CAPTURE_FILE_EXTENSIONS,
   DEFAULT_LECTURE_TITLE,
@@ -41,7 +38,6 @@ interface PickedCaptureFile {
 /** The file-and-text capture: a file and/or pasted text becomes a lecture, which then replaces this screen. */
 export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
   const store = useVarkoStore();
-  const router = useRouter();
   const failures = useFailureSnackBars();
   const theme = useVarkoTheme();
   const isShown = useIsShown();
@@ -49,19 +45,12 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
   const [highlights, setHighlights] = useState('');
-  const [selectedSubject, setSelectedSubject] = useState<string | null>(null);
   const [file, setFile] = useState<PickedCaptureFile | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The busy flag as of now: a second tap may arrive before the render that disables the controls.
-  const busyRef = useRef(false);
-
-  const subjects = store.subjects;
-  // While none is chosen, the first subject is taken (and kept, should the list change later).
-  const firstSubject = subjects[0];
-  if (selectedSubject === null && firstSubject !== undefined) setSelectedSubject(firstSubject.id);
+  const subject = useSubjectChoice(store.subjects);
+  const sending = useLectureSend(T.errorPrefix);
 
   const _pickFile = async () => {
-    if (busyRef.current) return;
+    if (sending.isBusy()) return;
     let picked;
     try {
       picked = await filePicker.pickOne(CAPTURE_FILE_EXTENSIONS);
@@ -75,34 +64,23 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
   };
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (sending.isBusy()) return;
     const trimmedText = text.trim();
     if (file === null && trimmedText === '') {
       failures.show(T.nothingToSend, { durationMs: 4000 });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const lecture = await store.extractLecture({
+    await sending.send(() =>
+      store.extractLecture({
         text: trimmedText,
         title: title.trim() || DEFAULT_LECTURE_TITLE,
-        subjectId: selectedSubject ?? store.subjects[0]?.id ?? null,
+        subjectId: subject.selectedId ?? store.subjects[0]?.id ?? null,
         highlights: highlights.trim(),
         fileBytes: file?.bytes ?? null,
         filename: file?.name ?? null,
         mimeType: file?.mimeType ?? null,
-      });
-      if (isShown()) {
-        failures.clear();
-        router.replace(`/lecture/${lecture.id}`);
-      }
-    } catch (error) {
-      if (isShown()) failures.show(error instanceof ApiException ? error.message : T.errorPrefix + errorText(error));
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+      }),
+    );
   };
 
   const form = (
@@ -113,7 +91,7 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column}>
-        <GlassCard padding={22} highlighted={file !== null} onTap={busy ? null : () => void _pickFile()}>
+        <GlassCard padding={22} highlighted={file !== null} onTap={sending.busy ? null : () => void _pickFile()}>
           <View style={styles.fileCard} testID="pdf-upload-file-card">
             <Ionicons
               name={file ? 'checkmark-circle' : 'cloud-upload-outline'}
@@ -132,26 +110,22 @@ export function PdfUploadScreen({ embedded }: PdfUploadScreenProps) {
           onChangeText={setTitle}
           maxLength={LECTURE_TITLE_MAX_LENGTH}
         />
-        <SubjectDropdown
-          label={T.subjectLabel}
-          subjects={subjects}
-          selectedId={selectedSubject}
-          onSelect={setSelectedSubject}
-        />
-        <CaptureTextField label={T.textLabel} hint={T.textHint} value={text} onChangeText={setText} lines={[4, 8]} />
-        <CaptureTextField
-          label={T.highlightsLabel}
-          hint={T.highlightsHint}
-          value={highlights}
-          onChangeText={setHighlights}
-          lines={[2, 3]}
-        />
-        <BreloButton
-          label={busy ? T.submitBusy : T.submit}
-          loading={busy}
+        <CaptureFormTail
+          texts={T}
+          subject={subject}
           icon="sparkles"
-          onPressed={() => void _submit()}
-        />
+          busy={sending.busy}
+          onSubmit={() => void _submit()}
+        >
+          <CaptureTextField label={T.textLabel} hint={T.textHint} value={text} onChangeText={setText} lines={[4, 8]} />
+          <CaptureTextField
+            label={T.highlightsLabel}
+            hint={T.highlightsHint}
+            value={highlights}
+            onChangeText={setHighlights}
+            lines={[2, 3]}
+          />
+        </CaptureFormTail>
       </View>
     </ScrollView>
   );

@@ -1,21 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { ApiException } from '@/api/ApiClient';
-import { errorText } from '@/core/errors/errorText';
 import { useVarkoStore } from '@/state/useVarkoStore';
-import { useIsShown } from '@/ui/core/hooks/useIsShown';
 import { useFailureSnackBars } from '@/ui/core/overlay/OverlayHost';
 import { fontOf } from '@/ui/core/theme/fonts';
 import { useVarkoTheme } from '@/ui/core/theme/ThemeContext';
 import { AppText } from '@/ui/core/widgets/AppText';
-import { BreloButton } from '@/ui/core/widgets/BreloButton';
 import { GlassCard } from '@/ui/core/widgets/GlassCard';
 
 import { YOUTUBE_TAB_TEXT as T } from './captureHubLogic';
-import { CaptureTextField, SubjectDropdown } from './CaptureFormParts';
+import { CaptureFormTail, CaptureTextField, useLectureSend, useSubjectChoice } from './CaptureFormParts';
 
 const ROSE = '#F43F5E';
 /** The longest link the backend takes. */
@@ -24,46 +19,28 @@ const URL_MAX_LENGTH = 2000;
 /** The hub's video-link tab: a lecture video's link, with a subject and notes, becomes a lecture. */
 export function YoutubeCaptureTab() {
   const store = useVarkoStore();
-  const router = useRouter();
   const failures = useFailureSnackBars();
   const theme = useVarkoTheme();
-  const isShown = useIsShown();
 
   const [url, setUrl] = useState('');
   const [notes, setNotes] = useState('');
-  const [selectedSubject, setSelectedSubject] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const subjects = store.subjects;
-  const firstSubject = subjects[0];
-  if (selectedSubject === null && firstSubject !== undefined) setSelectedSubject(firstSubject.id);
+  const subject = useSubjectChoice(store.subjects);
+  const sending = useLectureSend(T.errorPrefix);
 
   const _extract = async () => {
-    if (busyRef.current) return;
+    if (sending.isBusy()) return;
     const link = url.trim();
     if (link === '') {
       failures.show(T.emptyUrl, { durationMs: 4000 });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const lecture = await store.extractYoutubeLecture({
+    await sending.send(() =>
+      store.extractYoutubeLecture({
         url: link,
-        subjectId: selectedSubject ?? store.subjects[0]?.id ?? null,
+        subjectId: subject.selectedId ?? store.subjects[0]?.id ?? null,
         extraNotes: notes.trim(),
-      });
-      if (isShown()) {
-        failures.clear();
-        router.replace(`/lecture/${lecture.id}`);
-      }
-    } catch (error) {
-      if (isShown()) failures.show(error instanceof ApiException ? error.message : T.errorPrefix + errorText(error));
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+      }),
+    );
   };
 
   const { input } = theme;
@@ -109,25 +86,21 @@ export function YoutubeCaptureTab() {
             />
           </View>
         </View>
-        <SubjectDropdown
-          label={T.subjectLabel}
-          subjects={subjects}
-          selectedId={selectedSubject}
-          onSelect={setSelectedSubject}
-        />
-        <CaptureTextField
-          label={T.notesLabel}
-          hint={T.notesHint}
-          value={notes}
-          onChangeText={setNotes}
-          lines={[2, 4]}
-        />
-        <BreloButton
-          label={busy ? T.submitBusy : T.submit}
-          loading={busy}
+        <CaptureFormTail
+          texts={T}
+          subject={subject}
           icon="sparkles"
-          onPressed={() => void _extract()}
-        />
+          busy={sending.busy}
+          onSubmit={() => void _extract()}
+        >
+          <CaptureTextField
+            label={T.notesLabel}
+            hint={T.notesHint}
+            value={notes}
+            onChangeText={setNotes}
+            lines={[2, 4]}
+          />
+        </CaptureFormTail>
       </View>
     </ScrollView>
   );

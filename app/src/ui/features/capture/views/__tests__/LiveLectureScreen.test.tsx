@@ -19,13 +19,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { lecturePaths } from '@/api/lectures';
-import { subjectPaths } from '@/api/subjects';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeAudioRecorder } from '@/platform/fakeAudioRecorder';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
-import { LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
-import { closeBackend, renderAppAt, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
+import { CAPTURE_STUDENT, CAPTURE_SUBJECTS, captureParts, openCaptureAt } from '@/testing/captureHarness';
+import { LoopbackServer } from '@/testing/loopback';
+import { closeBackend, startWorkspaceBackend, waitForReal } from '@/testing/screenHarness';
 
 import { CAPTURE_HUB_TEXT as HUB, YOUTUBE_TAB_TEXT as YT } from '../captureHubLogic';
 import { LIVE_LECTURE_TEXT as T } from '../liveLectureLogic';
@@ -34,14 +34,8 @@ import { expectGone } from '@/testing/expectGone';
 const picker = filePicker as FakeFilePicker;
 let server: LoopbackServer;
 
-const student: JsonMap = { id: 'u1', name: 'ليان', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
-const subjects: JsonMap[] = [
-  { id: 'sub-bio', name: 'أحياء' },
-  { id: 'sub-chem', name: 'كيمياء' },
-];
-
 beforeEach(async () => {
-  server = (await startWorkspaceBackend(student))
+  server = (await startWorkspaceBackend(CAPTURE_STUDENT))
     .on('POST', lecturePaths.liveCapture, { body: { lecture: { id: 'lec-live', title: 'حية' } } })
     .on('POST', lecturePaths.youtube, { body: { lecture: { id: 'lec-video', title: 'فيديو' } } });
   picker.reset();
@@ -53,15 +47,8 @@ afterEach(async () => {
   await closeBackend(server);
 });
 
-/** `path` over home, signed in, after a workspace reload that brought `withSubjects`. */
-async function open(path: string, withSubjects: JsonMap[] = []) {
-  server.on('GET', subjectPaths.list, { body: { subjects: withSubjects } });
-  const harness = await renderAppAt(server, '/home', student);
-  await act(() => harness.store.refreshWorkspace());
-  act(() => router.push(path));
-  await screen.findByText(T.markButton);
-  return harness;
-}
+/** `path` showing the recorder, after a workspace reload that brought `withSubjects`. */
+const open = (path: string, withSubjects: JsonMap[] = []) => openCaptureAt(server, path, T.markButton, withSubjects);
 
 const microphone = () => screen.getByTestId('live-microphone');
 const elapsed = () => screen.getByTestId('live-elapsed').props.children;
@@ -87,12 +74,6 @@ function tick(seconds: number) {
 /** Timers are faked from here on (network and promises keep running). */
 function fakeTimers() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-function captureParts(request: RecordedRequest) {
-  const parts = parseMultipart(request);
-  const fields = Object.fromEntries(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.text]));
-  return { fields, file: parts.find((p) => p.filename !== undefined) };
 }
 
 /** The captures that reached the backend, once `count` have (waiting in real time, whatever the test's timers). */
@@ -148,7 +129,7 @@ describe('the recorder', () => {
 
 describe('sending', () => {
   it('stops a running recording first and sends its file with the marks, the notes and the default title', async () => {
-    const { app } = await open('/capture/live', subjects);
+    const { app } = await open('/capture/live', CAPTURE_SUBJECTS);
     fakeTimers();
     await startRecording();
     tick(3);
@@ -261,11 +242,7 @@ describe('the capture hub', () => {
     ['abc', 0],
     [null, 0],
   ])('with tab %s opens on tab %d', async (tab, shown) => {
-    server.on('GET', subjectPaths.list, { body: { subjects: [] } });
-    const harness = await renderAppAt(server, '/home', student);
-    await act(() => harness.store.refreshWorkspace());
-    act(() => router.push(tab === null ? '/capture' : `/capture?tab=${tab}`));
-    await screen.findByText(HUB.appBarTitle);
+    await openCaptureAt(server, tab === null ? '/capture' : `/capture?tab=${tab}`, HUB.appBarTitle);
     expect(await screen.findByRole('tab', { name: HUB.tabs[shown]!, selected: true })).toBeTruthy();
     // Only the shown tab's body is visible; the recorder has no app bar of its own inside the hub.
     expect(screen.queryByText(T.markButton) !== null).toBe(shown === 2);
@@ -273,11 +250,7 @@ describe('the capture hub', () => {
   });
 
   it('keeps a recording running while another tab is shown', async () => {
-    server.on('GET', subjectPaths.list, { body: { subjects: [] } });
-    const harness = await renderAppAt(server, '/home', student);
-    await act(() => harness.store.refreshWorkspace());
-    act(() => router.push('/capture?tab=2'));
-    await screen.findByText(T.markButton);
+    await openCaptureAt(server, '/capture?tab=2', T.markButton);
     fakeTimers();
     await startRecording();
     tick(4);
@@ -290,11 +263,7 @@ describe('the capture hub', () => {
   });
 
   it('sends a video link as typed, or hints at an empty one, and replaces the hub with the lecture', async () => {
-    server.on('GET', subjectPaths.list, { body: { subjects } });
-    const harness = await renderAppAt(server, '/home', student);
-    await act(() => harness.store.refreshWorkspace());
-    act(() => router.push('/capture?tab=1'));
-    await screen.findByText(YT.infoTitle);
+    const harness = await openCaptureAt(server, '/capture?tab=1', YT.infoTitle, CAPTURE_SUBJECTS);
     fireEvent.changeText(screen.getByLabelText(YT.urlLabel), '   ');
     press(YT.submit);
     expect(await snackBar(YT.emptyUrl)).toBeTruthy();
@@ -318,11 +287,7 @@ describe('the capture hub', () => {
       status: 422,
       body: { error: 'هذا الفيديو بلا تفريغ نصي', code: 'NO_TRANSCRIPT' },
     });
-    server.on('GET', subjectPaths.list, { body: { subjects: [] } });
-    const harness = await renderAppAt(server, '/home', student);
-    await act(() => harness.store.refreshWorkspace());
-    act(() => router.push('/capture?tab=1'));
-    await screen.findByText(YT.infoTitle);
+    await openCaptureAt(server, '/capture?tab=1', YT.infoTitle);
     fireEvent.changeText(screen.getByLabelText(YT.urlLabel), 'https://video.example/watch?v=1');
     press(YT.submit);
     expect(await snackBar('هذا الفيديو بلا تفريغ نصي')).toBeTruthy();
@@ -333,11 +298,7 @@ describe('the capture hub', () => {
   });
 
   it('asks before a video capture replaces the hub while the recorder holds unsent audio', async () => {
-    server.on('GET', subjectPaths.list, { body: { subjects: [] } });
-    const harness = await renderAppAt(server, '/home', student);
-    await act(() => harness.store.refreshWorkspace());
-    act(() => router.push('/capture?tab=2'));
-    await screen.findByText(T.markButton);
+    const harness = await openCaptureAt(server, '/capture?tab=2', T.markButton);
     await startRecording();
     await stopRecording();
     fireEvent.press(screen.getByRole('tab', { name: HUB.tabs[1] }));

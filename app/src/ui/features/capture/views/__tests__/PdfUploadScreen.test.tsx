@@ -16,13 +16,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { lecturePaths } from '@/api/lectures';
-import { subjectPaths } from '@/api/subjects';
 import { CONNECTION_FAILED_TEXT } from '@/core/errors/errorText';
 import { AppConfig } from '@/core/config/AppConfig';
 import type { JsonMap } from '@/domain/models/json';
 import { FakeFilePicker } from '@/platform/fakeFilePicker';
 import { filePicker } from '@/platform/filePicker';
-import { deferred, LoopbackServer, parseMultipart, type RecordedRequest } from '@/testing/loopback';
+import { CAPTURE_STUDENT, CAPTURE_SUBJECTS, captureParts, openCaptureAt } from '@/testing/captureHarness';
+import { deferred, LoopbackServer } from '@/testing/loopback';
 import { closeBackend, renderAppAt, startWorkspaceBackend } from '@/testing/screenHarness';
 
 import { PdfUploadScreen } from '../PdfUploadScreen';
@@ -31,14 +31,8 @@ import { PDF_UPLOAD_TEXT as T } from '../pdfUploadLogic';
 const picker = filePicker as FakeFilePicker;
 let server: LoopbackServer;
 
-const student: JsonMap = { id: 'u1', name: 'ليان', onboardingDone: true, countryCode: 'JO', universityId: 'uni-ju' };
-const subjects: JsonMap[] = [
-  { id: 'sub-bio', name: 'أحياء' },
-  { id: 'sub-chem', name: 'كيمياء' },
-];
-
 beforeEach(async () => {
-  server = (await startWorkspaceBackend(student)).on('POST', lecturePaths.extract, {
+  server = (await startWorkspaceBackend(CAPTURE_STUDENT)).on('POST', lecturePaths.extract, {
     body: { lecture: { id: 'lec-new', title: 'جديدة' } },
   });
   picker.reset();
@@ -46,30 +40,15 @@ beforeEach(async () => {
 
 afterEach(() => closeBackend(server));
 
-/** The capture page over home, signed in, after a workspace reload that brought `withSubjects`. */
-async function openCapture(withSubjects: JsonMap[] = []) {
-  server.on('GET', subjectPaths.list, { body: { subjects: withSubjects } });
-  const harness = await renderAppAt(server, '/home', student);
-  await act(() => harness.store.refreshWorkspace());
-  act(() => router.push('/capture/pdf'));
-  await screen.findByText(T.appBarTitle);
-  return harness;
-}
+/** The capture page over home, after a workspace reload that brought `withSubjects`. */
+const openCapture = (withSubjects: JsonMap[] = []) =>
+  openCaptureAt(server, '/capture/pdf', T.appBarTitle, withSubjects);
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: T.submit }));
 const tapFileCard = () => fireEvent.press(screen.getByTestId('pdf-upload-file-card'));
 const snackBar = (text: string) => screen.findByText(text, { includeHiddenElements: true });
-
-/** The form fields of a recorded capture request, line breaks as typed, and its file part. */
-function captureParts(request: RecordedRequest) {
-  const parts = parseMultipart(request);
-  const fields = Object.fromEntries(
-    parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.text.replace(/\r\n/g, '\n')]),
-  );
-  return { fields, file: parts.find((p) => p.filename !== undefined) };
-}
 
 async function sentCapture() {
   await waitFor(() => expect(server.requestsTo(lecturePaths.extract)).toHaveLength(1));
@@ -126,7 +105,7 @@ describe('the form', () => {
 
 describe('embedded in another screen', () => {
   it('shows the form alone, without its app bar, and still replaces the route with the lecture', async () => {
-    const { app } = await renderAppAt(server, '/capture', student, {
+    const { app } = await renderAppAt(server, '/capture', CAPTURE_STUDENT, {
       routes: { 'capture/index': () => <PdfUploadScreen embedded /> },
     });
     await screen.findByText(T.filePrompt);
@@ -206,7 +185,7 @@ describe('picking a file', () => {
 
 describe('the subject', () => {
   it('shows the first subject and sends it while none is chosen', async () => {
-    await openCapture(subjects);
+    await openCapture(CAPTURE_SUBJECTS);
     expect(screen.getByText(T.subjectLabel)).toBeTruthy();
     expect(screen.getByTestId('subject-dropdown')).toHaveTextContent('أحياء');
     type(T.textLabel, 'نص المحاضرة');
@@ -215,7 +194,7 @@ describe('the subject', () => {
   });
 
   it('sends the subject chosen in the list', async () => {
-    await openCapture(subjects);
+    await openCapture(CAPTURE_SUBJECTS);
     fireEvent.press(screen.getByTestId('subject-dropdown'));
     fireEvent.press(await screen.findByTestId('subject-option:sub-chem'));
     await waitFor(() => expect(screen.getByTestId('subject-dropdown')).toHaveTextContent('كيمياء'));
