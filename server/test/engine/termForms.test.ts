@@ -187,4 +187,32 @@ describe('forms a technical text names its terms by', () => {
     expect(shown).toEqual(expect.arrayContaining([...headed, 'record count', 'version field', 'magic number']));
     expect(shown.length).toBeLessThanOrEqual(Math.round(text.split(/\s+/).length / 40));
   });
+
+  it('measures the floor of weak phrases without the lift headings give the leading ones', () => {
+    const section = (heading: string, sentence: (i: number) => string) => [
+      heading,
+      '',
+      ...[1, 2, 3, 4, 5, 6].map(sentence),
+      '',
+    ];
+    const text = [
+      ...section(
+        'Session Broker',
+        (i) => `The session broker hands display ${i} to a host, and the session broker keeps its list.`,
+      ),
+      ...section(
+        'Login Service',
+        (i) => `A login service on host ${i} answers the broker, and the login service replies at once.`,
+      ),
+      ...section(
+        'Greeting Message',
+        (i) => `The greeting message of host ${i} names the host, and each greeting message is short.`,
+      ),
+      'Each display keeps a session key, and the session key changes when the session ends.',
+    ].join('\n');
+    const shown = analyse(text).concepts.map((c) => c.term);
+    expect(shown).toEqual(
+      expect.arrayContaining(['session broker', 'login service', 'greeting message', 'session key']),
+    );
+  });
 });

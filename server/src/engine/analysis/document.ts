@@ -271,7 +271,8 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
   // Measured on the scores as the text alone gives them: a known compound's lift moves no floor.
   const unlifted = keyphrases.map((p) => p.score / (p.lift ?? 1)).sort((a, b) => b - a);
-  const third = unlifted[Math.min(2, unlifted.length - 1)] ?? 0;
+  const unheaded = keyphrases.map((p) => p.score / (p.lift ?? 1) / (p.headed ?? 1)).sort((a, b) => b - a);
+  const third = unheaded[Math.min(2, unheaded.length - 1)] ?? 0;
   const floor = third * 0.1;
   // Longer lectures show more of their terms, and so does a text dense with strong ones (a quarter of the
   // fifth phrase's score or more, not counting plain words).

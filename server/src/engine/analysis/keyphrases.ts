@@ -25,9 +25,13 @@ export interface KeyPhrase {
   expansion?: string;
   /** The factor `score` was lifted by as a field's known compound the text rarely repeats (1 otherwise). */
   lift?: number;
+  /** The factor `score` was lifted by as a phrase a heading names (1 otherwise). */
+  headed?: number;
 }
 
 const MAX_WORDS = 3;
+/** Lift of a phrase a heading names. */
+const HEADING_LIFT = 3;
 /** Identifiers of one family (see `findKeyPhrases`) shown at most. */
 const FAMILY_MEMBERS = 2;
 /**
@@ -788,7 +792,7 @@ export function findKeyPhrases(
     // A phrase that recurs as a whole is more of a term than any one of its words.
     score *= size === 1 ? 1 : size === 2 ? 2.2 : 1.8;
     // Headings (and the entries of a table of contents) name the text's own terms.
-    if (boosted.has(key)) score *= 3;
+    if (boosted.has(key)) score *= HEADING_LIFT;
     // A name the text keeps capitalising mid-sentence ("Block", "Index") is one of its defined parts.
     const capitals = [...st.forms.keys()].every((f) => ACRONYM.test(f));
     if (!capitals && st.telling > 0 && st.titled * 2 >= st.telling) score *= 2.5;
@@ -890,6 +894,7 @@ export function findKeyPhrases(
       sentences: [...st.sentences].sort((a, b) => a - b),
       plain,
       ...(lift !== 1 ? { lift } : {}),
+      ...(boosted.has(key) ? { headed: HEADING_LIFT } : {}),
     });
   }
   // An acronym and the words it stands for are one term: the spelt-out name is as strong as the stronger
