@@ -85,6 +85,7 @@ const DEFINED_LONG = [
   '"Cutting" text means to delete it from the line but keep it for later.',
   'Every command consists of zero or more line addresses, then one letter.',
   'This makes a new fault called DiskFault subclassed on FileFault, and a handler of FileFault catches it.',
+  'The scale of the result is the largest scale of the numbers it is made from.',
 ].join('\n');
 
 const PRINTED = [
@@ -153,6 +154,7 @@ describe('forms a technical text names its terms by', () => {
   it.each([
     ['a quoted word before "means"', DEFINED_LONG, 'Cutting', true],
     ['a participle and its complement', DEFINED_LONG, 'DiskFault subclassed on FileFault', false],
+    ['a property of a thing as the subject ("the scale of the result is")', DEFINED_LONG, 'scale of the result', false],
   ])('definitions: %s', (_name, text, term, defined) => {
     expect(definedOf(text).includes(term)).toBe(defined);
   });

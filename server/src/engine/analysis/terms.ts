@@ -197,7 +197,8 @@ function termParts(raw: string): TermParts | null {
   return { term: text, termEn: text, termAr: translation };
 }
 
-function validTerm(parts: TermParts): boolean {
+/** `named`: the sentence names the term after what it describes ("... is known as X"). */
+function validTerm(parts: TermParts, named = false): boolean {
   const ws = words(parts.term);
   if (ws.length === 0 || ws.length > TERM_MAX_WORDS) return false;
   if (/^\p{N}/u.test(parts.term) || /[.!?؟:;=<>{}[\]/\\`@#|]/u.test(parts.term)) return false;
@@ -215,8 +216,10 @@ function validTerm(parts: TermParts): boolean {
       )
     )
       return false;
-    // "unwinding of the call stack" names a thing by its parts: an article after "of" is the noun phrase's.
-    if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !/^of$/i.test(ws[i]!))) return false;
+    // "... is known as unwinding of the call stack": a name the text gives may hold an article after
+    // "of"; a subject that does ("the scale of the result is ...") states a property, not a term.
+    if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !(named && /^of$/i.test(ws[i]!))))
+      return false;
     // "EndianError subclassed on DataError", "values stored in memory": a participle and its complement.
     if (ws.some((w, i) => i > 0 && /^\p{Ll}{3,}ed$/u.test(w) && PARTICIPLE_LINK.test(ws[i + 1] ?? ''))) return false;
   }
@@ -448,7 +451,8 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       if (rawTerm === null || rawDefinition === null) continue;
       const parts = termParts(rawTerm);
       const definition = cleanDefinition(rawDefinition);
-      if (!parts || !validTerm(parts) || !validDefinition(definition, hit.reversed === true)) continue;
+      if (!parts || !validTerm(parts, hit.reversed === true) || !validDefinition(definition, hit.reversed === true))
+        continue;
       const key = matchKey(parts.term);
       if (!found.has(key)) {
         const other = translations.get(key) ?? '';
