@@ -62,8 +62,8 @@ export interface Analysis {
 /** Concepts a lecture should show at least; key phrases fill in when it defines fewer terms. */
 const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 30;
-/** A key phrase scoring this share of the text's third phrase or more is a strong candidate. */
-const STRONG_SHARE = 0.15;
+/** A key phrase scoring this share of the text's fifth phrase or more is a strong candidate. */
+const STRONG_SHARE = 0.1;
 /** Up to this many sentences a lecture keeps every term it defines. */
 const SHORT_TEXT_SENTENCES = 40;
 
@@ -209,11 +209,18 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   const defined: RankedConcept[] = findDefinedTerms(ranked)
     .filter((c) => hasArabic(c.term) || !placingOpener(c.term))
     .filter((c) => !parameters.has(c.term.trim()) || spelledOut(c.term.trim(), structure.sentences) !== null)
-    .map((c) => ({
-      ...c,
-      sentence: c.sentence as RankedSentence,
-      source: 'definition' as const,
-    }));
+    .map((c) => {
+      // "This process is known as X." points back: the sentence before it says what the process is, and
+      // is the sentence that explains the term.
+      const before = pointsBack(c.definition) ? ranked[c.sentence.index - 1] : undefined;
+      const back = before && before.section === c.sentence.section ? before : undefined;
+      return {
+        ...c,
+        definition: back ? back.text.trim().replace(/\s*[.。]+$/u, '') : c.definition,
+        sentence: back ?? (c.sentence as RankedSentence),
+        source: 'definition' as const,
+      };
+    });
   const definitionAt = new Set(defined.map((c) => c.sentence.index));
   const marked = findMarkedSentences(ranked) as RankedMarked[];
   const markedAt = new Set(marked.map((m) => m.sentence.index));
@@ -264,7 +271,8 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
   // Measured on the scores as the text alone gives them: a known compound's lift moves no floor.
   const unlifted = keyphrases.map((p) => p.score / (p.lift ?? 1)).sort((a, b) => b - a);
-  const third = unlifted[Math.min(2, unlifted.length - 1)] ?? 0;
+  const unheaded = keyphrases.map((p) => p.score / (p.lift ?? 1) / (p.headed ?? 1)).sort((a, b) => b - a);
+  const third = unheaded[Math.min(2, unheaded.length - 1)] ?? 0;
   const floor = third * 0.1;
   // Longer lectures show more of their terms, and so does a text dense with strong ones (a quarter of the
   // fifth phrase's score or more, not counting plain words).
@@ -389,6 +397,13 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     keywords,
     keyphrases,
   };
+}
+
+/** A definition that opens by pointing back at what the sentence before it described. */
+function pointsBack(definition: string): boolean {
+  return /^(?:this|these|such)\s+\p{L}+(?:\s+\p{L}+)?\s+(?:is|are)\s+(?:called|known\s+as|termed|named)\s/iu.test(
+    definition,
+  );
 }
 
 /** "IV", "AEAD", "CRC32": capitals (digits after them) of two to six letters. */

@@ -25,9 +25,15 @@ export interface KeyPhrase {
   expansion?: string;
   /** The factor `score` was lifted by as a field's known compound the text rarely repeats (1 otherwise). */
   lift?: number;
+  /** The factor `score` was lifted by as a phrase a heading names (1 otherwise). */
+  headed?: number;
 }
 
 const MAX_WORDS = 3;
+/** Lift of a phrase a heading names. */
+const HEADING_LIFT = 3;
+/** Identifiers of one family (see `findKeyPhrases`) shown at most. */
+const FAMILY_MEMBERS = 2;
 /**
  * A compound the table lists under the text's own field, used at most `FIELD_TERM_REPEATS` times, scores
  * this many times what the text alone gives it: such a compound is introduced once and still taught.
@@ -62,6 +68,17 @@ const NUMBERED_NAME = /^[A-Z][A-Z0-9]{0,4}\.[0-9]{1,4}$/;
  * letters and digits with a capital inside after a digit ("asn1Parser"). "M_n", "C_1" are mathematics.
  */
 const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+)+|\p{L}+\p{N}+\p{Lu}[\p{L}\p{N}]*)$/u;
+/**
+ * A name the text coins by joining words with hyphens and quotes as one ("‘triggers-pending’",
+ * "‘config-failed’": states, modes, commands). A key as manuals write it ("‘Meta-K’", "‘M-C-k’") joins
+ * single letters, and a bound prefix ("non-", "multi-", "re-") makes an adjective or a verb of a word:
+ * neither is such a name.
+ */
+const HYPHENATED_NAME =
+  /^(?!(?:non|multi|semi|anti|pre|post|re|co|sub|super|inter|intra|self|pseudo|quasi|de|un|bi|tri)-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
+/** The kinds of thing a name of code names in prose ("the ffi_call function", "the ffi_cif structure"). */
+const CODE_KIND =
+  /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
 /** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
 const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
 /**
@@ -164,7 +181,7 @@ const NON_CLASSIFYING = new Set(
     'single preceding following previous next given certain various several many other same different ' +
     'particular specific whole entire individual additional possible actual current corresponding ' +
     'respective appropriate arbitrary further new old last first second third initial final main real ' +
-    'usual common simple larger smaller largest smallest own above below'
+    'usual common simple larger smaller largest smallest own above below such'
   ).split(' '),
 );
 
@@ -239,8 +256,33 @@ function verbEnd(word: string): boolean {
   return CLAUSE_END.has(tags[0]!);
 }
 
+/**
+ * The nouns a language guide names its constructs with, after the keyword that opens each ("the if
+ * statement", "a for loop", "the finally block", "an else clause").
+ */
+const CONSTRUCT = /^(?:statements?|blocks?|clauses?|loops?)$/u;
+
+/**
+ * Whether a word that is otherwise no part of a term (a stop word, an adverb) is a keyword naming a
+ * construct: lower case, right before a construct noun, after an article or an adjective ("the while
+ * loop", "an optional finally statement"); not a word that places or counts ("the same block", "the
+ * next statement", "the above clause").
+ */
+function constructKeyword(word: string, next: string | undefined, previous: string | undefined): boolean {
+  if (next === undefined || !CONSTRUCT.test(next) || !/^\p{Ll}{2,}$/u.test(word)) return false;
+  if (NON_CLASSIFYING.has(word) || TRAILING_ADJECTIVES.has(word)) return false;
+  const tag = mainTag(word) ?? '';
+  if (/^(?:DT|PDT|PRP\$?|CD|JJ[RS]?|MD|CC|WDT|WP|POS|VBG|VBN)$/u.test(tag)) return false;
+  const before = (previous ?? '').replace(OPENERS, '');
+  return /^(?:the|a|an|each|every|any|one)$/iu.test(before) || adjective(before);
+}
+
 function plausibleEnglish(ws: readonly string[]): boolean {
-  if (ws.some((w) => /ly$/i.test(w) && w.length > 4)) return false;
+  // An adverb ("simply", "usually") is no part of a term, save a keyword before a construct noun ("the
+  // finally block"); a noun in -ly ("assembly", "family") is.
+  const adverb = (w: string) =>
+    /ly$/i.test(w) && w.length > 4 && !(englishTags(w.toLowerCase()) ?? []).some((t) => /^NN/u.test(t));
+  if (ws.some((w, i) => adverb(w) && !(i === ws.length - 2 && CONSTRUCT.test(ws[i + 1]!)))) return false;
   if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
   // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
   if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
@@ -262,6 +304,9 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   if (ws.length === 1 && /^\p{Ll}/u.test(ws[0]!)) {
     const tag = mainTag(ws[0]!);
     if (NON_CLASSIFYING.has(ws[0]!) || (tag !== undefined && LONE_NON_TERMS.has(tag))) return false;
+    // "caught", "depend", "write": a word the lexicon knows only as a verb names an act, not a thing.
+    const tags = englishTags(ws[0]!);
+    if (tags !== undefined && tags.every((t) => /^VB[DNPZ]?$/u.test(t))) return false;
   }
   // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
   if (
@@ -279,6 +324,16 @@ function plausibleEnglish(ws: readonly string[]): boolean {
 /** "Stream Padding", "Compressed Data": a capitalised phrase inside a sentence names a term. */
 function titleCased(ws: readonly string[]): boolean {
   return ws.length > 1 && ws.every((w) => /^[A-Z][a-z]/.test(w) || /^[A-Z0-9]{2,}$/.test(w));
+}
+
+/** How many capitalised words the stretch of `run` holding the window of `size` words at `at` has. */
+function capitalisedStretch(run: readonly string[], at: number, size: number): number {
+  const capital = (w: string | undefined) => w !== undefined && /^\p{Lu}/u.test(w);
+  let from = at;
+  let to = at + size;
+  while (capital(run[from - 1])) from--;
+  while (capital(run[to])) to++;
+  return to - from;
 }
 
 /** A run of content words, with where it starts in its sentence and whether the text marks it as a term. */
@@ -470,7 +525,10 @@ function runs(text: string): Run[] {
     markedRun = false;
     runAfterLiteral = false;
   };
-  const spans = [...text.matchAll(MARKED_SPAN)].map((m) => [m.index, m.index + m[0].length] as const);
+  // A string of code ("Write failed\n", an escape inside) is a program's message, not a term set apart.
+  const spans = [...text.matchAll(MARKED_SPAN)]
+    .filter((m) => !/\\[a-z0-9]/u.test(m[0]))
+    .map((m) => [m.index, m.index + m[0].length] as const);
   let offset = 0;
   const pieces = text.split(/\s+/);
   pieces.forEach((piece, index) => {
@@ -479,7 +537,7 @@ function runs(text: string): Run[] {
     const inMark = spans.some(([from, to]) => start < to && start + piece.length > from);
     // A name of code the text quotes ("use the ‘ffi_call’ function") is a term of its own, named as one.
     const code = QUOTED_CODE.exec(piece);
-    if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!))) {
+    if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!) || HYPHENATED_NAME.test(code[1]!))) {
       close();
       out.push({ words: [code[1]!], at: index, marked: true });
       literalBefore = !/[.,;:)]$/u.test(piece);
@@ -516,7 +574,11 @@ function runs(text: string): Run[] {
     // Two-letter Arabic pieces are mostly a word a PDF broke in two («الاختيار ية»).
     // Inside quotes a stop word that is a content word ("associated" of “associated data”) is the term's.
     const following = CLOSERS.test(piece) ? undefined : pieces[index + 1]?.replace(CLOSERS, '');
-    const stopped = stops(word) && !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) && !namingStop(word, following);
+    const stopped =
+      stops(word) &&
+      !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) &&
+      !namingStop(word, following) &&
+      !constructKeyword(word, following, pieces[index - 1]);
     if (!word || !phraseWord(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
@@ -590,12 +652,20 @@ export function findKeyPhrases(
       opened: number;
       /** Uses of a single word before another word of its run ("recursive" of "recursive download"). */
       modifying: number;
+      /** Uses as a piece of a longer capitalised name than a phrase can hold ("Manager Control Protocol"). */
+      fragment: number;
     }
   >();
   const n = Math.max(1, sentences.length);
   /** Acronym key → key of the words it stands for, as the text spells it out ("Basic Regular Expression (BRE)"). */
   const expansions = new Map<string, string>();
+  // A sentence the text prints again word for word (a sample session showing the same buffer, an
+  // example's output) is the same use again, not the text using its words anew.
+  const printed = new Set<string>();
   for (const s of sentences) {
+    const copy = s.text.replace(/\s+/g, ' ').trim();
+    if (copy.split(' ').length >= 3 && printed.has(copy)) continue;
+    printed.add(copy);
     // Capitals in a line set in title case ("3.2 Character Classes and Bracket Expressions") mark nothing.
     const written = s.text.split(/\s+/);
     const letters = written.filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
@@ -635,6 +705,7 @@ export function findKeyPhrases(
                 introduced: 0,
                 opened: 0,
                 modifying: 0,
+                fragment: 0,
               }),
             );
           }
@@ -651,7 +722,11 @@ export function findKeyPhrases(
           const alone = size === 1 && capital(ws[0]) && !capital(run[i - 1]) && !capital(run[i + 1]);
           if (!arabic && !titleLine && at + i > opening && (titleCased(ws) || alone)) st.titled++;
           if (!arabic && !titleLine && at + i > opening && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
+          if (size > 1 && titleCased(ws) && capitalisedStretch(run, i, size) > MAX_WORDS) st.fragment++;
           if (marked && size === run.length) st.marked++;
+          // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
+          // kind sets it apart as quotes do.
+          else if (size === 1 && CODE_NAME.test(ws[0]!) && CODE_KIND.test(run[i + 1] ?? '')) st.marked++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
             st.introduced++;
@@ -694,7 +769,7 @@ export function findKeyPhrases(
     const known = size > 1 && fieldTerms.has(key);
     const named = st.marked > 0 || defined.has(key) || known;
     // A part that a definition lists is introduced there, however rarely the text repeats it.
-    const introduced = st.introduced > 0 && n <= 40;
+    const introduced = st.introduced > 0;
     if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;
     // "NARGS", "CTX": a declaration's parameter is a placeholder, unless the text spells it out ("IV").
     if (size === 1 && !spelled.has(key) && [...st.forms.keys()].every((f) => parameters.has(f))) continue;
@@ -706,6 +781,9 @@ export function findKeyPhrases(
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
     // "command replaces", "matches lines": a subject and its verb, or a verb and its object.
     if (st.verbal * 2 > st.count) continue;
+    // "Display Manager Control", "Manager Control Protocol" of "X Display Manager Control Protocol": a
+    // window of a name too long for a phrase is no name of its own unless the text uses it alone too.
+    if (st.fragment * 5 >= st.count * 4 && st.marked === 0 && !defined.has(key)) continue;
     const spread = st.sentences.size / n;
     // Words found in most sentences are the text's background, not its terms.
     const background = spread > 0.5 && n > 6 ? 0.4 : 1;
@@ -714,7 +792,7 @@ export function findKeyPhrases(
     // A phrase that recurs as a whole is more of a term than any one of its words.
     score *= size === 1 ? 1 : size === 2 ? 2.2 : 1.8;
     // Headings (and the entries of a table of contents) name the text's own terms.
-    if (boosted.has(key)) score *= 3;
+    if (boosted.has(key)) score *= HEADING_LIFT;
     // A name the text keeps capitalising mid-sentence ("Block", "Index") is one of its defined parts.
     const capitals = [...st.forms.keys()].every((f) => ACRONYM.test(f));
     if (!capitals && st.telling > 0 && st.titled * 2 >= st.telling) score *= 2.5;
@@ -816,6 +894,7 @@ export function findKeyPhrases(
       sentences: [...st.sentences].sort((a, b) => a - b),
       plain,
       ...(lift !== 1 ? { lift } : {}),
+      ...(boosted.has(key) ? { headed: HEADING_LIFT } : {}),
     });
   }
   // An acronym and the words it stands for are one term: the spelt-out name is as strong as the stronger
@@ -833,8 +912,17 @@ export function findKeyPhrases(
   // A word used mostly inside a longer phrase of the text ("Padding" in "Stream Padding") is that phrase's part.
   const longer = phrases.filter((p) => p.key.includes(' '));
   const kept: KeyPhrase[] = [];
+  // Identifiers that end in the same word ("OpenError", "WriteError", "DataError") are the members of a
+  // family the text lists; the strongest few stand for it, the rest would crowd out the text's own terms.
+  const family = new Map<string, number>();
   for (const p of phrases) {
     if (kept.length >= limit) break;
+    const member = IDENTIFIER.test(p.surface) ? /\p{Lu}\p{Ll}+$/u.exec(p.surface)?.[0] : undefined;
+    if (member !== undefined) {
+      const seen = family.get(member) ?? 0;
+      family.set(member, seen + 1);
+      if (seen >= FAMILY_MEMBERS) continue;
+    }
     const inside = longer.filter((k) => k !== p && ` ${k.key} `.includes(` ${p.key} `));
     // A word is that phrase's part when used mostly inside it; a phrase only when always ("Footer Magic").
     const share = p.key.includes(' ') ? 1 : 0.5;
@@ -854,8 +942,15 @@ export function findKeyPhrases(
       !hasArabic(p.key) &&
       specificity(p.surface, englishSingular(p.surface)) >= RARE_WORD &&
       p.sentences.filter((i) => !within.has(i)).length >= 2;
+    // A phrase a heading names ("The finally block") is the section's term, whatever the sentences
+    // under it add to it ("an optional finally block"), unless a heading names the longer phrase too.
+    const headed = p.key.includes(' ') && boosted.has(p.key) && !inside.some((k) => boosted.has(k.key));
     const covered =
-      !hub && !acronym && !rare && (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
+      !hub &&
+      !acronym &&
+      !rare &&
+      !headed &&
+      (nested || inside.some((k) => k.sentences.length >= p.sentences.length * share));
     if (!covered) kept.push(p);
   }
   return kept;

@@ -159,6 +159,8 @@ const LABEL_WORDS = new Set(
   ].map(matchKey),
 );
 
+/** Prepositions that take a participle's complement ("stored in", "subclassed on"). */
+const PARTICIPLE_LINK = /^(?:on|in|at|by|from|into|onto|with|for|as|to|under|over)$/iu;
 const PAREN = /\s*[([]\s*([^()[\]]{1,60}?)\s*[)\]]\s*/u;
 const TERM_MAX_WORDS = 5;
 /** Longest sentence, in words, that a glossary line "X: Y" may be. */
@@ -195,7 +197,8 @@ function termParts(raw: string): TermParts | null {
   return { term: text, termEn: text, termAr: translation };
 }
 
-function validTerm(parts: TermParts): boolean {
+/** `named`: the sentence names the term after what it describes ("... is known as X"). */
+function validTerm(parts: TermParts, named = false): boolean {
   const ws = words(parts.term);
   if (ws.length === 0 || ws.length > TERM_MAX_WORDS) return false;
   if (/^\p{N}/u.test(parts.term) || /[.!?؟:;=<>{}[\]/\\`@#|]/u.test(parts.term)) return false;
@@ -213,7 +216,12 @@ function validTerm(parts: TermParts): boolean {
       )
     )
       return false;
-    if (ws.length > 1 && ws.slice(1).some((w) => /^(?:the|a|an)$/i.test(w))) return false;
+    // "... is known as unwinding of the call stack": a name the text gives may hold an article after
+    // "of"; a subject that does ("the scale of the result is ...") states a property, not a term.
+    if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !(named && /^of$/i.test(ws[i]!))))
+      return false;
+    // "EndianError subclassed on DataError", "values stored in memory": a participle and its complement.
+    if (ws.some((w, i) => i > 0 && /^\p{Ll}{3,}ed$/u.test(w) && PARTICIPLE_LINK.test(ws[i + 1] ?? ''))) return false;
   }
   // "second byte of ...", "the next step": a position in a list, not a term.
   if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
@@ -301,6 +309,11 @@ const PATTERNS: RegExp[] = [
   rx(
     `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
+  // "Killing" text means ... / ‘Escaping’ a character means ...: the quoted word is the term, the words
+  // after it its object.
+  rx(
+    `^[“"‘']([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,3})[”"’']\\s+(?:[a-z][\\w-]*\\s+){0,2}?(?:means|refers\\s+to|denotes)\\s+(.+)$`,
+  ),
 ];
 
 const EXTRACTORS: Extractor[] = [
@@ -339,15 +352,19 @@ const EXTRACTORS: Extractor[] = [
     const m = PATTERNS[6]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
-  // X is defined as ... / X refers to ... / X means ...
+  // X is defined as ... / X refers to ... / X means ... / "X" text means ...
   (t) => {
-    const m = PATTERNS[7]!.exec(t) ?? PATTERNS[8]!.exec(t);
+    const m = PATTERNS[7]!.exec(t) ?? PATTERNS[8]!.exec(t) ?? PATTERNS[14]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
   // ... is called X / ... is known as X
   (t) => {
     const m = PATTERNS[9]!.exec(t);
-    return m ? { term: m[2]!, definition: m[1]!.replace(/\s+(?:which|that)$/i, ''), reversed: true } : null;
+    if (!m) return null;
+    // "This process is known as X": the subject points back, so the sentence as a whole is what is said.
+    if (/^(?:this|these|that|those|such)(?:\s+[a-z][\w-]*){1,2}$/iu.test(m[1]!.trim()))
+      return { term: m[2]!, definition: t, reversed: true, whole: true };
+    return { term: m[2]!, definition: m[1]!.replace(/\s+(?:which|that)$/i, ''), reversed: true };
   },
   // Economists call this response X. / We call these cells X.
   (t) => {
@@ -434,7 +451,8 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       if (rawTerm === null || rawDefinition === null) continue;
       const parts = termParts(rawTerm);
       const definition = cleanDefinition(rawDefinition);
-      if (!parts || !validTerm(parts) || !validDefinition(definition, hit.reversed === true)) continue;
+      if (!parts || !validTerm(parts, hit.reversed === true) || !validDefinition(definition, hit.reversed === true))
+        continue;
       const key = matchKey(parts.term);
       if (!found.has(key)) {
         const other = translations.get(key) ?? '';

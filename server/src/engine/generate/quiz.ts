@@ -5,6 +5,8 @@ import { hasArabic, matchKey } from '../text/normalize.js';
 import { contentTerms } from '../text/tokens.js';
 import { hashText, seededShuffle } from '../util/hash.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
+import { usedAsNoun } from './slotWords.js';
+import { topicWordsOf } from './topicWords.js';
 
 /**
  * Quiz questions and flashcards built only from what the text says: the
@@ -32,10 +34,11 @@ function distinctOptions<T = string>(
   count: number,
   seed: number,
   textOf: (candidate: T) => string = String,
+  shuffle = true,
 ): string[] | null {
   const seen = new Set([matchKey(correct)]);
   const picked: string[] = [];
-  for (const item of seededShuffle(candidates, seed)) {
+  for (const item of shuffle ? seededShuffle(candidates, seed) : candidates) {
     const c = textOf(item);
     const key = matchKey(c);
     if (!key || seen.has(key)) continue;
@@ -44,6 +47,18 @@ function distinctOptions<T = string>(
     if (picked.length === count) break;
   }
   return picked.length ? picked : null;
+}
+
+/** Like `distinctOptions`, taking from each tier (shuffled by the seed) before the next one. */
+function tieredOptions(correct: string, tiers: readonly (readonly string[])[], count: number, seed: number) {
+  return distinctOptions(
+    correct,
+    tiers.flatMap((tier, i) => seededShuffle(tier, seed + i)),
+    count,
+    0,
+    String,
+    false,
+  );
 }
 
 function question(
@@ -158,6 +173,38 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
 }
 
 const BLANK = '_____';
+/** Content words a blanked sentence keeps at least, besides the blank: what the student reasons from. */
+const MIN_CONTEXT_TERMS = 4;
+
+/**
+ * A line of code ("{ fp = fopen (file); if (fp == NULL) throw OpenError; }", "void f (const void *CTX,
+ * uint8_t *DST)"): its blank would ask for syntax.
+ */
+function codeLike(text: string): boolean {
+  return (text.match(/[{};=*&|]/g)?.length ?? 0) >= 4;
+}
+
+/**
+ * Whether `short`, a word in capitals, abbreviates `long`: the initials of its words ("CBC" of "Cipher Block
+ * Chaining"), the start of one word ("VAR" of "variable"), or the letters of one word in order from its first
+ * to its last where the text writes the two together ("Counter mode (CTR)"). Either would fill the blank of
+ * the other, so they are never options of one item.
+ */
+function abbreviates(short: string, long: string, text: string): boolean {
+  if (!/^\p{Lu}{2,6}$/u.test(short) || long.length <= short.length) return false;
+  const letters = short.toLowerCase();
+  const ws = long.toLowerCase().split(/[\s-]+/u);
+  if (ws.length > 1) return ws.map((w) => w[0]).join('') === letters;
+  const word = ws[0]!;
+  if (word.startsWith(letters)) return true;
+  if (word[0] !== letters[0] || word.at(-1) !== letters.at(-1)) return false;
+  let i = 0;
+  for (const ch of word) if (ch === letters[i]) i++;
+  if (i !== letters.length) return false;
+  const l = escapeRegex(long);
+  const sh = escapeRegex(short);
+  return new RegExp(`\\b${l}\\b[^().]{0,30}\\(${sh}\\)|\\b${sh}\\b\\s*\\(${l}\\b`, 'iu').test(text);
+}
 /** A term used in more than this share of the sentences is the lecture's topic word, too generic to blank. */
 const GENERIC_SPREAD = 0.25;
 
@@ -169,6 +216,13 @@ interface ClozeTerm {
   kind: 'concept' | 'phrase';
   arabic: boolean;
   words: number;
+  /**
+   * For a blank that takes only the modifier of a term whose head is a topic word ("awaited" of "awaited
+   * triggers", «الكوفي» of «الخط الكوفي»): the whole term as the text writes it, and the stems of its head,
+   * which the sentence keeps. The options are the modifiers of the same head.
+   */
+  whole?: string;
+  head?: string;
 }
 
 /** Code, a verb form or a name with digits: nothing a blank should ask for or offer. */
@@ -182,8 +236,27 @@ function unfitTerm(text: string): boolean {
   return false;
 }
 
+/**
+ * Arabic particles and adverbs the stop list lacks («لذا», «فقط»): a sentence's connective, never a term.
+ * A closed class, like the stop list itself.
+ */
+const ARABIC_PARTICLES = new Set(
+  'لذا لذلك ولذلك بينما فقط أيضا أيضًا إذًا إذن حينئذ عندئذ ربما طالما كلما بدلًا خلال ضمن'.split(' ').map(matchKey),
+);
+
+/** The stems of a term's words: one key for its inflections ("set", "sets"). */
+function stemKey(text: string): string {
+  return contentTerms(text).join(' ') || matchKey(text);
+}
+
+/** Whether an Arabic term is written with the article («الأرقام»): the slot of its blank wants one too. */
+function definite(text: string): boolean {
+  return /^ال/u.test(text.trim());
+}
+
 function clozeTerms(analysis: Analysis): ClozeTerm[] {
-  const title = new Set(contentTerms(analysis.title));
+  // The lecture's topic words are what every line is about: a blank that takes one gives itself away.
+  const topic = topicWordsOf(analysis.title, analysis.sections);
   const n = Math.max(1, analysis.sentences.length);
   const byKey = new Map<string, ClozeTerm>();
   const sentenceKeys = analysis.sentences.map((s) => ` ${matchKey(s.text)} `);
@@ -213,18 +286,52 @@ function clozeTerms(analysis: Analysis): ClozeTerm[] {
     }
     return common;
   };
+  const isTopic = (w: string) => topic.inTitle(w) || topic.everywhere(w);
   const add = (text: string, kind: ClozeTerm['kind']) => {
     const key = matchKey(text);
     if (!key || byKey.has(key) || text.length < 3) return;
-    const terms = contentTerms(text);
-    if (terms.length === 0) return;
-    // The title's own words are what the whole lecture is about: blanking them asks nothing.
-    if (terms.every((t) => title.has(t))) return;
+    if (contentTerms(text).length === 0) return;
     if (kind !== 'concept' && unfitTerm(text)) return;
     const needle = ` ${key} `;
-    const spread = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle)).length / n;
+    const holders = holdersOf(key).filter((i) => sentenceKeys[i]!.includes(needle));
+    const arabic = hasArabic(text);
+    if (isTopic(text)) {
+      // The topic word is the head: the modifier before it (after it in Arabic) is the term's own part.
+      const ws = text.split(/\s+/);
+      const order = arabic ? ws : [...ws].reverse();
+      const heads = order.findIndex((w) => !isTopic(w));
+      const rest = order.slice(heads);
+      if (heads < 1 || rest.some(isTopic) || contentTerms(rest.join(' ')).length === 0) return;
+      const modifier = (arabic ? rest : [...rest].reverse()).join(' ');
+      const head = (arabic ? order.slice(0, heads) : order.slice(0, heads).reverse()).join(' ');
+      byKey.set(key, {
+        text: modifier,
+        spread: holders.length / n,
+        kind,
+        arabic,
+        words: rest.length,
+        whole: text,
+        head: stemKey(head),
+      });
+      return;
+    }
+    // A word on its own must be a noun where the text uses it: options of another word class than the
+    // slot's give the answer away. Names ("FTP", "GNU") and the terms the text defines are nouns.
+    if (kind !== 'concept' && !key.includes(' ')) {
+      if (arabic && ARABIC_PARTICLES.has(key)) return;
+      if (
+        (arabic || text === text.toLowerCase()) &&
+        !usedAsNoun(
+          key,
+          arabic,
+          holders.map((i) => analysis.sentences[i]!.text),
+        )
+      )
+        return;
+    }
+    const spread = holders.length / n;
     if (spread > GENERIC_SPREAD && n > 6) return;
-    byKey.set(key, { text, spread, kind, arabic: hasArabic(text), words: text.split(/\s+/).length });
+    byKey.set(key, { text, spread, kind, arabic, words: text.split(/\s+/).length });
   };
   for (const c of analysis.concepts) add(c.term, c.source === 'definition' ? 'concept' : 'phrase');
   for (const p of analysis.keyphrases.slice(0, 20)) add(p.surface, 'phrase');
@@ -285,6 +392,57 @@ function numberQuestions(analysis: Analysis, start: number, limit: number): Quiz
   return out;
 }
 
+/** Terms of one sentence tried in turn for its blank. */
+const TERMS_TRIED = 4;
+
+/**
+ * The sentence with the term blanked and the term's distractors, or null where that makes no fair item:
+ * fewer than two distractors, the sentence still spelling the answer, or too little left around the blank.
+ */
+function blankOf(
+  sentence: RankedSentence,
+  term: ClozeTerm,
+  pool: readonly ClozeTerm[],
+  text: string,
+): { blanked: string; distractors: string[]; seed: number } | null {
+  const blanked = term.whole
+    ? replaceWord(sentence.text, term.whole, replaceWord(term.whole, term.text, BLANK))
+    : replaceWord(sentence.text, term.text, BLANK);
+  // "--output=FILE _____" for "output file": a sentence that still spells the answer gives it away.
+  if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) return null;
+  // "Note _____" or "*Note _____ Setuid and Setgid": too few words are left to tell one option from another.
+  if (contentTerms(blanked).length < MIN_CONTEXT_TERMS) return null;
+  // "_____ mode (CTR)" for "Counter": the abbreviation beside the blank spells the answer out.
+  const around = blanked.split(/[^\p{L}\p{N}]+/u);
+  if (around.some((w) => w && (abbreviates(w, term.text, text) || abbreviates(term.text, w, text)))) return null;
+  const seed = hashText(`${sentence.index}:${term.text}`);
+  const stems = stemKey(term.text);
+  const sameKind = pool.filter(
+    (t) =>
+      t !== term &&
+      t.head === term.head &&
+      t.arabic === term.arabic &&
+      // "sets" for "set" is the answer again, not another option; so is "Counter" for "CTR".
+      stemKey(t.text) !== stems &&
+      !abbreviates(t.text, term.text, text) &&
+      !abbreviates(term.text, t.text, text) &&
+      !containsWord(sentence.text, t.text) &&
+      !containsWord(t.text, term.text) &&
+      !containsWord(term.text, t.text),
+  );
+  // Options that look like the answer come first: about as many words, then an Arabic definite noun where
+  // the answer is one («الهمزة» for «الأرقام»), then terms of the answer's kind.
+  const form = definite(term.text);
+  const rank = (t: ClozeTerm) =>
+    (Math.abs(t.words - term.words) <= 1 ? 0 : 4) +
+    (definite(t.text) === form ? 0 : 2) +
+    (t.kind === term.kind ? 0 : 1);
+  const tiers = Array.from({ length: 8 }, (_, r) => sameKind.filter((t) => rank(t) === r).map((t) => t.text));
+  const distractors = tieredOptions(term.text, tiers, 3, seed);
+  if (!distractors || distractors.length < 2) return null;
+  return { blanked, distractors, seed };
+}
+
 /**
  * A sentence with its most specific term blanked out (every occurrence, so
  * the sentence does not give it away); distractors are terms of the same
@@ -303,52 +461,37 @@ function clozeQuestions(analysis: Analysis, start: number, limit: number): QuizQ
   for (const sentence of candidates) {
     if (out.length >= limit) break;
     if (used.has(sentence.index) || sentence.text.length > 260 || sentence.text.length < 25) continue;
-    if (/[?؟]\s*$/u.test(sentence.text)) continue;
-    const present = pool.filter((t) => !usedTerms.has(matchKey(t.text)) && containsWord(sentence.text, t.text));
-    // The most specific term: the rarest in the lecture, a defined term before a mere phrase, the longer first.
-    const term = present.sort(
+    if (/[?؟]\s*$/u.test(sentence.text) || codeLike(sentence.text)) continue;
+    const present = pool.filter(
+      (t) => !usedTerms.has(matchKey(t.text)) && containsWord(sentence.text, t.whole ?? t.text),
+    );
+    // The most specific term: the rarest in the lecture, a defined term before a mere phrase, the longer first;
+    // where it makes no fair blank, the sentence's next term.
+    present.sort(
       (a, b) =>
         (a.kind === 'concept' ? 0 : 1) - (b.kind === 'concept' ? 0 : 1) ||
         a.spread - b.spread ||
         b.words - a.words ||
         a.text.localeCompare(b.text),
-    )[0];
-    if (!term) continue;
-    const seed = hashText(`${sentence.index}:${term.text}`);
-    const sameKind = pool.filter(
-      (t) =>
-        t !== term &&
-        t.arabic === term.arabic &&
-        Math.abs(t.words - term.words) <= 1 &&
-        !containsWord(sentence.text, t.text) &&
-        !containsWord(t.text, term.text) &&
-        !containsWord(term.text, t.text),
     );
-    const distractors = distinctOptions(
-      term.text,
-      [...sameKind.filter((t) => t.kind === term.kind), ...sameKind.filter((t) => t.kind !== term.kind)].map(
-        (t) => t.text,
-      ),
-      3,
-      seed,
-    );
-    if (!distractors || distractors.length < 2) continue;
-    used.add(sentence.index);
-    usedTerms.add(matchKey(term.text));
-    const blanked = replaceWord(sentence.text, term.text, BLANK);
-    // "--output=FILE _____" for "output file": a sentence that still spells the answer gives it away.
-    if (` ${matchKey(blanked)} `.includes(` ${matchKey(term.text)} `)) continue;
-    out.push(
-      question(
-        `q${start + out.length + 1}`,
-        `أكمل الفراغ: «${withoutFinalStop(blanked)}»`,
-        term.text,
-        distractors,
-        sentence.text,
-        topicOf(analysis, sentence),
-        seed,
-      ),
-    );
+    for (const term of present.slice(0, TERMS_TRIED)) {
+      const item = blankOf(sentence, term, pool, analysis.text);
+      if (!item) continue;
+      used.add(sentence.index);
+      usedTerms.add(matchKey(term.text));
+      out.push(
+        question(
+          `q${start + out.length + 1}`,
+          `أكمل الفراغ: «${withoutFinalStop(item.blanked)}»`,
+          term.text,
+          item.distractors,
+          sentence.text,
+          topicOf(analysis, sentence),
+          item.seed,
+        ),
+      );
+      break;
+    }
   }
   return out;
 }
@@ -370,7 +513,8 @@ function wordPattern(term: string): RegExp {
     const arabicArticle = /^ال/u.test(term);
     const prefix = hasArabic(term) ? (arabicArticle ? '(?:[وف]?[بكل]?|[وف]?ل(?=ل))' : '(?:[وف]?[بكل]?)') : '';
     const core = arabicArticle ? `(?:${body}|(?<=ل)${escapeRegex(term.slice(1))})` : body;
-    re = new RegExp(`(^|[^\\p{L}\\p{N}])(${prefix})(${core})(?=$|[^\\p{L}\\p{N}])`, 'giu');
+    // "_" joins an identifier's words: "der" of "asn1_decode_simple_der" is no word of the sentence.
+    re = new RegExp(`(^|[^\\p{L}\\p{N}_])(${prefix})(${core})(?=$|[^\\p{L}\\p{N}_])`, 'giu');
     if (patterns.size > 10_000) patterns.clear();
     patterns.set(term, re);
   }

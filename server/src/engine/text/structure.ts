@@ -96,19 +96,38 @@ function cleanHeading(line: string): string {
     .trim();
 }
 
-function joinLines(lines: string[]): string {
+/**
+ * Joins a paragraph's lines. A word broken at a line end ("mecha-" "nism") is joined whole, unless both of
+ * its parts are words the text writes on their own and it never writes them as one word: then the line
+ * broke a compound at its own hyphen ("try-" "block", "catch-" "blocks") and the hyphen stays.
+ */
+function joinLines(lines: string[], words: ReadonlySet<string> = new Set()): string {
   let out = '';
   for (const line of lines) {
     if (!out) out = line;
-    else if (/[A-Za-z]-$/.test(out) && /^[a-z]/.test(line)) out = out.slice(0, -1) + line;
-    else out = `${out} ${line}`;
+    else if (/[A-Za-z]-$/.test(out) && /^[a-z]/.test(line)) {
+      const head = /([A-Za-z]+)-$/.exec(out)![1]!.toLowerCase();
+      const tail = /^[a-z]+/.exec(line)![0]!;
+      const compound =
+        !words.has(head + tail) && words.has(head) && (words.has(tail) || words.has(tail.replace(/s$/, '')));
+      out = compound ? out + line : out.slice(0, -1) + line;
+    } else out = `${out} ${line}`;
   }
+  return out;
+}
+
+/** The lower-case Latin words a text writes whole, leaving out the pieces of words broken at a line end. */
+function wholeWords(text: string): Set<string> {
+  const out = new Set<string>();
+  if (!/[A-Za-z]-\n/.test(text)) return out;
+  for (const m of text.replace(/[A-Za-z]+-\n\s*[a-z]+/g, ' ').matchAll(/[A-Za-z]+/g)) out.add(m[0].toLowerCase());
   return out;
 }
 
 /** Splits a cleaned text (lines kept) into sections and sentences. */
 export function parseStructure(text: string): DocumentStructure {
   const lines = text.split('\n').map((l) => l.trim());
+  const words = wholeWords(text);
   const sections: Section[] = [{ index: 0, heading: '', sentences: [] }];
   const sentences: Sentence[] = [];
   let paragraph: string[] = [];
@@ -126,8 +145,8 @@ export function parseStructure(text: string): DocumentStructure {
     }
   };
   const flush = () => {
-    if (paragraph.length) push(joinLines(paragraph), false, paragraph.length);
-    if (bulletLines) push(joinLines(bulletLines), true, bulletLines.length);
+    if (paragraph.length) push(joinLines(paragraph, words), false, paragraph.length);
+    if (bulletLines) push(joinLines(bulletLines, words), true, bulletLines.length);
     paragraph = [];
     bulletLines = null;
   };
