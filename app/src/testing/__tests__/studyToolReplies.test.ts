@@ -34,7 +34,13 @@ beforeAll(async () => {
   const lecture = requireRecord(
     await extractLecture(api, {
       title: 'Transport layer',
-      text: 'TCP is a reliable protocol that retransmits lost segments.\nUDP is connectionless and faster.',
+      // Long enough for a quiz, whose items give the predicted questions their options.
+      text: [
+        'TCP is a reliable protocol that retransmits lost segments.',
+        'TCP uses acknowledgements and sequence numbers to order data.',
+        'UDP is connectionless and faster.',
+        'UDP sends datagrams without a handshake, so a lost datagram is not sent again.',
+      ].join('\n'),
       highlights: '',
     }),
     'lecture',
