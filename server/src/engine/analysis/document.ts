@@ -13,7 +13,7 @@ import {
   placingOpener,
   type KeyPhrase,
 } from './keyphrases.js';
-import { findDefinedTerms, type DefinedTerm } from './terms.js';
+import { definitionListTerms, findDefinedTerms, type DefinedTerm } from './terms.js';
 
 /**
  * One pass over a lecture text that everything generated from it draws on:
@@ -206,7 +206,11 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // A declaration's parameter ("NARGS is the number of arguments") is explained, not taught, unless the
   // text spells it out as an acronym ("IV", "or Initialization Vector").
   const parameters = declaredParameters(structure.sentences.map((s) => s.text));
-  const defined: RankedConcept[] = findDefinedTerms(ranked)
+  const listed = definitionListTerms(structure.sections);
+  const definedTerms = findDefinedTerms(ranked);
+  const definedKeys = new Set(definedTerms.map((c) => c.key));
+  const defined: RankedConcept[] = [...definedTerms, ...listed.filter((c) => !definedKeys.has(c.key))]
+    .sort((a, b) => a.sentence.index - b.sentence.index)
     .filter((c) => hasArabic(c.term) || !placingOpener(c.term))
     .filter((c) => !parameters.has(c.term.trim()) || spelledOut(c.term.trim(), structure.sentences) !== null)
     .map((c) => {
@@ -259,6 +263,10 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     // A heading names its phrases ("Font Matching"), not each of their words.
     for (const key of headingPhrases(heading)) boosted.add(key);
   }
+  // The term of a definition list's entry heads its definition as a heading heads its section, in
+  // whatever case the list writes it ("dirty read").
+  // A single word of a list ("error", "file" of a list of fields) is the text's plain vocabulary as often.
+  for (const c of listed) if (/\s/u.test(c.term.trim())) boosted.add(phraseKey(c.term));
   const scores = new Map<string, number>();
   const keyphrases = findKeyPhrases(
     structure.sentences,

@@ -1,6 +1,6 @@
 import { foldArabic, foldArabicMapped, hasArabic, matchKey, originalSpan } from '../text/normalize.js';
 import { isStopword, words } from '../text/tokens.js';
-import type { Sentence } from '../text/structure.js';
+import type { Section, Sentence } from '../text/structure.js';
 import { markerLikelihood } from './signals.js';
 
 /**
@@ -469,4 +469,50 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
     }
   }
   return [...found.values()];
+}
+
+/** Most words of the term that opens an entry of a definition list ("dirty read", its definition under it). */
+const LIST_TERM_WORDS = 4;
+/** Fewest words of the sentence that defines it, and most sentences an entry holds. */
+const LIST_DEFINITION_WORDS = 5;
+const LIST_ENTRY_SENTENCES = 3;
+
+/**
+ * The terms of the text's definition lists: a term on a line of its own and its definition in the lines
+ * under it, which the text's structure reads as a short section under a short heading. A lone such
+ * section is a heading over a short passage; a list has two entries or more in a row.
+ */
+export function definitionListTerms(sections: readonly Section[]): DefinedTerm[] {
+  const entry = (section: Section): TermParts | null => {
+    const heading = section.heading.trim();
+    const first = section.sentences[0];
+    if (!first || section.sentences.length > LIST_ENTRY_SENTENCES) return null;
+    const ws = heading.split(/\s+/);
+    if (ws.length > LIST_TERM_WORDS || !ws.every((w) => /^\p{L}[\p{L}\p{M}'’-]*$/u.test(w))) return null;
+    const definition = first.text.trim();
+    if (words(definition).length < LIST_DEFINITION_WORDS || !/[.!?؟…]["»”')\]]*$/u.test(definition)) return null;
+    if (!hasArabic(definition) && !/^[("“‘]?\p{Lu}/u.test(definition)) return null;
+    const parts = termParts(heading);
+    return parts && validTerm(parts) && validDefinition(cleanDefinition(definition), true) ? parts : null;
+  };
+  const found: DefinedTerm[] = [];
+  let run: { parts: TermParts; section: Section }[] = [];
+  // Headings of two short sections in a row ("Introduction", "Concepts") are titles; the terms of a list
+  // are written in lower case, or the list runs longer than a pair.
+  const close = () => {
+    if (run.length >= 3 || (run.length === 2 && run.every(({ parts }) => /^\p{Ll}/u.test(parts.term)))) {
+      for (const { parts, section } of run) {
+        const sentence = section.sentences[0]!;
+        found.push({ ...parts, definition: cleanDefinition(sentence.text), sentence, key: matchKey(parts.term) });
+      }
+    }
+    run = [];
+  };
+  for (const section of sections) {
+    const parts = entry(section);
+    if (parts) run.push({ parts, section });
+    else close();
+  }
+  close();
+  return found;
 }

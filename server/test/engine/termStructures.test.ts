@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { analyse } from '../../src/engine/analysis/document.js';
+
+// Terms a text names by the structure it sets them in (a definition list, a table) or by a sentence
+// that introduces them once, each on a small text of its own that is long enough (over 40 sentences)
+// for its terms to compete with the phrases it repeats.
+
+/** Sentences of plain filler, each different, about a cache that reads and writes values. */
+const filler = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => `In step ${i + 1} the cache reads a value for a reader, and a writer writes the value back.`,
+  );
+
+const DEFINITION_LIST = [
+  'Cache behaviour',
+  '',
+  'A cache keeps values near the readers that ask for them. Readers and writers share the cache.',
+  'The faults a cache can show are:',
+  '',
+  'stale hit',
+  '',
+  'A reader gets a value that a writer has since replaced in the store.',
+  '',
+  'cold miss',
+  '',
+  'A reader asks for a value that was never loaded into the cache before.',
+  '',
+  'How the cache works',
+  '',
+  ...filler(44),
+].join('\n');
+
+const TITLED_SECTIONS = [
+  'Cache behaviour',
+  '',
+  'Introduction',
+  '',
+  'This chapter shows how a cache keeps values near the readers that ask for them.',
+  '',
+  'Usage',
+  '',
+  'A program opens the cache once and reads values from it as long as it runs.',
+  '',
+  'How the cache works',
+  '',
+  ...filler(44),
+].join('\n');
+
+const concepts = (text: string) => analyse(text).concepts;
+
+describe('terms a text names by structure', () => {
+  it.each([
+    [
+      'a definition list: a term alone on its line, its definition under it',
+      DEFINITION_LIST,
+      ['stale hit', 'cold miss'],
+      [],
+    ],
+    ['two short sections under title headings are no list', TITLED_SECTIONS, [], ['Introduction', 'Usage']],
+  ])('%s', (_name, text, defined, absent) => {
+    const shown = concepts(text);
+    for (const term of defined) expect(shown.find((c) => c.term === term)?.source).toBe('definition');
+    for (const term of absent) expect(shown.find((c) => c.term === term && c.source === 'definition')).toBeUndefined();
+  });
+});
