@@ -47,6 +47,12 @@ const TITLED_SECTIONS = [
   ...filler(44),
 ].join('\n');
 
+/** A long text whose one sentence introduces `sentence`'s term, the rest filler. */
+const introducing = (sentence: string) =>
+  ['Cache behaviour', '', 'A cache keeps values near the readers that ask for them.', sentence, ...filler(44)].join(
+    '\n',
+  );
+
 const concepts = (text: string) => analyse(text).concepts;
 
 describe('terms a text names by structure', () => {
@@ -62,5 +68,17 @@ describe('terms a text names by structure', () => {
     const shown = concepts(text);
     for (const term of defined) expect(shown.find((c) => c.term === term)?.source).toBe('definition');
     for (const term of absent) expect(shown.find((c) => c.term === term && c.source === 'definition')).toBeUndefined();
+  });
+});
+
+describe('terms a sentence introduces once', () => {
+  it.each([
+    [
+      '"known in … as X": words between "known" and "as"',
+      'Old copies are kept by a scheme known in the storage literature as Shadow Page Retention, which saves space.',
+      'Shadow Page Retention',
+    ],
+  ])('%s', (_name, sentence, term) => {
+    expect(concepts(introducing(sentence)).map((c) => c.term)).toContain(term);
   });
 });

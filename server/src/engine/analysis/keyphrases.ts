@@ -371,6 +371,8 @@ const MARKED_SPAN =
 /** Words after which a text names a term: "called X", "termed X", "known as X", "referred to as X". */
 const NAMING = /^(?:called|termed|named|dubbed)$/iu;
 const NAMING_AS = /^(?:known|referred to|described)$/iu;
+/** Most words between "known" and the "as" that names the term ("known in academic literature as X"). */
+const KNOWN_AS_GAP = 8;
 
 /** "(ATP)" after "adenosine triphosphate": the bracket's letters are the initials of the words before it. */
 function expands(run: readonly string[], acronym: string): number {
@@ -498,6 +500,8 @@ function runs(text: string): Run[] {
   // After "called" the next run names a term; "called, aptly enough, X" sets an aside off by commas first.
   let naming: 'off' | 'armed' | 'aside' = 'off';
   let lastWord = '';
+  // "known in the literature as X": where "known" stood, for an "as" a few words on that names a term.
+  let knownAt = -1;
   let literalBefore = false;
   let runAfterLiteral = false;
   // After "consists of" (or "made up of") the rest of the clause names the parts.
@@ -564,7 +568,10 @@ function runs(text: string): Run[] {
     const word = piece.replace(OPENERS, '').replace(CLOSERS, '');
     if (opens) close();
     const lower = word.toLowerCase();
-    const names = NAMING.test(lower) || (lower === 'as' && NAMING_AS.test(lastWord));
+    const names =
+      NAMING.test(lower) ||
+      (lower === 'as' && (NAMING_AS.test(lastWord) || (knownAt >= 0 && index - knownAt <= KNOWN_AS_GAP)));
+    if (lower === 'known') knownAt = index;
     const literal = LITERAL.test(piece);
     if (lower === 'of' && (PARTS_OF.test(lastWord) || lastWord === 'made up')) parts = true;
     if (COUNTS.test(lower) && counted === 'off') counted = 'armed';
@@ -603,6 +610,7 @@ function runs(text: string): Run[] {
       }
     }
     literalBefore = literal && !/[.,;:]$/u.test(piece);
+    if (/[.,;:!?]$/u.test(piece) || (names && lower === 'as')) knownAt = -1;
     lastWord =
       lower === 'to' && lastWord === 'referred'
         ? 'referred to'

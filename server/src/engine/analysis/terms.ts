@@ -302,7 +302,7 @@ const PATTERNS: RegExp[] = [
     `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
   ),
   rx(
-    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
+    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+(?:(?:in|to|among)\\s+[^,.;:]{1,60}?\\s+)?as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
   ),
   // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
   rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
