@@ -82,3 +82,30 @@ describe('terms a sentence introduces once', () => {
     expect(concepts(introducing(sentence)).map((c) => c.term)).toContain(term);
   });
 });
+
+describe('definitions a sentence gives', () => {
+  const defined = (text: string) =>
+    analyse(text)
+      .concepts.filter((c) => c.source === 'definition')
+      .map((c) => c.term);
+  const SHORT = (sentence: string) =>
+    ['Cache behaviour', '', 'A cache keeps values near the readers that ask for them.', sentence, ...filler(6)].join(
+      '\n',
+    );
+  it.each([
+    [
+      '"X, which means that …": the noun phrase before the comma, its verb left out',
+      'The cache uses write buffering, which means that a writer returns before the store has the value.',
+      'write buffering',
+    ],
+    [
+      'a clause before ", which means" names no term',
+      'The cache runs twice, which means that readers wait longer.',
+      null,
+    ],
+  ])('%s', (_name, sentence, term) => {
+    const found = defined(SHORT(sentence));
+    if (term) expect(found).toContain(term);
+    else expect(found.filter((t) => /twice|runs/u.test(t))).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import { foldArabic, foldArabicMapped, hasArabic, matchKey, originalSpan } from '../text/normalize.js';
+import { englishTags, mainTag } from '../text/lexicon.js';
 import { isStopword, words } from '../text/tokens.js';
 import type { Section, Sentence } from '../text/structure.js';
 import { markerLikelihood } from './signals.js';
@@ -386,6 +387,12 @@ const EXTRACTORS: Extractor[] = [
     const m = PATTERNS[12]!.exec(t);
     return m ? { term: m[1]!, definition: m[2]! } : null;
   },
+  // ... uses predicate locking, which means that it keeps ...: the noun phrase before the comma.
+  (t) => {
+    const m = /^(.*?)([A-Za-z][\w'-]*(?:\s+[A-Za-z][\w'-]*){0,2}),\s+which\s+means\s+(?:that\s+)?(.+)$/u.exec(t);
+    const term = m ? glossedPhrase(m[2]!) : null;
+    return term ? { term, definition: m![3]! } : null;
+  },
   // Glossary line: X: ... / X – ... (a short line of its own, never a sentence that merely holds a colon)
   (t, ctx) => {
     if (!ctx.standalone || words(t).length > GLOSSARY_LINE_WORDS) return null;
@@ -397,6 +404,33 @@ const EXTRACTORS: Extractor[] = [
     return { term: m[1]!, definition: m[2]! };
   },
 ];
+
+/** Words after which a verb's base form is the verb of a clause ("we use", "to use"), not a modifier. */
+const SUBJECT_OR_TO = /^(?:to|we|you|they|i|it|one|can|cannot|may|might|must|will|would|should|could)$/iu;
+
+/**
+ * The noun phrase that ends the words before ", which means": the verb and the function words before
+ * it dropped ("uses predicate locking" → "predicate locking"); none where a clause ends there ("it runs
+ * twice").
+ */
+function glossedPhrase(words: string): string | null {
+  const ws = words.split(/\s+/);
+  // A finite verb ("uses"), or a base form after a subject or "to" ("we use", "to use"); a base form
+  // that opens the phrase is a modifier ("write buffering").
+  const finite = (w: string) => /^(?:VB[DZ]|MD)$/u.test(mainTag(w) ?? '');
+  let afterStop = false;
+  while (
+    ws.length > 0 &&
+    (isStopword(ws[0]!) || finite(ws[0]!) || (afterStop && /^VBP?$/u.test(mainTag(ws[0]!) ?? '')))
+  ) {
+    afterStop = SUBJECT_OR_TO.test(ws[0]!);
+    ws.shift();
+  }
+  if (ws.length === 0 || ws.some((w) => finite(w) || mainTag(w) === 'RB' || isStopword(w))) return null;
+  const tags = englishTags(ws.at(-1)!);
+  if (tags !== undefined && !tags.some((tag) => /^(?:NN|VBG)/u.test(tag))) return null;
+  return ws.join(' ');
+}
 
 /** The text as written for a piece of its folded copy, or null when the piece is not in it. */
 function unfold(text: string, folded: string, starts: readonly number[], piece: string): string | null {
