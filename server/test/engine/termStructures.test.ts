@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
+import { glossary } from '../../src/engine/glossary/glossary.js';
 
 // Terms a text names by the structure it sets them in (a definition list, a table) or by a sentence
 // that introduces them once, each on a small text of its own that is long enough (over 40 sentences)
@@ -107,5 +108,38 @@ describe('definitions a sentence gives', () => {
     const found = defined(SHORT(sentence));
     if (term) expect(found).toContain(term);
     else expect(found.filter((t) => /twice|runs/u.test(t))).toEqual([]);
+  });
+});
+
+describe('names with "of" inside', () => {
+  const headedText = (heading: string, name: string) =>
+    [
+      'Cache behaviour',
+      '',
+      'A cache keeps values near the readers that ask for them.',
+      ...filler(22),
+      '',
+      `2.1 ${heading}`,
+      '',
+      `The cache runs a ${name} pass when it is full, and each ${name} pass frees room.`,
+      `A reader never waits for the ${name} to end.`,
+      ...filler(22).map((f) => f.replace('In step', 'At stage')),
+    ].join('\n');
+  it.each([
+    [
+      'a name a heading gives and the prose repeats',
+      'Analysis of variance and cache size',
+      'analysis of variance',
+      true,
+    ],
+    ['a noun that counts or relates is no name', 'Types of readers and cache size', 'types of readers', false],
+  ])('%s', (_name, heading, name, shown) => {
+    expect(concepts(headedText(heading, name)).some((c) => c.term.toLowerCase() === name)).toBe(shown);
+  });
+
+  it('glosses "X of Y" as a noun and its definite genitive', () => {
+    const dictionary = glossary();
+    expect(dictionary).not.toBeNull();
+    expect(dictionary!.arabic('analysis of variance')).toBe('تحليل التباين');
   });
 });

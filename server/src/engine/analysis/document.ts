@@ -8,6 +8,7 @@ import { glossary } from '../glossary/glossary.js';
 import {
   declaredParameters,
   findKeyPhrases,
+  headingOfNames,
   headingPhrases,
   phraseKey,
   placingOpener,
@@ -254,6 +255,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
 
   const byIndex = new Map(ranked.map((s) => [s.index, s] as const));
   const boosted = new Set<string>();
+  const ofNames = new Set<string>();
   for (const heading of [
     options.title ?? '',
     structure.title,
@@ -262,6 +264,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   ]) {
     // A heading names its phrases ("Font Matching"), not each of their words.
     for (const key of headingPhrases(heading)) boosted.add(key);
+    for (const name of headingOfNames(heading)) ofNames.add(name);
   }
   // The term of a definition list's entry heads its definition as a heading heads its section, in
   // whatever case the list writes it ("dirty read").
@@ -275,6 +278,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     new Set(defined.map((c) => phraseKey(c.term))),
     scores,
     options.fieldTerms,
+    ofNames,
   );
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
   // Measured on the scores as the text alone gives them: a known compound's lift moves no floor.

@@ -622,6 +622,84 @@ function runs(text: string): Run[] {
   return out;
 }
 
+/** How often a phrase is used, and how: its counts, all none yet. */
+interface PhraseStats {
+  forms: Map<string, number>;
+  count: number;
+  sentences: Set<number>;
+  first: number;
+  trailing: number;
+  titled: number;
+  bare: number;
+  marked: number;
+  /** Uses where capitals tell something: not opening the sentence, not in a title line or a longer name. */
+  telling: number;
+  /** Uses followed by an object ("command replaces any ...") or after a subject ("which matches lines"). */
+  verbal: number;
+  /** Uses right after a code literal ("the ‘g’ modifier"). */
+  instances: number;
+  /** Uses as a part that a definition lists ("consists of a match predicate and ..."). */
+  introduced: number;
+  /** Uses that open with a word that places or counts ("common lines", "same value"). */
+  opened: number;
+  /** Uses of a single word before another word of its run ("recursive" of "recursive download"). */
+  modifying: number;
+  /** Uses as a piece of a longer capitalised name than a phrase can hold ("Manager Control Protocol"). */
+  fragment: number;
+}
+
+function blankStats(first: number): PhraseStats {
+  return {
+    forms: new Map(),
+    count: 0,
+    sentences: new Set(),
+    first,
+    trailing: 0,
+    titled: 0,
+    bare: 0,
+    marked: 0,
+    telling: 0,
+    verbal: 0,
+    instances: 0,
+    introduced: 0,
+    opened: 0,
+    modifying: 0,
+    fragment: 0,
+  };
+}
+
+/** Fewest uses in the prose of a name with "of" inside that a heading gives. */
+const OF_NAME_USES = 2;
+
+/**
+ * Nouns that relate or count rather than name: "Types of Files", "Use of Lists", "Overview of the
+ * Protocol" name no term by "of".
+ */
+const RELATIONAL_NOUNS = new Set(
+  (
+    'kind kinds type types sort sorts use uses usage number numbers amount list lists set sets group groups ' +
+    'part parts example examples overview summary introduction description history meaning purpose ' +
+    'end beginning rest most lot'
+  ).split(' '),
+);
+
+/**
+ * The names of the form "X of Y" a heading gives ("11.4 Analysis of variance and model comparison"
+ * gives "analysis of variance"), in lower case: two content words that can be nouns, the first no
+ * noun that relates or counts.
+ */
+export function headingOfNames(heading: string): string[] {
+  if (/[\p{L}\p{N}_]\(|[[\]{}=<>`]|\p{L}\.\p{L}/u.test(heading) || hasArabic(heading)) return [];
+  const out: string[] = [];
+  for (const m of heading.matchAll(/(?<![\p{L}\p{N}_-])(\p{L}{3,}) of (\p{L}{3,})(?![\p{L}\p{N}_-])/gu)) {
+    const [x, y] = [m[1]!.toLowerCase(), m[2]!.toLowerCase()];
+    if (RELATIONAL_NOUNS.has(x) || isStopword(x) || isStopword(y)) continue;
+    if (!nounCapable(x) || !nounCapable(y)) continue;
+    out.push(`${x} of ${y}`);
+  }
+  return out;
+}
+
 /**
  * `boosted` holds the keys of heading phrases, `defined` those of the terms the text defines, `fieldTerms`
  * those of compounds known as a field's terms (a table of academic terms): all are
@@ -636,34 +714,10 @@ export function findKeyPhrases(
   scores?: Map<string, number>,
   /** Keys of compounds known as terms of a field, with their field: terms however rarely the text repeats them. */
   fieldTerms: ReadonlyMap<string, string> = new Map(),
+  /** Names of the form "X of Y" that headings give ("analysis of variance"), in lower case (`headingOfNames`). */
+  ofNames: ReadonlySet<string> = new Set(),
 ): KeyPhrase[] {
-  const stats = new Map<
-    string,
-    {
-      forms: Map<string, number>;
-      count: number;
-      sentences: Set<number>;
-      first: number;
-      trailing: number;
-      titled: number;
-      bare: number;
-      marked: number;
-      /** Uses where capitals tell something: not opening the sentence, not in a title line or a longer name. */
-      telling: number;
-      /** Uses followed by an object ("command replaces any ...") or after a subject ("which matches lines"). */
-      verbal: number;
-      /** Uses right after a code literal ("the ‘g’ modifier"). */
-      instances: number;
-      /** Uses as a part that a definition lists ("consists of a match predicate and ..."). */
-      introduced: number;
-      /** Uses that open with a word that places or counts ("common lines", "same value"). */
-      opened: number;
-      /** Uses of a single word before another word of its run ("recursive" of "recursive download"). */
-      modifying: number;
-      /** Uses as a piece of a longer capitalised name than a phrase can hold ("Manager Control Protocol"). */
-      fragment: number;
-    }
-  >();
+  const stats = new Map<string, PhraseStats>();
   const n = Math.max(1, sentences.length);
   /** Acronym key → key of the words it stands for, as the text spells it out ("Basic Regular Expression (BRE)"). */
   const expansions = new Map<string, string>();
@@ -696,26 +750,7 @@ export function findKeyPhrases(
           const key = ws.map(lightStem).join(' ');
           let st = stats.get(key);
           if (!st) {
-            stats.set(
-              key,
-              (st = {
-                forms: new Map(),
-                count: 0,
-                sentences: new Set(),
-                first: s.index,
-                trailing: 0,
-                titled: 0,
-                bare: 0,
-                marked: 0,
-                telling: 0,
-                verbal: 0,
-                instances: 0,
-                introduced: 0,
-                opened: 0,
-                modifying: 0,
-                fragment: 0,
-              }),
-            );
+            stats.set(key, (st = blankStats(s.index)));
           }
           // «الماء السائل»: a definite word after a definite word is (mostly) its adjective.
           if (arabic && size === 1 && i > 0 && definite(run[i - 1]!) && definite(ws[0]!)) st.trailing++;
@@ -747,6 +782,30 @@ export function findKeyPhrases(
         }
       }
     }
+  }
+  // "analysis of variance": a name with "of" inside that a heading gives is a term where the prose uses it
+  // whole as well, at least twice; a phrase cannot hold it, as "of" ends every phrase.
+  if (ofNames.size > 0) {
+    const headed = new Set(boosted);
+    for (const name of ofNames) {
+      const [x, , y] = name.split(' ');
+      const use = new RegExp(`(?<![\\p{L}\\p{N}_-])${x} of ${y}(?![\\p{L}\\p{N}_-])`, 'giu');
+      const forms = new Map<string, number>();
+      const at = new Set<number>();
+      let count = 0;
+      for (const s of sentences) {
+        for (const m of s.text.matchAll(use)) {
+          forms.set(m[0], (forms.get(m[0]) ?? 0) + 1);
+          at.add(s.index);
+          count++;
+        }
+      }
+      const key = `${lightStem(x!)} of ${lightStem(y!)}`;
+      if (count < OF_NAME_USES || stats.has(key)) continue;
+      stats.set(key, { ...blankStats(Math.min(...at)), forms, count, sentences: at });
+      headed.add(key);
+    }
+    boosted = headed;
   }
   // How many of the text's phrases each word ends ("pattern" of "font pattern", "initial pattern", ...).
   const heads = new Map<string, number>();

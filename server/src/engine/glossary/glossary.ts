@@ -562,6 +562,10 @@ export class Glossary {
       .trim();
     const whole = this.sense(key, context) ?? (key.includes('-') ? this.sense(key.replace(/-/g, ' '), context) : null);
     if (whole) return whole;
+    // "analysis of variance": the head noun in the construct state and what "of" governs as its genitive,
+    // definite («تحليل التباين»).
+    const of = /^([a-z]{3,}) of (?:the )?([a-z][a-z -]*)$/u.exec(key);
+    if (of) return this.ofGenitive(of[1]!, of[2]!, context);
     // Hyphenated words ("back-reference", "first-out") do not come apart into their words' senses.
     const parts = key.split(' ').filter(Boolean);
     if (parts.length < 2 || parts.length > 3 || parts.some((p) => p.includes('-'))) return null;
@@ -574,6 +578,17 @@ export class Glossary {
     }
     const head = this.sense(parts.at(-1)!, context);
     return head ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, plural, context) : null;
+  }
+
+  /** «تحليل التباين» for "analysis" and "variance": a noun of one word, then its genitive with the article. */
+  private ofGenitive(head: string, governed: string, context: ReadonlySet<string> | undefined): string | null {
+    const noun = this.sense(head, context)?.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+    const genitive = this.arabic(governed, context);
+    if (!noun || /\s/u.test(noun) || !genitive) return null;
+    const ws = genitive.split(' ');
+    // A genitive of one word takes the article; one of several must be definite already («مكدس الاستدعاء»).
+    if (ws.length === 1) return `${noun} ${/^ال[\p{L}\p{M}]{2,}/u.test(genitive) ? genitive : `ال${genitive}`}`;
+    return ws.slice(1).every((w) => /^ال[\p{L}\p{M}]{2,}/u.test(w)) ? `${noun} ${genitive}` : null;
   }
 
   /**
