@@ -143,3 +143,19 @@ describe('names with "of" inside', () => {
     expect(dictionary!.arabic('analysis of variance')).toBe('تحليل التباين');
   });
 });
+
+describe('windows of a name', () => {
+  it('takes no window that opens inside a capitalised name ("Read isolation level")', () => {
+    const text = [
+      'Isolation',
+      '',
+      'A store offers the Strict Read isolation level and the Loose Read isolation level to its clients.',
+      'Under the Strict Read isolation level a reader sees only committed values.',
+      'Under the Loose Read isolation level a reader may see values a writer has not committed.',
+      'A client picks the Strict Read isolation level when it cannot bear stale values.',
+      ...filler(8),
+    ].join('\n');
+    const phrases = analyse(text).keyphrases.map((p) => p.surface);
+    expect(phrases).not.toContain('Read isolation level');
+  });
+});

@@ -765,7 +765,13 @@ export function findKeyPhrases(
           const alone = size === 1 && capital(ws[0]) && !capital(run[i - 1]) && !capital(run[i + 1]);
           if (!arabic && !titleLine && at + i > opening && (titleCased(ws) || alone)) st.titled++;
           if (!arabic && !titleLine && at + i > opening && (size > 1 || !capital(ws[0]) || alone)) st.telling++;
-          if (size > 1 && titleCased(ws) && capitalisedStretch(run, i, size) > MAX_WORDS) st.fragment++;
+          // "Read isolation level" of "Repeatable Read isolation level": a window that opens inside a
+          // capitalised name cuts the name, and is no phrase of its own either.
+          if (
+            (size > 1 && titleCased(ws) && capitalisedStretch(run, i, size) > MAX_WORDS) ||
+            (!arabic && !titleLine && size > 1 && capital(ws[0]) && capital(run[i - 1]) && !capital(ws.at(-1)))
+          )
+            st.fragment++;
           if (marked && size === run.length) st.marked++;
           // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
           // kind sets it apart as quotes do.
