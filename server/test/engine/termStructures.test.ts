@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
+import { buildQuiz } from '../../src/engine/generate/quiz.js';
 import { glossary } from '../../src/engine/glossary/glossary.js';
 
 // Terms a text names by the structure it sets them in (a definition list, a table) or by a sentence
@@ -157,5 +158,15 @@ describe('windows of a name', () => {
     ].join('\n');
     const phrases = analyse(text).keyphrases.map((p) => p.surface);
     expect(phrases).not.toContain('Read isolation level');
+  });
+});
+
+describe('quiz items on the entries of a definition list', () => {
+  it('quote the entry whole: the term, then its definition', () => {
+    const asked = buildQuiz(analyse(DEFINITION_LIST)).filter((q) =>
+      /stale hit|cold miss/u.test(q.question + q.options.join(' ')),
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    for (const q of asked) expect(q.explanation).toMatch(/^(?:stale hit: A reader gets|cold miss: A reader asks)/u);
   });
 });

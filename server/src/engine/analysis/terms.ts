@@ -21,6 +21,8 @@ export interface DefinedTerm {
   sentence: Sentence;
   /** Comparison key of the term. */
   key: string;
+  /** An entry of a definition list: `sentence`, under the term's own line, does not name the term. */
+  listed?: boolean;
 }
 
 const AR_PRONOUNS = new Set(
@@ -537,7 +539,8 @@ export function definitionListTerms(sections: readonly Section[]): DefinedTerm[]
     if (run.length >= 3 || (run.length === 2 && run.every(({ parts }) => /^\p{Ll}/u.test(parts.term)))) {
       for (const { parts, section } of run) {
         const sentence = section.sentences[0]!;
-        found.push({ ...parts, definition: cleanDefinition(sentence.text), sentence, key: matchKey(parts.term) });
+        const definition = cleanDefinition(sentence.text);
+        found.push({ ...parts, definition, sentence, key: matchKey(parts.term), listed: true });
       }
     }
     run = [];
