@@ -170,3 +170,28 @@ describe('quiz items on the entries of a definition list', () => {
     for (const q of asked) expect(q.explanation).toMatch(/^(?:stale hit: A reader gets|cold miss: A reader asks)/u);
   });
 });
+
+describe('names a table gives', () => {
+  it('takes the cells of its header row and of its first column, not the values inside', () => {
+    const text = [
+      'Cache behaviour',
+      '',
+      'A cache keeps values near the readers that ask for them.',
+      ...filler(30),
+      'The modes and the faults each can show are in Table 1.',
+      '',
+      'Table 1. Modes and faults',
+      '',
+      'Cache mode  |  Ghost Write  |  Torn Page  |  Lost Flush',
+      '',
+      'Eager flushing  |  Never  |  Rarely seen  |  Never',
+      '',
+      'Lazy flushing  |  Rarely seen  |  Rarely seen  |  Possible',
+      '',
+      ...filler(14).map((f) => f.replace('In step', 'At stage')),
+    ].join('\n');
+    const phrases = analyse(text).keyphrases.map((p) => p.surface);
+    expect(phrases).toEqual(expect.arrayContaining(['Ghost Write', 'Torn Page', 'Lost Flush', 'Lazy flushing']));
+    expect(phrases).not.toContain('Rarely seen');
+  });
+});

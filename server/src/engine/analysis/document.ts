@@ -275,7 +275,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     structure.sentences,
     boosted,
     30,
-    new Set(defined.map((c) => phraseKey(c.term))),
+    new Set([...defined.map((c) => phraseKey(c.term)), ...tableNames(structure.sentences).map(phraseKey)]),
     scores,
     options.fieldTerms,
     ofNames,
@@ -409,6 +409,56 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     keywords,
     keyphrases,
   };
+}
+
+/** Fewest cells of a table's row, as text writes one ("Isolation Level | Dirty Read | Phantom Read"). */
+const TABLE_CELLS = 3;
+/** Most words of a cell that names a thing. */
+const NAME_CELL_WORDS = 4;
+
+/** The cells of a row of a table written with bars between them; null for any other line (a diagram's frame). */
+function tableCells(text: string): string[] | null {
+  const line = text.trim();
+  if (/^\||\|$/u.test(line)) return null;
+  const cells = line.split(/\s+\|\s+/u).map((c) => c.trim());
+  return cells.length >= TABLE_CELLS && cells.every(Boolean) ? cells : null;
+}
+
+/**
+ * The names a table gives its columns and rows: the cells of its header row and of its first column, where
+ * a cell is a short name ("Dirty Read", "Read committed"); the cells inside hold values ("Not possible").
+ * A table has two rows or more of as many cells.
+ */
+function tableNames(sentences: readonly Sentence[]): string[] {
+  const out: string[] = [];
+  const name = (cell: string) => {
+    const ws = cell.split(/\s+/u);
+    return (
+      ws.length <= NAME_CELL_WORDS &&
+      ws.every((w) => /^\p{L}[\p{L}\p{M}'’-]*$/u.test(w)) &&
+      !ws.every((w) => isStopword(w))
+    );
+  };
+  for (let i = 0; i < sentences.length;) {
+    const header = tableCells(sentences[i]!.text);
+    let end = i + 1;
+    while (
+      header &&
+      end < sentences.length &&
+      sentences[end]!.section === sentences[i]!.section &&
+      tableCells(sentences[end]!.text)?.length === header.length
+    )
+      end++;
+    if (header && end - i >= 2) {
+      out.push(...header.filter(name));
+      for (let r = i + 1; r < end; r++) {
+        const first = tableCells(sentences[r]!.text)![0]!;
+        if (name(first)) out.push(first);
+      }
+    }
+    i = end;
+  }
+  return out;
 }
 
 /** A definition that opens by pointing back at what the sentence before it described. */
