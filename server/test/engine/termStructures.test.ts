@@ -195,3 +195,24 @@ describe('names a table gives', () => {
     expect(phrases).not.toContain('Rarely seen');
   });
 });
+
+describe('a term a long text defines once', () => {
+  it('competes with the phrases the text repeats at a fair share of their score', () => {
+    // A few compounds the text keeps using, and forty it uses twice: more phrases than a lecture shows.
+    const strong = ['buffer pool', 'commit log', 'page table', 'lock manager', 'row version'];
+    const heads = ['buffer', 'queue', 'table', 'record', 'page', 'log', 'map', 'slot'];
+    const weak = ['read', 'write', 'undo', 'redo', 'spill'].flatMap((m) => heads.map((h) => `${m} ${h}`));
+    const text = [
+      'Storage engine',
+      '',
+      'A storage engine keeps rows on pages and writes a log of every change.',
+      ...Array.from(
+        { length: 80 },
+        (_, i) =>
+          `Step ${i + 1} moves the ${strong[i % 5]!} next to the ${weak[i % weak.length]!} and the ${strong[(i + 2) % 5]!}.`,
+      ),
+      'Group flushing refers to writing the pages of many commits to disk at once.',
+    ].join('\n');
+    expect(concepts(text).map((c) => c.term)).toContain('Group flushing');
+  });
+});

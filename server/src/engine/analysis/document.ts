@@ -65,6 +65,8 @@ const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 30;
 /** A key phrase scoring this share of the text's fifth phrase or more is a strong candidate. */
 const STRONG_SHARE = 0.1;
+/** Least score of a term the text defines, as a share of the fifth phrase's (as `STRONG_SHARE`). */
+const DEFINED_SHARE = 0.2;
 /** Up to this many sentences a lecture keeps every term it defines. */
 const SHORT_TEXT_SENTENCES = 40;
 
@@ -300,8 +302,10 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     ),
   );
   // Defined terms compete with the key phrases by how much the text makes of them; a definition the phrase
-  // finder cannot score (its words are stop words, or it never recurs) ranks as a middling phrase.
-  const definedScore = (c: RankedConcept) => scores.get(phraseKey(c.term)) ?? floor * 2;
+  // finder cannot score (its words are stop words, or it never recurs) ranks as a middling phrase. A term
+  // the text takes a sentence to define is worth a share of its leading phrases however rarely it recurs.
+  const definedScore = (c: RankedConcept) =>
+    Math.max(scores.get(phraseKey(c.term)) ?? floor * 2, fifth * DEFINED_SHARE);
   const candidates: { concept: RankedConcept; score: number }[] = defined.map((c) => ({
     concept: c,
     score: definedScore(c),
