@@ -181,6 +181,8 @@ export interface TranslatedQuestion {
   names?: string[];
   /** A how-to question's action, when the translation knows it, and whether the lecture names it. */
   action?: { word: string; inLecture: boolean };
+  /** The question as the translator read it in standard Arabic (dialect verbs without their prefix). */
+  standard?: string;
 }
 
 export type QuestionTranslator = (question: string) => TranslatedQuestion;
@@ -220,7 +222,7 @@ export function answerFromLecture(
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
   // Dialect function words («ليش»، «اللي»، «لازم») are read as the standard ones; the translator is
   // asked with the question as written, which it reads the same way.
-  const standard = standardQuestion(question);
+  const standard = (translate && translate(question).standard) || standardQuestion(question);
   const translateAs = translate && ((q: string) => translate(q === standard ? question : q));
   // «ما الفرق بين X و Y؟» is answered by what the lecture says of each: one passage seldom holds both.
   const sides = comparedSides(standard);

@@ -203,6 +203,8 @@ export interface QuestionReading {
    * does not say how to do it.
    */
   action?: { word: string; inLecture: boolean };
+  /** The question as read: dialect words in standard Arabic, a dialect verb without its prefix. */
+  standard?: string;
 }
 
 /** Words between «كيف» and the action: «كيف يمكنني أن أحذف». */
@@ -1000,6 +1002,13 @@ export class Glossary {
     return this.splits(head).length > 0;
   }
 
+  /** Whether the dictionary has an Arabic word as written (its article aside), or as a broken plural. */
+  knowsWord(word: string): boolean {
+    const known = this.arabicIndexOf().words;
+    const key = arabicKey(word);
+    return key.length >= 2 && (known.has(key) || singularCandidates(key).some((c) => known.has(c)));
+  }
+
   /**
    * The dictionary's word for a question's word key: the key itself when the dictionary knows it;
    * else without a clitic that has no article («وملف», «لحجم», «كمكدس») or the accusative's alif
@@ -1285,7 +1294,8 @@ export function translateQuestion(question: string, lectureLanguage: Language, l
   if (lectureLanguage !== 'en' || !hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
-  return g.readQuestion(standardQuestion(question), vocabularyOf(lectureText), question);
+  const standard = standardQuestion(question, (w) => g.knowsWord(w));
+  return { ...g.readQuestion(standard, vocabularyOf(lectureText), question), standard };
 }
 
 /** Vocabularies of the lectures asked about last: a chat asks about one lecture again and again. */
