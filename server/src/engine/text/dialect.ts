@@ -63,7 +63,26 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       // Modal and copular verbs.
       [['لازم'], 'يجب'],
       [['ممكن', 'بقدر', 'أقدر', 'اقدر', 'نقدر'], 'يمكن'],
-      [['بدي', 'بدّي', 'ابغى', 'أبغى', 'ابغي', 'أبغي', 'أبي', 'ابي', 'عايز', 'عاوز', 'عايزة', 'حابب', 'ودي', 'بغيت', 'نبغي'], 'أريد'],
+      [
+        [
+          'بدي',
+          'بدّي',
+          'ابغى',
+          'أبغى',
+          'ابغي',
+          'أبغي',
+          'أبي',
+          'ابي',
+          'عايز',
+          'عاوز',
+          'عايزة',
+          'حابب',
+          'ودي',
+          'بغيت',
+          'نبغي',
+        ],
+        'أريد',
+      ],
       // The future's particles («غادي نكتب», «رح أكتب»): the verb after them says it.
       [['غادي', 'غادية', 'غاديين', 'رح', 'راح', 'حا'], ''],
       [['بدنا', 'نبغى', 'عايزين'], 'نريد'],
@@ -116,7 +135,9 @@ const CLITIC = /^([وف])(.{2,})$/u;
 export type KnownWord = (word: string) => boolean;
 
 /** Words after which a «ب» before a consonant is the first person's («كيف برجع» is «كيف أرجع»). */
-const BEFORE_VERB = new Set(['كيف', 'متى', 'لماذا', 'هل', 'ليش', 'ليه', 'ازاي', 'إزاي', 'كيفاش', 'شلون', 'وين', 'لما'].map((w) => matchKey(w)));
+const BEFORE_VERB = new Set(
+  ['كيف', 'متى', 'لماذا', 'هل', 'ليش', 'ليه', 'ازاي', 'إزاي', 'كيفاش', 'شلون', 'وين', 'لما'].map((w) => matchKey(w)),
+);
 
 /**
  * The dialects' imperfect is the standard one behind a prefix: Levantine and Egyptian «ب» («بيحصل»،
@@ -142,18 +163,16 @@ function verbStems(imperfect: string): string[] {
   return [stem, `ا${stem}`];
 }
 
-/** The negation around a dialect word, «ما…ش» («ماعندهاش», «مابيعرفش»): «لا» and the word. */
+/**
+ * The negation around a dialect word, «ما…ش»: «ليس» before «عند», «في» («ماعندهاش» is «ليس عندها»),
+ * «لا» before a verb («مابيعرفش» is «لا يعرف»).
+ */
 const CIRCUMFIX = /^ما(عند\p{L}*|في\p{L}*|كان\p{L}*|[بيتنأك]\p{L}{2,})ش$/u;
 
 /** One word of the question read in standard Arabic (null when it stays as written; "" drops it). */
-function standardWord(
-  word: string,
-  next: string | undefined,
-  knows?: KnownWord,
-  previous?: string,
-): string | null {
+function standardWord(word: string, next: string | undefined, knows?: KnownWord, previous?: string): string | null {
   const key = matchKey(word);
-  if (WHAT_KEYS.has(key) || (/^[وف]/u.test(key) && WHAT_KEYS.has(key.slice(1)))) {
+  if (WHAT_KEYS.has(key) || (!DIALECT.has(key) && /^[وف]/u.test(key) && WHAT_KEYS.has(key.slice(1)))) {
     const clitic = WHAT_KEYS.has(key) ? '' : key[0]!;
     // «ما» asks what a noun is («ما القيمة»), «ماذا» what is done («ماذا يعني»).
     return `${clitic}${next !== undefined && /^(?:ال|اللي|الذي)/u.test(matchKey(next)) ? 'ما' : 'ماذا'}`;
@@ -171,7 +190,7 @@ function standardWord(
     const negated = CIRCUMFIX.exec(word.replace(/\p{M}/gu, ''));
     if (negated) {
       const inner = standardWord(negated[1]!, next, knows);
-      return `لا ${inner ?? negated[1]!}`;
+      return `${/^(?:عند|في)/u.test(negated[1]!) ? 'ليس' : 'لا'} ${inner ?? negated[1]!}`;
     }
   }
   if (standard === undefined && knows && !knows(word)) {
