@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
 import { buildPassages, PassageIndex } from '../../src/engine/analysis/retrieval.js';
-import { answerFromLecture } from '../../src/engine/generate/chat.js';
+import { answerFromLecture, comparedSides } from '../../src/engine/generate/chat.js';
 import { questionForm } from '../../src/engine/generate/questionForm.js';
 import { translateQuestion } from '../../src/engine/glossary/glossary.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
@@ -86,5 +86,18 @@ describe('reading dialect questions', () => {
     'شنو اللي بيحصل لما ينقطع الـ network؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(question).covered).toBe(false);
+  });
+});
+
+describe('the two sides of a comparison', () => {
+  it.each([
+    // a bare name after «و» shares the noun before the first one: "PO and MO files"
+    ['ما الفرق بين ملفات PO و MO؟', ['ملفات PO', 'ملفات MO']],
+    ['ما الفرق بين ملفات PO و MO في gettext؟', ['ملفات PO', 'ملفات MO']],
+    // each side written whole keeps its own words
+    ['ما الفرق بين الأمر cmp والأمر diff؟', ['الأمر cmp', 'الأمر diff']],
+    ['ما الفرق بين FAST و SAFE؟', ['FAST', 'SAFE']],
+  ])('reads %s as %j', (question, sides) => {
+    expect(comparedSides(question)?.map((s) => s.side)).toEqual(sides);
   });
 });

@@ -317,7 +317,9 @@ export function comparedSides(question: string): { side: string; asked: string }
   if (at === undefined) return null;
   const x = main.slice(0, at).join(' ');
   const rest = main[at] === 'و' ? main.slice(at + 1) : [main[at]!.slice(1), ...main.slice(at + 1)];
-  const y = rest.join(' ');
+  // «ملفات PO و MO»: a bare name after «و» shares the noun before the first name ("PO and MO files").
+  const noun = /^((?:\S*[\u0600-\u06FF]\S*\s+)+)[A-Za-z][\w.+-]*$/u.exec(x)?.[1];
+  const y = noun && /^[A-Za-z][\w.+-]*$/u.test(rest.join(' ')) ? `${noun}${rest.join(' ')}` : rest.join(' ');
   if (!x || !y) return null;
   return [x, y].map((side) => ({ side, asked: `ما هو ${side}${tail}؟` }));
 }
