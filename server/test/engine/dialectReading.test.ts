@@ -17,6 +17,7 @@ const EDITOR = [
   'The undo command restores the buffer as it was before the last command. The buffer is kept in memory.',
   'FAST mode writes the buffer at once, while SAFE mode writes a copy of the buffer first.',
   'Lines are numbered from one. The last line is written as a dollar sign.',
+  'The edl program is the editor for scripts. edl shows the width in its status line.',
 ].join('\n');
 
 function ask(question: string) {
@@ -74,6 +75,8 @@ describe('reading dialect questions', () => {
     ['لو حطيت value برا الـ range، إيه اللي بيحصل للـ width setting؟', 'results in a value of 20 or 200'],
     ['كيف برجع لـ command mode من input mode؟', 'A single period on a line returns the editor to command mode'],
     ['شنو الفرق بين FAST و SAFE فـ editor؟', 'FAST mode writes the buffer at once, while SAFE mode'],
+    // the name that closes the question says where it is asked: the answer need not repeat it
+    ['ما القيمة الافتراضية لـ width في edl؟', 'The default value of the width setting is 80 columns'],
   ])('answers %s quoting the passage', (question, quoted) => {
     const reply = ask(question);
     expect(reply.covered).toBe(true);

@@ -254,6 +254,9 @@ export function answerFromLecture(
   };
 }
 
+/** A Latin name after «في», «بـ», «لـ» or «مع» that closes the question. */
+const CLOSING_NAME = /(?:^|\s)(?:في|فى|بـ|لـ|مع|ب)\s*(?:الـ\s*)?([A-Za-z][\w.+-]*)\s*[?؟.!]*\s*$/u;
+
 /** English forms that set two things against each other in one sentence. */
 const CONTRAST =
   /\b(?:while|whereas|unlike|instead\s+of|rather\s+than|in\s+contrast|on\s+the\s+other\s+hand|but|than|differs?|difference)\b/iu;
@@ -388,9 +391,11 @@ export function lookUp(
   // So is a name the lecture writes in a large share of its passages ("bc" of the bc manual).
   const everywhere = (t: string): boolean =>
     search.passages.filter((p) => contentTerms(p.text).includes(t)).length * TOPIC_SHARE > search.passages.length;
+  // «… في bc؟», «… بـ fontconfig؟»: the name closing the question says where it is asked, not what.
+  const context = new Set(contentTerms(CLOSING_NAME.exec(asking)?.[1] ?? ''));
   const names = (phrase ? (reading?.names ?? []) : [])
     .flatMap((n) => contentTerms(n))
-    .filter((t) => !titleTerms.has(t) && !everywhere(t));
+    .filter((t) => !titleTerms.has(t) && !everywhere(t) && !context.has(t));
   const holdsNames = (text: string): boolean => {
     const terms = contentTerms(text);
     return names.every((t) => terms.includes(t));
