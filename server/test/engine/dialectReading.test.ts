@@ -44,8 +44,9 @@ describe('reading dialect questions', () => {
     ['الفايدة إيه؟', 'الفايدة ماذا؟'],
     // the negation around a word, «ما…ش»
     ['العناصر اللي ماعندهاش اسم', 'العناصر الذي ليس عندها اسم'],
-    // the future's particle says nothing the verb does not
+    // the future's and the progressive's particles say nothing the verb does not
     ['غادي نكتب الـ buffer', 'نكتب الـ buffer'],
+    ['ليش عم يكتب الـ buffer؟', 'لماذا يكتب الـ buffer؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
   });
@@ -55,6 +56,8 @@ describe('reading dialect questions', () => {
     ['إيه اللي بيحصل لو حطيت قيمة برا الـ range؟', 'ما الذي يحصل'],
     ['كيف برجع لـ command mode؟', 'كيف أرجع لـ'],
     ['علاش كنستعملو undo؟', 'لماذا نستعمل undo'],
+    // inside the negation «ما…ش», Egyptian «م…ش» too
+    ['ليش الـ editor مبيرجعش لـ command mode؟', 'لا يرجع'],
     // a preposition «ب» on a noun stays as written
     ['ما هو الـ buffer بحجم كبير؟', 'بحجم كبير'],
     ['ما هو هيكل الـ buffer؟', 'هيكل الـ buffer'],

@@ -85,6 +85,8 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       ],
       // The future's particles («غادي نكتب», «رح أكتب»): the verb after them says it.
       [['غادي', 'غادية', 'غاديين', 'رح', 'راح', 'حا'], ''],
+      // The progressive's particles («عم بيكتب», «قاعد يكتب» said as «عم يكتب»).
+      [['عم', 'عمال', 'عمّال'], ''],
       [['بدنا', 'نبغى', 'عايزين'], 'نريد'],
       [['يصير', 'بيصير', 'بصير', 'تصير', 'بتصير', 'صار', 'صارت', 'يصيروا', 'بيصيروا'], 'أصبح'],
       // Verbs a how-to question opens with.
@@ -165,9 +167,9 @@ function verbStems(imperfect: string): string[] {
 
 /**
  * The negation around a dialect word, «ما…ش»: «ليس» before «عند», «في» («ماعندهاش» is «ليس عندها»),
- * «لا» before a verb («مابيعرفش» is «لا يعرف»).
+ * «لا» before a verb («مابيعرفش», Egyptian «مبيعرفش», is «لا يعرف»).
  */
-const CIRCUMFIX = /^ما(عند\p{L}*|في\p{L}*|كان\p{L}*|[بيتنأك]\p{L}{2,})ش$/u;
+const CIRCUMFIX = /^م(?:ا(عند\p{L}*|في\p{L}*|كان\p{L}*|[بيتنأك]\p{L}{2,})|(ب[يتن]\p{L}{2,}))ش$/u;
 
 /** One word of the question read in standard Arabic (null when it stays as written; "" drops it). */
 function standardWord(word: string, next: string | undefined, knows?: KnownWord, previous?: string): string | null {
@@ -189,8 +191,9 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   if (standard === undefined) {
     const negated = CIRCUMFIX.exec(word.replace(/\p{M}/gu, ''));
     if (negated) {
-      const inner = standardWord(negated[1]!, next, knows);
-      return `${/^(?:عند|في)/u.test(negated[1]!) ? 'ليس' : 'لا'} ${inner ?? negated[1]!}`;
+      const negatedWord = negated[1] ?? negated[2]!;
+      const inner = standardWord(negatedWord, next, knows);
+      return `${/^(?:عند|في)/u.test(negatedWord) ? 'ليس' : 'لا'} ${inner ?? negatedWord}`;
     }
   }
   if (standard === undefined && knows && !knows(word)) {
