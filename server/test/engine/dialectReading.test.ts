@@ -90,8 +90,23 @@ describe('reading dialect questions', () => {
     'واش نقدر نشفّر الـ buffer بكلمة سر؟',
     'كيفاش نطبع الـ buffer على printer؟',
     'شنو اللي بيحصل لما ينقطع الـ network؟',
+    // «رقم السطر» is "line number", which the lecture never writes: its "lines" and "numbered" apart are no answer
+    'كيف أطبع رقم السطر جنب كل نتيجة؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(question).covered).toBe(false);
+  });
+
+  it('answers the same question where the lecture writes the term', () => {
+    const text = `${EDITOR}\nThe number option prints the line number before each line of the result.`;
+    const analysis = analyse(text, { title: '' });
+    const reply = answerFromLecture(
+      { analysis, concepts: [], quiz: [] },
+      'كيف أطبع رقم السطر جنب كل نتيجة؟',
+      new PassageIndex(buildPassages(analysis)),
+      (q) => translateQuestion(q, analysis.language, analysis.text),
+    );
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain('prints the line number before each line');
   });
 });
 

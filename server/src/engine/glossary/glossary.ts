@@ -814,12 +814,19 @@ export class Glossary {
       return found;
     };
     const resolved = keys.map((k) => this.resolveKey(k));
+    // Two words the dictionary knows together as an English term the lecture never uses («رقم السطر»,
+    // "line number"): the lecture's words for each apart say nothing of the term.
+    const termAbsentAt = new Set<number>();
     for (let i = 0; i + 1 < keys.length; i++) {
       let found = false;
       const asPhrase = new Set([`${keys[i]} ${keys[i + 1]}`, `${resolved[i]} ${resolved[i + 1]}`]);
+      let term = false;
       for (const phrase of asPhrase)
-        for (const head of index.phrases.get(phrase) ?? [])
+        for (const head of index.phrases.get(phrase) ?? []) {
+          term ||= head.includes(' ');
           found = seen(head, Reach.Sense, index.termPhrases.get(phrase)?.has(head)) || found;
+        }
+      if (term && !found) termAbsentAt.add(i).add(i + 1);
       // Arabic's noun first, its modifier after, over every sense of each word the lecture uses.
       for (const modifier of perWord[i + 1]!)
         for (const head of perWord[i]!)
@@ -860,7 +867,9 @@ export class Glossary {
     const apart = latinPhrasesApart(typed ?? question, lecture);
     named.push(...latinNames(question).filter((w) => lectureHasName(w, lecture)));
     const unmatched = written
-      .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
+      .filter(
+        (_, i) => !inPhraseAt.has(i) && (termAbsentAt.has(i) || !perWord[i]!.some((c) => c.reach <= Reach.Synonym)),
+      )
       .map((e) => e.w)
       .filter((w) => !(action?.inLecture && w === action.word))
       .concat(latin, apart);
