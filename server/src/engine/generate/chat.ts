@@ -181,6 +181,8 @@ export interface TranslatedQuestion {
   names?: string[];
   /** A how-to question's action, when the translation knows it, and whether the lecture names it. */
   action?: { word: string; inLecture: boolean };
+  /** The question as the translator read it in standard Arabic (dialect verbs without their prefix). */
+  standard?: string;
 }
 
 export type QuestionTranslator = (question: string) => TranslatedQuestion;
@@ -220,7 +222,7 @@ export function answerFromLecture(
   const search = index ?? new PassageIndex(buildPassages(lecture.analysis));
   // Dialect function words («ليش»، «اللي»، «لازم») are read as the standard ones; the translator is
   // asked with the question as written, which it reads the same way.
-  const standard = standardQuestion(question);
+  const standard = (translate && translate(question).standard) || standardQuestion(question);
   const translateAs = translate && ((q: string) => translate(q === standard ? question : q));
   // «ما الفرق بين X و Y؟» is answered by what the lecture says of each: one passage seldom holds both.
   const sides = comparedSides(standard);
@@ -251,6 +253,9 @@ export function answerFromLecture(
     reply: `${quote ? `تقول المحاضرة: «${withoutFinalStop(quote)}».\n\n` : ''}هذا ما تقوله المحاضرة عن سؤالك:\n\n${body}`,
   };
 }
+
+/** A Latin name after «في», «بـ», «لـ» or «مع» that closes the question. */
+const CLOSING_NAME = /(?:^|\s)(?:في|فى|بـ|لـ|مع|ب)\s*(?:الـ\s*)?([A-Za-z][\w.+-]*)\s*[?؟.!]*\s*$/u;
 
 /** English forms that set two things against each other in one sentence. */
 const CONTRAST =
@@ -315,7 +320,9 @@ export function comparedSides(question: string): { side: string; asked: string }
   if (at === undefined) return null;
   const x = main.slice(0, at).join(' ');
   const rest = main[at] === 'و' ? main.slice(at + 1) : [main[at]!.slice(1), ...main.slice(at + 1)];
-  const y = rest.join(' ');
+  // «ملفات PO و MO»: a bare name after «و» shares the noun before the first name ("PO and MO files").
+  const noun = /^((?:\S*[\u0600-\u06FF]\S*\s+)+)[A-Za-z][\w.+-]*$/u.exec(x)?.[1];
+  const y = noun && /^[A-Za-z][\w.+-]*$/u.test(rest.join(' ')) ? `${noun}${rest.join(' ')}` : rest.join(' ');
   if (!x || !y) return null;
   return [x, y].map((side) => ({ side, asked: `ما هو ${side}${tail}؟` }));
 }
@@ -384,9 +391,11 @@ export function lookUp(
   // So is a name the lecture writes in a large share of its passages ("bc" of the bc manual).
   const everywhere = (t: string): boolean =>
     search.passages.filter((p) => contentTerms(p.text).includes(t)).length * TOPIC_SHARE > search.passages.length;
+  // «… في bc؟», «… بـ fontconfig؟»: the name closing the question says where it is asked, not what.
+  const context = new Set(contentTerms(CLOSING_NAME.exec(asking)?.[1] ?? ''));
   const names = (phrase ? (reading?.names ?? []) : [])
     .flatMap((n) => contentTerms(n))
-    .filter((t) => !titleTerms.has(t) && !everywhere(t));
+    .filter((t) => !titleTerms.has(t) && !everywhere(t) && !context.has(t));
   const holdsNames = (text: string): boolean => {
     const terms = contentTerms(text);
     return names.every((t) => terms.includes(t));

@@ -203,6 +203,8 @@ export interface QuestionReading {
    * does not say how to do it.
    */
   action?: { word: string; inLecture: boolean };
+  /** The question as read: dialect words in standard Arabic, a dialect verb without its prefix. */
+  standard?: string;
 }
 
 /** Words between «كيف» and the action: «كيف يمكنني أن أحذف». */
@@ -827,12 +829,19 @@ export class Glossary {
       return found;
     };
     const resolved = keys.map((k) => this.resolveKey(k));
+    // Two words the dictionary knows together as an English term the lecture never uses («رقم السطر»,
+    // "line number"): the lecture's words for each apart say nothing of the term.
+    const termAbsentAt = new Set<number>();
     for (let i = 0; i + 1 < keys.length; i++) {
       let found = false;
       const asPhrase = new Set([`${keys[i]} ${keys[i + 1]}`, `${resolved[i]} ${resolved[i + 1]}`]);
+      let term = false;
       for (const phrase of asPhrase)
-        for (const head of index.phrases.get(phrase) ?? [])
+        for (const head of index.phrases.get(phrase) ?? []) {
+          term ||= head.includes(' ');
           found = seen(head, Reach.Sense, index.termPhrases.get(phrase)?.has(head)) || found;
+        }
+      if (term && !found) termAbsentAt.add(i).add(i + 1);
       // Arabic's noun first, its modifier after, over every sense of each word the lecture uses.
       for (const modifier of perWord[i + 1]!)
         for (const head of perWord[i]!)
@@ -873,7 +882,9 @@ export class Glossary {
     const apart = latinPhrasesApart(typed ?? question, lecture);
     named.push(...latinNames(question).filter((w) => lectureHasName(w, lecture)));
     const unmatched = written
-      .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.some((c) => c.reach <= Reach.Synonym))
+      .filter(
+        (_, i) => !inPhraseAt.has(i) && (termAbsentAt.has(i) || !perWord[i]!.some((c) => c.reach <= Reach.Synonym)),
+      )
       .map((e) => e.w)
       .filter((w) => !(action?.inLecture && w === action.word))
       .concat(latin, apart);
@@ -1013,6 +1024,13 @@ export class Glossary {
   /** Whether a one-word headword is a compound: one of two headwords, or one whose senses are phrases. */
   private isCompound(head: string): boolean {
     return this.splits(head).length > 0;
+  }
+
+  /** Whether the dictionary has an Arabic word as written (its article aside), or as a broken plural. */
+  knowsWord(word: string): boolean {
+    const known = this.arabicIndexOf().words;
+    const key = arabicKey(word);
+    return key.length >= 2 && (known.has(key) || singularCandidates(key).some((c) => known.has(c)));
   }
 
   /**
@@ -1300,7 +1318,8 @@ export function translateQuestion(question: string, lectureLanguage: Language, l
   if (lectureLanguage !== 'en' || !hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
-  return g.readQuestion(standardQuestion(question), vocabularyOf(lectureText), question);
+  const standard = standardQuestion(question, (w) => g.knowsWord(w));
+  return { ...g.readQuestion(standard, vocabularyOf(lectureText), question), standard };
 }
 
 /** Vocabularies of the lectures asked about last: a chat asks about one lecture again and again. */

@@ -1,44 +1,60 @@
 import { matchKey } from './normalize.js';
 
 /**
- * Students type their questions in the Arabic they speak: Levantine, Gulf and Egyptian function words
- * («ليش»، «شو»، «اللي»، «مش»، «عشان»، «لازم») beside the standard ones. These are a closed class, so the
+ * Students type their questions in the Arabic they speak: Levantine, Gulf, Egyptian, Iraqi and Maghrebi
+ * function words («ليش»، «شو»، «اللي»، «مش»، «عشان»، «لازم»، «واش»، «ديال») beside the standard ones. These are a closed class, so the
  * question reader reads each as its standard equivalent, and the content words carry the search. Words
  * that only frame what the student wants (a modal «يجب», «أريد», «بدل») are left out of the reading as
  * the stop words are.
  */
+
+/** Dialect words for "what": «ما» before a definite noun («وش القيمة», «شنو الفرق»), «ماذا» before a verb. */
+const WHAT = ['شو', 'ايش', 'إيش', 'وش', 'شنو', 'شنهو', 'إيه', 'اشنو', 'أشنو', 'آش', 'اش', 'شنوة', 'شنية', 'شني'];
+const WHAT_KEYS = new Set(WHAT.map((w) => matchKey(w)));
 
 /** Dialect function words (by match key) → their standard equivalent; an empty string drops the word. */
 const DIALECT: ReadonlyMap<string, string> = new Map(
   (
     [
       // Question words.
-      [['ليش', 'ليه', 'لويش', 'لوش'], 'لماذا'],
-      [['شو', 'ايش', 'إيش', 'وش', 'شنو', 'شنهو', 'إيه'], 'ماذا'],
+      [['ليش', 'ليه', 'لويش', 'لوش', 'علاش', 'علاه', 'لاش'], 'لماذا'],
+      [WHAT, 'ماذا'],
       [['شلون', 'ازاي', 'إزاي', 'كيفاش'], 'كيف'],
-      [['وين', 'فين'], 'أين'],
-      [['امتى', 'إمتى', 'ايمتى', 'إيمتى'], 'متى'],
-      [['قديش', 'قدي', 'كام'], 'كم'],
+      [['وين', 'فين', 'فاين'], 'أين'],
+      [['منين', 'منوين'], 'من أين'],
+      [['امتى', 'إمتى', 'ايمتى', 'إيمتى', 'وقتاش', 'فوقاش', 'إمتين'], 'متى'],
+      [['قديش', 'قدي', 'كام', 'شحال', 'قداش'], 'كم'],
+      [['مين', 'منو', 'شكون', 'مينو'], 'من'],
+      [['واش'], 'هل'],
+      [['ياتو', 'ياتي', 'انهو', 'إنهو', 'أنهو', 'انهي', 'أنهي'], 'أي'],
       // «ممّ» is «من» and «ما» written as one, a question word of the standard language too.
       [['ممّ', 'مم'], 'ما'],
       // Conjunctions, relatives, negation.
       [['عشان', 'علشان', 'مشان', 'منشان', 'لشان'], 'لكي'],
       [['اللي', 'إللي', 'اللى'], 'الذي'],
-      [['مش', 'مو', 'موش', 'مب', 'مهوش'], 'ليس'],
+      [['مش', 'مو', 'موش', 'مب', 'مهوش', 'ماشي'], 'ليس'],
+      [['كاين', 'كاينة', 'كاينين', 'كاينه', 'اكو', 'أكو'], 'يوجد'],
+      [['ماكاين', 'ماكاينش', 'مكاينش', 'مافيش', 'مفيش', 'ماكو', 'مافي'], 'لا يوجد'],
+      [['باش'], 'لكي'],
+      [['بيه'], 'به'],
+      [['بيها'], 'بها'],
+      // «فـ» written apart is «في» («فـ gettext»); joined, the conjunction «ف» is read as before.
+      [['فـ'], 'في'],
       [['لما'], 'عندما'],
       [['زي', 'زى', 'متل'], 'مثل'],
       [['انو', 'إنو', 'انه'], 'أن'],
       [['ولا'], 'أو'],
       // Time and place adverbs, demonstratives.
       [['امبارح', 'إمبارح', 'مبارح', 'البارحة'], 'أمس'],
-      [['هلق', 'هلأ', 'هلا', 'دلوقتي', 'دحين', 'الحين'], 'الآن'],
+      [['هلق', 'هلأ', 'هلا', 'دلوقتي', 'دحين', 'الحين', 'دابا', 'هسه', 'هسع', 'هسي', 'توا'], 'الآن'],
+      [['برا', 'برة', 'بره', 'برّا', 'برات'], 'خارج'],
       [['جوا', 'جوه', 'جواة', 'جوات'], 'في'],
       [['هيك', 'كده', 'كدا', 'كذا'], 'هكذا'],
       [['هاد', 'هادا', 'هدا', 'هيدا'], 'هذا'],
       [['هاي', 'هادي', 'هيدي', 'دي', 'هذي'], 'هذه'],
       [['هدول', 'هدولا', 'دول', 'هذول'], 'هؤلاء'],
       [['كمان', 'برضو', 'برضه', 'بردو'], 'أيضا'],
-      [['كتير', 'وايد'], 'كثيرا'],
+      [['كتير', 'وايد', 'بزاف', 'برشا', 'بكتير'], 'كثيرا'],
       // «ث» said and written «ت»: «تاني» is «ثاني».
       [['تاني'], 'ثاني'],
       [['تانية', 'تانيه'], 'ثانية'],
@@ -47,7 +63,30 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       // Modal and copular verbs.
       [['لازم'], 'يجب'],
       [['ممكن', 'بقدر', 'أقدر', 'اقدر', 'نقدر'], 'يمكن'],
-      [['بدي', 'بدّي', 'ابغى', 'أبغى', 'ابغي', 'أبغي', 'عايز', 'عاوز', 'عايزة', 'حابب', 'ودي'], 'أريد'],
+      [
+        [
+          'بدي',
+          'بدّي',
+          'ابغى',
+          'أبغى',
+          'ابغي',
+          'أبغي',
+          'أبي',
+          'ابي',
+          'عايز',
+          'عاوز',
+          'عايزة',
+          'حابب',
+          'ودي',
+          'بغيت',
+          'نبغي',
+        ],
+        'أريد',
+      ],
+      // The future's particles («غادي نكتب», «رح أكتب»): the verb after them says it.
+      [['غادي', 'غادية', 'غاديين', 'رح', 'راح', 'حا'], ''],
+      // The progressive's particles («عم بيكتب», «قاعد يكتب» said as «عم يكتب»).
+      [['عم', 'عمال', 'عمّال'], ''],
       [['بدنا', 'نبغى', 'عايزين'], 'نريد'],
       [['يصير', 'بيصير', 'بصير', 'تصير', 'بتصير', 'صار', 'صارت', 'يصيروا', 'بيصيروا'], 'أصبح'],
       // Verbs a how-to question opens with.
@@ -67,7 +106,14 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['بنعمل'], 'نعمل'],
       [['بيعمل', 'بتعمل'], 'يعمل'],
       // Possessive particles («الـ ffi_cif تبعي»): the genitive says it already.
-      [['تبع', 'تبعي', 'تبعه', 'تبعها', 'تبعك', 'تبعت', 'تبعهم', 'بتاع', 'بتاعة', 'بتاعت', 'بتاعي', 'تاع'], ''],
+      [
+        [
+          ...['تبع', 'تبعي', 'تبعه', 'تبعها', 'تبعك', 'تبعت', 'تبعهم', 'بتاع', 'بتاعة', 'بتاعت', 'بتاعي', 'تاع'],
+          ...['ديال', 'ديالي', 'ديالو', 'ديالها', 'ديالهم', 'ديالك', 'ديالنا', 'نتاع', 'متاع', 'متاعي'],
+          ...['حقي', 'حقك', 'حقها', 'حقهم', 'حقنا', 'حقت'],
+        ],
+        '',
+      ],
     ] as [string[], string][]
   ).flatMap(([ws, standard]) => ws.map((w) => [matchKey(w), standard] as const)),
 );
@@ -84,12 +130,55 @@ const FRAMING_ONLY = new Set(
 /** The conjunctions «و», «ف» joined to a dialect word («وليش», «فشو»). */
 const CLITIC = /^([وف])(.{2,})$/u;
 
-/** One whitespace-delimited piece of the question: punctuation around it kept, its word read in standard Arabic. */
-function standardPiece(piece: string): string {
-  const m = /^([^\p{L}\p{M}]*)([\p{L}\p{M}]+)([^\p{L}\p{M}]*)$/u.exec(piece);
-  if (!m) return piece;
-  const [, before, word, after] = m as unknown as [string, string, string, string];
+/**
+ * Whether the dictionary knows a word (its clitics and the article aside); the question reader passes
+ * its own, so that a dialect verb is read without its prefix only when the bare verb is a word.
+ */
+export type KnownWord = (word: string) => boolean;
+
+/** Words after which a «ب» before a consonant is the first person's («كيف برجع» is «كيف أرجع»). */
+const BEFORE_VERB = new Set(
+  ['كيف', 'متى', 'لماذا', 'هل', 'ليش', 'ليه', 'ازاي', 'إزاي', 'كيفاش', 'شلون', 'وين', 'لما'].map((w) => matchKey(w)),
+);
+
+/**
+ * The dialects' imperfect is the standard one behind a prefix: Levantine and Egyptian «ب» («بيحصل»،
+ * «بتعرف»، «بنكتب»، and «برجع» for «أرجع», the «أ» dropped), Maghrebi «ك» («كيكتب»، «كتاخد»، «كنستعملو»
+ * for «نستعمل», «كنكتب» for «أكتب»), the future's «ح» and «ه» («حيحصل», «هيحصل»). Each reading of the
+ * word without its prefix, the likelier first; the Maghrebi plural's «و» goes with «كن».
+ */
+function unprefixed(word: string, firstPerson: boolean): string[] {
+  const out: string[] = [];
+  let m: RegExpExecArray | null;
+  if ((m = /^(?:ب|ح|ه)([يتن]\p{L}{3,})$/u.exec(word))) out.push(m[1]!);
+  // «ب» before a consonant is as often the preposition on a noun («بحجم»): read so only where a verb stands.
+  if (firstPerson && (m = /^ب([^اأإآيتنوةى]\p{L}{2,3})$/u.exec(word)) && !/ة$/u.test(word)) out.push(`أ${m[1]}`);
+  if ((m = /^ك([يت]\p{L}{3,})$/u.exec(word))) out.push(m[1]!.replace(/(?<=\p{L}{3})و$/u, ''));
+  if ((m = /^كن(\p{L}{3,})و$/u.exec(word))) out.push(`ن${m[1]}`);
+  else if ((m = /^كن(\p{L}{3,})$/u.exec(word))) out.push(`أ${m[1]}`);
+  return out;
+}
+
+/** A verb's imperfect («يحصل», «أرجع», «نستعمل») to the stems the dictionary may list it by. */
+function verbStems(imperfect: string): string[] {
+  const stem = imperfect.slice(1);
+  return [stem, `ا${stem}`];
+}
+
+/**
+ * The negation around a dialect word, «ما…ش»: «ليس» before «عند», «في» («ماعندهاش» is «ليس عندها»),
+ * «لا» before a verb («مابيعرفش», Egyptian «مبيعرفش», is «لا يعرف»).
+ */
+const CIRCUMFIX = /^م(?:ا(عند\p{L}*|في\p{L}*|كان\p{L}*|[بيتنأك]\p{L}{2,})|(ب[يتن]\p{L}{2,}))ش$/u;
+
+/** One word of the question read in standard Arabic (null when it stays as written; "" drops it). */
+function standardWord(word: string, next: string | undefined, knows?: KnownWord, previous?: string): string | null {
   const key = matchKey(word);
+  if (WHAT_KEYS.has(key) || (!DIALECT.has(key) && /^[وف]/u.test(key) && WHAT_KEYS.has(key.slice(1)))) {
+    const clitic = WHAT_KEYS.has(key) ? '' : key[0]!;
+    // «ما» asks what a noun is («ما القيمة»), «ماذا» what is done («ماذا يعني»).
+    return `${clitic}${next !== undefined && /^(?:ال|اللي|الذي)/u.test(matchKey(next)) ? 'ما' : 'ماذا'}`;
+  }
   let standard = DIALECT.get(key);
   let clitic = '';
   if (standard === undefined) {
@@ -99,21 +188,54 @@ function standardPiece(piece: string): string {
       standard = DIALECT.get(joined[2]!)!;
     }
   }
-  const out = standard ?? word;
-  if (FRAMING_ONLY.has(matchKey(out))) return `${before}${after}`.trim() ? `${before}${after}` : '';
-  if (standard === undefined) return piece;
-  return standard ? `${before}${clitic}${standard}${after}` : `${before}${after}`;
+  if (standard === undefined) {
+    const negated = CIRCUMFIX.exec(word.replace(/\p{M}/gu, ''));
+    if (negated) {
+      const negatedWord = negated[1] ?? negated[2]!;
+      const inner = standardWord(negatedWord, next, knows);
+      return `${/^(?:عند|في)/u.test(negatedWord) ? 'ليس' : 'لا'} ${inner ?? negatedWord}`;
+    }
+  }
+  if (standard === undefined && knows && !knows(word)) {
+    const bare = word.replace(/\p{M}/gu, '');
+    const firstPerson = previous !== undefined && BEFORE_VERB.has(matchKey(previous));
+    const verb = unprefixed(bare, firstPerson).find((v) => verbStems(v).some((s) => knows(s)));
+    if (verb) return verb;
+  }
+  if (standard === undefined) return null;
+  if (FRAMING_ONLY.has(matchKey(standard))) return '';
+  return standard ? `${clitic}${standard}` : '';
+}
+
+/** One whitespace-delimited piece of the question: punctuation around it kept, its word read in standard Arabic. */
+function standardPiece(piece: string, next: string | undefined, knows?: KnownWord, previous?: string): string {
+  const m = /^([^\p{L}\p{M}]*)([\p{L}\p{M}]+)([^\p{L}\p{M}]*)$/u.exec(piece);
+  if (!m) return piece;
+  const [, before, word, after] = m as unknown as [string, string, string, string];
+  if (FRAMING_ONLY.has(matchKey(word))) return `${before}${after}`.trim() ? `${before}${after}` : '';
+  // A word that ends a clause («…؟», «…،») has no word after it in the same question.
+  const following = after.trim() ? undefined : next;
+  const standard = standardWord(word, following, knows, previous);
+  if (standard === null) return piece;
+  return standard ? `${before}${standard}${after}` : `${before}${after}`;
 }
 
 /**
  * The question with its dialect function words read as standard Arabic, and the words that only frame
- * what is wanted left out; every other word, Latin terms and punctuation as written.
+ * what is wanted left out; every other word, Latin terms and punctuation as written. With `knows`, a
+ * dialect verb the dictionary does not know is read without its prefix where the bare verb is known.
  */
-export function standardQuestion(question: string): string {
+export function standardQuestion(question: string, knows?: KnownWord): string {
   if (!/[\u0600-\u06FF]/u.test(question)) return question;
-  return question
-    .split(/(\s+)/u)
-    .map((p) => (/^\s+$/u.test(p) || !p ? p : standardPiece(p)))
+  const parts = question.split(/(\s+)/u);
+  const nextWord = (i: number): string | undefined => parts.slice(i + 1).find((p) => p && !/^\s+$/u.test(p));
+  const previousWord = (i: number): string | undefined =>
+    parts
+      .slice(0, i)
+      .reverse()
+      .find((p) => p && !/^\s+$/u.test(p));
+  return parts
+    .map((p, i) => (/^\s+$/u.test(p) || !p ? p : standardPiece(p, nextWord(i), knows, previousWord(i))))
     .join('')
     .replace(/\s{2,}/gu, ' ')
     .trim();

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { analyse } from '../../src/engine/analysis/document.js';
+import { buildPassages, PassageIndex } from '../../src/engine/analysis/retrieval.js';
+import { answerFromLecture, comparedSides } from '../../src/engine/generate/chat.js';
+import { questionForm } from '../../src/engine/generate/questionForm.js';
+import { translateQuestion } from '../../src/engine/glossary/glossary.js';
+import { standardQuestion } from '../../src/engine/text/dialect.js';
+
+/** A short manual of a line editor, its reasons, conditions and modes in sentences of their own. */
+const EDITOR = [
+  'The line editor',
+  '',
+  'The editor works in two modes: command mode and input mode. When it starts, the editor is in command mode.',
+  'A single period on a line returns the editor to command mode. In input mode every line typed is added to the buffer.',
+  'The default value of the width setting is 80 columns. The width setting must lie between 20 and 200.',
+  'Assigning a value outside this range to the width setting results in a value of 20 or 200.',
+  'The undo command restores the buffer as it was before the last command. The buffer is kept in memory.',
+  'FAST mode writes the buffer at once, while SAFE mode writes a copy of the buffer first.',
+  'Lines are numbered from one. The last line is written as a dollar sign.',
+  'The edl program is the editor for scripts. edl shows the width in its status line.',
+].join('\n');
+
+function ask(question: string) {
+  const analysis = analyse(EDITOR, { title: '' });
+  const index = new PassageIndex(buildPassages(analysis));
+  return answerFromLecture({ analysis, concepts: [], quiz: [] }, question, index, (q) =>
+    translateQuestion(q, analysis.language, analysis.text),
+  );
+}
+
+describe('reading dialect questions', () => {
+  it.each([
+    // Maghrebi, Iraqi and Gulf question words and particles as the standard ones
+    ['واش كاين undo فـ editor؟', 'هل يوجد undo في editor؟'],
+    ['علاش الـ buffer ديال editor فـ memory؟', 'لماذا الـ buffer editor في memory؟'],
+    ['شحال الـ width دابا؟', 'كم الـ width الآن؟'],
+    ['شكون يكتب الـ buffer؟', 'من يكتب الـ buffer؟'],
+    ['الـ buffer حقي ماشي كبير بزاف', 'الـ buffer ليس كبير'],
+    // "what" is «ما» before a definite noun, «ماذا» before a verb or alone
+    ['وش القيمة الافتراضية؟', 'ما القيمة الافتراضية؟'],
+    ['شنو الفرق بين FAST و SAFE؟', 'ما الفرق بين FAST و SAFE؟'],
+    ['إيه اللي بيحصل؟', 'ما الذي بيحصل؟'],
+    ['شو يعني undo؟', 'ماذا يعني undo؟'],
+    ['الفايدة إيه؟', 'الفايدة ماذا؟'],
+    // the negation around a word, «ما…ش»
+    ['العناصر اللي ماعندهاش اسم', 'العناصر الذي ليس عندها اسم'],
+    // the future's and the progressive's particles say nothing the verb does not
+    ['غادي نكتب الـ buffer', 'نكتب الـ buffer'],
+    ['ليش عم يكتب الـ buffer؟', 'لماذا يكتب الـ buffer؟'],
+  ])('reads %s as %s', (question, standard) => {
+    expect(standardQuestion(question)).toBe(standard);
+  });
+
+  it.each([
+    // the imperfect's «ب», «ك», «كن…و» prefixes come off where the bare verb is a word
+    ['إيه اللي بيحصل لو حطيت قيمة برا الـ range؟', 'ما الذي يحصل'],
+    ['كيف برجع لـ command mode؟', 'كيف أرجع لـ'],
+    ['علاش كنستعملو undo؟', 'لماذا نستعمل undo'],
+    // inside the negation «ما…ش», Egyptian «م…ش» too
+    ['ليش الـ editor مبيرجعش لـ command mode؟', 'لا يرجع'],
+    // a preposition «ب» on a noun stays as written
+    ['ما هو الـ buffer بحجم كبير؟', 'بحجم كبير'],
+    ['ما هو هيكل الـ buffer؟', 'هيكل الـ buffer'],
+  ])('reads %s with %s', (question, read) => {
+    expect(translateQuestion(question, 'en', EDITOR).standard).toContain(read);
+  });
+
+  it.each([
+    ['إيه اللي بيحصل لو حطيت قيمة برا الـ range؟', 'condition'],
+    ['علاش الـ buffer فـ memory؟', 'reason'],
+    ['كيف برجع لـ command mode؟', 'method'],
+  ])('takes %s for a %s question', (question, form) => {
+    expect(questionForm(translateQuestion(question, 'en', EDITOR).standard ?? question)).toBe(form);
+  });
+
+  it.each([
+    ['وش القيمة الافتراضية لـ width setting؟', 'The default value of the width setting is 80 columns'],
+    ['لو حطيت value برا الـ range، إيه اللي بيحصل للـ width setting؟', 'results in a value of 20 or 200'],
+    ['كيف برجع لـ command mode من input mode؟', 'A single period on a line returns the editor to command mode'],
+    ['شنو الفرق بين FAST و SAFE فـ editor؟', 'FAST mode writes the buffer at once, while SAFE mode'],
+    // the name that closes the question says where it is asked: the answer need not repeat it
+    ['ما القيمة الافتراضية لـ width في edl؟', 'The default value of the width setting is 80 columns'],
+  ])('answers %s quoting the passage', (question, quoted) => {
+    const reply = ask(question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain(quoted);
+  });
+
+  it.each([
+    'واش نقدر نشفّر الـ buffer بكلمة سر؟',
+    'كيفاش نطبع الـ buffer على printer؟',
+    'شنو اللي بيحصل لما ينقطع الـ network؟',
+    // «رقم السطر» is "line number", which the lecture never writes: its "lines" and "numbered" apart are no answer
+    'كيف أطبع رقم السطر جنب كل نتيجة؟',
+  ])('admits %s is not covered', (question) => {
+    expect(ask(question).covered).toBe(false);
+  });
+
+  it('answers the same question where the lecture writes the term', () => {
+    const text = `${EDITOR}\nThe number option prints the line number before each line of the result.`;
+    const analysis = analyse(text, { title: '' });
+    const reply = answerFromLecture(
+      { analysis, concepts: [], quiz: [] },
+      'كيف أطبع رقم السطر جنب كل نتيجة؟',
+      new PassageIndex(buildPassages(analysis)),
+      (q) => translateQuestion(q, analysis.language, analysis.text),
+    );
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain('prints the line number before each line');
+  });
+});
+
+describe('the two sides of a comparison', () => {
+  it.each([
+    // a bare name after «و» shares the noun before the first one: "PO and MO files"
+    ['ما الفرق بين ملفات PO و MO؟', ['ملفات PO', 'ملفات MO']],
+    ['ما الفرق بين ملفات PO و MO في gettext؟', ['ملفات PO', 'ملفات MO']],
+    // each side written whole keeps its own words
+    ['ما الفرق بين الأمر cmp والأمر diff؟', ['الأمر cmp', 'الأمر diff']],
+    ['ما الفرق بين FAST و SAFE؟', ['FAST', 'SAFE']],
+  ])('reads %s as %j', (question, sides) => {
+    expect(comparedSides(question)?.map((s) => s.side)).toEqual(sides);
+  });
+});
