@@ -47,6 +47,11 @@ describe('reading dialect questions', () => {
     // the future's and the progressive's particles say nothing the verb does not
     ['غادي نكتب الـ buffer', 'نكتب الـ buffer'],
     ['ليش عم يكتب الـ buffer؟', 'لماذا يكتب الـ buffer؟'],
+    // an article or a clitic typed onto an English term is written apart
+    ['شو هو الundo بالeditor؟', 'ماذا هو الـ undo بالـ editor؟'],
+    ['شو هي الـTLB؟', 'ماذا هي الـ TLB؟'],
+    ['القيمة لscale وللwidth', 'القيمة لـ scale وللـ width'],
+    ['ما هو undo؟', 'ما هو undo؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
   });
@@ -80,6 +85,8 @@ describe('reading dialect questions', () => {
     ['شنو الفرق بين FAST و SAFE فـ editor؟', 'FAST mode writes the buffer at once, while SAFE mode'],
     // the name that closes the question says where it is asked: the answer need not repeat it
     ['ما القيمة الافتراضية لـ width في edl؟', 'The default value of the width setting is 80 columns'],
+    // the article typed onto the term
+    ['شو بيعمل الundo command بالeditor؟', 'The undo command restores the buffer'],
   ])('answers %s quoting the passage', (question, quoted) => {
     const reply = ask(question);
     expect(reply.covered).toBe(true);

@@ -221,13 +221,21 @@ function standardPiece(piece: string, next: string | undefined, knows?: KnownWor
 }
 
 /**
+ * An article or a one-letter clitic typed onto an English term («الhunks»، «بالdiff»، «الـTLB»، «لscale») is
+ * written apart, as «الـ hunks», so the term is read as a name and the clitic as the particle it is.
+ */
+function withDetachedClitics(question: string): string {
+  return question.replace(/(^|[^\p{L}\p{M}])([وف]?[بكل]?ال|[وف]?لل|[وفبكل]{1,2})ـ*(?=[A-Za-z])/gu, '$1$2ـ ');
+}
+
+/**
  * The question with its dialect function words read as standard Arabic, and the words that only frame
  * what is wanted left out; every other word, Latin terms and punctuation as written. With `knows`, a
  * dialect verb the dictionary does not know is read without its prefix where the bare verb is known.
  */
 export function standardQuestion(question: string, knows?: KnownWord): string {
   if (!/[\u0600-\u06FF]/u.test(question)) return question;
-  const parts = question.split(/(\s+)/u);
+  const parts = withDetachedClitics(question).split(/(\s+)/u);
   const nextWord = (i: number): string | undefined => parts.slice(i + 1).find((p) => p && !/^\s+$/u.test(p));
   const previousWord = (i: number): string | undefined =>
     parts
