@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { analyse } from '../../src/engine/analysis/document.js';
-import { buildPassages, PassageIndex } from '../../src/engine/analysis/retrieval.js';
-import { answerFromLecture, comparedSides } from '../../src/engine/generate/chat.js';
+import { comparedSides } from '../../src/engine/generate/chat.js';
 import { questionForm } from '../../src/engine/generate/questionForm.js';
 import { translateQuestion } from '../../src/engine/glossary/glossary.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { askAbout } from './helpers.js';
 
 /** A short manual of a line editor, its reasons, conditions and modes in sentences of their own. */
 const EDITOR = [
@@ -20,13 +19,7 @@ const EDITOR = [
   'The edl program is the editor for scripts. edl shows the width in its status line.',
 ].join('\n');
 
-function ask(question: string) {
-  const analysis = analyse(EDITOR, { title: '' });
-  const index = new PassageIndex(buildPassages(analysis));
-  return answerFromLecture({ analysis, concepts: [], quiz: [] }, question, index, (q) =>
-    translateQuestion(q, analysis.language, analysis.text),
-  );
-}
+const ask = (question: string) => askAbout(EDITOR, question);
 
 describe('reading dialect questions', () => {
   it.each([
@@ -105,13 +98,7 @@ describe('reading dialect questions', () => {
 
   it('answers the same question where the lecture writes the term', () => {
     const text = `${EDITOR}\nThe number option prints the line number before each line of the result.`;
-    const analysis = analyse(text, { title: '' });
-    const reply = answerFromLecture(
-      { analysis, concepts: [], quiz: [] },
-      'كيف أطبع رقم السطر جنب كل نتيجة؟',
-      new PassageIndex(buildPassages(analysis)),
-      (q) => translateQuestion(q, analysis.language, analysis.text),
-    );
+    const reply = askAbout(text, 'كيف أطبع رقم السطر جنب كل نتيجة؟');
     expect(reply.covered).toBe(true);
     expect(reply.reply).toContain('prints the line number before each line');
   });

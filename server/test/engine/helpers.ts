@@ -5,6 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { analyse } from '../../src/engine/analysis/document.js';
+import { buildPassages, PassageIndex } from '../../src/engine/analysis/retrieval.js';
+import { answerFromLecture } from '../../src/engine/generate/chat.js';
+import { translateQuestion } from '../../src/engine/glossary/glossary.js';
 import { engineConfigFromEnv, type EngineConfig } from '../../src/engine/index.js';
 import { matchKey } from '../../src/engine/text/normalize.js';
 
@@ -136,4 +140,15 @@ export function fakeProvider(): FakeProvider {
     running().requests.length = 0;
   });
   return provider;
+}
+
+/** The chat's answer to `question` about a lecture of `text` alone, read the way the engine reads it. */
+export function askAbout(text: string, question: string) {
+  const analysis = analyse(text, { title: '' });
+  return answerFromLecture(
+    { analysis, concepts: [], quiz: [] },
+    question,
+    new PassageIndex(buildPassages(analysis)),
+    (q) => translateQuestion(q, analysis.language, analysis.text),
+  );
 }

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { analyse } from '../../src/engine/analysis/document.js';
-import { PassageIndex, buildPassages } from '../../src/engine/analysis/retrieval.js';
-import { answerFromLecture } from '../../src/engine/generate/chat.js';
 import { questionForm } from '../../src/engine/generate/questionForm.js';
-import { translateQuestion } from '../../src/engine/glossary/glossary.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { askAbout } from './helpers.js';
 
 /** A short lecture whose reasons and conditions are written in their own sentences. */
 const LOG = [
@@ -38,13 +35,7 @@ const TOOL = [
   'FAST is the mode walctl starts in. Notice how FAST reads the records in any order, while SAFE reads them in the order of the log.',
 ].join('\n');
 
-function ask(text: string, question: string) {
-  const analysis = analyse(text, { title: '' });
-  const index = new PassageIndex(buildPassages(analysis));
-  return answerFromLecture({ analysis, concepts: [], quiz: [] }, question, index, (q) =>
-    translateQuestion(q, analysis.language, analysis.text),
-  );
-}
+const ask = askAbout;
 
 describe('reading Arabic questions about an English lecture', () => {
   it.each([
