@@ -45,6 +45,9 @@ describe('English–Arabic glossary', () => {
     ['compressed data', 'البيانات المضغوطة'],
     ['regular expression', 'التعبير النظامي'],
     ['extended regular expressions', 'التعابير النظامية الممتدة'],
+    // a plain adjective agrees too, with a feminine noun and with a plural of things
+    ['huge page', 'الصفحة الضخمة'],
+    ['free pages', 'الصفحات الحرّة'],
   ])('gives %s → %s', (english, arabic) => {
     expect(dictionaryOnly.arabic(english)).toBe(arabic);
   });
@@ -385,7 +388,7 @@ describe('the table of academic terms', () => {
     ['odd', 'فردي', 'شاذّ'],
     // put together as the dictionary's senses are: a noun as the genitive, an adjective after its noun
     ['stream header', 'ترويسة التدفق', 'عنوان الجدول الرأسي'],
-    ['odd lines', 'الخطوط الفردية', 'الخطوط الشاذّ'],
+    ['odd lines', 'الخطوط الفردية', 'الخطوط الشاذّة'],
     // a definite phrase is a noun of several words, fine as a genitive
     ['decompression speed', 'سرعة فك الضغط', 'سرعة تخفيف الضغط'],
     ['ciphertext block', 'كتلة النص المشفر', 'كتلة النّص المشفّر'],

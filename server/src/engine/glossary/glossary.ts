@@ -631,8 +631,14 @@ export class Glossary {
         if (genitive || adjectives.length) return null;
         genitive = m;
       } else {
-        // Agreement is written only where the form shows it: a relative adjective or a participle in «م».
-        const agrees = feminine && !/ة$/u.test(bare) && (relative || /^م\p{L}{3,}$/u.test(bare.replace(/\p{M}/gu, '')));
+        // A feminine head makes its adjective feminine: a relative adjective («النظامية»), a participle in «م»
+        // («المضغوطة»), and a plain adjective of three to five letters («الضخمة»، «الحرّة»). Not where the form
+        // has a feminine of its own or none: «أفعل» («أبيض» → «بيضاء»), «فعلان», and endings in «ا»، «ى»، «اء».
+        const letters = bare.replace(/\p{M}/gu, '');
+        // A doubled root letter is written once under a shadda («حرّ»): it counts as two.
+        const length = letters.length + (bare.match(/\u0651/gu)?.length ?? 0);
+        const plain = length >= 3 && length <= 5 && !/^[أا]/u.test(letters) && !/(?:ان|ا|ى|اء|ء)$/u.test(letters);
+        const agrees = feminine && !/ة$/u.test(bare) && (relative || /^م\p{L}{3,}$/u.test(letters) || plain);
         const adjective = agrees ? `${bare}ة` : bare;
         adjectives.push(headDefinite || genitive ? `ال${adjective}` : adjective);
       }
