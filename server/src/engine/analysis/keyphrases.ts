@@ -1,4 +1,4 @@
-import { hasArabic } from '../text/normalize.js';
+import { hasArabic, hasArticle } from '../text/normalize.js';
 import { commonEnglish, englishTags, mainTag, mainlyNoun, nounCapable, specificity } from '../text/lexicon.js';
 import { isStopword, surfaceKey } from '../text/tokens.js';
 import type { Sentence } from '../text/structure.js';
@@ -144,7 +144,7 @@ function computeLightStem(word: string): string {
 
 /** Whether an Arabic word carries the article (after a clitic), the mark of a noun. */
 function definite(word: string): boolean {
-  return /^[وف]?[بكل]?ال\p{L}{2,}|^[وف]?لل\p{L}{2,}/u.test(surfaceKey(word));
+  return hasArticle(surfaceKey(word));
 }
 
 function plausibleArabic(ws: readonly string[], count = 1): boolean {

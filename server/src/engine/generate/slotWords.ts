@@ -1,5 +1,5 @@
 import { nounCapable } from '../text/lexicon.js';
-import { matchKey } from '../text/normalize.js';
+import { hasArticle, matchKey } from '../text/normalize.js';
 
 /**
  * Whether a single word of a lecture is used as a noun, the only thing a fill-in blank asks for: the
@@ -21,8 +21,6 @@ const VERB_OPENERS = new Set(
 /** Determiners after a word make it a verb with its object ("activates the trigger", "press the key"). */
 const OBJECT_OPENERS = new Set('a an the this these those its their his her our your my'.split(' '));
 
-/** An Arabic word written with the article, a clitic before it allowed («الخط», «بالزوايا», «للخط»). */
-const ARABIC_DEFINITE = /^(?:[وف]?[بكل]?ال|[وف]?لل)\p{L}{2,}$/u;
 /** An Arabic noun with a pronoun written onto it («حروفه», «خطوطها»): definite, so what follows it is no genitive. */
 const ARABIC_SUFFIXED = /\p{L}{2,}(?:ه|ها|هما|هم|هن)$/u;
 
@@ -47,7 +45,7 @@ export function usedAsNoun(word: string, arabic: boolean, sentences: readonly st
       const before = ws[i - 1];
       if (arabic) {
         const bare = written[i - 1]?.replace(/[\u064B-\u0652\u0640]/gu, '');
-        if (before !== undefined && (ARABIC_DEFINITE.test(before) || ARABIC_SUFFIXED.test(bare!))) afterDefinite++;
+        if (before !== undefined && (hasArticle(before) || ARABIC_SUFFIXED.test(bare!))) afterDefinite++;
         continue;
       }
       if (before !== undefined && VERB_OPENERS.has(before)) return false;
@@ -56,6 +54,6 @@ export function usedAsNoun(word: string, arabic: boolean, sentences: readonly st
       if ((before && NOUN_OPENERS.has(before)) || (ws[i - 2] && NOUN_OPENERS.has(ws[i - 2]!))) nounUse = true;
     }
   }
-  if (arabic) return !ARABIC_DEFINITE.test(word) || uses === 0 || afterDefinite < uses;
+  if (arabic) return !hasArticle(word) || uses === 0 || afterDefinite < uses;
   return nounUse && nounCapable(word);
 }

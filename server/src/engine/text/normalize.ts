@@ -169,3 +169,8 @@ export function originalSpan(text: string, starts: readonly number[], from: numb
   const end = to < starts.length ? starts[to]! : text.length;
   return text.slice(begin, end).replace(/\s+$/u, '');
 }
+
+/** Whether an Arabic word (a match or surface key) carries the article, after a clitic («الخط», «بالزوايا», «للخط»). */
+export function hasArticle(key: string): boolean {
+  return /^(?:[وف]?[بكل]?ال|[وف]?لل)\p{L}{2,}/u.test(key);
+}
