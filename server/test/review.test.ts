@@ -9,13 +9,22 @@ import type { OpenDatabase } from '../src/db/index.js';
 import { bumpReviewQueueVersion } from '../src/review/cards.js';
 import { SCHEDULER_PARAMETERS } from '../src/review/scheduler.js';
 import { ARABIC, Api, registerStudent } from './helpers/api.js';
+import type { TestServer } from './helpers/server.js';
+import { seenByServer } from './helpers/versions.js';
 import { withServerAndDatabase } from './helpers/withServer.js';
 import { CELL_NOTES, postForm } from './helpers/study.js';
 
+let server: TestServer;
 let database: OpenDatabase;
 let api: Api;
 
-withServerAndDatabase((started) => ({ database, api } = started));
+withServerAndDatabase((started) => ({ server, database, api } = started));
+
+/** Raises a student's queue version behind the server's back, as a write of cards does, and waits until the server knows. */
+async function queueChanged(userId: string) {
+  await bumpReviewQueueVersion(database.db, [userId]);
+  await seenByServer(server, database, `review:${userId}`);
+}
 
 type Student = Awaited<ReturnType<typeof registerStudent>>;
 interface QueueCard {
@@ -62,7 +71,7 @@ async function age(id: string, days: number) {
     })
     .where('id', '=', id)
     .execute();
-  await bumpReviewQueueVersion(database.db, [row.user_id]);
+  await queueChanged(row.user_id);
 }
 
 const scheduler = fsrs(SCHEDULER_PARAMETERS);
@@ -141,7 +150,7 @@ describe('the review queue', () => {
         .set({ due_at: new Date(dueAt).toISOString() })
         .where('id', '=', soon!.id)
         .execute();
-      await bumpReviewQueueVersion(database.db, [student.user.id]);
+      await queueChanged(student.user.id);
       const before = await queue(student);
       const kept = await queue(student);
       if (Date.now() >= dueAt && ahead < 24_000) continue;
