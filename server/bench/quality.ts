@@ -7,9 +7,9 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
- *   npm run bench:quality -w server -- --skip-blind10
- *       # leave the tenth blind set of Arabic questions unread (while the question reader is being changed;
- *       # --skip-blind2 … --skip-blind9 do the same for the earlier sets)
+ *   npm run bench:quality -w server -- --skip-blind11
+ *       # leave the eleventh blind set of Arabic questions unread (while the question reader is being changed;
+ *       # --skip-blind2 … --skip-blind10 do the same for the earlier sets)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -43,7 +43,7 @@ interface Expectations {
   blindArabicUnanswerable?: string[];
   /**
    * Later blind sets, each written before a round of work on the question reader and run once after its last change:
-   * `blind2ArabicQuestions`/`blind2ArabicUnanswerable` … `blind10ArabicQuestions`/`blind10ArabicUnanswerable`.
+   * `blind2ArabicQuestions`/`blind2ArabicUnanswerable` … `blind11ArabicQuestions`/`blind11ArabicUnanswerable`.
    */
   [set: `blind${number}ArabicQuestions`]: { q: string; expect: string }[] | undefined;
   [unanswerable: `blind${number}ArabicUnanswerable`]: string[] | undefined;
@@ -121,7 +121,7 @@ const missedArabic: string[] = [];
 let ocrAccuracy: number | null = null;
 
 /** The numbered blind sets of Arabic questions; `--skip-blindN` leaves set N unread while the reader is changed. */
-const ORDINALS = ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth', 'tenth'];
+const ORDINALS = ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth', 'tenth', 'eleventh'];
 const laterSets = ORDINALS.map((ordinal, i) => ({
   n: i + 2,
   ordinal,
