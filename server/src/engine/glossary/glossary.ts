@@ -280,13 +280,15 @@ function framesQuestion(ws: readonly string[], i: number): boolean {
 
 /**
  * Consonant skeleton of an English word as Arabic letters would write it: "cache" and «كاش» are K Š,
- * "buffer" and «بافر» B F R, "string" and «سترينغ» S T R N G. Vowels drop (an initial y or w stays a
+ * "buffer" and «بافر» B F R, "string" and «سترينغ» S T R N G, "function" and «فنكشن» F N K Š N. Vowels drop (an initial y or w stays a
  * consonant), letters Arabic writes alike fold (p/b, v/f, c/k/q, s/z/soft c), doubled letters collapse.
  */
 export function latinSkeleton(word: string): string {
   let w = word.toLowerCase().replace(/[^a-z]/g, '');
   w = w
     .replace(/tch|ch|sh/g, 'Š')
+    // "-tion", "-sion", "-tial", "-tient" are said, and written in Arabic letters, with «ش» («فنكشن»).
+    .replace(/(?<=[a-z])[ts]i(?=on|al|en|ou)/g, 'Š')
     .replace(/ph/g, 'f')
     .replace(/th/g, 't')
     .replace(/ck/g, 'k')
@@ -383,7 +385,8 @@ function latinVowels(word: string): Set<string> {
     case 'o':
       return new Set(['U']);
     case 'u':
-      return new Set(['U', 'A']);
+      // A "u" before one consonant and a final "e" is said "yoo" and written «يو» ("huge" «هيوج»).
+      return new Set(magicE ? ['U', 'A', 'I'] : ['U', 'A']);
     default:
       return new Set(['I']);
   }
@@ -805,16 +808,42 @@ export class Glossary {
     // read as the one word of the lecture with its skeleton.
     const foreign: string[] = [];
     const named: string[] = [];
+    const known = this.arabicIndexOf().words;
+    const sureAt = (i: number): boolean => perWord[i]!.some((c) => c.reach <= Reach.Synonym);
+    const transliteratedAt = new Set<number>();
+    const readAsEnglish = (i: number, english: { written: string; count: number }): void => {
+      perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
+      named.push(english.written);
+      transliteratedAt.add(i);
+    };
     keys.forEach((k, i) => {
-      const known = this.arabicIndexOf().words;
-      if (perWord[i]!.length > 0 || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
+      // A looser reading (a word of the same root, a part of a longer sense) gives way to the one word
+      // of the lecture the Arabic letters spell.
+      if (sureAt(i) || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
       const english = this.transliterated(written[i]!.w, lecture);
-      if (english) {
-        perWord[i] = [{ english: english.written, reach: Reach.Sense, count: english.count }];
-        named.push(english.written);
-      } else if (!inflectsKnownWord(k, written[i]!.w, known) && this.writesEnglishWord(written[i]!.w))
+      if (english) readAsEnglish(i, english);
+      else if (
+        perWord[i]!.length === 0 &&
+        !inflectsKnownWord(k, written[i]!.w, known) &&
+        this.writesEnglishWord(written[i]!.w)
+      )
         foreign.push(written[i]!.w);
     });
+    // A term of two English words in Arabic letters keeps the English order («الهيوج بيجز», "huge
+    // pages"), and one of its words may spell an Arabic word too («هيوج»): where the two spell a pair
+    // the lecture writes, and neither reads as the lecture's in Arabic, they are that pair.
+    for (let i = 0; i + 1 < keys.length; i++) {
+      if (sureAt(i) && !transliteratedAt.has(i)) continue;
+      if (sureAt(i + 1) && !transliteratedAt.has(i + 1)) continue;
+      const [a, b] = [i, i + 1].map((j) => this.transliterated(written[j]!.w, lecture));
+      if (!a || !b || !lecture.pairs.has(`${stemWord(a.written)} ${stemWord(b.written)}`)) continue;
+      for (const [j, english] of [
+        [i, a],
+        [i + 1, b],
+      ] as const)
+        if (!transliteratedAt.has(j)) readAsEnglish(j, english);
+      foreign.splice(0, foreign.length, ...foreign.filter((w) => w !== written[i]!.w && w !== written[i + 1]!.w));
+    }
     const phrases = new Map<string, Candidate>();
     /** Whether the lecture uses the phrase; if so, it is kept with the surest reach seen. */
     const seen = (english: string, reach: Reach, asWord = false): boolean => {
@@ -848,6 +877,9 @@ export class Glossary {
           found = seen(head, Reach.Sense, index.termPhrases.get(phrase)?.has(head)) || found;
         }
       if (term && !found) termAbsentAt.add(i).add(i + 1);
+      // English in Arabic letters keeps its own order.
+      if (transliteratedAt.has(i) && transliteratedAt.has(i + 1))
+        found = seen(`${perWord[i]![0]!.english} ${perWord[i + 1]![0]!.english}`, Reach.Sense) || found;
       // Arabic's noun first, its modifier after, over every sense of each word the lecture uses.
       for (const modifier of perWord[i + 1]!)
         for (const head of perWord[i]!)
@@ -945,12 +977,23 @@ export class Glossary {
    * skeleton. Null otherwise: two candidates, or none, is no reading.
    */
   private transliterated(arabic: string, lecture: LectureVocabulary): { written: string; count: number } | null {
+    // Sounds English lacks («عندي» is no "needs") are no transliteration.
+    if (/[عضظذءئؤ]/u.test(arabic)) return null;
     const bones = arabicSkeleton(arabic);
     if (!bones) return null;
+    // «ج» may write a hard g («الكيرننج», "kerning"); the English plural's s may be spelt or not
+    // («بيجز», "pages"; «كيبورد» of "keyboards"), whichever form the lecture uses more often.
+    const read = new Set([bones, bones.replace(/J/g, 'G')]);
     const found: { written: string; count: number }[] = [];
+    // An English word that opens with a vowel is written with a letter that carries it («إيكوال»).
+    const opensWithVowel = /^[اأإآعيو]/u.test(matchKey(arabic).replace(/^[وف]?[بكل]?ال(?=\p{L}{3,})/u, ''));
     for (const entry of lecture.words.values()) {
-      if (entry.written.length < MIN_TRANSLITERATED || isStopword(entry.written)) continue;
-      if (latinSkeleton(entry.written) === bones) found.push(entry);
+      const w = entry.written;
+      if (w.length < MIN_TRANSLITERATED || (/^[aeiou]/.test(w) && !opensWithVowel)) continue;
+      // A function word ("which", "there") is never what a question spells; a listed noun ("pages") may be.
+      if (isStopword(w) && latinSkeleton(w).length < 3) continue;
+      const forms = [w, /s$/.test(w) ? w.slice(0, -1) : `${w}s`].filter((f, i) => i === 0 || lecture.tokens.has(f));
+      if (forms.some((f) => read.has(latinSkeleton(f)))) found.push(entry);
     }
     // The vowel the Arabic writes must be one the English may be written with, for a single candidate
     // too («كلاسًا» is no "clauses"), and picks one of several («ليست» is "list", not "last").
