@@ -2,7 +2,7 @@ import type { Analysis } from '../analysis/document.js';
 import { lightStem } from '../analysis/keyphrases.js';
 import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrieval.js';
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
-import { standardQuestion } from '../text/dialect.js';
+import { functionWord, standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
@@ -181,6 +181,8 @@ export interface TranslatedQuestion {
   names?: string[];
   /** A how-to question's action, when the translation knows it, and whether the lecture names it. */
   action?: { word: string; inLecture: boolean };
+  /** The question's words (as read) that only frame it: light verbs such as «أستخدم», «أعمل». */
+  framing?: string[];
   /** The question as the translator read it in standard Arabic (dialect verbs without their prefix). */
   standard?: string;
 }
@@ -193,9 +195,10 @@ export type QuestionTranslator = (question: string) => TranslatedQuestion;
  * words. One common word found («الخط», a font) does not make «كم سعر الخط التجاري؟» a question
  * about the lecture.
  */
-function readEnough(question: string, unmatched: readonly string[]): boolean {
+function readEnough(question: string, unmatched: readonly string[], framing: readonly string[] = []): boolean {
   const verbs = verbTerms(question);
   const subject = words(withoutDetachedArticle(question)).filter((w) => {
+    if (framing.includes(w) || functionWord(w)) return false;
     const terms = contentTerms(w);
     return terms.length > 0 && terms.some((t) => !FRAMING.has(t) && !verbs.has(t));
   });
@@ -344,7 +347,8 @@ export function lookUp(
   // The Latin terms an Arabic question writes («لماذا اختاروا XML كـ configuration file format؟») are the
   // lecture's own words, read as its translation is: the question's Arabic words are never in the text.
   const written = reading?.names?.length ? latinTerms(asking) : [];
-  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched)) return null;
+  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched, reading.framing))
+    return null;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading?.action && !reading.action.inLecture) return null;
   const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];

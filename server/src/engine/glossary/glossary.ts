@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
-import { standardQuestion } from '../text/dialect.js';
+import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
 import { isStopword, stemWord, words } from '../text/tokens.js';
 
@@ -203,6 +203,8 @@ export interface QuestionReading {
    * does not say how to do it.
    */
   action?: { word: string; inLecture: boolean };
+  /** The question's light verbs («أستخدم», «أجعل», «أعمل»): words that name nothing it asks about. */
+  framing?: string[];
   /** The question as read: dialect words in standard Arabic, a dialect verb without its prefix. */
   standard?: string;
 }
@@ -240,6 +242,18 @@ const NO_ACTION = new Set(
     'يكتب',
     'تكتب',
   ].map((w) => matchKey(w)),
+);
+
+/**
+ * The light verbs of using and doing («أستخدم», «نستعمل», «أجعل», «أعمل», «يتم»): they take their
+ * meaning from the words after them and name no subject of their own, as a lecture seldom writes
+ * "use" or "make" where it tells how.
+ */
+const LIGHT_VERBS = new Set(
+  ['استخدم', 'استعمل', 'جعل', 'عمل', 'فعل', 'قوم']
+    .flatMap((stem) => ['أ', 'ن', 'ي', 'ت'].map((p) => `${p}${stem.replace(/^ا/u, '')}`))
+    .concat(['يتم', 'تتم'])
+    .map((w) => matchKey(w)),
 );
 
 /**
@@ -429,12 +443,18 @@ function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
   const lower = name.toLowerCase();
   const forms = [lower, lower.replace(/(?:'s|s)$/, ''), ...lower.split(/[-./]/).filter((p) => p.length > 0)];
   const whole = forms.slice(0, 2).some((f) => lecture.tokens.has(f) || lecture.words.has(stemWord(f)));
-  // A hyphenated name ("back-reference") the lecture writes as such or as its words; a dotted one
-  // ("ASN.1") or a path ("debian/control") as its parts, which the word splitter keeps apart.
-  const parts =
-    /[-./]/.test(lower) &&
-    forms.slice(2).every((f) => isStopword(f) || lecture.words.has(stemWord(f)) || lecture.tokens.has(f));
-  return whole || parts;
+  // A hyphenated name ("back-reference") the lecture writes as such or as its words, side by side or
+  // each as written ("crossed" and "valid" are no "cross-validation"); a dotted one ("ASN.1") or a
+  // path ("debian/control") as its parts, which the word splitter keeps apart.
+  const parts = forms.slice(2);
+  const hyphenated =
+    /-/.test(lower) &&
+    !/[./]/.test(lower) &&
+    ((parts.length === 2 && lecture.pairs.has(parts.map((p) => stemWord(p)).join(' '))) ||
+      parts.every((f) => isStopword(f) || lecture.tokens.has(f)));
+  const dotted =
+    /[./]/.test(lower) && parts.every((f) => isStopword(f) || lecture.words.has(stemWord(f)) || lecture.tokens.has(f));
+  return whole || hyphenated || dotted;
 }
 
 /**
@@ -785,8 +805,8 @@ export class Glossary {
     const index = this.arabicIndexOf();
     const arabicWords = words(question).filter((w) => hasArabic(w));
     const written = arabicWords
-      .filter((w, i) => !isStopword(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i))
-      .map((w) => ({ w, key: arabicKey(w) }))
+      .filter((w, i) => !functionWord(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i))
+      .map((w) => ({ w, key: this.keyOfWritten(w) }))
       .filter((e) => e.key.length >= 2);
     const keys = written.map((e) => e.key);
     const inPhraseAt = new Set<number>();
@@ -919,12 +939,13 @@ export class Glossary {
     // as the question's words that found none.
     const apart = latinPhrasesApart(typed ?? question, lecture);
     named.push(...latinNames(question).filter((w) => lectureHasName(w, lecture)));
+    const framing = written.map((e) => e.w).filter((w) => LIGHT_VERBS.has(matchKey(w)));
     const unmatched = written
       .filter(
         (_, i) => !inPhraseAt.has(i) && (termAbsentAt.has(i) || !perWord[i]!.some((c) => c.reach <= Reach.Synonym)),
       )
       .map((e) => e.w)
-      .filter((w) => !(action?.inLecture && w === action.word))
+      .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w))
       .concat(latin, apart);
     return {
       english: [...new Set([...ranked, ...single])],
@@ -933,6 +954,7 @@ export class Glossary {
       ...(named.length ? { names: [...new Set(named)] } : {}),
       ...(ranked.length ? { phrases: ranked } : {}),
       ...(action ? { action } : {}),
+      ...(framing.length ? { framing } : {}),
     };
   }
 
@@ -1073,6 +1095,20 @@ export class Glossary {
   /** Whether a one-word headword is a compound: one of two headwords, or one whose senses are phrases. */
   private isCompound(head: string): boolean {
     return this.splits(head).length > 0;
+  }
+
+  /**
+   * The key of a question's word. «لل» is «لـ» and the article, and before a noun that opens with «ل»
+   * the article's «ل» is written once («للغات» is «لـ» and «اللغات»): that reading where the dictionary
+   * knows it and not the other.
+   */
+  private keyOfWritten(word: string): string {
+    const key = arabicKey(word);
+    const folded = matchKey(word).replace(/\s+/g, '');
+    if (!/^[وف]?لل\p{L}{2,}$/u.test(folded)) return key;
+    const known = (k: string): boolean => this.arabicIndexOf().words.has(this.resolveKey(k));
+    const other = arabicKey(folded.replace(/^([وف]?)لل/u, '$1الل'));
+    return !known(key) && known(other) ? other : key;
   }
 
   /** Whether the dictionary has an Arabic word as written (its article aside), or as a broken plural. */

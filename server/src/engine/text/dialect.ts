@@ -1,4 +1,5 @@
 import { matchKey } from './normalize.js';
+import { isStopword } from './tokens.js';
 
 /**
  * Students type their questions in the Arabic they speak: Levantine, Gulf, Egyptian, Iraqi and Maghrebi
@@ -80,6 +81,9 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
           'ودي',
           'بغيت',
           'نبغي',
+          'داير',
+          'دايرة',
+          'دايره',
         ],
         'أريد',
       ],
@@ -105,6 +109,12 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['تشتغل', 'بتشتغل'], 'تعمل'],
       [['بنعمل'], 'نعمل'],
       [['بيعمل', 'بتعمل'], 'يعمل'],
+      // The Gulf's and the Levant's light verb of doing, «سوّى»: «كيف أسوي …» is «كيف أعمل …».
+      [['أسوي', 'اسوي', 'أسوّي', 'اسوّي', 'بسوي', 'بسوّي'], 'أعمل'],
+      [['نسوي', 'نسوّي', 'بنسوي'], 'نعمل'],
+      [['يسوي', 'يسوّي', 'بيسوي', 'تسوي', 'تسوّي', 'بتسوي'], 'يعمل'],
+      // «عطني», «عطيني» are the imperative «أعطني» without its hamza: a request, no subject.
+      [['عطني', 'عطيني', 'اعطيني', 'أعطيني', 'اعطني', 'أعطني'], ''],
       // Possessive particles («الـ ffi_cif تبعي»): the genitive says it already.
       [
         [
@@ -225,7 +235,12 @@ function standardPiece(piece: string, next: string | undefined, knows?: KnownWor
  * written apart, as «الـ hunks», so the term is read as a name and the clitic as the particle it is.
  */
 function withDetachedClitics(question: string): string {
-  return question.replace(/(^|[^\p{L}\p{M}])([وف]?[بكل]?ال|[وف]?لل|[وفبكل]{1,2})ـ*(?=[A-Za-z])/gu, '$1$2ـ ');
+  return (
+    question
+      .replace(/(^|[^\p{L}\p{M}])([وف]?[بكل]?ال|[وف]?لل|[وفبكل]{1,2})ـ*(?=[A-Za-z])/gu, '$1$2ـ ')
+      // The article typed apart without its stroke («بال ed», «ال regex») is the same article.
+      .replace(/(^|\s)([وف]?[بكل]?ال|[وف]?لل)(?=\s+[A-Za-z])/gu, '$1$2ـ')
+  );
 }
 
 /**
@@ -247,4 +262,9 @@ export function standardQuestion(question: string, knows?: KnownWord): string {
     .join('')
     .replace(/\s{2,}/gu, ' ')
     .trim();
+}
+
+/** A stop word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
+export function functionWord(word: string): boolean {
+  return isStopword(word) || (/^[وف]\p{L}{2,}$/u.test(word) && isStopword(word.slice(1)));
 }
