@@ -145,6 +145,11 @@ export interface LectureVocabulary {
   pairs: Map<string, { count: number; written: string }>;
   /** Every Latin token of the text in lower case, names with digits too ("crc32", "fcconfig"). */
   tokens: Set<string>;
+  /**
+   * Runs of three or four words of the text (no stop word among them) by their initials: the terms an
+   * acronym may stand for ("glm" → "generalized linear model").
+   */
+  initials: Map<string, { count: number; written: string }>;
 }
 
 export function lectureVocabulary(text: string): LectureVocabulary {
@@ -160,7 +165,7 @@ export function lectureVocabulary(text: string): LectureVocabulary {
       if (seen.get(written)! > seen.get(entry.written)!) entry.written = written;
     }
   };
-  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set() };
+  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set(), initials: new Map() };
   for (const w of words(text.toLowerCase())) if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
   for (const line of text.split(/[\n.;:!?()]+/)) {
     const ws = words(line.toLowerCase()).filter((w) => /^[a-z][a-z-]*$/.test(w));
@@ -168,9 +173,70 @@ export function lectureVocabulary(text: string): LectureVocabulary {
     ws.forEach((w, i) => {
       tally(vocabulary.words, stems[i]!, w);
       if (i > 0) tally(vocabulary.pairs, `${stems[i - 1]} ${stems[i]}`, `${ws[i - 1]} ${w}`);
+      for (let n = ACRONYM_MIN; n <= ACRONYM_MAX && i + 1 >= n; n++) {
+        const run = ws.slice(i + 1 - n, i + 1);
+        if (run.some((r) => r.length < 2 || isStopword(r))) break;
+        tally(vocabulary.initials, `=${run.map((r) => r[0]).join('')}`, run.join(' '));
+      }
     });
   }
   return vocabulary;
+}
+
+const spelled = new WeakMap<LectureVocabulary, Map<string, { written: string; count: number }[]>>();
+
+/**
+ * The lecture's words of four letters or more by the consonant skeleton Arabic letters would spell
+ * them with, each in its most frequent form and, where the lecture writes it too, the other number
+ * («كيبورد» of "keyboards", «بيجز» of "page"). Function words ("which", "there") are left out; a
+ * listed noun ("pages") is not.
+ */
+function spelledIndex(lecture: LectureVocabulary): Map<string, { written: string; count: number }[]> {
+  let index = spelled.get(lecture);
+  if (index) return index;
+  index = new Map();
+  for (const entry of lecture.words.values()) {
+    const w = entry.written;
+    if (w.length < MIN_TRANSLITERATED || (isStopword(w) && latinSkeleton(w).length < 3)) continue;
+    const other = /s$/.test(w) ? w.slice(0, -1) : `${w}s`;
+    const forms = lecture.tokens.has(other) ? [w, other] : [w];
+    for (const bones of new Set(forms.map((f) => latinSkeleton(f)))) {
+      const list = index.get(bones) ?? [];
+      list.push(entry);
+      index.set(bones, list);
+    }
+  }
+  spelled.set(lecture, index);
+  return index;
+}
+
+/** The words an acronym of the lecture's terms may stand for, at least and at most. */
+const ACRONYM_MIN = 3;
+const ACRONYM_MAX = 4;
+
+/**
+ * The lecture's term a Latin name the lecture never writes stands for: an acronym of its words in
+ * capitals ("GLM", "generalized linear model"), or a blend of the openings of a term of two words
+ * ("regex", "regular expression"; three letters of the first, two of the second at least). The term
+ * must be one the lecture writes twice; null when there is none, or more than one.
+ */
+function expandedName(name: string, lecture: LectureVocabulary): string | null {
+  if (/^[A-Z]{3,4}$/.test(name)) {
+    const found = lecture.initials.get(`=${name.toLowerCase()}`);
+    return found && found.count >= 2 ? found.written : null;
+  }
+  const lower = name.toLowerCase();
+  if (!/^[a-z]{5,}$/.test(lower)) return null;
+  const terms = new Set<string>();
+  for (const { count, written } of lecture.pairs.values()) {
+    if (count < 2) continue;
+    const [a, b] = written.split(' ') as [string, string];
+    if (isStopword(a) || isStopword(b)) continue;
+    for (let i = 3; i <= lower.length - 2; i++)
+      if (a.startsWith(lower.slice(0, i)) && b.startsWith(lower.slice(i)) && a !== lower.slice(0, i))
+        terms.add(written);
+  }
+  return terms.size === 1 ? [...terms][0]! : null;
 }
 
 /** Parts of a compound headword shorter than this are not taken apart ("ion" of "abscession"). */
@@ -934,11 +1000,18 @@ export class Glossary {
     // The how-to question's verb («أتراجع») is Arabic, whatever its skeleton.
     if (action) foreign.splice(0, foreign.length, ...foreign.filter((w) => w !== action.word));
     // A name in Latin letters («… في git», «RSA») is the lecture's only when the lecture writes it.
-    const latin = [...new Set(latinNames(question).filter((w) => !lectureHasName(w, lecture)))];
+    // An acronym or a blend of the lecture's term («GLM», «regex») names the term.
+    const expanded = new Map<string, string>();
+    for (const w of latinNames(question)) {
+      const term = lectureHasName(w, lecture) ? null : expandedName(w, lecture);
+      if (term) expanded.set(w, term);
+    }
+    const latin = [...new Set(latinNames(question).filter((w) => !lectureHasName(w, lecture) && !expanded.has(w)))];
     // A term of two English words the lecture has only apart («key pair») is not found: its words count
     // as the question's words that found none.
     const apart = latinPhrasesApart(typed ?? question, lecture);
-    named.push(...latinNames(question).filter((w) => lectureHasName(w, lecture)));
+    named.push(...latinNames(question).flatMap((w) => (lectureHasName(w, lecture) ? [w] : (expanded.get(w) ?? []))));
+    for (const term of expanded.values()) if (!ranked.includes(term)) ranked.unshift(term);
     const framing = written.map((e) => e.w).filter((w) => LIGHT_VERBS.has(matchKey(w)));
     const unmatched = written
       .filter(
@@ -1003,20 +1076,14 @@ export class Glossary {
     if (/[عضظذءئؤ]/u.test(arabic)) return null;
     const bones = arabicSkeleton(arabic);
     if (!bones) return null;
-    // «ج» may write a hard g («الكيرننج», "kerning"); the English plural's s may be spelt or not
-    // («بيجز», "pages"; «كيبورد» of "keyboards"), whichever form the lecture uses more often.
+    // «ج» may write a hard g («الكيرننج», "kerning").
     const read = new Set([bones, bones.replace(/J/g, 'G')]);
-    const found: { written: string; count: number }[] = [];
     // An English word that opens with a vowel is written with a letter that carries it («إيكوال»).
     const opensWithVowel = /^[اأإآعيو]/u.test(matchKey(arabic).replace(/^[وف]?[بكل]?ال(?=\p{L}{3,})/u, ''));
-    for (const entry of lecture.words.values()) {
-      const w = entry.written;
-      if (w.length < MIN_TRANSLITERATED || (/^[aeiou]/.test(w) && !opensWithVowel)) continue;
-      // A function word ("which", "there") is never what a question spells; a listed noun ("pages") may be.
-      if (isStopword(w) && latinSkeleton(w).length < 3) continue;
-      const forms = [w, /s$/.test(w) ? w.slice(0, -1) : `${w}s`].filter((f, i) => i === 0 || lecture.tokens.has(f));
-      if (forms.some((f) => read.has(latinSkeleton(f)))) found.push(entry);
-    }
+    const index = spelledIndex(lecture);
+    const found = [...new Set([...read].flatMap((b) => index.get(b) ?? []))].filter(
+      (e) => opensWithVowel || !/^[aeiou]/.test(e.written),
+    );
     // The vowel the Arabic writes must be one the English may be written with, for a single candidate
     // too («كلاسًا» is no "clauses"), and picks one of several («ليست» is "list", not "last").
     const agreeing = found.filter((e) => vowelsAgree(arabic, e.written));
