@@ -187,8 +187,8 @@ const spelled = new WeakMap<LectureVocabulary, Map<string, { written: string; co
 
 /**
  * The lecture's words of four letters or more by the consonant skeleton Arabic letters would spell
- * them with, each in its most frequent form and, where the lecture writes it too, the other number
- * («كيبورد» of "keyboards", «بيجز» of "page"). Function words ("which", "there") are left out; a
+ * them with, each in its most frequent form and the other number («كيبورد» of "keyboards", «بيجز» of
+ * "page"). Function words ("which", "there") are left out; a
  * listed noun ("pages") is not.
  */
 function spelledIndex(lecture: LectureVocabulary): Map<string, { written: string; count: number }[]> {
@@ -198,8 +198,10 @@ function spelledIndex(lecture: LectureVocabulary): Map<string, { written: string
   for (const entry of lecture.words.values()) {
     const w = entry.written;
     if (w.length < MIN_TRANSLITERATED || (isStopword(w) && latinSkeleton(w).length < 3)) continue;
+    // The other number where the lecture writes it, or where its skeleton is long enough to tell
+    // one word («كيبورد»); a short one of a plural is too often another word's («جوجل» is no "goal").
     const other = /s$/.test(w) ? w.slice(0, -1) : `${w}s`;
-    const forms = lecture.tokens.has(other) ? [w, other] : [w];
+    const forms = lecture.tokens.has(other) || latinSkeleton(other).length >= 4 ? [w, other] : [w];
     for (const bones of new Set(forms.map((f) => latinSkeleton(f)))) {
       const list = index.get(bones) ?? [];
       list.push(entry);

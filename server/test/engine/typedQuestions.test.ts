@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { askAbout } from './helpers.js';
+
+/** A short English lecture whose terms students type in Arabic letters, as acronyms or as blends. */
+const NOTES = [
+  'Systems notes',
+  '',
+  'The kernel maps virtual memory in pages of four kilobytes. Huge pages are pages of two megabytes that the kernel maps with one table entry.',
+  'Huge pages take less room in the translation lookaside buffer, because one entry covers far more memory.',
+  'The translation lookaside buffer caches recent translations of virtual addresses.',
+  'Kerning moves two glyphs closer together when the text is drawn. The kerning of each pair is read from the font.',
+  'Keyboards without a Meta key send an escape before the key instead.',
+  'Every function call passes its arguments in registers.',
+  'A regular expression describes a set of strings. Regular expressions are matched from left to right.',
+  'A generalized linear model links the mean of the response to the predictors. A generalized linear model needs a link function and a family.',
+  'The rsyncable option makes compressed output friendlier to incremental copies. The rsyncable option costs about one percent in size.',
+  'One codeset is not enough for all European languages, so each catalog names its own.',
+  'Two fitted lines crossed at one point, and the fit was still valid.',
+].join('\n');
+
+describe('questions typed as students type them', () => {
+  it.each([
+    // two English words in Arabic letters, in English order, one of them an Arabic word as well («هيوج»)
+    ['ليش نستخدم الهيوج بيجز؟', 'Huge pages take less room'],
+    // «ج» for a hard g
+    ['ما هو الكيرننج؟', 'Kerning moves two glyphs'],
+    // "-tion" written «شن»
+    ['ما هي الفنكشن كول؟', 'Every function call passes'],
+    // the plural's s left unspelt: «كيبورد» for the lecture's "keyboards"
+    ['اذا ما عندي Meta key بالكيبورد شو أعمل؟', 'Keyboards without a Meta key'],
+    // an acronym and a blend of the lecture's terms
+    ['ما هو الـ GLM؟', 'A generalized linear model links'],
+    ['ما هو الـ regex؟', 'A regular expression describes'],
+    // a light verb («أستخدم») and a conjunction on a stop word («وما») name no subject
+    ['متى أستخدم الخيار --rsyncable وما هي كلفته؟', 'costs about one percent'],
+    // «للغات» is «لـ» and «اللغات», the article's «ل» written once
+    ['ليش الـ codeset مش كافي للغات الأوروبية؟', 'European languages'],
+  ])('answers %s', (question, quoted) => {
+    const reply = askAbout(NOTES, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain(quoted);
+  });
+
+  it.each([
+    // "crossed" and "valid" apart are no "cross-validation", whatever light verb asks for it
+    'كيف اسوي cross-validation للموديل؟',
+    // an acronym the lecture's terms do not spell
+    'ما هو الـ AES في الـ kernel؟',
+    // a blend of no term the lecture writes twice
+    'ما هو الـ kerfont؟',
+  ])('admits %s is not covered', (question) => {
+    expect(askAbout(NOTES, question).covered).toBe(false);
+  });
+
+  it.each([
+    // the article typed apart without its stroke
+    ['كيف بطلع من input mode بال ed؟', 'كيف بطلع من input mode بالـ ed؟'],
+    ['شو معنى ال regex؟', 'ماذا معنى الـ regex؟'],
+    // the Gulf's light verb of doing, and a request for an example
+    ['كيف اسوي exception جديد؟ عطني مثال', 'كيف أعمل exception جديد؟ مثال'],
+    ['داير نعرف الفرق', 'نعرف الفرق'],
+  ])('reads %s as %s', (question, standard) => {
+    expect(standardQuestion(question)).toBe(standard);
+  });
+});
