@@ -563,6 +563,28 @@ function inflectsKnownWord(key: string, written: string, known: ReadonlyMap<stri
   return false;
 }
 
+/**
+ * Letters the dialects say, and students type, for the standard ones: «ز» for «ذ», «ظ» and «ض»
+ * («بالزبط», «بالضبط»), «د» for «ذ» and «ض», «ت» and «س» for «ث», «س» for «ص», «ض» and «ظ» for each other.
+ */
+const DIALECT_LETTERS: Record<string, string[]> = {
+  ز: ['ذ', 'ظ', 'ض'],
+  د: ['ذ', 'ض'],
+  ت: ['ث'],
+  س: ['ث', 'ص'],
+  ض: ['ظ'],
+  ظ: ['ض'],
+};
+
+/** A word key with one letter typed as a dialect says it put back as the standard writes it. */
+function dialectSpellings(key: string): string[] {
+  const out: string[] = [];
+  [...key].forEach((ch, i) => {
+    for (const standard of DIALECT_LETTERS[ch] ?? []) out.push(`${key.slice(0, i)}${standard}${key.slice(i + 1)}`);
+  });
+  return out;
+}
+
 /** An English word the lecture uses, for an Arabic-letter transliteration, this long at least. */
 const MIN_TRANSLITERATED = 4;
 
@@ -913,6 +935,8 @@ export class Glossary {
       else if (
         perWord[i]!.length === 0 &&
         !inflectsKnownWord(k, written[i]!.w, known) &&
+        !this.inflectsKnownRoot(k) &&
+        !dialectSpellings(k).some((c) => known.has(c)) &&
         this.writesEnglishWord(written[i]!.w)
       )
         foreign.push(written[i]!.w);
@@ -1204,8 +1228,25 @@ export class Glossary {
     // A feminine dual keeps its «ت» once «ان» is folded away («الوحدتان» → «وحدت», of «الوحدة»).
     if (/^\p{L}{3,}ت$/u.test(key)) forms.push(key.slice(0, -1));
     return (
-      forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
+      forms.find((k) => known.has(k)) ??
+      forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ??
+      forms.flatMap((k) => dialectSpellings(k)).find((k) => known.has(k)) ??
+      key
     );
+  }
+
+  /**
+   * Whether an imperfect the dictionary lacks («تتكرر», «أستفيد») is of a root it knows: the verb's
+   * stem after its prefix, or that stem with the alif of the derived forms («استفيد»), has the consonant
+   * skeleton of a word it has («تكرار», «استفادة»). Such a word is Arabic, not an English name.
+   */
+  private inflectsKnownRoot(key: string): boolean {
+    if (!/^[اينت]\p{L}{3,}$/u.test(key)) return false;
+    const { skeletons } = this.arabicIndexOf();
+    return [key.slice(1), `ا${key.slice(1)}`].some((stem) => {
+      const bones = skeleton(stem);
+      return bones !== null && bones.length >= 4 && skeletons.has(bones);
+    });
   }
 
   /** English one-word headwords for an Arabic word key (a broken plural's singular's too), the surest first. */
