@@ -979,9 +979,13 @@ export class Glossary {
     // Two words the dictionary knows together as an English term the lecture never uses («رقم السطر»,
     // "line number"): the lecture's words for each apart say nothing of the term.
     const termAbsentAt = new Set<number>();
+    const read = this.actionOf(question, lecture);
     for (let i = 0; i + 1 < keys.length; i++) {
       let found = false;
       const asPhrase = new Set([`${keys[i]} ${keys[i + 1]}`, `${resolved[i]} ${resolved[i + 1]}`]);
+      // The how-to verb with its object is the verbal noun's phrase («أفك ضغط» as «فك الضغط», "decompress").
+      if (read && written[i]!.w === read.word && /^[اينت]\p{L}{2,}$/u.test(keys[i]!))
+        asPhrase.add(`${keys[i]!.slice(1)} ${keys[i + 1]}`).add(`${keys[i]!.slice(1)} ${resolved[i + 1]}`);
       let term = false;
       for (const phrase of asPhrase)
         for (const head of index.phrases.get(phrase) ?? []) {
@@ -1017,7 +1021,6 @@ export class Glossary {
         .slice(0, WORD_CANDIDATES)
         .map((c) => c.english);
     });
-    const read = this.actionOf(question, lecture);
     // A verb the lecture names in a phrase with the word after it («أستدعي دالة», "function call").
     const action =
       read && !read.inLecture && written.some((e, i) => e.w === read.word && inPhraseAt.has(i))
