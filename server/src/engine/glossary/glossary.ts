@@ -894,8 +894,12 @@ export class Glossary {
   readQuestion(question: string, lecture: LectureVocabulary, typed?: string): QuestionReading {
     const index = this.arabicIndexOf();
     const arabicWords = words(question).filter((w) => hasArabic(w));
+    // A light verb names nothing to look up: read through the dictionary it steers the passages ("work").
+    const framing = arabicWords.filter((w) => LIGHT_VERBS.has(matchKey(w)));
     const written = arabicWords
-      .filter((w, i) => !functionWord(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i))
+      .filter(
+        (w, i) => !functionWord(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i) && !framing.includes(w),
+      )
       .map((w) => ({ w, key: this.keyOfWritten(w) }))
       .filter((e) => e.key.length >= 2);
     const keys = written.map((e) => e.key);
@@ -1041,7 +1045,6 @@ export class Glossary {
     const apart = latinPhrasesApart(typed ?? question, lecture);
     named.push(...latinNames(question).flatMap((w) => (lectureHasName(w, lecture) ? [w] : (expanded.get(w) ?? []))));
     for (const term of expanded.values()) if (!ranked.includes(term)) ranked.unshift(term);
-    const framing = written.map((e) => e.w).filter((w) => LIGHT_VERBS.has(matchKey(w)));
     const unmatched = written
       .filter(
         (_, i) => !inPhraseAt.has(i) && (termAbsentAt.has(i) || !perWord[i]!.some((c) => c.reach <= Reach.Synonym)),
