@@ -585,6 +585,9 @@ function dialectSpellings(key: string): string[] {
   return out;
 }
 
+/** A clipped English word in Arabic letters has this many consonants at least. */
+const CLIPPED_MIN = 4;
+
 /** An English word the lecture uses, for an Arabic-letter transliteration, this long at least. */
 const MIN_TRANSLITERATED = 4;
 
@@ -1052,10 +1055,16 @@ export class Glossary {
       .map((e) => e.w)
       .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w))
       .concat(latin, apart);
+    // A name after «مثل» («variadic مثل printf») is an instance of what the question asks about, not
+    // its subject: the lecture need not write it, though its absence still counts as a word not found.
+    const examples = new Set(
+      [...question.matchAll(/(?:^|\s)مثل\s+([A-Za-z][\w.+#-]*)/gu)].flatMap((m) => latinNames(m[1]!)),
+    );
+    const missing = [...latin.filter((w) => !examples.has(w)), ...foreign];
     return {
       english: [...new Set([...ranked, ...single])],
       unmatched,
-      ...(latin.length || foreign.length ? { missingNames: [...latin, ...foreign] } : {}),
+      ...(missing.length ? { missingNames: missing } : {}),
       ...(named.length ? { names: [...new Set(named)] } : {}),
       ...(ranked.length ? { phrases: ranked } : {}),
       ...(action ? { action } : {}),
@@ -1119,7 +1128,22 @@ export class Glossary {
     // The vowel the Arabic writes must be one the English may be written with, for a single candidate
     // too («كلاسًا» is no "clauses"), and picks one of several («ليست» is "list", not "last").
     const agreeing = found.filter((e) => vowelsAgree(arabic, e.written));
-    return agreeing.length === 1 ? agreeing[0]! : null;
+    if (agreeing.length === 1) return agreeing[0]!;
+    if (agreeing.length > 1) return null;
+    // A clipped word («الكونفيغ», "config" of "configuration"): four consonants at least, the opening
+    // of one word of the lecture only.
+    if (bones.length >= CLIPPED_MIN) {
+      const clipped = new Set<{ written: string; count: number }>();
+      for (const [whole, entries] of index)
+        if (whole.length > bones.length && [...read].some((b) => whole.startsWith(b)))
+          for (const e of entries) if (opensWithVowel || !/^[aeiou]/.test(e.written)) clipped.add(e);
+      const fits = [...clipped].filter((e) => vowelsAgree(arabic, e.written));
+      if (fits.length === 1) return fits[0]!;
+      if (fits.length > 1) return null;
+    }
+    // «كفورمات»: «كـ», «بـ», «لـ» typed onto the word without the article.
+    const bare = matchKey(arabic);
+    return /^[وفبكل][^ا]\p{L}{2,}$/u.test(bare) ? this.transliterated(bare.slice(1), lecture) : null;
   }
 
   /**
