@@ -474,6 +474,14 @@ function latinVowels(word: string): Set<string> {
   }
 }
 
+/** The consonants an Arabic-letter word writes before its first long vowel («فولدر» 1, «كلاس» 2); null without one. */
+function consonantsBeforeVowel(word: string): number | null {
+  const folded = matchKey(word).replace(/^[وف]?[بكل]?ال(?=\p{L}{3,})/u, '');
+  const m = /^(.[^اوي]*)[اوي]/u.exec(folded);
+  if (!m) return null;
+  return [...m[1]!].filter((ch, i) => i === 0 || ARABIC_SOUNDS[ch] !== undefined).length;
+}
+
 /**
  * Whether an Arabic-letter word and an English word agree in the vowel Arabic writes: the Arabic's
  * first long vowel is one the English vowel may be written with. An Arabic word that writes no long
@@ -508,7 +516,8 @@ const UNIT = /^\d+(?:[kmgt]i?b?|b|bytes?|bits?|ms|s|sec|min|h|px|x|st|nd|rd|th)$
 
 /** Whether the lecture writes a Latin name, case-blind, in this inflection or another ("CRCs", "crc"). */
 function lectureHasName(name: string, lecture: LectureVocabulary): boolean {
-  const lower = name.toLowerCase();
+  // An increment or a decrement written onto a variable ("VAR++") is no part of its name.
+  const lower = name.toLowerCase().replace(/(?<=[a-z]{2})(?:\+\+|--)$/, '');
   const forms = [lower, lower.replace(/(?:'s|s)$/, ''), ...lower.split(/[-./]/).filter((p) => p.length > 0)];
   const whole = forms.slice(0, 2).some((f) => lecture.tokens.has(f) || lecture.words.has(stemWord(f)));
   // A hyphenated name ("back-reference") the lecture writes as such or as its words, side by side or
@@ -938,7 +947,9 @@ export class Glossary {
       // of the lecture the Arabic letters spell.
       if (sureAt(i) || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
       const english = this.transliterated(written[i]!.w, lecture);
+      const spelled = english ? [] : this.spelledHeadwordReading(written[i]!.w, lecture);
       if (english) readAsEnglish(i, english);
+      else if (spelled.length && perWord[i]!.length === 0) perWord[i] = spelled;
       else if (
         perWord[i]!.length === 0 &&
         !inflectsKnownWord(k, written[i]!.w, known) &&
@@ -1087,6 +1098,46 @@ export class Glossary {
     return [...new Set([bones, bones.replace(/J/g, 'G')])].some((b) =>
       (index.get(b) ?? []).some((head) => vowelsAgree(arabic, head)),
     );
+  }
+
+  /**
+   * An English word in Arabic letters that the lecture does not use, read through the dictionary: the
+   * one headword it spells («فولدر», "folder") gives its Arabic senses («المجلد»), and those the
+   * lecture's words for them ("directory"). Empty where it spells no headword, or more than one.
+   */
+  private spelledHeadwordReading(arabic: string, lecture: LectureVocabulary): Candidate[] {
+    if (/[عحضظذءئؤ]|[ةى]$/u.test(arabic)) return [];
+    const bones = arabicSkeleton(arabic);
+    if (!bones || bones.length < 3) return [];
+    const index = this.skeletonHeadwords();
+    const opensWithVowel = /^[اأإآعيو]/u.test(matchKey(arabic).replace(/^[وف]?[بكل]?ال(?=\p{L}{3,})/u, ''));
+    // The vowel stands where the Arabic writes it too: «فولدر» is "folder", not "flooder".
+    const before = consonantsBeforeVowel(arabic);
+    const heads = [...new Set([bones, bones.replace(/J/g, 'G')].flatMap((b) => index.get(b) ?? []))].filter(
+      (head) =>
+        vowelsAgree(arabic, head) &&
+        (opensWithVowel || !/^[aeiou]/.test(head)) &&
+        (before === null || latinSkeleton(/^.[^aeiouy]*/.exec(head)![0]).length === before),
+    );
+    // Of the headwords it may spell («فولدر» could be "flooder"), the one whose senses the lecture has.
+    const readings = heads.map((head) => this.sensesInLecture(head, lecture)).filter((r) => r.length > 0);
+    return readings.length === 1 ? readings[0]! : [];
+  }
+
+  /** The lecture's words for the one-word Arabic senses of a headword, as sure as a synonym. */
+  private sensesInLecture(head: string, lecture: LectureVocabulary): Candidate[] {
+    const senses = [...(this.terms.get(head) ?? []), ...(this.forward.get(head) ?? '').split(/[؛،]/)]
+      .map((sense) => sense.trim())
+      .filter((sense) => sense && !/\s/u.test(sense) && hasArabic(sense));
+    const out = new Map<string, Candidate>();
+    for (const sense of senses)
+      for (const { head: english, reach } of this.headsOf(arabicKey(sense))) {
+        if (reach > Reach.Synonym || english === head) continue;
+        const used = lecture.words.get(stemWord(english));
+        if (used && !(used.written.length <= 3 && isStopword(used.written)) && !out.has(used.written))
+          out.set(used.written, { english: used.written, reach: Reach.Synonym, count: used.count });
+      }
+    return [...out.values()];
   }
 
   private headSkeletons: Map<string, string[]> | null = null;
