@@ -17,6 +17,14 @@ const NOTES = [
   'The rsyncable option makes compressed output friendlier to incremental copies. The rsyncable option costs about one percent in size.',
   'One codeset is not enough for all European languages, so each catalog names its own.',
   'Two fitted lines crossed at one point, and the fit was still valid.',
+  'Keys of a dictionary are unique: no key repeats within one dictionary.',
+  'The finally block runs after the try block, which makes it useful for freeing resources.',
+  'The timeout is exactly ten seconds, counted from the last reply.',
+  'Decompressing a file restores the original bytes and removes the compressed copy.',
+  'Configuration files are written in XML so that other programs can read them. XML was chosen as the format for its tools.',
+  'A variadic function takes a variable number of arguments after its fixed ones.',
+  'A directory holds the names of the files inside it.',
+  "The expression 'var++' increments the variable after its value is used.",
 ].join('\n');
 
 describe('questions typed as students type them', () => {
@@ -36,6 +44,22 @@ describe('questions typed as students type them', () => {
     ['متى أستخدم الخيار --rsyncable وما هي كلفته؟', 'costs about one percent'],
     // «للغات» is «لـ» and «اللغات», the article's «ل» written once
     ['ليش الـ codeset مش كافي للغات الأوروبية؟', 'European languages'],
+    // an imperfect of a root the dictionary knows is Arabic, no English name
+    ['هل يمكن أن تتكرر المفاتيح في القاموس؟', 'no key repeats'],
+    ['متى أستفيد من الـ finally block؟', 'useful for freeing resources'],
+    // «ز» typed for «ض», as the dialects say it, is no English name
+    ['كم الـ timeout بالزبط؟', 'exactly ten seconds'],
+    // the how-to verb with its object is the verbal noun's phrase: «أفك ضغط» is «فك الضغط»
+    ['كيف أفك ضغط ملف؟', 'Decompressing a file restores'],
+    // a clipped word in Arabic letters, and one with «كـ» typed onto it
+    ['ليش كتبوا ملفات الكونفيغ بـ XML؟', 'Configuration files are written in XML'],
+    ['ليه اختاروا XML كفورمات؟', 'XML was chosen as the format'],
+    // a name after «مثل» is an example of what is asked about
+    ['ما هي الـ variadic function مثل printf؟', 'A variadic function takes'],
+    // an English word the lecture does not use, read through the headword it spells
+    ['ما هو الفولدر؟', 'A directory holds the names'],
+    // the increment is no part of the variable's name
+    ['ما معنى VAR++؟', 'increments the variable'],
   ])('answers %s', (question, quoted) => {
     const reply = askAbout(NOTES, question);
     expect(reply.covered).toBe(true);
@@ -49,6 +73,10 @@ describe('questions typed as students type them', () => {
     'ما هو الـ AES في الـ kernel؟',
     // a blend of no term the lecture writes twice
     'ما هو الـ kerfont؟',
+    // English in Arabic letters that spells no word of the lecture, whole, clipped or through a headword
+    'ما هو الكلاس؟',
+    'كيف أستخدم الجوجل؟',
+    'كيف أضغط فيديو بالزبط؟',
   ])('admits %s is not covered', (question) => {
     expect(askAbout(NOTES, question).covered).toBe(false);
   });

@@ -574,7 +574,9 @@ function inflectsKnownWord(key: string, written: string, known: ReadonlyMap<stri
 
 /**
  * Letters the dialects say, and students type, for the standard ones: «ز» for «ذ», «ظ» and «ض»
- * («بالزبط», «بالضبط»), «د» for «ذ» and «ض», «ت» and «س» for «ث», «س» for «ص», «ض» and «ظ» for each other.
+ * («بالزبط», «بالضبط»), «د» for «ذ» and «ض», «ت» and «س» for «ث», «س» for «ص», «ض» and «ظ» for each
+ * other. A word so typed is Arabic, not an English name; its sense is left unread, as the one letter
+ * may lead to another word («ضبط» is "adjust", «بالضبط» "exactly").
  */
 const DIALECT_LETTERS: Record<string, string[]> = {
   ز: ['ذ', 'ظ', 'ض'],
@@ -1309,10 +1311,7 @@ export class Glossary {
     // A feminine dual keeps its «ت» once «ان» is folded away («الوحدتان» → «وحدت», of «الوحدة»).
     if (/^\p{L}{3,}ت$/u.test(key)) forms.push(key.slice(0, -1));
     return (
-      forms.find((k) => known.has(k)) ??
-      forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ??
-      forms.flatMap((k) => dialectSpellings(k)).find((k) => known.has(k)) ??
-      key
+      forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
     );
   }
 
