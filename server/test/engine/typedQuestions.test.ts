@@ -25,6 +25,7 @@ const NOTES = [
   'A variadic function takes a variable number of arguments after its fixed ones.',
   'A directory holds the names of the files inside it.',
   "The expression 'var++' increments the variable after its value is used.",
+  'To ignore case, a comparison treats lower case letters as equal to their upper\ncase counterparts.',
 ].join('\n');
 
 describe('questions typed as students type them', () => {
@@ -60,6 +61,8 @@ describe('questions typed as students type them', () => {
     ['ما هو الفولدر؟', 'A directory holds the names'],
     // the increment is no part of the variable's name
     ['ما معنى VAR++؟', 'increments the variable'],
+    // a compound written closed that the lecture writes open, across the line its text wraps at
+    ['كيف أتجاهل الـ uppercase؟', 'To ignore case'],
   ])('answers %s', (question, quoted) => {
     const reply = askAbout(NOTES, question);
     expect(reply.covered).toBe(true);

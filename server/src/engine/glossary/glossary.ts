@@ -167,7 +167,9 @@ export function lectureVocabulary(text: string): LectureVocabulary {
   };
   const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set(), initials: new Map() };
   for (const w of words(text.toLowerCase())) if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
-  for (const line of text.split(/[\n.;:!?()]+/)) {
+  // A sentence's words pair across the line breaks a text wraps at ("upper\ncase"); a blank line or
+  // a stop ends it.
+  for (const line of text.split(/\n[^\S\n]*\n|[.;:!?()]+/)) {
     const ws = words(line.toLowerCase()).filter((w) => /^[a-z][a-z-]*$/.test(w));
     const stems = ws.map((w) => stemWord(w));
     ws.forEach((w, i) => {
@@ -217,8 +219,8 @@ const ACRONYM_MIN = 3;
 const ACRONYM_MAX = 4;
 
 /**
- * The lecture's term a Latin name the lecture never writes stands for: an acronym of its words in
- * capitals ("GLM", "generalized linear model"), or a blend of the openings of a term of two words
+ * The lecture's term a Latin name the lecture never writes stands for: the same compound written open
+ * ("uppercase", "upper case"), an acronym of its words in capitals ("GLM", "generalized linear model"), or a blend of the openings of a term of two words
  * ("regex", "regular expression"; three letters of the first, two of the second at least). The term
  * must be one the lecture writes twice; null when there is none, or more than one.
  */
@@ -229,6 +231,11 @@ function expandedName(name: string, lecture: LectureVocabulary): string | null {
   }
   const lower = name.toLowerCase();
   if (!/^[a-z]{5,}$/.test(lower)) return null;
+  // A compound written closed ("uppercase") that the lecture writes open ("upper case").
+  for (let i = MIN_PART; i <= lower.length - MIN_PART; i++) {
+    const open = lecture.pairs.get(`${stemWord(lower.slice(0, i))} ${stemWord(lower.slice(i))}`);
+    if (open) return open.written;
+  }
   const terms = new Set<string>();
   for (const { count, written } of lecture.pairs.values()) {
     if (count < 2) continue;
