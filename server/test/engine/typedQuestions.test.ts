@@ -26,6 +26,7 @@ const NOTES = [
   'A directory holds the names of the files inside it.',
   "The expression 'var++' increments the variable after its value is used.",
   'To ignore case, a comparison treats lower case letters as equal to their upper\ncase counterparts.',
+  'The uncompressed size of a file made of several members is the sum of the sizes its members record.',
 ].join('\n');
 
 describe('questions typed as students type them', () => {
@@ -63,6 +64,8 @@ describe('questions typed as students type them', () => {
     ['ما معنى VAR++؟', 'increments the variable'],
     // a compound written closed that the lecture writes open, across the line its text wraps at
     ['كيف أتجاهل الـ uppercase؟', 'To ignore case'],
+    // «كيف أعرف …؟» asks for what follows: knowing is no action the lecture must name
+    ['كيف أعرف الحجم الكامل لملف مكوّن من عدة members؟', 'is the sum of the sizes'],
   ])('answers %s', (question, quoted) => {
     const reply = askAbout(NOTES, question);
     expect(reply.covered).toBe(true);
@@ -80,6 +83,8 @@ describe('questions typed as students type them', () => {
     'ما هو الكلاس؟',
     'كيف أستخدم الجوجل؟',
     'كيف أضغط فيديو بالزبط؟',
+    // with a shadda the verb is «عرّف», to define, an action this lecture never names
+    'كيف أعرّف الحجم الكامل لملف مكوّن من عدة members؟',
   ])('admits %s is not covered', (question) => {
     expect(askAbout(NOTES, question).covered).toBe(false);
   });
@@ -91,6 +96,7 @@ describe('questions typed as students type them', () => {
     // the Gulf's light verb of doing, and a request for an example
     ['كيف اسوي exception جديد؟ عطني مثال', 'كيف أعمل exception جديد؟ مثال'],
     ['داير نعرف الفرق', 'نعرف الفرق'],
+    ['ينفع اسيب TLS يختار لوحده؟', 'ينفع أترك TLS يختار لوحده؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
   });

@@ -332,6 +332,17 @@ const LIGHT_VERBS = new Set(
 );
 
 /**
+ * «كيف أعرف …؟», "how do I find out …": the verb of knowing asks for what follows, and names no action a
+ * lecture tells how to do. Written with a shadda anywhere in the question as typed («أعرّف», «بعرّف») it is
+ * the verb of defining, which does.
+ */
+function knowing(word: string, typed: string): boolean {
+  const key = matchKey(word);
+  if (key !== matchKey('أعرف') && key !== matchKey('نعرف')) return false;
+  return !words(typed).some((w) => /\u0651/u.test(w) && matchKey(w).endsWith('عرف'));
+}
+
+/**
  * Words that frame a question rather than name its subject («ما معنى …», «ما فائدة …», «مثال على …»):
  * left out of its reading when they open it. Read through the dictionary they steer the passage
  * chosen («الفرق» is "distinction").
@@ -916,7 +927,7 @@ export class Glossary {
     const index = this.arabicIndexOf();
     const arabicWords = words(question).filter((w) => hasArabic(w));
     // A light verb names nothing to look up: read through the dictionary it steers the passages ("work").
-    const framing = arabicWords.filter((w) => LIGHT_VERBS.has(matchKey(w)));
+    const framing = arabicWords.filter((w) => LIGHT_VERBS.has(matchKey(w)) || knowing(w, typed ?? question));
     const written = arabicWords
       .filter(
         (w, i) => !functionWord(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i) && !framing.includes(w),
@@ -1006,7 +1017,7 @@ export class Glossary {
     // Two words the dictionary knows together as an English term the lecture never uses («رقم السطر»,
     // "line number"): the lecture's words for each apart say nothing of the term.
     const termAbsentAt = new Set<number>();
-    const read = this.actionOf(question, lecture);
+    const read = this.actionOf(question, lecture, typed);
     for (let i = 0; i + 1 < keys.length; i++) {
       let found = false;
       const asPhrase = new Set([`${keys[i]} ${keys[i + 1]}`, `${resolved[i]} ${resolved[i + 1]}`]);
@@ -1213,13 +1224,18 @@ export class Glossary {
    * is «التجاهل», "disregard" is «الإهمال», as "ignoring" is). Undefined when the question asks no
    * how-to, asks how a process goes («كيف يتم …»), or the dictionary does not know the verb surely.
    */
-  private actionOf(question: string, lecture: LectureVocabulary): QuestionReading['action'] {
+  private actionOf(question: string, lecture: LectureVocabulary, typed?: string): QuestionReading['action'] {
     const ws = words(question).filter((w) => hasArabic(w));
     const at = ws.findIndex((w) => matchKey(w) === 'كيف');
     if (at < 0) return undefined;
     const word = ws.slice(at + 1).find((w) => !BEFORE_ACTION.has(matchKey(w)));
     // Marks a student may write («أعدّل», «أغيّر») are no part of the verb's form.
-    if (!word || NO_ACTION.has(matchKey(word)) || !/^[أاينت]\p{L}{2,}$/u.test(word.replace(/\p{M}/gu, '')))
+    if (
+      !word ||
+      NO_ACTION.has(matchKey(word)) ||
+      knowing(word, typed ?? question) ||
+      !/^[أاينت]\p{L}{2,}$/u.test(word.replace(/\p{M}/gu, ''))
+    )
       return undefined;
     const key = arabicKey(word);
     const forms = [key, `ا${key.slice(1)}`, key.slice(1)];
