@@ -133,3 +133,52 @@ describe('terms a sentence names with "called"', () => {
     expect(analyse(lines.join('\n')).keyphrases.map((p) => p.key)).toContain(key);
   });
 });
+
+describe('what a text names that is no term', () => {
+  it.each([
+    [
+      'a parameter declared after a pointer star set apart by spaces',
+      [
+        'Sending records',
+        '',
+        ' -- Function: ssize_t record_send (record_session_t SESSION, const void * BUFFER, size_t BUFFER_SIZE)',
+        '     SESSION: is a record_session_t type.',
+        '',
+        '     BUFFER: contains the bytes to send to the peer.',
+        '',
+        'The record layer splits long messages into several records.',
+      ],
+      'BUFFER',
+    ],
+    [
+      'a subject that points elsewhere in the text',
+      [
+        'Protocol versions',
+        '',
+        'The description, above, refers to the first version but applies to all later versions too.',
+        'Each version changes the handshake a little.',
+        'A client offers the versions it supports.',
+      ],
+      'description',
+    ],
+  ])('takes no term from %s', (_name, lines, term) => {
+    expect(analyse(lines.join('\n')).concepts.map((c) => c.term)).not.toContain(term);
+  });
+});
+
+describe('a phrase that longer ones build on', () => {
+  it('keeps the phrase that three longer phrases of the text share', () => {
+    const text = [
+      'Handshake',
+      '',
+      'The handshake performs the initial key exchange between the peers.',
+      'Later the peers may repeat the initial key exchange to refresh the keys.',
+      'Certificate authentication uses an authenticated key exchange based on public keys.',
+      'Password authentication uses an authenticated key exchange based on a password.',
+      'The key exchange algorithm is chosen by the server.',
+      'Each key exchange algorithm has its own cost.',
+      'The peers then derive the session keys.',
+    ].join('\n');
+    expect(analyse(text).keyphrases.map((p) => p.key)).toContain('key exchang');
+  });
+});

@@ -88,7 +88,7 @@ const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
  * "CIF", "NARGS" of "(ffi_cif *CIF, unsigned int NARGS, ...)".
  */
 const PARAMETER =
-  /(?:\(|,)\s*(?:(?:const|struct|unsigned|signed)\s+)*([a-z_][a-z0-9_]*)\s+\**([A-Z][A-Z0-9_]+)(?=\s*[,)])/gu;
+  /(?:\(|,)\s*(?:(?:const|struct|unsigned|signed)\s+)*([a-z_][a-z0-9_]*)(?:\s+\**|\s*\*+\s*)([A-Z][A-Z0-9_]+)(?=\s*[,)])/gu;
 /** Tags of the function words that stand where a declaration has its type: "(or TLB)", ", and CRC)" are prose. */
 const PROSE_BEFORE_NAME = /^(?:CC|DT|IN|TO|RB|WDT|WRB|PRP)$/u;
 
@@ -1071,9 +1071,13 @@ export function findKeyPhrases(
     // A phrase a heading names ("The finally block") is the section's term, whatever the sentences
     // under it add to it ("an optional finally block"), unless a heading names the longer phrase too.
     const headed = p.key.includes(' ') && boosted.has(p.key) && !inside.some((k) => boosted.has(k.key));
+    // A phrase that several longer ones of the text build on ("key exchange" of "initial key exchange",
+    // "authenticated key exchange", "key exchange algorithm") is the term they share.
+    const shared = p.key.includes(' ') && inside.length >= 3;
     const covered =
       !hub &&
       !kind &&
+      !shared &&
       !acronym &&
       !rare &&
       !headed &&

@@ -278,6 +278,12 @@ const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([
 const T_EN =
   '((?:the\\s+|an?\\s+)?[“"]?[A-Za-z][\\w\'-]*(?:\\s+[A-Za-z][\\w\'-]*){0,4}?[”"]?(?:\\s*\\([^)]{1,60}\\))?)';
 
+/**
+ * An aside set off by commas between a term and its verb ("X, in turn, refers to ..."); one that points
+ * elsewhere in the text ("The description, above, refers to ...") makes the subject a pointer, not a term.
+ */
+const ASIDE = '(?:,(?!\\s*(?:above|below|here|there|earlier|later|previously)\\s*,)[^,]{1,40},\\s*)?';
+
 const compiled = new Map<string, RegExp>();
 
 /** The extractors' patterns, written as Arabic is spelt and compiled once in the folded spelling. */
@@ -298,8 +304,8 @@ const PATTERNS: RegExp[] = [
   ),
   rx(`^${T_AR}\\s+(?:هو|هي|هما|هم|عبارة عن|تعني|يعني|يمثل|تمثل)\\s+(.+)$`),
   rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`),
-  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
-  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
+  rx(`^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
+  rx(`^${T_EN}\\s*${ASIDE}\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
   rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`),
   rx(
     `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
@@ -310,7 +316,7 @@ const PATTERNS: RegExp[] = [
   // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
   rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
   rx(
-    `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
+    `^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
   // "Killing" text means ... / ‘Escaping’ a character means ...: the quoted word is the term, the words
   // after it its object.
