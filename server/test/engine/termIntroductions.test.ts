@@ -69,6 +69,18 @@ describe('an acronym and the words it stands for', () => {
       ],
       'MAC',
     ],
+    [
+      'the letters of a numbered name',
+      [
+        'Record notation',
+        '',
+        'The library reads Record Schema Notation One (RSN.1) files.',
+        'Every RSN.1 file holds the record schema of one message.',
+        'The Record Schema Notation is older than the library.',
+        'An RSN.1 schema names each field of a record.',
+      ],
+      'RSN.1',
+    ],
   ])('spells out no acronym with %s', (_name, lines, acronym) => {
     const names = shown(lines.join('\n'));
     expect(names).toContain(acronym);

@@ -165,7 +165,8 @@ function bothForms(term: string, analysis: Analysis, names: ReadonlySet<string>)
   const content = ws.filter((w, i) => i === 0 || !isStopword(w) || /^\p{Lu}/u.test(w));
   for (const letters of new Set([initialsOf(ws), initialsOf(content)])) {
     if (!ACRONYM.test(letters) || names.has(matchKey(letters))) continue;
-    if (!new RegExp(`(?<![\\p{L}\\p{N}])${letters}s?(?![\\p{L}\\p{N}])`, 'u').test(analysis.text)) continue;
+    // "ASN" of "ASN.1" is a numbered name's letters, not an acronym of its own.
+    if (!new RegExp(`(?<![\\p{L}\\p{N}])${letters}s?(?![\\p{L}\\p{N}]|\\.\\p{N})`, 'u').test(analysis.text)) continue;
     const words = spelledOut(letters, analysis.sentences);
     if (words && matchKey(words) === matchKey(term)) return `${term} (${letters})`;
   }
