@@ -173,6 +173,39 @@ describe('what a text names that is no term', () => {
       ],
       'description',
     ],
+    [
+      'a name that opens with a preposition',
+      [
+        'Links',
+        '',
+        'A folder has at least two links: the entry named in its parent folder, and the dot entry inside it.',
+        'Each subfolder adds one more link to its parent.',
+        'The link count shows how many names a file has.',
+      ],
+      'in its parent folder',
+    ],
+    [
+      'the plural of a word that points to an example',
+      [
+        'Font metrics',
+        '',
+        'Examples for font metrics are the largest glyph box, the ascender and the descender of the font.',
+        'Each glyph has metrics of its own as well.',
+        'The metrics are given in font units.',
+      ],
+      'Examples for font metrics',
+    ],
+    [
+      'a subject that holds a clause',
+      [
+        'Kerning',
+        '',
+        'Applying kerning when drawing text is a rather easy process that moves the pen between glyphs.',
+        'Kerning values are read from the font file.',
+        'Each kerning value belongs to a pair of glyphs.',
+      ],
+      'Applying kerning when drawing text',
+    ],
   ])('takes no term from %s', (_name, lines, term) => {
     expect(analyse(lines.join('\n')).concepts.map((c) => c.term)).not.toContain(term);
   });

@@ -2,6 +2,7 @@ import { foldArabic, foldArabicMapped, hasArabic, matchKey, originalSpan } from 
 import { englishTags, mainTag } from '../text/lexicon.js';
 import { isStopword, words } from '../text/tokens.js';
 import type { Section, Sentence } from '../text/structure.js';
+import { englishSingular } from './keyphrases.js';
 import { markerLikelihood } from './signals.js';
 
 /**
@@ -209,7 +210,8 @@ function validTerm(parts: TermParts, named = false): boolean {
   const key = matchKey(parts.term);
   if (key.length < 2 || AR_PRONOUNS.has(key) || EN_PRONOUNS.has(key) || LABEL_WORDS.has(key)) return false;
   const first = matchKey(ws[0]!);
-  if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first)) return false;
+  // "Examples for global metrics are ...": a plural of a pointing word points as the singular does.
+  if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first) || EN_PRONOUNS.has(englishSingular(first))) return false;
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
   // "Since Python is ...", "Referencing the name a is ...": a clause or an action, not a noun phrase.
   if (!hasArabic(parts.term)) {
@@ -219,6 +221,8 @@ function validTerm(parts: TermParts, named = false): boolean {
       )
     )
       return false;
+    // "the entry named in its parent directory": a name opens with no preposition or possessive.
+    if (named && /^(?:IN|TO|PRP\$)$/u.test(mainTag(ws[0]!.toLowerCase()) ?? '')) return false;
     // "... is known as unwinding of the call stack": a name the text gives may hold an article after
     // "of"; a subject that does ("the scale of the result is ...") states a property, not a term.
     if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !(named && /^of$/i.test(ws[i]!))))
@@ -234,7 +238,9 @@ function validTerm(parts: TermParts, named = false): boolean {
   // An English term phrase is a noun phrase: no finite verbs or clause words inside.
   if (
     !hasArabic(parts.term) &&
-    /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so|this|these|that)\b/i.test(parts.term)
+    /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so|this|these|that|when|while|whether)\b/i.test(
+      parts.term,
+    )
   ) {
     return false;
   }
