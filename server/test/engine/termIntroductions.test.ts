@@ -227,3 +227,22 @@ describe('a phrase that longer ones build on', () => {
     expect(analyse(text).keyphrases.map((p) => p.key)).toContain('key exchang');
   });
 });
+
+describe('a heading that writes a compound closed up', () => {
+  it('lifts the compound the prose writes open', () => {
+    const lines = [
+      'Secure links',
+      '',
+      '1 Links',
+      '',
+      ...Array.from({ length: 30 }, (_, i) => `Step ${i + 1} of a link sends a record and reads the answer.`),
+      '',
+      '2 Ciphersuites',
+      '',
+      'A cipher suite names the algorithms a link uses.',
+      'The peers agree on one cipher suite before they send records.',
+    ];
+    const withHeading = analyse(lines.join('\n')).keyphrases.find((p) => p.key === 'cipher suit');
+    expect(withHeading?.headed).toBeDefined();
+  });
+});

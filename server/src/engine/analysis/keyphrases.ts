@@ -857,6 +857,15 @@ export function findKeyPhrases(
     }
     boosted = headed;
   }
+  // "3.5.1 TLS ciphersuites" over prose of "cipher suites": a heading that writes a compound closed up
+  // names the compound the prose writes open.
+  const open = new Map<string, string>();
+  for (const key of stats.keys()) {
+    const parts = key.split(' ');
+    if (parts.length === 2 && !hasArabic(key)) open.set(parts.join(''), key);
+  }
+  const closedUp = [...boosted].flatMap((key) => key.split(' ').flatMap((w) => open.get(w) ?? []));
+  if (closedUp.length > 0) boosted = new Set([...boosted, ...closedUp]);
   // How many of the text's phrases each word ends ("pattern" of "font pattern", "initial pattern", ...).
   const heads = new Map<string, number>();
   for (const key of stats.keys()) {
