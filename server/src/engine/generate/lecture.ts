@@ -154,7 +154,12 @@ function initialsOf(words: readonly string[]): string {
  * Where each form is a concept of its own, each keeps its single name (the analysis keeps an acronym the
  * text defines and leaves the key phrase of its words out, see `analyse`).
  */
-function bothForms(term: string, analysis: Analysis, names: ReadonlySet<string>): string {
+function bothForms(
+  term: string,
+  analysis: Analysis,
+  names: ReadonlySet<string>,
+  acronyms: ReadonlySet<string>,
+): string {
   if (hasArabic(term) || term.includes('(')) return term;
   if (ACRONYM.test(term)) {
     const words = spelledOut(term, analysis.sentences);
@@ -165,19 +170,26 @@ function bothForms(term: string, analysis: Analysis, names: ReadonlySet<string>)
   const content = ws.filter((w, i) => i === 0 || !isStopword(w) || /^\p{Lu}/u.test(w));
   for (const letters of new Set([initialsOf(ws), initialsOf(content)])) {
     if (!ACRONYM.test(letters) || names.has(matchKey(letters))) continue;
-    // "ASN" of "ASN.1" is a numbered name's letters, not an acronym of its own.
-    if (!new RegExp(`(?<![\\p{L}\\p{N}])${letters}s?(?![\\p{L}\\p{N}]|\\.\\p{N})`, 'u').test(analysis.text)) continue;
+    if (!acronyms.has(letters)) continue;
     const words = spelledOut(letters, analysis.sentences);
     if (words && matchKey(words) === matchKey(term)) return `${term} (${letters})`;
   }
   return term;
 }
 
+/** The acronyms a text writes, plurals as their singular; "ASN" of "ASN.1" is a numbered name's letters, none. */
+function writtenAcronyms(text: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}])([A-Z][A-Z0-9]{1,5})s?(?![\p{L}\p{N}]|\.\p{N})/gu)) out.add(m[1]!);
+  return out;
+}
+
 function keyConcepts(analysis: Analysis): KeyConcept[] {
   const names = new Set(analysis.concepts.map((c) => matchKey(c.termEn || c.term)));
+  const acronyms = writtenAcronyms(analysis.text);
   return analysis.concepts.map((c) => ({
     // The badge shows termEn as the term; a term the text gives only in Arabic is shown as written.
-    termEn: c.termEn ? bothForms(c.termEn, analysis, names) : c.term,
+    termEn: c.termEn ? bothForms(c.termEn, analysis, names, acronyms) : c.term,
     termAr: c.termEn ? c.termAr : '',
     explanation: withoutFinalStop(c.definition),
   }));
