@@ -471,8 +471,8 @@ function signs(readings: readonly Reading[]): { strong: number; weak: number } {
   let strong = 0;
   let weak = 0;
   for (const r of readings) {
-    if (r.kind === 'function') r.strong ? strong++ : weak++;
-    else if (r.kind === 'arabic' && r.digits) strong++;
+    if ((r.kind === 'function' && r.strong) || (r.kind === 'arabic' && r.digits)) strong++;
+    else if (r.kind === 'function') weak++;
     else if (r.kind === 'arabic' && r.pairs) weak++;
   }
   return { strong, weak };
