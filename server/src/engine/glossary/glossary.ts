@@ -1324,7 +1324,10 @@ export function glossary(): Glossary | null {
 export function translateQuestion(asked: string, lectureLanguage: Language, lectureText: string): QuestionReading {
   if (lectureLanguage !== 'en') return { english: [], unmatched: [] };
   // Arabic typed in Latin letters («chno howa l isolation level?») is read as if written in Arabic letters.
-  const question = arabiziQuestion(asked, () => vocabularyOf(lectureText), (w) => !!glossary()?.knowsWord(w));
+  const question = arabiziQuestion(asked, () => vocabularyOf(lectureText), {
+    knows: (w) => !!glossary()?.knowsWord(w),
+    arabic: (english) => glossary()?.arabic(english) ?? null,
+  });
   if (!hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };

@@ -16,8 +16,13 @@ export interface ArabiziLecture {
   tokens: ReadonlySet<string>;
 }
 
-/** Whether the dictionary knows an Arabic word (clitics and article aside). */
-export type KnowsArabic = (word: string) => boolean;
+/** What the reader may ask the dictionary. */
+export interface ArabiziDictionary {
+  /** Whether it knows an Arabic word (clitics and article aside). */
+  knows?: (word: string) => boolean;
+  /** Its Arabic for an English word of the lecture, or null. */
+  arabic?: (english: string) => string | null;
+}
 
 /**
  * Function and question words as they are spelled in Latin letters across the dialects (Maghrebi,
@@ -43,7 +48,7 @@ const CLOSED: readonly (readonly [string, string])[] = [
     'كم',
   ],
   ['chkoun shkoun chkon shkon chkun shkun meen mino minu mnu ~min', 'من'],
-  ['wach wech wash ~hal', 'هل'],
+  ['wach wech ~wash ~hal', 'هل'],
   ['ashmen achmen achmin ashmin anhi anhu anho anhou inho inhou yatu yatou ayya ~ayy', 'أي'],
   ['ya3ni ya3ne yaani ya3nii', 'يعني'],
   // Pronouns.
@@ -76,8 +81,9 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['bayn bein bine ~bin ~ben', 'بين'],
   ['ta7t t7t ta7et', 'تحت'],
   ['fou9 fo9 foq fo2 foo2', 'فوق'],
-  // Possessive particles: the genitive says it already.
-  ['dyal diyal dyel dyali dyalo dyalha mta3 ta3 bta3 btaa3 taba3 tab3 ta3et 7a9 ~dial ~d', ''],
+  // Possessive particles: «l port dyal server» is «الـ port للـ server»; with a pronoun, the genitive says it.
+  ['dyal diyal dyel mta3 ta3 bta3 btaa3 taba3 tab3 ta3et 7a9 ~dial ~d', 'لل'],
+  ['dyali dyalo dyalha dyalhom dyalek mta3i mta3ou bta3i bta3o taba3i', ''],
   // Conjunctions.
   ['~w ~wa ~ou', 'و'],
   ['walla wella wala wla willa wlla ~aw', 'أو'],
@@ -117,7 +123,7 @@ const CLOSED: readonly (readonly [string, string])[] = [
     'كثيرا',
   ],
   ['chwiya chwia chwaya shwaya shwayya shwai shway shwy', 'قليلا'],
-  ['kolchi kulshi kolshi koulchi kulchi koll kollo kullo kell ~kol ~kul', 'كل'],
+  ['kolchi kulshi kolshi koulchi kulchi koll kollo kullo kell ga3 gae3 kaml ~kol ~kul', 'كل'],
   ['walou walo wlou walu', 'لا شيء'],
   ['ghir ghi', 'فقط'],
   ['ghayr ghair gheir gher', 'غير'],
@@ -189,7 +195,11 @@ function digitSpelled(word: string): boolean {
   // A name with its version ("bzip2", "python3") is a longer run of letters and its digit.
   const named = /^(\p{L}+)\d$/u.exec(word)?.[1];
   if (named && named.length > 4) return false;
-  return /[a-z]'?[235679]'?[a-z]|^[235679]'?[a-z]{2,}|[a-z][235679]$/.test(word) && /[aeiouy]/.test(word);
+  // A short one needs a vowel ("mp3" is a name, «m3a» a word); a longer one is often written without («nms7»).
+  return (
+    /[a-z]'?[235679]'?[a-z]|^[235679]'?[a-z]{2,}|[a-z][235679]$/.test(word) &&
+    (word.length > 3 || /[aeiouy]/.test(word))
+  );
 }
 
 /** A word with an Arabic letter pair (kh, gh) where English writes none («bghit», «nkhtar», «khdem»). */
@@ -325,6 +335,7 @@ const CONSONANTS: Readonly<Record<string, readonly string[]>> = {
   '3': ['ع'],
   "3'": ['غ'],
   '5': ['خ'],
+  '8': ['غ', 'ق'],
   '6': ['ط'],
   '7': ['ح'],
   "7'": ['خ'],
@@ -350,19 +361,22 @@ function sounds(word: string): string[][] {
     const rest = w.slice(i + 1);
     if (/^[aeiou]/.test(c)) {
       // Long vowels written double, and the diphthongs.
-      const pair = /^(?:aa|ee|ii|oo|uu|ou|ai|ay|ei|ey)/.exec(w.slice(i))?.[0];
+      // «ayy» is a short vowel before a doubled «y» («a8ayyar»), no diphthong.
+      const pair = /^(?:aa|ee|ii|oo|uu|ou|ai|ay(?!y)|ei|ey(?!y))/.exec(w.slice(i))?.[0];
       const len = pair ? 2 : 1;
       const next = w.slice(i + len);
       const last = next === '';
-      const closed = /^[^aeiou]{2}/.test(next) || /^[^aeiou]$/.test(next);
+      // Before two consonants (a doubled one too) a vowel is short: «nafs», «marrat»'s first «a».
+      const closed = /^[^aeiou]{2}/.test(next);
       let options: string[];
       if (pair === 'ay' || pair === 'ai' || pair === 'ei' || pair === 'ey')
         options = first ? ['اي', 'أي'] : vowel(next[0]) ? ['اي', 'ائ', 'ي'] : ['اي', 'ي'];
       else if (first) options = c === 'a' ? ['ا', 'أ'] : c === 'o' || c === 'u' ? ['او', 'أو', 'ا'] : ['ا', 'إ', 'ي'];
-      else if (last)
-        options = c === 'a' ? ['ا', 'ة', 'ى'] : c === 'e' ? ['ة', 'ه', 'ي', ''] : c === 'i' ? ['ي'] : ['و', 'ه'];
+      // A final «a» of a longer word is most often the feminine's «ة» («kelma», «7aja»).
+      else if (last && c === 'a') options = w.length >= 4 ? ['ة', 'ا', 'ى'] : ['ا', 'ة', 'ى'];
+      else if (last) options = c === 'e' ? ['ة', 'ه', 'ي', ''] : c === 'i' ? ['ي'] : ['و', 'ه'];
       else if (pair) options = c === 'a' ? ['ا'] : c === 'e' || c === 'i' ? ['ي'] : ['و'];
-      else if (c === 'a') options = closed && !/^(?:[aeiou]|$)/.test(next.slice(1)) ? ['', 'ا'] : ['ا', ''];
+      else if (c === 'a') options = closed ? ['', 'ا'] : ['ا', ''];
       else if (c === 'e') options = ['', 'ي'];
       else if (c === 'i') options = ['ي', ''];
       else options = ['و', ''];
@@ -409,7 +423,7 @@ function spellings(word: string): string[] {
 }
 
 /** A word in Arabic letters: the first spelling the dictionary knows, else the likeliest. */
-export function arabicSpelling(word: string, knows?: KnowsArabic): string {
+export function arabicSpelling(word: string, knows?: (word: string) => boolean): string {
   const all = spellings(word.toLowerCase());
   return (knows && all.find((s) => knows(s))) || all[0] || word;
 }
@@ -422,7 +436,7 @@ type Reading =
   | { kind: 'keep' }
   | { kind: 'function'; arabic: string; strong: boolean }
   | { kind: 'french'; arabic: string }
-  | { kind: 'term'; english: string }
+  | { kind: 'term'; english: string; french: boolean }
   | { kind: 'arabic'; digits: boolean; pairs: boolean };
 
 /** One word read before the lecture is consulted: the closed classes and the signs need none of it. */
@@ -440,12 +454,16 @@ function readWord(word: string, lecture: ArabiziLecture | null, first = false): 
   if (lecture?.tokens.has(lower)) return { kind: 'keep' };
   if (!digits && commonEnglish(lower)) return { kind: 'keep' };
   if (lecture && !digits) {
-    const english = cognate(lower, lecture) ?? borrowedVerb(lower, lecture);
-    if (english) return { kind: 'term', english };
+    const french = cognate(lower, lecture);
+    if (french) return { kind: 'term', english: french, french: true };
+    const verb = borrowedVerb(lower, lecture);
+    if (verb) return { kind: 'term', english: verb, french: false };
   }
   // A French word (its accents, its endings) with no cognate in the lecture names nothing the reader
   // can look up: it is left out, as a word of a language the reader does not read.
   if (/[àâäçéèêëîïôöùûüœ]/.test(lower) || FRENCH_ENDING.test(lower)) return { kind: 'french', arabic: '' };
+  // Letters Arabic in Latin letters has no use for (p, v, x, a c outside «ch») make a foreign name («regex», «backup»).
+  if (!digits && /[pvx]|c(?!h)/.test(lower)) return { kind: 'keep' };
   return { kind: 'arabic', digits, pairs: arabicPairs(lower) };
 }
 
@@ -478,8 +496,19 @@ function signs(readings: readonly Reading[]): { strong: number; weak: number } {
   return { strong, weak };
 }
 
+/**
+ * English function words: a question with as many of them as strong signs of Arabic is English
+ * («Why is bzip2 slower than gzip when sha2 is used?»), whatever its names look like.
+ */
+const ENGLISH_FUNCTION = new Set(
+  'the a an is are was were be been do does did how what why when where which who whom whose can could should would will shall may might must of in on at to for with from by about into than then and or but not no this that these those it its i you we they my your our their there here if so as'.split(
+    ' ',
+  ),
+);
+
 /** Whether the signs make the question (or its Latin run) Arabic in Latin letters. */
-function isArabizi({ strong, weak }: { strong: number; weak: number }): boolean {
+function isArabizi({ strong, weak }: { strong: number; weak: number }, english: number): boolean {
+  if (english >= 2 && english >= strong) return false;
   return strong >= 2 || (strong >= 1 && weak >= 2);
 }
 
@@ -491,7 +520,11 @@ const JOINS = new Set(['ال', 'ب', 'بال', 'لل', 'و', 'في ال']);
  * words as their Arabic equivalents); unchanged when the question is not written so. `lecture` is asked
  * for only when the question shows signs of it.
  */
-export function arabiziQuestion(question: string, lecture: () => ArabiziLecture, knows?: KnowsArabic): string {
+export function arabiziQuestion(
+  question: string,
+  lecture: () => ArabiziLecture,
+  dictionary: ArabiziDictionary = {},
+): string {
   if (!/[a-z]/i.test(question)) return question;
   const parts = pieces(question);
   const latin = parts.filter((p): p is Piece => typeof p !== 'string' && /^[\p{Script=Latin}\d'’]+$/u.test(p.word));
@@ -501,64 +534,89 @@ export function arabiziQuestion(question: string, lecture: () => ArabiziLecture,
   if (signs(latin.map((p) => readWord(p.word, null, p === opening))).strong === 0) return question;
   const vocabulary = lecture();
   const readings = new Map<Piece, Reading>(latin.map((p) => [p, readWord(p.word, vocabulary, p === opening)]));
-  if (!isArabizi(signs([...readings.values()]))) return question;
+  const english = latin.filter(
+    (p) => ENGLISH_FUNCTION.has(p.word.toLowerCase()) && !FUNCTION_WORDS.has(p.word.toLowerCase()),
+  );
+  if (!isArabizi(signs([...readings.values()]), english.length)) return question;
 
   const out: string[] = [];
-  let pendingJoin: string | null = null;
-  const emit = (text: string, piece: Piece, content = false): void => {
+  // A particle waiting for the word it is written onto («ال», «ب», «و», «وال»).
+  let pending: string | null = null;
+  // Whether the last word written is a Latin one: the word after it continues a run of English terms.
+  let afterLatin = false;
+  const write = (text: string, piece: Piece, content = false): void => {
+    const arabic = /^[\u0600-\u06FF]/u.test(text);
     let word = text;
-    if (pendingJoin !== null) {
-      // «w» joins the content word after it; before a function word («w kif») it stands apart.
-      const joined = /^[\u0600-\u06FF]/u.test(text) && !piece.before && (content || pendingJoin !== 'و');
-      if (!joined && pendingJoin === 'و' && /^[\u0600-\u06FF]/u.test(text)) pendingJoin = 'و ';
-      word = joined
-        ? `${pendingJoin}${text}`
-        : pendingJoin === 'و '
-          ? `و ${text}`
-          : `${pendingJoin === 'في ال' ? 'في الـ' : `${pendingJoin}ـ`} ${text}`;
-      pendingJoin = null;
+    if (pending !== null) {
+      // «w» is written onto the content word after it; before a function word («w kif») it stands apart.
+      if (arabic && !piece.before && (content || pending !== 'و')) word = `${pending}${text}`;
+      else if (arabic) word = `${pending} ${text}`;
+      else word = `${pending.endsWith('في ال') ? pending.replace(/ال$/u, 'الـ') : `${pending}ـ`} ${text}`;
+      pending = null;
     }
     out.push(`${piece.before}${word}${piece.after}`);
+    afterLatin = !arabic;
   };
-  for (const part of parts) {
+  // A word read as nothing: the article waiting for it goes with it, a preposition stays.
+  const drop = (piece: Piece): void => {
+    const standing =
+      pending === null
+        ? ''
+        : pending
+            .replace(/ال$/u, '')
+            .replace(/^و(?=\S)/u, 'و ')
+            .trim();
+    pending = null;
+    if (standing) out.push(standing);
+    if (`${piece.before}${piece.after}`) out.push(`${piece.before}${piece.after}`);
+    else if (!standing && out.length && /^\s+$/u.test(out[out.length - 1]!)) out.pop();
+  };
+  parts.forEach((part, at) => {
     if (typeof part === 'string') {
-      if (!/^\s+$/u.test(part) || pendingJoin === null) out.push(part);
-      continue;
+      if (!/^\s+$/u.test(part) || pending === null) out.push(part);
+      return;
     }
     const reading = readings.get(part);
-    if (!reading) {
-      emit(part.word, part);
-      continue;
+    if (!reading || reading.kind === 'keep') {
+      write(part.word, part);
+      return;
     }
-    let word = part.word;
-    // «l'option», «d'isolation»: the elided French article or preposition is read as nothing.
-    const elided = ELIDED.exec(word.toLowerCase());
-    if (elided && reading.kind === 'arabic') word = word.slice(elided[0].length);
-    const closedArabic = reading.kind === 'function' || reading.kind === 'french' ? reading.arabic : null;
-    if (closedArabic !== null) {
-      if (JOINS.has(closedArabic) && !part.after && pendingJoin === null) {
+    if (reading.kind === 'function' || reading.kind === 'french') {
+      const arabic = reading.arabic;
+      // The negation around a verb, «ma ... ch» («ma ytla3ch»), is one word in Arabic letters.
+      const next = parts.slice(at + 1).find((p): p is Piece => typeof p !== 'string');
+      if (
+        arabic === 'ما' &&
+        !part.after &&
+        next &&
+        /(?:ch|sh)$/.test(next.word) &&
+        readings.get(next)?.kind === 'arabic'
+      ) {
+        pending = 'ما';
+        return;
+      }
+      if (JOINS.has(arabic) && !part.after && (pending === null || pending === 'و')) {
         if (part.before) out.push(part.before);
-        pendingJoin = closedArabic;
-        continue;
-      }
-      if (!closedArabic) {
-        if (`${part.before}${part.after}`) out.push(`${part.before}${part.after}`);
-        else if (out.length && /^\s+$/u.test(out[out.length - 1]!)) out.pop();
-        continue;
-      }
-      emit(closedArabic, part);
-      continue;
+        pending = `${pending ?? ''}${arabic}`;
+      } else if (arabic) write(arabic, part);
+      else drop(part);
+      return;
     }
-    if (reading.kind === 'term') emit(reading.english, part);
-    else if (reading.kind === 'arabic') {
-      const e = ELIDED.exec(word.toLowerCase());
-      const bare = e ? word.slice(e[0].length) : word;
-      const recheck = bare !== part.word ? readWord(bare, vocabulary) : reading;
-      if (recheck.kind === 'arabic') emit(arabicSpelling(bare, knows), part, true);
-      else emit(recheck.kind === 'term' ? recheck.english : bare, part);
-    } else emit(word, part);
-  }
-  if (pendingJoin !== null) out.push(pendingJoin);
+    if (reading.kind === 'term') {
+      // A French adjective or complement after an English term («l port par défaut») follows the Arabic
+      // order: written in English it would make a run of terms the lecture never writes («port default»).
+      const gloss = reading.french && afterLatin && pending === null ? dictionary.arabic?.(reading.english) : null;
+      write(gloss ?? reading.english, part);
+      return;
+    }
+    // «l'fichier»: the elided article is the Arabic one.
+    const elided = ELIDED.exec(part.word.toLowerCase());
+    const bare = elided ? part.word.slice(elided[0].length) : part.word;
+    const again = elided ? readWord(bare, vocabulary) : reading;
+    if (again.kind === 'arabic') write(arabicSpelling(bare, dictionary.knows), part, true);
+    else write(again.kind === 'term' ? again.english : bare, part);
+  });
+  if (pending !== null) out.push(pending);
   return out
     .join('')
     .replace(/\s{2,}/gu, ' ')
