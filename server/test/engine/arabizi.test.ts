@@ -30,6 +30,11 @@ describe('reading Arabic typed in Latin letters', () => {
     // Egyptian and Levantine: «2» for the «ق» said as a glottal stop, «w» joined to the word after it
     ['eh el far2 bein l timeout w l limit?', 'شو الفرق بين الـ timeout والـ limit؟'],
     ['leh lazem a3mel restart ba3d ma a8ayyar l port?', 'ليش لازم اعمل restarted بعد ما اغيار الـ port؟'],
+    // the negation «ma…ch» around a verb is one word, the Maghrebi progressive's «ka» comes before its
+    // person; a final «a» is the feminine's «ة»; «w» takes the article after it
+    ['wach l cache ma kaykhdemch ba3d l timeout?', 'هل الـ cache ماكيخدمش بعد الـ timeout؟'],
+    ['3lach l 7aja dyal cache kat3ti error?', 'ليش الحاجة للـ cache كتعتي error؟'],
+    ['kifach nbeddel l port w l timeout?', 'كيف نبدل الـ port والـ timeout؟'],
     // Gulf: «wesh» asks what, «ya3ni» means
     ['wesh ya3ni evicted fi l cache?', 'شو يعني evicted في الـ cache؟'],
   ])('writes %s as %s', (question, arabic) => {
