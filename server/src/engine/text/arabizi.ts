@@ -20,6 +20,8 @@ export interface ArabiziLecture {
 export interface ArabiziDictionary {
   /** Whether it knows an Arabic word (clitics and article aside). */
   knows?: (word: string) => boolean;
+  /** Whether one of its English words for an Arabic word is a word the lecture uses. */
+  inLecture?: (word: string) => boolean;
   /** Its Arabic for an English word of the lecture, or null. */
   arabic?: (english: string) => string | null;
 }
@@ -63,7 +65,7 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['hada hadak hadchi hadshi hayda haida hedha hatha hadha hadaa ~had ~dah ~deh ~da', 'هذا'],
   ['hadi hadik hayde haidi hedhi hathi hadhi hedi ~hay ~dih ~di', 'هذه'],
   ['hadou hadouk hadol hadool hadhol hadok dool ~dol', 'هؤلاء'],
-  ['elli illi lli eli ili yalli alli', 'اللي'],
+  ['elli illi lli eli ili yalli alli ~li', 'اللي'],
   // Prepositions and the article (the article joins the word after it).
   ['~f ~fi ~fe fy', 'في'],
   ['fil fel ~fl', 'في ال'],
@@ -372,8 +374,16 @@ function sounds(word: string): string[][] {
       if (pair === 'ay' || pair === 'ai' || pair === 'ei' || pair === 'ey')
         options = first ? ['اي', 'أي'] : vowel(next[0]) ? ['اي', 'ائ', 'ي'] : ['اي', 'ي'];
       else if (first) options = c === 'a' ? ['ا', 'أ'] : c === 'o' || c === 'u' ? ['او', 'أو', 'ا'] : ['ا', 'إ', 'ي'];
-      // A final «a» of a longer word is most often the feminine's «ة» («kelma», «7aja»).
-      else if (last && c === 'a') options = w.length >= 4 ? ['ة', 'ا', 'ى'] : ['ا', 'ة', 'ى'];
+      // A final «a» of a longer noun is most often the feminine's «ة» («kelma», «7aja»); of a verb with its
+      // person's prefix, «ى» or «ا» («nl9a»); after «h», the pronoun «ها» («nesta3mlha»).
+      else if (last && c === 'a')
+        options = /h$/.test(w.slice(0, i))
+          ? ['ا', 'ة']
+          : /^[nyt][^aeiou]/.test(w)
+            ? ['ى', 'ا', 'ة']
+            : w.length >= 4
+              ? ['ة', 'ا', 'ى']
+              : ['ا', 'ة', 'ى'];
       else if (last) options = c === 'e' ? ['ة', 'ه', 'ي', ''] : c === 'i' ? ['ي'] : ['و', 'ه'];
       else if (pair) options = c === 'a' ? ['ا'] : c === 'e' || c === 'i' ? ['ي'] : ['و'];
       else if (c === 'a') options = closed ? ['', 'ا'] : ['ا', ''];
@@ -422,10 +432,14 @@ function spellings(word: string): string[] {
   return out;
 }
 
-/** A word in Arabic letters: the first spelling the dictionary knows, else the likeliest. */
-export function arabicSpelling(word: string, knows?: (word: string) => boolean): string {
+/**
+ * A word in Arabic letters: the likeliest spelling whose English the lecture uses, else the likeliest
+ * the dictionary knows, else the likeliest of all.
+ */
+export function arabicSpelling(word: string, dictionary: ArabiziDictionary = {}): string {
   const all = spellings(word.toLowerCase());
-  return (knows && all.find((s) => knows(s))) || all[0] || word;
+  const { knows, inLecture } = dictionary;
+  return (inLecture && all.find((s) => inLecture(s))) || (knows && all.find((s) => knows(s))) || all[0] || word;
 }
 
 /** Endings French words have and English and Arabic in Latin letters seldom do. */
@@ -557,10 +571,10 @@ export function arabiziQuestion(
     out.push(`${piece.before}${word}${piece.after}`);
     afterLatin = !arabic;
   };
-  // A word read as nothing: the article waiting for it goes with it, a preposition stays.
+  // A word read as nothing: the article or the possessive waiting for it goes with it, a preposition stays.
   const drop = (piece: Piece): void => {
     const standing =
-      pending === null
+      pending === null || pending.endsWith('لل')
         ? ''
         : pending
             .replace(/ال$/u, '')
@@ -613,7 +627,7 @@ export function arabiziQuestion(
     const elided = ELIDED.exec(part.word.toLowerCase());
     const bare = elided ? part.word.slice(elided[0].length) : part.word;
     const again = elided ? readWord(bare, vocabulary) : reading;
-    if (again.kind === 'arabic') write(arabicSpelling(bare, dictionary.knows), part, true);
+    if (again.kind === 'arabic') write(arabicSpelling(bare, dictionary), part, true);
     else write(again.kind === 'term' ? again.english : bare, part);
   });
   if (pending !== null) out.push(pending);
