@@ -92,6 +92,7 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['walakin walakine walaken lakin lakn lakan lakini', 'لكن'],
   ['ila ida idha iza eza izza ~law ~lw ~lau ~lou', 'إذا'],
   ['kan kant kanet kanou kano', 'كان'],
+  ['lamma lemma lamman ~lama', 'لما'],
   ['bach bech bash 3shan 3ashan ashan 3chan 3achan 3alashan mshan minshan menshan lshan', 'عشان'],
   ['7ata 7atta 7tta hatta', 'حتى'],
   ['kima zay zei zai zy metl mitl mithl bhal b7al', 'مثل'],
@@ -310,7 +311,7 @@ const CONSONANTS: Readonly<Record<string, readonly string[]>> = {
   t: ['ت', 'ط'],
   th: ['ث', 'ت'],
   j: ['ج'],
-  d: ['د', 'ض'],
+  d: ['د', 'ض', 'ظ'],
   dh: ['ذ', 'ظ', 'د'],
   r: ['ر'],
   z: ['ز', 'ظ'],
@@ -571,19 +572,12 @@ export function arabiziQuestion(
     out.push(`${piece.before}${word}${piece.after}`);
     afterLatin = !arabic;
   };
-  // A word read as nothing: the article or the possessive waiting for it goes with it, a preposition stays.
+  // A word read as nothing: the particles waiting for it go with it.
   const drop = (piece: Piece): void => {
-    const standing =
-      pending === null || pending.endsWith('لل')
-        ? ''
-        : pending
-            .replace(/ال$/u, '')
-            .replace(/^و(?=\S)/u, 'و ')
-            .trim();
+    const waited = pending !== null;
     pending = null;
-    if (standing) out.push(standing);
     if (`${piece.before}${piece.after}`) out.push(`${piece.before}${piece.after}`);
-    else if (!standing && out.length && /^\s+$/u.test(out[out.length - 1]!)) out.pop();
+    else if (!waited && out.length && /^\s+$/u.test(out[out.length - 1]!)) out.pop();
   };
   parts.forEach((part, at) => {
     if (typeof part === 'string') {
