@@ -1326,7 +1326,10 @@ export function translateQuestion(asked: string, lectureLanguage: Language, lect
   // Arabic typed in Latin letters («chno howa l isolation level?») is read as if written in Arabic letters.
   const question = arabiziQuestion(asked, () => vocabularyOf(lectureText), {
     knows: (w) => !!glossary()?.knowsWord(w),
-    inLecture: (w) => !!glossary()?.english(w).some((e) => vocabularyOf(lectureText).words.has(stemWord(e))),
+    inLecture: (w) =>
+      !!glossary()
+        ?.english(w)
+        .some((e) => vocabularyOf(lectureText).words.has(stemWord(e))),
     arabic: (english) => glossary()?.arabic(english) ?? null,
   });
   if (!hasArabic(question)) return { english: [], unmatched: [] };
