@@ -168,7 +168,8 @@ const FRENCH: ReadonlyMap<string, string> = new Map(
       ['quand', 'عندما'],
       ['comment', 'كيف'],
       ['pourquoi', 'لماذا'],
-      ['ne pas', 'لا'],
+      ['ne', ''],
+      ['pas', 'لا'],
       ['ce cet', 'هذا'],
       ['cette', 'هذه'],
       ['ces', 'هؤلاء'],
@@ -276,29 +277,45 @@ function cognate(word: string, lecture: ArabiziLecture): string | null {
   return null;
 }
 
+/** The person's prefixes of a dialect imperfect, the Maghrebi progressive's and the Levantine «b» with them. */
+const VERB_PREFIXES = ['', 'n', 't', 'y', 'ka', 'kan', 'kat', 'kay', 'ki', 'b', 'bn', 'bt', 'by', 'mn'];
+/** The endings of the persons (-i, -it, -iti, -ina, -aw, -ou) and the object pronouns (-ha, -hom, -o). */
+const VERB_SUFFIXES = [
+  '',
+  'i',
+  'it',
+  'iti',
+  'ina',
+  'ito',
+  'ti',
+  't',
+  'aw',
+  'ou',
+  'iw',
+  'a',
+  'o',
+  'ha',
+  'iha',
+  'hom',
+  'ih',
+];
+
 /**
- * A dialect verb built on a borrowed stem («ncompressi», «activit», «tconfiguriha»): the person's prefix
- * (n-, t-, y-, the Maghrebi progressive's ka-/kan-/kat-/kay-, the Levantine and Egyptian b-) and its
- * endings (-i, -it, -iti, -ina, -aw, -ou, pronoun suffixes) around a stem the lecture writes.
+ * A dialect verb built on a borrowed stem («ncompressi», «activit», «kaycompressiha»): a person's prefix
+ * and ending around a stem the lecture writes with an English ending («activ» + "ate"); a stem's final
+ * «i» or «e» is the French verb's («compressi» of «compresser»).
  */
 function borrowedVerb(word: string, lecture: ArabiziLecture): string | null {
-  const m =
-    /^(?:ka[ntyi]|k[ntyi]|b[nty]|[nty])?(.+?)(?:i|it|iti|ina|aw|ou|iw|a|ah|ha|hom|ih|iha|ihom|ito|iti|ti)?$/.exec(word);
-  if (!m) return null;
-  const starts: string[] = [];
-  for (let p = 0; p <= Math.min(3, word.length); p++) {
-    for (let s = 0; s <= Math.min(4, word.length - p); s++) {
-      const stem = word.slice(p, word.length - s);
-      if (stem.length >= 5) starts.push(stem);
-    }
-  }
-  for (const stem of starts) {
-    for (const ending of ENGLISH_ENDINGS) {
-      const w = `${stem}${ending}`;
-      if (lecture.tokens.has(w)) return w;
-      // French infinitives and participles of the stem («compresser», «activé» written «activi»).
-      const trimmed = stem.replace(/[ie]$/, '');
-      if (trimmed !== stem && lecture.tokens.has(`${trimmed}${ending}`)) return `${trimmed}${ending}`;
+  for (const prefix of VERB_PREFIXES) {
+    if (!word.startsWith(prefix)) continue;
+    for (const suffix of VERB_SUFFIXES) {
+      if (!word.endsWith(suffix) || word.length - prefix.length - suffix.length < 4) continue;
+      const stem = word.slice(prefix.length, word.length - suffix.length);
+      for (const base of new Set([stem, stem.replace(/[ie]$/, '')])) {
+        if (base.length < 4) continue;
+        const found = ENGLISH_ENDINGS.map((e) => `${base}${e}`).find((w) => lecture.tokens.has(w));
+        if (found) return found;
+      }
     }
   }
   return null;
