@@ -29,7 +29,7 @@ describe('reading Arabic typed in Latin letters', () => {
     ['bghit ncompressi les fichiers, wach kayn chi limit?', 'أريد compress، هل كاين limit؟'],
     // Egyptian and Levantine: «2» for the «ق» said as a glottal stop, «w» joined to the word after it
     ['eh el far2 bein l timeout w l limit?', 'شو الفرق بين الـ timeout والـ limit؟'],
-    ['leh lazem a3mel restart ba3d ma a8ayyar l port?', 'ليش لازم اعمل restarted بعد ما اغيار الـ port؟'],
+    ['leh lazem restart ba3d ma nbedel l port?', 'ليش لازم restarted بعد ما نبدل الـ port؟'],
     // the negation «ma…ch» around a verb is one word, the Maghrebi progressive's «ka» comes before its
     // person; a final «a» is the feminine's «ة»; «w» takes the article after it
     ['wach l cache ma kaykhdemch ba3d l timeout?', 'هل الـ cache ماكيخدمش بعد الـ timeout؟'],
@@ -42,15 +42,18 @@ describe('reading Arabic typed in Latin letters', () => {
   });
 
   it.each([
-    // the dictionary picks, of the spellings a word may have, one it knows («3ando» is «عنده», not «عندو»)
-    ['wach l server 3ando limit?', 'هل الـ server عنده limit؟'],
+    // of the spellings a word may have, the dictionary's («3ando» is «عنده», not «عندو»), and of those the
+    // one whose English the lecture uses («kelma» is «كلمة» before «كلما»)
+    ['wach l server 3ando limit?', 'هل الـ server عنده limit؟', ['عنده'], []],
+    ['chno hiya l kelma?', 'شو هي الكلمة؟', ['كلمة', 'كلما'], ['كلمة']],
+    ['chno hiya l klma?', 'شو هي الكلما؟', ['كلما', 'كلمة'], ['كلما']],
     // a French complement after an English term takes the Arabic word order, so it is written in Arabic
-    ['chno howa l port par défaut?', 'شو هو الـ port الافتراضي؟'],
-    ['chno howa l défaut?', 'شو هو الـ default؟'],
-  ])('with a dictionary, writes %s as %s', (question, arabic) => {
-    const known = new Set(['عنده']);
+    ['chno howa l port par défaut?', 'شو هو الـ port الافتراضي؟', [], []],
+    ['chno howa l défaut?', 'شو هو الـ default؟', [], []],
+  ])('with a dictionary, writes %s as %s', (question, arabic, known, used) => {
     const dictionary = {
-      knows: (w: string) => known.has(w),
+      knows: (w: string) => known.includes(w),
+      inLecture: (w: string) => used.includes(w),
       arabic: (english: string) => (english === 'default' ? 'الافتراضي' : null),
     };
     expect(arabiziQuestion(question, () => vocabulary, dictionary)).toBe(arabic);
