@@ -6,7 +6,7 @@ import { standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
-import { formSentences, questionForm } from './questionForm.js';
+import { formSentences, hasForm, questionForm } from './questionForm.js';
 
 /**
  * Answers about one lecture from its own text: the passages that best match
@@ -379,7 +379,11 @@ export function lookUp(
       .map((passage) => ({ passage, score: 1, coverage: 1 }));
     // Past the entry, the passages the search finds for the whole question.
     const pools = [hits, search.search(query, 5)];
-    return byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, pools, [...asked, ...extra]);
+    const entry = byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, pools, [
+      ...asked,
+      ...extra,
+    ]);
+    return answerUnderQuestion(lecture.analysis, question, search, entry, [...asked, ...extra]);
   }
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
@@ -452,7 +456,7 @@ export function lookUp(
       : null) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, point.length ? point : [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
-  return byForm(
+  const chosen = byForm(
     lecture.analysis,
     question,
     search,
@@ -460,6 +464,47 @@ export function lookUp(
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
+  return answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]);
+}
+
+/** Sentences after a question of the lecture's own that may hold its answer. */
+const ANSWER_REACH = 6;
+
+/**
+ * A sentence of the lecture that is itself a question ("Why are Python strings immutable?", a question of
+ * a list of questions and answers) restates the student's question and answers nothing: the answer is
+ * what follows it, up to the next question. Of those sentences, the one sharing the most of the question's
+ * terms (the one with the question's form on a tie, else the nearer), with the ones between when it
+ * comes second ("There are several advantages. One is performance: …"); the first when none shares a term.
+ */
+function answerUnderQuestion(
+  analysis: Analysis,
+  question: string,
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  const asked = found.quote ? analysis.sentences.find((s) => s.text === found.quote) : undefined;
+  if (!asked || !/[?؟]["'’”)]*$/u.test(asked.text)) return found;
+  const after: Analysis['sentences'] = [];
+  for (const s of analysis.sentences.slice(asked.index + 1, asked.index + 1 + ANSWER_REACH)) {
+    if (s.section !== asked.section || /[?؟]["'’”)]*$/u.test(s.text)) break;
+    after.push(s);
+  }
+  if (!after.length) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
+  const form = questionForm(question);
+  const rank = (s: Analysis['sentences'][number]): number =>
+    new Set(s.terms.filter((t) => wanted.has(t))).size * 2 + (form && hasForm(s.text, form) ? 1 : 0);
+  const best = after.reduce((a, b) => (rank(b) > rank(a) ? b : a), after[0]!);
+  const at = rank(best) < 2 ? 0 : after.indexOf(best);
+  const quoted = at === 1 ? after.slice(0, 2) : [after[at]!];
+  const own = search.passages.findLast((p) => p.first <= quoted[0]!.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return {
+    quote: quoted.map((s) => s.text).join(' '),
+    hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest,
+  };
 }
 
 /**
@@ -564,14 +609,21 @@ function definingSentence(
       .filter(Boolean)
       .map((w) => lightStem(w));
     if (!key.length) continue;
-    const opening = analysis.sentences.find((s) => {
-      const k = matchKey(s.text).split(' ').filter(Boolean);
-      return k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
-    });
+    const opens = (k: readonly string[]): boolean =>
+      k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
+    const keys = analysis.sentences.map((s) => matchKey(s.text).split(' ').filter(Boolean));
+    // Else "The '?LAST' name indicates …", which opens with the name after its article.
+    const at = keys.findIndex((k) => opens(k));
+    const opening =
+      analysis.sentences[
+        at >= 0 || ARTICLE.test(key[0]!) ? at : keys.findIndex((k) => ARTICLE.test(k[0] ?? '') && opens(k.slice(1)))
+      ];
     if (opening) return opening.text;
   }
   return null;
 }
+
+const ARTICLE = /^(?:the|an?)$/u;
 
 /** A sentence that opens with a pronoun speaks of what the sentence before it names. */
 const ANAPHOR = /^\W*(?:they|these|this|it|such|those)\b/iu;

@@ -55,6 +55,18 @@ const METHOD_MARK =
 /** English forms of a negation. */
 const NEGATION_MARK = /\b(?:not|never|no|cannot|without|unable|neither|nor)\b|n't\b/iu;
 
+const MARKS: Record<QuestionForm, RegExp> = {
+  reason: REASON_MARK,
+  condition: CONDITION_MARK,
+  method: METHOD_MARK,
+  negation: NEGATION_MARK,
+};
+
+/** Whether a sentence has the form that answers a question of the given form. */
+export function hasForm(text: string, form: QuestionForm): boolean {
+  return MARKS[form].test(text);
+}
+
 /** Sentences on either side of a passage's that may hold the reason or the condition. */
 const REACH = 2;
 
@@ -80,7 +92,7 @@ export function formSentences(
       if (!seen.has(i) && seen.add(i)) pool.push(i);
   const shared = (i: number): number => new Set(sentences[i]!.terms.filter((t) => terms.has(t))).size;
   const best = Math.max(0, ...pool.map(shared));
-  const mark = { reason: REASON_MARK, condition: CONDITION_MARK, method: METHOD_MARK, negation: NEGATION_MARK }[form];
+  const mark = MARKS[form];
   let chosen: number[] | null = null;
   let chosenScore = 0;
   let chosenDistance = Infinity;
