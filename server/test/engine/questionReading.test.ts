@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { questionForm } from '../../src/engine/generate/questionForm.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { splitSentences } from '../../src/engine/text/sentences.js';
+import { parseStructure } from '../../src/engine/text/structure.js';
 import { askAbout } from './helpers.js';
 
 /** A short lecture whose reasons and conditions are written in their own sentences. */
@@ -152,5 +154,73 @@ describe('reading Arabic questions about an English lecture', () => {
     const reply = ask(TOOL, question);
     expect(reply.covered).toBe(true);
     expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+});
+
+/** Questions and answers, as a list of them is written: each question a line, its answer under it. */
+const FAQ = [
+  'Design of the log',
+  '',
+  'Why are log records immutable?',
+  '',
+  'There are several advantages.',
+  '',
+  'One is safety: knowing that a record is immutable means readers never take a lock on it. Another is speed.',
+  '',
+  'Why is there no undo command in walctl?',
+  '',
+  'You can replay the log up to a point instead. Replaying is slow on a long log.',
+  '',
+  'For long logs where you need to go back many records, you can keep a snapshot beside each segment.',
+  '',
+  "Records of a segment that the definition leaves unnamed receive the names '?1', '?2', and so on.",
+  "The '?LAST' name indicates the last record of a segment.",
+  '',
+  'The age test measures time from the beginning of today. So, to list the records written yesterday, do',
+  '',
+  'walctl --days 1 --list',
+  '',
+  'The days option counts whole days back from today.',
+].join('\n');
+
+describe('finding the sentence that answers', () => {
+  it.each([
+    // a question the lecture asks itself is answered by what follows it, not by restating it
+    ['ليش الـ log records immutable؟', 'knowing that a record is immutable means readers never take a lock'],
+    ['ليش ما في undo command في walctl؟', 'You can replay the log up to a point instead'],
+    // a definition may open with the name after its article
+    ['ما هو الاسم ?LAST في walctl؟', "The '?LAST' name indicates the last record"],
+    // the command line set apart after "…, do" is the end of that sentence
+    ['كيف أعرض الـ records المكتوبة أمس؟', 'do walctl --days 1 --list'],
+  ])('answers %s quoting %s', (question, quoted) => {
+    const reply = ask(FAQ, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+
+  it.each([
+    // a quoted name in small letters opens a sentence after a stop
+    [
+      "Two logs are either identical or different. 'walcmp' reports the records that differ.",
+      ['Two logs are either identical or different.', "'walcmp' reports the records that differ."],
+    ],
+    // after an abbreviation it does not
+    ["Give a name, e.g. 'main' as shown.", ["Give a name, e.g. 'main' as shown."]],
+    // a stop glued to what follows, or in quotes, is part of a name or a character the sentence names
+    ["Unnamed records receive the names '?1', '?2', and so on.", ["Unnamed records receive the names '?1', '?2', and so on."]],
+    ['Appending the ‘!’ character negates the match.', ['Appending the ‘!’ character negates the match.']],
+    ['Is it full? Yes it is.', ['Is it full?', 'Yes it is.']],
+  ])('splits %s', (paragraph, sentences) => {
+    expect(splitSentences(paragraph)).toEqual(sentences);
+  });
+
+  it.each([
+    // a line set apart after a sentence left open completes it, and heads no section
+    [
+      'Old records\n\nTo list the records written yesterday, do\n\nwalctl --days 1 --list\n\nThe days option counts whole days.',
+      ['To list the records written yesterday, do walctl --days 1 --list', 'The days option counts whole days.'],
+    ],
+  ])('reads the example after %j', (text, sentences) => {
+    expect(parseStructure(text).sentences.map((s) => s.text)).toEqual(sentences);
   });
 });

@@ -449,6 +449,7 @@ export function lookUp(
     definingSentence(lecture.analysis, asking, named, true) ??
     definingSentence(lecture.analysis, asking, defined) ??
     definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, true) ??
+    definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, false, true) ??
     (holdingNames.length
       ? (lecture.analysis.sentences
           .slice(good[0]!.passage.first, good[0]!.passage.first + WINDOW_SENTENCES)
@@ -590,7 +591,9 @@ const WHAT_IS =
 
 /**
  * For "what is X?", the lecture's sentence that opens with X (its definition, written or not as one);
- * for an Arabic question about an English lecture, with X in the lecture's words.
+ * for an Arabic question about an English lecture, with X in the lecture's words. `article`: the sentence
+ * opens with X after its article ("The '?LAST' name indicates …"), which the sentences that open with X
+ * or name it come before.
  */
 function definingSentence(
   analysis: Analysis,
@@ -598,6 +601,7 @@ function definingSentence(
   translated: readonly string[],
   only = false,
   naming = false,
+  article = false,
 ): string | null {
   const subject = WHAT_IS.exec(question)?.[1];
   if (!subject) return null;
@@ -609,15 +613,11 @@ function definingSentence(
       .filter(Boolean)
       .map((w) => lightStem(w));
     if (!key.length) continue;
-    const opens = (k: readonly string[]): boolean =>
-      k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
-    const keys = analysis.sentences.map((s) => matchKey(s.text).split(' ').filter(Boolean));
-    // Else "The '?LAST' name indicates …", which opens with the name after its article.
-    const at = keys.findIndex((k) => opens(k));
-    const opening =
-      analysis.sentences[
-        at >= 0 || ARTICLE.test(key[0]!) ? at : keys.findIndex((k) => ARTICLE.test(k[0] ?? '') && opens(k.slice(1)))
-      ];
+    const opening = analysis.sentences.find((s) => {
+      const all = matchKey(s.text).split(' ').filter(Boolean);
+      const k = article ? (ARTICLE.test(all[0] ?? '') && !ARTICLE.test(key[0]!) ? all.slice(1) : []) : all;
+      return k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
+    });
     if (opening) return opening.text;
   }
   return null;
