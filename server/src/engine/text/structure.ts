@@ -1,4 +1,5 @@
 import { splitSentences } from './sentences.js';
+import { isStopword } from './tokens.js';
 
 /**
  * The layout of a lecture text: headings, paragraphs and bullet points,
@@ -125,14 +126,18 @@ function wholeWords(text: string): Set<string> {
 }
 
 /**
- * A prose paragraph that stops without its stop, on a word in small letters ("…, do", "… other than the
- * file's owner, use"), and so goes on in the line set apart after it. A colon ("For example:") introduces
- * examples that stand on their own.
+ * A prose paragraph that stops without its stop, on a function word that wants what comes next ("…, do",
+ * "… other than the file's owner, use", "… may be called as"), and so goes on in the line set apart after
+ * it. A colon ("For example:") introduces examples that stand on their own.
  */
 function opensExample(paragraph: string): boolean {
   if (TERMINAL.test(paragraph) || SOFT_END.test(paragraph)) return false;
-  return wordCount(paragraph) >= 6 && /\p{Ll}$/u.test(paragraph);
+  const last = /(\p{Ll}+)$/u.exec(paragraph)?.[1];
+  return wordCount(paragraph) >= 6 && last !== undefined && isStopword(last);
 }
+
+/** A program's statement or block ("new_exception (…);"), which stays code apart from the prose. */
+const PROGRAM_STATEMENT = /[;{}]/u;
 
 /** The example a sentence left open introduces is a short block: a command line, a declaration. */
 const EXAMPLE_LINES = 3;
@@ -190,7 +195,8 @@ export function parseStructure(text: string): DocumentStructure {
       const last = sentences.at(-1);
       if (
         block.length <= EXAMPLE_LINES &&
-        block.every((l) => !TERMINAL.test(l) && !BULLET.test(l)) &&
+        block.every((l) => !TERMINAL.test(l) && !BULLET.test(l) && !KEYWORD_HEADING.test(l) && !NUMBERED.test(l)) &&
+        !block.some((l) => PROGRAM_STATEMENT.test(l)) &&
         last &&
         last.section === current().index
       ) {
