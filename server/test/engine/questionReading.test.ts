@@ -181,6 +181,8 @@ const FAQ = [
   'walctl --days 1 --list',
   '',
   'The days option counts whole days back from today.',
+  '',
+  'walctl can read a log over NFS or from a local disk. Unlike reading from a local disk, reading over NFS returns the records in pieces.',
 ].join('\n');
 
 describe('finding the sentence that answers', () => {
@@ -192,6 +194,8 @@ describe('finding the sentence that answers', () => {
     ['ما هو الاسم ?LAST في walctl؟', "The '?LAST' name indicates the last record"],
     // the command line set apart after "…, do" is the end of that sentence
     ['كيف أعرض الـ records المكتوبة أمس؟', 'do walctl --days 1 --list'],
+    // «في» before the «و» that parts the two compared things is the first one's own
+    ['ما الفرق بين القراءة في walctl عبر NFS والقراءة من local disk؟', 'Unlike reading from a local disk, reading over NFS'],
   ])('answers %s quoting %s', (question, quoted) => {
     const reply = ask(FAQ, question);
     expect(reply.covered).toBe(true);

@@ -309,14 +309,21 @@ export function comparedSides(question: string): { side: string; asked: string }
   if (!body) return null;
   const ws = body.split(/\s+/u);
   const tailAt = ws.findIndex((w, i) => i > 0 && (w === 'في' || w === 'فى'));
-  const main = tailAt > 0 ? ws.slice(0, tailAt) : ws;
-  const tail = tailAt > 0 ? ` ${ws.slice(tailAt).join(' ')}` : '';
   const bare = (w: string) => matchKey(w.replace(/^و/u, ''));
-  const joined = main.map((w, i) => (i > 0 && w.length > 2 && w.startsWith('و') ? i : -1)).filter((i) => i > 0);
-  const at =
-    joined.find((i) => bare(main[i]!) === matchKey(main[0]!)) ??
-    (main.indexOf('و') > 0 ? main.indexOf('و') : undefined) ??
-    (joined.length === 1 ? joined[0] : undefined);
+  const andAt = (main: readonly string[]): number | undefined => {
+    const joined = main.map((w, i) => (i > 0 && w.length > 2 && w.startsWith('و') ? i : -1)).filter((i) => i > 0);
+    return (
+      joined.find((i) => bare(main[i]!) === matchKey(main[0]!)) ??
+      (main.indexOf('و') > 0 ? main.indexOf('و') : undefined) ??
+      (joined.length === 1 ? joined[0] : undefined)
+    );
+  };
+  // «… في diff» after both is where they are compared; where no «و» comes before «في», the «في» is X's
+  // own («أسلوب wget في التنزيل عبر HTTP وعبر FTP»).
+  const cut = tailAt > 0 && andAt(ws.slice(0, tailAt)) !== undefined ? tailAt : -1;
+  const main = cut > 0 ? ws.slice(0, cut) : ws;
+  const tail = cut > 0 ? ` ${ws.slice(cut).join(' ')}` : '';
+  const at = andAt(main);
   if (at === undefined) return null;
   const x = main.slice(0, at).join(' ');
   const rest = main[at] === 'و' ? main.slice(at + 1) : [main[at]!.slice(1), ...main.slice(at + 1)];
