@@ -183,6 +183,8 @@ const FAQ = [
   'The days option counts whole days back from today.',
   '',
   'walctl can read a log over NFS or from a local disk. Unlike reading from a local disk, reading over NFS returns the records in pieces.',
+  '',
+  'A segment number picks one segment of the log. Appending the ‘!’ character to a segment number skips that segment instead.',
 ].join('\n');
 
 describe('finding the sentence that answers', () => {
@@ -194,6 +196,8 @@ describe('finding the sentence that answers', () => {
     ['ما هو الاسم ?LAST في walctl؟', "The '?LAST' name indicates the last record"],
     // the command line set apart after "…, do" is the end of that sentence
     ['كيف أعرض الـ records المكتوبة أمس؟', 'do walctl --days 1 --list'],
+    // a sign the question writes on its own is asked about by the sentence that quotes it
+    ['لو حطيت ! بعد رقم الـ segment شو بيصير؟', 'Appending the ‘!’ character to a segment number skips'],
     // «في» before the «و» that parts the two compared things is the first one's own
     ['ما الفرق بين القراءة في walctl عبر NFS والقراءة من local disk؟', 'Unlike reading from a local disk, reading over NFS'],
   ])('answers %s quoting %s', (question, quoted) => {

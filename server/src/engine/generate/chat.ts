@@ -374,12 +374,18 @@ export function lookUp(
   if (specific === null) return null;
   // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
   // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
+  // So is a sign the question writes on its own («لو حطيت ! بعد العنوان»): by the sentence that quotes it
+  // ("Appending the ‘!’ character …").
   const options = optionsIn(asking);
-  const entries = options.map(
-    (o) =>
-      lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
-      lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
-  );
+  const signs = options.length ? [] : signsIn(asking);
+  const entries = options.length
+    ? options.map(
+        (o) =>
+          lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
+          lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
+      )
+    : signs.map((sign) => lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)));
+  if (signs.length && entries.every(Boolean)) options.push(...signs);
   if (options.length && entries.every(Boolean)) {
     const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]
       .filter(Boolean)
@@ -653,6 +659,23 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
     if (found) return before ? `${before.text} ${found.text}` : found.text;
   }
   return null;
+}
+
+/** Signs a question writes as words of their own ("!", "::="), leaving out its stops. */
+function signsIn(question: string): string[] {
+  return [
+    ...new Set(
+      question
+        .split(/\s+/u)
+        .filter((w) => w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)),
+    ),
+  ];
+}
+
+/** Whether a sentence writes the sign in quotes, as a text names a character or an operator. */
+function quotesSign(text: string, sign: string): boolean {
+  const escaped = sign.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`['‘"“]${escaped}['’"”]`, 'u').test(text);
 }
 
 /** Command-line options a question writes in Latin letters ("-L", "--text"), case kept: "-l" is another. */
