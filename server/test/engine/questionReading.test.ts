@@ -72,6 +72,11 @@ describe('reading Arabic questions about an English lecture', () => {
     // «لم» before a verb is the negation, no question word
     ['لم يعمل الـ checkpoint، ما السبب؟', 'negation'],
     ['ما هي الـ options التي لا يقبلها walctl؟', 'negation'],
+    ['ما أقصى عدد من الـ segments؟', 'bound'],
+    ['اقصى عدد segments كام؟', 'bound'],
+    ['What is the maximum size of a segment?', 'bound'],
+    ['كم حجم الـ segment الافتراضي؟', 'quantity'],
+    ['How many records fit in a segment?', 'quantity'],
   ])('takes %s for a %s question', (question, form) => {
     expect(questionForm(standardQuestion(question))).toBe(form);
   });
@@ -185,6 +190,10 @@ const FAQ = [
   'walctl can read a log over NFS or from a local disk. Unlike reading from a local disk, reading over NFS returns the records in pieces.',
   '',
   'A segment number picks one segment of the log. Appending the ‘!’ character to a segment number skips that segment instead.',
+  '',
+  'More than one segment can be open at a time. The maximum number of open segments is limited to eight.',
+  '',
+  'Reading a segment takes memory for the records it holds. A segment of the default size takes about 300 kbytes of memory.',
 ].join('\n');
 
 describe('finding the sentence that answers', () => {
@@ -196,6 +205,9 @@ describe('finding the sentence that answers', () => {
     ['ما هو الاسم ?LAST في walctl؟', "The '?LAST' name indicates the last record"],
     // the command line set apart after "…, do" is the end of that sentence
     ['كيف أعرض الـ records المكتوبة أمس؟', 'do walctl --days 1 --list'],
+    // the most, the least, how many: the sentence with the bound or the number
+    ['ما أقصى عدد segments مفتوحة؟', 'The maximum number of open segments is limited to eight'],
+    ['كم memory ياخذ الـ segment؟', 'takes about 300 kbytes of memory'],
     // a sign the question writes on its own is asked about by the sentence that quotes it
     ['لو حطيت ! بعد رقم الـ segment شو بيصير؟', 'Appending the ‘!’ character to a segment number skips'],
     // «في» before the «و» that parts the two compared things is the first one's own
