@@ -62,7 +62,10 @@ describe('reading Arabic questions about an English lecture', () => {
     ['ماذا يحدث إذا امتلأ الـ log؟', 'condition'],
     ['شو بصير لو امتلأ الـ log؟', 'condition'],
     ['شو اللي بصير لما يمتلئ الـ log؟', 'condition'],
-    ['متى أستخدم الـ sync option؟', 'condition'],
+    ['متى أستخدم الـ sync option؟', 'use'],
+    ['متى أستفيد من الـ checkpoint؟', 'use'],
+    ['When should I use the sync option?', 'use'],
+    ['متى يمتلئ الـ log؟', 'condition'],
     ['كيف أقرأ الـ log؟', 'method'],
     ['كيف يمكنني أن أقرأ الـ log؟', 'method'],
     ['How do I read the log?', 'method'],
@@ -166,6 +169,8 @@ describe('reading Arabic questions about an English lecture', () => {
 const FAQ = [
   'Design of the log',
   '',
+  'If a snapshot is older than the oldest segment, walctl removes the snapshot. A snapshot is useful for going back many records in a long log.',
+  '',
   'Why are log records immutable?',
   '',
   'There are several advantages.',
@@ -205,6 +210,8 @@ describe('finding the sentence that answers', () => {
     ['ما هو الاسم ?LAST في walctl؟', "The '?LAST' name indicates the last record"],
     // the command line set apart after "…, do" is the end of that sentence
     ['كيف أعرض الـ records المكتوبة أمس؟', 'do walctl --days 1 --list'],
+    // when to use a thing: what it is good for before the condition of its use
+    ['متى أستخدم الـ snapshot؟', 'A snapshot is useful for going back many records'],
     // the most, the least, how many: the sentence with the bound or the number
     ['ما أقصى عدد segments مفتوحة؟', 'The maximum number of open segments is limited to eight'],
     ['كم memory ياخذ الـ segment؟', 'takes about 300 kbytes of memory'],

@@ -6,7 +6,7 @@ import { standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
-import { formSentences, hasForm, questionForm } from './questionForm.js';
+import { formSentences, hasForm, questionForm, type QuestionForm } from './questionForm.js';
 
 /**
  * Answers about one lecture from its own text: the passages that best match
@@ -390,8 +390,9 @@ export function lookUp(
     const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]
       .filter(Boolean)
       .map((passage) => ({ passage, score: 1, coverage: 1 }));
-    // Past the entry, the passages the search finds for the whole question.
-    const pools = [hits, search.search(query, 5)];
+    // Past the entry, the passages the search finds for the whole question; a sign is sought near the
+    // sentence that quotes it only, as the passages without it say nothing of it.
+    const pools = signs.length ? [hits] : [hits, search.search(query, 5)];
     const entry = byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, pools, [
       ...asked,
       ...extra,
@@ -538,11 +539,14 @@ function byForm(
   const form = questionForm(question);
   if (!form) return found;
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
-  const group = pools.reduce<number[] | null>(
-    (chosen, pool) =>
-      chosen ?? formSentences(analysis, form, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
-    null,
-  );
+  const inPools = (f: QuestionForm): number[] | null =>
+    pools.reduce<number[] | null>(
+      (chosen, pool) =>
+        chosen ?? formSentences(analysis, f, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
+      null,
+    );
+  // When to use a thing: what it is good for, else the condition of its use.
+  const group = inPools(form) ?? (form === 'use' ? inPools('condition') : null);
   if (!group) return found;
   const own = [
     ...new Set(group.map((i) => search.passages.findLast((p) => p.first <= i)).filter((p) => p !== undefined)),

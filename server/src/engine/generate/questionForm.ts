@@ -10,12 +10,16 @@ import { matchKey } from '../text/normalize.js';
  * ("because", "so that", "to avoid", "if", "unless", "To read …, use …", "limited to", "3700", "not"), and
  * so is told by that form among the sentences about the asked thing.
  */
-export type QuestionForm = 'reason' | 'condition' | 'method' | 'bound' | 'quantity' | 'negation';
+export type QuestionForm = 'reason' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'negation';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
   /^(?:و|ف)?(?:لماذا|ليش|لم(?=\s+(?![يتان]\p{L}{2,})))|^(?:و|ف)?(?:ما|ماذا)\s+(?:هو\s+|هي\s+)?(?:ال)?(?:سبب|اسباب|هدف|غرض|فايده|اهميه|حكمه|داعي)(?:\s|$)/u;
 const REASON_EN = /^\s*(?:why|what\s+is\s+the\s+(?:reason|purpose|point)|what\s+for)\b/iu;
+
+/** When to use something: «متى أستخدم …؟», «متى أستفيد من …؟», "when should I use …?". */
+const USE_AR = /^(?:و|ف)?متي\s+(?:[انت]?(?:ستخدم|ستعمل|ستفيد|لجا)|يستخدم|يستعمل|يفيد|ينفع)/u;
+const USE_EN = /^\s*when\s+(?:should|do|would|can|must)\s+(?:i|we|you|one)\s+use\b|^\s*when\s+is\s+\S+(?:\s+\S+)?\s+useful\b/iu;
 
 /** What-if and when questions. */
 const CONDITION_AR =
@@ -41,6 +45,7 @@ const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
 export function questionForm(question: string): QuestionForm | null {
   const key = matchKey(question);
   if (REASON_AR.test(key) || REASON_EN.test(question)) return 'reason';
+  if (USE_AR.test(key) || USE_EN.test(question)) return 'use';
   if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
   if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
   if (BOUND_AR.test(key) || BOUND_EN.test(question)) return 'bound';
@@ -59,6 +64,13 @@ const BACK_MARK =
 const CONDITION_MARK =
   /\b(?:if|when|whenever|unless|otherwise|in\s+case|only\s+when|as\s+long\s+as|results?\s+in|will\s+result|is\s+(?:ignored|treated)|causes?)\b/iu;
 
+/**
+ * English forms of what a thing is good for ("useful for freeing any resources", "more useful than 'diff'
+ * for comparing binary files"); where none is near, a when-to-use question takes the condition's forms.
+ */
+const USE_MARK =
+  /\b(?:useful|helpful|handy|suitable|appropriate|intended\s+for|designed\s+(?:for|to)|meant\s+for|used\s+(?:for|to|when)|to\s+support|worth)\b/iu;
+
 /** English forms of an instruction: "To find …, use …", "by using the '--text' option", "you must put it". */
 const METHOD_MARK =
   /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press))\b/iu;
@@ -75,6 +87,7 @@ const NEGATION_MARK = /\b(?:not|never|no|cannot|without|unable|neither|nor)\b|n'
 
 const MARKS: Record<QuestionForm, RegExp> = {
   reason: REASON_MARK,
+  use: USE_MARK,
   condition: CONDITION_MARK,
   method: METHOD_MARK,
   bound: BOUND_MARK,
