@@ -237,6 +237,11 @@ describe('finding the sentence that answers', () => {
     ["Unnamed records receive the names '?1', '?2', and so on.", ["Unnamed records receive the names '?1', '?2', and so on."]],
     ['Appending the ‘!’ character negates the match.', ['Appending the ‘!’ character negates the match.']],
     ['Is it full? Yes it is.', ['Is it full?', 'Yes it is.']],
+    // an exclamation in brackets, the sentence going on in small letters
+    [
+      'Writing a log (but not reading it!) is serial. It takes one record at a time.',
+      ['Writing a log (but not reading it!) is serial.', 'It takes one record at a time.'],
+    ],
   ])('splits %s', (paragraph, sentences) => {
     expect(splitSentences(paragraph)).toEqual(sentences);
   });

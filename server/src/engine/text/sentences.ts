@@ -76,6 +76,9 @@ function splitLong(sentence: string): string[] {
 function gluedStop(prev: string, segment: string): boolean {
   // A quoted stop ("Appending the ‘!’ character …") is a character the sentence names.
   if (/['‘"“][.!?؟]['’"”]\s*$/u.test(prev)) return true;
+  // "(but not decryption!) is inherently serial": a sentence goes on after an exclamation or a question
+  // in brackets, where what follows is in small letters.
+  if (/[!?][)\]]+\s*$/u.test(prev) && /^\p{Ll}/u.test(segment)) return true;
   if (!/[.!?؟]$/u.test(prev) || /^\s/u.test(segment)) return false;
   // "end.Next" lost its space; "'?LAST'" opens a name with the stop.
   return !/^[\p{Lu}\p{Script=Arabic}]/u.test(segment) || !/[\p{L}\p{N}][.!?؟]$/u.test(prev);
