@@ -218,7 +218,10 @@ describe('finding the sentence that answers', () => {
     // a sign the question writes on its own is asked about by the sentence that quotes it
     ['لو حطيت ! بعد رقم الـ segment شو بيصير؟', 'Appending the ‘!’ character to a segment number skips'],
     // «في» before the «و» that parts the two compared things is the first one's own
-    ['ما الفرق بين القراءة في walctl عبر NFS والقراءة من local disk؟', 'Unlike reading from a local disk, reading over NFS'],
+    [
+      'ما الفرق بين القراءة في walctl عبر NFS والقراءة من local disk؟',
+      'Unlike reading from a local disk, reading over NFS',
+    ],
   ])('answers %s quoting %s', (question, quoted) => {
     const reply = ask(FAQ, question);
     expect(reply.covered).toBe(true);
@@ -234,7 +237,10 @@ describe('finding the sentence that answers', () => {
     // after an abbreviation it does not
     ["Give a name, e.g. 'main' as shown.", ["Give a name, e.g. 'main' as shown."]],
     // a stop glued to what follows, or in quotes, is part of a name or a character the sentence names
-    ["Unnamed records receive the names '?1', '?2', and so on.", ["Unnamed records receive the names '?1', '?2', and so on."]],
+    [
+      "Unnamed records receive the names '?1', '?2', and so on.",
+      ["Unnamed records receive the names '?1', '?2', and so on."],
+    ],
     ['Appending the ‘!’ character negates the match.', ['Appending the ‘!’ character negates the match.']],
     ['Is it full? Yes it is.', ['Is it full?', 'Yes it is.']],
     // an exclamation in brackets, the sentence going on in small letters

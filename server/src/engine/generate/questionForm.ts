@@ -19,7 +19,8 @@ const REASON_EN = /^\s*(?:why|what\s+is\s+the\s+(?:reason|purpose|point)|what\s+
 
 /** When to use something: «متى أستخدم …؟», «متى أستفيد من …؟», "when should I use …?". */
 const USE_AR = /^(?:و|ف)?متي\s+(?:[انت]?(?:ستخدم|ستعمل|ستفيد|لجا)|يستخدم|يستعمل|يفيد|ينفع)/u;
-const USE_EN = /^\s*when\s+(?:should|do|would|can|must)\s+(?:i|we|you|one)\s+use\b|^\s*when\s+is\s+\S+(?:\s+\S+)?\s+useful\b/iu;
+const USE_EN =
+  /^\s*when\s+(?:should|do|would|can|must)\s+(?:i|we|you|one)\s+use\b|^\s*when\s+is\s+\S+(?:\s+\S+)?\s+useful\b/iu;
 
 /** What-if and when questions. */
 const CONDITION_AR =
