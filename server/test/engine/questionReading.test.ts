@@ -258,6 +258,11 @@ describe('finding the sentence that answers', () => {
       'Old records\n\nTo list the records written yesterday, do\n\nwalctl --days 1 --list\n\nThe days option counts whole days.',
       ['To list the records written yesterday, do walctl --days 1 --list', 'The days option counts whole days.'],
     ],
+    // a row that ends in a capitalised word is no sentence left open
+    [
+      'Modes\n\nEager mode  |  Never  |  Rarely seen  |  Never\n\nLazy mode  |  Rarely  |  Often  |  Possible',
+      ['Eager mode  |  Never  |  Rarely seen  |  Never', 'Lazy mode  |  Rarely  |  Often  |  Possible'],
+    ],
   ])('reads the example after %j', (text, sentences) => {
     expect(parseStructure(text).sentences.map((s) => s.text)).toEqual(sentences);
   });

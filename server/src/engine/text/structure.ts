@@ -132,7 +132,7 @@ function wholeWords(text: string): Set<string> {
  */
 function opensExample(paragraph: string): boolean {
   if (TERMINAL.test(paragraph) || SOFT_END.test(paragraph)) return false;
-  const last = /(\p{Ll}+)$/u.exec(paragraph)?.[1];
+  const last = /(?:^|[^\p{L}])(\p{Ll}+)$/u.exec(paragraph)?.[1];
   return wordCount(paragraph) >= 6 && last !== undefined && isStopword(last);
 }
 
