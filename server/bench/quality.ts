@@ -151,7 +151,11 @@ for (const file of fs
   }
   const text = lecture.sourceText;
 
-  const found = lecture.varko.keyConcepts.flatMap((c) => [termKey(c.termEn), termKey(c.termAr)]).filter(Boolean);
+  // A concept shown in both its forms ("Transport Layer Security (TLS)") names either.
+  const bothForms = (term: string) => /^(.+?) \(([^()]+)\)$/u.exec(term)?.slice(1) ?? [];
+  const found = lecture.varko.keyConcepts
+    .flatMap((c) => [termKey(c.termEn), ...bothForms(c.termEn).map(termKey), termKey(c.termAr)])
+    .filter(Boolean);
   const terms =
     exp.language === 'ar'
       ? figures.termsAr

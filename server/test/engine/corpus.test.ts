@@ -22,7 +22,9 @@ afterAll(() => engine.close());
 describe.each(docs.map((d) => [d.name, d] as const))('local engine on %s', (name, doc) => {
   it('finds most of the expected key terms, with their definitions from the text', async () => {
     const lecture = await lectureOf(name);
-    const found = lecture.varko.keyConcepts.map((c) => [matchKey(c.termEn), matchKey(c.termAr)]);
+    // A concept shown in both its forms ("Domain Name System (DNS)") names either.
+    const forms = (term: string) => /^(.+?) \(([^()]+)\)$/u.exec(term)?.slice(1) ?? [];
+    const found = lecture.varko.keyConcepts.map((c) => [c.termEn, ...forms(c.termEn), c.termAr].map(matchKey));
     const hits = doc.expectedTerms.filter((t) => found.some((keys) => keys.includes(matchKey(t))));
     expect(hits.length / doc.expectedTerms.length).toBeGreaterThanOrEqual(0.8);
     for (const c of lecture.varko.keyConcepts) expect(looselyContains(doc.text, c.explanation)).toBe(true);

@@ -311,6 +311,11 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     score: definedScore(c),
   }));
   const known = new Set(defined.flatMap((c) => [c.key, phraseKey(c.term)]));
+  // "TLS stands for Transport Layer Security": the acronym the text defines stands for its words too.
+  for (const c of defined) {
+    const words = ACRONYM_TERM.test(c.term.trim()) ? spelledOut(c.term.trim(), structure.sentences) : null;
+    if (words) known.add(phraseKey(words)).add(matchKey(words));
+  }
   const phraseKeys = new Set(keyphrases.map((p) => p.key));
   for (const phrase of keyphrases) {
     if (candidates.length >= wanted * 3 || phrase.score < floor) break;
@@ -477,6 +482,9 @@ const ACRONYM_TERM = /^[A-Z][A-Z0-9]{1,5}$/;
 /** Letters that also read as a Roman numeral ("IV", "XL", "MC"). */
 const ROMAN_NUMERAL = /^(?=[IVXLCDM]+$)M{0,3}(?:CM|CD|D?C{0,3})(?:XC|XL|L?X{0,3})(?:IX|IV|V?I{0,3})$/;
 
+/** The small words a name spelt out in full may hold without a letter of its own ("Encryption with Associated Data"). */
+const LINKING_WORD = /^(?:of|for|and|with|to|in|on|over|by|the|a|an)$/u;
+
 /**
  * The words a text spells an acronym out in, next to one of its uses: a run of words whose initials are
  * its letters, in the same sentence ("Authenticated Encryption with Associated Data" for "AEAD", small
@@ -493,20 +501,26 @@ export function spelledOut(acronym: string, sentences: readonly Sentence[]): str
       .map((w) => w.replace(/^[^\p{L}]+|[^\p{L}]+$/gu, ''))
       .filter(Boolean);
     for (let i = 0; i < ws.length; i++) {
-      if (ws[i]!.toUpperCase() === acronym || ws[i]![0]!.toUpperCase() !== letters[0] || isStopword(ws[i]!)) continue;
+      // A capitalised word of the stop list opens a name ("Page Walk Cache"); a small word never does.
+      const small = LINKING_WORD.test(ws[i]!.toLowerCase()) || (isStopword(ws[i]!) && /^\p{Ll}/u.test(ws[i]!));
+      if (ws[i]!.toUpperCase() === acronym || ws[i]![0]!.toUpperCase() !== letters[0] || small) continue;
       let at = 0;
       const run: string[] = [];
       for (let j = i; j < ws.length && at < letters.length; j++) {
         const parts = ws[j]!.split('-');
         const initials = parts.map((p) => p[0]!.toUpperCase()).join('');
-        if (letters.startsWith(initials, at)) {
+        // A small word ("a") or another acronym ("MD5") gives no letter of a name spelt out.
+        const lettered = !LINKING_WORD.test(ws[j]!.toLowerCase()) && !/^\p{Lu}{2,}$/u.test(ws[j]!);
+        if (lettered && letters.startsWith(initials, at)) {
           at += initials.length;
           run.push(ws[j]!);
-        } else if (run.length > 0 && isStopword(ws[j]!) && /^\p{Ll}/u.test(ws[j]!)) {
+        } else if (run.length > 0 && LINKING_WORD.test(ws[j]!)) {
           run.push(ws[j]!);
         } else break;
       }
-      if (at === letters.length && run.length >= 2) return run.join(' ');
+      // "drawback that it is not" for "DN": a clause's words are no name's.
+      const links = run.filter((w) => LINKING_WORD.test(w)).length;
+      if (at === letters.length && run.length >= 2 && links <= 2 && links * 2 < run.length) return run.join(' ');
     }
   }
   return null;

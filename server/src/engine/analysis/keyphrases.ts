@@ -27,6 +27,8 @@ export interface KeyPhrase {
   lift?: number;
   /** The factor `score` was lifted by as a phrase a heading names (1 otherwise). */
   headed?: number;
+  /** The text sets it apart as a term: quoted, emphasised, named by "called", an acronym's expansion. */
+  marked?: boolean;
 }
 
 const MAX_WORDS = 3;
@@ -86,12 +88,15 @@ const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
  * "CIF", "NARGS" of "(ffi_cif *CIF, unsigned int NARGS, ...)".
  */
 const PARAMETER =
-  /(?:\(|,)\s*(?:(?:const|struct|unsigned|signed)\s+)*[a-z_][a-z0-9_]*\s+\**([A-Z][A-Z0-9_]+)(?=\s*[,)])/gu;
+  /(?:\(|,)\s*(?:(?:const|struct|unsigned|signed)\s+)*([a-z_][a-z0-9_]*)(?:\s+\**|\s*\*+\s*)([A-Z][A-Z0-9_]+)(?=\s*[,)])/gu;
+/** Tags of the function words that stand where a declaration has its type: "(or TLB)", ", and CRC)" are prose. */
+const PROSE_BEFORE_NAME = /^(?:CC|DT|IN|TO|RB|WDT|WRB|PRP)$/u;
 
 /** The parameters the text's declarations name (see `PARAMETER`): placeholders of a call, not its terms. */
 export function declaredParameters(texts: Iterable<string>): Set<string> {
   const out = new Set<string>();
-  for (const text of texts) for (const m of text.matchAll(PARAMETER)) out.add(m[1]!);
+  for (const text of texts)
+    for (const m of text.matchAll(PARAMETER)) if (!PROSE_BEFORE_NAME.test(mainTag(m[1]!) ?? '')) out.add(m[2]!);
   return out;
 }
 // Letters, then letters or digits ("CRC32").
@@ -491,6 +496,42 @@ function adjective(word: string): boolean {
   return /(?:ive|ous|ic|ical|al|able|ible|ful|less)$/u.test(word);
 }
 
+/**
+ * A sentence with the marks that set a name apart made plain: a name in code quotes of several words
+ * ("the `OOM killer`", "``HugeTLB filesystem``") is quoted as prose quotes one, and an acronym offered
+ * as another name in brackets ("Translation Lookaside Buffer (or TLB)") is bracketed as it stands.
+ * A single word in code quotes is code, read as it is written (`del`, ``kcompactd``).
+ */
+function asWritten(text: string): string {
+  return text
+    .replace(/(`{1,2})([^`\s,;][^`\n,;]{0,58}\s[^`\n,;]{0,58}[^`\s,;])\1(?!`)/gu, '“$2”')
+    .replace(/\((?:or|also|aka)\s+([A-Z][A-Z0-9]{1,6}s?)\)/gu, '($1)')
+    .replace(ACRONYM_FIRST, (whole, acronym: string, words: string) =>
+      spells(words.split(/\s+/), acronym) ? `${words} (${acronym})` : whole,
+    );
+}
+
+/**
+ * An acronym followed by the words it stands for, set off by dashes or brackets ("NUMA - Non-Uniform
+ * Memory Access -", "DER (Distinguished Encoding Rules)"): written the other way round, the usual one.
+ */
+const ACRONYM_FIRST =
+  /(?<![\p{L}\p{N}])([A-Z][A-Z0-9]{1,6})\s+(?:[-–—]\s+|\()([A-Za-z][\w-]*(?:\s+[A-Za-z][\w-]*){1,6}?)(?:\s+[-–—](?=\s|$)|\))/gu;
+/** The small words a spelt-out name holds without a letter of its own ("Encryption with Associated Data"). */
+const LINKING = /^(?:of|for|and|with|to|in|on|over|by|the|a|an)$/u;
+
+/** Whether words spell an acronym out: the initials of their words and hyphened parts, small words left out. */
+function spells(words: readonly string[], acronym: string): boolean {
+  if (words.length < 2 || LINKING.test(words[0]!) || LINKING.test(words.at(-1)!)) return false;
+  const initials = words
+    .filter((w) => !LINKING.test(w))
+    .flatMap((w) => w.split('-'))
+    .map((w) => w[0] ?? '')
+    .join('')
+    .toUpperCase();
+  return initials === acronym;
+}
+
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
 function runs(text: string): Run[] {
   const out: Run[] = [];
@@ -586,7 +627,9 @@ function runs(text: string): Run[] {
       !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) &&
       !namingStop(word, following) &&
       !constructKeyword(word, following, pieces[index - 1]);
-    if (!word || !phraseWord(word) || stopped || word.length < (hasArabic(word) ? 3 : 2)) {
+    // "called", "termed": the verb that names the term is no word of it, whether or not the stop list has it.
+    const namer = names && lower !== 'as' && lower !== 'named';
+    if (!word || !phraseWord(word) || stopped || namer || word.length < (hasArabic(word) ? 3 : 2)) {
       close();
       // "an example of tuple packing", "an example of a ...": only the phrase that follows at once.
       if (exampleOf) instanceOf = true;
@@ -729,7 +772,8 @@ export function findKeyPhrases(
     if (copy.split(' ').length >= 3 && printed.has(copy)) continue;
     printed.add(copy);
     // Capitals in a line set in title case ("3.2 Character Classes and Bracket Expressions") mark nothing.
-    const written = s.text.split(/\s+/);
+    const prose = asWritten(s.text);
+    const written = prose.split(/\s+/);
     const letters = written.filter((w) => /^\p{L}/u.test(w) && !isStopword(w));
     const titleLine = letters.length >= 2 && letters.filter((w) => /^\p{Lu}/u.test(w)).length * 3 >= letters.length * 2;
     const pieces = written.map((p) => p.toLowerCase());
@@ -739,7 +783,7 @@ export function findKeyPhrases(
       0,
       written.findIndex((p) => /^[("“«]*\p{L}/u.test(p)),
     );
-    for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(s.text)) {
+    for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(prose)) {
       if (expansion) expansions.set(lightStem(run[0]!), expansion.map(lightStem).join(' '));
       for (let size = 1; size <= MAX_WORDS; size++) {
         for (let i = 0; i + size <= run.length; i++) {
@@ -813,6 +857,15 @@ export function findKeyPhrases(
     }
     boosted = headed;
   }
+  // "3.5.1 TLS ciphersuites" over prose of "cipher suites": a heading that writes a compound closed up
+  // names the compound the prose writes open.
+  const open = new Map<string, string>();
+  for (const key of stats.keys()) {
+    const parts = key.split(' ');
+    if (parts.length === 2 && !hasArabic(key)) open.set(parts.join(''), key);
+  }
+  const closedUp = [...boosted].flatMap((key) => key.split(' ').flatMap((w) => open.get(w) ?? []));
+  if (closedUp.length > 0) boosted = new Set([...boosted, ...closedUp]);
   // How many of the text's phrases each word ends ("pattern" of "font pattern", "initial pattern", ...).
   const heads = new Map<string, number>();
   for (const key of stats.keys()) {
@@ -968,6 +1021,7 @@ export function findKeyPhrases(
       plain,
       ...(lift !== 1 ? { lift } : {}),
       ...(boosted.has(key) ? { headed: HEADING_LIFT } : {}),
+      ...(st.marked > 0 ? { marked: true } : {}),
     });
   }
   // An acronym and the words it stands for are one term: the spelt-out name is as strong as the stronger
@@ -1004,6 +1058,14 @@ export function findKeyPhrases(
     // So is an identifier of code ("FcConfig" of "the FcConfig datatype"), which names a thing of its own.
     const acronym = ACRONYM.test(p.surface) || IDENTIFIER.test(p.surface) || CODE_NAME.test(p.surface);
     const hub = !p.key.includes(' ') && !p.plain && inside.filter((k) => k.key.startsWith(`${p.key} `)).length >= 3;
+    // So is a noun the text names as a term of its own ("distances called bearings and advances"),
+    // however often its compounds use it ("left side bearing", "top side bearing").
+    const kind =
+      !p.key.includes(' ') &&
+      p.marked === true &&
+      /^\p{Ll}+$/u.test(p.surface) &&
+      mainlyNoun(p.surface) &&
+      !adjective(p.surface);
     // A phrase whose uses nearly all sit inside longer ones ("Magic Bytes" of "Header Magic Bytes" and
     // "Footer Magic Bytes") is their part too.
     const within = new Set(inside.flatMap((k) => k.sentences));
@@ -1018,8 +1080,13 @@ export function findKeyPhrases(
     // A phrase a heading names ("The finally block") is the section's term, whatever the sentences
     // under it add to it ("an optional finally block"), unless a heading names the longer phrase too.
     const headed = p.key.includes(' ') && boosted.has(p.key) && !inside.some((k) => boosted.has(k.key));
+    // A phrase that several longer ones of the text build on ("key exchange" of "initial key exchange",
+    // "authenticated key exchange", "key exchange algorithm") is the term they share.
+    const shared = p.key.includes(' ') && inside.length >= 3;
     const covered =
       !hub &&
+      !kind &&
+      !shared &&
       !acronym &&
       !rare &&
       !headed &&

@@ -2,6 +2,7 @@ import { foldArabic, foldArabicMapped, hasArabic, matchKey, originalSpan } from 
 import { englishTags, mainTag } from '../text/lexicon.js';
 import { isStopword, words } from '../text/tokens.js';
 import type { Section, Sentence } from '../text/structure.js';
+import { englishSingular } from './keyphrases.js';
 import { markerLikelihood } from './signals.js';
 
 /**
@@ -209,7 +210,8 @@ function validTerm(parts: TermParts, named = false): boolean {
   const key = matchKey(parts.term);
   if (key.length < 2 || AR_PRONOUNS.has(key) || EN_PRONOUNS.has(key) || LABEL_WORDS.has(key)) return false;
   const first = matchKey(ws[0]!);
-  if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first)) return false;
+  // "Examples for global metrics are ...": a plural of a pointing word points as the singular does.
+  if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first) || EN_PRONOUNS.has(englishSingular(first))) return false;
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
   // "Since Python is ...", "Referencing the name a is ...": a clause or an action, not a noun phrase.
   if (!hasArabic(parts.term)) {
@@ -219,6 +221,8 @@ function validTerm(parts: TermParts, named = false): boolean {
       )
     )
       return false;
+    // "the entry named in its parent directory": a name opens with no preposition or possessive.
+    if (named && /^(?:IN|TO|PRP\$)$/u.test(mainTag(ws[0]!.toLowerCase()) ?? '')) return false;
     // "... is known as unwinding of the call stack": a name the text gives may hold an article after
     // "of"; a subject that does ("the scale of the result is ...") states a property, not a term.
     if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !(named && /^of$/i.test(ws[i]!))))
@@ -234,7 +238,9 @@ function validTerm(parts: TermParts, named = false): boolean {
   // An English term phrase is a noun phrase: no finite verbs or clause words inside.
   if (
     !hasArabic(parts.term) &&
-    /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so|this|these|that)\b/i.test(parts.term)
+    /\b(?:is|are|was|were|be|can|will|has|have|do|does|not|if|because|so|this|these|that|when|while|whether)\b/i.test(
+      parts.term,
+    )
   ) {
     return false;
   }
@@ -278,6 +284,12 @@ const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([
 const T_EN =
   '((?:the\\s+|an?\\s+)?[“"]?[A-Za-z][\\w\'-]*(?:\\s+[A-Za-z][\\w\'-]*){0,4}?[”"]?(?:\\s*\\([^)]{1,60}\\))?)';
 
+/**
+ * An aside set off by commas between a term and its verb ("X, in turn, refers to ..."); one that points
+ * elsewhere in the text ("The description, above, refers to ...") makes the subject a pointer, not a term.
+ */
+const ASIDE = '(?:,(?!\\s*(?:above|below|here|there|earlier|later|previously)\\s*,)[^,]{1,40},\\s*)?';
+
 const compiled = new Map<string, RegExp>();
 
 /** The extractors' patterns, written as Arabic is spelt and compiled once in the folded spelling. */
@@ -298,8 +310,8 @@ const PATTERNS: RegExp[] = [
   ),
   rx(`^${T_AR}\\s+(?:هو|هي|هما|هم|عبارة عن|تعني|يعني|يمثل|تمثل)\\s+(.+)$`),
   rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`),
-  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
-  rx(`^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
+  rx(`^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
+  rx(`^${T_EN}\\s*${ASIDE}\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
   rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`),
   rx(
     `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
@@ -310,7 +322,7 @@ const PATTERNS: RegExp[] = [
   // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
   rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
   rx(
-    `^${T_EN}\\s*(?:,[^,]{1,40},\\s*)?\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
+    `^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
   // "Killing" text means ... / ‘Escaping’ a character means ...: the quoted word is the term, the words
   // after it its object.

@@ -1,8 +1,8 @@
-import { bestMatchingSentence, type Analysis, type RankedSentence } from '../analysis/document.js';
+import { bestMatchingSentence, spelledOut, type Analysis, type RankedSentence } from '../analysis/document.js';
 import { LIKELIHOOD_RANK, markerLikelihood, raise, type Likelihood } from '../analysis/signals.js';
 import type { ExamSignal, KeyConcept, LectureBody, VarkoSummary } from '../schemas.js';
-import { matchKey } from '../text/normalize.js';
-import { contentTerms, spaceSplitCount } from '../text/tokens.js';
+import { hasArabic, matchKey } from '../text/normalize.js';
+import { contentTerms, isStopword, spaceSplitCount } from '../text/tokens.js';
 import { buildPodcast } from './podcast.js';
 import { buildFlashcards, buildQuiz } from './quiz.js';
 import { conceptName, shorten, withoutFinalStop } from './format.js';
@@ -136,10 +136,60 @@ function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string }
   };
 }
 
+/** "TLS", "NUMA", "CRC32": capitals (digits after them) of two to six letters. */
+const ACRONYM = /^[A-Z][A-Z0-9]{1,5}$/;
+
+/** The capitals a run of words would be shortened to: the initials of its words and of their hyphened parts. */
+function initialsOf(words: readonly string[]): string {
+  return words
+    .flatMap((w) => w.split('-'))
+    .map((w) => w[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/**
+ * The name a concept is shown by where the text gives it both as an acronym and spelt out: the words
+ * and the letters together ("Transport Layer Security (TLS)"), as a student meets either in the text.
+ * Where each form is a concept of its own, each keeps its single name (the analysis keeps an acronym the
+ * text defines and leaves the key phrase of its words out, see `analyse`).
+ */
+function bothForms(
+  term: string,
+  analysis: Analysis,
+  names: ReadonlySet<string>,
+  acronyms: ReadonlySet<string>,
+): string {
+  if (hasArabic(term) || term.includes('(')) return term;
+  if (ACRONYM.test(term)) {
+    const words = spelledOut(term, analysis.sentences);
+    return words && !names.has(matchKey(words)) ? `${words} (${term})` : term;
+  }
+  const ws = term.split(/\s+/);
+  if (ws.length < 2 || ws.length > 6) return term;
+  const content = ws.filter((w, i) => i === 0 || !isStopword(w) || /^\p{Lu}/u.test(w));
+  for (const letters of new Set([initialsOf(ws), initialsOf(content)])) {
+    if (!ACRONYM.test(letters) || names.has(matchKey(letters))) continue;
+    if (!acronyms.has(letters)) continue;
+    const words = spelledOut(letters, analysis.sentences);
+    if (words && matchKey(words) === matchKey(term)) return `${term} (${letters})`;
+  }
+  return term;
+}
+
+/** The acronyms a text writes, plurals as their singular; "ASN" of "ASN.1" is a numbered name's letters, none. */
+function writtenAcronyms(text: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of text.matchAll(/(?<![\p{L}\p{N}])([A-Z][A-Z0-9]{1,5})s?(?![\p{L}\p{N}]|\.\p{N})/gu)) out.add(m[1]!);
+  return out;
+}
+
 function keyConcepts(analysis: Analysis): KeyConcept[] {
+  const names = new Set(analysis.concepts.map((c) => matchKey(c.termEn || c.term)));
+  const acronyms = writtenAcronyms(analysis.text);
   return analysis.concepts.map((c) => ({
     // The badge shows termEn as the term; a term the text gives only in Arabic is shown as written.
-    termEn: c.termEn || c.term,
+    termEn: c.termEn ? bothForms(c.termEn, analysis, names, acronyms) : c.term,
     termAr: c.termEn ? c.termAr : '',
     explanation: withoutFinalStop(c.definition),
   }));

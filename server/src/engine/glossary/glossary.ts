@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
+import { arabiziQuestion } from '../text/arabizi.js';
 import { standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
 import { isStopword, stemWord, words } from '../text/tokens.js';
@@ -1320,8 +1321,18 @@ export function glossary(): Glossary | null {
  * English words and phrases of an English lecture for the Arabic content words of a question about
  * it (the phrases first), and the question's words that found none.
  */
-export function translateQuestion(question: string, lectureLanguage: Language, lectureText: string): QuestionReading {
-  if (lectureLanguage !== 'en' || !hasArabic(question)) return { english: [], unmatched: [] };
+export function translateQuestion(asked: string, lectureLanguage: Language, lectureText: string): QuestionReading {
+  if (lectureLanguage !== 'en') return { english: [], unmatched: [] };
+  // Arabic typed in Latin letters («chno howa l isolation level?») is read as if written in Arabic letters.
+  const question = arabiziQuestion(asked, () => vocabularyOf(lectureText), {
+    knows: (w) => !!glossary()?.knowsWord(w),
+    inLecture: (w) =>
+      !!glossary()
+        ?.english(w)
+        .some((e) => vocabularyOf(lectureText).words.has(stemWord(e))),
+    arabic: (english) => glossary()?.arabic(english) ?? null,
+  });
+  if (!hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
   const standard = standardQuestion(question, (w) => g.knowsWord(w));

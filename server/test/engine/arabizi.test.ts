@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { lectureVocabulary } from '../../src/engine/glossary/glossary.js';
+import { arabiziQuestion } from '../../src/engine/text/arabizi.js';
+import { askAbout } from './helpers.js';
+
+/** A short English lecture on a cache server: its default port, its connections, its compression. */
+const CACHE = [
+  'Cache server',
+  '',
+  'The cache server keeps recently read pages in memory so that a second request is answered without the disk.',
+  'The default port of the server is 7400. The port option changes it, and the server must be restarted after the change.',
+  'Each client opens one connection to the server. When the number of connections reaches the limit, new clients wait in a queue.',
+  'The compress option compresses every page before it is stored. Compressed pages take less memory, but reading them costs time.',
+  'The keep option keeps the original page on disk after compression; without it the original is deleted.',
+  'A page that is not read for ten minutes is evicted from the cache. The timeout option sets that time.',
+  'The server writes its errors to the log file. A full log file is rotated and the old one is kept as log.1.',
+].join('\n');
+
+const vocabulary = lectureVocabulary(CACHE);
+const read = (question: string): string => arabiziQuestion(question, () => vocabulary);
+
+describe('reading Arabic typed in Latin letters', () => {
+  it.each([
+    // Maghrebi: the question words, «l» as the article, «f» as «في», French beside the lecture's English
+    ['chno howa l port par défaut dyal server?', 'شو هو الـ port default للـ server؟'],
+    ['kifach nbedel l port f server?', 'كيف نبدل الـ port في server؟'],
+    ['wach kayn chi limit 3la connexions?', 'هل كاين limit على connection؟'],
+    // a dialect verb on a borrowed stem is the lecture's word; a French content word it lacks is left out
+    ['bghit ncompressi les fichiers, wach kayn chi limit?', 'أريد compress، هل كاين limit؟'],
+    // Egyptian and Levantine: «2» for the «ق» said as a glottal stop, «w» joined to the word after it
+    ['eh el far2 bein l timeout w l limit?', 'شو الفرق بين الـ timeout والـ limit؟'],
+    ['leh lazem restart ba3d ma nbedel l port?', 'ليش لازم restarted بعد ما نبدل الـ port؟'],
+    // the negation «ma…ch» around a verb is one word, the Maghrebi progressive's «ka» comes before its
+    // person; a final «a» is the feminine's «ة»; «w» takes the article after it
+    ['wach l cache ma kaykhdemch ba3d l timeout?', 'هل الـ cache ماكيخدمش بعد الـ timeout؟'],
+    ['3lach l 7aja dyal cache kat3ti error?', 'ليش الحاجة للـ cache كتعتي error؟'],
+    ['kifach nbeddel l port w l timeout?', 'كيف نبدل الـ port والـ timeout؟'],
+    // Gulf: «wesh» asks what, «ya3ni» means
+    ['wesh ya3ni evicted fi l cache?', 'شو يعني evicted في الـ cache؟'],
+  ])('writes %s as %s', (question, arabic) => {
+    expect(read(question)).toBe(arabic);
+  });
+
+  it.each([
+    // of the spellings a word may have, the dictionary's («3ando» is «عنده», not «عندو»), and of those the
+    // one whose English the lecture uses («kelma» is «كلمة» before «كلما»)
+    ['wach l server 3ando limit?', 'هل الـ server عنده limit؟', ['عنده'], []],
+    ['chno hiya l kelma?', 'شو هي الكلمة؟', ['كلمة', 'كلما'], ['كلمة']],
+    ['chno hiya l klma?', 'شو هي الكلما؟', ['كلما', 'كلمة'], ['كلما']],
+    // a French complement after an English term takes the Arabic word order, so it is written in Arabic
+    ['chno howa l port par défaut?', 'شو هو الـ port الافتراضي؟', [], []],
+    ['chno howa l défaut?', 'شو هو الـ default؟', [], []],
+  ])('with a dictionary, writes %s as %s', (question, arabic, known, used) => {
+    const dictionary = {
+      knows: (w: string) => known.includes(w),
+      inLecture: (w: string) => used.includes(w),
+      arabic: (english: string) => (english === 'default' ? 'الافتراضي' : null),
+    };
+    expect(arabiziQuestion(question, () => vocabulary, dictionary)).toBe(arabic);
+  });
+
+  it.each([
+    // English that shares spellings with Arabic function words («law», «had», «men», «fin», «la»)
+    'What is the default port of the server?',
+    'Is the law of large numbers why the cache had fewer misses?',
+    'How many men can wash a fin in la la land?',
+    'Why is bzip2 slower than gzip when python3 and sha2 are used?',
+    'Can I use ls -l and -mtime 2 together?',
+    'Is 3des or md5 kept in the log?',
+    // French alone is not Arabic in Latin letters
+    'Quelle est la valeur par défaut du port?',
+    // Arabic letters and English terms: the dialect reader's, not this one's
+    'ما هو الـ default port للـ server؟',
+    'شو يعني timeout؟',
+  ])('leaves %s as it is', (question) => {
+    expect(read(question)).toBe(question);
+  });
+
+  it.each([
+    ['chno howa l port par défaut dyal server?', 'The default port of the server is 7400'],
+    ['kifach n9der nkhalli l original ila ncompressi page?', 'The keep option keeps the original page'],
+    ['3lach lazem restart ba3d ma nbedel l port?', 'the server must be restarted after the change'],
+  ])('answers %s from the lecture', (question, quoted) => {
+    const reply = askAbout(CACHE, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain(quoted);
+  });
+
+  it.each([
+    // the lecture never names a password nor a cloud: the reading does not invent them
+    'kifach nbedel l password dyal server?',
+    'wach n9der nkhabbi l cache f cloud?',
+  ])('admits %s as not covered', (question) => {
+    expect(askAbout(CACHE, question).covered).toBe(false);
+  });
+});
