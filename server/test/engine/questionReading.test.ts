@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { questionForm } from '../../src/engine/generate/questionForm.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { splitSentences } from '../../src/engine/text/sentences.js';
+import { parseStructure } from '../../src/engine/text/structure.js';
 import { askAbout } from './helpers.js';
 
 /** A short lecture whose reasons and conditions are written in their own sentences. */
@@ -60,7 +62,10 @@ describe('reading Arabic questions about an English lecture', () => {
     ['ماذا يحدث إذا امتلأ الـ log؟', 'condition'],
     ['شو بصير لو امتلأ الـ log؟', 'condition'],
     ['شو اللي بصير لما يمتلئ الـ log؟', 'condition'],
-    ['متى أستخدم الـ sync option؟', 'condition'],
+    ['متى أستخدم الـ sync option؟', 'use'],
+    ['متى أستفيد من الـ checkpoint؟', 'use'],
+    ['When should I use the sync option?', 'use'],
+    ['متى يمتلئ الـ log؟', 'condition'],
     ['كيف أقرأ الـ log؟', 'method'],
     ['كيف يمكنني أن أقرأ الـ log؟', 'method'],
     ['How do I read the log?', 'method'],
@@ -70,6 +75,11 @@ describe('reading Arabic questions about an English lecture', () => {
     // «لم» before a verb is the negation, no question word
     ['لم يعمل الـ checkpoint، ما السبب؟', 'negation'],
     ['ما هي الـ options التي لا يقبلها walctl؟', 'negation'],
+    ['ما أقصى عدد من الـ segments؟', 'bound'],
+    ['اقصى عدد segments كام؟', 'bound'],
+    ['What is the maximum size of a segment?', 'bound'],
+    ['كم حجم الـ segment الافتراضي؟', 'quantity'],
+    ['How many records fit in a segment?', 'quantity'],
   ])('takes %s for a %s question', (question, form) => {
     expect(questionForm(standardQuestion(question))).toBe(form);
   });
@@ -152,5 +162,108 @@ describe('reading Arabic questions about an English lecture', () => {
     const reply = ask(TOOL, question);
     expect(reply.covered).toBe(true);
     expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+});
+
+/** Questions and answers, as a list of them is written: each question a line, its answer under it. */
+const FAQ = [
+  'Design of the log',
+  '',
+  'If a snapshot is older than the oldest segment, walctl removes the snapshot. A snapshot is useful for going back many records in a long log.',
+  '',
+  'Why are log records immutable?',
+  '',
+  'There are several advantages.',
+  '',
+  'One is safety: knowing that a record is immutable means readers never take a lock on it. Another is speed.',
+  '',
+  'Why is there no undo command in walctl?',
+  '',
+  'You can replay the log up to a point instead. Replaying is slow on a long log.',
+  '',
+  'For long logs where you need to go back many records, you can keep a snapshot beside each segment.',
+  '',
+  "Records of a segment that the definition leaves unnamed receive the names '?1', '?2', and so on.",
+  "The '?LAST' name indicates the last record of a segment.",
+  '',
+  'The age test measures time from the beginning of today. So, to list the records written yesterday, do',
+  '',
+  'walctl --days 1 --list',
+  '',
+  'The days option counts whole days back from today.',
+  '',
+  'walctl can read a log over NFS or from a local disk. Unlike reading from a local disk, reading over NFS returns the records in pieces.',
+  '',
+  'A segment number picks one segment of the log. Appending the ‘!’ character to a segment number skips that segment instead.',
+  '',
+  'More than one segment can be open at a time. The maximum number of open segments is limited to eight.',
+  '',
+  'Reading a segment takes memory for the records it holds. A segment of the default size takes about 300 kbytes of memory.',
+].join('\n');
+
+describe('finding the sentence that answers', () => {
+  it.each([
+    // a question the lecture asks itself is answered by what follows it, not by restating it
+    ['ليش الـ log records immutable؟', 'knowing that a record is immutable means readers never take a lock'],
+    ['ليش ما في undo command في walctl؟', 'You can replay the log up to a point instead'],
+    // a definition may open with the name after its article
+    ['ما هو الاسم ?LAST في walctl؟', "The '?LAST' name indicates the last record"],
+    // the command line set apart after "…, do" is the end of that sentence
+    ['كيف أعرض الـ records المكتوبة أمس؟', 'do walctl --days 1 --list'],
+    // when to use a thing: what it is good for before the condition of its use
+    ['متى أستخدم الـ snapshot؟', 'A snapshot is useful for going back many records'],
+    // the most, the least, how many: the sentence with the bound or the number
+    ['ما أقصى عدد segments مفتوحة؟', 'The maximum number of open segments is limited to eight'],
+    ['كم memory ياخذ الـ segment؟', 'takes about 300 kbytes of memory'],
+    // a sign the question writes on its own is asked about by the sentence that quotes it
+    ['لو حطيت ! بعد رقم الـ segment شو بيصير؟', 'Appending the ‘!’ character to a segment number skips'],
+    // «في» before the «و» that parts the two compared things is the first one's own
+    [
+      'ما الفرق بين القراءة في walctl عبر NFS والقراءة من local disk؟',
+      'Unlike reading from a local disk, reading over NFS',
+    ],
+  ])('answers %s quoting %s', (question, quoted) => {
+    const reply = ask(FAQ, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+
+  it.each([
+    // a quoted name in small letters opens a sentence after a stop
+    [
+      "Two logs are either identical or different. 'walcmp' reports the records that differ.",
+      ['Two logs are either identical or different.', "'walcmp' reports the records that differ."],
+    ],
+    // after an abbreviation it does not
+    ["Give a name, e.g. 'main' as shown.", ["Give a name, e.g. 'main' as shown."]],
+    // a stop glued to what follows, or in quotes, is part of a name or a character the sentence names
+    [
+      "Unnamed records receive the names '?1', '?2', and so on.",
+      ["Unnamed records receive the names '?1', '?2', and so on."],
+    ],
+    ['Appending the ‘!’ character negates the match.', ['Appending the ‘!’ character negates the match.']],
+    ['Is it full? Yes it is.', ['Is it full?', 'Yes it is.']],
+    // an exclamation in brackets, the sentence going on in small letters
+    [
+      'Writing a log (but not reading it!) is serial. It takes one record at a time.',
+      ['Writing a log (but not reading it!) is serial.', 'It takes one record at a time.'],
+    ],
+  ])('splits %s', (paragraph, sentences) => {
+    expect(splitSentences(paragraph)).toEqual(sentences);
+  });
+
+  it.each([
+    // a line set apart after a sentence left open completes it, and heads no section
+    [
+      'Old records\n\nTo list the records written yesterday, do\n\nwalctl --days 1 --list\n\nThe days option counts whole days.',
+      ['To list the records written yesterday, do walctl --days 1 --list', 'The days option counts whole days.'],
+    ],
+    // a row that ends in a capitalised word is no sentence left open
+    [
+      'Modes\n\nEager mode  |  Never  |  Rarely seen  |  Never\n\nLazy mode  |  Rarely  |  Often  |  Possible',
+      ['Eager mode  |  Never  |  Rarely seen  |  Never', 'Lazy mode  |  Rarely  |  Often  |  Possible'],
+    ],
+  ])('reads the example after %j', (text, sentences) => {
+    expect(parseStructure(text).sentences.map((s) => s.text)).toEqual(sentences);
   });
 });

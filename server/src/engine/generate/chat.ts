@@ -6,7 +6,7 @@ import { functionWord, standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
-import { formSentences, questionForm } from './questionForm.js';
+import { formSentences, hasForm, questionForm, type QuestionForm } from './questionForm.js';
 
 /**
  * Answers about one lecture from its own text: the passages that best match
@@ -312,14 +312,21 @@ export function comparedSides(question: string): { side: string; asked: string }
   if (!body) return null;
   const ws = body.split(/\s+/u);
   const tailAt = ws.findIndex((w, i) => i > 0 && (w === 'في' || w === 'فى'));
-  const main = tailAt > 0 ? ws.slice(0, tailAt) : ws;
-  const tail = tailAt > 0 ? ` ${ws.slice(tailAt).join(' ')}` : '';
   const bare = (w: string) => matchKey(w.replace(/^و/u, ''));
-  const joined = main.map((w, i) => (i > 0 && w.length > 2 && w.startsWith('و') ? i : -1)).filter((i) => i > 0);
-  const at =
-    joined.find((i) => bare(main[i]!) === matchKey(main[0]!)) ??
-    (main.indexOf('و') > 0 ? main.indexOf('و') : undefined) ??
-    (joined.length === 1 ? joined[0] : undefined);
+  const andAt = (main: readonly string[]): number | undefined => {
+    const joined = main.map((w, i) => (i > 0 && w.length > 2 && w.startsWith('و') ? i : -1)).filter((i) => i > 0);
+    return (
+      joined.find((i) => bare(main[i]!) === matchKey(main[0]!)) ??
+      (main.indexOf('و') > 0 ? main.indexOf('و') : undefined) ??
+      (joined.length === 1 ? joined[0] : undefined)
+    );
+  };
+  // «… في diff» after both is where they are compared; where no «و» comes before «في», the «في» is X's
+  // own («أسلوب wget في التنزيل عبر HTTP وعبر FTP»).
+  const cut = tailAt > 0 && andAt(ws.slice(0, tailAt)) !== undefined ? tailAt : -1;
+  const main = cut > 0 ? ws.slice(0, cut) : ws;
+  const tail = cut > 0 ? ` ${ws.slice(cut).join(' ')}` : '';
+  const at = andAt(main);
   if (at === undefined) return null;
   const x = main.slice(0, at).join(' ');
   const rest = main[at] === 'و' ? main.slice(at + 1) : [main[at]!.slice(1), ...main.slice(at + 1)];
@@ -371,19 +378,30 @@ export function lookUp(
   if (specific === null) return null;
   // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
   // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
+  // So is a sign the question writes on its own («لو حطيت ! بعد العنوان»): by the sentence that quotes it
+  // ("Appending the ‘!’ character …").
   const options = optionsIn(asking);
-  const entries = options.map(
-    (o) =>
-      lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
-      lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
-  );
+  const signs = options.length ? [] : signsIn(asking);
+  const entries = options.length
+    ? options.map(
+        (o) =>
+          lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
+          lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
+      )
+    : signs.map((sign) => lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)));
+  if (signs.length && entries.every(Boolean)) options.push(...signs);
   if (options.length && entries.every(Boolean)) {
     const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]
       .filter(Boolean)
       .map((passage) => ({ passage, score: 1, coverage: 1 }));
-    // Past the entry, the passages the search finds for the whole question.
-    const pools = [hits, search.search(query, 5)];
-    return byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, pools, [...asked, ...extra]);
+    // Past the entry, the passages the search finds for the whole question; a sign is sought near the
+    // sentence that quotes it only, as the passages without it say nothing of it.
+    const pools = signs.length ? [hits] : [hits, search.search(query, 5)];
+    const entry = byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, pools, [
+      ...asked,
+      ...extra,
+    ]);
+    return answerUnderQuestion(lecture.analysis, question, search, entry, [...asked, ...extra]);
   }
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
@@ -449,6 +467,7 @@ export function lookUp(
     definingSentence(lecture.analysis, asking, named, true) ??
     definingSentence(lecture.analysis, asking, defined) ??
     definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, true) ??
+    definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, false, true) ??
     (holdingNames.length
       ? (lecture.analysis.sentences
           .slice(good[0]!.passage.first, good[0]!.passage.first + WINDOW_SENTENCES)
@@ -456,7 +475,7 @@ export function lookUp(
       : null) ??
     answeringSentence(lecture.analysis, good[0]!.passage.first, point.length ? point : [...asked, ...extra]) ??
     (phrase ? phraseSentence(lecture.analysis, good[0]!.passage.first, phrase) : null);
-  return byForm(
+  const chosen = byForm(
     lecture.analysis,
     question,
     search,
@@ -464,6 +483,47 @@ export function lookUp(
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
+  return answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]);
+}
+
+/** Sentences after a question of the lecture's own that may hold its answer. */
+const ANSWER_REACH = 6;
+
+/**
+ * A sentence of the lecture that is itself a question ("Why are Python strings immutable?", a question of
+ * a list of questions and answers) restates the student's question and answers nothing: the answer is
+ * what follows it, up to the next question. Of those sentences, the one sharing the most of the question's
+ * terms (the one with the question's form on a tie, else the nearer), with the ones between when it
+ * comes second ("There are several advantages. One is performance: …"); the first when none shares a term.
+ */
+function answerUnderQuestion(
+  analysis: Analysis,
+  question: string,
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  const asked = found.quote ? analysis.sentences.find((s) => s.text === found.quote) : undefined;
+  if (!asked || !/[?؟]["'’”)]*$/u.test(asked.text)) return found;
+  const after: Analysis['sentences'] = [];
+  for (const s of analysis.sentences.slice(asked.index + 1, asked.index + 1 + ANSWER_REACH)) {
+    if (s.section !== asked.section || /[?؟]["'’”)]*$/u.test(s.text)) break;
+    after.push(s);
+  }
+  if (!after.length) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
+  const form = questionForm(question);
+  const rank = (s: Analysis['sentences'][number]): number =>
+    new Set(s.terms.filter((t) => wanted.has(t))).size * 2 + (form && hasForm(s.text, form) ? 1 : 0);
+  const best = after.reduce((a, b) => (rank(b) > rank(a) ? b : a), after[0]!);
+  const at = rank(best) < 2 ? 0 : after.indexOf(best);
+  const quoted = at === 1 ? after.slice(0, 2) : [after[at]!];
+  const own = search.passages.findLast((p) => p.first <= quoted[0]!.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return {
+    quote: quoted.map((s) => s.text).join(' '),
+    hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest,
+  };
 }
 
 /**
@@ -483,11 +543,14 @@ function byForm(
   const form = questionForm(question);
   if (!form) return found;
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
-  const group = pools.reduce<number[] | null>(
-    (chosen, pool) =>
-      chosen ?? formSentences(analysis, form, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
-    null,
-  );
+  const inPools = (f: QuestionForm): number[] | null =>
+    pools.reduce<number[] | null>(
+      (chosen, pool) =>
+        chosen ?? formSentences(analysis, f, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
+      null,
+    );
+  // When to use a thing: what it is good for, else the condition of its use.
+  const group = inPools(form) ?? (form === 'use' ? inPools('condition') : null);
   if (!group) return found;
   const own = [
     ...new Set(group.map((i) => search.passages.findLast((p) => p.first <= i)).filter((p) => p !== undefined)),
@@ -549,7 +612,9 @@ const WHAT_IS =
 
 /**
  * For "what is X?", the lecture's sentence that opens with X (its definition, written or not as one);
- * for an Arabic question about an English lecture, with X in the lecture's words.
+ * for an Arabic question about an English lecture, with X in the lecture's words. `article`: the sentence
+ * opens with X after its article ("The '?LAST' name indicates …"), which the sentences that open with X
+ * or name it come before.
  */
 function definingSentence(
   analysis: Analysis,
@@ -557,6 +622,7 @@ function definingSentence(
   translated: readonly string[],
   only = false,
   naming = false,
+  article = false,
 ): string | null {
   const subject = WHAT_IS.exec(question)?.[1];
   if (!subject) return null;
@@ -569,13 +635,16 @@ function definingSentence(
       .map((w) => lightStem(w));
     if (!key.length) continue;
     const opening = analysis.sentences.find((s) => {
-      const k = matchKey(s.text).split(' ').filter(Boolean);
+      const all = matchKey(s.text).split(' ').filter(Boolean);
+      const k = article ? (ARTICLE.test(all[0] ?? '') && !ARTICLE.test(key[0]!) ? all.slice(1) : []) : all;
       return k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
     });
     if (opening) return opening.text;
   }
   return null;
 }
+
+const ARTICLE = /^(?:the|an?)$/u;
 
 /** A sentence that opens with a pronoun speaks of what the sentence before it names. */
 const ANAPHOR = /^\W*(?:they|these|this|it|such|those)\b/iu;
@@ -598,6 +667,23 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
     if (found) return before ? `${before.text} ${found.text}` : found.text;
   }
   return null;
+}
+
+/** Signs a question writes as words of their own ("!", "::="), leaving out its stops. */
+function signsIn(question: string): string[] {
+  return [
+    ...new Set(
+      question
+        .split(/\s+/u)
+        .filter((w) => w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)),
+    ),
+  ];
+}
+
+/** Whether a sentence writes the sign in quotes, as a text names a character or an operator. */
+function quotesSign(text: string, sign: string): boolean {
+  const escaped = sign.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`['‘"“]${escaped}['’"”]`, 'u').test(text);
 }
 
 /** Command-line options a question writes in Latin letters ("-L", "--text"), case kept: "-l" is another. */

@@ -4,17 +4,23 @@ import { matchKey } from '../text/normalize.js';
 /**
  * What a question asks for besides its subject: a reason («لماذا …؟», «ما الهدف من …؟»), what happens
  * under a condition and when to do something («ماذا يحدث إذا …؟», «متى أستخدم …؟»), how to do it
- * («كيف أقرأ …؟»), or what is not so («… التي لا يدعمها …؟»). The sentence that answers such a question
- * seldom repeats all its words; it gives the reason, the condition, the instruction or the negation in a
- * form of its own ("because", "so that", "to avoid", "if", "unless", "To read …, use …", "not"), and so is
- * told by that form among the sentences about the asked thing.
+ * («كيف أقرأ …؟»), the most or the least («ما أقصى عدد …؟»), how many («كم …؟»), or what is not so
+ * («… التي لا يدعمها …؟»). The sentence that answers such a question seldom repeats all its words; it gives
+ * the reason, the condition, the instruction, the bound, the number or the negation in a form of its own
+ * ("because", "so that", "to avoid", "if", "unless", "To read …, use …", "limited to", "3700", "not"), and
+ * so is told by that form among the sentences about the asked thing.
  */
-export type QuestionForm = 'reason' | 'condition' | 'method' | 'negation';
+export type QuestionForm = 'reason' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'negation';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
   /^(?:و|ف)?(?:لماذا|ليش|لم(?=\s+(?![يتان]\p{L}{2,})))|^(?:و|ف)?(?:ما|ماذا)\s+(?:هو\s+|هي\s+)?(?:ال)?(?:سبب|اسباب|هدف|غرض|فايده|اهميه|حكمه|داعي)(?:\s|$)/u;
 const REASON_EN = /^\s*(?:why|what\s+is\s+the\s+(?:reason|purpose|point)|what\s+for)\b/iu;
+
+/** When to use something: «متى أستخدم …؟», «متى أستفيد من …؟», "when should I use …?". */
+const USE_AR = /^(?:و|ف)?متي\s+(?:[انت]?(?:ستخدم|ستعمل|ستفيد|لجا)|يستخدم|يستعمل|يفيد|ينفع)/u;
+const USE_EN =
+  /^\s*when\s+(?:should|do|would|can|must)\s+(?:i|we|you|one)\s+use\b|^\s*when\s+is\s+\S+(?:\s+\S+)?\s+useful\b/iu;
 
 /** What-if and when questions. */
 const CONDITION_AR =
@@ -25,6 +31,14 @@ const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must
 const METHOD_AR = /^(?:و|ف)?كيف\s+(?:يمكن\s+|يمكنني\s+|يمكننا\s+|استطيع\s+|نستطيع\s+)?(?:ان\s+)?[انت]\p{L}{2,}/u;
 const METHOD_EN = /^\s*how\s+(?:do|can|could|should|would)\s+(?:i|we|you|one)\b|^\s*how\s+to\b/iu;
 
+/** The most or the least: «ما أقصى عدد …؟», «الحد الأدنى», "the maximum …". */
+const BOUND_AR = /(?:^|\s)(?:(?:ال)?اقصي|(?:ال)?ادني|اكبر\s+عدد|اقل\s+عدد)(?:\s|$)/u;
+const BOUND_EN = /\b(?:maximum|minimum|at\s+most|at\s+least|largest|smallest|longest)\b/iu;
+
+/** How many, how much: «كم …؟», "how many …?". */
+const QUANTITY_AR = /(?:^|\s)(?:(?:و|ف)?كم|كام)(?:\s|$)/u;
+const QUANTITY_EN = /^\s*how\s+(?:many|much)\b/iu;
+
 /** A question about what is not so: «… التي لا يدعمها …؟», "which types are not supported?". */
 const NEGATION_AR = /(?:^|\s)(?:لا|لم|لن|ليس|ليست)\s+[يتن]\p{L}{2,}/u;
 const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
@@ -32,8 +46,11 @@ const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
 export function questionForm(question: string): QuestionForm | null {
   const key = matchKey(question);
   if (REASON_AR.test(key) || REASON_EN.test(question)) return 'reason';
+  if (USE_AR.test(key) || USE_EN.test(question)) return 'use';
   if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
   if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
+  if (BOUND_AR.test(key) || BOUND_EN.test(question)) return 'bound';
+  if (QUANTITY_AR.test(key) || QUANTITY_EN.test(question)) return 'quantity';
   if (NEGATION_AR.test(key) || NEGATION_EN.test(question)) return 'negation';
   return null;
 }
@@ -48,12 +65,41 @@ const BACK_MARK =
 const CONDITION_MARK =
   /\b(?:if|when|whenever|unless|otherwise|in\s+case|only\s+when|as\s+long\s+as|results?\s+in|will\s+result|is\s+(?:ignored|treated)|causes?)\b/iu;
 
+/**
+ * English forms of what a thing is good for ("useful for freeing any resources", "more useful than 'diff'
+ * for comparing binary files"); where none is near, a when-to-use question takes the condition's forms.
+ */
+const USE_MARK =
+  /\b(?:useful|helpful|handy|suitable|appropriate|intended\s+for|designed\s+(?:for|to)|meant\s+for|used\s+(?:for|to|when)|to\s+support|worth)\b/iu;
+
 /** English forms of an instruction: "To find …, use …", "by using the '--text' option", "you must put it". */
 const METHOD_MARK =
   /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press))\b/iu;
 
+/** English forms of an amount: a number, written in digits or in words. */
+const QUANTITY_MARK =
+  /\b\d|\b(?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|hundred|thousand|million|billion|half|twice)\b/iu;
+/** English forms of a bound. */
+const BOUND_MARK =
+  /\b(?:maximum|minimum|at\s+most|at\s+least|up\s+to|no\s+more\s+than|no\s+fewer\s+than|limit(?:s|ed)?|largest|smallest|greatest)\b/iu;
+
 /** English forms of a negation. */
 const NEGATION_MARK = /\b(?:not|never|no|cannot|without|unable|neither|nor)\b|n't\b/iu;
+
+const MARKS: Record<QuestionForm, RegExp> = {
+  reason: REASON_MARK,
+  use: USE_MARK,
+  condition: CONDITION_MARK,
+  method: METHOD_MARK,
+  bound: BOUND_MARK,
+  quantity: QUANTITY_MARK,
+  negation: NEGATION_MARK,
+};
+
+/** Whether a sentence has the form that answers a question of the given form. */
+export function hasForm(text: string, form: QuestionForm): boolean {
+  return MARKS[form].test(text);
+}
 
 /** Sentences on either side of a passage's that may hold the reason or the condition. */
 const REACH = 2;
@@ -80,7 +126,7 @@ export function formSentences(
       if (!seen.has(i) && seen.add(i)) pool.push(i);
   const shared = (i: number): number => new Set(sentences[i]!.terms.filter((t) => terms.has(t))).size;
   const best = Math.max(0, ...pool.map(shared));
-  const mark = { reason: REASON_MARK, condition: CONDITION_MARK, method: METHOD_MARK, negation: NEGATION_MARK }[form];
+  const mark = MARKS[form];
   let chosen: number[] | null = null;
   let chosenScore = 0;
   let chosenDistance = Infinity;

@@ -1,4 +1,5 @@
 import { splitSentences } from './sentences.js';
+import { isStopword } from './tokens.js';
 
 /**
  * The layout of a lecture text: headings, paragraphs and bullet points,
@@ -124,6 +125,23 @@ function wholeWords(text: string): Set<string> {
   return out;
 }
 
+/**
+ * A prose paragraph that stops without its stop, on a function word that wants what comes next ("…, do",
+ * "… other than the file's owner, use", "… may be called as"), and so goes on in the line set apart after
+ * it. A colon ("For example:") introduces examples that stand on their own.
+ */
+function opensExample(paragraph: string): boolean {
+  if (TERMINAL.test(paragraph) || SOFT_END.test(paragraph)) return false;
+  const last = /(?:^|[^\p{L}])(\p{Ll}+)$/u.exec(paragraph)?.[1];
+  return wordCount(paragraph) >= 6 && last !== undefined && isStopword(last);
+}
+
+/** A program's statement or block ("new_exception (…);"), which stays code apart from the prose. */
+const PROGRAM_STATEMENT = /[;{}]/u;
+
+/** The example a sentence left open introduces is a short block: a command line, a declaration. */
+const EXAMPLE_LINES = 3;
+
 /** Splits a cleaned text (lines kept) into sections and sentences. */
 export function parseStructure(text: string): DocumentStructure {
   const lines = text.split('\n').map((l) => l.trim());
@@ -144,7 +162,11 @@ export function parseStructure(text: string): DocumentStructure {
       current().sentences.push(sentence);
     }
   };
+  // Whether the paragraph flushed last stops mid-sentence ("…, do", "…is invalid:"), which the line after it
+  // completes.
+  let openEnded = false;
   const flush = () => {
+    if (paragraph.length || bulletLines) openEnded = !bulletLines && opensExample(joinLines(paragraph, words));
     if (paragraph.length) push(joinLines(paragraph, words), false, paragraph.length);
     if (bulletLines) push(joinLines(bulletLines, words), true, bulletLines.length);
     paragraph = [];
@@ -163,6 +185,28 @@ export function parseStructure(text: string): DocumentStructure {
       continue;
     }
     const next = nextIndex[i]! >= 0 ? lines[nextIndex[i]!] : undefined;
+    // A line of its own after a sentence left open is the example the sentence introduces
+    // ("… modified yesterday, do" / "find ~/ -daystart -type f -mtime 1"): it ends that sentence rather
+    // than heading a section or standing alone.
+    if (blockStart && openEnded) {
+      let end = i;
+      while (end < lines.length && lines[end]) end++;
+      const block = lines.slice(i, end);
+      const last = sentences.at(-1);
+      if (
+        block.length <= EXAMPLE_LINES &&
+        block.every((l) => !TERMINAL.test(l) && !BULLET.test(l) && !KEYWORD_HEADING.test(l) && !NUMBERED.test(l)) &&
+        !block.some((l) => PROGRAM_STATEMENT.test(l)) &&
+        last &&
+        last.section === current().index
+      ) {
+        last.text = `${last.text} ${block.join(' ')}`;
+        openEnded = false;
+        i = end - 1;
+        continue;
+      }
+    }
+    openEnded = false;
     const startsBlock =
       blockStart ||
       (paragraph.length === 0 && bulletLines === null) ||
