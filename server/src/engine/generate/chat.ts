@@ -401,7 +401,11 @@ export function lookUp(
       ...asked,
       ...extra,
     ]);
-    return answerUnderQuestion(lecture.analysis, question, search, entry, [...asked, ...extra]);
+    return withSequel(
+      lecture.analysis,
+      search,
+      answerUnderQuestion(lecture.analysis, question, search, entry, [...asked, ...extra]),
+    );
   }
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8);
@@ -483,7 +487,35 @@ export function lookUp(
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
-  return answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]);
+  return withSequel(
+    lecture.analysis,
+    search,
+    answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]),
+  );
+}
+
+/**
+ * A quoted sentence that closes its passage is often followed by what completes it ("… has an option
+ * to use half the memory." then "The relevant flag is '-s'."; "… resets the stream." then "The cost:
+ * …"): the passage that follows it in the same section comes right after the quote's own.
+ */
+function withSequel(
+  analysis: Analysis,
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+): { quote: string | null; hits: PassageHit[] } {
+  const quote = found.quote;
+  if (!quote) return found;
+  const last = analysis.sentences.find((s) => quote.endsWith(s.text));
+  if (!last) return found;
+  const next = search.passages.find((p) => p.first === last.index + 1);
+  const nextSentence = analysis.sentences[last.index + 1];
+  if (!next || !nextSentence || nextSentence.section !== last.section) return found;
+  if (found.hits.some((h) => h.passage === next)) return found;
+  const own = found.hits.findIndex((h) => h.passage.first <= last.index && h.passage.text.includes(last.text));
+  const hits = [...found.hits];
+  hits.splice(own < 0 ? hits.length : own + 1, 0, { passage: next, score: 1, coverage: 1 });
+  return { quote, hits };
 }
 
 /** Sentences after a question of the lecture's own that may hold its answer. */
