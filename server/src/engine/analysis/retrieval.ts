@@ -25,6 +25,9 @@ export interface PassageHit {
 
 const WINDOW = 2;
 
+/** The weight of a term spread over the whole lecture, beside the question's others. */
+const SPREAD_WEIGHT = 0.5;
+
 export function buildPassages(analysis: Analysis): Passage[] {
   const passages: Passage[] = [];
   for (const section of analysis.sections) {
@@ -50,6 +53,9 @@ export class PassageIndex {
   /** The passages indexed, in the lecture's order. */
   readonly passages: readonly Passage[];
 
+  /** How many passages hold each search term. */
+  private readonly spread = new Map<string, number>();
+
   constructor(passages: readonly Passage[]) {
     this.passages = passages;
     this.index = new MiniSearch<Passage>({
@@ -60,17 +66,40 @@ export class PassageIndex {
     });
     this.index.addAll(passages);
     this.byId = new Map(passages.map((p) => [p.id, p] as const));
+    for (const p of passages) {
+      const terms = new Set(
+        words(p.text)
+          .map(processSearchTerm)
+          .filter((t): t is string => Boolean(t)),
+      );
+      for (const t of terms) this.spread.set(t, (this.spread.get(t) ?? 0) + 1);
+    }
   }
 
-  search(question: string, limit = 3): PassageHit[] {
+  /** Whether a search term is in more than this share of the passages: the lecture's topic, not a point. */
+  private isSpread(term: string, share: number): boolean {
+    return (this.spread.get(term) ?? 0) > this.passages.length * share;
+  }
+
+  /**
+   * `spreadShare`: the question's terms found in more than that share of the passages ("wget" of a
+   * manual of wget) weigh a fraction only, where the question has others: a passage that repeats the
+   * lecture's topic is not for that nearer to the question's point.
+   */
+  search(question: string, limit = 3, spreadShare?: number): PassageHit[] {
     const queryTerms = new Set(
       words(question)
         .map(processSearchTerm)
         .filter((t): t is string => Boolean(t)),
     );
     if (queryTerms.size === 0) return [];
+    const discount =
+      spreadShare !== undefined && [...queryTerms].some((t) => this.spread.has(t) && !this.isSpread(t, spreadShare));
     return this.index
-      .search(question, { combineWith: 'OR' })
+      .search(question, {
+        combineWith: 'OR',
+        ...(discount && { boostTerm: (t: string) => (this.isSpread(t, spreadShare) ? SPREAD_WEIGHT : 1) }),
+      })
       .slice(0, limit)
       .map((r) => ({
         passage: this.byId.get(r.id as number)!,

@@ -408,7 +408,7 @@ export function lookUp(
     );
   }
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
-  const all = search.search(query, phrase ? 40 : 8);
+  const all = search.search(query, phrase ? 40 : 8, 1 / TOPIC_SHARE);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
   const holdingSpecific = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
   // A name the question writes is its most specific word: of the passages, those that hold it, where
