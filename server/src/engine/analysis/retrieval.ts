@@ -66,19 +66,27 @@ export class PassageIndex {
     });
     this.index.addAll(passages);
     this.byId = new Map(passages.map((p) => [p.id, p] as const));
-    for (const p of passages) {
-      const terms = new Set(
-        words(p.text)
-          .map(processSearchTerm)
-          .filter((t): t is string => Boolean(t)),
-      );
+  }
+
+  /** How many passages hold each search term, counted at the first search that asks. */
+  private spreadCounts(): Map<string, number> {
+    if (this.spread.size || !this.passages.length) return this.spread;
+    const processed = new Map<string, string | null>();
+    for (const p of this.passages) {
+      const terms = new Set<string>();
+      for (const w of words(p.text)) {
+        if (!processed.has(w)) processed.set(w, processSearchTerm(w) || null);
+        const t = processed.get(w);
+        if (t) terms.add(t);
+      }
       for (const t of terms) this.spread.set(t, (this.spread.get(t) ?? 0) + 1);
     }
+    return this.spread;
   }
 
   /** Whether a search term is in more than this share of the passages: the lecture's topic, not a point. */
   private isSpread(term: string, share: number): boolean {
-    return (this.spread.get(term) ?? 0) > this.passages.length * share;
+    return (this.spreadCounts().get(term) ?? 0) > this.passages.length * share;
   }
 
   /**
@@ -94,7 +102,8 @@ export class PassageIndex {
     );
     if (queryTerms.size === 0) return [];
     const discount =
-      spreadShare !== undefined && [...queryTerms].some((t) => this.spread.has(t) && !this.isSpread(t, spreadShare));
+      spreadShare !== undefined &&
+      [...queryTerms].some((t) => this.spreadCounts().has(t) && !this.isSpread(t, spreadShare));
     return this.index
       .search(question, {
         combineWith: 'OR',
