@@ -175,6 +175,8 @@ export interface TranslatedQuestion {
   phrases?: string[];
   /** The question's words (as written) that found none of the lecture's. */
   unmatched: string[];
+  /** Of those, the words that found none of the lecture's words even by their root or a longer sense. */
+  unfound?: string[];
   /** Names the question uses (Latin terms, English names in Arabic letters) that the lecture does not. */
   missingNames?: string[];
   /** Names the question uses that the lecture writes (Latin terms, English terms in Arabic letters). */
@@ -229,15 +231,25 @@ const NUMBER = /^[\d\u0660-\u0669]+(?:[.,][\d\u0660-\u0669]+)?$/u;
  * - the object a how-to verb acts on («كيف أحسب الجذر التربيعي …؟»);
  * - the setting a how-to question closes with («… في إكسل؟», «… في عمود؟»).
  */
-function pointUnread(question: string, unmatched: readonly string[], action?: string): boolean {
-  if (!unmatched.length) return false;
+function pointUnread(
+  question: string,
+  unmatched: readonly string[],
+  action?: string,
+  translate?: QuestionTranslator,
+): boolean {
   const ws = words(withoutDetachedArticle(question).replace(/[?؟.!،,]+/gu, ' '));
   const unread = (w: string | undefined): boolean => !!w && unmatched.includes(w);
   // A yes/no question has no question word: it asks whether the lecture's X does Y. «كيف يمكن …؟» and
   // «لماذا cmp أنسب من diff؟» ask how or why of what the lecture says.
   const yesNo = !ws.some((w) => QUESTION_WORD.test(w));
   const can = ws.findIndex((w) => CAN.test(w));
-  if (yesNo && can >= 0 && ws.slice(can + 1).some(unread)) return true;
+  // The verb after «يقدر» is read as a how-to question's verb is: «يضغط» as «كيف أضغط؟».
+  const verbUnread = (w: string): boolean => {
+    const stem = /^[يت](\p{L}{2,5})$/u.exec(w)?.[1];
+    const read = stem && !T_NOUN.test(w) ? translate?.(`كيف أ${stem}؟`).action : undefined;
+    return read ? !read.inLecture : unread(w);
+  };
+  if (yesNo && can >= 0 && ws.slice(can + 1).some(verbUnread)) return true;
   for (let i = 0; i + 1 < ws.length; i++) {
     if (yesNo && COMPARATIVE.test(ws[i]!) && ws[i + 1] === 'من' && unread(ws[i])) return true;
     if (NUMBER.test(ws[i]!) && unread(ws[i + 1])) return true;
@@ -408,7 +420,7 @@ export function lookUp(
     return null;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading?.action && !reading.action.inLecture) return null;
-  if (reading && pointUnread(question, reading.unmatched, reading.action?.word)) return null;
+  if (reading && pointUnread(question, reading.unfound ?? [], reading.action?.word, translate)) return null;
   const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];
   const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about. A

@@ -262,6 +262,8 @@ export interface QuestionReading {
   phrases?: string[];
   /** The question's Arabic words (as written) that found no English word of the lecture. */
   unmatched: string[];
+  /** Of those, the words that found none of the lecture's words even by their root or a longer sense. */
+  unfound?: string[];
   /**
    * Names the question uses and the lecture does not: Latin-letter terms («RSA», «git») and English
    * names written in Arabic letters («ويندوز») that the dictionary does not know as Arabic. A name is
@@ -1087,6 +1089,11 @@ export class Glossary {
       .map((e) => e.w)
       .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w))
       .concat(latin, apart);
+    // Of those, the words that found none of the lecture's words at all, not even by their root.
+    const unfound = written
+      .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.length)
+      .map((e) => e.w)
+      .filter((w) => unmatched.includes(w));
     // A name after «مثل» («variadic مثل printf») is an instance of what the question asks about, not
     // its subject: the lecture need not write it, though its absence still counts as a word not found.
     const examples = new Set(
@@ -1096,6 +1103,7 @@ export class Glossary {
     return {
       english: [...new Set([...ranked, ...single])],
       unmatched,
+      ...(unfound.length ? { unfound } : {}),
       ...(missing.length ? { missingNames: missing } : {}),
       ...(named.length ? { names: [...new Set(named)] } : {}),
       ...(ranked.length ? { phrases: ranked } : {}),
