@@ -233,21 +233,24 @@ const NUMBER = /^[\d\u0660-\u0669]+(?:[.,][\d\u0660-\u0669]+)?$/u;
  */
 function pointUnread(
   question: string,
-  unmatched: readonly string[],
+  unfound: readonly string[],
   action?: string,
   translate?: QuestionTranslator,
 ): boolean {
   const ws = words(withoutDetachedArticle(question).replace(/[?؟.!،,]+/gu, ' '));
-  const unread = (w: string | undefined): boolean => !!w && unmatched.includes(w);
+  const unread = (w: string | undefined): boolean => !!w && unfound.includes(w);
   // A yes/no question has no question word: it asks whether the lecture's X does Y. «كيف يمكن …؟» and
   // «لماذا cmp أنسب من diff؟» ask how or why of what the lecture says.
   const yesNo = !ws.some((w) => QUESTION_WORD.test(w));
   const can = ws.findIndex((w) => CAN.test(w));
-  // The verb after «يقدر» is read as a how-to question's verb is: «يضغط» as «كيف أضغط؟».
+  // A verb after «يقدر» is read as a how-to question's verb is («يشفّر» as «كيف أشفّر؟»): the point is
+  // unread when the dictionary reads the verb surely and the lecture has none of its English. A verb
+  // the dictionary does not read («تتكرر») tells nothing: the lecture may say it in other words.
   const verbUnread = (w: string): boolean => {
     const stem = /^[يت](\p{L}{2,5})$/u.exec(w)?.[1];
-    const read = stem && !T_NOUN.test(w) ? translate?.(`كيف أ${stem}؟`).action : undefined;
-    return read ? !read.inLecture : unread(w);
+    if (!stem || T_NOUN.test(w) || !translate) return unread(w);
+    const read = translate(`كيف أ${stem}؟`).action;
+    return !!read && !read.inLecture;
   };
   if (yesNo && can >= 0 && ws.slice(can + 1).some(verbUnread)) return true;
   for (let i = 0; i + 1 < ws.length; i++) {
