@@ -27,6 +27,8 @@ describe('questions whose point the lecture never names', () => {
     // the setting a how-to question closes with
     'كيف أعرض حجم الملفات المضغوطة في إكسل؟',
     'كيف أعرض حجم الملف المضغوط بالألوان؟',
+    // a power written raised is a name of its own, not the letter the lecture writes
+    'كيف أحسب R² لحجم الملف المضغوط؟',
   ])('admits %s is not covered', (question) => {
     expect(askAbout(PACKR, question).covered).toBe(false);
   });
@@ -42,5 +44,13 @@ describe('questions whose point the lecture never names', () => {
     const reply = askAbout(PACKR, question);
     expect(reply.covered).toBe(true);
     expect(reply.reply).toContain(quoted);
+  });
+
+  it('reads a power written raised as the name the lecture writes', () => {
+    const fit =
+      'Fitting a model\n\nThe R² of a fitted model is the share of the variance that the model explains. A model with R² near 1 fits the data well.';
+    const reply = askAbout(fit, 'ما هو R² للنموذج؟');
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain('variance');
   });
 });

@@ -167,7 +167,8 @@ export function lectureVocabulary(text: string): LectureVocabulary {
     }
   };
   const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set(), initials: new Map() };
-  for (const w of words(text.toLowerCase())) if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
+  for (const w of words(superscriptsAsDigits(text).toLowerCase()))
+    if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
   // A sentence's words pair across the line breaks a text wraps at ("upper\ncase"); a blank line or
   // a stop ends it.
   for (const line of text.split(/\n[^\S\n]*\n|[.;:!?()]+/)) {
@@ -519,8 +520,13 @@ function detachedArticle(word: string): boolean {
 }
 
 /** A name in Latin letters of a question (a path too): a token with a letter, neither a stopword nor a bare number. */
+/** A power written raised («R²», "x³") is a name of its own: "R2", not "R". */
+function superscriptsAsDigits(text: string): string {
+  return text.replace(/(?<=[A-Za-z0-9])[¹²³]/gu, (d) => String('¹²³'.indexOf(d) + 1));
+}
+
 function latinNames(question: string): string[] {
-  return question
+  return superscriptsAsDigits(question)
     .split(/[\s،؛؟?!,;:()«»"“”]+/u)
     .map((w) => w.replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9+#]+$/g, ''))
     .filter(
