@@ -76,8 +76,14 @@ const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+
  * single letters, and a bound prefix ("non-", "multi-", "re-") makes an adjective or a verb of a word:
  * neither is such a name.
  */
-const HYPHENATED_NAME =
-  /^(?!(?:non|multi|semi|anti|pre|post|re|co|sub|super|inter|intra|self|pseudo|quasi|de|un|bi|tri)-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
+const BOUND_PREFIX = '(?:non|multi|semi|anti|pre|post|re|co|sub|super|inter|intra|self|pseudo|quasi|de|un|bi|tri)';
+const HYPHENATED_NAME = new RegExp(`^(?!${BOUND_PREFIX}-)\\p{L}[\\p{L}\\p{N}]+(?:-[\\p{L}\\p{N}]{2,})+$`, 'iu');
+/**
+ * A compound written in lower case with hyphens ("grid-fitting", "copy-on-write"): one word to the text, as
+ * much its own as a word general English lacks. A bound prefix ("non-", "multi-", "re-") makes an adjective or
+ * a verb of a word instead.
+ */
+const LOWER_COMPOUND = new RegExp(`^(?!${BOUND_PREFIX}-)\\p{Ll}{2,}(?:-\\p{Ll}{2,})+$`, 'u');
 /** The kinds of thing a name of code names in prose ("the ffi_call function", "the ffi_cif structure"). */
 const CODE_KIND =
   /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
@@ -938,7 +944,8 @@ export function findKeyPhrases(
     // text's phrases ("pattern" of "font pattern", "initial pattern", "requested pattern", ...).
     const ownWord =
       !shouted &&
-      /^\p{Ll}+$/u.test(word) &&
+      // A compound the text mostly sets before other nouns ("floating-point operations") describes them.
+      (/^\p{Ll}+$/u.test(word) || (LOWER_COMPOUND.test(word) && st.modifying * 2 <= st.count)) &&
       mainlyNoun(word) &&
       ((!commonEnglish(word) && !commonEnglish(englishSingular(word)) && st.count >= 3 && st.sentences.size >= 2) ||
         st.instances >= 2 ||
