@@ -178,6 +178,20 @@ const PHRASE_NOUNS = new Set(
   ).split(' '),
 );
 
+/** "anyone", "something", "nobody": pronouns the tagger takes for nouns. */
+const INDEFINITE_PRONOUN = /^(?:any|every|no|some)(?:body|one|thing)$|^(?:none|ones?|others?|latter|former)$/u;
+
+/**
+ * Whether a stop-list word heads a compound after a noun ("font face", "group members"): the general stop
+ * list holds nouns, and after another noun a noun is the compound's head.
+ */
+function stopListHead(word: string, previous: string | undefined): boolean {
+  if (previous === undefined || stops(previous) || !phraseWord(previous)) return false;
+  if (!/^NNS?$/u.test(mainTag(previous.toLowerCase()) ?? '')) return false;
+  const lower = word.toLowerCase();
+  return !INDEFINITE_PRONOUN.test(lower) && /^NNS?$/u.test(mainTag(lower) ?? '');
+}
+
 /** Whether a word ends a phrase: a stop word, unless it is one of the nouns above. */
 function stops(word: string): boolean {
   return isStopword(word) && !PHRASE_NOUNS.has(englishSingular(word.toLowerCase()));
@@ -632,7 +646,8 @@ function runs(text: string): Run[] {
       stops(word) &&
       !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) &&
       !namingStop(word, following) &&
-      !constructKeyword(word, following, pieces[index - 1]);
+      !constructKeyword(word, following, pieces[index - 1]) &&
+      !(current.length > 0 && stopListHead(word, current.at(-1)));
     // "called", "termed": the verb that names the term is no word of it, whether or not the stop list has it.
     const namer = names && lower !== 'as' && lower !== 'named';
     if (!word || !phraseWord(word) || stopped || namer || word.length < (hasArabic(word) ? 3 : 2)) {
@@ -1108,7 +1123,7 @@ export function phraseKey(term: string): string {
   return term
     .split(/\s+/)
     .map((w) => w.replace(OPENERS, '').replace(CLOSERS, ''))
-    .filter((w, i, ws) => w && (!stops(w) || namingStop(w, ws[i + 1])))
+    .filter((w, i, ws) => w && (!stops(w) || namingStop(w, ws[i + 1]) || stopListHead(w, ws[i - 1])))
     .map(lightStem)
     .join(' ');
 }
