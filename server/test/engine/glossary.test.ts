@@ -421,6 +421,7 @@ describe('the table of academic terms', () => {
     expect(dictionaryOnly.readQuestion('ما هو حشو التدفق؟', lecture)).toEqual({
       english: [],
       unmatched: ['حشو', 'التدفق'],
+      unfound: ['حشو', 'التدفق'],
     });
     expect(withTerms.readQuestion('ما هو حشو التدفق؟', lecture)).toMatchObject({
       english: ['stream padding', 'padding', 'stream'],

@@ -76,8 +76,14 @@ const CODE_NAME = /^(?=[\p{L}\p{N}_]{4,}$)(?:\p{L}[\p{L}\p{N}]+(?:_[\p{L}\p{N}]+
  * single letters, and a bound prefix ("non-", "multi-", "re-") makes an adjective or a verb of a word:
  * neither is such a name.
  */
-const HYPHENATED_NAME =
-  /^(?!(?:non|multi|semi|anti|pre|post|re|co|sub|super|inter|intra|self|pseudo|quasi|de|un|bi|tri)-)\p{L}[\p{L}\p{N}]+(?:-[\p{L}\p{N}]{2,})+$/iu;
+const BOUND_PREFIX = '(?:non|multi|semi|anti|pre|post|re|co|sub|super|inter|intra|self|pseudo|quasi|de|un|bi|tri)';
+const HYPHENATED_NAME = new RegExp(`^(?!${BOUND_PREFIX}-)\\p{L}[\\p{L}\\p{N}]+(?:-[\\p{L}\\p{N}]{2,})+$`, 'iu');
+/**
+ * A compound written in lower case with hyphens ("grid-fitting", "copy-on-write"): one word to the text, as
+ * much its own as a word general English lacks. A bound prefix ("non-", "multi-", "re-") makes an adjective or
+ * a verb of a word instead.
+ */
+const LOWER_COMPOUND = new RegExp(`^(?!${BOUND_PREFIX}-)\\p{Ll}{2,}(?:-\\p{Ll}{2,})+$`, 'u');
 /** The kinds of thing a name of code names in prose ("the ffi_call function", "the ffi_cif structure"). */
 const CODE_KIND =
   /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
@@ -171,6 +177,20 @@ const PHRASE_NOUNS = new Set(
     'words work world year backward empty zero end front half'
   ).split(' '),
 );
+
+/** "anyone", "something", "nobody": pronouns the tagger takes for nouns. */
+const INDEFINITE_PRONOUN = /^(?:any|every|no|some)(?:body|one|thing)$|^(?:none|ones?|others?|latter|former)$/u;
+
+/**
+ * Whether a stop-list word heads a compound after a noun ("font face", "group members"): the general stop
+ * list holds nouns, and after another noun a noun is the compound's head.
+ */
+function stopListHead(word: string, previous: string | undefined): boolean {
+  if (previous === undefined || stops(previous) || !phraseWord(previous)) return false;
+  if (!/^NNS?$/u.test(mainTag(previous.toLowerCase()) ?? '')) return false;
+  const lower = word.toLowerCase();
+  return !INDEFINITE_PRONOUN.test(lower) && /^NNS?$/u.test(mainTag(lower) ?? '');
+}
 
 /** Whether a word ends a phrase: a stop word, unless it is one of the nouns above. */
 function stops(word: string): boolean {
@@ -626,7 +646,8 @@ function runs(text: string): Run[] {
       stops(word) &&
       !(inMark && CONTENT_TAG.test(mainTag(word) ?? '')) &&
       !namingStop(word, following) &&
-      !constructKeyword(word, following, pieces[index - 1]);
+      !constructKeyword(word, following, pieces[index - 1]) &&
+      !(current.length > 0 && stopListHead(word, current.at(-1)));
     // "called", "termed": the verb that names the term is no word of it, whether or not the stop list has it.
     const namer = names && lower !== 'as' && lower !== 'named';
     if (!word || !phraseWord(word) || stopped || namer || word.length < (hasArabic(word) ? 3 : 2)) {
@@ -938,7 +959,8 @@ export function findKeyPhrases(
     // text's phrases ("pattern" of "font pattern", "initial pattern", "requested pattern", ...).
     const ownWord =
       !shouted &&
-      /^\p{Ll}+$/u.test(word) &&
+      // A compound the text mostly sets before other nouns ("floating-point operations") describes them.
+      (/^\p{Ll}+$/u.test(word) || (LOWER_COMPOUND.test(word) && st.modifying * 2 <= st.count)) &&
       mainlyNoun(word) &&
       ((!commonEnglish(word) && !commonEnglish(englishSingular(word)) && st.count >= 3 && st.sentences.size >= 2) ||
         st.instances >= 2 ||
@@ -1101,7 +1123,7 @@ export function phraseKey(term: string): string {
   return term
     .split(/\s+/)
     .map((w) => w.replace(OPENERS, '').replace(CLOSERS, ''))
-    .filter((w, i, ws) => w && (!stops(w) || namingStop(w, ws[i + 1])))
+    .filter((w, i, ws) => w && (!stops(w) || namingStop(w, ws[i + 1]) || stopListHead(w, ws[i - 1])))
     .map(lightStem)
     .join(' ');
 }

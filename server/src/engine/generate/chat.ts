@@ -175,6 +175,8 @@ export interface TranslatedQuestion {
   phrases?: string[];
   /** The question's words (as written) that found none of the lecture's. */
   unmatched: string[];
+  /** Of those, the words that found none of the lecture's words even by their root or a longer sense. */
+  unfound?: string[];
   /** Names the question uses (Latin terms, English names in Arabic letters) that the lecture does not. */
   missingNames?: string[];
   /** Names the question uses that the lecture writes (Latin terms, English terms in Arabic letters). */
@@ -205,6 +207,69 @@ function readEnough(question: string, unmatched: readonly string[], framing: rea
   const missing = subject.filter((w) => unmatched.includes(w));
   return missing.length * 2 <= subject.length;
 }
+
+/** Verbs that ask whether something can be done: «هل يقدر X يشفّر …؟», «X يدعم تشفير …؟». */
+const CAN = /^(?:ب?[يت](?:قدر|ستطيع|مكن|دعم)|يمكنه?|تمكن|بيقدر|بتقدر)$/u;
+
+/** A comparative, «أسرع», «الأكبر», followed by «من»: the property the question compares by. */
+const COMPARATIVE = /^(?:ال)?[اأ]\p{L}{3}$/u;
+
+/** Words that ask what, how, why, when, where, which or how many (standard and dialect). */
+const QUESTION_WORD =
+  /^(?:[وف]?(?:كيف|كيفية|لماذا|لما|ليش|ليه|ما|ماذا|متى|أين|اين|وين|فين|كم|أي|اي|أيش|ايش|إيش|شو|شنو|ازاي|إزاي|علاش|منين|إمتى|امتى))$/u;
+
+/** A number as written: «100», «2.5», «١٠٠». */
+const NUMBER = /^[\d\u0660-\u0669]+(?:[.,][\d\u0660-\u0669]+)?$/u;
+
+/**
+ * Whether the question's point, rather than its topic, is a word the lecture never uses. A question
+ * names its topic with words the whole lecture holds (the tool, "file", "compressed") and asks one thing
+ * of it; the words the point sits in are these:
+ * - what a yes/no "can X do Y" asks of X: every word of Y («هل يقدر bzip2 يشفّر الملف بكلمة سر؟»);
+ * - the property a comparative asks about («sed أسرع من awk؟», «الأكبر من 100 …»);
+ * - a number's unit («100 ميغابايت»);
+ * - the object a how-to verb acts on («كيف أحسب الجذر التربيعي …؟»);
+ * - the setting a how-to question closes with («… في إكسل؟», «… في عمود؟»).
+ */
+function pointUnread(
+  question: string,
+  unfound: readonly string[],
+  action?: string,
+  translate?: QuestionTranslator,
+): boolean {
+  const ws = words(withoutDetachedArticle(question).replace(/[?؟.!،,]+/gu, ' '));
+  const unread = (w: string | undefined): boolean => !!w && unfound.includes(w);
+  // A yes/no question has no question word: it asks whether the lecture's X does Y. «كيف يمكن …؟» and
+  // «لماذا cmp أنسب من diff؟» ask how or why of what the lecture says.
+  const yesNo = !ws.some((w) => QUESTION_WORD.test(w));
+  const can = ws.findIndex((w) => CAN.test(w));
+  // A verb after «يقدر» is read as a how-to question's verb is («يشفّر» as «كيف أشفّر؟»): the point is
+  // unread when the dictionary reads the verb surely and the lecture has none of its English. A verb
+  // the dictionary does not read («تتكرر») tells nothing: the lecture may say it in other words.
+  const verbUnread = (w: string): boolean => {
+    const stem = /^[يت](\p{L}{2,5})$/u.exec(w)?.[1];
+    if (!stem || T_NOUN.test(w) || !translate) return unread(w);
+    const read = translate(`كيف أ${stem}؟`).action;
+    return !!read && !read.inLecture;
+  };
+  if (yesNo && can >= 0 && ws.slice(can + 1).some(verbUnread)) return true;
+  for (let i = 0; i + 1 < ws.length; i++) {
+    if (yesNo && COMPARATIVE.test(ws[i]!) && ws[i + 1] === 'من' && unread(ws[i])) return true;
+    if (NUMBER.test(ws[i]!) && unread(ws[i + 1])) return true;
+  }
+  if (!action) return false;
+  const at = ws.indexOf(action);
+  const from = at >= 0 ? ws.findIndex((w, i) => i > at && !functionWord(w)) : -1;
+  // «أقرأ الاختصار M-C-k»: a class noun before the name it introduces is not the point; the name is.
+  if (from > 0 && unread(ws[from]) && !/^[A-Za-z0-9-]/u.test(ws[from + 1] ?? '')) return true;
+  const last = ws.length - 1;
+  const closing = ws[last]!;
+  const after = last > 0 && SETTING.has(ws[last - 1]!);
+  return (after || /^بال\p{L}{3,}$/u.test(closing)) && unread(closing);
+}
+
+/** Prepositions a setting follows: «… في إكسل», «… على ويندوز», «… مع جدول». */
+const SETTING = new Set(['في', 'فى', 'على', 'مع']);
 
 /** «الـ» written apart before a Latin term («ما هو الـ back-reference؟») is the article alone, no word. */
 function withoutDetachedArticle(question: string): string {
@@ -358,6 +423,7 @@ export function lookUp(
     return null;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading?.action && !reading.action.inLecture) return null;
+  if (reading && pointUnread(question, reading.unfound ?? [], reading.action?.word, translate)) return null;
   const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];
   const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about. A

@@ -167,7 +167,8 @@ export function lectureVocabulary(text: string): LectureVocabulary {
     }
   };
   const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set(), initials: new Map() };
-  for (const w of words(text.toLowerCase())) if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
+  for (const w of words(superscriptsAsDigits(text).toLowerCase()))
+    if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
   // A sentence's words pair across the line breaks a text wraps at ("upper\ncase"); a blank line or
   // a stop ends it.
   for (const line of text.split(/\n[^\S\n]*\n|[.;:!?()]+/)) {
@@ -262,6 +263,8 @@ export interface QuestionReading {
   phrases?: string[];
   /** The question's Arabic words (as written) that found no English word of the lecture. */
   unmatched: string[];
+  /** Of those, the words that found none of the lecture's words even by their root or a longer sense. */
+  unfound?: string[];
   /**
    * Names the question uses and the lecture does not: Latin-letter terms («RSA», «git») and English
    * names written in Arabic letters («ويندوز») that the dictionary does not know as Arabic. A name is
@@ -517,8 +520,13 @@ function detachedArticle(word: string): boolean {
 }
 
 /** A name in Latin letters of a question (a path too): a token with a letter, neither a stopword nor a bare number. */
+/** A power written raised («R²», "x³") is a name of its own: "R2", not "R". */
+function superscriptsAsDigits(text: string): string {
+  return text.replace(/(?<=[A-Za-z0-9])[¹²³]/gu, (d) => String('¹²³'.indexOf(d) + 1));
+}
+
 function latinNames(question: string): string[] {
-  return question
+  return superscriptsAsDigits(question)
     .split(/[\s،؛؟?!,;:()«»"“”]+/u)
     .map((w) => w.replace(/^[^A-Za-z0-9]+|[^A-Za-z0-9+#]+$/g, ''))
     .filter(
@@ -1087,6 +1095,11 @@ export class Glossary {
       .map((e) => e.w)
       .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w))
       .concat(latin, apart);
+    // Of those, the words that found none of the lecture's words at all, not even by their root.
+    const unfound = written
+      .filter((_, i) => !inPhraseAt.has(i) && !perWord[i]!.length)
+      .map((e) => e.w)
+      .filter((w) => unmatched.includes(w));
     // A name after «مثل» («variadic مثل printf») is an instance of what the question asks about, not
     // its subject: the lecture need not write it, though its absence still counts as a word not found.
     const examples = new Set(
@@ -1096,6 +1109,7 @@ export class Glossary {
     return {
       english: [...new Set([...ranked, ...single])],
       unmatched,
+      ...(unfound.length ? { unfound } : {}),
       ...(missing.length ? { missingNames: missing } : {}),
       ...(named.length ? { names: [...new Set(named)] } : {}),
       ...(ranked.length ? { phrases: ranked } : {}),
