@@ -87,6 +87,27 @@ const LOWER_COMPOUND = new RegExp(`^(?!${BOUND_PREFIX}-)\\p{Ll}{2,}(?:-\\p{Ll}{2
 /** The kinds of thing a name of code names in prose ("the ffi_call function", "the ffi_cif structure"). */
 const CODE_KIND =
   /^(?:functions?|macros?|types?|structures?|structs?|variables?|routines?|methods?|fields?|commands?)$/u;
+/**
+ * The kinds of setting a manual introduces by name ("the myorigin parameter", "the relay_domains
+ * configuration parameter", "the wrapmode option"): a lower-case name general English lacks, set before
+ * its kind, is one of the text's settings, named as a quote would name it.
+ */
+const SETTING_KIND = /^(?:parameters?|options?|settings?|directives?|variables?|keywords?|files?)$/u;
+const SETTING_NAME = /^(?=[\p{Ll}\p{N}_]{4,}$)\p{Ll}[\p{Ll}\p{N}]*(?:_[\p{Ll}\p{N}]+)*$/u;
+/** The article a setting's name follows ("the myorigin parameter", "a relay_domains setting"). */
+const SETTING_OPENER = /^(?:the|a|an|this|that|each|its|their)$/u;
+/** "the X parameter", "the X configuration parameter": the word after a name that states its kind. */
+function settingNamed(run: readonly string[], i: number): boolean {
+  const name = run[i]!;
+  if (!SETTING_NAME.test(name)) return false;
+  // "the uncompressed file", "the decompressed file": a participle describes the file, it names none.
+  if (
+    !name.includes('_') &&
+    (commonEnglish(name) || /(?:ed|ing)$/u.test(name) || specificity(name, englishSingular(name)) < RARE_WORD)
+  )
+    return false;
+  return SETTING_KIND.test(run[i + 1] ?? '') || (i + 3 === run.length && SETTING_KIND.test(run[i + 2]!));
+}
 /** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
 const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
 /**
@@ -710,6 +731,8 @@ interface PhraseStats {
   modifying: number;
   /** Uses as a piece of a longer capitalised name than a phrase can hold ("Manager Control Protocol"). */
   fragment: number;
+  /** Uses that name the phrase by its kind as a setting ("the myorigin parameter", see `settingNamed`). */
+  setting: number;
 }
 
 function blankStats(first: number): PhraseStats {
@@ -729,6 +752,7 @@ function blankStats(first: number): PhraseStats {
     opened: 0,
     modifying: 0,
     fragment: 0,
+    setting: 0,
   };
 }
 
@@ -841,6 +865,7 @@ export function findKeyPhrases(
           // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
           // kind sets it apart as quotes do.
           else if (size === 1 && CODE_NAME.test(ws[0]!) && CODE_KIND.test(run[i + 1] ?? '')) st.marked++;
+          else if (size === 1 && SETTING_OPENER.test(pieces[at + i - 1] ?? '') && settingNamed(run, i)) st.setting++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
             st.introduced++;
@@ -914,7 +939,9 @@ export function findKeyPhrases(
     const size = key.split(' ').length;
     // In a long text a phrase used once is rarely one of its terms; in a short one it may well be.
     const known = size > 1 && fieldTerms.has(key);
-    const named = st.marked > 0 || defined.has(key) || known;
+    // A setting named by its kind and used again is introduced as a term, as a definition introduces one.
+    const setting = st.setting > 0 && st.count >= 2;
+    const named = st.marked > 0 || setting || defined.has(key) || known;
     // A part that a definition lists is introduced there, however rarely the text repeats it.
     const introduced = st.introduced > 0;
     if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;
@@ -924,7 +951,11 @@ export function findKeyPhrases(
     // example): one the text mentions once in passing ("LC_ALL") or only in its code is no term, nor is
     // a constant in capitals ("FFI_OK", "FFI_BAD_ABI"), a value the calls return.
     const code = size === 1 && [...st.forms.keys()].every((f) => CODE_NAME.test(f));
-    if (code && (st.marked === 0 || st.count < 2 || [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))) continue;
+    if (
+      code &&
+      ((st.marked === 0 && !setting) || st.count < 2 || [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))
+    )
+      continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
     // "command replaces", "matches lines": a subject and its verb, or a verb and its object.
     if (st.verbal * 2 > st.count) continue;
@@ -945,7 +976,8 @@ export function findKeyPhrases(
     if (!capitals && st.telling > 0 && st.titled * 2 >= st.telling) score *= 2.5;
     else if (st.titled > 0) score *= 1.5;
     // A term the text sets apart (quoted, emphasised, "called X", an acronym's expansion) or defines.
-    if (st.marked > 0) score *= 3;
+    if (st.marked > 0 || setting) score *= 3;
+    if (setting) score *= 2;
     if (defined.has(key) || introduced) score *= 2;
     // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
