@@ -692,8 +692,8 @@ const NAME_CASE_RATIO = 10;
  * Names among the words of a text's title: words it writes capitalised in running prose, after a word in
  * lower case (not at a sentence start), and hardly ever in lower case ("Postfix" of "Postfix Basic
  * Configuration"). Such a word names a program or a project, not the dictionary's sense of the word
- * ("postfix", a suffix). Lines in title case (headings) and tokens of code or paths ("/etc/postfix/")
- * do not count; the keys are in lower case.
+ * ("postfix", a suffix). Lines in title case (headings), tokens of code or paths ("/etc/postfix/") and
+ * commands in quotes do not count; the keys are in lower case.
  */
 export function titleNames(title: string, sentences: readonly string[]): Set<string> {
   const titled = new Set(
@@ -716,8 +716,10 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
       const w = token.replace(OPENING, '').replace(CLOSING, '');
       const key = w.toLowerCase();
       if (!titled.has(key) || !/^\p{L}+$/u.test(w)) return;
-      if (/^\p{Ll}+$/u.test(w)) lower.set(key, (lower.get(key) ?? 0) + 1);
-      else if (i > 0 && /^[("'“‘]*\p{Ll}+[,;]?$/u.test(tokens[i - 1]!))
+      // A word in quotes or brackets ("postfix reload", "(postfix check)") is a command as typed, not prose.
+      if (/^\p{Ll}+$/u.test(w)) {
+        if (w === token.replace(/[.,;:!?]+$/u, '')) lower.set(key, (lower.get(key) ?? 0) + 1);
+      } else if (i > 0 && /^[("'“‘]*\p{Ll}+[,;]?$/u.test(tokens[i - 1]!))
         capitalised.set(key, (capitalised.get(key) ?? 0) + 1);
     });
   }
