@@ -381,7 +381,10 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         context.add(w.toLowerCase());
       }
     }
-    const names = titleNames(structure.title, structure.sentences.map((s) => s.text));
+    const names = titleNames(
+      structure.title,
+      structure.sentences.map((s) => s.text),
+    );
     for (const c of concepts) {
       if (!c.termEn || c.termAr) continue;
       // An acronym is glossed through the words the text spells it out in ("IV", "or Initialization
