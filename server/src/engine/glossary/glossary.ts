@@ -707,7 +707,10 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
   if (titled.size === 0) return names;
   const capitalised = new Map<string, number>();
   const lower = new Map<string, number>();
+  const keys = [...titled];
   for (const sentence of sentences) {
+    const folded = sentence.toLowerCase();
+    if (!keys.some((k) => folded.includes(k))) continue;
     const tokens = sentence.split(/\s+/).filter(Boolean);
     // A heading or a list of names writes most of its words capitalised; prose does not.
     const lettered = tokens.map((t) => t.replace(OPENING, '')).filter((t) => /^\p{L}{4,}/u.test(t));
