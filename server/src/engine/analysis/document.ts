@@ -4,7 +4,7 @@ import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
-import { glossary } from '../glossary/glossary.js';
+import { glossary, titleNames } from '../glossary/glossary.js';
 import {
   declaredParameters,
   findKeyPhrases,
@@ -381,6 +381,10 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         context.add(w.toLowerCase());
       }
     }
+    const names = titleNames(
+      structure.title,
+      structure.sentences.map((s) => s.text),
+    );
     for (const c of concepts) {
       if (!c.termEn || c.termAr) continue;
       // An acronym is glossed through the words the text spells it out in ("IV", "or Initialization
@@ -391,7 +395,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         ? (dictionary.arabic(expansion, context) ?? '')
         : acronym && ROMAN_NUMERAL.test(c.termEn)
           ? ''
-          : (dictionary.arabic(c.termEn, context) ?? '');
+          : (dictionary.arabic(c.termEn, context, names) ?? '');
     }
   }
 

@@ -681,6 +681,57 @@ function pluralRendering(renderings: readonly string[]): string | undefined {
  */
 const LATIN_NAME = /^(?=.*[A-Z0-9_])[A-Za-z][A-Za-z0-9_]*(?:\.[0-9]+)?$/;
 
+/** Punctuation around a word of prose: brackets, quotes, and the stops after it. */
+const OPENING = /^[("'“‘[]+/u;
+const CLOSING = /[)"'”’\].,;:!?]+$/u;
+/** How often a title's word is written capitalised mid-sentence to be a name, and how many times as often as in lower case. */
+const NAME_MIN_CAPITALISED = 2;
+const NAME_CASE_RATIO = 10;
+
+/**
+ * Names among the words of a text's title: words it writes capitalised in running prose, after a word in
+ * lower case (not at a sentence start), and hardly ever in lower case ("Postfix" of "Postfix Basic
+ * Configuration"). Such a word names a program or a project, not the dictionary's sense of the word
+ * ("postfix", a suffix). Lines in title case (headings), tokens of code or paths ("/etc/postfix/") and
+ * commands in quotes do not count; the keys are in lower case.
+ */
+export function titleNames(title: string, sentences: readonly string[]): Set<string> {
+  const titled = new Set(
+    title
+      .split(/\s+/)
+      .map((t) => t.replace(OPENING, '').replace(CLOSING, ''))
+      .filter((w) => /^\p{Lu}\p{Ll}{2,}$/u.test(w))
+      .map((w) => w.toLowerCase()),
+  );
+  const names = new Set<string>();
+  if (titled.size === 0) return names;
+  const capitalised = new Map<string, number>();
+  const lower = new Map<string, number>();
+  const keys = [...titled];
+  for (const sentence of sentences) {
+    const folded = sentence.toLowerCase();
+    if (!keys.some((k) => folded.includes(k))) continue;
+    const tokens = sentence.split(/\s+/).filter(Boolean);
+    // A heading or a list of names writes most of its words capitalised; prose does not.
+    const lettered = tokens.map((t) => t.replace(OPENING, '')).filter((t) => /^\p{L}{4,}/u.test(t));
+    if (lettered.filter((t) => /^\p{Ll}/u.test(t)).length * 2 < lettered.length) continue;
+    tokens.forEach((token, i) => {
+      const w = token.replace(OPENING, '').replace(CLOSING, '');
+      const key = w.toLowerCase();
+      if (!titled.has(key) || !/^\p{L}+$/u.test(w)) return;
+      // A word in quotes or brackets ("postfix reload", "(postfix check)") is a command as typed, not prose.
+      if (/^\p{Ll}+$/u.test(w)) {
+        if (w === token.replace(/[.,;:!?]+$/u, '')) lower.set(key, (lower.get(key) ?? 0) + 1);
+      } else if (i > 0 && /^[("'“‘]*\p{Ll}+[,;]?$/u.test(tokens[i - 1]!))
+        capitalised.set(key, (capitalised.get(key) ?? 0) + 1);
+    });
+  }
+  for (const [key, count] of capitalised) {
+    if (count >= NAME_MIN_CAPITALISED && (lower.get(key) ?? 0) * NAME_CASE_RATIO <= count) names.add(key);
+  }
+  return names;
+}
+
 export class Glossary {
   private readonly forward = new Map<string, string>();
   private readonly terms: Map<string, string[]>;
@@ -709,13 +760,17 @@ export class Glossary {
    *
    * `context` holds the words of the lecture (English in lower case, Arabic as written): of several
    * senses, the one whose Arabic the lecture uses, or whose other English words it uses, is preferred.
+   * `lectureNames` holds the lecture's names (`titleNames`, in lower case): a name gets no dictionary sense and
+   * stays in Latin letters, unless the table of academic terms lists it.
    */
-  arabic(english: string, context?: ReadonlySet<string>): string | null {
+  arabic(english: string, context?: ReadonlySet<string>, lectureNames?: ReadonlySet<string>): string | null {
     const key = english
       .toLowerCase()
       .replace(/[“”"«»]/g, '')
       .replace(/\s+/g, ' ')
       .trim();
+    // Only the name as written: the same letters in capitals ("ID" beside "Id") are an acronym.
+    if (lectureNames?.has(key) && /^\p{Lu}\p{Ll}+$/u.test(english.trim()) && !this.terms.has(key)) return null;
     const whole = this.sense(key, context) ?? (key.includes('-') ? this.sense(key.replace(/-/g, ' '), context) : null);
     if (whole) return whole;
     // "analysis of variance": the head noun in the construct state and what "of" governs as its genitive,

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { analyse } from '../../src/engine/analysis/document.js';
+import { glossary, titleNames } from '../../src/engine/glossary/glossary.js';
+
+/** A guide to a made-up backup tool whose name is a common English word ("lantern"). */
+const TITLE = 'Lantern Snapshot Guide';
+const GUIDE = [
+  'Lantern Snapshot Guide',
+  '',
+  'Making A First Snapshot',
+  '',
+  'A snapshot is a frozen copy of a directory at one moment.',
+  'Each night Lantern takes a snapshot of the home directory and keeps it for a week.',
+  'Snapshots are stored on a second disk, so a broken disk loses only one copy.',
+  'The schedule of every snapshot is written in the file /etc/lantern/schedule.',
+  'When a snapshot fails, Lantern writes the reason to the log and tries again.',
+  'Schedule changes take effect after you run "lantern reload" or restart Lantern.',
+  'The user Id of every snapshot is kept with it; an old ID is never reused.',
+].join('\n');
+
+describe('names in a title', () => {
+  const sentences = GUIDE.split('\n').filter(Boolean);
+  const names = titleNames(TITLE, sentences);
+  const g = glossary()!;
+
+  it.each([
+    // The tool: capitalised in the title and mid-sentence, in lower case only as a command or a path.
+    ['Lantern', null],
+    // A title word the prose writes in lower case keeps its sense, capitalised or not.
+    ['Snapshot', 'اللقطة'],
+    ['snapshot', 'اللقطة'],
+    // Capitalised only at a sentence start and in a heading: an ordinary word.
+    ['Schedule', 'الجدول الزمني'],
+    // The word in lower case is the dictionary's word.
+    ['lantern', 'الفانوس'],
+  ])('%s', (term, gloss) => {
+    expect(g.arabic(term, undefined, names)).toBe(gloss);
+  });
+
+  it('finds only the name among the title words and the headings', () => {
+    expect([...names]).toEqual(['lantern']);
+    // Without a title there are no names to find.
+    expect(titleNames('', sentences).size).toBe(0);
+  });
+
+  it('leaves the key term of the name without a dictionary sense, and an acronym of the same letters with one', () => {
+    const concepts = analyse(GUIDE).concepts;
+    expect(concepts.find((c) => c.termEn === 'Lantern')?.termAr).toBe('');
+    expect(concepts.find((c) => c.termEn === 'ID')?.termAr).toBeTruthy();
+  });
+});
