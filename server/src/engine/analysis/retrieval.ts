@@ -85,7 +85,7 @@ export class PassageIndex {
   }
 
   /** Whether a search term is in more than this share of the passages: the lecture's topic, not a point. */
-  private isSpread(term: string, share: number): boolean {
+  isSpread(term: string, share: number): boolean {
     return (this.spreadCounts().get(term) ?? 0) > this.passages.length * share;
   }
 

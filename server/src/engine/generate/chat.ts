@@ -481,8 +481,7 @@ export function lookUp(
   // any do ("nonce" beside the phrase "authenticated encryption" the whole chapter uses).
   // A name of the lecture's title ("xz" of "The .xz File Format") is its topic, not the question's point.
   // So is a name the lecture writes in a large share of its passages ("bc" of the bc manual).
-  const everywhere = (t: string): boolean =>
-    search.passages.filter((p) => contentTerms(p.text).includes(t)).length * TOPIC_SHARE > search.passages.length;
+  const everywhere = (t: string): boolean => search.isSpread(t, 1 / TOPIC_SHARE);
   // «… في bc؟», «… بـ fontconfig؟»: the name closing the question says where it is asked, not what.
   const context = new Set(contentTerms(CLOSING_NAME.exec(asking)?.[1] ?? ''));
   const names = (phrase ? (reading?.names ?? []) : [])
