@@ -7,9 +7,9 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
- *   npm run bench:quality -w server -- --skip-blind11
- *       # leave the eleventh blind set of Arabic questions unread (while the question reader is being changed;
- *       # --skip-blind2 … --skip-blind10 do the same for the earlier sets)
+ *   npm run bench:quality -w server -- --skip-blind12
+ *       # leave the twelfth blind set of Arabic questions unread (while the question reader is being changed;
+ *       # --skip-blind2 … --skip-blind11 do the same for the earlier sets)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -121,7 +121,19 @@ const missedArabic: string[] = [];
 let ocrAccuracy: number | null = null;
 
 /** The numbered blind sets of Arabic questions; `--skip-blindN` leaves set N unread while the reader is changed. */
-const ORDINALS = ['second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth', 'tenth', 'eleventh'];
+const ORDINALS = [
+  'second',
+  'third',
+  'fourth',
+  'fifth',
+  'sixth',
+  'seventh',
+  'eighth',
+  'ninth',
+  'tenth',
+  'eleventh',
+  'twelfth',
+];
 const laterSets = ORDINALS.map((ordinal, i) => ({
   n: i + 2,
   ordinal,
