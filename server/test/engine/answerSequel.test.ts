@@ -17,14 +17,29 @@ const READER = [
   'Compaction merges the segments that hold few records into larger ones.',
 ].join('\n');
 
+/** The same, with the quote opening its passage: what completes it is two sentences on. */
+const SPOOLER = [
+  'Holding jobs',
+  '',
+  'The spooler sends each job to the printer as soon as it arrives. Some printers need a warm-up first.',
+  'To print a job after the printer is warm, spoolctl has an option that waits for the printer. Printing starts later with it.',
+  'The relevant flag is --defer. A held job keeps its place in the queue.',
+  '',
+  'Cancelling jobs',
+  '',
+  'A cancelled job is removed from the queue and its pages are discarded.',
+].join('\n');
+
 describe('an answer that the sentence after it completes', () => {
   it.each([
     // the option is named in the sentence after the one that says what it does
-    ['كيف أقرأ segment على small machine؟', 'The relevant flag is --lean', 'Compaction merges'],
+    ['كيف أقرأ segment على small machine؟', READER, 'The relevant flag is --lean', 'Compaction merges'],
     // the quote closes its section: the next section is another subject
-    ['كيف أقرأ الـ header تبع segment؟', 'walctl has the head command', 'Compaction merges'],
-  ])('answers %s with what completes the quote', (question, completing, elsewhere) => {
-    const reply = askAbout(READER, question);
+    ['كيف أقرأ الـ header تبع segment؟', READER, 'walctl has the head command', 'Compaction merges'],
+    // the quote opens its passage: the passage after it holds the flag
+    ['كيف أطبع job بعد ما يصير الـ printer warm؟', SPOOLER, 'The relevant flag is --defer', 'A cancelled job'],
+  ])('answers %s with what completes the quote', (question, text, completing, elsewhere) => {
+    const reply = askAbout(text, question);
     expect(reply.covered).toBe(true);
     expect(reply.reply).toContain(completing);
     expect(reply.reply).not.toContain(elsewhere);

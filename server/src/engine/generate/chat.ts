@@ -322,8 +322,12 @@ export function answerFromLecture(
   };
 }
 
-/** A Latin name after «في», «بـ», «لـ» or «مع» that closes the question. */
-const CLOSING_NAME = /(?:^|\s)(?:في|فى|بـ|لـ|مع|ب)\s*(?:الـ\s*)?([A-Za-z][\w.+-]*)\s*[?؟.!]*\s*$/u;
+/**
+ * A Latin name after «في», «بـ», «لـ» or «مع» that closes the question, with the Arabic noun of its class
+ * between at most («… في وضع CBC؟», «… في برنامج sed؟»).
+ */
+const CLOSING_NAME =
+  /(?:^|\s)(?:في|فى|بـ|لـ|مع|ب)\s*(?:الـ\s*)?(?:[\u0621-\u064A]{2,}\s+)?([A-Za-z][\w.+-]*)\s*[?؟.!]*\s*$/u;
 
 /** English forms that set two things against each other in one sentence. */
 const CONTRAST =
@@ -521,7 +525,7 @@ export function lookUp(
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
   // that opens with "Stream"), or else the question's words.
   const defined = holdingNames.length
-    ? reading!.names!
+    ? asPoint(reading!.names!, context)
     : topicOnly
       ? translated.filter((t) => contentTerms(t).some((w) => !inPhrases.has(w)))
       : (reading?.phrases ?? translated);
@@ -560,9 +564,10 @@ export function lookUp(
 }
 
 /**
- * A quoted sentence that closes its passage is often followed by what completes it ("… has an option
- * to use half the memory." then "The relevant flag is '-s'."; "… resets the stream." then "The cost:
- * …"): the passage that follows it in the same section comes right after the quote's own.
+ * A quoted sentence is often followed by what completes it ("… has an option to use half the memory."
+ * then "The relevant flag is '-s'."; "… resets the stream." then "The cost: …"): the passage that follows
+ * the quote's own in the same section comes right after the quote's own, where it starts within a
+ * passage's length of the quote and goes on speaking of what the quote's sentences speak of.
  */
 function withSequel(
   analysis: Analysis,
@@ -573,14 +578,40 @@ function withSequel(
   if (!quote) return found;
   const last = analysis.sentences.find((s) => quote.endsWith(s.text));
   if (!last) return found;
-  const next = search.passages.find((p) => p.first === last.index + 1);
-  const nextSentence = analysis.sentences[last.index + 1];
+  const next = search.passages.find((p) => p.first > last.index);
+  const nextSentence = next && analysis.sentences[next.first];
   if (!next || !nextSentence || nextSentence.section !== last.section) return found;
+  const between = analysis.sentences.slice(last.index + 1, next.first);
+  if (between.length >= WINDOW_SENTENCES || !continues([last, ...between], nextSentence)) return found;
   if (found.hits.some((h) => h.passage === next)) return found;
   const own = found.hits.findIndex((h) => h.passage.first <= last.index && h.passage.text.includes(last.text));
   const hits = [...found.hits];
   hits.splice(own < 0 ? hits.length : own + 1, 0, { passage: next, score: 1, coverage: 1 });
   return { quote, hits };
+}
+
+/**
+ * Words by which a sentence refers back to what the ones before it spoke of: pronouns and demonstratives
+ * (not "that", a relative pronoun as often),
+ * "also", and the adjectives that point back ("the relevant flag", "the same file").
+ */
+const REFERRING =
+  /\b(?:this|these|those|it|its|they|their|such|also|relevant|same|former|latter|corresponding|respective)\b/iu;
+
+/** A name a text writes in code quotes: ‘--no-parent’, 'bunzip2'. */
+const QUOTED_NAME = /['‘`]([^'’`\s][^'’`]{0,40})['’`]/gu;
+
+/**
+ * Whether a sentence goes on speaking of what the sentences before it spoke of: by a word that refers
+ * back, a name they quote, or a term they hold.
+ */
+function continues(before: readonly Analysis['sentences'][number][], sentence: Analysis['sentences'][number]): boolean {
+  // A sentence with no term of its own ("You can then run", before a command) brings in no other subject.
+  if (!sentence.terms.length || REFERRING.test(sentence.text)) return true;
+  const names = new Set(before.flatMap((s) => [...s.text.matchAll(QUOTED_NAME)].map((m) => m[1]!)));
+  if ([...sentence.text.matchAll(QUOTED_NAME)].some((m) => names.has(m[1]!))) return true;
+  const terms = new Set(before.flatMap((s) => s.terms));
+  return sentence.terms.some((t) => terms.has(t));
 }
 
 /** Sentences after a question of the lecture's own that may hold its answer. */
@@ -688,6 +719,16 @@ function specificTerms(
   return [rarest];
 }
 
+/**
+ * The names a question asks about, without the one closing it after «في» («ما هو الـ IV في وضع CBC؟»): that
+ * one says where the question is asked, and a sentence opening with it ("CBC is widely used …") defines
+ * the setting, not the point. All of them where the closing one is the only name.
+ */
+function asPoint(names: readonly string[], context: ReadonlySet<string>): string[] {
+  const point = names.filter((n) => !contentTerms(n).some((t) => context.has(t)));
+  return point.length ? point : [...names];
+}
+
 /** Content terms of the question's words in Latin letters. */
 function latinTerms(question: string): string[] {
   return contentTerms(
@@ -766,15 +807,15 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
   return null;
 }
 
-/** Signs a question writes as words of their own ("!", "::="), leaving out its stops. */
+/**
+ * Signs a question writes as words of their own ("!", "::="), leaving out its stops, and escapes: a
+ * backslash and the one character it escapes ("\w", "\<"), which a text names in quotes as it does a sign.
+ */
 function signsIn(question: string): string[] {
-  return [
-    ...new Set(
-      question
-        .split(/\s+/u)
-        .filter((w) => w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)),
-    ),
-  ];
+  const sign = (w: string): boolean =>
+    (w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)) ||
+    /^\\[^\s\\]$/u.test(w);
+  return [...new Set(question.split(/\s+/u).filter(sign))];
 }
 
 /** Whether a sentence writes the sign in quotes, as a text names a character or an operator. */

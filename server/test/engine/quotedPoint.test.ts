@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { askAbout } from './helpers.js';
+
+/** A pattern manual: the escapes in a section of their own, far from the words «pattern» and «scanx». */
+const PATTERNS = [
+  'Character classes',
+  '',
+  'Scanx patterns are matched against one line of the input at a time.',
+  'A bracket expression lists the characters that one position of a pattern may hold.',
+  '‘[:digit:]’ Digits: ‘0 1 2 3 4 5 6 7 8 9’.',
+  '‘[:space:]’ Space characters: tab, newline and space.',
+  'If you mistakenly omit the outer brackets, scanx prints a diagnostic and exits with status 2, on the assumption that you did not intend that pattern.',
+  'Scanx reads the pattern from the command line or from a file of patterns.',
+  '',
+  'Anchors',
+  '',
+  'The caret matches the empty string at the start of a line.',
+  'The dollar sign matches the empty string at the end of a line.',
+  'An anchor never consumes a character of the line.',
+  '',
+  'Backslash escapes',
+  '',
+  'A backslash before a letter gives the letter a meaning of its own.',
+  '‘\\q’ Match a quote character of either kind.',
+  '‘\\h’ Match a hash sign.',
+  '‘\\t’ Match a tab character.',
+  '',
+  'Repetition',
+  '',
+  'A star after an item matches it zero or more times.',
+  'A plus after an item matches it one or more times.',
+  'Braces give the least and the most number of times an item is matched.',
+].join('\n');
+
+/** A cipher manual: the mode is named by a sentence that opens with its name, the asked thing by "called". */
+const RINGS = [
+  'Ring mode',
+  '',
+  'In ring mode every block depends on the block before it, so the ring is written in order.',
+  'Instead, when a block is written in ring mode, the block before it is mixed into it first.',
+  'When the first block is written, a random block called a “seed”, or starting block, is used as the block before it.',
+  'It must be chosen afresh for every ring that is written.',
+  '',
+  'Ring functions',
+  '',
+  'RNG is widely used for rings, but a short seed weakens it.',
+  '-- Function: void ring_write (void *CTX, size_t LENGTH, uint8_t *START)',
+  'Writes the ring from its first block.',
+  '-- Function: void ring_read (void *CTX, size_t LENGTH, uint8_t *START)',
+  'Reads the ring back.',
+  '',
+  'Counter mode',
+  '',
+  'Counter mode turns a block cipher into a stream of blocks.',
+  'The counter is increased by one for every block.',
+  'Counter mode can write blocks in any order, unlike ring mode.',
+  '',
+  'Padding',
+  '',
+  'A message that does not fill its last block is padded.',
+  'The padding says how many bytes were added.',
+].join('\n');
+
+/** The sentence a reply quotes for a question that names its subject by a written form of its own. */
+describe('the sentence quoted for a question that names its point', () => {
+  it.each([
+    // a backslash escape is named in quotes, as a sign is
+    ['ما معنى \\q في الـ pattern الخاص بـ scanx؟', PATTERNS, 'Match a quote character'],
+    // «في وضع RNG» says where the seed is asked about: the sentence that opens with RNG defines the mode
+    ['ما هو الـ seed أو الكتلة العشوائية في وضع RNG؟', RINGS, 'a random block called a “seed”'],
+  ])('quotes the answer to %s', (question, text, quoted) => {
+    const reply = askAbout(text, question);
+    expect(reply.covered).toBe(true);
+    expect(/«([^»]*)»/u.exec(reply.reply)?.[1]).toContain(quoted);
+  });
+});
