@@ -61,6 +61,32 @@ const RINGS = [
   'The padding says how many bytes were added.',
 ].join('\n');
 
+/** An editor's manual: two modes, and the keys that kill text under a section of their own. */
+const EDITOR = [
+  'Overview',
+  '',
+  'The qed editor works in two distinct modes: "command" and "insert".',
+  'When first started, qed is in command mode.',
+  'In this mode commands are read from the keyboard and change the buffer.',
+  "Commands beginning with '#' are comments and are ignored.",
+  'When an insert command is given, qed enters insert mode.',
+  'In this mode no commands are available; the keyboard text goes straight into the buffer.',
+  'Insert mode is ended by a single period on a line.',
+  '',
+  'Erasing text',
+  '',
+  'If you mistype a character, you can use your erase character to back up and erase it.',
+  'Erasing works the same way in both modes.',
+  '',
+  'Killing commands',
+  '',
+  'Killing text removes it from the line but saves it for later use.',
+  "'C-k' Kill the text from the cursor to the end of the line.",
+  "'C-w' Kill from the cursor to the previous whitespace.",
+  "'M-DEL' Kill from the cursor to the start of the current word.",
+  "Killed text can be yanked back with 'C-y'.",
+].join('\n');
+
 /** The sentence a reply quotes for a question that names its subject by a written form of its own. */
 describe('the sentence quoted for a question that names its point', () => {
   it.each([
@@ -72,5 +98,22 @@ describe('the sentence quoted for a question that names its point', () => {
     const reply = askAbout(text, question);
     expect(reply.covered).toBe(true);
     expect(/«([^»]*)»/u.exec(reply.reply)?.[1]).toContain(quoted);
+  });
+});
+
+describe('each side of a comparison quoted by a sentence that names it', () => {
+  it.each([
+    // the side's phrase ("command mode"), not the shared "mode" or "command" of another sentence
+    [
+      'ما الفرق بين وضع الأوامر command mode ووضع الإدراج insert mode في qed؟',
+      'When first started, qed is in command mode',
+      'Insert mode is ended',
+    ],
+    // the keys' own entries, not the sentence on erasing that «في مسح الكلام» reads as
+    ['إيه الفرق بين C-w و M-DEL في مسح الكلام؟', "'C-w' Kill from the cursor", "'M-DEL' Kill from the cursor"],
+  ])('%s', (question, first, second) => {
+    const reply = askAbout(EDITOR, question);
+    const quotes = [...reply.reply.matchAll(/«([^»]*)»/gu)].map((m) => m[1]);
+    expect(quotes).toEqual(expect.arrayContaining([expect.stringContaining(first), expect.stringContaining(second)]));
   });
 });

@@ -295,7 +295,11 @@ export function answerFromLecture(
   // «ما الفرق بين X و Y؟» is answered by what the lecture says of each: one passage seldom holds both.
   const sides = comparedSides(standard);
   if (sides) {
-    const each = sides.map((side) => lookUp(lecture, side.asked, search, translateAs));
+    const marks = ownMarks(sides, translateAs);
+    const each = sides.map((side, i) => {
+      const found = lookUp(lecture, side.asked, search, translateAs);
+      return found && marks ? namingOwnSide(lecture.analysis, search, found, marks[i]!) : found;
+    });
     const [a, b] = each;
     if (a && b && a.quote && b.quote && a.quote !== b.quote) {
       const seen = new Set<string>();
@@ -343,25 +347,83 @@ function contrastingSentence(
   sides: readonly { side: string; asked: string }[],
   translate?: QuestionTranslator,
 ): string | null {
-  // Each side by the Latin names it writes, as written ("C-f", "PO"), and the terms of its English.
+  const marks = ownMarks(sides, translate);
+  if (!marks) return null;
+  const [onlyX, onlyY] = marks;
+  const found = analysis.sentences.find(
+    (s) => CONTRAST.test(s.text) && onlyX.some((m) => holdsMark(s, m)) && onlyY.some((m) => holdsMark(s, m)),
+  );
+  return found?.text ?? null;
+}
+
+/**
+ * What names each compared side and not the other: the Latin names it writes, as written ("C-f", "PO"),
+ * as `=term` the terms of its English, and as `~phrase` the lecture's phrases for it ("command mode" beside
+ * "input mode", where the terms "mode" and "command" alone would name sentences on neither). Null where a
+ * side has nothing of its own.
+ */
+function ownMarks(
+  sides: readonly { side: string; asked: string }[],
+  translate?: QuestionTranslator,
+): [string[], string[]] | null {
   const marksOf = (side: { side: string; asked: string }): Set<string> => {
-    const english = hasArabicLetters(side.side) ? (translate?.(side.asked).english ?? []) : [side.side];
-    const names = side.side.split(/\s+/u).filter((w) => /^[A-Za-z0-9][\w+#.-]*$/u.test(w) && !isStopword(w));
-    return new Set([...names, ...english.flatMap((t) => contentTerms(t)).map((t) => `=${t}`)]);
+    const reading = hasArabicLetters(side.side) ? translate?.(side.asked) : undefined;
+    const english = reading ? reading.english : [side.side];
+    // A name may open with a sign: "++VAR", "--text", "%M".
+    const names = side.side.split(/\s+/u).filter((w) => /^[-+%]*[A-Za-z0-9][\w+#.-]*$/u.test(w) && !isStopword(w));
+    const phrases = (reading?.phrases ?? []).filter((p) => p.includes(' ')).map((p) => `~${p}`);
+    return new Set([...names, ...english.flatMap((t) => contentTerms(t)).map((t) => `=${t}`), ...phrases]);
   };
   const [x, y] = sides.map(marksOf) as [Set<string>, Set<string>];
   const onlyX = [...x].filter((m) => !y.has(m));
   const onlyY = [...y].filter((m) => !x.has(m));
-  if (!onlyX.length || !onlyY.length) return null;
-  const holds = (s: Analysis['sentences'][number], mark: string): boolean => {
-    if (mark.startsWith('=')) return s.terms.includes(mark.slice(1));
-    const escaped = mark.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u').test(s.text);
-  };
-  const found = analysis.sentences.find(
-    (s) => CONTRAST.test(s.text) && onlyX.some((m) => holds(s, m)) && onlyY.some((m) => holds(s, m)),
+  return onlyX.length && onlyY.length ? [onlyX, onlyY] : null;
+}
+
+function holdsMark(s: { text: string; terms: readonly string[] }, mark: string): boolean {
+  if (mark.startsWith('=')) return s.terms.includes(mark.slice(1));
+  if (mark.startsWith('~')) return usesPhrase(s.text, mark.slice(1));
+  // A name that is a plain word is named in the plural too ("Tuples are immutable").
+  if (/^[A-Za-z]+$/u.test(mark) && contentTerms(mark).every((t) => s.terms.includes(t))) return true;
+  const escaped = mark.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u').test(s.text);
+}
+
+/**
+ * A side of a comparison is answered by a sentence that names it, not the other side nor only what both
+ * share («… في مسح الكلام» read as "erase"): the side's phrases where it has any, else its names and
+ * terms. Where the quote found names none of them, the side is quoted from its own entry (a section
+ * headed by its name, "'VAR ++'", or a sentence that opens with it, "'C-w' Kill from …"), else from the
+ * first sentence of its passages, else of the lecture, that names it.
+ */
+function namingOwnSide(
+  analysis: Analysis,
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+  marks: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  const phrases = marks.filter((m) => m.startsWith('~'));
+  const wanted = phrases.length ? phrases : marks;
+  const names = wanted.filter((m) => !/^[=~]/u.test(m));
+  const quoted = found.quote ? analysis.sentences.filter((s) => found.quote!.includes(s.text)) : [];
+  if (quoted.some((s) => wanted.some((m) => holdsMark(s, m)))) return found;
+  const squeezed = (t: string): string => t.replace(/[\s'‘’"“”`]+/gu, '');
+  const named = (s: Analysis['sentences'][number]): boolean => wanted.some((m) => holdsMark(s, m));
+  const inHits = found.hits.flatMap((h) =>
+    analysis.sentences.slice(h.passage.first, h.passage.first + WINDOW_SENTENCES),
   );
-  return found?.text ?? null;
+  const entry =
+    analysis.sections.find((c) => names.some((n) => squeezed(c.heading) === squeezed(n)))?.sentences[0] ??
+    analysis.sentences.find((s) => names.some((n) => opensWithOption(s.text, n))) ??
+    inHits.find(named) ??
+    analysis.sentences.find(named);
+  if (!entry) return found;
+  const own = search.passages.findLast((p) => p.first <= entry.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return withSequel(analysis, search, {
+    quote: entry.text,
+    hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest,
+  });
 }
 
 function hasArabicLetters(text: string): boolean {
