@@ -45,3 +45,37 @@ describe('an answer that the sentence after it completes', () => {
     expect(reply.reply).not.toContain(elsewhere);
   });
 });
+
+/** A manual that gives the grounds of a claim before the claim ("… is inherently serial. … can be slower"). */
+const CHAINS = [
+  'Chained writing',
+  '',
+  'In chained mode every block is mixed with the block written before it, so no block stands alone.',
+  'The first block is mixed with a random block instead.',
+  'Writing in chained mode (but not reading!) is inherently serial.',
+  "It can hand only one block at a time to the disk's writer.",
+  "Depending on the disk used, 'chain_write' can be considerably slower than 'chain_read'.",
+  "Reading can hand many blocks at once to the disk's reader.",
+  '',
+  'Padding',
+  '',
+  'A message that does not fill its last block is padded.',
+  'The padding says how many bytes were added.',
+  '',
+  'Counter mode',
+  '',
+  'Counter mode turns each block into a stream of bytes.',
+  'The counter is increased by one for every block.',
+].join('\n');
+
+describe('a why-question whose quote restates the claim', () => {
+  it.each([
+    ['لماذا chain_write أبطأ من chain_read؟', 'is inherently serial', 'The padding says'],
+    ['ليش chain_write ممكن يكون أبطأ بكتير من chain_read؟', 'only one block at a time', 'The padding says'],
+  ])('answers %s with the grounds before the claim', (question, grounds, elsewhere) => {
+    const reply = askAbout(CHAINS, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain(grounds);
+    expect(reply.reply).not.toContain(elsewhere);
+  });
+});

@@ -618,11 +618,40 @@ export function lookUp(
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
-  return withSequel(
-    lecture.analysis,
-    search,
-    answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]),
-  );
+  const answered = answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]);
+  // A why-question whose quote only restates what it asks ("… can be considerably slower than …"): the
+  // grounds the text gives come before the claim they lead to.
+  const grounded =
+    answered.quote && questionForm(question) === 'reason' && !hasForm(answered.quote, 'reason')
+      ? withPrequel(lecture.analysis, search, answered)
+      : answered;
+  return withSequel(lecture.analysis, search, grounded);
+}
+
+/**
+ * The passage before the quote's own in the same section, where it ends within a passage's length of the
+ * quote and the quote goes on speaking of what it speaks of ("Encryption in CBC mode is inherently
+ * serial. It can pass only one block at a time …" before "… 'cbc_encrypt' can be considerably slower"),
+ * comes right before the quote's own.
+ */
+function withPrequel(
+  analysis: Analysis,
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+): { quote: string | null; hits: PassageHit[] } {
+  const quote = found.quote;
+  const opening = quote ? analysis.sentences.find((s) => quote.startsWith(s.text)) : undefined;
+  if (!opening || opening.index === 0) return found;
+  const own = search.passages.findLast((p) => p.first <= opening.index);
+  const before = own && search.passages.findLast((p) => p.first < own.first);
+  if (!own || !before || analysis.sentences[before.first]!.section !== opening.section) return found;
+  if (found.hits.some((h) => h.passage === before)) return found;
+  const leading = analysis.sentences.slice(before.first, opening.index);
+  if (leading.length > WINDOW_SENTENCES * 2 || !continues(leading, opening)) return found;
+  const at = found.hits.findIndex((h) => h.passage === own);
+  const hits = [...found.hits];
+  hits.splice(at < 0 ? 0 : at, 0, { passage: before, score: 1, coverage: 1 });
+  return { quote, hits };
 }
 
 /**
