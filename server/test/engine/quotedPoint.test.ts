@@ -87,6 +87,26 @@ const EDITOR = [
   "Killed text can be yanked back with 'C-y'.",
 ].join('\n');
 
+/** A statistics manual that names a function in emphasis ("is called the _bend function_"). */
+const MODELS = [
+  'Generalized models',
+  '',
+  'A generalized model is a development of linear models to responses that are not normal.',
+  'The mean is a smooth invertible function of the linear predictor, and this inverse function is called the _bend function_.',
+  'Each response family admits a variety of bend functions to connect the mean with the predictor.',
+  '',
+  'Families',
+  '',
+  "Family name Bend functions: 'binomial' 'logit', 'probit'; 'poisson' 'log', 'sqrt'.",
+  "The function 'I()' is an identity function used to allow terms in model formulae to use arithmetic.",
+  'A family is given by name when the model is fitted.',
+  '',
+  'Updating models',
+  '',
+  'The update() function refits a model with a changed formula.',
+  'Only the terms named in the new formula change.',
+].join('\n');
+
 /** The sentence a reply quotes for a question that names its subject by a written form of its own. */
 describe('the sentence quoted for a question that names its point', () => {
   it.each([
@@ -94,6 +114,8 @@ describe('the sentence quoted for a question that names its point', () => {
     ['ما معنى \\q في الـ pattern الخاص بـ scanx؟', PATTERNS, 'Match a quote character'],
     // «في وضع RNG» says where the seed is asked about: the sentence that opens with RNG defines the mode
     ['ما هو الـ seed أو الكتلة العشوائية في وضع RNG؟', RINGS, 'a random block called a “seed”'],
+    // the sentence that gives the name, written in emphasis, rather than one that opens with "The function"
+    ['ما هي bend function في الـ generalized model؟', MODELS, 'is called the _bend function_'],
   ])('quotes the answer to %s', (question, text, quoted) => {
     const reply = askAbout(text, question);
     expect(reply.covered).toBe(true);

@@ -886,7 +886,7 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
   for (const candidate of candidates) {
     const escaped = candidate.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const naming = new RegExp(
-      `\\b(?:called|known\\s+as|termed|named)\\s+(?:an?\\s+|the\\s+)?["“‘'«]?${escaped}(?![\\w-])`,
+      `\\b(?:called|known\\s+as|termed|named)\\s+(?:an?\\s+|the\\s+)?["“‘'«_*]?${escaped}(?![\\w-])`,
       'iu',
     );
     const found = analysis.sentences.find((s) => naming.test(s.text));
