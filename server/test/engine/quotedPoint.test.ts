@@ -107,6 +107,33 @@ const MODELS = [
   'Only the terms named in the new formula change.',
 ].join('\n');
 
+/** A manual that names an option only in a sentence pointing back: "The relevant flag is '-q'." */
+const SEGMENTS = [
+  'Segment size',
+  '',
+  'Segments are written in blocks of 100 to 900 kbytes, 900 being the default.',
+  'At reading time, the segment size is read from the header of the segment, and walctl then allocates just enough memory to read it.',
+  'Larger segments give slightly smaller logs.',
+  '',
+  'Memory use',
+  '',
+  'Larger segments need more memory when they are read back.',
+  'For segments of the default size, walctl needs about 3700 kbytes to read a segment.',
+  'To support reading on a small machine, walctl has an option to read using about half this memory.',
+  'Speed is also halved, so you should use this option only where necessary.',
+  "The relevant flag is '-q'.",
+  '',
+  'Segment headers',
+  '',
+  'Each segment opens with a header that names its first record.',
+  'The header is checked before the records of its segment.',
+  '',
+  'Compacting the log',
+  '',
+  'Compaction merges the segments that hold few records into larger ones.',
+  'Compaction runs once a day.',
+].join('\n');
+
 /** The sentence a reply quotes for a question that names its subject by a written form of its own. */
 describe('the sentence quoted for a question that names its point', () => {
   it.each([
@@ -116,6 +143,8 @@ describe('the sentence quoted for a question that names its point', () => {
     ['ما هو الـ seed أو الكتلة العشوائية في وضع RNG؟', RINGS, 'a random block called a “seed”'],
     // the sentence that gives the name, written in emphasis, rather than one that opens with "The function"
     ['ما هي bend function في الـ generalized model؟', MODELS, 'is called the _bend function_'],
+    // the option named only as "the relevant flag": quoted with the sentences it points back to
+    ['ما فائدة الـ flag -q؟', SEGMENTS, 'To support reading on a small machine'],
   ])('quotes the answer to %s', (question, text, quoted) => {
     const reply = askAbout(text, question);
     expect(reply.covered).toBe(true);

@@ -518,21 +518,22 @@ export function lookUp(
     ? options.map(
         (o) =>
           lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
-          lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
+          lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)) ??
+          namedBack(lecture.analysis, o),
       )
     : signs.map((sign) => lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)));
   if (signs.length && entries.every(Boolean)) options.push(...signs);
   if (options.length && entries.every(Boolean)) {
-    const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]
+    // An entry that points back is quoted with what it points back to.
+    const spans = entries.map((e) => withAntecedents(lecture.analysis, e!));
+    const hits = [...new Set(spans.flat().map((e) => search.passages.findLast((p) => p.first <= e.index)!))]
       .filter(Boolean)
       .map((passage) => ({ passage, score: 1, coverage: 1 }));
     // Past the entry, the passages the search finds for the whole question; a sign is sought near the
     // sentence that quotes it only, as the passages without it say nothing of it.
     const pools = signs.length ? [hits] : [hits, search.search(query, 5)];
-    const entry = byForm(lecture.analysis, question, search, { quote: entries[0]!.text, hits }, pools, [
-      ...asked,
-      ...extra,
-    ]);
+    const quote = spans[0]!.map((e) => e.text).join(' ');
+    const entry = byForm(lecture.analysis, question, search, { quote, hits }, pools, [...asked, ...extra]);
     return withSequel(
       lecture.analysis,
       search,
@@ -932,6 +933,37 @@ function opensWithOption(text: string, option: string, heading = false): boolean
   if (heading) return true;
   const before = text.slice(0, at).trim().split(/\s+/u).filter(Boolean);
   return before.length <= OPTION_OPENING && before.every((w) => OPTION_LEAD.test(w));
+}
+
+/** A sentence that opens by pointing back to what the one before it described: "The relevant flag is …". */
+const NAMING_BACK = /^\W*(?:the\s+(?:relevant|corresponding|same)\b|this\b|these\b|such\b)/iu;
+
+/**
+ * Where no sentence opens with the option, the sentence that names it while pointing back ("… has an
+ * option to decompress using half the memory. … The relevant flag is '-s'."): the option is the one the
+ * sentences before it describe, which the search then finds around it.
+ */
+function namedBack(analysis: Analysis, option: string): Analysis['sentences'][number] | undefined {
+  const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const names = new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u');
+  return analysis.sentences.find((s) => s.index > 0 && NAMING_BACK.test(s.text) && names.test(s.text));
+}
+
+/**
+ * A sentence that opens by pointing back ("The relevant flag is '-s'.") with the sentences before it in
+ * its section that it points back to: while each of those points back in turn ("… is also halved, so use
+ * this option only where necessary."), the one before it too, two at most. Other sentences alone.
+ */
+function withAntecedents(analysis: Analysis, sentence: Analysis['sentences'][number]): Analysis['sentences'][number][] {
+  if (!NAMING_BACK.test(sentence.text)) return [sentence];
+  const span = [sentence];
+  for (let i = sentence.index - 1; i >= 0 && span.length <= 2; i--) {
+    const before = analysis.sentences[i]!;
+    if (before.section !== sentence.section) break;
+    span.unshift(before);
+    if (!REFERRING.test(before.text)) break;
+  }
+  return span;
 }
 
 /** What may stand before an option in its own sentence: an article, the option's other spelling, quotes. */
