@@ -208,7 +208,10 @@ const INDEFINITE_PRONOUN = /^(?:any|every|no|some)(?:body|one|thing)$|^(?:none|o
  */
 function stopListHead(word: string, previous: string | undefined): boolean {
   if (previous === undefined || stops(previous) || !phraseWord(previous)) return false;
-  if (!/^NNS?$/u.test(mainTag(previous.toLowerCase()) ?? '')) return false;
+  // A word general English lacks ("font", "glyph") is the text's own noun as much as one the lexicon tags so.
+  const before = previous.toLowerCase();
+  const tags = englishTags(before);
+  if (tags === undefined ? !/^\p{Ll}{3,}$/u.test(previous) : !/^NNS?$/u.test(tags[0]!)) return false;
   const lower = word.toLowerCase();
   return !INDEFINITE_PRONOUN.test(lower) && /^NNS?$/u.test(mainTag(lower) ?? '');
 }
@@ -395,6 +398,8 @@ interface Run {
   introduced?: boolean;
   /** For a bracketed acronym, the words it stands for ("Basic Regular Expression" for "BRE"). */
   expansion?: string[];
+  /** A notation's keyword of several words quoted in capitals (‘SEQUENCE OF’): one name, function words and all. */
+  keyword?: boolean;
 }
 
 /** A code literal as manuals quote it: ‘g’, `del`, 'x'. */
@@ -414,11 +419,31 @@ const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
 const MARKED_SPAN =
   /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}[,.]?”|"[^"\n,،;]{2,60}[,.]?"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
 
+/**
+ * "The term kerning refers to ...", "the word ‘hunk’ means ...": a noun that names the word after it as a
+ * term, where that word is quoted or a verb of meaning follows it.
+ */
+const TERM_NOUN = /^(?:term|word|notion|expression)$/u;
+const MEANING_VERB = /^(?:refers?|means?|denotes?|describes?|designates?|stands?|is|are)$/u;
+/** A command-line option in brackets after the name of what it does ("Integrity testing ('-t')"). */
+const BRACKETED_OPTION = /^\([‘'`]--?[\p{L}\p{N}][\p{L}\p{N}-]*[’'`]\)[.,;:]?$/u;
+/** A quoted keyword of a notation in capitals, its first and its last piece (‘SEQUENCE OF’, 'OCTET STRING'). */
+const KEYWORD_OPEN = /^[‘'`]([A-Z][A-Z0-9]+)$/u;
+const KEYWORD_CLOSE = /^([A-Z][A-Z0-9]+)[’'`][.,;:)]?$/u;
+
 /** Words after which a text names a term: "called X", "termed X", "known as X", "referred to as X". */
 const NAMING = /^(?:called|termed|named|dubbed)$/iu;
 const NAMING_AS = /^(?:known|referred to|described)$/iu;
 /** Most words between "known" and the "as" that names the term ("known in academic literature as X"). */
 const KNOWN_AS_GAP = 8;
+
+/** Whether the piece at `at` is a word a term noun names ("the term kerning refers to", "the word ‘hunk’"). */
+function termNamed(pieces: readonly string[], at: number): boolean {
+  const word = pieces[at];
+  if (word === undefined || !/^[‘'"“]?\p{L}[\p{L}-]*[’'"”]?[,.]?$/u.test(word)) return false;
+  if (/^[‘'"“]/u.test(word)) return true;
+  return !/[,.]$/u.test(word) && MEANING_VERB.test(pieces[at + 1] ?? '');
+}
 
 /** "(ATP)" after "adenosine triphosphate": the bracket's letters are the initials of the words before it. */
 function expands(run: readonly string[], acronym: string): number {
@@ -617,10 +642,40 @@ function runs(text: string): Run[] {
     .map((m) => [m.index, m.index + m[0].length] as const);
   let offset = 0;
   const pieces = text.split(/\s+/);
+  // Pieces already taken into a run by a form that looks ahead (a quoted keyword of several words).
+  let skipTo = 0;
+  // Where a term noun names a single word ("the term kerning"), which ends its run.
+  let namedWordAt = -1;
   pieces.forEach((piece, index) => {
     const start = text.indexOf(piece, offset);
     offset = start + piece.length;
+    if (index < skipTo) return;
     const inMark = spans.some(([from, to]) => start < to && start + piece.length > from);
+    // ‘SEQUENCE OF’, 'OCTET STRING': a notation's keyword of two or three words in capitals, quoted whole.
+    const open = KEYWORD_OPEN.exec(piece);
+    if (open) {
+      const words = [open[1]!];
+      for (let j = index + 1; j < Math.min(pieces.length, index + 3); j++) {
+        const last = KEYWORD_CLOSE.exec(pieces[j]!);
+        if (last) {
+          close();
+          out.push({ words: [...words, last[1]!], at: index, marked: true, keyword: true });
+          skipTo = j + 1;
+          literalBefore = !/[.,;:)]$/u.test(pieces[j]!);
+          lastWord = last[1]!.toLowerCase();
+          return;
+        }
+        if (!/^[A-Z][A-Z0-9]+$/u.test(pieces[j]!)) break;
+        words.push(pieces[j]!);
+      }
+    }
+    // "Integrity testing ('-t')": the words before an option in brackets name what the option does.
+    if (BRACKETED_OPTION.test(piece)) {
+      if (current.length > 0 && current.length <= MAX_WORDS) markedRun = true;
+      close();
+      lastWord = '';
+      return;
+    }
     // A name of code the text quotes ("use the ‘ffi_call’ function") is a term of its own, named as one.
     const code = QUOTED_CODE.exec(piece);
     if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!) || HYPHENATED_NAME.test(code[1]!))) {
@@ -650,8 +705,12 @@ function runs(text: string): Run[] {
     const word = piece.replace(OPENERS, '').replace(CLOSERS, '');
     if (opens) close();
     const lower = word.toLowerCase();
+    // "the term kerning refers to": the one word after the noun is the name.
+    const termNoun = TERM_NOUN.test(lower) && lastWord === 'the' && termNamed(pieces, index + 1);
+    if (termNoun) namedWordAt = index + 1;
     const names =
       NAMING.test(lower) ||
+      termNoun ||
       (lower === 'as' && (NAMING_AS.test(lastWord) || (knownAt >= 0 && index - knownAt <= KNOWN_AS_GAP)));
     if (lower === 'known') knownAt = index;
     const literal = LITERAL.test(piece);
@@ -685,6 +744,7 @@ function runs(text: string): Run[] {
       }
       current.push(word);
       if (inMark) markedRun = true;
+      if (index === namedWordAt) close();
     }
     if (cut && !names) {
       close();
@@ -828,11 +888,13 @@ export function findKeyPhrases(
       0,
       written.findIndex((p) => /^[("“«]*\p{L}/u.test(p)),
     );
-    for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(prose)) {
+    for (const { words: run, at, marked, afterLiteral, introduced, expansion, keyword: quoted } of runs(prose)) {
       if (expansion) expansions.set(lightStem(run[0]!), expansion.map(lightStem).join(' '));
       for (let size = 1; size <= MAX_WORDS; size++) {
         for (let i = 0; i + size <= run.length; i++) {
           const ws = run.slice(i, i + size);
+          // A quoted keyword's function words ("OF" of ‘SEQUENCE OF’) belong to it whole, not to a window.
+          if (quoted && size < run.length && ws.some((w) => stops(w))) continue;
           const arabic = hasArabic(ws.join(' '));
           if (arabic && (!plausibleArabic(ws, 3) || ws.some((w) => !hasArabic(w)))) continue;
           if (!arabic && (!plausibleEnglish(ws) || ws.some((w) => hasArabic(w)))) continue;
@@ -953,7 +1015,9 @@ export function findKeyPhrases(
     const code = size === 1 && [...st.forms.keys()].every((f) => CODE_NAME.test(f));
     if (
       code &&
-      ((st.marked === 0 && !setting) || st.count < 2 || [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))
+      ((st.marked === 0 && !setting) ||
+        (st.count < 2 && !boosted.has(key)) ||
+        [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))
     )
       continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
@@ -1160,6 +1224,13 @@ export function phraseKey(term: string): string {
     .join(' ');
 }
 
+/** Whether a capitalised word is first of all a gerund ("Invoking", "Recovering"; "Padding" is a noun first). */
+function gerund(word: string): boolean {
+  if (!/^\p{Lu}\p{Ll}{2,}ing$/u.test(word)) return false;
+  const tag = mainTag(word.toLowerCase());
+  return tag === undefined || tag === 'VBG';
+}
+
 /**
  * The phrases a heading names, as keys: its runs of content words cut at stop words ("Using Lists as
  * Stacks" names "Stacks"; "Tuples and Sequences" names both), a run of several words by its spans of two
@@ -1184,7 +1255,13 @@ export function headingPhrases(heading: string): string[] {
     return out;
   }
   for (const { words: run } of runs(heading)) {
-    const ws = run.filter((w) => !/^\p{N}/u.test(w));
+    const all = run.filter((w) => !/^\p{N}/u.test(w));
+    // "Invoking asn1Parser", "Creating new exceptions": a heading that opens with a gerund names an act on
+    // the words after it, and those words are what it names; one word alone only where general English
+    // lacks it ("Spanning Hosts", "Obtaining information" name no term by "hosts" or "information").
+    const object = all.slice(1);
+    const acted = all.length > 1 && gerund(all[0]!) && (object.length > 1 || !commonEnglish(object[0]!));
+    const ws = acted ? object : all;
     const shortest = ws.length === 1 ? 1 : 2;
     for (let i = 0; i < ws.length; i++) {
       for (let j = i + shortest; j <= Math.min(ws.length, i + MAX_WORDS); j++) {

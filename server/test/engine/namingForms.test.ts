@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { analyse } from '../../src/engine/analysis/document.js';
+import { headingPhrases, phraseKey } from '../../src/engine/analysis/keyphrases.js';
+
+// Marks by which a manual sets a name apart that it may use only once or twice: what the phrase finder must
+// take as a term (named, so rarity does not drop it), and what it must not make of the words around it.
+
+const OPTION = [
+  'Checking archives',
+  '',
+  'The packer writes each archive with a checksum of its contents.',
+  'Integrity testing (‘-t’) of packed files reads them whole and reports any damage.',
+  'A damaged archive is left where it is, and the packer goes on with the next one.',
+  'The packer never changes an archive that it only reads.',
+].join('\n');
+
+const KEYWORD = [
+  'Type notation',
+  '',
+  'A schema builds its types from a few constructs of the notation.',
+  'A list of values of one type is written with ‘SEQUENCE OF’ before the type of its items.',
+  'A value of one of several types is written with ‘CHOICE’ and the types it may take.',
+  'An unordered list of values is written with ‘SET OF’ in the same way.',
+  'Both ‘SEQUENCE OF’ and ‘SET OF’ may limit the number of their items.',
+].join('\n');
+
+const TERM_NOUN = [
+  'Spacing',
+  '',
+  'Letters set side by side do not always look evenly spaced.',
+  'The term ligature refers to a single glyph that joins two letters into one shape.',
+  'A designer adjusts the spacing of single pairs of letters as well.',
+  'Printers once did this by hand with thin strips of metal.',
+].join('\n');
+
+const phrases = (text: string) => analyse(text).keyphrases;
+
+describe('names a manual sets apart by its marks', () => {
+  it.each([
+    ['the name of a feature before its option in brackets', OPTION, 'Integrity testing', []],
+    ['a notation’s keyword quoted whole in capitals', KEYWORD, 'SEQUENCE OF', ['OF', 'SEQUENCE']],
+    ['a word that "the term" names', TERM_NOUN, 'ligature', ['term ligature']],
+  ])('%s', (_name, text, name, absent) => {
+    const found = phrases(text);
+    const phrase = found.find((p) => p.surface === name);
+    expect(phrase?.marked).toBe(true);
+    for (const surface of absent) expect(found.map((p) => p.surface)).not.toContain(surface);
+  });
+
+  it.each([
+    ['3.1 Invoking frobParser', ['frobParser'], ['Invoking frobParser']],
+    ['Measuring program resources', ['program resources'], ['Measuring program']],
+    // A common word after the gerund names no term of its own.
+    ['Spanning Hosts', [], ['Hosts']],
+    // A noun in -ing opens a name of its own.
+    ['Padding Bytes', ['Padding Bytes'], []],
+  ])('the heading %s names what its gerund acts on', (heading, present, absent) => {
+    const keys = headingPhrases(heading);
+    expect(keys).toEqual(expect.arrayContaining(present.map(phraseKey)));
+    for (const name of absent) expect(keys).not.toContain(phraseKey(name));
+  });
+
+  it('takes a noun of the stop list as the head after a word general English lacks', () => {
+    expect(phraseKey('font face').split(' ')).toHaveLength(2);
+    expect(phraseKey('glyph face').split(' ')).toHaveLength(2);
+  });
+});
