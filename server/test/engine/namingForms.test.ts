@@ -60,8 +60,18 @@ describe('names a manual sets apart by its marks', () => {
     for (const name of absent) expect(keys).not.toContain(phraseKey(name));
   });
 
-  it('takes a noun of the stop list as the head after a word general English lacks', () => {
+  it('takes a noun of the stop list as the head after a word general English lacks, in either number', () => {
     expect(phraseKey('font face').split(' ')).toHaveLength(2);
-    expect(phraseKey('glyph face').split(' ')).toHaveLength(2);
+    expect(phraseKey('font faces')).toBe(phraseKey('font face'));
+    const text = [
+      'Fonts',
+      '',
+      'A family of type comes in several font faces, one for each weight and slant.',
+      'A file may hold one or more font faces, and a program picks one of them by its index.',
+      'Each of the font faces carries its own outlines and its own metrics.',
+      'Two font faces of one family share a name but differ in their style.',
+      'A program that draws text asks for a family and a style, and gets a face back.',
+    ].join('\n');
+    expect(phrases(text).map((p) => p.surface)).toContain('font faces');
   });
 });

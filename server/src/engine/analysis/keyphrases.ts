@@ -213,7 +213,11 @@ function stopListHead(word: string, previous: string | undefined): boolean {
   const tags = englishTags(before);
   if (tags === undefined ? !/^\p{Ll}{3,}$/u.test(previous) : !/^NNS?$/u.test(tags[0]!)) return false;
   const lower = word.toLowerCase();
-  return !INDEFINITE_PRONOUN.test(lower) && /^NNS?$/u.test(mainTag(lower) ?? '');
+  if (INDEFINITE_PRONOUN.test(lower)) return false;
+  if (/^NNS?$/u.test(mainTag(lower) ?? '')) return true;
+  // "font faces": a plural the lexicon gives as a verb first ("faces") is the plural of a noun first ("face").
+  const singular = englishSingular(lower);
+  return singular !== lower && (englishTags(lower) ?? []).includes('NNS') && mainTag(singular) === 'NN';
 }
 
 /** Whether a word ends a phrase: a stop word, unless it is one of the nouns above. */
@@ -332,7 +336,9 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   const adverb = (w: string) =>
     /ly$/i.test(w) && w.length > 4 && !(englishTags(w.toLowerCase()) ?? []).some((t) => /^NN/u.test(t));
   if (ws.some((w, i) => adverb(w) && !(i === ws.length - 2 && CONSTRUCT.test(ws[i + 1]!)))) return false;
-  if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
+  // A noun of the stop list after a noun heads their compound whatever else the lexicon makes of it ("font faces").
+  const head = ws.length > 1 && stops(ws.at(-1)!) && stopListHead(ws.at(-1)!, ws.at(-2));
+  if (ws.length > 1 && (pluralOpener(ws[0]!) || (verbEnd(ws.at(-1)!) && !head))) return false;
   // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
   if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
   // "ffi_status ffi_prep_cif", "the asn1_node type": a name of code stands alone.
