@@ -33,6 +33,15 @@ const TERM_NOUN = [
   'Printers once did this by hand with thin strips of metal.',
 ].join('\n');
 
+const NUMBERED_CALL = [
+  'Timing a program',
+  '',
+  '‘zclock2’ runs a program and prints the time it took when the program ends.',
+  'Most of what ‘zclock2’ shows comes from the ‘wait5’ system call, which returns the status of a child.',
+  'The numbers are only as good as those that ‘wait5’ returns.',
+  'On systems without such a call ‘zclock2’ reports less.',
+].join('\n');
+
 const phrases = (text: string) => analyse(text).keyphrases;
 
 describe('names a manual sets apart by its marks', () => {
@@ -40,6 +49,8 @@ describe('names a manual sets apart by its marks', () => {
     ['the name of a feature before its option in brackets', OPTION, 'Integrity testing', []],
     ['a notation’s keyword quoted whole in capitals', KEYWORD, 'SEQUENCE OF', ['OF', 'SEQUENCE']],
     ['a word that "the term" names', TERM_NOUN, 'ligature', ['term ligature']],
+    // The program the text is about is its subject, not one of its terms.
+    ['a call with a number in its name, named by its kind', NUMBERED_CALL, 'wait5', ['zclock2']],
   ])('%s', (_name, text, name, absent) => {
     const found = phrases(text);
     const phrase = found.find((p) => p.surface === name);

@@ -108,6 +108,12 @@ function settingNamed(run: readonly string[], i: number): boolean {
     return false;
   return SETTING_KIND.test(run[i + 1] ?? '') || (i + 3 === run.length && SETTING_KIND.test(run[i + 2]!));
 }
+/**
+ * A call named with a number closing it, set before the kind of code it is ("the ‘wait3’ system call", "the
+ * ‘crc32’ function"); a program's name of the same form ("‘bzip2’ compresses") is the text's subject, no term.
+ */
+const NUMBERED_CALL = /^\p{Ll}{3,}\p{N}{1,3}$/u;
+const CALL_KIND = /^(?:system|calls?|functions?|routines?|macros?|library)$/u;
 /** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
 const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
 /**
@@ -684,7 +690,13 @@ function runs(text: string): Run[] {
     }
     // A name of code the text quotes ("use the ‘ffi_call’ function") is a term of its own, named as one.
     const code = QUOTED_CODE.exec(piece);
-    if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!) || HYPHENATED_NAME.test(code[1]!))) {
+    if (
+      code &&
+      (CODE_NAME.test(code[1]!) ||
+        keyword(code[1]!) ||
+        HYPHENATED_NAME.test(code[1]!) ||
+        (NUMBERED_CALL.test(code[1]!) && CALL_KIND.test(pieces[index + 1] ?? '')))
+    ) {
       close();
       out.push({ words: [code[1]!], at: index, marked: true });
       literalBefore = !/[.,;:)]$/u.test(piece);
