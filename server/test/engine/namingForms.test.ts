@@ -58,6 +58,18 @@ describe('names a manual sets apart by its marks', () => {
     for (const surface of absent) expect(found.map((p) => p.surface)).not.toContain(surface);
   });
 
+  it('reads a program quoted in plain apostrophes and the verb after it as a clause', () => {
+    const text = [
+      'Packing',
+      '',
+      "'zpack' compresses files in blocks, and each block is packed on its own.",
+      "When it is done, 'zpack' compresses files that are left over from a run before.",
+      'A packed file keeps the name of the file it was made from, with a suffix added.',
+      'The suffix tells other programs how the file was packed.',
+    ].join('\n');
+    expect(phrases(text).map((p) => p.surface)).not.toContain('compresses files');
+  });
+
   it.each([
     ['3.1 Invoking frobParser', ['frobParser'], ['Invoking frobParser']],
     ['Measuring program resources', ['program resources'], ['Measuring program']],

@@ -494,7 +494,8 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
   // "can pass numeric arguments", "to recover data": a verb and its object.
   if (size > 1 && baseVerbAfter(pieces, start)) return true;
   // A subject is a pronoun or a quoted literal ("‘/[0-9]/p’ matches lines").
-  return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`].*[’`]$/u.test(previous));
+  // A quoted literal may be quoted in plain apostrophes as well ("'bzip2' compresses files").
+  return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`'].*[’`']$/u.test(previous));
 }
 
 /** Words before a verb's base form: "to", the modals and the subject pronouns ("you can pass ..."). */
