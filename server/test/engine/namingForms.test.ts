@@ -42,6 +42,15 @@ const NUMBERED_CALL = [
   'On systems without such a call ‘zclock2’ reports less.',
 ].join('\n');
 
+const SHORT_NAME = [
+  'Packing',
+  '',
+  'The packer makes files smaller with Ferrand–Voss coding (FV9), and it keeps their names.',
+  'Each file is replaced by a packed one whose name ends in a suffix.',
+  'The packer leaves a file alone when packing would not make it smaller.',
+  'A packed file can be unpacked on any machine, whatever its byte order.',
+].join('\n');
+
 const phrases = (text: string) => analyse(text).keyphrases;
 
 describe('names a manual sets apart by its marks', () => {
@@ -49,6 +58,8 @@ describe('names a manual sets apart by its marks', () => {
     ['the name of a feature before its option in brackets', OPTION, 'Integrity testing', []],
     ['a notation’s keyword quoted whole in capitals', KEYWORD, 'SEQUENCE OF', ['OF', 'SEQUENCE']],
     ['a word that "the term" names', TERM_NOUN, 'ligature', ['term ligature']],
+    ['a name after people joined by a dash, its short name in brackets', SHORT_NAME, 'Ferrand–Voss coding', []],
+    ['the short name in brackets of such a name', SHORT_NAME, 'FV9', []],
     // The program the text is about is its subject, not one of its terms.
     ['a call with a number in its name, named by its kind', NUMBERED_CALL, 'wait5', ['zclock2']],
   ])('%s', (_name, text, name, absent) => {

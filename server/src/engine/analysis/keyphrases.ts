@@ -137,9 +137,12 @@ const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
 /** Two words joined by a slash name one thing ("accept/reject lists", "input/output error"). */
 const SLASHED = /^(\p{L}{2,})\/(\p{L}{2,})$/u;
 
+/** Names of people joined by a dash, as a method or a law is named after them ("Lempel–Ziv", "Burrows–Wheeler"). */
+const DASHED_NAMES = /^\p{Lu}\p{Ll}+(?:–\p{Lu}\p{Ll}+)+$/u;
+
 /** Whether a piece is a word of a phrase: letters (a hyphen, digits inside), or two content words joined by a slash. */
 function phraseWord(word: string): boolean {
-  if (WORD.test(word) || CODE_NAME.test(word) || NUMBERED_NAME.test(word)) return true;
+  if (WORD.test(word) || CODE_NAME.test(word) || NUMBERED_NAME.test(word) || DASHED_NAMES.test(word)) return true;
   const slashed = SLASHED.exec(word);
   return slashed !== null && !isStopword(slashed[1]!) && !isStopword(slashed[2]!);
 }
@@ -713,10 +716,16 @@ function runs(text: string): Run[] {
         current = current.slice(0, -take);
         close();
         out.push({ words: expansion, at: start, marked: true });
-      } else close();
+      } else {
+        // "Lempel–Ziv coding (LZ77)": a name of a few words that opens with a capital, its short name in
+        // brackets though not its initials, is named twice over; the two stay terms of their own.
+        if (current.length >= 2 && current.length <= MAX_WORDS && /^\p{Lu}/u.test(current[0]!)) markedRun = true;
+        close();
+      }
+      const named = take > 0 || out.at(-1)?.marked === true;
       const short = acronym[1]!.replace(/s$/, '');
       const expansion = take > 0 ? out.at(-1)!.words : undefined;
-      out.push({ words: [short], at: index, marked: take > 0, ...(expansion ? { expansion } : {}) });
+      out.push({ words: [short], at: index, marked: named, ...(expansion ? { expansion } : {}) });
       return;
     }
     const opens = OPENERS.test(piece);
