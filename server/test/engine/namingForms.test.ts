@@ -81,6 +81,21 @@ describe('names a manual sets apart by its marks', () => {
     expect(phrases(text).map((p) => p.surface)).not.toContain('compresses files');
   });
 
+  it('takes no participle on its own for a term, whether or not the lexicon knows it', () => {
+    const text = [
+      'Names',
+      '',
+      'A name longer than the limit is truncated, and a warning says so.',
+      'The packer keeps the part that is not truncated in the header of the file.',
+      'A member whose name was truncated is unpacked under the shorter name.',
+      'A list of the members shows which names were truncated and which were quoted.',
+      'Names that were quoted keep their quotes, and quoted names are never truncated.',
+    ].join('\n');
+    const found = phrases(text).map((p) => p.surface);
+    expect(found).not.toContain('truncated');
+    expect(found).not.toContain('quoted');
+  });
+
   it.each([
     ['3.1 Invoking frobParser', ['frobParser'], ['Invoking frobParser']],
     ['Measuring program resources', ['program resources'], ['Measuring program']],

@@ -371,6 +371,10 @@ function plausibleEnglish(ws: readonly string[]): boolean {
     // "caught", "depend", "write": a word the lexicon knows only as a verb names an act, not a thing.
     const tags = englishTags(ws[0]!);
     if (tags !== undefined && tags.every((t) => /^VB[DNPZ]?$/u.test(t))) return false;
+    // "truncated", "triggered": a participle on its own describes a thing, as the lexicon has it or, where it
+    // lacks the word, by its ending.
+    if (tags === undefined ? /^\p{Ll}{3,}[^e]ed$/u.test(ws[0]!) : /^VB[DN]$/u.test(tags[0]!) && !tags.includes('NN'))
+      return false;
   }
   // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
   if (
