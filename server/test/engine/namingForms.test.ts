@@ -96,6 +96,22 @@ describe('names a manual sets apart by its marks', () => {
     expect(found).not.toContain('quoted');
   });
 
+  it('takes no word by which the text speaks of itself for a term, though a heading gives it', () => {
+    const text = [
+      '1. Purpose and goals',
+      '',
+      'The purpose of the relay is to carry frames between two rings of stations.',
+      'A relay keeps information about every station it has seen on either ring.',
+      'The information a relay keeps is dropped when a station stays silent too long.',
+      'A second purpose is to keep a faulty ring from flooding the other one.',
+      'Each relay logs the information it drops, so that an operator can see it.',
+    ].join('\n');
+    const found = phrases(text).map((p) => p.surface.toLowerCase());
+    expect(found).not.toContain('purpose');
+    expect(found).not.toContain('information');
+    expect(found).toContain('relay');
+  });
+
   it.each([
     ['3.1 Invoking frobParser', ['frobParser'], ['Invoking frobParser']],
     ['Measuring program resources', ['program resources'], ['Measuring program']],

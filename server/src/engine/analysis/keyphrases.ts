@@ -848,6 +848,16 @@ function blankStats(first: number): PhraseStats {
   };
 }
 
+/** Nouns by which a text speaks of itself or of its parts (as keys: light stems, see `lightStem`). */
+const DISCOURSE_NOUNS = new Set(
+  (
+    'purpose goal overview summary introduction description example meaning aspect detail information note ' +
+    'discussion explanation remark chapter section paragraph'
+  )
+    .split(' ')
+    .map((w) => lightStem(w)),
+);
+
 /** Fewest uses in the prose of a name with "of" inside that a heading gives. */
 const OF_NAME_USES = 2;
 
@@ -1134,6 +1144,9 @@ export function findKeyPhrases(
     const lift = own && st.count <= FIELD_TERM_REPEATS && !boosted.has(key) && !st.marked ? FIELD_TERM_LIFT : 1;
     score *= lift;
     if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
+    // "purpose", "aspect", "information": a word about the text itself names nothing the text teaches, even
+    // where a heading gives it ("1. Purpose and Goals").
+    if (size === 1 && !named && DISCOURSE_NOUNS.has(key)) continue;
     // "downloaded", "retrieving" beside "download", "retrieve": a verb's form on its own is the verb the
     // text already counts, not a term of its own (a heading, a quote or a definition still makes it one).
     if (size === 1 && !boosted.has(key) && !named && !introduced && inflectedOf(key, stats)) continue;
