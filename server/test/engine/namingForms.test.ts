@@ -112,6 +112,19 @@ describe('names a manual sets apart by its marks', () => {
     expect(found).toContain('relay');
   });
 
+  it('takes the two things "the difference between" sets against each other, in a long text', () => {
+    const text = [
+      'Buffers',
+      '',
+      ...Array.from({ length: 42 }, (_, i) => `Paragraph ${i + 1} of this guide talks about the tool in general.`),
+      'The principal difference between circular buffers and flat buffers is where a write goes once the end is reached.',
+      'A principal reason to pick one is the memory at hand.',
+    ].join('\n');
+    const found = phrases(text).map((p) => p.surface);
+    expect(found).toEqual(expect.arrayContaining(['circular buffers', 'flat buffers']));
+    expect(found).not.toContain('principal difference');
+  });
+
   it.each([
     ['3.1 Invoking frobParser', ['frobParser'], ['Invoking frobParser']],
     ['Measuring program resources', ['program resources'], ['Measuring program']],

@@ -425,6 +425,8 @@ interface Run {
 const LITERAL = /^[‘`'][^\s‘’`']{1,30}[’`'][.,;:]?$/u;
 /** Words after which a sentence lists the parts of what it describes. */
 const PARTS_OF = /^(?:consists?|composed|comprises?|comprising|consisting)$/iu;
+/** Words after which "between" sets two things against each other ("the difference between X and Y"). */
+const CONTRAST = /^(?:differences?|distinctions?|distinguish(?:es|ing)?|contrast)$/u;
 /** Counts that open a list of the kinds of something ("two essential modules, the configuration module ..."). */
 const COUNTS = /^(?:two|three|four|five|six|seven|eight|nine|ten)$/u;
 /** Words after which "of" names an instance of a term ("an example of tuple packing"). */
@@ -637,6 +639,9 @@ function runs(text: string): Run[] {
   let counted: 'off' | 'armed' | string = 'off';
   // After "an example of" the next phrase is the term the example shows.
   let instanceOf = false;
+  // After "the difference between" the phrase that follows, and the one after its "and", are the two
+  // things the sentence sets against each other: 'first' waits for the first, 'second' for the other.
+  let contrast: 'off' | 'first' | 'and' | 'second' = 'off';
   const close = () => {
     if (current.length) {
       const head = englishSingular(current.at(-1)!.toLowerCase());
@@ -646,8 +651,9 @@ function runs(text: string): Run[] {
         at,
         marked: markedRun || naming === 'armed' || instanceOf,
         afterLiteral: runAfterLiteral,
-        introduced: parts || kind,
+        introduced: parts || kind || contrast === 'first' || contrast === 'second',
       });
+      contrast = contrast === 'first' ? 'and' : 'off';
       if (naming === 'armed') naming = 'off';
       if (counted === 'armed') counted = head;
       instanceOf = false;
@@ -747,6 +753,13 @@ function runs(text: string): Run[] {
     if (lower === 'known') knownAt = index;
     const literal = LITERAL.test(piece);
     if (lower === 'of' && (PARTS_OF.test(lastWord) || lastWord === 'made up')) parts = true;
+    if (lower === 'between' && CONTRAST.test(lastWord)) {
+      close();
+      contrast = 'first';
+    } else if (contrast !== 'off' && (lower === 'and' || lower === 'or')) {
+      close();
+      if (contrast === 'and') contrast = 'second';
+    }
     if (COUNTS.test(lower) && counted === 'off') counted = 'armed';
     // The list of parts ends where a clause about the last of them begins.
     if (/^(?:which|that|who|whose|where|when|while|because)$/u.test(lower)) parts = false;
@@ -773,6 +786,8 @@ function runs(text: string): Run[] {
       if (current.length === 0) {
         at = index;
         runAfterLiteral = literalBefore;
+        // "between X, which ...": no "and" came before the next phrase.
+        if (contrast === 'and') contrast = 'off';
       }
       current.push(word);
       if (inMark) markedRun = true;
@@ -784,6 +799,7 @@ function runs(text: string): Run[] {
       if (/[.;:!?]$/u.test(piece)) {
         parts = false;
         counted = 'off';
+        contrast = 'off';
       }
     }
     literalBefore = literal && !/[.,;:]$/u.test(piece);
