@@ -163,6 +163,10 @@ const LABEL_WORDS = new Set(
   ].map(matchKey),
 );
 
+/** Nouns that name a part of a discussion rather than a thing it is about ("area", "problem", "case"). */
+const DISCOURSE_NOUN =
+  /^(?:area|aspect|case|example|idea|issue|matter|point|problem|question|reason|situation|thing|way)$/u;
+
 /** Prepositions that take a participle's complement ("stored in", "subclassed on"). */
 const PARTICIPLE_LINK = /^(?:on|in|at|by|from|into|onto|with|for|as|to|under|over)$/iu;
 const PAREN = /\s*[([]\s*([^()[\]]{1,60}?)\s*[)\]]\s*/u;
@@ -191,7 +195,11 @@ function termParts(raw: string): TermParts | null {
     translation = paren[1]!.trim();
     text = (text.slice(0, paren.index) + ' ' + text.slice(paren.index + paren[0].length)).trim();
   }
-  text = text.replace(/^(?:the|a|an)\s+/i, '').trim();
+  // "The term kerning refers to ...": the word that names a word is not part of the term.
+  text = text
+    .replace(/^the\s+term\s+(?=\S)/i, '')
+    .replace(/^(?:the|a|an)\s+/i, '')
+    .trim();
   if (!text) return null;
   const inArabic = hasArabic(text);
   if (translation && hasArabic(translation) === inArabic) translation = '';
@@ -221,6 +229,8 @@ function validTerm(parts: TermParts, named = false): boolean {
       )
     )
       return false;
+    // "distances called bearings and advances": a name given to two things at once is neither's own.
+    if (named && ws.some((w) => /^(?:and|or)$/iu.test(w))) return false;
     // "the entry named in its parent directory": a name opens with no preposition or possessive.
     if (named && /^(?:IN|TO|PRP\$)$/u.test(mainTag(ws[0]!.toLowerCase()) ?? '')) return false;
     // "... is known as unwinding of the call stack": a name the text gives may hold an article after
@@ -230,6 +240,16 @@ function validTerm(parts: TermParts, named = false): boolean {
     // "EndianError subclassed on DataError", "values stored in memory": a participle and its complement.
     if (ws.some((w, i) => i > 0 && /^\p{Ll}{3,}ed$/u.test(w) && PARTICIPLE_LINK.test(ws[i + 1] ?? ''))) return false;
   }
+  // "The most obvious area is ...", "A special problem is ...": a degree word, or a describing word before a
+  // noun of the discussion itself, points at a part of the text's argument, not at a term of its field.
+  if (!hasArabic(parts.term) && /^(?:RBS|JJS|RBR|JJR)$/u.test(mainTag(ws[0]!.toLowerCase()) ?? '')) return false;
+  if (
+    !hasArabic(parts.term) &&
+    ws.length === 2 &&
+    DISCOURSE_NOUN.test(englishSingular(ws[1]!.toLowerCase())) &&
+    mainTag(ws[0]!.toLowerCase()) === 'JJ'
+  )
+    return false;
   // "second byte of ...", "the next step": a position in a list, not a term.
   if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
   if (ws.every((w) => isStopword(w))) return false;
@@ -317,7 +337,7 @@ const PATTERNS: RegExp[] = [
     `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
   ),
   rx(
-    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+(?:(?:in|to|among)\\s+[^,.;:]{1,60}?\\s+)?as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
+    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+(?:(?:in|to|among)\\s+[^,.;:]{1,60}?\\s+)?as)\\s+${T_EN}(?=\\s*(?:[,.;:!(]|$))`,
   ),
   // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
   rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
@@ -328,6 +348,15 @@ const PATTERNS: RegExp[] = [
   // after it its object.
   rx(
     `^[“"‘']([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,3})[”"’']\\s+(?:[a-z][\\w-]*\\s+){0,2}?(?:means|refers\\s+to|denotes)\\s+(.+)$`,
+  ),
+  // ... one or more tables, called character maps (also ...) / ... of such translations called X.
+  rx(
+    `\\b([A-Za-z][\\w-]*),?\\s+(?:(?:also|therefore|so|often|sometimes|usually|commonly)\\s+)?(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!(]|$))`,
+  ),
+  // ... two parts: the “file permission bits”, which control ...: a term the text quotes as it introduces it,
+  // with what it is said to be or do after it.
+  rx(
+    `(?:^|\\s)(?:the\\s+|an?\\s+)?[“"]([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,3})[”"],\\s+(?:which|that|i\\.e\\.)\\s+(.+)$`,
   ),
 ];
 
@@ -390,6 +419,19 @@ const EXTRACTORS: Extractor[] = [
   (t) => {
     const m = PATTERNS[11]!.exec(t);
     return m ? { term: m[1]!, definition: t, reversed: true, whole: true } : null;
+  },
+  // ... tables, called character maps (...): the noun before "called" is what the name is given to.
+  (t) => {
+    const m = PATTERNS[15]!.exec(t);
+    return m && /^NNS?$/u.test(mainTag(m[1]!.toLowerCase()) ?? '')
+      ? { term: m[2]!, definition: t, reversed: true, whole: true }
+      : null;
+  },
+  // ... the “file permission bits”, which control ordinary access to the file ...
+  (t) => {
+    const m = PATTERNS[16]!.exec(t);
+    const last = m ? m[1]!.split(/\s+/).at(-1)!.toLowerCase() : '';
+    return m && /^NN/u.test(mainTag(last) ?? '') ? { term: m[1]!, definition: t, whole: true } : null;
   },
   // X are organisms that ... / X is a process in which ...
   (t) => {
@@ -483,10 +525,18 @@ export function collectTranslations(sentences: readonly Sentence[]): Map<string,
   return pairs;
 }
 
+/** A term's key with its last word in the singular, so that a term defined in both numbers is defined once. */
+function singularKey(term: string): string {
+  if (hasArabic(term)) return matchKey(term);
+  const ws = matchKey(term).split(' ');
+  return [...ws.slice(0, -1), englishSingular(ws.at(-1)!)].join(' ');
+}
+
 /** The terms a text defines, first definition of each term kept, in text order. */
 export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] {
   const translations = collectTranslations(sentences);
   const found = new Map<string, DefinedTerm>();
+  const singulars = new Set<string>();
   for (const sentence of sentences) {
     const text = sentence.text.trim();
     const { folded, starts } = foldArabicMapped(text);
@@ -502,7 +552,10 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       if (!parts || !validTerm(parts, hit.reversed === true) || !validDefinition(definition, hit.reversed === true))
         continue;
       const key = matchKey(parts.term);
-      if (!found.has(key)) {
+      // "An operator numeric mode is ...", then "Operator numeric modes are ...": one term in two numbers.
+      const single = singularKey(parts.term);
+      if (!found.has(key) && !singulars.has(single)) {
+        singulars.add(single);
         const other = translations.get(key) ?? '';
         found.set(key, {
           term: parts.term,
