@@ -167,6 +167,9 @@ const LABEL_WORDS = new Set(
 const DISCOURSE_NOUN =
   /^(?:area|aspect|case|example|idea|issue|matter|point|problem|question|reason|situation|thing|way)$/u;
 
+/** Nouns a predicate judges or instances its subject by ("an important consideration", "a prime example"). */
+const EVALUATION_NOUN = /^(?:choice|consideration|example|instance|matter|option|issue|idea|way)$/u;
+
 /** Prepositions that take a participle's complement ("stored in", "subclassed on"). */
 const PARTICIPLE_LINK = /^(?:on|in|at|by|from|into|onto|with|for|as|to|under|over)$/iu;
 const PAREN = /\s*[([]\s*([^()[\]]{1,60}?)\s*[)\]]\s*/u;
@@ -237,6 +240,9 @@ function validTerm(parts: TermParts, named = false): boolean {
     // "of"; a subject that does ("the scale of the result is ...") states a property, not a term.
     if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !(named && /^of$/i.test(ws[i]!))))
       return false;
+    // "The memory management in Linux is ...": a subject narrowed by a place or a purpose is a remark on the
+    // term, not its name ("of" still builds names: "unwinding of the call stack").
+    if (!named && ws.some((w, i) => i > 0 && !/^of$/iu.test(w) && mainTag(w.toLowerCase()) === 'IN')) return false;
     // "EndianError subclassed on DataError", "values stored in memory": a participle and its complement.
     if (ws.some((w, i) => i > 0 && /^\p{Ll}{3,}ed$/u.test(w) && PARTICIPLE_LINK.test(ws[i + 1] ?? ''))) return false;
   }
@@ -275,9 +281,18 @@ function cleanDefinition(raw: string): string {
     .trim();
 }
 
-function validDefinition(definition: string, reversed: boolean): boolean {
+function validDefinition(definition: string, reversed: boolean, term = ''): boolean {
   const ws = words(definition);
   if (ws.length < 3) return false;
+  if (!reversed && !hasArabic(definition)) {
+    // "ABI is the ABI to use": a sentence that names its subject again says how it is used, not what it is.
+    const key = matchKey(term);
+    if (key && ` ${matchKey(definition)} `.replace(/^ (?:the|a|an) /u, ' ').startsWith(` ${key} `)) return false;
+    // "Security is an important consideration", "An X terminal is a prime example of ...": a judgement or
+    // an instance of something, not what the subject is.
+    const opening = /^(?:a|an|the)\s+((?:[\p{L}-]+\s+){0,2}[\p{L}-]+)/iu.exec(definition)?.[1] ?? '';
+    if (opening.split(/\s+/).some((w) => EVALUATION_NOUN.test(englishSingular(w.toLowerCase())))) return false;
+  }
   if (NEGATIONS.has(matchKey(ws[0]!))) return false;
   // "The reason is that ..." or "السبب هو أن ..." explains, it does not define.
   return reversed || !/^(?:that|because|when|if|not|أن|لأن|عندما|إذا|ان)\s/iu.test(definition);
@@ -340,7 +355,11 @@ const PATTERNS: RegExp[] = [
     `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+(?:(?:in|to|among)\\s+[^,.;:]{1,60}?\\s+)?as)\\s+${T_EN}(?=\\s*(?:[,.;:!(]|$))`,
   ),
   // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
-  rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
+  // A clause before the comma ("If there are several input files, the output consists of ...") makes the
+  // sentence a case of it, not a definition.
+  rx(
+    `(?:^|^(?!(?:if|when|whenever|since|because|although|though|while|unless|once|after|before)\\b)[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`,
+  ),
   rx(
     `^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
@@ -549,7 +568,11 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       if (rawTerm === null || rawDefinition === null) continue;
       const parts = termParts(rawTerm);
       const definition = cleanDefinition(rawDefinition);
-      if (!parts || !validTerm(parts, hit.reversed === true) || !validDefinition(definition, hit.reversed === true))
+      if (
+        !parts ||
+        !validTerm(parts, hit.reversed === true) ||
+        !validDefinition(definition, hit.reversed === true, parts.term)
+      )
         continue;
       const key = matchKey(parts.term);
       // "An operator numeric mode is ...", then "Operator numeric modes are ...": one term in two numbers.
