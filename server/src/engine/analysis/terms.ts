@@ -377,6 +377,8 @@ const PATTERNS: RegExp[] = [
   rx(
     `(?:^|\\s)(?:the\\s+|an?\\s+)?[“"]([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,3})[”"],\\s+(?:which|that|i\\.e\\.)\\s+(.+)$`,
   ),
+  // "A nonce, which must be unique for each message": a thing the sentence introduces, then what holds of it.
+  rx(`^an?\\s+([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,2}),\\s+which\\s+(.+)$`),
 ];
 
 const EXTRACTORS: Extractor[] = [
@@ -445,6 +447,13 @@ const EXTRACTORS: Extractor[] = [
     return m && /^NNS?$/u.test(mainTag(m[1]!.toLowerCase()) ?? '')
       ? { term: m[2]!, definition: t, reversed: true, whole: true }
       : null;
+  },
+  // A nonce, which must be unique for each message ...
+  (t) => {
+    const m = PATTERNS[17]!.exec(t);
+    const last = m ? m[1]!.split(/\s+/).at(-1)!.toLowerCase() : '';
+    // A word general English lacks ("nonce") is the text's own noun.
+    return m && /^NNS?$/u.test(mainTag(last) ?? 'NN') ? { term: m[1]!, definition: t, whole: true } : null;
   },
   // ... the “file permission bits”, which control ordinary access to the file ...
   (t) => {
@@ -571,7 +580,8 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       if (
         !parts ||
         !validTerm(parts, hit.reversed === true) ||
-        !validDefinition(definition, hit.reversed === true, parts.term)
+        // A definition that is the whole sentence names its term by its nature.
+        !validDefinition(definition, hit.reversed === true, hit.whole ? '' : parts.term)
       )
         continue;
       const key = matchKey(parts.term);
