@@ -41,6 +41,22 @@ describe('terms a text defines', () => {
     expect(defined(lines)).toContain(term);
   });
 
+  it.each([
+    [
+      'two kinds of one thing a sentence tells apart',
+      ['The main difference between batch editors and screen editors is that screen editors show each change at once.'],
+      ['batch editors', 'screen editors'],
+    ],
+    [
+      'the counting and pointing words before each kind left out',
+      ['One has to distinguish between a type family and its multiple type faces, which differ in weight.'],
+      ['type family', 'type faces'],
+    ],
+    ['two things that share no word', ['Older tools make no distinction between tabs and spaces on input.'], []],
+  ])('contrasts: %s', (_name, lines, terms) => {
+    expect(defined(lines)).toEqual(terms);
+  });
+
   it('defines a term once when the text defines it in both numbers', () => {
     const terms = defined([
       'An operator mode is a numeric mode that is prefixed by a sign.',

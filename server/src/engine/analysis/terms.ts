@@ -601,8 +601,51 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       }
       break;
     }
+    if (hasArabic(text)) continue;
+    for (const term of contrastedKinds(text)) {
+      const key = matchKey(term);
+      const single = singularKey(term);
+      if (found.has(key) || singulars.has(single)) continue;
+      singulars.add(single);
+      found.set(key, { term, termEn: term, termAr: '', definition: cleanDefinition(text), sentence, key });
+    }
   }
   return [...found.values()];
+}
+
+/** "the difference between line editors and display editors is ...": what a sentence sets two things apart by. */
+const CONTRAST =
+  /\b(?:differences?|distinction|distinguish(?:es|ed|ing)?)\s+between\s+([^,.;:()]+?)\s+and\s+([^,.;:()]+?)(?=\s+(?:is|are|was|lies|lie|that|which|when|in|by)\b|\s*[,.;:]|$)/iu;
+/** Words before a noun phrase that count or point, not name ("its multiple font faces"). */
+const LEADING_DETERMINER =
+  /^(?:the|a|an|its|their|his|her|our|your|this|that|these|those|two|both|multiple|several|many|various|different)\s+/iu;
+
+/**
+ * The two kinds of one thing a sentence tells apart ("line editors" and "display editors", "a font family"
+ * and "its font faces"): each a term of the text. Two things that share no word ("tabs and spaces", "text and
+ * binary files") are contrasted as plain words, not as kinds the text names.
+ */
+function contrastedKinds(text: string): string[] {
+  const m = CONTRAST.exec(text);
+  if (!m) return [];
+  const sides = [m[1]!, m[2]!].map((side) => {
+    let phrase = side.trim();
+    while (LEADING_DETERMINER.test(phrase)) phrase = phrase.replace(LEADING_DETERMINER, '');
+    return phrase;
+  });
+  const nounPhrase = (phrase: string) => {
+    const ws = phrase.split(/\s+/u);
+    return (
+      ws.length <= 3 &&
+      ws.every((w) => /^\p{L}[\p{L}'-]*$/u.test(w)) &&
+      (englishTags(ws.at(-1)!.toLowerCase()) ?? ['NN']).some((tag) => tag.startsWith('NN')) &&
+      validTerm({ term: phrase, termEn: phrase, termAr: '' })
+    );
+  };
+  if (!sides.every(nounPhrase)) return [];
+  const wordsOf = (phrase: string) => new Set(phrase.toLowerCase().split(/\s+/u).map(englishSingular));
+  const [a, b] = sides.map(wordsOf) as [Set<string>, Set<string>];
+  return [...a].some((w) => b.has(w)) && sides[0]!.toLowerCase() !== sides[1]!.toLowerCase() ? sides : [];
 }
 
 /** Most words of the term that opens an entry of a definition list ("dirty read", its definition under it). */
