@@ -33,6 +33,11 @@ describe('terms a text defines', () => {
       'nonce',
     ],
     [
+      'the second of two definitions a sentence joins, its first subject a plain word',
+      ['The length is the count of digits of a number and the scale is the count of digits after the point.'],
+      'scale',
+    ],
+    [
       '"the term X" names X',
       ['The term leading refers to the vertical space added between two lines of text.'],
       'leading',

@@ -602,6 +602,24 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       break;
     }
     if (hasArabic(text)) continue;
+    // "The length is the number of digits and the scale is the number of digits after the point": a sentence
+    // that defines one term defines the term of its second clause alike.
+    // The first clause need only have a definition's form: its subject may be a plain word ("length").
+    const second = PATTERNS[13]!.test(folded) ? PARALLEL_DEFINITION.exec(text) : null;
+    const parallel = second ? termParts(second[1]!) : null;
+    if (
+      second &&
+      parallel &&
+      validTerm(parallel) &&
+      validDefinition(cleanDefinition(second[2]!), false, parallel.term)
+    ) {
+      const key = matchKey(parallel.term);
+      const single = singularKey(parallel.term);
+      if (!found.has(key) && !singulars.has(single)) {
+        singulars.add(single);
+        found.set(key, { ...parallel, definition: cleanDefinition(second[2]!), sentence, key });
+      }
+    }
     for (const term of contrastedKinds(text)) {
       const key = matchKey(term);
       const single = singularKey(term);
@@ -612,6 +630,10 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
   }
   return [...found.values()];
 }
+
+/** The second of two definitions a sentence joins: "..., and the scale is the number of ...". */
+const PARALLEL_DEFINITION =
+  /(?:,\s*|\s)(?:and|while|whereas)\s+((?:the|an?)\s+[A-Za-z][\w'-]*(?:\s+[A-Za-z][\w'-]*){0,2}?)\s+(?:is|are)\s+((?:the|an?)\s+.+)$/u;
 
 /** "the difference between line editors and display editors is ...": what a sentence sets two things apart by. */
 const CONTRAST =
