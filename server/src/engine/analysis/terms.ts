@@ -443,7 +443,7 @@ const EXTRACTORS: Extractor[] = [
   },
   // ... tables, called character maps (...): the noun before "called" is what the name is given to.
   (t) => {
-    const m = PATTERNS[15]!.exec(t);
+    const m = NAMING_VERB.test(t) ? PATTERNS[15]!.exec(t) : null;
     return m && /^NNS?$/u.test(mainTag(m[1]!.toLowerCase()) ?? '')
       ? { term: m[2]!, definition: t, reversed: true, whole: true }
       : null;
@@ -457,7 +457,7 @@ const EXTRACTORS: Extractor[] = [
   },
   // ... the “file permission bits”, which control ordinary access to the file ...
   (t) => {
-    const m = PATTERNS[16]!.exec(t);
+    const m = /[“"]/u.test(t) ? PATTERNS[16]!.exec(t) : null;
     const last = m ? m[1]!.split(/\s+/).at(-1)!.toLowerCase() : '';
     return m && /^NN/u.test(mainTag(last) ?? '') ? { term: m[1]!, definition: t, whole: true } : null;
   },
@@ -488,6 +488,9 @@ const EXTRACTORS: Extractor[] = [
     return { term: m[1]!, definition: m[2]! };
   },
 ];
+
+/** The verbs that give a name, for a cheap look before the patterns that find one anywhere in a sentence. */
+const NAMING_VERB = /\b(?:called|named|termed|known)\b/iu;
 
 /** Words after which a verb's base form is the verb of a clause ("we use", "to use"), not a modifier. */
 const SUBJECT_OR_TO = /^(?:to|we|you|they|i|it|one|can|cannot|may|might|must|will|would|should|could)$/iu;
@@ -605,7 +608,8 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
     // "The length is the number of digits and the scale is the number of digits after the point": a sentence
     // that defines one term defines the term of its second clause alike.
     // The first clause need only have a definition's form: its subject may be a plain word ("length").
-    const second = PATTERNS[13]!.test(folded) ? PARALLEL_DEFINITION.exec(text) : null;
+    const second =
+      / (?:and|while|whereas) /u.test(text) && PATTERNS[13]!.test(folded) ? PARALLEL_DEFINITION.exec(text) : null;
     const parallel = second ? termParts(second[1]!) : null;
     if (
       second &&
@@ -648,7 +652,7 @@ const LEADING_DETERMINER =
  * binary files") are contrasted as plain words, not as kinds the text names.
  */
 function contrastedKinds(text: string): string[] {
-  const m = CONTRAST.exec(text);
+  const m = /between/iu.test(text) ? CONTRAST.exec(text) : null;
   if (!m) return [];
   const sides = [m[1]!, m[2]!].map((side) => {
     let phrase = side.trim();
