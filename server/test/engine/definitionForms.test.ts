@@ -104,4 +104,19 @@ describe('concepts of a table run together', () => {
     expect(names).not.toContain('aead tls');
     expect(names).toContain('aead');
   });
+
+  it('keeps a name a notation writes in capital words of general English', () => {
+    const lines = [
+      'Simple types',
+      '',
+      'A module declares its types with the notation before any value is encoded.',
+      'Name ::= OCTET STRING holds the bytes of a name as they are.',
+      'Path ::= OCTET STRING holds the bytes of a path as they are.',
+      'Key ::= OCTET STRING holds the bytes of a key as they are.',
+      'An OCTET STRING value may hold any bytes at all, zero bytes too.',
+      'The encoder writes an OCTET STRING with its length before its bytes.',
+    ];
+    const names = buildVarko(analyse(lines.join('\n'))).keyConcepts.map((c) => c.termEn.toLowerCase());
+    expect(names).toContain('octet string');
+  });
 });

@@ -3,6 +3,7 @@ import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
 import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
+import { englishTags } from '../text/lexicon.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary, titleNames } from '../glossary/glossary.js';
 import {
@@ -481,7 +482,9 @@ function tableNames(sentences: readonly Sentence[]): string[] {
  */
 function firstName(phrase: KeyPhrase, sentences: readonly Sentence[]): KeyPhrase {
   const ws = phrase.surface.split(/\s+/u);
-  if (ws.length < 2 || !ws.every((w) => ACRONYM_TERM.test(w))) return phrase;
+  // Words of general English in capitals ("OCTET STRING", "SET OF") are one name a notation writes so.
+  if (ws.length < 2 || !ws.every((w) => ACRONYM_TERM.test(w) && englishTags(w.toLowerCase()) === undefined))
+    return phrase;
   const name = ws[0]!;
   const mention = new RegExp(`(?<![\\p{L}\\p{N}])${name}(?![\\p{L}\\p{N}])`, 'u');
   return {
