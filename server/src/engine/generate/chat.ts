@@ -6,7 +6,7 @@ import { functionWord, standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
-import { formSentences, hasForm, questionForm, type QuestionForm } from './questionForm.js';
+import { formSentences, hasForm, letterSigns, questionForm, signEntry, type QuestionForm } from './questionForm.js';
 
 /**
  * Answers about one lecture from its own text: the passages that best match
@@ -447,14 +447,20 @@ export function lookUp(
   // So is a sign the question writes on its own («لو حطيت ! بعد العنوان»): by the sentence that quotes it
   // ("Appending the ‘!’ character …").
   const options = optionsIn(asking);
-  const signs = options.length ? [] : signsIn(asking);
+  // A letter or a short sign of its own («قيمة الثقة e», «%M») is sought as its list's line writes it.
+  const lettered = options.length || signsIn(asking).length ? [] : letterSigns(asking);
+  const signs = options.length ? [] : lettered.length ? lettered : signsIn(asking);
   const entries = options.length
     ? options.map(
         (o) =>
           lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
           lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)),
       )
-    : signs.map((sign) => lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)));
+    : signs.map((sign) =>
+        lettered.length
+          ? signEntry(lecture.analysis.sentences, sign)
+          : lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)),
+      );
   if (signs.length && entries.every(Boolean)) options.push(...signs);
   if (options.length && entries.every(Boolean)) {
     const hits = [...new Set(entries.map((e) => search.passages.findLast((p) => p.first <= e!.index)!))]

@@ -146,3 +146,49 @@ export function formSentences(
   }
   return chosen;
 }
+
+/**
+ * Questions about what a thing means or does: «ما معنى …؟», «شو يعني …؟», «ماذا يفعل …؟», "what does … mean?",
+ * "what does … do?", "what does … stand for?".
+ */
+const MEANING_AR =
+  /(?:^|\s)(?:(?:ال)?معني|معناه|معناها|(?:ب)?[يت]عني|المقصود|يقصد|[يت]دل|[يت]رمز|(?:ماذا|وش|شو|ايش|ايه|اشنو|شنو)\s+(?:ب)?(?:[يت]فعل|[يت]سوي|[يت]عمل|[يت]دير))(?:\s|$)/u;
+const MEANING_EN = /\b(?:mean|means|meaning|stands?\s+for|indicates?)\b|^\s*what\s+(?:does|do)\b.*\bdo\s*\??\s*$/iu;
+
+/**
+ * A letter or a short sign a question writes as a word of its own: a value's letter («قيمة الثقة e»), a
+ * format's specifier («%M»), an escape («\w»). A list or a table gives each its own line ("'M' Maximum
+ * resident set size …", "n never Never trust this key."), which answers what it means. In an English
+ * question "a" and "I" are words.
+ */
+export function letterSigns(question: string): string[] {
+  if (!MEANING_AR.test(matchKey(question)) && !MEANING_EN.test(question)) return [];
+  const english = !/\p{Script=Arabic}/u.test(question);
+  const out = new Set<string>();
+  for (const raw of question.split(/\s+/u)) {
+    const w = raw.replace(/^[(«"'‘“]+|[)»"'’”?؟,،.:;؛!]+$/gu, '');
+    if (!/^(?:[A-Za-z]|[%\\$][A-Za-z]{1,2})$/u.test(w)) continue;
+    if (english && /^(?:a|A|I)$/u.test(w)) continue;
+    out.add(w);
+  }
+  return [...out];
+}
+
+/**
+ * The line that gives a letter or a sign its meaning: the first sentence that opens with it, in quotes or
+ * bare, case kept ('e' and 'E' are two specifiers); else the first that quotes it ("The ‘M’ modifier …").
+ * A specifier's own sign may be left off in its list ("%M" listed as 'M').
+ */
+export function signEntry<S extends { text: string }>(sentences: readonly S[], sign: string): S | undefined {
+  const forms = /^[%$]/u.test(sign) ? [sign, sign.slice(1)] : [sign];
+  for (const quoting of [false, true])
+    for (const form of forms) {
+      const escaped = form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const pattern = quoting
+        ? new RegExp(`['‘"“\`]${escaped}['’"”\`]`, 'u')
+        : new RegExp(`^[('‘"“\`]?${escaped}['’"”\`)]?(?=[\\s:]|$)`, 'u');
+      const found = sentences.find((s) => pattern.test(s.text));
+      if (found) return found;
+    }
+  return undefined;
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { letterSigns } from '../../src/engine/generate/questionForm.js';
+import { parseStructure } from '../../src/engine/text/structure.js';
+import { askAbout } from './helpers.js';
+
+/** A tool's manual with a list of state letters and a list of format specifiers, each on its own line. */
+const STATES = [
+  'Record states',
+  '',
+  'Every record of the journal is shown with a state. The journal tool prints each state as a letter or a word:',
+  '',
+  'a',
+  'active',
+  '',
+  'The record is in use and may be read.',
+  '',
+  'd',
+  'deleted',
+  '',
+  'The record was removed; its space is given back at the next compaction.',
+  '',
+  'Output format',
+  '',
+  'The journal tool prints its report through a format string. A format string holds specifiers, each a percent sign and a letter.',
+  '',
+  "'S'",
+  'Size of the record on disk, in bytes.',
+  '',
+  "'s'",
+  'Sequence number of the record in its journal.',
+  '',
+  'The ‘w’ modifier makes every specifier wide, padding it with spaces.',
+  '',
+  'To leave the journal tool, type q and press enter; the records you did not save with w are lost.',
+].join('\n');
+
+describe('what a letter or a sign means', () => {
+  it.each([
+    // a list's entry: the letter, its long name, and the description under them
+    ['الحرف d في حالة الـ record وش معناه؟', 'd deleted The record was removed'],
+    // a specifier is listed without its percent sign, and its case tells it from another
+    ['شو يعني %s بالـ format string؟', 'Sequence number of the record'],
+    ['ما معنى %S في الـ format؟', 'Size of the record on disk'],
+    // where no line opens with it, the sentence that quotes it
+    ['What does the w modifier do?', 'The ‘w’ modifier makes every specifier wide'],
+  ])('answers %s quoting %s', (question, quoted) => {
+    const reply = askAbout(STATES, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+
+  it.each([
+    ['شو يعني %M بالـ format string؟', ['%M']],
+    ['ما معنى \\w في الـ regex؟', ['\\w']],
+    ['قيمة الثقة e وش معناها؟', ['e']],
+    // a letter in a question that asks no meaning is a command's or a language's name
+    ['لو طلعت بدون ما اكتب w وش يصير؟', []],
+    ['كيف بعمل regression بال R؟', []],
+    // in English, "a" and "I" are words
+    ['What does a record mean here?', []],
+  ])('reads the signs of %s', (question, signs) => {
+    expect(letterSigns(question)).toEqual(signs);
+  });
+
+  it('keeps a list entry one sentence, and an example line apart from the prose after it', () => {
+    const text = [
+      'States',
+      '',
+      'e',
+      'expired',
+      '',
+      'The key has expired.',
+      '',
+      'To give nobody but the owner any access, use',
+      '',
+      'go=',
+      '',
+      'Another way to write it is below.',
+    ].join('\n');
+    expect(parseStructure(text).sentences.map((s) => s.text)).toEqual([
+      'e expired The key has expired.',
+      'To give nobody but the owner any access, use go=',
+      'Another way to write it is below.',
+    ]);
+  });
+});
