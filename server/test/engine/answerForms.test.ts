@@ -84,3 +84,26 @@ describe('what a letter or a sign means', () => {
     ]);
   });
 });
+
+/** A manual whose instruction speaks of an option and names it two sentences later. */
+const MEMORY = [
+  'Memory use',
+  '',
+  'The journal tool keeps a whole segment in memory while it reads, about 3000 kbytes for a segment of the default size.',
+  'To reduce the memory it needs on a small machine, the tool has an option to read using about half this amount.',
+  'Reading is also slower then, so you should use this option only where it is needed.',
+  "The relevant flag is '-m'.",
+  'A larger segment size makes the journal smaller on disk.',
+].join('\n');
+
+describe('an instruction and the option it speaks of', () => {
+  it.each(['كيف أقلل الذاكرة عند قراءة journal؟', 'How do I reduce the memory the journal tool needs?'])(
+    'quotes the instruction on to the sentence that names its option for %s',
+    (question) => {
+      const reply = askAbout(MEMORY, question);
+      expect(reply.covered).toBe(true);
+      expect(reply.reply.split('\n')[0]).toContain('has an option to read using about half');
+      expect(reply.reply.split('\n')[0]).toContain("The relevant flag is '-m'");
+    },
+  );
+});

@@ -144,7 +144,33 @@ export function formSentences(
       chosenDistance = distance;
     }
   }
-  return chosen;
+  return form === 'method' && chosen ? completed(sentences, chosen) : chosen;
+}
+
+/** An option, a command or a key a sentence names: "'-s'", "--keep", "'set()'", "C-r" (not a bare name). */
+const NAMES_INSTRUCTION =
+  /(?<![\w-])--?[A-Za-z0-9][\w=-]*|['‘"“`][^'’"”`\s]*[^\p{L}\p{N}\s'’"”`][^'’"”`\s]*['’"”`]|\b[CM]-\S/u;
+/** A sentence that speaks of an option or a command without naming it ("has an option to …"). */
+const UNNAMED_INSTRUCTION =
+  /\b(?:an?|this|that|the\s+relevant|the\s+following|some)\s+(?:option|flag|switch|command|setting|parameter|function|key)s?\b/iu;
+/** Sentences after an instruction that may name what it speaks of. */
+const NAMING_REACH = 2;
+
+/**
+ * An instruction that speaks of an option without naming it ("'bunzip2' has an option to decompress using
+ * half this amount of memory") is completed by the sentence after it that names it ("The relevant flag
+ * is '-s'."), in the same section; the sentences between come with it.
+ */
+function completed(sentences: Analysis['sentences'], group: number[]): number[] {
+  const last = group.at(-1)!;
+  const text = sentences[last]!.text;
+  if (!UNNAMED_INSTRUCTION.test(text) || NAMES_INSTRUCTION.test(text)) return group;
+  for (let i = last + 1; i <= last + NAMING_REACH && i < sentences.length; i++) {
+    if (sentences[i]!.section !== sentences[last]!.section) break;
+    if (NAMES_INSTRUCTION.test(sentences[i]!.text))
+      return [...group, ...Array.from({ length: i - last }, (_, k) => last + 1 + k)];
+  }
+  return group;
 }
 
 /**
