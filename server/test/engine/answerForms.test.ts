@@ -107,3 +107,31 @@ describe('an instruction and the option it speaks of', () => {
     },
   );
 });
+
+/** A manual that gives a reason before its effect, and a list of questions with their answers after them. */
+const SPEED = [
+  'Writing and reading',
+  '',
+  'The journal tool writes records one after another and reads them back in any order.',
+  'Writing a journal (but not reading it!) is strictly serial.',
+  'Each record must wait for the checksum of the record before it.',
+  'On fast disks, walwrite can be much slower than walread.',
+  '',
+  'Questions',
+  '',
+  'Why are records immutable?',
+  'A record that never changes can be read without a lock, so readers never wait for a writer.',
+].join('\n');
+
+describe('a reason given before its effect', () => {
+  it.each([
+    ['لماذا walwrite أبطأ من walread؟', 'Each record must wait for the checksum of the record before it'],
+    ['Why is walwrite slower than walread?', 'Writing a journal (but not reading it!) is strictly serial'],
+    // the lecture's own question is answered by what follows it
+    ['ليش الـ records immutable؟', 'can be read without a lock'],
+  ])('answers %s quoting %s', (question, quoted) => {
+    const reply = askAbout(SPEED, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+});

@@ -6,7 +6,15 @@ import { functionWord, standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
-import { formSentences, hasForm, letterSigns, questionForm, signEntry, type QuestionForm } from './questionForm.js';
+import {
+  formSentences,
+  hasForm,
+  leadingReason,
+  letterSigns,
+  questionForm,
+  signEntry,
+  type QuestionForm,
+} from './questionForm.js';
 
 /**
  * Answers about one lecture from its own text: the passages that best match
@@ -653,7 +661,17 @@ function byForm(
       null,
     );
   // When to use a thing: what it is good for, else the condition of its use.
-  const group = inPools(form) ?? (form === 'use' ? inPools('condition') : null);
+  const group =
+    inPools(form) ??
+    (form === 'use' ? inPools('condition') : null) ??
+    (form === 'reason'
+      ? leadingReason(
+          analysis,
+          found.hits.map((h) => h.passage.first),
+          WINDOW_SENTENCES,
+          wanted,
+        )
+      : null);
   if (!group) return found;
   const own = [
     ...new Set(group.map((i) => search.passages.findLast((p) => p.first <= i)).filter((p) => p !== undefined)),

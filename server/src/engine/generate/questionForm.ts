@@ -147,6 +147,48 @@ export function formSentences(
   return form === 'method' && chosen ? completed(sentences, chosen) : chosen;
 }
 
+/** Sentences before an effect that may give its reason. */
+const LEAD_REACH = 3;
+
+/**
+ * A reason that comes before its effect ("Encryption in CBC mode is inherently serial. It can pass only
+ * one block at a time … Depending on platform, 'cbc_encrypt' can be considerably slower than …"): where
+ * no sentence near the passages found gives a reason in a form of its own, the sentence that restates
+ * the question (sharing the most of its terms, two at least) is its effect, and the sentences of its
+ * section before it lead up to it, back to a question of the lecture's own at most. Null when that
+ * sentence opens its section or is itself a question.
+ */
+export function leadingReason(
+  analysis: Analysis,
+  firsts: readonly number[],
+  windowSentences: number,
+  terms: ReadonlySet<string>,
+): number[] | null {
+  const sentences = analysis.sentences;
+  let effect = -1;
+  let most = 1;
+  for (const first of firsts)
+    for (let i = first; i < Math.min(sentences.length, first + windowSentences); i++) {
+      const count = new Set(sentences[i]!.terms.filter((t) => terms.has(t))).size;
+      if (count > most) {
+        effect = i;
+        most = count;
+      }
+    }
+  // A question of the lecture's own ("Why are strings immutable?") is answered after it, not before.
+  const asks = (i: number): boolean => /[?؟]["'’”)]*$/u.test(sentences[i]!.text);
+  if (effect < 1 || asks(effect)) return null;
+  let start = effect;
+  while (
+    start > effect - LEAD_REACH &&
+    start > 0 &&
+    sentences[start - 1]!.section === sentences[effect]!.section &&
+    !asks(start - 1)
+  )
+    start--;
+  return start === effect ? null : Array.from({ length: effect - start + 1 }, (_, k) => start + k);
+}
+
 /** An option, a command or a key a sentence names: "'-s'", "--keep", "'set()'", "C-r" (not a bare name). */
 const NAMES_INSTRUCTION =
   /(?<![\w-])--?[A-Za-z0-9][\w=-]*|['‘"“`][^'’"”`\s]*[^\p{L}\p{N}\s'’"”`][^'’"”`\s]*['’"”`]|\b[CM]-\S/u;
