@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { letterSigns } from '../../src/engine/generate/questionForm.js';
+import { letterSigns, questionForm } from '../../src/engine/generate/questionForm.js';
+import { standardQuestion } from '../../src/engine/text/dialect.js';
 import { parseStructure } from '../../src/engine/text/structure.js';
 import { askAbout } from './helpers.js';
 
@@ -133,5 +134,38 @@ describe('a reason given before its effect', () => {
     const reply = askAbout(SPEED, question);
     expect(reply.covered).toBe(true);
     expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+});
+
+/** A manual whose answer to a yes/no question denies in a sentence beside one that only names the thing. */
+const NAMES = [
+  'Segment names',
+  '',
+  'Every segment of the journal has a name made of its first record number.',
+  'The names of segments in one journal are unique, and walctl refuses a second segment with a name already used.',
+  'A name holds sixteen digits.',
+  'The journal lists the segment names in its index file, one name per line.',
+].join('\n');
+
+describe('a yes/no question', () => {
+  it.each([
+    ['هل يمكن أن تتكرر أسماء الـ segments في الـ journal؟', 'yesno'],
+    ['اسم الـ segment يتكرر ولا لا؟', 'yesno'],
+    ['Can two segments have the same name?', 'yesno'],
+    // a question word asks for more than yes or no
+    ['هل تعرف كيف أقرأ الـ segment؟', null],
+    ['ما اسم الـ segment؟', null],
+  ])('reads %s as %s', (question, form) => {
+    expect(questionForm(standardQuestion(question))).toBe(form);
+  });
+
+  it.each([
+    'هل يمكن أن تتكرر أسماء الـ segments في الـ journal؟',
+    'اسم الـ segment يتكرر ولا لا؟',
+    'Can two segments have the same name?',
+  ])('answers %s by the sentence that affirms or denies', (question) => {
+    const reply = askAbout(NAMES, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain('are unique');
   });
 });

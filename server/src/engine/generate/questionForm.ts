@@ -10,7 +10,7 @@ import { matchKey } from '../text/normalize.js';
  * ("because", "so that", "to avoid", "if", "unless", "To read …, use …", "limited to", "3700", "not"), and
  * so is told by that form among the sentences about the asked thing.
  */
-export type QuestionForm = 'reason' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'negation';
+export type QuestionForm = 'reason' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'yesno' | 'negation';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
@@ -39,6 +39,18 @@ const BOUND_EN = /\b(?:maximum|minimum|at\s+most|at\s+least|largest|smallest|lon
 const QUANTITY_AR = /(?:^|\s)(?:(?:و|ف)?كم|كام)(?:\s|$)/u;
 const QUANTITY_EN = /^\s*how\s+(?:many|much)\b/iu;
 
+/**
+ * Whether something is so: «هل …؟», «ينفع …؟», «… ولا لا؟», "can …?", "is …?". The answer affirms or denies
+ * it ("cannot compare directories", "keys … are unique", "its value is always positive").
+ */
+const YESNO_AR =
+  /^(?:و|ف)?(?:هل|ينفع|بينفع|ممكن|يمكن|بقدر|بيقدر|بتقدر|يقدر|تقدر|واش|وش\s+ينفع)(?:\s|$)|(?:ولا|والا|او|ام)\s+(?:لا|لاء|لأ)\s*$|\sولا\s*$/u;
+const YESNO_EN = /^\s*(?:can|could|is|are|was|were|does|do|did|will|would|should|must|may|has|have)\b/iu;
+
+/** A word that asks for more than yes or no («هل تعرف كيف …؟»). */
+const ASKING_WORD = /(?:^|\s)(?:كيف|لماذا|متي|ماذا|اين|كم|اي|ايش|شو|ليش|ليه|ازاي)(?:\s|$)/u;
+const ASKING_WORD_EN = /\b(?:how|why|what|when|where|which|who)\b/iu;
+
 /** A question about what is not so: «… التي لا يدعمها …؟», "which types are not supported?". */
 const NEGATION_AR = /(?:^|\s)(?:لا|لم|لن|ليس|ليست)\s+[يتن]\p{L}{2,}/u;
 const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
@@ -51,6 +63,12 @@ export function questionForm(question: string): QuestionForm | null {
   if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
   if (BOUND_AR.test(key) || BOUND_EN.test(question)) return 'bound';
   if (QUANTITY_AR.test(key) || QUANTITY_EN.test(question)) return 'quantity';
+  if (
+    (YESNO_AR.test(key.replace(/[?؟!.\s]+$/u, '')) || YESNO_EN.test(question)) &&
+    !ASKING_WORD.test(key) &&
+    !ASKING_WORD_EN.test(question)
+  )
+    return 'yesno';
   if (NEGATION_AR.test(key) || NEGATION_EN.test(question)) return 'negation';
   return null;
 }
@@ -86,6 +104,10 @@ const BOUND_MARK =
 /** English forms of a negation. */
 const NEGATION_MARK = /\b(?:not|never|no|cannot|without|unable|neither|nor)\b|n't\b/iu;
 
+/** English forms that affirm or deny: "cannot", "is not", "never", "always", "only", "unique", "must". */
+const YESNO_MARK =
+  /\b(?:not|never|no|cannot|always|only|unique|must|impossible|possible|allowed|permitted|forbidden|neither|nor|none)\b|n't\b/iu;
+
 const MARKS: Record<QuestionForm, RegExp> = {
   reason: REASON_MARK,
   use: USE_MARK,
@@ -93,6 +115,7 @@ const MARKS: Record<QuestionForm, RegExp> = {
   method: METHOD_MARK,
   bound: BOUND_MARK,
   quantity: QUANTITY_MARK,
+  yesno: YESNO_MARK,
   negation: NEGATION_MARK,
 };
 
