@@ -169,3 +169,19 @@ describe('a yes/no question', () => {
     expect(reply.reply.split('\n')[0]).toContain('are unique');
   });
 });
+
+describe('what a phrase written in Latin letters is', () => {
+  it('answers by the sentence that gives the phrase as a name, set in emphasis', () => {
+    const text = [
+      'Journal format',
+      '',
+      'The journal format keeps records in segments.',
+      'Each segment ends with a record that holds the checksum of all the records before it, and this closing record is called the _fence record_.',
+      'A reader checks the fence record before it trusts a segment.',
+      'The fence format is the same in every journal version.',
+    ].join('\n');
+    const reply = askAbout(text, 'ما هو fence record في الـ journal format؟');
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain('this closing record is called the _fence record_');
+  });
+});

@@ -9,6 +9,7 @@ import { shorten, withoutFinalStop } from './format.js';
 import {
   formSentences,
   hasForm,
+  latinRuns,
   leadingReason,
   letterSigns,
   questionForm,
@@ -535,7 +536,7 @@ export function lookUp(
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
   // that opens with "Stream"), or else the question's words.
   const defined = holdingNames.length
-    ? reading!.names!
+    ? [...latinRuns(asking), ...reading!.names!]
     : topicOnly
       ? translated.filter((t) => contentTerms(t).some((w) => !inPhrases.has(w)))
       : (reading?.phrases ?? translated);
@@ -778,7 +779,7 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
   for (const candidate of candidates) {
     const escaped = candidate.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const naming = new RegExp(
-      `\\b(?:called|known\\s+as|termed|named)\\s+(?:an?\\s+|the\\s+)?["“‘'«]?${escaped}(?![\\w-])`,
+      `\\b(?:called|known\\s+as|termed|named)\\s+(?:an?\\s+|the\\s+)?["“‘'«_*]?${escaped}(?![\\w-])`,
       'iu',
     );
     const found = analysis.sentences.find((s) => naming.test(s.text));

@@ -283,3 +283,11 @@ export function signEntry<S extends { text: string }>(sentences: readonly S[], s
     }
   return undefined;
 }
+
+/**
+ * Runs of two words or more a question writes in Latin letters («ما هي link function في الـ generalized
+ * linear model؟»): the lecture's own phrases, each asked as one name, the first first.
+ */
+export function latinRuns(question: string): string[] {
+  return [...question.matchAll(/[A-Za-z][\w+-]*(?:\s+[A-Za-z][\w+-]*)+/gu)].map((m) => m[0]);
+}
