@@ -32,6 +32,14 @@ const STATES = [
   '',
   'The ‘w’ modifier makes every specifier wide, padding it with spaces.',
   '',
+  'Editing keys',
+  '',
+  "'C-d'",
+  'Delete the character under the cursor.',
+  '',
+  "'M-<DEL>'",
+  'Kill the word before the cursor.',
+  '',
   'To leave the journal tool, type q and press enter; the records you did not save with w are lost.',
 ].join('\n');
 
@@ -50,10 +58,18 @@ describe('what a letter or a sign means', () => {
     expect(reply.reply.split('\n')[0]).toContain(quoted);
   });
 
+  it('compares two key chords by the line of each, a key name written in brackets there', () => {
+    const reply = askAbout(STATES, 'شو الفرق بين C-d و M-DEL؟');
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain("«'C-d' Delete the character under the cursor»");
+    expect(reply.reply).toContain("«'M-<DEL>' Kill the word before the cursor»");
+  });
+
   it.each([
     ['شو يعني %M بالـ format string؟', ['%M']],
     ['ما معنى \\w في الـ regex؟', ['\\w']],
     ['قيمة الثقة e وش معناها؟', ['e']],
+    ['ما هو C-w و M-DEL؟', ['C-w', 'M-DEL']],
     // a letter in a question that asks no meaning is a command's or a language's name
     ['لو طلعت بدون ما اكتب w وش يصير؟', []],
     ['كيف بعمل regression بال R؟', []],

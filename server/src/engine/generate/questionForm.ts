@@ -246,19 +246,28 @@ const MEANING_AR =
   /(?:^|\s)(?:(?:ال)?معني|معناه|معناها|(?:ب)?[يت]عني|المقصود|يقصد|[يت]دل|[يت]رمز|(?:ماذا|وش|شو|ايش|ايه|اشنو|شنو)\s+(?:ب)?(?:[يت]فعل|[يت]سوي|[يت]عمل|[يت]دير))(?:\s|$)/u;
 const MEANING_EN = /\b(?:mean|means|meaning|stands?\s+for|indicates?)\b|^\s*what\s+(?:does|do)\b.*\bdo\s*\??\s*$/iu;
 
+/** «ما هو …؟», "what is …?". */
+const WHAT_IS_AR = /^(?:و|ف)?(?:ما|ماذا)\s+(?:هو|هي)(?:\s|$)/u;
+const WHAT_IS_EN = /^\s*what\s+(?:is|are)\b/iu;
+
+/** A key chord as a manual writes it: "C-w", "M-f", "M-DEL", "M-<DEL>", "C-x C-u" word by word. */
+const KEY_CHORD = /^(?:[CM]-)+(?:<?[A-Za-z]{1,6}>?|[^\s\p{L}])$/u;
+
 /**
- * A letter or a short sign a question writes as a word of its own: a value's letter («قيمة الثقة e»), a
- * format's specifier («%M»), an escape («\w»). A list or a table gives each its own line ("'M' Maximum
- * resident set size …", "n never Never trust this key."), which answers what it means. In an English
- * question "a" and "I" are words.
+ * A letter or a short sign a question writes as a word of its own, in a question of what it means or
+ * is: a value's letter («قيمة الثقة e»), a format's specifier («%M»), an escape («\w»), a key chord
+ * («C-w»). A list or a table gives each its own line ("'M' Maximum resident set size …", "n never Never
+ * trust this key."), which answers what it means. In an English question "a" and "I" are words.
  */
 export function letterSigns(question: string): string[] {
-  if (!MEANING_AR.test(matchKey(question)) && !MEANING_EN.test(question)) return [];
+  const key = matchKey(question);
+  if (!MEANING_AR.test(key) && !MEANING_EN.test(question) && !WHAT_IS_AR.test(key) && !WHAT_IS_EN.test(question))
+    return [];
   const english = !/\p{Script=Arabic}/u.test(question);
   const out = new Set<string>();
   for (const raw of question.split(/\s+/u)) {
     const w = raw.replace(/^[(«"'‘“]+|[)»"'’”?؟,،.:;؛!]+$/gu, '');
-    if (!/^(?:[A-Za-z]|[%\\$][A-Za-z]{1,2})$/u.test(w)) continue;
+    if (!/^(?:[A-Za-z]|[%\\$][A-Za-z]{1,2})$/u.test(w) && !KEY_CHORD.test(w)) continue;
     if (english && /^(?:a|A|I)$/u.test(w)) continue;
     out.add(w);
   }
@@ -271,7 +280,12 @@ export function letterSigns(question: string): string[] {
  * A specifier's own sign may be left off in its list ("%M" listed as 'M').
  */
 export function signEntry<S extends { text: string }>(sentences: readonly S[], sign: string): S | undefined {
-  const forms = /^[%$]/u.test(sign) ? [sign, sign.slice(1)] : [sign];
+  // A specifier is listed without its sign ("%M" as 'M'); a key's name in brackets ("M-DEL" as 'M-<DEL>').
+  const forms = /^[%$]/u.test(sign)
+    ? [sign, sign.slice(1)]
+    : /-[A-Z]{2,6}$/u.test(sign)
+      ? [sign, sign.replace(/-([A-Z]{2,6})$/u, '-<$1>')]
+      : [sign];
   for (const quoting of [false, true])
     for (const form of forms) {
       const escaped = form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
