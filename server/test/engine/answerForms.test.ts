@@ -79,6 +79,29 @@ describe('what a letter or a sign means', () => {
     expect(letterSigns(question)).toEqual(signs);
   });
 
+  it('keeps an option on its own line with its description, not as a heading', () => {
+    const text = [
+      'Options',
+      '',
+      'The journal tool takes these options.',
+      '',
+      '‘--sync’',
+      'Write every record to the disk before answering. This makes writing slower.',
+      '',
+      '‘-q’',
+      '‘--quiet’',
+      'Print no warnings.',
+    ].join('\n');
+    const structure = parseStructure(text);
+    expect(structure.sections.map((s) => s.heading)).toEqual(['Options']);
+    expect(structure.sentences.map((s) => s.text)).toEqual([
+      'The journal tool takes these options.',
+      '‘--sync’ Write every record to the disk before answering.',
+      'This makes writing slower.',
+      '‘-q’ ‘--quiet’ Print no warnings.',
+    ]);
+  });
+
   it('keeps a list entry one sentence, and an example line apart from the prose after it', () => {
     const text = [
       'States',

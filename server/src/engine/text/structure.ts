@@ -43,12 +43,14 @@ function wordCount(line: string): number {
   return line.split(/\s+/).filter(Boolean).length;
 }
 
-/** A line that can never be a heading: no word of two letters, mostly digits, or code. */
+/** A line that can never be a heading: no word of two letters, mostly digits, an option, or code. */
 function cannotHead(line: string): boolean {
   const text = line.replace(MARKDOWN_HEADING, '');
   // A transcript's time stamp ("⏱️ 02:40") heads the passage spoken from that minute.
   if (/^\u23F1/u.test(text)) return false;
   if (!/\p{L}{2,}/u.test(text)) return true;
+  // An option's entry ("‘--rsyncable’", "-s, --small") names the option its description follows.
+  if (/^['‘"“`]?--?[A-Za-z]/u.test(text)) return true;
   // Letters are counted only when there are digits to outnumber them (the line has two letters at least).
   const digits = text.match(/\p{N}/gu)?.length ?? 0;
   if (digits > 2 && digits > (text.match(/\p{L}/gu)?.length ?? 0)) return true;
