@@ -224,3 +224,37 @@ describe('what a phrase written in Latin letters is', () => {
     expect(reply.reply.split('\n')[0]).toContain('this closing record is called the _fence record_');
   });
 });
+
+/** An option whose cost is told two sentences after its entry, in a sentence that names nothing. */
+const SYNC = [
+  'Options',
+  '',
+  'The journal tool takes these options, each on its own line.',
+  '',
+  '‘--sync’',
+  'Write every record to the disk before answering, so that no record is lost in a crash.',
+  'This lets a reader trust every record it finds.',
+  'The cost: writing is about ten times slower.',
+  '',
+  '‘--quiet’',
+  'Print no warnings while the journal is written.',
+].join('\n');
+
+describe('what a thing costs', () => {
+  it.each([
+    ['ما هو عيب خيار --sync؟', 'drawback'],
+    ['متى أستخدم الخيار --sync وما هي كلفته؟', 'drawback'],
+    ['What is the drawback of --sync?', 'drawback'],
+  ])('reads %s as %s', (question, form) => {
+    expect(questionForm(standardQuestion(question))).toBe(form);
+  });
+
+  it.each(['ما هو عيب خيار --sync؟', 'What is the cost of --sync?'])(
+    'answers %s by the cost told after the entry',
+    (question) => {
+      const reply = askAbout(SYNC, question);
+      expect(reply.covered).toBe(true);
+      expect(reply.reply.split('\n')[0]).toContain('The cost: writing is about ten times slower');
+    },
+  );
+});

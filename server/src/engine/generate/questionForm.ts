@@ -10,12 +10,18 @@ import { matchKey } from '../text/normalize.js';
  * ("because", "so that", "to avoid", "if", "unless", "To read …, use …", "limited to", "3700", "not"), and
  * so is told by that form among the sentences about the asked thing.
  */
-export type QuestionForm = 'reason' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'yesno' | 'negation';
+export type QuestionForm =
+  'reason' | 'drawback' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'yesno' | 'negation';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
   /^(?:و|ف)?(?:لماذا|ليش|لم(?=\s+(?![يتان]\p{L}{2,})))|^(?:و|ف)?(?:ما|ماذا)\s+(?:هو\s+|هي\s+)?(?:ال)?(?:سبب|اسباب|هدف|غرض|فايده|اهميه|حكمه|داعي)(?:\s|$)/u;
 const REASON_EN = /^\s*(?:why|what\s+is\s+the\s+(?:reason|purpose|point)|what\s+for)\b/iu;
+
+/** What a thing costs: «ما عيب …؟», «وما هي كلفته؟», "what is the drawback of …?". */
+const DRAWBACK_AR =
+  /(?:^|\s)(?:و|ف)?(?:ال)?(?:عيب|عيوب|سلبيه|سلبيات|مساوي|كلف|تكلف|ثمن|ضرر|اضرار)(?:ه|ها|ته|تها)?(?:\s|$)/u;
+const DRAWBACK_EN = /\b(?:drawbacks?|disadvantages?|downsides?|costs?|penalty)\b/iu;
 
 /** When to use something: «متى أستخدم …؟», «متى أستفيد من …؟», "when should I use …?". */
 const USE_AR = /^(?:و|ف)?متي\s+(?:[انت]?(?:ستخدم|ستعمل|ستفيد|لجا)|يستخدم|يستعمل|يفيد|ينفع)/u;
@@ -58,6 +64,7 @@ const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
 export function questionForm(question: string): QuestionForm | null {
   const key = matchKey(question);
   if (REASON_AR.test(key) || REASON_EN.test(question)) return 'reason';
+  if (DRAWBACK_AR.test(key) || DRAWBACK_EN.test(question)) return 'drawback';
   if (USE_AR.test(key) || USE_EN.test(question)) return 'use';
   if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
   if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
@@ -79,6 +86,10 @@ const REASON_MARK =
 /** Forms that open a sentence and point back: the reason is the sentence before ("As a result, …"). */
 const BACK_MARK =
   /^\W*(?:as\s+a\s+result|therefore|thus|hence|for\s+this\s+reason|this\s+is\s+why|that\s+is\s+why|consequently|because\s+of\s+(?:this|that)|for\s+(?:this|that)\s+reason|that's\s+why|so|this\s+means|that\s+means)\b/iu;
+/** English forms of a cost: "The cost: the output is about one percent larger", "but slower". */
+const DRAWBACK_MARK =
+  /\b(?:costs?|drawbacks?|disadvantages?|downsides?|penalty|overhead|expense|however|but|unfortunately|larger|slower|bigger|worse|more\s+memory)\b/iu;
+
 /** English forms of a condition and its consequence. */
 const CONDITION_MARK =
   /\b(?:if|when|whenever|unless|otherwise|in\s+case|only\s+when|as\s+long\s+as|results?\s+in|will\s+result|is\s+(?:ignored|treated)|causes?)\b/iu;
@@ -110,6 +121,7 @@ const YESNO_MARK =
 
 const MARKS: Record<QuestionForm, RegExp> = {
   reason: REASON_MARK,
+  drawback: DRAWBACK_MARK,
   use: USE_MARK,
   condition: CONDITION_MARK,
   method: METHOD_MARK,
@@ -122,6 +134,26 @@ const MARKS: Record<QuestionForm, RegExp> = {
 /** Whether a sentence has the form that answers a question of the given form. */
 export function hasForm(text: string, form: QuestionForm): boolean {
   return MARKS[form].test(text);
+}
+
+/** A sentence that opens with a cost and names nothing: "The cost: …", "However, …". */
+const COST_OPENING =
+  /^\W*(?:(?:the|its|one|a)\s+)?(?:costs?|drawbacks?|disadvantages?|downsides?|price|penalty)\b|^\W*(?:however|but|unfortunately)\b/iu;
+/** Sentences before a cost that may name what it is the cost of. */
+const COST_REACH = 2;
+
+/**
+ * A cost that names nothing ("The cost: the compressed output is about one percent larger.") is the cost
+ * of what the sentences before it in its section name: it comes with them, back to the nearest that
+ * shares a term of the question.
+ */
+function costOf(sentences: Analysis['sentences'], i: number, terms: ReadonlySet<string>): number[] {
+  if (!COST_OPENING.test(sentences[i]!.text)) return [i];
+  for (let j = i - 1; j >= Math.max(0, i - COST_REACH); j--) {
+    if (sentences[j]!.section !== sentences[i]!.section) break;
+    if (sentences[j]!.terms.some((t) => terms.has(t))) return Array.from({ length: i - j + 1 }, (_, k) => j + k);
+  }
+  return [i];
 }
 
 /** Sentences on either side of a passage's that may hold the reason or the condition. */
@@ -157,7 +189,7 @@ export function formSentences(
     const text = sentences[i]!.text;
     const back = form === 'reason' && i > 0 && BACK_MARK.test(text);
     if (!back && !mark.test(text)) continue;
-    const group = back ? [i - 1, i] : [i];
+    const group = back ? [i - 1, i] : form === 'drawback' ? costOf(sentences, i, terms) : [i];
     const score = new Set(group.flatMap((j) => sentences[j]!.terms.filter((t) => terms.has(t)))).size;
     if (score < 1 || score + 1 < best) continue;
     const distance = Math.abs(i - (firsts[0] ?? i));
