@@ -258,3 +258,35 @@ describe('what a thing costs', () => {
     },
   );
 });
+
+/** A manual whose condition is stated in a later section, far from the passages that name its words most. */
+const CHECKPOINTS = [
+  'Checkpoints',
+  '',
+  'A checkpoint fails rarely, and a failed checkpoint is logged with its time.',
+  'When the disk is full, a checkpoint stops early and walctl writes a warning about the checkpoint.',
+  'Each checkpoint copies the records into the data file.',
+  'The data file grows with each checkpoint, and walctl keeps the last ten.',
+  '',
+  'Segments',
+  '',
+  'When a segment is full, walctl opens the next one and writes there.',
+  'A segment that is still being written is not read.',
+  '',
+  'Recovery',
+  '',
+  'Recovery reads the segments in order.',
+  'The records of a segment are copied again when the segment is old.',
+  'If a checkpoint fails, walctl keeps the records in the segment and retries at the next one.',
+].join('\n');
+
+describe('what happens under a condition', () => {
+  it.each(['What happens if a checkpoint fails?', 'ماذا يحدث إذا فشل الـ checkpoint؟'])(
+    "answers %s by the sentence whose condition is the question's",
+    (question) => {
+      const reply = askAbout(CHECKPOINTS, question);
+      expect(reply.covered).toBe(true);
+      expect(reply.reply.split('\n')[0]).toContain('If a checkpoint fails, walctl keeps the records');
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import type { Analysis } from '../analysis/document.js';
 import { matchKey } from '../text/normalize.js';
+import { contentTerms as contentTermsOf } from '../text/tokens.js';
 
 /**
  * What a question asks for besides its subject: a reason («لماذا …؟», «ما الهدف من …؟»), what happens
@@ -199,7 +200,33 @@ export function formSentences(
       chosenDistance = distance;
     }
   }
+  if (form === 'condition') return sameCondition(sentences, terms, chosen) ?? chosen;
   return form === 'method' && chosen ? completed(sentences, chosen) : chosen;
+}
+
+/** The condition a sentence opens with: "If no address is specified, …" (captured). */
+const CONDITION_CLAUSE = /^\W*(?:if|when|whenever|unless|once)\s+([^,;:]{3,}?)\s*[,;:]/iu;
+
+/**
+ * "What happens if no address is specified?": the sentence whose condition holds every one of the
+ * question's terms in the lecture's words (two at least) states what happens then, wherever it stands,
+ * unless the sentence found near the passages holds them all too.
+ */
+function sameCondition(
+  sentences: Analysis['sentences'],
+  terms: ReadonlySet<string>,
+  chosen: number[] | null,
+): number[] | null {
+  const latin = [...terms].filter((t) => /^[a-z0-9]/u.test(t));
+  if (latin.length < 2) return null;
+  if (chosen && latin.every((t) => chosen.some((i) => sentences[i]!.terms.includes(t)))) return null;
+  for (const s of sentences) {
+    const clause = CONDITION_CLAUSE.exec(s.text)?.[1];
+    if (!clause) continue;
+    const held = new Set(contentTermsOf(clause));
+    if (latin.every((t) => held.has(t))) return [s.index];
+  }
+  return null;
 }
 
 /** Sentences before an effect that may give its reason. */
