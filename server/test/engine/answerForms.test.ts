@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { letterSigns, questionForm } from '../../src/engine/generate/questionForm.js';
+import { definedNames, letterSigns, questionForm } from '../../src/engine/generate/questionForm.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
 import { parseStructure } from '../../src/engine/text/structure.js';
 import { askAbout } from './helpers.js';
@@ -289,4 +289,17 @@ describe('what happens under a condition', () => {
       expect(reply.reply.split('\n')[0]).toContain('If a checkpoint fails, walctl keeps the records');
     },
   );
+});
+
+describe('the names a what-is question asks to define', () => {
+  it.each([
+    // the setting after «في» is where the thing is asked about, not what
+    ['ما هو الـ IV أو متجه التهيئة في وضع CBC؟', ['IV', 'CBC'], ['IV']],
+    ['ما هو الـ LSN في الـ WAL؟', ['LSN', 'WAL'], ['LSN']],
+    // with no name before «في», every name is asked about
+    ['ما هي القيمة الافتراضية في walctl؟', ['walctl'], ['walctl']],
+    ['ما هو PO و MO؟', ['PO', 'MO'], ['PO', 'MO']],
+  ])('in %s of %j asks %j', (question, names, asked) => {
+    expect(definedNames(question, names)).toEqual(asked);
+  });
 });

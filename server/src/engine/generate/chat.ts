@@ -7,6 +7,7 @@ import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 import {
+  definedNames,
   formSentences,
   hasForm,
   latinRuns,
@@ -536,7 +537,7 @@ export function lookUp(
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
   // that opens with "Stream"), or else the question's words.
   const defined = holdingNames.length
-    ? [...latinRuns(asking), ...reading!.names!]
+    ? [...latinRuns(asking), ...definedNames(asking, reading!.names!)]
     : topicOnly
       ? translated.filter((t) => contentTerms(t).some((w) => !inPhrases.has(w)))
       : (reading?.phrases ?? translated);

@@ -364,3 +364,15 @@ export function signEntry<S extends { text: string }>(sentences: readonly S[], s
 export function latinRuns(question: string): string[] {
   return [...question.matchAll(/[A-Za-z][\w+-]*(?:\s+[A-Za-z][\w+-]*)+/gu)].map((m) => m[0]);
 }
+
+/**
+ * The names a what-is question asks to define, the ones of its setting left out: «ما هو الـ IV أو متجه
+ * التهيئة في وضع CBC؟» asks what the IV is, in CBC mode, not what CBC is. A name before «في» is asked
+ * about; one after it is where. All of them when none stands before.
+ */
+export function definedNames(question: string, names: readonly string[]): string[] {
+  const at = question.search(/\s(?:في|فى)\s/u);
+  if (at < 0) return [...names];
+  const asked = names.filter((n) => question.indexOf(n) >= 0 && question.indexOf(n) < at);
+  return asked.length ? asked : [...names];
+}
