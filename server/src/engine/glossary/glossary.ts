@@ -288,6 +288,27 @@ export interface QuestionReading {
   standard?: string;
 }
 
+/**
+ * The verbal nouns of the derived forms an imperfect's stem («نتقل» of «أنتقل») may be of, which follow
+ * their pattern: Form VII «انفعال», VIII «افتعال», X «استفعال». A stem of three letters is left alone:
+ * «أفعل» may be Form I, II or IV, and «إفعال», «تفعيل» are as often another word's («إخراج», output).
+ */
+function verbalNouns(stem: string): string[] {
+  const out: string[] = [];
+  let m: RegExpExecArray | null;
+  if ((m = /^ست(\p{L})(\p{L})(\p{L})$/u.exec(stem))) out.push(`است${m[1]}${m[2]}ا${m[3]}`);
+  else if ((m = /^ن(\p{L})(\p{L})(\p{L})$/u.exec(stem))) out.push(`ان${m[1]}${m[2]}ا${m[3]}`);
+  if ((m = /^(\p{L})ت(\p{L})(\p{L})$/u.exec(stem))) out.push(`ا${m[1]}ت${m[2]}ا${m[3]}`);
+  return out;
+}
+
+/**
+ * English nouns that name an act ("forcing", "relocation", "retrieval", "movement"): of a verbal noun's
+ * headwords, the ones that say what the verb does; "knowledgeability" of «اطلاع», "output" of «إخراج»
+ * name a state or a thing.
+ */
+const ACTION_NOUN = /(?:ing|[st]ion|ment|al|ure|ance|ence)s?$/;
+
 /** Words between «كيف» and the action: «كيف يمكنني أن أحذف». */
 const BEFORE_ACTION = new Set(['يمكن', 'يمكنني', 'يمكننا', 'أستطيع', 'نستطيع', 'أن'].map((w) => matchKey(w)));
 /**
@@ -320,6 +341,11 @@ const NO_ACTION = new Set(
     'نكتب',
     'يكتب',
     'تكتب',
+    // «وضع», to put or place, is a support verb as «جعل» is («أضع حدًا», «أضع الحرف أولًا»).
+    'أضع',
+    'نضع',
+    'يضع',
+    'تضع',
   ].map((w) => matchKey(w)),
 );
 
@@ -331,9 +357,21 @@ const NO_ACTION = new Set(
 const LIGHT_VERBS = new Set(
   ['استخدم', 'استعمل', 'جعل', 'عمل', 'فعل', 'قوم']
     .flatMap((stem) => ['أ', 'ن', 'ي', 'ت'].map((p) => `${p}${stem.replace(/^ا/u, '')}`))
-    .concat(['يتم', 'تتم'])
+    // The perfect's first and second person, as in «لو استخدمت …», «إذا وضعت قيمة …».
+    .concat(['استخدم', 'استعمل', 'جعل', 'عمل', 'فعل', 'وضع'].flatMap((stem) => [`${stem}ت`, `${stem}نا`]))
+    .concat(['يتم', 'تتم', 'أضع', 'نضع', 'يضع', 'تضع'])
     .map((w) => matchKey(w)),
 );
+
+/**
+ * «ماذا يحدث إذا …؟», «إيه اللي بيحصل؟»: the verbs of happening frame a question about what follows a
+ * condition; the condition names its subject. «يحصل على» is another verb, to obtain.
+ */
+const HAPPENING = new Set(['يحدث', 'تحدث', 'يحصل', 'تحصل', 'حدث', 'حصل'].map((w) => matchKey(w)));
+
+function happening(ws: readonly string[], i: number): boolean {
+  return HAPPENING.has(matchKey(ws[i]!)) && matchKey(ws[i + 1] ?? '') !== matchKey('على');
+}
 
 /**
  * «كيف أعرف …؟», "how do I find out …": the verb of knowing asks for what follows, and names no action a
@@ -621,6 +659,15 @@ function dialectSpellings(key: string): string[] {
     for (const standard of DIALECT_LETTERS[ch] ?? []) out.push(`${key.slice(0, i)}${standard}${key.slice(i + 1)}`);
   });
   return out;
+}
+
+/**
+ * A word written with the article whose key is a function word («الليست», «ليست» being "is not"): a
+ * function word never takes the article, so the word is a noun the dictionary does not have, most
+ * often an English one in Arabic letters ("list").
+ */
+function articledFunctionWord(written: string, key: string): boolean {
+  return /^(?:[وف]?[بكل]?ال|[وف]?لل)\p{L}{2,}$/u.test(matchKey(written)) && isStopword(key);
 }
 
 /** A clipped English word in Arabic letters has this many consonants at least. */
@@ -991,7 +1038,9 @@ export class Glossary {
     const index = this.arabicIndexOf();
     const arabicWords = words(question).filter((w) => hasArabic(w));
     // A light verb names nothing to look up: read through the dictionary it steers the passages ("work").
-    const framing = arabicWords.filter((w) => LIGHT_VERBS.has(matchKey(w)) || knowing(w, typed ?? question));
+    const framing = arabicWords.filter(
+      (w, i) => LIGHT_VERBS.has(matchKey(w)) || knowing(w, typed ?? question) || happening(arabicWords, i),
+    );
     const written = arabicWords
       .filter(
         (w, i) => !functionWord(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i) && !framing.includes(w),
@@ -1029,7 +1078,11 @@ export class Glossary {
     keys.forEach((k, i) => {
       // A looser reading (a word of the same root, a part of a longer sense) gives way to the one word
       // of the lecture the Arabic letters spell.
-      if (sureAt(i) || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
+      if (
+        !articledFunctionWord(written[i]!.w, k) &&
+        (sureAt(i) || known.has(k) || singularCandidates(k).some((c) => known.has(c)))
+      )
+        return;
       const english = this.transliterated(written[i]!.w, lecture);
       const spelled = english ? [] : this.spelledHeadwordReading(written[i]!.w, lecture);
       if (english) readAsEnglish(i, english);
@@ -1329,7 +1382,8 @@ export class Glossary {
     const sure = verbal.length ? verbal : sureOf(forms);
     if (sure.length === 0) return undefined;
     const index = this.arabicIndexOf();
-    const related = new Set(sure);
+    // The verbal noun of a derived form names the same act («أنتقل», «الانتقال», "moving").
+    const related = new Set([...sure, ...sureOf(verbalNouns(bare)).filter((head) => ACTION_NOUN.test(head))]);
     const roots = new Set(forms.map((f) => skeleton(f) ?? f));
     for (const head of sure)
       for (const form of new Set([head, stemWord(head)]))

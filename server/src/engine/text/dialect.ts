@@ -101,6 +101,8 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['نحط', 'بنحط'], 'نضع'],
       [['يحط', 'بيحط', 'تحط', 'بتحط'], 'يضع'],
       [['حط'], 'ضع'],
+      [['حطيت', 'حطيته', 'حطيتها', 'حطيتو'], 'وضعت'],
+      [['حطينا', 'حطيناه', 'حطيناها'], 'وضعنا'],
       // Egyptian «سيّب», to leave or let be.
       [['أسيب', 'اسيب', 'بسيب', 'أسيّب', 'اسيّب'], 'أترك'],
       // («نسيب», an in-law, and «تسيّب», laxity, are standard nouns as well: only their «ب» forms here.)

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { askAbout } from './helpers.js';
+
+/** A short manual of a line editor: moving on the line, lists of characters, a setting's range. */
+const EDITOR = [
+  'Editing the line',
+  '',
+  'Move to the start of the line with C-a, and to the end of the line with C-e.',
+  'A list of characters is written between brackets.',
+  'To include a literal ] in the list, put it first.',
+  'The width setting must lie between 20 and 200.',
+  'Assigning a value outside the allowed range to the width results in a value of 20 or 200.',
+  'The history keeps every line typed, and C-r searches it backwards.',
+].join('\n');
+
+describe('the verbs of a question', () => {
+  it.each([
+    // a derived form's verbal noun names the act: «أنتقل», «الانتقال», "moving", and the lecture moves
+    ['كيف أنتقل إلى بداية السطر؟', 'Move to the start of the line'],
+    // «وضع» is a support verb, as «جعل» is: the object and where it goes carry the question
+    ['كيف أضع الحرف ] في القائمة؟', 'put it first'],
+    ['كيف بحط الحرف ] جوا القائمة؟', 'put it first'],
+    // the verbs of happening frame a question about what follows a condition, a number's too
+    ['لو وضعت قيمة خارج المدى مثل 50 ماذا يحدث؟', 'outside the allowed range'],
+    ['لو حطيت قيمة برا المدى زي 50 هيحصل ايه؟', 'outside the allowed range'],
+    // a function word never takes the article: «الليست» is no «ليست», "is not", but "list"
+    ['ما هي الليست؟', 'A list of characters'],
+  ])('answers %s', (question, quoted) => {
+    const answer = askAbout(EDITOR, question);
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain(quoted);
+  });
+
+  it.each([
+    // the lecture moves on the line, not to another city; nor does it resume anything
+    'كيف أنتقل إلى مدينة أخرى؟',
+    'كيف أستأنف تحميل ملف انقطع؟',
+    // «يحصل على» is to obtain, no frame of a question
+    'كيف يحصل المستخدم على ترخيص؟',
+  ])('still admits %s is not covered', (question) => {
+    expect(askAbout(EDITOR, question).covered).toBe(false);
+  });
+});
