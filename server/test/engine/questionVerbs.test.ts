@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { standardQuestion } from '../../src/engine/text/dialect.js';
 import { askAbout } from './helpers.js';
 
 /** A short manual of a line editor: moving on the line, lists of characters, a setting's range. */
@@ -11,6 +12,7 @@ const EDITOR = [
   'The width setting must lie between 20 and 200.',
   'Assigning a value outside the allowed range to the width results in a value of 20 or 200.',
   'The history keeps every line typed, and C-r searches it backwards.',
+  'When the buffer is full and the editor cannot free any line, the editor stops and keeps the file unchanged.',
 ].join('\n');
 
 describe('the verbs of a question', () => {
@@ -39,5 +41,24 @@ describe('the verbs of a question', () => {
     'كيف يحصل المستخدم على ترخيص؟',
   ])('still admits %s is not covered', (question) => {
     expect(askAbout(EDITOR, question).covered).toBe(false);
+  });
+
+  it.each([
+    // being able, there being something, and a degree frame the question as «يمكن» does
+    [
+      'لو الـ buffer خلصت خالص والـ editor مش قادر يعمل free ايه اللي بيحصل؟',
+      'لو الـ buffer انتهى والـ editor ليس يعمل free ما الذي بيحصل؟',
+    ],
+    ['هل يوجد undo في الـ editor؟', 'هل undo في الـ editor؟'],
+    // the Maghrebi light verb of doing
+    ['كيفاش ندير undo؟', 'كيف أعمل undo؟'],
+  ])('reads %s as %s', (question, standard) => {
+    expect(standardQuestion(question)).toBe(standard);
+  });
+
+  it('answers an Egyptian question whose modal, degree and verb of happening say nothing of its subject', () => {
+    const answer = askAbout(EDITOR, 'لو الـ buffer اتملى خالص والـ editor مش قادر يعمل free لأي سطر ايه اللي بيحصل؟');
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain('the editor stops');
   });
 });

@@ -61,6 +61,11 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['تانية', 'تانيه'], 'ثانية'],
       [['تالت'], 'ثالث'],
       [['بس'], 'فقط'],
+      // Egyptian «خالص» after a verb or a negation is "at all", a degree as «تماما» is.
+      [['خالص'], 'تماما'],
+      // «خلص», to be over or to run out («الرام خلصت»), beside the standard «انتهى».
+      [['خلصت', 'خلصوا', 'خلصو', 'خلصان', 'خلصانة'], 'انتهى'],
+      [['بيخلص', 'بتخلص', 'هيخلص', 'حيخلص'], 'ينتهي'],
       // Modal and copular verbs.
       [['لازم'], 'يجب'],
       [['ممكن', 'بقدر', 'أقدر', 'اقدر', 'نقدر'], 'يمكن'],
@@ -113,6 +118,9 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['نخلي', 'بنخلي'], 'نجعل'],
       [['يخلي', 'بيخلي', 'تخلي', 'بتخلي', 'خلي'], 'يجعل'],
       [['بعمل', 'اشتغل', 'بشتغل'], 'أعمل'],
+      // The Maghrebi light verb of doing, «دار يدير»: «كيفاش ندير …» is «كيف أعمل …».
+      [['ندير', 'نديرو', 'كندير', 'كنديرو', 'دير', 'ديرو', 'ديري'], 'أعمل'],
+      [['كيدير', 'كتدير', 'كيديرو'], 'يعمل'],
       [['يشتغل', 'بيشتغل'], 'يعمل'],
       [['تشتغل', 'بتشتغل'], 'تعمل'],
       [['بنعمل'], 'نعمل'],
@@ -142,7 +150,13 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
  * words a lecture may be about, so the question reader drops them here.
  */
 const FRAMING_ONLY = new Set(
-  ['يجب', 'ينبغي', 'يلزم', 'أريد', 'نريد', 'أود', 'نود', 'بدل', 'بدلا', 'بدلًا', 'فقط', 'كثيرا'].map((w) => matchKey(w)),
+  [
+    ...['يجب', 'ينبغي', 'يلزم', 'أريد', 'نريد', 'أود', 'نود', 'بدل', 'بدلا', 'بدلًا', 'فقط', 'كثيرا', 'تماما'],
+    // Being able, beside «يمكن»: «مش قادر يعمل reclaim» asks what the subject cannot do.
+    ...['قادر', 'قادرة', 'قادرين', 'قادرا'],
+    // There being something: «هل يوجد …», «كاين …»; the noun after it is what is asked about.
+    ...['يوجد', 'توجد', 'هناك'],
+  ].map((w) => matchKey(w)),
 );
 
 /** The conjunctions «و», «ف» joined to a dialect word («وليش», «فشو»). */
