@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { translateQuestion } from '../../src/engine/glossary/glossary.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
 import { askAbout } from './helpers.js';
 
@@ -44,12 +45,11 @@ describe('the verbs of a question', () => {
   });
 
   it.each([
-    // being able, there being something, and a degree frame the question as «يمكن» does
+    // being able and a degree frame the question as «يمكن» does
     [
       'لو الـ buffer خلصت خالص والـ editor مش قادر يعمل free ايه اللي بيحصل؟',
       'لو الـ buffer انتهى والـ editor ليس يعمل free ما الذي بيحصل؟',
     ],
-    ['هل يوجد undo في الـ editor؟', 'هل undo في الـ editor؟'],
     // the Maghrebi light verb of doing
     ['كيفاش ندير undo؟', 'كيف أعمل undo؟'],
   ])('reads %s as %s', (question, standard) => {
@@ -60,5 +60,11 @@ describe('the verbs of a question', () => {
     const answer = askAbout(EDITOR, 'لو الـ buffer اتملى خالص والـ editor مش قادر يعمل free لأي سطر ايه اللي بيحصل؟');
     expect(answer.covered).toBe(true);
     expect(answer.reply).toContain('the editor stops');
+  });
+
+  it('reads there being something as a frame, not a word the lecture must name', () => {
+    const reading = translateQuestion('واش كاين undo فـ editor؟', 'en', EDITOR);
+    expect(reading.framing).toContain('يوجد');
+    expect(reading.unmatched).not.toContain('يوجد');
   });
 });

@@ -360,6 +360,8 @@ const LIGHT_VERBS = new Set(
     // The perfect's first and second person, as in «لو استخدمت …», «إذا وضعت قيمة …».
     .concat(['استخدم', 'استعمل', 'جعل', 'عمل', 'فعل', 'وضع'].flatMap((stem) => [`${stem}ت`, `${stem}نا`]))
     .concat(['يتم', 'تتم', 'أضع', 'نضع', 'يضع', 'تضع'])
+    // There being something («هل يوجد …», «كاين …» read so): the noun after it is what is asked about.
+    .concat(['يوجد', 'توجد'])
     .map((w) => matchKey(w)),
 );
 

@@ -154,8 +154,6 @@ const FRAMING_ONLY = new Set(
     ...['يجب', 'ينبغي', 'يلزم', 'أريد', 'نريد', 'أود', 'نود', 'بدل', 'بدلا', 'بدلًا', 'فقط', 'كثيرا', 'تماما'],
     // Being able, beside «يمكن»: «مش قادر يعمل reclaim» asks what the subject cannot do.
     ...['قادر', 'قادرة', 'قادرين', 'قادرا'],
-    // There being something: «هل يوجد …», «كاين …»; the noun after it is what is asked about.
-    ...['يوجد', 'توجد', 'هناك'],
   ].map((w) => matchKey(w)),
 );
 
