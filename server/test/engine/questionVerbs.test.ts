@@ -13,6 +13,8 @@ const EDITOR = [
   'The width setting must lie between 20 and 200.',
   'Assigning a value outside the allowed range to the width results in a value of 20 or 200.',
   'The history keeps every line typed, and C-r searches it backwards.',
+  'A regular expression selects the lines to edit; each regular expression is written between slashes.',
+  'In a regular expression, ‘*’ matches the preceding item zero or more times.',
   'When the buffer is full and the editor cannot free any line, the editor stops and keeps the file unchanged.',
 ].join('\n');
 
@@ -66,5 +68,15 @@ describe('the verbs of a question', () => {
     const reading = translateQuestion('واش كاين undo فـ editor؟', 'en', EDITOR);
     expect(reading.framing).toContain('يوجد');
     expect(reading.unmatched).not.toContain('يوجد');
+  });
+
+  it.each([
+    // the sign's name before the sign the lecture quotes, and a blend of the lecture's term in Arabic letters
+    ['ماذا تعني النجمة * في الريجكس؟', 'zero or more times'],
+    ['ماذا تعني العلامة * في الـ regular expression؟', 'zero or more times'],
+  ])('answers %s, its sign and its clipped term read', (question, quoted) => {
+    const answer = askAbout(EDITOR, question);
+    expect(answer.covered).toBe(true);
+    expect(answer.reply).toContain(quoted);
   });
 });

@@ -151,6 +151,28 @@ export interface LectureVocabulary {
    * acronym may stand for ("glm" → "generalized linear model").
    */
   initials: Map<string, { count: number; written: string }>;
+  /** Signs of one to three characters the text quotes ("‘*’", "'::='"), as a text names an operator. */
+  signs?: Set<string>;
+}
+
+/** A sign in quotes: one to three characters, none a letter, a digit or a space. */
+const QUOTED_SIGN = /[‘'"“`]([^\p{L}\p{N}\s‘’'"“”`]{1,3})[’'"”`]/gu;
+
+/**
+ * The Arabic words of a question that stand right before a sign the lecture quotes («النجمة *», «الحرف ]»):
+ * the sign's name, in apposition with the sign, which the lecture writes as the sign itself. A class noun
+ * before a name is left alone: «خوارزمية LZMA2» asks of an algorithm a lecture on the filter may not tell.
+ */
+function apposedWords(question: string, lecture: LectureVocabulary): Set<string> {
+  const out = new Set<string>();
+  const pieces = question.split(/\s+/u).filter(Boolean);
+  pieces.forEach((piece, i) => {
+    const next = pieces[i + 1]?.replace(/[?؟!,،;؛.]+$/u, '');
+    // A word that ends a clause («…،») is not in apposition with the next.
+    if (!next || !hasArabic(piece) || /[^\p{L}\p{M}]$/u.test(piece)) return;
+    if (!/[\p{L}\p{N}]/u.test(next) && lecture.signs?.has(next)) out.add(piece);
+  });
+  return out;
 }
 
 export function lectureVocabulary(text: string): LectureVocabulary {
@@ -166,7 +188,13 @@ export function lectureVocabulary(text: string): LectureVocabulary {
       if (seen.get(written)! > seen.get(entry.written)!) entry.written = written;
     }
   };
-  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set(), initials: new Map() };
+  const vocabulary: LectureVocabulary = {
+    words: new Map(),
+    pairs: new Map(),
+    tokens: new Set(),
+    initials: new Map(),
+    signs: new Set([...text.matchAll(QUOTED_SIGN)].map((m) => m[1]!)),
+  };
   for (const w of words(superscriptsAsDigits(text).toLowerCase()))
     if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
   // A sentence's words pair across the line breaks a text wraps at ("upper\ncase"); a blank line or
@@ -213,6 +241,34 @@ function spelledIndex(lecture: LectureVocabulary): Map<string, { written: string
     }
   }
   spelled.set(lecture, index);
+  return index;
+}
+
+const blended = new WeakMap<LectureVocabulary, Map<string, Set<string>>>();
+
+/**
+ * The lecture's terms of two words, written twice at least, by the consonant skeletons of their blends:
+ * three or four letters of the first word and one or two of the second ("regex" of "regular
+ * expression", «الريجكس» in Arabic letters). Skeletons of fewer than four consonants tell no term.
+ */
+function blendIndex(lecture: LectureVocabulary): Map<string, Set<string>> {
+  let index = blended.get(lecture);
+  if (index) return index;
+  index = new Map();
+  for (const { count, written } of lecture.pairs.values()) {
+    if (count < 2) continue;
+    const [a, b] = written.split(' ') as [string, string];
+    if (a.length < 4 || b.length < 2 || isStopword(a) || isStopword(b)) continue;
+    for (let i = 3; i <= Math.min(4, a.length - 1); i++)
+      for (let j = 1; j <= Math.min(2, b.length - 1); j++) {
+        const bones = latinSkeleton(a.slice(0, i) + b.slice(0, j));
+        if (bones.length < CLIPPED_MIN) continue;
+        const terms = index.get(bones) ?? new Set<string>();
+        terms.add(written);
+        index.set(bones, terms);
+      }
+  }
+  blended.set(lecture, index);
   return index;
 }
 
@@ -1198,12 +1254,13 @@ export class Glossary {
     const apart = latinPhrasesApart(typed ?? question, lecture);
     named.push(...latinNames(question).flatMap((w) => (lectureHasName(w, lecture) ? [w] : (expanded.get(w) ?? []))));
     for (const term of expanded.values()) if (!ranked.includes(term)) ranked.unshift(term);
+    const apposed = apposedWords(question, lecture);
     const unmatched = written
       .filter(
         (_, i) => !inPhraseAt.has(i) && (termAbsentAt.has(i) || !perWord[i]!.some((c) => c.reach <= Reach.Synonym)),
       )
       .map((e) => e.w)
-      .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w))
+      .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w) && !apposed.has(w))
       .concat(latin, apart);
     // Of those, the words that found none of the lecture's words at all, not even by their root.
     const unfound = written
@@ -1336,6 +1393,20 @@ export class Glossary {
       const fits = [...clipped].filter((e) => vowelsAgree(arabic, e.written));
       if (fits.length === 1) return fits[0]!;
       if (fits.length > 1) return null;
+    }
+    // «الريجكس»: a blend of a term of two words, as "regex" is of "regular expression".
+    if (bones.length >= CLIPPED_MIN) {
+      const terms = new Set([...read].flatMap((b) => [...(blendIndex(lecture).get(b) ?? [])]));
+      if (terms.size === 1) {
+        const written = [...terms][0]!;
+        const pair = lecture.pairs.get(
+          written
+            .split(' ')
+            .map((w) => stemWord(w))
+            .join(' '),
+        );
+        if (pair && vowelsAgree(arabic, written)) return { written, count: pair.count };
+      }
     }
     // «كفورمات»: «كـ», «بـ», «لـ» typed onto the word without the article.
     const bare = matchKey(arabic);
