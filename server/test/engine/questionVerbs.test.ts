@@ -79,4 +79,16 @@ describe('the verbs of a question', () => {
     expect(answer.covered).toBe(true);
     expect(answer.reply).toContain(quoted);
   });
+
+  it.each([
+    // a lecture's word typed with a doubled letter once, or two letters swapped, is the lecture's word
+    ['ايه هي الـ regular expresion ف الـ editor؟', 'regular expression'],
+    ['ما هو الـ regular exrpession؟', 'regular expression'],
+    // a real English word one letter from the lecture's ("watches", "matches") is the word typed
+    ['ما هي الـ watches؟', 'watches'],
+    // a short word is left as typed: too many words are one letter from it
+    ['ما هو الـ bufer؟', 'bufer'],
+  ])('reads the Latin words of %s as %s', (question, read) => {
+    expect(translateQuestion(question, 'en', EDITOR).standard).toContain(read);
+  });
 });

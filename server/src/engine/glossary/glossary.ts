@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
 import { arabiziQuestion } from '../text/arabizi.js';
+import { commonEnglish } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
 import { isStopword, stemWord, words } from '../text/tokens.js';
@@ -1507,6 +1508,11 @@ export class Glossary {
     return !known(key) && known(other) ? other : key;
   }
 
+  /** Whether the dictionary has an English headword, in this form or a plain inflection of it. */
+  hasHeadword(english: string): boolean {
+    return this.sense(english.toLowerCase()) !== null;
+  }
+
   /** Whether the dictionary has an Arabic word as written (its article aside), or as a broken plural. */
   knowsWord(word: string): boolean {
     const known = this.arabicIndexOf().words;
@@ -1823,8 +1829,40 @@ export function translateQuestion(asked: string, lectureLanguage: Language, lect
   if (!hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
-  const standard = standardQuestion(question, (w) => g.knowsWord(w));
-  return { ...g.readQuestion(standard, vocabularyOf(lectureText), question), standard };
+  const vocabulary = vocabularyOf(lectureText);
+  const mended = withTyposMended(question, vocabulary, (w) => g.hasHeadword(w));
+  const standard = standardQuestion(mended, (w) => g.knowsWord(w));
+  return { ...g.readQuestion(standard, vocabulary, mended), standard };
+}
+
+/** A Latin word this long at least may be a lecture's word typed with one letter wrong. */
+const MIN_TYPO = 6;
+
+/** Whether two words are one letter apart: one left out, one added, one other, or two side by side swapped. */
+function oneEditApart(a: string, b: string): boolean {
+  if (a === b || Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  if (a.length === b.length)
+    return (
+      a.slice(i + 1) === b.slice(i + 1) || (a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2))
+    );
+  return a.length < b.length ? a.slice(i) === b.slice(i + 1) : a.slice(i + 1) === b.slice(i);
+}
+
+/**
+ * The question with its Latin words that the lecture nearly writes put as the lecture writes them
+ * («regresion», «expresions»: a doubled letter typed once, a letter missed, added, changed or two
+ * swapped). Only a word in lower case, of six letters or more, that neither the dictionary nor the
+ * common English words know (a real word is no typo), and that one word of the lecture alone is so near.
+ */
+function withTyposMended(question: string, lecture: LectureVocabulary, isWord: (w: string) => boolean): string {
+  return question.replace(/(?<![\p{L}\p{N}_./-])[a-z]+(?![\p{L}\p{N}_/-])/gu, (w) => {
+    if (w.length < MIN_TYPO || lecture.tokens.has(w) || lectureHasName(w, lecture) || isWord(w) || commonEnglish(w))
+      return w;
+    const near = [...lecture.tokens].filter((t) => t.length >= MIN_TYPO && /^[a-z]+$/.test(t) && oneEditApart(w, t));
+    return near.length === 1 ? near[0]! : w;
+  });
 }
 
 /** Vocabularies of the lectures asked about last: a chat asks about one lecture again and again. */
