@@ -54,6 +54,9 @@ describe('the verbs of a question', () => {
     ],
     // the Maghrebi light verb of doing
     ['كيفاش ندير undo؟', 'كيف أعمل undo؟'],
+    // Iraqi «شكد», how much, and the possessive «مال» before a definite noun; «مال» alone is money
+    ['شكد القيمة مال الـ width؟', 'كم القيمة الـ width؟'],
+    ['كم مال يكلف الـ editor؟', 'كم مال يكلف الـ editor؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
   });

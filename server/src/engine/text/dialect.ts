@@ -24,7 +24,7 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['وين', 'فين', 'فاين'], 'أين'],
       [['منين', 'منوين'], 'من أين'],
       [['امتى', 'إمتى', 'ايمتى', 'إيمتى', 'وقتاش', 'فوقاش', 'إمتين'], 'متى'],
-      [['قديش', 'قدي', 'كام', 'شحال', 'قداش'], 'كم'],
+      [['قديش', 'قدي', 'كام', 'شحال', 'قداش', 'شكد', 'اشكد', 'شقد', 'شكثر'], 'كم'],
       [['مين', 'منو', 'شكون', 'مينو'], 'من'],
       [['واش'], 'هل'],
       [['ياتو', 'ياتي', 'انهو', 'إنهو', 'أنهو', 'انهي', 'أنهي'], 'أي'],
@@ -157,6 +157,8 @@ const FRAMING_ONLY = new Set(
   ].map((w) => matchKey(w)),
 );
 
+const POSSESSIVE = new Set(['مال', 'مالت', 'مالة'].map((w) => matchKey(w)));
+
 /** The conjunctions «و», «ف» joined to a dialect word («وليش», «فشو»). */
 const CLITIC = /^([وف])(.{2,})$/u;
 
@@ -209,6 +211,9 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     // «ما» asks what a noun is («ما القيمة»), «ماذا» what is done («ماذا يعني»).
     return `${clitic}${next !== undefined && /^(?:ال|اللي|الذي)/u.test(matchKey(next)) ? 'ما' : 'ماذا'}`;
   }
+  // The Iraqi possessive «مال», «مالت» before a definite noun («القيمة مال الـ scale»): the genitive says
+  // it. Elsewhere «مال» is the standard noun (money).
+  if (POSSESSIVE.has(key) && next !== undefined && /^(?:ال|[وف]?[بل]ال)/u.test(matchKey(next))) return '';
   let standard = DIALECT.get(key);
   let clitic = '';
   if (standard === undefined) {
