@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translateQuestion } from '../../src/engine/glossary/glossary.js';
+import { arabiziQuestion } from '../../src/engine/text/arabizi.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
 import { askAbout } from './helpers.js';
 
@@ -93,5 +94,10 @@ describe('the verbs of a question', () => {
     ['ما هو الـ bufer؟', 'bufer'],
   ])('reads the Latin words of %s as %s', (question, read) => {
     expect(translateQuestion(question, 'en', EDITOR).standard).toContain(read);
+  });
+
+  it('keeps a mistyped lecture word in a question typed in Latin letters, as the lecture writes it', () => {
+    const lecture = () => ({ tokens: new Set(['regression', 'model', 'intercept']) });
+    expect(arabiziQuestion('chno howa l regresion bla intercept?', lecture)).toContain('regression');
   });
 });

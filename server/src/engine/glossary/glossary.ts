@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
-import { arabiziQuestion } from '../text/arabizi.js';
+import { MIN_TYPO, arabiziQuestion, nearLectureWord } from '../text/arabizi.js';
 import { commonEnglish } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
@@ -1835,21 +1835,6 @@ export function translateQuestion(asked: string, lectureLanguage: Language, lect
   return { ...g.readQuestion(standard, vocabulary, mended), standard };
 }
 
-/** A Latin word this long at least may be a lecture's word typed with one letter wrong. */
-const MIN_TYPO = 6;
-
-/** Whether two words are one letter apart: one left out, one added, one other, or two side by side swapped. */
-function oneEditApart(a: string, b: string): boolean {
-  if (a === b || Math.abs(a.length - b.length) > 1) return false;
-  let i = 0;
-  while (i < a.length && a[i] === b[i]) i++;
-  if (a.length === b.length)
-    return (
-      a.slice(i + 1) === b.slice(i + 1) || (a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2))
-    );
-  return a.length < b.length ? a.slice(i) === b.slice(i + 1) : a.slice(i + 1) === b.slice(i);
-}
-
 /**
  * The question with its Latin words that the lecture nearly writes put as the lecture writes them
  * («regresion», «expresions»: a doubled letter typed once, a letter missed, added, changed or two
@@ -1860,8 +1845,7 @@ function withTyposMended(question: string, lecture: LectureVocabulary, isWord: (
   return question.replace(/(?<![\p{L}\p{N}_./-])[a-z]+(?![\p{L}\p{N}_/-])/gu, (w) => {
     if (w.length < MIN_TYPO || lecture.tokens.has(w) || lectureHasName(w, lecture) || isWord(w) || commonEnglish(w))
       return w;
-    const near = [...lecture.tokens].filter((t) => t.length >= MIN_TYPO && /^[a-z]+$/.test(t) && oneEditApart(w, t));
-    return near.length === 1 ? near[0]! : w;
+    return nearLectureWord(w, lecture) ?? w;
   });
 }
 
