@@ -108,6 +108,12 @@ function settingNamed(run: readonly string[], i: number): boolean {
     return false;
   return SETTING_KIND.test(run[i + 1] ?? '') || (i + 3 === run.length && SETTING_KIND.test(run[i + 2]!));
 }
+/**
+ * A call named with a number closing it, set before the kind of code it is ("the ‘wait3’ system call", "the
+ * ‘crc32’ function"); a program's name of the same form ("‘bzip2’ compresses") is the text's subject, no term.
+ */
+const NUMBERED_CALL = /^\p{Ll}{3,}\p{N}{1,3}$/u;
+const CALL_KIND = /^(?:system|calls?|functions?|routines?|macros?|library)$/u;
 /** A name of code quoted as the text's own: ‘ffi_type’, `asn1Parser`, 'CBC_CTX'. */
 const QUOTED_CODE = /^[‘`']([^\s‘’`']{4,40})[’`'][.,;:)]?$/u;
 /**
@@ -131,9 +137,12 @@ const WORD = /^[\p{L}\p{M}][\p{L}\p{M}\p{N}'-]*$/u;
 /** Two words joined by a slash name one thing ("accept/reject lists", "input/output error"). */
 const SLASHED = /^(\p{L}{2,})\/(\p{L}{2,})$/u;
 
+/** Names of people joined by a dash, as a method or a law is named after them ("Lempel–Ziv", "Burrows–Wheeler"). */
+const DASHED_NAMES = /^\p{Lu}\p{Ll}+(?:–\p{Lu}\p{Ll}+)+$/u;
+
 /** Whether a piece is a word of a phrase: letters (a hyphen, digits inside), or two content words joined by a slash. */
 function phraseWord(word: string): boolean {
-  if (WORD.test(word) || CODE_NAME.test(word) || NUMBERED_NAME.test(word)) return true;
+  if (WORD.test(word) || CODE_NAME.test(word) || NUMBERED_NAME.test(word) || DASHED_NAMES.test(word)) return true;
   const slashed = SLASHED.exec(word);
   return slashed !== null && !isStopword(slashed[1]!) && !isStopword(slashed[2]!);
 }
@@ -208,9 +217,16 @@ const INDEFINITE_PRONOUN = /^(?:any|every|no|some)(?:body|one|thing)$|^(?:none|o
  */
 function stopListHead(word: string, previous: string | undefined): boolean {
   if (previous === undefined || stops(previous) || !phraseWord(previous)) return false;
-  if (!/^NNS?$/u.test(mainTag(previous.toLowerCase()) ?? '')) return false;
+  // A word general English lacks ("font", "glyph") is the text's own noun as much as one the lexicon tags so.
+  const before = previous.toLowerCase();
+  const tags = englishTags(before);
+  if (tags === undefined ? !/^\p{Ll}{3,}$/u.test(previous) : !/^NNS?$/u.test(tags[0]!)) return false;
   const lower = word.toLowerCase();
-  return !INDEFINITE_PRONOUN.test(lower) && /^NNS?$/u.test(mainTag(lower) ?? '');
+  if (INDEFINITE_PRONOUN.test(lower)) return false;
+  if (/^NNS?$/u.test(mainTag(lower) ?? '')) return true;
+  // "font faces": a plural the lexicon gives as a verb first ("faces") is the plural of a noun first ("face").
+  const singular = englishSingular(lower);
+  return singular !== lower && (englishTags(lower) ?? []).includes('NNS') && mainTag(singular) === 'NN';
 }
 
 /** Whether a word ends a phrase: a stop word, unless it is one of the nouns above. */
@@ -329,7 +345,9 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   const adverb = (w: string) =>
     /ly$/i.test(w) && w.length > 4 && !(englishTags(w.toLowerCase()) ?? []).some((t) => /^NN/u.test(t));
   if (ws.some((w, i) => adverb(w) && !(i === ws.length - 2 && CONSTRUCT.test(ws[i + 1]!)))) return false;
-  if (ws.length > 1 && (pluralOpener(ws[0]!) || verbEnd(ws.at(-1)!))) return false;
+  // A noun of the stop list after a noun heads their compound whatever else the lexicon makes of it ("font faces").
+  const head = ws.length > 1 && stops(ws.at(-1)!) && stopListHead(ws.at(-1)!, ws.at(-2));
+  if (ws.length > 1 && (pluralOpener(ws[0]!) || (verbEnd(ws.at(-1)!) && !head))) return false;
   // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
   if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
   // "ffi_status ffi_prep_cif", "the asn1_node type": a name of code stands alone.
@@ -353,6 +371,10 @@ function plausibleEnglish(ws: readonly string[]): boolean {
     // "caught", "depend", "write": a word the lexicon knows only as a verb names an act, not a thing.
     const tags = englishTags(ws[0]!);
     if (tags !== undefined && tags.every((t) => /^VB[DNPZ]?$/u.test(t))) return false;
+    // "truncated", "triggered": a participle on its own describes a thing, as the lexicon has it or, where it
+    // lacks the word, by its ending.
+    if (tags === undefined ? /^\p{Ll}{3,}[^e]ed$/u.test(ws[0]!) : /^VB[DN]$/u.test(tags[0]!) && !tags.includes('NN'))
+      return false;
   }
   // "Perl-compatible", "stack-based": a compound adjective describes a term, it is none.
   if (
@@ -395,12 +417,16 @@ interface Run {
   introduced?: boolean;
   /** For a bracketed acronym, the words it stands for ("Basic Regular Expression" for "BRE"). */
   expansion?: string[];
+  /** A notation's keyword of several words quoted in capitals (‘SEQUENCE OF’): one name, function words and all. */
+  keyword?: boolean;
 }
 
 /** A code literal as manuals quote it: ‘g’, `del`, 'x'. */
 const LITERAL = /^[‘`'][^\s‘’`']{1,30}[’`'][.,;:]?$/u;
 /** Words after which a sentence lists the parts of what it describes. */
 const PARTS_OF = /^(?:consists?|composed|comprises?|comprising|consisting)$/iu;
+/** Words after which "between" sets two things against each other ("the difference between X and Y"). */
+const CONTRAST = /^(?:differences?|distinctions?|distinguish(?:es|ing)?|contrast)$/u;
 /** Counts that open a list of the kinds of something ("two essential modules, the configuration module ..."). */
 const COUNTS = /^(?:two|three|four|five|six|seven|eight|nine|ten)$/u;
 /** Words after which "of" names an instance of a term ("an example of tuple packing"). */
@@ -414,11 +440,31 @@ const CLOSERS = /[.,،;؛:!?؟()[\]«»"“”*_]+$/u;
 const MARKED_SPAN =
   /(?<=^|[\s(])(?:«[^»\n,،;]{2,60}»|“[^”\n,،;]{2,60}[,.]?”|"[^"\n,،;]{2,60}[,.]?"|\*\*[^*\n,،;]{2,60}\*\*|\*[^*\s,،;][^*\n,،;]{0,58}\*|_[^_\s,،;][^_\n,،;]{0,58}_)(?=$|[\s.,،;؛:!?؟)])/gu;
 
+/**
+ * "The term kerning refers to ...", "the word ‘hunk’ means ...": a noun that names the word after it as a
+ * term, where that word is quoted or a verb of meaning follows it.
+ */
+const TERM_NOUN = /^(?:term|word|notion|expression)$/u;
+const MEANING_VERB = /^(?:refers?|means?|denotes?|describes?|designates?|stands?|is|are)$/u;
+/** A command-line option in brackets after the name of what it does ("Integrity testing ('-t')"). */
+const BRACKETED_OPTION = /^\([‘'`]--?[\p{L}\p{N}][\p{L}\p{N}-]*[’'`]\)[.,;:]?$/u;
+/** A quoted keyword of a notation in capitals, its first and its last piece (‘SEQUENCE OF’, 'OCTET STRING'). */
+const KEYWORD_OPEN = /^[‘'`]([A-Z][A-Z0-9]+)$/u;
+const KEYWORD_CLOSE = /^([A-Z][A-Z0-9]+)[’'`][.,;:)]?$/u;
+
 /** Words after which a text names a term: "called X", "termed X", "known as X", "referred to as X". */
 const NAMING = /^(?:called|termed|named|dubbed)$/iu;
 const NAMING_AS = /^(?:known|referred to|described)$/iu;
 /** Most words between "known" and the "as" that names the term ("known in academic literature as X"). */
 const KNOWN_AS_GAP = 8;
+
+/** Whether the piece at `at` is a word a term noun names ("the term kerning refers to", "the word ‘hunk’"). */
+function termNamed(pieces: readonly string[], at: number): boolean {
+  const word = pieces[at];
+  if (word === undefined || !/^[‘'"“]?\p{L}[\p{L}-]*[’'"”]?[,.]?$/u.test(word)) return false;
+  if (/^[‘'"“]/u.test(word)) return true;
+  return !/[,.]$/u.test(word) && MEANING_VERB.test(pieces[at + 1] ?? '');
+}
 
 /** "(ATP)" after "adenosine triphosphate": the bracket's letters are the initials of the words before it. */
 function expands(run: readonly string[], acronym: string): number {
@@ -457,7 +503,8 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
   // "can pass numeric arguments", "to recover data": a verb and its object.
   if (size > 1 && baseVerbAfter(pieces, start)) return true;
   // A subject is a pronoun or a quoted literal ("‘/[0-9]/p’ matches lines").
-  return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`].*[’`]$/u.test(previous));
+  // A quoted literal may be quoted in plain apostrophes as well ("'bzip2' compresses files").
+  return /(?:s|ed)$/.test(first) && (SUBJECTS.has(previous.replace(/^[("“]+/, '')) || /^[‘`'].*[’`']$/u.test(previous));
 }
 
 /** Words before a verb's base form: "to", the modals and the subject pronouns ("you can pass ..."). */
@@ -592,6 +639,9 @@ function runs(text: string): Run[] {
   let counted: 'off' | 'armed' | string = 'off';
   // After "an example of" the next phrase is the term the example shows.
   let instanceOf = false;
+  // After "the difference between" the phrase that follows, and the one after its "and", are the two
+  // things the sentence sets against each other: 'first' waits for the first, 'second' for the other.
+  let contrast: 'off' | 'first' | 'and' | 'second' = 'off';
   const close = () => {
     if (current.length) {
       const head = englishSingular(current.at(-1)!.toLowerCase());
@@ -601,8 +651,9 @@ function runs(text: string): Run[] {
         at,
         marked: markedRun || naming === 'armed' || instanceOf,
         afterLiteral: runAfterLiteral,
-        introduced: parts || kind,
+        introduced: parts || kind || contrast === 'first' || contrast === 'second',
       });
+      contrast = contrast === 'first' ? 'and' : 'off';
       if (naming === 'armed') naming = 'off';
       if (counted === 'armed') counted = head;
       instanceOf = false;
@@ -617,13 +668,49 @@ function runs(text: string): Run[] {
     .map((m) => [m.index, m.index + m[0].length] as const);
   let offset = 0;
   const pieces = text.split(/\s+/);
+  // Pieces already taken into a run by a form that looks ahead (a quoted keyword of several words).
+  let skipTo = 0;
+  // Where a term noun names a single word ("the term kerning"), which ends its run.
+  let namedWordAt = -1;
   pieces.forEach((piece, index) => {
     const start = text.indexOf(piece, offset);
     offset = start + piece.length;
+    if (index < skipTo) return;
     const inMark = spans.some(([from, to]) => start < to && start + piece.length > from);
+    // ‘SEQUENCE OF’, 'OCTET STRING': a notation's keyword of two or three words in capitals, quoted whole.
+    const open = KEYWORD_OPEN.exec(piece);
+    if (open) {
+      const words = [open[1]!];
+      for (let j = index + 1; j < Math.min(pieces.length, index + 3); j++) {
+        const last = KEYWORD_CLOSE.exec(pieces[j]!);
+        if (last) {
+          close();
+          out.push({ words: [...words, last[1]!], at: index, marked: true, keyword: true });
+          skipTo = j + 1;
+          literalBefore = !/[.,;:)]$/u.test(pieces[j]!);
+          lastWord = last[1]!.toLowerCase();
+          return;
+        }
+        if (!/^[A-Z][A-Z0-9]+$/u.test(pieces[j]!)) break;
+        words.push(pieces[j]!);
+      }
+    }
+    // "Integrity testing ('-t')": the words before an option in brackets name what the option does.
+    if (BRACKETED_OPTION.test(piece)) {
+      if (current.length > 0 && current.length <= MAX_WORDS) markedRun = true;
+      close();
+      lastWord = '';
+      return;
+    }
     // A name of code the text quotes ("use the ‘ffi_call’ function") is a term of its own, named as one.
     const code = QUOTED_CODE.exec(piece);
-    if (code && (CODE_NAME.test(code[1]!) || keyword(code[1]!) || HYPHENATED_NAME.test(code[1]!))) {
+    if (
+      code &&
+      (CODE_NAME.test(code[1]!) ||
+        keyword(code[1]!) ||
+        HYPHENATED_NAME.test(code[1]!) ||
+        (NUMBERED_CALL.test(code[1]!) && CALL_KIND.test(pieces[index + 1] ?? '')))
+    ) {
       close();
       out.push({ words: [code[1]!], at: index, marked: true });
       literalBefore = !/[.,;:)]$/u.test(piece);
@@ -639,10 +726,16 @@ function runs(text: string): Run[] {
         current = current.slice(0, -take);
         close();
         out.push({ words: expansion, at: start, marked: true });
-      } else close();
+      } else {
+        // "Lempel–Ziv coding (LZ77)": a name of a few words that opens with a capital, its short name in
+        // brackets though not its initials, is named twice over; the two stay terms of their own.
+        if (current.length >= 2 && current.length <= MAX_WORDS && /^\p{Lu}/u.test(current[0]!)) markedRun = true;
+        close();
+      }
+      const named = take > 0 || out.at(-1)?.marked === true;
       const short = acronym[1]!.replace(/s$/, '');
       const expansion = take > 0 ? out.at(-1)!.words : undefined;
-      out.push({ words: [short], at: index, marked: take > 0, ...(expansion ? { expansion } : {}) });
+      out.push({ words: [short], at: index, marked: named, ...(expansion ? { expansion } : {}) });
       return;
     }
     const opens = OPENERS.test(piece);
@@ -650,12 +743,23 @@ function runs(text: string): Run[] {
     const word = piece.replace(OPENERS, '').replace(CLOSERS, '');
     if (opens) close();
     const lower = word.toLowerCase();
+    // "the term kerning refers to": the one word after the noun is the name.
+    const termNoun = TERM_NOUN.test(lower) && lastWord === 'the' && termNamed(pieces, index + 1);
+    if (termNoun) namedWordAt = index + 1;
     const names =
       NAMING.test(lower) ||
+      termNoun ||
       (lower === 'as' && (NAMING_AS.test(lastWord) || (knownAt >= 0 && index - knownAt <= KNOWN_AS_GAP)));
     if (lower === 'known') knownAt = index;
     const literal = LITERAL.test(piece);
     if (lower === 'of' && (PARTS_OF.test(lastWord) || lastWord === 'made up')) parts = true;
+    if (lower === 'between' && CONTRAST.test(lastWord)) {
+      close();
+      contrast = 'first';
+    } else if (contrast !== 'off' && (lower === 'and' || lower === 'or')) {
+      close();
+      if (contrast === 'and') contrast = 'second';
+    }
     if (COUNTS.test(lower) && counted === 'off') counted = 'armed';
     // The list of parts ends where a clause about the last of them begins.
     if (/^(?:which|that|who|whose|where|when|while|because)$/u.test(lower)) parts = false;
@@ -682,9 +786,12 @@ function runs(text: string): Run[] {
       if (current.length === 0) {
         at = index;
         runAfterLiteral = literalBefore;
+        // "between X, which ...": no "and" came before the next phrase.
+        if (contrast === 'and') contrast = 'off';
       }
       current.push(word);
       if (inMark) markedRun = true;
+      if (index === namedWordAt) close();
     }
     if (cut && !names) {
       close();
@@ -692,6 +799,7 @@ function runs(text: string): Run[] {
       if (/[.;:!?]$/u.test(piece)) {
         parts = false;
         counted = 'off';
+        contrast = 'off';
       }
     }
     literalBefore = literal && !/[.,;:]$/u.test(piece);
@@ -755,6 +863,16 @@ function blankStats(first: number): PhraseStats {
     setting: 0,
   };
 }
+
+/** Nouns by which a text speaks of itself or of its parts (as keys: light stems, see `lightStem`). */
+const DISCOURSE_NOUNS = new Set(
+  (
+    'purpose goal overview summary introduction description example meaning aspect detail information note ' +
+    'discussion explanation remark chapter section paragraph'
+  )
+    .split(' ')
+    .map((w) => lightStem(w)),
+);
 
 /** Fewest uses in the prose of a name with "of" inside that a heading gives. */
 const OF_NAME_USES = 2;
@@ -828,11 +946,13 @@ export function findKeyPhrases(
       0,
       written.findIndex((p) => /^[("“«]*\p{L}/u.test(p)),
     );
-    for (const { words: run, at, marked, afterLiteral, introduced, expansion } of runs(prose)) {
+    for (const { words: run, at, marked, afterLiteral, introduced, expansion, keyword: quoted } of runs(prose)) {
       if (expansion) expansions.set(lightStem(run[0]!), expansion.map(lightStem).join(' '));
       for (let size = 1; size <= MAX_WORDS; size++) {
         for (let i = 0; i + size <= run.length; i++) {
           const ws = run.slice(i, i + size);
+          // A quoted keyword's function words ("OF" of ‘SEQUENCE OF’) belong to it whole, not to a window.
+          if (quoted && size < run.length && ws.some((w) => stops(w))) continue;
           const arabic = hasArabic(ws.join(' '));
           if (arabic && (!plausibleArabic(ws, 3) || ws.some((w) => !hasArabic(w)))) continue;
           if (!arabic && (!plausibleEnglish(ws) || ws.some((w) => hasArabic(w)))) continue;
@@ -953,7 +1073,9 @@ export function findKeyPhrases(
     const code = size === 1 && [...st.forms.keys()].every((f) => CODE_NAME.test(f));
     if (
       code &&
-      ((st.marked === 0 && !setting) || st.count < 2 || [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))
+      ((st.marked === 0 && !setting) ||
+        (st.count < 2 && !boosted.has(key)) ||
+        [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))
     )
       continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
@@ -1038,6 +1160,9 @@ export function findKeyPhrases(
     const lift = own && st.count <= FIELD_TERM_REPEATS && !boosted.has(key) && !st.marked ? FIELD_TERM_LIFT : 1;
     score *= lift;
     if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
+    // "purpose", "aspect", "information": a word about the text itself names nothing the text teaches, even
+    // where a heading gives it ("1. Purpose and Goals").
+    if (size === 1 && !named && DISCOURSE_NOUNS.has(key)) continue;
     // "downloaded", "retrieving" beside "download", "retrieve": a verb's form on its own is the verb the
     // text already counts, not a term of its own (a heading, a quote or a definition still makes it one).
     if (size === 1 && !boosted.has(key) && !named && !introduced && inflectedOf(key, stats)) continue;
@@ -1160,6 +1285,13 @@ export function phraseKey(term: string): string {
     .join(' ');
 }
 
+/** Whether a capitalised word is first of all a gerund ("Invoking", "Recovering"; "Padding" is a noun first). */
+function gerund(word: string): boolean {
+  if (!/^\p{Lu}\p{Ll}{2,}ing$/u.test(word)) return false;
+  const tag = mainTag(word.toLowerCase());
+  return tag === undefined || tag === 'VBG';
+}
+
 /**
  * The phrases a heading names, as keys: its runs of content words cut at stop words ("Using Lists as
  * Stacks" names "Stacks"; "Tuples and Sequences" names both), a run of several words by its spans of two
@@ -1184,7 +1316,13 @@ export function headingPhrases(heading: string): string[] {
     return out;
   }
   for (const { words: run } of runs(heading)) {
-    const ws = run.filter((w) => !/^\p{N}/u.test(w));
+    const all = run.filter((w) => !/^\p{N}/u.test(w));
+    // "Invoking asn1Parser", "Creating new exceptions": a heading that opens with a gerund names an act on
+    // the words after it, and those words are what it names; one word alone only where general English
+    // lacks it ("Spanning Hosts", "Obtaining information" name no term by "hosts" or "information").
+    const object = all.slice(1);
+    const acted = all.length > 1 && gerund(all[0]!) && (object.length > 1 || !commonEnglish(object[0]!));
+    const ws = acted ? object : all;
     const shortest = ws.length === 1 ? 1 : 2;
     for (let i = 0; i < ws.length; i++) {
       for (let j = i + shortest; j <= Math.min(ws.length, i + MAX_WORDS); j++) {
