@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translateQuestion } from '../../src/engine/glossary/glossary.js';
 import { arabiziQuestion } from '../../src/engine/text/arabizi.js';
-import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { functionWord, standardQuestion } from '../../src/engine/text/dialect.js';
 import { askAbout } from './helpers.js';
 
 /** A short manual of a line editor: moving on the line, lists of characters, a setting's range. */
@@ -99,5 +99,14 @@ describe('the verbs of a question', () => {
   it('keeps a mistyped lecture word in a question typed in Latin letters, as the lecture writes it', () => {
     const lecture = () => ({ tokens: new Set(['regression', 'model', 'intercept']) });
     expect(arabiziQuestion('chno howa l regresion bla intercept?', lecture)).toContain('regression');
+  });
+
+  it.each([
+    ['اثنين', true],
+    ['وثلاثة', true],
+    ['عشرة', true],
+    ['سطر', false],
+  ])('reads the number word %s as a function word: %s', (word, closed) => {
+    expect(functionWord(word)).toBe(closed);
   });
 });

@@ -289,7 +289,19 @@ export function standardQuestion(question: string, knows?: KnownWord): string {
     .trim();
 }
 
-/** A stop word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
+/**
+ * The cardinal numbers written as words («اثنين», «ثلاثة», Maghrebi «joj» read as «اثنان»): a number names
+ * no subject, as a number in digits does not, and as the stop list has "two" and «واحد».
+ */
+const NUMBER_WORDS = new Set(
+  [
+    ...['اثنان', 'اثنين', 'اثنتان', 'اثنتين', 'ثلاث', 'ثلاثة', 'أربع', 'أربعة', 'خمسة', 'ستة', 'سبعة'],
+    ...['ثمانية', 'تسعة', 'عشرة'],
+  ].map((w) => matchKey(w)),
+);
+
+/** A stop word or a number word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
 export function functionWord(word: string): boolean {
-  return isStopword(word) || (/^[وف]\p{L}{2,}$/u.test(word) && isStopword(word.slice(1)));
+  const closed = (w: string): boolean => isStopword(w) || NUMBER_WORDS.has(matchKey(w));
+  return closed(word) || (/^[وف]\p{L}{2,}$/u.test(word) && closed(word.slice(1)));
 }
