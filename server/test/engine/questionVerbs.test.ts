@@ -109,4 +109,12 @@ describe('the verbs of a question', () => {
   ])('reads the number word %s as a function word: %s', (word, closed) => {
     expect(functionWord(word)).toBe(closed);
   });
+
+  it('reads a hamza typed as the dotted seat after a long alif as the word it is, not an English name', () => {
+    const text = 'Lists\n\nA list holds items in order. Each list can grow.';
+    const list = translateQuestion('ما هي عناصر القايمة؟', 'en', text);
+    expect(list.english).toContain('list');
+    expect(list.unmatched).toEqual([]);
+    expect(translateQuestion('كم دايما يكون طول الـ list؟', 'en', text).missingNames).toBeUndefined();
+  });
 });

@@ -729,6 +729,11 @@ function articledFunctionWord(written: string, key: string): boolean {
   return /^(?:[وف]?[بكل]?ال|[وف]?لل)\p{L}{2,}$/u.test(matchKey(written)) && isStopword(key);
 }
 
+/** The hamza after a long «ا», often typed as its seat's dotted «ي» («قايمة», «دايما», «زايد»), put back. */
+function withHamza(key: string): string {
+  return key.replace(/(?<=\p{L}ا)ي(?=\p{L})/u, 'ئ');
+}
+
 /** A clipped English word in Arabic letters has this many consonants at least. */
 const CLIPPED_MIN = 4;
 
@@ -1139,7 +1144,7 @@ export class Glossary {
       // of the lecture the Arabic letters spell.
       if (
         !articledFunctionWord(written[i]!.w, k) &&
-        (sureAt(i) || known.has(k) || singularCandidates(k).some((c) => known.has(c)))
+        (sureAt(i) || known.has(k) || known.has(withHamza(k)) || singularCandidates(k).some((c) => known.has(c)))
       )
         return;
       const english = this.transliterated(written[i]!.w, lecture);
@@ -1536,6 +1541,7 @@ export class Glossary {
     for (const k of [...forms]) if (/^\p{L}{3,}ا$/u.test(k)) forms.push(k.slice(0, -1));
     // A feminine dual keeps its «ت» once «ان» is folded away («الوحدتان» → «وحدت», of «الوحدة»).
     if (/^\p{L}{3,}ت$/u.test(key)) forms.push(key.slice(0, -1));
+    for (const k of [...forms]) if (withHamza(k) !== k) forms.push(withHamza(k));
     return (
       forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
     );
