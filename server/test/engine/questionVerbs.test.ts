@@ -14,6 +14,7 @@ const EDITOR = [
   'The width setting must lie between 20 and 200.',
   'Assigning a value outside the allowed range to the width results in a value of 20 or 200.',
   'The history keeps every line typed, and C-r searches it backwards.',
+  'Press C-g to exit the history search and keep the line as it was.',
   'A regular expression selects the lines to edit; each regular expression is written between slashes.',
   'In a regular expression, ‘*’ matches the preceding item zero or more times.',
   'When the buffer is full and the editor cannot free any line, the editor stops and keeps the file unchanged.',
@@ -26,6 +27,8 @@ describe('the verbs of a question', () => {
     // «وضع» is a support verb, as «جعل» is: the object and where it goes carry the question
     ['كيف أضع الحرف ] في القائمة؟', 'put it first'],
     ['كيف بحط الحرف ] جوا القائمة؟', 'put it first'],
+    // the dialects' «طلع من», to go out of, is the standard «خرج من»
+    ['كيف بطلع من الـ history search؟', 'exit the history search'],
     // the verbs of happening frame a question about what follows a condition, a number's too
     ['لو وضعت قيمة خارج المدى مثل 50 ماذا يحدث؟', 'outside the allowed range'],
     ['لو حطيت قيمة برا المدى زي 50 هيحصل ايه؟', 'outside the allowed range'],
@@ -55,6 +58,10 @@ describe('the verbs of a question', () => {
     ],
     // the Maghrebi light verb of doing
     ['كيفاش ندير undo؟', 'كيف أعمل undo؟'],
+    // «طلع» before «من» is to go out of; with «لي» on it, to come up; elsewhere it stays as written
+    ['كيف بطلع من input mode؟', 'كيف أخرج من input mode؟'],
+    ['اذا طلعلي error شو اعمل؟', 'اذا ظهر لي error ماذا اعمل؟'],
+    ['كيف اطلع شهادة؟', 'كيف اطلع شهادة؟'],
     // Iraqi «شكد», how much, and the possessive «مال» before a definite noun; «مال» alone is money
     ['شكد القيمة مال الـ width؟', 'كم القيمة الـ width؟'],
     ['كم مال يكلف الـ editor؟', 'كم مال يكلف الـ editor؟'],

@@ -157,6 +157,32 @@ const FRAMING_ONLY = new Set(
   ].map((w) => matchKey(w)),
 );
 
+/**
+ * The dialects' «طلع»: before «من» it is to go out of («كيف بطلع من input mode» is «كيف أخرج من …»); with
+ * «لي» written onto it, to come up or appear («طلعلي error» is «ظهر لي error»). Elsewhere it stays as
+ * written (the standard «اطّلع», to look into).
+ */
+const LEAVING: ReadonlyMap<string, string> = new Map(
+  (
+    [
+      [['اطلع', 'أطلع', 'بطلع'], 'أخرج'],
+      [['نطلع', 'بنطلع'], 'نخرج'],
+      [['يطلع', 'بيطلع'], 'يخرج'],
+      [['تطلع', 'بتطلع'], 'تخرج'],
+      [['طلعت'], 'خرجت'],
+      [['طلع'], 'خرج'],
+    ] as [string[], string][]
+  ).flatMap(([ws, standard]) => ws.map((w) => [matchKey(w), standard] as const)),
+);
+const APPEARING: ReadonlyMap<string, string> = new Map(
+  (
+    [
+      [['طلعلي', 'طلعتلي', 'طلعلنا'], 'ظهر لي'],
+      [['يطلعلي', 'بيطلعلي', 'تطلعلي', 'بتطلعلي'], 'يظهر لي'],
+    ] as [string[], string][]
+  ).flatMap(([ws, standard]) => ws.map((w) => [matchKey(w), standard] as const)),
+);
+
 const POSSESSIVE = new Set(['مال', 'مالت', 'مالة'].map((w) => matchKey(w)));
 
 /** The conjunctions «و», «ف» joined to a dialect word («وليش», «فشو»). */
@@ -214,6 +240,10 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   // The Iraqi possessive «مال», «مالت» before a definite noun («القيمة مال الـ scale»): the genitive says
   // it. Elsewhere «مال» is the standard noun (money).
   if (POSSESSIVE.has(key) && next !== undefined && /^(?:ال|[وف]?[بل]ال)/u.test(matchKey(next))) return '';
+  const leaving = LEAVING.get(key);
+  if (leaving && next !== undefined && matchKey(next) === matchKey('من')) return leaving;
+  const appearing = APPEARING.get(key);
+  if (appearing) return appearing;
   let standard = DIALECT.get(key);
   let clitic = '';
   if (standard === undefined) {
