@@ -3,6 +3,7 @@ import { cleanText, hasArabic, matchKey } from '../text/normalize.js';
 import { prepareWithOutline } from '../text/prepare.js';
 import { parseStructure, type Section, type Sentence } from '../text/structure.js';
 import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
+import { englishTags } from '../text/lexicon.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
 import { glossary, titleNames } from '../glossary/glossary.js';
 import {
@@ -317,8 +318,9 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     if (words) known.add(phraseKey(words)).add(matchKey(words));
   }
   const phraseKeys = new Set(keyphrases.map((p) => p.key));
-  for (const phrase of keyphrases) {
-    if (candidates.length >= wanted * 3 || phrase.score < floor) break;
+  for (const found of keyphrases) {
+    if (candidates.length >= wanted * 3 || found.score < floor) break;
+    const phrase = firstName(found, structure.sentences);
     if (phrase.plain) continue;
     // "BRE" beside "Basic Regular Expression": the spelt-out name stands for both.
     if (phrase.expansion && phraseKeys.has(phrase.expansion)) continue;
@@ -472,6 +474,25 @@ function tableNames(sentences: readonly Sentence[]): string[] {
     i = end;
   }
   return out;
+}
+
+/**
+ * "AEAD TLS", where a table's cells run together ("AES-128-GCM, AEAD TLS 1.2, ..."): two acronyms side by
+ * side are two names, not one term, and the first stands for the pair, with the sentences that use it.
+ */
+function firstName(phrase: KeyPhrase, sentences: readonly Sentence[]): KeyPhrase {
+  const ws = phrase.surface.split(/\s+/u);
+  // Words of general English in capitals ("OCTET STRING", "SET OF") are one name a notation writes so.
+  if (ws.length < 2 || !ws.every((w) => ACRONYM_TERM.test(w) && englishTags(w.toLowerCase()) === undefined))
+    return phrase;
+  const name = ws[0]!;
+  const mention = new RegExp(`(?<![\\p{L}\\p{N}])${name}(?![\\p{L}\\p{N}])`, 'u');
+  return {
+    ...phrase,
+    key: phraseKey(name),
+    surface: name,
+    sentences: sentences.filter((s) => mention.test(s.text)).map((s) => s.index),
+  };
 }
 
 /** A definition that opens by pointing back at what the sentence before it described. */

@@ -163,6 +163,13 @@ const LABEL_WORDS = new Set(
   ].map(matchKey),
 );
 
+/** Nouns that name a part of a discussion rather than a thing it is about ("area", "problem", "case"). */
+const DISCOURSE_NOUN =
+  /^(?:area|aspect|case|example|idea|issue|matter|point|problem|question|reason|situation|thing|way)$/u;
+
+/** Nouns a predicate judges or instances its subject by ("an important consideration", "a prime example"). */
+const EVALUATION_NOUN = /^(?:choice|consideration|example|instance|matter|option|issue|idea|way)$/u;
+
 /** Prepositions that take a participle's complement ("stored in", "subclassed on"). */
 const PARTICIPLE_LINK = /^(?:on|in|at|by|from|into|onto|with|for|as|to|under|over)$/iu;
 const PAREN = /\s*[([]\s*([^()[\]]{1,60}?)\s*[)\]]\s*/u;
@@ -191,7 +198,11 @@ function termParts(raw: string): TermParts | null {
     translation = paren[1]!.trim();
     text = (text.slice(0, paren.index) + ' ' + text.slice(paren.index + paren[0].length)).trim();
   }
-  text = text.replace(/^(?:the|a|an)\s+/i, '').trim();
+  // "The term kerning refers to ...": the word that names a word is not part of the term.
+  text = text
+    .replace(/^the\s+term\s+(?=\S)/i, '')
+    .replace(/^(?:the|a|an)\s+/i, '')
+    .trim();
   if (!text) return null;
   const inArabic = hasArabic(text);
   if (translation && hasArabic(translation) === inArabic) translation = '';
@@ -221,15 +232,30 @@ function validTerm(parts: TermParts, named = false): boolean {
       )
     )
       return false;
+    // "distances called bearings and advances": a name given to two things at once is neither's own.
+    if (named && ws.some((w) => /^(?:and|or)$/iu.test(w))) return false;
     // "the entry named in its parent directory": a name opens with no preposition or possessive.
     if (named && /^(?:IN|TO|PRP\$)$/u.test(mainTag(ws[0]!.toLowerCase()) ?? '')) return false;
     // "... is known as unwinding of the call stack": a name the text gives may hold an article after
     // "of"; a subject that does ("the scale of the result is ...") states a property, not a term.
     if (ws.length > 1 && ws.slice(1).some((w, i) => /^(?:the|a|an)$/i.test(w) && !(named && /^of$/i.test(ws[i]!))))
       return false;
+    // "The memory management in Linux is ...": a subject narrowed by a place or a purpose is a remark on the
+    // term, not its name ("of" still builds names: "unwinding of the call stack").
+    if (!named && ws.some((w, i) => i > 0 && !/^of$/iu.test(w) && mainTag(w.toLowerCase()) === 'IN')) return false;
     // "EndianError subclassed on DataError", "values stored in memory": a participle and its complement.
     if (ws.some((w, i) => i > 0 && /^\p{Ll}{3,}ed$/u.test(w) && PARTICIPLE_LINK.test(ws[i + 1] ?? ''))) return false;
   }
+  // "The most obvious area is ...", "A special problem is ...": a degree word, or a describing word before a
+  // noun of the discussion itself, points at a part of the text's argument, not at a term of its field.
+  if (!hasArabic(parts.term) && /^(?:RBS|JJS|RBR|JJR)$/u.test(mainTag(ws[0]!.toLowerCase()) ?? '')) return false;
+  if (
+    !hasArabic(parts.term) &&
+    ws.length === 2 &&
+    DISCOURSE_NOUN.test(englishSingular(ws[1]!.toLowerCase())) &&
+    mainTag(ws[0]!.toLowerCase()) === 'JJ'
+  )
+    return false;
   // "second byte of ...", "the next step": a position in a list, not a term.
   if (/^(?:first|second|third|fourth|last|next|previous|other)\b/i.test(parts.term)) return false;
   if (ws.every((w) => isStopword(w))) return false;
@@ -255,9 +281,18 @@ function cleanDefinition(raw: string): string {
     .trim();
 }
 
-function validDefinition(definition: string, reversed: boolean): boolean {
+function validDefinition(definition: string, reversed: boolean, term = ''): boolean {
   const ws = words(definition);
   if (ws.length < 3) return false;
+  if (!reversed && !hasArabic(definition)) {
+    // "ABI is the ABI to use": a sentence that names its subject again says how it is used, not what it is.
+    const key = matchKey(term);
+    if (key && ` ${matchKey(definition)} `.replace(/^ (?:the|a|an) /u, ' ').startsWith(` ${key} `)) return false;
+    // "Security is an important consideration", "An X terminal is a prime example of ...": a judgement or
+    // an instance of something, not what the subject is.
+    const opening = /^(?:a|an|the)\s+((?:[\p{L}-]+\s+){0,2}[\p{L}-]+)/iu.exec(definition)?.[1] ?? '';
+    if (opening.split(/\s+/).some((w) => EVALUATION_NOUN.test(englishSingular(w.toLowerCase())))) return false;
+  }
   if (NEGATIONS.has(matchKey(ws[0]!))) return false;
   // "The reason is that ..." or "السبب هو أن ..." explains, it does not define.
   return reversed || !/^(?:that|because|when|if|not|أن|لأن|عندما|إذا|ان)\s/iu.test(definition);
@@ -317,10 +352,14 @@ const PATTERNS: RegExp[] = [
     `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
   ),
   rx(
-    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+(?:(?:in|to|among)\\s+[^,.;:]{1,60}?\\s+)?as)\\s+${T_EN}(?=\\s*(?:[,.;:!]|$))`,
+    `\\b(?:a|an|the)\\s+(?:[A-Za-z][\\w-]*\\s+){0,2}?[A-Za-z][\\w-]*\\s+(?:called|named|termed|known\\s+(?:(?:in|to|among)\\s+[^,.;:]{1,60}?\\s+)?as)\\s+${T_EN}(?=\\s*(?:[,.;:!(]|$))`,
   ),
   // A tuple consists of ... / Within a bracket expression, a “range expression” consists of ...
-  rx(`(?:^|^[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`),
+  // A clause before the comma ("If there are several input files, the output consists of ...") makes the
+  // sentence a case of it, not a definition.
+  rx(
+    `(?:^|^(?!(?:if|when|whenever|since|because|although|though|while|unless|once|after|before)\\b)[A-Z][^,]{2,60},\\s+)${T_EN}\\s+(?:consists?\\s+of|is\\s+made\\s+up\\s+of|is\\s+composed\\s+of)\\s+(.+)$`,
+  ),
   rx(
     `^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+((?:a|an|the|one|any|two|three|how|when|where|what)\\s+.+|[a-z][\\w-]*(?:\\s+[a-z][\\w-]*)?\\s+(?:that|which|who|whose|in\\s+which)\\s+.+)$`,
   ),
@@ -329,6 +368,17 @@ const PATTERNS: RegExp[] = [
   rx(
     `^[“"‘']([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,3})[”"’']\\s+(?:[a-z][\\w-]*\\s+){0,2}?(?:means|refers\\s+to|denotes)\\s+(.+)$`,
   ),
+  // ... one or more tables, called character maps (also ...) / ... of such translations called X.
+  rx(
+    `\\b([A-Za-z][\\w-]*),?\\s+(?:(?:also|therefore|so|often|sometimes|usually|commonly)\\s+)?(?:called|named|termed|known\\s+as)\\s+${T_EN}(?=\\s*(?:[,.;:!(]|$))`,
+  ),
+  // ... two parts: the “file permission bits”, which control ...: a term the text quotes as it introduces it,
+  // with what it is said to be or do after it.
+  rx(
+    `(?:^|\\s)(?:the\\s+|an?\\s+)?[“"]([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,3})[”"],\\s+(?:which|that|i\\.e\\.)\\s+(.+)$`,
+  ),
+  // "A nonce, which must be unique for each message": a thing the sentence introduces, then what holds of it.
+  rx(`^an?\\s+([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,2}),\\s+which\\s+(.+)$`),
 ];
 
 const EXTRACTORS: Extractor[] = [
@@ -391,6 +441,26 @@ const EXTRACTORS: Extractor[] = [
     const m = PATTERNS[11]!.exec(t);
     return m ? { term: m[1]!, definition: t, reversed: true, whole: true } : null;
   },
+  // ... tables, called character maps (...): the noun before "called" is what the name is given to.
+  (t) => {
+    const m = NAMING_VERB.test(t) ? PATTERNS[15]!.exec(t) : null;
+    return m && /^NNS?$/u.test(mainTag(m[1]!.toLowerCase()) ?? '')
+      ? { term: m[2]!, definition: t, reversed: true, whole: true }
+      : null;
+  },
+  // A nonce, which must be unique for each message ...
+  (t) => {
+    const m = PATTERNS[17]!.exec(t);
+    const last = m ? m[1]!.split(/\s+/).at(-1)!.toLowerCase() : '';
+    // A word general English lacks ("nonce") is the text's own noun.
+    return m && /^NNS?$/u.test(mainTag(last) ?? 'NN') ? { term: m[1]!, definition: t, whole: true } : null;
+  },
+  // ... the “file permission bits”, which control ordinary access to the file ...
+  (t) => {
+    const m = /[“"]/u.test(t) ? PATTERNS[16]!.exec(t) : null;
+    const last = m ? m[1]!.split(/\s+/).at(-1)!.toLowerCase() : '';
+    return m && /^NN/u.test(mainTag(last) ?? '') ? { term: m[1]!, definition: t, whole: true } : null;
+  },
   // X are organisms that ... / X is a process in which ...
   (t) => {
     const m = PATTERNS[13]!.exec(t);
@@ -418,6 +488,9 @@ const EXTRACTORS: Extractor[] = [
     return { term: m[1]!, definition: m[2]! };
   },
 ];
+
+/** The verbs that give a name, for a cheap look before the patterns that find one anywhere in a sentence. */
+const NAMING_VERB = /\b(?:called|named|termed|known)\b/iu;
 
 /** Words after which a verb's base form is the verb of a clause ("we use", "to use"), not a modifier. */
 const SUBJECT_OR_TO = /^(?:to|we|you|they|i|it|one|can|cannot|may|might|must|will|would|should|could)$/iu;
@@ -483,10 +556,18 @@ export function collectTranslations(sentences: readonly Sentence[]): Map<string,
   return pairs;
 }
 
+/** A term's key with its last word in the singular, so that a term defined in both numbers is defined once. */
+function singularKey(term: string): string {
+  if (hasArabic(term)) return matchKey(term);
+  const ws = matchKey(term).split(' ');
+  return [...ws.slice(0, -1), englishSingular(ws.at(-1)!)].join(' ');
+}
+
 /** The terms a text defines, first definition of each term kept, in text order. */
 export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] {
   const translations = collectTranslations(sentences);
   const found = new Map<string, DefinedTerm>();
+  const singulars = new Set<string>();
   for (const sentence of sentences) {
     const text = sentence.text.trim();
     const { folded, starts } = foldArabicMapped(text);
@@ -499,10 +580,18 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       if (rawTerm === null || rawDefinition === null) continue;
       const parts = termParts(rawTerm);
       const definition = cleanDefinition(rawDefinition);
-      if (!parts || !validTerm(parts, hit.reversed === true) || !validDefinition(definition, hit.reversed === true))
+      if (
+        !parts ||
+        !validTerm(parts, hit.reversed === true) ||
+        // A definition that is the whole sentence names its term by its nature.
+        !validDefinition(definition, hit.reversed === true, hit.whole ? '' : parts.term)
+      )
         continue;
       const key = matchKey(parts.term);
-      if (!found.has(key)) {
+      // "An operator numeric mode is ...", then "Operator numeric modes are ...": one term in two numbers.
+      const single = singularKey(parts.term);
+      if (!found.has(key) && !singulars.has(single)) {
+        singulars.add(single);
         const other = translations.get(key) ?? '';
         found.set(key, {
           term: parts.term,
@@ -515,8 +604,74 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       }
       break;
     }
+    if (hasArabic(text)) continue;
+    // "The length is the number of digits and the scale is the number of digits after the point": a sentence
+    // that defines one term defines the term of its second clause alike.
+    // The first clause need only have a definition's form: its subject may be a plain word ("length").
+    const second =
+      / (?:and|while|whereas) /u.test(text) && PATTERNS[13]!.test(folded) ? PARALLEL_DEFINITION.exec(text) : null;
+    const parallel = second ? termParts(second[1]!) : null;
+    if (
+      second &&
+      parallel &&
+      validTerm(parallel) &&
+      validDefinition(cleanDefinition(second[2]!), false, parallel.term)
+    ) {
+      const key = matchKey(parallel.term);
+      const single = singularKey(parallel.term);
+      if (!found.has(key) && !singulars.has(single)) {
+        singulars.add(single);
+        found.set(key, { ...parallel, definition: cleanDefinition(second[2]!), sentence, key });
+      }
+    }
+    for (const term of contrastedKinds(text)) {
+      const key = matchKey(term);
+      const single = singularKey(term);
+      if (found.has(key) || singulars.has(single)) continue;
+      singulars.add(single);
+      found.set(key, { term, termEn: term, termAr: '', definition: cleanDefinition(text), sentence, key });
+    }
   }
   return [...found.values()];
+}
+
+/** The second of two definitions a sentence joins: "..., and the scale is the number of ...". */
+const PARALLEL_DEFINITION =
+  /(?:,\s*|\s)(?:and|while|whereas)\s+((?:the|an?)\s+[A-Za-z][\w'-]*(?:\s+[A-Za-z][\w'-]*){0,2}?)\s+(?:is|are)\s+((?:the|an?)\s+.+)$/u;
+
+/** "the difference between line editors and display editors is ...": what a sentence sets two things apart by. */
+const CONTRAST =
+  /\b(?:differences?|distinction|distinguish(?:es|ed|ing)?)\s+between\s+([^,.;:()]+?)\s+and\s+([^,.;:()]+?)(?=\s+(?:is|are|was|lies|lie|that|which|when|in|by)\b|\s*[,.;:]|$)/iu;
+/** Words before a noun phrase that count or point, not name ("its multiple font faces"). */
+const LEADING_DETERMINER =
+  /^(?:the|a|an|its|their|his|her|our|your|this|that|these|those|two|both|multiple|several|many|various|different)\s+/iu;
+
+/**
+ * The two kinds of one thing a sentence tells apart ("line editors" and "display editors", "a font family"
+ * and "its font faces"): each a term of the text. Two things that share no word ("tabs and spaces", "text and
+ * binary files") are contrasted as plain words, not as kinds the text names.
+ */
+function contrastedKinds(text: string): string[] {
+  const m = /between/iu.test(text) ? CONTRAST.exec(text) : null;
+  if (!m) return [];
+  const sides = [m[1]!, m[2]!].map((side) => {
+    let phrase = side.trim();
+    while (LEADING_DETERMINER.test(phrase)) phrase = phrase.replace(LEADING_DETERMINER, '');
+    return phrase;
+  });
+  const nounPhrase = (phrase: string) => {
+    const ws = phrase.split(/\s+/u);
+    return (
+      ws.length <= 3 &&
+      ws.every((w) => /^\p{L}[\p{L}'-]*$/u.test(w)) &&
+      (englishTags(ws.at(-1)!.toLowerCase()) ?? ['NN']).some((tag) => tag.startsWith('NN')) &&
+      validTerm({ term: phrase, termEn: phrase, termAr: '' })
+    );
+  };
+  if (!sides.every(nounPhrase)) return [];
+  const wordsOf = (phrase: string) => new Set(phrase.toLowerCase().split(/\s+/u).map(englishSingular));
+  const [a, b] = sides.map(wordsOf) as [Set<string>, Set<string>];
+  return [...a].some((w) => b.has(w)) && sides[0]!.toLowerCase() !== sides[1]!.toLowerCase() ? sides : [];
 }
 
 /** Most words of the term that opens an entry of a definition list ("dirty read", its definition under it). */
