@@ -6,7 +6,17 @@ import { functionWord, standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
 import { contentTerms, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
-import { formSentences, hasForm, questionForm, type QuestionForm } from './questionForm.js';
+import {
+  definedNames,
+  formSentences,
+  hasForm,
+  latinRuns,
+  leadingReason,
+  letterSigns,
+  questionForm,
+  signEntry,
+  type QuestionForm,
+} from './questionForm.js';
 
 /**
  * Answers about one lecture from its own text: the passages that best match
@@ -513,7 +523,9 @@ export function lookUp(
   // So is a sign the question writes on its own («لو حطيت ! بعد العنوان»): by the sentence that quotes it
   // ("Appending the ‘!’ character …").
   const options = optionsIn(asking);
-  const signs = options.length ? [] : signsIn(asking);
+  // A letter or a short sign of its own («قيمة الثقة e», «%M») is sought as its list's line writes it.
+  const lettered = options.length || signsIn(asking).length ? [] : letterSigns(asking);
+  const signs = options.length ? [] : lettered.length ? lettered : signsIn(asking);
   const entries = options.length
     ? options.map(
         (o) =>
@@ -521,7 +533,11 @@ export function lookUp(
           lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)) ??
           namedBack(lecture.analysis, o),
       )
-    : signs.map((sign) => lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)));
+    : signs.map((sign) =>
+        lettered.length
+          ? signEntry(lecture.analysis.sentences, sign)
+          : lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)),
+      );
   if (signs.length && entries.every(Boolean)) options.push(...signs);
   if (options.length && entries.every(Boolean)) {
     // An entry that points back is quoted with what it points back to.
@@ -588,7 +604,7 @@ export function lookUp(
   // name the passages were chosen by, or the lecture's phrase for it ("Stream Flags", not a sentence
   // that opens with "Stream"), or else the question's words.
   const defined = holdingNames.length
-    ? asPoint(reading!.names!, context)
+    ? [...latinRuns(asking), ...definedNames(asking, reading!.names!)]
     : topicOnly
       ? translated.filter((t) => contentTerms(t).some((w) => !inPhrases.has(w)))
       : (reading?.phrases ?? translated);
@@ -770,7 +786,17 @@ function byForm(
       null,
     );
   // When to use a thing: what it is good for, else the condition of its use.
-  const group = inPools(form) ?? (form === 'use' ? inPools('condition') : null);
+  const group =
+    inPools(form) ??
+    (form === 'use' ? inPools('condition') : null) ??
+    (form === 'reason'
+      ? leadingReason(
+          analysis,
+          found.hits.map((h) => h.passage.first),
+          WINDOW_SENTENCES,
+          wanted,
+        )
+      : null);
   if (!group) return found;
   const own = [
     ...new Set(group.map((i) => search.passages.findLast((p) => p.first <= i)).filter((p) => p !== undefined)),
@@ -809,16 +835,6 @@ function specificTerms(
   if (present.length < 2) return [];
   const rarest = [...present].sort((a, b) => df.get(a)! - df.get(b)! || b.length - a.length)[0]!;
   return [rarest];
-}
-
-/**
- * The names a question asks about, without the one closing it after «في» («ما هو الـ IV في وضع CBC؟»): that
- * one says where the question is asked, and a sentence opening with it ("CBC is widely used …") defines
- * the setting, not the point. All of them where the closing one is the only name.
- */
-function asPoint(names: readonly string[], context: ReadonlySet<string>): string[] {
-  const point = names.filter((n) => !contentTerms(n).some((t) => context.has(t)));
-  return point.length ? point : [...names];
 }
 
 /** Content terms of the question's words in Latin letters. */

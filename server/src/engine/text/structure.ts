@@ -43,12 +43,14 @@ function wordCount(line: string): number {
   return line.split(/\s+/).filter(Boolean).length;
 }
 
-/** A line that can never be a heading: no word of two letters, mostly digits, or code. */
+/** A line that can never be a heading: no word of two letters, mostly digits, an option, or code. */
 function cannotHead(line: string): boolean {
   const text = line.replace(MARKDOWN_HEADING, '');
   // A transcript's time stamp ("⏱️ 02:40") heads the passage spoken from that minute.
   if (/^\u23F1/u.test(text)) return false;
   if (!/\p{L}{2,}/u.test(text)) return true;
+  // An option's entry ("‘--rsyncable’", "-s, --small") names the option its description follows.
+  if (/^['‘"“`]?--?[A-Za-z]/u.test(text)) return true;
   // Letters are counted only when there are digits to outnumber them (the line has two letters at least).
   const digits = text.match(/\p{N}/gu)?.length ?? 0;
   if (digits > 2 && digits > (text.match(/\p{L}/gu)?.length ?? 0)) return true;
@@ -142,9 +144,47 @@ const PROGRAM_STATEMENT = /[;{}]/u;
 /** The example a sentence left open introduces is a short block: a command line, a declaration. */
 const EXAMPLE_LINES = 3;
 
+/** Words of a list entry's long name ("expired", "undefined, undef"). */
+const TERM_WORDS = 3;
+
+/**
+ * The blank lines that part a list entry's key from its description ("e" / "expired", a blank line, then
+ * "Trust calculation has failed; …"): the key is a letter or a short sign on a line of its own, its long
+ * name of a few words on the next line, and the description opens with a capital (an example's lines,
+ * "a=rw" or "q" and "$", have no long name). They are
+ * one entry, as a table's row is.
+ */
+function entryBreaks(lines: readonly string[]): Set<number> {
+  const out = new Set<number>();
+  for (let i = 0; i < lines.length;) {
+    if (!lines[i]) {
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < lines.length && lines[end]) end++;
+    const entry = lines.slice(i, end);
+    const key = /^\S{1,4}$/u.test(entry[0]!) && !TERMINAL.test(entry[0]!);
+    const longName = (l: string): boolean =>
+      /^\p{L}{2,}/u.test(l) && wordCount(l) <= TERM_WORDS && !TERMINAL.test(l) && !/[:：]$/u.test(l) && !BULLET.test(l);
+    if (
+      key &&
+      entry.length === 2 &&
+      entry.slice(1).every(longName) &&
+      lines[end] === '' &&
+      lines[end + 1] &&
+      /^\p{Lu}/u.test(lines[end + 1]!)
+    )
+      out.add(end);
+    i = end;
+  }
+  return out;
+}
+
 /** Splits a cleaned text (lines kept) into sections and sentences. */
 export function parseStructure(text: string): DocumentStructure {
   const lines = text.split('\n').map((l) => l.trim());
+  const joinedBreaks = entryBreaks(lines);
   const words = wholeWords(text);
   const sections: Section[] = [{ index: 0, heading: '', sentences: [] }];
   const sentences: Sentence[] = [];
@@ -180,6 +220,7 @@ export function parseStructure(text: string): DocumentStructure {
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     if (!line) {
+      if (joinedBreaks.has(i)) continue;
       flush();
       blockStart = true;
       continue;
