@@ -91,7 +91,7 @@ describe('questions typed as students type them', () => {
 
   it.each([
     // the article typed apart without its stroke
-    ['كيف بطلع من input mode بال ed؟', 'كيف بطلع من input mode بالـ ed؟'],
+    ['كيف بطلع من input mode بال ed؟', 'كيف أخرج من input mode بالـ ed؟'],
     ['شو معنى ال regex؟', 'ماذا معنى الـ regex؟'],
     // the Gulf's light verb of doing, and a request for an example
     ['كيف اسوي exception جديد؟ عطني مثال', 'كيف أعمل exception جديد؟ مثال'],

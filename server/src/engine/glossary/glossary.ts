@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
-import { arabiziQuestion } from '../text/arabizi.js';
+import { MIN_TYPO, arabiziQuestion, nearLectureWord } from '../text/arabizi.js';
+import { commonEnglish } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
 import { isStopword, stemWord, words } from '../text/tokens.js';
@@ -151,6 +152,28 @@ export interface LectureVocabulary {
    * acronym may stand for ("glm" → "generalized linear model").
    */
   initials: Map<string, { count: number; written: string }>;
+  /** Signs of one to three characters the text quotes ("‘*’", "'::='"), as a text names an operator. */
+  signs?: Set<string>;
+}
+
+/** A sign in quotes: one to three characters, none a letter, a digit or a space. */
+const QUOTED_SIGN = /[‘'"“`]([^\p{L}\p{N}\s‘’'"“”`]{1,3})[’'"”`]/gu;
+
+/**
+ * The Arabic words of a question that stand right before a sign the lecture quotes («النجمة *», «الحرف ]»):
+ * the sign's name, in apposition with the sign, which the lecture writes as the sign itself. A class noun
+ * before a name is left alone: «خوارزمية LZMA2» asks of an algorithm a lecture on the filter may not tell.
+ */
+function apposedWords(question: string, lecture: LectureVocabulary): Set<string> {
+  const out = new Set<string>();
+  const pieces = question.split(/\s+/u).filter(Boolean);
+  pieces.forEach((piece, i) => {
+    const next = pieces[i + 1]?.replace(/[?؟!,،;؛.]+$/u, '');
+    // A word that ends a clause («…،») is not in apposition with the next.
+    if (!next || !hasArabic(piece) || /[^\p{L}\p{M}]$/u.test(piece)) return;
+    if (!/[\p{L}\p{N}]/u.test(next) && lecture.signs?.has(next)) out.add(piece);
+  });
+  return out;
 }
 
 export function lectureVocabulary(text: string): LectureVocabulary {
@@ -166,7 +189,13 @@ export function lectureVocabulary(text: string): LectureVocabulary {
       if (seen.get(written)! > seen.get(entry.written)!) entry.written = written;
     }
   };
-  const vocabulary: LectureVocabulary = { words: new Map(), pairs: new Map(), tokens: new Set(), initials: new Map() };
+  const vocabulary: LectureVocabulary = {
+    words: new Map(),
+    pairs: new Map(),
+    tokens: new Set(),
+    initials: new Map(),
+    signs: new Set([...text.matchAll(QUOTED_SIGN)].map((m) => m[1]!)),
+  };
   for (const w of words(superscriptsAsDigits(text).toLowerCase()))
     if (/^[a-z0-9][a-z0-9._+-]*$/.test(w)) vocabulary.tokens.add(w);
   // A sentence's words pair across the line breaks a text wraps at ("upper\ncase"); a blank line or
@@ -213,6 +242,34 @@ function spelledIndex(lecture: LectureVocabulary): Map<string, { written: string
     }
   }
   spelled.set(lecture, index);
+  return index;
+}
+
+const blended = new WeakMap<LectureVocabulary, Map<string, Set<string>>>();
+
+/**
+ * The lecture's terms of two words, written twice at least, by the consonant skeletons of their blends:
+ * three or four letters of the first word and one or two of the second ("regex" of "regular
+ * expression", «الريجكس» in Arabic letters). Skeletons of fewer than four consonants tell no term.
+ */
+function blendIndex(lecture: LectureVocabulary): Map<string, Set<string>> {
+  let index = blended.get(lecture);
+  if (index) return index;
+  index = new Map();
+  for (const { count, written } of lecture.pairs.values()) {
+    if (count < 2) continue;
+    const [a, b] = written.split(' ') as [string, string];
+    if (a.length < 4 || b.length < 2 || isStopword(a) || isStopword(b)) continue;
+    for (let i = 3; i <= Math.min(4, a.length - 1); i++)
+      for (let j = 1; j <= Math.min(2, b.length - 1); j++) {
+        const bones = latinSkeleton(a.slice(0, i) + b.slice(0, j));
+        if (bones.length < CLIPPED_MIN) continue;
+        const terms = index.get(bones) ?? new Set<string>();
+        terms.add(written);
+        index.set(bones, terms);
+      }
+  }
+  blended.set(lecture, index);
   return index;
 }
 
@@ -288,6 +345,27 @@ export interface QuestionReading {
   standard?: string;
 }
 
+/**
+ * The verbal nouns of the derived forms an imperfect's stem («نتقل» of «أنتقل») may be of, which follow
+ * their pattern: Form VII «انفعال», VIII «افتعال», X «استفعال». A stem of three letters is left alone:
+ * «أفعل» may be Form I, II or IV, and «إفعال», «تفعيل» are as often another word's («إخراج», output).
+ */
+function verbalNouns(stem: string): string[] {
+  const out: string[] = [];
+  let m: RegExpExecArray | null;
+  if ((m = /^ست(\p{L})(\p{L})(\p{L})$/u.exec(stem))) out.push(`است${m[1]}${m[2]}ا${m[3]}`);
+  else if ((m = /^ن(\p{L})(\p{L})(\p{L})$/u.exec(stem))) out.push(`ان${m[1]}${m[2]}ا${m[3]}`);
+  if ((m = /^(\p{L})ت(\p{L})(\p{L})$/u.exec(stem))) out.push(`ا${m[1]}ت${m[2]}ا${m[3]}`);
+  return out;
+}
+
+/**
+ * English nouns that name an act ("forcing", "relocation", "retrieval", "movement"): of a verbal noun's
+ * headwords, the ones that say what the verb does; "knowledgeability" of «اطلاع», "output" of «إخراج»
+ * name a state or a thing.
+ */
+const ACTION_NOUN = /(?:ing|[st]ion|ment|al|ure|ance|ence)s?$/;
+
 /** Words between «كيف» and the action: «كيف يمكنني أن أحذف». */
 const BEFORE_ACTION = new Set(['يمكن', 'يمكنني', 'يمكننا', 'أستطيع', 'نستطيع', 'أن'].map((w) => matchKey(w)));
 /**
@@ -320,6 +398,11 @@ const NO_ACTION = new Set(
     'نكتب',
     'يكتب',
     'تكتب',
+    // «وضع», to put or place, is a support verb as «جعل» is («أضع حدًا», «أضع الحرف أولًا»).
+    'أضع',
+    'نضع',
+    'يضع',
+    'تضع',
   ].map((w) => matchKey(w)),
 );
 
@@ -331,9 +414,23 @@ const NO_ACTION = new Set(
 const LIGHT_VERBS = new Set(
   ['استخدم', 'استعمل', 'جعل', 'عمل', 'فعل', 'قوم']
     .flatMap((stem) => ['أ', 'ن', 'ي', 'ت'].map((p) => `${p}${stem.replace(/^ا/u, '')}`))
-    .concat(['يتم', 'تتم'])
+    // The perfect's first and second person, as in «لو استخدمت …», «إذا وضعت قيمة …».
+    .concat(['استخدم', 'استعمل', 'جعل', 'عمل', 'فعل', 'وضع'].flatMap((stem) => [`${stem}ت`, `${stem}نا`]))
+    .concat(['يتم', 'تتم', 'أضع', 'نضع', 'يضع', 'تضع'])
+    // There being something («هل يوجد …», «كاين …» read so): the noun after it is what is asked about.
+    .concat(['يوجد', 'توجد'])
     .map((w) => matchKey(w)),
 );
+
+/**
+ * «ماذا يحدث إذا …؟», «إيه اللي بيحصل؟»: the verbs of happening frame a question about what follows a
+ * condition; the condition names its subject. «يحصل على» is another verb, to obtain.
+ */
+const HAPPENING = new Set(['يحدث', 'تحدث', 'يحصل', 'تحصل', 'حدث', 'حصل'].map((w) => matchKey(w)));
+
+function happening(ws: readonly string[], i: number): boolean {
+  return HAPPENING.has(matchKey(ws[i]!)) && matchKey(ws[i + 1] ?? '') !== matchKey('على');
+}
 
 /**
  * «كيف أعرف …؟», "how do I find out …": the verb of knowing asks for what follows, and names no action a
@@ -621,6 +718,20 @@ function dialectSpellings(key: string): string[] {
     for (const standard of DIALECT_LETTERS[ch] ?? []) out.push(`${key.slice(0, i)}${standard}${key.slice(i + 1)}`);
   });
   return out;
+}
+
+/**
+ * A word written with the article whose key is a function word («الليست», «ليست» being "is not"): a
+ * function word never takes the article, so the word is a noun the dictionary does not have, most
+ * often an English one in Arabic letters ("list").
+ */
+function articledFunctionWord(written: string, key: string): boolean {
+  return /^(?:[وف]?[بكل]?ال|[وف]?لل)\p{L}{2,}$/u.test(matchKey(written)) && isStopword(key);
+}
+
+/** The hamza after a long «ا», often typed as its seat's dotted «ي» («قايمة», «دايما», «زايد»), put back. */
+function withHamza(key: string): string {
+  return key.replace(/(?<=\p{L}ا)ي(?=\p{L})/u, 'ئ');
 }
 
 /** A clipped English word in Arabic letters has this many consonants at least. */
@@ -991,7 +1102,9 @@ export class Glossary {
     const index = this.arabicIndexOf();
     const arabicWords = words(question).filter((w) => hasArabic(w));
     // A light verb names nothing to look up: read through the dictionary it steers the passages ("work").
-    const framing = arabicWords.filter((w) => LIGHT_VERBS.has(matchKey(w)) || knowing(w, typed ?? question));
+    const framing = arabicWords.filter(
+      (w, i) => LIGHT_VERBS.has(matchKey(w)) || knowing(w, typed ?? question) || happening(arabicWords, i),
+    );
     const written = arabicWords
       .filter(
         (w, i) => !functionWord(w) && !detachedArticle(w) && !framesQuestion(arabicWords, i) && !framing.includes(w),
@@ -1029,7 +1142,11 @@ export class Glossary {
     keys.forEach((k, i) => {
       // A looser reading (a word of the same root, a part of a longer sense) gives way to the one word
       // of the lecture the Arabic letters spell.
-      if (sureAt(i) || known.has(k) || singularCandidates(k).some((c) => known.has(c))) return;
+      if (
+        !articledFunctionWord(written[i]!.w, k) &&
+        (sureAt(i) || known.has(k) || known.has(withHamza(k)) || singularCandidates(k).some((c) => known.has(c)))
+      )
+        return;
       const english = this.transliterated(written[i]!.w, lecture);
       const spelled = english ? [] : this.spelledHeadwordReading(written[i]!.w, lecture);
       if (english) readAsEnglish(i, english);
@@ -1143,12 +1260,13 @@ export class Glossary {
     const apart = latinPhrasesApart(typed ?? question, lecture);
     named.push(...latinNames(question).flatMap((w) => (lectureHasName(w, lecture) ? [w] : (expanded.get(w) ?? []))));
     for (const term of expanded.values()) if (!ranked.includes(term)) ranked.unshift(term);
+    const apposed = apposedWords(question, lecture);
     const unmatched = written
       .filter(
         (_, i) => !inPhraseAt.has(i) && (termAbsentAt.has(i) || !perWord[i]!.some((c) => c.reach <= Reach.Synonym)),
       )
       .map((e) => e.w)
-      .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w))
+      .filter((w) => !(action?.inLecture && w === action.word) && !framing.includes(w) && !apposed.has(w))
       .concat(latin, apart);
     // Of those, the words that found none of the lecture's words at all, not even by their root.
     const unfound = written
@@ -1282,6 +1400,20 @@ export class Glossary {
       if (fits.length === 1) return fits[0]!;
       if (fits.length > 1) return null;
     }
+    // «الريجكس»: a blend of a term of two words, as "regex" is of "regular expression".
+    if (bones.length >= CLIPPED_MIN) {
+      const terms = new Set([...read].flatMap((b) => [...(blendIndex(lecture).get(b) ?? [])]));
+      if (terms.size === 1) {
+        const written = [...terms][0]!;
+        const pair = lecture.pairs.get(
+          written
+            .split(' ')
+            .map((w) => stemWord(w))
+            .join(' '),
+        );
+        if (pair && vowelsAgree(arabic, written)) return { written, count: pair.count };
+      }
+    }
     // «كفورمات»: «كـ», «بـ», «لـ» typed onto the word without the article.
     const bare = matchKey(arabic);
     return /^[وفبكل][^ا]\p{L}{2,}$/u.test(bare) ? this.transliterated(bare.slice(1), lecture) : null;
@@ -1329,7 +1461,8 @@ export class Glossary {
     const sure = verbal.length ? verbal : sureOf(forms);
     if (sure.length === 0) return undefined;
     const index = this.arabicIndexOf();
-    const related = new Set(sure);
+    // The verbal noun of a derived form names the same act («أنتقل», «الانتقال», "moving").
+    const related = new Set([...sure, ...sureOf(verbalNouns(bare)).filter((head) => ACTION_NOUN.test(head))]);
     const roots = new Set(forms.map((f) => skeleton(f) ?? f));
     for (const head of sure)
       for (const form of new Set([head, stemWord(head)]))
@@ -1380,6 +1513,11 @@ export class Glossary {
     return !known(key) && known(other) ? other : key;
   }
 
+  /** Whether the dictionary has an English headword, in this form or a plain inflection of it. */
+  hasHeadword(english: string): boolean {
+    return this.sense(english.toLowerCase()) !== null;
+  }
+
   /** Whether the dictionary has an Arabic word as written (its article aside), or as a broken plural. */
   knowsWord(word: string): boolean {
     const known = this.arabicIndexOf().words;
@@ -1403,6 +1541,7 @@ export class Glossary {
     for (const k of [...forms]) if (/^\p{L}{3,}ا$/u.test(k)) forms.push(k.slice(0, -1));
     // A feminine dual keeps its «ت» once «ان» is folded away («الوحدتان» → «وحدت», of «الوحدة»).
     if (/^\p{L}{3,}ت$/u.test(key)) forms.push(key.slice(0, -1));
+    for (const k of [...forms]) if (withHamza(k) !== k) forms.push(withHamza(k));
     return (
       forms.find((k) => known.has(k)) ?? forms.flatMap((k) => singularCandidates(k)).find((k) => known.has(k)) ?? key
     );
@@ -1696,8 +1835,24 @@ export function translateQuestion(asked: string, lectureLanguage: Language, lect
   if (!hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };
-  const standard = standardQuestion(question, (w) => g.knowsWord(w));
-  return { ...g.readQuestion(standard, vocabularyOf(lectureText), question), standard };
+  const vocabulary = vocabularyOf(lectureText);
+  const mended = withTyposMended(question, vocabulary, (w) => g.hasHeadword(w));
+  const standard = standardQuestion(mended, (w) => g.knowsWord(w));
+  return { ...g.readQuestion(standard, vocabulary, mended), standard };
+}
+
+/**
+ * The question with its Latin words that the lecture nearly writes put as the lecture writes them
+ * («regresion», «expresions»: a doubled letter typed once, a letter missed, added, changed or two
+ * swapped). Only a word in lower case, of six letters or more, that neither the dictionary nor the
+ * common English words know (a real word is no typo), and that one word of the lecture alone is so near.
+ */
+function withTyposMended(question: string, lecture: LectureVocabulary, isWord: (w: string) => boolean): string {
+  return question.replace(/(?<![\p{L}\p{N}_./-])[a-z]+(?![\p{L}\p{N}_/-])/gu, (w) => {
+    if (w.length < MIN_TYPO || lecture.tokens.has(w) || lectureHasName(w, lecture) || isWord(w) || commonEnglish(w))
+      return w;
+    return nearLectureWord(w, lecture) ?? w;
+  });
 }
 
 /** Vocabularies of the lectures asked about last: a chat asks about one lecture again and again. */

@@ -321,6 +321,28 @@ function borrowedVerb(word: string, lecture: ArabiziLecture): string | null {
   return null;
 }
 
+/** A Latin word this long at least may be a lecture's word typed with one letter wrong. */
+export const MIN_TYPO = 6;
+
+/** Whether two words are one letter apart: one left out, one added, one other, or two side by side swapped. */
+export function oneEditApart(a: string, b: string): boolean {
+  if (a === b || Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  if (a.length === b.length)
+    return (
+      a.slice(i + 1) === b.slice(i + 1) || (a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2))
+    );
+  return a.length < b.length ? a.slice(i) === b.slice(i + 1) : a.slice(i + 1) === b.slice(i);
+}
+
+/** The one word of the lecture, six letters or more, that a word is one letter apart from; null for none or several. */
+export function nearLectureWord(word: string, lecture: ArabiziLecture): string | null {
+  if (word.length < MIN_TYPO) return null;
+  const near = [...lecture.tokens].filter((t) => t.length >= MIN_TYPO && /^[a-z]+$/.test(t) && oneEditApart(word, t));
+  return near.length === 1 ? near[0]! : null;
+}
+
 /** Letters whose Arabic spelling is uncertain: the likelier first. */
 const CONSONANTS: Readonly<Record<string, readonly string[]>> = {
   b: ['ب'],
@@ -490,6 +512,11 @@ function readWord(word: string, lecture: ArabiziLecture | null, first = false): 
     if (french) return { kind: 'term', english: french, french: true };
     const verb = borrowedVerb(lower, lecture);
     if (verb) return { kind: 'term', english: verb, french: false };
+  }
+  // A lecture's word typed with one letter wrong («regresion») is that word, not Arabic in Latin letters.
+  if (lecture && !digits) {
+    const near = nearLectureWord(lower, lecture);
+    if (near) return { kind: 'term', english: near, french: false };
   }
   // A French word (its accents, its endings) with no cognate in the lecture names nothing the reader
   // can look up: it is left out, as a word of a language the reader does not read.

@@ -24,7 +24,7 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['وين', 'فين', 'فاين'], 'أين'],
       [['منين', 'منوين'], 'من أين'],
       [['امتى', 'إمتى', 'ايمتى', 'إيمتى', 'وقتاش', 'فوقاش', 'إمتين'], 'متى'],
-      [['قديش', 'قدي', 'كام', 'شحال', 'قداش'], 'كم'],
+      [['قديش', 'قدي', 'كام', 'شحال', 'قداش', 'شكد', 'اشكد', 'شقد', 'شكثر'], 'كم'],
       [['مين', 'منو', 'شكون', 'مينو'], 'من'],
       [['واش'], 'هل'],
       [['ياتو', 'ياتي', 'انهو', 'إنهو', 'أنهو', 'انهي', 'أنهي'], 'أي'],
@@ -61,6 +61,11 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['تانية', 'تانيه'], 'ثانية'],
       [['تالت'], 'ثالث'],
       [['بس'], 'فقط'],
+      // Egyptian «خالص» after a verb or a negation is "at all", a degree as «تماما» is.
+      [['خالص'], 'تماما'],
+      // «خلص», to be over or to run out («الرام خلصت»), beside the standard «انتهى».
+      [['خلصت', 'خلصوا', 'خلصو', 'خلصان', 'خلصانة'], 'انتهى'],
+      [['بيخلص', 'بتخلص', 'هيخلص', 'حيخلص'], 'ينتهي'],
       // Modal and copular verbs.
       [['لازم'], 'يجب'],
       [['ممكن', 'بقدر', 'أقدر', 'اقدر', 'نقدر'], 'يمكن'],
@@ -101,6 +106,8 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['نحط', 'بنحط'], 'نضع'],
       [['يحط', 'بيحط', 'تحط', 'بتحط'], 'يضع'],
       [['حط'], 'ضع'],
+      [['حطيت', 'حطيته', 'حطيتها', 'حطيتو'], 'وضعت'],
+      [['حطينا', 'حطيناه', 'حطيناها'], 'وضعنا'],
       // Egyptian «سيّب», to leave or let be.
       [['أسيب', 'اسيب', 'بسيب', 'أسيّب', 'اسيّب'], 'أترك'],
       // («نسيب», an in-law, and «تسيّب», laxity, are standard nouns as well: only their «ب» forms here.)
@@ -111,6 +118,9 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['نخلي', 'بنخلي'], 'نجعل'],
       [['يخلي', 'بيخلي', 'تخلي', 'بتخلي', 'خلي'], 'يجعل'],
       [['بعمل', 'اشتغل', 'بشتغل'], 'أعمل'],
+      // The Maghrebi light verb of doing, «دار يدير»: «كيفاش ندير …» is «كيف أعمل …».
+      [['ندير', 'نديرو', 'كندير', 'كنديرو', 'دير', 'ديرو', 'ديري'], 'أعمل'],
+      [['كيدير', 'كتدير', 'كيديرو'], 'يعمل'],
       [['يشتغل', 'بيشتغل'], 'يعمل'],
       [['تشتغل', 'بتشتغل'], 'تعمل'],
       [['بنعمل'], 'نعمل'],
@@ -140,8 +150,40 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
  * words a lecture may be about, so the question reader drops them here.
  */
 const FRAMING_ONLY = new Set(
-  ['يجب', 'ينبغي', 'يلزم', 'أريد', 'نريد', 'أود', 'نود', 'بدل', 'بدلا', 'بدلًا', 'فقط', 'كثيرا'].map((w) => matchKey(w)),
+  [
+    ...['يجب', 'ينبغي', 'يلزم', 'أريد', 'نريد', 'أود', 'نود', 'بدل', 'بدلا', 'بدلًا', 'فقط', 'كثيرا', 'تماما'],
+    // Being able, beside «يمكن»: «مش قادر يعمل reclaim» asks what the subject cannot do.
+    ...['قادر', 'قادرة', 'قادرين', 'قادرا'],
+  ].map((w) => matchKey(w)),
 );
+
+/**
+ * The dialects' «طلع»: before «من» it is to go out of («كيف بطلع من input mode» is «كيف أخرج من …»); with
+ * «لي» written onto it, to come up or appear («طلعلي error» is «ظهر لي error»). Elsewhere it stays as
+ * written (the standard «اطّلع», to look into).
+ */
+const LEAVING: ReadonlyMap<string, string> = new Map(
+  (
+    [
+      [['اطلع', 'أطلع', 'بطلع'], 'أخرج'],
+      [['نطلع', 'بنطلع'], 'نخرج'],
+      [['يطلع', 'بيطلع'], 'يخرج'],
+      [['تطلع', 'بتطلع'], 'تخرج'],
+      [['طلعت'], 'خرجت'],
+      [['طلع'], 'خرج'],
+    ] as [string[], string][]
+  ).flatMap(([ws, standard]) => ws.map((w) => [matchKey(w), standard] as const)),
+);
+const APPEARING: ReadonlyMap<string, string> = new Map(
+  (
+    [
+      [['طلعلي', 'طلعتلي', 'طلعلنا'], 'ظهر لي'],
+      [['يطلعلي', 'بيطلعلي', 'تطلعلي', 'بتطلعلي'], 'يظهر لي'],
+    ] as [string[], string][]
+  ).flatMap(([ws, standard]) => ws.map((w) => [matchKey(w), standard] as const)),
+);
+
+const POSSESSIVE = new Set(['مال', 'مالت', 'مالة'].map((w) => matchKey(w)));
 
 /** The conjunctions «و», «ف» joined to a dialect word («وليش», «فشو»). */
 const CLITIC = /^([وف])(.{2,})$/u;
@@ -195,6 +237,13 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     // «ما» asks what a noun is («ما القيمة»), «ماذا» what is done («ماذا يعني»).
     return `${clitic}${next !== undefined && /^(?:ال|اللي|الذي)/u.test(matchKey(next)) ? 'ما' : 'ماذا'}`;
   }
+  // The Iraqi possessive «مال», «مالت» before a definite noun («القيمة مال الـ scale»): the genitive says
+  // it. Elsewhere «مال» is the standard noun (money).
+  if (POSSESSIVE.has(key) && next !== undefined && /^(?:ال|[وف]?[بل]ال)/u.test(matchKey(next))) return '';
+  const leaving = LEAVING.get(key);
+  if (leaving && next !== undefined && matchKey(next) === matchKey('من')) return leaving;
+  const appearing = APPEARING.get(key);
+  if (appearing) return appearing;
   let standard = DIALECT.get(key);
   let clitic = '';
   if (standard === undefined) {
@@ -270,7 +319,19 @@ export function standardQuestion(question: string, knows?: KnownWord): string {
     .trim();
 }
 
-/** A stop word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
+/**
+ * The cardinal numbers written as words («اثنين», «ثلاثة», Maghrebi «joj» read as «اثنان»): a number names
+ * no subject, as a number in digits does not, and as the stop list has "two" and «واحد».
+ */
+const NUMBER_WORDS = new Set(
+  [
+    ...['اثنان', 'اثنين', 'اثنتان', 'اثنتين', 'ثلاث', 'ثلاثة', 'أربع', 'أربعة', 'خمسة', 'ستة', 'سبعة'],
+    ...['ثمانية', 'تسعة', 'عشرة'],
+  ].map((w) => matchKey(w)),
+);
+
+/** A stop word or a number word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
 export function functionWord(word: string): boolean {
-  return isStopword(word) || (/^[وف]\p{L}{2,}$/u.test(word) && isStopword(word.slice(1)));
+  const closed = (w: string): boolean => isStopword(w) || NUMBER_WORDS.has(matchKey(w));
+  return closed(word) || (/^[وف]\p{L}{2,}$/u.test(word) && closed(word.slice(1)));
 }
