@@ -587,3 +587,18 @@ describe('known compounds of the text’s own field', () => {
     });
   });
 });
+
+describe('English nouns a text makes the subject of its sentences', () => {
+  const STAGING =
+    'A repository keeps every version of a project. The index sits between the working tree and the ' +
+    'repository. When you add a file, its content is copied into the staging area. The index records which ' +
+    'content the next snapshot will hold. A commit then stores that snapshot for good. The index is rebuilt ' +
+    'whenever you switch branches. Each snapshot names its parent, so the history forms a chain.';
+  it.each([
+    ['opens sentences as their subject again and again', 'index', false],
+    ['opens a single sentence as its subject', 'repository', true],
+    ['stands only after a verb or a preposition', 'file', true],
+  ])('a common noun that %s ("%s") is plain vocabulary: %s', (_name, word, plain) => {
+    expect(phrase(STAGING, word)?.plain).toBe(plain);
+  });
+});

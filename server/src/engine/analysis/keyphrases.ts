@@ -59,6 +59,8 @@ const RARE_WORD = 0.85;
 const OPENED_REPEATS = 2;
 /** A plain noun that ends this many of the text's phrases is one of its subjects. */
 const HEAD_OF = 5;
+/** Uses as a sentence's opening subject that make a common noun the text's own word (see `opensAsSubject`). */
+const SUBJECT_USES = 2;
 /** "XML", "CRC32", "PCRE": capitals (and digits) of at most five letters. */
 /** An identifier as code writes it: capitals inside a word ("FcConfig", "ValueError"). */
 const IDENTIFIER = /^\p{L}+\p{Ll}\p{Lu}[\p{L}\p{N}]*$/u;
@@ -620,6 +622,24 @@ function spells(words: readonly string[], acronym: string): boolean {
   return initials === acronym;
 }
 
+/** Articles that may open a sentence before its subject. */
+const ARTICLES = new Set(['a', 'an', 'the', 'each', 'every']);
+
+/**
+ * Whether the run of `size` words at `at` is the subject a sentence opens with: it stands first (after an
+ * article at most), unbroken by punctuation, and a finite verb or a modal follows ("The index records ...",
+ * "A stream cipher is ...").
+ */
+function opensAsSubject(written: readonly string[], at: number, size: number, opening: number): boolean {
+  const before = written[opening]?.toLowerCase();
+  if (at !== opening && !(at === opening + 1 && before !== undefined && ARTICLES.has(before))) return false;
+  if (!/\p{L}$/u.test(written[at + size - 1] ?? '')) return false;
+  const next = written[at + size];
+  if (next === undefined || !/^\p{Ll}+$/u.test(next)) return false;
+  const tag = mainTag(next);
+  return tag === 'VBZ' || tag === 'VBD' || tag === 'VBP' || tag === 'MD';
+}
+
 /** Runs of content words of one sentence, cut at stop words and punctuation. */
 function runs(text: string): Run[] {
   const out: Run[] = [];
@@ -841,6 +861,8 @@ interface PhraseStats {
   fragment: number;
   /** Uses that name the phrase by its kind as a setting ("the myorigin parameter", see `settingNamed`). */
   setting: number;
+  /** Uses as the subject a sentence opens with, its verb right after ("A stream cipher encrypts ..."). */
+  subject: number;
 }
 
 function blankStats(first: number): PhraseStats {
@@ -861,6 +883,7 @@ function blankStats(first: number): PhraseStats {
     modifying: 0,
     fragment: 0,
     setting: 0,
+    subject: 0,
   };
 }
 
@@ -987,6 +1010,7 @@ export function findKeyPhrases(
           else if (size === 1 && CODE_NAME.test(ws[0]!) && CODE_KIND.test(run[i + 1] ?? '')) st.marked++;
           else if (size === 1 && SETTING_OPENER.test(pieces[at + i - 1] ?? '') && settingNamed(run, i)) st.setting++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
+          if (!arabic && size === 1 && i === 0 && opensAsSubject(written, at, size, opening)) st.subject++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
             st.introduced++;
           if (arabic && !ws.some(definite)) st.bare++;
@@ -1109,8 +1133,9 @@ export function findKeyPhrases(
     const shouted = size === 1 && !acronym && [...st.forms.keys()].every((f) => /^[A-Z]{2,}$/.test(f));
     const word = [...st.forms.keys()][0]!;
     // Unless the word is the text's own vocabulary: no common English word ("tuple", "byte"), the kind of
-    // the literals it quotes ("the ‘g’ modifier", "the ‘I’ modifier"), or a noun that heads many of the
-    // text's phrases ("pattern" of "font pattern", "initial pattern", "requested pattern", ...).
+    // the literals it quotes ("the ‘g’ modifier", "the ‘I’ modifier"), a noun that heads many of the
+    // text's phrases ("pattern" of "font pattern", "initial pattern", "requested pattern", ...), or a noun
+    // the text keeps making the subject of its sentences ("The index records ...", "The index is ...").
     const ownWord =
       !shouted &&
       // A compound the text mostly sets before other nouns ("floating-point operations") describes them.
@@ -1118,7 +1143,8 @@ export function findKeyPhrases(
       mainlyNoun(word) &&
       ((!commonEnglish(word) && !commonEnglish(englishSingular(word)) && st.count >= 3 && st.sentences.size >= 2) ||
         st.instances >= 2 ||
-        ((heads.get(key) ?? 0) >= HEAD_OF && st.sentences.size >= 4));
+        ((heads.get(key) ?? 0) >= HEAD_OF && st.sentences.size >= 4) ||
+        st.subject >= SUBJECT_USES);
     const plain =
       !hasArabic(key) &&
       size === 1 &&
