@@ -278,6 +278,45 @@ function pointUnread(
   return (after || /^بال\p{L}{3,}$/u.test(closing)) && unread(closing);
 }
 
+/**
+ * The questions a message asks one after another: «ايش رقم X؟ وكيف أفعل Y؟», «كيف أفعل X؟ ايش الأمر؟».
+ * A later question opens with a question word, after «؟» or joined by «و»; text after «؟» that asks
+ * nothing («عطني مثال») belongs to the question before it. One part only where the message asks once.
+ */
+export function questionParts(question: string): string[] {
+  const ws = withoutDetachedArticle(question).split(/\s+/u).filter(Boolean);
+  const parts: string[][] = [[]];
+  ws.forEach((w, i) => {
+    const bare = w.replace(/[?؟.!،,]+/gu, '');
+    const asks = QUESTION_WORD.test(bare) && !/^[وف]?(?:ما|أي|اي|كم)$/u.test(bare);
+    const afterStop = i > 0 && /[?؟]$/u.test(ws[i - 1]!);
+    const joined = /^و/u.test(bare) && QUESTION_WORD.test(bare.slice(1)) && bare.length > 3;
+    if (parts.at(-1)!.length >= 2 && ((afterStop && (asks || QUESTION_WORD.test(bare))) || joined)) parts.push([]);
+    parts.at(-1)!.push(joined ? w.slice(1) : w);
+  });
+  return parts.map((p) => `${p.join(' ').replace(/[?؟.!،,]+$/u, '')}؟`);
+}
+
+/**
+ * Whether one of the several questions a message asks is one the lecture does not answer: each is read
+ * on its own, as a single question is (the names it writes, its subject words, its action, its point).
+ * «ايش رقم البورت اللي يستخدمه XDMCP وكيف افتحه في الفايروول؟» asks how to open it too.
+ */
+function partUnread(question: string, translate: QuestionTranslator): boolean {
+  const parts = questionParts(question);
+  if (parts.length < 2) return false;
+  return parts.some((part, i) => {
+    const r = translate(part);
+    if (r.missingNames?.length) return true;
+    // A later question may lean on the first for its subject («وكيف بستخدمها …؟»): only the first is
+    // asked to name its subject in the lecture's words.
+    if (i === 0 && r.english.length + (r.names?.length ?? 0) > 0 && !readEnough(part, r.unmatched, r.framing))
+      return true;
+    if (r.action && !r.action.inLecture) return true;
+    return pointUnread(part, r.unfound ?? [], r.action?.word, translate);
+  });
+}
+
 /** Prepositions a setting follows: «… في إكسل», «… على ويندوز», «… مع جدول». */
 const SETTING = new Set(['في', 'فى', 'على', 'مع']);
 
@@ -500,6 +539,7 @@ export function lookUp(
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading?.action && !reading.action.inLecture) return null;
   if (reading && pointUnread(question, reading.unfound ?? [], reading.action?.word, translate)) return null;
+  if (translate && partUnread(question, translate)) return null;
   const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];
   const query = [asking, ...translated].join(' ');
   // The translation's phrases come first: the lecture's own name for what the question asks about. A
