@@ -585,3 +585,33 @@ describe('comparisons and options in an Arabic question about an English lecture
     expect(reading.unmatched).not.toContain('أيهما');
   });
 });
+
+describe('Arabic messages that ask several questions', () => {
+  const SESSIONS = [
+    'Remote sessions',
+    '',
+    'The display manager listens for queries from terminals and starts a session for each one.',
+    'A terminal sends a query message, and the manager answers with a willing message.',
+    'The manager keeps a list of the keys that sessions use, and it revokes the key of a session when the session ends.',
+    'Each session has a number that the manager chooses.',
+    'The list commands print the exact key of each session.',
+  ].join('\n');
+  const ask = async (message: string) => {
+    const lecture = await engine.extractLecture({ title: '', text: SESSIONS });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    return engine.answerChat({ lecture: stored, message });
+  };
+
+  it.each([
+    // the later question's action is one the lecture never names of its subject
+    ['ايش رقم الجلسة اللي يختاره المدير وكيف اشفره؟', false],
+    ['ايش رقم الجلسة اللي يختاره المدير وكيف اغيره؟', false],
+    // the first question's subject is not the lecture's; the later one alone finds its words
+    ['كيف اسوي revoke لمفتاحي لو ضاع مني؟ ايش الامر بالضبط؟', false],
+    // each question is the lecture's; the later one leans on the first («يختاره»)
+    ['ما هو رقم الجلسة؟ ومن يختاره؟', true],
+    ['ما الرسالة التي يرسلها الطرف وكيف يرد عليها المدير؟', true],
+  ])('reads each question of %s on its own (covered: %s)', async (message, covered) => {
+    expect((await ask(message)).covered).toBe(covered);
+  });
+});
