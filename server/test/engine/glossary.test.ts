@@ -615,3 +615,25 @@ describe('Arabic messages that ask several questions', () => {
     expect((await ask(message)).covered).toBe(covered);
   });
 });
+
+describe('Arabic questions that name something of several title-case words', () => {
+  const CERTIFICATES = [
+    'Certificates',
+    '',
+    'The server sends its certificate to the client during the handshake.',
+    'The client encrypts the session key with the public key of the server.',
+    'A certificate authority signs each certificate, and the client checks the signature.',
+  ].join('\n');
+
+  it.each([
+    // the lecture writes each word ("authority", "sign") but never the name
+    ["كيف آخذ شهادة من Let's Sign للخادم؟", false],
+    ['هل توقع Free Authority شهادة الخادم؟', false],
+    // a name the lecture writes, in any case
+    ['ماذا توقع الـ Certificate Authority؟', true],
+  ])('reads %s as one name (covered: %s)', async (message, covered) => {
+    const lecture = await engine.extractLecture({ title: '', text: CERTIFICATES });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    expect((await engine.answerChat({ lecture: stored, message })).covered).toBe(covered);
+  });
+});

@@ -317,6 +317,21 @@ function partUnread(question: string, translate: QuestionTranslator): boolean {
   });
 }
 
+/** The names a question writes as two or more title-case Latin words in a row: «Let's Encrypt». */
+export function titleCaseNames(question: string): string[] {
+  return [...question.matchAll(/(?<![\w'])[A-Z][a-z]+(?:'[a-z]+)?(?:\s+[A-Z][a-z]+(?:'[a-z]+)?)+(?![\w'])/gu)].map(
+    (m) => m[0],
+  );
+}
+
+function writesName(text: string, name: string): boolean {
+  const pattern = name
+    .split(/\s+/u)
+    .map((w) => w.replace(/'/gu, "['’]"))
+    .join('\\s+');
+  return new RegExp(`(?<![\\w])${pattern}(?![\\w])`, 'iu').test(text);
+}
+
 /** Prepositions a setting follows: «… في إكسل», «… على ويندوز», «… مع جدول». */
 const SETTING = new Set(['في', 'فى', 'على', 'مع']);
 
@@ -531,6 +546,9 @@ export function lookUp(
   // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
   // lecture that never names the system, however much of the rest it has.
   if (reading?.missingNames?.length) return null;
+  // A name of several title-case words («Let's Encrypt») is one name: the lecture writes it whole, or
+  // not at all, whatever it says of each word ("encrypt").
+  if (reading && titleCaseNames(asking).some((n) => !writesName(lecture.analysis.text, n))) return null;
   // The Latin terms an Arabic question writes («لماذا اختاروا XML كـ configuration file format؟») are the
   // lecture's own words, read as its translation is: the question's Arabic words are never in the text.
   const written = reading?.names?.length ? latinTerms(asking) : [];
