@@ -637,3 +637,25 @@ describe('Arabic questions that name something of several title-case words', () 
     expect((await engine.answerChat({ lecture: stored, message })).covered).toBe(covered);
   });
 });
+
+describe('Arabic questions that ask how to have a tool do something', () => {
+  const SEARCHING = [
+    'Searching lines',
+    '',
+    'The search tool prints each line that matches the pattern.',
+    'With the count option, the tool prints the number of matching lines instead of the lines.',
+    'The tool reads standard input when no file is named.',
+  ].join('\n');
+
+  it.each([
+    // what the tool is made to do («تلون») is an action the lecture never names
+    ['كيف اخلي الأداة تلون السطر المطابق؟', false],
+    // actions the lecture names ("prints", "reads")
+    ['كيف اخلي الأداة تطبع عدد الأسطر المطابقة؟', true],
+    ['كيف أجعل الأداة تقرأ من standard input؟', true],
+  ])('reads the verb after «أجعل» in %s (covered: %s)', async (message, covered) => {
+    const lecture = await engine.extractLecture({ title: '', text: SEARCHING });
+    const stored = { title: lecture.title, sourceText: lecture.sourceText, varko: lecture.varko, quiz: lecture.quiz };
+    expect((await engine.answerChat({ lecture: stored, message })).covered).toBe(covered);
+  });
+});

@@ -221,6 +221,9 @@ function readEnough(question: string, unmatched: readonly string[], framing: rea
 /** Verbs that ask whether something can be done: «هل يقدر X يشفّر …؟», «X يدعم تشفير …؟». */
 const CAN = /^(?:ب?[يت](?:قدر|ستطيع|مكن|دعم)|يمكنه?|تمكن|بيقدر|بتقدر)$/u;
 
+/** Verbs that have something do a thing: «أجعل X يفعل», «اخلي X يفعل». */
+const CAUSE = /^(?:[أا]جعل|[نت]جعل|[أا]?خل(?:ي|يّ)ه?|نخلي)$/u;
+
 /** A comparative, «أسرع», «الأكبر», followed by «من»: the property the question compares by. */
 const COMPARATIVE = /^(?:ال)?[اأ]\p{L}{3}$/u;
 
@@ -263,6 +266,12 @@ function pointUnread(
     return !!read && !read.inLecture;
   };
   if (yesNo && can >= 0 && ws.slice(can + 1).some(verbUnread)) return true;
+  // «كيف أجعل grep يلوّن …؟»: what the question has the tool do is its point, unread where the verb found
+  // none of the lecture's words and reads, as «كيف ألوّن؟», as an action the lecture never names.
+  // Only the verb the tool is made to do: «… بدل ما يمسح …» after it says what the question does not want.
+  const cause = ws.findIndex((w) => CAUSE.test(w));
+  const made = cause >= 0 ? ws.slice(cause + 1).find((w) => /^[يت]\p{L}{2,5}$/u.test(w)) : undefined;
+  if (made && verbUnread(made)) return true;
   for (let i = 0; i + 1 < ws.length; i++) {
     if (yesNo && COMPARATIVE.test(ws[i]!) && ws[i + 1] === 'من' && unread(ws[i])) return true;
     if (NUMBER.test(ws[i]!) && unread(ws[i + 1])) return true;
