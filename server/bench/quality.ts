@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createEngine, type LectureResult } from '../src/engine/index.js';
 import { hasArabic, matchKey } from '../src/engine/text/normalize.js';
+import { termKey } from './termKey.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CORPUS = path.join(here, 'corpus');
@@ -50,14 +51,6 @@ interface Expectations {
 }
 
 /** Comparison form of a term: match key without the article or a plural s on each word. */
-function termKey(term: string): string {
-  return matchKey(term)
-    .split(' ')
-    .map((w) => w.replace(/^(?:[وفبكل]?ال)(?=\p{L}{2,})/u, '').replace(/(?<=\p{L}{3})s$/u, ''))
-    .filter((w) => w !== 'the' && w !== 'a' && w !== 'an')
-    .join(' ');
-}
-
 function looselyIn(haystack: string, needle: string): boolean {
   return ` ${matchKey(haystack)} `.includes(` ${matchKey(needle.replace(/…$/, ''))} `);
 }

@@ -33,3 +33,30 @@ describe('settings a configuration guide names by their kind', () => {
     expect(concepts.includes(name)).toBe(taken);
   });
 });
+
+// A build guide for a made-up tool: a setting written in capitals with underscores that the prose names by
+// its kind ("the QUILL_BUILD_MODE variable") beside constants in the same form that calls return or macros
+// define, which are values, not settings.
+const BUILD_GUIDE = [
+  'Build modes',
+  '',
+  'The build tool compiles each target of the project in one build mode at a time.',
+  'The build mode is chosen at configure time by the QUILL_BUILD_MODE variable.',
+  'When QUILL_BUILD_MODE is empty, the build tool adds no flags for the build mode.',
+  'A project may set QUILL_BUILD_MODE to Debug or Release before the targets are declared.',
+  'Each step of the build tool returns QUILL_OK when the step succeeds, and the caller checks QUILL_OK.',
+  'The QUILL_FAST_PATH macro is defined for release targets, and QUILL_FAST_PATH is tested in the sources.',
+  'Every target of the project is compiled by the build tool, and each target is linked in the build mode.',
+].join('\n');
+
+describe('settings in capitals named by their kind', () => {
+  const concepts = analyse(BUILD_GUIDE).concepts.map((c) => c.term);
+
+  it.each([
+    ['a setting the prose names by its kind', 'QUILL_BUILD_MODE', true],
+    ['a constant a call returns', 'QUILL_OK', false],
+    ['a macro, named by a kind that is no setting', 'QUILL_FAST_PATH', false],
+  ])('%s (%s)', (_, name, taken) => {
+    expect(concepts.includes(name)).toBe(taken);
+  });
+});

@@ -1007,8 +1007,11 @@ export function findKeyPhrases(
           if (marked && size === run.length) st.marked++;
           // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
           // kind sets it apart as quotes do.
-          else if (size === 1 && CODE_NAME.test(ws[0]!) && CODE_KIND.test(run[i + 1] ?? '')) st.marked++;
-          else if (size === 1 && SETTING_OPENER.test(pieces[at + i - 1] ?? '') && settingNamed(run, i)) st.setting++;
+          else if (size === 1 && CODE_NAME.test(ws[0]!) && CODE_KIND.test(run[i + 1] ?? '')) {
+            st.marked++;
+            // "the CMAKE_BUILD_TYPE variable": a name in capitals the prose names as a setting is one.
+            if (SETTING_OPENER.test(pieces[at + i - 1] ?? '') && SETTING_KIND.test(run[i + 1]!)) st.setting++;
+          } else if (size === 1 && SETTING_OPENER.test(pieces[at + i - 1] ?? '') && settingNamed(run, i)) st.setting++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (!arabic && size === 1 && i === 0 && opensAsSubject(written, at, size, opening)) st.subject++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
@@ -1093,13 +1096,14 @@ export function findKeyPhrases(
     if (size === 1 && !spelled.has(key) && [...st.forms.keys()].every((f) => parameters.has(f))) continue;
     // A name of code is a term where the prose quotes it and the text uses it again (a signature, an
     // example): one the text mentions once in passing ("LC_ALL") or only in its code is no term, nor is
-    // a constant in capitals ("FFI_OK", "FFI_BAD_ABI"), a value the calls return.
+    // a constant in capitals ("FFI_OK", "FFI_BAD_ABI"), a value the calls return, unless the prose names
+    // it as a setting ("the CMAKE_BUILD_TYPE variable").
     const code = size === 1 && [...st.forms.keys()].every((f) => CODE_NAME.test(f));
     if (
       code &&
       ((st.marked === 0 && !setting) ||
         (st.count < 2 && !boosted.has(key)) ||
-        [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f)))
+        (!setting && [...st.forms.keys()].every((f) => !/\p{Ll}/u.test(f))))
     )
       continue;
     if (st.bare > 0 && st.bare === st.count && st.count < 3) continue;
