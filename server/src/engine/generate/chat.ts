@@ -222,7 +222,7 @@ function readEnough(question: string, unmatched: readonly string[], framing: rea
 const CAN = /^(?:ب?[يت](?:قدر|ستطيع|مكن|دعم)|يمكنه?|تمكن|بيقدر|بتقدر)$/u;
 
 /** Verbs that have something do a thing: «أجعل X يفعل», «اخلي X يفعل». */
-const CAUSE = /^(?:[أا]جعل|[نت]جعل|[أا]?خل(?:ي|يّ)ه?|نخلي)$/u;
+const CAUSE = /^(?:[أا]جعل|[نت]جعل|[أا]?خلّ?يه?|نخلي)$/u;
 
 /** A comparative, «أسرع», «الأكبر», followed by «من»: the property the question compares by. */
 const COMPARATIVE = /^(?:ال)?[اأ]\p{L}{3}$/u;
