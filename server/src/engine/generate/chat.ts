@@ -316,14 +316,30 @@ function partUnread(question: string, translate: QuestionTranslator): boolean {
   if (parts.length < 2) return false;
   return parts.some((part, i) => {
     const r = translate(part);
-    if (r.missingNames?.length) return true;
     // A later question may lean on the first for its subject («وكيف بستخدمها …؟»): only the first is
     // asked to name its subject in the lecture's words.
-    if (i === 0 && r.english.length + (r.names?.length ?? 0) > 0 && !readEnough(part, r.unmatched, r.framing))
-      return true;
-    if (r.action && !r.action.inLecture) return true;
-    return pointUnread(part, r.unfound ?? [], r.action?.word, translate);
+    return readingUnanswered(part, r, translate, i === 0 && r.english.length + (r.names?.length ?? 0) > 0);
   });
+}
+
+/**
+ * Whether a question, as the translator read it, asks what the lecture does not answer: a name it writes
+ * that the lecture lacks, too few of its subject's words in the lecture's (where `subjectNamed` says it
+ * names one), an action the lecture never names, or a point it has no word for.
+ */
+function readingUnanswered(
+  question: string,
+  reading: TranslatedQuestion,
+  translate: QuestionTranslator,
+  subjectNamed: boolean,
+): boolean {
+  // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
+  // lecture that never names the system, however much of the rest it has.
+  if (reading.missingNames?.length) return true;
+  if (subjectNamed && !readEnough(question, reading.unmatched, reading.framing)) return true;
+  // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
+  if (reading.action && !reading.action.inLecture) return true;
+  return pointUnread(question, reading.unfound ?? [], reading.action?.word, translate);
 }
 
 /** The names a question writes as two or more title-case Latin words in a row: «Let's Encrypt». */
@@ -552,20 +568,13 @@ export function lookUp(
   const asked = [...new Set(contentTerms(asking))];
   const reading = translate?.(question);
   const translated = reading?.english ?? [];
-  // A name is a question's most specific word: «كيف أفك ضغط ملف xz على ويندوز؟» is not answered by a
-  // lecture that never names the system, however much of the rest it has.
-  if (reading?.missingNames?.length) return null;
-  // A name of several title-case words («Let's Encrypt») is one name: the lecture writes it whole, or
-  // not at all, whatever it says of each word ("encrypt").
-  if (reading && titleCaseNames(asking).some((n) => !writesName(lecture.analysis.text, n))) return null;
   // The Latin terms an Arabic question writes («لماذا اختاروا XML كـ configuration file format؟») are the
   // lecture's own words, read as its translation is: the question's Arabic words are never in the text.
   const written = reading?.names?.length ? latinTerms(asking) : [];
-  if (reading && translated.length + written.length > 0 && !readEnough(question, reading.unmatched, reading.framing))
-    return null;
-  // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
-  if (reading?.action && !reading.action.inLecture) return null;
-  if (reading && pointUnread(question, reading.unfound ?? [], reading.action?.word, translate)) return null;
+  if (reading && readingUnanswered(question, reading, translate!, translated.length + written.length > 0)) return null;
+  // A name of several title-case words («Let's Encrypt») is one name: the lecture writes it whole, or
+  // not at all, whatever it says of each word ("encrypt").
+  if (reading && titleCaseNames(asking).some((n) => !writesName(lecture.analysis.text, n))) return null;
   if (translate && partUnread(question, translate)) return null;
   const extra = [...new Set([...translated.flatMap((t) => contentTerms(t)), ...written])];
   const query = [asking, ...translated].join(' ');
