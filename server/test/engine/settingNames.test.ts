@@ -60,3 +60,49 @@ describe('settings in capitals named by their kind', () => {
     expect(concepts.includes(name)).toBe(taken);
   });
 });
+
+// A made-up relay's guide that names its files ("the zorb.cf file") and shows settings set in sample lines
+// ("quellhost = ...") beside the ones its prose names by their kind; and a text of the same words that names
+// no setting by its kind, where a sample line sets a value to a name of code, not to a setting.
+const FILES_GUIDE = [
+  'Relay files and settings',
+  '',
+  'The message relay reads its settings from the zorb.cf file when the message relay starts.',
+  'Only root may change the zorb.cf or plinth.cf file, and the message relay checks zorb.cf at start.',
+  'After a change to plinth.cf the message relay is restarted by its operator.',
+  'The zorbhost parameter names the machine that the message relay forwards outgoing mail to.',
+  'When zorbhost is empty, the message relay delivers mail to each network address directly.',
+  'The quell_domains setting lists the domains that the message relay accepts mail for.',
+  'Mail for other domains is refused unless quell_domains names them, whatever the network address.',
+  'To send all mail through a smart host, set one of these lines:',
+  '    smarthost = gateway.example',
+  '    smarthost = [mail.example]',
+  'Mail that gateway.example refuses is queued, and gateway.example is asked again later.',
+  'The network address of the message relay is shown in the log, and each network address is checked.',
+].join('\n');
+
+const PLAIN_TEXT = [
+  'Relay internals',
+  '',
+  'The message relay keeps each queue in memory while the message relay runs.',
+  'Each queue of the message relay is flushed when the network address answers.',
+  'The flushing loop is written in a few lines of code:',
+  '    smarthost = pick(queue)',
+  '    smarthost = retry(queue)',
+  'The network address of the message relay is shown in the log, and each network address is checked.',
+].join('\n');
+
+describe('files and settings of a configuration guide', () => {
+  const guide = analyse(FILES_GUIDE).concepts.map((c) => c.term);
+  const plain = analyse(PLAIN_TEXT).concepts.map((c) => c.term);
+
+  it.each([
+    ['a file name the prose names as a file and uses again', 'zorb.cf', guide, true],
+    ['a file name named with another before the kind they share', 'plinth.cf', guide, true],
+    ['a dotted name the prose never calls a file', 'gateway.example', guide, false],
+    ['a name a guide to settings sets in its sample lines', 'smarthost', guide, true],
+    ['the same lines in a text that names no setting by its kind', 'smarthost', plain, false],
+  ])('%s (%s)', (_, name, concepts, taken) => {
+    expect(concepts.includes(name)).toBe(taken);
+  });
+});

@@ -96,19 +96,50 @@ const CODE_KIND =
  */
 const SETTING_KIND = /^(?:parameters?|options?|settings?|directives?|variables?|keywords?|files?)$/u;
 const SETTING_NAME = /^(?=[\p{Ll}\p{N}_]{4,}$)\p{Ll}[\p{Ll}\p{N}]*(?:_[\p{Ll}\p{N}]+)*$/u;
+/**
+ * A file's name as a manual writes it: a name and an extension after one dot ("main.cf", "CMakeLists.txt",
+ * "setup.py"), or a dotfile (".bashrc"). "i.e", "e.g" and "mail.example.org" are none: the name before the
+ * dot has two letters or more, and there is one dot only.
+ */
+const FILE_NAME = /^(?:[\p{L}_][\p{L}\p{N}_-]+\.\p{Ll}[\p{Ll}\p{N}]{0,4}|\.\p{Ll}[\p{Ll}\p{N}_-]{2,})$/u;
+/** The kind of thing a file's name is named by ("the main.cf file", "these files"). */
+const FILE_KIND = /^files?$/u;
 /** The article a setting's name follows ("the myorigin parameter", "a relay_domains setting"). */
 const SETTING_OPENER = /^(?:the|a|an|this|that|each|its|their)$/u;
 /** "the X parameter", "the X configuration parameter": the word after a name that states its kind. */
 function settingNamed(run: readonly string[], i: number): boolean {
   const name = run[i]!;
+  if (FILE_NAME.test(name)) return FILE_KIND.test(run[i + 1] ?? '');
+  if (!settingName(name)) return false;
+  return SETTING_KIND.test(run[i + 1] ?? '') || (i + 3 === run.length && SETTING_KIND.test(run[i + 2]!));
+}
+/** Whether a word can be a setting's name: lower case, with underscores or a word general English lacks. */
+function settingName(name: string): boolean {
   if (!SETTING_NAME.test(name)) return false;
   // "the uncompressed file", "the decompressed file": a participle describes the file, it names none.
-  if (
-    !name.includes('_') &&
-    (commonEnglish(name) || /(?:ed|ing)$/u.test(name) || specificity(name, englishSingular(name)) < RARE_WORD)
-  )
-    return false;
-  return SETTING_KIND.test(run[i + 1] ?? '') || (i + 3 === run.length && SETTING_KIND.test(run[i + 2]!));
+  return (
+    name.includes('_') ||
+    !(commonEnglish(name) || /(?:ed|ing)$/u.test(name) || specificity(name, englishSingular(name)) < RARE_WORD)
+  );
+}
+/**
+ * Settings a guide names by their kind, fewest, that make it a guide to settings: one whose sample lines
+ * ("relayhost = $mydomain") set other names of the same form sets settings too.
+ */
+const GUIDE_SETTINGS = 2;
+/**
+ * "the main.cf or master.cf file", "the .profile and .bashrc files": file names joined by "and" or "or"
+ * before the kind they share, the article before the first. `at` is one name's place among the pieces.
+ */
+function filesNamedTogether(pieces: readonly string[], at: number): boolean {
+  const bare = (j: number) => (pieces[j] ?? '').replace(CLOSERS, '');
+  const pair = (first: number) =>
+    SETTING_OPENER.test(bare(first - 1)) &&
+    FILE_NAME.test(bare(first)) &&
+    /^(?:and|or)$/u.test(pieces[first + 1] ?? '') &&
+    FILE_NAME.test(bare(first + 2)) &&
+    FILE_KIND.test(bare(first + 3));
+  return pair(at) || pair(at - 2);
 }
 /**
  * A call named with a number closing it, set before the kind of code it is ("the ‘wait3’ system call", "the
@@ -144,7 +175,14 @@ const DASHED_NAMES = /^\p{Lu}\p{Ll}+(?:–\p{Lu}\p{Ll}+)+$/u;
 
 /** Whether a piece is a word of a phrase: letters (a hyphen, digits inside), or two content words joined by a slash. */
 function phraseWord(word: string): boolean {
-  if (WORD.test(word) || CODE_NAME.test(word) || NUMBERED_NAME.test(word) || DASHED_NAMES.test(word)) return true;
+  if (
+    WORD.test(word) ||
+    CODE_NAME.test(word) ||
+    NUMBERED_NAME.test(word) ||
+    DASHED_NAMES.test(word) ||
+    FILE_NAME.test(word)
+  )
+    return true;
   const slashed = SLASHED.exec(word);
   return slashed !== null && !isStopword(slashed[1]!) && !isStopword(slashed[2]!);
 }
@@ -353,7 +391,7 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   // "the FcConfig datatype", "the ValueError exception": the identifier is the term, the noun its kind.
   if (ws.length > 1 && IDENTIFIER.test(ws[0]!) && ws.slice(1).every((w) => /^\p{Ll}+$/u.test(w))) return false;
   // "ffi_status ffi_prep_cif", "the asn1_node type": a name of code stands alone.
-  if (ws.length > 1 && ws.some((w) => CODE_NAME.test(w))) return false;
+  if (ws.length > 1 && ws.some((w) => CODE_NAME.test(w) || FILE_NAME.test(w))) return false;
   // "command prints lines", "address matches lines": a verb between its subject and its object.
   if (ws.slice(1, -1).some(finiteVerb)) return false;
   // "regular expression REGEXP": a word in capitals after lower-case ones is a placeholder of the syntax
@@ -863,6 +901,8 @@ interface PhraseStats {
   setting: number;
   /** Uses as the subject a sentence opens with, its verb right after ("A stream cipher encrypts ..."). */
   subject: number;
+  /** Uses as the name a sample line sets a value to ("relayhost = $mydomain"), where it can name a setting. */
+  assigned: number;
 }
 
 function blankStats(first: number): PhraseStats {
@@ -884,6 +924,7 @@ function blankStats(first: number): PhraseStats {
     fragment: 0,
     setting: 0,
     subject: 0,
+    assigned: 0,
   };
 }
 
@@ -1012,6 +1053,8 @@ export function findKeyPhrases(
             // "the CMAKE_BUILD_TYPE variable": a name in capitals the prose names as a setting is one.
             if (SETTING_OPENER.test(pieces[at + i - 1] ?? '') && SETTING_KIND.test(run[i + 1]!)) st.setting++;
           } else if (size === 1 && SETTING_OPENER.test(pieces[at + i - 1] ?? '') && settingNamed(run, i)) st.setting++;
+          else if (size === 1 && FILE_NAME.test(ws[0]!) && filesNamedTogether(pieces, at + i)) st.setting++;
+          if (size === 1 && pieces[at + i + 1] === '=' && settingName(ws[0]!)) st.assigned++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (!arabic && size === 1 && i === 0 && opensAsSubject(written, at, size, opening)) st.subject++;
           if (introduced && i === 0 && (size === run.length || (size === 1 && IDENTIFIER.test(ws[0]!))))
@@ -1081,13 +1124,18 @@ export function findKeyPhrases(
     .sort((a, b) => weight(b[0], b[1]) - weight(a[0], a[1]) || a[0].localeCompare(b[0]))[0]?.[0];
   const parameters = declaredParameters(sentences.map((s) => s.text));
   const spelled = new Set(expansions.keys());
+  // A guide that names several of its settings by their kind ("the myorigin parameter") shows the rest set in
+  // its sample lines ("relayhost = $mydomain"): every such name it sets is one of its settings as well.
+  const guide =
+    [...stats.values()].filter((st) => st.setting > 0 && ![...st.forms.keys()].every((f) => FILE_NAME.test(f)))
+      .length >= GUIDE_SETTINGS;
   const phrases: KeyPhrase[] = [];
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
     // In a long text a phrase used once is rarely one of its terms; in a short one it may well be.
     const known = size > 1 && fieldTerms.has(key);
     // A setting named by its kind and used again is introduced as a term, as a definition introduces one.
-    const setting = st.setting > 0 && st.count >= 2;
+    const setting = (st.setting > 0 || (guide && st.assigned > 0)) && st.count >= 2;
     const named = st.marked > 0 || setting || defined.has(key) || known;
     // A part that a definition lists is introduced there, however rarely the text repeats it.
     const introduced = st.introduced > 0;
@@ -1098,6 +1146,9 @@ export function findKeyPhrases(
     // example): one the text mentions once in passing ("LC_ALL") or only in its code is no term, nor is
     // a constant in capitals ("FFI_OK", "FFI_BAD_ABI"), a value the calls return, unless the prose names
     // it as a setting ("the CMAKE_BUILD_TYPE variable").
+    // A file's name is a term where the prose names it as a file ("the main.cf file") and uses it again; a
+    // name with a dot the prose never calls a file ("example.com", "list.append") is no term by its form.
+    if (size === 1 && [...st.forms.keys()].every((f) => FILE_NAME.test(f)) && !setting) continue;
     const code = size === 1 && [...st.forms.keys()].every((f) => CODE_NAME.test(f));
     if (
       code &&
