@@ -105,4 +105,14 @@ describe('files and settings of a configuration guide', () => {
   ])('%s (%s)', (_, name, concepts, taken) => {
     expect(concepts.includes(name)).toBe(taken);
   });
+
+  // No dictionary holds a name; Arabic writes it after the kind the prose names it by.
+  it.each([
+    ['zorb.cf', 'الملف zorb.cf'],
+    ['zorbhost', 'المعامل zorbhost'],
+    ['quell_domains', 'الإعداد quell_domains'],
+    ['smarthost', ''],
+  ])('the gloss of %s', (name, gloss) => {
+    expect(analyse(FILES_GUIDE).concepts.find((c) => c.term === name)?.termAr).toBe(gloss);
+  });
 });

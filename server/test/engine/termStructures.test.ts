@@ -49,6 +49,41 @@ const TITLED_SECTIONS = [
   ...filler(44),
 ].join('\n');
 
+// A list of the ways to name a reader, each item opening with a run-in label its description points back at
+// ("This ..."), a sample value after some of them ("@ada", which opens with a sign no heading opens with); and
+// a list of a cache's qualities in the same layout, whose descriptions say what the cache does instead.
+const RUN_IN_LIST = [
+  'Cache behaviour',
+  '',
+  'A reader can be named to the cache in several ways:',
+  '',
+  '  * By nickname.  This is indicated by a leading at sign before the name.',
+  '',
+  '        @ada',
+  '',
+  '  * By badge number.  This is the number printed on the badge of the reader.',
+  '',
+  '  * By slot token.  This form is deduced from the length of the token.',
+  '',
+  'How the cache works',
+  '',
+  ...filler(44),
+].join('\n');
+
+const QUALITY_LIST = [
+  'Cache behaviour',
+  '',
+  'The main qualities of the cache are:',
+  '',
+  '  * Portability.  The cache builds on any system with a compiler.',
+  '  * Thread-safety.  No global state is kept, and readers may run in parallel.',
+  '  * Low latency.  A reader waits for a value no longer than a tick.',
+  '',
+  'How the cache works',
+  '',
+  ...filler(44),
+].join('\n');
+
 /** A long text whose one sentence introduces `sentence`'s term, the rest filler. */
 const introducing = (sentence: string) =>
   ['Cache behaviour', '', 'A cache keeps values near the readers that ask for them.', sentence, ...filler(44)].join(
@@ -66,6 +101,13 @@ describe('terms a text names by structure', () => {
       [],
     ],
     ['two short sections under title headings are no list', TITLED_SECTIONS, [], ['Introduction', 'Usage']],
+    [
+      'a list of run-in labels its descriptions point back at',
+      RUN_IN_LIST,
+      ['nickname', 'badge number', 'slot token'],
+      [],
+    ],
+    ['a list of qualities, described by what the thing does', QUALITY_LIST, [], ['Portability', 'Thread-safety']],
   ])('%s', (_name, text, defined, absent) => {
     const shown = concepts(text);
     for (const term of defined) expect(shown.find((c) => c.term === term)?.source).toBe('definition');

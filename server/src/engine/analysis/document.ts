@@ -15,7 +15,7 @@ import {
   placingOpener,
   type KeyPhrase,
 } from './keyphrases.js';
-import { definitionListTerms, findDefinedTerms, type DefinedTerm } from './terms.js';
+import { definitionListTerms, findDefinedTerms, runInLabelTerms, type DefinedTerm } from './terms.js';
 
 /**
  * One pass over a lecture text that everything generated from it draws on:
@@ -210,7 +210,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // A declaration's parameter ("NARGS is the number of arguments") is explained, not taught, unless the
   // text spells it out as an acronym ("IV", "or Initialization Vector").
   const parameters = declaredParameters(structure.sentences.map((s) => s.text));
-  const listed = definitionListTerms(structure.sections);
+  const listed = [...definitionListTerms(structure.sections), ...runInLabelTerms(structure.sentences)];
   const definedTerms = findDefinedTerms(ranked);
   const definedKeys = new Set(definedTerms.map((c) => c.key));
   const defined: RankedConcept[] = [...definedTerms, ...listed.filter((c) => !definedKeys.has(c.key))]
@@ -305,8 +305,13 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // Defined terms compete with the key phrases by how much the text makes of them; a definition the phrase
   // finder cannot score (its words are stop words, or it never recurs) ranks as a middling phrase. A term
   // the text takes a sentence to define is worth a share of its leading phrases however rarely it recurs.
+  // The phrase the finder scored may be keyed apart from the term as the definition writes it ("key Id" keys
+  // as "key", its "Id" a stop word, where the prose's "key ID" keeps its acronym): the same words score alike.
+  const phraseScore = new Map<string, number>();
+  for (const p of keyphrases)
+    phraseScore.set(matchKey(p.surface), Math.max(phraseScore.get(matchKey(p.surface)) ?? 0, p.score));
   const definedScore = (c: RankedConcept) =>
-    Math.max(scores.get(phraseKey(c.term)) ?? floor * 2, fifth * DEFINED_SHARE);
+    Math.max(scores.get(phraseKey(c.term)) ?? floor * 2, phraseScore.get(c.key) ?? 0, fifth * DEFINED_SHARE);
   const candidates: { concept: RankedConcept; score: number }[] = defined.map((c) => ({
     concept: c,
     score: definedScore(c),
@@ -318,6 +323,8 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     if (words) known.add(phraseKey(words)).add(matchKey(words));
   }
   const phraseKeys = new Set(keyphrases.map((p) => p.key));
+  /** The kind the prose names a concept by ("the main.cf file"), which glosses a name no dictionary holds. */
+  const kindOf = new Map<RankedConcept, string>();
   for (const found of keyphrases) {
     if (candidates.length >= wanted * 3 || found.score < floor) break;
     const phrase = firstName(found, structure.sentences);
@@ -335,18 +342,17 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     known.add(key);
     known.add(phrase.key);
     const arabic = hasArabic(phrase.surface);
-    candidates.push({
-      concept: {
-        term: phrase.surface,
-        termEn: arabic ? '' : phrase.surface,
-        termAr: arabic ? phrase.surface : '',
-        definition: best.text,
-        sentence: best,
-        key,
-        source: 'phrase',
-      },
-      score: phrase.score,
-    });
+    const concept: RankedConcept = {
+      term: phrase.surface,
+      termEn: arabic ? '' : phrase.surface,
+      termAr: arabic ? phrase.surface : '',
+      definition: best.text,
+      sentence: best,
+      key,
+      source: 'phrase',
+    };
+    if (phrase.kind) kindOf.set(concept, phrase.kind);
+    candidates.push({ concept, score: phrase.score });
   }
   // The best-scored terms, definitions first in text order, then the phrases best first. In a short
   // lecture every definition is a point to study; in a long text one used once competes with the phrases.
@@ -398,6 +404,13 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         : acronym && ROMAN_NUMERAL.test(c.termEn)
           ? ''
           : (dictionary.arabic(c.termEn, context, names) ?? '');
+      // "main.cf", "myorigin": a name is glossed by the kind the prose names it by, as Arabic writes it
+      // («الملف main.cf», «المعامل myorigin»).
+      const kind = kindOf.get(c);
+      if (!c.termAr && kind) {
+        const ar = dictionary.arabic(kind, context);
+        if (ar) c.termAr = `${ar} ${c.termEn}`;
+      }
     }
   }
 

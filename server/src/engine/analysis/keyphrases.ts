@@ -29,6 +29,8 @@ export interface KeyPhrase {
   headed?: number;
   /** The text sets it apart as a term: quoted, emphasised, named by "called", an acronym's expansion. */
   marked?: boolean;
+  /** For a name the prose names by its kind ("the main.cf file", "the myorigin parameter"), that kind. */
+  kind?: string;
 }
 
 const MAX_WORDS = 3;
@@ -903,6 +905,15 @@ interface PhraseStats {
   subject: number;
   /** Uses as the name a sample line sets a value to ("relayhost = $mydomain"), where it can name a setting. */
   assigned: number;
+  /** The kinds the prose names it by as a setting or a file ("parameter", "file"), by uses. */
+  kinds: Map<string, number>;
+}
+
+/** Counts a use that names a phrase as a setting or a file by its kind ("the myorigin parameter"). */
+function named(st: PhraseStats, kind: string): void {
+  st.setting++;
+  const singular = englishSingular(kind.toLowerCase());
+  st.kinds.set(singular, (st.kinds.get(singular) ?? 0) + 1);
 }
 
 function blankStats(first: number): PhraseStats {
@@ -925,6 +936,7 @@ function blankStats(first: number): PhraseStats {
     setting: 0,
     subject: 0,
     assigned: 0,
+    kinds: new Map(),
   };
 }
 
@@ -1051,9 +1063,10 @@ export function findKeyPhrases(
           else if (size === 1 && CODE_NAME.test(ws[0]!) && CODE_KIND.test(run[i + 1] ?? '')) {
             st.marked++;
             // "the CMAKE_BUILD_TYPE variable": a name in capitals the prose names as a setting is one.
-            if (SETTING_OPENER.test(pieces[at + i - 1] ?? '') && SETTING_KIND.test(run[i + 1]!)) st.setting++;
-          } else if (size === 1 && SETTING_OPENER.test(pieces[at + i - 1] ?? '') && settingNamed(run, i)) st.setting++;
-          else if (size === 1 && FILE_NAME.test(ws[0]!) && filesNamedTogether(pieces, at + i)) st.setting++;
+            if (SETTING_OPENER.test(pieces[at + i - 1] ?? '') && SETTING_KIND.test(run[i + 1]!)) named(st, run[i + 1]!);
+          } else if (size === 1 && SETTING_OPENER.test(pieces[at + i - 1] ?? '') && settingNamed(run, i))
+            named(st, FILE_NAME.test(ws[0]!) || SETTING_KIND.test(run[i + 1]!) ? run[i + 1]! : run[i + 2]!);
+          else if (size === 1 && FILE_NAME.test(ws[0]!) && filesNamedTogether(pieces, at + i)) named(st, 'file');
           if (size === 1 && pieces[at + i + 1] === '=' && settingName(ws[0]!)) st.assigned++;
           if (afterLiteral && i === 0 && size === 1) st.instances++;
           if (!arabic && size === 1 && i === 0 && opensAsSubject(written, at, size, opening)) st.subject++;
@@ -1282,6 +1295,9 @@ export function findKeyPhrases(
       ...(lift !== 1 ? { lift } : {}),
       ...(boosted.has(key) ? { headed: HEADING_LIFT } : {}),
       ...(st.marked > 0 ? { marked: true } : {}),
+      ...(st.kinds.size > 0
+        ? { kind: [...st.kinds].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))[0]![0] }
+        : {}),
     });
   }
   // An acronym and the words it stands for are one term: the spelt-out name is as strong as the stronger

@@ -720,3 +720,63 @@ export function definitionListTerms(sections: readonly Section[]): DefinedTerm[]
   close();
   return found;
 }
+
+/** Most words of a run-in label ("By keygrip.", "Integrity testing."), its preposition left out. */
+const LABEL_TERM_WORDS = 3;
+/** Fewest labelled items in a list for their labels to be its terms: a list, not one item that opens so. */
+const LABELLED_ITEMS = 3;
+/** The preposition a list of ways opens each label with ("By fingerprint.", "Via a relay host."). */
+const LABEL_PREPOSITION = /^(?:by|via|through|with|using)\s+/iu;
+
+/**
+ * A description that opens by pointing back at the label before it as its subject ("This format is deduced
+ * ...", "It is the default"): the label names a thing; a feature list's "Portability. The code should work
+ * ..." describes a quality instead.
+ */
+const POINTS_BACK = /^(?:this|these|it|they|such)\s/iu;
+
+/**
+ * The labels of a list whose items open with a run-in label: a short noun phrase closed by a period, the
+ * item's description after it on the same line, opening by pointing back at it ("* By keygrip. This is
+ * indicated by ..."). A manual lists the ways, kinds or modes its section is about so, and each label names
+ * one. Only bullet items count, and only where the list holds several: a lone short sentence before a
+ * longer one is prose.
+ */
+export function runInLabelTerms(sentences: readonly Sentence[]): DefinedTerm[] {
+  const found: DefinedTerm[] = [];
+  const label = (s: Sentence, next: Sentence | undefined): TermParts | null => {
+    if (!s.bullet || !next?.bullet || next.section !== s.section || hasArabic(s.text)) return null;
+    const text = s.text.trim();
+    if (!/^\p{Lu}[^.!?;:,()'’]*\.$/u.test(text) || !POINTS_BACK.test(next.text.trim())) return null;
+    const ws = text.slice(0, -1).replace(LABEL_PREPOSITION, '').split(/\s+/);
+    if (ws.length > LABEL_TERM_WORDS) return null;
+    // "See note above.", "It works.": a sentence with a verb is the description's, not a label ("substring
+    // match" ends in a noun that is a verb's base form too; only an opening base form is an imperative).
+    const tags = ws.map((w) => mainTag(w.toLowerCase()) ?? '');
+    if (/^VBP?$/u.test(tags[0]!) || tags.some((t) => /^(?:VB[DZ]|MD|PRP|DT|WDT|CC|IN|TO)$/u.test(t))) return null;
+    const parts = termParts(ws.join(' '));
+    return parts && validTerm(parts) ? parts : null;
+  };
+  let run: DefinedTerm[] = [];
+  const close = () => {
+    if (run.length >= LABELLED_ITEMS) found.push(...run);
+    run = [];
+  };
+  sentences.forEach((s, i) => {
+    const next = sentences[i + 1];
+    // A list ends where its section does.
+    if (run.length > 0 && s.section !== run.at(-1)!.sentence.section) close();
+    const parts = label(s, next);
+    if (parts) {
+      run.push({
+        ...parts,
+        definition: cleanDefinition(next!.text),
+        sentence: next!,
+        key: matchKey(parts.term),
+        listed: true,
+      });
+    }
+  });
+  close();
+  return found;
+}

@@ -51,6 +51,9 @@ function cannotHead(line: string): boolean {
   if (!/\p{L}{2,}/u.test(text)) return true;
   // An option's entry ("‘--rsyncable’", "-s, --small") names the option its description follows.
   if (/^['‘"“`]?--?[A-Za-z]/u.test(text)) return true;
+  // A sample value ("@heinrichh", "&D75F…", "<user@host>", "=Heine") opens with a sign that no name of a
+  // section opens with.
+  if (/^[@&=<>~|]/u.test(text)) return true;
   // Letters are counted only when there are digits to outnumber them (the line has two letters at least).
   const digits = text.match(/\p{N}/gu)?.length ?? 0;
   if (digits > 2 && digits > (text.match(/\p{L}/gu)?.length ?? 0)) return true;
