@@ -100,6 +100,30 @@ describe('key phrases', () => {
     expect(surfaces).not.toContain('recover data');
   });
 
+  it.each([
+    // "that" before a verb opens a relative clause about the noun before it, which stays a term.
+    [
+      'a compound before "that" and a verb',
+      'A commit refers to parent records that describe its history.',
+      'parent records',
+      true,
+    ],
+    [
+      'a compound before "that" and a modal',
+      'A commit refers to parent records that can change.',
+      'parent records',
+      true,
+    ],
+    // "that" before a noun is the determiner of a verb's object.
+    ['a verb before "that" and a noun', 'The next command replaces that line with a blank.', 'command replaces', false],
+  ])('%s', (_name, sentence, surface, kept) => {
+    const again = `Every reader knows that ${sentence.replace(/^(?:A|The) /u, 'a ')}`;
+    const surfaces = analyse(['Storage', '', sentence, again].join('\n')).keyphrases.map((p) =>
+      p.surface.toLowerCase(),
+    );
+    expect(surfaces.includes(surface)).toBe(kept);
+  });
+
   it('counts the singular and the plural as one term, named in the singular', () => {
     const found = analyse(TUTORIAL).keyphrases.filter((p) => /^dictionar/i.test(p.surface));
     expect(found.map((p) => p.surface)).toEqual(['dictionary']);
@@ -354,6 +378,24 @@ describe('English words weighed against general English', () => {
     const ranked = analyse(CIPHERS).keyphrases.map((p) => p.surface.toLowerCase());
     expect(ranked).toContain('nonce');
     expect(ranked.indexOf('nonce')).toBeLessThan(ranked.includes('file') ? ranked.indexOf('file') : Infinity);
+  });
+
+  // Words general English lacks, each in sentences of its own: a text's own words, not its plain vocabulary.
+  const PACKETS = [
+    'Packets',
+    '',
+    'Opcode values are assigned by the protocol, one for each kind of packet.',
+    'A reader looks at the opcode before anything else in the packet.',
+    'An unknown opcode makes the reader drop the packet.',
+    'Each key carries an ownertrust value that its holder sets.',
+    'The ownertrust of a key is never shared with other users.',
+  ].join('\n');
+
+  it.each([
+    ['used three times, opening a sentence once', 'opcode'],
+    ['used in two sentences', 'ownertrust'],
+  ])('weighs a word general English lacks, %s, as a word of the text', (_name, surface) => {
+    expect(phrase(PACKETS, surface)?.plain).toBe(false);
   });
 
   it('keeps a rare word the text uses on its own beside the compound it opens', () => {
