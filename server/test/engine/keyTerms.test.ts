@@ -38,6 +38,33 @@ describe('English definitions', () => {
   });
 });
 
+describe('English entries of a list, "Name: what it is"', () => {
+  const FLAGS = [
+    'Flags',
+    '',
+    'The library raises a flag for each kind of exceptional result.',
+    'Overflow (‘LIB_OVERFLOW’): An overflow occurs when a rounded result is too large for the exponent range.',
+    'Note: A flag stays raised until a program clears it.',
+    'Inexact (‘LIB_INEXACT’): An inexact result is one that had to be rounded.',
+    'IMPORTANT: Programs that ignore the flags cannot tell an exact result from a rounded one.',
+    '',
+    'Usage',
+    '',
+    'Every call sets the flags it meets along the way.',
+    'Clearing: The program clears every flag before a new computation.',
+  ].join('\n');
+
+  it.each([
+    ['an entry with a bracketed aside, naming its term again', 'Overflow', true],
+    ['an entry of the same list', 'Inexact', true],
+    ['a remark set off by its label', 'Note', false],
+    ['a label set in capitals for stress', 'IMPORTANT', false],
+    ['a lone sentence of that form in a section of its own', 'Clearing', false],
+  ])('%s', (_name, term, found) => {
+    expect(definedTerms(FLAGS).includes(term)).toBe(found);
+  });
+});
+
 // A tutorial page that names its terms the ways technical texts do.
 const TUTORIAL = [
   'Working with Data',
