@@ -151,6 +151,19 @@ describe('key phrases', () => {
     expect(surfaces.includes(surface)).toBe(kept);
   });
 
+  it.each([
+    // A quote after the noun names every word it holds; without one, the noun names the one word after it.
+    [
+      'a quoted name of several words',
+      'Writers use the expression “string table lookup” for it.',
+      'string table lookup',
+    ],
+    ['an unquoted word', 'The term kerning refers to the space a font puts between two letters.', 'kerning'],
+  ])('takes %s after "the term" or "the expression" as the term named', (_name, sentence, surface) => {
+    const text = ['Messages', '', sentence, 'A program finds each message it shows in a table of its own.'].join('\n');
+    expect(phrase(text, surface)?.marked).toBe(true);
+  });
+
   it('counts the singular and the plural as one term, named in the singular', () => {
     const found = analyse(TUTORIAL).keyphrases.filter((p) => /^dictionar/i.test(p.surface));
     expect(found.map((p) => p.surface)).toEqual(['dictionary']);

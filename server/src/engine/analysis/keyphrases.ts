@@ -776,7 +776,9 @@ function runs(text: string): Run[] {
     const lower = word.toLowerCase();
     // "the term kerning refers to": the one word after the noun is the name.
     const termNoun = TERM_NOUN.test(lower) && lastWord === 'the' && termNamed(pieces, index + 1);
-    if (termNoun) namedWordAt = index + 1;
+    // A quote that opens on the named word and closes further on ("the expression “Native Language
+    // Support”") names all the words it holds, not the first alone.
+    if (termNoun && !/^[‘'"“][^’'"”]*$/u.test(pieces[index + 1]!)) namedWordAt = index + 1;
     const names =
       NAMING.test(lower) ||
       termNoun ||
