@@ -157,11 +157,14 @@ describe('key phrases', () => {
       'a quoted name of several words',
       'Writers use the expression “string table lookup” for it.',
       'string table lookup',
+      true,
     ],
-    ['an unquoted word', 'The term kerning refers to the space a font puts between two letters.', 'kerning'],
-  ])('takes %s after "the term" or "the expression" as the term named', (_name, sentence, surface) => {
+    ['an unquoted word', 'The term kerning refers to the space a font puts between two letters.', 'kerning', true],
+    ['a word quoted as code', 'Readers call it by the word ‘hunk’ in most tools.', 'hunk', true],
+    ['the words after that quoted word', 'Readers call it by the word ‘hunk’ in most tools.', 'tools', false],
+  ])('after "the term", "the word" or "the expression": %s', (_name, sentence, surface, named) => {
     const text = ['Messages', '', sentence, 'A program finds each message it shows in a table of its own.'].join('\n');
-    expect(phrase(text, surface)?.marked).toBe(true);
+    expect(phrase(text, surface)?.marked === true).toBe(named);
   });
 
   it('counts the singular and the plural as one term, named in the singular', () => {

@@ -740,10 +740,14 @@ function runs(text: string): Run[] {
       (CODE_NAME.test(code[1]!) ||
         keyword(code[1]!) ||
         HYPHENATED_NAME.test(code[1]!) ||
-        (NUMBERED_CALL.test(code[1]!) && CALL_KIND.test(pieces[index + 1] ?? '')))
+        (NUMBERED_CALL.test(code[1]!) && CALL_KIND.test(pieces[index + 1] ?? '')) ||
+        // "the word ‘hunk’": a quoted word that a term noun names.
+        (index === namedWordAt && /^\p{L}[\p{L}-]*$/u.test(code[1]!)))
     ) {
       close();
       out.push({ words: [code[1]!], at: index, marked: true });
+      // The quoted name is the one "called" or "the word" gave; the words after it are none.
+      naming = 'off';
       literalBefore = !/[.,;:)]$/u.test(piece);
       lastWord = code[1]!.toLowerCase();
       return;
