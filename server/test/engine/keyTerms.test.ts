@@ -38,6 +38,33 @@ describe('English definitions', () => {
   });
 });
 
+describe('English entries of a list, "Name: what it is"', () => {
+  const FLAGS = [
+    'Flags',
+    '',
+    'The library raises a flag for each kind of exceptional result.',
+    'Overflow (‘LIB_OVERFLOW’): An overflow occurs when a rounded result is too large for the exponent range.',
+    'Note: A flag stays raised until a program clears it.',
+    'Inexact (‘LIB_INEXACT’): An inexact result is one that had to be rounded.',
+    'IMPORTANT: Programs that ignore the flags cannot tell an exact result from a rounded one.',
+    '',
+    'Usage',
+    '',
+    'Every call sets the flags it meets along the way.',
+    'Clearing: The program clears every flag before a new computation.',
+  ].join('\n');
+
+  it.each([
+    ['an entry with a bracketed aside, naming its term again', 'Overflow', true],
+    ['an entry of the same list', 'Inexact', true],
+    ['a remark set off by its label', 'Note', false],
+    ['a label set in capitals for stress', 'IMPORTANT', false],
+    ['a lone sentence of that form in a section of its own', 'Clearing', false],
+  ])('%s', (_name, term, found) => {
+    expect(definedTerms(FLAGS).includes(term)).toBe(found);
+  });
+});
+
 // A tutorial page that names its terms the ways technical texts do.
 const TUTORIAL = [
   'Working with Data',
@@ -98,6 +125,46 @@ describe('key phrases', () => {
     expect(surfaces).toContain('numeric arguments');
     expect(surfaces).not.toContain('pass numeric arguments');
     expect(surfaces).not.toContain('recover data');
+  });
+
+  it.each([
+    // "that" before a verb opens a relative clause about the noun before it, which stays a term.
+    [
+      'a compound before "that" and a verb',
+      'A commit refers to parent records that describe its history.',
+      'parent records',
+      true,
+    ],
+    [
+      'a compound before "that" and a modal',
+      'A commit refers to parent records that can change.',
+      'parent records',
+      true,
+    ],
+    // "that" before a noun is the determiner of a verb's object.
+    ['a verb before "that" and a noun', 'The next command replaces that line with a blank.', 'command replaces', false],
+  ])('%s', (_name, sentence, surface, kept) => {
+    const again = `Every reader knows that ${sentence.replace(/^(?:A|The) /u, 'a ')}`;
+    const surfaces = analyse(['Storage', '', sentence, again].join('\n')).keyphrases.map((p) =>
+      p.surface.toLowerCase(),
+    );
+    expect(surfaces.includes(surface)).toBe(kept);
+  });
+
+  it.each([
+    // A quote after the noun names every word it holds; without one, the noun names the one word after it.
+    [
+      'a quoted name of several words',
+      'Writers use the expression “string table lookup” for it.',
+      'string table lookup',
+      true,
+    ],
+    ['an unquoted word', 'The term kerning refers to the space a font puts between two letters.', 'kerning', true],
+    ['a word quoted as code', 'Readers call it by the word ‘hunk’ in most tools.', 'hunk', true],
+    ['the words after that quoted word', 'Readers call it by the word ‘hunk’ in most tools.', 'tools', false],
+  ])('after "the term", "the word" or "the expression": %s', (_name, sentence, surface, named) => {
+    const text = ['Messages', '', sentence, 'A program finds each message it shows in a table of its own.'].join('\n');
+    expect(phrase(text, surface)?.marked === true).toBe(named);
   });
 
   it('counts the singular and the plural as one term, named in the singular', () => {
@@ -354,6 +421,24 @@ describe('English words weighed against general English', () => {
     const ranked = analyse(CIPHERS).keyphrases.map((p) => p.surface.toLowerCase());
     expect(ranked).toContain('nonce');
     expect(ranked.indexOf('nonce')).toBeLessThan(ranked.includes('file') ? ranked.indexOf('file') : Infinity);
+  });
+
+  // Words general English lacks, each in sentences of its own: a text's own words, not its plain vocabulary.
+  const PACKETS = [
+    'Packets',
+    '',
+    'Opcode values are assigned by the protocol, one for each kind of packet.',
+    'A reader looks at the opcode before anything else in the packet.',
+    'An unknown opcode makes the reader drop the packet.',
+    'Each key carries an ownertrust value that its holder sets.',
+    'The ownertrust of a key is never shared with other users.',
+  ].join('\n');
+
+  it.each([
+    ['used three times, opening a sentence once', 'opcode'],
+    ['used in two sentences', 'ownertrust'],
+  ])('weighs a word general English lacks, %s, as a word of the text', (_name, surface) => {
+    expect(phrase(PACKETS, surface)?.plain).toBe(false);
   });
 
   it('keeps a rare word the text uses on its own beside the compound it opens', () => {

@@ -1,5 +1,13 @@
 import { hasArabic, hasArticle } from '../text/normalize.js';
-import { commonEnglish, englishTags, mainTag, mainlyNoun, nounCapable, specificity } from '../text/lexicon.js';
+import {
+  commonEnglish,
+  englishTags,
+  mainTag,
+  mainlyNoun,
+  mainlyVerb,
+  nounCapable,
+  specificity,
+} from '../text/lexicon.js';
 import { isStopword, surfaceKey } from '../text/tokens.js';
 import type { Sentence } from '../text/structure.js';
 
@@ -537,8 +545,11 @@ function verbal(pieces: readonly string[], start: number, size: number): boolean
   const last = pieces[start + size - 1] ?? '';
   const next = pieces[start + size] ?? '';
   const previous = pieces[start - 1] ?? '';
-  // An object opens with a determiner or is a quoted literal (‘hello’, `x`).
-  const object = OBJECT_OPENERS.has(next) || /^[‘`']/u.test(next);
+  // An object opens with a determiner or is a quoted literal (‘hello’, `x`). A "that" before a verb opens
+  // a relative clause about the phrase instead ("commit objects that describe ..."), and the phrase is a noun.
+  const after = pieces[start + size + 1] ?? '';
+  const relative = next === 'that' && (mainlyVerb(after) || mainTag(after) === 'MD');
+  const object = (OBJECT_OPENERS.has(next) && !relative) || /^[‘`']/u.test(next);
   if (/(?:s|ed)$/.test(last) && !/[.,;:!?)]$/.test(last) && object) return true;
   // "line starting with ...": a participle and its complement.
   if (/ing$/.test(last) && PARTICIPLE_LINKS.has(next)) return true;
@@ -769,10 +780,14 @@ function runs(text: string): Run[] {
       (CODE_NAME.test(code[1]!) ||
         keyword(code[1]!) ||
         HYPHENATED_NAME.test(code[1]!) ||
-        (NUMBERED_CALL.test(code[1]!) && CALL_KIND.test(pieces[index + 1] ?? '')))
+        (NUMBERED_CALL.test(code[1]!) && CALL_KIND.test(pieces[index + 1] ?? '')) ||
+        // "the word ‘hunk’": a quoted word that a term noun names.
+        (index === namedWordAt && /^\p{L}[\p{L}-]*$/u.test(code[1]!)))
     ) {
       close();
       out.push({ words: [code[1]!], at: index, marked: true });
+      // The quoted name is the one "called" or "the word" gave; the words after it are none.
+      naming = 'off';
       literalBefore = !/[.,;:)]$/u.test(piece);
       lastWord = code[1]!.toLowerCase();
       return;
@@ -805,7 +820,9 @@ function runs(text: string): Run[] {
     const lower = word.toLowerCase();
     // "the term kerning refers to": the one word after the noun is the name.
     const termNoun = TERM_NOUN.test(lower) && lastWord === 'the' && termNamed(pieces, index + 1);
-    if (termNoun) namedWordAt = index + 1;
+    // A quote that opens on the named word and closes further on ("the expression “Native Language
+    // Support”") names all the words it holds, not the first alone.
+    if (termNoun && !/^[‘'"“][^’'"”]*$/u.test(pieces[index + 1]!)) namedWordAt = index + 1;
     const names =
       NAMING.test(lower) ||
       termNoun ||
@@ -1199,7 +1216,9 @@ export function findKeyPhrases(
     const acronym = size === 1 && [...st.forms.keys()].every((f) => ACRONYM.test(f));
     // "MUST", "OPTIONAL": a word set in capitals for stress, as in a standard's wording.
     const shouted = size === 1 && !acronym && [...st.forms.keys()].every((f) => /^[A-Z]{2,}$/.test(f));
-    const word = [...st.forms.keys()][0]!;
+    // The word as prose writes it mid-sentence: a form in lower case where the text has one ("opcode"
+    // beside the "Opcode" opening a sentence), the first form met otherwise.
+    const word = [...st.forms.keys()].find((f) => /^\p{Ll}/u.test(f)) ?? [...st.forms.keys()][0]!;
     // Unless the word is the text's own vocabulary: no common English word ("tuple", "byte"), the kind of
     // the literals it quotes ("the ‘g’ modifier", "the ‘I’ modifier"), a noun that heads many of the
     // text's phrases ("pattern" of "font pattern", "initial pattern", "requested pattern", ...), or a noun
@@ -1209,7 +1228,10 @@ export function findKeyPhrases(
       // A compound the text mostly sets before other nouns ("floating-point operations") describes them.
       (/^\p{Ll}+$/u.test(word) || (LOWER_COMPOUND.test(word) && st.modifying * 2 <= st.count)) &&
       mainlyNoun(word) &&
-      ((!commonEnglish(word) && !commonEnglish(englishSingular(word)) && st.count >= 3 && st.sentences.size >= 2) ||
+      ((!commonEnglish(word) &&
+        !commonEnglish(englishSingular(word)) &&
+        (st.count >= 3 || specificity(word, englishSingular(word)) >= RARE_WORD) &&
+        st.sentences.size >= 2) ||
         st.instances >= 2 ||
         ((heads.get(key) ?? 0) >= HEAD_OF && st.sentences.size >= 4) ||
         st.subject >= SUBJECT_USES);

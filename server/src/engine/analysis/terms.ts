@@ -632,7 +632,41 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
       found.set(key, { term, termEn: term, termAr: '', definition: cleanDefinition(text), sentence, key });
     }
   }
+  for (const entry of listEntries(sentences)) {
+    const single = singularKey(entry.term);
+    if (found.has(entry.key) || singulars.has(single)) continue;
+    singulars.add(single);
+    found.set(entry.key, entry);
+  }
   return [...found.values()];
+}
+
+/**
+ * An entry of a list that names a thing and says what it is, after a colon: "Underflow (‘MPFR_FLAGS_UNDERFLOW’):
+ * An underflow occurs when ...", "PSK authentication: Authenticated key exchange using a pre-shared key." The
+ * name is a few words, a short aside in brackets may follow it, and the definition is a sentence of its own.
+ */
+const LIST_ENTRY = /^(\p{Lu}[\p{L}-]*(?: [\p{L}-]+){0,2})(?: \([^()]{1,40}\))?: (\p{Lu}.+)$/u;
+/** Fewest entries of one section that make such sentences a list; a lone one is as often a remark's label. */
+const LIST_ENTRIES = 2;
+
+/** The terms of lists written as entries "Name: what it is" (see `LIST_ENTRY`), two or more to a section. */
+function listEntries(sentences: readonly Sentence[]): DefinedTerm[] {
+  const bySection = new Map<number, DefinedTerm[]>();
+  for (const sentence of sentences) {
+    const text = sentence.text.trim();
+    const m = LIST_ENTRY.exec(text);
+    // A word in capitals longer than an acronym is a label set for stress ("IMPORTANT: ...").
+    if (!m || hasArabic(text) || /^\p{Lu}{6,}$/u.test(m[1]!)) continue;
+    const parts = termParts(m[1]!);
+    const definition = cleanDefinition(m[2]!);
+    // The entry's sentence may name its term again as its subject ("An underflow occurs when ...").
+    if (!parts || !validTerm(parts) || !validDefinition(definition, false)) continue;
+    const entries = bySection.get(sentence.section) ?? [];
+    entries.push({ ...parts, definition, sentence, key: matchKey(parts.term) });
+    bySection.set(sentence.section, entries);
+  }
+  return [...bySection.values()].filter((entries) => entries.length >= LIST_ENTRIES).flat();
 }
 
 /** The second of two definitions a sentence joins: "..., and the scale is the number of ...". */
