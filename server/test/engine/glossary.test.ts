@@ -347,6 +347,10 @@ describe('names in an Arabic question about an English lecture', () => {
     expect(g.readQuestion('ما فائدة فحص CRC32 في xz؟', lecture).missingNames).toBeUndefined();
     // An Arabic word the dictionary knows is no name, even where the lecture lacks it («الألوان»).
     expect(g.readQuestion('كيف أعرض الألوان؟', lecture).missingNames).toBeUndefined();
+    // A word of the stop-word list that names a thing ("shell") is a name as the others are.
+    expect(g.readQuestion('كيف أضغط الملفات من الـ shell؟', lecture).missingNames).toEqual(['shell']);
+    const shell = lectureVocabulary(`${XZ}\nThe shell runs xz on each file named.`);
+    expect(g.readQuestion('كيف أضغط الملفات من الـ shell؟', shell).names).toContain('shell');
   });
 
   it('takes a transliteration only when its vowel agrees, a single candidate too', () => {

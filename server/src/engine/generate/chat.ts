@@ -4,7 +4,7 @@ import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrie
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
-import { contentTerms, isStopword, words } from '../text/tokens.js';
+import { contentTerms, isNamingStopword, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 import {
   definedNames,
@@ -235,6 +235,7 @@ export type QuestionTranslator = (question: string) => TranslatedQuestion;
 function readEnough(question: string, unmatched: readonly string[], framing: readonly string[] = []): boolean {
   const verbs = verbTerms(question);
   const subject = words(withoutDetachedArticle(question)).filter((w) => {
+    if (isNamingStopword(w)) return true;
     if (framing.includes(w) || functionWord(w)) return false;
     const terms = contentTerms(w);
     return terms.length > 0 && terms.some((t) => !FRAMING.has(t) && !verbs.has(t));

@@ -7,7 +7,7 @@ import { MIN_TYPO, arabiziQuestion, nearLectureWord } from '../text/arabizi.js';
 import { commonEnglish } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
-import { isStopword, stemWord, words } from '../text/tokens.js';
+import { isNamingStopword, isStopword, stemWord, words } from '../text/tokens.js';
 
 /**
  * English–Arabic glossary from FreeDict's English–Arabic dictionary (GPL-2+,
@@ -649,7 +649,7 @@ function latinNames(question: string): string[] {
       (w) =>
         (/^[A-Za-z][A-Za-z0-9._+#/-]*$/.test(w) || (/^\d+[A-Za-z][A-Za-z0-9]*$/.test(w) && !UNIT.test(w))) &&
         // A word in capitals is a name even where the word is common ("LAST", "OR").
-        (!isStopword(w.toLowerCase()) || /^[A-Z]{2,}$/.test(w)),
+        (!isStopword(w.toLowerCase()) || /^[A-Z]{2,}$/.test(w) || isNamingStopword(w)),
     );
 }
 
