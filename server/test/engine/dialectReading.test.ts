@@ -65,9 +65,12 @@ describe('reading dialect questions', () => {
     ['شوكت يرجع الـ editor لـ command mode؟', 'متى يرجع'],
     // a standard word that opens with «ش» stays as written
     ['الـ editor يشتغل في الشتاء؟', 'في الشتاء'],
+    ['الـ editor يطبع شيكات؟', 'يطبع شيكات'],
     // the pronoun «ـه» typed «ـو», the hamza typed as «ي», «by itself» after a noun
     ['الـ buffer فيهو كم line؟', 'الـ buffer فيه كم line'],
     ['الـ width عندو قيمة افتراضية؟', 'الـ width عنده قيمة'],
+    // on a noun a final «و» may be an English word's («ماكرو»)
+    ['الـ ماكرو عندو اسم؟', 'ماكرو عنده اسم'],
     ['وش فايدة الـ undo command؟', 'فائدة الـ undo'],
     ['القوسين براهم ما بكفو', 'القوسين ما بكفو'],
   ])('reads %s with %s', (question, read) => {

@@ -286,19 +286,19 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     // Iraqi and Gulf «ش» for «ايش» written onto the verb it asks of: «شيصير» is «ماذا يصير», «شتسوي»
     // «ماذا تسوي».
     const asked = /^ش(ب?[يتن]\p{L}{2,})$/u.exec(bare)?.[1];
-    if (asked && !/ة$/u.test(asked)) {
-      const read = standardWord(asked, next, knows);
-      const known = read ?? unprefixed(asked, false).find((v) => verbStems(v).some((s) => knows(s)));
-      if (known !== undefined || verbStems(asked).some((s) => knows(s))) return `ماذا ${known || asked}`;
+    if (asked && !/(?:ة|ات)$/u.test(asked)) {
+      // Only a verb read surely: a dialect verb, or one the dictionary has as written («شيكات» is cheques).
+      const read = standardWord(asked, next, knows) ?? (knows(asked) ? asked : undefined);
+      if (read !== undefined) return `ماذا ${read || asked}`;
     }
     // The hamza after a long «ا» typed as its seat's «ي» («فايدة», «مسايل»), where the word is one so.
     const hamza = bare.replace(/(?<=\p{L}ا)ي(?=\p{L})/u, 'ئ');
     if (hamza !== bare && knows(hamza)) return hamza;
-    // The pronoun «ـه» said and typed «ـو» («عندو», «فيهو» for «عنده», «فيه»).
+    // The pronoun «ـه» said and typed «ـو» on a preposition («عندو», «معو», «فيهو» for «عنده», «معه», «فيه»);
+    // on a noun it is left alone, where it may be an English word's «o» («ماكرو»).
     const pronoun = /^(\p{L}{2,})و$/u.exec(bare)?.[1];
     if (pronoun && /ه$/u.test(pronoun) && functionWord(pronoun)) return pronoun;
-    if (pronoun && !/[هاوي]$/u.test(pronoun) && knows(`${pronoun}ه`) && (knows(pronoun) || functionWord(pronoun)))
-      return `${pronoun}ه`;
+    if (pronoun && !/[هاوي]$/u.test(pronoun) && functionWord(pronoun)) return `${pronoun}ه`;
   }
   if (standard === undefined) return null;
   if (FRAMING_ONLY.has(matchKey(standard))) return '';
