@@ -67,7 +67,8 @@ const CONDITION = new Set(['لو', 'اذا', 'إذا', 'ان', 'إن', 'لما',
  */
 function toldDoing(ws: readonly string[], i: number): boolean {
   const w = ws[i]!;
-  if (!/^[وف]?\p{L}{3,5}ت$/u.test(w) || /^(?:[وف]?ال)/u.test(w)) return false;
+  // A plural in «ات» («ملفات») is a noun, and so is a word with the article.
+  if (!/^[وف]?\p{L}{3,6}ت$/u.test(w) || /^(?:[وف]?ال)|ات$/u.test(w)) return false;
   let j = i - 1;
   while (j >= 0 && /^(?:و|ما|وما|لم|ولم|انا|أنا)$/u.test(ws[j]!)) j--;
   if (j < 0) return i === 0 || /^[وف]/u.test(w);
