@@ -13,17 +13,6 @@ import { isStopword } from './tokens.js';
 const WHAT = ['شو', 'ايش', 'إيش', 'وش', 'شنو', 'شنهو', 'إيه', 'اشنو', 'أشنو', 'آش', 'اش', 'شنوة', 'شنية', 'شني'];
 const WHAT_KEYS = new Set(WHAT.map((w) => matchKey(w)));
 
-/**
- * Nouns a question opens with to ask of something's use, meaning, cause or kind («وش فايدة X», «شو معنى X»):
- * each is in the construct state, without the article, and still a noun.
- */
-const FRAME_NOUNS = new Set(
-  [
-    ...['فائدة', 'فايدة', 'فوائد', 'معنى', 'فرق', 'وظيفة', 'دور', 'سبب', 'هدف', 'أهمية', 'اهمية'],
-    ...['عيوب', 'مزايا', 'طريقة', 'نوع', 'أنواع', 'انواع', 'مشكلة', 'حل', 'قيمة', 'اسم', 'رقم'],
-  ].map((w) => matchKey(w)),
-);
-
 /** Dialect function words (by match key) → their standard equivalent; an empty string drops the word. */
 const DIALECT: ReadonlyMap<string, string> = new Map(
   (
@@ -262,9 +251,8 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   const key = matchKey(word);
   if (WHAT_KEYS.has(key) || (!DIALECT.has(key) && /^[وف]/u.test(key) && WHAT_KEYS.has(key.slice(1)))) {
     const clitic = WHAT_KEYS.has(key) ? '' : key[0]!;
-    // «ما» asks what a noun is («ما القيمة», «ما فائدة X»), «ماذا» what is done («ماذا يعني»).
-    const noun = next !== undefined && (/^(?:ال|اللي|الذي)/u.test(matchKey(next)) || FRAME_NOUNS.has(matchKey(next)));
-    return `${clitic}${noun ? 'ما' : 'ماذا'}`;
+    // «ما» asks what a noun is («ما القيمة»), «ماذا» what is done («ماذا يعني»).
+    return `${clitic}${next !== undefined && /^(?:ال|اللي|الذي)/u.test(matchKey(next)) ? 'ما' : 'ماذا'}`;
   }
   // The Iraqi possessive «مال», «مالت» before a definite noun («القيمة مال الـ scale»): the genitive says
   // it. Elsewhere «مال» is the standard noun (money).
