@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { comparedSides } from '../../src/engine/generate/chat.js';
 import { questionForm } from '../../src/engine/generate/questionForm.js';
 import { translateQuestion } from '../../src/engine/glossary/glossary.js';
-import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { functionWord, standardQuestion } from '../../src/engine/text/dialect.js';
 import { askAbout } from './helpers.js';
 
 /** A short manual of a line editor, its reasons, conditions and modes in sentences of their own. */
@@ -59,6 +59,20 @@ describe('reading dialect questions', () => {
     // a preposition «ب» on a noun stays as written
     ['ما هو الـ buffer بحجم كبير؟', 'بحجم كبير'],
     ['ما هو هيكل الـ buffer؟', 'هيكل الـ buffer'],
+    // Iraqi and Gulf «ش» written onto the verb it asks of, and «شوكت», when
+    ['لو حطيت value برا الـ range، الـ editor شيسوي؟', 'الـ editor ماذا يعمل'],
+    ['واذا خليته 80 شيصير؟', '80 ماذا أصبح'],
+    ['شوكت يرجع الـ editor لـ command mode؟', 'متى يرجع'],
+    // a standard word that opens with «ش» stays as written
+    ['الـ editor يشتغل في الشتاء؟', 'في الشتاء'],
+    ['الـ editor يطبع شيكات؟', 'يطبع شيكات'],
+    // the pronoun «ـه» typed «ـو», the hamza typed as «ي», «by itself» after a noun
+    ['الـ buffer فيهو كم line؟', 'الـ buffer فيه كم line'],
+    ['الـ width عندو قيمة افتراضية؟', 'الـ width عنده قيمة'],
+    // on a noun a final «و» may be an English word's («ماكرو»)
+    ['الـ ماكرو عندو اسم؟', 'ماكرو عنده اسم'],
+    ['وش فايدة الـ undo command؟', 'فائدة الـ undo'],
+    ['القوسين براهم ما بكفو', 'القوسين ما بكفو'],
   ])('reads %s with %s', (question, read) => {
     expect(translateQuestion(question, 'en', EDITOR).standard).toContain(read);
   });
@@ -80,6 +94,11 @@ describe('reading dialect questions', () => {
     ['ما القيمة الافتراضية لـ width في edl؟', 'The default value of the width setting is 80 columns'],
     // the article typed onto the term
     ['شو بيعمل الundo command بالeditor؟', 'The undo command restores the buffer'],
+    // a condition told in the student's own past tense, the question word written onto the verb
+    ['إذا كتبت value برا الـ range للـ width setting شيصير؟', 'results in a value of 20 or 200'],
+    ['لو نسيت الـ period وكتبت الـ line بس، الـ editor شيسوي؟', 'A single period on a line returns'],
+    // the use of a thing, typed «فايدة», with an adverb that only stresses the question
+    ['وش فايدة الـ undo command اصلا؟', 'The undo command restores the buffer'],
   ])('answers %s quoting the passage', (question, quoted) => {
     const reply = ask(question);
     expect(reply.covered).toBe(true);
@@ -92,6 +111,8 @@ describe('reading dialect questions', () => {
     'شنو اللي بيحصل لما ينقطع الـ network؟',
     // «رقم السطر» is "line number", which the lecture never writes: its "lines" and "numbered" apart are no answer
     'كيف أطبع رقم السطر جنب كل نتيجة؟',
+    'لو نسيت كلمة السر تبع الـ editor شيصير؟',
+    'شوكت ينطفي الـ network؟',
   ])('admits %s is not covered', (question) => {
     expect(ask(question).covered).toBe(false);
   });
@@ -101,6 +122,21 @@ describe('reading dialect questions', () => {
     const reply = askAbout(text, 'كيف أطبع رقم السطر جنب كل نتيجة؟');
     expect(reply.covered).toBe(true);
     expect(reply.reply).toContain('prints the line number before each line');
+  });
+});
+
+describe('function words', () => {
+  it.each([
+    // a preposition with its pronoun names nothing («عندنا», we have)
+    ['عندنا', true],
+    ['منها', true],
+    ['وعليه', true],
+    // words that only look so: «آلية», a mechanism; «معنى», a meaning
+    ['آلية', false],
+    ['معنى', false],
+    ['عنكبوت', false],
+  ])('takes %s for a function word: %s', (word, expected) => {
+    expect(functionWord(word)).toBe(expected);
   });
 });
 

@@ -298,6 +298,17 @@ describe('English–Arabic glossary', () => {
     // Of two with the skeleton, the one whose vowel the Arabic writes.
     expect(read('ما هو الكاش؟', lectureVocabulary('The coach reads the cache.')).english).toEqual(['cache']);
   });
+
+  it.each([
+    // a short vowel left unwritten: the first vowel written is the English word's after the same consonants
+    ['وين بينحفظ الهستوري؟', 'history', true],
+    ['كيف أعمل ريستارت للسيرفر؟', 'restart', true],
+    // the vowel written after them must still be the English word's
+    ['وين بينحفظ الهستاري؟', 'history', false],
+  ])('reads %s as %s: %s', (question, english, read) => {
+    const lecture = lectureVocabulary('The history keeps every line typed. A restart of the server clears it.');
+    expect(glossary()!.readQuestion(question, lecture).english.includes(english)).toBe(read);
+  });
 });
 
 describe('names in an Arabic question about an English lecture', () => {
@@ -336,6 +347,10 @@ describe('names in an Arabic question about an English lecture', () => {
     expect(g.readQuestion('ما فائدة فحص CRC32 في xz؟', lecture).missingNames).toBeUndefined();
     // An Arabic word the dictionary knows is no name, even where the lecture lacks it («الألوان»).
     expect(g.readQuestion('كيف أعرض الألوان؟', lecture).missingNames).toBeUndefined();
+    // A word of the stop-word list that names a thing ("shell") is a name as the others are.
+    expect(g.readQuestion('كيف أضغط الملفات من الـ shell؟', lecture).missingNames).toEqual(['shell']);
+    const shell = lectureVocabulary(`${XZ}\nThe shell runs xz on each file named.`);
+    expect(g.readQuestion('كيف أضغط الملفات من الـ shell؟', shell).names).toContain('shell');
   });
 
   it('takes a transliteration only when its vowel agrees, a single candidate too', () => {

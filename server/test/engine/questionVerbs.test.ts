@@ -18,6 +18,7 @@ const EDITOR = [
   'A regular expression selects the lines to edit; each regular expression is written between slashes.',
   'In a regular expression, ‘*’ matches the preceding item zero or more times.',
   'When the buffer is full and the editor cannot free any line, the editor stops and keeps the file unchanged.',
+  'You can force the editor to save a file it opened read-only. The recover command reads the lines of a damaged file back.',
 ].join('\n');
 
 describe('the verbs of a question', () => {
@@ -34,6 +35,9 @@ describe('the verbs of a question', () => {
     ['لو حطيت قيمة برا المدى زي 50 هيحصل ايه؟', 'outside the allowed range'],
     // a function word never takes the article: «الليست» is no «ليست», "is not", but "list"
     ['ما هي الليست؟', 'A list of characters'],
+    // the act in the lecture's word though the dictionary gives another first: «أجبر», "force"; «أسترجع», "recover"
+    ['كيف أجبر الـ editor يحفظ ملف read-only؟', 'You can force the editor'],
+    ['كيف أسترجع السطور من ملف تالف؟', 'The recover command reads the lines'],
   ])('answers %s', (question, quoted) => {
     const answer = askAbout(EDITOR, question);
     expect(answer.covered).toBe(true);
@@ -58,6 +62,7 @@ describe('the verbs of a question', () => {
     ],
     // the Maghrebi light verb of doing
     ['كيفاش ندير undo؟', 'كيف أعمل undo؟'],
+    ['كيفاش نصاوب undo؟', 'كيف أعمل undo؟'],
     // «طلع» before «من» is to go out of; with «لي» on it, to come up; elsewhere it stays as written
     ['كيف بطلع من input mode؟', 'كيف أخرج من input mode؟'],
     ['اذا طلعلي error شو اعمل؟', 'اذا ظهر لي error ماذا اعمل؟'],

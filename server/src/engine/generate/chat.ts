@@ -4,7 +4,7 @@ import { PassageIndex, buildPassages, type PassageHit } from '../analysis/retrie
 import type { ChatReply, KeyConcept, QuizQuestion } from '../schemas.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import { matchKey } from '../text/normalize.js';
-import { contentTerms, isStopword, words } from '../text/tokens.js';
+import { contentTerms, isNamingStopword, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 import {
   definedNames,
@@ -47,12 +47,34 @@ const T_NOUN = /^ت(?:ا|\p{L}{2}ي\p{L}(?:ه|ها|هم|هما|ات)?$)|ة$/u;
 /** Stems of the question's words that read as verbs: Arabic imperfect forms, English -ed and -ing forms. */
 function verbTerms(question: string): Set<string> {
   const out = new Set<string>();
-  for (const w of words(question)) {
-    const arabicVerb = /^(?:ي|ت|ن)\p{L}{2,5}$/u.test(w) && !/^ال/u.test(w) && !T_NOUN.test(w);
+  const ws = words(question);
+  ws.forEach((w, i) => {
+    // The imperfect may carry its object's pronoun («نحتاجها», «يستخدمه»).
+    const imperfect = /^(?:ي|ت|ن)\p{L}{2,5}(?:ها|هم|ه)?$/u.test(w) && !/^ال/u.test(w) && !T_NOUN.test(w);
     const englishVerb = /^[a-z]{3,}(?:ed|ing)$/.test(w);
-    if (arabicVerb || englishVerb) for (const t of contentTerms(w)) out.add(t);
-  }
+    if (imperfect || englishVerb || toldDoing(ws, i)) for (const t of contentTerms(w)) out.add(t);
+  });
   return out;
+}
+
+/** Particles of a condition: «لو», «إذا», «إن», «لما» (dialect «when»), and «عندما». */
+const CONDITION = new Set(['لو', 'اذا', 'إذا', 'ان', 'إن', 'لما', 'عندما', 'حين', 'لمّا'].map((w) => matchKey(w)));
+
+/**
+ * Whether a word is the perfect of the student's own doing, «فعلت»: after a condition's particle, or after
+ * «و», «ما», «لم» that go on with one («لو خرجت … وما كتبت w»), or opening the question («عملت rebase
+ * غلط …»). What the student did sets the scene; the question's subject is what it was done to.
+ */
+function toldDoing(ws: readonly string[], i: number): boolean {
+  const w = ws[i]!;
+  // A plural in «ات» («ملفات») is a noun, and so is a word with the article.
+  if (!/^[وف]?\p{L}{3,6}ت$/u.test(w) || /^(?:[وف]?ال)|ات$/u.test(w)) return false;
+  let j = i - 1;
+  while (j >= 0 && /^(?:و|ما|وما|لم|ولم|انا|أنا)$/u.test(ws[j]!)) j--;
+  if (j < 0) return i === 0 || /^[وف]/u.test(w);
+  if (CONDITION.has(matchKey(ws[j]!))) return true;
+  // «…، وكتبت …» after a condition earlier in the same question.
+  return /^و/u.test(w) && ws.slice(0, i).some((p) => CONDITION.has(matchKey(p)));
 }
 
 /** Words that frame a question ("what is the role of ...") rather than name its subject. */
@@ -63,6 +85,10 @@ const FRAMING = new Set(
     'دور',
     'اهمية',
     'أهمية',
+    // «ما فائدة X؟», the use of X, often typed «فايدة».
+    'فائدة',
+    'فايدة',
+    'فوائد',
     'فرق',
     'الفرق',
     'الفروق',
@@ -210,6 +236,7 @@ export type QuestionTranslator = (question: string) => TranslatedQuestion;
 function readEnough(question: string, unmatched: readonly string[], framing: readonly string[] = []): boolean {
   const verbs = verbTerms(question);
   const subject = words(withoutDetachedArticle(question)).filter((w) => {
+    if (isNamingStopword(w)) return true;
     if (framing.includes(w) || functionWord(w)) return false;
     const terms = contentTerms(w);
     return terms.length > 0 && terms.some((t) => !FRAMING.has(t) && !verbs.has(t));

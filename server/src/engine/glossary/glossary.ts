@@ -7,7 +7,7 @@ import { MIN_TYPO, arabiziQuestion, nearLectureWord } from '../text/arabizi.js';
 import { commonEnglish } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
-import { isStopword, stemWord, words } from '../text/tokens.js';
+import { isNamingStopword, isStopword, stemWord, words } from '../text/tokens.js';
 
 /**
  * English–Arabic glossary from FreeDict's English–Arabic dictionary (GPL-2+,
@@ -563,6 +563,24 @@ function arabicVowel(word: string): string | null {
 }
 
 /**
+ * Whether the first vowel an Arabic-letter word writes, after two consonants or more, is the English
+ * word's vowel after the same consonants: a short vowel before it goes unwritten («هستوري», "history";
+ * «سبليت», "split", has none to leave out).
+ */
+function laterVowelAgrees(arabic: string, english: string): boolean {
+  const folded = matchKey(arabic).replace(/^[وف]?[بكل]?ال(?=\p{L}{3,})/u, '');
+  const m = /^(.[^اوي]+)([اوي])/u.exec(folded);
+  const bones = m ? arabicSkeleton(m[1]!) : null;
+  if (!m || !bones) return false;
+  const vowel = ({ ا: 'A', ي: 'I', و: 'U' } as Record<string, string>)[m[2]!]!;
+  const w = english.toLowerCase();
+  for (let p = 2; p < w.length; p++)
+    if (/^[aeiouy]/.test(w.slice(p)) && latinSkeleton(w.slice(0, p)) === bones)
+      return latinVowels(w.slice(p - 1)).has(vowel);
+  return false;
+}
+
+/**
  * The classes Arabic letters may write the first vowel of an English word after its first letter in:
  * "au", "ou", "oo", "oi" are «و» ("clauses" is no «كلاس»), "ee", "ea", "ai" «ي»; "u" is «ا» or «و»
  * ("buffer" «بافر»), "y" «ي» or «اي» ("byte" «بايت»), "i" and "a" before one consonant and a final
@@ -631,7 +649,7 @@ function latinNames(question: string): string[] {
       (w) =>
         (/^[A-Za-z][A-Za-z0-9._+#/-]*$/.test(w) || (/^\d+[A-Za-z][A-Za-z0-9]*$/.test(w) && !UNIT.test(w))) &&
         // A word in capitals is a name even where the word is common ("LAST", "OR").
-        (!isStopword(w.toLowerCase()) || /^[A-Z]{2,}$/.test(w)),
+        (!isStopword(w.toLowerCase()) || /^[A-Z]{2,}$/.test(w) || isNamingStopword(w)),
     );
 }
 
@@ -1389,6 +1407,8 @@ export class Glossary {
     const agreeing = found.filter((e) => vowelsAgree(arabic, e.written));
     if (agreeing.length === 1) return agreeing[0]!;
     if (agreeing.length > 1) return null;
+    const later = found.filter((e) => laterVowelAgrees(arabic, e.written));
+    if (later.length === 1) return later[0]!;
     // A clipped word («الكونفيغ», "config" of "configuration"): four consonants at least, the opening
     // of one word of the lecture only.
     if (bones.length >= CLIPPED_MIN) {

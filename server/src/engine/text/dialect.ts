@@ -23,7 +23,7 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['شلون', 'ازاي', 'إزاي', 'كيفاش'], 'كيف'],
       [['وين', 'فين', 'فاين'], 'أين'],
       [['منين', 'منوين'], 'من أين'],
-      [['امتى', 'إمتى', 'ايمتى', 'إيمتى', 'وقتاش', 'فوقاش', 'إمتين'], 'متى'],
+      [['امتى', 'إمتى', 'امتا', 'إمتا', 'ايمتى', 'إيمتى', 'وقتاش', 'فوقاش', 'إمتين', 'شوكت', 'شوقت', 'اشوكت'], 'متى'],
       [['قديش', 'قدي', 'كام', 'شحال', 'قداش', 'شكد', 'اشكد', 'شقد', 'شكثر'], 'كم'],
       [['مين', 'منو', 'شكون', 'مينو'], 'من'],
       [['واش'], 'هل'],
@@ -50,6 +50,17 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['هلق', 'هلأ', 'هلا', 'دلوقتي', 'دحين', 'الحين', 'دابا', 'هسه', 'هسع', 'هسي', 'توا'], 'الآن'],
       [['برا', 'برة', 'بره', 'برّا', 'برات'], 'خارج'],
       [['جوا', 'جوه', 'جواة', 'جوات'], 'في'],
+      // The final hamza the dialects do not say: «ورا» is «وراء»; «قدام» is «أمام».
+      [['ورا', 'ورى'], 'وراء'],
+      [['قدام', 'قدّام'], 'أمام'],
+      // «by itself», «alone» after a noun («القوسين براهم»): it limits what is named, as «فقط» does.
+      [
+        [
+          ...['براي', 'براك', 'براه', 'براها', 'براهم', 'براهن'],
+          ...['لحالي', 'لحاله', 'لحالها', 'لحالهم', 'بحاله', 'بحالها', 'بروحه', 'بروحها', 'بروحهم'],
+        ],
+        'فقط',
+      ],
       [['هيك', 'كده', 'كدا', 'كذا'], 'هكذا'],
       [['هاد', 'هادا', 'هدا', 'هيدا'], 'هذا'],
       [['هاي', 'هادي', 'هيدي', 'دي', 'هذي'], 'هذه'],
@@ -121,6 +132,9 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       // The Maghrebi light verb of doing, «دار يدير»: «كيفاش ندير …» is «كيف أعمل …».
       [['ندير', 'نديرو', 'كندير', 'كنديرو', 'دير', 'ديرو', 'ديري'], 'أعمل'],
       [['كيدير', 'كتدير', 'كيديرو'], 'يعمل'],
+      // «صاوب يصاوب», to make or fix, Maghrebi too: «كيفاش نصاوب …» is «كيف أعمل …».
+      [['نصاوب', 'نصاوبو', 'كنصاوب', 'كنصاوبو', 'صاوب', 'صاوبي'], 'أعمل'],
+      [['يصاوب', 'كيصاوب', 'تصاوب', 'كتصاوب'], 'يعمل'],
       [['يشتغل', 'بيشتغل'], 'يعمل'],
       [['تشتغل', 'بتشتغل'], 'تعمل'],
       [['بنعمل'], 'نعمل'],
@@ -152,6 +166,9 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
 const FRAMING_ONLY = new Set(
   [
     ...['يجب', 'ينبغي', 'يلزم', 'أريد', 'نريد', 'أود', 'نود', 'بدل', 'بدلا', 'بدلًا', 'فقط', 'كثيرا', 'تماما'],
+    // Adverbs that stress what is asked («ايش يسوي بالضبط؟», «ليش نحتاجها أصلا؟») and name nothing of it;
+    // Egyptian writes «بالظبط» as it says it.
+    ...['بالضبط', 'بالظبط', 'تحديدا', 'تحديدًا', 'أصلا', 'أصلًا', 'اصلا'],
     // Being able, beside «يمكن»: «مش قادر يعمل reclaim» asks what the subject cannot do.
     ...['قادر', 'قادرة', 'قادرين', 'قادرا'],
   ].map((w) => matchKey(w)),
@@ -266,6 +283,22 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     const firstPerson = previous !== undefined && BEFORE_VERB.has(matchKey(previous));
     const verb = unprefixed(bare, firstPerson).find((v) => verbStems(v).some((s) => knows(s)));
     if (verb) return verb;
+    // Iraqi and Gulf «ش» for «ايش» written onto the verb it asks of: «شيصير» is «ماذا يصير», «شتسوي»
+    // «ماذا تسوي».
+    const asked = /^ش(ب?[يتن]\p{L}{2,})$/u.exec(bare)?.[1];
+    if (asked && !/(?:ة|ات)$/u.test(asked)) {
+      // Only a verb read surely: a dialect verb, or one the dictionary has as written («شيكات» is cheques).
+      const read = standardWord(asked, next, knows) ?? (knows(asked) ? asked : undefined);
+      if (read !== undefined) return `ماذا ${read || asked}`;
+    }
+    // The hamza after a long «ا» typed as its seat's «ي» («فايدة», «مسايل»), where the word is one so.
+    const hamza = bare.replace(/(?<=\p{L}ا)ي(?=\p{L})/u, 'ئ');
+    if (hamza !== bare && knows(hamza)) return hamza;
+    // The pronoun «ـه» said and typed «ـو» on a preposition («عندو», «معو», «فيهو» for «عنده», «معه», «فيه»);
+    // on a noun it is left alone, where it may be an English word's «o» («ماكرو»).
+    const pronoun = /^(\p{L}{2,})و$/u.exec(bare)?.[1];
+    if (pronoun && /ه$/u.test(pronoun) && functionWord(pronoun)) return pronoun;
+    if (pronoun && !/[هاوي]$/u.test(pronoun) && functionWord(pronoun)) return `${pronoun}ه`;
   }
   if (standard === undefined) return null;
   if (FRAMING_ONLY.has(matchKey(standard))) return '';
@@ -332,6 +365,17 @@ const NUMBER_WORDS = new Set(
 
 /** A stop word or a number word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
 export function functionWord(word: string): boolean {
-  const closed = (w: string): boolean => isStopword(w) || NUMBER_WORDS.has(matchKey(w));
+  const closed = (w: string): boolean => isStopword(w) || NUMBER_WORDS.has(matchKey(w)) || withPronoun(w);
   return closed(word) || (/^[وف]\p{L}{2,}$/u.test(word) && closed(word.slice(1)));
+}
+
+/** Prepositions (by match key) that take a pronoun suffix: «عندنا», «معها», «عليه», «لديهم». */
+const PREPOSITIONS = new Set(['عند', 'لدي', 'مع', 'عن', 'من', 'في', 'علي', 'الي'].map((w) => matchKey(w)));
+
+/** A preposition with a pronoun written onto it («عندنا», we have; «منها»): a function word as its preposition is. */
+function withPronoun(word: string): boolean {
+  // «آلية», «معنى» end in «ة», «ى»: a pronoun is never written so.
+  if (/[ةى]\p{M}*$/u.test(word)) return false;
+  const m = /^(\p{L}{2,3}?)(?:ي|ه|ها|هم|هما|هن|ك|كم|كما|كن|نا|ني)$/u.exec(matchKey(word));
+  return !!m && PREPOSITIONS.has(m[1]!);
 }

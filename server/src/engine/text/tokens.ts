@@ -112,6 +112,23 @@ export function surfaceKey(word: string): string {
   return key;
 }
 
+/**
+ * Words of the English stop-word list that name what a lecture teaches ("the shell", "an empty set", the
+ * "name" and "number" of a thing): kept out of the search, as the list has them, but a question that writes
+ * one in Latin letters names its subject with it.
+ */
+const NAMING_STOPWORDS = new Set(
+  [
+    ...['shell', 'shells', 'null', 'empty', 'keys', 'width', 'length', 'name', 'names', 'number', 'numbers'],
+    ...['specified', 'specify'],
+  ].map(surfaceKey),
+);
+
+/** Whether a word of the stop-word list names a thing (see `NAMING_STOPWORDS`). */
+export function isNamingStopword(word: string): boolean {
+  return NAMING_STOPWORDS.has(surfaceKey(word));
+}
+
 export function isStopword(word: string): boolean {
   return STOP_KEYS.has(surfaceKey(word));
 }
