@@ -594,6 +594,10 @@ export function lookUp(
   const phrase = topicOnly ? undefined : (pointPhrase ?? phrases[0] ?? translated.find((t) => t.includes(' ')));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
   if (specific === null) return null;
+  // The lecture's other phrases for the question's words are its wording too («تسمية الملفات» read as
+  // "file named" and "file renames"): a passage that holds or uses any of them counts, in the search's order.
+  const wordings = phrase ? [phrase, ...phrases.filter((p) => p !== phrase && !ofTitle(p))] : [];
+  const specifics = phrase ? wordings.map((p) => contentTerms(p)) : [specific];
   // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
   // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
   // So is a sign the question writes on its own («لو حطيت ! بعد العنوان»): by the sentence that quotes it
@@ -635,7 +639,10 @@ export function lookUp(
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8, 1 / TOPIC_SHARE);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
-  const holdingSpecific = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
+  const holdingSpecific = all.filter((h) => {
+    const terms = contentTerms(h.passage.text);
+    return specifics.some((sp) => sp.every((t) => terms.includes(t)));
+  });
   // A name the question writes is its most specific word: of the passages, those that hold it, where
   // any do ("nonce" beside the phrase "authenticated encryption" the whole chapter uses).
   // A name of the lecture's title ("xz" of "The .xz File Format") is its topic, not the question's point.
@@ -665,7 +672,7 @@ export function lookUp(
   const phraseHolding = !phrase
     ? []
     : contentTerms(phrase).length > 0
-      ? termHolding.filter((h) => usesPhrase(h.passage.text, phrase))
+      ? termHolding.filter((h) => wordings.some((p) => usesPhrase(h.passage.text, p)))
       : search.passages
           .filter((p) => usesPhrase(p.text, phrase))
           .map((passage) => ({ passage, score: 1, coverage: 1 }));
