@@ -62,6 +62,10 @@ describe('reading Arabic questions about an English lecture', () => {
     ['ماذا يحدث إذا امتلأ الـ log؟', 'condition'],
     ['شو بصير لو امتلأ الـ log؟', 'condition'],
     ['شو اللي بصير لما يمتلئ الـ log؟', 'condition'],
+    // the question word after the verb, as spoken Arabic puts it; a negation in the condition stays its own
+    ['لو امتلأ الـ log هيحصل ايه؟', 'condition'],
+    ['لو الـ disk مش فاضي، بيحصل ايه ساعتها؟', 'condition'],
+    ['لو امتلأ الـ log وش يصير؟', 'condition'],
     ['متى أستخدم الـ sync option؟', 'use'],
     ['متى أستفيد من الـ checkpoint؟', 'use'],
     ['When should I use the sync option?', 'use'],

@@ -29,9 +29,12 @@ const USE_AR = /^(?:و|ف)?متي\s+(?:[انت]?(?:ستخدم|ستعمل|ستف�
 const USE_EN =
   /^\s*when\s+(?:should|do|would|can|must)\s+(?:i|we|you|one)\s+use\b|^\s*when\s+is\s+\S+(?:\s+\S+)?\s+useful\b/iu;
 
-/** What-if and when questions. */
+/**
+ * What-if and when questions. The question word may follow the verb, as spoken Arabic puts it
+ * («لو حطيت … هيحصل ايه؟», «… بيحصل ماذا؟»), its verb with the spoken future or present prefix.
+ */
 const CONDITION_AR =
-  /(?:^|\s)(?:ماذا(?:\s+الذي)?|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
+  /(?:^|\s)(?:ماذا(?:\s+الذي)?|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|(?:^|\s)(?:س|و|ه|ح|ب)?(?:يحدث|تحدث|يحصل|تحصل|يصير|تصير|اصبح)\s+ماذا(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
 const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must|can|is|are|would))\b/iu;
 
 /** How-to questions: «كيف أ…؟», "how do I …?". */
