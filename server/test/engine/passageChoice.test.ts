@@ -16,10 +16,30 @@ const STORE = [
   'Old objects are packed together into one large file to save space. A packed file is named after the hash of its index.',
 ].join('\n');
 
+/** A queue's manual: the error, then what the client should do about it. */
+const QUEUES = [
+  'Full queues',
+  '',
+  'A queue holds at most one thousand jobs. When a worker finds its queue full, it reports the error queue full to the client.',
+  'When a client gets this error from a queue, it should wait a few seconds and send the job again. Jobs sent again keep their first place.',
+  '',
+  'Worker logs',
+  '',
+  'Every error a worker reports is written to its log with the time of the error. The log of a worker is kept for a week.',
+].join('\n');
+
 describe('the passage an Arabic question about an English lecture is answered from', () => {
   it.each([
     // «تسمية الملفات» is read as "file named" first and "file renames" after: either wording is the lecture's
     ['هل تسجل الأداة إعادة تسمية الملفات؟', STORE, 'does not record file renames', 'Every new object'],
+    // «شو لازم أعمل؟», «ايش اسوي؟» ask what to do: the sentence that says what one should do answers
+    ['إذا طلعلي error queue full، شو لازم أعمل؟', QUEUES, 'it should wait a few seconds', 'kept for a week'],
+    [
+      'اذا طلعلي الـ error وانا ببعت job للـ queue ايش اسوي؟',
+      QUEUES,
+      'it should wait a few seconds',
+      'kept for a week',
+    ],
   ])('answers %s from the passage that says it', (question, text, quoted, elsewhere) => {
     const reply = askAbout(text, question);
     expect(reply.covered).toBe(true);

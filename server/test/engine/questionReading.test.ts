@@ -73,6 +73,11 @@ describe('reading Arabic questions about an English lecture', () => {
     ['كيف أقرأ الـ log؟', 'method'],
     ['كيف يمكنني أن أقرأ الـ log؟', 'method'],
     ['How do I read the log?', 'method'],
+    // what to do, asked as «ماذا أفعل», the question word after the verb too, and a how after a condition
+    ['امتلأ الـ log، شو لازم أعمل؟', 'method'],
+    ['امتلأ الـ log، أعمل شنو؟', 'method'],
+    ['إذا ما عندي disk ثاني، كيف أحفظ الـ log؟', 'method'],
+    ['ماذا يفعل الـ checkpoint؟', null],
     ['كيف يعمل الـ checkpoint؟', null],
     ['What happens if the log is full?', 'condition'],
     ['ما هو الـ checkpoint؟', null],
