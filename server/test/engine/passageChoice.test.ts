@@ -28,6 +28,17 @@ const QUEUES = [
   'Every error a worker reports is written to its log with the time of the error. The log of a worker is kept for a week.',
 ].join('\n');
 
+/** A report's manual that quotes its separator twice: where it is printed, and how to change it. */
+const REPORT = [
+  'Output fields',
+  '',
+  'The report prints one record per line, its fields separated by ‘|’. A field that is empty is printed as a dash.',
+  '',
+  'Separators',
+  '',
+  'The separator of the fields can be changed. To separate the fields by a character other than ‘|’, give it to the --sep option, as in --sep=,. A separator must be a single character.',
+].join('\n');
+
 describe('the passage an Arabic question about an English lecture is answered from', () => {
   it.each([
     // «تسمية الملفات» is read as "file named" first and "file renames" after: either wording is the lecture's
@@ -39,6 +50,13 @@ describe('the passage an Arabic question about an English lecture is answered fr
       QUEUES,
       'it should wait a few seconds',
       'kept for a week',
+    ],
+    // a sign the text quotes twice: the sentence that shares the question's other words
+    [
+      'ايش الـ option اللي تغير الـ separator من | لحرف ثاني؟',
+      REPORT,
+      'other than ‘|’, give it to the --sep option',
+      'A field that is empty',
     ],
   ])('answers %s from the passage that says it', (question, text, quoted, elsewhere) => {
     const reply = askAbout(text, question);

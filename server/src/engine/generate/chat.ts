@@ -616,7 +616,7 @@ export function lookUp(
     : signs.map((sign) =>
         lettered.length
           ? signEntry(lecture.analysis.sentences, sign)
-          : lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)),
+          : quotingSign(lecture.analysis, sign, [...asked, ...extra]),
       );
   if (signs.length && entries.every(Boolean)) options.push(...signs);
   if (options.length && entries.every(Boolean)) {
@@ -1007,6 +1007,26 @@ function signsIn(question: string): string[] {
     (w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)) ||
     /^\\[^\s\\]$/u.test(w);
   return [...new Set(question.split(/\s+/u).filter(sign))];
+}
+
+/**
+ * The sentence that quotes a sign the question writes: of those that do, the one sharing the most of the
+ * question's terms, the first on a tie. A text quotes a common sign in many places ("enclosed by ‘[’ and
+ * ‘]’", "to make the ‘]’ character a list item, … put it first"); the question's other words say which.
+ */
+function quotingSign(
+  analysis: Analysis,
+  sign: string,
+  terms: readonly string[],
+): Analysis['sentences'][number] | undefined {
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
+  const shared = (s: Analysis['sentences'][number]): number => new Set(s.terms.filter((t) => wanted.has(t))).size;
+  return analysis.sentences
+    .filter((s) => quotesSign(s.text, sign))
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (best, s) => (!best || shared(s) > shared(best) ? s : best),
+      undefined,
+    );
 }
 
 /** Whether a sentence writes the sign in quotes, as a text names a character or an operator. */
