@@ -39,6 +39,21 @@ const REPORT = [
   'The separator of the fields can be changed. To separate the fields by a character other than ‘|’, give it to the --sep option, as in --sep=,. A separator must be a single character.',
 ].join('\n');
 
+/** A packer's manual: "compressed file" in one section, "files compressed with" in the one that answers. */
+const PACKER = [
+  'Levels',
+  '',
+  'The packer has nine levels. The compressed file keeps the name of the original with .pk added to it.',
+  '',
+  'Memory',
+  '',
+  'Files compressed with the fast level need about 2 megabytes of memory to unpack. The slow level needs ten times as much.',
+  '',
+  'Speed',
+  '',
+  'The fast level packs a file twice as quickly as the slow one.',
+].join('\n');
+
 describe('the passage an Arabic question about an English lecture is answered from', () => {
   it.each([
     // «تسمية الملفات» is read as "file named" first and "file renames" after: either wording is the lecture's
@@ -58,6 +73,8 @@ describe('the passage an Arabic question about an English lecture is answered fr
       'other than ‘|’, give it to the --sep option',
       'A field that is empty',
     ],
+    // the lecture's phrase "compressed file" with its participle after the noun
+    ['كم ذاكرة يحتاج الملف المضغوط بالـ fast level عشان ينفك؟', PACKER, 'need about 2 megabytes', 'nine levels'],
   ])('answers %s from the passage that says it', (question, text, quoted, elsewhere) => {
     const reply = askAbout(text, question);
     expect(reply.covered).toBe(true);

@@ -929,11 +929,17 @@ function latinTerms(question: string): string[] {
   );
 }
 
-/** Whether a text has the words of a phrase one after another (by light stem: "blank lines" has "blank line"). */
+/**
+ * Whether a text has the words of a phrase one after another (by light stem: "blank lines" has "blank line").
+ * A participle before its noun ("compressed file") is as often put after it ("files compressed with …").
+ */
 function usesPhrase(text: string, phrase: string): boolean {
-  const want = words(phrase.toLowerCase()).map((w) => lightStem(w));
+  const raw = words(phrase.toLowerCase());
+  const want = raw.map((w) => lightStem(w));
   const have = words(text.toLowerCase()).map((w) => lightStem(w));
-  return have.some((_, i) => want.every((w, j) => have[i + j] === w));
+  if (have.some((_, i) => want.every((w, j) => have[i + j] === w))) return true;
+  if (raw.length !== 2 || !/[a-z]{3}ed$/u.test(raw[0]!)) return false;
+  return have.some((w, i) => w === want[1] && have[i + 1] === want[0]);
 }
 
 const WHAT_IS =
