@@ -62,6 +62,10 @@ describe('reading Arabic questions about an English lecture', () => {
     ['ماذا يحدث إذا امتلأ الـ log؟', 'condition'],
     ['شو بصير لو امتلأ الـ log؟', 'condition'],
     ['شو اللي بصير لما يمتلئ الـ log؟', 'condition'],
+    // the question word after the verb, as spoken Arabic puts it; a negation in the condition stays its own
+    ['لو امتلأ الـ log هيحصل ايه؟', 'condition'],
+    ['لو الـ disk مش فاضي، بيحصل ايه ساعتها؟', 'condition'],
+    ['لو امتلأ الـ log وش يصير؟', 'condition'],
     ['متى أستخدم الـ sync option؟', 'use'],
     ['متى أستفيد من الـ checkpoint؟', 'use'],
     ['When should I use the sync option?', 'use'],
@@ -69,6 +73,11 @@ describe('reading Arabic questions about an English lecture', () => {
     ['كيف أقرأ الـ log؟', 'method'],
     ['كيف يمكنني أن أقرأ الـ log؟', 'method'],
     ['How do I read the log?', 'method'],
+    // what to do, asked as «ماذا أفعل», the question word after the verb too, and a how after a condition
+    ['امتلأ الـ log، شو لازم أعمل؟', 'method'],
+    ['امتلأ الـ log، أعمل شنو؟', 'method'],
+    ['إذا ما عندي disk ثاني، كيف أحفظ الـ log؟', 'method'],
+    ['ماذا يفعل الـ checkpoint؟', null],
     ['كيف يعمل الـ checkpoint؟', null],
     ['What happens if the log is full?', 'condition'],
     ['ما هو الـ checkpoint؟', null],

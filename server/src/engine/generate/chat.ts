@@ -621,6 +621,10 @@ export function lookUp(
   const phrase = topicOnly ? undefined : (pointPhrase ?? phrases[0] ?? translated.find((t) => t.includes(' ')));
   const specific = phrase ? contentTerms(phrase) : specificTerms(lecture.analysis, asked, extra, verbTerms(question));
   if (specific === null) return null;
+  // The lecture's other phrases for the question's words are its wording too («تسمية الملفات» read as
+  // "file named" and "file renames"): a passage that holds or uses any of them counts, in the search's order.
+  const wordings = phrase ? [phrase, ...phrases.filter((p) => p !== phrase && !ofTitle(p))] : [];
+  const specifics = phrase ? wordings.map((p) => contentTerms(p)) : [specific];
   // An option the question writes («الخيار -L») is answered by the sentence that opens with it, as the
   // lecture's entry for it does ("'-L' 'find' dereferences ...", "The '--ignore-all-space' ('-w') option ...").
   // So is a sign the question writes on its own («لو حطيت ! بعد العنوان»): by the sentence that quotes it
@@ -639,7 +643,7 @@ export function lookUp(
     : signs.map((sign) =>
         lettered.length
           ? signEntry(lecture.analysis.sentences, sign)
-          : lecture.analysis.sentences.find((s) => quotesSign(s.text, sign)),
+          : quotingSign(lecture.analysis, sign, [...asked, ...extra]),
       );
   if (signs.length && entries.every(Boolean)) options.push(...signs);
   if (options.length && entries.every(Boolean)) {
@@ -662,7 +666,10 @@ export function lookUp(
   const termCount = Math.max(1, Math.min(PassageIndex.contentTermCount(asking), asked.length));
   const all = search.search(query, phrase ? 40 : 8, 1 / TOPIC_SHARE);
   const minCoverage = termCount <= 1 ? 1 : MIN_COVERAGE;
-  const holdingSpecific = all.filter((h) => specific.every((t) => contentTerms(h.passage.text).includes(t)));
+  const holdingSpecific = all.filter((h) => {
+    const terms = contentTerms(h.passage.text);
+    return specifics.some((sp) => sp.every((t) => terms.includes(t)));
+  });
   // A name the question writes is its most specific word: of the passages, those that hold it, where
   // any do ("nonce" beside the phrase "authenticated encryption" the whole chapter uses).
   // A name of the lecture's title ("xz" of "The .xz File Format") is its topic, not the question's point.
@@ -692,7 +699,7 @@ export function lookUp(
   const phraseHolding = !phrase
     ? []
     : contentTerms(phrase).length > 0
-      ? termHolding.filter((h) => usesPhrase(h.passage.text, phrase))
+      ? termHolding.filter((h) => wordings.some((p) => usesPhrase(h.passage.text, p)))
       : search.passages
           .filter((p) => usesPhrase(p.text, phrase))
           .map((passage) => ({ passage, score: 1, coverage: 1 }));
@@ -949,11 +956,17 @@ function latinTerms(question: string): string[] {
   );
 }
 
-/** Whether a text has the words of a phrase one after another (by light stem: "blank lines" has "blank line"). */
+/**
+ * Whether a text has the words of a phrase one after another (by light stem: "blank lines" has "blank line").
+ * A participle before its noun ("compressed file") is as often put after it ("files compressed with …").
+ */
 function usesPhrase(text: string, phrase: string): boolean {
-  const want = words(phrase.toLowerCase()).map((w) => lightStem(w));
+  const raw = words(phrase.toLowerCase());
+  const want = raw.map((w) => lightStem(w));
   const have = words(text.toLowerCase()).map((w) => lightStem(w));
-  return have.some((_, i) => want.every((w, j) => have[i + j] === w));
+  if (have.some((_, i) => want.every((w, j) => have[i + j] === w))) return true;
+  if (raw.length !== 2 || !/[a-z]{3}ed$/u.test(raw[0]!)) return false;
+  return have.some((w, i) => w === want[1] && have[i + 1] === want[0]);
 }
 
 const WHAT_IS =
@@ -1027,6 +1040,26 @@ function signsIn(question: string): string[] {
     (w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)) ||
     /^\\[^\s\\]$/u.test(w);
   return [...new Set(question.split(/\s+/u).filter(sign))];
+}
+
+/**
+ * The sentence that quotes a sign the question writes: of those that do, the one sharing the most of the
+ * question's terms, the first on a tie. A text quotes a common sign in many places ("enclosed by ‘[’ and
+ * ‘]’", "to make the ‘]’ character a list item, … put it first"); the question's other words say which.
+ */
+function quotingSign(
+  analysis: Analysis,
+  sign: string,
+  terms: readonly string[],
+): Analysis['sentences'][number] | undefined {
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
+  const shared = (s: Analysis['sentences'][number]): number => new Set(s.terms.filter((t) => wanted.has(t))).size;
+  return analysis.sentences
+    .filter((s) => quotesSign(s.text, sign))
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (best, s) => (!best || shared(s) > shared(best) ? s : best),
+      undefined,
+    );
 }
 
 /** Whether a sentence writes the sign in quotes, as a text names a character or an operator. */

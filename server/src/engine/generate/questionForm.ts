@@ -29,13 +29,20 @@ const USE_AR = /^(?:و|ف)?متي\s+(?:[انت]?(?:ستخدم|ستعمل|ستف�
 const USE_EN =
   /^\s*when\s+(?:should|do|would|can|must)\s+(?:i|we|you|one)\s+use\b|^\s*when\s+is\s+\S+(?:\s+\S+)?\s+useful\b/iu;
 
-/** What-if and when questions. */
+/**
+ * What-if and when questions. The question word may follow the verb, as spoken Arabic puts it
+ * («لو حطيت … هيحصل ايه؟», «… بيحصل ماذا؟»), its verb with the spoken future or present prefix.
+ */
 const CONDITION_AR =
-  /(?:^|\s)(?:ماذا(?:\s+الذي)?|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
+  /(?:^|\s)(?:ماذا(?:\s+الذي)?|ما\s+الذي|ما)\s+(?:س|و)?(?:يحدث|تحدث|يحصل|تحصل|يجري|اصبح|ينتج|يترتب)(?:\s|$)|(?:^|\s)(?:س|و|ه|ح|ب)?(?:يحدث|تحدث|يحصل|تحصل|يصير|تصير|اصبح)\s+ماذا(?:\s|$)|^(?:و|ف)?متي(?:\s|$)|(?:^|\s)(?:في\s+حال|في\s+حاله)(?:\s|$)/u;
 const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must|can|is|are|would))\b/iu;
 
-/** How-to questions: «كيف أ…؟», "how do I …?". */
-const METHOD_AR = /^(?:و|ف)?كيف\s+(?:يمكن\s+|يمكنني\s+|يمكننا\s+|استطيع\s+|نستطيع\s+)?(?:ان\s+)?[انت]\p{L}{2,}/u;
+/**
+ * How-to questions: «كيف أ…؟», after a condition too («إذا ما عندي X، كيف أعمل Y؟»), «ماذا أفعل …؟»,
+ * «… أعمل ماذا؟», "how do I …?".
+ */
+const METHOD_AR =
+  /(?:^|^(?:و|ف)?(?:اذا|لو|عندما|لما)\s.*\s)(?:و|ف)?كيف\s+(?:يمكن\s+|يمكنني\s+|يمكننا\s+|استطيع\s+|نستطيع\s+)?(?:ان\s+)?[انت]\p{L}{2,}|(?:^|\s)(?:ماذا\s+(?:يجب\s+ان\s+)?[ان](?:عمل|فعل)|[ان](?:عمل|فعل)\s+ماذا)(?:\s|$)/u;
 const METHOD_EN = /^\s*how\s+(?:do|can|could|should|would)\s+(?:i|we|you|one)\b|^\s*how\s+to\b/iu;
 
 /** The most or the least: «ما أقصى عدد …؟», «الحد الأدنى», "the maximum …". */
@@ -102,9 +109,12 @@ const CONDITION_MARK =
 const USE_MARK =
   /\b(?:useful|helpful|handy|suitable|appropriate|intended\s+for|designed\s+(?:for|to)|meant\s+for|used\s+(?:for|to|when)|to\s+support|worth)\b/iu;
 
-/** English forms of an instruction: "To find …, use …", "by using the '--text' option", "you must put it". */
+/**
+ * English forms of an instruction: "To find …, use …", "by using the '--text' option", "you must put it",
+ * what one must, should or has to do ("it should abort the transaction", "one would use '1~2'").
+ */
 const METHOD_MARK =
-  /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press))\b/iu;
+  /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press)|(?:you|one|it|we)\s+(?:must|should|would|ha(?:ve|s)\s+to)\s+(?:simply\s+|first\s+)?(?!be\b|not\b)[a-z]+)\b/iu;
 
 /** English forms of an amount: a number, written in digits or in words. */
 const QUANTITY_MARK =
