@@ -682,13 +682,20 @@ describe('compounds glossed word by word', () => {
     'lambda\tدالة لامدا',
     'expression\tالتعبير',
     'single\tالفرد',
-    'character\tالمحرف',
+    'character\tالمحرف؛المحارف',
     'floating point\tالفاصلة العائمة',
     'operations\tالعمليات',
     'command line\tسطر الأوامر',
     'permission bits\tبتات الأذونات',
     'mode bits\tبتات الوضع',
     'merge\tالدمج',
+    'anonymous\tمجهول الاسم',
+    'authentication\tالمصادقة',
+    'mapping\tالتخطيط',
+    'relevant\tذو العلاقة',
+    'package\tالحزمة',
+    'multilingual\tمتعدد اللغات',
+    'messages\tالرسائل',
   ].join('\n');
   const table = Glossary.fromTable(DICTIONARY, TERMS);
 
@@ -713,6 +720,16 @@ describe('compounds glossed word by word', () => {
     ['special mode bits', 'بتات الوضع الخاصة'],
     // a numbered name stays in Latin letters
     ['SHA-1 hash', 'تجزئة SHA-1'],
+    // an adjective annexed to a noun («مجهول الاسم») is definite and agrees on its first word, «ذو» as «ذات»;
+    // a plural whose Arabic is the singular agrees as the singular
+    ['anonymous authentication', 'المصادقة المجهولة الاسم'],
+    ['anonymous mappings', 'التخطيط المجهول الاسم'],
+    ['relevant package', 'الحزمة ذات العلاقة'],
+    // a hyphenated word known closed up
+    ['multi-lingual messages', 'الرسائل المتعددة اللغات'],
+    // a plural through the table's singular, before the dictionary's own entry for the plural («الأشخاص»)
+    ['characters', 'المحارف'],
+    ['binary characters', 'المحارف الثنائية'],
   ])('glosses %s as %s', (english, arabic) => {
     expect(table.arabic(english)).toBe(arabic);
   });

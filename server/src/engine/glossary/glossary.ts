@@ -843,6 +843,16 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
   return names;
 }
 
+/**
+ * Whether an English word is first of all an adjective (or, with `participle`, a past participle); a word
+ * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual").
+ */
+function englishAdjective(word: string, participle = false): boolean {
+  const tags = englishTags(word);
+  if (tags) return tags[0] === 'JJ' || (participle && tags[0] === 'VBN');
+  return /^[a-z]+(?:able|ible|al|ic|ive|ous|ful|ed)$/u.test(word);
+}
+
 export class Glossary {
   private readonly forward = new Map<string, string>();
   private readonly terms: Map<string, string[]>;
@@ -900,22 +910,41 @@ export class Glossary {
       !!this.hyphenated(p, context) ||
       !!this.negatedAdjective(p, context);
     if (names.length !== parts.length || !parts.every(apart)) return null;
-    const plural = /[^su]s$/.test(parts.at(-1)!);
+    const englishPlural = /[^su]s$/.test(parts.at(-1)!);
+    // A plural head in Arabic, not one whose Arabic is the singular's («التخطيط» for "mappings" as for "mapping"),
+    // which agrees as the singular does.
+    const pluralOf = (english: string, arabic: string) =>
+      englishPlural &&
+      this.sense(english.replace(/ies$/, 'y').replace(/(?:(?<=[sx]|ch|sh)e)?s$/, ''), context) !== arabic;
     // "extended regular expression": the dictionary's "regular expression" as the head, if it has it.
     if (parts.length === 3) {
       const tail = this.sense(parts.slice(1).join(' '), context);
-      if (tail) return this.compose(parts.slice(0, 1), names.slice(0, 1), tail, plural, context, lectureNames);
+      const tailWords = parts.slice(1).join(' ');
+      if (tail)
+        return this.compose(
+          parts.slice(0, 1),
+          names.slice(0, 1),
+          tail,
+          pluralOf(tailWords, tail),
+          context,
+          lectureNames,
+        );
       // "command line options": the dictionary's "command line" as one modifier, a noun of two words.
       const left = this.sense(parts.slice(0, 2).join(' '), context);
       const third = left ? this.sense(parts[2]!, context) : null;
       if (left && third) {
-        const glossed = this.compose([parts.slice(0, 2).join(' ')], [''], third, plural, context, lectureNames, [left]);
+        const pluralThird = pluralOf(parts[2]!, third);
+        const glossed = this.compose([parts.slice(0, 2).join(' ')], [''], third, pluralThird, context, lectureNames, [
+          left,
+        ]);
         if (glossed) return glossed;
       }
     }
     const last = parts.at(-1)!;
     const head = this.sense(last, context) ?? (last.includes('-') ? this.hyphenated(last, context) : null);
-    return head ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, plural, context, lectureNames) : null;
+    return head
+      ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, pluralOf(last, head), context, lectureNames)
+      : null;
   }
 
   /**
@@ -944,9 +973,16 @@ export class Glossary {
     return participle ? participle.slice(2) : null;
   }
 
-  /** The sense of a hyphenated word the dictionary has whole or as words ("floating-point", "floating point"). */
+  /**
+   * The sense of a hyphenated word the dictionary has whole, as words or closed up ("floating-point",
+   * "floating point"; "multi-lingual", "multilingual").
+   */
   private hyphenated(word: string, context: ReadonlySet<string> | undefined): string | null {
-    return this.sense(word, context) ?? this.sense(word.replace(/-/g, ' '), context);
+    return (
+      this.sense(word, context) ??
+      this.sense(word.replace(/-/g, ' '), context) ??
+      this.sense(word.replace(/-/g, ''), context)
+    );
   }
 
   /**
@@ -959,10 +995,7 @@ export class Glossary {
     const m = /^(?:un|non-?)([a-z]{4,})$/u.exec(key);
     if (!m) return null;
     const base = m[1]!;
-    const tags = englishTags(base);
-    // A word outside the common lexicon counts by an adjective's ending ("repeatable", "incremental").
-    const adjective = tags ? /^(?:JJ|VBN)$/.test(tags[0]!) : /(?:able|ible|al|ic|ive|ous|ful|ed)$/u.test(base);
-    if (!adjective) return null;
+    if (!englishAdjective(base, true)) return null;
     const sense = this.sense(base, context);
     return sense && !/[\s]/u.test(sense) && !/^ال/u.test(sense) ? `غير ${sense}` : null;
   }
@@ -1025,11 +1058,17 @@ export class Glossary {
       const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(w) || m === name;
       // A definite phrase («النص المشفر», «فك الضغط») is a noun of several words, fine as a genitive too.
       const phrase = /\s/.test(m);
-      const definitePhrase = phrase && m.split(/\s+/).every((x, j) => j === 0 || /^ال[\p{L}\p{M}]{2,}/u.test(x));
       // An adjective of two words: a negated one («غير مضغوط»: the article and the agreement go on the
       // adjective, «الحجم غير المضغوط»), or one with its complement («قابل للتغيير» → «الكائن القابل للتغيير»).
       const negated = /^(غير )([^\sا][^\s]+)$/u.exec(m);
-      const complemented = /^([^\sا][^\s]+)( لل[\p{L}\p{M}]{2,})$/u.exec(m);
+      // So is an English adjective whose Arabic is an adjective and a definite noun («مجهول الاسم», "anonymous";
+      // «متعدد اللغات», "multilingual"): the article and the agreement go on the first word, «المصادقة المجهولة الاسم».
+      const annexed = englishAdjective(modifiers[i]!.replace(/-/g, ''))
+        ? /^([^\sا][^\s]+)( ال[\p{L}\p{M}]{2,})$/u.exec(m)
+        : null;
+      const complemented = /^([^\sا][^\s]+)( لل[\p{L}\p{M}]{2,})$/u.exec(m) ?? annexed;
+      const definitePhrase =
+        phrase && !annexed && m.split(/\s+/).every((x, j) => j === 0 || /^ال[\p{L}\p{M}]{2,}/u.test(x));
       // «بلا إشارة», "unsigned": a phrase of «بلا» or «بدون» follows the noun as it is.
       const without = /^(?:بلا|بدون) [^\s]+$/u.test(m);
       if (without && !acronym) {
@@ -1054,8 +1093,10 @@ export class Glossary {
         const length = letters.length + (bare.match(/\u0651/gu)?.length ?? 0);
         const plain = length >= 3 && length <= 5 && !/^[أا]/u.test(letters) && !/(?:ان|ا|ى|اء|ء)$/u.test(letters);
         const agrees = feminine && !/ة$/u.test(bare) && (relative || /^م\p{L}{3,}$/u.test(letters) || plain);
-        const adjective = `${agrees ? `${bare}ة` : bare}`;
-        const defined = headDefinite || genitive ? `ال${adjective}` : adjective;
+        // «ذو العلاقة», "relevant": «ذو» is «ذات» beside a feminine noun and never takes the article.
+        const owner = bare === 'ذو';
+        const adjective = owner ? (feminine ? 'ذات' : 'ذو') : agrees ? `${bare}ة` : bare;
+        const defined = (headDefinite || genitive) && !owner ? `ال${adjective}` : adjective;
         adjectives.push(`${negated?.[1] ?? ''}${defined}${complemented?.[2] ?? ''}`);
       }
     }
@@ -1086,6 +1127,13 @@ export class Glossary {
       key.replace(/ing$/, ''),
       key.replace(/ing$/, 'e'),
     ];
+    // A plural the table of academic terms has through its singular comes before the dictionary's own entry
+    // for the plural form: "characters" are «الأحرف» in a course, not the dictionary's «الأشخاص».
+    for (const c of candidates.slice(1, 4)) {
+      const renderings = c !== key && !this.terms.has(key) ? this.terms.get(c) : undefined;
+      const plural = renderings && pluralRendering(renderings);
+      if (plural) return plural;
+    }
     for (const [i, c] of candidates.entries()) {
       const renderings = this.terms.get(c);
       if (renderings) {
