@@ -913,9 +913,14 @@ export class Glossary {
     const englishPlural = /[^su]s$/.test(parts.at(-1)!);
     // A plural head in Arabic, not one whose Arabic is the singular's («التخطيط» for "mappings" as for "mapping"),
     // which agrees as the singular does.
-    const pluralOf = (english: string, arabic: string) =>
-      englishPlural &&
-      this.sense(english.replace(/ies$/, 'y').replace(/(?:(?<=[sx]|ch|sh)e)?s$/, ''), context) !== arabic;
+    const pluralOf = (english: string, arabic: string) => {
+      if (!englishPlural) return false;
+      const singular = english.replace(/ies$/, 'y').replace(/(?:(?<=[sx]|ch|sh)e)?s$/, '');
+      if (this.sense(singular, context) === arabic) return false;
+      // Else by a plural ending or a broken plural's pattern («القيم», «الرسائل»).
+      const first = arabic.split(' ')[0]!;
+      return /(?:ات|ون|ين)$/u.test(first) || singularCandidates(arabicKey(first)).length > 0;
+    };
     // "extended regular expression": the dictionary's "regular expression" as the head, if it has it.
     if (parts.length === 3) {
       const tail = this.sense(parts.slice(1).join(' '), context);
