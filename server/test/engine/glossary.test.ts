@@ -727,6 +727,9 @@ describe('compounds glossed word by word', () => {
     ['relevant package', 'الحزمة ذات العلاقة'],
     // a hyphenated word known closed up
     ['multi-lingual messages', 'الرسائل المتعددة اللغات'],
+    // a British spelling through the American one the dictionary lists
+    ['initialisation', 'التهيئة'],
+    ['serialisation format', 'صيغة التسلسل'],
     // a plural through the table's singular, before the dictionary's own entry for the plural («الأشخاص»)
     ['characters', 'المحارف'],
     ['binary characters', 'المحارف الثنائية'],

@@ -844,6 +844,19 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
 }
 
 /**
+ * The American spelling of a British word, which the dictionary lists where it lacks the British one:
+ * "-ise" and "-isation" as "-ize", "-ization" ("initialise", "normalisation"), "-our" as "-or" ("colour"),
+ * "-tre" as "-ter" ("centre"), "-yse" as "-yze" ("analyse"). Other words as they are.
+ */
+export function americanSpelling(word: string): string {
+  return word
+    .replace(/(?<=[a-z]{3})is(e|ed|es|er|ers|ing|ation|ations)$/u, 'iz$1')
+    .replace(/(?<=[a-z]{2}[^aeiou])our(s?)$/u, 'or$1')
+    .replace(/(?<=[a-z]{2})tre(s?)$/u, 'ter$1')
+    .replace(/(?<=[a-z])ys(e|ed|es|ing)$/u, 'yz$1');
+}
+
+/**
  * Whether an English word is first of all an adjective (or, with `participle`, a past participle); a word
  * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual").
  */
@@ -1160,7 +1173,8 @@ export class Glossary {
       if (options.length === 0) continue;
       return context && options.length > 1 ? this.preferred(c, options, context) : options[0]!;
     }
-    return null;
+    const american = americanSpelling(key);
+    return american !== key ? this.sense(american, context) : null;
   }
 
   /** Of several senses, the one whose Arabic the lecture uses, or that more of its English words share. */
