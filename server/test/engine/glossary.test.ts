@@ -696,6 +696,7 @@ describe('compounds glossed word by word', () => {
     'package\tالحزمة',
     'multilingual\tمتعدد اللغات',
     'messages\tالرسائل',
+    'coding\tالترميز',
   ].join('\n');
   const table = Glossary.fromTable(DICTIONARY, TERMS);
 
@@ -720,6 +721,8 @@ describe('compounds glossed word by word', () => {
     ['special mode bits', 'بتات الوضع الخاصة'],
     // a numbered name stays in Latin letters
     ['SHA-1 hash', 'تجزئة SHA-1'],
+    // and so do surnames joined by a dash, as a method is named
+    ['Lempel–Ziv coding', 'ترميز Lempel–Ziv'],
     // an adjective annexed to a noun («مجهول الاسم») is definite and agrees on its first word, «ذو» as «ذات»;
     // a plural whose Arabic is the singular agrees as the singular
     ['anonymous authentication', 'المصادقة المجهولة الاسم'],
@@ -741,6 +744,7 @@ describe('compounds glossed word by word', () => {
     ['lambda expression', 'a modifier of two words that is neither a definite noun nor an adjective'],
     ['single character', 'an English adjective whose only Arabic is a noun of another sense'],
     ['unmerge', '"un-" on a verb undoes, it does not negate'],
+    ['Back-Reference syntax', 'common words joined by a dash and capitalised are no name'],
   ])('leaves %s without a gloss: %s', (english) => {
     expect(table.arabic(english)).toBeNull();
   });

@@ -791,6 +791,14 @@ function pluralRendering(renderings: readonly string[]): string | undefined {
  * ("libtasn1", "ffi_cif", "FcConfig").
  */
 const LATIN_NAME = /^(?=.*[A-Z0-9_])[A-Za-z][A-Za-z0-9_]*(?:[.-][0-9]+)?$/;
+/** Surnames joined by a dash, as a method is named after its authors ("Lempel–Ziv"). */
+const JOINED_NAMES = /^[A-Z][a-z]+(?:[-–][A-Z][a-z]+)+$/;
+
+/** Whether a written word is a name to keep in Latin letters; joined names only where no part is a common word. */
+function latinName(written: string): boolean {
+  if (JOINED_NAMES.test(written)) return written.split(/[-–]/).every((w) => !commonEnglish(w.toLowerCase()));
+  return LATIN_NAME.test(written);
+}
 
 /** Punctuation around a word of prose: brackets, quotes, and the stops after it. */
 const OPENING = /^[("'“‘[]+/u;
@@ -919,7 +927,7 @@ export class Glossary {
     const names = english.trim().split(/\s+/);
     const apart = (p: string, i: number) =>
       !p.includes('-') ||
-      LATIN_NAME.test(names[i] ?? '') ||
+      latinName(names[i] ?? '') ||
       !!this.hyphenated(p, context) ||
       !!this.negatedAdjective(p, context);
     if (names.length !== parts.length || !parts.every(apart)) return null;
@@ -1062,7 +1070,7 @@ export class Glossary {
       // in Latin letters inside the Arabic, as Arabic technical writing does: «ترميز DER». So is a name of
       // the lecture's, whatever the dictionary makes of the word.
       const lectureName = !!names?.has(modifiers[i]!) && /^\p{Lu}\p{Ll}+$/u.test(w) && !this.terms.has(modifiers[i]!);
-      const name = lectureName || LATIN_NAME.test(w) ? w : null;
+      const name = lectureName || latinName(w) ? w : null;
       const sense = given?.[i] ?? (lectureName ? name : this.modifierSense(modifiers[i]!, context));
       // An adjective with only a noun's Arabic is no name either.
       if (sense === null && this.sense(modifiers[i]!, context)) return null;
