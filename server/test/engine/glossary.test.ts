@@ -697,6 +697,8 @@ describe('compounds glossed word by word', () => {
     'multilingual\tمتعدد اللغات',
     'messages\tالرسائل',
     'coding\tالترميز',
+    'repeatable\tقابل للتكرار',
+    'read\tالقراءة',
   ].join('\n');
   const table = Glossary.fromTable(DICTIONARY, TERMS);
 
@@ -707,6 +709,7 @@ describe('compounds glossed word by word', () => {
     // "non-" or "un-" before an adjective the table lacks in that form
     ['nonempty list', 'القائمة غير الفارغة'],
     ['nonempty', 'غير فارغ'],
+    ['nonrepeatable read', 'القراءة غير القابلة للتكرار'],
     // an adjective with its complement, and a phrase of «بلا» that follows the noun as it is
     ['mutable object', 'الكائن القابل للتغيير'],
     ['unsigned integer', 'العدد الصحيح بلا إشارة'],

@@ -1023,7 +1023,10 @@ export class Glossary {
     const base = m[1]!;
     if (!englishAdjective(base, true)) return null;
     const sense = this.sense(base, context);
-    return sense && !/[\s]/u.test(sense) && !/^ال/u.test(sense) ? `غير ${sense}` : null;
+    // One word, or one with its complement («قابل للتكرار» → «غير قابل للتكرار»).
+    return sense && /^[^\sا][^\s]*(?: لل[\p{L}\p{M}]{2,})?$/u.test(sense) && !/^ال/u.test(sense)
+      ? `غير ${sense}`
+      : null;
   }
 
   /** «تحليل التباين» for "analysis" and "variance": a noun of one word, then its genitive with the article. */
@@ -1086,7 +1089,7 @@ export class Glossary {
       const phrase = /\s/.test(m);
       // An adjective of two words: a negated one («غير مضغوط»: the article and the agreement go on the
       // adjective, «الحجم غير المضغوط»), or one with its complement («قابل للتغيير» → «الكائن القابل للتغيير»).
-      const negated = /^(غير )([^\sا][^\s]+)$/u.exec(m);
+      const negated = /^(غير )([^\sا][^\s]+)( لل[\p{L}\p{M}]{2,})?$/u.exec(m);
       // So is an English adjective whose Arabic is an adjective and a definite noun («مجهول الاسم», "anonymous";
       // «متعدد اللغات», "multilingual"): the article and the agreement go on the first word, «المصادقة المجهولة الاسم».
       const annexed = englishAdjective(modifiers[i]!.replace(/-/g, ''))
@@ -1123,7 +1126,7 @@ export class Glossary {
         const owner = bare === 'ذو';
         const adjective = owner ? (feminine ? 'ذات' : 'ذو') : agrees ? `${bare}ة` : bare;
         const defined = (headDefinite || genitive) && !owner ? `ال${adjective}` : adjective;
-        adjectives.push(`${negated?.[1] ?? ''}${defined}${complemented?.[2] ?? ''}`);
+        adjectives.push(`${negated?.[1] ?? ''}${defined}${negated?.[3] ?? complemented?.[2] ?? ''}`);
       }
     }
     if (genitive) {
