@@ -794,7 +794,7 @@ const LATIN_NAME = /^(?=.*[A-Z0-9_])[A-Za-z][A-Za-z0-9_]*(?:[.-][0-9]+)?$/;
 /** Surnames joined by a dash, as a method is named after its authors ("Lempel–Ziv"). */
 const JOINED_NAMES = /^[A-Z][a-z]+(?:[-–][A-Z][a-z]+)+$/;
 
-/** Whether a written word is a name to keep in Latin letters; joined names only where no part is a common word. */
+/** Whether a written word is a name to keep in Latin letters; joined names only where none of them is a common word. */
 function latinName(written: string): boolean {
   if (JOINED_NAMES.test(written)) return written.split(/[-–]/).every((w) => !commonEnglish(w.toLowerCase()));
   return LATIN_NAME.test(written);
