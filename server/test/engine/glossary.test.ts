@@ -674,3 +674,105 @@ describe('Arabic questions that ask how to have a tool do something', () => {
     expect((await engine.answerChat({ lecture: stored, message })).covered).toBe(covered);
   });
 });
+
+describe('compounds glossed word by word', () => {
+  // A small table in the file's own format, so that each case shows one way Arabic orders a compound.
+  const TERMS = [
+    'file\tالملف',
+    'size\tالحجم',
+    'data\tالبيانات',
+    'list\tالقائمة',
+    'object\tالكائن',
+    'integer\tالعدد الصحيح',
+    'hash\tالتجزئة',
+    'options\tالخيارات',
+    'daemon\tالخدمة الخلفية',
+    'compressed\tمضغوط',
+    'uncompressed\tغير مضغوط',
+    'empty\tفارغ',
+    'mutable\tقابل للتغيير',
+    'unsigned\tبلا إشارة',
+    'binary\tثنائي',
+    'special\tخاص',
+    'lambda\tدالة لامدا',
+    'expression\tالتعبير',
+    'single\tالفرد',
+    'character\tالمحرف؛المحارف',
+    'floating point\tالفاصلة العائمة',
+    'operations\tالعمليات',
+    'command line\tسطر الأوامر',
+    'permission bits\tبتات الأذونات',
+    'mode bits\tبتات الوضع',
+    'merge\tالدمج',
+    'anonymous\tمجهول الاسم',
+    'authentication\tالمصادقة',
+    'mapping\tالتخطيط',
+    'relevant\tذو العلاقة',
+    'package\tالحزمة',
+    'multilingual\tمتعدد اللغات',
+    'messages\tالرسائل',
+    'coding\tالترميز',
+    'repeatable\tقابل للتكرار',
+    'read\tالقراءة',
+  ].join('\n');
+  const table = Glossary.fromTable(DICTIONARY, TERMS);
+
+  it.each([
+    // a negated adjective takes the article and the agreement on the adjective, not on «غير»
+    ['uncompressed size', 'الحجم غير المضغوط'],
+    ['uncompressed data', 'البيانات غير المضغوطة'],
+    // "non-" or "un-" before an adjective the table lacks in that form
+    ['nonempty list', 'القائمة غير الفارغة'],
+    ['nonempty', 'غير فارغ'],
+    ['nonrepeatable read', 'القراءة غير القابلة للتكرار'],
+    // an adjective with its complement, and a phrase of «بلا» that follows the noun as it is
+    ['mutable object', 'الكائن القابل للتغيير'],
+    ['unsigned integer', 'العدد الصحيح بلا إشارة'],
+    // a hyphenated word known whole modifies like one word, as a noun or as a head
+    ['floating-point operations', 'عمليات الفاصلة العائمة'],
+    ['binary floating-point', 'الفاصلة العائمة الثنائية'],
+    // a known compound of two words as the genitive of a third
+    ['command line options', 'خيارات سطر الأوامر'],
+    // a construct as the head: the new genitive ends the chain, and only the last noun has the article
+    ['file permission bits', 'بتات أذونات الملف'],
+    // and an adjective after a construct is definite like it
+    ['special mode bits', 'بتات الوضع الخاصة'],
+    // a numbered name stays in Latin letters
+    ['SHA-1 hash', 'تجزئة SHA-1'],
+    // and so do surnames joined by a dash, as a method is named
+    ['Lempel–Ziv coding', 'ترميز Lempel–Ziv'],
+    // an adjective annexed to a noun («مجهول الاسم») is definite and agrees on its first word, «ذو» as «ذات»;
+    // a plural whose Arabic is the singular agrees as the singular
+    ['anonymous authentication', 'المصادقة المجهولة الاسم'],
+    ['anonymous mappings', 'التخطيط المجهول الاسم'],
+    ['relevant package', 'الحزمة ذات العلاقة'],
+    // a hyphenated word known closed up
+    ['multi-lingual messages', 'الرسائل المتعددة اللغات'],
+    // a British spelling through the American one the dictionary lists
+    ['initialisation', 'التهيئة'],
+    ['serialisation format', 'صيغة التسلسل'],
+    // a plural through the table's singular, before the dictionary's own entry for the plural («الأشخاص»)
+    ['characters', 'المحارف'],
+    ['binary characters', 'المحارف الثنائية'],
+  ])('glosses %s as %s', (english, arabic) => {
+    expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it.each([
+    ['lambda expression', 'a modifier of two words that is neither a definite noun nor an adjective'],
+    ['single character', 'an English adjective whose only Arabic is a noun of another sense'],
+    ['unmerge', '"un-" on a verb undoes, it does not negate'],
+    ['Back-Reference syntax', 'common words joined by a dash and capitalised are no name'],
+  ])('leaves %s without a gloss: %s', (english) => {
+    expect(table.arabic(english)).toBeNull();
+  });
+
+  it('reads an adjective a lecture also writes in the plural as the noun it is there', () => {
+    expect(table.arabic('single character', new Set(['singles']))).toBe('محرف الفرد');
+  });
+
+  it("keeps a name of the lecture's in Latin letters where the dictionary has the word", () => {
+    expect(table.arabic('Postfix daemon', undefined, new Set(['postfix']))).toBe('خدمة Postfix الخلفية');
+    expect(table.arabic('Postfix daemon') ?? '').not.toContain('Postfix');
+  });
+});

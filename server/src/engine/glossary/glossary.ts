@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
 import { MIN_TYPO, arabiziQuestion, nearLectureWord } from '../text/arabizi.js';
-import { commonEnglish } from '../text/lexicon.js';
+import { commonEnglish, englishTags } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
 import { isNamingStopword, isStopword, stemWord, words } from '../text/tokens.js';
@@ -805,10 +805,18 @@ function pluralRendering(renderings: readonly string[]): string | undefined {
 
 /**
  * A name in Latin letters that no dictionary translates: an acronym ("DER"), a numbered notation
- * ("ASN.1", "X.509"), a name of code or of a program with digits, capitals or underscores inside
+ * ("ASN.1", "X.509", "SHA-1"), a name of code or of a program with digits, capitals or underscores inside
  * ("libtasn1", "ffi_cif", "FcConfig").
  */
-const LATIN_NAME = /^(?=.*[A-Z0-9_])[A-Za-z][A-Za-z0-9_]*(?:\.[0-9]+)?$/;
+const LATIN_NAME = /^(?=.*[A-Z0-9_])[A-Za-z][A-Za-z0-9_]*(?:[.-][0-9]+)?$/;
+/** Surnames joined by a dash, as a method is named after its authors ("Lempel–Ziv"). */
+const JOINED_NAMES = /^[A-Z][a-z]+(?:[-–][A-Z][a-z]+)+$/;
+
+/** Whether a written word is a name to keep in Latin letters; joined names only where none of them is a common word. */
+function latinName(written: string): boolean {
+  if (JOINED_NAMES.test(written)) return written.split(/[-–]/).every((w) => !commonEnglish(w.toLowerCase()));
+  return LATIN_NAME.test(written);
+}
 
 /** Punctuation around a word of prose: brackets, quotes, and the stops after it. */
 const OPENING = /^[("'“‘[]+/u;
@@ -861,6 +869,29 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
   return names;
 }
 
+/**
+ * The American spelling of a British word, which the dictionary lists where it lacks the British one:
+ * "-ise" and "-isation" as "-ize", "-ization" ("initialise", "normalisation"), "-our" as "-or" ("colour"),
+ * "-tre" as "-ter" ("centre"), "-yse" as "-yze" ("analyse"). Other words as they are.
+ */
+export function americanSpelling(word: string): string {
+  return word
+    .replace(/(?<=[a-z]{3})is(e|ed|es|er|ers|ing|ation|ations)$/u, 'iz$1')
+    .replace(/(?<=[a-z]{2}[^aeiou])our(s?)$/u, 'or$1')
+    .replace(/(?<=[a-z]{2})tre(s?)$/u, 'ter$1')
+    .replace(/(?<=[a-z])ys(e|ed|es|ing)$/u, 'yz$1');
+}
+
+/**
+ * Whether an English word is first of all an adjective (or, with `participle`, a past participle); a word
+ * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual").
+ */
+function englishAdjective(word: string, participle = false): boolean {
+  const tags = englishTags(word);
+  if (tags) return tags[0] === 'JJ' || (participle && tags[0] === 'VBN');
+  return /^[a-z]+(?:able|ible|al|ic|ive|ous|ful|ed)$/u.test(word);
+}
+
 export class Glossary {
   private readonly forward = new Map<string, string>();
   private readonly terms: Map<string, string[]>;
@@ -906,18 +937,114 @@ export class Glossary {
     // definite («تحليل التباين»).
     const of = /^([a-z]{3,}) of (?:the )?([a-z][a-z -]*)$/u.exec(key);
     if (of) return this.ofGenitive(of[1]!, of[2]!, context);
-    // Hyphenated words ("back-reference", "first-out") do not come apart into their words' senses.
     const parts = key.split(' ').filter(Boolean);
-    if (parts.length < 2 || parts.length > 3 || parts.some((p) => p.includes('-'))) return null;
+    if (parts.length === 1) return this.negatedAdjective(key, context);
+    if (parts.length > 3) return null;
+    // Hyphenated words ("back-reference", "first-out") do not come apart into their words' senses; one the
+    // dictionary has whole ("floating-point") is a modifier like any other word.
     const names = english.trim().split(/\s+/);
-    const plural = /[^su]s$/.test(parts.at(-1)!);
+    const apart = (p: string, i: number) =>
+      !p.includes('-') ||
+      latinName(names[i] ?? '') ||
+      !!this.hyphenated(p, context) ||
+      !!this.negatedAdjective(p, context);
+    if (names.length !== parts.length || !parts.every(apart)) return null;
+    const englishPlural = /[^su]s$/.test(parts.at(-1)!);
+    // A plural head in Arabic, not one whose Arabic is the singular's («التخطيط» for "mappings" as for "mapping"),
+    // which agrees as the singular does.
+    const pluralOf = (english: string, arabic: string) => {
+      if (!englishPlural) return false;
+      const singular = english.replace(/ies$/, 'y').replace(/(?:(?<=[sx]|ch|sh)e)?s$/, '');
+      if (this.sense(singular, context) === arabic) return false;
+      // Else by a plural ending or a broken plural's pattern («القيم», «الرسائل»).
+      const first = arabic.split(' ')[0]!;
+      return /(?:ات|ون|ين)$/u.test(first) || singularCandidates(arabicKey(first)).length > 0;
+    };
     // "extended regular expression": the dictionary's "regular expression" as the head, if it has it.
     if (parts.length === 3) {
       const tail = this.sense(parts.slice(1).join(' '), context);
-      if (tail) return this.compose(parts.slice(0, 1), names.slice(0, 1), tail, plural, context);
+      const tailWords = parts.slice(1).join(' ');
+      if (tail)
+        return this.compose(
+          parts.slice(0, 1),
+          names.slice(0, 1),
+          tail,
+          pluralOf(tailWords, tail),
+          context,
+          lectureNames,
+        );
+      // "command line options": the dictionary's "command line" as one modifier, a noun of two words.
+      const left = this.sense(parts.slice(0, 2).join(' '), context);
+      const third = left ? this.sense(parts[2]!, context) : null;
+      if (left && third) {
+        const pluralThird = pluralOf(parts[2]!, third);
+        const glossed = this.compose([parts.slice(0, 2).join(' ')], [''], third, pluralThird, context, lectureNames, [
+          left,
+        ]);
+        if (glossed) return glossed;
+      }
     }
-    const head = this.sense(parts.at(-1)!, context);
-    return head ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, plural, context) : null;
+    const last = parts.at(-1)!;
+    const head = this.sense(last, context) ?? (last.includes('-') ? this.hyphenated(last, context) : null);
+    return head
+      ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, pluralOf(last, head), context, lectureNames)
+      : null;
+  }
+
+  /**
+   * The sense of a modifier before a noun. A word that English uses first of all as an adjective
+   * ("single", "common", "multiple") modifies as one: of its renderings, an adjective (no article, or a
+   * relative adjective in «ي», or a participle in «مت»), and none where it has only nouns («الفرد», «الأرض المشاعة»), which would
+   * make it a genitive of another meaning («حرف الفرد» for "single character").
+   */
+  private modifierSense(word: string, context: ReadonlySet<string> | undefined): string | null {
+    const sense = this.sense(word, context);
+    // An English adjective has no plural: a lecture that writes "variables" uses "variable" as a noun.
+    const plural = /(?:s|x|ch|sh)$/u.test(word) ? `${word}es` : `${word}s`;
+    if (!sense || englishTags(word)?.[0] !== 'JJ' || context?.has(plural)) return sense;
+    const options = [
+      sense,
+      ...(this.terms.get(word) ?? []),
+      ...(this.forward.get(word) ?? '').split(/[؛،]/u).map((o) => o.split(/\s+-\s+/u)[0]!.trim()),
+    ];
+    const adjective = options.find(
+      (o) => o && (!/^ال/u.test(o) || (!/\s/u.test(o) && /يّ?$/u.test(o)) || /^غير /u.test(o)),
+    );
+    if (adjective) return adjective;
+    // A participle of the forms in «مت» («المتوسط», "average"; «المتغير») is an adjective as well as a noun:
+    // without its article it modifies. Other forms in «م» are as often plain nouns («المواطن», a citizen).
+    const participle = options.find((o) => /^المت[\p{L}\p{M}]{3,}$/u.test(o));
+    return participle ? participle.slice(2) : null;
+  }
+
+  /**
+   * The sense of a hyphenated word the dictionary has whole, as words or closed up ("floating-point",
+   * "floating point"; "multi-lingual", "multilingual").
+   */
+  private hyphenated(word: string, context: ReadonlySet<string> | undefined): string | null {
+    return (
+      this.sense(word, context) ??
+      this.sense(word.replace(/-/g, ' '), context) ??
+      this.sense(word.replace(/-/g, ''), context)
+    );
+  }
+
+  /**
+   * «غير» and the adjective, for an English adjective negated by "un-" or "non-" that the dictionary lacks
+   * ("nonempty" → «غير فارغ»): Arabic negates an adjective so. Only where the word without the prefix is an
+   * adjective or a participle in the dictionary (one word, no article): "un-" on a verb ("unroll") undoes
+   * rather than negates, and a noun ("non-text") has no adjective to negate.
+   */
+  private negatedAdjective(key: string, context: ReadonlySet<string> | undefined): string | null {
+    const m = /^(?:un|non-?)([a-z]{4,})$/u.exec(key);
+    if (!m) return null;
+    const base = m[1]!;
+    if (!englishAdjective(base, true)) return null;
+    const sense = this.sense(base, context);
+    // One word, or one with its complement («قابل للتكرار» → «غير قابل للتكرار»).
+    return sense && /^[^\sا][^\s]*(?: لل[\p{L}\p{M}]{2,})?$/u.test(sense) && !/^ال/u.test(sense)
+      ? `غير ${sense}`
+      : null;
   }
 
   /** «تحليل التباين» for "analysis" and "variance": a noun of one word, then its genitive with the article. */
@@ -934,7 +1061,9 @@ export class Glossary {
   /**
    * A gloss for English modifiers before a head already in Arabic; null when they do not fit. A
    * modifier whose Arabic has the article is a noun, made the head's genitive; one without it, or a
-   * relative adjective in «ي», is an adjective, put after and agreeing with the head.
+   * relative adjective in «ي», is an adjective, put after and agreeing with the head. `given` holds a
+   * modifier's Arabic where the caller has it already (a compound of two words); a word of the lecture's
+   * `names` written capitalised stays in Latin letters («خدمة Postfix»).
    */
   private compose(
     modifiers: readonly string[],
@@ -942,29 +1071,63 @@ export class Glossary {
     headSense: string,
     headPlural: boolean,
     context: ReadonlySet<string> | undefined,
+    names?: ReadonlySet<string>,
+    given?: readonly string[],
   ): string | null {
     let head = headSense;
-    const headDefinite = /^ال/u.test(head);
+    const headWords = head.split(' ');
+    // «بتات الأذونات», "permission bits": a noun and its definite genitive, a construct that is definite as a whole.
+    const construct =
+      headWords.length === 2 && !/^ال/u.test(headWords[0]!) && /^ال[\p{L}\p{M}]{2,}/u.test(headWords[1]!);
+    const headDefinite = /^ال/u.test(head) || construct;
     // Adjectives of a feminine noun, and of a plural of things («التعابير», "expressions"), take «ة».
-    const feminine = headPlural || /(?:ة|ات)$/u.test(head.split(' ')[0]!);
+    const feminine = headPlural || /(?:ة|ات)$/u.test(headWords[0]!);
     let genitive: string | null = null;
     const adjectives: string[] = [];
     // Modifiers from the nearest to the farthest: "extended regular expression" → «التعبير النظامي الممتد».
     for (let i = modifiers.length - 1; i >= 0; i--) {
+      const w = written[i] ?? '';
       // A name the dictionary lacks ("DER encoding", "ASN.1 definitions", "libtasn1 functions") is written
-      // in Latin letters inside the Arabic, as Arabic technical writing does: «ترميز DER».
-      const name = LATIN_NAME.test(written[i] ?? '') ? written[i]! : null;
-      const m = this.sense(modifiers[i]!, context) ?? name;
+      // in Latin letters inside the Arabic, as Arabic technical writing does: «ترميز DER». So is a name of
+      // the lecture's, whatever the dictionary makes of the word.
+      const lectureName = !!names?.has(modifiers[i]!) && /^\p{Lu}\p{Ll}+$/u.test(w) && !this.terms.has(modifiers[i]!);
+      const name = lectureName || latinName(w) ? w : null;
+      const sense = given?.[i] ?? (lectureName ? name : this.modifierSense(modifiers[i]!, context));
+      // An adjective with only a noun's Arabic is no name either.
+      if (sense === null && this.sense(modifiers[i]!, context)) return null;
+      const m =
+        sense ??
+        (modifiers[i]!.includes('-') ? this.hyphenated(modifiers[i]!, context) : null) ??
+        this.negatedAdjective(modifiers[i]!, context) ??
+        name;
       if (!m) return null;
       // An acronym's Arabic («أكس أم أل») is a name of several words, fine as a genitive.
-      const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(written[i] ?? '') || m === name;
+      const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(w) || m === name;
       // A definite phrase («النص المشفر», «فك الضغط») is a noun of several words, fine as a genitive too.
       const phrase = /\s/.test(m);
-      const definitePhrase = phrase && m.split(/\s+/).every((w, j) => j === 0 || /^ال[\p{L}\p{M}]{2,}/u.test(w));
-      if (phrase && !acronym && !definitePhrase) return null;
-      const bare = m.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
-      const relative = !phrase && /يّ?$/u.test(bare);
-      if (acronym || definitePhrase || (/^ال[\p{L}\p{M}]{2,}/u.test(m) && !relative)) {
+      // An adjective of two words: a negated one («غير مضغوط»: the article and the agreement go on the
+      // adjective, «الحجم غير المضغوط»), or one with its complement («قابل للتغيير» → «الكائن القابل للتغيير»).
+      const negated = /^(غير )([^\sا][^\s]+)( لل[\p{L}\p{M}]{2,})?$/u.exec(m);
+      // So is an English adjective whose Arabic is an adjective and a definite noun («مجهول الاسم», "anonymous";
+      // «متعدد اللغات», "multilingual"): the article and the agreement go on the first word, «المصادقة المجهولة الاسم».
+      const annexed = englishAdjective(modifiers[i]!.replace(/-/g, ''))
+        ? /^([^\sا][^\s]+)( ال[\p{L}\p{M}]{2,})$/u.exec(m)
+        : null;
+      const complemented = /^([^\sا][^\s]+)( لل[\p{L}\p{M}]{2,})$/u.exec(m) ?? annexed;
+      const definitePhrase =
+        phrase && !annexed && m.split(/\s+/).every((x, j) => j === 0 || /^ال[\p{L}\p{M}]{2,}/u.test(x));
+      // «بلا إشارة», "unsigned": a phrase of «بلا» or «بدون» follows the noun as it is.
+      const without = /^(?:بلا|بدون) [^\s]+$/u.test(m);
+      if (without && !acronym) {
+        adjectives.push(m);
+        continue;
+      }
+      const adjectivePhrase = !acronym && !definitePhrase && (negated || complemented);
+      if (phrase && !acronym && !definitePhrase && !adjectivePhrase) return null;
+      const core = negated ? negated[2]! : complemented ? complemented[1]! : m;
+      const bare = core.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+      const relative = (!phrase || !!adjectivePhrase) && /يّ?$/u.test(bare);
+      if (!adjectivePhrase && (acronym || definitePhrase || (/^ال[\p{L}\p{M}]{2,}/u.test(m) && !relative))) {
         // Arabic takes one genitive noun here; a second ("footer magic bytes") has no plain order.
         if (genitive || adjectives.length) return null;
         genitive = m;
@@ -977,12 +1140,17 @@ export class Glossary {
         const length = letters.length + (bare.match(/\u0651/gu)?.length ?? 0);
         const plain = length >= 3 && length <= 5 && !/^[أا]/u.test(letters) && !/(?:ان|ا|ى|اء|ء)$/u.test(letters);
         const agrees = feminine && !/ة$/u.test(bare) && (relative || /^م\p{L}{3,}$/u.test(letters) || plain);
-        const adjective = agrees ? `${bare}ة` : bare;
-        adjectives.push(headDefinite || genitive ? `ال${adjective}` : adjective);
+        // «ذو العلاقة», "relevant": «ذو» is «ذات» beside a feminine noun and never takes the article.
+        const owner = bare === 'ذو';
+        const adjective = owner ? (feminine ? 'ذات' : 'ذو') : agrees ? `${bare}ة` : bare;
+        const defined = (headDefinite || genitive) && !owner ? `ال${adjective}` : adjective;
+        adjectives.push(`${negated?.[1] ?? ''}${defined}${negated?.[3] ?? complemented?.[2] ?? ''}`);
       }
     }
     if (genitive) {
-      const headWords = head.split(' ');
+      // «بتات أذونات الملف», "file permission bits": a genitive of a construct ends the chain, and only the
+      // last noun of a chain has the article.
+      if (construct) return [headWords[0]!, headWords[1]!.replace(/^ال/u, ''), genitive, ...adjectives].join(' ');
       // «العنوان الرأسي» of "stream header": the genitive goes between the noun and its own adjective.
       if (headWords.length > 2 || (headWords.length === 2 && !/^ال/u.test(headWords[1]!))) return null;
       head = headWords[0]!.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
@@ -1006,6 +1174,13 @@ export class Glossary {
       key.replace(/ing$/, ''),
       key.replace(/ing$/, 'e'),
     ];
+    // A plural the table of academic terms has through its singular comes before the dictionary's own entry
+    // for the plural form: "characters" are «الأحرف» in a course, not the dictionary's «الأشخاص».
+    for (const c of candidates.slice(1, 4)) {
+      const renderings = c !== key && !this.terms.has(key) ? this.terms.get(c) : undefined;
+      const plural = renderings && pluralRendering(renderings);
+      if (plural) return plural;
+    }
     for (const [i, c] of candidates.entries()) {
       const renderings = this.terms.get(c);
       if (renderings) {
@@ -1027,7 +1202,8 @@ export class Glossary {
       if (options.length === 0) continue;
       return context && options.length > 1 ? this.preferred(c, options, context) : options[0]!;
     }
-    return null;
+    const american = americanSpelling(key);
+    return american !== key ? this.sense(american, context) : null;
   }
 
   /** Of several senses, the one whose Arabic the lecture uses, or that more of its English words share. */
