@@ -54,6 +54,9 @@ function cannotHead(line: string): boolean {
   // A sample value ("@heinrichh", "&D75F…", "<user@host>", "=Heine") opens with a sign that no name of a
   // section opens with.
   if (/^[@&=<>~|]/u.test(text)) return true;
+  // A command typed at a prompt ("$ seq 10 | sed -n '4,6p'", "gpg> trust") or a pipeline of commands is a
+  // sample of input, which no section is named by.
+  if (/^(?:[$%]|[\p{L}\d_-]+>)\s+\S/u.test(text) || /\S\s\|\s\S/u.test(text)) return true;
   // Letters are counted only when there are digits to outnumber them (the line has two letters at least).
   const digits = text.match(/\p{N}/gu)?.length ?? 0;
   if (digits > 2 && digits > (text.match(/\p{L}/gu)?.length ?? 0)) return true;
