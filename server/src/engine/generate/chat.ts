@@ -752,7 +752,38 @@ export function lookUp(
     answered.quote && questionForm(question) === 'reason' && !hasForm(answered.quote, 'reason')
       ? withPrequel(lecture.analysis, search, answered)
       : answered;
-  return withSequel(lecture.analysis, search, grounded);
+  return withFollowing(lecture.analysis, search, withSequel(lecture.analysis, search, grounded), [...asked, ...extra]);
+}
+
+/**
+ * A passage is a window of a few sentences, and a sentence that brings up what was asked ("The simplest
+ * way of limiting directories is disallowing ascent to the parent directory.") is often the last of its
+ * window, the answer ("The '--no-parent' option is useful in this case.") the first of the next. Where a
+ * passage shown ends on its sentence sharing the most of the question's terms, and the next sentence of
+ * its section shares as many, the next passage is shown right after it.
+ */
+export function withFollowing(
+  analysis: Analysis,
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  const wanted = new Set(terms);
+  const shared = (s: Analysis['sentences'][number]): number => new Set(s.terms.filter((t) => wanted.has(t))).size;
+  const hits = [...found.hits];
+  for (const hit of found.hits) {
+    const at = search.passages.indexOf(hit.passage);
+    const next = search.passages[at + 1];
+    if (!next || next.section !== hit.passage.section || hits.some((h) => h.passage === next)) continue;
+    const own = analysis.sentences.slice(hit.passage.first, next.first);
+    const last = own.at(-1);
+    const following = analysis.sentences[next.first];
+    if (!last || !following) continue;
+    const best = Math.max(...own.map(shared));
+    if (best === 0 || shared(last) < best || shared(following) < best) continue;
+    hits.splice(hits.indexOf(hit) + 1, 0, { passage: next, score: hit.score, coverage: hit.coverage });
+  }
+  return { quote: found.quote, hits };
 }
 
 /**
@@ -999,14 +1030,32 @@ function definingSentence(
     const opening = analysis.sentences.find((s) => {
       const all = matchKey(s.text).split(' ').filter(Boolean);
       const k = article ? (ARTICLE.test(all[0] ?? '') && !ARTICLE.test(key[0]!) ? all.slice(1) : []) : all;
-      return k.length > key.length + 3 && key.every((w, i) => lightStem(k[i]!) === w);
+      if (!key.every((w, i) => k[i] !== undefined && lightStem(k[i]!) === w)) return false;
+      return k.length > key.length + 3 || (!article && k.length === key.length && !!describedBy(analysis, s));
     });
-    if (opening) return opening.text;
+    if (opening) {
+      const description = opening.text.split(/\s+/u).length <= key.length ? describedBy(analysis, opening) : undefined;
+      return description ? `${opening.text} ${description.text}` : opening.text;
+    }
   }
   return null;
 }
 
 const ARTICLE = /^(?:the|an?)$/u;
+
+/**
+ * A list entry that is only its term ("Explicit triggers." then "These can be activated by any program …")
+ * is described by the sentence after it in the same entry: a bullet after a bullet, or a sentence that
+ * speaks of the term by a pronoun, long enough to say something of it.
+ */
+function describedBy(
+  analysis: Analysis,
+  label: Analysis['sentences'][number],
+): Analysis['sentences'][number] | undefined {
+  const next = analysis.sentences[label.index + 1];
+  if (!next || next.section !== label.section || next.text.split(/\s+/u).length < 5) return undefined;
+  return (label.bullet && next.bullet) || ANAPHOR.test(next.text) ? next : undefined;
+}
 
 /** A sentence that opens with a pronoun speaks of what the sentence before it names. */
 const ANAPHOR = /^\W*(?:they|these|this|it|such|those)\b/iu;
