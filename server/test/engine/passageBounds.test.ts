@@ -80,24 +80,34 @@ const FETCHER = [
   'A page that fails is fetched again up to five times, however far up its parent directory lies.',
 ].join('\n');
 
+/** The same, the answer naming only part of what is asked and pointing back at the rest. */
+const MIRROR = [
+  'Limiting directories',
+  '',
+  'By default the fetcher follows every link below the page it starts from.',
+  'The simplest way of limiting directories is to forbid climbing to the parent directory.',
+  'The --stay option is useful in this case, for any directory.',
+  'Using it guarantees that you never leave the tree you started in.',
+].join('\n');
+
 describe('the passage after one that ends on what is asked', () => {
-  const analysis = analyse(FETCHER, { title: '' });
-  const search = new PassageIndex(buildPassages(analysis));
-  const shown = (question: string, from: number): string[] => {
-    const start = search.passages.find((p) =>
-      analysis.sentences[p.first]!.text.startsWith(['By default', 'The --stay', 'A page'][from]!),
-    )!;
+  const shown = (text: string, question: string, opening: string): string[] => {
+    const analysis = analyse(text, { title: '' });
+    const search = new PassageIndex(buildPassages(analysis));
+    const start = search.passages.find((p) => analysis.sentences[p.first]!.text.startsWith(opening))!;
     const found = { quote: null, hits: [{ passage: start, score: 1, coverage: 1 }] };
     return withFollowing(analysis, search, found, contentTerms(question)).hits.map((h) => h.passage.text);
   };
   it.each([
     // the first window ends on its sentence sharing the most of the question's terms; the next shares as many
-    ['How do I forbid climbing to the parent directory?', 0, 2],
-    // the next sentence shares fewer of them than the window's best
-    ['What is the simplest way of limiting directories?', 0, 1],
+    [FETCHER, 'How do I forbid climbing to the parent directory?', 'By default', 2],
+    // the next shares one of them and refers back ("in this case")
+    [MIRROR, 'How do I forbid climbing to the parent directory?', 'By default', 2],
+    // the next sentence shares none of them
+    [FETCHER, 'What is the simplest way of limiting directories?', 'By default', 1],
     // the window after is another section's
-    ['How do I forbid climbing to the parent directory?', 1, 1],
-  ])('%s from window %i shows %i passages', (question, from, count) => {
-    expect(shown(question, from)).toHaveLength(count);
+    [FETCHER, 'How do I forbid climbing to the parent directory?', 'The --stay', 1],
+  ])('from the window opening %#, shows the passages it should', (text, question, opening, count) => {
+    expect(shown(text, question, opening)).toHaveLength(count);
   });
 });

@@ -760,7 +760,7 @@ export function lookUp(
  * way of limiting directories is disallowing ascent to the parent directory.") is often the last of its
  * window, the answer ("The '--no-parent' option is useful in this case.") the first of the next. Where a
  * passage shown ends on its sentence sharing the most of the question's terms, and the next sentence of
- * its section shares as many, the next passage is shown right after it.
+ * its section shares as many, or one and refers back to it, the next passage is shown right after it.
  */
 export function withFollowing(
   analysis: Analysis,
@@ -780,7 +780,9 @@ export function withFollowing(
     const following = analysis.sentences[next.first];
     if (!last || !following) continue;
     const best = Math.max(...own.map(shared));
-    if (best === 0 || shared(last) < best || shared(following) < best) continue;
+    if (best === 0 || shared(last) < best) continue;
+    // The next sentence shares as many, or shares one and refers back to the last ("… is useful in this case").
+    if (shared(following) < best && !(shared(following) > 0 && REFERRING.test(following.text))) continue;
     hits.splice(hits.indexOf(hit) + 1, 0, { passage: next, score: hit.score, coverage: hit.coverage });
   }
   return { quote: found.quote, hits };
