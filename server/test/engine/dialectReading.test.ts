@@ -73,6 +73,10 @@ describe('reading dialect questions', () => {
     ['الـ ماكرو عندو اسم؟', 'ماكرو عنده اسم'],
     ['وش فايدة الـ undo command؟', 'فائدة الـ undo'],
     ['القوسين براهم ما بكفو', 'القوسين ما بكفو'],
+    // on a verb «ـو» is the pronoun («كتبتو») or the plural's «ـوا» («شالو»)
+    ['ليش شالو الـ undo من الـ editor؟', 'لماذا أزال الـ undo'],
+    ['الـ line اللي كتبتو راح فين؟', 'الذي كتبته'],
+    ['ليش بيشيل الـ editor الـ line؟', 'لماذا يزيل الـ editor'],
   ])('reads %s with %s', (question, read) => {
     expect(translateQuestion(question, 'en', EDITOR).standard).toContain(read);
   });

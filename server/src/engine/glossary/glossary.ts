@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
-import { MIN_TYPO, arabiziQuestion, nearLectureWord } from '../text/arabizi.js';
+import { MIN_TYPO, arabiziQuestion, nearLectureWord, withFrenchTerms } from '../text/arabizi.js';
 import { commonEnglish, englishTags } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
@@ -2020,7 +2020,7 @@ export function glossary(): Glossary | null {
 export function translateQuestion(asked: string, lectureLanguage: Language, lectureText: string): QuestionReading {
   if (lectureLanguage !== 'en') return { english: [], unmatched: [] };
   // Arabic typed in Latin letters («chno howa l isolation level?») is read as if written in Arabic letters.
-  const question = arabiziQuestion(asked, () => vocabularyOf(lectureText), {
+  const read = arabiziQuestion(asked, () => vocabularyOf(lectureText), {
     knows: (w) => !!glossary()?.knowsWord(w),
     inLecture: (w) =>
       !!glossary()
@@ -2028,6 +2028,8 @@ export function translateQuestion(asked: string, lectureLanguage: Language, lect
         .some((e) => vocabularyOf(lectureText).words.has(stemWord(e))),
     arabic: (english) => glossary()?.arabic(english) ?? null,
   });
+  // French computing words in an Arabic question («dossier», «fichier») name the lecture's English terms.
+  const question = withFrenchTerms(read, () => vocabularyOf(lectureText));
   if (!hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };

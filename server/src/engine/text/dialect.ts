@@ -119,6 +119,10 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['حط'], 'ضع'],
       [['حطيت', 'حطيته', 'حطيتها', 'حطيتو'], 'وضعت'],
       [['حطينا', 'حطيناه', 'حطيناها'], 'وضعنا'],
+      // «شال يشيل», to take away or remove, of every dialect beside the standard «أزال» («شالوا الـ compression»).
+      [['شال', 'شالت', 'شالوا', 'شلت', 'شلنا'], 'أزال'],
+      [['يشيل', 'بيشيل', 'تشيل', 'بتشيل', 'اشيل', 'أشيل', 'بشيل', 'نشيل', 'بنشيل'], 'يزيل'],
+      [['شيل', 'شيله', 'شيلها'], 'أزل'],
       // Egyptian «سيّب», to leave or let be.
       [['أسيب', 'اسيب', 'بسيب', 'أسيّب', 'اسيّب'], 'أترك'],
       // («نسيب», an in-law, and «تسيّب», laxity, are standard nouns as well: only their «ب» forms here.)
@@ -280,6 +284,17 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   }
   if (standard === undefined && knows && !knows(word)) {
     const bare = word.replace(/\p{M}/gu, '');
+    // On a verb or a noun a final «ـو» is the pronoun «ـه» said so («سميتو», «كتبتو» for «سميته», «كتبته»)
+    // or the plural's «ـوا» («عملو», «شالو» for «عملوا», «شالوا»): a dialect word read as its standard one,
+    // else the pronoun where the dictionary knows the word with it, else (below, after the prefixes) the
+    // word without the ending.
+    const stem = /^(\p{L}{3,})و$/u.exec(bare)?.[1];
+    const spoken = stem && !/[هاوي]$/u.test(stem) ? stem : undefined;
+    if (spoken) {
+      const plural = standardWord(`${spoken}وا`, next, knows, previous);
+      if (plural !== null) return plural;
+      if (knows(`${spoken}ه`)) return `${spoken}ه`;
+    }
     const firstPerson = previous !== undefined && BEFORE_VERB.has(matchKey(previous));
     const verb = unprefixed(bare, firstPerson).find((v) => verbStems(v).some((s) => knows(s)));
     if (verb) return verb;
@@ -299,6 +314,7 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     const pronoun = /^(\p{L}{2,})و$/u.exec(bare)?.[1];
     if (pronoun && /ه$/u.test(pronoun) && functionWord(pronoun)) return pronoun;
     if (pronoun && !/[هاوي]$/u.test(pronoun) && functionWord(pronoun)) return `${pronoun}ه`;
+    if (spoken && knows(spoken)) return spoken;
   }
   if (standard === undefined) return null;
   if (FRAMING_ONLY.has(matchKey(standard))) return '';
