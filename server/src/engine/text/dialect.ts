@@ -204,6 +204,19 @@ const APPEARING: ReadonlyMap<string, string> = new Map(
   ).flatMap(([ws, standard]) => ws.map((w) => [matchKey(w), standard] as const)),
 );
 
+/**
+ * «طلع» before the value a thing comes out as («1.2 - 1.0 تطلع 0.19999», «حتطلع true؟»): it only links the
+ * thing to its result, as a copula does, and is read as nothing. Its present, past and future forms.
+ */
+const COMING_OUT = new Set(
+  ['طلع', 'طلعت', 'يطلع', 'تطلع', 'بيطلع', 'بتطلع', 'حيطلع', 'حتطلع', 'هيطلع', 'هتطلع'].map((w) => matchKey(w)),
+);
+
+/** A value as written: a number, or a word that closes its clause («true؟»). */
+function valueNext(next: string): boolean {
+  return /^[-+]?[\d\u0660-\u0669][\d\u0660-\u0669.,]*[؟?.!،,]*$/u.test(next) || /[؟?.!،,]$/u.test(next);
+}
+
 const POSSESSIVE = new Set(['مال', 'مالت', 'مالة'].map((w) => matchKey(w)));
 
 /** The conjunctions «و», «ف» joined to a dialect word («وليش», «فشو»). */
@@ -263,6 +276,7 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   if (POSSESSIVE.has(key) && next !== undefined && /^(?:ال|[وف]?[بل]ال)/u.test(matchKey(next))) return '';
   const leaving = LEAVING.get(key);
   if (leaving && next !== undefined && matchKey(next) === matchKey('من')) return leaving;
+  if (COMING_OUT.has(key) && next !== undefined && valueNext(next)) return '';
   const appearing = APPEARING.get(key);
   if (appearing) return appearing;
   let standard = DIALECT.get(key);
