@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lectureVocabulary } from '../../src/engine/glossary/glossary.js';
-import { arabiziQuestion } from '../../src/engine/text/arabizi.js';
+import { arabiziQuestion, withFrenchTerms } from '../../src/engine/text/arabizi.js';
 import { askAbout } from './helpers.js';
 
 /** A short English lecture on a cache server: its default port, its connections, its compression. */
@@ -25,8 +25,12 @@ describe('reading Arabic typed in Latin letters', () => {
     ['chno howa l port par défaut dyal server?', 'شو هو الـ port default للـ server؟'],
     ['kifach nbedel l port f server?', 'كيف نبدل الـ port في server؟'],
     ['wach kayn chi limit 3la connexions?', 'هل كاين limit على connection؟'],
-    // a dialect verb on a borrowed stem is the lecture's word; a French content word it lacks is left out
-    ['bghit ncompressi les fichiers, wach kayn chi limit?', 'أريد compress، هل كاين limit؟'],
+    // a dialect verb on a borrowed stem is the lecture's word, as is a common French computing word
+    ['bghit ncompressi les fichiers, wach kayn chi limit?', 'أريد compress file، هل كاين limit؟'],
+    // a French content word whose English the lecture lacks is left out
+    ['bghit ncompressi les dossiers, wach kayn chi limit?', 'أريد compress، هل كاين limit؟'],
+    // a file's extension after a space is no punctuation
+    ['wach l log f fichier .log?', 'هل الـ log في file .log؟'],
     // Egyptian and Levantine: «2» for the «ق» said as a glottal stop, «w» joined to the word after it
     ['eh el far2 bein l timeout w l limit?', 'شو الفرق بين الـ timeout والـ limit؟'],
     ['leh lazem restart ba3d ma nbedel l port?', 'ليش لازم restarted بعد ما نبدل الـ port؟'],
@@ -92,5 +96,26 @@ describe('reading Arabic typed in Latin letters', () => {
     'wach n9der nkhabbi l cache f cloud?',
   ])('admits %s as not covered', (question) => {
     expect(askAbout(CACHE, question).covered).toBe(false);
+  });
+});
+
+describe('French computing words in a question in Arabic letters', () => {
+  it.each([
+    // the lecture's English for the French word, in the singular or plural the lecture writes
+    ['واش نقدر نضغط fichier كبير؟', 'واش نقدر نضغط file كبير؟'],
+    ['كيف نحذف les fichiers القدام؟', 'كيف نحذف les file القدام؟'],
+    ['علاش كاينين des erreurs فـ log؟', 'علاش كاينين des errors فـ log؟'],
+    // no English word of it in the lecture, an English word, the lecture's own word: left as typed
+    ['كيف نحذف ligne من الـ log؟', 'كيف نحذف ligne من الـ log؟'],
+    ['واش الـ pair كيتبدل؟', 'واش الـ pair كيتبدل؟'],
+    ['chno howa l fichier?', 'chno howa l fichier?'],
+  ])('writes %s as %s', (question, read) => {
+    expect(withFrenchTerms(question, () => vocabulary)).toBe(read);
+  });
+
+  it("answers a Maghrebi question that names the lecture's term in French", () => {
+    const reply = askAbout(CACHE, 'علاش الـ fichier ديال log كيتبدل ملي كيعمر؟');
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain('A full log file is rotated');
   });
 });

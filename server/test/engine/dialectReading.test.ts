@@ -73,6 +73,14 @@ describe('reading dialect questions', () => {
     ['الـ ماكرو عندو اسم؟', 'ماكرو عنده اسم'],
     ['وش فايدة الـ undo command؟', 'فائدة الـ undo'],
     ['القوسين براهم ما بكفو', 'القوسين ما بكفو'],
+    // on a verb «ـو» is the pronoun («كتبتو») or the plural's «ـوا» («شالو»)
+    ['ليش شالو الـ undo من الـ editor؟', 'لماذا أزال الـ undo'],
+    ['الـ line اللي كتبتو راح فين؟', 'الذي كتبته'],
+    ['ليش بيشيل الـ editor الـ line؟', 'لماذا يزيل الـ editor'],
+    // «طلع» before the value a thing comes out as links the two and names nothing; before «من» it is leaving
+    ['ليش الـ width تطلع 20؟', 'لماذا الـ width 20؟'],
+    ['لو حطيت 300، الـ width حتطلع 200؟', 'الـ width 200؟'],
+    ['كيف بطلع من input mode؟', 'كيف أخرج من input mode'],
   ])('reads %s with %s', (question, read) => {
     expect(translateQuestion(question, 'en', EDITOR).standard).toContain(read);
   });

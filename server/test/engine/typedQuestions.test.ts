@@ -101,3 +101,28 @@ describe('questions typed as students type them', () => {
     expect(standardQuestion(question)).toBe(standard);
   });
 });
+
+describe('a word a question clips', () => {
+  /** A lecture that writes its long words whole, and a name that is a compound. */
+  const SETUP = [
+    'Setting up the service',
+    '',
+    'The configuration file lives in the etc directory. Every configuration change is read at the next start.',
+    'The repository keeps each release. A repository is cloned once per machine.',
+    'The page loads JavaScript from the server. JavaScript runs in the browser.',
+  ].join('\n');
+
+  it.each([
+    ['وين بنحط ملف الـ config؟', 'The configuration file lives in the etc directory'],
+    ['كيف بعمل clone للـ repo؟', 'A repository is cloned once per machine'],
+  ])('answers %s from the word written whole', (question, quoted) => {
+    const reply = askAbout(SETUP, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain(quoted);
+  });
+
+  // "java" is no clipping of "javascript": what is left, "script", is a word of its own
+  it('admits a name the lecture writes only inside a compound', () => {
+    expect(askAbout(SETUP, 'كيف أشغل برنامج java على الـ server؟').covered).toBe(false);
+  });
+});

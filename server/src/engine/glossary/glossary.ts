@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { lightStem, phraseKey } from '../analysis/keyphrases.js';
 import { hasArabic, matchKey } from '../text/normalize.js';
-import { MIN_TYPO, arabiziQuestion, nearLectureWord } from '../text/arabizi.js';
+import { MIN_TYPO, arabiziQuestion, nearLectureWord, withFrenchTerms } from '../text/arabizi.js';
 import { commonEnglish, englishTags } from '../text/lexicon.js';
 import { functionWord, standardQuestion } from '../text/dialect.js';
 import type { Language } from '../text/language.js';
@@ -278,17 +278,20 @@ const ACRONYM_MIN = 3;
 const ACRONYM_MAX = 4;
 
 /**
- * The lecture's term a Latin name the lecture never writes stands for: the same compound written open
+ * The lecture's term a Latin name the lecture never writes stands for: a clipping of one of its words
+ * ("config"), the same compound written open
  * ("uppercase", "upper case"), an acronym of its words in capitals ("GLM", "generalized linear model"), or a blend of the openings of a term of two words
  * ("regex", "regular expression"; three letters of the first, two of the second at least). The term
  * must be one the lecture writes twice; null when there is none, or more than one.
  */
-function expandedName(name: string, lecture: LectureVocabulary): string | null {
+function expandedName(name: string, lecture: LectureVocabulary, isWord: (w: string) => boolean): string | null {
   if (/^[A-Z]{3,4}$/.test(name)) {
     const found = lecture.initials.get(`=${name.toLowerCase()}`);
     return found && found.count >= 2 ? found.written : null;
   }
   const lower = name.toLowerCase();
+  const clipped = clippedWord(lower, lecture, isWord);
+  if (clipped) return clipped;
   if (!/^[a-z]{5,}$/.test(lower)) return null;
   // A compound written closed ("uppercase") that the lecture writes open ("upper case").
   for (let i = MIN_PART; i <= lower.length - MIN_PART; i++) {
@@ -305,6 +308,31 @@ function expandedName(name: string, lecture: LectureVocabulary): string | null {
         terms.add(written);
   }
   return terms.size === 1 ? [...terms][0]! : null;
+}
+
+/** A clipped word keeps this many letters at least ("repo"), and drops this many at least ("config"). */
+const CLIPPED_NAME_MIN = 4;
+const CLIPPED_NAME_DROPS = 3;
+
+/**
+ * The lecture's word a student clips to its opening ("config" of "configuration", "repo" of
+ * "repository"): a word of the dictionary, the lecture's most frequent that begins so, written twice at
+ * least. What the clipping drops is no word of its own: "java" is no clipping of "javascript", a
+ * compound of "script". Null for a common English word itself, or one no such word begins with.
+ */
+function clippedWord(lower: string, lecture: LectureVocabulary, isWord: (w: string) => boolean): string | null {
+  if (!new RegExp(`^[a-z]{${CLIPPED_NAME_MIN},}$`).test(lower) || commonEnglish(lower)) return null;
+  let best: { count: number; written: string } | null = null;
+  for (const entry of lecture.words.values())
+    if (
+      entry.written.startsWith(lower) &&
+      entry.written.length >= lower.length + CLIPPED_NAME_DROPS &&
+      !commonEnglish(entry.written.slice(lower.length)) &&
+      isWord(entry.written) &&
+      (!best || entry.count > best.count)
+    )
+      best = entry;
+  return best && best.count >= 2 ? best.written : null;
 }
 
 /** Parts of a compound headword shorter than this are not taken apart ("ion" of "abscession"). */
@@ -1445,7 +1473,7 @@ export class Glossary {
     // An acronym or a blend of the lecture's term («GLM», «regex») names the term.
     const expanded = new Map<string, string>();
     for (const w of latinNames(question)) {
-      const term = lectureHasName(w, lecture) ? null : expandedName(w, lecture);
+      const term = lectureHasName(w, lecture) ? null : expandedName(w, lecture, (e) => this.hasHeadword(e));
       if (term) expanded.set(w, term);
     }
     const latin = [...new Set(latinNames(question).filter((w) => !lectureHasName(w, lecture) && !expanded.has(w)))];
@@ -2020,7 +2048,7 @@ export function glossary(): Glossary | null {
 export function translateQuestion(asked: string, lectureLanguage: Language, lectureText: string): QuestionReading {
   if (lectureLanguage !== 'en') return { english: [], unmatched: [] };
   // Arabic typed in Latin letters («chno howa l isolation level?») is read as if written in Arabic letters.
-  const question = arabiziQuestion(asked, () => vocabularyOf(lectureText), {
+  const read = arabiziQuestion(asked, () => vocabularyOf(lectureText), {
     knows: (w) => !!glossary()?.knowsWord(w),
     inLecture: (w) =>
       !!glossary()
@@ -2028,6 +2056,8 @@ export function translateQuestion(asked: string, lectureLanguage: Language, lect
         .some((e) => vocabularyOf(lectureText).words.has(stemWord(e))),
     arabic: (english) => glossary()?.arabic(english) ?? null,
   });
+  // French computing words in an Arabic question («dossier», «fichier») name the lecture's English terms.
+  const question = withFrenchTerms(read, () => vocabularyOf(lectureText));
   if (!hasArabic(question)) return { english: [], unmatched: [] };
   const g = glossary();
   if (!g) return { english: [], unmatched: [] };

@@ -277,6 +277,86 @@ function cognate(word: string, lecture: ArabiziLecture): string | null {
   return null;
 }
 
+/**
+ * Common French words of computing whose English is not their cognate («fichier» is "file", «dossier»
+ * "directory"): a student from a French-speaking school names the lecture's term so. Each with the English
+ * words a lecture may use for it, the likelier first.
+ */
+const FRENCH_TERMS: ReadonlyMap<string, readonly string[]> = new Map(
+  (
+    [
+      ['fichier', ['file']],
+      ['dossier repertoire', ['directory', 'folder']],
+      ['espace', ['whitespace', 'space']],
+      ['ligne', ['line']],
+      ['commande', ['command']],
+      ['nombre', ['number']],
+      ['calcul', ['computation', 'calculation']],
+      ['chaine', ['string']],
+      ['caractere', ['character']],
+      ['cle clef', ['key']],
+      ['tableau', ['array', 'table']],
+      ['fonction', ['function']],
+      ['boucle', ['loop']],
+      ['lien', ['link']],
+      ['octet', ['byte']],
+      ['paquet', ['package', 'packet']],
+      ['reseau', ['network']],
+      ['fenetre', ['window']],
+      ['clavier', ['keyboard']],
+      ['taille', ['size']],
+      ['droit', ['permission', 'right']],
+      ['utilisateur', ['user']],
+      ['sauvegarde', ['backup']],
+      ['chiffrement', ['encryption']],
+      ['valeur', ['value']],
+      ['erreur', ['error']],
+      ['exemple', ['example']],
+      ['sortie', ['output']],
+      ['entree', ['input']],
+      ['ecran', ['screen']],
+      ['bibliotheque', ['library']],
+      ['logiciel', ['software']],
+      ['impair', ['odd']],
+      ['pair', ['even']],
+      ['vitesse', ['speed']],
+    ] as [string, string[]][]
+  ).flatMap(([ws, english]) => ws.split(' ').map((w) => [w, english] as const)),
+);
+
+/** The English words for a common French computing word in the singular or the plural («lignes», «impaires»). */
+function frenchEnglish(word: string): readonly string[] | undefined {
+  const plain = withoutAccents(word.toLowerCase());
+  const singular = [plain, plain.replace(/[sx]$/, ''), plain.replace(/(?:es|e)$/, '')];
+  return singular.map((w) => FRENCH_TERMS.get(w)).find((e) => e !== undefined);
+}
+
+/**
+ * The lecture's English word for a common French computing word («fichiers» → "files", «lignes impaires»
+ * → "lines", "odd"), or null when the word is not one or the lecture writes none of its English words.
+ */
+function frenchTerm(word: string, lecture: ArabiziLecture): string | null {
+  for (const w of frenchEnglish(word) ?? []) {
+    if (lecture.tokens.has(w)) return w;
+    if (lecture.tokens.has(`${w}s`)) return `${w}s`;
+  }
+  return null;
+}
+
+/**
+ * A question in Arabic letters with its French computing words written as the lecture's English
+ * («على dossier فيه espace» → «على directory فيه whitespace»); a word the lecture or English has stays.
+ */
+export function withFrenchTerms(question: string, lecture: () => ArabiziLecture): string {
+  if (!/[\u0600-\u06FF]/u.test(question)) return question;
+  return question.replace(/(?<![\p{L}\p{N}_./-])[a-zàâäçéèêëîïôöùûüœ]{3,}(?![\p{L}\p{N}_/-])/gu, (w) => {
+    if (!frenchEnglish(w)) return w;
+    const vocabulary = lecture();
+    if (vocabulary.tokens.has(w) || commonEnglish(w)) return w;
+    return frenchTerm(w, vocabulary) ?? w;
+  });
+}
+
 /** The person's prefixes of a dialect imperfect, the Maghrebi progressive's and the Levantine «b» with them. */
 const VERB_PREFIXES = ['', 'n', 't', 'y', 'ka', 'kan', 'kat', 'kay', 'ki', 'b', 'bn', 'bt', 'by', 'mn'];
 /** The endings of the persons (-i, -it, -iti, -ina, -aw, -ou) and the object pronouns (-ha, -hom, -o). */
@@ -508,7 +588,7 @@ function readWord(word: string, lecture: ArabiziLecture | null, first = false): 
   if (lecture?.tokens.has(lower)) return { kind: 'keep' };
   if (!digits && commonEnglish(lower)) return { kind: 'keep' };
   if (lecture && !digits) {
-    const french = cognate(lower, lecture);
+    const french = cognate(lower, lecture) ?? frenchTerm(lower, lecture);
     if (french) return { kind: 'term', english: french, french: true };
     const verb = borrowedVerb(lower, lecture);
     if (verb) return { kind: 'term', english: verb, french: false };
@@ -669,11 +749,14 @@ export function arabiziQuestion(
     else write(again.kind === 'term' ? again.english : bare, part);
   });
   if (pending !== null) out.push(pending);
-  return out
-    .join('')
-    .replace(/\s{2,}/gu, ' ')
-    .replace(/\s+([?؟,،.!])/gu, '$1')
-    .replace(/\?/gu, '؟')
-    .replace(/,/gu, '،')
-    .trim();
+  return (
+    out
+      .join('')
+      .replace(/\s{2,}/gu, ' ')
+      // A space before punctuation goes; one before a file's extension («fichier .xz») stays.
+      .replace(/\s+([?؟,،.!])(?![\p{L}\p{N}])/gu, '$1')
+      .replace(/\?/gu, '؟')
+      .replace(/,/gu, '،')
+      .trim()
+  );
 }

@@ -119,6 +119,10 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['حط'], 'ضع'],
       [['حطيت', 'حطيته', 'حطيتها', 'حطيتو'], 'وضعت'],
       [['حطينا', 'حطيناه', 'حطيناها'], 'وضعنا'],
+      // «شال يشيل», to take away or remove, of every dialect beside the standard «أزال» («شالوا الـ compression»).
+      [['شال', 'شالت', 'شالوا', 'شلت', 'شلنا'], 'أزال'],
+      [['يشيل', 'بيشيل', 'تشيل', 'بتشيل', 'اشيل', 'أشيل', 'بشيل', 'نشيل', 'بنشيل'], 'يزيل'],
+      [['شيل', 'شيله', 'شيلها'], 'أزل'],
       // Egyptian «سيّب», to leave or let be.
       [['أسيب', 'اسيب', 'بسيب', 'أسيّب', 'اسيّب'], 'أترك'],
       // («نسيب», an in-law, and «تسيّب», laxity, are standard nouns as well: only their «ب» forms here.)
@@ -200,6 +204,19 @@ const APPEARING: ReadonlyMap<string, string> = new Map(
   ).flatMap(([ws, standard]) => ws.map((w) => [matchKey(w), standard] as const)),
 );
 
+/**
+ * «طلع» before the value a thing comes out as («1.2 - 1.0 تطلع 0.19999», «حتطلع true؟»): it only links the
+ * thing to its result, as a copula does, and is read as nothing. Its present, past and future forms.
+ */
+const COMING_OUT = new Set(
+  ['طلع', 'طلعت', 'يطلع', 'تطلع', 'بيطلع', 'بتطلع', 'حيطلع', 'حتطلع', 'هيطلع', 'هتطلع'].map((w) => matchKey(w)),
+);
+
+/** A value as written: a number, or a word that closes its clause («true؟»). */
+function valueNext(next: string): boolean {
+  return /^[-+]?[\d\u0660-\u0669][\d\u0660-\u0669.,]*[؟?.!،,]*$/u.test(next) || /[؟?.!،,]$/u.test(next);
+}
+
 const POSSESSIVE = new Set(['مال', 'مالت', 'مالة'].map((w) => matchKey(w)));
 
 /** The conjunctions «و», «ف» joined to a dialect word («وليش», «فشو»). */
@@ -259,6 +276,7 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   if (POSSESSIVE.has(key) && next !== undefined && /^(?:ال|[وف]?[بل]ال)/u.test(matchKey(next))) return '';
   const leaving = LEAVING.get(key);
   if (leaving && next !== undefined && matchKey(next) === matchKey('من')) return leaving;
+  if (COMING_OUT.has(key) && next !== undefined && valueNext(next)) return '';
   const appearing = APPEARING.get(key);
   if (appearing) return appearing;
   let standard = DIALECT.get(key);
@@ -280,6 +298,17 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   }
   if (standard === undefined && knows && !knows(word)) {
     const bare = word.replace(/\p{M}/gu, '');
+    // On a verb or a noun a final «ـو» is the pronoun «ـه» said so («سميتو», «كتبتو» for «سميته», «كتبته»)
+    // or the plural's «ـوا» («عملو», «شالو» for «عملوا», «شالوا»): a dialect word read as its standard one,
+    // else the pronoun where the dictionary knows the word with it, else (below, after the prefixes) the
+    // word without the ending.
+    const stem = /^(\p{L}{3,})و$/u.exec(bare)?.[1];
+    const spoken = stem && !/[هاوي]$/u.test(stem) ? stem : undefined;
+    if (spoken) {
+      const plural = standardWord(`${spoken}وا`, next, knows, previous);
+      if (plural !== null) return plural;
+      if (knows(`${spoken}ه`)) return `${spoken}ه`;
+    }
     const firstPerson = previous !== undefined && BEFORE_VERB.has(matchKey(previous));
     const verb = unprefixed(bare, firstPerson).find((v) => verbStems(v).some((s) => knows(s)));
     if (verb) return verb;
@@ -299,6 +328,7 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     const pronoun = /^(\p{L}{2,})و$/u.exec(bare)?.[1];
     if (pronoun && /ه$/u.test(pronoun) && functionWord(pronoun)) return pronoun;
     if (pronoun && !/[هاوي]$/u.test(pronoun) && functionWord(pronoun)) return `${pronoun}ه`;
+    if (spoken && knows(spoken)) return spoken;
   }
   if (standard === undefined) return null;
   if (FRAMING_ONLY.has(matchKey(standard))) return '';
