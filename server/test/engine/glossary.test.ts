@@ -714,6 +714,10 @@ describe('compounds glossed word by word', () => {
     'coding\tالترميز',
     'repeatable\tقابل للتكرار',
     'read\tالقراءة',
+    'socket\tالمقبس',
+    'activation\tالتنشيط',
+    'shell\tالصدفة',
+    'tool\tالأداة',
   ].join('\n');
   const table = Glossary.fromTable(DICTIONARY, TERMS);
 
@@ -754,6 +758,9 @@ describe('compounds glossed word by word', () => {
     // a plural through the table's singular, before the dictionary's own entry for the plural («الأشخاص»)
     ['characters', 'المحارف'],
     ['binary characters', 'المحارف الثنائية'],
+    // "X-based" says what a thing rests on, «قائم على» and the noun, agreeing with a feminine head
+    ['socket-based activation', 'التنشيط القائم على المقبس'],
+    ['shell-based tool', 'الأداة القائمة على الصدفة'],
   ])('glosses %s as %s', (english, arabic) => {
     expect(table.arabic(english)).toBe(arabic);
   });

@@ -84,6 +84,37 @@ const QUALITY_LIST = [
   ...filler(44),
 ].join('\n');
 
+/** Sections in a row under the headings given, each of more sentences than an entry of a list holds, then filler. */
+const headed = (headings: string[]) =>
+  [
+    'Cache behaviour',
+    '',
+    'A cache keeps values near the readers that ask for them.',
+    '',
+    ...headings.flatMap((h, i) => [
+      h,
+      '',
+      `Here the cache sends a value to reader ${i + 1} in its own way, as this section explains.`,
+      'A writer never waits for the reader in this case.',
+      'The store is read once for each value the reader gets.',
+      'Values the reader has seen are kept until it asks again.',
+      '',
+    ]),
+    'How the cache works',
+    '',
+    ...filler(44),
+  ].join('\n');
+
+// Headings in a row that mark off kinds of one head noun, by a hyphenated modifier or a name no dictionary
+// holds; headings that grade a section by a plain word name no kind, and a lone such heading no family.
+const KINDS_OF_A_HEAD = headed([
+  'Push-Based Delivery',
+  'Pull-Based Delivery',
+  'QoS Delivery',
+  'Other Forms of Delivery',
+]);
+const GRADED_HEADINGS = headed(['Basic Usage', 'Advanced Usage', 'Timer-Based Eviction', 'Cache Statistics']);
+
 /** A long text whose one sentence introduces `sentence`'s term, the rest filler. */
 const introducing = (sentence: string) =>
   ['Cache behaviour', '', 'A cache keeps values near the readers that ask for them.', sentence, ...filler(44)].join(
@@ -108,10 +139,45 @@ describe('terms a text names by structure', () => {
       [],
     ],
     ['a list of qualities, described by what the thing does', QUALITY_LIST, [], ['Portability', 'Thread-safety']],
+    [
+      'headings in a row naming kinds of one head',
+      KINDS_OF_A_HEAD,
+      ['push-based delivery', 'pull-based delivery', 'QoS delivery'],
+      ['Other Forms of Delivery'],
+    ],
+    [
+      'headings that grade a section, and a kind without a sibling',
+      GRADED_HEADINGS,
+      [],
+      ['basic usage', 'advanced usage', 'timer-based eviction'],
+    ],
   ])('%s', (_name, text, defined, absent) => {
     const shown = concepts(text);
     for (const term of defined) expect(shown.find((c) => c.term === term)?.source).toBe('definition');
     for (const term of absent) expect(shown.find((c) => c.term === term && c.source === 'definition')).toBeUndefined();
+  });
+});
+
+describe('a term two layouts both name', () => {
+  it('is one concept: entries of a definition list that are also a family of headings', () => {
+    const text = [
+      'Cache behaviour',
+      '',
+      'A cache keeps values near the readers that ask for them.',
+      '',
+      ...['Push-Based Delivery', 'Pull-Based Delivery', 'Lease-Based Delivery'].flatMap((h) => [
+        h,
+        '',
+        `With ${h.toLowerCase()} the cache hands each reader its value in one step.`,
+        '',
+      ]),
+      'How the cache works',
+      '',
+      ...filler(44),
+    ].join('\n');
+    const terms = concepts(text).map((c) => c.term.toLowerCase());
+    expect(terms).toContain('push-based delivery');
+    expect(new Set(terms).size).toBe(terms.length);
   });
 });
 

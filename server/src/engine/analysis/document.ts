@@ -15,7 +15,13 @@ import {
   placingOpener,
   type KeyPhrase,
 } from './keyphrases.js';
-import { definitionListTerms, findDefinedTerms, runInLabelTerms, type DefinedTerm } from './terms.js';
+import {
+  definitionListTerms,
+  findDefinedTerms,
+  headingFamilyTerms,
+  runInLabelTerms,
+  type DefinedTerm,
+} from './terms.js';
 
 /**
  * One pass over a lecture text that everything generated from it draws on:
@@ -210,7 +216,13 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // A declaration's parameter ("NARGS is the number of arguments") is explained, not taught, unless the
   // text spells it out as an acronym ("IV", "or Initialization Vector").
   const parameters = declaredParameters(structure.sentences.map((s) => s.text));
-  const listed = [...definitionListTerms(structure.sections), ...runInLabelTerms(structure.sentences)];
+  // A term two layouts both name (an entry of a definition list that is also one of a family of headings)
+  // is one concept, kept as the first reader found it.
+  const listed = [
+    ...definitionListTerms(structure.sections),
+    ...runInLabelTerms(structure.sentences),
+    ...headingFamilyTerms(structure.sections),
+  ].filter((c, i, all) => all.findIndex((o) => o.key === c.key) === i);
   const definedTerms = findDefinedTerms(ranked);
   const definedKeys = new Set(definedTerms.map((c) => c.key));
   const defined: RankedConcept[] = [...definedTerms, ...listed.filter((c) => !definedKeys.has(c.key))]

@@ -814,3 +814,61 @@ export function runInLabelTerms(sentences: readonly Sentence[]): DefinedTerm[] {
   close();
   return found;
 }
+
+/** The numbering and article a section heading may open with ("3.3.1. ", "The "). */
+const HEADING_LEAD = /^(?:\d+(?:\.\d+)*\.?\s+)?(?:the\s+)?/iu;
+/** Fewest headings in a row sharing a head for them to name kinds of it. */
+const FAMILY_HEADINGS = 2;
+
+/**
+ * "socket-based", "SysV", "D-Bus": a modifier that marks off one kind of a thing from the others — a
+ * compound joined by hyphens, or a name no dictionary holds. A plain English word ("Basic", "Advanced",
+ * "Other") grades a section instead of naming a kind.
+ */
+function kindModifier(word: string): boolean {
+  if (/^\p{L}[\p{L}\p{N}]*(?:-\p{L}[\p{L}\p{N}]*)+$/u.test(word)) return true;
+  return /^\p{L}[\p{L}\p{N}]+$/u.test(word) && englishTags(word.toLowerCase()) === undefined;
+}
+
+/**
+ * The kinds of a thing a text gives a section each: headings in a row of two words, a modifier and one head
+ * noun ("Socket-Based Activation", "Bus-Based Activation", "Path-Based Activation"; "SysV Daemons",
+ * "New-Style Daemons"). A manual lays out the kinds of what it treats so, and each heading names a term
+ * the section's first sentence explains, though the prose may write it nowhere else.
+ */
+export function headingFamilyTerms(sections: readonly Section[]): DefinedTerm[] {
+  const member = (section: Section) => {
+    const ws = section.heading.trim().replace(HEADING_LEAD, '').split(/\s+/u);
+    if (ws.length !== 2 || !kindModifier(ws[0]!) || !/^\p{L}{3,}$/u.test(ws[1]!)) return null;
+    const head = englishSingular(ws[1]!.toLowerCase());
+    // A head the dictionary knows is a noun there; a field's own noun ("daemon") it may not hold.
+    if (!(englishTags(head) ?? ['NN']).some((tag) => tag.startsWith('NN'))) return null;
+    const first = section.sentences[0];
+    if (!first || words(first.text).length < LIST_DEFINITION_WORDS) return null;
+    // Words capitalised as a heading writes them ("Socket-Based") read in the prose's case; a name keeps its own.
+    const term = ws.map((w) => (/^\p{Lu}\p{Ll}*(?:-\p{Lu}?\p{Ll}*)*$/u.test(w) ? w.toLowerCase() : w)).join(' ');
+    const parts = termParts(term);
+    return parts && validTerm(parts) ? { parts, head, sentence: first } : null;
+  };
+  const found: DefinedTerm[] = [];
+  let run: NonNullable<ReturnType<typeof member>>[] = [];
+  const close = () => {
+    if (run.length >= FAMILY_HEADINGS)
+      for (const { parts, sentence } of run)
+        found.push({
+          ...parts,
+          definition: cleanDefinition(sentence.text),
+          sentence,
+          key: matchKey(parts.term),
+          listed: true,
+        });
+    run = [];
+  };
+  for (const section of sections) {
+    const m = member(section);
+    if (!m || (run.length > 0 && run[0]!.head !== m.head)) close();
+    if (m) run.push(m);
+  }
+  close();
+  return found;
+}

@@ -975,7 +975,8 @@ export class Glossary {
       !p.includes('-') ||
       latinName(names[i] ?? '') ||
       !!this.hyphenated(p, context) ||
-      !!this.negatedAdjective(p, context);
+      !!this.negatedAdjective(p, context) ||
+      !!this.basedOn(p, context);
     if (names.length !== parts.length || !parts.every(apart)) return null;
     const englishPlural = /[^su]s$/.test(parts.at(-1)!);
     // A plural head in Arabic, not one whose Arabic is the singular's («التخطيط» for "mappings" as for "mapping"),
@@ -1075,6 +1076,16 @@ export class Glossary {
       : null;
   }
 
+  /**
+   * «قائم على المقبس» for "socket-based": a compound of a noun and "-based" says what a thing rests on, as
+   * Arabic says with «قائم على» and the noun with its article. Only where the noun has an Arabic of one word.
+   */
+  private basedOn(key: string, context: ReadonlySet<string> | undefined): string | null {
+    const m = /^([a-z]{3,})-based$/u.exec(key);
+    const noun = m ? this.sense(m[1]!, context)?.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '') : null;
+    return noun && !/\s/u.test(noun) ? `قائم على ال${noun}` : null;
+  }
+
   /** «تحليل التباين» for "analysis" and "variance": a noun of one word, then its genitive with the article. */
   private ofGenitive(head: string, governed: string, context: ReadonlySet<string> | undefined): string | null {
     const noun = this.sense(head, context)?.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
@@ -1127,6 +1138,7 @@ export class Glossary {
         sense ??
         (modifiers[i]!.includes('-') ? this.hyphenated(modifiers[i]!, context) : null) ??
         this.negatedAdjective(modifiers[i]!, context) ??
+        this.basedOn(modifiers[i]!, context) ??
         name;
       if (!m) return null;
       // An acronym's Arabic («أكس أم أل») is a name of several words, fine as a genitive.
@@ -1141,7 +1153,7 @@ export class Glossary {
       const annexed = englishAdjective(modifiers[i]!.replace(/-/g, ''))
         ? /^([^\sا][^\s]+)( ال[\p{L}\p{M}]{2,})$/u.exec(m)
         : null;
-      const complemented = /^([^\sا][^\s]+)( لل[\p{L}\p{M}]{2,})$/u.exec(m) ?? annexed;
+      const complemented = /^([^\sا][^\s]+)( (?:لل|على ال)[\p{L}\p{M}]{2,})$/u.exec(m) ?? annexed;
       const definitePhrase =
         phrase && !annexed && m.split(/\s+/).every((x, j) => j === 0 || /^ال[\p{L}\p{M}]{2,}/u.test(x));
       // «بلا إشارة», "unsigned": a phrase of «بلا» or «بدون» follows the noun as it is.
