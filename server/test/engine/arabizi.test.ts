@@ -47,6 +47,9 @@ describe('reading Arabic typed in Latin letters', () => {
     ["chno l far9 bin timeout w limit? c'est la meme chose?", 'شو الفرق بين timeout وـ limit؟؟'],
     ["wach l cache c'est la page? chno l port?", 'هل الـ cache page؟ شو الـ port؟'],
     ['wach l compress dangereux 3la l cache?', 'هل الـ compress على الـ cache؟'],
+    // the article before a sign is written apart, never onto the word after the sign
+    ['chno ya3ni el * li kayban f log?', 'شو يعني الـ * اللي كيبان في log؟'],
+    ['wach l % f port dyal server?', 'هل الـ % في port للـ server؟'],
   ])('writes %s as %s', (question, arabic) => {
     expect(read(question)).toBe(arabic);
   });

@@ -717,7 +717,9 @@ export function arabiziQuestion(
   };
   parts.forEach((part, at) => {
     if (typeof part === 'string') {
-      if (!/^\s+$/u.test(part) || pending === null) out.push(part);
+      // A sign after a particle («el *», «b %»): the particle is written apart before it, as before a Latin term.
+      if (!/^\s+$/u.test(part) && pending !== null) write(part, { before: '', word: part, after: '' });
+      else if (!/^\s+$/u.test(part) || pending === null) out.push(part);
       return;
     }
     const reading = readings.get(part);
