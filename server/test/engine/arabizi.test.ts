@@ -41,6 +41,15 @@ describe('reading Arabic typed in Latin letters', () => {
     ['kifach nbeddel l port w l timeout?', 'كيف نبدل الـ port والـ timeout؟'],
     // Gulf: «wesh» asks what, «ya3ni» means
     ['wesh ya3ni evicted fi l cache?', 'شو يعني evicted في الـ cache؟'],
+    // «c'est …» is French to the end of its sentence: its words the lecture lacks are left out, its
+    // lecture words kept; a French adjective in «-eux» is French anywhere
+    ["wach n9der nbedel l port? c'est dangereux?", 'هل ممكن نبدل الـ port؟؟'],
+    ["chno l far9 bin timeout w limit? c'est la meme chose?", 'شو الفرق بين timeout وـ limit؟؟'],
+    ["wach l cache c'est la page? chno l port?", 'هل الـ cache page؟ شو الـ port؟'],
+    ['wach l compress dangereux 3la l cache?', 'هل الـ compress على الـ cache؟'],
+    // the article before a sign is written apart, never onto the word after the sign
+    ['chno ya3ni el * li kayban f log?', 'شو يعني الـ * اللي كيبان في log؟'],
+    ['wach l % f port dyal server?', 'هل الـ % في port للـ server؟'],
   ])('writes %s as %s', (question, arabic) => {
     expect(read(question)).toBe(arabic);
   });

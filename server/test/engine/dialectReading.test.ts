@@ -54,6 +54,11 @@ describe('reading dialect questions', () => {
     ['إيه اللي بيحصل لو حطيت قيمة برا الـ range؟', 'ما الذي يحصل'],
     ['كيف برجع لـ command mode؟', 'كيف أرجع لـ'],
     ['علاش كنستعملو undo؟', 'لماذا نستعمل undo'],
+    // the future's «ه», «ح» before the first person drop its «أ»; a word the dictionary knows stays
+    ['لو الـ buffer امتلأ هقدر ارجع الـ line؟', 'أقدر ارجع'],
+    ['بعدين حعمل undo للـ line؟', 'أعمل undo'],
+    ['ما هو حرف الـ line الأخير؟', 'حرف الـ line'],
+    ['ما هدف الـ undo؟', 'هدف الـ undo'],
     // inside the negation «ما…ش», Egyptian «م…ش» too
     ['ليش الـ editor مبيرجعش لـ command mode؟', 'لا يرجع'],
     // a preposition «ب» on a noun stays as written
@@ -63,6 +68,8 @@ describe('reading dialect questions', () => {
     ['لو حطيت value برا الـ range، الـ editor شيسوي؟', 'الـ editor ماذا يعمل'],
     ['واذا خليته 80 شيصير؟', '80 ماذا أصبح'],
     ['شوكت يرجع الـ editor لـ command mode؟', 'متى يرجع'],
+    // Iraqi «ياهو», which
+    ['ياهو الأسرع، undo ولا redo؟', 'أي الأسرع'],
     // a standard word that opens with «ش» stays as written
     ['الـ editor يشتغل في الشتاء؟', 'في الشتاء'],
     ['الـ editor يطبع شيكات؟', 'يطبع شيكات'],

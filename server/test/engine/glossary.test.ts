@@ -362,6 +362,20 @@ describe('names in an Arabic question about an English lecture', () => {
     expect(g.readQuestion('كيف أنشئ كلاسًا جديدًا؟', classes).english).toContain('class');
   });
 
+  it.each([
+    // "a" before "nge" or "ste", "i" before "nd": the long vowel Arabic letters write as «ي», «اي»
+    ['ما هو الرينج المسموح؟', 'range'],
+    ['كيف أعمل بيست للأسطر؟', 'paste'],
+    ['كيف أستخدم الفايند؟', 'find'],
+  ])('reads the long vowel of %s as that of "%s"', (question, english) => {
+    const lecture = lectureVocabulary(
+      'The range of a value is checked first. The paste command joins lines. The find command searches files.',
+    );
+    const reading = glossary()!.readQuestion(question, lecture);
+    expect(reading.english).toContain(english);
+    expect(reading.missingNames).toBeUndefined();
+  });
+
   it('drops «الـ» written apart before a Latin term', async () => {
     const text = [
       'Back-references',

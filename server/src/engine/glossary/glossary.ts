@@ -621,7 +621,12 @@ function latinVowels(word: string): Set<string> {
   const pair = group.slice(0, 2);
   if (/^(?:au|ou|oo|oa|oi|oy)$/.test(pair)) return new Set(['U']);
   if (/^(?:ee|ea|ei|ie|ai|ay|ey)$/.test(pair)) return new Set(['I']);
-  const magicE = after.length === 1 && next === 'e';
+  // "a" before "nge" or "ste" is long as before one consonant and "e" ("range" «رينج», "paste" «بيست»),
+  // and so is "i" before "nd" or "ld" ("find" «فايند», "child" «تشايلد»).
+  const magicE =
+    (after.length === 1 && next === 'e') ||
+    (group === 'a' && /^(?:ng|st)$/.test(after) && next === 'e') ||
+    (group === 'i' && /^(?:nd|ld)$/.test(after));
   switch (group[0]) {
     case 'a':
       return new Set(magicE ? ['A', 'I'] : ['A']);

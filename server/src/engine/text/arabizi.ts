@@ -563,7 +563,8 @@ export function arabicSpelling(word: string, dictionary: ArabiziDictionary = {})
 }
 
 /** Endings French words have and English and Arabic in Latin letters seldom do. */
-const FRENCH_ENDING = /(?:eaux?|iers?|eurs?|oirs?|oires?|aires?|ements?|iques?|xions?|gnes?|ees?|ais|ait|aient|ez)$/;
+const FRENCH_ENDING =
+  /(?:eaux?|eux|euses?|iers?|eurs?|oirs?|oires?|aires?|ements?|iques?|xions?|gnes?|ees?|ais|ait|aient|ez)$/;
 
 /** What one Latin word of the question is. */
 type Reading =
@@ -677,6 +678,17 @@ export function arabiziQuestion(
     (p) => ENGLISH_FUNCTION.has(p.word.toLowerCase()) && !FUNCTION_WORDS.has(p.word.toLowerCase()),
   );
   if (!isArabizi(signs([...readings.values()]), english.length)) return question;
+  // «c'est …» to the end of its sentence is French («c'est dangereux?», «c'est la meme chose?»): its
+  // words the lecture does not write are read as French, not as names or as Arabic in Latin letters.
+  let inFrench = false;
+  for (const p of latin) {
+    const lower = p.word.toLowerCase();
+    if (/^c['’]est$/u.test(lower)) inFrench = true;
+    const r = readings.get(p)!;
+    if (inFrench && (r.kind === 'arabic' || (r.kind === 'keep' && !codeLike(p.word) && !vocabulary.tokens.has(lower))))
+      readings.set(p, { kind: 'french', arabic: '' });
+    if (/[?؟.!]/u.test(p.after)) inFrench = false;
+  }
 
   const out: string[] = [];
   // A particle waiting for the word it is written onto («ال», «ب», «و», «وال»).
@@ -705,7 +717,9 @@ export function arabiziQuestion(
   };
   parts.forEach((part, at) => {
     if (typeof part === 'string') {
-      if (!/^\s+$/u.test(part) || pending === null) out.push(part);
+      // A sign after a particle («el *», «b %»): the particle is written apart before it, as before a Latin term.
+      if (!/^\s+$/u.test(part) && pending !== null) write(part, { before: '', word: part, after: '' });
+      else if (!/^\s+$/u.test(part) || pending === null) out.push(part);
       return;
     }
     const reading = readings.get(part);

@@ -27,7 +27,7 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['قديش', 'قدي', 'كام', 'شحال', 'قداش', 'شكد', 'اشكد', 'شقد', 'شكثر'], 'كم'],
       [['مين', 'منو', 'شكون', 'مينو'], 'من'],
       [['واش'], 'هل'],
-      [['ياتو', 'ياتي', 'انهو', 'إنهو', 'أنهو', 'انهي', 'أنهي'], 'أي'],
+      [['ياتو', 'ياتي', 'انهو', 'إنهو', 'أنهو', 'انهي', 'أنهي', 'ياهو', 'ياهي'], 'أي'],
       // «ممّ» is «من» and «ما» written as one, a question word of the standard language too.
       [['ممّ', 'مم'], 'ما'],
       // Conjunctions, relatives, negation.
@@ -236,7 +236,7 @@ const BEFORE_VERB = new Set(
 /**
  * The dialects' imperfect is the standard one behind a prefix: Levantine and Egyptian «ب» («بيحصل»،
  * «بتعرف»، «بنكتب»، and «برجع» for «أرجع», the «أ» dropped), Maghrebi «ك» («كيكتب»، «كتاخد»، «كنستعملو»
- * for «نستعمل», «كنكتب» for «أكتب»), the future's «ح» and «ه» («حيحصل», «هيحصل»). Each reading of the
+ * for «نستعمل», «كنكتب» for «أكتب»), the future's «ح» and «ه» («حيحصل», «هيحصل», «هقدر»). Each reading of the
  * word without its prefix, the likelier first; the Maghrebi plural's «و» goes with «كن».
  */
 function unprefixed(word: string, firstPerson: boolean): string[] {
@@ -245,6 +245,9 @@ function unprefixed(word: string, firstPerson: boolean): string[] {
   if ((m = /^(?:ب|ح|ه)([يتن]\p{L}{3,})$/u.exec(word))) out.push(m[1]!);
   // «ب» before a consonant is as often the preposition on a noun («بحجم»): read so only where a verb stands.
   if (firstPerson && (m = /^ب([^اأإآيتنوةى]\p{L}{2,3})$/u.exec(word)) && !/ة$/u.test(word)) out.push(`أ${m[1]}`);
+  // The future's «ه», «ح» before the first person drop its «أ» as well («هقدر», «حعمل» for «أقدر», «أعمل»):
+  // unlike «ب», neither is a preposition, and a word the dictionary knows as written never gets here.
+  if ((m = /^[حه]([^اأإآيتنوةىه]\p{L}{2,3})$/u.exec(word)) && !/ة$/u.test(word)) out.push(`أ${m[1]}`);
   if ((m = /^ك([يت]\p{L}{3,})$/u.exec(word))) out.push(m[1]!.replace(/(?<=\p{L}{3})و$/u, ''));
   if ((m = /^كن(\p{L}{3,})و$/u.exec(word))) out.push(`ن${m[1]}`);
   else if ((m = /^كن(\p{L}{3,})$/u.exec(word))) out.push(`أ${m[1]}`);
