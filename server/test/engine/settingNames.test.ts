@@ -116,3 +116,29 @@ describe('files and settings of a configuration guide', () => {
     expect(analyse(FILES_GUIDE).concepts.find((c) => c.term === name)?.termAr).toBe(gloss);
   });
 });
+
+// A word of kind after a qualifier names a setting ("the zorbhost configuration parameter"); after another noun
+// it makes a compound of that noun ("the plinthd unit file" is a unit file of plinthd, which is no file).
+const QUALIFIED_GUIDE = [
+  'Relay services',
+  '',
+  'The message relay is started by plinthd, and plinthd restarts the message relay when it fails.',
+  'When plinthd starts, plinthd reads the services of the message relay, and plinthd checks each one.',
+  'Each service of the message relay is described in the plinthd unit file.',
+  'Before the message relay starts, set the zorbhost configuration parameter.',
+  'When zorbhost is empty, the message relay delivers mail to each network address directly.',
+  'The network address of the message relay is shown in the log, and each network address is checked.',
+].join('\n');
+
+describe('the kind a name is named by, after a qualifier or a noun', () => {
+  const concepts = analyse(QUALIFIED_GUIDE).concepts;
+  const gloss = (name: string) => concepts.find((c) => c.term === name)?.termAr ?? '';
+
+  it('takes the kind after a qualifier of settings', () => {
+    expect(gloss('zorbhost')).toBe('المعامل zorbhost');
+  });
+
+  it('does not take the head of a noun compound as the kind', () => {
+    expect(gloss('plinthd')).not.toContain('الملف');
+  });
+});

@@ -121,8 +121,17 @@ function settingNamed(run: readonly string[], i: number): boolean {
   const name = run[i]!;
   if (FILE_NAME.test(name)) return FILE_KIND.test(run[i + 1] ?? '');
   if (!settingName(name)) return false;
-  return SETTING_KIND.test(run[i + 1] ?? '') || (i + 3 === run.length && SETTING_KIND.test(run[i + 2]!));
+  return (
+    SETTING_KIND.test(run[i + 1] ?? '') ||
+    (i + 3 === run.length && SETTING_QUALIFIER.test(run[i + 1]!) && SETTING_KIND.test(run[i + 2]!))
+  );
 }
+/**
+ * The words that qualify a setting's kind ("the relay_domains configuration parameter", "the PATH environment
+ * variable"); a noun between a name and "file" makes a compound of its own ("the systemd unit file" is a
+ * unit file of systemd, and "systemd" no file).
+ */
+const SETTING_QUALIFIER = /^(?:configuration|config|environment|shell|global|local|boolean|numeric|string)$/u;
 /** Whether a word can be a setting's name: lower case, with underscores or a word general English lacks. */
 function settingName(name: string): boolean {
   if (!SETTING_NAME.test(name)) return false;
