@@ -769,7 +769,7 @@ export function withFollowing(
   terms: readonly string[],
 ): { quote: string | null; hits: PassageHit[] } {
   const wanted = new Set(terms);
-  const shared = (s: Analysis['sentences'][number]): number => new Set(s.terms.filter((t) => wanted.has(t))).size;
+  const shared = (s: Analysis['sentences'][number]): number => sharedTerms(s, wanted);
   const hits = [...found.hits];
   for (const hit of found.hits) {
     const at = search.passages.indexOf(hit.passage);
@@ -893,7 +893,7 @@ function answerUnderQuestion(
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
   const form = questionForm(question);
   const rank = (s: Analysis['sentences'][number]): number =>
-    new Set(s.terms.filter((t) => wanted.has(t))).size * 2 + (form && hasForm(s.text, form) ? 1 : 0);
+    sharedTerms(s, wanted) * 2 + (form && hasForm(s.text, form) ? 1 : 0);
   const best = after.reduce((a, b) => (rank(b) > rank(a) ? b : a), after[0]!);
   const at = rank(best) < 2 ? 0 : after.indexOf(best);
   const quoted = at === 1 ? after.slice(0, 2) : [after[at]!];
@@ -1104,7 +1104,7 @@ function quotingSign(
   terms: readonly string[],
 ): Analysis['sentences'][number] | undefined {
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
-  const shared = (s: Analysis['sentences'][number]): number => new Set(s.terms.filter((t) => wanted.has(t))).size;
+  const shared = (s: Analysis['sentences'][number]): number => sharedTerms(s, wanted);
   return analysis.sentences
     .filter((s) => quotesSign(s.text, sign))
     .reduce<Analysis['sentences'][number] | undefined>(
@@ -1182,13 +1182,18 @@ function phraseSentence(analysis: Analysis, first: number, phrase: string): stri
   );
 }
 
+/** How many of the wanted terms a sentence holds, each counted once. */
+function sharedTerms(s: { terms: readonly string[] }, wanted: ReadonlySet<string>): number {
+  return new Set(s.terms.filter((t) => wanted.has(t))).size;
+}
+
 /** The sentence of a passage that shares the most terms with the question. */
 function answeringSentence(analysis: Analysis, first: number, terms: readonly string[]): string | null {
   const wanted = new Set(terms);
   let best: string | null = null;
   let bestShared = 0;
   for (const s of analysis.sentences.slice(first, first + WINDOW_SENTENCES)) {
-    const shared = new Set(s.terms.filter((t) => wanted.has(t))).size;
+    const shared = sharedTerms(s, wanted);
     if (shared > bestShared) {
       best = s.text;
       bestShared = shared;

@@ -907,7 +907,7 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
  * "-ise" and "-isation" as "-ize", "-ization" ("initialise", "normalisation"), "-our" as "-or" ("colour"),
  * "-tre" as "-ter" ("centre"), "-yse" as "-yze" ("analyse"). Other words as they are.
  */
-export function americanSpelling(word: string): string {
+function americanSpelling(word: string): string {
   return word
     .replace(/(?<=[a-z]{3})is(e|ed|es|er|ers|ing|ation|ations)$/u, 'iz$1')
     .replace(/(?<=[a-z]{2}[^aeiou])our(s?)$/u, 'or$1')
