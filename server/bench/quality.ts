@@ -7,9 +7,9 @@
  *
  *   npm run bench:quality -w server            # print the figures
  *   npm run bench:quality -w server -- --write # also write bench/QUALITY_RESULTS.md
- *   npm run bench:quality -w server -- --skip-blind13
- *       # leave the thirteenth blind set of Arabic questions unread (while the question reader is being changed;
- *       # --skip-blind2 … --skip-blind12 do the same for the earlier sets)
+ *   npm run bench:quality -w server -- --skip-blind14
+ *       # leave the fourteenth blind set of Arabic questions unread (while the question reader is being changed;
+ *       # --skip-blind2 … --skip-blind13 do the same for the earlier sets)
  *   npm run bench:quality -w server -- --skip-blind # leave the blind texts out (while changing the engine)
  */
 import fs from 'node:fs';
@@ -127,6 +127,7 @@ const ORDINALS = [
   'eleventh',
   'twelfth',
   'thirteenth',
+  'fourteenth',
 ];
 const laterSets = ORDINALS.map((ordinal, i) => ({
   n: i + 2,
