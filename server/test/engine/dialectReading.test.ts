@@ -45,6 +45,13 @@ describe('reading dialect questions', () => {
     ['شو هي الـTLB؟', 'ماذا هي الـ TLB؟'],
     ['القيمة لscale وللwidth', 'القيمة لـ scale وللـ width'],
     ['ما هو undo؟', 'ما هو undo؟'],
+    // a dialect verb with its object's pronoun is the verb; a clitic on a dialect noun stands apart
+    ['علاش كنديروها فـ buffer؟', 'لماذا أعمل في buffer؟'],
+    ['كيفاش نسويه؟', 'كيف نعمل؟'],
+    ['الـ line فسميتو كاين FAST', 'الـ line ف اسم يوجد FAST'],
+    // Egyptian «باظ», Maghrebi «خدام»
+    ['لو الـ buffer باظ؟', 'لو الـ buffer تلف؟'],
+    ['واش الـ editor خدام؟', 'هل الـ editor يعمل؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
   });
@@ -165,5 +172,34 @@ describe('the two sides of a comparison', () => {
     ['ما الفرق بين FAST و SAFE؟', ['FAST', 'SAFE']],
   ])('reads %s as %j', (question, sides) => {
     expect(comparedSides(question)?.map((s) => s.side)).toEqual(sides);
+  });
+});
+
+describe('clitics on short roots and light verbs after «يمكن»', () => {
+  const VIEWER = [
+    'The message viewer',
+    '',
+    'The viewer shows a message as plain text when no program for its type is set.',
+    'The unlink command removes the saved copy of a message after it is sent.',
+  ].join('\n');
+
+  it.each([
+    // a clitic on a root written with two letters («نص», «فك») is read through the root, never as a name
+    ['كيف أعرض الرسالة كنص؟', 'text'],
+    ['هل يحذف الأمر النسخة بفك الارتباط؟', 'unlink'],
+  ])('reads %s through its root', (question, english) => {
+    const reading = translateQuestion(question, 'en', VIEWER);
+    expect(reading.english).toContain(english);
+    expect(reading.missingNames ?? []).toEqual([]);
+  });
+
+  it.each([
+    // «يوجد», «يعمل» after «يمكن» take their sense from the words around them: no point left unread
+    ['هل يمكن أعمل undo ويوجد line في buffer؟', 'The undo command restores the buffer'],
+    ['واش نقدر ندير undo وكاين شي line فـ buffer؟', 'The undo command restores the buffer'],
+  ])('answers %s', (question, quoted) => {
+    const reply = ask(question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain(quoted);
   });
 });

@@ -72,6 +72,16 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['تانية', 'تانيه'], 'ثانية'],
       [['تالت'], 'ثالث'],
       [['بس'], 'فقط'],
+      // «شي», some or any, before a noun («كاين شي line؟», «ما سوى شي»): the noun says what is asked.
+      [['شي'], ''],
+      // Egyptian «باظ يبوظ», to break down or be spoilt («ملف باظ»), beside the standard «تلف».
+      [['باظ', 'باظت', 'باظوا', 'باظو'], 'تلف'],
+      [['بايظ', 'بايظة', 'بايظه', 'بايظين'], 'تالف'],
+      [['يبوظ', 'بيبوظ', 'تبوظ', 'بتبوظ'], 'يتلف'],
+      // Maghrebi «خدّام», working or running («واحد خدام في repository»), of «خدم يخدم», to work.
+      [['خدام', 'خدامة', 'خدامين'], 'يعمل'],
+      // Maghrebi «سمية», a name, with its pronoun («فسميتو كاين espace», in its name there is a space).
+      [['سميتو', 'سميتها', 'سميتهم'], 'اسم'],
       // Egyptian «خالص» after a verb or a negation is "at all", a degree as «تماما» is.
       [['خالص'], 'تماما'],
       // «خلص», to be over or to run out («الرام خلصت»), beside the standard «انتهى».
@@ -292,6 +302,13 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     }
   }
   if (standard === undefined) {
+    // A dialect verb with its object's pronoun («كنديروها», «نسويه», «نحطهم»): the verb as read, the
+    // pronoun pointing back to what the question has named already.
+    const object = /^(\p{L}{3,}?)(?:ها|هم|ه)$/u.exec(word.replace(/\p{M}/gu, ''))?.[1];
+    const verb = object === undefined ? undefined : DIALECT.get(matchKey(object));
+    if (verb && /^[أينت]\p{L}{2,}$/u.test(verb)) standard = verb;
+  }
+  if (standard === undefined) {
     const negated = CIRCUMFIX.exec(word.replace(/\p{M}/gu, ''));
     if (negated) {
       const negatedWord = negated[1] ?? negated[2]!;
@@ -335,7 +352,17 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   }
   if (standard === undefined) return null;
   if (FRAMING_ONLY.has(matchKey(standard))) return '';
-  return standard ? `${clitic}${standard}` : '';
+  if (!standard) return '';
+  // A clitic on a dialect content word is written apart: joined, the two may spell another word
+  // («ف» and «اسم» are «فاسم»).
+  return clitic && !functionWord(standard) && !standard.includes(' ')
+    ? `${clitic} ${standard}`
+    : `${clitic}${standard}`;
+}
+
+/** Whether a word is one of the dialects' function words or verbs the reader reads as standard Arabic. */
+export function dialectWord(word: string): boolean {
+  return DIALECT.has(matchKey(word));
 }
 
 /** One whitespace-delimited piece of the question: punctuation around it kept, its word read in standard Arabic. */
