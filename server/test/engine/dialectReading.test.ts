@@ -51,6 +51,7 @@ describe('reading dialect questions', () => {
     ['الـ line فسميتو كاين FAST', 'الـ line ف اسم يوجد FAST'],
     // Egyptian «باظ», Maghrebi «خدام»
     ['لو الـ buffer باظ؟', 'لو الـ buffer تلف؟'],
+    ['الـ buffer دا فاضي؟', 'الـ buffer هذا فارغ؟'],
     ['واش الـ editor خدام؟', 'هل الـ editor يعمل؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
@@ -71,6 +72,10 @@ describe('reading dialect questions', () => {
     // a preposition «ب» on a noun stays as written
     ['ما هو الـ buffer بحجم كبير؟', 'بحجم كبير'],
     ['ما هو هيكل الـ buffer؟', 'هيكل الـ buffer'],
+    // the dialects' passive, «ت» or «ن» after the person, is read as the active verb
+    ['لو الـ buffer بيتكتب على disk؟', 'لو الـ buffer يكتب على'],
+    ['هل الـ line ينمسح بعد undo؟', 'الـ line يمسح بعد'],
+    ['هل الـ editor بيتقفل لوحده؟', 'الـ editor يقفل'],
     // Iraqi and Gulf «ش» written onto the verb it asks of, and «شوكت», when
     ['لو حطيت value برا الـ range، الـ editor شيسوي؟', 'الـ editor ماذا يعمل'],
     ['واذا خليته 80 شيصير؟', '80 ماذا أصبح'],
@@ -153,6 +158,11 @@ describe('function words', () => {
     ['عندنا', true],
     ['منها', true],
     ['وعليه', true],
+    // a preposition on a particle of two letters: «لكل», for each
+    ['لكل', true],
+    ['بما', true],
+    // a noun the stop list has is no particle behind a preposition
+    ['بزيارة', false],
     // words that only look so: «آلية», a mechanism; «معنى», a meaning
     ['آلية', false],
     ['معنى', false],

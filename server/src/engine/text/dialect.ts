@@ -62,7 +62,7 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
         'فقط',
       ],
       [['هيك', 'كده', 'كدا', 'كذا'], 'هكذا'],
-      [['هاد', 'هادا', 'هدا', 'هيدا'], 'هذا'],
+      [['هاد', 'هادا', 'هدا', 'هيدا', 'دا', 'ده'], 'هذا'],
       [['هاي', 'هادي', 'هيدي', 'دي', 'هذي'], 'هذه'],
       [['هدول', 'هدولا', 'دول', 'هذول'], 'هؤلاء'],
       [['كمان', 'برضو', 'برضه', 'بردو'], 'أيضا'],
@@ -139,6 +139,9 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['بنسيب'], 'نترك'],
       [['يسيب', 'بيسيب', 'بتسيب'], 'يترك'],
       [['سيب', 'سيبه', 'سيبها'], 'اترك'],
+      [['سبته', 'سبتها', 'سبتو', 'سبناه', 'سبناها'], 'تركته'],
+      // «فاضي», empty or free, in every dialect («سبته فاضي», «اسطر فاضية»), beside the standard «فارغ».
+      [['فاضي', 'فاضية', 'فاضيه', 'فاضيين', 'فاضيا'], 'فارغ'],
       [['أخلي', 'اخلي', 'بخلي'], 'أجعل'],
       [['نخلي', 'بنخلي'], 'نجعل'],
       [['يخلي', 'بيخلي', 'تخلي', 'بتخلي', 'خلي'], 'يجعل'],
@@ -330,6 +333,12 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
       if (knows(`${spoken}ه`)) return `${spoken}ه`;
     }
     const firstPerson = previous !== undefined && BEFORE_VERB.has(matchKey(previous));
+    // The dialects' passive, «ت» or «ن» after the person («ينمسح», «بيتكتب», «بيتقفل»: it gets erased,
+    // written, shut), is read as the verb's active imperfect, whose root the dictionary knows.
+    for (const v of [bare, ...unprefixed(bare, firstPerson)]) {
+      const passive = /^([يتن])[تن](\p{L}{3})$/u.exec(v);
+      if (passive && !knows(v) && knows(`${passive[1]}${passive[2]}`)) return `${passive[1]}${passive[2]}`;
+    }
     const verb = unprefixed(bare, firstPerson).find((v) => verbStems(v).some((s) => knows(s)));
     if (verb) return verb;
     // Iraqi and Gulf «ش» for «ايش» written onto the verb it asks of: «شيصير» is «ماذا يصير», «شتسوي»
@@ -426,7 +435,13 @@ const NUMBER_WORDS = new Set(
 /** A stop word or a number word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
 export function functionWord(word: string): boolean {
   const closed = (w: string): boolean => isStopword(w) || NUMBER_WORDS.has(matchKey(w)) || withPronoun(w);
-  return closed(word) || (/^[وف]\p{L}{2,}$/u.test(word) && closed(word.slice(1)));
+  // «لكل», «بكل», «بما»: a preposition written onto a particle of two letters leaves a function word too.
+  // (Longer stop words may be nouns: the stop list has «زيارة».)
+  return (
+    closed(word) ||
+    (/^[وف]\p{L}{2,}$/u.test(word) && closed(word.slice(1))) ||
+    (/^[بلك]\p{L}{2}$/u.test(word) && isStopword(word.slice(1)))
+  );
 }
 
 /** Prepositions (by match key) that take a pronoun suffix: «عندنا», «معها», «عليه», «لديهم». */
