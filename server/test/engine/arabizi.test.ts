@@ -53,6 +53,9 @@ describe('reading Arabic typed in Latin letters', () => {
     // a comma or a question mark inside code stays as written; one closing a word is the Arabic one
     ['ya3ni eh 0,/port/ w 3an 1,/port/?', 'يعني شو 0,/port/ و عن 1,/port/؟'],
     ['wach l port, l timeout w l limit kaybdaw?', 'هل الـ port، الـ timeout والـ limit كيبداو؟'],
+    // the article written onto a lecture's term, or onto its French name
+    ['chno howa ltimeout dyal server?', 'شو هو الـ timeout للـ server؟'],
+    ['chno howa lfichier dyal log?', 'شو هو الـ file للـ log؟'],
     // a verb's final «a» after the progressive and the person («kaytkhba») is no feminine ending
     ['chno howa l port w fin kaytkhba?', 'شو هو الـ port و أين كيتخبى؟'],
   ])('writes %s as %s', (question, arabic) => {

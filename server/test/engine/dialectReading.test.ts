@@ -185,18 +185,22 @@ describe('the two sides of a comparison', () => {
   });
 });
 
-describe('clitics on short roots and light verbs after «يمكن»', () => {
+describe('clitics, object pronouns and light verbs after «يمكن»', () => {
   const VIEWER = [
     'The message viewer',
     '',
     'The viewer shows a message as plain text when no program for its type is set.',
     'The unlink command removes the saved copy of a message after it is sent.',
+    'The viewer can compress a saved copy, and it can compare two messages line by line.',
   ].join('\n');
 
   it.each([
     // a clitic on a root written with two letters («نص», «فك») is read through the root, never as a name
     ['كيف أعرض الرسالة كنص؟', 'text'],
     ['هل يحذف الأمر النسخة بفك الارتباط؟', 'unlink'],
+    // an imperfect with its object's pronoun is read as the verb, its person's prefix aside where need be
+    ['متى اضغطها؟', 'compress'],
+    ['كيف اقارنهم سطرا سطرا؟', 'compare'],
   ])('reads %s through its root', (question, english) => {
     const reading = translateQuestion(question, 'en', VIEWER);
     expect(reading.english).toContain(english);

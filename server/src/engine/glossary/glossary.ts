@@ -1798,6 +1798,10 @@ export class Glossary {
     // A root with its last letter doubled is written with two («نص», «فك», «حل»): after a clitic it is
     // the clitic's word where the two are consonants («كنص», as text; «بفك», by undoing).
     if (DOUBLED_AFTER_CLITIC.test(key)) forms.push(key.slice(1));
+    // An imperfect with its object's pronoun («اضغطها», «اقارنهم», «يدعمها»): the pronoun marks a verb, so
+    // the verb is read without it, and without its person's prefix where the dictionary lists the stem.
+    const object = /^([اينت]\p{L}{3,}?)(?:ها|هم|هما|كم|ني)$/u.exec(key)?.[1];
+    if (object) forms.push(object, object.slice(1));
     // The accusative's «اً» leaves an alif on the key once its mark is folded away («نطاقًا» → «نطاقا»).
     for (const k of [...forms]) if (/^\p{L}{3,}ا$/u.test(k)) forms.push(k.slice(0, -1));
     // A feminine dual keeps its «ت» once «ان» is folded away («الوحدتان» → «وحدت», of «الوحدة»).

@@ -622,6 +622,13 @@ function readWord(word: string, lecture: ArabiziLecture | null, first = false): 
     const verb = borrowedVerb(lower, lecture);
     if (verb) return { kind: 'term', english: verb, french: false };
   }
+  // The article written onto a lecture's term or its French name («lindex», «lfichier») is the article
+  // before that term.
+  const articled = /^l([a-z]{3,})$/.exec(lower)?.[1];
+  if (lecture && articled && !digits) {
+    const term = lecture.tokens.has(articled) ? articled : frenchTerm(articled, lecture);
+    if (term) return { kind: 'term', english: `الـ ${term}`, french: false };
+  }
   // A lecture's word typed with one letter wrong («regresion») is that word, not Arabic in Latin letters.
   if (lecture && !digits) {
     const near = nearLectureWord(lower, lecture);
