@@ -789,12 +789,9 @@ function articledFunctionWord(written: string, key: string): boolean {
 /**
  * A clitic on a root with its last letter doubled, written with two letters («نص», «فك», «حل»): «كنص», as
  * text; «بفك», by undoing. Both letters are consonants: «كاش», «باك» are English names in Arabic letters.
+ * The weaker reading of the two: taken where the lecture uses one of the root's senses.
  */
 const DOUBLED_AFTER_CLITIC = /^[وفبلك][^اويىءآأإئؤة]{2}$/u;
-
-function cliticOnDoubledRoot(key: string, known: ReadonlyMap<string, unknown>): boolean {
-  return DOUBLED_AFTER_CLITIC.test(key) && known.has(key.slice(1));
-}
 
 /** The hamza after a long «ا», often typed as its seat's dotted «ي» («قايمة», «دايما», «زايد»), put back. */
 function withHamza(key: string): string {
@@ -1411,7 +1408,6 @@ export class Glossary {
         !inflectsKnownWord(k, written[i]!.w, known) &&
         !this.inflectsKnownRoot(k) &&
         !dialectSpellings(k).some((c) => known.has(c)) &&
-        !cliticOnDoubledRoot(k, known) &&
         this.writesEnglishWord(written[i]!.w)
       )
         foreign.push(written[i]!.w);
