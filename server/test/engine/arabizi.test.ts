@@ -50,6 +50,14 @@ describe('reading Arabic typed in Latin letters', () => {
     // the article before a sign is written apart, never onto the word after the sign
     ['chno ya3ni el * li kayban f log?', 'شو يعني الـ * اللي كيبان في log؟'],
     ['wach l % f port dyal server?', 'هل الـ % في port للـ server؟'],
+    // a comma or a question mark inside code stays as written; one closing a word is the Arabic one
+    ['ya3ni eh 0,/port/ w 3an 1,/port/?', 'يعني شو 0,/port/ و عن 1,/port/؟'],
+    ['wach l port, l timeout w l limit kaybdaw?', 'هل الـ port، الـ timeout والـ limit كيبداو؟'],
+    // the article written onto a lecture's term, or onto its French name
+    ['chno howa ltimeout dyal server?', 'شو هو الـ timeout للـ server؟'],
+    ['chno howa lfichier dyal log?', 'شو هو الـ file للـ log؟'],
+    // a verb's final «a» after the progressive and the person («kaytkhba») is no feminine ending
+    ['chno howa l port w fin kaytkhba?', 'شو هو الـ port و أين كيتخبى؟'],
   ])('writes %s as %s', (question, arabic) => {
     expect(read(question)).toBe(arabic);
   });
@@ -63,6 +71,16 @@ describe('reading Arabic typed in Latin letters', () => {
     // a French complement after an English term takes the Arabic word order, so it is written in Arabic
     ['chno howa l port par défaut?', 'شو هو الـ port الافتراضي؟', [], []],
     ['chno howa l défaut?', 'شو هو الـ default؟', [], []],
+    // «l» before a consonant is the article written onto a word the dictionary knows, and a sign opening
+    // the word after «w» follows it
+    ['chno lfar9 bin timeout w %E?', 'شو الفرق بين timeout وـ %E؟', ['فرق'], []],
+    ['chno lfar9 bin timeout w %E?', 'شو لفرق بين timeout وـ %E؟', [], []],
+    // a dialect verb is read before a spelling whose English the lecture uses («ndir» is «ندير», not «نظر»)
+    ['kifach n9der ndir restart l server?', 'كيف ممكن ندير restarted الـ server؟', [], ['نظر']],
+    // after a French elision a word that spells no Arabic word is French and left out; «3tini» asks, and
+    // «kidayr» is how
+    ["3tini exemple 3la timeout, kidayr l'arrondi?", 'exemple على timeout، كيف؟', [], []],
+    ["kifach n9der nfhem l'mochkil?", 'كيف ممكن نفهم مشكل؟', ['مشكل', 'نفهم'], []],
   ])('with a dictionary, writes %s as %s', (question, arabic, known, used) => {
     const dictionary = {
       knows: (w: string) => known.includes(w),

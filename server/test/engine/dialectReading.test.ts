@@ -45,6 +45,14 @@ describe('reading dialect questions', () => {
     ['شو هي الـTLB؟', 'ماذا هي الـ TLB؟'],
     ['القيمة لscale وللwidth', 'القيمة لـ scale وللـ width'],
     ['ما هو undo؟', 'ما هو undo؟'],
+    // a dialect verb with its object's pronoun is the verb; a clitic on a dialect noun stands apart
+    ['علاش كنديروها فـ buffer؟', 'لماذا أعمل في buffer؟'],
+    ['كيفاش نسويه؟', 'كيف نعمل؟'],
+    ['الـ line فسميتو كاين FAST', 'الـ line ف اسم يوجد FAST'],
+    // Egyptian «باظ», Maghrebi «خدام»
+    ['لو الـ buffer باظ؟', 'لو الـ buffer تلف؟'],
+    ['الـ buffer دا فاضي؟', 'الـ buffer هذا فارغ؟'],
+    ['واش الـ editor خدام؟', 'هل الـ editor يعمل؟'],
   ])('reads %s as %s', (question, standard) => {
     expect(standardQuestion(question)).toBe(standard);
   });
@@ -64,6 +72,10 @@ describe('reading dialect questions', () => {
     // a preposition «ب» on a noun stays as written
     ['ما هو الـ buffer بحجم كبير؟', 'بحجم كبير'],
     ['ما هو هيكل الـ buffer؟', 'هيكل الـ buffer'],
+    // the dialects' passive, «ت» or «ن» after the person, is read as the active verb
+    ['لو الـ buffer بيتكتب على disk؟', 'لو الـ buffer يكتب على'],
+    ['هل الـ line ينمسح بعد undo؟', 'الـ line يمسح بعد'],
+    ['هل الـ editor بيتقفل لوحده؟', 'الـ editor يقفل'],
     // Iraqi and Gulf «ش» written onto the verb it asks of, and «شوكت», when
     ['لو حطيت value برا الـ range، الـ editor شيسوي؟', 'الـ editor ماذا يعمل'],
     ['واذا خليته 80 شيصير؟', '80 ماذا أصبح'],
@@ -146,6 +158,11 @@ describe('function words', () => {
     ['عندنا', true],
     ['منها', true],
     ['وعليه', true],
+    // a preposition on a particle of two letters: «لكل», for each
+    ['لكل', true],
+    ['بما', true],
+    // a noun the stop list has is no particle behind a preposition
+    ['بزيارة', false],
     // words that only look so: «آلية», a mechanism; «معنى», a meaning
     ['آلية', false],
     ['معنى', false],
@@ -165,5 +182,38 @@ describe('the two sides of a comparison', () => {
     ['ما الفرق بين FAST و SAFE؟', ['FAST', 'SAFE']],
   ])('reads %s as %j', (question, sides) => {
     expect(comparedSides(question)?.map((s) => s.side)).toEqual(sides);
+  });
+});
+
+describe('clitics, object pronouns and light verbs after «يمكن»', () => {
+  const VIEWER = [
+    'The message viewer',
+    '',
+    'The viewer shows a message as plain text when no program for its type is set.',
+    'The unlink command removes the saved copy of a message after it is sent.',
+    'The viewer can compress a saved copy, and it can compare two messages line by line.',
+  ].join('\n');
+
+  it.each([
+    // a clitic on a root written with two letters («نص», «فك») is read through the root, never as a name
+    ['كيف أعرض الرسالة كنص؟', 'text'],
+    ['هل يحذف الأمر النسخة بفك الارتباط؟', 'unlink'],
+    // an imperfect with its object's pronoun is read as the verb, its person's prefix aside where need be
+    ['متى اضغطها؟', 'compress'],
+    ['كيف اقارنهم سطرا سطرا؟', 'compare'],
+  ])('reads %s through its root', (question, english) => {
+    const reading = translateQuestion(question, 'en', VIEWER);
+    expect(reading.english).toContain(english);
+    expect(reading.missingNames ?? []).toEqual([]);
+  });
+
+  it.each([
+    // «يوجد», «يعمل» after «يمكن» take their sense from the words around them: no point left unread
+    ['هل يمكن أعمل undo ويوجد line في buffer؟', 'The undo command restores the buffer'],
+    ['واش نقدر ندير undo وكاين شي line فـ buffer؟', 'The undo command restores the buffer'],
+  ])('answers %s', (question, quoted) => {
+    const reply = ask(question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply).toContain(quoted);
   });
 });

@@ -276,6 +276,7 @@ function pointUnread(
   unfound: readonly string[],
   action?: string,
   translate?: QuestionTranslator,
+  framing: readonly string[] = [],
 ): boolean {
   const ws = words(withoutDetachedArticle(question).replace(/[?؟.!،,]+/gu, ' '));
   const unread = (w: string | undefined): boolean => !!w && unfound.includes(w);
@@ -287,6 +288,8 @@ function pointUnread(
   // unread when the dictionary reads the verb surely and the lecture has none of its English. A verb
   // the dictionary does not read («تتكرر») tells nothing: the lecture may say it in other words.
   const verbUnread = (w: string): boolean => {
+    // A light verb or one of being («يوجد», «يعمل») takes its sense from the words around it: no point.
+    if (framing.includes(w)) return false;
     const stem = /^[يت](\p{L}{2,5})$/u.exec(w)?.[1];
     if (!stem || T_NOUN.test(w) || !translate) return unread(w);
     const read = translate(`كيف أ${stem}؟`).action;
@@ -366,7 +369,7 @@ function readingUnanswered(
   if (subjectNamed && !readEnough(question, reading.unmatched, reading.framing)) return true;
   // «كيف أستبدل …؟» about a lecture that never names replacing: its other words say nothing of how.
   if (reading.action && !reading.action.inLecture) return true;
-  return pointUnread(question, reading.unfound ?? [], reading.action?.word, translate);
+  return pointUnread(question, reading.unfound ?? [], reading.action?.word, translate, reading.framing);
 }
 
 /** The names a question writes as two or more title-case Latin words in a row: «Let's Encrypt». */

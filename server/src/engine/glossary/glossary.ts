@@ -450,6 +450,12 @@ const LIGHT_VERBS = new Set(
     .map((w) => matchKey(w)),
 );
 
+/** A light verb, or one with the conjunction «و», «ف» written onto it («ويوجد», «فأستخدم»). */
+function lightVerb(word: string): boolean {
+  const key = matchKey(word);
+  return LIGHT_VERBS.has(key) || (/^[وف]\p{L}{3,}$/u.test(key) && LIGHT_VERBS.has(key.slice(1)));
+}
+
 /**
  * «ماذا يحدث إذا …؟», «إيه اللي بيحصل؟»: the verbs of happening frame a question about what follows a
  * condition; the condition names its subject. «يحصل على» is another verb, to obtain.
@@ -779,6 +785,13 @@ function dialectSpellings(key: string): string[] {
 function articledFunctionWord(written: string, key: string): boolean {
   return /^(?:[وف]?[بكل]?ال|[وف]?لل)\p{L}{2,}$/u.test(matchKey(written)) && isStopword(key);
 }
+
+/**
+ * A clitic on a root with its last letter doubled, written with two letters («نص», «فك», «حل»): «كنص», as
+ * text; «بفك», by undoing. Both letters are consonants: «كاش», «باك» are English names in Arabic letters.
+ * The weaker reading of the two: taken where the lecture uses one of the root's senses.
+ */
+const DOUBLED_AFTER_CLITIC = /^[وفبلك][^اويىءآأإئؤة]{2}$/u;
 
 /** The hamza after a long «ا», often typed as its seat's dotted «ي» («قايمة», «دايما», «زايد»), put back. */
 function withHamza(key: string): string {
@@ -1342,7 +1355,7 @@ export class Glossary {
     const arabicWords = words(question).filter((w) => hasArabic(w));
     // A light verb names nothing to look up: read through the dictionary it steers the passages ("work").
     const framing = arabicWords.filter(
-      (w, i) => LIGHT_VERBS.has(matchKey(w)) || knowing(w, typed ?? question) || happening(arabicWords, i),
+      (w, i) => lightVerb(w) || knowing(w, typed ?? question) || happening(arabicWords, i),
     );
     const written = arabicWords
       .filter(
@@ -1778,6 +1791,13 @@ export class Glossary {
     if (known.has(key)) return key;
     const forms = [key];
     for (let k = key, i = 0; i < 2 && /^[وفبلك]\p{L}{3,}$/u.test(k); i++) forms.push((k = k.slice(1)));
+    // A root with its last letter doubled is written with two («نص», «فك», «حل»): after a clitic it is
+    // the clitic's word where the two are consonants («كنص», as text; «بفك», by undoing).
+    if (DOUBLED_AFTER_CLITIC.test(key)) forms.push(key.slice(1));
+    // An imperfect with its object's pronoun («اضغطها», «اقارنهم», «يدعمها»): the pronoun marks a verb, so
+    // the verb is read without it, and without its person's prefix where the dictionary lists the stem.
+    const object = /^([اينت]\p{L}{3,}?)(?:ها|هم|هما|كم|ني)$/u.exec(key)?.[1];
+    if (object) forms.push(object, object.slice(1));
     // The accusative's «اً» leaves an alif on the key once its mark is folded away («نطاقًا» → «نطاقا»).
     for (const k of [...forms]) if (/^\p{L}{3,}ا$/u.test(k)) forms.push(k.slice(0, -1));
     // A feminine dual keeps its «ت» once «ان» is folded away («الوحدتان» → «وحدت», of «الوحدة»).

@@ -1,3 +1,4 @@
+import { dialectWord } from './dialect.js';
 import { commonEnglish } from './lexicon.js';
 
 /**
@@ -53,6 +54,10 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['wach wech ~wash ~hal', 'هل'],
   ['ashmen achmen achmin ashmin anhi anhu anho anhou inho inhou yatu yatou ayya ~ayy', 'أي'],
   ['ya3ni ya3ne yaani ya3nii', 'يعني'],
+  // Maghrebi «ki dayr», how it goes: «kidayr l'arrondi?» asks how the rounding is done.
+  ['kidayr kidayra kidayrin kidayer kidayra kidayrine', 'كيف'],
+  // «give me» of every dialect opens a request and names nothing of it («3tini exemple …»).
+  ['3tini 3tina a3tini a3tina 3atini 3tiwni 3tih', ''],
   // Pronouns.
   ['~ana ena', 'أنا'],
   ['nta enta inta anta nti enti inti anti', 'أنت'],
@@ -76,6 +81,7 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['m3a ma3 m3 wiya wiyya ~maa', 'مع'],
   ['3la 3al 3ala 3ela 3a ~ala', 'على'],
   ['mn mel mil ~men', 'من'],
+  ['3an 3en 3n', 'عن'],
   ['3nd 3and 3end 3ind', 'عند'],
   ['bla bidoun bidun bdoun bdun blach blash belash', 'بدون'],
   ['9bel 9bal qbel qabl 2abl gabl gbel', 'قبل'],
@@ -253,6 +259,7 @@ const COGNATE_ENDINGS: readonly (readonly [RegExp, string])[] = [
   [/ets?$/, 'ect'],
   [/auts?$/, 'ault'],
   [/gnes?$/, 'ne'],
+  [/ules?$/, 'ula'],
   [/(?:er|ez|ée?s?|é)$/, ''],
   [/(?:er|ez|ée?s?|é)$/, 'e'],
   [/(?:ée?s?|é)$/, 'ed'],
@@ -320,6 +327,7 @@ const FRENCH_TERMS: ReadonlyMap<string, readonly string[]> = new Map(
       ['impair', ['odd']],
       ['pair', ['even']],
       ['vitesse', ['speed']],
+      ['arrondi arrondis arrondir', ['rounding', 'rounded', 'round']],
     ] as [string, string[]][]
   ).flatMap(([ws, english]) => ws.split(' ').map((w) => [w, english] as const)),
 );
@@ -499,7 +507,7 @@ function sounds(word: string): string[][] {
       else if (last && c === 'a')
         options = /h$/.test(w.slice(0, i))
           ? ['ا', 'ة']
-          : /^[nyt][^aeiou]/.test(w)
+          : /^(?:ka)?[nyt][^aeiou]/.test(w)
             ? ['ى', 'ا', 'ة']
             : w.length >= 4
               ? ['ة', 'ا', 'ى']
@@ -534,10 +542,10 @@ function sounds(word: string): string[][] {
 const MAX_SPELLINGS = 96;
 
 /** Every spelling of a word in Arabic letters, fewest departures from the likelier choice first. */
-function spellings(word: string): string[] {
+function spellings(word: string, maxBudget = 3): string[] {
   const choices = sounds(word);
   const out: string[] = [];
-  for (let budget = 0; budget <= 3 && out.length < MAX_SPELLINGS; budget++) {
+  for (let budget = 0; budget <= maxBudget && out.length < MAX_SPELLINGS; budget++) {
     const walk = (at: number, left: number, built: string): void => {
       if (out.length >= MAX_SPELLINGS) return;
       if (at === choices.length) {
@@ -553,13 +561,33 @@ function spellings(word: string): string[] {
 }
 
 /**
- * A word in Arabic letters: the likeliest spelling whose English the lecture uses, else the likeliest
- * the dictionary knows, else the likeliest of all.
+ * A word in Arabic letters: a dialect word one departure at most from the likelier spelling («ndir» is
+ * «ندير», to do, not «نظر»), else the likeliest spelling whose English the lecture uses, else the
+ * likeliest the dictionary knows, else the likeliest of all.
  */
 export function arabicSpelling(word: string, dictionary: ArabiziDictionary = {}): string {
-  const all = spellings(word.toLowerCase());
+  const lower = word.toLowerCase();
+  const all = spellings(lower);
   const { knows, inLecture } = dictionary;
-  return (inLecture && all.find((s) => inLecture(s))) || (knows && all.find((s) => knows(s))) || all[0] || word;
+  return (
+    spellings(lower, 1).find(dialectWord) ||
+    (inLecture && all.find((s) => inLecture(s))) ||
+    (knows && all.find((s) => knows(s))) ||
+    all[0] ||
+    word
+  );
+}
+
+/**
+ * A word with the article written onto it, «l» before a consonant («lfar9», «l7al», «lmochkil»): a
+ * syllable of Arabic never opens with two consonants, so the «l» is the article where the rest spells a
+ * word the dictionary knows. The rest in Arabic letters after «ال», or null.
+ */
+function joinedArticle(word: string, dictionary: ArabiziDictionary): string | null {
+  const rest = /^l([^aeiouy'’l][\p{L}\d'’]{2,})$/u.exec(word.toLowerCase())?.[1];
+  if (!rest || !dictionary.knows) return null;
+  const spelled = arabicSpelling(rest, dictionary);
+  return dictionary.knows(spelled) || dialectWord(spelled) ? `ال${spelled}` : null;
 }
 
 /** Endings French words have and English and Arabic in Latin letters seldom do. */
@@ -593,6 +621,13 @@ function readWord(word: string, lecture: ArabiziLecture | null, first = false): 
     if (french) return { kind: 'term', english: french, french: true };
     const verb = borrowedVerb(lower, lecture);
     if (verb) return { kind: 'term', english: verb, french: false };
+  }
+  // The article written onto a lecture's term or its French name («lindex», «lfichier») is the article
+  // before that term.
+  const articled = /^l([a-z]{3,})$/.exec(lower)?.[1];
+  if (lecture && articled && !digits) {
+    const term = lecture.tokens.has(articled) ? articled : frenchTerm(articled, lecture);
+    if (term) return { kind: 'term', english: `الـ ${term}`, french: false };
   }
   // A lecture's word typed with one letter wrong («regresion») is that word, not Arabic in Latin letters.
   if (lecture && !digits) {
@@ -698,14 +733,17 @@ export function arabiziQuestion(
   const write = (text: string, piece: Piece, content = false): void => {
     const arabic = /^[\u0600-\u06FF]/u.test(text);
     let word = text;
+    let before = piece.before;
     if (pending !== null) {
       // «w» is written onto the content word after it; before a function word («w kif») it stands apart.
       if (arabic && !piece.before && (content || pending !== 'و')) word = `${pending}${text}`;
       else if (arabic) word = `${pending} ${text}`;
       else word = `${pending.endsWith('في ال') ? pending.replace(/ال$/u, 'الـ') : `${pending}ـ`} ${text}`;
+      // A sign opening the word («w %E», «l "-"») comes after the particle, not between it and the word.
+      if (piece.before) [word, before] = [`${word.slice(0, word.length - text.length)}${piece.before}${text}`, ''];
       pending = null;
     }
-    out.push(`${piece.before}${word}${piece.after}`);
+    out.push(`${before}${word}${piece.after}`);
     afterLatin = !arabic;
   };
   // A word read as nothing: the particles waiting for it go with it.
@@ -759,8 +797,13 @@ export function arabiziQuestion(
     const elided = ELIDED.exec(part.word.toLowerCase());
     const bare = elided ? part.word.slice(elided[0].length) : part.word;
     const again = elided ? readWord(bare, vocabulary) : reading;
-    if (again.kind === 'arabic') write(arabicSpelling(bare, dictionary), part, true);
-    else write(again.kind === 'term' ? again.english : bare, part);
+    if (again.kind === 'arabic') {
+      const spelled = (!elided && joinedArticle(bare, dictionary)) || arabicSpelling(bare, dictionary);
+      // After a French elision («l'arrondi», «d'affichage») a word with no digit letter that spells no
+      // Arabic word the dictionary knows is French, and is left out as French words are.
+      if (elided && !again.digits && dictionary.knows && !dictionary.knows(spelled)) drop(part);
+      else write(spelled, part, true);
+    } else write(again.kind === 'term' ? again.english : bare, part);
   });
   if (pending !== null) out.push(pending);
   return (
@@ -769,8 +812,9 @@ export function arabiziQuestion(
       .replace(/\s{2,}/gu, ' ')
       // A space before punctuation goes; one before a file's extension («fichier .xz») stays.
       .replace(/\s+([?؟,،.!])(?![\p{L}\p{N}])/gu, '$1')
-      .replace(/\?/gu, '؟')
-      .replace(/,/gu, '،')
+      // Punctuation closing a word is the Arabic one; inside code («0,/REGEXP/», «a?b») it stays.
+      .replace(/\?(?=[\s?؟!.,،]|$)/gu, '؟')
+      .replace(/,(?=[\s?؟!.,،]|$)/gu, '،')
       .trim()
   );
 }

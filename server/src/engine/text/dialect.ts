@@ -62,7 +62,7 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
         'فقط',
       ],
       [['هيك', 'كده', 'كدا', 'كذا'], 'هكذا'],
-      [['هاد', 'هادا', 'هدا', 'هيدا'], 'هذا'],
+      [['هاد', 'هادا', 'هدا', 'هيدا', 'دا', 'ده'], 'هذا'],
       [['هاي', 'هادي', 'هيدي', 'دي', 'هذي'], 'هذه'],
       [['هدول', 'هدولا', 'دول', 'هذول'], 'هؤلاء'],
       [['كمان', 'برضو', 'برضه', 'بردو'], 'أيضا'],
@@ -72,6 +72,16 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['تانية', 'تانيه'], 'ثانية'],
       [['تالت'], 'ثالث'],
       [['بس'], 'فقط'],
+      // «شي», some or any, before a noun («كاين شي line؟», «ما سوى شي»): the noun says what is asked.
+      [['شي'], ''],
+      // Egyptian «باظ يبوظ», to break down or be spoilt («ملف باظ»), beside the standard «تلف».
+      [['باظ', 'باظت', 'باظوا', 'باظو'], 'تلف'],
+      [['بايظ', 'بايظة', 'بايظه', 'بايظين'], 'تالف'],
+      [['يبوظ', 'بيبوظ', 'تبوظ', 'بتبوظ'], 'يتلف'],
+      // Maghrebi «خدّام», working or running («واحد خدام في repository»), of «خدم يخدم», to work.
+      [['خدام', 'خدامة', 'خدامين'], 'يعمل'],
+      // Maghrebi «سمية», a name, with its pronoun («فسميتو كاين espace», in its name there is a space).
+      [['سميتو', 'سميتها', 'سميتهم'], 'اسم'],
       // Egyptian «خالص» after a verb or a negation is "at all", a degree as «تماما» is.
       [['خالص'], 'تماما'],
       // «خلص», to be over or to run out («الرام خلصت»), beside the standard «انتهى».
@@ -129,6 +139,9 @@ const DIALECT: ReadonlyMap<string, string> = new Map(
       [['بنسيب'], 'نترك'],
       [['يسيب', 'بيسيب', 'بتسيب'], 'يترك'],
       [['سيب', 'سيبه', 'سيبها'], 'اترك'],
+      [['سبته', 'سبتها', 'سبتو', 'سبناه', 'سبناها'], 'تركته'],
+      // «فاضي», empty or free, in every dialect («سبته فاضي», «اسطر فاضية»), beside the standard «فارغ».
+      [['فاضي', 'فاضية', 'فاضيه', 'فاضيين', 'فاضيا'], 'فارغ'],
       [['أخلي', 'اخلي', 'بخلي'], 'أجعل'],
       [['نخلي', 'بنخلي'], 'نجعل'],
       [['يخلي', 'بيخلي', 'تخلي', 'بتخلي', 'خلي'], 'يجعل'],
@@ -292,6 +305,13 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
     }
   }
   if (standard === undefined) {
+    // A dialect verb with its object's pronoun («كنديروها», «نسويه», «نحطهم»): the verb as read, the
+    // pronoun pointing back to what the question has named already.
+    const object = /^(\p{L}{3,}?)(?:ها|هم|ه)$/u.exec(word.replace(/\p{M}/gu, ''))?.[1];
+    const verb = object === undefined ? undefined : DIALECT.get(matchKey(object));
+    if (verb && /^[أينت]\p{L}{2,}$/u.test(verb)) standard = verb;
+  }
+  if (standard === undefined) {
     const negated = CIRCUMFIX.exec(word.replace(/\p{M}/gu, ''));
     if (negated) {
       const negatedWord = negated[1] ?? negated[2]!;
@@ -313,6 +333,12 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
       if (knows(`${spoken}ه`)) return `${spoken}ه`;
     }
     const firstPerson = previous !== undefined && BEFORE_VERB.has(matchKey(previous));
+    // The dialects' passive, «ت» or «ن» after the person («ينمسح», «بيتكتب», «بيتقفل»: it gets erased,
+    // written, shut), is read as the verb's active imperfect, whose root the dictionary knows.
+    for (const v of [bare, ...unprefixed(bare, firstPerson)]) {
+      const passive = /^([يتن])[تن](\p{L}{3})$/u.exec(v);
+      if (passive && !knows(v) && knows(`${passive[1]}${passive[2]}`)) return `${passive[1]}${passive[2]}`;
+    }
     const verb = unprefixed(bare, firstPerson).find((v) => verbStems(v).some((s) => knows(s)));
     if (verb) return verb;
     // Iraqi and Gulf «ش» for «ايش» written onto the verb it asks of: «شيصير» is «ماذا يصير», «شتسوي»
@@ -335,7 +361,17 @@ function standardWord(word: string, next: string | undefined, knows?: KnownWord,
   }
   if (standard === undefined) return null;
   if (FRAMING_ONLY.has(matchKey(standard))) return '';
-  return standard ? `${clitic}${standard}` : '';
+  if (!standard) return '';
+  // A clitic on a dialect content word is written apart: joined, the two may spell another word
+  // («ف» and «اسم» are «فاسم»).
+  return clitic && !functionWord(standard) && !standard.includes(' ')
+    ? `${clitic} ${standard}`
+    : `${clitic}${standard}`;
+}
+
+/** Whether a word is one of the dialects' function words or verbs the reader reads as standard Arabic. */
+export function dialectWord(word: string): boolean {
+  return DIALECT.has(matchKey(word));
 }
 
 /** One whitespace-delimited piece of the question: punctuation around it kept, its word read in standard Arabic. */
@@ -399,7 +435,13 @@ const NUMBER_WORDS = new Set(
 /** A stop word or a number word, or one with the conjunction «و» or «ف» typed onto it («وما», «وانا», «فهل»). */
 export function functionWord(word: string): boolean {
   const closed = (w: string): boolean => isStopword(w) || NUMBER_WORDS.has(matchKey(w)) || withPronoun(w);
-  return closed(word) || (/^[وف]\p{L}{2,}$/u.test(word) && closed(word.slice(1)));
+  // «لكل», «بكل», «بما»: a preposition written onto a particle of two letters leaves a function word too.
+  // (Longer stop words may be nouns: the stop list has «زيارة».)
+  return (
+    closed(word) ||
+    (/^[وف]\p{L}{2,}$/u.test(word) && closed(word.slice(1))) ||
+    (/^[بلك]\p{L}{2}$/u.test(word) && isStopword(word.slice(1)))
+  );
 }
 
 /** Prepositions (by match key) that take a pronoun suffix: «عندنا», «معها», «عليه», «لديهم». */
