@@ -7,6 +7,7 @@ import { matchKey } from '../text/normalize.js';
 import { contentTerms, isNamingStopword, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 import {
+  asksNegated,
   definedNames,
   formSentences,
   hasForm,
@@ -15,6 +16,7 @@ import {
   letterSigns,
   questionForm,
   signEntry,
+  statesNegation,
   type QuestionForm,
 } from './questionForm.js';
 
@@ -922,12 +924,25 @@ function byForm(
   const form = questionForm(question);
   if (!form) return found;
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
-  const inPools = (f: QuestionForm): number[] | null =>
-    pools.reduce<number[] | null>(
-      (chosen, pool) =>
-        chosen ?? formSentences(analysis, f, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
-      null,
-    );
+  const negated = asksNegated(question);
+  const held = (group: readonly number[]): number =>
+    new Set(group.flatMap((i) => analysis.sentences[i]!.terms.filter((t) => wanted.has(t)))).size;
+  const agrees = (group: readonly number[]): boolean =>
+    negated && group.some((i) => statesNegation(analysis.sentences[i]!.text));
+  // The nearest pool's sentence with the form, unless a farther pool's holds more of the question's
+  // terms. Where the question asks in the negative, a sentence that states the negation comes before
+  // one that does not, whatever it holds («لماذا لا يفيد …؟» is answered by "… since it cannot …").
+  const inPools = (f: QuestionForm): number[] | null => {
+    let chosen: number[] | null = null;
+    for (const pool of pools) {
+      const firsts = [...new Set(pool.map((h) => h.passage.first))];
+      const group = formSentences(analysis, f, firsts, WINDOW_SENTENCES, wanted, negated);
+      if (!group) continue;
+      if (!chosen) chosen = group;
+      else if (agrees(group) !== agrees(chosen) ? agrees(group) : held(group) > held(chosen)) chosen = group;
+    }
+    return chosen;
+  };
   // When to use a thing: what it is good for, else the condition of its use.
   const group =
     inPools(form) ??

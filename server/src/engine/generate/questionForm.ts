@@ -65,6 +65,33 @@ const YESNO_EN = /^\s*(?:can|could|is|are|was|were|does|do|did|will|would|should
 const ASKING_WORD = /(?:^|\s)(?:كيف|لماذا|متي|ماذا|اين|كم|اي|ايش|شو|ليش|ليه|ازاي)(?:\s|$)/u;
 const ASKING_WORD_EN = /\b(?:how|why|what|when|where|which|who)\b/iu;
 
+/**
+ * A question asked in the negative, on the question's match key: «لماذا لا يفيد …؟», «… وما فيه catch …»,
+ * «مش قادر», «بدون»، «غير صفر», "why doesn't …?". Spoken Arabic negates with «ما» before a verb or «فيه»
+ * («ما يعيد», «ما فيه»), where «ما» opening the question asks what.
+ */
+const NEGATED_AR =
+  /(?:^|\s)(?:و|ف)?(?:لا|لم|لن|ليس|ليست|مش|مو|مب|بدون|دون|غير|مافي|مافيه|ماكو|ماكاين)(?:\s|$)|\s(?:و|ف)?ما\s+(?:فيه?|في|[يتن]\p{L}{2,})(?:\s|$)/u;
+const NEGATED_EN = /(?<![\w-])(?:not|never|no|without|cannot)(?![\w-])|(?<![\w-])non-\w|n't\b/iu;
+
+/** Whether a question asks about what is not so, or what happens when something is missing or fails. */
+export function asksNegated(question: string): boolean {
+  return NEGATED_AR.test(matchKey(question)) || NEGATED_EN.test(question);
+}
+
+/**
+ * English forms that state what is not so: a negation, a prefix of one ("non-zero", "non-text"), a
+ * failure ("the test failed"), or an exception to a rule ("unless"). A word of an option's name
+ * ("--no-parent") negates nothing.
+ */
+const NEGATED_MARK =
+  /(?<![\w-])(?:not|never|no|none|cannot|without|unable|neither|nor|unless|fail(?:s|ed|ure)?)(?![\w-])|(?<![\w-])non-\w|n't\b/iu;
+
+/** Whether an English sentence states what is not so (see `NEGATED_MARK`). */
+export function statesNegation(text: string): boolean {
+  return NEGATED_MARK.test(text);
+}
+
 /** A question about what is not so: «… التي لا يدعمها …؟», "which types are not supported?". */
 const NEGATION_AR = /(?:^|\s)(?:لا|لم|لن|ليس|ليست)\s+[يتن]\p{L}{2,}/u;
 const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
@@ -183,6 +210,7 @@ export function formSentences(
   firsts: readonly number[],
   windowSentences: number,
   terms: ReadonlySet<string>,
+  negated = false,
 ): number[] | null {
   const sentences = analysis.sentences;
   const seen = new Set<number>();
@@ -196,6 +224,7 @@ export function formSentences(
   let chosen: number[] | null = null;
   let chosenScore = 0;
   let chosenDistance = Infinity;
+  let chosenAgrees = false;
   for (const i of pool) {
     const text = sentences[i]!.text;
     const back = form === 'reason' && i > 0 && BACK_MARK.test(text);
@@ -204,13 +233,18 @@ export function formSentences(
     const score = new Set(group.flatMap((j) => sentences[j]!.terms.filter((t) => terms.has(t)))).size;
     if (score < 1 || score + 1 < best) continue;
     const distance = Math.abs(i - (firsts[0] ?? i));
-    if (score > chosenScore || (score === chosenScore && distance < chosenDistance)) {
+    // A question in the negative («لماذا لا …؟», «إذا ما فيه catch …») is answered, of sentences sharing
+    // as many of its terms, by one that states the negation ("If no matching catch-statement is found").
+    const agrees = negated && NEGATED_MARK.test(text);
+    const tie = score === chosenScore && (agrees !== chosenAgrees ? agrees : distance < chosenDistance);
+    if (score > chosenScore || tie) {
       chosen = group;
       chosenScore = score;
       chosenDistance = distance;
+      chosenAgrees = agrees;
     }
   }
-  if (form === 'condition') return sameCondition(sentences, terms, chosen) ?? chosen;
+  if (form === 'condition') return sameCondition(sentences, terms, chosen, negated) ?? chosen;
   return form === 'method' && chosen ? completed(sentences, chosen) : chosen;
 }
 
@@ -219,20 +253,23 @@ const CONDITION_CLAUSE = /^\W*(?:if|when|whenever|unless|once)\s+([^,;:]{3,}?)\s
 
 /**
  * "What happens if no address is specified?": the sentence whose condition holds every one of the
- * question's terms in the lecture's words (two at least) states what happens then, wherever it stands,
- * unless the sentence found near the passages holds them all too.
+ * question's terms in the lecture's words (two at least), in the negative where the question asks so,
+ * states what happens then, wherever it stands, unless the sentence found near the passages holds them
+ * all too.
  */
 function sameCondition(
   sentences: Analysis['sentences'],
   terms: ReadonlySet<string>,
   chosen: number[] | null,
+  negated: boolean,
 ): number[] | null {
   const latin = [...terms].filter((t) => /^[a-z0-9]/u.test(t));
   if (latin.length < 2) return null;
   if (chosen && latin.every((t) => chosen.some((i) => sentences[i]!.terms.includes(t)))) return null;
   for (const s of sentences) {
     const clause = CONDITION_CLAUSE.exec(s.text)?.[1];
-    if (!clause) continue;
+    // "If a matching catch is found" is not the condition of «إذا ما فيه catch …».
+    if (!clause || (negated && !NEGATED_MARK.test(clause))) continue;
     const held = new Set(contentTermsOf(clause));
     if (latin.every((t) => held.has(t))) return [s.index];
   }

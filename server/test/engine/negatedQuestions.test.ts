@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { asksNegated } from '../../src/engine/generate/questionForm.js';
+import { standardQuestion } from '../../src/engine/text/dialect.js';
+import { askAbout } from './helpers.js';
+
+/** A manual's section that says what happens when a handler matches and, further on, when none does. */
+const HANDLERS = [
+  'Signal handlers',
+  '',
+  'A script may install handlers for the signals it expects. Each handler names the signals it handles and the code to run when one arrives.',
+  'When a signal arrives, the handlers are tested against it in the order they were installed.',
+  'If a matching handler is found for the signal, the signal is cleared and the code of the handler runs.',
+  'Handlers may be nested inside one another.',
+  'A nested handler is tested before the handlers around it.',
+  'The order of installation matters for that reason.',
+  'Handlers are kept in a table of fixed size.',
+  'If no matching handler is found for the signal, the default action is taken and the script stops with a core dump.',
+].join('\n');
+
+/**
+ * A tool whose purpose is given under the heading the question's phrase names, and whose limit, with its
+ * reason in the negative, some sentences later.
+ */
+const RECOVERY = [
+  'Recovering damaged files',
+  '',
+  'Salvage is a simple program whose purpose is to search damaged files for their blocks and write each block out into a file of its own.',
+  'You can then test each file it writes and keep the ones that are intact.',
+  'The files it writes are numbered in the order of their blocks.',
+  'A wildcard then picks them up in the right order.',
+  'Salvage is of most use with large files, as these hold many blocks.',
+  'It is futile to use it on damaged single-block files, since a damaged block cannot be recovered.',
+].join('\n');
+
+describe('a question asked in the negative', () => {
+  it.each([
+    ['لماذا لا يفيد استخدام X؟', true],
+    ['اذا صار exception وما فيه catch يناسبه وش يصير؟', true],
+    ['لماذا الـ Manager ما يعيد إرسال أي packet؟', true],
+    ['لو الامر رجع قيمه غير صفر ايش يسوي mutt؟', true],
+    ["Why doesn't the daemon restart?", true],
+    // «ما» opening the question asks what; a word of an option's name negates nothing
+    ['ما هو الـ IV؟', false],
+    ['ما الذي يحدث إذا فشل الـ checkpoint؟', false],
+    ['لو حطيت الرابط مع --no-parent وش يصير؟', false],
+  ])('reads %s as negated: %s', (question, negated) => {
+    expect(asksNegated(standardQuestion(question))).toBe(negated);
+  });
+
+  it.each([
+    ['اذا ما فيه handler يناسب الـ signal وش يصير؟', 'If no matching handler is found'],
+    ['What happens if no handler matches the signal?', 'If no matching handler is found'],
+    // asked in the positive, the positive condition still answers
+    ['What happens when a matching handler is found for a signal?', 'If a matching handler is found'],
+  ])('answers %s by the condition of the same sense', (question, quoted) => {
+    const reply = askAbout(HANDLERS, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+
+  it('answers a why-not question by the reason in the negative, before a purpose nearer the phrase', () => {
+    const reply = askAbout(RECOVERY, 'لماذا لا يفيد استخدام salvage مع الملفات التالفة ذات الكتلة الواحدة؟');
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain('since a damaged block cannot be recovered');
+  });
+});
