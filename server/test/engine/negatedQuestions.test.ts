@@ -32,6 +32,24 @@ const RECOVERY = [
   'It is futile to use it on damaged single-block files, since a damaged block cannot be recovered.',
 ].join('\n');
 
+/** A tool's two parts named in its overview with a word that only suggests a reason, and a reason stated further on. */
+const CHECKER = [
+  'Overview',
+  '',
+  'Walctl contains two essential parts, the writer which appends records to segments and the checker which reads segments back.',
+  'The writer runs in the foreground.',
+  'The checker runs in the background.',
+  '',
+  'Checking segments',
+  '',
+  'The checker is given a list of segments.',
+  'It opens each segment in turn.',
+  'Every record holds a checksum of its own.',
+  'The records are read in the order they were written.',
+  'The checker does its checks on each segment in two passes because the first pass must read every record before the second can compare them.',
+  'A segment that fails is moved aside.',
+].join('\n');
+
 describe('a question asked in the negative', () => {
   it.each([
     ['لماذا لا يفيد استخدام X؟', true],
@@ -62,5 +80,13 @@ describe('a question asked in the negative', () => {
     const reply = askAbout(RECOVERY, 'لماذا لا يفيد استخدام salvage مع الملفات التالفة ذات الكتلة الواحدة؟');
     expect(reply.covered).toBe(true);
     expect(reply.reply.split('\n')[0]).toContain('since a damaged block cannot be recovered');
+  });
+});
+
+describe('a reason stated outright', () => {
+  it('answers a why-question by the sentence with "because" before one that only calls a part essential', () => {
+    const reply = askAbout(CHECKER, 'ليش الـ checker يقرا الـ segments على مرحلتين؟');
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain('in two passes because the first pass must read every record');
   });
 });

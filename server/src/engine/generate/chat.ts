@@ -16,6 +16,7 @@ import {
   letterSigns,
   questionForm,
   signEntry,
+  statesCause,
   statesNegation,
   type QuestionForm,
 } from './questionForm.js';
@@ -932,6 +933,13 @@ function byForm(
   // The nearest pool's sentence with the form, unless a farther pool's holds more of the question's
   // terms. Where the question asks in the negative, a sentence that states the negation comes before
   // one that does not, whatever it holds («لماذا لا يفيد …؟» is answered by "… since it cannot …").
+  const causes = (group: readonly number[]): boolean =>
+    form === 'reason' && group.some((i) => statesCause(analysis.sentences[i]!.text));
+  const better = (a: readonly number[], b: readonly number[]): boolean => {
+    if (agrees(a) !== agrees(b)) return agrees(a);
+    if (held(a) !== held(b)) return held(a) > held(b);
+    return causes(a) && !causes(b);
+  };
   const inPools = (f: QuestionForm): number[] | null => {
     let chosen: number[] | null = null;
     for (const pool of pools) {
@@ -939,7 +947,7 @@ function byForm(
       const group = formSentences(analysis, f, firsts, WINDOW_SENTENCES, wanted, negated);
       if (!group) continue;
       if (!chosen) chosen = group;
-      else if (agrees(group) !== agrees(chosen) ? agrees(group) : held(group) > held(chosen)) chosen = group;
+      else if (better(group, chosen)) chosen = group;
     }
     return chosen;
   };

@@ -118,6 +118,18 @@ export function questionForm(question: string): QuestionForm | null {
 /** English forms that give a reason or a purpose inside a sentence. */
 const REASON_MARK =
   /\b(?:because|since|so\s+that|in\s+order\s+(?:to|for)|so\s+as\s+to|to\s+(?:avoid|prevent|ensure|allow|make\s+sure|keep)|otherwise|the\s+reasons?|reason\s+(?:is|for|why)|this\s+is\s+why|that\s+is\s+why|for\s+this\s+reason|as\s+a\s+result|therefore|thus|hence|due\s+to|owing\s+to|this\s+means|which\s+means|means\s+that|allows?|lets|enables?|important|essential|necessary|needed|purpose)\b/iu;
+/**
+ * Of those, the forms that state a reason outright ("because", "since", "so that", "therefore"), beside
+ * words that only suggest one ("allows", "important", "purpose").
+ */
+const CAUSE_MARK =
+  /\b(?:because|since|so\s+that|in\s+order\s+(?:to|for)|so\s+as\s+to|to\s+(?:avoid|prevent|ensure)|the\s+reasons?|reason\s+(?:is|for|why)|this\s+is\s+why|that\s+is\s+why|for\s+this\s+reason|as\s+a\s+result|therefore|thus|hence|due\s+to|owing\s+to)\b/iu;
+
+/** Whether an English sentence states a reason outright, or points back to one ("As a result, …"). */
+export function statesCause(text: string): boolean {
+  return CAUSE_MARK.test(text) || BACK_MARK.test(text);
+}
+
 /** Forms that open a sentence and point back: the reason is the sentence before ("As a result, …"). */
 const BACK_MARK =
   /^\W*(?:as\s+a\s+result|therefore|thus|hence|for\s+this\s+reason|this\s+is\s+why|that\s+is\s+why|consequently|because\s+of\s+(?:this|that)|for\s+(?:this|that)\s+reason|that's\s+why|so|this\s+means|that\s+means)\b/iu;
@@ -225,6 +237,7 @@ export function formSentences(
   let chosenScore = 0;
   let chosenDistance = Infinity;
   let chosenAgrees = false;
+  let chosenCause = false;
   for (const i of pool) {
     const text = sentences[i]!.text;
     const back = form === 'reason' && i > 0 && BACK_MARK.test(text);
@@ -236,12 +249,17 @@ export function formSentences(
     // A question in the negative («لماذا لا …؟», «إذا ما فيه catch …») is answered, of sentences sharing
     // as many of its terms, by one that states the negation ("If no matching catch-statement is found").
     const agrees = negated && NEGATED_MARK.test(text);
-    const tie = score === chosenScore && (agrees !== chosenAgrees ? agrees : distance < chosenDistance);
+    // Of reasons sharing as many, one stated outright ("because") before one only suggested ("essential").
+    const cause = form === 'reason' && (back || CAUSE_MARK.test(text));
+    const tie =
+      score === chosenScore &&
+      (agrees !== chosenAgrees ? agrees : cause !== chosenCause ? cause : distance < chosenDistance);
     if (score > chosenScore || tie) {
       chosen = group;
       chosenScore = score;
       chosenDistance = distance;
       chosenAgrees = agrees;
+      chosenCause = cause;
     }
   }
   if (form === 'condition') return sameCondition(sentences, terms, chosen, negated) ?? chosen;
