@@ -12,7 +12,7 @@ import { contentTerms as contentTermsOf } from '../text/tokens.js';
  * so is told by that form among the sentences about the asked thing.
  */
 export type QuestionForm =
-  'reason' | 'drawback' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'yesno' | 'negation';
+  'reason' | 'drawback' | 'use' | 'condition' | 'method' | 'means' | 'bound' | 'quantity' | 'yesno' | 'negation';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
@@ -44,6 +44,16 @@ const CONDITION_EN = /^\s*(?:what\s+(?:happens|if)|when\s+(?:should|do|does|must
 const METHOD_AR =
   /(?:^|^(?:و|ف)?(?:اذا|لو|عندما|لما)\s.*\s)(?:و|ف)?كيف\s+(?:يمكن\s+|يمكنني\s+|يمكننا\s+|استطيع\s+|نستطيع\s+)?(?:ان\s+)?[انت]\p{L}{2,}|(?:^|\s)(?:ماذا\s+(?:يجب\s+ان\s+)?[ان](?:عمل|فعل)|[ان](?:عمل|فعل)\s+ماذا)(?:\s|$)/u;
 const METHOD_EN = /^\s*how\s+(?:do|can|could|should|would)\s+(?:i|we|you|one)\b|^\s*how\s+to\b/iu;
+
+/**
+ * How a thing does what it does: «كيف يعرف diff أن الملف ثنائي؟», «ازاي diff بيعرف …», "how does diff
+ * decide …?". The verb is the thing's (third person, the thing named before it or after), not the
+ * student's, which asks how to do something. «كيف يعمل X؟», "how does X work?" ask what X does, in
+ * no form of its own.
+ */
+const MEANS_AR = /^(?:و|ف)?كيف\s+(?:[^\s]+\s+){0,2}?(?:ب)?ي(?!مكن|عمل(?:\s|$)|شتغل)\p{L}{2,}(?:\s|$)/u;
+const MEANS_EN =
+  /^\s*how\s+(?:does|do|did|is|are|was|were|can|could|will|would)\s+(?!i\b|we\b|you\b|one\b)(?!.*\bwork\s*\??\s*$)\S/iu;
 
 /** The most or the least: «ما أقصى عدد …؟», «الحد الأدنى», "the maximum …". */
 const BOUND_AR = /(?:^|\s)(?:(?:ال)?اقصي|(?:ال)?ادني|اكبر\s+عدد|اقل\s+عدد)(?:\s|$)/u;
@@ -103,6 +113,7 @@ export function questionForm(question: string): QuestionForm | null {
   if (USE_AR.test(key) || USE_EN.test(question)) return 'use';
   if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
   if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
+  if (MEANS_AR.test(key) || MEANS_EN.test(question)) return 'means';
   if (BOUND_AR.test(key) || BOUND_EN.test(question)) return 'bound';
   if (QUANTITY_AR.test(key) || QUANTITY_EN.test(question)) return 'quantity';
   if (
@@ -155,6 +166,9 @@ const USE_MARK =
 const METHOD_MARK =
   /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press)|(?:you|one|it|we)\s+(?:must|should|would|ha(?:ve|s)\s+to)\s+(?:simply\s+|first\s+)?(?!be\b|not\b)[a-z]+)\b/iu;
 
+/** English forms of the means by which a thing does something: "by checking the first few bytes", "using". */
+const MEANS_MARK = /\bby\s+(?:means\s+of\b|[a-z]+ing\b)|\b(?:using|via)\b/iu;
+
 /** English forms of an amount: a number, written in digits or in words. */
 const QUANTITY_MARK =
   /\b\d|\b(?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|hundred|thousand|million|billion|half|twice)\b/iu;
@@ -175,6 +189,7 @@ const MARKS: Record<QuestionForm, RegExp> = {
   use: USE_MARK,
   condition: CONDITION_MARK,
   method: METHOD_MARK,
+  means: MEANS_MARK,
   bound: BOUND_MARK,
   quantity: QUANTITY_MARK,
   yesno: YESNO_MARK,

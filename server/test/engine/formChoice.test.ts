@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asksNegated } from '../../src/engine/generate/questionForm.js';
+import { asksNegated, questionForm } from '../../src/engine/generate/questionForm.js';
 import { standardQuestion } from '../../src/engine/text/dialect.js';
 import { askAbout } from './helpers.js';
 
@@ -50,6 +50,20 @@ const CHECKER = [
   'A segment that fails is moved aside.',
 ].join('\n');
 
+/** How a tool decides a thing, in one section, and another part that decides it by the same test, in another. */
+const SEGMENTS = [
+  'Segments',
+  '',
+  'Walctl writes its records into segments of a fixed size. A full segment is closed and a new one is opened.',
+  'Walctl determines whether a segment is full by counting the bytes of the records it holds against the segment size.',
+  'The count is kept in memory.',
+  '',
+  'Checking',
+  '',
+  'The checker reads closed segments back.',
+  'The checker uses the same test as walctl to decide whether a segment is full.',
+].join('\n');
+
 describe('a question asked in the negative', () => {
   it.each([
     ['لماذا لا يفيد استخدام X؟', true],
@@ -88,5 +102,29 @@ describe('a reason stated outright', () => {
     const reply = askAbout(CHECKER, 'ليش الـ checker يقرا الـ segments على مرحلتين؟');
     expect(reply.covered).toBe(true);
     expect(reply.reply.split('\n')[0]).toContain('in two passes because the first pass must read every record');
+  });
+});
+
+describe('how a thing does what it does', () => {
+  it.each([
+    ['ازاي diff بيعرف إن الملف text ولا binary؟', 'means'],
+    ['كيف يقرر diff أن الملف ثنائي وليس نصيًا؟', 'means'],
+    ['كيف يتم اختيار الخط؟', 'means'],
+    ['How does diff decide whether a file is binary?', 'means'],
+    // the student's own doing asks how to do it
+    ['كيف أحذف السطر؟', 'method'],
+    ['كيف يمكن أن أحذف السطر؟', 'method'],
+    ['How do I delete a line?', 'method'],
+    // how a thing works asks what it does
+    ['كيف يعمل الـ checkpoint؟', null],
+    ['How does the checkpoint work?', null],
+  ])('reads %s as a %s question', (question, form) => {
+    expect(questionForm(standardQuestion(question))).toBe(form);
+  });
+
+  it('answers by the sentence that gives the means, before one that only names the test', () => {
+    const reply = askAbout(SEGMENTS, 'How does walctl decide whether a segment is full?');
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain('by counting the bytes of the records');
   });
 });
