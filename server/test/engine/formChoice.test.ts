@@ -64,6 +64,16 @@ const SEGMENTS = [
   'The checker uses the same test as walctl to decide whether a segment is full.',
 ].join('\n');
 
+/** Two tools, what one is useful for, and a sentence that weighs it against the other by a pronoun. */
+const TOOLS = [
+  'Comparing files',
+  '',
+  "The 'scan' tool reports the differences between two files line by line.",
+  "The 'peek' tool is useful for text files when you want to know only whether two files are identical.",
+  "The 'peek' tool reports the differences between two files byte by byte, instead of line by line.",
+  "As a result, it is often more useful than 'scan' for comparing binary files.",
+].join('\n');
+
 describe('a question asked in the negative', () => {
   it.each([
     ['لماذا لا يفيد استخدام X؟', true],
@@ -126,5 +136,20 @@ describe('how a thing does what it does', () => {
     const reply = askAbout(SEGMENTS, 'How does walctl decide whether a segment is full?');
     expect(reply.covered).toBe(true);
     expect(reply.reply.split('\n')[0]).toContain('by counting the bytes of the records');
+  });
+});
+
+describe('one thing weighed against another', () => {
+  it.each([
+    'متى أستخدم peek بدل scan؟',
+    'When should I use peek rather than scan?',
+    'ليش peek أحسن من scan للملفات الثنائية؟',
+  ])('answers %s by the sentence that weighs one against the other, with the one it speaks of', (question) => {
+    const reply = askAbout(TOOLS, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(
+      "The 'peek' tool reports the differences between two files byte by byte",
+    );
+    expect(reply.reply.split('\n')[0]).toContain("it is often more useful than 'scan'");
   });
 });
