@@ -7,6 +7,7 @@ import { matchKey } from '../text/normalize.js';
 import { contentTerms, isNamingStopword, isStopword, words } from '../text/tokens.js';
 import { shorten, withoutFinalStop } from './format.js';
 import {
+  asksNegated,
   definedNames,
   formSentences,
   hasForm,
@@ -15,6 +16,8 @@ import {
   letterSigns,
   questionForm,
   signEntry,
+  statesCause,
+  statesNegation,
   type QuestionForm,
 } from './questionForm.js';
 
@@ -925,14 +928,35 @@ function byForm(
   const form = questionForm(question);
   if (!form) return found;
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
-  const inPools = (f: QuestionForm): number[] | null =>
-    pools.reduce<number[] | null>(
-      (chosen, pool) =>
-        chosen ?? formSentences(analysis, f, [...new Set(pool.map((h) => h.passage.first))], WINDOW_SENTENCES, wanted),
-      null,
-    );
+  const negated = asksNegated(question);
+  const held = (group: readonly number[]): number =>
+    new Set(group.flatMap((i) => analysis.sentences[i]!.terms.filter((t) => wanted.has(t)))).size;
+  const agrees = (group: readonly number[]): boolean =>
+    negated && group.some((i) => statesNegation(analysis.sentences[i]!.text));
+  // The nearest pool's sentence with the form, unless a farther pool's holds more of the question's
+  // terms. Where the question asks in the negative, a sentence that states the negation comes before
+  // one that does not, whatever it holds («لماذا لا يفيد …؟» is answered by "… since it cannot …").
+  const causes = (group: readonly number[]): boolean =>
+    form === 'reason' && group.some((i) => statesCause(analysis.sentences[i]!.text));
+  const better = (a: readonly number[], b: readonly number[]): boolean => {
+    if (agrees(a) !== agrees(b)) return agrees(a);
+    if (held(a) !== held(b)) return held(a) > held(b);
+    return causes(a) && !causes(b);
+  };
+  const inPools = (f: QuestionForm): number[] | null => {
+    let chosen: number[] | null = null;
+    for (const pool of pools) {
+      const firsts = [...new Set(pool.map((h) => h.passage.first))];
+      const group = formSentences(analysis, f, firsts, WINDOW_SENTENCES, wanted, negated);
+      if (!group) continue;
+      if (!chosen) chosen = group;
+      else if (better(group, chosen)) chosen = group;
+    }
+    return chosen;
+  };
   // When to use a thing: what it is good for, else the condition of its use.
   const group =
+    (form === 'use' || form === 'reason' ? weighedAgainst(analysis, question, pools, form) : null) ??
     inPools(form) ??
     (form === 'use' ? inPools('condition') : null) ??
     (form === 'reason'
@@ -953,6 +977,52 @@ function byForm(
     hits: [...own.map((passage) => ({ passage, score: 1, coverage: 1 })), ...rest],
   };
 }
+
+/** A comparison that names what the other thing is weighed against: "more useful than 'diff'", "rather than". */
+const WEIGHED = /\b(?:than|instead\s+of)\s+(?:the\s+|using\s+)?['‘"“`]?$/iu;
+
+/**
+ * «متى أستخدم cmp بدل diff؟», «ليش -samefile أحسن من -inum؟»: where the question names two things in Latin
+ * letters, the sentence near the passages found that weighs one against the other ("… it is often more
+ * useful than 'diff' for comparing binary files", "… easier to use '-samefile' rather than '-inum'")
+ * says when or why the one is chosen. It names one after "than" or "instead of", and the other, or opens
+ * with a pronoun for it; for a why-question, in a form that gives a reason ("As a result, …"). Null when
+ * the question names fewer than two, or no sentence does so.
+ */
+function weighedAgainst(
+  analysis: Analysis,
+  question: string,
+  pools: readonly (readonly PassageHit[])[],
+  form: QuestionForm,
+): number[] | null {
+  const names = [...new Set(question.match(/(?<![\p{L}\p{N}_-])-{0,2}[A-Za-z][\w.+-]*/gu) ?? [])];
+  if (names.length < 2) return null;
+  const escaped = (n: string): string => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const at = (text: string, n: string): number[] =>
+    [...text.matchAll(new RegExp(`(?<![\\w-])${escaped(n)}(?![\\w-])`, 'gu'))].map((m) => m.index);
+  const weighs = (text: string): boolean =>
+    names.some((b) =>
+      at(text, b).some(
+        (i) =>
+          WEIGHED.test(text.slice(0, i)) &&
+          names.some((a) => a !== b && (at(text, a).length > 0 || REFERRING_OPENING.test(text))),
+      ),
+    );
+  const seen = new Set<number>();
+  for (const pool of pools)
+    for (const h of pool)
+      for (let i = Math.max(0, h.passage.first - 2); i < h.passage.first + WINDOW_SENTENCES + 2; i++) {
+        const sentence = analysis.sentences[i];
+        if (!sentence || seen.has(i) || !seen.add(i)) continue;
+        // A why-question's answer gives the grounds: "walwrite can be much slower than walread" is the effect.
+        if (form === 'reason' && !hasForm(sentence.text, 'reason')) continue;
+        if (weighs(sentence.text)) return REFERRING_OPENING.test(sentence.text) && i > 0 ? [i - 1, i] : [i];
+      }
+  return null;
+}
+
+/** A sentence that opens by speaking of what the one before it named: "As a result, it is …", "It is …". */
+const REFERRING_OPENING = /^\W*(?:(?:as\s+a\s+result|so|thus|hence|therefore),?\s+)?(?:it|this|they)\b/iu;
 
 /**
  * The question's most specific terms, which a passage must hold to answer it:

@@ -12,7 +12,7 @@ import { contentTerms as contentTermsOf } from '../text/tokens.js';
  * so is told by that form among the sentences about the asked thing.
  */
 export type QuestionForm =
-  'reason' | 'drawback' | 'use' | 'condition' | 'method' | 'bound' | 'quantity' | 'yesno' | 'negation';
+  'reason' | 'drawback' | 'use' | 'condition' | 'method' | 'means' | 'bound' | 'quantity' | 'yesno' | 'negation';
 
 /** Reason and purpose questions, on the question's match key (hamza seats and «ة» folded). */
 const REASON_AR =
@@ -45,6 +45,16 @@ const METHOD_AR =
   /(?:^|^(?:و|ف)?(?:اذا|لو|عندما|لما)\s.*\s)(?:و|ف)?كيف\s+(?:يمكن\s+|يمكنني\s+|يمكننا\s+|استطيع\s+|نستطيع\s+)?(?:ان\s+)?[انت]\p{L}{2,}|(?:^|\s)(?:ماذا\s+(?:يجب\s+ان\s+)?[ان](?:عمل|فعل)|[ان](?:عمل|فعل)\s+ماذا)(?:\s|$)/u;
 const METHOD_EN = /^\s*how\s+(?:do|can|could|should|would)\s+(?:i|we|you|one)\b|^\s*how\s+to\b/iu;
 
+/**
+ * How a thing does what it does: «كيف يعرف diff أن الملف ثنائي؟», «ازاي diff بيعرف …», "how does diff
+ * decide …?". The verb is the thing's (third person, the thing named before it or after), not the
+ * student's, which asks how to do something. «كيف يعمل X؟», "how does X work?" ask what X does, in
+ * no form of its own.
+ */
+const MEANS_AR = /^(?:و|ف)?كيف\s+(?:[^\s]+\s+){0,2}?(?:ب)?ي(?!مكن|عمل(?:\s|$)|شتغل)\p{L}{2,}(?:\s|$)/u;
+const MEANS_EN =
+  /^\s*how\s+(?:does|do|did|is|are|was|were|can|could|will|would)\s+(?!i\b|we\b|you\b|one\b)(?!.*\bwork\s*\??\s*$)\S/iu;
+
 /** The most or the least: «ما أقصى عدد …؟», «الحد الأدنى», "the maximum …". */
 const BOUND_AR = /(?:^|\s)(?:(?:ال)?اقصي|(?:ال)?ادني|اكبر\s+عدد|اقل\s+عدد)(?:\s|$)/u;
 const BOUND_EN = /\b(?:maximum|minimum|at\s+most|at\s+least|largest|smallest|longest)\b/iu;
@@ -65,6 +75,33 @@ const YESNO_EN = /^\s*(?:can|could|is|are|was|were|does|do|did|will|would|should
 const ASKING_WORD = /(?:^|\s)(?:كيف|لماذا|متي|ماذا|اين|كم|اي|ايش|شو|ليش|ليه|ازاي)(?:\s|$)/u;
 const ASKING_WORD_EN = /\b(?:how|why|what|when|where|which|who)\b/iu;
 
+/**
+ * A question asked in the negative, on the question's match key: «لماذا لا يفيد …؟», «… وما فيه catch …»,
+ * «مش قادر», «بدون»، «غير صفر», "why doesn't …?". Spoken Arabic negates with «ما» before a verb or «فيه»
+ * («ما يعيد», «ما فيه»), where «ما» opening the question asks what.
+ */
+const NEGATED_AR =
+  /(?:^|\s)(?:و|ف)?(?:لا|لم|لن|ليس|ليست|مش|مو|مب|بدون|دون|غير|مافي|مافيه|ماكو|ماكاين)(?:\s|$)|\s(?:و|ف)?ما\s+(?:فيه?|في|[يتن]\p{L}{2,})(?:\s|$)/u;
+const NEGATED_EN = /(?<![\w-])(?:not|never|no|without|cannot)(?![\w-])|(?<![\w-])non-\w|n't\b/iu;
+
+/** Whether a question asks about what is not so, or what happens when something is missing or fails. */
+export function asksNegated(question: string): boolean {
+  return NEGATED_AR.test(matchKey(question)) || NEGATED_EN.test(question);
+}
+
+/**
+ * English forms that state what is not so: a negation, a prefix of one ("non-zero", "non-text"), a
+ * failure ("the test failed"), or an exception to a rule ("unless"). A word of an option's name
+ * ("--no-parent") negates nothing.
+ */
+const NEGATED_MARK =
+  /(?<![\w-])(?:not|never|no|none|cannot|without|unable|neither|nor|unless|fail(?:s|ed|ure)?)(?![\w-])|(?<![\w-])non-\w|n't\b/iu;
+
+/** Whether an English sentence states what is not so (see `NEGATED_MARK`). */
+export function statesNegation(text: string): boolean {
+  return NEGATED_MARK.test(text);
+}
+
 /** A question about what is not so: «… التي لا يدعمها …؟», "which types are not supported?". */
 const NEGATION_AR = /(?:^|\s)(?:لا|لم|لن|ليس|ليست)\s+[يتن]\p{L}{2,}/u;
 const NEGATION_EN = /\b(?:not|n't|never|cannot)\b/iu;
@@ -76,6 +113,7 @@ export function questionForm(question: string): QuestionForm | null {
   if (USE_AR.test(key) || USE_EN.test(question)) return 'use';
   if (CONDITION_AR.test(key) || CONDITION_EN.test(question)) return 'condition';
   if (METHOD_AR.test(key) || METHOD_EN.test(question)) return 'method';
+  if (MEANS_AR.test(key) || MEANS_EN.test(question)) return 'means';
   if (BOUND_AR.test(key) || BOUND_EN.test(question)) return 'bound';
   if (QUANTITY_AR.test(key) || QUANTITY_EN.test(question)) return 'quantity';
   if (
@@ -91,6 +129,18 @@ export function questionForm(question: string): QuestionForm | null {
 /** English forms that give a reason or a purpose inside a sentence. */
 const REASON_MARK =
   /\b(?:because|since|so\s+that|in\s+order\s+(?:to|for)|so\s+as\s+to|to\s+(?:avoid|prevent|ensure|allow|make\s+sure|keep)|otherwise|the\s+reasons?|reason\s+(?:is|for|why)|this\s+is\s+why|that\s+is\s+why|for\s+this\s+reason|as\s+a\s+result|therefore|thus|hence|due\s+to|owing\s+to|this\s+means|which\s+means|means\s+that|allows?|lets|enables?|important|essential|necessary|needed|purpose)\b/iu;
+/**
+ * Of those, the forms that state a reason outright ("because", "since", "so that", "therefore"), beside
+ * words that only suggest one ("allows", "important", "purpose").
+ */
+const CAUSE_MARK =
+  /\b(?:because|since|so\s+that|in\s+order\s+(?:to|for)|so\s+as\s+to|to\s+(?:avoid|prevent|ensure)|the\s+reasons?|reason\s+(?:is|for|why)|this\s+is\s+why|that\s+is\s+why|for\s+this\s+reason|as\s+a\s+result|therefore|thus|hence|due\s+to|owing\s+to)\b/iu;
+
+/** Whether an English sentence states a reason outright, or points back to one ("As a result, …"). */
+export function statesCause(text: string): boolean {
+  return CAUSE_MARK.test(text) || BACK_MARK.test(text);
+}
+
 /** Forms that open a sentence and point back: the reason is the sentence before ("As a result, …"). */
 const BACK_MARK =
   /^\W*(?:as\s+a\s+result|therefore|thus|hence|for\s+this\s+reason|this\s+is\s+why|that\s+is\s+why|consequently|because\s+of\s+(?:this|that)|for\s+(?:this|that)\s+reason|that's\s+why|so|this\s+means|that\s+means)\b/iu;
@@ -116,6 +166,9 @@ const USE_MARK =
 const METHOD_MARK =
   /^\W*to\s+[a-z]+\b|\b(?:use\s+the|by\s+(?:using|typing|giving|entering|prefixing|specifying|setting)|you\s+(?:must|should|can)\s+(?:use|type|put|give|specify|set|run|enter|press)|(?:you|one|it|we)\s+(?:must|should|would|ha(?:ve|s)\s+to)\s+(?:simply\s+|first\s+)?(?!be\b|not\b)[a-z]+)\b/iu;
 
+/** English forms of the means by which a thing does something: "by checking the first few bytes", "using". */
+const MEANS_MARK = /\bby\s+(?:means\s+of\b|[a-z]+ing\b)|\b(?:using|via)\b/iu;
+
 /** English forms of an amount: a number, written in digits or in words. */
 const QUANTITY_MARK =
   /\b\d|\b(?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|hundred|thousand|million|billion|half|twice)\b/iu;
@@ -136,6 +189,7 @@ const MARKS: Record<QuestionForm, RegExp> = {
   use: USE_MARK,
   condition: CONDITION_MARK,
   method: METHOD_MARK,
+  means: MEANS_MARK,
   bound: BOUND_MARK,
   quantity: QUANTITY_MARK,
   yesno: YESNO_MARK,
@@ -183,6 +237,7 @@ export function formSentences(
   firsts: readonly number[],
   windowSentences: number,
   terms: ReadonlySet<string>,
+  negated = false,
 ): number[] | null {
   const sentences = analysis.sentences;
   const seen = new Set<number>();
@@ -196,6 +251,8 @@ export function formSentences(
   let chosen: number[] | null = null;
   let chosenScore = 0;
   let chosenDistance = Infinity;
+  let chosenAgrees = false;
+  let chosenCause = false;
   for (const i of pool) {
     const text = sentences[i]!.text;
     const back = form === 'reason' && i > 0 && BACK_MARK.test(text);
@@ -204,13 +261,23 @@ export function formSentences(
     const score = new Set(group.flatMap((j) => sentences[j]!.terms.filter((t) => terms.has(t)))).size;
     if (score < 1 || score + 1 < best) continue;
     const distance = Math.abs(i - (firsts[0] ?? i));
-    if (score > chosenScore || (score === chosenScore && distance < chosenDistance)) {
+    // A question in the negative («لماذا لا …؟», «إذا ما فيه catch …») is answered, of sentences sharing
+    // as many of its terms, by one that states the negation ("If no matching catch-statement is found").
+    const agrees = negated && NEGATED_MARK.test(text);
+    // Of reasons sharing as many, one stated outright ("because") before one only suggested ("essential").
+    const cause = form === 'reason' && (back || CAUSE_MARK.test(text));
+    const tie =
+      score === chosenScore &&
+      (agrees !== chosenAgrees ? agrees : cause !== chosenCause ? cause : distance < chosenDistance);
+    if (score > chosenScore || tie) {
       chosen = group;
       chosenScore = score;
       chosenDistance = distance;
+      chosenAgrees = agrees;
+      chosenCause = cause;
     }
   }
-  if (form === 'condition') return sameCondition(sentences, terms, chosen) ?? chosen;
+  if (form === 'condition') return sameCondition(sentences, terms, chosen, negated) ?? chosen;
   return form === 'method' && chosen ? completed(sentences, chosen) : chosen;
 }
 
@@ -219,20 +286,23 @@ const CONDITION_CLAUSE = /^\W*(?:if|when|whenever|unless|once)\s+([^,;:]{3,}?)\s
 
 /**
  * "What happens if no address is specified?": the sentence whose condition holds every one of the
- * question's terms in the lecture's words (two at least) states what happens then, wherever it stands,
- * unless the sentence found near the passages holds them all too.
+ * question's terms in the lecture's words (two at least), in the negative where the question asks so,
+ * states what happens then, wherever it stands, unless the sentence found near the passages holds them
+ * all too.
  */
 function sameCondition(
   sentences: Analysis['sentences'],
   terms: ReadonlySet<string>,
   chosen: number[] | null,
+  negated: boolean,
 ): number[] | null {
   const latin = [...terms].filter((t) => /^[a-z0-9]/u.test(t));
   if (latin.length < 2) return null;
   if (chosen && latin.every((t) => chosen.some((i) => sentences[i]!.terms.includes(t)))) return null;
   for (const s of sentences) {
     const clause = CONDITION_CLAUSE.exec(s.text)?.[1];
-    if (!clause) continue;
+    // "If a matching catch is found" is not the condition of «إذا ما فيه catch …».
+    if (!clause || (negated && !NEGATED_MARK.test(clause))) continue;
     const held = new Set(contentTermsOf(clause));
     if (latin.every((t) => held.has(t))) return [s.index];
   }
