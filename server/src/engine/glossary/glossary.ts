@@ -831,8 +831,9 @@ function pluralRendering(renderings: readonly string[]): string | undefined {
     const [word, ...others] = r.split(/\s+/);
     if (others.length !== rest.length) return false;
     const k = arabicKey(word!);
-    const sound = /(?:ات|ون|ين)$/u.test(matchKey(word!)) && k === key;
-    return (sound || singularCandidates(k).includes(key)) && k !== matchKey(first!).replace(/^ال/u, '');
+    // «الحزم» of «الحزمة», «الكتل» of «الكتلة»: the collective plural of a noun in «ة» is the noun without it.
+    const sound = (/(?:ات|ون|ين)$/u.test(matchKey(word!)) || `${word}ة` === first) && k === key;
+    return (sound || singularCandidates(k).includes(key)) && matchKey(word!) !== matchKey(first!);
   });
 }
 
@@ -916,6 +917,67 @@ function americanSpelling(word: string): string {
 }
 
 /**
+ * A dictionary sense as Arabic is written unvowelled: a note in brackets left out («(برمجيات)»), no shadda on
+ * a word's first letter or on the letter after its article (the sun letter's, «التّقدّم»), which would stay
+ * behind when the article goes («تّقدّم»: no Arabic word begins with a doubled letter), and «ا» for the
+ * hamza-less alif that opens a verbal noun of the forms «افتعال», «انفعال» and «استفعال» («اختبار», not
+ * «إختبار»; «استئناف»; «اتّصال»).
+ */
+export function cleanSense(sense: string): string {
+  return sense
+    .replace(/\s*\([^()]*\)/gu, '')
+    .trim()
+    .split(/\s+/u)
+    .map((w) =>
+      w
+        .replace(/^((?:[وف]?[بكل]?ال|[وف]?[بكل])?)([\u0621-\u064A])\u0651/u, '$1$2')
+        .replace(/^([\u0621-\u064A])\u0651/u, '$1')
+        .replace(
+          /^((?:[وف]?(?:[بك]?ال|لل))?)إ(?=(?:[\u0621-\u064A]\p{M}*){3}ا\p{M}*[\u0621-\u064A]\p{M}*(?:ة|ات|ي|ية|يات)?$|ست(?:[\u0621-\u064A]\p{M}*){2}ا\p{M}*[\u0621-\u064A]\p{M}*(?:ة|ات|ي|ية|يات)?$|[\u0621-\u064A]\u0651\p{M}*[\u0621-\u064A]\p{M}*ا\p{M}*[\u0621-\u064A]\p{M}*(?:ة|ات|ي|ية|يات)?$)/u,
+          '$1ا',
+        ),
+    )
+    .join(' ');
+}
+
+/** Words that make a sense an explanation of the word rather than its Arabic term («جهاز او برنامج …»). */
+const EXPLAINING = new Set(['في', 'من', 'او', 'أو', 'على', 'التي', 'الذي', 'ذو']);
+
+/** A dictionary sense that explains a word in a sentence of four or more words rather than naming it. */
+function explanation(sense: string): boolean {
+  const ws = sense.split(/\s+/u);
+  return ws.length >= 4 && ws.some((w) => EXPLAINING.has(w));
+}
+
+/** Whether a modifier's Arabic is the name itself, in Latin letters. */
+function acronymOrName(written: string, arabic: string, name: string | null): boolean {
+  return arabic === name || arabic === written;
+}
+
+/**
+ * Whether a modifier's Arabic is a word that can follow a noun as its adjective or genitive: not a bare
+ * preposition («لـ» of "for"), not a prepositional phrase the article cannot join («بالمائة» of "percent",
+ * «بانتظار» of "pending": «ب» or «لل» before a noun).
+ */
+function modifierWord(arabic: string): boolean {
+  const first = arabic.split(/\s+/u)[0]!.replace(/\p{M}/gu, '');
+  if (/\u0640/u.test(arabic) || first.length < 2) return false;
+  return !/^(?:[وف]?(?:بال|كال|لل)\p{L}{3,}|ب(?:ا\p{L}{3}ا|است\p{L}{2}ا)\p{L})/u.test(first);
+}
+
+/**
+ * Whether an English word before a noun is a participle: a past participle in "-ed" ("stopped", "awaited"),
+ * or a form in "-ing" that the lexicon knows as a verb or an adjective and never as a noun ("differing",
+ * "pending"). A form in "-ing" that is also a noun names an activity the head is for ("editing command",
+ * "rounding mode"), and one outside the lexicon may be either.
+ */
+function englishParticiple(word: string): boolean {
+  const tags = englishTags(word);
+  if (/^[a-z]{3,}ed$/u.test(word)) return !tags || !/^NN/u.test(tags[0]!);
+  return /^[a-z]{3,}ing$/u.test(word) && !!tags && !tags.some((t) => /^NN/u.test(t));
+}
+
+/**
  * Whether an English word is first of all an adjective (or, with `participle`, a past participle); a word
  * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual").
  */
@@ -964,8 +1026,12 @@ export class Glossary {
       .trim();
     // Only the name as written: the same letters in capitals ("ID" beside "Id") are an acronym.
     if (lectureNames?.has(key) && /^\p{Lu}\p{Ll}+$/u.test(english.trim()) && !this.terms.has(key)) return null;
+    // An acronym the text does not spell out has the Arabic of the table of academic terms only: the general
+    // dictionary's entry for the letters is mostly another thing's abbreviation (a state, a currency, a firm:
+    // "MO", "VAR"), and an acronym's final S is a letter, not a plural ("GPOS").
+    if (this.bareAcronym(english.trim())) return this.terms.get(key)?.[0] ?? null;
     const whole = this.sense(key, context) ?? (key.includes('-') ? this.sense(key.replace(/-/g, ' '), context) : null);
-    if (whole) return whole;
+    if (whole) return this.pluralPhrase(key, english, whole, context, lectureNames) ?? whole;
     // "analysis of variance": the head noun in the construct state and what "of" governs as its genitive,
     // definite («تحليل التباين»).
     const of = /^([a-z]{3,}) of (?:the )?([a-z][a-z -]*)$/u.exec(key);
@@ -1026,6 +1092,48 @@ export class Glossary {
   }
 
   /**
+   * A plural phrase that the dictionary has in the singular only ("binary files", "page faults") keeps its plural
+   * in Arabic: where the singular's Arabic is what the words put together give («الملف الثنائي»), the same words
+   * around the plural head («الملفات الثنائية»). Null where the head has no plural of its own or the phrase's
+   * Arabic is not built from its words.
+   */
+  private pluralPhrase(
+    key: string,
+    english: string,
+    whole: string,
+    context: ReadonlySet<string> | undefined,
+    lectureNames: ReadonlySet<string> | undefined,
+  ): string | null {
+    const parts = key.split(' ');
+    const names = english.trim().split(/\s+/u);
+    const last = parts.at(-1)!;
+    if (parts.length < 2 || parts.length > 3 || names.length !== parts.length || !/[^su]s$/u.test(last)) return null;
+    if (this.terms.has(key) || this.forward.has(key)) return null;
+    const singular = last.replace(/ies$/u, 'y').replace(/(?:(?<=[sx]|ch|sh)e)?s$/u, '');
+    const one = this.sense(singular, context);
+    const many = this.sense(last, context);
+    // A plural in «ون» is of people («محرّرون», editors who are persons), and loses its «ن» before a genitive.
+    if (!one || !many || one === many || /(?:ون|ين)$/u.test(many.split(' ')[0]!)) return null;
+    const built = this.compose(parts.slice(0, -1), names.slice(0, -1), one, false, context, lectureNames);
+    if (built === whole) return this.compose(parts.slice(0, -1), names.slice(0, -1), many, true, context, lectureNames);
+    // A phrase of two words whose Arabic is the head's word and one more («الرابط النسبي», «خطأ الصفحة»): that
+    // word as the modifier's Arabic, an adjective agreeing with the plural or a genitive after it.
+    const ws = whole.split(' ');
+    if (parts.length !== 2 || ws.length !== 2 || /\s/u.test(one) || /\s/u.test(many)) return null;
+    if (ws[0] !== one && `ال${ws[0]}` !== one) return null;
+    // After a definite head the word is its adjective, feminine beside a feminine head («الصفحة الرئيسية»): its
+    // masculine form agrees anew with the plural («الصفحات الرئيسية»).
+    const adjective = /^ال/u.test(ws[0]!) && /ة$/u.test(one) ? ws[1]!.replace(/ة$/u, '') : ws[1]!;
+    return this.compose(parts.slice(0, 1), names.slice(0, 1), many, true, context, lectureNames, [adjective]);
+  }
+
+  /** A word in capitals that is no English word and that the table of academic terms lacks ("GPOS", "MO"). */
+  private bareAcronym(written: string): boolean {
+    const key = written.toLowerCase();
+    return /^[A-Z][A-Z0-9]{1,5}$/u.test(written) && !commonEnglish(key) && !this.terms.has(key);
+  }
+
+  /**
    * The sense of a modifier before a noun. A word that English uses first of all as an adjective
    * ("single", "common", "multiple") modifies as one: of its renderings, an adjective (no article, or a
    * relative adjective in «ي», or a participle in «مت»), and none where it has only nouns («الفرد», «الأرض المشاعة»), which would
@@ -1033,6 +1141,7 @@ export class Glossary {
    */
   private modifierSense(word: string, context: ReadonlySet<string> | undefined): string | null {
     const sense = this.sense(word, context);
+    if (sense && !this.terms.has(word) && englishParticiple(word)) return this.participleSense(word, context);
     // An English adjective has no plural: a lecture that writes "variables" uses "variable" as a noun.
     const plural = /(?:s|x|ch|sh)$/u.test(word) ? `${word}es` : `${word}s`;
     if (!sense || englishTags(word)?.[0] !== 'JJ' || context?.has(plural)) return sense;
@@ -1049,6 +1158,28 @@ export class Glossary {
     // without its article it modifies. Other forms in «م» are as often plain nouns («المواطن», a citizen).
     const participle = options.find((o) => /^المت[\p{L}\p{M}]{3,}$/u.test(o));
     return participle ? participle.slice(2) : null;
+  }
+
+  /**
+   * The Arabic participle or adjective of an English participle before a noun ("stopped job", "differing
+   * lines"): a word in «م» («مضغوط»), of the pattern «فاعل» («تالف»), a relative adjective, or one negated,
+   * without its article. Null where the dictionary has only a past verb («توقّف», «انتظر») or a verbal noun
+   * («الاختلاف»): the verb makes a clause, and the noun a genitive of another meaning («أسطر الاختلاف»).
+   */
+  private participleSense(word: string, context: ReadonlySet<string> | undefined): string | null {
+    const options = [
+      this.sense(word, context)!,
+      ...(this.forward.get(word) ?? '').split(/[؛،]/u).map((o) => cleanSense(o.split(/\s+-\s+/u)[0]!)),
+    ];
+    for (const o of options) {
+      const bare = o.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+      if (/\s/u.test(bare) && !/^(?:غير|بلا|بدون) /u.test(bare)) continue;
+      const letters = bare.replace(/\p{M}/gu, '');
+      if (/^م\p{L}{3,}$/u.test(letters) || /^\p{L}ا\p{L}{2}$/u.test(letters) || /^\p{L}{3,}يّ?$/u.test(bare))
+        return bare;
+      if (/^(?:غير|بلا|بدون) /u.test(bare)) return bare;
+    }
+    return null;
   }
 
   /**
@@ -1134,7 +1265,9 @@ export class Glossary {
       // A name the dictionary lacks ("DER encoding", "ASN.1 definitions", "libtasn1 functions") is written
       // in Latin letters inside the Arabic, as Arabic technical writing does: «ترميز DER». So is a name of
       // the lecture's, whatever the dictionary makes of the word.
-      const lectureName = !!names?.has(modifiers[i]!) && /^\p{Lu}\p{Ll}+$/u.test(w) && !this.terms.has(modifiers[i]!);
+      const lectureName =
+        (!!names?.has(modifiers[i]!) && /^\p{Lu}\p{Ll}+$/u.test(w) && !this.terms.has(modifiers[i]!)) ||
+        this.bareAcronym(w);
       const name = lectureName || latinName(w) ? w : null;
       const sense = given?.[i] ?? (lectureName ? name : this.modifierSense(modifiers[i]!, context));
       // An adjective with only a noun's Arabic is no name either.
@@ -1146,6 +1279,12 @@ export class Glossary {
         this.basedOn(modifiers[i]!, context) ??
         name;
       if (!m) return null;
+      // An adverb ("finally") modifies no noun.
+      if (
+        !acronymOrName(w, m, name) &&
+        (!modifierWord(m) || (/^[a-z]{3,}ly$/u.test(modifiers[i]!) && englishTags(modifiers[i]!)?.[0] === 'RB'))
+      )
+        return null;
       // An acronym's Arabic («أكس أم أل») is a name of several words, fine as a genitive.
       const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(w) || m === name;
       // A definite phrase («النص المشفر», «فك الضغط») is a noun of several words, fine as a genitive too.
@@ -1221,9 +1360,11 @@ export class Glossary {
     ];
     // A plural the table of academic terms has through its singular comes before the dictionary's own entry
     // for the plural form: "characters" are «الأحرف» in a course, not the dictionary's «الأشخاص».
+    // Without a plural there, the singular's rendering still comes before the dictionary's plural entry, which is
+    // mostly another word's: "tabs" are no «الأسعار», "ciphers" no «الأصفار».
     for (const c of candidates.slice(1, 4)) {
       const renderings = c !== key && !this.terms.has(key) ? this.terms.get(c) : undefined;
-      const plural = renderings && pluralRendering(renderings);
+      const plural = renderings && (pluralRendering(renderings) ?? this.pluralEntry(key, c, renderings[0]!));
       if (plural) return plural;
     }
     for (const [i, c] of candidates.entries()) {
@@ -1242,13 +1383,36 @@ export class Glossary {
       const options = senses
         .split('؛')
         .flatMap((s) => s.split('،'))
-        .map((s) => s.split(/\s+-\s+/)[0]!.trim())
+        .map((s) => cleanSense(s.split(/\s+-\s+/)[0]!))
         .filter(Boolean);
-      if (options.length === 0) continue;
-      return context && options.length > 1 ? this.preferred(c, options, context) : options[0]!;
+      // A first sense that explains the word in a sentence («لغة من لغات …») means it has no Arabic term of
+      // its own; a later sense is then another meaning, not a better wording.
+      if (options.length === 0 || explanation(options[0]!)) return null;
+      const terms = options.filter((o) => !explanation(o));
+      return context && terms.length > 1 ? this.preferred(c, terms, context) : terms[0]!;
     }
     const american = americanSpelling(key);
     return american !== key ? this.sense(american, context) : null;
+  }
+
+  /**
+   * For a plural the table of academic terms has only in the singular: the dictionary's entry for the plural
+   * where it is the plural of the same Arabic word («القيم» of «القيمة») or the dictionary's singular is the
+   * table's word («أدوات» where "tool" is «أداة» in both), else the singular's rendering.
+   */
+  private pluralEntry(key: string, singularKey: string, singular: string): string {
+    const entry = this.forward.get(key)?.split(/[؛،]/u)[0];
+    if (!entry) return singular;
+    // The dictionary's singular in the table's sense: its plural is that sense's too.
+    const own = this.forward.get(singularKey)?.split(/[؛،]/u)[0];
+    const bare = (w: string) => arabicKey(cleanSense(w.split(/\s+-\s+/u)[0]!).split(/\s+/u)[0]!);
+    if (own && bare(own) === bare(singular)) return cleanSense(entry.split(/\s+-\s+/u)[0]!);
+    const plural = cleanSense(entry.split(/\s+-\s+/u)[0]!);
+    const [word, ...rest] = plural.split(/\s+/u);
+    const [one, ...others] = singular.split(/\s+/u);
+    const k = arabicKey(word!);
+    const same = k === arabicKey(one!) || singularCandidates(k).includes(arabicKey(one!));
+    return same && rest.length === others.length ? plural : singular;
   }
 
   /** Of several senses, the one whose Arabic the lecture uses, or that more of its English words share. */
