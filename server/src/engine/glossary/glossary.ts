@@ -979,12 +979,14 @@ function englishParticiple(word: string): boolean {
 
 /**
  * Whether an English word is first of all an adjective (or, with `participle`, a past participle); a word
- * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual").
+ * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual") or
+ * prefix ("multibyte").
  */
 function englishAdjective(word: string, participle = false): boolean {
   const tags = englishTags(word);
   if (tags) return tags[0] === 'JJ' || (participle && tags[0] === 'VBN');
-  return /^[a-z]+(?:able|ible|al|ic|ive|ous|ful|ed)$/u.test(word);
+  // "multi-" before a noun makes an adjective ("multibyte", "multiuser").
+  return /^[a-z]+(?:able|ible|al|ic|ive|ous|ful|ed)$/u.test(word) || /^multi-?[a-z]{3,}$/u.test(word);
 }
 
 export class Glossary {
@@ -1085,7 +1087,8 @@ export class Glossary {
       }
     }
     const last = parts.at(-1)!;
-    const head = this.sense(last, context) ?? (last.includes('-') ? this.hyphenated(last, context) : null);
+    const head =
+      this.headNoun(last) ?? this.sense(last, context) ?? (last.includes('-') ? this.hyphenated(last, context) : null);
     return head
       ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, pluralOf(last, head), context, lectureNames)
       : null;
@@ -1125,6 +1128,17 @@ export class Glossary {
     // masculine form agrees anew with the plural («الصفحات الرئيسية»).
     const adjective = /^ال/u.test(ws[0]!) && /ة$/u.test(one) ? ws[1]!.replace(/ة$/u, '') : ws[1]!;
     return this.compose(parts.slice(0, 1), names.slice(0, 1), many, true, context, lectureNames, [adjective]);
+  }
+
+  /**
+   * The noun of a head word whose first rendering in the table of academic terms is an adjective ("standard":
+   * «القياسي», «المعيار»): the last word of an English phrase is its noun ("SQL standard", «معيار SQL»). Null where
+   * the table has no noun for it.
+   */
+  private headNoun(word: string): string | null {
+    const renderings = this.terms.get(word);
+    if (!renderings || !/^ال\S+يّ?$/u.test(renderings[0]!) || !englishTags(word)?.includes('NN')) return null;
+    return renderings.find((r) => /^ال\S+$/u.test(r) && !/يّ?$/u.test(r)) ?? null;
   }
 
   /** A word in capitals that is no English word and that the table of academic terms lacks ("GPOS", "MO"). */
@@ -1325,6 +1339,9 @@ export class Glossary {
         const plain = length >= 3 && length <= 5 && !/^[أا]/u.test(letters) && !/(?:ان|ا|ى|اء|ء)$/u.test(letters);
         const agrees = feminine && !/ة$/u.test(bare) && (relative || /^م\p{L}{3,}$/u.test(letters) || plain);
         // «ذو العلاقة», "relevant": «ذو» is «ذات» beside a feminine noun and never takes the article.
+        // An adjective is listed in the masculine: a word in «ة» without the article is a noun («حصة» of "del"),
+        // which after a noun would read as its adjective («التعليمة الحصة»).
+        if (!adjectivePhrase && !phrase && !relative && /ة$/u.test(m)) return null;
         const owner = bare === 'ذو';
         const adjective = owner ? (feminine ? 'ذات' : 'ذو') : agrees ? `${bare}ة` : bare;
         const defined = (headDefinite || genitive) && !owner ? `ال${adjective}` : adjective;
