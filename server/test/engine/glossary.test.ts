@@ -846,6 +846,8 @@ describe('glosses in the sense a text of computing uses', () => {
     ['for clause', null],
     ['percent sign', null],
     ['finally block', null],
+    // a noun in «ة» without the article («حصة») is no adjective after a noun
+    ['del statement', null],
   ])('gives %s no wrong gloss (the dictionary alone: %s)', (english, arabic) => {
     expect(dictionaryOnly.arabic(english)).toBe(arabic);
   });
@@ -856,6 +858,8 @@ describe('glosses in the sense a text of computing uses', () => {
     ['damaged file', 'الملف التالف'],
     ['rounding mode', 'وضع التقريب'],
     ['editing command', 'أمر التحرير'],
+    // "multi-" makes an adjective: its Arabic of two words takes the article and agrees on its first word
+    ['Multibyte integers', 'الأعداد الصحيحة المتعدّدة البايت'],
   ])('still glosses %s as %s', (english, arabic) => {
     expect(table.arabic(english)).toBe(arabic);
   });
@@ -871,6 +875,12 @@ describe('glosses in the sense a text of computing uses', () => {
     ['line editors', 'محرر الأسطر'],
   ])('keeps the plural of %s: %s', (english, arabic) => {
     expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it('takes the noun of a word the table lists as an adjective first, as the head of a phrase', () => {
+    const standard = Glossary.fromTable(DICTIONARY, 'standard\tالقياسي؛المعيار\nlanguage\tاللغة');
+    expect(standard.arabic('language standard')).toBe('معيار اللغة');
+    expect(standard.arabic('standard')).toBe('القياسي');
   });
 
   it.each([
