@@ -846,6 +846,7 @@ describe('glosses in the sense a text of computing uses', () => {
     ['for clause', null],
     ['percent sign', null],
     ['finally block', null],
+    ['backward size', null],
     // a noun in «ة» without the article («حصة») is no adjective after a noun
     ['del statement', null],
   ])('gives %s no wrong gloss (the dictionary alone: %s)', (english, arabic) => {
@@ -874,6 +875,16 @@ describe('glosses in the sense a text of computing uses', () => {
     // a plural of people is no plural of tools: the singular stays
     ['line editors', 'محرر الأسطر'],
   ])('keeps the plural of %s: %s', (english, arabic) => {
+    expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it.each([
+    // a genitive plural in «ون» takes «ين», a head plural in «ون» loses its «ن» before its genitive
+    ['USERS part', 'جزء المستخدمين'],
+    ['system users', 'مستخدمو النظام'],
+    // a broken plural that ends so is no plural in «ون» or «ين»
+    ['range addresses', 'عناوين النطاق'],
+  ])('puts the plural of %s in its case: %s', (english, arabic) => {
     expect(table.arabic(english)).toBe(arabic);
   });
 

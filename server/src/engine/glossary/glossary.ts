@@ -954,14 +954,17 @@ function acronymOrName(written: string, arabic: string, name: string | null): bo
   return arabic === name || arabic === written;
 }
 
+/** Prepositions written apart: a phrase they open («إلى الخلف» of "backward") is no noun nor adjective. */
+const PREPOSITIONS = new Set(['إلى', 'الى', 'في', 'من', 'على', 'عن', 'مع', 'بين', 'حتى', 'نحو', 'عبر', 'ضد']);
+
 /**
  * Whether a modifier's Arabic is a word that can follow a noun as its adjective or genitive: not a bare
- * preposition («لـ» of "for"), not a prepositional phrase the article cannot join («بالمائة» of "percent",
- * «بانتظار» of "pending": «ب» or «لل» before a noun).
+ * preposition, nor a phrase one opens («لـ» of "for", «إلى الخلف» of "backward"), not a prepositional phrase the
+ * article cannot join («بالمائة» of "percent", «بانتظار» of "pending": «ب» or «لل» before a noun).
  */
 function modifierWord(arabic: string): boolean {
   const first = arabic.split(/\s+/u)[0]!.replace(/\p{M}/gu, '');
-  if (/\u0640/u.test(arabic) || first.length < 2) return false;
+  if (/\u0640/u.test(arabic) || first.length < 2 || PREPOSITIONS.has(first)) return false;
   return !/^(?:[وف]?(?:بال|كال|لل)\p{L}{3,}|ب(?:ا\p{L}{3}ا|است\p{L}{2}ا)\p{L})/u.test(first);
 }
 
@@ -1328,7 +1331,11 @@ export class Glossary {
       if (!adjectivePhrase && (acronym || definitePhrase || (/^ال[\p{L}\p{M}]{2,}/u.test(m) && !relative))) {
         // Arabic takes one genitive noun here; a second ("footer magic bytes") has no plain order.
         if (genitive || adjectives.length) return null;
-        genitive = m;
+        // A plural in «ون» is in the genitive case after the noun: «ين» («جزء المستخدمين»). Only where the English
+        // is a plural and the Arabic without «ون» is the singular's («مستخدم»): «اللون» and «القانون» are singulars.
+        const plural = /^ال\p{L}{3,}ون$/u.test(m) && /[^su]s$/u.test(modifiers[i]!);
+        const one = plural ? this.sense(modifiers[i]!.replace(/s$/u, ''), context) : null;
+        genitive = one && m.replace(/ون$/u, '') === one ? m.replace(/ون$/u, 'ين') : m;
       } else {
         // A feminine head makes its adjective feminine: a relative adjective («النظامية»), a participle in «م»
         // («المضغوطة»), and a plain adjective of three to five letters («الضخمة»، «الحرّة»). Not where the form
@@ -1355,6 +1362,9 @@ export class Glossary {
       // «العنوان الرأسي» of "stream header": the genitive goes between the noun and its own adjective.
       if (headWords.length > 2 || (headWords.length === 2 && !/^ال/u.test(headWords[1]!))) return null;
       head = headWords[0]!.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+      // A plural in «ون» loses its «ن» before its genitive («مستخدمو النظام»); a broken plural of four letters in
+      // «ون» («فنون», «عيون») is no such plural.
+      if (headPlural) head = head.replace(/(?<=\p{L}(?:\p{M}*\p{L}){3})ون$/u, 'و');
       return [head, genitive, ...headWords.slice(1), ...adjectives].join(' ');
     }
     return [head, ...adjectives].join(' ');
