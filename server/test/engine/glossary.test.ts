@@ -888,6 +888,18 @@ describe('glosses in the sense a text of computing uses', () => {
     expect(table.arabic(english)).toBe(arabic);
   });
 
+  it.each([
+    // three nouns: a chain of three nouns, the last English word first
+    ['transaction isolation level', 'مستوى عزل المعاملة'],
+    ['network packet header', 'ترويسة حزمة الشبكة'],
+    ['user account name', 'اسم حساب المستخدم'],
+    // an adjective first is no link of the chain: it follows the phrase it qualifies
+    ['global isolation level', 'مستوى العزل العام'],
+    ['binary output artifact', 'ناتج الإخراج الثنائي'],
+  ])('glosses the compound %s as %s', (english, arabic) => {
+    expect(table.arabic(english)).toBe(arabic);
+  });
+
   it('takes the noun of a word the table lists as an adjective first, as the head of a phrase', () => {
     const standard = Glossary.fromTable(DICTIONARY, 'standard\tالقياسي؛المعيار\nlanguage\tاللغة');
     expect(standard.arabic('language standard')).toBe('معيار اللغة');

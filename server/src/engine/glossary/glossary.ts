@@ -1088,6 +1088,10 @@ export class Glossary {
         ]);
         if (glossed) return glossed;
       }
+      // "transaction isolation level": three nouns are a chain of three nouns in Arabic, the last English word
+      // first («مستوى عزل المعاملة»). Only a chain of nouns: an adjective would not say which noun it goes with.
+      const chain = this.nounChain(parts, names, context);
+      if (chain) return chain;
     }
     const last = parts.at(-1)!;
     const head =
@@ -1131,6 +1135,24 @@ export class Glossary {
     // masculine form agrees anew with the plural («الصفحات الرئيسية»).
     const adjective = /^ال/u.test(ws[0]!) && /ة$/u.test(one) ? ws[1]!.replace(/ة$/u, '') : ws[1]!;
     return this.compose(parts.slice(0, 1), names.slice(0, 1), many, true, context, lectureNames, [adjective]);
+  }
+
+  /** «مستوى عزل المعاملة» for three English nouns whose last two make a construct, the first its genitive. */
+  private nounChain(
+    parts: readonly string[],
+    names: readonly string[],
+    context: ReadonlySet<string> | undefined,
+  ): string | null {
+    if (names.slice(0, 2).some((w) => latinName(w))) return null;
+    const tail = this.arabic(parts.slice(1).join(' '), context);
+    const first = this.sense(parts[0]!, context);
+    const tailWords = tail?.split(' ') ?? [];
+    const definite = (w: string | undefined) => !!w && /^ال[\p{L}\p{M}]{2,}$/u.test(w);
+    if (tailWords.length !== 2 || definite(tailWords[0]) || !definite(tailWords[1]) || !definite(first ?? undefined))
+      return null;
+    // Both later words are nouns of their own: not an adjective in «ي» nor a participle.
+    if (/يّ?$/u.test(tailWords[1]!) || /^الم/u.test(tailWords[1]!) || /يّ?$/u.test(first!)) return null;
+    return `${tailWords[0]} ${tailWords[1]!.replace(/^ال/u, '')} ${first}`;
   }
 
   /**
