@@ -847,6 +847,8 @@ describe('glosses in the sense a text of computing uses', () => {
     ['percent sign', null],
     ['finally block', null],
     ['backward size', null],
+    // a preposition is no head
+    ['SEQUENCE OF', null],
     // a noun in «ة» without the article («حصة») is no adjective after a noun
     ['del statement', null],
   ])('gives %s no wrong gloss (the dictionary alone: %s)', (english, arabic) => {

@@ -1096,7 +1096,8 @@ export class Glossary {
     const last = parts.at(-1)!;
     const head =
       this.headNoun(last) ?? this.sense(last, context) ?? (last.includes('-') ? this.hyphenated(last, context) : null);
-    return head
+    // A preposition is no head ("SEQUENCE OF", «من»): the phrase is a name of its own.
+    return head && !PREPOSITIONS.has(head)
       ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, pluralOf(last, head), context, lectureNames)
       : null;
   }
