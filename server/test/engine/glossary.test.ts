@@ -861,6 +861,10 @@ describe('glosses in the sense a text of computing uses', () => {
     ['damaged file', 'الملف التالف'],
     ['rounding mode', 'وضع التقريب'],
     ['editing command', 'أمر التحرير'],
+    // a participle the table gives its Arabic adjective
+    ['existing files', 'الملفات الموجودة'],
+    ['following line', 'السطر التالي'],
+    ['built-in variable', 'المتغير المدمج'],
     // "multi-" makes an adjective: its Arabic of two words takes the article and agrees on its first word
     ['Multibyte integers', 'الأعداد الصحيحة المتعدّدة البايت'],
   ])('still glosses %s as %s', (english, arabic) => {
