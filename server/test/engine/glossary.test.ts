@@ -842,6 +842,7 @@ describe('glosses in the sense a text of computing uses', () => {
     ['awaited packages', null],
     ['differing lines', null],
     ['triggering package', null],
+    ['advanced topics', null],
     // a preposition, a prepositional phrase, an adverb
     ['for clause', null],
     ['percent sign', null],
@@ -859,6 +860,9 @@ describe('glosses in the sense a text of computing uses', () => {
     // participles that have an Arabic participle, and forms in "-ing" that name what the head is for
     ['compressed data', 'البيانات المضغوطة'],
     ['damaged file', 'الملف التالف'],
+    // a participle the dictionary writes in the feminine agrees with its own noun
+    ['limited memory', 'الذاكرة المحدودة'],
+    ['limited resources', 'الموارد المحدودة'],
     ['rounding mode', 'وضع التقريب'],
     ['editing command', 'أمر التحرير'],
     // a participle the table gives its Arabic adjective

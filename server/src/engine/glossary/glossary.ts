@@ -976,7 +976,7 @@ function modifierWord(arabic: string): boolean {
  */
 function englishParticiple(word: string): boolean {
   const tags = englishTags(word);
-  if (/^[a-z]{3,}ed$/u.test(word)) return !tags || !/^NN/u.test(tags[0]!);
+  if (/^[a-z]{3,}ed$/u.test(word)) return !tags || tags.some((t) => t === 'VBN' || t === 'VBD');
   return /^[a-z]{3,}ing$/u.test(word) && !!tags && !tags.some((t) => /^NN/u.test(t));
 }
 
@@ -1215,8 +1215,10 @@ export class Glossary {
       const bare = o.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
       if (/\s/u.test(bare) && !/^(?:غير|بلا|بدون) /u.test(bare)) continue;
       const letters = bare.replace(/\p{M}/gu, '');
-      if (/^م\p{L}{3,}$/u.test(letters) || /^\p{L}ا\p{L}{2}$/u.test(letters) || /^\p{L}{3,}يّ?$/u.test(bare))
-        return bare;
+      // The masculine, as an adjective is cited («محدود» of the dictionary's «المحدودة»); it agrees anew.
+      if (/^م\p{L}{3,}$/u.test(letters) || /^\p{L}ا\p{L}{2}ة?$/u.test(letters))
+        return bare.replace(/(?<=\p{L}{3})ة$/u, '');
+      if (/^\p{L}{3,}يّ?$/u.test(bare)) return bare;
       if (/^(?:غير|بلا|بدون) /u.test(bare)) return bare;
     }
     return null;
