@@ -903,11 +903,17 @@ describe('glosses in the sense a text of computing uses', () => {
     ['transaction isolation level', 'مستوى عزل المعاملة'],
     ['network packet header', 'ترويسة حزمة الشبكة'],
     ['user account name', 'اسم حساب المستخدم'],
+    // words capitalised as a heading's are no names of code
+    ['Stream Flags field', 'حقل أعلام التدفق'],
     // an adjective first is no link of the chain: it follows the phrase it qualifies
     ['global isolation level', 'مستوى العزل العام'],
     ['binary output artifact', 'ناتج الإخراج الثنائي'],
   ])('glosses the compound %s as %s', (english, arabic) => {
     expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it('makes no chain of a word English uses first as an adjective', () => {
+    expect(table.arabic('top side bearing')).toBeNull();
   });
 
   it('takes the noun of a word the table lists as an adjective first, as the head of a phrase', () => {

@@ -1144,7 +1144,14 @@ export class Glossary {
     names: readonly string[],
     context: ReadonlySet<string> | undefined,
   ): string | null {
-    if (names.slice(0, 2).some((w) => latinName(w))) return null;
+    // A name of code ("ffi_cif", "ASN.1", "FcConfig") stays in Latin letters; a word capitalised as a heading's does not.
+    if (names.slice(0, 2).some((w) => /[0-9_.]|^[A-Z]{2,}$|^.+\p{Lu}/u.test(w))) return null;
+    // Words that English uses as nouns, and not first as adjectives ("top"); one outside the lexicon may be a noun.
+    const nounLike = (w: string) => {
+      const tags = englishTags(w);
+      return !tags || (tags.some((t) => /^NN/u.test(t)) && tags[0] !== 'JJ');
+    };
+    if (!parts.slice(0, 2).every(nounLike)) return null;
     const tail = this.arabic(parts.slice(1).join(' '), context);
     const first = this.sense(parts[0]!, context);
     const tailWords = tail?.split(' ') ?? [];
@@ -1188,7 +1195,7 @@ export class Glossary {
     const options = [
       sense,
       ...(this.terms.get(word) ?? []),
-      ...(this.forward.get(word) ?? '').split(/[؛،]/u).map((o) => o.split(/\s+-\s+/u)[0]!.trim()),
+      ...(this.forward.get(word) ?? '').split(/[؛،]/u).map((o) => cleanSense(o.split(/\s+-\s+/u)[0]!)),
     ];
     const adjective = options.find(
       (o) => o && (!/^ال/u.test(o) || (!/\s/u.test(o) && /يّ?$/u.test(o)) || /^غير /u.test(o)),
