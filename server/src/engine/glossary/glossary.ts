@@ -1423,7 +1423,11 @@ export class Glossary {
     // mostly another word's: "tabs" are no «الأسعار», "ciphers" no «الأصفار».
     for (const c of candidates.slice(1, 4)) {
       const renderings = c !== key && !this.terms.has(key) ? this.terms.get(c) : undefined;
-      const plural = renderings && (pluralRendering(renderings) ?? this.pluralEntry(key, c, renderings[0]!));
+      // Only a plural noun: "depends" is a verb, its "-s" no plural.
+      const tags = englishTags(key);
+      const noun = !tags || tags.includes('NNS');
+      const plural =
+        renderings && (pluralRendering(renderings) ?? (noun ? this.pluralEntry(key, c, renderings[0]!) : undefined));
       if (plural) return plural;
     }
     for (const [i, c] of candidates.entries()) {
