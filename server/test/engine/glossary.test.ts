@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createEngine } from '../../src/engine/index.js';
 import {
   Glossary,
+  cleanSense,
   arabicKey,
   arabicSkeleton,
   glossary,
@@ -39,7 +40,8 @@ describe('English–Arabic glossary', () => {
     ['python', 'البيثون'],
     // Phrases the dictionary lacks, put together as Arabic orders them: a noun modifier as the genitive,
     ['font file', 'ملف الخطّ'],
-    ['XML tree', 'شجرة أكس أم أل'],
+    // an acronym outside the table of academic terms stays in Latin letters, as Arabic technical writing has it
+    ['XML tree', 'شجرة XML'],
     ['stream header', 'عنوان الجدول الرأسي'],
     // adjectives after the noun, agreeing with it (a plural of things takes the feminine),
     ['compressed data', 'البيانات المضغوطة'],
@@ -420,7 +422,7 @@ describe('the table of academic terms', () => {
     ['odd lines', 'الخطوط الفردية', 'الخطوط الشاذّة'],
     // a definite phrase is a noun of several words, fine as a genitive
     ['decompression speed', 'سرعة فك الضغط', 'سرعة تخفيف الضغط'],
-    ['ciphertext block', 'كتلة النص المشفر', 'كتلة النّص المشفّر'],
+    ['ciphertext block', 'كتلة النص المشفر', 'كتلة النص المشفّر'],
     // a plural English form takes the table's plural rendering
     ['tuples', 'الصفوف', 'مجموعة'],
     ['classes', 'الأصناف', 'الأصناف'],
@@ -794,6 +796,139 @@ describe('compounds glossed word by word', () => {
 
   it("keeps a name of the lecture's in Latin letters where the dictionary has the word", () => {
     expect(table.arabic('Postfix daemon', undefined, new Set(['postfix']))).toBe('خدمة Postfix الخلفية');
-    expect(table.arabic('Postfix daemon') ?? '').not.toContain('Postfix');
+    expect(table.arabic('Nettle library', undefined, new Set(['nettle']))).toBe('مكتبة Nettle');
+    expect(table.arabic('Nettle library') ?? '').not.toContain('Nettle');
+  });
+});
+
+describe('glosses in the sense a text of computing uses', () => {
+  const table = glossary()!;
+  // A table of academic terms of a few rows: a singular without its plural, a word without its computing sense.
+  const small = Glossary.fromTable(DICTIONARY, ['cipher\tالشيفرة', 'value\tالقيمة', 'tool\tالأداة'].join('\n'));
+
+  it.each([
+    // a shadda on a word's first letter, left by the sun letter's once the article goes
+    ['تّنشيط', 'تنشيط'],
+    ['التّقدّم', 'التقدّم'],
+    ['صّندوق التّنطّط', 'صندوق التنطّط'],
+    // the alif of a verbal noun of «افتعال», «انفعال», «استفعال» has no hamza, clitics before it or not
+    ['إختبار', 'اختبار'],
+    ['الإختلاف', 'الاختلاف'],
+    ['للإختبار', 'للاختبار'],
+    ['إستئناف', 'استئناف'],
+    ['الإتّصال', 'الاتّصال'],
+    // «إفعال» has its hamza, and so have words of other shapes
+    ['إنتاج', 'إنتاج'],
+    ['إحصائي', 'إحصائي'],
+    ['إمبراطور', 'إمبراطور'],
+    ['إنترانت', 'إنترانت'],
+    // a note in brackets is no part of the sense
+    ['يصل لمحتويات المؤشر (برمجيات)', 'يصل لمحتويات المؤشر'],
+  ])('writes the sense %s as %s', (sense, written) => {
+    expect(cleanSense(sense)).toBe(written);
+  });
+
+  it.each([
+    // an acronym outside the table: the dictionary's letters are another thing's (Missouri, a reseller, a post office)
+    ['VAR', null],
+    ['GPOS', null],
+    ['MO files', 'ملفات MO'],
+    ['PO file', 'ملف PO'],
+    // a first sense that explains the word in a sentence
+    ['codec', null],
+    ['Java', null],
+    // a participle whose Arabic is a past verb or a verbal noun of another meaning
+    ['stopped job', null],
+    ['awaited packages', null],
+    ['differing lines', null],
+    ['triggering package', null],
+    ['advanced topics', null],
+    // a preposition, a prepositional phrase, an adverb
+    ['for clause', null],
+    ['percent sign', null],
+    ['finally block', null],
+    ['backward size', null],
+    // a preposition is no head
+    ['SEQUENCE OF', null],
+    // a noun in «ة» without the article («حصة») is no adjective after a noun
+    ['del statement', null],
+  ])('gives %s no wrong gloss (the dictionary alone: %s)', (english, arabic) => {
+    expect(dictionaryOnly.arabic(english)).toBe(arabic);
+  });
+
+  it.each([
+    // participles that have an Arabic participle, and forms in "-ing" that name what the head is for
+    ['compressed data', 'البيانات المضغوطة'],
+    ['damaged file', 'الملف التالف'],
+    // a participle the dictionary writes in the feminine agrees with its own noun
+    ['limited memory', 'الذاكرة المحدودة'],
+    ['limited resources', 'الموارد المحدودة'],
+    ['rounding mode', 'وضع التقريب'],
+    ['editing command', 'أمر التحرير'],
+    // a participle the table gives its Arabic adjective
+    ['existing files', 'الملفات الموجودة'],
+    ['following line', 'السطر التالي'],
+    ['built-in variable', 'المتغير المدمج'],
+    // "multi-" makes an adjective: its Arabic of two words takes the article and agrees on its first word
+    ['Multibyte integers', 'الأعداد الصحيحة المتعدّدة البايت'],
+  ])('still glosses %s as %s', (english, arabic) => {
+    expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it.each([
+    // the singular phrase's words around the plural head, adjectives agreeing with it
+    ['binary files', 'الملفات الثنائية'],
+    ['operating systems', 'أنظمة التشغيل'],
+    ['Relative links', 'الروابط النسبية'],
+    ['home pages', 'الصفحات الرئيسية'],
+    ['Background processes', 'العمليات الخلفية'],
+    // a plural of people is no plural of tools: the singular stays
+    ['line editors', 'محرر الأسطر'],
+  ])('keeps the plural of %s: %s', (english, arabic) => {
+    expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it.each([
+    // a genitive plural in «ون» takes «ين», a head plural in «ون» loses its «ن» before its genitive
+    ['USERS part', 'جزء المستخدمين'],
+    ['system users', 'مستخدمو النظام'],
+    // a broken plural that ends so is no plural in «ون» or «ين»
+    ['range addresses', 'عناوين النطاق'],
+  ])('puts the plural of %s in its case: %s', (english, arabic) => {
+    expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it.each([
+    // three nouns: a chain of three nouns, the last English word first
+    ['transaction isolation level', 'مستوى عزل المعاملة'],
+    ['network packet header', 'ترويسة حزمة الشبكة'],
+    ['user account name', 'اسم حساب المستخدم'],
+    // words capitalised as a heading's are no names of code
+    ['Stream Flags field', 'حقل أعلام التدفق'],
+    // an adjective first is no link of the chain: it follows the phrase it qualifies
+    ['global isolation level', 'مستوى العزل العام'],
+    ['binary output artifact', 'ناتج الإخراج الثنائي'],
+  ])('glosses the compound %s as %s', (english, arabic) => {
+    expect(table.arabic(english)).toBe(arabic);
+  });
+
+  it('makes no chain of a word English uses first as an adjective', () => {
+    expect(table.arabic('top side bearing')).toBeNull();
+  });
+
+  it('takes the noun of a word the table lists as an adjective first, as the head of a phrase', () => {
+    const standard = Glossary.fromTable(DICTIONARY, 'standard\tالقياسي؛المعيار\nlanguage\tاللغة');
+    expect(standard.arabic('language standard')).toBe('معيار اللغة');
+    expect(standard.arabic('standard')).toBe('القياسي');
+  });
+
+  it.each([
+    // the dictionary's plural entry is another word's: the table's singular
+    ['ciphers', 'الشيفرة'],
+    // the dictionary's plural is the same word's: kept
+    ['values', 'القيم'],
+    ['tools', 'الأدوات'],
+  ])('glosses %s, a plural the table has in the singular only, as %s', (english, arabic) => {
+    expect(small.arabic(english)).toBe(arabic);
   });
 });

@@ -844,8 +844,9 @@ function pluralRendering(renderings: readonly string[]): string | undefined {
     const [word, ...others] = r.split(/\s+/);
     if (others.length !== rest.length) return false;
     const k = arabicKey(word!);
-    const sound = /(?:ات|ون|ين)$/u.test(matchKey(word!)) && k === key;
-    return (sound || singularCandidates(k).includes(key)) && k !== matchKey(first!).replace(/^ال/u, '');
+    // «الحزم» of «الحزمة», «الكتل» of «الكتلة»: the collective plural of a noun in «ة» is the noun without it.
+    const sound = (/(?:ات|ون|ين)$/u.test(matchKey(word!)) || `${word}ة` === first) && k === key;
+    return (sound || singularCandidates(k).includes(key)) && matchKey(word!) !== matchKey(first!);
   });
 }
 
@@ -929,13 +930,79 @@ function americanSpelling(word: string): string {
 }
 
 /**
+ * A dictionary sense as Arabic is written unvowelled: a note in brackets left out («(برمجيات)»), no shadda on
+ * a word's first letter or on the letter after its article (the sun letter's, «التّقدّم»), which would stay
+ * behind when the article goes («تّقدّم»: no Arabic word begins with a doubled letter), and «ا» for the
+ * hamza-less alif that opens a verbal noun of the forms «افتعال», «انفعال» and «استفعال» («اختبار», not
+ * «إختبار»; «استئناف»; «اتّصال»).
+ */
+export function cleanSense(sense: string): string {
+  return sense
+    .replace(/\s*\([^()]*\)/gu, '')
+    .trim()
+    .split(/\s+/u)
+    .map((w) =>
+      w
+        .replace(/^((?:[وف]?[بكل]?ال|[وف]?[بكل])?)([\u0621-\u064A])\u0651/u, '$1$2')
+        .replace(/^([\u0621-\u064A])\u0651/u, '$1')
+        .replace(
+          /^((?:[وف]?(?:[بك]?ال|لل))?)إ(?=(?:[\u0621-\u064A]\p{M}*){3}ا\p{M}*[\u0621-\u064A]\p{M}*(?:ة|ات|ي|ية|يات)?$|ست(?:[\u0621-\u064A]\p{M}*){2}ا\p{M}*[\u0621-\u064A]\p{M}*(?:ة|ات|ي|ية|يات)?$|[\u0621-\u064A]\u0651\p{M}*[\u0621-\u064A]\p{M}*ا\p{M}*[\u0621-\u064A]\p{M}*(?:ة|ات|ي|ية|يات)?$)/u,
+          '$1ا',
+        ),
+    )
+    .join(' ');
+}
+
+/** Words that make a sense an explanation of the word rather than its Arabic term («جهاز او برنامج …»). */
+const EXPLAINING = new Set(['في', 'من', 'او', 'أو', 'على', 'التي', 'الذي', 'ذو']);
+
+/** A dictionary sense that explains a word in a sentence of four or more words rather than naming it. */
+function explanation(sense: string): boolean {
+  const ws = sense.split(/\s+/u);
+  return ws.length >= 4 && ws.some((w) => EXPLAINING.has(w));
+}
+
+/** Whether a modifier's Arabic is the name itself, in Latin letters. */
+function acronymOrName(written: string, arabic: string, name: string | null): boolean {
+  return arabic === name || arabic === written;
+}
+
+/** Prepositions written apart: a phrase they open («إلى الخلف» of "backward") is no noun nor adjective. */
+const PREPOSITIONS = new Set(['إلى', 'الى', 'في', 'من', 'على', 'عن', 'مع', 'بين', 'حتى', 'نحو', 'عبر', 'ضد']);
+
+/**
+ * Whether a modifier's Arabic is a word that can follow a noun as its adjective or genitive: not a bare
+ * preposition, nor a phrase one opens («لـ» of "for", «إلى الخلف» of "backward"), not a prepositional phrase the
+ * article cannot join («بالمائة» of "percent", «بانتظار» of "pending": «ب» or «لل» before a noun).
+ */
+function modifierWord(arabic: string): boolean {
+  const first = arabic.split(/\s+/u)[0]!.replace(/\p{M}/gu, '');
+  if (/\u0640/u.test(arabic) || first.length < 2 || PREPOSITIONS.has(first)) return false;
+  return !/^(?:[وف]?(?:بال|كال|لل)\p{L}{3,}|ب(?:ا\p{L}{3}ا|است\p{L}{2}ا)\p{L})/u.test(first);
+}
+
+/**
+ * Whether an English word before a noun is a participle: a past participle in "-ed" ("stopped", "awaited"),
+ * or a form in "-ing" that the lexicon knows as a verb or an adjective and never as a noun ("differing",
+ * "pending"). A form in "-ing" that is also a noun names an activity the head is for ("editing command",
+ * "rounding mode"), and one outside the lexicon may be either.
+ */
+function englishParticiple(word: string): boolean {
+  const tags = englishTags(word);
+  if (/^[a-z]{3,}ed$/u.test(word)) return !tags || tags.some((t) => t === 'VBN' || t === 'VBD');
+  return /^[a-z]{3,}ing$/u.test(word) && !!tags && !tags.some((t) => /^NN/u.test(t));
+}
+
+/**
  * Whether an English word is first of all an adjective (or, with `participle`, a past participle); a word
- * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual").
+ * outside the common lexicon counts by an adjective's ending ("repeatable", "incremental", "multilingual") or
+ * prefix ("multibyte").
  */
 function englishAdjective(word: string, participle = false): boolean {
   const tags = englishTags(word);
   if (tags) return tags[0] === 'JJ' || (participle && tags[0] === 'VBN');
-  return /^[a-z]+(?:able|ible|al|ic|ive|ous|ful|ed)$/u.test(word);
+  // "multi-" before a noun makes an adjective ("multibyte", "multiuser").
+  return /^[a-z]+(?:able|ible|al|ic|ive|ous|ful|ed)$/u.test(word) || /^multi-?[a-z]{3,}$/u.test(word);
 }
 
 export class Glossary {
@@ -977,8 +1044,12 @@ export class Glossary {
       .trim();
     // Only the name as written: the same letters in capitals ("ID" beside "Id") are an acronym.
     if (lectureNames?.has(key) && /^\p{Lu}\p{Ll}+$/u.test(english.trim()) && !this.terms.has(key)) return null;
+    // An acronym the text does not spell out has the Arabic of the table of academic terms only: the general
+    // dictionary's entry for the letters is mostly another thing's abbreviation (a state, a currency, a firm:
+    // "MO", "VAR"), and an acronym's final S is a letter, not a plural ("GPOS").
+    if (this.bareAcronym(english.trim())) return this.terms.get(key)?.[0] ?? null;
     const whole = this.sense(key, context) ?? (key.includes('-') ? this.sense(key.replace(/-/g, ' '), context) : null);
-    if (whole) return whole;
+    if (whole) return this.pluralPhrase(key, english, whole, context, lectureNames) ?? whole;
     // "analysis of variance": the head noun in the construct state and what "of" governs as its genitive,
     // definite («تحليل التباين»).
     const of = /^([a-z]{3,}) of (?:the )?([a-z][a-z -]*)$/u.exec(key);
@@ -1030,12 +1101,96 @@ export class Glossary {
         ]);
         if (glossed) return glossed;
       }
+      // "transaction isolation level": three nouns are a chain of three nouns in Arabic, the last English word
+      // first («مستوى عزل المعاملة»). Only a chain of nouns: an adjective would not say which noun it goes with.
+      const chain = this.nounChain(parts, names, context);
+      if (chain) return chain;
     }
     const last = parts.at(-1)!;
-    const head = this.sense(last, context) ?? (last.includes('-') ? this.hyphenated(last, context) : null);
-    return head
+    const head =
+      this.headNoun(last) ?? this.sense(last, context) ?? (last.includes('-') ? this.hyphenated(last, context) : null);
+    // A preposition is no head ("SEQUENCE OF", «من»): the phrase is a name of its own.
+    return head && !PREPOSITIONS.has(head)
       ? this.compose(parts.slice(0, -1), names.slice(0, -1), head, pluralOf(last, head), context, lectureNames)
       : null;
+  }
+
+  /**
+   * A plural phrase that the dictionary has in the singular only ("binary files", "page faults") keeps its plural
+   * in Arabic: where the singular's Arabic is what the words put together give («الملف الثنائي»), the same words
+   * around the plural head («الملفات الثنائية»). Null where the head has no plural of its own or the phrase's
+   * Arabic is not built from its words.
+   */
+  private pluralPhrase(
+    key: string,
+    english: string,
+    whole: string,
+    context: ReadonlySet<string> | undefined,
+    lectureNames: ReadonlySet<string> | undefined,
+  ): string | null {
+    const parts = key.split(' ');
+    const names = english.trim().split(/\s+/u);
+    const last = parts.at(-1)!;
+    if (parts.length < 2 || parts.length > 3 || names.length !== parts.length || !/[^su]s$/u.test(last)) return null;
+    if (this.terms.has(key) || this.forward.has(key)) return null;
+    const singular = last.replace(/ies$/u, 'y').replace(/(?:(?<=[sx]|ch|sh)e)?s$/u, '');
+    const one = this.sense(singular, context);
+    const many = this.sense(last, context);
+    // A plural in «ون» is of people («محرّرون», editors who are persons), and loses its «ن» before a genitive.
+    if (!one || !many || one === many || /(?:ون|ين)$/u.test(many.split(' ')[0]!)) return null;
+    const built = this.compose(parts.slice(0, -1), names.slice(0, -1), one, false, context, lectureNames);
+    if (built === whole) return this.compose(parts.slice(0, -1), names.slice(0, -1), many, true, context, lectureNames);
+    // A phrase of two words whose Arabic is the head's word and one more («الرابط النسبي», «خطأ الصفحة»): that
+    // word as the modifier's Arabic, an adjective agreeing with the plural or a genitive after it.
+    const ws = whole.split(' ');
+    if (parts.length !== 2 || ws.length !== 2 || /\s/u.test(one) || /\s/u.test(many)) return null;
+    if (ws[0] !== one && `ال${ws[0]}` !== one) return null;
+    // After a definite head the word is its adjective, feminine beside a feminine head («الصفحة الرئيسية»): its
+    // masculine form agrees anew with the plural («الصفحات الرئيسية»).
+    const adjective = /^ال/u.test(ws[0]!) && /ة$/u.test(one) ? ws[1]!.replace(/ة$/u, '') : ws[1]!;
+    return this.compose(parts.slice(0, 1), names.slice(0, 1), many, true, context, lectureNames, [adjective]);
+  }
+
+  /** «مستوى عزل المعاملة» for three English nouns whose last two make a construct, the first its genitive. */
+  private nounChain(
+    parts: readonly string[],
+    names: readonly string[],
+    context: ReadonlySet<string> | undefined,
+  ): string | null {
+    // A name of code ("ffi_cif", "ASN.1", "FcConfig") stays in Latin letters; a word capitalised as a heading's does not.
+    if (names.slice(0, 2).some((w) => /[0-9_.]|^[A-Z]{2,}$|^.+\p{Lu}/u.test(w))) return null;
+    // Words that English uses as nouns, and not first as adjectives ("top"); one outside the lexicon may be a noun.
+    const nounLike = (w: string) => {
+      const tags = englishTags(w);
+      return !tags || (tags.some((t) => /^NN/u.test(t)) && tags[0] !== 'JJ');
+    };
+    if (!parts.slice(0, 2).every(nounLike)) return null;
+    const tail = this.arabic(parts.slice(1).join(' '), context);
+    const first = this.sense(parts[0]!, context);
+    const tailWords = tail?.split(' ') ?? [];
+    const definite = (w: string | undefined) => !!w && /^ال[\p{L}\p{M}]{2,}$/u.test(w);
+    if (tailWords.length !== 2 || definite(tailWords[0]) || !definite(tailWords[1]) || !definite(first ?? undefined))
+      return null;
+    // Both later words are nouns of their own: not an adjective in «ي» nor a participle.
+    if (/يّ?$/u.test(tailWords[1]!) || /^الم/u.test(tailWords[1]!) || /يّ?$/u.test(first!)) return null;
+    return `${tailWords[0]} ${tailWords[1]!.replace(/^ال/u, '')} ${first}`;
+  }
+
+  /**
+   * The noun of a head word whose first rendering in the table of academic terms is an adjective ("standard":
+   * «القياسي», «المعيار»): the last word of an English phrase is its noun ("SQL standard", «معيار SQL»). Null where
+   * the table has no noun for it.
+   */
+  private headNoun(word: string): string | null {
+    const renderings = this.terms.get(word);
+    if (!renderings || !/^ال\S+يّ?$/u.test(renderings[0]!) || !englishTags(word)?.includes('NN')) return null;
+    return renderings.find((r) => /^ال\S+$/u.test(r) && !/يّ?$/u.test(r)) ?? null;
+  }
+
+  /** A word in capitals that is no English word and that the table of academic terms lacks ("GPOS", "MO"). */
+  private bareAcronym(written: string): boolean {
+    const key = written.toLowerCase();
+    return /^[A-Z][A-Z0-9]{1,5}$/u.test(written) && !commonEnglish(key) && !this.terms.has(key);
   }
 
   /**
@@ -1046,13 +1201,14 @@ export class Glossary {
    */
   private modifierSense(word: string, context: ReadonlySet<string> | undefined): string | null {
     const sense = this.sense(word, context);
+    if (sense && !this.terms.has(word) && englishParticiple(word)) return this.participleSense(word, context);
     // An English adjective has no plural: a lecture that writes "variables" uses "variable" as a noun.
     const plural = /(?:s|x|ch|sh)$/u.test(word) ? `${word}es` : `${word}s`;
     if (!sense || englishTags(word)?.[0] !== 'JJ' || context?.has(plural)) return sense;
     const options = [
       sense,
       ...(this.terms.get(word) ?? []),
-      ...(this.forward.get(word) ?? '').split(/[؛،]/u).map((o) => o.split(/\s+-\s+/u)[0]!.trim()),
+      ...(this.forward.get(word) ?? '').split(/[؛،]/u).map((o) => cleanSense(o.split(/\s+-\s+/u)[0]!)),
     ];
     const adjective = options.find(
       (o) => o && (!/^ال/u.test(o) || (!/\s/u.test(o) && /يّ?$/u.test(o)) || /^غير /u.test(o)),
@@ -1062,6 +1218,30 @@ export class Glossary {
     // without its article it modifies. Other forms in «م» are as often plain nouns («المواطن», a citizen).
     const participle = options.find((o) => /^المت[\p{L}\p{M}]{3,}$/u.test(o));
     return participle ? participle.slice(2) : null;
+  }
+
+  /**
+   * The Arabic participle or adjective of an English participle before a noun ("stopped job", "differing
+   * lines"): a word in «م» («مضغوط»), of the pattern «فاعل» («تالف»), a relative adjective, or one negated,
+   * without its article. Null where the dictionary has only a past verb («توقّف», «انتظر») or a verbal noun
+   * («الاختلاف»): the verb makes a clause, and the noun a genitive of another meaning («أسطر الاختلاف»).
+   */
+  private participleSense(word: string, context: ReadonlySet<string> | undefined): string | null {
+    const options = [
+      this.sense(word, context)!,
+      ...(this.forward.get(word) ?? '').split(/[؛،]/u).map((o) => cleanSense(o.split(/\s+-\s+/u)[0]!)),
+    ];
+    for (const o of options) {
+      const bare = o.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+      if (/\s/u.test(bare) && !/^(?:غير|بلا|بدون) /u.test(bare)) continue;
+      const letters = bare.replace(/\p{M}/gu, '');
+      // The masculine, as an adjective is cited («محدود» of the dictionary's «المحدودة»); it agrees anew.
+      if (/^م\p{L}{3,}$/u.test(letters) || /^\p{L}ا\p{L}{2}ة?$/u.test(letters))
+        return bare.replace(/(?<=\p{L}{3})ة$/u, '');
+      if (/^\p{L}{3,}يّ?$/u.test(bare)) return bare;
+      if (/^(?:غير|بلا|بدون) /u.test(bare)) return bare;
+    }
+    return null;
   }
 
   /**
@@ -1147,7 +1327,9 @@ export class Glossary {
       // A name the dictionary lacks ("DER encoding", "ASN.1 definitions", "libtasn1 functions") is written
       // in Latin letters inside the Arabic, as Arabic technical writing does: «ترميز DER». So is a name of
       // the lecture's, whatever the dictionary makes of the word.
-      const lectureName = !!names?.has(modifiers[i]!) && /^\p{Lu}\p{Ll}+$/u.test(w) && !this.terms.has(modifiers[i]!);
+      const lectureName =
+        (!!names?.has(modifiers[i]!) && /^\p{Lu}\p{Ll}+$/u.test(w) && !this.terms.has(modifiers[i]!)) ||
+        this.bareAcronym(w);
       const name = lectureName || latinName(w) ? w : null;
       const sense = given?.[i] ?? (lectureName ? name : this.modifierSense(modifiers[i]!, context));
       // An adjective with only a noun's Arabic is no name either.
@@ -1159,6 +1341,12 @@ export class Glossary {
         this.basedOn(modifiers[i]!, context) ??
         name;
       if (!m) return null;
+      // An adverb ("finally") modifies no noun.
+      if (
+        !acronymOrName(w, m, name) &&
+        (!modifierWord(m) || (/^[a-z]{3,}ly$/u.test(modifiers[i]!) && englishTags(modifiers[i]!)?.[0] === 'RB'))
+      )
+        return null;
       // An acronym's Arabic («أكس أم أل») is a name of several words, fine as a genitive.
       const acronym = /^[A-Z][A-Z0-9]{1,5}$/.test(w) || m === name;
       // A definite phrase («النص المشفر», «فك الضغط») is a noun of several words, fine as a genitive too.
@@ -1188,7 +1376,11 @@ export class Glossary {
       if (!adjectivePhrase && (acronym || definitePhrase || (/^ال[\p{L}\p{M}]{2,}/u.test(m) && !relative))) {
         // Arabic takes one genitive noun here; a second ("footer magic bytes") has no plain order.
         if (genitive || adjectives.length) return null;
-        genitive = m;
+        // A plural in «ون» is in the genitive case after the noun: «ين» («جزء المستخدمين»). Only where the English
+        // is a plural and the Arabic without «ون» is the singular's («مستخدم»): «اللون» and «القانون» are singulars.
+        const plural = /^ال\p{L}{3,}ون$/u.test(m) && /[^su]s$/u.test(modifiers[i]!);
+        const one = plural ? this.sense(modifiers[i]!.replace(/s$/u, ''), context) : null;
+        genitive = one && m.replace(/ون$/u, '') === one ? m.replace(/ون$/u, 'ين') : m;
       } else {
         // A feminine head makes its adjective feminine: a relative adjective («النظامية»), a participle in «م»
         // («المضغوطة»), and a plain adjective of three to five letters («الضخمة»، «الحرّة»). Not where the form
@@ -1199,6 +1391,9 @@ export class Glossary {
         const plain = length >= 3 && length <= 5 && !/^[أا]/u.test(letters) && !/(?:ان|ا|ى|اء|ء)$/u.test(letters);
         const agrees = feminine && !/ة$/u.test(bare) && (relative || /^م\p{L}{3,}$/u.test(letters) || plain);
         // «ذو العلاقة», "relevant": «ذو» is «ذات» beside a feminine noun and never takes the article.
+        // An adjective is listed in the masculine: a word in «ة» without the article is a noun («حصة» of "del"),
+        // which after a noun would read as its adjective («التعليمة الحصة»).
+        if (!adjectivePhrase && !phrase && !relative && /ة$/u.test(m)) return null;
         const owner = bare === 'ذو';
         const adjective = owner ? (feminine ? 'ذات' : 'ذو') : agrees ? `${bare}ة` : bare;
         const defined = (headDefinite || genitive) && !owner ? `ال${adjective}` : adjective;
@@ -1212,6 +1407,9 @@ export class Glossary {
       // «العنوان الرأسي» of "stream header": the genitive goes between the noun and its own adjective.
       if (headWords.length > 2 || (headWords.length === 2 && !/^ال/u.test(headWords[1]!))) return null;
       head = headWords[0]!.replace(/^ال(?=[\p{L}\p{M}]{2,})/u, '');
+      // A plural in «ون» loses its «ن» before its genitive («مستخدمو النظام»); a broken plural of four letters in
+      // «ون» («فنون», «عيون») is no such plural.
+      if (headPlural) head = head.replace(/(?<=\p{L}(?:\p{M}*\p{L}){3})ون$/u, 'و');
       return [head, genitive, ...headWords.slice(1), ...adjectives].join(' ');
     }
     return [head, ...adjectives].join(' ');
@@ -1234,9 +1432,15 @@ export class Glossary {
     ];
     // A plural the table of academic terms has through its singular comes before the dictionary's own entry
     // for the plural form: "characters" are «الأحرف» in a course, not the dictionary's «الأشخاص».
+    // Without a plural there, the singular's rendering still comes before the dictionary's plural entry, which is
+    // mostly another word's: "tabs" are no «الأسعار», "ciphers" no «الأصفار».
     for (const c of candidates.slice(1, 4)) {
       const renderings = c !== key && !this.terms.has(key) ? this.terms.get(c) : undefined;
-      const plural = renderings && pluralRendering(renderings);
+      // Only a plural noun: "depends" is a verb, its "-s" no plural.
+      const tags = englishTags(key);
+      const noun = !tags || tags.includes('NNS');
+      const plural =
+        renderings && (pluralRendering(renderings) ?? (noun ? this.pluralEntry(key, c, renderings[0]!) : undefined));
       if (plural) return plural;
     }
     for (const [i, c] of candidates.entries()) {
@@ -1255,13 +1459,36 @@ export class Glossary {
       const options = senses
         .split('؛')
         .flatMap((s) => s.split('،'))
-        .map((s) => s.split(/\s+-\s+/)[0]!.trim())
+        .map((s) => cleanSense(s.split(/\s+-\s+/)[0]!))
         .filter(Boolean);
-      if (options.length === 0) continue;
-      return context && options.length > 1 ? this.preferred(c, options, context) : options[0]!;
+      // A first sense that explains the word in a sentence («لغة من لغات …») means it has no Arabic term of
+      // its own; a later sense is then another meaning, not a better wording.
+      if (options.length === 0 || explanation(options[0]!)) return null;
+      const terms = options.filter((o) => !explanation(o));
+      return context && terms.length > 1 ? this.preferred(c, terms, context) : terms[0]!;
     }
     const american = americanSpelling(key);
     return american !== key ? this.sense(american, context) : null;
+  }
+
+  /**
+   * For a plural the table of academic terms has only in the singular: the dictionary's entry for the plural
+   * where it is the plural of the same Arabic word («القيم» of «القيمة») or the dictionary's singular is the
+   * table's word («أدوات» where "tool" is «أداة» in both), else the singular's rendering.
+   */
+  private pluralEntry(key: string, singularKey: string, singular: string): string {
+    const entry = this.forward.get(key)?.split(/[؛،]/u)[0];
+    if (!entry) return singular;
+    // The dictionary's singular in the table's sense: its plural is that sense's too.
+    const own = this.forward.get(singularKey)?.split(/[؛،]/u)[0];
+    const bare = (w: string) => arabicKey(cleanSense(w.split(/\s+-\s+/u)[0]!).split(/\s+/u)[0]!);
+    if (own && bare(own) === bare(singular)) return cleanSense(entry.split(/\s+-\s+/u)[0]!);
+    const plural = cleanSense(entry.split(/\s+-\s+/u)[0]!);
+    const [word, ...rest] = plural.split(/\s+/u);
+    const [one, ...others] = singular.split(/\s+/u);
+    const k = arabicKey(word!);
+    const same = k === arabicKey(one!) || singularCandidates(k).includes(arabicKey(one!));
+    return same && rest.length === others.length ? plural : singular;
   }
 
   /** Of several senses, the one whose Arabic the lecture uses, or that more of its English words share. */
