@@ -31,7 +31,10 @@ export interface KeyPhrase {
   plain: boolean;
   /** For an acronym the text spells out, the key of the words it stands for: the two are one term. */
   expansion?: string;
-  /** The factor `score` was lifted by as a field's known compound the text rarely repeats (1 otherwise). */
+  /**
+   * The factor `score` was lifted by beyond the text's uses: as a field's known compound the text rarely
+   * repeats, as a compound a heading names whole over its section (1 otherwise).
+   */
   lift?: number;
   /** The factor `score` was lifted by as a phrase a heading names (1 otherwise). */
   headed?: number;
@@ -52,6 +55,14 @@ const FAMILY_MEMBERS = 2;
  */
 const FIELD_TERM_LIFT = 2;
 const FIELD_TERM_REPEATS = 2;
+/**
+ * A compound a heading names whole over the section that explains it ("12. Multi-line records"), used at
+ * most `SECTION_TERM_REPEATS` times, scores this many times its heading's lift: the section is about it,
+ * however rarely its prose repeats it.
+ */
+const SECTION_TERM_LIFT = 1.5;
+/** Most uses of such a compound lifted: one the prose keeps repeating scores by its uses already. */
+const SECTION_TERM_REPEATS = 2;
 /** The text's field is one whose known compounds it uses at least this often. */
 const FIELD_USES = 3;
 /** Weight of a single lower-case word by its rarity in general English (0 to 1): base + gain × rarity. */
@@ -398,7 +409,21 @@ function constructKeyword(word: string, next: string | undefined, previous: stri
   return /^(?:the|a|an|each|every|any|one)$/iu.test(before) || adjective(before);
 }
 
-function plausibleEnglish(ws: readonly string[]): boolean {
+/**
+ * Whether the word at `i` of a phrase is a participle that a noun before it qualifies as its agent, in a
+ * compound whose last word is a singular noun with no article ("user defined function", "null terminated
+ * string"): a clause's singular object takes an article ("the user defined a function"). `headed` takes
+ * the plural too, where a heading names the compound ("User defined functions").
+ */
+function agentParticiple(ws: readonly string[], i: number, headed: boolean): boolean {
+  const w = ws[i]!;
+  if (i !== ws.length - 2 || !/^\p{Ll}+ed$/u.test(w) || !englishTags(w)?.includes('VBN')) return false;
+  const [before, last] = [ws[i - 1]!, ws.at(-1)!];
+  if (!/^\p{L}+$/u.test(before) || !mainlyNoun(before.toLowerCase()) || !/^\p{Ll}+$/u.test(last)) return false;
+  return mainlyNoun(last) && (headed || !/[^s]s$/u.test(last));
+}
+
+function plausibleEnglish(ws: readonly string[], headed = false): boolean {
   // An adverb ("simply", "usually") is no part of a term, save a keyword before a construct noun ("the
   // finally block"); a noun in -ly ("assembly", "family") is.
   const adverb = (w: string) =>
@@ -412,7 +437,7 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   // "ffi_status ffi_prep_cif", "the asn1_node type": a name of code stands alone.
   if (ws.length > 1 && ws.some((w) => CODE_NAME.test(w) || FILE_NAME.test(w))) return false;
   // "command prints lines", "address matches lines": a verb between its subject and its object.
-  if (ws.slice(1, -1).some(finiteVerb)) return false;
+  if (ws.slice(1, -1).some((w, i) => finiteVerb(w) && !agentParticiple(ws, i + 1, headed))) return false;
   // "regular expression REGEXP": a word in capitals after lower-case ones is a placeholder of the syntax
   // being described, not part of a name.
   // Two capitals are an abbreviation the name ends in ("user ID", "group ID"), not a placeholder.
@@ -1024,6 +1049,8 @@ export function findKeyPhrases(
   fieldTerms: ReadonlyMap<string, string> = new Map(),
   /** Names of the form "X of Y" that headings give ("analysis of variance"), in lower case (`headingOfNames`). */
   ofNames: ReadonlySet<string> = new Set(),
+  /** Keys of compounds a heading names whole over a section that uses them (`headingTerm`). */
+  sectionTerms: ReadonlySet<string> = new Set(),
 ): KeyPhrase[] {
   const stats = new Map<string, PhraseStats>();
   const n = Math.max(1, sentences.length);
@@ -1057,8 +1084,8 @@ export function findKeyPhrases(
           if (quoted && size < run.length && ws.some((w) => stops(w))) continue;
           const arabic = hasArabic(ws.join(' '));
           if (arabic && (!plausibleArabic(ws, 3) || ws.some((w) => !hasArabic(w)))) continue;
-          if (!arabic && (!plausibleEnglish(ws) || ws.some((w) => hasArabic(w)))) continue;
           const key = ws.map(lightStem).join(' ');
+          if (!arabic && (!plausibleEnglish(ws, boosted.has(key)) || ws.some((w) => hasArabic(w)))) continue;
           let st = stats.get(key);
           if (!st) {
             stats.set(key, (st = blankStats(s.index)));
@@ -1282,7 +1309,9 @@ export function findKeyPhrases(
     // Only the text's own field: the compounds of every field lifted crowd out the text's own phrases with
     // the general ones of computing ("operating system", "command line").
     const own = known && fieldTerms.get(key) === textField;
-    const lift = own && st.count <= FIELD_TERM_REPEATS && !boosted.has(key) && !st.marked ? FIELD_TERM_LIFT : 1;
+    const lift =
+      (own && st.count <= FIELD_TERM_REPEATS && !boosted.has(key) && !st.marked ? FIELD_TERM_LIFT : 1) *
+      (sectionTerms.has(key) && st.count <= SECTION_TERM_REPEATS ? SECTION_TERM_LIFT : 1);
     score *= lift;
     if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
     // "purpose", "aspect", "information": a word about the text itself names nothing the text teaches, even
@@ -1418,6 +1447,26 @@ function gerund(word: string): boolean {
   if (!/^\p{Lu}\p{Ll}{2,}ing$/u.test(word)) return false;
   const tag = mainTag(word.toLowerCase());
   return tag === undefined || tag === 'VBG';
+}
+
+/**
+ * The key of the compound a heading names whole ("12. Multi-line records", "User defined functions"): its
+ * words after the number form one phrase of two or three words, not a gerund acting on others ("Spanning
+ * Hosts"). Undefined for any other heading; a heading of one word is lifted as a heading phrase already.
+ */
+export function headingTerm(heading: string): string | undefined {
+  const keys = headingPhrases(heading);
+  const name = heading.replace(/^[\p{N}.\s]+/u, '');
+  const found = runs(name);
+  // Every word of the heading is the compound's: "Top side bearing" names no "side bearing".
+  if (found.length !== 1 || found[0]!.words.length !== name.split(/\s+/u).length) return undefined;
+  const ws = found[0]!.words;
+  if (ws.length < 2 || ws.length > MAX_WORDS || gerund(ws[0]!)) return undefined;
+  // "Ogg bitstream overview", "Simple pagination": a word about the text, or one that places or rates, is
+  // no part of the term.
+  if (NON_CLASSIFYING.has(ws[0]!.toLowerCase()) || DISCOURSE_NOUNS.has(lightStem(ws.at(-1)!))) return undefined;
+  const key = ws.map(lightStem).join(' ');
+  return keys.includes(key) ? key : undefined;
 }
 
 /**

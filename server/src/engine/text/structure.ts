@@ -1,5 +1,6 @@
 import { splitSentences } from './sentences.js';
 import { isStopword } from './tokens.js';
+import { englishTags } from './lexicon.js';
 
 /**
  * The layout of a lecture text: headings, paragraphs and bullet points,
@@ -79,6 +80,29 @@ function titleCase(line: string): boolean {
     .filter(Boolean);
   if (ws.length === 0 || ws.length > 7 || TERMINAL.test(line) || SOFT_END.test(line) || cannotHead(line)) return false;
   return ws.every((w) => /^\p{Lu}/u.test(w) || /^(?:a|an|the|and|or|of|in|on|for|to|with|by|as|at)$/u.test(w));
+}
+
+/** Words that open a verb's object: after a first word that can be a verb they make the line an instruction. */
+const OBJECT_OPENER = /^(?:the|a|an|your|my|our|this|that|these|those|each|every|all|it|them|one|two|three|some)$/iu;
+
+/**
+ * Whether a numbered line reads as a heading written in sentence case ("12. Multi-line records", "2. Data
+ * types, conversion and comparison"): a few words, the first capitalised and the rest in lower case save
+ * names, no closing stop, and no instruction (a step of a procedure, "2. Mix the two halves", opens with a
+ * verb and its object).
+ */
+function sentenceCase(line: string): boolean {
+  const ws = line
+    .replace(/^\d{1,2}\.\s+/, '')
+    .split(/\s+/)
+    .filter(Boolean);
+  if (ws.length === 0 || ws.length > 6 || TERMINAL.test(line) || /[:：;؛]$/u.test(line) || cannotHead(line))
+    return false;
+  if (!/^\p{Lu}\p{Ll}/u.test(ws[0]!) || /[()"“”]/u.test(line)) return false;
+  const first = ws[0]!.toLowerCase();
+  if (ws.length > 1 && englishTags(first)?.includes('VB') && OBJECT_OPENER.test(ws[1]!)) return false;
+  // A clause ("1. Fill in the form", "3. It is read first") is no name: it holds a finite verb or a pronoun.
+  return !ws.some((w) => /^(?:is|are|was|were|has|have|can|will|must|should|it|you|we|they)$/iu.test(w));
 }
 
 /** Whether a line that opens a block reads as a heading. */
@@ -266,8 +290,14 @@ export function parseStructure(text: string): DocumentStructure {
       !TERMINAL.test(line) &&
       !SOFT_END.test(line) &&
       next !== undefined;
+    // A numbered line in sentence case heads a section only where prose follows it: a list's items stand
+    // one after another, a heading's paragraph is longer than the heading.
     const numberedHeading =
-      NUMBERED.test(line) && lines[i + 1] === '' && next !== undefined && !BULLET.test(next) && titleCase(line);
+      NUMBERED.test(line) &&
+      lines[i + 1] === '' &&
+      next !== undefined &&
+      !BULLET.test(next) &&
+      (titleCase(line) || (sentenceCase(line) && !NUMBERED.test(next) && next.length > line.length * 1.5));
     if (startsBlock && (numberedHeading || (!BULLET.test(line) && (looksLikeTitle || isHeading(line, next))))) {
       flush();
       const heading = cleanHeading(line);
