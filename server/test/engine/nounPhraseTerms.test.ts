@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
-import { headingTerm } from '../../src/engine/analysis/keyphrases.js';
+import { headingPhrases, headingTerm } from '../../src/engine/analysis/keyphrases.js';
 import { parseStructure } from '../../src/engine/text/structure.js';
 
 const PROSE = 'The section under this line explains its subject in a paragraph of several words and clauses.';
@@ -98,5 +98,41 @@ describe('a heading that names one compound whole', () => {
     const found = analyse(section(heading)).keyphrases.find((p) => p.key === 'multi-lin record');
     expect(found).toBeDefined();
     expect((found!.lift ?? 1) > 1).toBe(lifted);
+  });
+});
+
+describe('the things a count introduces in a list after a colon', () => {
+  const keys = (sentence: string) =>
+    new Set(
+      analyse(
+        `Arguments\n\nA program reads its arguments in order. ${sentence} Each argument is read once. The program then reads its input.`,
+      ).keyphrases.map((p) => p.key),
+    );
+
+  it.each([
+    [
+      '"three sets:" and a list',
+      'The arguments divide into three sets: file arguments, assignment arguments and empty strings.',
+      true,
+    ],
+    ['"two kinds:" and a list', 'There are two kinds: assignment arguments and file arguments.', true],
+    ['the same phrase in passing', 'Sometimes file arguments and assignment arguments are mixed together.', false],
+  ])('takes a phrase named once from %s', (_name, sentence, kept) => {
+    expect(keys(sentence).has('assignment argument')).toBe(kept);
+  });
+});
+
+describe('the objects a gerund opening a heading lists', () => {
+  it.each([
+    ['common words after a gerund', '11. Splitting strings, records and files', ['splitting string']],
+    ['common words after a gerund and a preposition', 'Searching for Commands in the History', ['searching']],
+    ['a list of nouns with no gerund', '4. Records and fields', ['record', 'field']],
+    [
+      'a word general English lacks after a gerund',
+      'Splitting strings and bitstreams',
+      ['splitting string', 'bitstream'],
+    ],
+  ])('names no term by %s', (_name, heading, keys) => {
+    expect(headingPhrases(heading)).toEqual(keys);
   });
 });

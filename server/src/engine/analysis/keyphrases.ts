@@ -905,10 +905,13 @@ function runs(text: string): Run[] {
       if (index === namedWordAt) close();
     }
     if (cut && !names) {
+      // "divide into three sets: file arguments, assignment arguments and ...": a colon after a count and
+      // its noun opens the list of the things counted, each named there as a definition's parts are.
+      const countedList = counted === 'armed' && current.length > 0 && /:$/u.test(piece);
       close();
       if (naming === 'aside' && /,$/u.test(piece)) naming = 'armed';
       if (/[.;:!?]$/u.test(piece)) {
-        parts = false;
+        parts = countedList;
         counted = 'off';
         contrast = 'off';
       }
@@ -1492,8 +1495,17 @@ export function headingPhrases(heading: string): string[] {
   ) {
     return out;
   }
-  for (const { words: run } of runs(heading)) {
+  const found = runs(heading);
+  // "Splitting strings, records and files": the objects a gerund opening the heading lists after its first
+  // are what it acts on as well, and a common word among them names no term on its own.
+  const opener = found[0]?.words.find((w) => !/^\p{N}/u.test(w));
+  const acting =
+    opener !== undefined &&
+    /^\p{Lu}\p{Ll}{2,}ing$/u.test(opener) &&
+    !!englishTags(opener.toLowerCase())?.includes('VBG');
+  for (const [at, { words: run }] of found.entries()) {
     const all = run.filter((w) => !/^\p{N}/u.test(w));
+    if (acting && at > 0 && all.length === 1 && commonEnglish(all[0]!.toLowerCase())) continue;
     // "Invoking asn1Parser", "Creating new exceptions": a heading that opens with a gerund names an act on
     // the words after it, and those words are what it names; one word alone only where general English
     // lacks it ("Spanning Hosts", "Obtaining information" name no term by "hosts" or "information").
