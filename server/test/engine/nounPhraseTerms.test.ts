@@ -30,6 +30,21 @@ describe('numbered headings written in sentence case', () => {
   });
 });
 
+describe('lines ending in a colon', () => {
+  it.each([
+    ['a name before a colon', 'Exit status:', true],
+    ['a name of two words before a colon', 'Multi-line records:', true],
+    ['a clause with a modal', 'A pattern can be:', false],
+    ['a clause of a verb and "as follows"', 'Splitting works as follows:', false],
+    ['a clause with "are"', 'Relevant documents are:', false],
+  ])('reads %s as a heading or not', (_name, line, heading) => {
+    const headings = parseStructure(['Introduction', '', PROSE, '', line, '', PROSE].join('\n')).sections.map(
+      (s) => s.heading,
+    );
+    expect(headings.includes(line.replace(/:$/u, ''))).toBe(heading);
+  });
+});
+
 describe('compounds with a participle inside', () => {
   const keys = (text: string) => new Set(analyse(text).keyphrases.map((p) => p.key));
 

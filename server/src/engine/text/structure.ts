@@ -105,6 +105,19 @@ function sentenceCase(line: string): boolean {
   return !ws.some((w) => /^(?:is|are|was|were|has|have|can|will|must|should|it|you|we|they)$/iu.test(w));
 }
 
+/** A verb of a clause that introduces what follows ("is", "can be", "works as follows", "include"). */
+const INTRODUCING_VERB =
+  /^(?:is|are|was|were|be|can|may|must|will|should|has|have|does|do|include|includes|contains?|follows|looks?|works?|reads?|means?)$/iu;
+
+/** Whether a line ending in a colon is a clause that introduces a list or an example rather than a name. */
+function introducesList(line: string): boolean {
+  const ws = line
+    .replace(/[:：]\s*$/u, '')
+    .split(/\s+/)
+    .filter(Boolean);
+  return ws.length >= 2 && ws.slice(1).some((w) => INTRODUCING_VERB.test(w));
+}
+
 /** Whether a line that opens a block reads as a heading. */
 function isHeading(line: string, next: string | undefined): boolean {
   if (cannotHead(line)) return false;
@@ -113,7 +126,9 @@ function isHeading(line: string, next: string | undefined): boolean {
   if (line.length > 90 || words > 10) return false;
   if (TERMINAL.test(line) || SOFT_END.test(line)) return false;
   if (KEYWORD_HEADING.test(line) && words <= 10) return true;
-  if (line.endsWith(':') && words <= 6) return true;
+  // "A pattern can be:", "Split(expr,A,sep) works as follows:": a clause before a colon introduces a list,
+  // it names no section; its finite verb tells it from a name ("Options:", "Exit status:").
+  if (line.endsWith(':') && words <= 6) return !introducesList(line);
   if (words > 7) return false;
   // A short line followed by a longer line or a list reads as a title.
   if (next === undefined) return false;
