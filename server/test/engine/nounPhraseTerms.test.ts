@@ -151,3 +151,24 @@ describe('the objects a gerund opening a heading lists', () => {
     expect(headingPhrases(heading)).toEqual(keys);
   });
 });
+
+describe('a compound whose modifier the text quotes', () => {
+  const keys = (text: string) => new Map(analyse(text).keyphrases.map((p) => [p.key, p] as const));
+
+  it('counts the quoted and the plain form as one compound, set apart by neither', () => {
+    const found = keys(
+      'The M modifier puts the editor in ‘multi-line’ mode. The caret matches after a new-line character in ' +
+        'multi-line mode. Lines are read one at a time.',
+    );
+    expect(found.get('multi-lin mod')).toBeDefined();
+    expect(found.get('multi-lin mod')!.marked).toBeUndefined();
+  });
+
+  it.each([
+    ['a quoted word of one piece', 'When applying ‘standard’ kerning adjustments, the sentence looks wrong.'],
+    ['a quoted compound before a verb', 'The option ‘multi-line’ enables the mode for every line.'],
+  ])('makes no compound of %s used once', (_name, sentence) => {
+    const found = keys(`${sentence} Lines are read one at a time. Each line ends in a new-line character.`);
+    expect([...found.keys()].filter((k) => k.includes(' ') && /multi-lin|standard/u.test(k))).toEqual([]);
+  });
+});

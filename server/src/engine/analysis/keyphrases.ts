@@ -847,9 +847,13 @@ function runs(text: string): Run[] {
       out.push({ words: [short], at: index, marked: named, ...(expansion ? { expansion } : {}) });
       return;
     }
-    const opens = OPENERS.test(piece);
+    // "in ‘multi-line’ mode": a modifier of a compound quoted as a word of the text's own, before its noun,
+    // is the compound's first word, as the prose writes it unquoted elsewhere ("in multi-line mode").
+    const quotedModifier =
+      /^‘\p{Ll}{2,}(?:-\p{Ll}{2,})+’$/u.test(piece) && /^\p{Ll}{3,}[.,;:]?$/u.test(pieces[index + 1] ?? '');
+    const opens = OPENERS.test(piece) && !quotedModifier;
     const cut = CLOSERS.test(piece);
-    const word = piece.replace(OPENERS, '').replace(CLOSERS, '');
+    const word = quotedModifier ? piece.slice(1, -1) : piece.replace(OPENERS, '').replace(CLOSERS, '');
     if (opens) close();
     const lower = word.toLowerCase();
     // "the term kerning refers to": the one word after the noun is the name.
@@ -901,7 +905,7 @@ function runs(text: string): Run[] {
         if (contrast === 'and') contrast = 'off';
       }
       current.push(word);
-      if (inMark) markedRun = true;
+      if (inMark && !quotedModifier) markedRun = true;
       if (index === namedWordAt) close();
     }
     if (cut && !names) {
