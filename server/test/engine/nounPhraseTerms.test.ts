@@ -172,3 +172,36 @@ describe('a compound whose modifier the text quotes', () => {
     expect([...found.keys()].filter((k) => k.includes(' ') && /multi-lin|standard/u.test(k))).toEqual([]);
   });
 });
+
+describe('a list of entries after a clause that introduces more', () => {
+  it('keeps an entry whose last sentence introduces the next entries', () => {
+    const text = [
+      'Metrics',
+      '',
+      'A number of metrics are defined for every glyph of a font.',
+      '',
+      'Ascent',
+      '',
+      'The distance from the baseline to the highest point of an outline.',
+      '',
+      'Descent',
+      '',
+      'The distance from the baseline to the lowest point of an outline.',
+      '',
+      'Linegap',
+      '',
+      'The distance that must be placed between two lines of text. It is added to the line height. The sum is',
+      'the line spacing of the font.',
+      '',
+      'Other, simpler metrics are:',
+      '',
+      'Bounding box',
+      '',
+      'An imaginary box that encloses all glyphs of the font as tightly as possible.',
+    ].join('\n');
+    const defined = analyse(text)
+      .concepts.filter((c) => c.source === 'definition')
+      .map((c) => c.term);
+    expect(defined).toEqual(expect.arrayContaining(['Ascent', 'Descent', 'Linegap']));
+  });
+});
