@@ -140,14 +140,18 @@ describe('the things a count introduces in a list after a colon', () => {
 describe('the objects a gerund opening a heading lists', () => {
   it.each([
     ['common words after a gerund', '11. Splitting strings, records and files', ['splitting string']],
-    ['common words after a gerund and a preposition', 'Searching for Commands in the History', ['searching']],
+    [
+      'words after a preposition, which name what the act is about',
+      'Searching for Commands in the History',
+      ['searching', 'command', 'history'],
+    ],
     ['a list of nouns with no gerund', '4. Records and fields', ['record', 'field']],
     [
       'a word general English lacks after a gerund',
       'Splitting strings and bitstreams',
       ['splitting string', 'bitstream'],
     ],
-  ])('names no term by %s', (_name, heading, keys) => {
+  ])('reads the heading phrases of %s', (_name, heading, keys) => {
     expect(headingPhrases(heading)).toEqual(keys);
   });
 });

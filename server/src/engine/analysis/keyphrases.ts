@@ -1501,15 +1501,18 @@ export function headingPhrases(heading: string): string[] {
   }
   const found = runs(heading);
   // "Splitting strings, records and files": the objects a gerund opening the heading lists after its first
-  // are what it acts on as well, and a common word among them names no term on its own.
+  // are what it acts on as well, and a common word among them names no term on its own ("Searching for
+  // Commands in the History" lists none: its words after a preposition name what it is about).
   const opener = found[0]?.words.find((w) => !/^\p{N}/u.test(w));
   const acting =
     opener !== undefined &&
     /^\p{Lu}\p{Ll}{2,}ing$/u.test(opener) &&
     !!englishTags(opener.toLowerCase())?.includes('VBG');
-  for (const [at, { words: run }] of found.entries()) {
+  const pieces = heading.split(/\s+/u);
+  for (const [at, { words: run, at: start }] of found.entries()) {
     const all = run.filter((w) => !/^\p{N}/u.test(w));
-    if (acting && at > 0 && all.length === 1 && commonEnglish(all[0]!.toLowerCase())) continue;
+    const listed = /,$/u.test(pieces[start - 1] ?? '') || /^(?:and|or)$/iu.test(pieces[start - 1] ?? '');
+    if (acting && at > 0 && listed && all.length === 1 && commonEnglish(all[0]!.toLowerCase())) continue;
     // "Invoking asn1Parser", "Creating new exceptions": a heading that opens with a gerund names an act on
     // the words after it, and those words are what it names; one word alone only where general English
     // lacks it ("Spanning Hosts", "Obtaining information" name no term by "hosts" or "information").
