@@ -11,6 +11,7 @@ import {
   findKeyPhrases,
   headingOfNames,
   headingPhrases,
+  headingTerm,
   phraseKey,
   placingOpener,
   type KeyPhrase,
@@ -72,6 +73,8 @@ const MIN_CONCEPTS = 12;
 const MAX_CONCEPTS = 30;
 /** A key phrase scoring this share of the text's fifth phrase or more is a strong candidate. */
 const STRONG_SHARE = 0.1;
+/** Fewest sentences of a section whose heading names the term it explains (see `headingTerm`). */
+const SECTION_SENTENCES = 3;
 /** Least score of a term the text defines, as a share of the fifth phrase's (as `STRONG_SHARE`). */
 const DEFINED_SHARE = 0.2;
 /** Up to this many sentences a lecture keeps every term it defines. */
@@ -285,6 +288,17 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   // whatever case the list writes it ("dirty read").
   // A single word of a list ("error", "file" of a list of fields) is the text's plain vocabulary as often.
   for (const c of listed) if (/\s/u.test(c.term.trim())) boosted.add(phraseKey(c.term));
+  // A heading that is one compound whole ("12. Multi-line records"), over a section that uses it, names
+  // what the section explains: the text introduces the term there however rarely it repeats it.
+  // An entry of a glossary laid out as headings (a line or two under each, or one of a family of such
+  // headings) is no section explaining a term: the entries are read as the text's definitions.
+  const entries = new Set([...listed, ...defined].map((c) => phraseKey(c.term)));
+  const sectionTerms = sections.flatMap((s) => {
+    const numbered = /^\p{N}+(?:\.\p{N}+)*\.?\s/u.test(s.heading);
+    const key = numbered && s.sentences.length >= SECTION_SENTENCES ? headingTerm(s.heading) : undefined;
+    if (!key || entries.has(key)) return [];
+    return s.sentences.some((x) => ` ${phraseKey(x.text)} `.includes(` ${key} `)) ? [key] : [];
+  });
   const scores = new Map<string, number>();
   const keyphrases = findKeyPhrases(
     structure.sentences,
@@ -294,6 +308,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     scores,
     options.fieldTerms,
     ofNames,
+    new Set(sectionTerms),
   );
   // Phrases far below the text's leading ones are noise; measured against the third, not one outlier.
   // Measured on the scores as the text alone gives them: a known compound's lift moves no floor.

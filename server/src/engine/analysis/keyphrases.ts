@@ -31,7 +31,10 @@ export interface KeyPhrase {
   plain: boolean;
   /** For an acronym the text spells out, the key of the words it stands for: the two are one term. */
   expansion?: string;
-  /** The factor `score` was lifted by as a field's known compound the text rarely repeats (1 otherwise). */
+  /**
+   * The factor `score` was lifted by beyond the text's uses: as a field's known compound the text rarely
+   * repeats, as a compound a heading names whole over its section (1 otherwise).
+   */
   lift?: number;
   /** The factor `score` was lifted by as a phrase a heading names (1 otherwise). */
   headed?: number;
@@ -52,6 +55,14 @@ const FAMILY_MEMBERS = 2;
  */
 const FIELD_TERM_LIFT = 2;
 const FIELD_TERM_REPEATS = 2;
+/**
+ * A compound a heading names whole over the section that explains it ("12. Multi-line records"), used at
+ * most `SECTION_TERM_REPEATS` times, scores this many times its heading's lift: the section is about it,
+ * however rarely its prose repeats it.
+ */
+const SECTION_TERM_LIFT = 1.5;
+/** Most uses of such a compound lifted: one the prose keeps repeating scores by its uses already. */
+const SECTION_TERM_REPEATS = 2;
 /** The text's field is one whose known compounds it uses at least this often. */
 const FIELD_USES = 3;
 /** Weight of a single lower-case word by its rarity in general English (0 to 1): base + gain × rarity. */
@@ -398,7 +409,21 @@ function constructKeyword(word: string, next: string | undefined, previous: stri
   return /^(?:the|a|an|each|every|any|one)$/iu.test(before) || adjective(before);
 }
 
-function plausibleEnglish(ws: readonly string[]): boolean {
+/**
+ * Whether the word at `i` of a phrase is a participle that a noun before it qualifies as its agent, in a
+ * compound whose last word is a singular noun with no article ("user defined function", "null terminated
+ * string"): a clause's singular object takes an article ("the user defined a function"). `headed` takes
+ * the plural too, where a heading names the compound ("User defined functions").
+ */
+function agentParticiple(ws: readonly string[], i: number, headed: boolean): boolean {
+  const w = ws[i]!;
+  if (i !== ws.length - 2 || !/^\p{Ll}+ed$/u.test(w) || !englishTags(w)?.includes('VBN')) return false;
+  const [before, last] = [ws[i - 1]!, ws.at(-1)!];
+  if (!/^\p{L}+$/u.test(before) || !mainlyNoun(before.toLowerCase()) || !/^\p{Ll}+$/u.test(last)) return false;
+  return mainlyNoun(last) && (headed || !/[^s]s$/u.test(last));
+}
+
+function plausibleEnglish(ws: readonly string[], headed = false): boolean {
   // An adverb ("simply", "usually") is no part of a term, save a keyword before a construct noun ("the
   // finally block"); a noun in -ly ("assembly", "family") is.
   const adverb = (w: string) =>
@@ -412,7 +437,7 @@ function plausibleEnglish(ws: readonly string[]): boolean {
   // "ffi_status ffi_prep_cif", "the asn1_node type": a name of code stands alone.
   if (ws.length > 1 && ws.some((w) => CODE_NAME.test(w) || FILE_NAME.test(w))) return false;
   // "command prints lines", "address matches lines": a verb between its subject and its object.
-  if (ws.slice(1, -1).some(finiteVerb)) return false;
+  if (ws.slice(1, -1).some((w, i) => finiteVerb(w) && !agentParticiple(ws, i + 1, headed))) return false;
   // "regular expression REGEXP": a word in capitals after lower-case ones is a placeholder of the syntax
   // being described, not part of a name.
   // Two capitals are an abbreviation the name ends in ("user ID", "group ID"), not a placeholder.
@@ -822,9 +847,13 @@ function runs(text: string): Run[] {
       out.push({ words: [short], at: index, marked: named, ...(expansion ? { expansion } : {}) });
       return;
     }
-    const opens = OPENERS.test(piece);
+    // "in ‘multi-line’ mode": a modifier of a compound quoted as a word of the text's own, before its noun,
+    // is the compound's first word, as the prose writes it unquoted elsewhere ("in multi-line mode").
+    const quotedModifier =
+      /^‘\p{Ll}{2,}(?:-\p{Ll}{2,})+’$/u.test(piece) && /^\p{Ll}{3,}[.,;:]?$/u.test(pieces[index + 1] ?? '');
+    const opens = OPENERS.test(piece) && !quotedModifier;
     const cut = CLOSERS.test(piece);
-    const word = piece.replace(OPENERS, '').replace(CLOSERS, '');
+    const word = quotedModifier ? piece.slice(1, -1) : piece.replace(OPENERS, '').replace(CLOSERS, '');
     if (opens) close();
     const lower = word.toLowerCase();
     // "the term kerning refers to": the one word after the noun is the name.
@@ -876,14 +905,17 @@ function runs(text: string): Run[] {
         if (contrast === 'and') contrast = 'off';
       }
       current.push(word);
-      if (inMark) markedRun = true;
+      if (inMark && !quotedModifier) markedRun = true;
       if (index === namedWordAt) close();
     }
     if (cut && !names) {
+      // "divide into three sets: file arguments, assignment arguments and ...": a colon after a count and
+      // its noun opens the list of the things counted, each named there as a definition's parts are.
+      const countedList = counted === 'armed' && current.length > 0 && /:$/u.test(piece);
       close();
       if (naming === 'aside' && /,$/u.test(piece)) naming = 'armed';
       if (/[.;:!?]$/u.test(piece)) {
-        parts = false;
+        parts = countedList;
         counted = 'off';
         contrast = 'off';
       }
@@ -1024,6 +1056,8 @@ export function findKeyPhrases(
   fieldTerms: ReadonlyMap<string, string> = new Map(),
   /** Names of the form "X of Y" that headings give ("analysis of variance"), in lower case (`headingOfNames`). */
   ofNames: ReadonlySet<string> = new Set(),
+  /** Keys of compounds a heading names whole over a section that uses them (`headingTerm`). */
+  sectionTerms: ReadonlySet<string> = new Set(),
 ): KeyPhrase[] {
   const stats = new Map<string, PhraseStats>();
   const n = Math.max(1, sentences.length);
@@ -1057,8 +1091,8 @@ export function findKeyPhrases(
           if (quoted && size < run.length && ws.some((w) => stops(w))) continue;
           const arabic = hasArabic(ws.join(' '));
           if (arabic && (!plausibleArabic(ws, 3) || ws.some((w) => !hasArabic(w)))) continue;
-          if (!arabic && (!plausibleEnglish(ws) || ws.some((w) => hasArabic(w)))) continue;
           const key = ws.map(lightStem).join(' ');
+          if (!arabic && (!plausibleEnglish(ws, boosted.has(key)) || ws.some((w) => hasArabic(w)))) continue;
           let st = stats.get(key);
           if (!st) {
             stats.set(key, (st = blankStats(s.index)));
@@ -1282,7 +1316,9 @@ export function findKeyPhrases(
     // Only the text's own field: the compounds of every field lifted crowd out the text's own phrases with
     // the general ones of computing ("operating system", "command line").
     const own = known && fieldTerms.get(key) === textField;
-    const lift = own && st.count <= FIELD_TERM_REPEATS && !boosted.has(key) && !st.marked ? FIELD_TERM_LIFT : 1;
+    const lift =
+      (own && st.count <= FIELD_TERM_REPEATS && !boosted.has(key) && !st.marked ? FIELD_TERM_LIFT : 1) *
+      (sectionTerms.has(key) && st.count <= SECTION_TERM_REPEATS ? SECTION_TERM_LIFT : 1);
     score *= lift;
     if (st.opened > 0 && st.count < OPENED_REPEATS) continue;
     // "purpose", "aspect", "information": a word about the text itself names nothing the text teaches, even
@@ -1421,6 +1457,26 @@ function gerund(word: string): boolean {
 }
 
 /**
+ * The key of the compound a heading names whole ("12. Multi-line records", "User defined functions"): its
+ * words after the number form one phrase of two or three words, not a gerund acting on others ("Spanning
+ * Hosts"). Undefined for any other heading; a heading of one word is lifted as a heading phrase already.
+ */
+export function headingTerm(heading: string): string | undefined {
+  const keys = headingPhrases(heading);
+  const name = heading.replace(/^[\p{N}.\s]+/u, '');
+  const found = runs(name);
+  // Every word of the heading is the compound's: "Top side bearing" names no "side bearing".
+  if (found.length !== 1 || found[0]!.words.length !== name.split(/\s+/u).length) return undefined;
+  const ws = found[0]!.words;
+  if (ws.length < 2 || ws.length > MAX_WORDS || gerund(ws[0]!)) return undefined;
+  // "Ogg bitstream overview", "Simple pagination": a word about the text, or one that places or rates, is
+  // no part of the term.
+  if (NON_CLASSIFYING.has(ws[0]!.toLowerCase()) || DISCOURSE_NOUNS.has(lightStem(ws.at(-1)!))) return undefined;
+  const key = ws.map(lightStem).join(' ');
+  return keys.includes(key) ? key : undefined;
+}
+
+/**
  * The phrases a heading names, as keys: its runs of content words cut at stop words ("Using Lists as
  * Stacks" names "Stacks"; "Tuples and Sequences" names both), a run of several words by its spans of two
  * words or more.
@@ -1443,8 +1499,20 @@ export function headingPhrases(heading: string): string[] {
   ) {
     return out;
   }
-  for (const { words: run } of runs(heading)) {
+  const found = runs(heading);
+  // "Splitting strings, records and files": the objects a gerund opening the heading lists after its first
+  // are what it acts on as well, and a common word among them names no term on its own ("Searching for
+  // Commands in the History" lists none: its words after a preposition name what it is about).
+  const opener = found[0]?.words.find((w) => !/^\p{N}/u.test(w));
+  const acting =
+    opener !== undefined &&
+    /^\p{Lu}\p{Ll}{2,}ing$/u.test(opener) &&
+    !!englishTags(opener.toLowerCase())?.includes('VBG');
+  const pieces = heading.split(/\s+/u);
+  for (const [at, { words: run, at: start }] of found.entries()) {
     const all = run.filter((w) => !/^\p{N}/u.test(w));
+    const listed = /,$/u.test(pieces[start - 1] ?? '') || /^(?:and|or)$/iu.test(pieces[start - 1] ?? '');
+    if (acting && at > 0 && listed && all.length === 1 && commonEnglish(all[0]!.toLowerCase())) continue;
     // "Invoking asn1Parser", "Creating new exceptions": a heading that opens with a gerund names an act on
     // the words after it, and those words are what it names; one word alone only where general English
     // lacks it ("Spanning Hosts", "Obtaining information" name no term by "hosts" or "information").

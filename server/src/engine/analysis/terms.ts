@@ -723,7 +723,9 @@ export function definitionListTerms(sections: readonly Section[]): DefinedTerm[]
   const entry = (section: Section): TermParts | null => {
     const heading = section.heading.trim();
     const first = section.sentences[0];
-    if (!first || section.sentences.length > LIST_ENTRY_SENTENCES) return null;
+    // A last sentence ending in a colon ("Other, simpler metrics are:") introduces the entries after it.
+    const introduces = section.sentences.length > 1 && /[:：]$/u.test(section.sentences.at(-1)!.text.trim());
+    if (!first || section.sentences.length - Number(introduces) > LIST_ENTRY_SENTENCES) return null;
     const ws = heading.split(/\s+/);
     if (ws.length > LIST_TERM_WORDS || !ws.every((w) => /^\p{L}[\p{L}\p{M}'’-]*$/u.test(w))) return null;
     const definition = first.text.trim();

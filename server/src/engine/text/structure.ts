@@ -1,5 +1,6 @@
 import { splitSentences } from './sentences.js';
 import { isStopword } from './tokens.js';
+import { englishTags } from './lexicon.js';
 
 /**
  * The layout of a lecture text: headings, paragraphs and bullet points,
@@ -81,6 +82,42 @@ function titleCase(line: string): boolean {
   return ws.every((w) => /^\p{Lu}/u.test(w) || /^(?:a|an|the|and|or|of|in|on|for|to|with|by|as|at)$/u.test(w));
 }
 
+/** Words that open a verb's object: after a first word that can be a verb they make the line an instruction. */
+const OBJECT_OPENER = /^(?:the|a|an|your|my|our|this|that|these|those|each|every|all|it|them|one|two|three|some)$/iu;
+
+/**
+ * Whether a numbered line reads as a heading written in sentence case ("12. Multi-line records", "2. Data
+ * types, conversion and comparison"): a few words, the first capitalised and the rest in lower case save
+ * names, no closing stop, and no instruction (a step of a procedure, "2. Mix the two halves", opens with a
+ * verb and its object).
+ */
+function sentenceCase(line: string): boolean {
+  const ws = line
+    .replace(/^\d{1,2}\.\s+/, '')
+    .split(/\s+/)
+    .filter(Boolean);
+  if (ws.length === 0 || ws.length > 6 || TERMINAL.test(line) || /[:：;؛]$/u.test(line) || cannotHead(line))
+    return false;
+  if (!/^\p{Lu}\p{Ll}/u.test(ws[0]!) || /[()"“”]/u.test(line)) return false;
+  const first = ws[0]!.toLowerCase();
+  if (ws.length > 1 && englishTags(first)?.includes('VB') && OBJECT_OPENER.test(ws[1]!)) return false;
+  // A clause ("1. Fill in the form", "3. It is read first") is no name: it holds a finite verb or a pronoun.
+  return !ws.some((w) => /^(?:is|are|was|were|has|have|can|will|must|should|it|you|we|they)$/iu.test(w));
+}
+
+/** A verb of a clause that introduces what follows ("is", "can be", "works as follows", "include"). */
+const INTRODUCING_VERB =
+  /^(?:is|are|was|were|be|can|may|must|will|should|has|have|does|do|include|includes|contains?|follows|looks?|works?|reads?|means?)$/iu;
+
+/** Whether a line ending in a colon is a clause that introduces a list or an example rather than a name. */
+function introducesList(line: string): boolean {
+  const ws = line
+    .replace(/[:：]\s*$/u, '')
+    .split(/\s+/)
+    .filter(Boolean);
+  return ws.length >= 2 && ws.slice(1).some((w) => INTRODUCING_VERB.test(w));
+}
+
 /** Whether a line that opens a block reads as a heading. */
 function isHeading(line: string, next: string | undefined): boolean {
   if (cannotHead(line)) return false;
@@ -89,7 +126,9 @@ function isHeading(line: string, next: string | undefined): boolean {
   if (line.length > 90 || words > 10) return false;
   if (TERMINAL.test(line) || SOFT_END.test(line)) return false;
   if (KEYWORD_HEADING.test(line) && words <= 10) return true;
-  if (line.endsWith(':') && words <= 6) return true;
+  // "A pattern can be:", "Split(expr,A,sep) works as follows:": a clause before a colon introduces a list,
+  // it names no section; its finite verb tells it from a name ("Options:", "Exit status:").
+  if (line.endsWith(':') && words <= 6) return !introducesList(line);
   if (words > 7) return false;
   // A short line followed by a longer line or a list reads as a title.
   if (next === undefined) return false;
@@ -266,8 +305,14 @@ export function parseStructure(text: string): DocumentStructure {
       !TERMINAL.test(line) &&
       !SOFT_END.test(line) &&
       next !== undefined;
+    // A numbered line in sentence case heads a section only where prose follows it: a list's items stand
+    // one after another, a heading's paragraph is longer than the heading.
     const numberedHeading =
-      NUMBERED.test(line) && lines[i + 1] === '' && next !== undefined && !BULLET.test(next) && titleCase(line);
+      NUMBERED.test(line) &&
+      lines[i + 1] === '' &&
+      next !== undefined &&
+      !BULLET.test(next) &&
+      (titleCase(line) || (sentenceCase(line) && !NUMBERED.test(next) && next.length > line.length * 1.5));
     if (startsBlock && (numberedHeading || (!BULLET.test(line) && (looksLikeTitle || isHeading(line, next))))) {
       flush();
       const heading = cleanHeading(line);
