@@ -17,6 +17,7 @@ import {
 } from './keyphrases.js';
 import {
   definitionListTerms,
+  entryNameTerms,
   findDefinedTerms,
   headingFamilyTerms,
   runInLabelTerms,
@@ -222,6 +223,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     ...definitionListTerms(structure.sections),
     ...runInLabelTerms(structure.sentences),
     ...headingFamilyTerms(structure.sections),
+    ...entryNameTerms(structure.sections),
   ].filter((c, i, all) => all.findIndex((o) => o.key === c.key) === i);
   const definedTerms = findDefinedTerms(ranked);
   const definedKeys = new Set(definedTerms.map((c) => c.key));
@@ -337,6 +339,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   const phraseKeys = new Set(keyphrases.map((p) => p.key));
   /** The kind the prose names a concept by ("the main.cf file"), which glosses a name no dictionary holds. */
   const kindOf = new Map<RankedConcept, string>();
+  for (const c of defined) if (c.kind) kindOf.set(c, c.kind);
   for (const found of keyphrases) {
     if (candidates.length >= wanted * 3 || found.score < floor) break;
     const phrase = firstName(found, structure.sentences);
