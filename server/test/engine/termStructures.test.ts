@@ -340,6 +340,35 @@ describe("quiz items on a manual's entries", () => {
   });
 });
 
+/** A long text that names each kind once: set against its sibling, framed alike beside it, or merely described. */
+const SIBLING_KINDS = [
+  'Cache behaviour',
+  '',
+  'A cache keeps values near the readers that ask for them.',
+  'When the store runs low, the loader turns a disk cache into a memory cache for the readers.',
+  'Values fetched for a report (in batch mode) are kept for an hour.',
+  'Values fetched for a screen (in stream mode) are kept for a minute.',
+  'Under load the loader turns a large cache into a small cache for the writers.',
+  'Values copied to a backup (for night work) wait until morning.',
+  'Values copied to a mirror (with day work) go out at once.',
+  '',
+  'How the cache works',
+  '',
+  ...filler(44),
+].join('\n');
+
+describe('kinds of one thing a text names once', () => {
+  it.each([
+    ['set against its sibling in one sentence', ['disk cache', 'memory cache'], true],
+    ['framed alike in neighbouring sentences', ['batch mode', 'stream mode'], true],
+    ['told apart by describing words, not by kind', ['large cache', 'small cache'], false],
+    ['beside a sibling framed otherwise', ['night work', 'day work'], false],
+  ])('%s', (_name, kinds, kept) => {
+    const terms = concepts(SIBLING_KINDS).map((c) => c.term.toLowerCase());
+    for (const kind of kinds) expect(terms.includes(kind)).toBe(kept);
+  });
+});
+
 describe('names a table gives', () => {
   it('takes the cells of its header row and of its first column, not the values inside', () => {
     const text = [
