@@ -173,6 +173,10 @@ describe('a definition that names its own term', () => {
     ['CRC32', 'Each block carries a cyclic redundancy check, CRC32, of its data.', 'cyclic redundancy check'],
     ['XML', 'The XML files are read at start.', null],
     ['IV', 'It is used in CBC mode. The IV is sent in the clear.', null],
+    // an acronym that ends the name gives the rest of the letters whole
+    ['DTLS', 'The DTLS protocol, or “Datagram TLS”, carries records over datagrams.', 'Datagram TLS'],
+    ['SFTP', 'Files move over SFTP, the Secure FTP of the suite.', 'Secure FTP'],
+    ['DTLS', 'The DTLS code ships beside the TLS code.', null],
   ])('finds the words that spell %s out', (acronym, text, expected) => {
     expect(spelledOut(acronym, parseStructure(text).sentences)).toBe(expected);
   });

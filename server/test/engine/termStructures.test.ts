@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
 import { buildQuiz } from '../../src/engine/generate/quiz.js';
 import { glossary } from '../../src/engine/glossary/glossary.js';
+import { matchKey } from '../../src/engine/text/normalize.js';
 
 // Terms a text names by the structure it sets them in (a definition list, a table) or by a sentence
 // that introduces them once, each on a small text of its own that is long enough (over 40 sentences)
@@ -121,6 +122,45 @@ const introducing = (sentence: string) =>
     '\n',
   );
 
+// A manual's entries: a flag alone on its line, fields with the form of their value after "=", a variable whose
+// quoted name opens its description's paragraph, a command with its usage line; each description points back at
+// the name as a thing of its kind ("This flag ..."), or says what the command does. A field named by an English
+// word ("print"), and a title over a description of the same kind ("Overview"), name no term of their own.
+const ENTRY_LINES = [
+  'Cache fields',
+  '',
+  'The cache reads the following optional fields from each of its entries:',
+  '',
+  'keepwarm',
+  '',
+  '    This flag tells the cache to load values before the readers ask for them.',
+  '    Without this flag, the cache loads a value when a reader first asks for it.',
+  '',
+  'maxage=<seconds>',
+  '',
+  '    This field sets how long a value stays in the cache before it is dropped.',
+  '',
+  'print=<command>',
+  '',
+  '    This field names the command that prints a value of the cache.',
+  '',
+  "'cache_dir'",
+  '    This variable holds the directory where the cache writes its files.',
+  '',
+  "'evict'",
+  '      evict [-a] [KEY ...]',
+  '',
+  "    Remove each KEY from the cache, or every key when the '-a' option is given.",
+  '',
+  'Overview',
+  '',
+  'This command lists the values of the cache with the readers that asked for them.',
+  '',
+  'How the cache works',
+  '',
+  ...filler(44),
+].join('\n');
+
 const concepts = (text: string) => analyse(text).concepts;
 
 describe('terms a text names by structure', () => {
@@ -144,6 +184,12 @@ describe('terms a text names by structure', () => {
       KINDS_OF_A_HEAD,
       ['push-based delivery', 'pull-based delivery', 'QoS delivery'],
       ['Other Forms of Delivery'],
+    ],
+    [
+      "a manual's entries, each a name alone on its line and its description under it",
+      ENTRY_LINES,
+      ['keepwarm', 'maxage', 'cache_dir', 'evict'],
+      ['print', 'Overview', 'maxage=<seconds>'],
     ],
     [
       'headings that grade a section, and a kind without a sibling',
@@ -276,6 +322,50 @@ describe('quiz items on the entries of a definition list', () => {
     );
     expect(asked.length).toBeGreaterThan(0);
     for (const q of asked) expect(q.explanation).toMatch(/^(?:stale hit: A reader gets|cold miss: A reader asks)/u);
+  });
+});
+
+describe("quiz items on a manual's entries", () => {
+  it('quote the entry line as the text writes it, then its description', () => {
+    const asked = buildQuiz(analyse(ENTRY_LINES)).filter((q) =>
+      /keepwarm|maxage|cache_dir|evict/u.test(q.question + q.options.join(' ')),
+    );
+    expect(asked.length).toBeGreaterThan(0);
+    for (const q of asked) expect(` ${matchKey(ENTRY_LINES)} `).toContain(` ${matchKey(q.explanation)} `);
+  });
+
+  it('glosses a name no dictionary holds by the kind its description names it by', () => {
+    const dir = concepts(ENTRY_LINES).find((c) => c.term === 'cache_dir');
+    expect(dir?.termAr).toMatch(/^\p{Script=Arabic}.* cache_dir$/u);
+  });
+});
+
+/** A long text that names each kind once: set against its sibling, framed alike beside it, or merely described. */
+const SIBLING_KINDS = [
+  'Cache behaviour',
+  '',
+  'A cache keeps values near the readers that ask for them.',
+  'When the store runs low, the loader turns a disk cache into a memory cache for the readers.',
+  'Values fetched for a report (in batch mode) are kept for an hour.',
+  'Values fetched for a screen (in stream mode) are kept for a minute.',
+  'Under load the loader turns a large cache into a small cache for the writers.',
+  'Values copied to a backup (for night work) wait until morning.',
+  'Values copied to a mirror (with day work) go out at once.',
+  '',
+  'How the cache works',
+  '',
+  ...filler(44),
+].join('\n');
+
+describe('kinds of one thing a text names once', () => {
+  it.each([
+    ['set against its sibling in one sentence', ['disk cache', 'memory cache'], true],
+    ['framed alike in neighbouring sentences', ['batch mode', 'stream mode'], true],
+    ['told apart by describing words, not by kind', ['large cache', 'small cache'], false],
+    ['beside a sibling framed otherwise', ['night work', 'day work'], false],
+  ])('%s', (_name, kinds, kept) => {
+    const terms = concepts(SIBLING_KINDS).map((c) => c.term.toLowerCase());
+    for (const kind of kinds) expect(terms.includes(kind)).toBe(kept);
   });
 });
 

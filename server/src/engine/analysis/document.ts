@@ -18,6 +18,7 @@ import {
 } from './keyphrases.js';
 import {
   definitionListTerms,
+  entryNameTerms,
   findDefinedTerms,
   headingFamilyTerms,
   runInLabelTerms,
@@ -77,6 +78,8 @@ const STRONG_SHARE = 0.1;
 const SECTION_SENTENCES = 3;
 /** Least score of a term the text defines, as a share of the fifth phrase's (as `STRONG_SHARE`). */
 const DEFINED_SHARE = 0.2;
+/** Fewest of the text's definitions that open with a compound for it to be the kind they define their terms by. */
+const GENUS_DEFINITIONS = 2;
 /** Up to this many sentences a lecture keeps every term it defines. */
 const SHORT_TEXT_SENTENCES = 40;
 
@@ -225,6 +228,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     ...definitionListTerms(structure.sections),
     ...runInLabelTerms(structure.sentences),
     ...headingFamilyTerms(structure.sections),
+    ...entryNameTerms(structure.sections),
   ].filter((c, i, all) => all.findIndex((o) => o.key === c.key) === i);
   const definedTerms = findDefinedTerms(ranked);
   const definedKeys = new Set(definedTerms.map((c) => c.key));
@@ -352,6 +356,7 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   const phraseKeys = new Set(keyphrases.map((p) => p.key));
   /** The kind the prose names a concept by ("the main.cf file"), which glosses a name no dictionary holds. */
   const kindOf = new Map<RankedConcept, string>();
+  for (const c of defined) if (c.kind) kindOf.set(c, c.kind);
   for (const found of keyphrases) {
     if (candidates.length >= wanted * 3 || found.score < floor) break;
     const phrase = firstName(found, structure.sentences);
@@ -379,7 +384,11 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
       source: 'phrase',
     };
     if (phrase.kind) kindOf.set(concept, phrase.kind);
-    candidates.push({ concept, score: phrase.score });
+    // "PSK authentication: Authenticated key exchange using a pre-shared key", "Anonymous authentication: Key
+    // exchange without peer authentication": a compound several of the text's definitions open with is the kind
+    // they define their terms by, and worth as much as a term the text defines.
+    const genus = /\s/u.test(key) && defined.filter((c) => opensWith(c.definition, key)).length >= GENUS_DEFINITIONS;
+    candidates.push({ concept, score: genus ? Math.max(phrase.score, fifth * DEFINED_SHARE) : phrase.score });
   }
   // The best-scored terms, definitions first in text order, then the phrases best first. In a short
   // lecture every definition is a point to study; in a long text one used once competes with the phrases.
@@ -464,6 +473,18 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
     keywords,
     keyphrases,
   };
+}
+
+/**
+ * Whether a definition opens with the phrase of match key `key`, after an article and one word that narrows it
+ * ("Authenticated key exchange using ..." opens with "key exchange").
+ */
+function opensWith(definition: string, key: string): boolean {
+  const ws = matchKey(definition)
+    .split(' ')
+    .filter((w, i) => i > 0 || !/^(?:a|an|the)$/u.test(w));
+  const size = key.split(' ').length;
+  return ws.slice(0, size).join(' ') === key || ws.slice(1, size + 1).join(' ') === key;
 }
 
 /** Fewest cells of a table's row, as text writes one ("Isolation Level | Dirty Read | Phantom Read"). */
@@ -578,6 +599,10 @@ export function spelledOut(acronym: string, sentences: readonly Sentence[]): str
         const lettered = !LINKING_WORD.test(ws[j]!.toLowerCase()) && !/^\p{Lu}{2,}$/u.test(ws[j]!);
         if (lettered && letters.startsWith(initials, at)) {
           at += initials.length;
+          run.push(ws[j]!);
+        } else if (run.length > 0 && /^\p{Lu}{2,}$/u.test(ws[j]!) && letters.slice(at) === ws[j]!) {
+          // An acronym that ends the name gives the rest of the letters whole ("Datagram TLS" for "DTLS").
+          at = letters.length;
           run.push(ws[j]!);
         } else if (run.length > 0 && LINKING_WORD.test(ws[j]!)) {
           run.push(ws[j]!);

@@ -933,6 +933,72 @@ function runs(text: string): Run[] {
   return out;
 }
 
+/** Farthest apart, in sentences, two kinds of one thing are named for the text to set them side by side. */
+const SIBLING_REACH = 1;
+/**
+ * Lift of a kind the text names once beside its sibling: more than a second use would add (a phrase used twice
+ * scores about twice one used once), less than a third.
+ */
+const SIBLING_LIFT = 2.5;
+/** A compound opening with a bound prefix ("non-zero", "pre-shared"), which describes. */
+const BOUND_COMPOUND = new RegExp(`^${BOUND_PREFIX}-`, 'u');
+/** Words that set one thing against another between two noun phrases ("a block cipher to a stream cipher"). */
+const SETS_AGAINST = '(?:to|into|from|or|versus|vs\\.?|than|instead\\s+of|rather\\s+than|unlike)';
+/** Prepositions that frame a phrase alike in two neighbouring sentences ("(in kernel mode)", "(in user mode)"). */
+const FRAME = '(?:in|on|at|for|with|by|under|from|into|to)';
+
+/**
+ * Compounds that name two kinds of one thing against each other: two nouns with the same head and different
+ * modifiers, each a whole noun phrase, either in one sentence with a word between them that sets one against
+ * the other ("transform a block cipher to a stream cipher", "a hard link or a symbolic link"), or framed alike
+ * in neighbouring sentences ("used by the system (in kernel mode)", "used directly (in user mode)"). A text
+ * that tells a kind from its sibling names each as a term, however rarely it repeats either.
+ */
+function siblingKinds(stats: ReadonlyMap<string, PhraseStats>, sentences: readonly Sentence[]): Set<string> {
+  const byHead = new Map<string, { key: string; form: string; st: PhraseStats }[]>();
+  for (const [key, st] of stats) {
+    const ws = key.split(' ');
+    if (ws.length !== 2 || st.whole === 0 || hasArabic(key)) continue;
+    // A noun that classifies ("stream", "kernel"), not a describing word ("large", "special", "compressed",
+    // "non-zero").
+    const form = [...st.forms.keys()][0]!;
+    const modifier = form.split(' ')[0]!.toLowerCase();
+    if (!/^NN/u.test(mainTag(modifier) ?? 'NN') || adjective(modifier) || BOUND_COMPOUND.test(modifier)) continue;
+    byHead.set(ws[1]!, [...(byHead.get(ws[1]!) ?? []), { key, form, st }]);
+  }
+  const textOf = new Map(sentences.map((s) => [s.index, s.text] as const));
+  const escaped = (form: string) => form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');
+  const out = new Set<string>();
+  for (const kinds of byHead.values()) {
+    for (let a = 0; a < kinds.length; a++) {
+      for (let b = a + 1; b < kinds.length; b++) {
+        const [x, y] = [kinds[a]!, kinds[b]!];
+        if (x.key.split(' ')[0] === y.key.split(' ')[0]) continue;
+        const pairs = [...x.st.sentences].flatMap((i) =>
+          [...y.st.sentences].filter((j) => Math.abs(i - j) <= SIBLING_REACH).map((j) => [i, j] as const),
+        );
+        if (pairs.length === 0) continue;
+        const [fx, fy] = [escaped(x.form), escaped(y.form)];
+        const against = new RegExp(
+          `\\b(?:${fx}\\s+${SETS_AGAINST}\\s+(?:(?:an?|the)\\s+)?${fy}|${fy}\\s+${SETS_AGAINST}\\s+(?:(?:an?|the)\\s+)?${fx})\\b`,
+          'iu',
+        );
+        const framed = (form: string, i: number) =>
+          new RegExp(`\\b(${FRAME})\\s+(?:(?:an?|the)\\s+)?${form}\\b`, 'iu')
+            .exec(textOf.get(i) ?? '')?.[1]
+            ?.toLowerCase();
+        const told = pairs.some(([i, j]) => {
+          if (i === j) return against.test(textOf.get(i) ?? '');
+          const p = framed(fx, i);
+          return p !== undefined && p === framed(fy, j);
+        });
+        if (told) out.add(x.key).add(y.key);
+      }
+    }
+  }
+  return out;
+}
+
 /** How often a phrase is used, and how: its counts, all none yet. */
 interface PhraseStats {
   forms: Map<string, number>;
@@ -965,6 +1031,8 @@ interface PhraseStats {
   assigned: number;
   /** The kinds the prose names it by as a setting or a file ("parameter", "file"), by uses. */
   kinds: Map<string, number>;
+  /** Uses as a whole run of nouns, not a window of a longer one ("stream cipher" of "a stream cipher."). */
+  whole: number;
 }
 
 /** Counts a use that names a phrase as a setting or a file by its kind ("the myorigin parameter"). */
@@ -990,6 +1058,7 @@ function blankStats(first: number): PhraseStats {
     introduced: 0,
     opened: 0,
     modifying: 0,
+    whole: 0,
     fragment: 0,
     setting: 0,
     subject: 0,
@@ -1117,6 +1186,7 @@ export function findKeyPhrases(
             (!arabic && !titleLine && size > 1 && capital(ws[0]) && capital(run[i - 1]) && !capital(ws.at(-1)))
           )
             st.fragment++;
+          if (size === run.length) st.whole++;
           if (marked && size === run.length) st.marked++;
           // "the new_exception function", "the lib_desc structure": prose naming a name of code by its
           // kind sets it apart as quotes do.
@@ -1202,6 +1272,7 @@ export function findKeyPhrases(
   const guide =
     [...stats.values()].filter((st) => st.setting > 0 && ![...st.forms.keys()].every((f) => FILE_NAME.test(f)))
       .length >= GUIDE_SETTINGS;
+  const contrasted = siblingKinds(stats, sentences);
   const phrases: KeyPhrase[] = [];
   for (const [key, st] of stats) {
     const size = key.split(' ').length;
@@ -1212,7 +1283,9 @@ export function findKeyPhrases(
     const named = st.marked > 0 || setting || defined.has(key) || known;
     // A part that a definition lists is introduced there, however rarely the text repeats it.
     const introduced = st.introduced > 0;
-    if (st.count < 2 && !boosted.has(key) && !named && !introduced && (n > 40 || size > 1)) continue;
+    // So does a kind the text sets beside its sibling ("a stream cipher" beside "a block cipher").
+    const sibling = contrasted.has(key);
+    if (st.count < 2 && !boosted.has(key) && !named && !introduced && !sibling && (n > 40 || size > 1)) continue;
     // "NARGS", "CTX": a declaration's parameter is a placeholder, unless the text spells it out ("IV").
     if (size === 1 && !spelled.has(key) && [...st.forms.keys()].every((f) => parameters.has(f))) continue;
     // A name of code is a term where the prose quotes it and the text uses it again (a signature, an
@@ -1253,6 +1326,8 @@ export function findKeyPhrases(
     if (st.marked > 0 || setting) score *= 3;
     if (setting) score *= 2;
     if (defined.has(key) || introduced) score *= 2;
+    // A kind told apart from its sibling once is worth as much as a phrase the text repeats.
+    else if (sibling && st.count < 2) score *= SIBLING_LIFT;
     // An English word on its own ("file", "data") is mostly the text's plain vocabulary, unless the text
     // capitalises it mid-sentence ("Stream", "XML") or makes it a heading.
     // Acronyms ("XML", "CRC32") are names, never plain words; a longer word in capitals ("OPTIONAL") is stress.

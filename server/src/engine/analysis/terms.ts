@@ -24,6 +24,13 @@ export interface DefinedTerm {
   key: string;
   /** An entry of a definition list: `sentence`, under the term's own line, does not name the term. */
   listed?: boolean;
+  /**
+   * The entry's line as the text writes it above `sentence`, where it holds more than the term: the form of a
+   * field's value ("nametemplate=<template>"), a command's usage line ("'disown' disown [-ar] ...").
+   */
+  entry?: string;
+  /** The kind the text names the term by ("This flag ...": "flag"), which glosses a name no dictionary holds. */
+  kind?: string;
 }
 
 const AR_PRONOUNS = new Set(
@@ -873,4 +880,94 @@ export function headingFamilyTerms(sections: readonly Section[]): DefinedTerm[] 
   }
   close();
   return found;
+}
+
+/** The kinds of thing a manual's entry names, as the description under it points back at one ("This flag ..."). */
+const ENTRY_KIND =
+  '(?:flag|field|option|variable|setting|parameter|command|builtin|function|keyword|directive|attribute|property)';
+/** A description that points back at the name above it as a thing of its kind: "This flag tells ...". */
+const POINTS_AT_ENTRY = new RegExp(`(?:^|\\s)this\\s+(${ENTRY_KIND})\\s+\\p{Ll}`, 'iu');
+/**
+ * A line that is one name and nothing else, maybe quoted, maybe with the form of its value after "="
+ * ("copiousoutput", "‘auto_resume’", "nametemplate=<template>"): the name is the first group.
+ */
+const ENTRY_NAME = /^[‘'`"]?(\p{L}[\p{L}\p{N}_-]*[\p{L}\p{N}])[’'`"]?(?:=\S*)?$/u;
+/** A quoted name on the line before its description, joined into one sentence ("'auto_resume' This variable ..."). */
+const QUOTED_ENTRY = /^[‘'`"](\p{L}[\p{L}\p{N}_-]*[\p{L}\p{N}])[’'`"]\s+(This\s.+)$/u;
+
+/**
+ * The name an entry line gives, where it reads as a name of code or of a setting rather than a title: in lower
+ * case ("copiousoutput"), or written as code writes names ("auto_resume", "COLUMNS", "X11"). "Overview" over
+ * "This command lists ..." is a section's title.
+ */
+function entryName(line: string): string | null {
+  const m = ENTRY_NAME.exec(line.trim());
+  const name = m?.[1];
+  if (!name || name.length < 3) return null;
+  const quoted = /^[‘'`"]/u.test(line.trim());
+  const codeLike = /^\p{Ll}/u.test(name) || /[_\p{N}]/u.test(name) || /^\p{Lu}{2,}$/u.test(name);
+  // "print=<command>", "edit=<command>": a name that is an English word is named for what it does, and the
+  // word says no more as a term than the prose's own use of it; a name no dictionary holds is the thing's own.
+  const word = !/[_\p{N}]/u.test(name) && englishTags(name.toLowerCase()) !== undefined;
+  return (codeLike || quoted) && !word ? name : null;
+}
+
+/** A command's entry opening with its name and its usage line ("'disown' disown [-ar] [-h] [JOBSPEC ..."). */
+const USAGE_ENTRY = /^[‘'`"](\p{L}[\p{L}\p{N}_-]*[\p{L}\p{N}])[’'`"]\s+(\S+)\s+[[-]/u;
+/** Most sentences between a usage line and the description under it (a usage line the splitter cut in two). */
+const USAGE_LINES = 2;
+
+/**
+ * The names a manual lists as entries and explains under them: a line holding only the name (a flag, a field
+ * with the form of its value, a variable), and under it a description that points back at it as a thing of its
+ * kind ("copiousoutput" / "This flag tells Mutt that ...", "‘auto_resume’ This variable controls ..."). The
+ * name is a term of the text, explained by that description, however rarely the prose repeats it. The name's
+ * line may head a section of its own, stand as a line in a section, or open the description's sentence.
+ */
+export function entryNameTerms(sections: readonly Section[]): DefinedTerm[] {
+  const found: DefinedTerm[] = [];
+  /** `entry`: the lines above the description, where they hold more than the name; none where the name opens it. */
+  const add = (name: string, sentence: Sentence, definition: string, entry: string | null, kind: string) => {
+    const parts = termParts(name);
+    if (!parts || !validTerm(parts) || !validDefinition(cleanDefinition(definition), true)) return;
+    const key = matchKey(parts.term);
+    found.push({
+      ...parts,
+      definition: cleanDefinition(definition),
+      sentence,
+      key,
+      // A sentence that opens with the name names its term itself; the lines above a description do not.
+      ...(entry === null ? {} : { listed: true }),
+      ...(entry !== null && matchKey(entry) !== key ? { entry } : {}),
+      kind,
+    });
+  };
+  const kindIn = (text: string) => POINTS_AT_ENTRY.exec(text)?.[1]?.toLowerCase() ?? '';
+  for (const section of sections) {
+    const first = section.sentences[0];
+    const headed = entryName(section.heading);
+    if (headed && first && POINTS_AT_ENTRY.test(first.text))
+      add(headed, first, first.text, section.heading, kindIn(first.text));
+    section.sentences.forEach((s, i) => {
+      const next = section.sentences[i + 1];
+      const own = s.standalone && !s.bullet ? entryName(s.text) : null;
+      if (own && next && POINTS_AT_ENTRY.test(next.text))
+        return add(own, next, next.text, s.text.trim(), kindIn(next.text));
+      const joined = QUOTED_ENTRY.exec(s.text.trim());
+      if (joined && POINTS_AT_ENTRY.test(joined[2]!) && entryName(`'${joined[1]!}'`))
+        return add(joined[1]!, s, joined[2]!, null, kindIn(joined[2]!));
+      // A command's entry: its name, then a usage line that opens with the name again and its options, then
+      // what the command does, the first full sentence under it.
+      const usage = USAGE_ENTRY.exec(s.text.trim());
+      if (!usage || usage[1] !== usage[2] || !entryName(`'${usage[1]!}'`)) return;
+      const under = section.sentences.slice(i + 1, i + 2 + USAGE_LINES);
+      const at = under.findIndex(
+        (d) => words(d.text).length >= LIST_DEFINITION_WORDS && /^\p{Lu}/u.test(d.text) && /\.$/u.test(d.text),
+      );
+      if (at < 0) return;
+      const usageLines = [s, ...under.slice(0, at)].map((l) => l.text.trim()).join(' ');
+      add(usage[1]!, under[at]!, under[at]!.text, usageLines, 'command');
+    });
+  }
+  return found.filter((c, i) => found.findIndex((o) => o.key === c.key) === i);
 }

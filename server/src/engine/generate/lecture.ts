@@ -140,10 +140,10 @@ function headlineAndTldr(analysis: Analysis): { headline: string; tldr: string }
 const ACRONYM = /^[A-Z][A-Z0-9]{1,5}$/;
 
 /** The capitals a run of words would be shortened to: the initials of its words and of their hyphened parts. */
-function initialsOf(words: readonly string[]): string {
+function initialsOf(words: readonly string[], whole = false): string {
   return words
     .flatMap((w) => w.split('-'))
-    .map((w) => w[0] ?? '')
+    .map((w) => (whole && /^\p{Lu}{2,}$/u.test(w) ? w : (w[0] ?? '')))
     .join('')
     .toUpperCase();
 }
@@ -168,7 +168,8 @@ function bothForms(
   const ws = term.split(/\s+/);
   if (ws.length < 2 || ws.length > 6) return term;
   const content = ws.filter((w, i) => i === 0 || !isStopword(w) || /^\p{Lu}/u.test(w));
-  for (const letters of new Set([initialsOf(ws), initialsOf(content)])) {
+  // An acronym among the words keeps its letters ("Datagram TLS" for "DTLS").
+  for (const letters of new Set([initialsOf(ws), initialsOf(content), initialsOf(ws, true)])) {
     if (!ACRONYM.test(letters) || names.has(matchKey(letters))) continue;
     if (!acronyms.has(letters)) continue;
     const words = spelledOut(letters, analysis.sentences);

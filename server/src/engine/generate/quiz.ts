@@ -128,8 +128,8 @@ function conceptQuestions(analysis: Analysis): QuizQuestion[] {
     const seed = hashText(c.key);
     const others = concepts.filter((o) => o.key !== c.key);
     // An entry of a definition list defines its term in the lines under it, which never name it: the
-    // quote is the entry, its term and its definition.
-    const explanation = c.listed ? `${c.term}: ${c.sentence.text}` : c.sentence.text;
+    // quote is the entry, its term (or its line as written, "nametemplate=<template>") and its definition.
+    const explanation = c.listed ? `${c.entry ?? c.term}: ${c.sentence.text}` : c.sentence.text;
     const topic = topicOf(analysis, c.sentence);
     // A definition left with no stretch free of its own term is asked the other way round.
     if (i % 2 === 0 && optionOf(c) !== '') {
