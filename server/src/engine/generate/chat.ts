@@ -631,21 +631,33 @@ export function lookUp(
   // ("Appending the ‘!’ character …").
   const options = optionsIn(asking);
   // A letter or a short sign of its own («قيمة الثقة e», «%M») is sought as its list's line writes it.
-  const lettered = options.length || signsIn(asking).length ? [] : letterSigns(asking);
+  // A letter closing the question after «في», «بـ» («… بالـ R؟») says where it is asked, not what.
+  const closing = CLOSING_NAME.exec(asking)?.[1];
+  const lettered = options.length || signsIn(asking).length ? [] : letterSigns(asking).filter((l) => l !== closing);
   const signs = options.length ? [] : lettered.length ? lettered : signsIn(asking);
-  const entries = options.length
-    ? options.map(
-        (o) =>
-          lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
-          lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)) ??
-          namedBack(lecture.analysis, o),
+  // A function the question writes with its brackets («وش تسوي الدالة step()؟») is answered by its entry,
+  // the sentence that opens with its name and arguments ("‘step(OBJECT)’: Select a suitable model …").
+  const functions = options.length || signs.length ? [] : functionsIn(asking);
+  const entries = functions.length
+    ? functions.map(
+        (f) =>
+          lecture.analysis.sections.find((c) => opensWithCall(c.heading, f))?.sentences[0] ??
+          lecture.analysis.sentences.find((s) => opensWithCall(s.text, f)),
       )
-    : signs.map((sign) =>
-        lettered.length
-          ? signEntry(lecture.analysis.sentences, sign)
-          : quotingSign(lecture.analysis, sign, [...asked, ...extra]),
-      );
+    : options.length
+      ? options.map(
+          (o) =>
+            lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
+            lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)) ??
+            namedBack(lecture.analysis, o),
+        )
+      : signs.map((sign) =>
+          lettered.length
+            ? signEntry(lecture.analysis.sentences, sign)
+            : quotingSign(lecture.analysis, sign, [...asked, ...extra]),
+        );
   if (signs.length && entries.every(Boolean)) options.push(...signs);
+  if (functions.length && entries.every(Boolean)) options.push(...functions);
   if (options.length && entries.every(Boolean)) {
     // An entry that points back is quoted with what it points back to.
     const spans = entries.map((e) => withAntecedents(lecture.analysis, e!));
@@ -1085,18 +1097,49 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
 /**
  * Signs a question writes as words of their own ("!", "::="), leaving out its stops, and escapes: a
  * backslash and the one character it escapes ("\w", "\<"), which a text names in quotes as it does a sign.
+ * A stop or a dash is a sign too where the question marks it as one: in quotes («le signe "-"») or right
+ * after a word that names a sign («النقطة .», «علامة -»).
  */
 function signsIn(question: string): string[] {
   const sign = (w: string): boolean =>
     (w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)) ||
     /^\\[^\s\\]$/u.test(w);
-  return [...new Set(question.split(/\s+/u).filter(sign))];
+  const ws = question.split(/\s+/u);
+  const marked = (w: string, i: number): string | null => {
+    const quoted = /^["'‘“«]([^\p{L}\p{N}\s"'‘’“”«»]{1,3})["'’”»][?؟,،]*$/u.exec(w)?.[1];
+    if (quoted) return quoted;
+    const bare = /^([.\-:;,*]{1,3})$/u.exec(w)?.[1];
+    return bare && i > 0 && SIGN_WORD.test(ws[i - 1]!) ? bare : null;
+  };
+  return [...new Set(ws.map((w, i) => (sign(w) ? w : marked(w, i))).filter((w): w is string => !!w))];
 }
 
+/** Words that name a sign before it: «النقطة .», «علامة &», «الرمز -», "the sign -", «le signe "-"». */
+const SIGN_WORD =
+  /^(?:[وب]?(?:ال)?(?:نقطة|نقطه|علامة|علامه|رمز|حرف|شرطة|شرطه)|signs?|signe|symbol[es]?|character|caract[èe]re|char)$/iu;
+
+/** The English names a text gives common signs where it does not quote them ("indicated by an ampersand"). */
+const SIGN_NAMES: Record<string, RegExp> = {
+  '&': /\bampersands?\b/iu,
+  '.': /\b(?:period|full\s+stop|dot)s?\b/iu,
+  '-': /\b(?:hyphen|dash|minus(?:\s+sign)?)s?\b/iu,
+  '*': /\basterisks?\b/iu,
+  '#': /\b(?:hash|pound)\s+(?:sign|mark|character)s?\b/iu,
+  '@': /\bat[-\s]sign\b/iu,
+  '~': /\btildes?\b/iu,
+  '|': /\b(?:pipe|vertical\s+bar)\s*(?:sign|character)?s?\b/iu,
+  '^': /\b(?:caret|circumflex)s?\b/iu,
+  '!': /\bexclamation\s+(?:mark|point)s?\b/iu,
+  '%': /\bpercent\s+signs?\b/iu,
+};
+
 /**
- * The sentence that quotes a sign the question writes: of those that do, the one sharing the most of the
- * question's terms, the first on a tie. A text quotes a common sign in many places ("enclosed by ‘[’ and
- * ‘]’", "to make the ‘]’ character a list item, … put it first"); the question's other words say which.
+ * The sentence that quotes a sign the question writes. A list's line that opens with the sign ("‘*’ The
+ * preceding item is matched zero or more times", "The “-” denotes …") is its entry and comes first; else,
+ * as a text quotes a common sign in many places ("enclosed by ‘[’ and ‘]’", "to make the ‘]’ character a
+ * list item, … put it first"), the one sharing the most of the question's terms, then the one whose
+ * section's heading shares the most ("Updating fitted models" over the ‘.’ of 'update()'), the first on a
+ * tie. A sentence that names the sign in words ("an ampersand followed by …") quotes it as well.
  */
 function quotingSign(
   analysis: Analysis,
@@ -1104,11 +1147,22 @@ function quotingSign(
   terms: readonly string[],
 ): Analysis['sentences'][number] | undefined {
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
-  const shared = (s: Analysis['sentences'][number]): number => sharedTerms(s, wanted);
+  const named = SIGN_NAMES[sign];
+  const escaped = sign.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const opening = new RegExp(`^(?:the\\s+)?['‘"“]${escaped}['’"”]`, 'iu');
+  const rank = (s: Analysis['sentences'][number]): number[] => [
+    opening.test(s.text) ? 1 : 0,
+    sharedTerms(s, wanted),
+    sharedTerms({ terms: contentTerms(analysis.sections[s.section]?.heading ?? '') }, wanted),
+  ];
+  const above = (a: number[], b: number[]): boolean => {
+    const at = a.findIndex((x, i) => x !== b[i]);
+    return at >= 0 && a[at]! > b[at]!;
+  };
   return analysis.sentences
-    .filter((s) => quotesSign(s.text, sign))
+    .filter((s) => quotesSign(s.text, sign) || named?.test(s.text))
     .reduce<Analysis['sentences'][number] | undefined>(
-      (best, s) => (!best || shared(s) > shared(best) ? s : best),
+      (best, s) => (!best || above(rank(s), rank(best)) ? s : best),
       undefined,
     );
 }
@@ -1122,6 +1176,21 @@ function quotesSign(text: string, sign: string): boolean {
 /** Command-line options a question writes in Latin letters ("-L", "--text"), case kept: "-l" is another. */
 function optionsIn(question: string): string[] {
   return [...new Set(question.match(/(?<![\p{L}\p{N}-])--?[A-Za-z][A-Za-z0-9-]*/gu) ?? [])];
+}
+
+/** Functions a question writes with empty brackets: «step()», «update()», "ls.str()". */
+function functionsIn(question: string): string[] {
+  return [...new Set([...question.matchAll(/(?<![\w.])([A-Za-z_][\w.]*)\(\)/gu)].map((m) => m[1]!))];
+}
+
+/**
+ * Whether a sentence or a heading opens with a call of the function, as a reference's entry for it does
+ * ("‘step(OBJECT)’: Select …", "The ‘update()’ function is …"); a sentence that only uses it further on
+ * does not.
+ */
+function opensWithCall(text: string, name: string): boolean {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^\\W*(?:the\\s+)?['‘"“\`]?${escaped}\\(`, 'iu').test(text);
 }
 
 /**
