@@ -737,11 +737,20 @@ export function lookUp(
       .slice(0, 2)
       .map((t) => `${n} ${t}`),
   );
-  const quote =
+  const definiens =
     definingSentence(lecture.analysis, asking, named, true) ??
     definingSentence(lecture.analysis, asking, defined) ??
     definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, true) ??
-    definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, false, true) ??
+    definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, false, true);
+  // «ما معنى MAC؟», «الـ TLB دا شنو؟»: the sentence that says what the name stands for or is called.
+  const meaning = definiens ? undefined : meaningOf(lecture.analysis, asking);
+  const meant = meaning && search.passages.findLast((p) => p.first <= meaning.index);
+  const shown = meant
+    ? [{ passage: meant, score: 1, coverage: 1 }, ...ordered.filter((h) => h.passage !== meant)]
+    : ordered;
+  const quote =
+    definiens ??
+    meaning?.text ??
     (holdingNames.length
       ? (lecture.analysis.sentences
           .slice(good[0]!.passage.first, good[0]!.passage.first + WINDOW_SENTENCES)
@@ -753,7 +762,7 @@ export function lookUp(
     lecture.analysis,
     question,
     search,
-    { quote, hits: ordered },
+    { quote, hits: shown },
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
@@ -1056,6 +1065,64 @@ function definingSentence(
 }
 
 const ARTICLE = /^(?:the|an?)$/u;
+
+/** A name as a question writes it in Latin letters: one word or a run of them («list comprehension»). */
+const LATIN_NAME = String.raw`[A-Za-z][\w.+-]*(?:\s+[A-Za-z][\w.+-]*)*`;
+
+/**
+ * Questions that ask what a name means or is, the name right after the question's words («ما معنى MAC»,
+ * «ماذا هو الـ index», «مم تتكون list comprehension», "what does MAC stand for") or right before a question
+ * word that closes it («الـ TLB دا شنو»), on the question with its detached article left out.
+ */
+const MEANING_ASKED = [
+  new RegExp(
+    String.raw`^\s*(?:[وف]?(?:ما|ماذا|شو|شنو|ايش|إيش|وش|ايه|اشنو))\s+(?:هو\s+|هي\s+)?(?:معنى|معني|يعني|تعني|المقصود\s+ب|هو|هي|[يت]تكو?ّ?ن(?:\s+من)?)\s+(?:ال)?(${LATIN_NAME})`,
+    'u',
+  ),
+  new RegExp(String.raw`^\s*(?:مم|ممّ|ممَّ)\s+[يت]تكو?ّ?ن\s+(?:ال)?(${LATIN_NAME})`, 'u'),
+  new RegExp(
+    String.raw`^\s*(?:ال)?(${LATIN_NAME})\s+(?:(?:دا|ده|دي|هذا|هذه|هاد|هادا)\s+)?(?:(?:يعني|معناه|معناها)\s+)?(?:شنو|ايه|إيه|ايش|إيش|وش|شو|ماذا|اشنو)(?=[\s?؟،,]|$)`,
+    'u',
+  ),
+  new RegExp(String.raw`^\s*what\s+(?:does|do)\s+(?:the\s+|an?\s+)?(${LATIN_NAME})\s+(?:mean|stand\s+for)\b`, 'iu'),
+];
+
+/**
+ * The forms in which a text gives a name its meaning, the most explicit first: "MAC stands for Message
+ * Authentication Code", "… a cache of such translations called Translation Lookaside Buffer (or TLB)",
+ * "… a random block called an “IV”", "The index is a binary file …", "A list comprehension consists of …".
+ */
+function meaningForms(name: string): RegExp[] {
+  const n = `['‘"“]?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/gu, '\\s+')}(?:s|es)?['’"”]?(?![\\w-])`;
+  const opens = String.raw`^\W*(?:(?:the|an?)\s+)?${n}(?:\s*\([^)]*\))?,?\s+`;
+  return [
+    new RegExp(
+      `${opens}(?:stands?\\s+for|means?|denotes?|refers?\\s+to|is\\s+short\\s+for|is\\s+an\\s+abbreviation)\\b`,
+      'iu',
+    ),
+    new RegExp(
+      String.raw`\b(?:called|known\s+as|termed|named)\s+(?:an?\s+|the\s+)?[A-Z][\w-]*(?:\s+[A-Z][\w-]*)+\s*\((?:or\s+)?${n}\)`,
+      'u',
+    ),
+    new RegExp(String.raw`\b(?:called|known\s+as|termed|named)\s+(?:an?\s+|the\s+)?["“‘'«_*]?${n}`, 'iu'),
+    new RegExp(`${opens}(?:is|are|consists?\\s+of|is\\s+made\\s+(?:up\\s+)?of|represents?)\\b`, 'iu'),
+  ];
+}
+
+/**
+ * For a question asking what a name means, the lecture's sentence that gives its meaning: of the forms
+ * of `meaningForms`, the first sentence in the most explicit form any sentence has. Undefined where the
+ * question asks no meaning or no sentence gives one.
+ */
+function meaningOf(analysis: Analysis, question: string): Analysis['sentences'][number] | undefined {
+  const name = MEANING_ASKED.map((r) => r.exec(question)?.[1]).find(Boolean);
+  if (!name) return undefined;
+  for (const form of meaningForms(name)) {
+    const found = analysis.sentences.find((s) => form.test(s.text));
+    if (found) return found;
+  }
+  return undefined;
+}
 
 /**
  * A list entry that is only its term ("Explicit triggers." then "These can be activated by any program …")
