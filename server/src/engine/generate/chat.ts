@@ -631,8 +631,9 @@ export function lookUp(
   // ("Appending the ‘!’ character …").
   const options = optionsIn(asking);
   // A letter or a short sign of its own («قيمة الثقة e», «%M») is sought as its list's line writes it.
-  // A letter closing the question after «في», «بـ» («… بالـ R؟») says where it is asked, not what.
-  const closing = CLOSING_NAME.exec(asking)?.[1];
+  // A letter closing the question after «في», «بـ» («… بالـ R؟») says where it is asked, not what. The
+  // question is read with its detached article too: «بالـ» left out takes its «ب» with it.
+  const closing = (CLOSING_NAME.exec(asking) ?? CLOSING_NAME.exec(question))?.[1];
   const lettered = options.length || signsIn(asking).length ? [] : letterSigns(asking).filter((l) => l !== closing);
   const signs = options.length ? [] : lettered.length ? lettered : signsIn(asking);
   // A function the question writes with its brackets («وش تسوي الدالة step()؟») is answered by its entry,
@@ -688,7 +689,7 @@ export function lookUp(
   // So is a name the lecture writes in a large share of its passages ("bc" of the bc manual).
   const everywhere = (t: string): boolean => search.isSpread(t, 1 / TOPIC_SHARE);
   // «… في bc؟», «… بـ fontconfig؟»: the name closing the question says where it is asked, not what.
-  const context = new Set(contentTerms(CLOSING_NAME.exec(asking)?.[1] ?? ''));
+  const context = new Set(contentTerms(closing ?? ''));
   const names = (phrase ? (reading?.names ?? []) : [])
     .flatMap((n) => contentTerms(n))
     .filter((t) => !titleTerms.has(t) && !everywhere(t) && !context.has(t));
