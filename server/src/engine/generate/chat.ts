@@ -669,7 +669,9 @@ export function lookUp(
     // sentence that quotes it only, as the passages without it say nothing of it.
     const pools = signs.length ? [hits] : [hits, search.search(query, 5)];
     const quote = spans[0]!.map((e) => e.text).join(' ');
-    const entry = byForm(lecture.analysis, question, search, { quote, hits }, pools, [...asked, ...extra]);
+    const entry =
+      choosing(lecture.analysis, search, question, options, hits) ??
+      byForm(lecture.analysis, question, search, { quote, hits }, pools, [...asked, ...extra]);
     return withSequel(
       lecture.analysis,
       search,
@@ -1244,6 +1246,43 @@ function quotesSign(text: string, sign: string): boolean {
 /** Command-line options a question writes in Latin letters ("-L", "--text"), case kept: "-l" is another. */
 function optionsIn(question: string): string[] {
   return [...new Set(question.match(/(?<![\p{L}\p{N}-])--?[A-Za-z][A-Za-z0-9-]*/gu) ?? [])];
+}
+
+/** Which or when, asked of two things the question names: «متى أستخدم -samefile بدل -inum؟», "which of …". */
+const CHOICE = /(?:^|\s)(?:[وف]?(?:متى|متي|أي|اي|أيهما|ايهما|انهي))(?:\s|[?؟]|$)|\b(?:which|when)\b/iu;
+
+/** English forms that prefer one thing to another: "easier to use X rather than this option". */
+const PREFERENCE =
+  /\b(?:rather\s+than|instead\s+of|in\s+preference\s+to|preferable|preferred|better|easier|simpler|safer|faster)\b/iu;
+
+/**
+ * «متى أستخدم -samefile بدل -inum؟»: a question that asks which of two options it names, or when to take
+ * one for the other, is answered by the sentence that prefers one of them in a form of its own ("it is
+ * much of the time easier to use '-samefile' rather than this option"), one naming both first, the
+ * first of the lecture on a tie; its passage comes before the options' entries. Null where the question
+ * asks no choice or no sentence prefers one.
+ */
+function choosing(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  options: readonly string[],
+  hits: readonly PassageHit[],
+): { quote: string; hits: PassageHit[] } | null {
+  if (options.length < 2 || !CHOICE.test(question)) return null;
+  const naming = (text: string): number =>
+    options.filter((o) =>
+      new RegExp(`(?<![\\w-])${o.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w-])`, 'u').test(text),
+    ).length;
+  const preferring = analysis.sentences.filter((s) => PREFERENCE.test(s.text) && naming(s.text) > 0);
+  const best = preferring.reduce<Analysis['sentences'][number] | undefined>(
+    (b, s) => (!b || naming(s.text) > naming(b.text) ? s : b),
+    undefined,
+  );
+  if (!best) return null;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : [...rest] };
 }
 
 /** Functions a question writes with empty brackets: «step()», «update()», "ls.str()". */

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { askAbout } from './helpers.js';
+
+/** A search tool's manual: two options that find the same entries, each with its own entry, and a sentence preferring one. */
+const SEARCH = [
+  'Finding copies',
+  '',
+  '-- Test: -sameblob NAME',
+  '',
+  'True if the entry holds the same blob as NAME. The entry and NAME may have different names.',
+  '',
+  '-- Test: -blob N',
+  '',
+  "True if the entry holds blob number N. The number of a blob is shown by 'scan -l'.",
+  '',
+  "You can search for copies of blob number N by using '-blob N'. Blob numbers change when the store is packed again.",
+  '',
+  "Therefore, it is most of the time easier to use '-sameblob' rather than this option. The store keeps blob numbers in its index.",
+  '',
+  "When both are given, '-blob' is read before '-sameblob', and either may be combined with '-type'.",
+].join('\n');
+
+describe('a question on which of two options to use', () => {
+  it.each([
+    ['شوكت استخدم -sameblob بدل -blob؟ ياهو الاحسن؟', "easier to use '-sameblob' rather than this option"],
+    ['When should I use -sameblob instead of -blob?', "easier to use '-sameblob' rather than this option"],
+  ])('answers %s quoting %s', (question, quoted) => {
+    const reply = askAbout(SEARCH, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+
+  it('quotes the entries when the question asks no choice', () => {
+    const reply = askAbout(SEARCH, 'ما هو الخيار -sameblob؟');
+    expect(reply.reply.split('\n')[0]).toContain('True if the entry holds the same blob as NAME');
+  });
+});
