@@ -14,6 +14,10 @@ const STORAGE = [
   '',
   'The service keeps the newest records in a cache of recent lookups called Record Lookup Table (or RLT). A small RLT makes reads of the service slower, and a full RLT is read before the volume.',
   '',
+  'Each flush of the WAL takes a while. For example, the flush interval must be raised when the uploads of the service are large.',
+  '',
+  'The time between two successive flushes is fixed at start and is called the flush interval.',
+  '',
   'The ledger of the service is rebuilt at start from the volume, and every upload of the service is added to the ledger.',
   '',
   'Terms',
@@ -37,6 +41,8 @@ describe('what a name a question asks about means', () => {
     ['الـ RLT دا شنو وليه يأثر على القراءة؟', 'called Record Lookup Table (or RLT)'],
     // a name defined as what it is, asked with the dialect's question word before it
     ['chno howa l ledger f service?', 'The ledger is a plain file'],
+    // the name before what it is of, given its meaning by the sentence that calls it so
+    ['What is the flush interval of the service?', 'is called the flush interval'],
     // what a name is made of
     ['ممّ يتكوّن الـ shard key؟', 'A shard key consists of the owner'],
   ])('answers %s quoting %s', (question, quoted) => {

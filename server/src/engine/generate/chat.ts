@@ -1088,6 +1088,11 @@ const MEANING_ASKED = [
     'u',
   ),
   new RegExp(String.raw`^\s*what\s+(?:does|do)\s+(?:the\s+|an?\s+)?(${LATIN_NAME})\s+(?:mean|stand\s+for)\b`, 'iu'),
+  // "What is the advance width of a glyph?": the name before what it is of or in.
+  new RegExp(
+    String.raw`^\s*what\s+(?:is|are)\s+(?:the\s+|an?\s+)?([A-Za-z][\w.+-]*(?:\s+(?!(?:of|in|for|on|at|to|with|by|from|when|and|or|used)\b)[A-Za-z][\w.+-]*)*)`,
+    'iu',
+  ),
 ];
 
 /**
