@@ -35,3 +35,31 @@ describe('a question on which of two options to use', () => {
     expect(reply.reply.split('\n')[0]).toContain('True if the entry holds the same blob as NAME');
   });
 });
+
+/** A tool's page whose options are listed only in its usage text, among words the question shares elsewhere. */
+const USAGE = [
+  'Invoking unpackdb',
+  '',
+  'The unpackdb program reads a packed database and writes its tables as text. Every option of unpackdb is given before the file.',
+  '',
+  'Every option may be written in its short form or its long form, and options may be given in any order.',
+  '',
+  'Usage list',
+  '',
+  '-h, --help display this help and exit -q, --quiet print nothing but errors -c, --check verify every table before writing it',
+  '',
+  'Exit status',
+  '',
+  'The program exits with status 0 when every table was written, and with status 1 when a table could not be read.',
+].join('\n');
+
+describe('an option a question writes', () => {
+  it.each([['What does the --check option of unpackdb do?', 'verify every table before writing it']])(
+    'answers %s from the usage text that lists it',
+    (question, quoted) => {
+      const reply = askAbout(USAGE, question);
+      expect(reply.covered).toBe(true);
+      expect(reply.reply).toContain(quoted);
+    },
+  );
+});

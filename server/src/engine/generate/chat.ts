@@ -720,8 +720,13 @@ export function lookUp(
           .map((passage) => ({ passage, score: 1, coverage: 1 }));
   const holding = phraseHolding.length ? phraseHolding : termHolding.slice(0, 8);
   const hits = holding.slice(0, 3);
+  // An option the question writes is its most specific word: a passage that writes it ("-s, --strict use
+  // strict DER decoding" in a usage list) answers, however few of the question's other words it holds.
+  const writesOption = (h: PassageHit): boolean => options.some((o) => namesOption(h.passage.text, o));
   const good: PassageHit[] = hits.filter(
-    (h, i) => (h.coverage >= minCoverage || extra.length > 0) && (i === 0 || h.score >= hits[0]!.score * 0.5),
+    (h, i) =>
+      (h.coverage >= minCoverage || extra.length > 0 || writesOption(h)) &&
+      (i === 0 || h.score >= hits[0]!.score * 0.5),
   );
   if (good.length === 0) return null;
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
@@ -1288,6 +1293,12 @@ function choosing(
   const own = search.passages.findLast((p) => p.first <= best.index);
   const rest = hits.filter((h) => h.passage !== own);
   return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : [...rest] };
+}
+
+/** Whether a text writes the option as a word of its own: "--strict" in "-s, --strict use …", not in "--strictly". */
+function namesOption(text: string, option: string): boolean {
+  const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u').test(text);
 }
 
 /** Functions a question writes with empty brackets: «step()», «update()», "ls.str()". */
