@@ -774,7 +774,8 @@ export function lookUp(
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
-  const answered = answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]);
+  const counted = countingSentence(lecture.analysis, search, question, chosen, [...asked, ...extra], translate);
+  const answered = answerUnderQuestion(lecture.analysis, question, search, counted, [...asked, ...extra]);
   // A why-question whose quote only restates what it asks ("… can be considerably slower than …"): the
   // grounds the text gives come before the claim they lead to.
   const grounded =
@@ -1299,6 +1300,51 @@ function choosing(
 function namesOption(text: string, option: string): boolean {
   const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u').test(text);
+}
+
+/** The unit a how-many question counts in: the word after «كم» («كم بت …؟»), after "how many" ("how many bits"). */
+const COUNTED_UNIT = /(?:^|\s)(?:[وف]?كم|كام)\s+(\S+)|\bhow\s+many\s+([A-Za-z]+)/iu;
+
+/** A number written in digits or in words, as a count stands before its unit: "three bits", "4 bytes". */
+const COUNT_WORD =
+  /^(?:\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|sixteen|twenty|thirty|sixty|hundred|thousand)$/iu;
+
+/**
+ * «كم بت تحتاج …؟»: a how-many question is answered by a sentence that gives a count in the question's unit
+ * ("… each require three bits: one bit for read, …"). Where the quote found gives none, the lecture's
+ * sentence that does, sharing the most of the question's terms (the first on a tie), is quoted and its
+ * passage comes first. The unit is read in the lecture's words through the translation.
+ */
+function countingSentence(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+  translate?: QuestionTranslator,
+): { quote: string | null; hits: PassageHit[] } {
+  const m = COUNTED_UNIT.exec(question);
+  const word = (m?.[1] ?? m?.[2] ?? '').replace(/[?؟.,،]+$/u, '');
+  if (!word) return found;
+  const english = hasArabicLetters(word) ? (translate?.(word).english ?? []) : [word];
+  const units = new Set(english.filter((w) => !w.includes(' ')).flatMap((w) => contentTerms(w)));
+  if (!units.size) return found;
+  const counts = (text: string): boolean => {
+    const ws = words(text);
+    return ws.some((w, i) => COUNT_WORD.test(w) && contentTerms(ws[i + 1] ?? '').some((t) => units.has(t)));
+  };
+  if (found.quote && counts(found.quote)) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !units.has(t)));
+  const best = analysis.sentences
+    .filter((s) => counts(s.text))
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
+      undefined,
+    );
+  if (!best) return found;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
 }
 
 /** Functions a question writes with empty brackets: «step()», «update()», "ls.str()". */
