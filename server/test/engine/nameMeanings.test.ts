@@ -30,6 +30,10 @@ const STORAGE = [
   '',
   'A shard key consists of the owner of a record and the day it was written.',
   '',
+  'A stale shard is copied again at night, and the service lists every stale shard in its log.',
+  '',
+  'When a volume is lost, each shard it held becomes stale until its copy is written again.',
+  '',
   'Shards are spread over volumes by their shard key, so that the service reads one owner from one volume.',
 ].join('\n');
 
@@ -43,6 +47,8 @@ describe('what a name a question asks about means', () => {
     ['chno howa l ledger f service?', 'The ledger is a plain file'],
     // the name before what it is of, given its meaning by the sentence that calls it so
     ['What is the flush interval of the service?', 'is called the flush interval'],
+    // what it means that a thing is in a state: what makes it enter the state
+    ['وش يعني ان الـ shard صار stale؟', 'each shard it held becomes stale'],
     // what a name is made of
     ['ممّ يتكوّن الـ shard key؟', 'A shard key consists of the owner'],
   ])('answers %s quoting %s', (question, quoted) => {

@@ -1094,6 +1094,11 @@ const MEANING_ASKED = [
     'u',
   ),
   new RegExp(String.raw`^\s*what\s+(?:does|do)\s+(?:the\s+|an?\s+)?(${LATIN_NAME})\s+(?:mean|stand\s+for)\b`, 'iu'),
+  // «وش يعني ان الـ trigger صار pending؟»: what it means that a thing is in a state, the state closing it.
+  new RegExp(
+    String.raw`^\s*(?:[وف]?(?:ما|ماذا|شو|شنو|ايش|إيش|وش|ايه|اشنو))\s+(?:معنى|يعني|تعني)\s+(?:ان|أن|إن)\s+.*?(${LATIN_NAME})\s*[?؟]?\s*$`,
+    'u',
+  ),
   // "What is the advance width of a glyph?": the name before what it is of or in.
   new RegExp(
     String.raw`^\s*what\s+(?:is|are)\s+(?:the\s+|an?\s+)?([A-Za-z][\w.+-]*(?:\s+(?!(?:of|in|for|on|at|to|with|by|from|when|and|or|used)\b)[A-Za-z][\w.+-]*)*)`,
@@ -1120,6 +1125,8 @@ function meaningForms(name: string): RegExp[] {
     ),
     new RegExp(String.raw`\b(?:called|known\s+as|termed|named)\s+(?:an?\s+|the\s+)?["“‘'«_*]?${n}`, 'iu'),
     new RegExp(`${opens}(?:is|are|consists?\\s+of|is\\s+made\\s+(?:up\\s+)?of|represents?)\\b`, 'iu'),
+    // A state is given its meaning by what makes a thing enter it: "When a trigger is activated, it becomes pending".
+    new RegExp(String.raw`\b(?:becomes?|is\s+said\s+to\s+be|is\s+considered)\s+${n}`, 'iu'),
   ];
 }
 
