@@ -31,3 +31,27 @@ describe('a how-many question', () => {
     expect(reply.reply.split('\n')[0]).toContain(quoted);
   });
 });
+
+/** A calculator's notes where the value of a setting is spoken of before the sentence that states it. */
+const RADIX = [
+  'Input base',
+  '',
+  'The calculator reads numbers in the base given by RADIX. Single digits always keep their value regardless of the value of RADIX.',
+  '',
+  'For numbers of several digits, every digit greater than RADIX is read with the value of RADIX minus one.',
+  '',
+  'Limits',
+  '',
+  'The legal values of RADIX are 2 through 16. Bases above 10 use the letters A to F as digits.',
+].join('\n');
+
+describe('a question on the values of a name', () => {
+  it.each([
+    ['ما هي القيم المسموحة لـ RADIX؟', 'The legal values of RADIX are 2 through 16'],
+    ['شنو القيم اللي يقبلها RADIX؟', 'The legal values of RADIX are 2 through 16'],
+  ])('answers %s with the sentence stating them', (question, quoted) => {
+    const reply = askAbout(RADIX, question);
+    expect(reply.covered).toBe(true);
+    expect(reply.reply.split('\n')[0]).toContain(quoted);
+  });
+});

@@ -751,7 +751,9 @@ export function lookUp(
     definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, true) ??
     definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, false, true);
   // «ما معنى MAC؟», «الـ TLB دا شنو؟»: the sentence that says what the name stands for or is called.
-  const meaning = definiens ? undefined : meaningOf(lecture.analysis, asking);
+  const meaning = definiens
+    ? undefined
+    : (meaningOf(lecture.analysis, asking) ?? valueOf(lecture.analysis, translated, reading?.names ?? []));
   const meant = meaning && search.passages.findLast((p) => p.first <= meaning.index);
   const shown = meant
     ? [{ passage: meant, score: 1, coverage: 1 }, ...ordered.filter((h) => h.passage !== meant)]
@@ -1128,6 +1130,29 @@ function meaningForms(name: string): RegExp[] {
     // A state is given its meaning by what makes a thing enter it: "When a trigger is activated, it becomes pending".
     new RegExp(String.raw`\b(?:becomes?|is\s+said\s+to\s+be|is\s+considered)\s+${n}`, 'iu'),
   ];
+}
+
+/**
+ * «ما هي القيم المسموحة لـ IBASE؟», "what is the default value of SCALE?": the sentence that states the
+ * question's word of a name the question writes, as its subject ("The legal values of IBASE are 2 through
+ * 36"), not a sentence that only speaks of it ("… regardless of the value of IBASE").
+ */
+function valueOf(
+  analysis: Analysis,
+  english: readonly string[],
+  names: readonly string[],
+): Analysis['sentences'][number] | undefined {
+  const escape = (t: string): string => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  for (const word of english.filter((w) => /^[a-z]{3,}$/u.test(w)))
+    for (const name of names.filter((n) => /^[A-Za-z][\w.+-]*$/u.test(n))) {
+      const stated = new RegExp(
+        `\\b${escape(word)}s?\\s+(?:of|for)\\s+['‘"“]?${escape(name)}['’"”]?\\s+(?:are|is|must\\s+be|can\\s+be|defaults?\\s+to)\\b`,
+        'iu',
+      );
+      const found = analysis.sentences.find((s) => stated.test(s.text));
+      if (found) return found;
+    }
+  return undefined;
 }
 
 /**
