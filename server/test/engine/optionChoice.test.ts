@@ -30,10 +30,13 @@ describe('a question on which of two options to use', () => {
     expect(reply.reply.split('\n')[0]).toContain(quoted);
   });
 
-  it('quotes the entries when the question asks no choice', () => {
-    const reply = askAbout(SEARCH, 'ما هو الخيار -sameblob؟');
-    expect(reply.reply.split('\n')[0]).toContain('True if the entry holds the same blob as NAME');
-  });
+  it.each(['ما هو الخيار -sameblob؟', 'What happens when I give -sameblob with -blob?'])(
+    'does not quote a preference for %s, which asks no choice',
+    (question) => {
+      const reply = askAbout(SEARCH, question);
+      expect(reply.reply.split('\n')[0]).not.toContain('rather than this option');
+    },
+  );
 });
 
 /** A tool's page whose options are listed only in its usage text, among words the question shares elsewhere. */

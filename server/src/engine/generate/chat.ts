@@ -1291,8 +1291,13 @@ function optionsIn(question: string): string[] {
   return [...new Set(question.match(/(?<![\p{L}\p{N}-])--?[A-Za-z][A-Za-z0-9-]*/gu) ?? [])];
 }
 
-/** Which or when, asked of two things the question names: «متى أستخدم -samefile بدل -inum؟», "which of …". */
-const CHOICE = /(?:^|\s)(?:[وف]?(?:متى|متي|أي|اي|أيهما|ايهما|انهي))(?:\s|[?؟]|$)|\b(?:which|when)\b/iu;
+/**
+ * Which of two things the question names, or when to use one: «أيهما أفضل …؟», «متى أستخدم -samefile بدل
+ * -inum؟», "which of …", "when should I use …". A when that asks what happens («… when I use -r with -n?»
+ * after "what happens") is not a choice.
+ */
+const CHOICE =
+  /(?:^|\s)[وف]?(?:أي|اي|أيهما|ايهما|انهي)(?:\s|[?؟]|$)|(?:^|\s)[وف]?(?:متى|متي)\s+(?:[اأنت]?(?:ستخدم|ستعمل)|يستخدم|يستعمل)|\bwhich\b|\bwhen\s+(?:should|would|do|to)\b[^?]*\buse\b/iu;
 
 /** English forms that prefer one thing to another: "easier to use X rather than this option". */
 const PREFERENCE =
