@@ -776,7 +776,13 @@ export function lookUp(
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
-  const counted = countingSentence(lecture.analysis, search, question, chosen, [...asked, ...extra], translate);
+  const counted = namingAnswer(
+    lecture.analysis,
+    search,
+    question,
+    countingSentence(lecture.analysis, search, question, chosen, [...asked, ...extra], translate),
+    [...asked, ...extra],
+  );
   const answered = answerUnderQuestion(lecture.analysis, question, search, counted, [...asked, ...extra]);
   // A why-question whose quote only restates what it asks ("… can be considerably slower than …"): the
   // grounds the text gives come before the claim they lead to.
@@ -1374,6 +1380,40 @@ function countingSentence(
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !units.has(t)));
   const best = analysis.sentences
     .filter((s) => counts(s.text))
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
+      undefined,
+    );
+  if (!best) return found;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+}
+
+/** Questions that ask for a name: «ما اسم الملف …؟», «أشنو السمية اللي …؟», "what is the name of …", "what is X called". */
+const ASKS_NAME =
+  /(?:^|\s)[وف]?(?:ما|ماذا|شو|شنو|ايش|إيش|وش|اشنو|أشنو|ايه)\s+(?:هو\s+|هي\s+)?(?:ال)?(?:اسم|سمية|تسمية)|\bwhat\s+(?:is\s+)?(?:the\s+)?names?\b|\bwhat\s+(?:is|are)\s+[^?]+\scalled\b/iu;
+
+/** A sentence that gives a name in quotes: "with the name 'original_name.bz2'", "receive the names '?1', …". */
+const GIVES_NAME = /\b(?:names?|named|called|renamed\s+to)\s+['‘"“`]/iu;
+
+/**
+ * A question asking what a thing is named is answered by a sentence that gives the name in quotes, not
+ * by one that only speaks of the thing: where the quote found gives none, the lecture's sentence that
+ * does and shares the most of the question's terms (one at least; the first on a tie) is quoted, its
+ * passage first.
+ */
+function namingAnswer(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  if (!ASKS_NAME.test(question) || (found.quote && GIVES_NAME.test(found.quote))) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !/^(?:name|nam)$/u.test(t)));
+  const best = analysis.sentences
+    .filter((s) => GIVES_NAME.test(s.text) && sharedTerms(s, wanted) > 0)
     .reduce<Analysis['sentences'][number] | undefined>(
       (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
       undefined,
