@@ -959,7 +959,10 @@ function byForm(
 ): { quote: string | null; hits: PassageHit[] } {
   const form = questionForm(question);
   if (!form) return found;
-  const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
+  // A framing word the question writes in the lecture's letters («ما هي الأنواع types التي لا يدعمها …؟»)
+  // is what a negation, a yes/no, a count or a bound asks about.
+  const written = ['negation', 'yesno', 'quantity', 'bound'].includes(form) ? latinTerms(question) : [];
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) || written.includes(t)));
   const inPools = (f: QuestionForm): number[] | null =>
     pools.reduce<number[] | null>(
       (chosen, pool) =>
