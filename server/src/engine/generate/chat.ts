@@ -776,11 +776,17 @@ export function lookUp(
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
-  const counted = namingAnswer(
+  const counted = restrictedAnswer(
     lecture.analysis,
     search,
     question,
-    countingSentence(lecture.analysis, search, question, chosen, [...asked, ...extra], translate),
+    namingAnswer(
+      lecture.analysis,
+      search,
+      question,
+      countingSentence(lecture.analysis, search, question, chosen, [...asked, ...extra], translate),
+      [...asked, ...extra],
+    ),
     [...asked, ...extra],
   );
   const answered = answerUnderQuestion(lecture.analysis, question, search, counted, [...asked, ...extra]);
@@ -1383,6 +1389,39 @@ function countingSentence(
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !units.has(t)));
   const best = analysis.sentences
     .filter((s) => counts(s.text))
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
+      undefined,
+    );
+  if (!best) return found;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+}
+
+/** "always", "never", "only" with the word they bear on, as an English question writes them ("always present"). */
+const RESTRICTED = /\b(always|never|only)\s+([a-z]{3,})\b/iu;
+
+/**
+ * "Which fields are always present in a Stream?": "always", "never" or "only" with the word after it is
+ * the question's point, a stop word the search does not weigh. Where the quote found lacks them, the
+ * lecture's sentence that writes them together and shares the most of the question's other terms (one at
+ * least; the first on a tie) is quoted, its passage first.
+ */
+function restrictedAnswer(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  const m = RESTRICTED.exec(question);
+  if (!m || hasArabicLetters(question)) return found;
+  const phrase = `${m[1]} ${m[2]}`;
+  if (found.quote && usesPhrase(found.quote, phrase)) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !contentTerms(m[2]!).includes(t)));
+  const best = analysis.sentences
+    .filter((s) => usesPhrase(s.text, phrase) && sharedTerms(s, wanted) > 0)
     .reduce<Analysis['sentences'][number] | undefined>(
       (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
       undefined,
