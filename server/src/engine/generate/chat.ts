@@ -637,21 +637,34 @@ export function lookUp(
   // ("Appending the ‘!’ character …").
   const options = optionsIn(asking);
   // A letter or a short sign of its own («قيمة الثقة e», «%M») is sought as its list's line writes it.
-  const lettered = options.length || signsIn(asking).length ? [] : letterSigns(asking);
+  // A letter closing the question after «في», «بـ» («… بالـ R؟») says where it is asked, not what. The
+  // question is read with its detached article too: «بالـ» left out takes its «ب» with it.
+  const closing = (CLOSING_NAME.exec(asking) ?? CLOSING_NAME.exec(question))?.[1];
+  const lettered = options.length || signsIn(asking).length ? [] : letterSigns(asking).filter((l) => l !== closing);
   const signs = options.length ? [] : lettered.length ? lettered : signsIn(asking);
-  const entries = options.length
-    ? options.map(
-        (o) =>
-          lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
-          lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)) ??
-          namedBack(lecture.analysis, o),
+  // A function the question writes with its brackets («وش تسوي الدالة step()؟») is answered by its entry,
+  // the sentence that opens with its name and arguments ("‘step(OBJECT)’: Select a suitable model …").
+  const functions = options.length || signs.length ? [] : functionsIn(asking);
+  const entries = functions.length
+    ? functions.map(
+        (f) =>
+          lecture.analysis.sections.find((c) => opensWithCall(c.heading, f))?.sentences[0] ??
+          lecture.analysis.sentences.find((s) => opensWithCall(s.text, f)),
       )
-    : signs.map((sign) =>
-        lettered.length
-          ? signEntry(lecture.analysis.sentences, sign)
-          : quotingSign(lecture.analysis, sign, [...asked, ...extra]),
-      );
+    : options.length
+      ? options.map(
+          (o) =>
+            lecture.analysis.sections.find((c) => opensWithOption(c.heading, o, true))?.sentences[0] ??
+            lecture.analysis.sentences.find((s) => opensWithOption(s.text, o)) ??
+            namedBack(lecture.analysis, o),
+        )
+      : signs.map((sign) =>
+          lettered.length
+            ? signEntry(lecture.analysis.sentences, sign)
+            : quotingSign(lecture.analysis, sign, [...asked, ...extra]),
+        );
   if (signs.length && entries.every(Boolean)) options.push(...signs);
+  if (functions.length && entries.every(Boolean)) options.push(...functions);
   if (options.length && entries.every(Boolean)) {
     // An entry that points back is quoted with what it points back to.
     const spans = entries.map((e) => withAntecedents(lecture.analysis, e!));
@@ -662,7 +675,9 @@ export function lookUp(
     // sentence that quotes it only, as the passages without it say nothing of it.
     const pools = signs.length ? [hits] : [hits, search.search(query, 5)];
     const quote = spans[0]!.map((e) => e.text).join(' ');
-    const entry = byForm(lecture.analysis, question, search, { quote, hits }, pools, [...asked, ...extra]);
+    const entry =
+      choosing(lecture.analysis, search, question, options, hits) ??
+      byForm(lecture.analysis, question, search, { quote, hits }, pools, [...asked, ...extra]);
     return withSequel(
       lecture.analysis,
       search,
@@ -682,7 +697,7 @@ export function lookUp(
   // So is a name the lecture writes in a large share of its passages ("bc" of the bc manual).
   const everywhere = (t: string): boolean => search.isSpread(t, 1 / TOPIC_SHARE);
   // «… في bc؟», «… بـ fontconfig؟»: the name closing the question says where it is asked, not what.
-  const context = new Set(contentTerms(CLOSING_NAME.exec(asking)?.[1] ?? ''));
+  const context = new Set(contentTerms(closing ?? ''));
   const names = (phrase ? (reading?.names ?? []) : [])
     .flatMap((n) => contentTerms(n))
     .filter((t) => !titleTerms.has(t) && !everywhere(t) && !context.has(t));
@@ -711,8 +726,13 @@ export function lookUp(
           .map((passage) => ({ passage, score: 1, coverage: 1 }));
   const holding = phraseHolding.length ? phraseHolding : termHolding.slice(0, 8);
   const hits = holding.slice(0, 3);
+  // An option the question writes is its most specific word: a passage that writes it ("-s, --strict use
+  // strict DER decoding" in a usage list) answers, however few of the question's other words it holds.
+  const writesOption = (h: PassageHit): boolean => options.some((o) => namesOption(h.passage.text, o));
   const good: PassageHit[] = hits.filter(
-    (h, i) => (h.coverage >= minCoverage || extra.length > 0) && (i === 0 || h.score >= hits[0]!.score * 0.5),
+    (h, i) =>
+      (h.coverage >= minCoverage || extra.length > 0 || writesOption(h)) &&
+      (i === 0 || h.score >= hits[0]!.score * 0.5),
   );
   if (good.length === 0) return null;
   const ordered = [...good].sort((a, b) => a.passage.first - b.passage.first);
@@ -731,11 +751,22 @@ export function lookUp(
       .slice(0, 2)
       .map((t) => `${n} ${t}`),
   );
-  const quote =
+  const definiens =
     definingSentence(lecture.analysis, asking, named, true) ??
     definingSentence(lecture.analysis, asking, defined) ??
     definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, true) ??
-    definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, false, true) ??
+    definingSentence(lecture.analysis, asking, [...(reading?.names ?? []), ...defined], false, false, true);
+  // «ما معنى MAC؟», «الـ TLB دا شنو؟»: the sentence that says what the name stands for or is called.
+  const meaning = definiens
+    ? undefined
+    : (meaningOf(lecture.analysis, asking) ?? valueOf(lecture.analysis, translated, reading?.names ?? []));
+  const meant = meaning && search.passages.findLast((p) => p.first <= meaning.index);
+  const shown = meant
+    ? [{ passage: meant, score: 1, coverage: 1 }, ...ordered.filter((h) => h.passage !== meant)]
+    : ordered;
+  const quote =
+    definiens ??
+    meaning?.text ??
     (holdingNames.length
       ? (lecture.analysis.sentences
           .slice(good[0]!.passage.first, good[0]!.passage.first + WINDOW_SENTENCES)
@@ -747,11 +778,24 @@ export function lookUp(
     lecture.analysis,
     question,
     search,
-    { quote, hits: ordered },
+    { quote, hits: shown },
     [good.slice(0, 1), good, holding.slice(0, 8), all.slice(0, 5)],
     [...asked, ...extra],
   );
-  const answered = answerUnderQuestion(lecture.analysis, question, search, chosen, [...asked, ...extra]);
+  const counted = restrictedAnswer(
+    lecture.analysis,
+    search,
+    question,
+    namingAnswer(
+      lecture.analysis,
+      search,
+      question,
+      countingSentence(lecture.analysis, search, question, chosen, [...asked, ...extra], translate),
+      [...asked, ...extra],
+    ),
+    [...asked, ...extra],
+  );
+  const answered = answerUnderQuestion(lecture.analysis, question, search, counted, [...asked, ...extra]);
   // A why-question whose quote only restates what it asks ("… can be considerably slower than …"): the
   // grounds the text gives come before the claim they lead to.
   const grounded =
@@ -927,7 +971,10 @@ function byForm(
 ): { quote: string | null; hits: PassageHit[] } {
   const form = questionForm(question);
   if (!form) return found;
-  const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
+  // A framing word the question writes in the lecture's letters («ما هي الأنواع types التي لا يدعمها …؟»)
+  // is what a negation, a yes/no, a count or a bound asks about.
+  const written = ['negation', 'yesno', 'quantity', 'bound'].includes(form) ? latinTerms(question) : [];
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) || written.includes(t)));
   const negated = asksNegated(question);
   const held = (group: readonly number[]): number =>
     new Set(group.flatMap((i) => analysis.sentences[i]!.terms.filter((t) => wanted.has(t)))).size;
@@ -1118,6 +1165,99 @@ function definingSentence(
 
 const ARTICLE = /^(?:the|an?)$/u;
 
+/** A name as a question writes it in Latin letters: one word or a run of them («list comprehension»). */
+const LATIN_NAME = String.raw`[A-Za-z][\w.+-]*(?:\s+[A-Za-z][\w.+-]*)*`;
+
+/**
+ * Questions that ask what a name means or is, the name right after the question's words («ما معنى MAC»,
+ * «ماذا هو الـ index», «مم تتكون list comprehension», "what does MAC stand for") or right before a question
+ * word that closes it («الـ TLB دا شنو»), on the question with its detached article left out.
+ */
+const MEANING_ASKED = [
+  new RegExp(
+    String.raw`^\s*(?:[وف]?(?:ما|ماذا|شو|شنو|ايش|إيش|وش|ايه|اشنو))\s+(?:هو\s+|هي\s+)?(?:معنى|معني|يعني|تعني|المقصود\s+ب|هو|هي|[يت]تكو?ّ?ن(?:\s+من)?)\s+(?:ال)?(${LATIN_NAME})`,
+    'u',
+  ),
+  new RegExp(String.raw`^\s*(?:مم|ممّ|ممَّ)\s+[يت]تكو?ّ?ن\s+(?:ال)?(${LATIN_NAME})`, 'u'),
+  new RegExp(
+    String.raw`^\s*(?:ال)?(${LATIN_NAME})\s+(?:(?:دا|ده|دي|هذا|هذه|هاد|هادا)\s+)?(?:(?:يعني|معناه|معناها)\s+)?(?:شنو|ايه|إيه|ايش|إيش|وش|شو|ماذا|اشنو)(?=[\s?؟،,]|$)`,
+    'u',
+  ),
+  new RegExp(String.raw`^\s*what\s+(?:does|do)\s+(?:the\s+|an?\s+)?(${LATIN_NAME})\s+(?:mean|stand\s+for)\b`, 'iu'),
+  // «وش يعني ان الـ trigger صار pending؟»: what it means that a thing is in a state, the state closing it.
+  new RegExp(
+    String.raw`^\s*(?:[وف]?(?:ما|ماذا|شو|شنو|ايش|إيش|وش|ايه|اشنو))\s+(?:معنى|يعني|تعني)\s+(?:ان|أن|إن)\s+.*?(${LATIN_NAME})\s*[?؟]?\s*$`,
+    'u',
+  ),
+  // "What is the advance width of a glyph?": the name before what it is of or in.
+  new RegExp(
+    String.raw`^\s*what\s+(?:is|are)\s+(?:the\s+|an?\s+)?([A-Za-z][\w.+-]*(?:\s+(?!(?:of|in|for|on|at|to|with|by|from|when|and|or|used)\b)[A-Za-z][\w.+-]*)*)`,
+    'iu',
+  ),
+];
+
+/**
+ * The forms in which a text gives a name its meaning, the most explicit first: "MAC stands for Message
+ * Authentication Code", "… a cache of such translations called Translation Lookaside Buffer (or TLB)",
+ * "… a random block called an “IV”", "The index is a binary file …", "A list comprehension consists of …".
+ */
+function meaningForms(name: string): RegExp[] {
+  const n = `['‘"“]?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/gu, '\\s+')}(?:s|es)?['’"”]?(?![\\w-])`;
+  const opens = String.raw`^\W*(?:(?:the|an?)\s+)?${n}(?:\s*\([^)]*\))?,?\s+`;
+  return [
+    new RegExp(
+      `${opens}(?:stands?\\s+for|means?|denotes?|refers?\\s+to|is\\s+short\\s+for|is\\s+an\\s+abbreviation)\\b`,
+      'iu',
+    ),
+    new RegExp(
+      String.raw`\b(?:called|known\s+as|termed|named)\s+(?:an?\s+|the\s+)?[A-Z][\w-]*(?:\s+[A-Z][\w-]*)+\s*\((?:or\s+)?${n}\)`,
+      'u',
+    ),
+    new RegExp(String.raw`\b(?:called|known\s+as|termed|named)\s+(?:an?\s+|the\s+)?["“‘'«_*]?${n}`, 'iu'),
+    new RegExp(`${opens}(?:is|are|consists?\\s+of|is\\s+made\\s+(?:up\\s+)?of|represents?)\\b`, 'iu'),
+    // A state is given its meaning by what makes a thing enter it: "When a trigger is activated, it becomes pending".
+    new RegExp(String.raw`\b(?:becomes?|is\s+said\s+to\s+be|is\s+considered)\s+${n}`, 'iu'),
+  ];
+}
+
+/**
+ * «ما هي القيم المسموحة لـ IBASE؟», "what is the default value of SCALE?": the sentence that states the
+ * question's word of a name the question writes, as its subject ("The legal values of IBASE are 2 through
+ * 36"), not a sentence that only speaks of it ("… regardless of the value of IBASE").
+ */
+function valueOf(
+  analysis: Analysis,
+  english: readonly string[],
+  names: readonly string[],
+): Analysis['sentences'][number] | undefined {
+  const escape = (t: string): string => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  for (const word of english.filter((w) => /^[a-z]{3,}$/u.test(w)))
+    for (const name of names.filter((n) => /^[A-Za-z][\w.+-]*$/u.test(n))) {
+      const stated = new RegExp(
+        `\\b${escape(word)}s?\\s+(?:of|for)\\s+['‘"“]?${escape(name)}['’"”]?\\s+(?:are|is|must\\s+be|can\\s+be|defaults?\\s+to)\\b`,
+        'iu',
+      );
+      const found = analysis.sentences.find((s) => stated.test(s.text));
+      if (found) return found;
+    }
+  return undefined;
+}
+
+/**
+ * For a question asking what a name means, the lecture's sentence that gives its meaning: of the forms
+ * of `meaningForms`, the first sentence in the most explicit form any sentence has. Undefined where the
+ * question asks no meaning or no sentence gives one.
+ */
+function meaningOf(analysis: Analysis, question: string): Analysis['sentences'][number] | undefined {
+  const name = MEANING_ASKED.map((r) => r.exec(question)?.[1]).find(Boolean);
+  if (!name) return undefined;
+  for (const form of meaningForms(name)) {
+    const found = analysis.sentences.find((s) => form.test(s.text));
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /**
  * A list entry that is only its term ("Explicit triggers." then "These can be activated by any program …")
  * is described by the sentence after it in the same entry: a bullet after a bullet, or a sentence that
@@ -1158,18 +1298,49 @@ function namingSentence(analysis: Analysis, candidates: readonly string[]): stri
 /**
  * Signs a question writes as words of their own ("!", "::="), leaving out its stops, and escapes: a
  * backslash and the one character it escapes ("\w", "\<"), which a text names in quotes as it does a sign.
+ * A stop or a dash is a sign too where the question marks it as one: in quotes («le signe "-"») or right
+ * after a word that names a sign («النقطة .», «علامة -»).
  */
 function signsIn(question: string): string[] {
   const sign = (w: string): boolean =>
     (w.length > 0 && w.length <= 4 && !/[\p{L}\p{N}]/u.test(w) && !/^[?؟,،.:;؛()«»"'-]+$/u.test(w)) ||
     /^\\[^\s\\]$/u.test(w);
-  return [...new Set(question.split(/\s+/u).filter(sign))];
+  const ws = question.split(/\s+/u);
+  const marked = (w: string, i: number): string | null => {
+    const quoted = /^["'‘“«]([^\p{L}\p{N}\s"'‘’“”«»]{1,3})["'’”»][?؟,،]*$/u.exec(w)?.[1];
+    if (quoted) return quoted;
+    const bare = /^([.\-:;,*]{1,3})$/u.exec(w)?.[1];
+    return bare && i > 0 && SIGN_WORD.test(ws[i - 1]!) ? bare : null;
+  };
+  return [...new Set(ws.map((w, i) => (sign(w) ? w : marked(w, i))).filter((w): w is string => !!w))];
 }
 
+/** Words that name a sign before it: «النقطة .», «علامة &», «الرمز -», "the sign -", «le signe "-"». */
+const SIGN_WORD =
+  /^(?:[وب]?(?:ال)?(?:نقطة|نقطه|علامة|علامه|رمز|حرف|شرطة|شرطه)|signs?|signe|symbol[es]?|character|caract[èe]re|char)$/iu;
+
+/** The English names a text gives common signs where it does not quote them ("indicated by an ampersand"). */
+const SIGN_NAMES: Record<string, RegExp> = {
+  '&': /\bampersands?\b/iu,
+  '.': /\b(?:period|full\s+stop|dot)s?\b/iu,
+  '-': /\b(?:hyphen|dash|minus(?:\s+sign)?)s?\b/iu,
+  '*': /\basterisks?\b/iu,
+  '#': /\b(?:hash|pound)\s+(?:sign|mark|character)s?\b/iu,
+  '@': /\bat[-\s]sign\b/iu,
+  '~': /\btildes?\b/iu,
+  '|': /\b(?:pipe|vertical\s+bar)\s*(?:sign|character)?s?\b/iu,
+  '^': /\b(?:caret|circumflex)s?\b/iu,
+  '!': /\bexclamation\s+(?:mark|point)s?\b/iu,
+  '%': /\bpercent\s+signs?\b/iu,
+};
+
 /**
- * The sentence that quotes a sign the question writes: of those that do, the one sharing the most of the
- * question's terms, the first on a tie. A text quotes a common sign in many places ("enclosed by ‘[’ and
- * ‘]’", "to make the ‘]’ character a list item, … put it first"); the question's other words say which.
+ * The sentence that quotes a sign the question writes. A list's line that opens with the sign ("‘*’ The
+ * preceding item is matched zero or more times", "The “-” denotes …") is its entry and comes first; else,
+ * as a text quotes a common sign in many places ("enclosed by ‘[’ and ‘]’", "to make the ‘]’ character a
+ * list item, … put it first"), the one sharing the most of the question's terms, then the one whose
+ * section's heading shares the most ("Updating fitted models" over the ‘.’ of 'update()'), the first on a
+ * tie. A sentence that names the sign in words ("an ampersand followed by …") quotes it as well.
  */
 function quotingSign(
   analysis: Analysis,
@@ -1177,11 +1348,22 @@ function quotingSign(
   terms: readonly string[],
 ): Analysis['sentences'][number] | undefined {
   const wanted = new Set(terms.filter((t) => !FRAMING.has(t)));
-  const shared = (s: Analysis['sentences'][number]): number => sharedTerms(s, wanted);
+  const named = SIGN_NAMES[sign];
+  const escaped = sign.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const opening = new RegExp(`^(?:the\\s+)?['‘"“]${escaped}['’"”]`, 'iu');
+  const rank = (s: Analysis['sentences'][number]): number[] => [
+    opening.test(s.text) ? 1 : 0,
+    sharedTerms(s, wanted),
+    sharedTerms({ terms: contentTerms(analysis.sections[s.section]?.heading ?? '') }, wanted),
+  ];
+  const above = (a: number[], b: number[]): boolean => {
+    const at = a.findIndex((x, i) => x !== b[i]);
+    return at >= 0 && a[at]! > b[at]!;
+  };
   return analysis.sentences
-    .filter((s) => quotesSign(s.text, sign))
+    .filter((s) => quotesSign(s.text, sign) || named?.test(s.text))
     .reduce<Analysis['sentences'][number] | undefined>(
-      (best, s) => (!best || shared(s) > shared(best) ? s : best),
+      (best, s) => (!best || above(rank(s), rank(best)) ? s : best),
       undefined,
     );
 }
@@ -1195,6 +1377,181 @@ function quotesSign(text: string, sign: string): boolean {
 /** Command-line options a question writes in Latin letters ("-L", "--text"), case kept: "-l" is another. */
 function optionsIn(question: string): string[] {
   return [...new Set(question.match(/(?<![\p{L}\p{N}-])--?[A-Za-z][A-Za-z0-9-]*/gu) ?? [])];
+}
+
+/**
+ * Which of two things the question names, or when to use one: «أيهما أفضل …؟», «متى أستخدم -samefile بدل
+ * -inum؟», "which of …", "when should I use …". A when that asks what happens («… when I use -r with -n?»
+ * after "what happens") is not a choice.
+ */
+const CHOICE =
+  /(?:^|\s)[وف]?(?:أي|اي|أيهما|ايهما|انهي)(?:\s|[?؟]|$)|(?:^|\s)[وف]?(?:متى|متي)\s+(?:[اأنت]?(?:ستخدم|ستعمل)|يستخدم|يستعمل)|\bwhich\b|\bwhen\s+(?:should|would|do|to)\b[^?]*\buse\b/iu;
+
+/** English forms that prefer one thing to another: "easier to use X rather than this option". */
+const PREFERENCE =
+  /\b(?:rather\s+than|instead\s+of|in\s+preference\s+to|preferable|preferred|better|easier|simpler|safer|faster)\b/iu;
+
+/**
+ * «متى أستخدم -samefile بدل -inum؟»: a question that asks which of two options it names, or when to take
+ * one for the other, is answered by the sentence that prefers one of them in a form of its own ("it is
+ * much of the time easier to use '-samefile' rather than this option"), one naming both first, the
+ * first of the lecture on a tie; its passage comes before the options' entries. Null where the question
+ * asks no choice or no sentence prefers one.
+ */
+function choosing(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  options: readonly string[],
+  hits: readonly PassageHit[],
+): { quote: string; hits: PassageHit[] } | null {
+  if (options.length < 2 || !CHOICE.test(question)) return null;
+  const naming = (text: string): number =>
+    options.filter((o) =>
+      new RegExp(`(?<![\\w-])${o.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w-])`, 'u').test(text),
+    ).length;
+  const preferring = analysis.sentences.filter((s) => PREFERENCE.test(s.text) && naming(s.text) > 0);
+  const best = preferring.reduce<Analysis['sentences'][number] | undefined>(
+    (b, s) => (!b || naming(s.text) > naming(b.text) ? s : b),
+    undefined,
+  );
+  if (!best) return null;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : [...rest] };
+}
+
+/** Whether a text writes the option as a word of its own: "--strict" in "-s, --strict use …", not in "--strictly". */
+function namesOption(text: string, option: string): boolean {
+  const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\w-])${escaped}(?![\\w-])`, 'u').test(text);
+}
+
+/** The unit a how-many question counts in: the word after «كم» («كم بت …؟»), after "how many" ("how many bits"). */
+const COUNTED_UNIT = /(?:^|\s)(?:[وف]?كم|كام)\s+(\S+)|\bhow\s+many\s+([A-Za-z]+)/iu;
+
+/** A number written in digits or in words, as a count stands before its unit: "three bits", "4 bytes". */
+const COUNT_WORD =
+  /^(?:\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|sixteen|twenty|thirty|sixty|hundred|thousand)$/iu;
+
+/**
+ * «كم بت تحتاج …؟»: a how-many question is answered by a sentence that gives a count in the question's unit
+ * ("… each require three bits: one bit for read, …"). Where the quote found gives none, the lecture's
+ * sentence that does, sharing the most of the question's terms (the first on a tie), is quoted and its
+ * passage comes first. The unit is read in the lecture's words through the translation.
+ */
+function countingSentence(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+  translate?: QuestionTranslator,
+): { quote: string | null; hits: PassageHit[] } {
+  const m = COUNTED_UNIT.exec(question);
+  const word = (m?.[1] ?? m?.[2] ?? '').replace(/[?؟.,،]+$/u, '');
+  if (!word) return found;
+  const english = hasArabicLetters(word) ? (translate?.(word).english ?? []) : [word];
+  const units = new Set(english.filter((w) => !w.includes(' ')).flatMap((w) => contentTerms(w)));
+  if (!units.size) return found;
+  const counts = (text: string): boolean => {
+    const ws = words(text);
+    return ws.some((w, i) => COUNT_WORD.test(w) && contentTerms(ws[i + 1] ?? '').some((t) => units.has(t)));
+  };
+  if (found.quote && counts(found.quote)) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !units.has(t)));
+  const best = analysis.sentences
+    .filter((s) => counts(s.text))
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
+      undefined,
+    );
+  if (!best) return found;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+}
+
+/** "always", "never", "only" with the word they bear on, as an English question writes them ("always present"). */
+const RESTRICTED = /\b(always|never|only)\s+([a-z]{3,})\b/iu;
+
+/**
+ * "Which fields are always present in a Stream?": "always", "never" or "only" with the word after it is
+ * the question's point, a stop word the search does not weigh. Where the quote found lacks them, the
+ * lecture's sentence that writes them together and shares the most of the question's other terms (one at
+ * least; the first on a tie) is quoted, its passage first.
+ */
+function restrictedAnswer(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  const m = RESTRICTED.exec(question);
+  if (!m || hasArabicLetters(question)) return found;
+  const phrase = `${m[1]} ${m[2]}`;
+  if (found.quote && usesPhrase(found.quote, phrase)) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !contentTerms(m[2]!).includes(t)));
+  const best = analysis.sentences
+    .filter((s) => usesPhrase(s.text, phrase) && sharedTerms(s, wanted) > 0)
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
+      undefined,
+    );
+  if (!best) return found;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+}
+
+/** Questions that ask for a name: «ما اسم الملف …؟», «أشنو السمية اللي …؟», "what is the name of …", "what is X called". */
+const ASKS_NAME =
+  /(?:^|\s)[وف]?(?:ما|ماذا|شو|شنو|ايش|إيش|وش|اشنو|أشنو|ايه)\s+(?:هو\s+|هي\s+)?(?:ال)?(?:اسم|سمية|تسمية)|\bwhat\s+(?:is\s+)?(?:the\s+)?names?\b|\bwhat\s+(?:is|are)\s+[^?]+\scalled\b/iu;
+
+/** A sentence that gives a name in quotes: "with the name 'original_name.bz2'", "receive the names '?1', …". */
+const GIVES_NAME = /\b(?:names?|named|called|renamed\s+to)\s+['‘"“`]/iu;
+
+/**
+ * A question asking what a thing is named is answered by a sentence that gives the name in quotes, not
+ * by one that only speaks of the thing: where the quote found gives none, the lecture's sentence that
+ * does and shares the most of the question's terms (one at least; the first on a tie) is quoted, its
+ * passage first.
+ */
+function namingAnswer(
+  analysis: Analysis,
+  search: PassageIndex,
+  question: string,
+  found: { quote: string | null; hits: PassageHit[] },
+  terms: readonly string[],
+): { quote: string | null; hits: PassageHit[] } {
+  if (!ASKS_NAME.test(question) || (found.quote && GIVES_NAME.test(found.quote))) return found;
+  const wanted = new Set(terms.filter((t) => !FRAMING.has(t) && !/^(?:name|nam)$/u.test(t)));
+  const best = analysis.sentences
+    .filter((s) => GIVES_NAME.test(s.text) && sharedTerms(s, wanted) > 0)
+    .reduce<Analysis['sentences'][number] | undefined>(
+      (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
+      undefined,
+    );
+  if (!best) return found;
+  const own = search.passages.findLast((p) => p.first <= best.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+}
+
+/** Functions a question writes with empty brackets: «step()», «update()», "ls.str()". */
+function functionsIn(question: string): string[] {
+  return [...new Set([...question.matchAll(/(?<![\w.])([A-Za-z_][\w.]*)\(\)/gu)].map((m) => m[1]!))];
+}
+
+/**
+ * Whether a sentence or a heading opens with a call of the function, as a reference's entry for it does
+ * ("‘step(OBJECT)’: Select …", "The ‘update()’ function is …"); a sentence that only uses it further on
+ * does not.
+ */
+function opensWithCall(text: string, name: string): boolean {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^\\W*(?:the\\s+)?['‘"“\`]?${escaped}\\(`, 'iu').test(text);
 }
 
 /**
