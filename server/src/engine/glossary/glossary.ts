@@ -865,6 +865,18 @@ function latinName(written: string): boolean {
   return LATIN_NAME.test(written);
 }
 
+/**
+ * Whether an Arabic gloss is the English name written in Arabic letters: its first word has the name's
+ * consonant skeleton («لاينكس» for "linux", «باسكال» for "pascal"); an initial «ي» or «و» may stand for an
+ * English initial vowel («اليونيكس» for "unix").
+ */
+function transliterates(arabic: string, name: string): boolean {
+  const bones = arabicSkeleton(arabic.split(/\s+/)[0]!);
+  if (!bones) return false;
+  const latin = latinSkeleton(name);
+  return bones === latin || (/^[aeiou]/.test(name) && /^[YW]/.test(bones) && bones.slice(1) === latin);
+}
+
 /** Punctuation around a word of prose: brackets, quotes, and the stops after it. */
 const OPENING = /^[("'“‘[]+/u;
 const CLOSING = /[)"'”’\].,;:!?]+$/u;
@@ -912,6 +924,68 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
   }
   for (const [key, count] of capitalised) {
     if (count >= NAME_MIN_CAPITALISED && (lower.get(key) ?? 0) * NAME_CASE_RATIO <= count) names.add(key);
+  }
+  return names;
+}
+
+/** Auxiliaries and modals: a word directly before one of them is the subject of its clause. */
+const AUXILIARIES = new Set(
+  "is was has have had does did doesn't didn't will won't can cannot can't may might must should would could".split(
+    ' ',
+  ),
+);
+/** Words that make what follows them a noun phrase's head or modifier, not the bare subject of a clause. */
+const DETERMINERS = new Set(
+  'the a an this that these those each every its their our your his her any no some another'.split(' '),
+);
+/** How many times a word must act as a clause's subject to be taken for a name. */
+const AGENT_MIN_USES = 2;
+
+/**
+ * Names the text makes the subject of its verbs: a word written capitalised (and hardly ever in lower case),
+ * with no determiner before it, and followed by an auxiliary or a verb in "-s" ("Bash ignores", "Mutt will
+ * use", "Nettle provides") at least twice; a word in "-s" the text also puts after an article is a noun. A
+ * common noun takes an article as a subject ("the shell ignores"); a program, a library or a language does
+ * not, and its dictionary sense ("bash", a blow) is not what the text means. An adjective of a language or
+ * nation ("English messages") is not followed by a verb. The keys are in lower case.
+ */
+export function agentNames(sentences: readonly string[]): Set<string> {
+  const agent = new Map<string, number>();
+  const lower = new Map<string, number>();
+  const capitalised = new Map<string, number>();
+  const followers: [string, string][] = [];
+  const nouns = new Set<string>();
+  for (const sentence of sentences) {
+    const tokens = sentence.split(/\s+/).filter(Boolean);
+    tokens.forEach((token, i) => {
+      const w = token.replace(OPENING, '').replace(CLOSING, '');
+      if (!/^\p{L}{3,}$/u.test(w)) return;
+      const key = w.toLowerCase();
+      if (/^\p{Ll}+$/u.test(w)) {
+        if (w === token.replace(/[.,;:!?]+$/u, '')) lower.set(key, (lower.get(key) ?? 0) + 1);
+        return;
+      }
+      if (!/^\p{Lu}\p{Ll}+$/u.test(w)) return;
+      capitalised.set(key, (capitalised.get(key) ?? 0) + 1);
+      // Only a word the sentence runs on from: "Bash," or "Bash." ends its phrase there.
+      if (w !== token) return;
+      const before = i > 0 ? tokens[i - 1]!.replace(OPENING, '').toLowerCase() : '';
+      if (DETERMINERS.has(before)) return;
+      const next = tokens[i + 1] ?? '';
+      if (AUXILIARIES.has(next.toLowerCase()) || /^\p{Ll}{2,}[^s\W]s$/u.test(next)) followers.push([key, next]);
+    });
+    // A word in "-s" after a determiner or "of" is a plural noun here ("the strings"), not a verb.
+    tokens.forEach((token, i) => {
+      if (i > 0 && (DETERMINERS.has(tokens[i - 1]!.toLowerCase()) || tokens[i - 1] === 'of'))
+        nouns.add(token.replace(CLOSING, '').toLowerCase());
+    });
+  }
+  for (const [key, next] of followers)
+    if (AUXILIARIES.has(next.toLowerCase()) || !nouns.has(next)) agent.set(key, (agent.get(key) ?? 0) + 1);
+  const names = new Set<string>();
+  for (const [key, uses] of agent) {
+    const count = capitalised.get(key)!;
+    if (uses >= AGENT_MIN_USES && (lower.get(key) ?? 0) * NAME_CASE_RATIO <= count) names.add(key);
   }
   return names;
 }
@@ -1043,7 +1117,11 @@ export class Glossary {
       .replace(/\s+/g, ' ')
       .trim();
     // Only the name as written: the same letters in capitals ("ID" beside "Id") are an acronym.
-    if (lectureNames?.has(key) && /^\p{Lu}\p{Ll}+$/u.test(english.trim()) && !this.terms.has(key)) return null;
+    // A name keeps the dictionary's sense only where that is the name in Arabic letters («لاينكس», «البيثون»).
+    if (lectureNames?.has(key) && /^\p{Lu}\p{Ll}+$/u.test(english.trim()) && !this.terms.has(key)) {
+      const sense = this.sense(key, context);
+      return sense && transliterates(sense, key) ? sense : null;
+    }
     // An acronym the text does not spell out has the Arabic of the table of academic terms only: the general
     // dictionary's entry for the letters is mostly another thing's abbreviation (a state, a currency, a firm:
     // "MO", "VAR"), and an acronym's final S is a letter, not a plural ("GPOS").
