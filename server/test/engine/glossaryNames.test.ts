@@ -86,3 +86,19 @@ describe('names a text makes the subject of its verbs', () => {
     expect(g.arabic(term, undefined, names)).toBe(gloss);
   });
 });
+
+describe('dictionary notes and numbers that are no gloss', () => {
+  const g = glossary()!;
+
+  it.each([
+    // «اختصار ل الحرف الأول», «اختصار كلمة تقرير»: notes on what the letters stand for, not Arabic for them.
+    ['init', null],
+    ['rept', null],
+    ['dir', null],
+    // The word for the abbreviation itself is an Arabic term, without the number of its sense («1. الاختصار»).
+    ['abbreviation', 'الاختصار'],
+    ['abaci', 'العدّادات'],
+  ])('%s', (term, gloss) => {
+    expect(g.arabic(term)).toBe(gloss);
+  });
+});

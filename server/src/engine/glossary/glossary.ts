@@ -1004,15 +1004,16 @@ function americanSpelling(word: string): string {
 }
 
 /**
- * A dictionary sense as Arabic is written unvowelled: a note in brackets left out («(برمجيات)»), no shadda on
- * a word's first letter or on the letter after its article (the sun letter's, «التّقدّم»), which would stay
- * behind when the article goes («تّقدّم»: no Arabic word begins with a doubled letter), and «ا» for the
+ * A dictionary sense as Arabic is written unvowelled: a note in brackets left out («(برمجيات)»), and the number
+ * some entries give their senses («1. الاختصار؛2. الإختزال»), no shadda on a word's first letter or on the
+ * letter after its article (the sun letter's, «التّقدّم»), which would stay behind when the article goes («تّقدّم»: no Arabic word begins with a doubled letter), and «ا» for the
  * hamza-less alif that opens a verbal noun of the forms «افتعال», «انفعال» and «استفعال» («اختبار», not
  * «إختبار»; «استئناف»; «اتّصال»).
  */
 export function cleanSense(sense: string): string {
   return sense
     .replace(/\s*\([^()]*\)/gu, '')
+    .replace(/^\s*\d+\.\s*/u, '')
     .trim()
     .split(/\s+/u)
     .map((w) =>
@@ -1030,10 +1031,14 @@ export function cleanSense(sense: string): string {
 /** Words that make a sense an explanation of the word rather than its Arabic term («جهاز او برنامج …»). */
 const EXPLAINING = new Set(['في', 'من', 'او', 'أو', 'على', 'التي', 'الذي', 'ذو']);
 
-/** A dictionary sense that explains a word in a sentence of four or more words rather than naming it. */
+/**
+ * A dictionary sense that explains a word in a sentence of four or more words rather than naming it, or that
+ * says what a clipped word stands for («اختصار ل الحرف الأول», "init"; «اختصار كلمة تقرير», "rept"): a note
+ * about the letters, not their Arabic.
+ */
 function explanation(sense: string): boolean {
   const ws = sense.split(/\s+/u);
-  return ws.length >= 4 && ws.some((w) => EXPLAINING.has(w));
+  return (ws.length >= 4 && ws.some((w) => EXPLAINING.has(w))) || (ws.length >= 2 && /^[اإ]ختصار$/u.test(ws[0]!));
 }
 
 /** Whether a modifier's Arabic is the name itself, in Latin letters. */
