@@ -60,6 +60,8 @@ const FILTER = [
   'The Server sends the message on, and the Server keeps a copy for a day.',
   'Replies in English strings are kept, and English strings of other tools too; the strings are never translated.',
   'The rules live in /etc/heron/rules, and the command "heron check" tests them.',
+  'There is one file of rules. There is no other.',
+  'An unsupported Rule is skipped, and a broken Rule is logged.',
 ].join('\n');
 
 describe('names a text makes the subject of its verbs', () => {
@@ -68,7 +70,8 @@ describe('names a text makes the subject of its verbs', () => {
   const g = glossary()!;
 
   it('takes the words with no article before an auxiliary or a verb for names, and no noun or adjective', () => {
-    // "the Server sends": a noun with its article; "English strings": "strings" follows "the" too, a noun.
+    // "the Server sends": a noun with its article; "English strings": "strings" follows "the" too, a noun;
+    // "There is" only at a sentence's start; "unsupported Rule is": after an adjective, no clause's subject.
     expect([...names].sort()).toEqual(['heron', 'linux']);
   });
 

@@ -938,21 +938,30 @@ const AUXILIARIES = new Set(
 const DETERMINERS = new Set(
   'the a an this that these those each every its their our your his her any no some another'.split(' '),
 );
+/** Conjunctions and subordinators: the word after one of them opens a clause. */
+const CLAUSE_OPENERS = new Set(
+  'and or but so then when whenever if unless until while because since although though once where as that'.split(' '),
+);
 /** How many times a word must act as a clause's subject to be taken for a name. */
 const AGENT_MIN_USES = 2;
 
 /**
  * Names the text makes the subject of its verbs: a word written capitalised (and hardly ever in lower case),
  * with no determiner before it, and followed by an auxiliary or a verb in "-s" ("Bash ignores", "Mutt will
- * use", "Nettle provides") at least twice; a word in "-s" the text also puts after an article is a noun. A
- * common noun takes an article as a subject ("the shell ignores"); a program, a library or a language does
- * not, and its dictionary sense ("bash", a blow) is not what the text means. An adjective of a language or
+ * use", "Nettle provides") at least twice, and written inside a sentence, mostly with no article; a word in
+ * "-s" the text also puts after an article is a noun. A common noun takes an article as a subject ("the shell
+ * ignores"); a program, a library or a language does not, and its dictionary sense ("bash", a blow) is not what the text means. An adjective of a language or
  * nation ("English messages") is not followed by a verb. The keys are in lower case.
  */
 export function agentNames(sentences: readonly string[]): Set<string> {
   const agent = new Map<string, number>();
   const lower = new Map<string, number>();
   const capitalised = new Map<string, number>();
+  // Uses inside a sentence after a word in lower case, and those after a determiner: a word capitalised only
+  // at a sentence's start or in a heading ("There is", "You can") is no name, nor a term the text writes
+  // with an article ("the Block").
+  const inside = new Map<string, number>();
+  const articled = new Map<string, number>();
   const followers: [string, string][] = [];
   const nouns = new Set<string>();
   for (const sentence of sentences) {
@@ -967,10 +976,17 @@ export function agentNames(sentences: readonly string[]): Set<string> {
       }
       if (!/^\p{Lu}\p{Ll}+$/u.test(w)) return;
       capitalised.set(key, (capitalised.get(key) ?? 0) + 1);
-      // Only a word the sentence runs on from: "Bash," or "Bash." ends its phrase there.
-      if (w !== token) return;
       const before = i > 0 ? tokens[i - 1]!.replace(OPENING, '').toLowerCase() : '';
-      if (DETERMINERS.has(before)) return;
+      if (i > 0 && /^[("'“‘]*\p{Ll}+[,;]?$/u.test(tokens[i - 1]!)) {
+        inside.set(key, (inside.get(key) ?? 0) + 1);
+        if (DETERMINERS.has(before)) articled.set(key, (articled.get(key) ?? 0) + 1);
+      }
+      // Only a word the sentence runs on from ("Bash," or "Bash." ends its phrase there), at the start of a
+      // clause: a sentence's start, after a comma or a bracket, or after a word that opens a clause ("when
+      // Bash receives", "and Mutt will"); after an adjective or a preposition it is no subject ("an
+      // unsupported Check is").
+      const opensClause = i === 0 || /[,;:)]$/u.test(tokens[i - 1]!) || CLAUSE_OPENERS.has(before);
+      if (w !== token || !opensClause) return;
       const next = tokens[i + 1] ?? '';
       if (AUXILIARIES.has(next.toLowerCase()) || /^\p{Ll}{2,}[^s\W]s$/u.test(next)) followers.push([key, next]);
     });
@@ -985,7 +1001,14 @@ export function agentNames(sentences: readonly string[]): Set<string> {
   const names = new Set<string>();
   for (const [key, uses] of agent) {
     const count = capitalised.get(key)!;
-    if (uses >= AGENT_MIN_USES && (lower.get(key) ?? 0) * NAME_CASE_RATIO <= count) names.add(key);
+    const within = inside.get(key) ?? 0;
+    if (
+      uses >= AGENT_MIN_USES &&
+      within > 0 &&
+      (articled.get(key) ?? 0) * 2 < within &&
+      (lower.get(key) ?? 0) * NAME_CASE_RATIO <= count
+    )
+      names.add(key);
   }
   return names;
 }
