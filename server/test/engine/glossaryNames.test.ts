@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyse } from '../../src/engine/analysis/document.js';
-import { glossary, titleNames } from '../../src/engine/glossary/glossary.js';
+import { agentNames, glossary, titleNames } from '../../src/engine/glossary/glossary.js';
 
 /** A guide to a made-up backup tool whose name is a common English word ("lantern"). */
 const TITLE = 'Lantern Snapshot Guide';
@@ -47,5 +47,61 @@ describe('names in a title', () => {
     const concepts = analyse(GUIDE).concepts;
     expect(concepts.find((c) => c.termEn === 'Lantern')?.termAr).toBe('');
     expect(concepts.find((c) => c.termEn === 'ID')?.termAr).toBeTruthy();
+  });
+});
+
+/** Notes on a made-up mail filter named by a common word ("heron"), which the title does not name. */
+const FILTER = [
+  'Filtering Incoming Mail',
+  '',
+  'Heron reads each message as it arrives.',
+  'When a message is spam, Heron moves it to a folder of its own, and Heron will tell the sender.',
+  'On Linux systems Heron runs as a daemon; Linux starts it at boot, and Linux is the only system it runs on.',
+  'The Server sends the message on, and the Server keeps a copy for a day.',
+  'Replies in English strings are kept, and English strings of other tools too; the strings are never translated.',
+  'The rules live in /etc/heron/rules, and the command "heron check" tests them.',
+  'There is one file of rules. There is no other.',
+  'An unsupported Rule is skipped, and a broken Rule is logged.',
+].join('\n');
+
+describe('names a text makes the subject of its verbs', () => {
+  const sentences = FILTER.split('\n').filter(Boolean);
+  const names = agentNames(sentences);
+  const g = glossary()!;
+
+  it('takes the words with no article before an auxiliary or a verb for names, and no noun or adjective', () => {
+    // "the Server sends": a noun with its article; "English strings": "strings" follows "the" too, a noun;
+    // "There is" only at a sentence's start; "unsupported Rule is": after an adjective, no clause's subject.
+    expect([...names].sort()).toEqual(['heron', 'linux']);
+  });
+
+  it.each([
+    // The filter: the dictionary's bird is not what the text means.
+    ['Heron', null],
+    // A name the dictionary writes in Arabic letters keeps that.
+    ['Linux', 'لاينكس'],
+    // Words the text does not make a subject keep their senses.
+    ['Server', 'الخادم'],
+    ['English', 'إنجليزي'],
+    // The word in lower case is the dictionary's word.
+    ['heron', 'مالك الحزين'],
+  ])('%s', (term, gloss) => {
+    expect(g.arabic(term, undefined, names)).toBe(gloss);
+  });
+});
+
+describe('dictionary notes and numbers that are no gloss', () => {
+  const g = glossary()!;
+
+  it.each([
+    // «اختصار ل الحرف الأول», «اختصار كلمة تقرير»: notes on what the letters stand for, not Arabic for them.
+    ['init', null],
+    ['rept', null],
+    ['dir', null],
+    // The word for the abbreviation itself is an Arabic term, without the number of its sense («1. الاختصار»).
+    ['abbreviation', 'الاختصار'],
+    ['abaci', 'العدّادات'],
+  ])('%s', (term, gloss) => {
+    expect(g.arabic(term)).toBe(gloss);
   });
 });

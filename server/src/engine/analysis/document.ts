@@ -5,7 +5,7 @@ import { parseStructure, type Section, type Sentence } from '../text/structure.j
 import { contentTerms, isStopword, spaceSplitCount, stemWord, termsOfWords, words } from '../text/tokens.js';
 import { englishTags } from '../text/lexicon.js';
 import { findMarkedSentences, type MarkedSentence } from './signals.js';
-import { glossary, titleNames } from '../glossary/glossary.js';
+import { agentNames, glossary, titleNames } from '../glossary/glossary.js';
 import {
   declaredParameters,
   findKeyPhrases,
@@ -425,10 +425,8 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
         context.add(w.toLowerCase());
       }
     }
-    const names = titleNames(
-      structure.title,
-      structure.sentences.map((s) => s.text),
-    );
+    const prose = structure.sentences.map((s) => s.text);
+    const names = new Set([...titleNames(structure.title, prose), ...agentNames(prose)]);
     for (const c of concepts) {
       if (!c.termEn || c.termAr) continue;
       // An acronym is glossed through the words the text spells it out in ("IV", "or Initialization

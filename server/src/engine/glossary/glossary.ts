@@ -865,6 +865,18 @@ function latinName(written: string): boolean {
   return LATIN_NAME.test(written);
 }
 
+/**
+ * Whether an Arabic gloss is the English name written in Arabic letters: its first word has the name's
+ * consonant skeleton («لاينكس» for "linux", «باسكال» for "pascal"); an initial «ي» or «و» may stand for an
+ * English initial vowel («اليونيكس» for "unix").
+ */
+function transliterates(arabic: string, name: string): boolean {
+  const bones = arabicSkeleton(arabic.split(/\s+/)[0]!);
+  if (!bones) return false;
+  const latin = latinSkeleton(name);
+  return bones === latin || (/^[aeiou]/.test(name) && /^[YW]/.test(bones) && bones.slice(1) === latin);
+}
+
 /** Punctuation around a word of prose: brackets, quotes, and the stops after it. */
 const OPENING = /^[("'“‘[]+/u;
 const CLOSING = /[)"'”’\].,;:!?]+$/u;
@@ -916,6 +928,91 @@ export function titleNames(title: string, sentences: readonly string[]): Set<str
   return names;
 }
 
+/** Auxiliaries and modals: a word directly before one of them is the subject of its clause. */
+const AUXILIARIES = new Set(
+  "is was has have had does did doesn't didn't will won't can cannot can't may might must should would could".split(
+    ' ',
+  ),
+);
+/** Words that make what follows them a noun phrase's head or modifier, not the bare subject of a clause. */
+const DETERMINERS = new Set(
+  'the a an this that these those each every its their our your his her any no some another'.split(' '),
+);
+/** Conjunctions and subordinators: the word after one of them opens a clause. */
+const CLAUSE_OPENERS = new Set(
+  'and or but so then when whenever if unless until while because since although though once where as that'.split(' '),
+);
+/** How many times a word must act as a clause's subject to be taken for a name. */
+const AGENT_MIN_USES = 2;
+
+/**
+ * Names the text makes the subject of its verbs: a word written capitalised (and hardly ever in lower case),
+ * with no determiner before it, and followed by an auxiliary or a verb in "-s" ("Bash ignores", "Mutt will
+ * use", "Nettle provides") at least twice, and written inside a sentence, mostly with no article; a word in
+ * "-s" the text also puts after an article is a noun. A common noun takes an article as a subject ("the shell
+ * ignores"); a program, a library or a language does not, and its dictionary sense ("bash", a blow) is not what the text means. An adjective of a language or
+ * nation ("English messages") is not followed by a verb. The keys are in lower case.
+ */
+export function agentNames(sentences: readonly string[]): Set<string> {
+  const agent = new Map<string, number>();
+  const lower = new Map<string, number>();
+  const capitalised = new Map<string, number>();
+  // Uses inside a sentence after a word in lower case, and those after a determiner: a word capitalised only
+  // at a sentence's start or in a heading ("There is", "You can") is no name, nor a term the text writes
+  // with an article ("the Block").
+  const inside = new Map<string, number>();
+  const articled = new Map<string, number>();
+  const followers: [string, string][] = [];
+  const nouns = new Set<string>();
+  for (const sentence of sentences) {
+    const tokens = sentence.split(/\s+/).filter(Boolean);
+    tokens.forEach((token, i) => {
+      const w = token.replace(OPENING, '').replace(CLOSING, '');
+      if (!/^\p{L}{3,}$/u.test(w)) return;
+      const key = w.toLowerCase();
+      if (/^\p{Ll}+$/u.test(w)) {
+        if (w === token.replace(/[.,;:!?]+$/u, '')) lower.set(key, (lower.get(key) ?? 0) + 1);
+        return;
+      }
+      if (!/^\p{Lu}\p{Ll}+$/u.test(w)) return;
+      capitalised.set(key, (capitalised.get(key) ?? 0) + 1);
+      const before = i > 0 ? tokens[i - 1]!.replace(OPENING, '').toLowerCase() : '';
+      if (i > 0 && /^[("'“‘]*\p{Ll}+[,;]?$/u.test(tokens[i - 1]!)) {
+        inside.set(key, (inside.get(key) ?? 0) + 1);
+        if (DETERMINERS.has(before)) articled.set(key, (articled.get(key) ?? 0) + 1);
+      }
+      // Only a word the sentence runs on from ("Bash," or "Bash." ends its phrase there), at the start of a
+      // clause: a sentence's start, after a comma or a bracket, or after a word that opens a clause ("when
+      // Bash receives", "and Mutt will"); after an adjective or a preposition it is no subject ("an
+      // unsupported Check is").
+      const opensClause = i === 0 || /[,;:)]$/u.test(tokens[i - 1]!) || CLAUSE_OPENERS.has(before);
+      if (w !== token || !opensClause) return;
+      const next = tokens[i + 1] ?? '';
+      if (AUXILIARIES.has(next.toLowerCase()) || /^\p{Ll}{2,}[^s\W]s$/u.test(next)) followers.push([key, next]);
+    });
+    // A word in "-s" after a determiner or "of" is a plural noun here ("the strings"), not a verb.
+    tokens.forEach((token, i) => {
+      if (i > 0 && (DETERMINERS.has(tokens[i - 1]!.toLowerCase()) || tokens[i - 1] === 'of'))
+        nouns.add(token.replace(CLOSING, '').toLowerCase());
+    });
+  }
+  for (const [key, next] of followers)
+    if (AUXILIARIES.has(next.toLowerCase()) || !nouns.has(next)) agent.set(key, (agent.get(key) ?? 0) + 1);
+  const names = new Set<string>();
+  for (const [key, uses] of agent) {
+    const count = capitalised.get(key)!;
+    const within = inside.get(key) ?? 0;
+    if (
+      uses >= AGENT_MIN_USES &&
+      within > 0 &&
+      (articled.get(key) ?? 0) * 2 < within &&
+      (lower.get(key) ?? 0) * NAME_CASE_RATIO <= count
+    )
+      names.add(key);
+  }
+  return names;
+}
+
 /**
  * The American spelling of a British word, which the dictionary lists where it lacks the British one:
  * "-ise" and "-isation" as "-ize", "-ization" ("initialise", "normalisation"), "-our" as "-or" ("colour"),
@@ -930,15 +1027,16 @@ function americanSpelling(word: string): string {
 }
 
 /**
- * A dictionary sense as Arabic is written unvowelled: a note in brackets left out («(برمجيات)»), no shadda on
- * a word's first letter or on the letter after its article (the sun letter's, «التّقدّم»), which would stay
- * behind when the article goes («تّقدّم»: no Arabic word begins with a doubled letter), and «ا» for the
+ * A dictionary sense as Arabic is written unvowelled: a note in brackets left out («(برمجيات)»), and the number
+ * some entries give their senses («1. الاختصار؛2. الإختزال»), no shadda on a word's first letter or on the
+ * letter after its article (the sun letter's, «التّقدّم»), which would stay behind when the article goes («تّقدّم»: no Arabic word begins with a doubled letter), and «ا» for the
  * hamza-less alif that opens a verbal noun of the forms «افتعال», «انفعال» and «استفعال» («اختبار», not
  * «إختبار»; «استئناف»; «اتّصال»).
  */
 export function cleanSense(sense: string): string {
   return sense
     .replace(/\s*\([^()]*\)/gu, '')
+    .replace(/^\s*\d+\.\s*/u, '')
     .trim()
     .split(/\s+/u)
     .map((w) =>
@@ -956,10 +1054,14 @@ export function cleanSense(sense: string): string {
 /** Words that make a sense an explanation of the word rather than its Arabic term («جهاز او برنامج …»). */
 const EXPLAINING = new Set(['في', 'من', 'او', 'أو', 'على', 'التي', 'الذي', 'ذو']);
 
-/** A dictionary sense that explains a word in a sentence of four or more words rather than naming it. */
+/**
+ * A dictionary sense that explains a word in a sentence of four or more words rather than naming it, or that
+ * says what a clipped word stands for («اختصار ل الحرف الأول», "init"; «اختصار كلمة تقرير», "rept"): a note
+ * about the letters, not their Arabic.
+ */
 function explanation(sense: string): boolean {
   const ws = sense.split(/\s+/u);
-  return ws.length >= 4 && ws.some((w) => EXPLAINING.has(w));
+  return (ws.length >= 4 && ws.some((w) => EXPLAINING.has(w))) || (ws.length >= 2 && /^[اإ]ختصار$/u.test(ws[0]!));
 }
 
 /** Whether a modifier's Arabic is the name itself, in Latin letters. */
@@ -1043,7 +1145,11 @@ export class Glossary {
       .replace(/\s+/g, ' ')
       .trim();
     // Only the name as written: the same letters in capitals ("ID" beside "Id") are an acronym.
-    if (lectureNames?.has(key) && /^\p{Lu}\p{Ll}+$/u.test(english.trim()) && !this.terms.has(key)) return null;
+    // A name keeps the dictionary's sense only where that is the name in Arabic letters («لاينكس», «البيثون»).
+    if (lectureNames?.has(key) && /^\p{Lu}\p{Ll}+$/u.test(english.trim()) && !this.terms.has(key)) {
+      const sense = this.sense(key, context);
+      return sense && transliterates(sense, key) ? sense : null;
+    }
     // An acronym the text does not spell out has the Arabic of the table of academic terms only: the general
     // dictionary's entry for the letters is mostly another thing's abbreviation (a state, a currency, a firm:
     // "MO", "VAR"), and an acronym's final S is a letter, not a plural ("GPOS").
