@@ -42,6 +42,26 @@ describe('terms a text defines', () => {
       ['The term leading refers to the vertical space added between two lines of text.'],
       'leading',
     ],
+    [
+      'a name given with an adverb of how commonly it is used',
+      ['A table that maps each key to its slot is usually called a hash map.'],
+      'hash map',
+    ],
+    [
+      'a hyphened name that opens with a pointing word',
+      ['Input read up to a marker line is sometimes called a “here-string”.'],
+      'here-string',
+    ],
+    [
+      'a quoted term an indefinite article introduces as an object',
+      ['To send mail, every user gets a ‘delivery queue’ that is emptied in order.'],
+      'delivery queue',
+    ],
+    [
+      'the same in double quotes, a clause after it',
+      ['Lines joined by a backslash form a "logical line", and the parser reads it whole.'],
+      'logical line',
+    ],
   ])('%s', (_name, lines, term) => {
     expect(defined(lines)).toContain(term);
   });
@@ -82,6 +102,10 @@ describe('terms a text defines', () => {
     ],
     ['a subject narrowed by a place', ['The memory management in Linux is a complex system that grew over the years.']],
     ['a name given to two things at once', ['Glyph widths are measured by distances called bearings and advances.']],
+    ['a second name of a thing named already', ['In the drawing code, this width is also called spanX.']],
+    ['a quoted value with no article', ['The option is set to “none” unless a user asks for more.']],
+    ['a quoted word in straight single quotes', ["The result is stored as a 'short' before it is sent on."]],
+    ['a plain pointing word', ['Here is a note on the output of the last command.']],
   ])('names no term: %s', (_name, lines) => {
     expect(defined(lines)).toEqual([]);
   });

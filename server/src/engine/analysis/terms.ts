@@ -227,7 +227,9 @@ function validTerm(parts: TermParts, named = false): boolean {
   if (words(parts.term).some((w) => /^\p{N}+$/u.test(w))) return false;
   const key = matchKey(parts.term);
   if (key.length < 2 || AR_PRONOUNS.has(key) || EN_PRONOUNS.has(key) || LABEL_WORDS.has(key)) return false;
-  const first = matchKey(ws[0]!);
+  // A hyphened compound is one word: "here-document", "one-liner" open with no pointing word.
+  const lead = parts.term.trim().split(/\s+/u)[0]!;
+  const first = matchKey(/\p{L}-\p{L}/u.test(lead) ? lead : ws[0]!);
   // "Examples for global metrics are ...": a plural of a pointing word points as the singular does.
   if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first) || EN_PRONOUNS.has(englishSingular(first))) return false;
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
@@ -354,7 +356,11 @@ const PATTERNS: RegExp[] = [
   rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`),
   rx(`^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
   rx(`^${T_EN}\\s*${ASIDE}\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
-  rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`),
+  // "... is called X", "... is often called a “here-document”": an adverb of how commonly the name is used
+  // may stand before the naming verb ("is also called" gives a second name to a thing named already).
+  rx(
+    `^(.+?)\\s+(?:is|are)\\s+(?:(?:often|sometimes|usually|commonly|generally)\\s+)?(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`,
+  ),
   rx(
     `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
   ),
@@ -386,6 +392,11 @@ const PATTERNS: RegExp[] = [
   ),
   // "A nonce, which must be unique for each message": a thing the sentence introduces, then what holds of it.
   rx(`^an?\\s+([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,2}),\\s+which\\s+(.+)$`),
+  // "each client has a ‘command queue’", "together form a ‘command sequence’": a manual sets a new term in
+  // quotes where it first introduces it as an object, after an indefinite article; a quoted value ("set to
+  // “yes”") has none. A quoted subject ("A “null byte” has ...") is the other patterns' to read, and a
+  // straight single quote is as often code ('short') or an apostrophe.
+  rx(`\\S\\s+an?\\s+[‘“"]([a-z][a-z-]*[a-z](?:\\s+[a-z][a-z-]*[a-z]){0,2})[’”"](?=[\\s.,;:)]|$)`),
 ];
 
 const EXTRACTORS: Extractor[] = [
@@ -467,6 +478,12 @@ const EXTRACTORS: Extractor[] = [
     const m = /[“"]/u.test(t) ? PATTERNS[16]!.exec(t) : null;
     const last = m ? m[1]!.split(/\s+/).at(-1)!.toLowerCase() : '';
     return m && /^NN/u.test(mainTag(last) ?? '') ? { term: m[1]!, definition: t, whole: true } : null;
+  },
+  // ... each client has a ‘command queue’ ...: the quoted noun after an indefinite article is a term introduced.
+  (t) => {
+    const m = /[‘“"]/u.test(t) ? PATTERNS[18]!.exec(t) : null;
+    const last = m ? m[1]!.split(/\s+/).at(-1)! : '';
+    return m && /^NN/u.test(mainTag(last) ?? 'NN') ? { term: m[1]!, definition: t, whole: true } : null;
   },
   // X are organisms that ... / X is a process in which ...
   (t) => {
