@@ -106,6 +106,8 @@ describe('terms a text defines', () => {
     ['a quoted value with no article', ['The option is set to “none” unless a user asks for more.']],
     ['a quoted word in straight single quotes', ["The result is stored as a 'short' before it is sent on."]],
     ['a plain pointing word', ['Here is a note on the output of the last command.']],
+    ['a quoted word before the noun it qualifies', ['After the edit, send a “hup” signal to the logging daemon.']],
+    ['a quoted word in capitals', ['After the edit, send the daemon a "HUP" and wait a moment.']],
   ])('names no term: %s', (_name, lines) => {
     expect(defined(lines)).toEqual([]);
   });

@@ -24,6 +24,8 @@ export interface DefinedTerm {
   key: string;
   /** An entry of a definition list: `sentence`, under the term's own line, does not name the term. */
   listed?: boolean;
+  /** The text gives the word as a name ("... is called X", a quoted ‘X’ it introduces): a term by its own say. */
+  named?: boolean;
   /**
    * The entry's line as the text writes it above `sentence`, where it holds more than the term: the form of a
    * field's value ("nametemplate=<template>"), a command's usage line ("'disown' disown [-ar] ...").
@@ -321,7 +323,7 @@ interface ExtractContext {
 type Extractor = (
   text: string,
   ctx: ExtractContext,
-) => { term: string; definition: string; reversed?: boolean; whole?: boolean } | null;
+) => { term: string; definition: string; reversed?: boolean; whole?: boolean; named?: boolean } | null;
 
 const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
 // An English term, maybe quoted as the text introduces it (A “bracket expression” is ...).
@@ -482,8 +484,12 @@ const EXTRACTORS: Extractor[] = [
   // ... each client has a ‘command queue’ ...: the quoted noun after an indefinite article is a term introduced.
   (t) => {
     const m = /[‘“"]/u.test(t) ? PATTERNS[18]!.exec(t) : null;
-    const last = m ? m[1]!.split(/\s+/).at(-1)! : '';
-    return m && /^NN/u.test(mainTag(last) ?? 'NN') ? { term: m[1]!, definition: t, whole: true } : null;
+    if (!m || !/^\p{Ll}[\p{Ll}\s-]*$/u.test(m[1]!)) return null;
+    // "send a “hup” signal": a quoted word before a noun qualifies that noun; the term ends at the quote.
+    const next = /^\s+(\p{L}+)/u.exec(t.slice(m.index + m[0].length))?.[1];
+    if (next && /^NN/u.test(mainTag(next.toLowerCase()) ?? '')) return null;
+    const last = m[1]!.split(/\s+/).at(-1)!;
+    return /^NN/u.test(mainTag(last) ?? 'NN') ? { term: m[1]!, definition: t, whole: true, named: true } : null;
   },
   // X are organisms that ... / X is a process in which ...
   (t) => {
@@ -624,6 +630,7 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
           definition,
           sentence,
           key,
+          ...(hit.reversed || hit.named ? { named: true } : {}),
         });
       }
       break;
