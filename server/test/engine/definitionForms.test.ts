@@ -82,6 +82,15 @@ describe('terms a text defines', () => {
     expect(defined(lines)).toEqual(terms);
   });
 
+  it.each([
+    ['a name given by a naming verb', 'A table that maps each key to its slot is called a hash map.', true],
+    ['a quoted term introduced as an object', 'To send mail, every user gets a ‘delivery queue’ of its own.', true],
+    ['a subject said to be something', 'A delivery queue is a list of messages waiting to be sent.', false],
+  ])('marks a term the text gives as a name: %s', (_name, line, named) => {
+    const [term] = findDefinedTerms(parseStructure(line).sentences);
+    expect(term?.named === true).toBe(named);
+  });
+
   it('defines a term once when the text defines it in both numbers', () => {
     const terms = defined([
       'An operator mode is a numeric mode that is prefixed by a sign.',
