@@ -42,6 +42,26 @@ describe('terms a text defines', () => {
       ['The term leading refers to the vertical space added between two lines of text.'],
       'leading',
     ],
+    [
+      'a name given with an adverb of how commonly it is used',
+      ['A table that maps each key to its slot is usually called a hash map.'],
+      'hash map',
+    ],
+    [
+      'a hyphened name that opens with a pointing word',
+      ['Input read up to a marker line is sometimes called a “here-string”.'],
+      'here-string',
+    ],
+    [
+      'a quoted term an indefinite article introduces as an object',
+      ['To send mail, every user gets a ‘delivery queue’ that is emptied in order.'],
+      'delivery queue',
+    ],
+    [
+      'the same in double quotes, a clause after it',
+      ['Lines joined by a backslash form a "logical line", and the parser reads it whole.'],
+      'logical line',
+    ],
   ])('%s', (_name, lines, term) => {
     expect(defined(lines)).toContain(term);
   });
@@ -60,6 +80,15 @@ describe('terms a text defines', () => {
     ['two things that share no word', ['Older tools make no distinction between tabs and spaces on input.'], []],
   ])('contrasts: %s', (_name, lines, terms) => {
     expect(defined(lines)).toEqual(terms);
+  });
+
+  it.each([
+    ['a name given by a naming verb', 'A table that maps each key to its slot is called a hash map.', true],
+    ['a quoted term introduced as an object', 'To send mail, every user gets a ‘delivery queue’ of its own.', true],
+    ['a subject said to be something', 'A delivery queue is a list of messages waiting to be sent.', false],
+  ])('marks a term the text gives as a name: %s', (_name, line, named) => {
+    const [term] = findDefinedTerms(parseStructure(line).sentences);
+    expect(term?.named === true).toBe(named);
   });
 
   it('defines a term once when the text defines it in both numbers', () => {
@@ -82,6 +111,12 @@ describe('terms a text defines', () => {
     ],
     ['a subject narrowed by a place', ['The memory management in Linux is a complex system that grew over the years.']],
     ['a name given to two things at once', ['Glyph widths are measured by distances called bearings and advances.']],
+    ['a second name of a thing named already', ['In the drawing code, this width is also called spanX.']],
+    ['a quoted value with no article', ['The option is set to “none” unless a user asks for more.']],
+    ['a quoted word in straight single quotes', ["The result is stored as a 'short' before it is sent on."]],
+    ['a plain pointing word', ['Here is a note on the output of the last command.']],
+    ['a quoted word before the noun it qualifies', ['After the edit, send a “hup” signal to the logging daemon.']],
+    ['a quoted word in capitals', ['After the edit, send the daemon a "HUP" and wait a moment.']],
   ])('names no term: %s', (_name, lines) => {
     expect(defined(lines)).toEqual([]);
   });

@@ -78,6 +78,8 @@ const STRONG_SHARE = 0.1;
 const SECTION_SENTENCES = 3;
 /** Least score of a term the text defines, as a share of the fifth phrase's (as `STRONG_SHARE`). */
 const DEFINED_SHARE = 0.2;
+/** The same for a term the text gives as a name ("is called X", a quoted ‘X’ it introduces). */
+const NAMED_SHARE = 0.4;
 /** Fewest of the text's definitions that open with a compound for it to be the kind they define their terms by. */
 const GENUS_DEFINITIONS = 2;
 /** Up to this many sentences a lecture keeps every term it defines. */
@@ -342,7 +344,11 @@ export function analyse(rawText: string, options: AnalyseOptions = {}): Analysis
   for (const p of keyphrases)
     phraseScore.set(matchKey(p.surface), Math.max(phraseScore.get(matchKey(p.surface)) ?? 0, p.score));
   const definedScore = (c: RankedConcept) =>
-    Math.max(scores.get(phraseKey(c.term)) ?? floor * 2, phraseScore.get(c.key) ?? 0, fifth * DEFINED_SHARE);
+    Math.max(
+      scores.get(phraseKey(c.term)) ?? floor * 2,
+      phraseScore.get(c.key) ?? 0,
+      fifth * (c.named ? NAMED_SHARE : DEFINED_SHARE),
+    );
   const candidates: { concept: RankedConcept; score: number }[] = defined.map((c) => ({
     concept: c,
     score: definedScore(c),

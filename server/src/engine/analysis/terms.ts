@@ -24,6 +24,8 @@ export interface DefinedTerm {
   key: string;
   /** An entry of a definition list: `sentence`, under the term's own line, does not name the term. */
   listed?: boolean;
+  /** The text gives the word as a name ("... is called X", a quoted ‘X’ it introduces): a term by its own say. */
+  named?: boolean;
   /**
    * The entry's line as the text writes it above `sentence`, where it holds more than the term: the form of a
    * field's value ("nametemplate=<template>"), a command's usage line ("'disown' disown [-ar] ...").
@@ -227,7 +229,9 @@ function validTerm(parts: TermParts, named = false): boolean {
   if (words(parts.term).some((w) => /^\p{N}+$/u.test(w))) return false;
   const key = matchKey(parts.term);
   if (key.length < 2 || AR_PRONOUNS.has(key) || EN_PRONOUNS.has(key) || LABEL_WORDS.has(key)) return false;
-  const first = matchKey(ws[0]!);
+  // A hyphened compound is one word: "here-document", "one-liner" open with no pointing word.
+  const lead = parts.term.trim().split(/\s+/u)[0]!;
+  const first = matchKey(/\p{L}-\p{L}/u.test(lead) ? lead : ws[0]!);
   // "Examples for global metrics are ...": a plural of a pointing word points as the singular does.
   if (AR_PRONOUNS.has(first) || EN_PRONOUNS.has(first) || EN_PRONOUNS.has(englishSingular(first))) return false;
   if (ws.some((w) => NEGATIONS.has(matchKey(w)))) return false;
@@ -319,7 +323,7 @@ interface ExtractContext {
 type Extractor = (
   text: string,
   ctx: ExtractContext,
-) => { term: string; definition: string; reversed?: boolean; whole?: boolean } | null;
+) => { term: string; definition: string; reversed?: boolean; whole?: boolean; named?: boolean } | null;
 
 const T_AR = '([^\\s.،,:؛!?؟()]+(?:\\s+[^\\s.،,:؛!?؟()]+){0,4}?(?:\\s*\\([^)]{1,60}\\))?)';
 // An English term, maybe quoted as the text introduces it (A “bracket expression” is ...).
@@ -354,7 +358,11 @@ const PATTERNS: RegExp[] = [
   rx(`^(?:we\\s+)?(?:define|call)\\s+${T_EN}\\s+(?:as|to be)\\s+(.+)$`),
   rx(`^${T_EN}\\s*${ASIDE}\\s+(?:is|are)\\s+defined\\s+as\\s+(.+)$`),
   rx(`^${T_EN}\\s*${ASIDE}\\s+(?:refers?\\s+to|means|denotes|stands\\s+for)\\s+(.+)$`),
-  rx(`^(.+?)\\s+(?:is|are)\\s+(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`),
+  // "... is called X", "... is often called a “here-document”": an adverb of how commonly the name is used
+  // may stand before the naming verb ("is also called" gives a second name to a thing named already).
+  rx(
+    `^(.+?)\\s+(?:is|are)\\s+(?:(?:often|sometimes|usually|commonly|generally)\\s+)?(?:called|known\\s+as|termed|named)\\s+${T_EN}\\s*[.!]?$`,
+  ),
   rx(
     `^(?:.*?\\b)?(?:we|they|scientists|biologists|economists|philosophers|chemists|physicists|researchers|people)\\s+call\\s+(?:this|these|that|those|it|them|such)(?:\\s+[A-Za-z][\\w'-]*){0,3}?\\s+${T_EN}\\s*[.!]?$`,
   ),
@@ -386,6 +394,11 @@ const PATTERNS: RegExp[] = [
   ),
   // "A nonce, which must be unique for each message": a thing the sentence introduces, then what holds of it.
   rx(`^an?\\s+([A-Za-z][\\w'-]*(?:\\s+[A-Za-z][\\w'-]*){0,2}),\\s+which\\s+(.+)$`),
+  // "each client has a ‘command queue’", "together form a ‘command sequence’": a manual sets a new term in
+  // quotes where it first introduces it as an object, after an indefinite article; a quoted value ("set to
+  // “yes”") has none. A quoted subject ("A “null byte” has ...") is the other patterns' to read, and a
+  // straight single quote is as often code ('short') or an apostrophe.
+  rx(`\\S\\s+an?\\s+[‘“"]([a-z][a-z-]*[a-z](?:\\s+[a-z][a-z-]*[a-z]){0,2})[’”"](?=[\\s.,;:)]|$)`),
 ];
 
 const EXTRACTORS: Extractor[] = [
@@ -467,6 +480,16 @@ const EXTRACTORS: Extractor[] = [
     const m = /[“"]/u.test(t) ? PATTERNS[16]!.exec(t) : null;
     const last = m ? m[1]!.split(/\s+/).at(-1)!.toLowerCase() : '';
     return m && /^NN/u.test(mainTag(last) ?? '') ? { term: m[1]!, definition: t, whole: true } : null;
+  },
+  // ... each client has a ‘command queue’ ...: the quoted noun after an indefinite article is a term introduced.
+  (t) => {
+    const m = /[‘“"]/u.test(t) ? PATTERNS[18]!.exec(t) : null;
+    if (!m || !/^\p{Ll}[\p{Ll}\s-]*$/u.test(m[1]!)) return null;
+    // "send a “hup” signal": a quoted word before a noun qualifies that noun; the term ends at the quote.
+    const next = /^\s+(\p{L}+)/u.exec(t.slice(m.index + m[0].length))?.[1];
+    if (next && /^NN/u.test(mainTag(next.toLowerCase()) ?? '')) return null;
+    const last = m[1]!.split(/\s+/).at(-1)!;
+    return /^NN/u.test(mainTag(last) ?? 'NN') ? { term: m[1]!, definition: t, whole: true, named: true } : null;
   },
   // X are organisms that ... / X is a process in which ...
   (t) => {
@@ -607,6 +630,7 @@ export function findDefinedTerms(sentences: readonly Sentence[]): DefinedTerm[] 
           definition,
           sentence,
           key,
+          ...(hit.reversed || hit.named ? { named: true } : {}),
         });
       }
       break;
