@@ -869,6 +869,8 @@ describe('glosses in the sense a text of computing uses', () => {
     ['existing files', 'الملفات الموجودة'],
     ['following line', 'السطر التالي'],
     ['built-in variable', 'المتغير المدمج'],
+    // an archive format, not the dictionary's postal code
+    ['zip', 'صيغة زيب'],
     // "multi-" makes an adjective: its Arabic of two words takes the article and agrees on its first word
     ['Multibyte integers', 'الأعداد الصحيحة المتعدّدة البايت'],
   ])('still glosses %s as %s', (english, arabic) => {
