@@ -69,6 +69,10 @@ describe('reading Arabic typed in Latin letters', () => {
     ['wach l port ya shabab?', 'هل الـ port؟'],
     // Maghrebi «blasset» (in the place of) is «instead of»; English «blast» is read so only in such a question
     ['3lach nst3mel timeout blasset limit?', 'ليش نستعمل timeout بدل limit؟'],
+    // a dialect verb on the stem of a French verb whose English is no cognate: that English, if the
+    // lecture writes it, else left as typed
+    ['wach n9der nsupprimi l original mn disk?', 'هل ممكن deleted الـ original من disk؟'],
+    ['kifach n9der nrecuperi l original?', 'كيف ممكن nrecuperi الـ original؟'],
     ['ya jma3a, wach l port ya3ni 7400?', 'هل الـ port يعني 7400؟'],
   ])('writes %s as %s', (question, arabic) => {
     expect(read(question)).toBe(arabic);

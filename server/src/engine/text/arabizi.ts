@@ -332,6 +332,16 @@ const FRENCH_TERMS: ReadonlyMap<string, readonly string[]> = new Map(
       ['pair', ['even']],
       ['vitesse', ['speed']],
       ['arrondi arrondis arrondir', ['rounding', 'rounded', 'round']],
+      // Verbs, by their infinitive: a dialect verb is built on their stem («nrecuperi», «nsupprimi»).
+      ['recuperer', ['recovered', 'recover', 'recovery']],
+      ['supprimer', ['delete', 'deleted', 'remove', 'removed']],
+      ['enregistrer sauvegarder', ['save', 'saved']],
+      ['afficher', ['display', 'displayed', 'show']],
+      ['telecharger', ['download', 'downloaded']],
+      ['chercher rechercher', ['search', 'find']],
+      ['ajouter', ['add', 'added']],
+      ['lancer', ['run', 'launch', 'start']],
+      ['effacer', ['erase', 'delete', 'clear']],
     ] as [string, string[]][]
   ).flatMap(([ws, english]) => ws.split(' ').map((w) => [w, english] as const)),
 );
@@ -417,7 +427,8 @@ const VERB_SUFFIXES = [
 /**
  * A dialect verb built on a borrowed stem («ncompressi», «activit», «kaycompressiha»): a person's prefix
  * and ending around a stem the lecture writes with an English ending («activ» + "ate"); a stem's final
- * «i» or «e» is the French verb's («compressi» of «compresser»).
+ * «i» or «e» is the French verb's («compressi» of «compresser»), and a French verb whose English is no
+ * cognate is read as its English («nrecuperi» of «récupérer»: "recover").
  */
 function borrowedVerb(word: string, lecture: ArabiziLecture): string | null {
   for (const prefix of VERB_PREFIXES) {
@@ -427,7 +438,9 @@ function borrowedVerb(word: string, lecture: ArabiziLecture): string | null {
       const stem = word.slice(prefix.length, word.length - suffix.length);
       for (const base of new Set([stem, stem.replace(/[ie]$/, '')])) {
         if (base.length < 4) continue;
-        const found = ENGLISH_ENDINGS.map((e) => `${base}${e}`).find((w) => lecture.tokens.has(w));
+        const found =
+          ENGLISH_ENDINGS.map((e) => `${base}${e}`).find((w) => lecture.tokens.has(w)) ??
+          frenchTerm(`${base}er`, lecture);
         if (found) return found;
       }
     }
