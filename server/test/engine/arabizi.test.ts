@@ -58,6 +58,22 @@ describe('reading Arabic typed in Latin letters', () => {
     ['chno howa lfichier dyal log?', 'شو هو الـ file للـ log؟'],
     // a verb's final «a» after the progressive and the person («kaytkhba») is no feminine ending
     ['chno howa l port w fin kaytkhba?', 'شو هو الـ port و أين كيتخبى؟'],
+    // a dialect verb whose spelling departs twice from the likelier one («n7ot»: «o» unwritten, «t» as «ط»)
+    ['kifach n7ot l timeout f log?', 'كيف نحط الـ timeout في log؟'],
+    ['ezay a7ot limit 3la connexions?', 'كيف احط limit على connection؟'],
+    // Maghrebi «mor» is «after»; the passive's «t» after the progressive's person on a borrowed stem
+    ['ila 7titt l timeout mor l restart?', 'إذا حطيت الـ timeout بعد الـ restarted؟'],
+    ['wach l pages kaytcompressaw 3la disk?', 'هل الـ pages compress على disk؟'],
+    // Levantine «lal» is «للـ»; the vocative «ya» before the people addressed is left out
+    ['chno l far9 mn l cache lal log?', 'شو الفرق من الـ cache للـ log؟'],
+    ['wach l port ya shabab?', 'هل الـ port؟'],
+    // Maghrebi «blasset» (in the place of) is «instead of»; English «blast» is read so only in such a question
+    ['3lach nst3mel timeout blasset limit?', 'ليش نستعمل timeout بدل limit؟'],
+    // a dialect verb on the stem of a French verb whose English is no cognate: that English, if the
+    // lecture writes it, else left as typed
+    ['wach n9der nsupprimi l original mn disk?', 'هل ممكن deleted الـ original من disk؟'],
+    ['kifach n9der nrecuperi l original?', 'كيف ممكن nrecuperi الـ original؟'],
+    ['ya jma3a, wach l port ya3ni 7400?', 'هل الـ port يعني 7400؟'],
   ])('writes %s as %s', (question, arabic) => {
     expect(read(question)).toBe(arabic);
   });
@@ -95,6 +111,7 @@ describe('reading Arabic typed in Latin letters', () => {
     'What is the default port of the server?',
     'Is the law of large numbers why the cache had fewer misses?',
     'How many men can wash a fin in la la land?',
+    'Why does a blast of requests fill the log?',
     'Why is bzip2 slower than gzip when python3 and sha2 are used?',
     'Can I use ls -l and -mtime 2 together?',
     'Is 3des or md5 kept in the log?',

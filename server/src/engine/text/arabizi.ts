@@ -54,6 +54,8 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['wach wech ~wash ~hal', 'هل'],
   ['ashmen achmen achmin ashmin anhi anhu anho anhou inho inhou yatu yatou ayya ~ayy', 'أي'],
   ['ya3ni ya3ne yaani ya3nii', 'يعني'],
+  // The vocative «ya» before the people addressed («ya shabab», «ya jma3a») names the listener, not the subject.
+  ['~ya', ''],
   // Maghrebi «ki dayr», how it goes: «kidayr l'arrondi?» asks how the rounding is done.
   ['kidayr kidayra kidayrin kidayer kidayra kidayrine', 'كيف'],
   // «give me» of every dialect opens a request and names nothing of it («3tini exemple …»).
@@ -77,7 +79,7 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['~b ~bi ~be', 'ب'],
   ['bel bil ~bl', 'بال'],
   ['~l ~el ~il ~al', 'ال'],
-  ['lel lil ~ll', 'لل'],
+  ['lel lil lal ~ll', 'لل'],
   ['m3a ma3 m3 wiya wiyya ~maa', 'مع'],
   ['3la 3al 3ala 3ela 3a ~ala', 'على'],
   ['mn mel mil ~men', 'من'],
@@ -85,7 +87,7 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['3nd 3and 3end 3ind', 'عند'],
   ['bla bidoun bidun bdoun bdun blach blash belash', 'بدون'],
   ['9bel 9bal qbel qabl 2abl gabl gbel', 'قبل'],
-  ['ba3d ba3ed b3d mba3d ba3den ba3dain ba3dein ~baad', 'بعد'],
+  ['ba3d ba3ed b3d mba3d ba3den ba3dain ba3dein mora moura ~mor ~baad', 'بعد'],
   ['bayn bein bine ~bin ~ben', 'بين'],
   ['ta7t t7t ta7et', 'تحت'],
   ['fou9 fo9 foq fo2 foo2', 'فوق'],
@@ -136,6 +138,8 @@ const CLOSED: readonly (readonly [string, string])[] = [
   ['walou walo wlou walu', 'لا شيء'],
   ['ghir ghi', 'فقط'],
   ['ghayr ghair gheir gher', 'غير'],
+  // Maghrebi «blast», «f blast» (in the place of) is «instead of».
+  ['blasset blaset blasst ~blast', 'بدل'],
   // «chi», «shi» before a noun is "some", "any": the noun says it.
   ['~chi ~shi ~bas ~bass ~bs', ''],
   // Numerals.
@@ -328,6 +332,16 @@ const FRENCH_TERMS: ReadonlyMap<string, readonly string[]> = new Map(
       ['pair', ['even']],
       ['vitesse', ['speed']],
       ['arrondi arrondis arrondir', ['rounding', 'rounded', 'round']],
+      // Verbs, by their infinitive: a dialect verb is built on their stem («nrecuperi», «nsupprimi»).
+      ['recuperer', ['recovered', 'recover', 'recovery']],
+      ['supprimer', ['delete', 'deleted', 'remove', 'removed']],
+      ['enregistrer sauvegarder', ['save', 'saved']],
+      ['afficher', ['display', 'displayed', 'show']],
+      ['telecharger', ['download', 'downloaded']],
+      ['chercher rechercher', ['search', 'find']],
+      ['ajouter', ['add', 'added']],
+      ['lancer', ['run', 'launch', 'start']],
+      ['effacer', ['erase', 'delete', 'clear']],
     ] as [string, string[]][]
   ).flatMap(([ws, english]) => ws.split(' ').map((w) => [w, english] as const)),
 );
@@ -366,7 +380,29 @@ export function withFrenchTerms(question: string, lecture: () => ArabiziLecture)
 }
 
 /** The person's prefixes of a dialect imperfect, the Maghrebi progressive's and the Levantine «b» with them. */
-const VERB_PREFIXES = ['', 'n', 't', 'y', 'ka', 'kan', 'kat', 'kay', 'ki', 'b', 'bn', 'bt', 'by', 'mn'];
+// The Maghrebi passive's «t» follows the person's prefix («kaytcompressaw», «ytsauvegarda»: it is compressed, saved).
+const VERB_PREFIXES = [
+  '',
+  'n',
+  't',
+  'y',
+  'ka',
+  'kan',
+  'kat',
+  'kay',
+  'ki',
+  'b',
+  'bn',
+  'bt',
+  'by',
+  'mn',
+  'kayt',
+  'katt',
+  'kant',
+  'yt',
+  'nt',
+  'tt',
+];
 /** The endings of the persons (-i, -it, -iti, -ina, -aw, -ou) and the object pronouns (-ha, -hom, -o). */
 const VERB_SUFFIXES = [
   '',
@@ -391,7 +427,8 @@ const VERB_SUFFIXES = [
 /**
  * A dialect verb built on a borrowed stem («ncompressi», «activit», «kaycompressiha»): a person's prefix
  * and ending around a stem the lecture writes with an English ending («activ» + "ate"); a stem's final
- * «i» or «e» is the French verb's («compressi» of «compresser»).
+ * «i» or «e» is the French verb's («compressi» of «compresser»), and a French verb whose English is no
+ * cognate is read as its English («nrecuperi» of «récupérer»: "recover").
  */
 function borrowedVerb(word: string, lecture: ArabiziLecture): string | null {
   for (const prefix of VERB_PREFIXES) {
@@ -401,7 +438,9 @@ function borrowedVerb(word: string, lecture: ArabiziLecture): string | null {
       const stem = word.slice(prefix.length, word.length - suffix.length);
       for (const base of new Set([stem, stem.replace(/[ie]$/, '')])) {
         if (base.length < 4) continue;
-        const found = ENGLISH_ENDINGS.map((e) => `${base}${e}`).find((w) => lecture.tokens.has(w));
+        const found =
+          ENGLISH_ENDINGS.map((e) => `${base}${e}`).find((w) => lecture.tokens.has(w)) ??
+          frenchTerm(`${base}er`, lecture);
         if (found) return found;
       }
     }
@@ -570,7 +609,7 @@ export function arabicSpelling(word: string, dictionary: ArabiziDictionary = {})
   const all = spellings(lower);
   const { knows, inLecture } = dictionary;
   return (
-    spellings(lower, 1).find(dialectWord) ||
+    spellings(lower, 2).find(dialectWord) ||
     (inLecture && all.find((s) => inLecture(s))) ||
     (knows && all.find((s) => knows(s))) ||
     all[0] ||
@@ -730,6 +769,8 @@ export function arabiziQuestion(
   let pending: string | null = null;
   // Whether the last word written is a Latin one: the word after it continues a run of English terms.
   let afterLatin = false;
+  // Whether the word before is the vocative «ya».
+  let vocative = false;
   const write = (text: string, piece: Piece, content = false): void => {
     const arabic = /^[\u0600-\u06FF]/u.test(text);
     let word = text;
@@ -761,6 +802,14 @@ export function arabiziQuestion(
       return;
     }
     const reading = readings.get(part);
+    // The people addressed after the vocative («ya shabab», «ya jma3a») go with it.
+    const addressed = vocative && reading?.kind === 'arabic';
+    vocative = reading?.kind === 'function' && part.word.toLowerCase() === 'ya' && !part.after;
+    if (addressed) {
+      // A comma setting the address apart goes with it; a question mark closing the question stays.
+      drop({ ...part, after: /[?؟!.]/u.test(part.after) ? part.after : '' });
+      return;
+    }
     if (!reading || reading.kind === 'keep') {
       write(part.word, part);
       return;
