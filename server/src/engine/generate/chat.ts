@@ -540,12 +540,7 @@ function namingOwnSide(
     inHits.find(named) ??
     analysis.sentences.find(named);
   if (!entry) return found;
-  const own = search.passages.findLast((p) => p.first <= entry.index);
-  const rest = found.hits.filter((h) => h.passage !== own);
-  return withSequel(analysis, search, {
-    quote: entry.text,
-    hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest,
-  });
+  return withSequel(analysis, search, quoting(search, found, entry));
 }
 
 function hasArabicLetters(text: string): boolean {
@@ -1466,10 +1461,7 @@ function countingSentence(
       (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
       undefined,
     );
-  if (!best) return found;
-  const own = search.passages.findLast((p) => p.first <= best.index);
-  const rest = found.hits.filter((h) => h.passage !== own);
-  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+  return best ? quoting(search, found, best) : found;
 }
 
 /** "always", "never", "only" with the word they bear on, as an English question writes them ("always present"). */
@@ -1499,10 +1491,7 @@ function restrictedAnswer(
       (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
       undefined,
     );
-  if (!best) return found;
-  const own = search.passages.findLast((p) => p.first <= best.index);
-  const rest = found.hits.filter((h) => h.passage !== own);
-  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+  return best ? quoting(search, found, best) : found;
 }
 
 /** Questions that ask for a name: «ما اسم الملف …؟», «أشنو السمية اللي …؟», "what is the name of …", "what is X called". */
@@ -1533,10 +1522,7 @@ function namingAnswer(
       (b, s) => (!b || sharedTerms(s, wanted) > sharedTerms(b, wanted) ? s : b),
       undefined,
     );
-  if (!best) return found;
-  const own = search.passages.findLast((p) => p.first <= best.index);
-  const rest = found.hits.filter((h) => h.passage !== own);
-  return { quote: best.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
+  return best ? quoting(search, found, best) : found;
 }
 
 /** Functions a question writes with empty brackets: «step()», «update()», "ls.str()". */
@@ -1610,6 +1596,17 @@ function phraseSentence(analysis: Analysis, first: number, phrase: string): stri
   return (
     analysis.sentences.slice(first, first + WINDOW_SENTENCES).find((s) => usesPhrase(s.text, phrase))?.text ?? null
   );
+}
+
+/** The sentence quoted as the answer, the passage that holds it first among the passages shown. */
+function quoting(
+  search: PassageIndex,
+  found: { quote: string | null; hits: PassageHit[] },
+  sentence: { index: number; text: string },
+): { quote: string | null; hits: PassageHit[] } {
+  const own = search.passages.findLast((p) => p.first <= sentence.index);
+  const rest = found.hits.filter((h) => h.passage !== own);
+  return { quote: sentence.text, hits: own ? [{ passage: own, score: 1, coverage: 1 }, ...rest] : rest };
 }
 
 /** How many of the wanted terms a sentence holds, each counted once. */
