@@ -580,15 +580,18 @@ function sounds(word: string): string[][] {
 /** Spellings to try for one word, the likeliest first; at most this many. */
 const MAX_SPELLINGS = 96;
 
-/** Every spelling of a word in Arabic letters, fewest departures from the likelier choice first. */
-function spellings(word: string, maxBudget = 3): string[] {
+/**
+ * Every spelling of a word in Arabic letters with its count of departures from the likelier choice, fewest
+ * departures first.
+ */
+function spellings(word: string, maxBudget = 3): { text: string; departures: number }[] {
   const choices = sounds(word);
-  const out: string[] = [];
+  const out: { text: string; departures: number }[] = [];
   for (let budget = 0; budget <= maxBudget && out.length < MAX_SPELLINGS; budget++) {
     const walk = (at: number, left: number, built: string): void => {
       if (out.length >= MAX_SPELLINGS) return;
       if (at === choices.length) {
-        if (left === 0) out.push(built);
+        if (left === 0) out.push({ text: built, departures: budget });
         return;
       }
       const options = choices[at]!;
@@ -600,16 +603,17 @@ function spellings(word: string, maxBudget = 3): string[] {
 }
 
 /**
- * A word in Arabic letters: a dialect word one departure at most from the likelier spelling («ndir» is
- * «ندير», to do, not «نظر»), else the likeliest spelling whose English the lecture uses, else the
- * likeliest the dictionary knows, else the likeliest of all.
+ * A word in Arabic letters: a dialect word two departures at most from the likelier spelling («ndir» is
+ * «ندير», to do, not «نظر»; «n7ot» is «نحط», its vowel unwritten and its «t» emphatic), else the likeliest
+ * spelling whose English the lecture uses, else the likeliest the dictionary knows, else the likeliest of all.
  */
 export function arabicSpelling(word: string, dictionary: ArabiziDictionary = {}): string {
   const lower = word.toLowerCase();
-  const all = spellings(lower);
+  const ranked = spellings(lower);
+  const all = ranked.map((s) => s.text);
   const { knows, inLecture } = dictionary;
   return (
-    spellings(lower, 2).find(dialectWord) ||
+    ranked.find((s) => s.departures <= 2 && dialectWord(s.text))?.text ||
     (inLecture && all.find((s) => inLecture(s))) ||
     (knows && all.find((s) => knows(s))) ||
     all[0] ||
